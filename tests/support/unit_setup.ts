@@ -1,0 +1,2 @@
+// A real in-memory IndexedDB for code that persists through the key-value layer.
+import 'fake-indexeddb/auto';
