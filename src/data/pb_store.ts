@@ -1,0 +1,191 @@
+/**
+ * Personal bests (finishing times in seconds) and their ghost replays, kept in
+ * the key-value store per level kind: current and legacy built-in levels by
+ * index, world and community levels by the backend's id.
+ *
+ * A best time is only ever replaced by a strictly smaller one. Saves run one
+ * after another through the store's queue, so a save always compares against
+ * everything saved before it and no improvement is lost to an overlapping one.
+ */
+
+import { KeyValueStore } from '../platform/kv_store';
+import { decodeBase64, encodeBase64 } from '../utils/base64';
+
+/** Key prefixes; the level's number follows in decimal. */
+export const PbKeys = {
+  pb: 'pb_',
+  legacyPb: 'legacy_pb_',
+  worldPb: 'wpb_',
+  communityPb: 'cpb_',
+  ghost: 'ghost_',
+  legacyGhost: 'lghost_',
+  worldGhost: 'wghost_',
+  communityGhost: 'cghost_',
+} as const;
+
+/**
+ * Runs tasks one at a time in the order they were handed in; each starts once
+ * the one before has settled, and a failed task does not stop the next.
+ */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => T | Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+export class PbStore {
+  private static _instance: PbStore | undefined;
+
+  /** The process-wide store that start-up created and set; throws before that. */
+  static get instance(): PbStore {
+    if (!PbStore._instance) throw new Error('The personal-best store has not been set');
+    return PbStore._instance;
+  }
+
+  /** Sets the process-wide store once; a second call is an error. */
+  static setInstance(store: PbStore): void {
+    if (PbStore._instance) throw new Error('The personal-best store is already set');
+    PbStore._instance = store;
+  }
+
+  /** Replaces the process-wide store (tests); none leaves it unset. */
+  static resetForTests(store?: PbStore): void {
+    PbStore._instance = store;
+  }
+
+  private _prefs: KeyValueStore | null = null;
+  private readonly _queue = new SerialQueue();
+
+  /** Obtains the key-value store; every other operation needs it. A second call is an error. */
+  async init(): Promise<void> {
+    if (this._prefs) throw new Error('The personal-best store is already initialised');
+    this._prefs = KeyValueStore.instance;
+  }
+
+  getPb(index: number): number | null {
+    return this._time(PbKeys.pb, index);
+  }
+
+  /** The legacy best, falling back to the current-set best of the same index. */
+  getLegacyPb(index: number): number | null {
+    return this._time(PbKeys.legacyPb, index) ?? this._time(PbKeys.pb, index);
+  }
+
+  getWorldPb(worldLevelId: number): number | null {
+    return this._time(PbKeys.worldPb, worldLevelId);
+  }
+
+  getCommunityPb(communityLevelId: number): number | null {
+    return this._time(PbKeys.communityPb, communityLevelId);
+  }
+
+  /** The ghost bytes; throws FormatError when the stored text is not valid base64. */
+  getGhost(index: number): Uint8Array | null {
+    return this._ghost(PbKeys.ghost, index);
+  }
+
+  /** No fall-back: a legacy level never replays a current-set ghost. */
+  getLegacyGhost(index: number): Uint8Array | null {
+    return this._ghost(PbKeys.legacyGhost, index);
+  }
+
+  getWorldGhost(worldLevelId: number): Uint8Array | null {
+    return this._ghost(PbKeys.worldGhost, worldLevelId);
+  }
+
+  getCommunityGhost(communityLevelId: number): Uint8Array | null {
+    return this._ghost(PbKeys.communityGhost, communityLevelId);
+  }
+
+  /** Writes the time when it is the first or strictly better; answers whether it wrote. */
+  savePb(index: number, seconds: number): Promise<boolean> {
+    return this._saveTime(PbKeys.pb, index, seconds, () => this.getPb(index));
+  }
+
+  /** Compares with `getLegacyPb` (so with its fall-back) and always writes the legacy key. */
+  saveLegacyPb(index: number, seconds: number): Promise<boolean> {
+    return this._saveTime(PbKeys.legacyPb, index, seconds, () => this.getLegacyPb(index));
+  }
+
+  saveWorldPb(worldLevelId: number, seconds: number): Promise<boolean> {
+    return this._saveTime(PbKeys.worldPb, worldLevelId, seconds, () =>
+      this.getWorldPb(worldLevelId),
+    );
+  }
+
+  saveCommunityPb(communityLevelId: number, seconds: number): Promise<boolean> {
+    return this._saveTime(PbKeys.communityPb, communityLevelId, seconds, () =>
+      this.getCommunityPb(communityLevelId),
+    );
+  }
+
+  /** Replaces the ghost, with no comparison (the caller saves it only after a better time). */
+  saveGhost(index: number, bytes: Uint8Array): Promise<void> {
+    return this._saveGhost(PbKeys.ghost, index, bytes);
+  }
+
+  saveLegacyGhost(index: number, bytes: Uint8Array): Promise<void> {
+    return this._saveGhost(PbKeys.legacyGhost, index, bytes);
+  }
+
+  saveWorldGhost(worldLevelId: number, bytes: Uint8Array): Promise<void> {
+    return this._saveGhost(PbKeys.worldGhost, worldLevelId, bytes);
+  }
+
+  saveCommunityGhost(communityLevelId: number, bytes: Uint8Array): Promise<void> {
+    return this._saveGhost(PbKeys.communityGhost, communityLevelId, bytes);
+  }
+
+  private get _store(): KeyValueStore {
+    if (!this._prefs) throw new Error('The personal-best store is used before init');
+    return this._prefs;
+  }
+
+  // A value of another type than the store writes counts as absent, so the
+  // next better run replaces it.
+  private _time(prefix: string, n: number): number | null {
+    return this._store.getDouble(key(prefix, n));
+  }
+
+  private _ghost(prefix: string, n: number): Uint8Array | null {
+    const text = this._store.getString(key(prefix, n));
+    return text === null ? null : decodeBase64(text);
+  }
+
+  // Async so that every refusal arrives as a rejection; the task is queued
+  // before the first await, in call order.
+  private async _saveTime(
+    prefix: string,
+    n: number,
+    seconds: number,
+    present: () => number | null,
+  ): Promise<boolean> {
+    const store = this._store;
+    const k = key(prefix, n);
+    // NaN or a negative time could never be beaten again.
+    if (!Number.isFinite(seconds) || seconds < 0) {
+      throw new RangeError(`Not a finishing time: ${seconds}`);
+    }
+    return this._queue.run(async () => {
+      const best = present();
+      if (best !== null && !(seconds < best)) return false;
+      await store.setDouble(k, seconds);
+      return true;
+    });
+  }
+
+  private async _saveGhost(prefix: string, n: number, bytes: Uint8Array): Promise<void> {
+    const store = this._store;
+    const k = key(prefix, n);
+    return this._queue.run(() => store.setString(k, encodeBase64(bytes)));
+  }
+}
+
+function key(prefix: string, n: number): string {
+  if (!Number.isSafeInteger(n)) throw new RangeError(`Not a level number: ${n}`);
+  return prefix + n;
+}

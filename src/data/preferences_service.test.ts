@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { KeyValueStore, type StoredValue } from '../platform/kv_store';
+import { FormatError } from '../utils/json';
+import {
+  SHORT_TIMEOUT_MS,
+  useFakeBackend,
+  type CannedReply,
+} from '../../tests/support/fake_backend';
+import { ApiService, AUTH_TOKEN_KEY } from './api_service';
+import { AuthService } from './auth_service';
+import { PreferencesService } from './preferences_service';
+
+const prefs = (): PreferencesService => PreferencesService.instance;
+
+function stored(key: string): StoredValue | null {
+  const kv = KeyValueStore.instance;
+  return kv.getBool(key) ?? kv.getDouble(key) ?? kv.getString(key);
+}
+
+describe('PreferencesService against the loopback backend', () => {
+  const h = useFakeBackend();
+  let token: string;
+
+  beforeEach(async () => {
+    PreferencesService.resetForTests();
+    token = h.backend.addUser('ann');
+    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
+  });
+
+  describe('reading', () => {
+    beforeEach(async () => {
+      await KeyValueStore.instance.setString('settings_haptics', 'hello');
+      await KeyValueStore.instance.setBool('settings_button_scale', true);
+    });
+
+    it.each<{ name: string; read: () => Promise<boolean | number>; want: boolean | number }>([
+      {
+        name: 'a flag never stored, with the caller’s default',
+        read: () => prefs().getBool('audio_debug', { defaultValue: false }),
+        want: false,
+      },
+      {
+        name: 'a flag never stored, without a default',
+        read: () => prefs().getBool('show_ghost'),
+        want: true,
+      },
+      {
+        name: 'a number never stored, without a default',
+        read: () => prefs().getDouble('music_volume'),
+        want: 1.0,
+      },
+      {
+        name: 'a number never stored, with the caller’s default',
+        read: () => prefs().getDouble('mobile_zoom', { defaultValue: 1.3 }),
+        want: 1.3,
+      },
+      {
+        name: 'a flag stored as text',
+        read: () => prefs().getBool('haptics', { defaultValue: false }),
+        want: false,
+      },
+      {
+        name: 'a number stored as a flag',
+        read: () => prefs().getDouble('button_scale', { defaultValue: 0.7 }),
+        want: 0.7,
+      },
+    ])('$name answers $want', async ({ read, want }) => {
+      expect(await read()).toBe(want);
+      expect(h.backend.requests).toEqual([]);
+    });
+  });
+
+  describe('writing', () => {
+    it.each<{ set: () => Promise<void>; key: string; value: StoredValue; wire: string }>([
+      {
+        set: () => prefs().setDouble('mobile_zoom', 1.5),
+        key: 'settings_mobile_zoom',
+        value: 1.5,
+        wire: '{"mobile_zoom":"1.5"}',
+      },
+      {
+        set: () => prefs().setDouble('music_volume', 1),
+        key: 'settings_music_volume',
+        value: 1,
+        wire: '{"music_volume":"1.0"}',
+      },
+      {
+        set: () => prefs().setDouble('button_opacity', 0.15),
+        key: 'settings_button_opacity',
+        value: 0.15,
+        wire: '{"button_opacity":"0.15"}',
+      },
+      {
+        set: () => prefs().setDouble('sfx_volume', 0.1 + 0.2),
+        key: 'settings_sfx_volume',
+        value: 0.30000000000000004,
+        wire: '{"sfx_volume":"0.30000000000000004"}',
+      },
+      {
+        set: () => prefs().setBool('haptics', false),
+        key: 'settings_haptics',
+        value: false,
+        wire: '{"haptics":"false"}',
+      },
+      {
+        set: () => prefs().setBool('show_ghost', true),
+        key: 'settings_show_ghost',
+        value: true,
+        wire: '{"show_ghost":"true"}',
+      },
+    ])('stores $key and mirrors $wire', async ({ set, key, value, wire }) => {
+      const mirrored = h.backend.waitFor((r) => r.path === 'preferences');
+      await set();
+      expect(stored(key)).toBe(value);
+      await mirrored;
+      const r = h.backend.requests[0];
+      expect([r.method, r.path, r.headers['authorization'], r.body]).toEqual([
+        'POST',
+        'preferences',
+        token,
+        wire,
+      ]);
+      expect(h.log).toEqual([]);
+    });
+
+    it('completes without waiting for the backend, whose failure is only logged', async () => {
+      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      h.backend.override('POST', 'preferences', { status: 200, hang: true });
+      const dropped = h.backend.waitFor((r) => r.path === 'preferences');
+      await prefs().setBool('auto_sprint', true);
+      expect(stored('settings_auto_sprint')).toBe(true);
+      await dropped;
+      await expect
+        .poll(() => h.log)
+        .toEqual([`[API] ERROR: POST preferences failed (timed out after ${SHORT_TIMEOUT_MS} ms)`]);
+    });
+
+    it('mirrors while logged out too, without a token', async () => {
+      await KeyValueStore.instance.remove(AUTH_TOKEN_KEY);
+      const mirrored = h.backend.waitFor((r) => r.path === 'preferences');
+      await prefs().setBool('haptics', true);
+      await mirrored;
+      expect(h.backend.requests[0].headers['authorization']).toBeUndefined();
+    });
+
+    it.each([Number.NaN, Number.POSITIVE_INFINITY])(
+      'refuses %s and changes nothing',
+      async (value) => {
+        await prefs().setDouble('mobile_zoom', value);
+        expect(KeyValueStore.instance.containsKey('settings_mobile_zoom')).toBe(false);
+        expect(h.backend.requests).toEqual([]);
+        expect(h.log).toEqual([
+          `[Preferences] WARN: Ignored setting mobile_zoom: ${value} is not a finite number`,
+        ]);
+      },
+    );
+  });
+
+  describe('syncFromServer', () => {
+    beforeEach(async () => {
+      await KeyValueStore.instance.setDouble('settings_mobile_zoom', 1.7);
+      await KeyValueStore.instance.setBool('settings_show_ghost', false);
+    });
+
+    it('takes each text by its form and keeps settings the answer does not name', async () => {
+      h.backend.override('GET', 'preferences', {
+        status: 200,
+        body: {
+          haptics: 'false',
+          mobile_zoom: '1.2',
+          nickname: 'hello',
+          auto_sprint: 'true',
+          button_scale: '1',
+          odd: 'NaN',
+        },
+      });
+      await prefs().syncFromServer();
+      const r = h.backend.requests[0];
+      expect([r.method, r.path, r.headers['authorization']]).toEqual(['GET', 'preferences', token]);
+      expect(
+        [
+          'haptics',
+          'mobile_zoom',
+          'nickname',
+          'auto_sprint',
+          'button_scale',
+          'odd',
+          'show_ghost',
+        ].map((k) => stored(`settings_${k}`)),
+      ).toEqual([false, 1.2, 'hello', true, 1, 'NaN', false]);
+    });
+
+    it('stops at a value that is not text, keeping what came before it', async () => {
+      h.backend.override('GET', 'preferences', {
+        status: 200,
+        body: '{"haptics":"true","music_volume":0.5,"sfx_volume":"0.25"}',
+        contentType: 'application/json',
+      });
+      await expect(prefs().syncFromServer()).rejects.toThrow(FormatError);
+      expect(['haptics', 'music_volume', 'sfx_volume'].map((k) => stored(`settings_${k}`))).toEqual(
+        [true, null, null],
+      );
+    });
+
+    it.each<{ name: string; reply: CannedReply }>([
+      { name: '401', reply: { status: 401, body: { error: 'Not logged in' } } },
+      { name: '500', reply: { status: 500, body: { mobile_zoom: '1.1' } } },
+      { name: 'a body that is not JSON', reply: { status: 200, body: 'mobile_zoom=1.1' } },
+      { name: 'an empty body', reply: { status: 200 } },
+      { name: 'an array', reply: { status: 200, body: [{ mobile_zoom: '1.1' }] } },
+      { name: 'no answer in time', reply: { status: 200, hang: true } },
+    ])('changes nothing after $name', async ({ reply }) => {
+      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      h.backend.override('GET', 'preferences', reply);
+      await prefs().syncFromServer();
+      expect([stored('settings_mobile_zoom'), stored('settings_show_ghost')]).toEqual([1.7, false]);
+    });
+  });
+
+  it('restores on another device the settings changed on one', async () => {
+    h.backend.addUser('kim', 'pw12');
+    AuthService.resetForTests();
+    await AuthService.instance.loadUser();
+    expect(await AuthService.instance.login('kim', 'pw12')).toBeNull();
+    const mirrored = ['mobile_zoom', 'haptics'].map((k) =>
+      h.backend.waitFor((r) => r.body.includes(k)),
+    );
+    await prefs().setDouble('mobile_zoom', 1.5);
+    await prefs().setBool('haptics', false);
+    await Promise.all(mirrored);
+
+    // The second device: nothing stored, then a login and the sync.
+    KeyValueStore.resetForTests();
+    AuthService.resetForTests();
+    ApiService.instance.clearTokenCache();
+    await AuthService.instance.loadUser();
+    expect(await AuthService.instance.login('kim', 'pw12')).toBeNull();
+    await prefs().syncFromServer();
+    expect(await prefs().getDouble('mobile_zoom')).toBe(1.5);
+    expect(await prefs().getBool('haptics')).toBe(false);
+  });
+});

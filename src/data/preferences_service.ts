@@ -1,0 +1,108 @@
+/**
+ * The user's settings (flags and numbers), kept in the key-value store under
+ * "settings_" + key and mirrored to the backend on every change, so that a
+ * login on another device brings them along (`syncFromServer`).
+ *
+ * On the wire a setting is always text: "true"/"false", or the shortest
+ * decimal that reads back as the same double, with a fraction or an exponent
+ * ("1.0", "0.15").
+ */
+
+import { KeyValueStore } from '../platform/kv_store';
+import { FormatError, formatReal, isJsonObject, type JsonObject } from '../utils/json';
+import { Log } from '../utils/logger';
+import { ApiService, parseDecimalReal } from './api_service';
+
+export const SETTINGS_PREFIX = 'settings_';
+
+const LOG_TAG = 'Preferences';
+
+export interface BoolDefault {
+  /** Answered when the setting was never stored; true when not given. */
+  defaultValue?: boolean;
+}
+
+export interface DoubleDefault {
+  /** Answered when the setting was never stored; 1.0 when not given. */
+  defaultValue?: number;
+}
+
+export class PreferencesService {
+  private static _instance: PreferencesService | undefined;
+
+  static get instance(): PreferencesService {
+    return (PreferencesService._instance ??= new PreferencesService());
+  }
+
+  static resetForTests(): PreferencesService {
+    PreferencesService._instance = new PreferencesService();
+    return PreferencesService._instance;
+  }
+
+  get api(): ApiService {
+    return ApiService.instance;
+  }
+
+  /** The stored flag; the default when none is stored (or the stored value is no flag). */
+  async getBool(key: string, options: BoolDefault = {}): Promise<boolean> {
+    return KeyValueStore.instance.getBool(SETTINGS_PREFIX + key) ?? options.defaultValue ?? true;
+  }
+
+  /** The stored number; the default when none is stored (or the stored value is no number). */
+  async getDouble(key: string, options: DoubleDefault = {}): Promise<number> {
+    return KeyValueStore.instance.getDouble(SETTINGS_PREFIX + key) ?? options.defaultValue ?? 1.0;
+  }
+
+  /** Stores the flag, then mirrors it to the backend without waiting for the answer. */
+  async setBool(key: string, value: boolean): Promise<void> {
+    await KeyValueStore.instance.setBool(SETTINGS_PREFIX + key, value);
+    this._mirror(key, value ? 'true' : 'false');
+  }
+
+  /**
+   * Stores the number, then mirrors it to the backend without waiting for the
+   * answer. A value that is not finite is refused with a warning and changes
+   * nothing: no slider produces one, and it would break whatever reads it.
+   */
+  async setDouble(key: string, value: number): Promise<void> {
+    if (!Number.isFinite(value)) {
+      Log.w(LOG_TAG, `Ignored setting ${key}: ${value} is not a finite number`);
+      return;
+    }
+    await KeyValueStore.instance.setDouble(SETTINGS_PREFIX + key, value);
+    this._mirror(key, formatReal(value));
+  }
+
+  /**
+   * Copies the backend's settings into the key-value store, in the answer's
+   * order: "true"/"false" as flags, decimal numbers as doubles, other texts
+   * as texts. Local settings the answer does not name stay. A value that is
+   * not text stops the copy with a FormatError (the ones before it stay
+   * written); a failed or refused request changes nothing.
+   */
+  async syncFromServer(): Promise<void> {
+    const reply = await this.api.get('preferences');
+    if (!reply.isOk || !isJsonObject(reply.body)) return;
+    const store = KeyValueStore.instance;
+    for (const [key, value] of reply.body) {
+      if (typeof value !== 'string') {
+        throw new FormatError(`Setting "${key}" from the backend is not a text`);
+      }
+      const localKey = SETTINGS_PREFIX + key;
+      if (value === 'true' || value === 'false') {
+        await store.setBool(localKey, value === 'true');
+      } else {
+        const number = parseDecimalReal(value);
+        await (number === null
+          ? store.setString(localKey, value)
+          : store.setDouble(localKey, number));
+      }
+    }
+  }
+
+  private _mirror(key: string, text: string): void {
+    const body: JsonObject = new Map([[key, text]]);
+    // The client never rejects; a failure leaves its own "[API]" line.
+    void this.api.post('preferences', body);
+  }
+}
