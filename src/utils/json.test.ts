@@ -50,6 +50,8 @@ describe('parseJson', () => {
     ['NaN', 'NaN'],
     ['[1] [2]', 'two values'],
     ['tru', 'cut literal'],
+    ['1e400', 'real beyond the double range'],
+    ['-' + '9'.repeat(400), 'integer beyond the double range'],
     ['['.repeat(600) + ']'.repeat(600), 'nesting beyond the limit'],
   ])('rejects %j (%s) with a FormatError', (text) => {
     expect(() => parseJson(text)).toThrow(FormatError);

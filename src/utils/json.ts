@@ -287,8 +287,11 @@ class Parser {
       }
       while (isDigit(t.charCodeAt(p))) p++;
     }
-    this.pos = p;
     const value = Number(t.slice(start, p));
+    // A literal beyond the double range would read as Infinity, which no
+    // writer can put back: refuse it here rather than in every reader.
+    if (!Number.isFinite(value)) this.fail('number out of range');
+    this.pos = p;
     return isReal ? new JsonReal(value) : value;
   }
 }
@@ -506,24 +509,29 @@ export function asBool(v: JsonValue, what = 'value'): boolean {
   return wrongType(what, 'a flag', v);
 }
 
-/** Any JSON number, as a double. */
+function finite(n: number, what: string): number {
+  // Parsed text never holds one, but a tree built in code might, and no
+  // writer could put it back.
+  if (!Number.isFinite(n)) throw new FormatError(`${what}: number out of range`);
+  return n;
+}
+
+/** Any finite JSON number, as a double. */
 export function asReal(v: JsonValue, what = 'value'): number {
-  if (typeof v === 'number') return v;
-  if (v instanceof JsonReal) return v.value;
+  if (typeof v === 'number') return finite(v, what);
+  if (v instanceof JsonReal) return finite(v.value, what);
   return wrongType(what, 'a number', v);
 }
 
-/** Only a JSON integer literal. */
+/** Only a finite JSON integer literal. */
 export function asStrictInt(v: JsonValue, what = 'value'): number {
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number') return finite(v, what);
   return wrongType(what, 'an integer', v);
 }
 
 /** Any JSON number with its fraction dropped (toward zero). */
 export function asTruncInt(v: JsonValue, what = 'value'): number {
-  const n = asReal(v, what);
-  if (!Number.isFinite(n)) throw new FormatError(`${what}: number out of range`);
-  return Math.trunc(n);
+  return Math.trunc(asReal(v, what));
 }
 
 export function asEnum<T extends string>(v: JsonValue, members: readonly T[], what = 'value'): T {
