@@ -1,0 +1,222 @@
+// @vitest-environment jsdom
+import { fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Keys } from '../platform/keyboard';
+import { Button } from './button';
+import { AlertDialog, showDialog, showModalBottomSheet } from './dialogs';
+import { PageRoute, type Navigator } from './navigator';
+import { useNavigator, useRoute } from './navigator_view';
+import { showMenu } from './popup_menu';
+import { pressKey, testKeyboard, toolkitTestBed } from './test_support';
+
+const bed = toolkitTestBed();
+
+function Home() {
+  const nav = useNavigator();
+  const [count, setCount] = useState(0);
+  const [result, setResult] = useState('none');
+  const open = async () => {
+    const answer = await nav.push(new PageRoute<string>(() => <Details />, { name: 'details' }));
+    setResult(String(answer));
+  };
+  return (
+    <div>
+      <p>count {count}</p>
+      <p>result {result}</p>
+      <div data-rect="0,0,100,40">
+        <Button onPressed={() => setCount((c) => c + 1)}>More</Button>
+      </div>
+      <div data-rect="0,50,100,40">
+        <Button onPressed={() => void open()}>Open</Button>
+      </div>
+    </div>
+  );
+}
+
+function Details() {
+  const route = useRoute<string>();
+  return (
+    <div data-rect="0,0,100,40">
+      <Button onPressed={() => route?.close('picked')}>Done</Button>
+    </div>
+  );
+}
+
+const layerOf = (text: string) => screen.getByText(text).closest<HTMLElement>('[data-route]')!;
+
+describe('NavigatorView', () => {
+  it('shows a pushed page over the home page and hands its result back', async () => {
+    bed.mount(() => <Home />);
+    fireEvent.click(screen.getByText('More'));
+    fireEvent.click(screen.getByText('Open'));
+    const home = layerOf('More');
+    expect(screen.getByText('Done')).toBeTruthy();
+    // The home page stays mounted under the page, hidden and inert.
+    expect(home.style.visibility).toBe('hidden');
+    expect(home.hasAttribute('inert')).toBe(true);
+
+    fireEvent.click(screen.getByText('Done'));
+    expect(await screen.findByText('result picked')).toBeTruthy();
+    expect(screen.getByText('count 1')).toBeTruthy();
+    expect(screen.queryByText('Done')).toBeNull();
+    expect(home.style.visibility).toBe('visible');
+    expect(home.hasAttribute('inert')).toBe(false);
+  });
+
+  it('keeps the page under a dialog painted but inert', () => {
+    const app = bed.mount(() => <Home />);
+    const nav = app.nav;
+    app.run(
+      () => void showDialog({ navigator: nav, builder: () => <AlertDialog title="Hello" /> }),
+    );
+    const home = layerOf('More');
+    expect(home.style.visibility).toBe('visible');
+    expect(home.hasAttribute('inert')).toBe(true);
+    expect(screen.getByRole('dialog', { name: 'Hello' })).toBeTruthy();
+  });
+});
+
+function openDialog(nav: Navigator, barrierDismissible = true) {
+  return showDialog<string>({
+    navigator: nav,
+    barrierDismissible,
+    builder: (route) => (
+      <AlertDialog
+        title="Delete Draft"
+        actions={
+          <>
+            <div data-rect="0,200,80,40">
+              <Button onPressed={() => route.close('no')}>Cancel</Button>
+            </div>
+            <div data-rect="100,200,80,40">
+              <Button onPressed={() => route.close('yes')} autofocus>
+                Delete
+              </Button>
+            </div>
+          </>
+        }
+      >
+        Delete &quot;Level 1&quot;?
+      </AlertDialog>
+    ),
+  });
+}
+
+describe('dialogs', () => {
+  it('answers the value of the button that closed it', async () => {
+    const app = bed.mount(() => <Home />);
+    const nav = app.nav;
+    const answer = app.run(() => openDialog(nav));
+    fireEvent.click(screen.getByText('Delete'));
+    await expect(answer).resolves.toBe('yes');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['Escape', () => pressKey('Escape')],
+    ['the gamepad B', () => void testKeyboard().dispatch('down', Keys.gameButtonB)],
+  ])('closes with %s and answers undefined', async (_, dismiss) => {
+    const app = bed.mount(() => <Home />);
+    const nav = app.nav;
+    const answer = app.run(() => openDialog(nav, false));
+    app.run(dismiss);
+    testKeyboard().releaseAll();
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes on a barrier tap only when dismissible', async () => {
+    const app = bed.mount(() => <Home />);
+    const nav = app.nav;
+    app.run(() => void openDialog(nav, false));
+    const barrier = () => document.querySelector('[data-barrier]')!;
+    fireEvent.click(barrier());
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    app.run(() => nav.pop());
+    const answer = app.run(() => openDialog(nav, true));
+    fireEvent.click(barrier());
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('traps the keys inside and gives the focus back to the page afterwards', () => {
+    const app = bed.mount(() => <Home />);
+    const nav = app.nav;
+    pressKey('Tab');
+    expect(document.activeElement?.textContent).toBe('More');
+    pressKey('ArrowDown');
+    expect(document.activeElement?.textContent).toBe('Open');
+
+    app.run(() => void openDialog(nav));
+    expect(document.activeElement?.textContent).toBe('Delete');
+    pressKey('ArrowLeft');
+    expect(document.activeElement?.textContent).toBe('Cancel');
+    pressKey('Tab');
+    pressKey('Tab');
+    expect(document.activeElement?.textContent).toBe('Cancel');
+    pressKey('ArrowUp');
+    expect(document.activeElement?.textContent).toBe('Cancel');
+
+    pressKey('Escape');
+    expect(document.activeElement?.textContent).toBe('Open');
+  });
+});
+
+describe('bottom sheets', () => {
+  it('answers the value the sheet closes with, and undefined on the barrier', async () => {
+    const app = bed.mount(() => <Home />);
+    const nav = app.nav;
+    const signedIn = app.run(() =>
+      showModalBottomSheet<boolean>({
+        navigator: nav,
+        label: 'Sign in',
+        builder: (route) => <Button onPressed={() => route.close(true)}>LOGIN</Button>,
+      }),
+    );
+    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    fireEvent.click(screen.getByText('LOGIN'));
+    await expect(signedIn).resolves.toBe(true);
+
+    const dismissed = app.run(() =>
+      showModalBottomSheet<boolean>({ navigator: nav, builder: () => <p>sheet</p> }),
+    );
+    fireEvent.click(document.querySelector('[data-barrier]')!);
+    await expect(dismissed).resolves.toBeUndefined();
+  });
+});
+
+describe('popup menus', () => {
+  const items = [
+    { value: 'duplicate', label: 'Duplicate' },
+    { value: 'locked', label: 'Locked', enabled: false },
+    { value: 'delete', label: 'Delete' },
+  ];
+
+  it('focuses the initial entry, skips disabled ones and answers the pressed one', async () => {
+    const app = bed.mount(() => <Home />);
+    const nav = app.nav;
+    const picked = app.run(() =>
+      showMenu({ navigator: nav, position: { x: 40, y: 40 }, items, initialValue: 'duplicate' }),
+    );
+    const menu = screen.getByRole('menu');
+    // Each entry's box, for the directional moves.
+    menu
+      .querySelectorAll('button')
+      .forEach((b, i) => (b.dataset.rect = `40,${40 + i * 48},160,48`));
+    expect(document.activeElement?.textContent).toBe('Duplicate');
+    pressKey('ArrowDown');
+    expect(document.activeElement?.textContent).toBe('Delete');
+    pressKey('Enter');
+    await expect(picked).resolves.toBe('delete');
+  });
+
+  it('answers undefined when dismissed, and ignores a click on a disabled entry', async () => {
+    const app = bed.mount(() => <Home />);
+    const nav = app.nav;
+    const picked = app.run(() => showMenu({ navigator: nav, position: { x: 0, y: 0 }, items }));
+    fireEvent.click(screen.getByText('Locked'));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    fireEvent.click(document.querySelector('[data-barrier]')!);
+    await expect(picked).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,182 @@
+/**
+ * <NavigatorView> shows a navigator's stack. Every route stays mounted while
+ * it is on the stack, so a page under another keeps its state (scroll
+ * position, fields, running loads) and acts again when it is uncovered.
+ * Pages below the topmost opaque route are hidden (not painted, still laid
+ * out, so their sizes and canvases survive); only the top route takes input:
+ * everything below it is inert.
+ */
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { FocusParent, syncDomFocus, useFocusManager } from './focus_view';
+import { Navigator, NavigatorKey, PageRoute, rootNavigatorKey, type Route } from './navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+interface RouteInfo {
+  route: Route;
+  /** The route is the top one. */
+  isCurrent: boolean;
+  /** Some of the route is on screen (nothing opaque covers it). */
+  visible: boolean;
+}
+
+const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The navigator that shows this component (the root one outside any navigator). */
+export function useNavigator(): Navigator {
+  const nav = useNavigatorOrNull();
+  if (!nav) throw new Error('no navigator is shown');
+  return nav;
+}
+
+/** The navigator that shows this component, or the root one, or null when none is shown. */
+export function useNavigatorOrNull(): Navigator | null {
+  return useContext(NavigatorContext) ?? rootNavigatorKey.currentState;
+}
+
+/** The route this component belongs to, or null outside any. */
+export function useRoute<T = unknown>(): Route<T> | null {
+  return (useContext(RouteContext)?.route as Route<T> | undefined) ?? null;
+}
+
+/**
+ * Whether this component's route is the top one and whether it is painted;
+ * a screen can pause animation loops while it is covered.
+ */
+export function useRouteStatus(): { isCurrent: boolean; visible: boolean } {
+  const info = useContext(RouteContext);
+  return { isCurrent: info?.isCurrent ?? true, visible: info?.visible ?? true };
+}
+
+export interface NavigatorViewProps {
+  /** The navigator to show; one is made from `home` when none is given. */
+  navigator?: Navigator;
+  /** The first page's content, when the view makes its own navigator. */
+  home?: () => ReactNode;
+  /** The key to fill in while the view is mounted (the root navigator key by default). */
+  navigatorKey?: NavigatorKey;
+  /**
+   * The browser's back button closes the top route as the back action
+   * does (maybePop). On the first route it goes back in the browser.
+   */
+  handleBrowserBack?: boolean;
+}
+
+export function NavigatorView(props: NavigatorViewProps) {
+  const focusManager = useFocusManager();
+  const { home } = props;
+  const [own] = useState(() =>
+    props.navigator
+      ? null
+      : new Navigator({ home: new PageRoute(home ?? (() => null), { name: '/' }), focusManager }),
+  );
+  const nav = props.navigator ?? own!;
+  const key = props.navigatorKey ?? rootNavigatorKey;
+
+  useLayoutEffect(() => key._bind(nav), [key, nav]);
+  const handleBack = props.handleBrowserBack ?? false;
+  useEffect(() => (handleBack ? bindBrowserBack(nav) : undefined), [nav, handleBack]);
+
+  const routes = useSyncExternalStore(nav.subscribe, () => nav.routes);
+
+  // Focus moved when the stack changed, before the newly uncovered page lost
+  // its `inert`: give the DOM's focus to the focused control now that it can.
+  useLayoutEffect(() => syncDomFocus(nav.focusManager), [routes, nav]);
+
+  let firstShown = 0;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (routes[i].opaque) {
+      firstShown = i;
+      break;
+    }
+  }
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {routes.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            isCurrent={i === routes.length - 1}
+            visible={i >= firstShown}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * Keeps one history entry per route above the first, so that the back
+ * button closes the top route (as the back action does) and the browser
+ * leaves the app only from the first route. Entries are added when routes
+ * are pushed (usually in answer to a tap, which browsers require for them
+ * to count) and taken back when routes close by other means.
+ */
+function bindBrowserBack(nav: Navigator): () => void {
+  let depth = 0;
+  let ignoring = 0;
+  const sync = () => {
+    const wanted = nav.routes.length - 1;
+    while (depth < wanted) {
+      depth++;
+      window.history.pushState({ toolkitDepth: depth }, '');
+    }
+    if (depth > wanted) {
+      ignoring++;
+      window.history.go(wanted - depth);
+      depth = wanted;
+    }
+  };
+  const onPopState = (e: PopStateEvent) => {
+    if (ignoring > 0) {
+      ignoring--;
+      return;
+    }
+    const reached = (e.state as { toolkitDepth?: number } | null)?.toolkitDepth ?? 0;
+    if (reached > depth) {
+      // Forward into an entry of a route that is gone: step back again.
+      ignoring++;
+      window.history.go(depth - reached);
+      return;
+    }
+    depth = reached;
+    void nav.maybePop().then(sync);
+  };
+  const stop = nav.subscribe(sync);
+  sync();
+  window.addEventListener('popstate', onPopState);
+  return () => {
+    stop();
+    window.removeEventListener('popstate', onPopState);
+  };
+}
+
+const RouteLayer = memo(function RouteLayer(props: RouteInfo) {
+  const { route, isCurrent, visible } = props;
+  // Built once: the content keeps its own state from then on.
+  const content = useMemo(() => route.build(), [route]);
+  const info = useMemo(() => ({ route, isCurrent, visible }), [route, isCurrent, visible]);
+  return (
+    <div
+      data-route={route.name ?? route.id}
+      inert={!isCurrent}
+      aria-hidden={!isCurrent}
+      style={{ position: 'absolute', inset: 0, visibility: visible ? 'visible' : 'hidden' }}
+    >
+      <RouteContext.Provider value={info}>
+        <FocusParent node={route.focusScope}>{content}</FocusParent>
+      </RouteContext.Provider>
+    </div>
+  );
+});
