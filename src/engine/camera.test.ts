@@ -1,0 +1,176 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PositionComponent } from './components/position_component';
+import { Game } from './game';
+import { Anchor, Vector2 } from './math/vector2';
+import { createNodeCanvas, installNodeSurfaces } from './platform/node_surfaces';
+import type { Canvas2D } from './rendering/canvas';
+
+beforeAll(() => installNodeSurfaces());
+
+class Dot extends PositionComponent {
+  constructor(
+    x: number,
+    y: number,
+    readonly css: string,
+  ) {
+    super({ position: { x, y }, size: { x: 4, y: 4 }, anchor: Anchor.center });
+  }
+  override render(ctx: Canvas2D): void {
+    ctx.fillStyle = this.css;
+    ctx.fillRect(0, 0, 4, 4);
+  }
+}
+
+/** Where a colour's pixels lie on the canvas: the centre of their bounding box. */
+function findColour(
+  data: Uint8ClampedArray,
+  width: number,
+  rgb: [number, number, number],
+): [number, number] | null {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < data.length; i += 4) {
+    if (
+      data[i] === rgb[0] &&
+      data[i + 1] === rgb[1] &&
+      data[i + 2] === rgb[2] &&
+      data[i + 3] === 255
+    ) {
+      const p = i / 4;
+      const x = p % width;
+      const y = Math.floor(p / width);
+      minX = Math.min(minX, x);
+      maxX = Math.max(maxX, x);
+      minY = Math.min(minY, y);
+      maxY = Math.max(maxY, y);
+    }
+  }
+  return minX === Infinity ? null : [(minX + maxX + 1) / 2, (minY + maxY + 1) / 2];
+}
+
+describe('camera', () => {
+  it.each([
+    { name: 'centre', pos: [0, 0], zoom: 1, angle: 0, world: [0, 0], screen: [500, 300] },
+    {
+      name: 'offset view',
+      pos: [100, 50],
+      zoom: 1,
+      angle: 0,
+      world: [130, 40],
+      screen: [530, 290],
+    },
+    { name: 'zoom 2', pos: [100, 50], zoom: 2, angle: 0, world: [130, 40], screen: [560, 280] },
+    { name: 'zoom 0.5', pos: [0, 0], zoom: 0.5, angle: 0, world: [-200, 100], screen: [400, 350] },
+    // Turning the camera a quarter clockwise shows a point to the right of centre above it.
+    {
+      name: 'quarter turn',
+      pos: [0, 0],
+      zoom: 1,
+      angle: Math.PI / 2,
+      world: [100, 0],
+      screen: [500, 200],
+    },
+    // Turned the other way, the world turns clockwise: a point below the centre moves left.
+    {
+      name: 'turn and zoom',
+      pos: [10, 10],
+      zoom: 2,
+      angle: -Math.PI / 2,
+      world: [10, 60],
+      screen: [400, 300],
+    },
+  ])('maps world to viewport points: $name', ({ pos, zoom, angle, world, screen }) => {
+    const game = new Game({ width: 1000, height: 600 });
+    const vf = game.camera.viewfinder;
+    vf.position.setValues(pos[0], pos[1]);
+    vf.zoom = zoom;
+    vf.angle = angle;
+    const p = game.camera.worldToViewport(new Vector2(world[0], world[1]));
+    expect(p.x).toBeCloseTo(screen[0], 3);
+    expect(p.y).toBeCloseTo(screen[1], 3);
+    const back = game.camera.viewportToWorld(p);
+    expect(back.x).toBeCloseTo(world[0], 3);
+    expect(back.y).toBeCloseTo(world[1], 3);
+  });
+
+  it.each([
+    { canvas: [1067, 600], scale: 1, offset: [0, 0] },
+    { canvas: [2134, 600], scale: 1, offset: [533.5, 0] }, // wide: bars left and right
+    { canvas: [1067, 1200], scale: 1, offset: [0, 300] }, // tall: bars above and below
+    { canvas: [533.5, 300], scale: 0.5, offset: [0, 0] },
+  ])('fits the fixed viewport into a $canvas canvas', ({ canvas, scale, offset }) => {
+    const game = new Game();
+    const fit = game.camera.fitTo(canvas[0], canvas[1]);
+    expect(fit.scale).toBeCloseTo(scale, 9);
+    expect(fit.offsetX).toBeCloseTo(offset[0], 9);
+    expect(fit.offsetY).toBeCloseTo(offset[1], 9);
+  });
+
+  it('draws the world through the viewfinder and the HUD over it, letterboxed at the pixel ratio', async () => {
+    const game = new Game({ width: 200, height: 100 });
+    game.backgroundColor = 0xff000000;
+    game.world.add(new Dot(0, 0, 'rgb(255, 0, 0)')); // at the viewfinder: the view's centre
+    game.world.add(new Dot(50, 0, 'rgb(0, 255, 0)'));
+    game.camera.viewport.add(new Dot(10, 10, 'rgb(0, 0, 255)')); // HUD, in viewport units
+    game.camera.viewfinder.zoom = 0.5;
+    // A 300 x 100 CSS canvas at pixel ratio 2: the 200 x 100 viewport, bars of 50 either side.
+    game.resize(300, 100, 2);
+    await game.ready();
+    game.update(0);
+    const { ctx, width, height } = createNodeCanvas(600, 200);
+    game.renderFrame(ctx);
+    const data = ctx.getImageData(0, 0, width, height).data;
+    expect(findColour(data, width, [255, 0, 0])).toEqual([300, 100]);
+    // 50 world units at zoom 0.5 are 25 viewport units, 50 canvas pixels at ratio 2.
+    expect(findColour(data, width, [0, 255, 0])).toEqual([350, 100]);
+    expect(findColour(data, width, [0, 0, 255])).toEqual([(50 + 10) * 2, 20]);
+  });
+
+  it('turns the drawn world by the viewfinder angle', async () => {
+    const game = new Game({ width: 200, height: 200 });
+    game.world.add(new Dot(40, 0, 'rgb(0, 255, 0)'));
+    game.camera.viewfinder.angle = Math.PI / 2;
+    game.resize(200, 200, 1);
+    await game.ready();
+    const { ctx, width } = createNodeCanvas(200, 200);
+    game.renderFrame(ctx);
+    const at = findColour(ctx.getImageData(0, 0, 200, 200).data, width, [0, 255, 0])!;
+    expect(at[0]).toBeCloseTo(100, 0);
+    expect(at[1]).toBeCloseTo(60, 0);
+  });
+
+  it('clips the world to the viewport, leaving the letterbox in the background colour', async () => {
+    const game = new Game({ width: 100, height: 100 });
+    game.backgroundColor = 0xff102030;
+    class Huge extends PositionComponent {
+      override render(ctx: Canvas2D): void {
+        ctx.fillStyle = 'rgb(255, 255, 255)';
+        ctx.fillRect(-1000, -1000, 2000, 2000);
+      }
+    }
+    game.world.add(new Huge());
+    game.resize(200, 100, 1);
+    await game.ready();
+    const { ctx } = createNodeCanvas(200, 100);
+    game.renderFrame(ctx);
+    const px = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+    expect(px(10, 50)).toEqual([0x10, 0x20, 0x30, 255]);
+    expect(px(100, 50)).toEqual([255, 255, 255, 255]);
+    expect(px(190, 50)).toEqual([0x10, 0x20, 0x30, 255]);
+  });
+
+  it('bounds the visible world rectangle, also when turned', () => {
+    const game = new Game({ width: 100, height: 50 });
+    const vf = game.camera.viewfinder;
+    vf.position.setValues(10, 20);
+    vf.zoom = 2;
+    const r = game.camera.visibleWorldRect({ left: 0, top: 0, right: 0, bottom: 0 });
+    expect(r).toEqual({ left: -15, top: 7.5, right: 35, bottom: 32.5 });
+    vf.angle = Math.PI / 2;
+    const t = game.camera.visibleWorldRect({ left: 0, top: 0, right: 0, bottom: 0 });
+    expect(t.right - t.left).toBeCloseTo(25, 9);
+    expect(t.bottom - t.top).toBeCloseTo(50, 9);
+  });
+});

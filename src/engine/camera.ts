@@ -1,0 +1,201 @@
+/**
+ * The world and the camera that shows it.
+ *
+ * The viewport has a fixed logical resolution (the game uses 1067 x 600). It
+ * is scaled to fit the canvas, keeping its aspect, and centred: the rest of
+ * the canvas is letterboxed. Components added to the viewport (the HUD) are
+ * drawn over the world in viewport coordinates.
+ *
+ * The viewfinder says which part of the world the viewport shows: its
+ * position is the world point in the middle of the view, `zoom` scales the
+ * world (2 shows half as much), and `angle` turns the camera: a positive
+ * angle (radians, clockwise on screen) turns the view, so the world appears
+ * turned the other way. A world point p appears at
+ *   centre + zoom × R(−angle) × (p − position)
+ * in viewport coordinates, R(a) rotating clockwise by a.
+ */
+import { Component } from './components/component';
+import { Vector2 } from './math/vector2';
+import type { Canvas2D } from './rendering/canvas';
+import { renderState } from './rendering/render_state';
+import type { Game } from './game';
+
+/** The root of everything in the world; drawn only through a camera. */
+export class World extends Component {
+  private drawing = false;
+
+  override renderTree(ctx: Canvas2D): void {
+    if (this.drawing) super.renderTree(ctx);
+  }
+
+  /** @internal */
+  _renderFromCamera(ctx: Canvas2D): void {
+    this.drawing = true;
+    try {
+      super.renderTree(ctx);
+    } finally {
+      this.drawing = false;
+    }
+  }
+}
+
+export class Viewfinder {
+  /** The world point shown in the middle of the view. */
+  readonly position = new Vector2();
+  zoom = 1;
+  /** Radians, clockwise. */
+  angle = 0;
+}
+
+/** The fixed-resolution viewport; its children are the HUD. */
+export class Viewport extends Component {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super();
+  }
+
+  /** The viewport's children are drawn by the camera, in viewport coordinates. */
+  override renderTree(_ctx: Canvas2D): void {}
+
+  /** @internal */
+  _renderChildren(ctx: Canvas2D): void {
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) children[i].renderTree(ctx);
+  }
+}
+
+/** Where the viewport lands on a canvas: its scale and top-left corner, in canvas units. */
+export interface ViewportFit {
+  scale: number;
+  offsetX: number;
+  offsetY: number;
+}
+
+export class CameraComponent extends Component {
+  readonly viewport: Viewport;
+  readonly viewfinder = new Viewfinder();
+  private readonly fit: ViewportFit = { scale: 1, offsetX: 0, offsetY: 0 };
+  private readonly view = { left: 0, top: 0, right: 0, bottom: 0 };
+
+  constructor(
+    public world: World,
+    width: number,
+    height: number,
+  ) {
+    super();
+    this.viewport = new Viewport(width, height);
+    this.add(this.viewport);
+  }
+
+  /** How the viewport fits a canvas of the given size (the game's canvas by default). */
+  fitTo(canvasWidth: number, canvasHeight: number, out: ViewportFit = this.fit): ViewportFit {
+    const { width, height } = this.viewport;
+    const scale =
+      canvasWidth > 0 && canvasHeight > 0
+        ? Math.min(canvasWidth / width, canvasHeight / height)
+        : 1;
+    out.scale = scale;
+    out.offsetX = (canvasWidth - width * scale) / 2;
+    out.offsetY = (canvasHeight - height * scale) / 2;
+    return out;
+  }
+
+  /** A world point in viewport coordinates. */
+  worldToViewport(
+    p: { readonly x: number; readonly y: number },
+    out: Vector2 = new Vector2(),
+  ): Vector2 {
+    const vf = this.viewfinder;
+    const dx = (p.x - vf.position.x) * vf.zoom;
+    const dy = (p.y - vf.position.y) * vf.zoom;
+    const c = Math.cos(vf.angle);
+    const s = Math.sin(vf.angle);
+    // R(−angle) applied to (dx, dy).
+    return out.setValues(
+      this.viewport.width / 2 + c * dx + s * dy,
+      this.viewport.height / 2 - s * dx + c * dy,
+    );
+  }
+
+  /** A viewport point in world coordinates. */
+  viewportToWorld(
+    p: { readonly x: number; readonly y: number },
+    out: Vector2 = new Vector2(),
+  ): Vector2 {
+    const vf = this.viewfinder;
+    const dx = p.x - this.viewport.width / 2;
+    const dy = p.y - this.viewport.height / 2;
+    const c = Math.cos(vf.angle);
+    const s = Math.sin(vf.angle);
+    // R(angle) undoes the view's rotation.
+    return out.setValues(
+      vf.position.x + (c * dx - s * dy) / vf.zoom,
+      vf.position.y + (s * dx + c * dy) / vf.zoom,
+    );
+  }
+
+  /** A canvas point (CSS pixels) in viewport coordinates. */
+  canvasToViewport(x: number, y: number, out: Vector2 = new Vector2()): Vector2 {
+    const game = this.findGame();
+    const fit = game ? this.fitTo(game.canvasSize.x, game.canvasSize.y) : this.fit;
+    return out.setValues((x - fit.offsetX) / fit.scale, (y - fit.offsetY) / fit.scale);
+  }
+
+  /** The world rectangle the view covers (a bound when the view is turned): left, top, right, bottom. */
+  visibleWorldRect(out: { left: number; top: number; right: number; bottom: number }): typeof out {
+    const vf = this.viewfinder;
+    const hw = this.viewport.width / 2 / vf.zoom;
+    const hh = this.viewport.height / 2 / vf.zoom;
+    const c = Math.abs(Math.cos(vf.angle));
+    const s = Math.abs(Math.sin(vf.angle));
+    const ex = hw * c + hh * s;
+    const ey = hw * s + hh * c;
+    out.left = vf.position.x - ex;
+    out.right = vf.position.x + ex;
+    out.top = vf.position.y - ey;
+    out.bottom = vf.position.y + ey;
+    return out;
+  }
+
+  /** Draws the world through the viewfinder, then the HUD, into the fitted viewport. */
+  override renderTree(ctx: Canvas2D): void {
+    const game: Game | null = this.findGame();
+    if (game === null) return;
+    const fit = this.fitTo(game.canvasSize.x, game.canvasSize.y);
+    const { width, height } = this.viewport;
+    const vf = this.viewfinder;
+    const dpr = game.devicePixelRatio;
+    ctx.save();
+    ctx.translate(fit.offsetX, fit.offsetY);
+    ctx.scale(fit.scale, fit.scale);
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+
+    ctx.save();
+    ctx.translate(width / 2, height / 2);
+    ctx.scale(vf.zoom, vf.zoom);
+    if (vf.angle !== 0) ctx.rotate(-vf.angle);
+    ctx.translate(-vf.position.x, -vf.position.y);
+    renderState.pixelScale = dpr * fit.scale * vf.zoom;
+    const view = this.visibleWorldRect(this.view);
+    renderState.viewLeft = view.left;
+    renderState.viewTop = view.top;
+    renderState.viewRight = view.right;
+    renderState.viewBottom = view.bottom;
+    try {
+      this.world._renderFromCamera(ctx);
+    } finally {
+      renderState.viewLeft = renderState.viewTop = -Infinity;
+      renderState.viewRight = renderState.viewBottom = Infinity;
+    }
+    ctx.restore();
+
+    renderState.pixelScale = dpr * fit.scale;
+    this.viewport._renderChildren(ctx);
+    ctx.restore();
+    renderState.pixelScale = dpr;
+  }
+}

@@ -1,0 +1,399 @@
+/**
+ * The game: the root of the component tree, with its world, its camera, the
+ * collision detection, the image cache, named overlays, keyboard routing and
+ * the engine pause.
+ *
+ * A frame (`frame`, called by the host's loop or by hand) is the engine's
+ * update and then its render:
+ * - `update(dt)`: components that finished loading are mounted; the tree is
+ *   updated (each component before its children, siblings in priority
+ *   order; so the world before the camera); collision detection runs and
+ *   calls back; removals asked for during all that take effect, and the
+ *   components added meanwhile are mounted. Subclasses override `update`
+ *   and call `super.update(dt)` where the engine's update belongs.
+ * - `render(ctx)`: the camera draws the world and the HUD; subclasses draw
+ *   over it after `super.render(ctx)`.
+ * While the engine is paused, frames render but do not update.
+ *
+ * Tests step the game by hand: `await game.ready()` loads it, and
+ * `await game.advance(dt, frames)` waits for every pending load before each
+ * frame, so a run is the same whatever the loads' timing. Nothing in the
+ * update path reads a clock or a random source: the game is deterministic
+ * for the same frame times.
+ */
+import { GAME_HEIGHT, GAME_WIDTH } from '../config';
+import type { KeyEvent } from '../platform/keyboard';
+import type { Argb } from '../utils/color';
+import { colorToCss } from '../utils/color';
+import { CameraComponent, World } from './camera';
+import { CollisionDetection } from './collisions/collision_detection';
+import type { QuadTreeOptions } from './collisions/quad_tree';
+import { Component, LoadState } from './components/component';
+import { dispatchKeyEvent } from './input/keyboard_handler';
+import { Vector2 } from './math/vector2';
+import { OverlayManager } from './overlays';
+import type { Canvas2D } from './rendering/canvas';
+import { ImageCache } from './rendering/images';
+import { renderState } from './rendering/render_state';
+
+export interface GameOptions {
+  world?: World;
+  camera?: CameraComponent;
+  /** Logical size of the camera's viewport (made when no camera is given). */
+  width?: number;
+  height?: number;
+  images?: ImageCache;
+}
+
+export class Game extends Component {
+  readonly world: World;
+  readonly camera: CameraComponent;
+  readonly collisionDetection = new CollisionDetection();
+  readonly overlays = new OverlayManager();
+  readonly images: ImageCache;
+  /** The canvas size in CSS pixels (the host sets it; tests may too). */
+  readonly canvasSize: Vector2;
+  devicePixelRatio = 1;
+  /** Painted over the whole canvas (letterbox included) before each render. */
+  backgroundColor: Argb = 0xff000000;
+
+  private enginePaused = false;
+  private started: Promise<void> | null = null;
+  private readonly pendingLoads = new Set<Promise<void>>();
+  private readonly loadErrors: unknown[] = [];
+  private readonly mountQueue: Component[] = [];
+  private readonly removalQueue: Component[] = [];
+  private readonly unsorted: Component[] = [];
+  private readonly scratch: Component[] = [];
+
+  constructor(options: GameOptions = {}) {
+    super();
+    this._game = this;
+    this.world = options.world ?? new World();
+    this.camera =
+      options.camera ??
+      new CameraComponent(this.world, options.width ?? GAME_WIDTH, options.height ?? GAME_HEIGHT);
+    this.images = options.images ?? new ImageCache();
+    this.canvasSize = new Vector2(this.camera.viewport.width, this.camera.viewport.height);
+    this.add(this.world);
+    this.add(this.camera);
+  }
+
+  // Engine pause ---------------------------------------------------------------
+
+  get isEnginePaused(): boolean {
+    return this.enginePaused;
+  }
+
+  /** No more updates until resumed; rendering goes on. */
+  pauseEngine(): void {
+    this.enginePaused = true;
+  }
+
+  resumeEngine(): void {
+    this.enginePaused = false;
+  }
+
+  // Collision detection --------------------------------------------------------
+
+  /** (Re)initialises the quad-tree broad phase over a rectangle of the world. */
+  initializeCollisionDetection(
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+    options: QuadTreeOptions = {},
+  ): void {
+    this.collisionDetection.initialize(left, top, width, height, options);
+  }
+
+  // Loading and stepping -------------------------------------------------------
+
+  /**
+   * Loads the game (its own `onLoad`, then its children's) and mounts
+   * everything that has loaded. Throws the first load error.
+   */
+  async ready(): Promise<void> {
+    this.start();
+    await this.started;
+    for (;;) {
+      while (this.pendingLoads.size > 0) await Promise.all([...this.pendingLoads]);
+      this.throwLoadErrors();
+      this.processLifecycle();
+      if (this.pendingLoads.size === 0) break;
+    }
+    this.throwLoadErrors();
+  }
+
+  /** Runs frames of dt seconds, waiting for pending loads before each one. */
+  async advance(dt: number, frames = 1): Promise<void> {
+    for (let i = 0; i < frames; i++) {
+      await this.ready();
+      this.update(dt);
+    }
+  }
+
+  /** Starts loading the game (the host calls it when it shows the game). */
+  start(): void {
+    if (this.started !== null) return;
+    this._loadState = LoadState.loading;
+    let result: void | Promise<void>;
+    try {
+      result = this.onLoad();
+    } catch (error) {
+      this.started = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    const finish = () => {
+      this._loadState = LoadState.loaded;
+      this._mounted = true;
+      this._resolveLoaded();
+      this.onMount();
+      for (const c of [...this._pending]) this._beginLoad(c);
+    };
+    if (isPromiseLike(result)) {
+      this.started = Promise.resolve(result).then(finish);
+    } else {
+      finish();
+      this.started = Promise.resolve();
+    }
+  }
+
+  /** One frame: an update unless the engine is paused, then a render when a context is given. */
+  frame(dt: number, ctx?: Canvas2D): void {
+    if (this._mounted && !this.enginePaused) this.update(dt);
+    if (ctx) this.renderFrame(ctx);
+  }
+
+  /** The engine's update: lifecycle, the tree, collision detection, lifecycle again. */
+  override update(dt: number): void {
+    if (!this._mounted) return;
+    this.processLifecycle();
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) {
+      const c = children[i];
+      if (!c._removing) c.updateTree(dt);
+    }
+    this.collisionDetection.run();
+    this.processLifecycle();
+  }
+
+  override updateTree(dt: number): void {
+    this.update(dt);
+  }
+
+  // Rendering -----------------------------------------------------------------
+
+  /** Sets the canvas size in CSS pixels and the device pixel ratio. */
+  resize(cssWidth: number, cssHeight: number, devicePixelRatio = this.devicePixelRatio): void {
+    this.canvasSize.setValues(cssWidth, cssHeight);
+    this.devicePixelRatio = devicePixelRatio > 0 ? devicePixelRatio : 1;
+  }
+
+  /**
+   * Draws a whole frame on a canvas of canvasSize × devicePixelRatio pixels:
+   * the background, then `render` in CSS pixels.
+   */
+  renderFrame(ctx: Canvas2D): void {
+    const dpr = this.devicePixelRatio;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.fillStyle = colorToCss(this.backgroundColor);
+    ctx.fillRect(0, 0, this.canvasSize.x, this.canvasSize.y);
+    renderState.pixelScale = dpr;
+    this.render(ctx);
+  }
+
+  /** Draws the tree (the world through the camera, the HUD) in CSS pixels of the canvas. */
+  override render(ctx: Canvas2D): void {
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) children[i].renderTree(ctx);
+  }
+
+  override renderTree(ctx: Canvas2D): void {
+    this.render(ctx);
+  }
+
+  // Keyboard --------------------------------------------------------------------
+
+  /**
+   * A key event from the host: offered to the keyboard-handler components.
+   * Answers whether one handled it. Subclasses handle shortcuts first.
+   */
+  onKeyEvent(event: KeyEvent): boolean {
+    if (!this._mounted) return false;
+    return dispatchKeyEvent(this, event);
+  }
+
+  // Lifecycle machinery ---------------------------------------------------------
+
+  /** @internal starts loading a component added under this game */
+  _beginLoad(child: Component): void {
+    child._game = this;
+    if (child._loadState === LoadState.loaded) {
+      this.loadFinished(child);
+      return;
+    }
+    if (child._loadState === LoadState.loading) return;
+    child._loadState = LoadState.loading;
+    let result: void | Promise<void>;
+    try {
+      result = child.onLoad();
+    } catch (error) {
+      this.loadFailed(child, error);
+      return;
+    }
+    if (isPromiseLike(result)) {
+      const p: Promise<void> = Promise.resolve(result).then(
+        () => {
+          this.pendingLoads.delete(p);
+          this.loadFinished(child);
+        },
+        (error: unknown) => {
+          this.pendingLoads.delete(p);
+          this.loadFailed(child, error);
+        },
+      );
+      this.pendingLoads.add(p);
+    } else {
+      this.loadFinished(child);
+    }
+  }
+
+  private loadFinished(child: Component): void {
+    child._loadState = LoadState.loaded;
+    child._resolveLoaded();
+    // Dropped while loading: it stays loaded for a later add, but does not mount.
+    if (child._game !== this || child._parent === null) return;
+    this.mountQueue.push(child);
+    for (const c of [...child._pending]) this._beginLoad(c);
+  }
+
+  private loadFailed(child: Component, error: unknown): void {
+    child._loadState = LoadState.none;
+    this.loadErrors.push(error);
+    console.error('[Engine] load failed:', error);
+    const parent = child._parent;
+    if (parent !== null) {
+      const i = parent._pending.indexOf(child);
+      if (i >= 0) parent._pending.splice(i, 1);
+      child._parent = null;
+    }
+    child._game = null;
+  }
+
+  private throwLoadErrors(): void {
+    if (this.loadErrors.length === 0) return;
+    const first = this.loadErrors[0];
+    this.loadErrors.length = 0;
+    throw first;
+  }
+
+  /** @internal */
+  _queueRemoval(c: Component): void {
+    this.removalQueue.push(c);
+  }
+
+  /** @internal the parent's children are re-sorted at the next lifecycle step */
+  _markUnsorted(parent: Component): void {
+    if (parent._childrenUnsorted) return;
+    parent._childrenUnsorted = true;
+    this.unsorted.push(parent);
+  }
+
+  /** Carries out removals, then mounts, then re-sorts; outside any walk of the tree. */
+  private processLifecycle(): void {
+    const removals = this.removalQueue;
+    for (let i = 0; i < removals.length; i++) this.unmount(removals[i]);
+    removals.length = 0;
+
+    const queue = this.mountQueue;
+    if (queue.length > 0) {
+      let w = 0;
+      for (let i = 0; i < queue.length; i++) {
+        const c = queue[i];
+        const state = this.mountState(c);
+        if (state === 'mount') this.mount(c);
+        else if (state === 'wait') queue[w++] = c;
+      }
+      queue.length = w;
+    }
+
+    const unsorted = this.unsorted;
+    for (let i = 0; i < unsorted.length; i++) {
+      const p = unsorted[i];
+      if (p._childrenUnsorted) p._sortChildren();
+    }
+    unsorted.length = 0;
+  }
+
+  /** Whether a queued component can mount now, must wait for its parent, or was dropped. */
+  private mountState(c: Component): 'mount' | 'wait' | 'drop' {
+    if (c._mounted || c._game !== this || c._parent === null) return 'drop';
+    if (c._parent._mounted) return c._parent._removing ? 'wait' : 'mount';
+    // Waiting for an ancestor that is still on its way in.
+    for (let p: Component | null = c._parent; p !== null; p = p._parent) {
+      if (p._mounted) return p._removing ? 'drop' : 'wait';
+      if (p._game !== this) return 'drop';
+    }
+    return 'drop';
+  }
+
+  private mount(c: Component): void {
+    const parent = c._parent!;
+    const i = parent._pending.indexOf(c);
+    if (i >= 0) parent._pending.splice(i, 1);
+    const siblings = parent._children;
+    const last = siblings.length > 0 ? siblings[siblings.length - 1] : null;
+    siblings.push(c);
+    // Added later than every sibling, so it belongs at the end unless its priority is lower.
+    if (last !== null && last.priority > c.priority) this._markUnsorted(parent);
+    this.mountSubtree(c);
+  }
+
+  /** Mounts a component and the children it kept from an earlier time in the game. */
+  private mountSubtree(c: Component): void {
+    c._game = this;
+    c._mounted = true;
+    c._removing = false;
+    c._engineMount();
+    c.onMount();
+    for (const child of c._children) this.mountSubtree(child);
+    if (c._childrenUnsorted) {
+      c._childrenUnsorted = false;
+      this._markUnsorted(c);
+    }
+  }
+
+  private unmount(c: Component): void {
+    if (!c._mounted) return;
+    const parent = c._parent;
+    if (parent !== null) {
+      const i = parent._children.indexOf(c);
+      if (i >= 0) parent._children.splice(i, 1);
+    }
+    c._parent = null;
+    const nodes = this.scratch;
+    nodes.length = 0;
+    collect(c, nodes);
+    // Collisions end first, while every component is still in place.
+    for (const n of nodes) n._engineUnmount();
+    for (const n of nodes) {
+      n._mounted = false;
+      n._removing = false;
+      n.onRemove();
+    }
+    c._detachGame();
+    nodes.length = 0;
+  }
+}
+
+function collect(c: Component, out: Component[]): void {
+  out.push(c);
+  for (const child of c._children) collect(child, out);
+}
+
+function isPromiseLike(v: unknown): v is PromiseLike<void> {
+  return typeof v === 'object' && v !== null && typeof (v as PromiseLike<void>).then === 'function';
+}

@@ -1,0 +1,127 @@
+/**
+ * A burst of particles: each starts at the burst's position (plus an offset
+ * of its own) with a velocity and a constant acceleration, lives for the
+ * burst's lifespan, and is drawn as a filled circle of its radius and colour,
+ * or by a drawing function of the caller's. When the lifespan is over the
+ * burst removes itself from its parent.
+ *
+ * Positions follow the exact motion p = p0 + v t + a t² / 2, so a burst looks
+ * the same at any frame rate. The particles live in typed arrays filled once
+ * at construction; frames allocate nothing.
+ */
+import type { Argb } from '../../utils/color';
+import { colorToCss } from '../../utils/color';
+import { PositionComponent, type PositionComponentOptions } from '../components/position_component';
+import type { Canvas2D } from '../rendering/canvas';
+
+export interface ParticleSpec {
+  /** Start offset from the burst's position. */
+  x?: number;
+  y?: number;
+  vx?: number;
+  vy?: number;
+  ax?: number;
+  ay?: number;
+  radius?: number;
+  color?: Argb;
+}
+
+/**
+ * Draws one particle at (x, y) in the burst's frame; `progress` runs from 0
+ * at the start to 1 at the end of the lifespan. Keep it in a field: a new
+ * function per burst is fine, a new one per frame is garbage.
+ */
+export type ParticleDrawer = (
+  ctx: Canvas2D,
+  x: number,
+  y: number,
+  progress: number,
+  index: number,
+) => void;
+
+export interface ParticleBurstOptions extends PositionComponentOptions {
+  lifespan: number;
+  particles: readonly ParticleSpec[];
+  draw?: ParticleDrawer;
+}
+
+export class ParticleBurst extends PositionComponent {
+  readonly lifespan: number;
+  /** Seconds since the burst started. */
+  time = 0;
+  readonly count: number;
+  private readonly x0: Float64Array;
+  private readonly y0: Float64Array;
+  private readonly vx: Float64Array;
+  private readonly vy: Float64Array;
+  private readonly ax: Float64Array;
+  private readonly ay: Float64Array;
+  private readonly radius: Float64Array;
+  private readonly css: string[];
+  private readonly draw: ParticleDrawer | null;
+
+  constructor(options: ParticleBurstOptions) {
+    super(options);
+    this.lifespan = options.lifespan;
+    const n = options.particles.length;
+    this.count = n;
+    this.x0 = new Float64Array(n);
+    this.y0 = new Float64Array(n);
+    this.vx = new Float64Array(n);
+    this.vy = new Float64Array(n);
+    this.ax = new Float64Array(n);
+    this.ay = new Float64Array(n);
+    this.radius = new Float64Array(n);
+    this.css = new Array<string>(n);
+    for (let i = 0; i < n; i++) {
+      const p = options.particles[i];
+      this.x0[i] = p.x ?? 0;
+      this.y0[i] = p.y ?? 0;
+      this.vx[i] = p.vx ?? 0;
+      this.vy[i] = p.vy ?? 0;
+      this.ax[i] = p.ax ?? 0;
+      this.ay[i] = p.ay ?? 0;
+      this.radius[i] = p.radius ?? 1;
+      this.css[i] = colorToCss(p.color ?? 0xffffffff);
+    }
+    this.draw = options.draw ?? null;
+  }
+
+  /** From 0 at the start to 1 at the end of the lifespan. */
+  get progress(): number {
+    return this.lifespan > 0 ? Math.min(1, this.time / this.lifespan) : 1;
+  }
+
+  /** Where particle i is now, in the burst's frame. */
+  particleX(i: number): number {
+    const t = this.time;
+    return this.x0[i] + this.vx[i] * t + 0.5 * this.ax[i] * t * t;
+  }
+
+  particleY(i: number): number {
+    const t = this.time;
+    return this.y0[i] + this.vy[i] * t + 0.5 * this.ay[i] * t * t;
+  }
+
+  override update(dt: number): void {
+    this.time += dt;
+    if (this.time >= this.lifespan) this.removeFromParent();
+  }
+
+  override render(ctx: Canvas2D): void {
+    const progress = this.progress;
+    const draw = this.draw;
+    for (let i = 0; i < this.count; i++) {
+      const x = this.particleX(i);
+      const y = this.particleY(i);
+      if (draw !== null) {
+        draw(ctx, x, y, progress, i);
+        continue;
+      }
+      ctx.fillStyle = this.css[i];
+      ctx.beginPath();
+      ctx.arc(x, y, this.radius[i], 0, Math.PI * 2);
+      ctx.fill();
+    }
+  }
+}

@@ -1,0 +1,63 @@
+/**
+ * The browser's offscreen surfaces and image loading: OffscreenCanvas where
+ * the browser has it (an HTML canvas element otherwise), images decoded from
+ * files through an image element, and finished pixel images turned into GPU
+ * bitmaps with createImageBitmap where that exists.
+ */
+import {
+  installSurfaceFactory,
+  type Canvas2D,
+  type EngineImage,
+  type Surface,
+  type SurfaceFactory,
+} from '../rendering/canvas';
+
+/** Whether this is a page that can make canvases (not Node). */
+export function browserCanDraw(): boolean {
+  return typeof OffscreenCanvas !== 'undefined' || typeof document !== 'undefined';
+}
+
+function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+export const browserSurfaces: SurfaceFactory = {
+  createSurface(width: number, height: number): Surface {
+    const canvas = makeCanvas(width, height);
+    const context = canvas.getContext('2d') as unknown as Canvas2D | null;
+    if (context === null) throw new Error('Canvas 2D is not available');
+    return { width, height, context, image: canvas };
+  },
+
+  async loadImage(path: string): Promise<EngineImage> {
+    const image = new Image();
+    image.src = new URL(path, document.baseURI).href;
+    await image.decode();
+    return image;
+  },
+
+  async finishImage(surface: Surface): Promise<EngineImage> {
+    if (typeof createImageBitmap !== 'function') return surface.image;
+    try {
+      return await createImageBitmap(surface.image as unknown as ImageBitmapSource);
+    } catch {
+      return surface.image;
+    }
+  },
+};
+
+/** Installs the browser's surfaces as the engine's (the game view does it itself). */
+export function installBrowserSurfaces(): void {
+  installSurfaceFactory(browserSurfaces);
+}
+
+/** The drawing context of an on-screen canvas element, as the engine sees it. */
+export function canvasContext(canvas: HTMLCanvasElement): Canvas2D {
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new Error('Canvas 2D is not available');
+  return ctx as unknown as Canvas2D;
+}

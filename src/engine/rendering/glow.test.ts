@@ -1,0 +1,171 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeCanvas, installNodeSurfaces } from '../platform/node_surfaces';
+import { GlowCache } from './glow';
+import { Paint, drawCircle, drawLine, drawPolygon } from './paint';
+import { renderState } from './render_state';
+
+beforeAll(() => installNodeSurfaces());
+beforeEach(() => {
+  renderState.pixelScale = 1;
+});
+
+/** Alpha (0-1) of the canvas pixel whose centre is nearest (x, y). */
+function alphaAt(data: Uint8ClampedArray, width: number, x: number, y: number): number {
+  return data[(Math.floor(y) * width + Math.floor(x)) * 4 + 3] / 255;
+}
+
+/**
+ * The true blurred disc at distance d from its centre: the Gaussian of sigma
+ * integrated over the disc, summed on a fine grid (independent of how the
+ * engine rasterises and blurs).
+ */
+function blurredDisc(d: number, r: number, sigma: number): number {
+  const step = 0.1;
+  let sum = 0;
+  for (let x = -r; x <= r; x += step) {
+    for (let y = -r; y <= r; y += step) {
+      if (x * x + y * y > r * r) continue;
+      const dx = x - d;
+      sum += Math.exp(-(dx * dx + y * y) / (2 * sigma * sigma));
+    }
+  }
+  return (sum * step * step) / (2 * Math.PI * sigma * sigma);
+}
+
+describe('glow sprites', () => {
+  it('draws a blurred circle with the expected profile and reach', () => {
+    const { ctx, width, height } = createNodeCanvas(100, 100);
+    const paint = new Paint({ color: 0xffffffff, blurSigma: 4 });
+    drawCircle(ctx, 50, 50, 10, paint);
+    const data = ctx.getImageData(0, 0, width, height).data;
+    for (const d of [0, 5, 10, 14, 18]) {
+      // Pixel x has its centre at x + 0.5: sample both ways along the horizontal radius.
+      expect(alphaAt(data, width, 50 + d, 50), `at ${d}`).toBeCloseTo(
+        blurredDisc(d + 0.5, 10, 4),
+        1,
+      );
+      expect(alphaAt(data, width, 49 - d, 50), `at -${d}`).toBeCloseTo(
+        blurredDisc(d + 0.5, 10, 4),
+        1,
+      );
+    }
+    expect(alphaAt(data, width, 50 + 18, 50)).toBeGreaterThan(0);
+    // Beyond three sigmas past the edge (and a pixel of rounding) nothing is drawn.
+    for (const [x, y] of [
+      [50 + 24, 50],
+      [50, 50 - 24],
+      [50 + 17.5, 50 + 17.5],
+      [5, 5],
+    ]) {
+      expect(alphaAt(data, width, x, y), `at (${x}, ${y})`).toBe(0);
+    }
+  });
+
+  it('applies the colour and its alpha to the sprite', () => {
+    const { ctx, width, height } = createNodeCanvas(60, 60);
+    drawCircle(ctx, 30, 30, 10, new Paint({ color: 0x80ff8000, blurSigma: 2 }));
+    const data = ctx.getImageData(0, 0, width, height).data;
+    const i = (30 * width + 30) * 4;
+    expect([data[i], data[i + 1], data[i + 2]]).toEqual([255, 128, 0]);
+    expect(data[i + 3] / 255).toBeCloseTo(0.5, 1);
+  });
+
+  it('keeps one sprite per shape, size and sigma, whatever the alpha or a proportional scale', () => {
+    const cache = new GlowCache();
+    const { ctx } = createNodeCanvas(200, 200);
+    const paint = new Paint({ color: 0xffffffff, blurSigma: 4 });
+    cache.drawOval(ctx, 10, 10, 20, 20, paint);
+    paint.color = 0x33ffffff;
+    cache.drawOval(ctx, 100, 100, 20, 20, paint);
+    expect(cache.masksMade).toBe(1);
+    // Twice the size with twice the sigma is the same picture, stretched.
+    paint.blurSigma = 8;
+    cache.drawOval(ctx, 10, 10, 40, 40, paint);
+    expect(cache.masksMade).toBe(1);
+    paint.blurSigma = 5;
+    cache.drawOval(ctx, 10, 10, 40, 40, paint);
+    cache.drawRect(ctx, 10, 10, 40, 40, 0, paint);
+    expect(cache.masksMade).toBe(3);
+    expect(cache.size).toBe(3);
+  });
+
+  it('drops the least recently used sprites beyond its capacity', () => {
+    const cache = new GlowCache({ capacity: 2 });
+    const { ctx } = createNodeCanvas(100, 100);
+    const paint = new Paint({ color: 0xffffffff, blurSigma: 2 });
+    cache.drawRect(ctx, 0, 0, 10, 10, 0, paint);
+    cache.drawRect(ctx, 0, 0, 20, 10, 0, paint);
+    cache.drawRect(ctx, 0, 0, 10, 10, 0, paint); // used again: the 20-wide one is now oldest
+    cache.drawRect(ctx, 0, 0, 30, 10, 0, paint);
+    expect(cache.size).toBe(2);
+    cache.drawRect(ctx, 0, 0, 10, 10, 0, paint);
+    expect(cache.masksMade).toBe(3);
+    cache.drawRect(ctx, 0, 0, 20, 10, 0, paint);
+    expect(cache.masksMade).toBe(4);
+  });
+
+  it('blurs a stroked ring, leaving its middle empty', () => {
+    const { ctx, width, height } = createNodeCanvas(100, 100);
+    drawCircle(
+      ctx,
+      50,
+      50,
+      30,
+      new Paint({ color: 0xffffffff, style: 'stroke', strokeWidth: 4, blurSigma: 2 }),
+    );
+    const data = ctx.getImageData(0, 0, width, height).data;
+    expect(alphaAt(data, width, 50, 50)).toBe(0);
+    expect(alphaAt(data, width, 80, 50)).toBeGreaterThan(0.5);
+    expect(alphaAt(data, width, 50, 20)).toBeGreaterThan(0.5);
+    expect(alphaAt(data, width, 50 + 30 + 2 + 8, 50)).toBe(0);
+  });
+
+  it('blurs a filled polygon and a rotated line within their reach', () => {
+    const { ctx, width, height } = createNodeCanvas(100, 100);
+    drawPolygon(ctx, [20, 80, 50, 20, 80, 80], new Paint({ color: 0xffffffff, blurSigma: 2 }));
+    let data = ctx.getImageData(0, 0, width, height).data;
+    expect(alphaAt(data, width, 50, 60)).toBeGreaterThan(0.95);
+    // The rows either side of the bottom edge (pixel centres half a pixel off it).
+    expect(alphaAt(data, width, 50, 79)).toBeCloseTo(0.6, 1);
+    expect(alphaAt(data, width, 50, 80)).toBeCloseTo(0.4, 1);
+    expect(alphaAt(data, width, 50, 90)).toBe(0);
+    expect(alphaAt(data, width, 20, 20)).toBe(0);
+
+    ctx.clearRect(0, 0, 100, 100);
+    drawLine(ctx, 20, 20, 80, 80, new Paint({ color: 0xffffffff, strokeWidth: 4, blurSigma: 2 }));
+    data = ctx.getImageData(0, 0, width, height).data;
+    expect(alphaAt(data, width, 50, 50)).toBeGreaterThan(0.6);
+    expect(alphaAt(data, width, 80, 20)).toBe(0);
+    expect(alphaAt(data, width, 50, 64)).toBe(0); // 10 px off the line: beyond 2 + 3 sigma
+  });
+
+  it('draws a blurred polyline stroke with the cross-section of a blurred stroke', () => {
+    const { ctx, width, height } = createNodeCanvas(100, 100);
+    const paint = new Paint({ color: 0xffffffff, style: 'stroke', strokeWidth: 2, blurSigma: 3 });
+    drawPolygon(ctx, [10, 50, 50, 50, 90, 50], paint, false);
+    const data = ctx.getImageData(0, 0, width, height).data;
+    // A 2-wide stroke under sigma 3 peaks at erf(1 / (3 √2)) ≈ 0.26.
+    expect(alphaAt(data, width, 50, 50)).toBeCloseTo(0.26, 1);
+    expect(alphaAt(data, width, 50, 54)).toBeGreaterThan(0);
+    expect(alphaAt(data, width, 50, 54)).toBeLessThan(alphaAt(data, width, 50, 50));
+    expect(alphaAt(data, width, 50, 62)).toBe(0);
+  });
+
+  it('follows the pixel scale: a zoomed-in glow gets a finer sprite but the same picture', () => {
+    const draw = (scale: number) => {
+      renderState.pixelScale = scale;
+      const { ctx } = createNodeCanvas(100 * scale, 100 * scale);
+      ctx.scale(scale, scale);
+      drawCircle(ctx, 50, 50, 10, new Paint({ color: 0xffffffff, blurSigma: 1 }));
+      return ctx.getImageData(0, 0, 100 * scale, 100 * scale).data;
+    };
+    const one = draw(1);
+    const two = draw(2);
+    for (const d of [0, 9, 10, 11, 13]) {
+      // The two half-size pixels of the finer canvas centre on the coarse pixel's centre.
+      const x = 2 * (50 + d);
+      const fine = (alphaAt(two, 200, x, 100) + alphaAt(two, 200, x + 1, 100)) / 2;
+      expect(fine, `at ${d}`).toBeCloseTo(alphaAt(one, 100, 50 + d, 50), 1);
+    }
+  });
+});

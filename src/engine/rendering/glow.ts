@@ -1,0 +1,620 @@
+/**
+ * Glows: shapes under a normal (Gaussian) blur of a given sigma.
+ *
+ * Canvas blur filters are missing in some browsers and shadow blurs are slow
+ * on phones, so a blurred shape is drawn as a sprite: its coverage mask is
+ * rasterised in JavaScript from a signed distance function, blurred with a
+ * separable Gaussian kernel (3 sigma wide on each side), tinted, and kept in
+ * an LRU cache. Sprites are made at a resolution of their own, a few pixels
+ * per sigma at most, and stretched over the shape when drawn: a blurred image
+ * holds no fine detail, so this looks the same and keeps the sprites small.
+ * Cache keys are the shape measured in sprite pixels (rounded to half a
+ * pixel), so a shape and a twice-as-large one with twice the sigma share one
+ * sprite. Lookups hash numbers and allocate nothing; the colour's alpha goes
+ * through globalAlpha, so pulsing glows reuse one sprite.
+ *
+ * Stroked polylines of any shape are drawn as layered strokes whose widths
+ * and alphas follow the blurred stroke's cross-section (`strokeGlowPolyline`).
+ */
+import { colorToCss, type Argb } from '../../utils/color';
+import { createSurface, type Canvas2D, type EngineImage } from './canvas';
+import type { Paint } from './paint';
+import { renderState } from './render_state';
+
+/** Sprite pixels per sigma at most: enough for a smooth blur when stretched. */
+const PIXELS_PER_SIGMA = 4;
+/** Largest sprite side in pixels; bigger shapes get a coarser sprite. */
+const MAX_SPRITE_SIZE = 256;
+/** How far the blur reaches, in sigmas; beyond it the kernel's weight is below 0.3 %. */
+const BLUR_REACH = 3;
+
+const enum Shape {
+  rect = 1,
+  oval = 2,
+  segment = 3,
+  polygon = 4,
+}
+
+class MaskEntry {
+  next: MaskEntry | null = null;
+  lastUsed = 0;
+  readonly tints = new Map<number, EngineImage>();
+  constructor(
+    readonly hash: number,
+    readonly shape: Shape,
+    readonly w: number,
+    readonly h: number,
+    readonly radius: number,
+    readonly stroke: number,
+    readonly sigma: number,
+    readonly points: Float64Array | null,
+    /** Blurred coverage, 0-1, of the whole sprite. */
+    readonly mask: Float32Array,
+    readonly spriteWidth: number,
+    readonly spriteHeight: number,
+    /** Sprite pixels between the sprite's edge and the shape's box. */
+    readonly margin: number,
+  ) {}
+
+  matches(
+    shape: Shape,
+    w: number,
+    h: number,
+    radius: number,
+    stroke: number,
+    sigma: number,
+    points: Float64Array | null,
+    pointCount: number,
+  ): boolean {
+    if (
+      this.shape !== shape ||
+      this.w !== w ||
+      this.h !== h ||
+      this.radius !== radius ||
+      this.stroke !== stroke ||
+      this.sigma !== sigma
+    ) {
+      return false;
+    }
+    if (this.points === null || points === null) return this.points === points;
+    if (this.points.length !== pointCount) return false;
+    for (let i = 0; i < pointCount; i++) if (this.points[i] !== points[i]) return false;
+    return true;
+  }
+}
+
+export interface GlowCacheOptions {
+  /** Most masks kept (each keeps its tinted sprites). */
+  capacity?: number;
+}
+
+// Scratch space for the quantised points of a polygon, reused across calls.
+let scratchPoints = new Float64Array(32);
+
+export class GlowCache {
+  private static _instance: GlowCache | undefined;
+
+  /** The process-wide cache that the paint helpers draw through. */
+  static get instance(): GlowCache {
+    return (GlowCache._instance ??= new GlowCache());
+  }
+
+  private readonly capacity: number;
+  private readonly entries = new Map<number, MaskEntry>();
+  private count = 0;
+  private clock = 0;
+  /** How many masks were rasterised and blurred (for tests and diagnostics). */
+  masksMade = 0;
+
+  constructor(options: GlowCacheOptions = {}) {
+    this.capacity = Math.max(1, options.capacity ?? 256);
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.count = 0;
+  }
+
+  /**
+   * A blurred rectangle (x, y, w, h) with corner radius `radius`, filled, or
+   * stroked with the paint's stroke width when its style is stroke.
+   */
+  drawRect(
+    ctx: Canvas2D,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    radius: number,
+    paint: Paint,
+  ): void {
+    if (!(w > 0 && h > 0)) return;
+    const stroke = paint.style === 'stroke' ? strokeWidth(paint) : 0;
+    this.drawBoxShape(
+      ctx,
+      Shape.rect,
+      x,
+      y,
+      w,
+      h,
+      Math.max(0, Math.min(radius, w / 2, h / 2)),
+      stroke,
+      paint,
+    );
+  }
+
+  /** A blurred oval inscribed in (x, y, w, h), filled or stroked. */
+  drawOval(ctx: Canvas2D, x: number, y: number, w: number, h: number, paint: Paint): void {
+    if (!(w > 0 && h > 0)) return;
+    const stroke = paint.style === 'stroke' ? strokeWidth(paint) : 0;
+    this.drawBoxShape(ctx, Shape.oval, x, y, w, h, 0, stroke, paint);
+  }
+
+  /** A blurred line from (x0, y0) to (x1, y1), the paint's stroke width wide, with round caps. */
+  drawSegment(ctx: Canvas2D, x0: number, y0: number, x1: number, y1: number, paint: Paint): void {
+    const sigma = paint.blurSigma;
+    const width = strokeWidth(paint);
+    const dx = x1 - x0;
+    const dy = y1 - y0;
+    const length = Math.hypot(dx, dy);
+    const s = this.resolution(length + width, sigma);
+    const lq = quantise(length * s);
+    const wq = Math.max(0.5, quantise(width * s));
+    const sq = quantiseSigma(sigma * s);
+    const entry = this.mask(Shape.segment, lq, wq, 0, wq, sq, null, 0);
+    const image = this.tint(entry, paint.color);
+    // The sprite's box is the line with its caps: (lq + wq) x wq sprite pixels.
+    const scale = length > 0 ? length / lq : width / wq;
+    const m = entry.margin;
+    ctx.save();
+    ctx.translate(x0, y0);
+    if (dx !== 0 || dy !== 0) ctx.rotate(Math.atan2(dy, dx));
+    ctx.globalAlpha *= (paint.color >>> 24) / 255;
+    ctx.imageSmoothingEnabled = true;
+    const capWorld = (wq / 2) * scale;
+    ctx.drawImage(
+      image,
+      -capWorld - m * scale,
+      -capWorld - m * scale,
+      entry.spriteWidth * scale,
+      entry.spriteHeight * scale,
+    );
+    ctx.restore();
+  }
+
+  /** A blurred filled polygon given as flat coordinates [x0, y0, x1, y1, …]. */
+  drawPolygon(ctx: Canvas2D, points: ArrayLike<number>, paint: Paint): void {
+    const n = points.length >> 1;
+    if (n < 3) return;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (let i = 0; i < n; i++) {
+      const px = points[2 * i];
+      const py = points[2 * i + 1];
+      if (px < minX) minX = px;
+      if (px > maxX) maxX = px;
+      if (py < minY) minY = py;
+      if (py > maxY) maxY = py;
+    }
+    const w = maxX - minX;
+    const h = maxY - minY;
+    if (!(w > 0 && h > 0)) return;
+    const sigma = paint.blurSigma;
+    const s = this.resolution(Math.max(w, h), sigma);
+    if (scratchPoints.length < 2 * n) scratchPoints = new Float64Array(4 * n);
+    for (let i = 0; i < n; i++) {
+      scratchPoints[2 * i] = quantise((points[2 * i] - minX) * s);
+      scratchPoints[2 * i + 1] = quantise((points[2 * i + 1] - minY) * s);
+    }
+    const wq = Math.max(0.5, quantise(w * s));
+    const hq = Math.max(0.5, quantise(h * s));
+    const sq = quantiseSigma(sigma * s);
+    const entry = this.mask(Shape.polygon, wq, hq, 0, 0, sq, scratchPoints, 2 * n);
+    this.blit(ctx, entry, paint.color, minX, minY, w / wq, h / hq);
+  }
+
+  private drawBoxShape(
+    ctx: Canvas2D,
+    shape: Shape,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    radius: number,
+    stroke: number,
+    paint: Paint,
+  ): void {
+    const sigma = paint.blurSigma;
+    const s = this.resolution(Math.max(w, h) + stroke, sigma);
+    const wq = Math.max(0.5, quantise(w * s));
+    const hq = Math.max(0.5, quantise(h * s));
+    const rq = quantise(radius * s);
+    const stq = stroke > 0 ? Math.max(0.5, quantise(stroke * s)) : 0;
+    const sq = quantiseSigma(sigma * s);
+    const entry = this.mask(shape, wq, hq, rq, stq, sq, null, 0);
+    this.blit(ctx, entry, paint.color, x, y, w / wq, h / hq);
+  }
+
+  /** Draws the sprite so that its shape box lands on (x, y) with sx, sy drawing units per sprite pixel. */
+  private blit(
+    ctx: Canvas2D,
+    entry: MaskEntry,
+    color: Argb,
+    x: number,
+    y: number,
+    sx: number,
+    sy: number,
+  ): void {
+    const image = this.tint(entry, color);
+    const m = entry.margin;
+    const prevAlpha = ctx.globalAlpha;
+    const prevSmoothing = ctx.imageSmoothingEnabled;
+    ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    ctx.imageSmoothingEnabled = true;
+    ctx.drawImage(image, x - m * sx, y - m * sy, entry.spriteWidth * sx, entry.spriteHeight * sy);
+    ctx.imageSmoothingEnabled = prevSmoothing;
+    ctx.globalAlpha = prevAlpha;
+  }
+
+  /**
+   * Sprite pixels per drawing unit for a shape whose larger extent is `big`:
+   * no finer than the device shows, no finer than a few pixels per sigma, and
+   * coarse enough for the sprite limit. Shapes thinner than a sprite pixel
+   * are drawn with their coverage scaled down, which is what a blur of them
+   * looks like.
+   */
+  private resolution(big: number, sigma: number): number {
+    let s = Math.min(renderState.pixelScale, PIXELS_PER_SIGMA / sigma);
+    const reach = big + 2 * BLUR_REACH * sigma;
+    if (reach * s > MAX_SPRITE_SIZE) s = MAX_SPRITE_SIZE / reach;
+    return s > 0 ? s : 1;
+  }
+
+  private mask(
+    shape: Shape,
+    w: number,
+    h: number,
+    radius: number,
+    stroke: number,
+    sigma: number,
+    points: Float64Array | null,
+    pointCount: number,
+  ): MaskEntry {
+    let hash = Math.imul(shape, 0x9e3779b1);
+    hash = mix(hash, w);
+    hash = mix(hash, h);
+    hash = mix(hash, radius);
+    hash = mix(hash, stroke);
+    hash = mix(hash, sigma);
+    if (points !== null) for (let i = 0; i < pointCount; i++) hash = mix(hash, points[i]);
+    let entry = this.entries.get(hash) ?? null;
+    while (entry !== null) {
+      if (entry.matches(shape, w, h, radius, stroke, sigma, points, pointCount)) {
+        entry.lastUsed = ++this.clock;
+        return entry;
+      }
+      entry = entry.next;
+    }
+    const made = makeMask(
+      hash,
+      shape,
+      w,
+      h,
+      radius,
+      stroke,
+      sigma,
+      points === null ? null : points.slice(0, pointCount),
+    );
+    this.masksMade++;
+    made.lastUsed = ++this.clock;
+    made.next = this.entries.get(hash) ?? null;
+    this.entries.set(hash, made);
+    this.count++;
+    if (this.count > this.capacity) this.evictOldest();
+    return made;
+  }
+
+  private tint(entry: MaskEntry, color: Argb): EngineImage {
+    const rgb = color & 0xffffff;
+    let image = entry.tints.get(rgb);
+    if (image === undefined) {
+      // A glow whose colour keeps changing (a rainbow) would grow this without end.
+      if (entry.tints.size >= 64) entry.tints.clear();
+      image = tintMask(entry, rgb);
+      entry.tints.set(rgb, image);
+    }
+    return image;
+  }
+
+  private evictOldest(): void {
+    let oldest: MaskEntry | null = null;
+    for (const head of this.entries.values()) {
+      for (let e: MaskEntry | null = head; e !== null; e = e.next) {
+        if (oldest === null || e.lastUsed < oldest.lastUsed) oldest = e;
+      }
+    }
+    if (oldest === null) return;
+    const head = this.entries.get(oldest.hash)!;
+    if (head === oldest) {
+      if (oldest.next === null) this.entries.delete(oldest.hash);
+      else this.entries.set(oldest.hash, oldest.next);
+    } else {
+      let prev = head;
+      while (prev.next !== oldest) prev = prev.next!;
+      prev.next = oldest.next;
+    }
+    this.count--;
+  }
+}
+
+function strokeWidth(paint: Paint): number {
+  return paint.strokeWidth > 0 ? paint.strokeWidth : 1 / renderState.pixelScale;
+}
+
+function quantise(v: number): number {
+  return Math.round(v * 2) / 2;
+}
+
+function quantiseSigma(v: number): number {
+  return Math.max(0.25, Math.round(v * 4) / 4);
+}
+
+function mix(hash: number, value: number): number {
+  // Values are multiples of 1/4, so four times the value is an exact integer.
+  hash ^= Math.round(value * 4);
+  return Math.imul(hash ^ (hash >>> 15), 0x85ebca6b);
+}
+
+function makeMask(
+  hash: number,
+  shape: Shape,
+  w: number,
+  h: number,
+  radius: number,
+  stroke: number,
+  sigma: number,
+  points: Float64Array | null,
+): MaskEntry {
+  const reach = Math.ceil(BLUR_REACH * sigma);
+  // A segment's box is its length plus both caps; strokes reach half their width outside.
+  const boxW = shape === Shape.segment ? w + stroke : w;
+  const boxH = shape === Shape.segment ? stroke : h;
+  const outside = shape === Shape.segment ? 0 : Math.ceil(stroke / 2);
+  const margin = reach + outside + 1;
+  const sw = Math.ceil(boxW) + 2 * margin;
+  const sh = Math.ceil(boxH) + 2 * margin;
+  const coverage = new Float32Array(sw * sh);
+  const half = stroke / 2;
+  const effectiveHalf = Math.max(half, 0.5);
+  const thin = stroke > 0 && stroke < 1 ? stroke : 1;
+  for (let j = 0; j < sh; j++) {
+    const py = j + 0.5 - margin;
+    for (let i = 0; i < sw; i++) {
+      const px = i + 0.5 - margin;
+      let d: number;
+      switch (shape) {
+        case Shape.rect:
+          d = roundedBoxDistance(px, py, w, h, radius);
+          break;
+        case Shape.oval:
+          d = ellipseDistance(px - w / 2, py - h / 2, w / 2, h / 2);
+          break;
+        case Shape.segment:
+          // Distance to the centre line: drawn below as a stroke of it.
+          d = segmentDistance(px, py, half, boxH / 2, half + w, boxH / 2);
+          break;
+        default:
+          d = polygonDistance(px, py, points!);
+      }
+      let c: number;
+      if (stroke > 0) {
+        c = thin * clamp01(0.5 - (Math.abs(d) - effectiveHalf));
+      } else {
+        c = clamp01(0.5 - d);
+      }
+      coverage[j * sw + i] = c;
+    }
+  }
+  gaussianBlur(coverage, sw, sh, sigma);
+  return new MaskEntry(hash, shape, w, h, radius, stroke, sigma, points, coverage, sw, sh, margin);
+}
+
+function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}
+
+/** Signed distance to the box (0, 0)-(w, h) with rounded corners of radius r. */
+function roundedBoxDistance(px: number, py: number, w: number, h: number, r: number): number {
+  const qx = Math.abs(px - w / 2) - w / 2 + r;
+  const qy = Math.abs(py - h / 2) - h / 2 + r;
+  const ox = Math.max(qx, 0);
+  const oy = Math.max(qy, 0);
+  return Math.hypot(ox, oy) + Math.min(Math.max(qx, qy), 0) - r;
+}
+
+/** Approximate signed distance to an ellipse centred on the origin (good near the edge). */
+function ellipseDistance(px: number, py: number, a: number, b: number): number {
+  const k0 = Math.hypot(px / a, py / b);
+  const k1 = Math.hypot(px / (a * a), py / (b * b));
+  if (k1 === 0) return -Math.min(a, b);
+  return (k0 * (k0 - 1)) / k1;
+}
+
+function segmentDistance(
+  px: number,
+  py: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const len2 = dx * dx + dy * dy;
+  let t = len2 > 0 ? ((px - ax) * dx + (py - ay) * dy) / len2 : 0;
+  t = t < 0 ? 0 : t > 1 ? 1 : t;
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+/** Signed distance to a polygon (flat coordinates), inside by the even-odd rule. */
+function polygonDistance(px: number, py: number, pts: Float64Array): number {
+  const n = pts.length >> 1;
+  let best = Infinity;
+  let inside = false;
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    const xi = pts[2 * i];
+    const yi = pts[2 * i + 1];
+    const xj = pts[2 * j];
+    const yj = pts[2 * j + 1];
+    const d = segmentDistance(px, py, xj, yj, xi, yi);
+    if (d < best) best = d;
+    if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside ? -best : best;
+}
+
+/** Blurs the values in place with a separable Gaussian of the given sigma (in pixels). */
+export function gaussianBlur(
+  data: Float32Array,
+  width: number,
+  height: number,
+  sigma: number,
+): void {
+  const radius = Math.ceil(BLUR_REACH * sigma);
+  if (radius < 1) return;
+  const kernel = new Float32Array(2 * radius + 1);
+  let sum = 0;
+  for (let k = -radius; k <= radius; k++) {
+    const v = Math.exp(-(k * k) / (2 * sigma * sigma));
+    kernel[k + radius] = v;
+    sum += v;
+  }
+  for (let k = 0; k < kernel.length; k++) kernel[k] /= sum;
+  const tmp = new Float32Array(data.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      let acc = 0;
+      const k0 = Math.max(-radius, -x);
+      const k1 = Math.min(radius, width - 1 - x);
+      for (let k = k0; k <= k1; k++) acc += data[row + x + k] * kernel[k + radius];
+      tmp[row + x] = acc;
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const k0 = Math.max(-radius, -y);
+    const k1 = Math.min(radius, height - 1 - y);
+    for (let x = 0; x < width; x++) {
+      let acc = 0;
+      for (let k = k0; k <= k1; k++) acc += tmp[(y + k) * width + x] * kernel[k + radius];
+      data[y * width + x] = acc;
+    }
+  }
+}
+
+function tintMask(entry: MaskEntry, rgb: number): EngineImage {
+  const surface = createSurface(entry.spriteWidth, entry.spriteHeight);
+  const ctx = surface.context;
+  const pixels = ctx.createImageData(entry.spriteWidth, entry.spriteHeight);
+  const data = pixels.data;
+  const r = (rgb >>> 16) & 0xff;
+  const g = (rgb >>> 8) & 0xff;
+  const b = rgb & 0xff;
+  const mask = entry.mask;
+  for (let i = 0; i < mask.length; i++) {
+    data[4 * i] = r;
+    data[4 * i + 1] = g;
+    data[4 * i + 2] = b;
+    data[4 * i + 3] = Math.round(mask[i] * 255);
+  }
+  ctx.putImageData(pixels, 0, 0);
+  return surface.image;
+}
+
+// ---------------------------------------------------------------------------
+// Layered strokes for blurred polylines
+
+const LAYERS = 4;
+const layerWidths = new Float64Array(LAYERS);
+
+/**
+ * A blurred stroke along a polyline, approximated by four strokes of falling
+ * width: at each distance from the line, the number of layers covering it
+ * gives the alpha of the blurred stroke's cross-section there.
+ */
+export function strokeGlowPolyline(
+  ctx: Canvas2D,
+  points: ArrayLike<number>,
+  closed: boolean,
+  paint: Paint,
+): void {
+  const n = points.length >> 1;
+  if (n < 2) return;
+  const width = strokeWidth(paint);
+  const sigma = paint.blurSigma;
+  const peak = ((paint.color >>> 24) / 255) * crossSection(0, width, sigma);
+  if (!(peak > 0)) return;
+  const alpha = 1 - Math.pow(1 - Math.min(peak, 0.999), 1 / LAYERS);
+  for (let j = 1; j <= LAYERS; j++) {
+    // Where the cross-section falls to the level that j overlapping layers give.
+    const level = (1 - Math.pow(1 - alpha, j - 0.5)) / ((paint.color >>> 24) / 255);
+    layerWidths[j - 1] = 2 * distanceAtLevel(level, width, sigma);
+  }
+  const prevAlpha = ctx.globalAlpha;
+  ctx.strokeStyle = colorToCss((paint.color | 0xff000000) >>> 0);
+  ctx.lineCap = paint.strokeCap;
+  ctx.lineJoin = 'round';
+  ctx.globalAlpha = prevAlpha * alpha;
+  for (let j = 0; j < LAYERS; j++) {
+    if (!(layerWidths[j] > 0)) continue;
+    ctx.lineWidth = layerWidths[j];
+    ctx.beginPath();
+    ctx.moveTo(points[0], points[1]);
+    for (let i = 1; i < n; i++) ctx.lineTo(points[2 * i], points[2 * i + 1]);
+    if (closed) ctx.closePath();
+    ctx.stroke();
+  }
+  ctx.globalAlpha = prevAlpha;
+}
+
+/** The blurred stroke's coverage at distance d from its centre line. */
+function crossSection(d: number, width: number, sigma: number): number {
+  const h = width / 2;
+  return normalCdf((h - d) / sigma) - normalCdf((-h - d) / sigma);
+}
+
+/** The distance at which the cross-section falls to `level` (0 when it never reaches it). */
+function distanceAtLevel(level: number, width: number, sigma: number): number {
+  if (crossSection(0, width, sigma) <= level) return 0;
+  let lo = 0;
+  let hi = width / 2 + 5 * sigma;
+  for (let i = 0; i < 32; i++) {
+    const mid = (lo + hi) / 2;
+    if (crossSection(mid, width, sigma) > level) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function normalCdf(x: number): number {
+  return 0.5 * (1 + erf(x / Math.SQRT2));
+}
+
+/** The error function (Abramowitz and Stegun 7.1.26, error below 1.5e-7). */
+function erf(x: number): number {
+  const sign = x < 0 ? -1 : 1;
+  const ax = Math.abs(x);
+  const t = 1 / (1 + 0.3275911 * ax);
+  const y =
+    1 -
+    ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) *
+      t *
+      Math.exp(-ax * ax);
+  return sign * y;
+}

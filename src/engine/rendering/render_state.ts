@@ -1,0 +1,18 @@
+/**
+ * Facts about the frame being drawn that drawing helpers need but a Canvas 2D
+ * context cannot answer without allocating: how many device pixels one unit
+ * of the current drawing space covers. The camera sets it before it draws the
+ * world (viewport scale × zoom × device pixel ratio) and again before the HUD.
+ * Text shadows and glow sprites use it to pick their resolution.
+ */
+export const renderState = {
+  pixelScale: 1,
+  /**
+   * The world rectangle in view while the camera draws the world (infinite
+   * otherwise): components that opt into culling skip drawing outside it.
+   */
+  viewLeft: -Infinity,
+  viewTop: -Infinity,
+  viewRight: Infinity,
+  viewBottom: Infinity,
+};

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from '../support/browser';
+
+/** What tests/browser/pages/engine_scene.ts puts on its window. */
+interface Fixture {
+  ready: boolean;
+  pixel(x: number, y: number): number[];
+  keys: { events: string[] };
+  ticker: { updates: number; renders: number };
+  label: { textWidth: number };
+  host: { canvas: HTMLCanvasElement; pauseEngine(): void; resumeEngine(): void; addOverlay(n: string): boolean; removeOverlay(n: string): boolean };
+}
+type FixtureWindow = Window & { engineFixture?: Fixture };
+
+const BACKGROUND = [0x0a, 0x0a, 0x1a, 255];
+
+async function open(browser: Browser, query: string, deviceScaleFactor = 1) {
+  const { page, errors } = await openPage(browser, `/tests/browser/pages/engine.html${query}`, {
+    viewport: { width: 1200, height: 800 },
+    deviceScaleFactor,
+  });
+  await page.waitForFunction(() => (window as FixtureWindow).engineFixture?.ready === true);
+  // Let a few frames pass so the loaded scene has been drawn.
+  await waitFrames(page, 3);
+  return { page, errors };
+}
+
+/** Waits until the game has rendered `n` more frames. */
+async function waitFrames(page: Page, n: number): Promise<void> {
+  const start = await page.evaluate(() => (window as FixtureWindow).engineFixture!.ticker.renders);
+  await page.waitForFunction((target) => (window as FixtureWindow).engineFixture!.ticker.renders >= target, start + n);
+}
+
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(([px, py]) => (window as FixtureWindow).engineFixture!.pixel(px, py), [x, y]);
+}
+
+function near(actual: number[], expected: number[], tolerance = 3): boolean {
+  return actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);
+}
+
+describe('engine in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('renders rectangles, a rounded rectangle, text, a glow, a sprite and the HUD', async () => {
+    const { page, errors } = await open(browser, '?w=1067&h=600');
+    expect(await pixel(page, 150, 130)).toEqual([255, 0, 0, 255]); // red block
+    expect(await pixel(page, 350, 130)).toEqual([0, 255, 0, 255]); // green rounded block
+    expect(await pixel(page, 301, 101)).toEqual(BACKGROUND); // its rounded corner
+    expect(await pixel(page, 50, 50)).toEqual(BACKGROUND);
+    // The sprite: a 2 x 2 checkerboard drawn 32 times larger with sharp cell edges.
+    expect(await pixel(page, 616, 116)).toEqual([255, 255, 0, 255]);
+    expect(await pixel(page, 648, 116)).toEqual([255, 0, 255, 255]);
+    expect(await pixel(page, 631, 116)).toEqual([255, 255, 0, 255]);
+    expect(await pixel(page, 632, 116)).toEqual([255, 0, 255, 255]);
+    // The glow: strong at its centre, fading out, gone beyond three sigmas.
+    const centre = await pixel(page, 800, 300);
+    const edge = await pixel(page, 820, 300);
+    const outside = await pixel(page, 800 + 20 + 26, 300);
+    expect(centre[2]).toBeGreaterThan(200);
+    expect(edge[2]).toBeGreaterThan(BACKGROUND[2]);
+    expect(edge[2]).toBeLessThan(centre[2]);
+    expect(outside).toEqual(BACKGROUND);
+    // The HUD block, in viewport coordinates.
+    expect(await pixel(page, 1020, 560)).toEqual([255, 255, 255, 255]);
+    // The text: some white ink inside its measured box, none right of it.
+    const width = await page.evaluate(() => (window as FixtureWindow).engineFixture!.label.textWidth);
+    expect(width).toBeGreaterThan(100);
+    const row = await page.evaluate(
+      ([w]) => {
+        const f = (window as FixtureWindow).engineFixture!;
+        const inside: number[] = [];
+        for (let y = 400; y < 460; y++) for (let x = 100; x < 100 + w; x++) inside.push(f.pixel(x, y)[0]);
+        const after: number[] = [];
+        for (let y = 400; y < 460; y++) for (let x = Math.ceil(100 + w) + 2; x < 100 + w + 30; x++) after.push(f.pixel(x, y)[0]);
+        return { inkInside: inside.filter((v) => v > 200).length, inkAfter: after.filter((v) => v > 40).length };
+      },
+      [width],
+    );
+    expect(row.inkInside).toBeGreaterThan(200);
+    expect(row.inkAfter).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('letterboxes the viewport at the device pixel ratio', async () => {
+    // 800 x 600 CSS pixels at ratio 2: the 1067 x 600 view scales by 0.75, with bars above and below.
+    const { page, errors } = await open(browser, '?w=800&h=600', 2);
+    const size = await page.evaluate(() => {
+      const c = (window as FixtureWindow).engineFixture!.host.canvas;
+      return [c.width, c.height];
+    });
+    expect(size).toEqual([1600, 1200]);
+    const scale = (800 / 1067) * 2;
+    const top = (1200 - 600 * scale) / 2;
+    expect(await pixel(page, 800, Math.floor(top / 2))).toEqual(BACKGROUND); // the bar
+    expect(await pixel(page, Math.round(150 * scale), Math.round(top + 130 * scale))).toEqual([255, 0, 0, 255]);
+    expect(near(await pixel(page, Math.round(1020 * scale), Math.round(top + 560 * scale)), [255, 255, 255, 255])).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('routes keys to a handler component, which answers handled for the arrows', async () => {
+    const { page } = await open(browser, '?w=1067&h=600');
+    await page.evaluate(() => {
+      const w = window as FixtureWindow & { prevented?: string[] };
+      w.prevented = [];
+      window.addEventListener('keydown', (e) => w.prevented!.push(`${e.key}:${e.defaultPrevented}`));
+    });
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.press('a');
+    await page.keyboard.up('ArrowRight');
+    const events = await page.evaluate(() => (window as FixtureWindow).engineFixture!.keys.events);
+    expect(events).toEqual([
+      'down:Arrow Right:Arrow Right',
+      'down:Key A:Arrow Right+Key A',
+      'up:Key A:Arrow Right',
+      'up:Arrow Right:',
+    ]);
+    const prevented = await page.evaluate(() => (window as FixtureWindow & { prevented?: string[] }).prevented);
+    expect(prevented).toEqual(['ArrowRight:true', 'a:false']);
+  });
+
+  it('pauses updates while rendering goes on, and shows a named overlay', async () => {
+    const { page } = await open(browser, '?w=1067&h=600');
+    await page.evaluate(() => {
+      const f = (window as FixtureWindow).engineFixture!;
+      f.host.pauseEngine();
+      f.host.addOverlay('pause');
+    });
+    const pausedAt = await page.evaluate(() => (window as FixtureWindow).engineFixture!.ticker.updates);
+    await waitFrames(page, 5);
+    expect(await page.evaluate(() => (window as FixtureWindow).engineFixture!.ticker.updates)).toBe(pausedAt);
+    expect(await page.locator('#pause-overlay').textContent()).toBe('Paused');
+    await page.evaluate(() => {
+      const f = (window as FixtureWindow).engineFixture!;
+      f.host.resumeEngine();
+      f.host.removeOverlay('pause');
+    });
+    await page.waitForFunction((n) => (window as FixtureWindow).engineFixture!.ticker.updates > n + 3, pausedAt);
+    expect(await page.locator('#pause-overlay').count()).toBe(0);
+  });
+});

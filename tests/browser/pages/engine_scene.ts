@@ -1,0 +1,143 @@
+/**
+ * Engine fixture: a small scene in a game view (rectangles, a rounded
+ * rectangle, text, a glow, a pixel-art sprite, a HUD label), keys routed to
+ * a handler component, and a "pause" overlay built as plain DOM. The size of
+ * the view comes from the query (?w=…&h=…). What the test reads is on
+ * window.engineFixture.
+ */
+import { Component } from '../../../src/engine/components/component';
+import { PositionComponent } from '../../../src/engine/components/position_component';
+import { Game } from '../../../src/engine/game';
+import type { KeyboardHandler } from '../../../src/engine/input/keyboard_handler';
+import { Anchor } from '../../../src/engine/math/vector2';
+import { GameViewHost } from '../../../src/engine/platform/game_view_host';
+import type { Canvas2D } from '../../../src/engine/rendering/canvas';
+import { imageFromRgba } from '../../../src/engine/rendering/images';
+import { Paint, drawCircle, drawRRect, drawRect } from '../../../src/engine/rendering/paint';
+import { Sprite } from '../../../src/engine/rendering/sprite';
+import { layoutText, type TextLayout } from '../../../src/engine/rendering/text';
+import { Keyboard, type KeyEvent } from '../../../src/platform/keyboard';
+import { createRgbaImage } from '../../../src/utils/rgba_image';
+
+class Block extends PositionComponent {
+  private readonly paint: Paint;
+  constructor(x: number, y: number, w: number, h: number, color: number, readonly radius = 0) {
+    super({ position: { x, y }, size: { x: w, y: h } });
+    this.paint = new Paint({ color });
+  }
+  override render(ctx: Canvas2D): void {
+    if (this.radius > 0) drawRRect(ctx, 0, 0, this.width, this.height, this.radius, this.paint);
+    else drawRect(ctx, 0, 0, this.width, this.height, this.paint);
+  }
+}
+
+class Glow extends PositionComponent {
+  private readonly paint = new Paint({ color: 0xff3080ff, blurSigma: 8 });
+  constructor(x: number, y: number) {
+    super({ position: { x, y }, size: { x: 40, y: 40 }, anchor: Anchor.center });
+  }
+  override render(ctx: Canvas2D): void {
+    drawCircle(ctx, 20, 20, 20, this.paint);
+  }
+}
+
+class Label extends PositionComponent {
+  private readonly layout: TextLayout;
+  constructor(x: number, y: number, text: string, size: number) {
+    super({ position: { x, y } });
+    this.layout = layoutText(text, { fontSize: size, fontWeight: 700, color: 0xffffffff, fontFamily: 'monospace' });
+  }
+  get textWidth(): number {
+    return this.layout.width;
+  }
+  override render(ctx: Canvas2D): void {
+    this.layout.paint(ctx, 0, 0);
+  }
+}
+
+class PixelSprite extends PositionComponent {
+  sprite: Sprite | null = null;
+  constructor(x: number, y: number) {
+    super({ position: { x, y }, size: { x: 64, y: 64 } });
+  }
+  override async onLoad(): Promise<void> {
+    // A 2 x 2 checkerboard of yellow and magenta, drawn 32 times larger.
+    const pixels = createRgbaImage(2, 2);
+    pixels.data.set([255, 255, 0, 255, 255, 0, 255, 255, 255, 0, 255, 255, 255, 255, 0, 255]);
+    this.sprite = new Sprite(await imageFromRgba(pixels));
+  }
+  override render(ctx: Canvas2D): void {
+    this.sprite?.render(ctx, 0, 0, this.width, this.height);
+  }
+}
+
+class KeyLog extends Component implements KeyboardHandler {
+  readonly events: string[] = [];
+  onKeyEvent(event: KeyEvent): boolean {
+    this.events.push(`${event.kind}:${event.key.name}:${[...event.held].map((k) => k.name).join('+')}`);
+    // Handles the arrows only, so the page sees other keys as usual.
+    return event.key.name.startsWith('Arrow');
+  }
+}
+
+class Ticker extends Component {
+  updates = 0;
+  renders = 0;
+  override update(): void {
+    this.updates++;
+  }
+  override render(): void {
+    this.renders++;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const container = document.getElementById('game')!;
+container.style.width = `${params.get('w') ?? 1067}px`;
+container.style.height = `${params.get('h') ?? 600}px`;
+
+const game = new Game();
+game.backgroundColor = 0xff0a0a1a;
+game.camera.viewfinder.position.setValues(533.5, 300); // world coordinates = viewport coordinates
+const label = new Label(100, 400, 'TARVO', 48);
+const keys = new KeyLog();
+const ticker = new Ticker();
+game.world.addAll([
+  new Block(100, 100, 100, 60, 0xffff0000),
+  new Block(300, 100, 100, 60, 0xff00ff00, 20),
+  new Glow(800, 300),
+  new PixelSprite(600, 100),
+  label,
+  keys,
+  ticker,
+]);
+game.camera.viewport.add(new Block(1000, 540, 40, 40, 0xffffffff));
+
+Keyboard.instance.attach(window);
+const host = new GameViewHost(container, game, {
+  overlayBuilders: {
+    pause: () => {
+      const el = document.createElement('div');
+      el.id = 'pause-overlay';
+      el.textContent = 'Paused';
+      return el;
+    },
+  },
+});
+
+const fixture = {
+  host,
+  game,
+  keys,
+  ticker,
+  label,
+  ready: false,
+  /** The on-screen canvas pixel at (x, y) in canvas pixels. */
+  pixel(x: number, y: number): number[] {
+    const ctx = host.canvas.getContext('2d')!;
+    return [...ctx.getImageData(x, y, 1, 1).data];
+  },
+};
+(window as unknown as { engineFixture: typeof fixture }).engineFixture = fixture;
+await game.ready();
+fixture.ready = true;
