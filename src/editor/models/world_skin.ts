@@ -1,0 +1,219 @@
+/**
+ * Pixel frames and the world skin: one square pixel-art frame per kind of
+ * level object.
+ *
+ * A frame is a list of rows, top row first; a row is a list of pixels, left
+ * first; a pixel is "AARRGGBB" or "" for transparent. Rows may differ in
+ * length. Stored, a frame is a list of row texts with the pixels joined by
+ * "," (player skins and custom item sprites use the same form).
+ */
+import { asList, asString, optValue, type JsonObject, type JsonValue } from '../../utils/json';
+import type { EngineImage } from '../../engine/rendering/canvas';
+import { imageFromRgba } from '../../engine/rendering/images';
+import { createRgbaImage, type RgbaImage } from '../../utils/rgba_image';
+import { clampInt, int, optInt } from './model_json';
+
+export type PixelFrame = string[][];
+
+/** True when at least one pixel of the frame is not transparent. */
+export function frameHasArt(frame: PixelFrame | null | undefined): boolean {
+  if (!frame) return false;
+  for (const row of frame) for (const pixel of row) if (pixel !== '') return true;
+  return false;
+}
+
+/** A new frame of `height` rows of `width` transparent pixels. */
+export function blankFrame(width: number, height: number): PixelFrame {
+  const w = Math.max(0, Math.trunc(width));
+  const rows: PixelFrame = [];
+  for (let r = Math.trunc(height); r > 0; r--) rows.push(new Array<string>(w).fill(''));
+  return rows;
+}
+
+/**
+ * A pixel text as 32-bit ARGB: hexadecimal digits with an optional sign,
+ * taken modulo 2^32 (so six digits give alpha 0); anything else is opaque
+ * white, so a broken pixel stays visible instead of failing a whole frame.
+ */
+function pixelArgb(pixel: string): number {
+  if (!/^[+-]?[0-9a-fA-F]+$/.test(pixel)) return 0xffffffff;
+  const negative = pixel.charCodeAt(0) === 0x2d;
+  const digits = pixel.replace(/^[+-]/, '');
+  // Only the last eight digits matter modulo 2^32.
+  const low = parseInt(digits.slice(-8), 16);
+  return negative ? (0x100000000 - low) % 0x100000000 : low;
+}
+
+export type WorldSkinSlot = (typeof WorldSkin.slotNames)[number];
+
+export type WorldSkinOptions = { tileSize?: number } & {
+  [K in WorldSkinSlot]?: PixelFrame | null;
+};
+
+export class WorldSkin {
+  /** The 14 slot names in their fixed order (JSON, image building and the editor follow it). */
+  static readonly slotNames = [
+    'platform',
+    'hazard',
+    'exit',
+    'coin',
+    'checkpoint',
+    'checkpointActive',
+    'bike',
+    'bikeRide',
+    'key',
+    'portal',
+    'scenery',
+    'chaser',
+    'turret',
+    'swooper',
+  ] as const;
+
+  /**
+   * Tile sizes read from outside are clamped to this range: a frame image is
+   * tileSize x tileSize, so zero, negative or huge sizes would fail or
+   * exhaust memory when the level is played.
+   */
+  static readonly minTileSize = 1;
+  static readonly maxTileSize = 256;
+
+  /** Width and height in pixels of every frame and of the image made from it. */
+  tileSize: number;
+  platform: PixelFrame | null = null;
+  hazard: PixelFrame | null = null;
+  exit: PixelFrame | null = null;
+  coin: PixelFrame | null = null;
+  checkpoint: PixelFrame | null = null;
+  checkpointActive: PixelFrame | null = null;
+  bike: PixelFrame | null = null;
+  bikeRide: PixelFrame | null = null;
+  key: PixelFrame | null = null;
+  portal: PixelFrame | null = null;
+  scenery: PixelFrame | null = null;
+  chaser: PixelFrame | null = null;
+  turret: PixelFrame | null = null;
+  swooper: PixelFrame | null = null;
+
+  constructor(options: WorldSkinOptions = {}) {
+    this.tileSize = options.tileSize ?? 32;
+    for (const name of WorldSkin.slotNames) this[name] = options[name] ?? null;
+  }
+
+  static isSlotName(name: string): name is WorldSkinSlot {
+    return SLOT_SET.has(name);
+  }
+
+  /** The frame in the slot (the object itself), or null for an empty slot or an unknown name. */
+  getSlot(name: string): PixelFrame | null {
+    return WorldSkin.isSlotName(name) ? this[name] : null;
+  }
+
+  /** Stores the frame itself (null empties the slot); an unknown name is ignored. */
+  setSlot(name: string, frame: PixelFrame | null): void {
+    if (WorldSkin.isSlotName(name)) this[name] = frame;
+  }
+
+  /** The slot holds a frame with at least one visible pixel. */
+  hasSlot(name: string): boolean {
+    return frameHasArt(this.getSlot(name));
+  }
+
+  /** No slot holds a visible pixel. */
+  get isEmpty(): boolean {
+    return !WorldSkin.slotNames.some((name) => frameHasArt(this[name]));
+  }
+
+  static fromJson(json: JsonObject): WorldSkin {
+    const skin = new WorldSkin();
+    const tileSize = optInt(json, 'tileSize');
+    if (tileSize !== undefined) {
+      skin.tileSize = clampInt(tileSize, WorldSkin.minTileSize, WorldSkin.maxTileSize);
+    }
+    for (const name of WorldSkin.slotNames) {
+      const rows = optValue(json, name);
+      if (rows !== undefined) skin[name] = WorldSkin._decodeFrame(rows, `"${name}"`);
+    }
+    return skin;
+  }
+
+  /** "tileSize", then every slot that holds a frame (blank ones too), in slot order. */
+  toJson(): JsonObject {
+    const json: JsonObject = new Map();
+    json.set('tileSize', int(this.tileSize));
+    for (const name of WorldSkin.slotNames) {
+      const frame = this[name];
+      if (frame !== null) json.set(name, WorldSkin._encodeFrame(frame));
+    }
+    return json;
+  }
+
+  deepCopy(): WorldSkin {
+    return WorldSkin.fromJson(this.toJson());
+  }
+
+  /** A frame as its stored row texts. Shared with the other pixel-art models. */
+  static _encodeFrame(frame: PixelFrame): string[] {
+    return frame.map((row) => row.join(','));
+  }
+
+  /**
+   * Stored row texts (a JSON list of texts) to a frame; "" is an empty row.
+   * Shared with the other pixel-art models.
+   */
+  static _decodeFrame(rows: JsonValue, what = 'frame'): PixelFrame {
+    const list = asList(rows, what);
+    const frame: PixelFrame = new Array<string[]>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const text = asString(list[i], `${what}[${i}]`);
+      frame[i] = text === '' ? [] : text.split(',');
+    }
+    return frame;
+  }
+
+  /**
+   * The frame as a `width` x `height` image, one image pixel per art pixel:
+   * rows and columns beyond the size are cut off, the rest of a small frame
+   * stays transparent, "" is skipped and an unparsable pixel is opaque white.
+   */
+  static frameToRgba(frame: PixelFrame, width: number, height: number): RgbaImage {
+    const w = Math.max(0, Math.trunc(width));
+    const h = Math.max(0, Math.trunc(height));
+    if (w * h > MAX_IMAGE_PIXELS) throw new RangeError(`Frame image too large: ${w} x ${h}`);
+    const image = createRgbaImage(w, h);
+    const data = image.data;
+    const rows = Math.min(frame.length, h);
+    for (let r = 0; r < rows; r++) {
+      const row = frame[r];
+      const cols = Math.min(row.length, w);
+      for (let c = 0; c < cols; c++) {
+        const pixel = row[c];
+        if (pixel === '') continue;
+        const argb = pixelArgb(pixel);
+        const i = (r * w + c) * 4;
+        data[i] = (argb >>> 16) & 0xff;
+        data[i + 1] = (argb >>> 8) & 0xff;
+        data[i + 2] = argb & 0xff;
+        data[i + 3] = argb >>> 24;
+      }
+    }
+    return image;
+  }
+
+  /**
+   * The frame as a drawable `width` x `height` image (see `frameToRgba`),
+   * made by the engine's image maker unless another is given.
+   */
+  static async frameToImage(
+    frame: PixelFrame,
+    width: number,
+    height: number,
+    makeImage: (pixels: RgbaImage) => Promise<EngineImage> = imageFromRgba,
+  ): Promise<EngineImage> {
+    return makeImage(WorldSkin.frameToRgba(frame, width, height));
+  }
+}
+
+const SLOT_SET: ReadonlySet<string> = new Set(WorldSkin.slotNames);
+
+/** Beyond any frame the models allow (256 x 256 tiles, 256 x 256 sprites), with room to spare. */
+const MAX_IMAGE_PIXELS = 4096 * 4096;
