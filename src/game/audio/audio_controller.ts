@@ -1,0 +1,256 @@
+/**
+ * The one process-wide player of music and sound effects. At most one music
+ * track plays, looping; a change of track fades the old voice out while the
+ * new sound loads and cuts it off as soon as the new voice starts fading in.
+ * Sound effects are loaded once at start-up and played by name. Every change
+ * of the music state is reported as a short trigger text (the audio debug
+ * service listens).
+ *
+ * Before the engine has started, asking for a track only remembers it; it
+ * plays once `initialize` succeeds. Effects asked for before then are dropped.
+ */
+import { AudioEngine, clampVolume, type Sound, type Voice } from '../../platform/audio_engine';
+import { PreferencesService } from '../../data/preferences_service';
+import type { AudioDebugState } from '../../debug/audio_debug_service';
+import { formatReal } from '../../utils/json';
+
+/** The sound effects, in their load order. */
+export const Sfx = Object.freeze({
+  jump: 'jump',
+  land: 'land',
+  dash: 'dash',
+  death: 'death',
+  deathLong: 'deathLong',
+  respawn: 'respawn',
+  respawnJingle: 'respawnJingle',
+  win: 'win',
+} as const);
+export type Sfx = (typeof Sfx)[keyof typeof Sfx];
+export const SFX_VALUES: readonly Sfx[] = Object.freeze(Object.values(Sfx));
+
+export function sfxAssetPath(sfx: Sfx): string {
+  return `assets/audio/sfx/${sfx}.ogg`;
+}
+
+/** The gameplay music track `index` (0 to 2) as an asset path. */
+export function gameplayTrackPath(index: number): string {
+  return `assets/audio/music/gameplay/level_${index + 1}.ogg`;
+}
+
+/** Numbers in trigger texts: the shortest text that reads back, whole numbers with ".0". */
+function num(value: number): string {
+  return Number.isFinite(value) ? formatReal(value) : String(value);
+}
+
+export class AudioController implements AudioDebugState {
+  private static _instance: AudioController | undefined;
+
+  static get instance(): AudioController {
+    return (AudioController._instance ??= new AudioController(AudioEngine.instance));
+  }
+
+  /** Replaces the single instance (tests); `undefined` makes the next use build a fresh one. */
+  static setInstanceForTests(controller: AudioController | undefined): void {
+    AudioController._instance = controller;
+  }
+
+  readonly sfxSources = new Map<Sfx, Sound>();
+  currentTrack: string | null = null;
+  trackVolume = 0.5;
+  currentSource: Sound | null = null;
+  currentHandle: Voice | null = null;
+  /** The music is paused by the game. */
+  paused = false;
+  oldSource: Sound | null = null;
+  /** The voice fading out after a change of track. */
+  oldHandle: Voice | null = null;
+  musicVolume = 1.0;
+  sfxVolume = 1.0;
+  initialized = false;
+  pendingTrack: string | null = null;
+  pendingVolume = 0.5;
+  onStateChanged: ((trigger: string) => void) | null = null;
+  muted = false;
+
+  constructor(readonly engine: AudioEngine) {}
+
+  get hasHandle(): boolean {
+    return this.currentHandle !== null;
+  }
+
+  get crossfading(): boolean {
+    return this.oldHandle !== null;
+  }
+
+  /** Starts the engine, reads the volumes and loads the effects; effective once. */
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    try {
+      await this.engine.init();
+    } catch (error) {
+      console.log(`[Audio] init failed after 1 attempts: ${String(error)}`);
+      return;
+    }
+    this.initialized = true;
+    await this.loadVolumePrefs();
+    await this._preloadSfx();
+    if (this.pendingTrack !== null) {
+      const path = this.pendingTrack;
+      const volume = this.pendingVolume;
+      this.pendingTrack = null;
+      this.playTrack(path, volume);
+    }
+  }
+
+  async loadVolumePrefs(): Promise<void> {
+    this.musicVolume = await PreferencesService.instance.getDouble('music_volume');
+    this.sfxVolume = await PreferencesService.instance.getDouble('sfx_volume');
+  }
+
+  /** Plays a looping track at a track volume; returns at once, the load runs on. */
+  playTrack(path: string, volume: number): void {
+    if (!this.initialized) {
+      this.pendingTrack = path;
+      this.pendingVolume = volume;
+      this._notifyDebug(`playTrack(pending:${path})`);
+      return;
+    }
+    if (path === this.currentTrack && this.currentHandle !== null) {
+      this.trackVolume = volume;
+      if (this._isValid(this.currentHandle)) {
+        this.engine.setVolume(this.currentHandle, volume * this.musicVolume);
+      }
+      this._notifyDebug(`playTrack(sameTrack,vol:${num(volume)})`);
+      return;
+    }
+    this._fadeOutCurrent();
+    this.currentTrack = path;
+    this.trackVolume = volume;
+    this.paused = false;
+    void this._loadAndPlay(path, volume);
+    this._notifyDebug(`playTrack(${path})`);
+  }
+
+  stopTrack(): void {
+    const track = this.currentTrack;
+    const handle = this.currentHandle;
+    const source = this.currentSource;
+    this.currentTrack = null;
+    this.currentHandle = null;
+    this.currentSource = null;
+    this.trackVolume = 0.5;
+    this._cleanupOld();
+    this._stopAndFree(handle, source);
+    this._notifyDebug(`stopTrack(was:${track ?? 'null'})`);
+  }
+
+  pauseTrack(): void {
+    this.paused = true;
+    const handle = this.currentHandle;
+    if (handle !== null && this._isValid(handle)) this.engine.pause(handle);
+    this._notifyDebug(`pauseTrack(${this.currentTrack ?? 'null'})`);
+  }
+
+  resumeTrack(): void {
+    this.paused = false;
+    const handle = this.currentHandle;
+    if (handle !== null && this._isValid(handle)) this.engine.resume(handle);
+    this._notifyDebug(`resumeTrack(${this.currentTrack ?? 'null'})`);
+  }
+
+  /** Plays an effect once at its volume factor times the effects volume. */
+  playSfx(sfx: Sfx, options: { volume?: number } = {}): void {
+    if (!this.initialized || this.muted) return;
+    const sound = this.sfxSources.get(sfx);
+    if (sound === undefined) return;
+    try {
+      this.engine.play(sound, { volume: clampVolume((options.volume ?? 1.0) * this.sfxVolume) });
+    } catch (error) {
+      // An effect that cannot start is simply not heard.
+      console.log(`[Audio] playSfx(${sfx}) failed: ${String(error)}`);
+    }
+  }
+
+  private async _preloadSfx(): Promise<void> {
+    for (const sfx of SFX_VALUES) {
+      try {
+        this.sfxSources.set(sfx, await this.engine.load(sfxAssetPath(sfx)));
+      } catch (error) {
+        console.log(`[Audio] Failed to load ${sfx}: ${String(error)}`);
+      }
+    }
+  }
+
+  private async _loadAndPlay(path: string, volume: number): Promise<void> {
+    try {
+      const sound = await this.engine.load(path);
+      // Another track was asked for meanwhile, or the same one again and its
+      // other load already started a voice: exactly one voice per track.
+      if (this.currentTrack !== path || this.currentHandle !== null) {
+        this._free(sound);
+        return;
+      }
+      this.currentSource = sound;
+      const voice = this.engine.play(sound, { volume: 0, loop: true });
+      this.currentHandle = voice;
+      this.engine.fade(voice, 0, clampVolume(volume * this.musicVolume));
+      this._cleanupOld();
+    } catch (error) {
+      console.log(`[Audio] playTrack(${path}) failed: ${String(error)}`);
+    }
+  }
+
+  private _fadeOutCurrent(): void {
+    const handle = this.currentHandle;
+    const source = this.currentSource;
+    this.currentHandle = null;
+    this.currentSource = null;
+    this._cleanupOld();
+    if (handle !== null && this._isValid(handle)) {
+      this.engine.fade(handle, clampVolume(this.trackVolume * this.musicVolume), 0);
+      this.oldHandle = handle;
+      this.oldSource = source;
+    } else if (source !== null) {
+      this._free(source);
+    }
+  }
+
+  private _cleanupOld(): void {
+    if (!this.initialized) return;
+    const handle = this.oldHandle;
+    const source = this.oldSource;
+    this.oldHandle = null;
+    this.oldSource = null;
+    this._stopAndFree(handle, source);
+  }
+
+  private _stopAndFree(handle: Voice | null, source: Sound | null): void {
+    try {
+      if (handle !== null && this._isValid(handle)) this.engine.stop(handle);
+    } catch {
+      // Nothing left to stop.
+    }
+    if (source !== null) this._free(source);
+  }
+
+  private _free(sound: Sound): void {
+    try {
+      this.engine.free(sound);
+    } catch {
+      // Already released.
+    }
+  }
+
+  private _isValid(handle: Voice | null): boolean {
+    if (handle === null) return false;
+    try {
+      return this.engine.isValidVoice(handle);
+    } catch {
+      return false;
+    }
+  }
+
+  private _notifyDebug(trigger: string): void {
+    this.onStateChanged?.(trigger);
+  }
+}

@@ -1,0 +1,1356 @@
+/**
+ * The character the user steers through a level.
+ *
+ * Each frame the player counts down its timed effects, dies of toxic waste or
+ * a time bomb, runs its movement (contacts and platform riding, then the
+ * physics of `MovementSystem` with the merged input of keyboard, gamepad and
+ * touch, then the integration and the tunnel check), uses a held ability,
+ * plays the sounds and haptics of landing, jumping and dashing, shakes off
+ * chasers and derives its animation state. The collision pass that follows
+ * pushes it out of platforms and solid hazards and refills the contact sets
+ * the next frame reads. Items, zones and hazards act on it through the effect
+ * operations below.
+ *
+ * Two holds keep the player still: the world's (`frozen`, set for the
+ * countdown, a death, a finish, a rotation or a loop ride) and a freeze
+ * effect's (`applyFreeze`, which ends by its own timer). The player is frozen
+ * while either holds, and the end of one never releases the other.
+ */
+import type { Component } from '../../../engine/components/component';
+import { PositionComponent } from '../../../engine/components/position_component';
+import { CollisionType, RectangleHitbox } from '../../../engine/collisions/hitbox';
+import { RaycastResult } from '../../../engine/collisions/collision_detection';
+import { Anchor, Vector2 } from '../../../engine/math/vector2';
+import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
+import { Paint, drawRect } from '../../../engine/rendering/paint';
+import { Sprite, type SpriteAnimationTicker } from '../../../engine/rendering/sprite';
+import { AbilityType, OneWayDirection } from '../../../editor/models/editor_level';
+import { defineEnum, enumValues, type EnumMember } from '../../../editor/models/model_json';
+import { MobileSettings } from '../../../data/mobile_settings';
+import { GameAction, KeyMapping } from '../../../data/key_mapping';
+import { GamepadAdapter } from '../../../platform/gamepad';
+import { Haptics } from '../../../platform/haptics';
+import { Keys, type KeyEvent } from '../../../platform/keyboard';
+import type { PlayerSkin } from '../../../skins/skin_model';
+import { fromRgbo, type Argb } from '../../../utils/color';
+import { clamp } from '../../../utils/numbers';
+import { SeededRandom, type RandomSource } from '../../../utils/random';
+import { AudioController, Sfx } from '../../audio/audio_controller';
+import type { AbilityOffer } from '../../hud/ability_shop_display';
+import { GamepadInput } from '../../systems/gamepad_input';
+import {
+  CollisionState,
+  MovementInput,
+  MovementSystem,
+  clampPhysicsStep,
+} from '../../systems/movement_system';
+import { TouchInput } from '../../systems/touch_input';
+import { Platform } from '../terrain/platform';
+import { AbilityEffects, isSolidObstacle } from './player_collaborators';
+import { landingDustBurst, speedLineBurst, toxicDissolveBurst } from './player_particles';
+import {
+  SPRITE_SHEET_IMAGE,
+  sheetSprites,
+  skinImages,
+  skinnedSprites,
+  type PlayerSpriteSet,
+} from './player_sprites';
+
+/** The animation state of a frame; a state's index (its place here) is what ghost frames store. */
+export const PlayerState = defineEnum([
+  'idle',
+  'run',
+  'jump',
+  'doubleJump',
+  'fall',
+  'dash',
+  'wallSlide',
+  'dead',
+]);
+export type PlayerState = EnumMember<typeof PlayerState>;
+/** The states in declaration order. */
+export const playerStateValues: readonly PlayerState[] = Object.freeze(enumValues(PlayerState));
+
+/** The face the world puts on the player; only `sad` changes the drawing. */
+export const PlayerExpression = defineEnum(['normal', 'sad', 'happy']);
+export type PlayerExpression = EnumMember<typeof PlayerExpression>;
+
+/** An attached chaser: its drag on the player's speed, and how to let it go. */
+interface _ChaserRef {
+  readonly speedFactor: number;
+  readonly onDetach: () => void;
+}
+
+export type { AbilityOffer };
+
+/** The player's box: 24 x 32 with the anchor in the middle of the feet. */
+export const PLAYER_WIDTH = 24;
+export const PLAYER_HEIGHT = 32;
+const HALF_WIDTH = PLAYER_WIDTH / 2;
+
+/** Effect durations: -1 is permanent; -2 (an item with no duration set) lasts practically forever. */
+const PERMANENT = -1;
+const UNSET_DURATION = -2;
+const UNSET_SECONDS = 999999;
+
+function timedSeconds(duration: number): number {
+  return duration === UNSET_DURATION ? UNSET_SECONDS : duration;
+}
+
+const RESPAWN_INVULNERABILITY = 0.3;
+const BOOST_SECONDS = 4.0;
+const SLOW_SECONDS = 3.0;
+const DEFAULT_FREEZE_SECONDS = 3.0;
+const TOXIC_DEATH_EXPOSURE = 3.0;
+const SHAKES_TO_DETACH = 4;
+/** Frames after a jump before a moving platform may carry the player again. */
+const RIDE_COOLDOWN_FRAMES = 10;
+/** A moving platform keeps the player while its x lies this far beyond either edge. */
+const RIDE_EDGE_TOLERANCE = 2;
+/** Platform displacement per frame to speed in pixels per second (the platforms step at 60 Hz). */
+const FRAMES_PER_SECOND = 60;
+/** A move longer than this along either axis runs the tunnel ray cast. */
+const TUNNEL_CHECK_DISTANCE = 14;
+/** One-way platforms forgive a previous position this far on the wrong side. */
+const ONE_WAY_TOLERANCE = 0.5;
+const SPEED_LINE_INTERVAL = 0.04;
+
+/** The digit keys 1 to 9 buy from the ability shop slot of the same number. */
+const DIGIT_ONE = 0x31;
+const DIGIT_NINE = 0x39;
+
+export class Player extends PositionComponent {
+  /** Called with no arguments whenever the player dies (hazards and the kill plane call it too). */
+  readonly onDeath: () => void;
+  /** Receives the debug event names of the player's frame, when the game screen sets it. */
+  onDebugEvent: ((event: string) => void) | null = null;
+  /** The latest frame time in milliseconds (debug page). */
+  frameDtMs = 0;
+  readonly movement = new MovementSystem();
+  readonly gamepad = new GamepadInput();
+  /** Cancels the listener on the gamepad event stream. */
+  gamepadSubscription: (() => void) | null = null;
+
+  keyLeft = false;
+  keyRight = false;
+  keyJumpHeld = false;
+  keyJumpPressed = false;
+  keyDashPressed = false;
+  keySprint = false;
+
+  hitbox: RectangleHitbox | null = null;
+
+  onGround = false;
+  onWallLeft = false;
+  onWallRight = false;
+  /** What holds the player up, touches its left side and its right side, in the order met. */
+  readonly groundContacts = new Set<PositionComponent>();
+  readonly wallLeftContacts = new Set<PositionComponent>();
+  readonly wallRightContacts = new Set<PositionComponent>();
+  state: PlayerState = PlayerState.idle;
+  /** The position before the latest integration. */
+  readonly prevPosition = new Vector2();
+  /** Contacts found by the tunnel ray cast, counted once in the next frame. */
+  groundLatch = false;
+  wallLeftLatch = false;
+  wallRightLatch = false;
+  ridingPlatform: Platform | null = null;
+  rideCooldownFrames = 0;
+  /** Hazard platforms act as solid ground. */
+  invulnerable = false;
+  invulnerableTimer = 0;
+  /** The world's hold; see `frozen`. */
+  private _heldByWorld = false;
+  inSpeedZone = false;
+  boostTimer = 0;
+  slowTimer = 0;
+  invincible = false;
+  hasHazmatBoots = false;
+  inToxicWaste = false;
+  toxicExposure = 0;
+  /** Horizontal acceleration of the wind zone the player is in (0 outside). */
+  windForce = 0;
+  ridingBike = false;
+  flyTimer = 0;
+  timeBombRemaining: number | null = null;
+  timeBombTotal: number | null = null;
+  /** Time of the unfrozen frames (drives the invincibility colours). */
+  elapsed = 0;
+  customSpeedFactor = 1.0;
+  customSpeedTimer = 0;
+  customSpeedPermanent = false;
+  jumpBoostFactor = 1.0;
+  jumpBoostTimer = 0;
+  jumpBoostPermanent = false;
+  gravityFlipped = false;
+  gravityFlipTimer = 0;
+  gravityFlipPermanent = false;
+  /** Seconds left of the freeze effect's hold. */
+  freezeTimer = 0;
+  score = 0;
+  heldAbility: AbilityType | null = null;
+  abilityDuration = 3.0;
+  /** Turret projectiles pass harmlessly while above 0. */
+  shieldTimer = 0;
+  keyAbilityPressed = false;
+  /** Offers by slot number (1 to 9); ability items write them, the HUD shows them. */
+  readonly abilityShop = new Map<number, AbilityOffer>();
+  readonly chasers: _ChaserRef[] = [];
+  shakeOffCount = 0;
+  readonly keys = new Set<number>();
+  coins = 0;
+  rideSprite: EngineImage | null = null;
+  invincibleTimer = 0;
+  invinciblePermanent = false;
+  flyPermanent = false;
+  expression: PlayerExpression = PlayerExpression.normal;
+
+  _idleSprite: Sprite | null = null;
+  _jumpSprite: Sprite | null = null;
+  _fallSprite: Sprite | null = null;
+  _dashSprite: Sprite | null = null;
+  _wallSlideSprite: Sprite | null = null;
+  _sadSprite: Sprite | null = null;
+  _runTicker: SpriteAnimationTicker | null = null;
+  _rideTicker: SpriteAnimationTicker | null = null;
+  private _customSkin: PlayerSkin | null = null;
+  /** The custom skin's drawn frames by name. */
+  readonly customSkinImages = new Map<string, EngineImage>();
+
+  debugLogTimer = 0;
+  speedLineTimer = 0;
+  /** Draws the particles; not seeded, since particles never change play. */
+  rng: RandomSource = SeededRandom.unseeded();
+
+  private readonly _invincibilityGlowPaint = new Paint({ blurSigma: 8 });
+  private readonly _boostGlowPaint = new Paint({ blurSigma: 6 });
+  private readonly _flyGlowPaint = new Paint({ blurSigma: 8 });
+  private readonly _slowGlowPaint = new Paint({ blurSigma: 4 });
+
+  rideSpriteCache: Sprite | null = null;
+  rideSpriteCacheSource: EngineImage | null = null;
+
+  // Per-frame scratch, reused so that frames allocate nothing.
+  private readonly _input = new MovementInput();
+  private readonly _collision = new CollisionState();
+  private readonly _ray = new RaycastResult();
+  private readonly _rayOrigin = new Vector2();
+  private readonly _rayDirection = new Vector2();
+  /** Counts sprite rebuilds, so that only the latest skin change lands. */
+  private _spriteGeneration = 0;
+
+  constructor(onDeath: () => void, position: { readonly x: number; readonly y: number }) {
+    super({
+      position: { x: position.x, y: position.y },
+      size: { x: PLAYER_WIDTH, y: PLAYER_HEIGHT },
+      anchor: Anchor.bottomCenter,
+    });
+    this.onDeath = onDeath;
+  }
+
+  // Holds ----------------------------------------------------------------------
+
+  /**
+   * No movement and no input. Reading it answers whether either hold applies;
+   * writing it sets or releases the world's hold only, so a running freeze
+   * effect keeps the player still until its own time is up.
+   */
+  get frozen(): boolean {
+    return this._heldByWorld || this.freezeTimer > 0;
+  }
+
+  set frozen(value: boolean) {
+    this._heldByWorld = value;
+  }
+
+  /** The world holds the player (countdown, death, finish, rotation, loop ride). */
+  get heldByWorld(): boolean {
+    return this._heldByWorld;
+  }
+
+  // Skin -------------------------------------------------------------------------
+
+  /**
+   * A pixel-art skin drawn instead of the sprite sheet. Set before the player
+   * loads, it is used from the start; set later (a dimension with its own
+   * player theme), the sprites are rebuilt from the sheet and the new skin.
+   */
+  get customSkin(): PlayerSkin | null {
+    return this._customSkin;
+  }
+
+  set customSkin(skin: PlayerSkin | null) {
+    this._customSkin = skin;
+    // Also while the sprites of the load are being made: the newest skin wins.
+    if (this.isLoaded || this._spriteGeneration > 0) {
+      this._rebuildSprites().catch((error: unknown) => {
+        console.error('[Player] skin could not be drawn:', error);
+      });
+    }
+  }
+
+  // Lifecycle ------------------------------------------------------------------------
+
+  override onLoad(): void | Promise<void> {
+    this.prevPosition.setFrom(this.position);
+    const images = this._images();
+    // Stays synchronous when it can, so the player joins the world in the frame it is added.
+    if (this._customSkin === null && images.containsKey(SPRITE_SHEET_IMAGE)) {
+      this._setSprites(sheetSprites(images.fromCache(SPRITE_SHEET_IMAGE)));
+      this._finishLoad();
+      return;
+    }
+    return this._rebuildSprites().then(() => this._finishLoad());
+  }
+
+  private _finishLoad(): void {
+    this.hitbox = new RectangleHitbox({ collisionType: CollisionType.active });
+    this.add(this.hitbox);
+  }
+
+  /**
+   * Listens to the gamepads whenever the player is in the game: from its load,
+   * and again each time it is put back into a world after being taken out.
+   */
+  override onMount(): void {
+    this.gamepadSubscription?.();
+    this.gamepadSubscription = GamepadAdapter.instance.addListener((event) =>
+      this.gamepad.handleEvent(event),
+    );
+  }
+
+  override onRemove(): void {
+    this.gamepadSubscription?.();
+    this.gamepadSubscription = null;
+  }
+
+  private _images() {
+    const game = this.findGame();
+    if (game === null) throw new Error('The player loads only under a game');
+    return game.images;
+  }
+
+  /**
+   * The sheet's sprites, then the custom skin's frames over them. A skin with
+   * nothing drawn, or one that cannot be drawn, leaves the sheet's sprites:
+   * a broken skin must not keep the level from loading.
+   */
+  private async _rebuildSprites(): Promise<void> {
+    const generation = ++this._spriteGeneration;
+    const sheet = sheetSprites(await this._images().load(SPRITE_SHEET_IMAGE));
+    const images = new Map<string, EngineImage>();
+    const skin = this._customSkin;
+    const sprites = skin === null ? sheet : await this._loadCustomSkin(skin, sheet, images);
+    // A later change of skin is under way; its own rebuild lands instead.
+    if (generation !== this._spriteGeneration) return;
+    this.customSkinImages.clear();
+    for (const [name, image] of images) this.customSkinImages.set(name, image);
+    this._setSprites(sprites);
+  }
+
+  /** The sprites with the skin's drawn frames (put into `images`) over the sheet's. */
+  private async _loadCustomSkin(
+    skin: PlayerSkin,
+    sheet: PlayerSpriteSet,
+    images: Map<string, EngineImage>,
+  ): Promise<PlayerSpriteSet> {
+    try {
+      await skinImages(skin, images);
+    } catch (error) {
+      console.error('[Player] skin could not be drawn, using the sprite sheet:', error);
+      images.clear();
+    }
+    return images.size > 0 ? skinnedSprites(sheet, images) : sheet;
+  }
+
+  private _setSprites(set: PlayerSpriteSet): void {
+    this._idleSprite = set.idle;
+    this._jumpSprite = set.jump;
+    this._fallSprite = set.fall;
+    this._dashSprite = set.dash;
+    this._wallSlideSprite = set.wallSlide;
+    this._sadSprite = set.sad;
+    this._runTicker = set.run.createTicker();
+    this._rideTicker = set.ride.createTicker();
+  }
+
+  /**
+   * Back to life at `point`: at rest, unfrozen, briefly invulnerable, with no
+   * contacts, ride or timed effects, keys or coins (permanent effects stay).
+   */
+  respawn(point: { readonly x: number; readonly y: number }): void {
+    this.position.setValues(point.x, point.y);
+    this.movement.reset();
+    this.state = PlayerState.idle;
+    this.invulnerable = true;
+    this.invulnerableTimer = RESPAWN_INVULNERABILITY;
+    this.frozen = false;
+    this.clearContacts();
+    this.ridingPlatform = null;
+    this.rideCooldownFrames = 0;
+    this._clearModifiers();
+  }
+
+  /** Forgets every contact (the level around the player was rebuilt). */
+  clearContacts(): void {
+    this.groundContacts.clear();
+    this.wallLeftContacts.clear();
+    this.wallRightContacts.clear();
+  }
+
+  setWallJumpEnabled(enabled: boolean): void {
+    this.movement.wallJumpEnabled = enabled;
+  }
+
+  setVelocity(vx: number, vy: number): void {
+    this.movement.velocity.setValues(vx, vy);
+  }
+
+  // Effects ------------------------------------------------------------------------
+
+  applySpeedZone(): void {
+    this.inSpeedZone = true;
+  }
+
+  applyBoostZone(): void {
+    this.boostTimer = BOOST_SECONDS;
+  }
+
+  /** Liquids call it every frame of contact; invincibility is immune. */
+  applySlowZone(): void {
+    if (!this.invincible) this.slowTimer = SLOW_SECONDS;
+  }
+
+  applyBike(rideSprite: EngineImage | null = null): void {
+    this.ridingBike = true;
+    this.rideSprite = rideSprite;
+  }
+
+  applyHazmatBoots(): void {
+    this.hasHazmatBoots = true;
+  }
+
+  applyInvincibility(duration = UNSET_DURATION): void {
+    this.invincible = true;
+    this.slowTimer = 0;
+    this.invinciblePermanent = duration === PERMANENT;
+    this.invincibleTimer = duration === PERMANENT ? 0 : timedSeconds(duration);
+  }
+
+  activateFly(duration: number): void {
+    this.flyPermanent = duration === PERMANENT;
+    this.flyTimer = duration === PERMANENT ? Infinity : timedSeconds(duration);
+  }
+
+  applyJumpBoost(multiplier: number, duration: number): void {
+    this.jumpBoostFactor = multiplier;
+    this.jumpBoostPermanent = duration === PERMANENT;
+    this.jumpBoostTimer = duration === PERMANENT ? 0 : timedSeconds(duration);
+  }
+
+  applyCustomSpeedBoost(multiplier: number, duration: number): void {
+    this.customSpeedFactor = multiplier;
+    this.customSpeedPermanent = duration === PERMANENT;
+    this.customSpeedTimer = duration === PERMANENT ? 0 : timedSeconds(duration);
+  }
+
+  /** Turns gravity over (a second flip turns it back). */
+  activateGravityFlip(duration: number): void {
+    this.gravityFlipped = !this.gravityFlipped;
+    this.gravityFlipPermanent = duration === PERMANENT;
+    this.gravityFlipTimer = duration === PERMANENT ? 0 : timedSeconds(duration);
+  }
+
+  /** Holds the player still for `seconds` (3 s when not above 0), whatever the world does meanwhile. */
+  applyFreeze(seconds: number): void {
+    this.freezeTimer = seconds > 0 ? seconds : DEFAULT_FREEZE_SECONDS;
+  }
+
+  applyTimeBomb(seconds: number): void {
+    this.timeBombRemaining = seconds;
+    this.timeBombTotal = seconds;
+  }
+
+  /** Takes away speed effects, invincibility (even permanent), the bike and the time bomb. */
+  applyReset(): void {
+    this.inSpeedZone = false;
+    this.boostTimer = 0;
+    this.slowTimer = 0;
+    this.invincible = false;
+    this.invinciblePermanent = false;
+    this.invincibleTimer = 0;
+    this.ridingBike = false;
+    this.rideSprite = null;
+    this.timeBombRemaining = null;
+    this.timeBombTotal = null;
+  }
+
+  enterToxicWaste(): void {
+    this.inToxicWaste = true;
+  }
+
+  leaveToxicWaste(): void {
+    this.inToxicWaste = false;
+    this.toxicExposure = 0;
+  }
+
+  attachChaser(onDetach: () => void, speedFactor: number): void {
+    this.chasers.push({ speedFactor, onDetach });
+    this.shakeOffCount = 0;
+  }
+
+  addCoin(): void {
+    this.coins++;
+  }
+
+  addScore(points: number): number {
+    this.score += points;
+    return this.score;
+  }
+
+  addKey(keyId: number): void {
+    this.keys.add(keyId);
+  }
+
+  hasKey(keyId: number): boolean {
+    return this.keys.has(keyId);
+  }
+
+  get keyCount(): number {
+    return this.keys.size;
+  }
+
+  /** Holds the ability, replacing any held one. */
+  pickupAbility(type: AbilityType, duration: number): void {
+    this.heldAbility = type;
+    this.abilityDuration = duration;
+  }
+
+  /** Buys the shop's offer in `slot` when there is one and the coins suffice. */
+  tryBuyAbility(slot: number): boolean {
+    const offer = this.abilityShop.get(slot);
+    if (offer === undefined || this.coins < offer.cost) return false;
+    this.coins -= offer.cost;
+    this.pickupAbility(offer.type, offer.duration);
+    this.abilityShop.delete(slot);
+    return true;
+  }
+
+  /** Uses the held ability. */
+  activateAbility(): void {
+    const held = this.heldAbility;
+    if (held === null) return;
+    const factory = AbilityEffects.factory;
+    const parent: Component | null = this.parent;
+    switch (held) {
+      case AbilityType.laser: {
+        // Without a world there is nothing to aim at, so the laser stays held.
+        if (parent === null || factory === null) return;
+        const beam = factory.createLaser(this.movement.facing === 1, this.position.clone(), parent);
+        if (beam === null) return;
+        this.heldAbility = null;
+        parent.add(beam);
+        return;
+      }
+      case AbilityType.shield:
+        this.heldAbility = null;
+        this.shieldTimer = this.abilityDuration;
+        if (factory !== null) this.add(factory.createShield(this.abilityDuration));
+        return;
+      case AbilityType.spikeStrip:
+        this.heldAbility = null;
+        if (parent !== null && factory !== null) {
+          parent.add(factory.createSpikeStrip(this.position.clone()));
+        }
+        return;
+    }
+  }
+
+  cheatSetInvincible(): void {
+    this.invincible = true;
+    this.invinciblePermanent = true;
+    this.invincibleTimer = 0;
+    this.slowTimer = 0;
+  }
+
+  cheatSetFly(): void {
+    this.flyTimer = Infinity;
+  }
+
+  cheatSetBike(): void {
+    this.ridingBike = true;
+  }
+
+  /** Everything a respawn takes away; permanent effects and the score stay. */
+  private _clearModifiers(): void {
+    this.inSpeedZone = false;
+    this.boostTimer = 0;
+    this.slowTimer = 0;
+    if (!this.invinciblePermanent) {
+      this.invincible = false;
+      this.invincibleTimer = 0;
+    }
+    this.hasHazmatBoots = false;
+    this.inToxicWaste = false;
+    this.toxicExposure = 0;
+    this.ridingBike = false;
+    this.rideSprite = null;
+    if (!this.flyPermanent) this.flyTimer = 0;
+    this.timeBombRemaining = null;
+    this.timeBombTotal = null;
+    this.keys.clear();
+    this.coins = 0;
+    if (!this.customSpeedPermanent) {
+      this.customSpeedFactor = 1.0;
+      this.customSpeedTimer = 0;
+    }
+    if (!this.jumpBoostPermanent) {
+      this.jumpBoostFactor = 1.0;
+      this.jumpBoostTimer = 0;
+    }
+    this.windForce = 0;
+    if (!this.gravityFlipPermanent) {
+      this.gravityFlipped = false;
+      this.gravityFlipTimer = 0;
+    }
+    this.freezeTimer = 0;
+    this.chasers.length = 0;
+    this.shakeOffCount = 0;
+    this.heldAbility = null;
+    this.shieldTimer = 0;
+    this.abilityShop.clear();
+  }
+
+  // Getters ------------------------------------------------------------------------
+
+  /** The product of every factor on run and sprint speed. */
+  get speedMultiplier(): number {
+    let m = this.ridingBike ? 2.0 : 1.0;
+    if (this.inSpeedZone) m *= 1.3;
+    if (this.boostTimer > 0) m *= 1.8;
+    if (this.slowTimer > 0 && !this.invincible) m *= 0.6;
+    if (this.inToxicWaste && !this.hasHazmatBoots && !this.invincible) m *= 0.3;
+    if (this.customSpeedTimer > 0 || this.customSpeedPermanent) m *= this.customSpeedFactor;
+    for (const chaser of this.chasers) m *= chaser.speedFactor;
+    return m;
+  }
+
+  get currentVelocityX(): number {
+    return this.movement.velocity.x;
+  }
+
+  get debugVelocityY(): number {
+    return this.movement.velocity.y;
+  }
+
+  get debugGroundContactCount(): number {
+    return this.groundContacts.size;
+  }
+
+  get debugWallLeftContactCount(): number {
+    return this.wallLeftContacts.size;
+  }
+
+  get debugWallRightContactCount(): number {
+    return this.wallRightContacts.size;
+  }
+
+  get debugMovementHasDoubleJump(): boolean {
+    return this.movement.hasDoubleJump;
+  }
+
+  get debugCoyoteActive(): boolean {
+    return this.movement.coyoteTimer > 0;
+  }
+
+  get debugJumpBufferActive(): boolean {
+    return this.movement.jumpBufferTimer > 0;
+  }
+
+  // The frame ------------------------------------------------------------------------
+
+  override update(dt: number): void {
+    this.frameDtMs = dt * 1000;
+
+    if (this.freezeTimer > 0) {
+      this.freezeTimer -= dt;
+      if (this.freezeTimer <= 0) this.freezeTimer = 0;
+    }
+
+    const touch = TouchInput.instance;
+    if (this.frozen) {
+      this.movement.velocity.setZero();
+      this._clearPresses(touch);
+      // A press while frozen is dropped, the gamepad's latched ones too.
+      this.gamepad.consume();
+      return;
+    }
+
+    this.elapsed += dt;
+    if (!this._tickEffects(dt)) return;
+
+    this._refreshContactsAndRide();
+    const input = this._mergeInput(touch);
+    const wasOnGround = this.movement.onGround;
+    const wasDashing = this.movement.isDashing;
+    this._move(input, dt);
+
+    if (this.keyAbilityPressed || touch.abilityPressed) this.activateAbility();
+    this._clearPresses(touch);
+
+    const m = this.movement;
+    if (!wasOnGround && m.onGround) {
+      this._playSfx(Sfx.land, 0.6);
+      this._haptic('light');
+      this._debug('landed');
+      this._spawnLandingDust();
+    }
+    // A step that ends in a running dash does not reach the jumps and keeps
+    // the previous step's jump flag: a jump just before a dash is not a new one.
+    const jumped = m.jumpedThisFrame && !m.isDashing;
+    if (wasOnGround && !m.onGround && !jumped) this._debug('left_ground');
+    if (jumped) {
+      this._playSfx(Sfx.jump, 1.0);
+      this._debug('jumped');
+      this._haptic('light');
+      this._leaveRide();
+    }
+    const dashStarted = !wasDashing && m.isDashing;
+    if (dashStarted) {
+      this._playSfx(Sfx.dash, 1.0);
+      this._haptic('medium');
+    }
+    this._shakeOffChasers(jumped || dashStarted);
+    this._tickAnimations(dt);
+    this._tickSpeedLines(dt);
+    this._tickSpeedLog(dt);
+    this.state = this._deriveState();
+  }
+
+  /** Counts down the timed effects; false when the player died of one (the frame ends). */
+  private _tickEffects(dt: number): boolean {
+    if (this.invulnerable && this.invulnerableTimer > 0) {
+      this.invulnerableTimer -= dt;
+      if (this.invulnerableTimer <= 0) this.invulnerable = false;
+    }
+    this.boostTimer = Math.max(0, this.boostTimer - dt);
+    this.slowTimer = Math.max(0, this.slowTimer - dt);
+    if (this.flyTimer > 0) {
+      this.flyTimer = Math.max(0, this.flyTimer - dt);
+      this.movement.resetDoubleJump();
+    }
+    if (this.invincibleTimer > 0) {
+      this.invincibleTimer -= dt;
+      if (this.invincibleTimer <= 0) {
+        this.invincibleTimer = 0;
+        if (!this.invinciblePermanent) this.invincible = false;
+      }
+    }
+    this.customSpeedTimer = Math.max(0, this.customSpeedTimer - dt);
+    this.jumpBoostTimer = Math.max(0, this.jumpBoostTimer - dt);
+    if (this.gravityFlipTimer > 0) {
+      this.gravityFlipTimer -= dt;
+      if (this.gravityFlipTimer <= 0) {
+        this.gravityFlipTimer = 0;
+        this.gravityFlipped = false;
+      }
+    }
+    this.shieldTimer = Math.max(0, this.shieldTimer - dt);
+
+    if (this.inToxicWaste && !this.hasHazmatBoots && !this.invincible) {
+      this.toxicExposure += dt;
+      if (this.toxicExposure >= TOXIC_DEATH_EXPOSURE) {
+        this._haptic('heavy');
+        this._debug('death_toxic');
+        this._spawnToxicDissolve();
+        this.onDeath();
+        return false;
+      }
+    }
+    if (this.timeBombRemaining !== null) {
+      this.timeBombRemaining -= dt;
+      if (this.timeBombRemaining <= 0) {
+        this.timeBombRemaining = null;
+        this.timeBombTotal = null;
+        this._haptic('heavy');
+        this.onDeath();
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** Movement step, part one: the contact flags of the frame, and riding a moving platform. */
+  private _refreshContactsAndRide(): void {
+    this.onGround = this.groundContacts.size > 0 || this.groundLatch;
+    this.onWallLeft = this.wallLeftContacts.size > 0 || this.wallLeftLatch;
+    this.onWallRight = this.wallRightContacts.size > 0 || this.wallRightLatch;
+    this.groundLatch = false;
+    this.wallLeftLatch = false;
+    this.wallRightLatch = false;
+
+    if (this.rideCooldownFrames > 0) this.rideCooldownFrames--;
+    if (this.ridingPlatform === null && this.rideCooldownFrames === 0) {
+      for (const contact of this.groundContacts) {
+        if (contact instanceof Platform && contact.hasMotion) {
+          this.ridingPlatform = contact;
+          break;
+        }
+      }
+    }
+
+    const ride = this.ridingPlatform;
+    if (ride === null) return;
+    if (ride.lockKeyId !== null && !(ride.lockReveals ? ride.unlocked : !ride.unlocked)) {
+      // The platform turned see-through under the player.
+      this.groundContacts.delete(ride);
+      this.ridingPlatform = null;
+      return;
+    }
+    const x = this.position.x;
+    const delta = ride.motionDelta;
+    if (x >= ride.x - RIDE_EDGE_TOLERANCE && x <= ride.x + ride.width + RIDE_EDGE_TOLERANCE) {
+      this.position.setValues(x + delta.x, ride.y);
+      this.onGround = true;
+      this.movement.velocity.y = 0;
+    } else {
+      // Stepping off keeps the platform's speed.
+      const v = this.movement.velocity;
+      v.x = v.x + delta.x * FRAMES_PER_SECOND;
+      this.ridingPlatform = null;
+    }
+  }
+
+  /** The frame's intent: keyboard, gamepad and touch together; sprint defaults to the phone setting. */
+  private _mergeInput(touch: TouchInput): MovementInput {
+    const pad = this.gamepad.consume();
+    const input = this._input;
+    input.left = this.keyLeft || pad.left || touch.left;
+    input.right = this.keyRight || pad.right || touch.right;
+    input.jumpHeld = this.keyJumpHeld || pad.jumpHeld || touch.jumpHeld;
+    input.jumpPressed = this.keyJumpPressed || pad.jumpPressed || touch.jumpPressed;
+    input.dashPressed = this.keyDashPressed || pad.dashPressed || touch.dashPressed;
+    input.sprint = this.keySprint || pad.sprint || MobileSettings.instance.autoSprint;
+    return input;
+  }
+
+  /** Movement step, part two: the physics, wind, integration and the tunnel check. */
+  private _move(input: MovementInput, dt: number): void {
+    const collision = this._collision;
+    collision.onGround = this.onGround;
+    collision.wallLeft = this.onWallLeft;
+    collision.wallRight = this.onWallRight;
+    const m = this.movement;
+    m.jumpMultiplier =
+      this.jumpBoostTimer > 0 || this.jumpBoostPermanent ? this.jumpBoostFactor : 1.0;
+    m.gravityFlipped = this.gravityFlipped;
+    m.update(input, collision, dt, this.speedMultiplier);
+
+    const h = clampPhysicsStep(dt);
+    const v = m.velocity;
+    if (this.windForce !== 0) v.x = v.x + this.windForce * h;
+    const p = this.position;
+    this.prevPosition.setFrom(p);
+    p.setValues(p.x + v.x * h, p.y + v.y * h);
+    const dx = p.x - this.prevPosition.x;
+    const dy = p.y - this.prevPosition.y;
+    if (Math.abs(dx) > TUNNEL_CHECK_DISTANCE || Math.abs(dy) > TUNNEL_CHECK_DISTANCE) {
+      this._tunnelCheck(dx, dy);
+    }
+  }
+
+  /**
+   * A move long enough to pass through a thin platform in one frame: a ray
+   * from the box centre at the previous position along the move finds the
+   * first solid surface, and the player is put against it.
+   */
+  private _tunnelCheck(dx: number, dy: number): void {
+    const d = Math.hypot(dx, dy);
+    if (d < 1) return;
+    const game = this.findGame();
+    if (game === null) return;
+    const origin = this._rayOrigin.setValues(
+      this.prevPosition.x,
+      this.prevPosition.y - PLAYER_HEIGHT / 2,
+    );
+    this._rayDirection.setValues(dx / d, dy / d);
+    const hit = game.collisionDetection.raycast(
+      origin,
+      this._rayDirection,
+      d + PLAYER_HEIGHT,
+      this._tunnelFilter,
+      this._ray,
+    );
+    if (hit === null) return;
+    const point = hit.point;
+    const normal = hit.normal;
+    const p = this.position;
+    const v = this.movement.velocity;
+    if (Math.abs(normal.y) > Math.abs(normal.x)) {
+      if (normal.y < 0) {
+        p.y = point.y;
+        if (v.y > 0) v.y = 0;
+        this.groundLatch = true;
+        this._debug('tunnel_caught_floor');
+      } else {
+        p.y = point.y + PLAYER_HEIGHT;
+        if (v.y < 0) v.y = 0;
+        this._debug('tunnel_caught_ceil');
+      }
+    } else if (normal.x < 0) {
+      p.x = point.x - HALF_WIDTH;
+      if (v.x > 0) v.x = 0;
+      this.wallRightLatch = true;
+      this._debug('tunnel_caught_wall_r');
+    } else {
+      p.x = point.x + HALF_WIDTH;
+      if (v.x < 0) v.x = 0;
+      this.wallLeftLatch = true;
+      this._debug('tunnel_caught_wall_l');
+    }
+  }
+
+  /** What stops the tunnel ray: solid platforms, one-way ones entered from their solid side, turrets. */
+  private readonly _tunnelFilter = (hitbox: RectangleHitbox): boolean => {
+    const owner = hitbox.owner;
+    if (owner instanceof Platform) {
+      if (owner.isHazard) return false;
+      if (!owner.isOneWay) return true;
+      const dir = this._rayDirection;
+      switch (owner.oneWayDirection) {
+        case OneWayDirection.top:
+          return dir.y > 0;
+        case OneWayDirection.bottom:
+          return dir.y < 0;
+        case OneWayDirection.left:
+          return dir.x > 0;
+        case OneWayDirection.right:
+          return dir.x < 0;
+      }
+    }
+    return isSolidObstacle(owner);
+  };
+
+  /** Lets go of a moving platform on a jump, taking its speed along. */
+  private _leaveRide(): void {
+    const ride = this.ridingPlatform;
+    if (ride !== null) {
+      const v = this.movement.velocity;
+      v.x = v.x + ride.motionDelta.x * FRAMES_PER_SECOND;
+    }
+    this.ridingPlatform = null;
+    this.rideCooldownFrames = RIDE_COOLDOWN_FRAMES;
+  }
+
+  private _shakeOffChasers(shook: boolean): void {
+    if (this.chasers.length === 0 || !shook) return;
+    this.shakeOffCount++;
+    if (this.shakeOffCount < SHAKES_TO_DETACH) return;
+    const detached = this.chasers.splice(0);
+    this.shakeOffCount = 0;
+    for (const chaser of detached) chaser.onDetach();
+  }
+
+  private _tickAnimations(dt: number): void {
+    if (this.ridingBike) this._rideTicker?.update(dt);
+    else this._rideTicker?.reset();
+    // The state is still the previous frame's here.
+    if (this.state === PlayerState.run && !this.ridingBike) this._runTicker?.update(dt);
+    else this._runTicker?.reset();
+  }
+
+  private _tickSpeedLines(dt: number): void {
+    if (this.speedMultiplier > 1.5 || Math.abs(this.movement.velocity.x) > 400) {
+      this.speedLineTimer += dt;
+      if (this.speedLineTimer >= SPEED_LINE_INTERVAL) {
+        this.speedLineTimer = 0;
+        this._spawnSpeedLine();
+      }
+    } else {
+      this.speedLineTimer = 0;
+    }
+  }
+
+  private _tickSpeedLog(dt: number): void {
+    this.debugLogTimer += dt;
+    const speed = this.movement.velocity.length;
+    const interval = speed > 800 ? 0.25 : speed > 400 ? 0.5 : 0;
+    if (interval > 0 && this.debugLogTimer >= interval) {
+      this.debugLogTimer = 0;
+      this._debug(`periodic_v${speed.toFixed(0)}`);
+    }
+  }
+
+  private _deriveState(): PlayerState {
+    const m = this.movement;
+    if (m.isDashing) return PlayerState.dash;
+    if (this.onGround) {
+      return Math.abs(m.velocity.x) > 10 ? PlayerState.run : PlayerState.idle;
+    }
+    if (m.wallJumpEnabled && (this.onWallLeft || this.onWallRight)) return PlayerState.wallSlide;
+    const gravitySign = m.gravityFlipped ? -1 : 1;
+    if (m.velocity.y * gravitySign < 0) {
+      return m.hasDoubleJump ? PlayerState.jump : PlayerState.doubleJump;
+    }
+    return PlayerState.fall;
+  }
+
+  private _clearPresses(touch: TouchInput): void {
+    this.keyJumpPressed = false;
+    this.keyDashPressed = false;
+    this.keyAbilityPressed = false;
+    touch.clearPresses();
+  }
+
+  // Input ------------------------------------------------------------------------
+
+  /**
+   * Key events while the game runs (the game keeps its own shortcuts and
+   * everything during a pause). Held states follow the whole held set;
+   * presses count on key-down only. Answers true: the keys are the player's.
+   */
+  onKeyEvent(event: KeyEvent): boolean {
+    const mapping = KeyMapping.instance;
+    const held = event.held;
+    this.keyLeft = mapping.isPressed(GameAction.moveLeft, held);
+    this.keyRight = mapping.isPressed(GameAction.moveRight, held);
+    this.keyJumpHeld =
+      mapping.isPressed(GameAction.jump, held) || heldHasId(held, Keys.gameButtonA.id);
+    this.keySprint =
+      mapping.isPressed(GameAction.sprint, held) || heldHasId(held, Keys.gameButtonX.id);
+    if (event.kind !== 'down') return true;
+
+    const key = event.key;
+    if (mapping.matches(GameAction.jump, key)) this.keyJumpPressed = true;
+    if (mapping.matches(GameAction.dash, key)) this.keyDashPressed = true;
+    if (mapping.matches(GameAction.ability, key)) this.keyAbilityPressed = true;
+    if (key.id >= DIGIT_ONE && key.id <= DIGIT_NINE) this.tryBuyAbility(key.id - DIGIT_ONE + 1);
+    if (key.id === Keys.gameButtonA.id) this.keyJumpPressed = true;
+    if (key.id === Keys.gameButtonB.id) this.keyDashPressed = true;
+    return true;
+  }
+
+  // Collisions ------------------------------------------------------------------------
+
+  override onCollision(other: PositionComponent): void {
+    if (this.frozen) return;
+    if (other instanceof Platform) {
+      if (!other.isHazard || this.invulnerable) {
+        this._resolveCollision(other);
+        return;
+      }
+      // The first touch kills; the hold-up until the respawn stops it killing again.
+      this.invulnerable = true;
+      this.invulnerableTimer = 0;
+      this._haptic('heavy');
+      this._debug('death_hazard');
+      this.onDeath();
+      return;
+    }
+    if (isSolidObstacle(other)) this._resolveTurretCollision(other);
+  }
+
+  override onCollisionEnd(other: PositionComponent): void {
+    this.groundContacts.delete(other);
+    this.wallLeftContacts.delete(other);
+    this.wallRightContacts.delete(other);
+  }
+
+  private _resolveCollision(platform: Platform): void {
+    if (platform.isOneWay) {
+      this._resolveOneWay(platform);
+      return;
+    }
+    const left = platform.x;
+    const top = platform.y;
+    if (!this._solidPush(left, top, left + platform.width, top + platform.height)) return;
+    const p = this.position;
+    const v = this.movement.velocity;
+    if (this._pushHorizontal) {
+      p.x = p.x + this._pushX;
+      v.x = 0;
+      this.groundContacts.delete(platform);
+      if (this._pushedLeft) {
+        this.wallRightContacts.add(platform);
+        this.wallLeftContacts.delete(platform);
+      } else {
+        this.wallLeftContacts.add(platform);
+        this.wallRightContacts.delete(platform);
+      }
+      return;
+    }
+    this.wallLeftContacts.delete(platform);
+    this.wallRightContacts.delete(platform);
+    this._pushVertically(platform);
+  }
+
+  /** A one-way platform stops the player only when it comes from the solid side. */
+  private _resolveOneWay(platform: Platform): void {
+    const p = this.position;
+    const prev = this.prevPosition;
+    const v = this.movement.velocity;
+    const left = platform.x;
+    const top = platform.y;
+    switch (platform.oneWayDirection) {
+      case OneWayDirection.top:
+        if (v.y > 0 && prev.y <= top + ONE_WAY_TOLERANCE) {
+          p.y = top;
+          v.y = 0;
+          this.groundContacts.add(platform);
+        }
+        return;
+      case OneWayDirection.bottom: {
+        const bottom = top + platform.height;
+        if (v.y < 0 && prev.y - PLAYER_HEIGHT >= bottom - ONE_WAY_TOLERANCE) {
+          p.y = bottom + PLAYER_HEIGHT;
+          v.y = 0;
+        }
+        return;
+      }
+      case OneWayDirection.left:
+        if (v.x > 0 && prev.x + HALF_WIDTH <= left + ONE_WAY_TOLERANCE) {
+          p.x = left - HALF_WIDTH;
+          v.x = 0;
+          this.wallRightContacts.add(platform);
+        }
+        return;
+      case OneWayDirection.right: {
+        const right = left + platform.width;
+        if (v.x < 0 && prev.x - HALF_WIDTH >= right - ONE_WAY_TOLERANCE) {
+          p.x = right + HALF_WIDTH;
+          v.x = 0;
+          this.wallLeftContacts.add(platform);
+        }
+        return;
+      }
+    }
+  }
+
+  /** A solid block that is not a platform (the turret): pushed out the same way, its contacts kept. */
+  private _resolveTurretCollision(turret: PositionComponent): void {
+    const left = turret.left;
+    const top = turret.top;
+    const right = left + turret.width * turret.scale.x;
+    const bottom = top + turret.height * turret.scale.y;
+    if (!this._solidPush(left, top, right, bottom)) return;
+    const p = this.position;
+    const v = this.movement.velocity;
+    if (this._pushHorizontal) {
+      p.x = p.x + this._pushX;
+      v.x = 0;
+      if (this._pushedLeft) this.wallRightContacts.add(turret);
+      else this.wallLeftContacts.add(turret);
+      return;
+    }
+    this._pushVertically(turret);
+  }
+
+  /**
+   * Applies the vertical push of the latest `_solidPush`: the motion into the
+   * block stops, and the block is the ground when the player stands on its
+   * gravity side (its top normally, its underside with gravity flipped).
+   */
+  private _pushVertically(block: PositionComponent): void {
+    const p = this.position;
+    const v = this.movement.velocity;
+    p.y = p.y + this._pushY;
+    if (this._pushedUp) {
+      if (v.y > 0) v.y = 0;
+    } else if (v.y < 0) {
+      v.y = 0;
+    }
+    if (this._pushedUp !== this.movement.gravityFlipped) this.groundContacts.add(block);
+    else this.groundContacts.delete(block);
+  }
+
+  // The push of the latest `_solidPush`, kept in fields so that resolving allocates nothing.
+  private _pushX = 0;
+  private _pushY = 0;
+  private _pushHorizontal = false;
+  private _pushedLeft = false;
+  private _pushedUp = false;
+
+  /**
+   * The shallower way out of a solid box (left, top, right, bottom), from the
+   * player's box as it is now. The side comes from which push was chosen, not
+   * from the push's sign: a player resting exactly on a top (a push of 0) is on
+   * it, and one pressed exactly against a wall has that wall on its side.
+   * Answers false when the boxes no longer overlap or touch (an earlier
+   * resolution of the pass moved the player clear).
+   */
+  private _solidPush(left: number, top: number, right: number, bottom: number): boolean {
+    const px = this.position.x;
+    const py = this.position.y;
+    const pushRight = right - (px - HALF_WIDTH);
+    const pushLeft = px + HALF_WIDTH - left;
+    const pushDown = bottom - (py - PLAYER_HEIGHT);
+    const pushUp = py - top;
+    if (pushRight < 0 || pushLeft < 0 || pushDown < 0 || pushUp < 0) return false;
+    // Ties push right and down.
+    this._pushedLeft = pushRight > pushLeft;
+    this._pushX = this._pushedLeft ? -pushLeft : pushRight;
+    this._pushedUp = pushDown > pushUp;
+    this._pushY = this._pushedUp ? -pushUp : pushDown;
+    const vy = this.movement.velocity.y;
+    const withGravity = this.movement.gravityFlipped ? vy <= 0 : vy >= 0;
+    const centreInside = left <= px && px <= right;
+    // Beside a corner while moving against gravity (jumping past a ledge
+    // overhead), the player slides past it instead of being stopped.
+    this._pushHorizontal =
+      Math.abs(this._pushX) < Math.abs(this._pushY) - 1 || (!centreInside && !withGravity);
+    return true;
+  }
+
+  // Drawing ------------------------------------------------------------------------
+
+  override render(ctx: Canvas2D): void {
+    this._renderGlows(ctx);
+    const sprite = this._currentSprite();
+    if (sprite === null) return;
+    const tilt =
+      this.expression !== PlayerExpression.sad && this.ridingBike ? rideTilt(this.state) : 0;
+    ctx.save();
+    if (this.movement.facing === -1) {
+      ctx.translate(PLAYER_WIDTH, 0);
+      ctx.scale(-1, 1);
+    }
+    if (tilt !== 0) {
+      ctx.translate(PLAYER_WIDTH / 2, PLAYER_HEIGHT / 2);
+      ctx.rotate(tilt);
+      ctx.translate(-PLAYER_WIDTH / 2, -PLAYER_HEIGHT / 2);
+    }
+    sprite.render(ctx, 0, 0, PLAYER_WIDTH, PLAYER_HEIGHT);
+    ctx.restore();
+  }
+
+  private _renderGlows(ctx: Canvas2D): void {
+    if (this.invincible) {
+      // One turn of the colour wheel every 3 s, in 10-degree steps: under a
+      // blur of sigma 8 the steps do not show, and each colour's glow sprite
+      // is made once instead of every frame.
+      const hue = Math.floor(((this.elapsed * 120) % 360) / 10) * 10;
+      this._invincibilityGlowPaint.color = hsvColor(hue, 0.9, 1.0, 0.35);
+      drawGlow(ctx, 4, this._invincibilityGlowPaint);
+    }
+    if (this.boostTimer > 0) {
+      this._boostGlowPaint.color = fromRgbo(255, 160, 0, clamp(this.boostTimer / 4, 0, 0.3));
+      drawGlow(ctx, 2, this._boostGlowPaint);
+    }
+    if (this.flyTimer > 0) {
+      const alpha = this.flyTimer > 2 ? 0.3 : (this.flyTimer / 2) * 0.3;
+      this._flyGlowPaint.color = fromRgbo(136, 221, 255, alpha);
+      drawGlow(ctx, 4, this._flyGlowPaint);
+    }
+    if (this.slowTimer > 0 && !this.invincible) {
+      this._slowGlowPaint.color = fromRgbo(140, 40, 200, clamp(this.slowTimer / 3, 0, 0.25));
+      drawGlow(ctx, 2, this._slowGlowPaint);
+    }
+  }
+
+  /** The picture of this frame: the sad face, the bike, or the pose of the state. */
+  private _currentSprite(): Sprite | null {
+    if (this.expression === PlayerExpression.sad) return this._sadSprite;
+    if (this.ridingBike) {
+      const image = this.rideSprite;
+      if (image === null) return this._rideTicker?.getSprite() ?? null;
+      if (this.rideSpriteCacheSource !== image || this.rideSpriteCache === null) {
+        this.rideSpriteCache = new Sprite(image);
+        this.rideSpriteCacheSource = image;
+      }
+      return this.rideSpriteCache;
+    }
+    switch (this.state) {
+      case PlayerState.idle:
+        return this._idleSprite;
+      case PlayerState.run:
+        return this._runTicker?.getSprite() ?? null;
+      case PlayerState.jump:
+      case PlayerState.doubleJump:
+        return this._jumpSprite;
+      case PlayerState.fall:
+        return this._fallSprite;
+      case PlayerState.dash:
+        return this._dashSprite;
+      case PlayerState.wallSlide:
+        return this._wallSlideSprite;
+      case PlayerState.dead:
+        return this._sadSprite;
+    }
+  }
+
+  _spawnSpeedLine(): void {
+    this.parent?.add(speedLineBurst(this.position, this.movement.facing, this.rng));
+  }
+
+  _spawnLandingDust(): void {
+    this.parent?.add(landingDustBurst(this.position, this.rng));
+  }
+
+  _spawnToxicDissolve(): void {
+    this.parent?.add(toxicDissolveBurst(this.position, this.rng));
+  }
+
+  // Feedback ------------------------------------------------------------------------
+
+  private _playSfx(sfx: Sfx, volume: number): void {
+    AudioController.instance.playSfx(sfx, { volume });
+  }
+
+  private _haptic(kind: 'light' | 'medium' | 'heavy'): void {
+    if (!MobileSettings.instance.haptics) return;
+    const haptics = Haptics.instance;
+    if (kind === 'light') haptics.lightImpact();
+    else if (kind === 'medium') haptics.mediumImpact();
+    else haptics.heavyImpact();
+  }
+
+  private _debug(event: string): void {
+    this.onDebugEvent?.(event);
+  }
+}
+
+/** Keys are interned, but one made outside the keyboard layer still counts by its id. */
+function heldHasId(held: ReadonlySet<{ readonly id: number }>, id: number): boolean {
+  for (const key of held) if (key.id === id) return true;
+  return false;
+}
+
+/** How far the bike leans in each state, in radians. */
+function rideTilt(state: PlayerState): number {
+  switch (state) {
+    case PlayerState.dash:
+      return -0.15;
+    case PlayerState.wallSlide:
+      return 0.4;
+    case PlayerState.fall:
+      return 0.25;
+    case PlayerState.jump:
+    case PlayerState.doubleJump:
+      return -0.25;
+    default:
+      return 0;
+  }
+}
+
+/** A rectangle `margin` pixels beyond each side of the player's box, in a glow paint. */
+function drawGlow(ctx: Canvas2D, margin: number, paint: Paint): void {
+  drawRect(ctx, -margin, -margin, PLAYER_WIDTH + 2 * margin, PLAYER_HEIGHT + 2 * margin, paint);
+}
+
+/** A colour from hue (degrees), saturation and value (0 to 1) and an opacity. */
+export function hsvColor(hue: number, saturation: number, value: number, opacity: number): Argb {
+  const h = (((hue % 360) + 360) % 360) / 60;
+  const c = value * saturation;
+  const x = c * (1 - Math.abs((h % 2) - 1));
+  const m = value - c;
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  if (h < 1) [r, g] = [c, x];
+  else if (h < 2) [r, g] = [x, c];
+  else if (h < 3) [g, b] = [c, x];
+  else if (h < 4) [g, b] = [x, c];
+  else if (h < 5) [r, b] = [x, c];
+  else [r, b] = [c, x];
+  return fromRgbo((r + m) * 255, (g + m) * 255, (b + m) * 255, opacity);
+}

@@ -1,0 +1,89 @@
+/**
+ * The player's particle bursts: speed lines trailing behind at high speed,
+ * dust on landing, and the green dissolve of a death in toxic waste. Each is
+ * an engine burst placed in the world frame that removes itself when done.
+ */
+import type { Vector2 } from '../../../engine/math/vector2';
+import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { ParticleBurst, type ParticleSpec } from '../../../engine/particles/particle_burst';
+import { colorToCss, fromRgbo } from '../../../utils/color';
+import type { RandomSource } from '../../../utils/random';
+
+const SPEED_LINE_LIFESPAN = 0.15;
+const SPEED_LINE_SPEED = 120;
+const SPEED_LINE_WIDTH = 12;
+const SPEED_LINE_HEIGHT = 1.5;
+const SPEED_LINE_OPACITY = 0.6;
+
+const DUST_LIFESPAN = 0.35;
+const DUST_COLOR = 0x99ffffff;
+
+const DISSOLVE_LIFESPAN = 0.7;
+
+function drawSpeedLine(ctx: Canvas2D, x: number, y: number, progress: number): void {
+  // colorToCss keeps the texts of colours it has made, so this allocates nothing once warm.
+  ctx.fillStyle = colorToCss(fromRgbo(255, 255, 255, (1 - progress) * SPEED_LINE_OPACITY));
+  ctx.fillRect(x, y, SPEED_LINE_WIDTH, SPEED_LINE_HEIGHT);
+}
+
+/**
+ * One speed line behind a player at `position` (the middle of its feet),
+ * at a random height of its box, drifting backwards.
+ */
+export function speedLineBurst(
+  position: Vector2,
+  facing: number,
+  rng: RandomSource,
+): ParticleBurst {
+  // Trails behind: left of a player facing right, and the other way round.
+  const side = facing === 1 ? -1 : 1;
+  const x = position.x + side * 16;
+  const y = position.y - 32 + rng.nextDouble() * 32;
+  return new ParticleBurst({
+    position: { x, y },
+    lifespan: SPEED_LINE_LIFESPAN,
+    particles: [{ vx: side * SPEED_LINE_SPEED, vy: 0 }],
+    draw: drawSpeedLine,
+  });
+}
+
+/** Six to eight puffs thrown up and sideways from the feet. */
+export function landingDustBurst(position: Vector2, rng: RandomSource): ParticleBurst {
+  const count = 6 + rng.nextInt(3);
+  const particles: ParticleSpec[] = [];
+  for (let i = 0; i < count; i++) {
+    const r1 = rng.nextDouble();
+    const r2 = rng.nextDouble();
+    const r3 = rng.nextDouble();
+    particles.push({
+      vx: (r1 - 0.5) * 80,
+      vy: -10 - r2 * 40,
+      ax: 0,
+      ay: 60,
+      radius: 1.5 + r3,
+      color: DUST_COLOR,
+    });
+  }
+  return new ParticleBurst({ position: position.clone(), lifespan: DUST_LIFESPAN, particles });
+}
+
+/** Twenty to twenty-five green drops bursting out in every direction. */
+export function toxicDissolveBurst(position: Vector2, rng: RandomSource): ParticleBurst {
+  const count = 20 + rng.nextInt(6);
+  const particles: ParticleSpec[] = [];
+  for (let i = 0; i < count; i++) {
+    const angle = rng.nextDouble() * 2 * Math.PI;
+    const speed = 50 + rng.nextDouble() * 100;
+    const radius = 1.5 + rng.nextDouble() * 2.5;
+    const green = 150 + rng.nextInt(106);
+    particles.push({
+      vx: Math.cos(angle) * speed,
+      vy: Math.sin(angle) * speed - 30,
+      ax: 0,
+      ay: 120,
+      radius,
+      color: fromRgbo(0, green, 30, 0.85),
+    });
+  }
+  return new ParticleBurst({ position: position.clone(), lifespan: DISSOLVE_LIFESPAN, particles });
+}

@@ -1,0 +1,536 @@
+/**
+ * The solid block of a level: ground, walls, ledges, the world's barrier
+ * walls, hazard blocks, one-way ledges, key-locked doors and bridges, moving
+ * platforms and sink blocks that keep liquid away.
+ *
+ * A platform handles no collisions itself: it offers a passive hitbox over
+ * its whole box and the player resolves its contacts against it (pushing out,
+ * one-way rules, hazard deaths) and rides it by its `motionDelta`. The
+ * platform's own work is its lock state, its path motion and its drawing.
+ *
+ * The position is the top-left corner in world pixels.
+ */
+import { CollisionType, RectangleHitbox } from '../../../engine/collisions/hitbox';
+import { PositionComponent } from '../../../engine/components/position_component';
+import { Anchor } from '../../../engine/math/vector2';
+import type { Canvas2D, CanvasGradientLike, EngineImage } from '../../../engine/rendering/canvas';
+import { renderState } from '../../../engine/rendering/render_state';
+import {
+  Paint,
+  drawCurrentPath,
+  drawLine,
+  drawOval,
+  drawRRect,
+  drawRect,
+  linearGradient,
+  saveAndClipRRect,
+  type CornerRadii,
+} from '../../../engine/rendering/paint';
+import { OneWayDirection } from '../../../editor/models/editor_level';
+import type { EditorMotion } from '../../../editor/models/editor_motion';
+import { PathDisplay } from '../../../editor/models/editor_motion';
+import {
+  fromRgbo,
+  multiplyAlpha,
+  parseColorOr,
+  withOpacity,
+  type Argb,
+} from '../../../utils/color';
+import { clamp } from '../../../utils/numbers';
+import { SeededRandom } from '../../../utils/random';
+import { PathMotion } from '../../systems/path_motion';
+import { MotionPathRenderer } from './motion_path_renderer';
+import { PlatformPictureCache } from './platform_picture_cache';
+
+export const DEFAULT_PLATFORM_COLOR: Argb = 0xff4488ff;
+/** The border of every platform, whatever its fill. */
+const BORDER_COLOR: Argb = 0xff2255aa;
+/** A motion path drawn in a colour that does not parse gets this one. */
+const DEFAULT_PATH_COLOR: Argb = 0x8844ffaa;
+/** How far a one-way ledge's blurred edge reaches beyond its box (3 sigma and the stroke). */
+const ONE_WAY_PICTURE_MARGIN = 16;
+/** The border stroke's outer half and its anti-aliasing. */
+const PICTURE_MARGIN = 2;
+
+export interface PlatformOptions {
+  /** Touching it kills the player. */
+  isHazard?: boolean;
+  color?: Argb;
+  /** Drawn repeated over the platform instead of the fill. */
+  skinTile?: EngineImage | null;
+  isOneWay?: boolean;
+  /** The solid side of a one-way platform. */
+  oneWayDirection?: OneWayDirection;
+  /** Moves only with at least 2 waypoints. */
+  motion?: EditorMotion | null;
+  borderRadiusTL?: number;
+  borderRadiusTR?: number;
+  borderRadiusBR?: number;
+  borderRadiusBL?: number;
+  /** The radii are percentages of half the shorter side instead of pixels. */
+  borderRadiusPercent?: boolean;
+  /** Multiplies the fill's alpha. */
+  opacity?: number;
+  /** When set, the fill is a linear gradient from `color` to this colour. */
+  gradientEndColor?: Argb | null;
+  /** Degrees; 0 runs from the top edge to the bottom edge. */
+  gradientAngle?: number;
+  /** Liquid does not spread into cells touching it. */
+  isSink?: boolean;
+  /** The key whose collection changes the platform's presence. */
+  lockKeyId?: number | null;
+  /** false: present until the key is collected (a door); true: absent until then (a bridge). */
+  lockReveals?: boolean;
+}
+
+/** One oval of a hazard's blood stains, in the platform's local frame. */
+export interface BloodStain {
+  readonly cx: number;
+  readonly cy: number;
+  readonly width: number;
+  readonly height: number;
+  readonly color: Argb;
+}
+
+/**
+ * The stains of a hazard platform, laid out once from a seed made of the
+ * platform's place and width, so the same platform always looks the same.
+ */
+export class BloodStainPicture {
+  private readonly _paint = new Paint();
+
+  constructor(readonly stains: readonly BloodStain[]) {}
+
+  draw(ctx: Canvas2D): void {
+    const paint = this._paint;
+    for (const s of this.stains) {
+      paint.color = s.color;
+      drawOval(ctx, s.cx - s.width / 2, s.cy - s.height / 2, s.width, s.height, paint);
+    }
+  }
+}
+
+/** How many arrows a one-way platform shows along its solid side (one per 32 px, 1 to 10). */
+export function oneWayArrowCount(direction: OneWayDirection, w: number, h: number): number {
+  const along = direction === OneWayDirection.top || direction === OneWayDirection.bottom ? w : h;
+  return clamp(Math.ceil(along / 32), 1, 10);
+}
+
+/** The corner radii of a platform in pixels, or null when it has square corners. */
+export function platformCornerRadii(
+  tl: number,
+  tr: number,
+  br: number,
+  bl: number,
+  percent: boolean,
+  w: number,
+  h: number,
+): CornerRadii | null {
+  if (tl === 0 && tr === 0 && br === 0 && bl === 0) return null;
+  if (!percent) return { tl, tr, br, bl };
+  const f = Math.min(w, h) / 2 / 100;
+  return { tl: tl * f, tr: tr * f, br: br * f, bl: bl * f };
+}
+
+const PathMotionComponent = PathMotion(PositionComponent);
+
+export class Platform extends PathMotionComponent {
+  readonly isHazard: boolean;
+  readonly color: Argb;
+  private readonly _fillPaint: Paint;
+  private readonly _borderPaint: Paint;
+  readonly skinTile: EngineImage | null;
+  readonly isOneWay: boolean;
+  readonly oneWayDirection: OneWayDirection;
+  readonly motion: EditorMotion | null;
+  readonly borderRadiusTL: number;
+  readonly borderRadiusTR: number;
+  readonly borderRadiusBR: number;
+  readonly borderRadiusBL: number;
+  readonly borderRadiusPercent: boolean;
+  readonly opacity: number;
+  readonly gradientEndColor: Argb | null;
+  readonly gradientAngle: number;
+  readonly isSink: boolean;
+  readonly lockKeyId: number | null;
+  readonly lockReveals: boolean;
+  /** Set by the world when the key `lockKeyId` is collected or already held. */
+  unlocked = false;
+  private _bloodStainPicture: BloodStainPicture | null = null;
+  private _gradientPaint: Paint | null = null;
+  /** The context the gradient was made on (a gradient belongs to its context). */
+  private _gradientContext: Canvas2D | null = null;
+  private _oneWayBodyPaint: Paint | null = null;
+  private _oneWayStripePaint: Paint | null = null;
+  private _oneWayEdgePaint: Paint | null = null;
+  private _oneWayGlowPaint: Paint | null = null;
+  private _oneWayArrowPaint: Paint | null = null;
+  /** Skin tiles are pixel art: drawn nearest-pixel, never smoothed. */
+  private static readonly _tileSmoothing = false;
+
+  private _active: boolean;
+  private _hitbox: RectangleHitbox | null = null;
+  /** The rounded shape, worked out for the size it was last drawn at. */
+  private _rrect: CornerRadii | null = null;
+  private _rrectW = -1;
+  private _rrectH = -1;
+  private readonly _paintLook = (ctx: Canvas2D): void =>
+    this._drawLook(ctx, this.size.x, this.size.y);
+
+  constructor(
+    position: { readonly x: number; readonly y: number },
+    size: { readonly x: number; readonly y: number },
+    options: PlatformOptions = {},
+  ) {
+    super({ position, size, anchor: Anchor.topLeft });
+    this.isHazard = options.isHazard ?? false;
+    this.color = options.color ?? DEFAULT_PLATFORM_COLOR;
+    this.skinTile = options.skinTile ?? null;
+    this.isOneWay = options.isOneWay ?? false;
+    this.oneWayDirection = options.oneWayDirection ?? OneWayDirection.top;
+    this.motion = options.motion ?? null;
+    this.borderRadiusTL = options.borderRadiusTL ?? 0;
+    this.borderRadiusTR = options.borderRadiusTR ?? 0;
+    this.borderRadiusBR = options.borderRadiusBR ?? 0;
+    this.borderRadiusBL = options.borderRadiusBL ?? 0;
+    this.borderRadiusPercent = options.borderRadiusPercent ?? false;
+    this.opacity = options.opacity ?? 1;
+    this.gradientEndColor = options.gradientEndColor ?? null;
+    this.gradientAngle = options.gradientAngle ?? 0;
+    this.isSink = options.isSink ?? false;
+    this.lockKeyId = options.lockKeyId ?? null;
+    this.lockReveals = options.lockReveals ?? false;
+    this._borderPaint = new Paint({ style: 'stroke', strokeWidth: 1.5, color: BORDER_COLOR });
+    this._fillPaint = new Paint({ color: this._withOpacity(this.color) });
+    this._active = this._computeActive();
+  }
+
+  /**
+   * Present in the level: always without a lock; a door (not `lockReveals`)
+   * until unlocked, a bridge (`lockReveals`) once unlocked. An inactive
+   * platform is neither collided with nor drawn.
+   */
+  get active(): boolean {
+    return this._active;
+  }
+
+  /** The stains of a hazard platform without a skin (built at load). */
+  get bloodStainPicture(): BloodStainPicture | null {
+    return this._bloodStainPicture;
+  }
+
+  override onLoad(): void {
+    this._hitbox = this.add(
+      new RectangleHitbox({
+        collisionType: this._active ? CollisionType.passive : CollisionType.inactive,
+      }),
+    );
+    if (this.isHazard && this.skinTile === null) {
+      this._bloodStainPicture = this._buildBloodStainPicture(
+        this.size.x,
+        this.size.y,
+        this.position.x,
+        this.position.y,
+      );
+    }
+    const motion = this.motion;
+    if (motion !== null && motion.waypoints.length >= 2) {
+      this.initMotion(motion, this.position.clone());
+      if (motion.pathDisplay !== PathDisplay.hidden) {
+        const renderer = new MotionPathRenderer({
+          motion,
+          display: motion.pathDisplay,
+          style: motion.pathStyle,
+          color: parseColorOr(motion.pathColor, DEFAULT_PATH_COLOR),
+        });
+        renderer.platform = this;
+        renderer.position.setValues(
+          this.position.x + this.size.x / 2,
+          this.position.y + this.size.y / 2,
+        );
+        this.parent?.add(renderer);
+      }
+    }
+  }
+
+  override update(dt: number): void {
+    if (this.hasMotion) this.updateMotion(dt);
+  }
+
+  /**
+   * Recomputes `active` after the world changed `unlocked`, and switches the
+   * hitboxes to match: passive while present, inactive while absent.
+   */
+  _updateActiveState(): void {
+    this._active = this._computeActive();
+    const type = this._active ? CollisionType.passive : CollisionType.inactive;
+    // The own hitbox may still be waiting to mount (the world unlocks platforms
+    // in the frame it adds them), so it is held here rather than found among the children.
+    if (this._hitbox !== null && this._hitbox.collisionType !== type) {
+      this._hitbox.collisionType = type;
+    }
+    for (const child of this.children) {
+      if (child instanceof RectangleHitbox && child.collisionType !== type) {
+        child.collisionType = type;
+      }
+    }
+  }
+
+  private _computeActive(): boolean {
+    if (this.lockKeyId === null) return true;
+    return this.lockReveals ? this.unlocked : !this.unlocked;
+  }
+
+  private _withOpacity(color: Argb): Argb {
+    return this.opacity < 1 ? multiplyAlpha(color, this.opacity) : color;
+  }
+
+  // Drawing ---------------------------------------------------------------------
+
+  override onRemove(): void {
+    PlatformPictureCache.instance.release(this);
+  }
+
+  override render(ctx: Canvas2D): void {
+    if (!this._active) return;
+    const w = this.size.x;
+    const h = this.size.y;
+    // Looks that take many drawing calls are drawn once into a picture and blitted from it.
+    if (this._hasCostlyLook(w, h)) {
+      const margin = this.pictureMargin;
+      const cache = PlatformPictureCache.instance;
+      const smooth = this.skinTile === null;
+      if (cache.draw(ctx, this, w, h, margin, renderState.pixelScale, smooth, this._paintLook))
+        return;
+    }
+    this._drawLook(ctx, w, h);
+  }
+
+  /** How far the platform's look reaches beyond its box (a one-way ledge's glowing edge). */
+  get pictureMargin(): number {
+    return this.isOneWay ? ONE_WAY_PICTURE_MARGIN : PICTURE_MARGIN;
+  }
+
+  /** Rounded, one-way, tiled and stained platforms: a plain or gradient block is cheap enough. */
+  private _hasCostlyLook(w: number, h: number): boolean {
+    return (
+      this.isOneWay ||
+      this.skinTile !== null ||
+      this._bloodStainPicture !== null ||
+      this._buildRRect(w, h) !== null
+    );
+  }
+
+  /** Draws the platform's look in its local frame, (0, 0)-(w, h). */
+  _drawLook(ctx: Canvas2D, w: number, h: number): void {
+    const rrect = this._buildRRect(w, h);
+    if (rrect !== null) saveAndClipRRect(ctx, 0, 0, w, h, rrect);
+
+    if (this.skinTile !== null) {
+      this._renderTiled(ctx, this.skinTile, w, h);
+      if (this.isOneWay) this._renderOneWayIndicator(ctx, w, h);
+    } else if (this.isOneWay) {
+      this._renderOneWay(ctx, w, h);
+    } else {
+      const fill = this._buildFillPaint(ctx, w, h);
+      if (rrect !== null) {
+        drawRRect(ctx, 0, 0, w, h, rrect, fill);
+        drawRRect(ctx, 0, 0, w, h, rrect, this._borderPaint);
+      } else {
+        drawRect(ctx, 0, 0, w, h, fill);
+        drawRect(ctx, 0, 0, w, h, this._borderPaint);
+      }
+    }
+
+    this._bloodStainPicture?.draw(ctx);
+    if (rrect !== null) ctx.restore();
+  }
+
+  /** The corner radii in pixels, or null for square corners. */
+  _buildRRect(w: number, h: number): CornerRadii | null {
+    if (w !== this._rrectW || h !== this._rrectH) {
+      this._rrectW = w;
+      this._rrectH = h;
+      this._rrect = platformCornerRadii(
+        this.borderRadiusTL,
+        this.borderRadiusTR,
+        this.borderRadiusBR,
+        this.borderRadiusBL,
+        this.borderRadiusPercent,
+        w,
+        h,
+      );
+    }
+    return this._rrect;
+  }
+
+  /** The plain fill, or the gradient fill (made on first use and kept for that context). */
+  _buildFillPaint(ctx: Canvas2D, w: number, h: number): Paint {
+    const end = this.gradientEndColor;
+    if (end === null) return this._fillPaint;
+    if (this._gradientPaint === null || this._gradientContext !== ctx) {
+      this._gradientContext = ctx;
+      // Opaque paint colour: the gradient's own stops carry the alpha.
+      this._gradientPaint = new Paint({
+        shader: this._makeGradient(ctx, w, h, end),
+        color: 0xff000000,
+      });
+    }
+    return this._gradientPaint;
+  }
+
+  private _makeGradient(ctx: Canvas2D, w: number, h: number, end: Argb): CanvasGradientLike {
+    const angle = (this.gradientAngle * 3.14159265) / 180;
+    const s = (Math.sin(angle) * w) / 2;
+    const c = (Math.cos(angle) * h) / 2;
+    const cx = w / 2;
+    const cy = h / 2;
+    return linearGradient(ctx, cx - s, cy - c, cx + s, cy + c, [
+      this._withOpacity(this.color),
+      this._withOpacity(end),
+    ]);
+  }
+
+  /** Translucent body, diagonal stripes, a glowing solid edge and the arrows. */
+  _renderOneWay(ctx: Canvas2D, w: number, h: number): void {
+    const color = this.color;
+    const body = (this._oneWayBodyPaint ??= new Paint({ color: multiplyAlpha(color, 0.4) }));
+    drawRect(ctx, 0, 0, w, h, body);
+
+    const stripes = (this._oneWayStripePaint ??= new Paint({
+      style: 'stroke',
+      strokeWidth: 2,
+      color: multiplyAlpha(color, 0.2),
+    }));
+    // Lines from (d, h) to (d + h, 0), every 10 px. Each is cut to the box so
+    // the stripes stay on the platform (the ends of the row would otherwise
+    // stick out by up to the platform's height on either side).
+    ctx.beginPath();
+    for (let d = -h; d < w + h; d += 10) {
+      const s0 = Math.max(0, -d);
+      const s1 = Math.min(h, w - d);
+      if (s1 <= s0) continue;
+      ctx.moveTo(d + s0, h - s0);
+      ctx.lineTo(d + s1, h - s1);
+    }
+    drawCurrentPath(ctx, stripes);
+
+    const glow = (this._oneWayGlowPaint ??= new Paint({
+      style: 'stroke',
+      strokeWidth: 0,
+      blurSigma: 4,
+      color: multiplyAlpha(color, 0.3),
+    }));
+    const edge = (this._oneWayEdgePaint ??= new Paint({
+      style: 'stroke',
+      strokeWidth: 3,
+      strokeCap: 'round',
+      color,
+    }));
+    let x0 = 0;
+    let y0 = 0;
+    let x1 = 0;
+    let y1 = 0;
+    switch (this.oneWayDirection) {
+      case OneWayDirection.top:
+        y0 = y1 = 1.5;
+        x1 = w;
+        break;
+      case OneWayDirection.bottom:
+        y0 = y1 = h - 1.5;
+        x1 = w;
+        break;
+      case OneWayDirection.left:
+        x0 = x1 = 1.5;
+        y1 = h;
+        break;
+      case OneWayDirection.right:
+        x0 = x1 = w - 1.5;
+        y1 = h;
+        break;
+    }
+    drawLine(ctx, x0, y0, x1, y1, glow);
+    drawLine(ctx, x0, y0, x1, y1, edge);
+
+    this._renderOneWayIndicator(ctx, w, h);
+  }
+
+  /** Chevrons pointing out of the solid side, one per 32 px of it (1 to 10). */
+  _renderOneWayIndicator(ctx: Canvas2D, w: number, h: number): void {
+    const paint = (this._oneWayArrowPaint ??= new Paint({
+      style: 'stroke',
+      strokeWidth: 1.5,
+      strokeCap: 'round',
+      color: withOpacity(this.color, 0.6),
+    }));
+    const dir = this.oneWayDirection;
+    const n = oneWayArrowCount(dir, w, h);
+    ctx.beginPath();
+    for (let i = 0; i < n; i++) {
+      const t = (i + 0.5) / n;
+      switch (dir) {
+        case OneWayDirection.top:
+          this._drawArrow(ctx, w * t, h * 0.35, -Math.PI / 2);
+          break;
+        case OneWayDirection.bottom:
+          this._drawArrow(ctx, w * t, h * 0.65, Math.PI / 2);
+          break;
+        case OneWayDirection.left:
+          this._drawArrow(ctx, w * 0.35, h * t, Math.PI);
+          break;
+        case OneWayDirection.right:
+          this._drawArrow(ctx, w * 0.65, h * t, 0);
+          break;
+      }
+    }
+    // All chevrons in one stroke: a long ledge has up to ten of them every frame.
+    drawCurrentPath(ctx, paint);
+  }
+
+  /** Adds a chevron of size 5 centred on (x, y), pointing along `angle`, to the current path. */
+  _drawArrow(ctx: Canvas2D, x: number, y: number, angle: number): void {
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    const tipX = x + 5 * c;
+    const tipY = y + 5 * s;
+    ctx.moveTo(x + 2.5 * s, y - 2.5 * c);
+    ctx.lineTo(tipX, tipY);
+    ctx.moveTo(x - 2.5 * s, y + 2.5 * c);
+    ctx.lineTo(tipX, tipY);
+  }
+
+  /** The tile repeated unscaled from the top-left; tiles at the right and bottom edges are cropped. */
+  _renderTiled(ctx: Canvas2D, tile: EngineImage, w: number, h: number): void {
+    const tw = tile.width;
+    const th = tile.height;
+    if (!(tw > 0 && th > 0)) return;
+    const smoothing = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = Platform._tileSmoothing;
+    for (let y = 0; y < h; y += th) {
+      const sh = Math.min(th, h - y);
+      for (let x = 0; x < w; x += tw) {
+        const sw = Math.min(tw, w - x);
+        ctx.drawImage(tile, 0, 0, sw, sh, x, y, sw, sh);
+      }
+    }
+    ctx.imageSmoothingEnabled = smoothing;
+  }
+
+  /** The stains of a hazard, laid out from a seed of its place and width. */
+  _buildBloodStainPicture(w: number, h: number, x: number, y: number): BloodStainPicture {
+    const seed = Math.trunc(x) * 31 + Math.trunc(y) * 997 + Math.trunc(w) * 53;
+    const random = new SeededRandom(seed);
+    const count = Math.trunc(clamp((w * h) / 2000, 1, 6));
+    const stains: BloodStain[] = [];
+    for (let i = 0; i < count; i++) {
+      const cx = 4 + random.nextDouble() * (w - 8);
+      const cy = 3 + random.nextDouble() * (h - 6);
+      const width = 4 + random.nextDouble() * 10;
+      const height = 3 + random.nextDouble() * 6;
+      const red = 100 + random.nextInt(80);
+      const alpha = 0.25 + random.nextDouble() * 0.15;
+      stains.push({ cx, cy, width, height, color: fromRgbo(red, 0, 0, alpha) });
+    }
+    return new BloodStainPicture(stains);
+  }
+}

@@ -1,0 +1,162 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Game } from '../../../engine/game';
+import { Vector2 } from '../../../engine/math/vector2';
+import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { renderState } from '../../../engine/rendering/render_state';
+import { createNodeCanvas, installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { OneWayDirection } from '../../../editor/models/editor_level';
+import { Platform, type PlatformOptions } from './platform';
+import { PlatformPictureCache } from './platform_picture_cache';
+
+beforeAll(() => installNodeSurfaces());
+afterEach(() => {
+  PlatformPictureCache.instance.enabled = true;
+  renderState.pixelScale = 1;
+});
+
+function tile() {
+  const t = createNodeCanvas(16, 16);
+  t.ctx.fillStyle = '#ff0000';
+  t.ctx.fillRect(0, 0, 8, 16);
+  t.ctx.fillStyle = '#00ff00';
+  t.ctx.fillRect(8, 0, 8, 16);
+  return t.canvas;
+}
+
+/** Every pixel of a platform drawn at (30.5, 20.25) on a 200 x 120 canvas. */
+function pixels(p: Platform, cached: boolean, scale = 1): Uint8ClampedArray {
+  PlatformPictureCache.instance.enabled = cached;
+  renderState.pixelScale = scale;
+  const { ctx } = createNodeCanvas(200 * scale, 120 * scale);
+  ctx.scale(scale, scale);
+  p.renderTree(ctx);
+  return ctx.getImageData(0, 0, 200 * scale, 120 * scale).data;
+}
+
+/**
+ * Total alpha, the alpha beyond `margin` around the platform's box, and the
+ * alpha's centroid, in canvas units.
+ */
+function ink(data: Uint8ClampedArray, width: number, scale: number, margin: number) {
+  let total = 0;
+  let outside = 0;
+  let sx = 0;
+  let sy = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3];
+    if (a === 0) continue;
+    const x = ((i / 4) % width) + 0.5;
+    const y = Math.floor(i / 4 / width) + 0.5;
+    total += a;
+    sx += a * x;
+    sy += a * y;
+    const ux = x / scale;
+    const uy = y / scale;
+    const m = margin + 1 / scale; // the pixel that holds the margin's edge may take a little
+    if (ux < 30.5 - m || ux > 150.5 + m || uy < 20.25 - m || uy > 68.25 + m) outside += a;
+  }
+  return { total, outside, cx: sx / total / scale, cy: sy / total / scale };
+}
+
+describe('PlatformPictureCache with platforms', () => {
+  it.each<[string, PlatformOptions]>([
+    ['rounded', { borderRadiusTL: 12, borderRadiusBR: 30, color: 0xff336699 }],
+    ['one-way with its glowing edge', { isOneWay: true, oneWayDirection: OneWayDirection.bottom }],
+    ['one-way, left', { isOneWay: true, oneWayDirection: OneWayDirection.left, color: 0xffffaa00 }],
+    ['tiled and rounded', { skinTile: tile(), borderRadiusTL: 10, borderRadiusTR: 10 }],
+    ['hazard with stains', { isHazard: true, color: 0xffff2222 }],
+  ])('draws a %s platform as it would be drawn directly', async (_name, options) => {
+    for (const scale of [1, 2]) {
+      const p = new Platform(new Vector2(30.5, 20.25), new Vector2(120, 48), options);
+      const game = new Game();
+      game.world.add(p);
+      await game.ready();
+      const direct = pixels(p, false, scale);
+      const cached = pixels(p, true, scale);
+      expect(PlatformPictureCache.instance.has(p)).toBe(true);
+      const a = ink(direct, 200 * scale, scale, p.pictureMargin);
+      const b = ink(cached, 200 * scale, scale, p.pictureMargin);
+      // The picture holds everything the direct drawing paints...
+      expect(a.outside).toBe(0);
+      // ...and, but for resampling softening its edges a little, shows it in the same place.
+      expect(Math.abs(b.total - a.total)).toBeLessThan(0.02 * a.total);
+      expect(Math.abs(b.cx - a.cx)).toBeLessThan(0.4);
+      expect(Math.abs(b.cy - a.cy)).toBeLessThan(0.4);
+    }
+  });
+
+  it('keeps plain and gradient blocks out of the cache', async () => {
+    const plain = new Platform(new Vector2(0, 0), new Vector2(50, 20));
+    const gradient = new Platform(new Vector2(0, 0), new Vector2(50, 20), {
+      gradientEndColor: 0xff000000,
+    });
+    pixels(plain, true);
+    pixels(gradient, true);
+    expect(PlatformPictureCache.instance.has(plain)).toBe(false);
+    expect(PlatformPictureCache.instance.has(gradient)).toBe(false);
+  });
+
+  it('lets a platform go with its picture when it leaves the level', async () => {
+    const p = new Platform(new Vector2(0, 0), new Vector2(50, 20), { isOneWay: true });
+    const game = new Game();
+    game.world.add(p);
+    await game.ready();
+    pixels(p, true);
+    expect(PlatformPictureCache.instance.has(p)).toBe(true);
+    p.removeFromParent();
+    await game.advance(1 / 60);
+    expect(PlatformPictureCache.instance.has(p)).toBe(false);
+  });
+});
+
+describe('PlatformPictureCache: budget', () => {
+  const ctx = createNodeCanvas(10, 10).ctx;
+  const paint = (_c: Canvas2D): void => {};
+
+  it('makes a picture once and draws it again until the resolution changes', () => {
+    const cache = new PlatformPictureCache();
+    const owner = {};
+    for (let i = 0; i < 3; i++)
+      expect(cache.draw(ctx, owner, 40, 10, 0, 1, true, paint)).toBe(true);
+    expect(cache.picturesMade).toBe(1);
+    expect(cache.draw(ctx, owner, 40, 10, 0, 1.2, true, paint)).toBe(true); // steps of 1/16: 1.25
+    expect(cache.draw(ctx, owner, 40, 10, 0, 1.24, true, paint)).toBe(true);
+    expect(cache.picturesMade).toBe(2);
+    expect(cache.usedPixels).toBe(50 * 13);
+  });
+
+  it('refuses a picture larger than the largest allowed, and draws nothing then', () => {
+    const cache = new PlatformPictureCache({ maxPicturePixels: 1000 });
+    let painted = 0;
+    expect(cache.draw(ctx, {}, 100, 11, 0, 1, true, () => painted++)).toBe(false);
+    expect([painted, cache.size, cache.usedPixels]).toEqual([0, 0, 0]);
+  });
+
+  it('frees the pictures drawn longest ago to make room', () => {
+    const cache = new PlatformPictureCache({ budgetPixels: 3000 });
+    const [a, b, c, d] = [{}, {}, {}, {}];
+    for (const o of [a, b, c]) cache.draw(ctx, o, 100, 10, 0, 1, true, paint);
+    // Two rounds of drawing only b and c: a has not been drawn for a while.
+    for (let i = 0; i < 2; i++)
+      for (const o of [b, c]) cache.draw(ctx, o, 100, 10, 0, 1, true, paint);
+    expect(cache.draw(ctx, d, 100, 10, 0, 1, true, paint)).toBe(true);
+    expect([cache.has(a), cache.has(b), cache.has(c), cache.has(d)]).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
+    expect(cache.usedPixels).toBe(3000);
+  });
+
+  it('draws directly instead of evicting pictures that are all in use (no thrashing)', () => {
+    const cache = new PlatformPictureCache({ budgetPixels: 3000 });
+    const owners = [{}, {}, {}, {}];
+    // Four platforms on screen, room for three: each frame draws all four.
+    for (let frame = 0; frame < 5; frame++) {
+      for (const o of owners) cache.draw(ctx, o, 100, 10, 0, 1, true, paint);
+    }
+    expect(cache.picturesMade).toBe(3);
+    expect(cache.has(owners[3])).toBe(false);
+  });
+});

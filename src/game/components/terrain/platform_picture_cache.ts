@@ -1,0 +1,202 @@
+/**
+ * Pre-rendered pictures of platforms whose look is costly to draw.
+ *
+ * A platform never changes its look while it is shown, but a rounded one
+ * clips, a one-way ledge strokes dozens of stripes and a blurred edge, a
+ * tiled one draws an image per tile: several times the cost of a plain
+ * block, every frame, for every such platform on screen. So the look is drawn
+ * once into an offscreen surface at the resolution the frame is drawn at and
+ * blitted from there; it is drawn again only when that resolution changes
+ * (a camera zoom, a resized window).
+ *
+ * Surfaces are kept for the platforms drawn most recently, up to a budget of
+ * pixels; the oldest go first. When the pictures in use would not fit the
+ * budget at once, or a single picture would be too large (a huge rounded
+ * floor), the caller draws directly instead, so the cache never thrashes and
+ * its memory stays bounded whatever the level holds.
+ */
+import {
+  createSurface,
+  hasSurfaceFactory,
+  type Canvas2D,
+  type Surface,
+} from '../../../engine/rendering/canvas';
+
+export interface PlatformPictureCacheOptions {
+  /** Most pixels kept in all pictures together. */
+  budgetPixels?: number;
+  /** Largest single picture, in pixels. */
+  maxPicturePixels?: number;
+}
+
+class _Picture {
+  constructor(
+    readonly surface: Surface,
+    readonly scale: number,
+    readonly width: number,
+    readonly height: number,
+    readonly margin: number,
+    readonly pixels: number,
+    public lastUsed: number,
+  ) {}
+}
+
+/**
+ * Picture resolutions go in steps of 1/16, rounded up: fine enough that a
+ * picture maps almost one to one onto the frame's pixels, coarse enough that
+ * a slowly changing zoom does not redraw every picture every frame.
+ */
+function quantiseScale(pixelScale: number): number {
+  const s = Math.ceil(pixelScale * 16) / 16;
+  return s > 0.25 ? (s < 8 ? s : 8) : 0.25;
+}
+
+export class PlatformPictureCache {
+  private static _instance: PlatformPictureCache | undefined;
+
+  /** The process-wide cache the platforms draw through. */
+  static get instance(): PlatformPictureCache {
+    return (PlatformPictureCache._instance ??= new PlatformPictureCache());
+  }
+
+  /** Off: every platform draws directly (for comparing the two ways in tests). */
+  enabled = true;
+  private readonly _budget: number;
+  private readonly _maxPicture: number;
+  /** Oldest use first: an entry is moved to the end whenever it is drawn. */
+  private readonly _pictures = new Map<object, _Picture>();
+  private _used = 0;
+  private _clock = 0;
+  /** How many pictures were drawn into surfaces (for tests and diagnostics). */
+  picturesMade = 0;
+
+  constructor(options: PlatformPictureCacheOptions = {}) {
+    // 8 M pixels: 32 MB of surfaces at most, a few hundred platforms at phone resolutions.
+    this._budget = options.budgetPixels ?? 8_000_000;
+    this._maxPicture = options.maxPicturePixels ?? 1_000_000;
+  }
+
+  /** Pixels held in all pictures. */
+  get usedPixels(): number {
+    return this._used;
+  }
+
+  get size(): number {
+    return this._pictures.size;
+  }
+
+  has(owner: object): boolean {
+    return this._pictures.has(owner);
+  }
+
+  /**
+   * Draws `owner`'s picture of the box (0, 0)-(width, height), widened by
+   * `margin` on every side for what its look paints outside the box, at
+   * `pixelScale` device pixels per unit; `paint` draws the look into a fresh
+   * picture when there is none for this size and scale. `smooth` blits with
+   * smoothing (soft shapes) or nearest-pixel (pixel art). Answers false, having
+   * drawn nothing, when the picture cannot be kept: the caller then draws
+   * the look itself.
+   */
+  draw(
+    ctx: Canvas2D,
+    owner: object,
+    width: number,
+    height: number,
+    margin: number,
+    pixelScale: number,
+    smooth: boolean,
+    paint: (ctx: Canvas2D) => void,
+  ): boolean {
+    if (!this.enabled || !(width > 0 && height > 0) || !hasSurfaceFactory()) return false;
+    const scale = quantiseScale(pixelScale);
+    let picture = this._pictures.get(owner);
+    if (
+      picture !== undefined &&
+      (picture.scale !== scale ||
+        picture.width !== width ||
+        picture.height !== height ||
+        picture.margin !== margin)
+    ) {
+      this.release(owner);
+      picture = undefined;
+    }
+    if (picture === undefined) {
+      const pw = Math.ceil((width + 2 * margin) * scale);
+      const ph = Math.ceil((height + 2 * margin) * scale);
+      const pixels = pw * ph;
+      if (pixels > this._maxPicture || !this._makeRoom(pixels)) return false;
+      const surface = createSurface(pw, ph);
+      const sctx = surface.context;
+      sctx.save();
+      sctx.scale(scale, scale);
+      sctx.translate(margin, margin);
+      paint(sctx);
+      sctx.restore();
+      this.picturesMade++;
+      picture = new _Picture(surface, scale, width, height, margin, pixels, ++this._clock);
+      this._used += pixels;
+    } else {
+      picture.lastUsed = ++this._clock;
+      this._pictures.delete(owner);
+    }
+    this._pictures.set(owner, picture);
+
+    const s = picture.surface;
+    // The picture is at about the frame's resolution: smoothing keeps shapes soft at
+    // fractional positions; nearest keeps pixel art sharp (shifting it under half a device pixel).
+    const smoothing = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = smooth;
+    ctx.drawImage(
+      s.image,
+      0,
+      0,
+      s.width,
+      s.height,
+      -margin,
+      -margin,
+      s.width / scale,
+      s.height / scale,
+    );
+    ctx.imageSmoothingEnabled = smoothing;
+    return true;
+  }
+
+  /** Forgets `owner`'s picture (a platform leaving the level). */
+  release(owner: object): void {
+    const picture = this._pictures.get(owner);
+    if (picture === undefined) return;
+    this._pictures.delete(owner);
+    this._used -= picture.pixels;
+  }
+
+  clear(): void {
+    this._pictures.clear();
+    this._used = 0;
+  }
+
+  /**
+   * Frees the oldest pictures until `pixels` more fit. Refuses, freeing
+   * nothing, when that would take a picture drawn within the last round of
+   * draws (every picture is still in use: evicting would only redraw it next).
+   */
+  private _makeRoom(pixels: number): boolean {
+    if (pixels > this._budget) return false;
+    let need = this._used + pixels - this._budget;
+    if (need <= 0) return true;
+    const recent = this._clock - this._pictures.size;
+    let freed = 0;
+    for (const picture of this._pictures.values()) {
+      if (picture.lastUsed > recent) return false;
+      freed += picture.pixels;
+      if (freed >= need) break;
+    }
+    if (freed < need) return false;
+    for (const [owner, picture] of this._pictures) {
+      if (need <= 0) break;
+      this.release(owner);
+      need -= picture.pixels;
+    }
+    return true;
+  }
+}

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameAction, KeyMapping } from '../data/key_mapping';
+import { MobileSettings } from '../data/mobile_settings';
+import { PreferencesService } from '../data/preferences_service';
+import { EditorDimension, EditorLevel, EditorPlatform } from '../editor/models/editor_level';
+import { createNodeCanvas } from '../engine/platform/node_surfaces';
+import { FakeHaptics, Haptics } from '../platform/haptics';
+import { Keys, characterKey } from '../platform/keyboard';
+import {
+  FRAME,
+  ScriptedKeys,
+  resetGameServices,
+  startGame,
+  waitForRun,
+} from '../../tests/support/game_harness';
+import { AudioController } from './audio/audio_controller';
+
+const level = (width: number, height: number, looping = false) =>
+  new EditorLevel({
+    name: 'Box',
+    spawnX: 100,
+    spawnY: height - 100,
+    exitX: width - 50,
+    exitY: height - 100,
+    dimensions: [
+      new EditorDimension({
+        label: 'D',
+        levelWidth: width,
+        levelHeight: height,
+        killPlaneY: height + 100,
+        isLooping: looping,
+        platforms: [new EditorPlatform({ x: 0, y: height - 100, w: width, h: 100 })],
+      }),
+    ],
+  });
+
+describe('DozadiviGame', () => {
+  let settings: MobileSettings;
+
+  beforeEach(async () => {
+    await resetGameServices();
+    settings = MobileSettings.instance;
+    settings.mobileZoom = 1;
+    settings.haptics = false;
+    KeyMapping.instance.resetAll();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Haptics.setInstanceForTests(undefined);
+  });
+
+  it('skips whole frames during hit-stop, and processes the frame in which it runs out', async () => {
+    const game = await startGame(level(3000, 800));
+    await waitForRun(game);
+    const timer = game.world.runTimer;
+    game.triggerHitstop();
+    const runs = [0.02, 0.02, 0.02, 0.02].map((dt) => {
+      const before = timer.elapsed;
+      game.update(dt);
+      return timer.elapsed > before;
+    });
+    // 0.05 s of hit-stop: the third frame of 0.02 s brings it below zero and runs.
+    expect(runs).toEqual([false, false, true, true]);
+  });
+
+  it('shakes for 26 updated frames from a trigger, then stands still', async () => {
+    const game = await startGame(level(3000, 800));
+    game.triggerShake();
+    let shaken = 0;
+    for (let i = 0; i < 40; i++) {
+      game.update(FRAME);
+      if (game.shakeOffset.x !== 0 || game.shakeOffset.y !== 0) shaken++;
+    }
+    expect([shaken, game.shakeIntensity]).toEqual([26, 0]);
+  });
+
+  it('draws the death vignette over the game, fading out over 0.4 s', async () => {
+    const game = await startGame(level(3000, 800));
+    const canvas = createNodeCanvas(1067, 600);
+    const corner = () => {
+      game.renderFrame(canvas.ctx);
+      return canvas.ctx.getImageData(2, 2, 1, 1).data[0];
+    };
+    const plain = corner();
+    game.triggerDeathVignette();
+    const full = corner();
+    game.vignetteTimer = 0.2;
+    const half = corner();
+    game.vignetteTimer = 0;
+    expect([full > half, half > plain, corner()]).toEqual([true, true, plain]);
+    game.triggerDeathVignette();
+    game.update(0.3);
+    game.update(0.3);
+    expect(game.vignetteTimer).toBe(0);
+  });
+
+  describe('camera', () => {
+    it.each([
+      // width, height, zoom, looping, player x, expected camera x
+      [800, 500, 1, false, 100, 400],
+      [3000, 800, 1, false, 100, 533.5],
+      [3000, 800, 1.3, false, 100, 1067 / 2.6],
+      [3000, 800, 1, false, 2990, 3000 - 533.5],
+      [3000, 800, 1, true, 100, 100],
+    ])(
+      'in a %i x %i level at zoom %s (looping %s) with the player at x %i stands at x %s',
+      async (w, h, zoom, looping, px, cx) => {
+        settings.mobileZoom = zoom;
+        const game = await startGame(level(w, h, looping));
+        const player = game.world.player!;
+        player.position.x = px;
+        game.lookAhead = 0;
+        game._smoothCameraFollow(FRAME);
+        expect(game.camera.viewfinder.position.x).toBeCloseTo(cx, 3);
+      },
+    );
+
+    it('keeps y at the centre of a level lower than the view', async () => {
+      const game = await startGame(level(3000, 400));
+      game._smoothCameraFollow(FRAME);
+      expect(game.camera.viewfinder.position.y).toBe(200);
+    });
+
+    it('moves the look-ahead towards a new direction gradually, or at once for a long frame', async () => {
+      const game = await startGame(level(3000, 800));
+      const player = game.world.player!;
+      player.setVelocity(-400, 0);
+      game.lookAhead = 48;
+      game._smoothCameraFollow(FRAME);
+      expect(game.lookAhead).toBeCloseTo(48 + (-48 - 48) * 0.05, 5);
+      game._smoothCameraFollow(1 / 3);
+      expect(game.lookAhead).toBeCloseTo(-48, 5);
+    });
+  });
+
+  describe('keys and pause', () => {
+    it('pauses: overlay shown, engine and music paused, other keys swallowed', async () => {
+      const game = await startGame(level(3000, 800));
+      await waitForRun(game);
+      const keys = new ScriptedKeys(game);
+      const pause = vi.spyOn(AudioController.instance, 'pauseTrack');
+      keys.tap(Keys.escape);
+      expect([
+        game.paused,
+        game.overlays.activeOverlays,
+        game.isEnginePaused,
+        pause.mock.calls.length,
+      ]).toEqual([true, ['pause'], true, 1]);
+      const player = game.world.player!;
+      const x = player.position.x;
+      expect(keys.down(Keys.arrowRight)).toBe(true);
+      game.frame(FRAME);
+      expect([player.position.x, player.keyRight]).toEqual([x, false]);
+      keys.up(Keys.arrowRight);
+      keys.tap(Keys.escape);
+      expect([game.paused, game.overlays.activeOverlays, game.isEnginePaused]).toEqual([
+        false,
+        [],
+        false,
+      ]);
+    });
+
+    it('the restart key while paused unpauses first, then asks for the restart', async () => {
+      const game = await startGame(level(3000, 800));
+      const keys = new ScriptedKeys(game);
+      keys.tap(Keys.escape);
+      keys.tap(Keys.end);
+      expect([game.paused, game.isEnginePaused, game.world.pendingLevel]).toEqual([
+        false,
+        false,
+        -1,
+      ]);
+    });
+
+    it('a key bound to both pause and restart acts as pause only', async () => {
+      KeyMapping.instance.setKeys(GameAction.restart, [Keys.escape]);
+      const game = await startGame(level(3000, 800));
+      new ScriptedKeys(game).tap(Keys.escape);
+      expect([game.paused, game.world.pendingLevel]).toEqual([true, null]);
+    });
+
+    it('the ghost key toggles the ghost setting and stores it', async () => {
+      const store = vi.spyOn(PreferencesService.instance, 'setBool').mockResolvedValue();
+      const game = await startGame(level(3000, 800));
+      new ScriptedKeys(game).tap(characterKey('g'));
+      expect([game.world.ghostManager.showGhost, store.mock.calls]).toEqual([
+        false,
+        [['show_ghost', false]],
+      ]);
+    });
+  });
+
+  it('kills the player below the kill plane, with a heavy impulse when haptics are on', async () => {
+    settings.haptics = true;
+    const haptics = new FakeHaptics();
+    Haptics.setInstanceForTests(haptics);
+    const game = await startGame(level(3000, 800));
+    await waitForRun(game);
+    const events: string[] = [];
+    const player = game.world.player!;
+    player.onDebugEvent = (e) => events.push(e);
+    player.position.y = 950;
+    game.update(FRAME);
+    expect([
+      game.world.deathCount,
+      events.includes('death_killplane'),
+      haptics.fired.includes('heavy'),
+    ]).toEqual([1, true, true]);
+  });
+});

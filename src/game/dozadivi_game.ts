@@ -1,0 +1,305 @@
+/**
+ * The engine game of one play of a level. It owns the level world and the
+ * camera and runs the frame in a fixed order: hit-stop, the engine's update
+ * of the tree with collision detection, screen shake, the death vignette, the
+ * kill plane, the horizontal wrap of looping levels and the camera follow.
+ * It also places the HUD on the camera's viewport, loads the player's sprite
+ * sheet, draws the death vignette over the rendered game, answers the pause,
+ * restart and ghost-toggle keys and pauses or resumes the game.
+ *
+ * The game holds no level logic of its own: loading, requests, deaths,
+ * checkpoints, dimensions, rotation and completion belong to the world.
+ */
+import { GAME_HEIGHT, GAME_WIDTH } from '../config';
+import { GameAction, KeyMapping } from '../data/key_mapping';
+import { MobileSettings } from '../data/mobile_settings';
+import { AudioDebugService } from '../debug/audio_debug_service';
+import { CameraComponent } from '../engine/camera';
+import { PositionComponent } from '../engine/components/position_component';
+import { Game } from '../engine/game';
+import { Vector2 } from '../engine/math/vector2';
+import type { Canvas2D, CanvasGradientLike } from '../engine/rendering/canvas';
+import type { ImageCache } from '../engine/rendering/images';
+import { radialGradient } from '../engine/rendering/paint';
+import type { KeyEvent } from '../platform/keyboard';
+import { clamp } from '../utils/numbers';
+import { AudioController } from './audio/audio_controller';
+import { SPRITE_SHEET_IMAGE } from './components/player/player_sprites';
+import { AbilityShopDisplay } from './hud/ability_shop_display';
+import { LevelNameDisplay } from './hud/level_name_display';
+import { TimeBombDisplay } from './hud/time_bomb_display';
+import { GameWorld, hapticImpact } from './world/game_world';
+
+export const GAME_BACKGROUND_COLOR = 0xff0a0a1a;
+
+const SHAKE_START = 6.0;
+const SHAKE_DECAY = 0.85;
+const SHAKE_CUTOFF = 0.1;
+const HITSTOP_SECONDS = 0.05;
+const VIGNETTE_SECONDS = 0.4;
+const VIGNETTE_PEAK_OPACITY = 0.4;
+const VIGNETTE_EDGE_COLOR = 0xffb40000;
+const LOOK_AHEAD_FACTOR = 0.12;
+const LOOK_AHEAD_RATE = 3;
+const VERTICAL_FOLLOW_RATE = 6;
+/** The view centre stands this fraction of the view's height above the player. */
+const VERTICAL_OFFSET = 0.35;
+
+export interface DozadiviGameOptions {
+  /** A world the caller prepared; its own start index and legacy flag then stand. */
+  world?: GameWorld;
+  /** The image cache (tests hand in one with their own loader). */
+  images?: ImageCache;
+  /** Uniform numbers in [0, 1) for the shake offsets. */
+  random?: () => number;
+}
+
+/**
+ * A camera position on one axis: the target clamped into the level so the
+ * view never shows past its edges, or the level's centre when the level is
+ * smaller than the view.
+ */
+function clampToLevel(target: number, halfView: number, levelExtent: number): number {
+  if (halfView < levelExtent - halfView) return clamp(target, halfView, levelExtent - halfView);
+  return levelExtent / 2;
+}
+
+export class DozadiviGame extends Game {
+  declare readonly world: GameWorld;
+  paused = false;
+  random: () => number;
+  shakeIntensity = 0;
+  readonly shakeOffset = new Vector2();
+  hitstopTimer = 0;
+  vignetteTimer = 0;
+  /** Smoothed horizontal look-ahead of the camera. */
+  lookAhead = 0;
+  private vignetteShader: CanvasGradientLike | null = null;
+  private vignetteShaderWidth = -1;
+  private vignetteShaderHeight = -1;
+
+  constructor(levelIndex: number, legacy: boolean, options: DozadiviGameOptions = {}) {
+    const world = options.world ?? new GameWorld();
+    if (options.world === undefined) {
+      world.levelIndex = levelIndex;
+      world.useLegacy = legacy;
+    }
+    super({
+      world,
+      camera: new CameraComponent(world, GAME_WIDTH, GAME_HEIGHT),
+      images: options.images,
+    });
+    this.random = options.random ?? Math.random;
+    this.backgroundColor = GAME_BACKGROUND_COLOR;
+  }
+
+  /** A game over a world the caller prepared (a custom level held, ids set). */
+  static withWorld(world: GameWorld, options: DozadiviGameOptions = {}): DozadiviGame {
+    return new DozadiviGame(world.levelIndex, world.useLegacy, { ...options, world });
+  }
+
+  override async onLoad(): Promise<void> {
+    await this.images.load(SPRITE_SHEET_IMAGE);
+    this.initializeQuadTree(this.world.levelSize);
+    this._placeCameraOnSpawn();
+    this._addHud();
+    this.applyMobileZoom();
+  }
+
+  private _placeCameraOnSpawn(): void {
+    const z = MobileSettings.instance.mobileZoom;
+    const size = this.world.levelSize;
+    const spawn = this.world.spawnPoint;
+    const h = GAME_HEIGHT / (2 * z);
+    this.camera.viewfinder.position.setValues(
+      clampToLevel(spawn.x, GAME_WIDTH / (2 * z), size.x),
+      clampToLevel(spawn.y - (VERTICAL_OFFSET * GAME_HEIGHT) / z, h, size.y),
+    );
+  }
+
+  private _addHud(): void {
+    const viewport = this.camera.viewport;
+    const world = this.world;
+    const mounted = () => {
+      const player = world.player;
+      return player !== null && player.isMounted ? player : null;
+    };
+    const holder = (x: number, y: number, child: PositionComponent) =>
+      viewport.add(new PositionComponent({ position: { x, y }, children: [child] }));
+    holder(473.5, 12, world.runTimer);
+    holder(
+      453.5,
+      38,
+      new TimeBombDisplay({
+        text: '',
+        color: 0xffff0000,
+        priority: 10,
+        getRemaining: () => mounted()?.timeBombRemaining ?? null,
+        getTotal: () => mounted()?.timeBombTotal ?? null,
+      }),
+    );
+    holder(
+      12,
+      12,
+      new LevelNameDisplay(
+        () => world.currentLevelName,
+        () => world.currentLevel,
+      ),
+    );
+    holder(
+      847,
+      12,
+      new AbilityShopDisplay({
+        getShop: () => mounted()?.abilityShop ?? new Map(),
+        getHeldAbility: () => mounted()?.heldAbility ?? null,
+        getCoins: () => mounted()?.coins ?? 0,
+      }),
+    );
+  }
+
+  applyMobileZoom(): void {
+    this.camera.viewfinder.zoom = MobileSettings.instance.mobileZoom;
+  }
+
+  /** (Re)initialises the collision broad phase over the level (0, 0)-(size.x, size.y). */
+  initializeQuadTree(size: { readonly x: number; readonly y: number }): void {
+    this.initializeCollisionDetection(0, 0, size.x, size.y);
+  }
+
+  triggerShake(): void {
+    this.shakeIntensity = SHAKE_START;
+  }
+
+  triggerHitstop(): void {
+    this.hitstopTimer = HITSTOP_SECONDS;
+  }
+
+  triggerDeathVignette(): void {
+    this.vignetteTimer = VIGNETTE_SECONDS;
+  }
+
+  override update(dt: number): void {
+    if (this.hitstopTimer > 0) {
+      this.hitstopTimer -= dt;
+      // Whole frames are skipped, not slowed: the world, the player,
+      // collisions and the run timer stand still.
+      if (this.hitstopTimer > 0) return;
+    }
+
+    super.update(dt);
+
+    if (this.shakeIntensity > SHAKE_CUTOFF) {
+      const s = this.shakeIntensity;
+      this.shakeOffset.setValues((this.random() - 0.5) * 2 * s, (this.random() - 0.5) * 2 * s);
+      this.shakeIntensity *= SHAKE_DECAY;
+    } else {
+      this.shakeIntensity = 0;
+      this.shakeOffset.setZero();
+    }
+
+    if (this.vignetteTimer > 0) {
+      this.vignetteTimer = clamp(this.vignetteTimer - dt, 0, VIGNETTE_SECONDS);
+    }
+
+    const world = this.world;
+    const player = world.player;
+    if (player === null || !player.isLoaded) return;
+
+    if (!player.frozen && world.isOutOfBounds(player.position)) {
+      hapticImpact('heavy');
+      player.onDebugEvent?.('death_killplane');
+      player.onDeath();
+    }
+
+    world.tickLoopWrap();
+    this._smoothCameraFollow(dt);
+  }
+
+  /** Follows the player with a horizontal look-ahead and a smoothed vertical offset, clamped to the level. */
+  _smoothCameraFollow(dt: number): void {
+    const player = this.world.player;
+    if (player === null) return;
+    const vf = this.camera.viewfinder;
+    const z = vf.zoom;
+    const size = this.world.levelSize;
+    const vx = player.movement.velocity.x;
+    this.lookAhead += (LOOK_AHEAD_FACTOR * vx - this.lookAhead) * clamp(LOOK_AHEAD_RATE * dt, 0, 1);
+
+    let x = player.position.x + this.lookAhead;
+    if (!this.world.isCurrentLevelLooping) x = clampToLevel(x, GAME_WIDTH / (2 * z), size.x);
+
+    const h = GAME_HEIGHT / z / 2;
+    let y: number;
+    if (h < size.y - h) {
+      const cy = vf.position.y;
+      const target = player.position.y - (VERTICAL_OFFSET * GAME_HEIGHT) / z;
+      y = clamp(cy + (target - cy) * clamp(VERTICAL_FOLLOW_RATE * dt, 0, 1), h, size.y - h);
+    } else {
+      y = size.y / 2;
+    }
+    vf.position.setValues(x + this.shakeOffset.x, y + this.shakeOffset.y);
+  }
+
+  override render(ctx: Canvas2D): void {
+    super.render(ctx);
+    if (this.vignetteTimer <= 0) return;
+    const cw = this.canvasSize.x;
+    const ch = this.canvasSize.y;
+    if (
+      this.vignetteShader === null ||
+      cw !== this.vignetteShaderWidth ||
+      ch !== this.vignetteShaderHeight
+    ) {
+      this.vignetteShader = radialGradient(ctx, cw / 2, ch / 2, 0.8 * Math.min(cw, ch), [
+        0x00000000,
+        VIGNETTE_EDGE_COLOR,
+      ]);
+      this.vignetteShaderWidth = cw;
+      this.vignetteShaderHeight = ch;
+    }
+    const alpha =
+      Math.trunc(clamp(this.vignetteTimer / VIGNETTE_SECONDS, 0, 1) * VIGNETTE_PEAK_OPACITY * 255) /
+      255;
+    const previous = ctx.globalAlpha;
+    ctx.globalAlpha = previous * alpha;
+    ctx.fillStyle = this.vignetteShader;
+    ctx.fillRect(0, 0, cw, ch);
+    ctx.globalAlpha = previous;
+  }
+
+  /** The game's shortcuts first; other keys go to the player unless the game is paused. */
+  override onKeyEvent(event: KeyEvent): boolean {
+    if (event.kind === 'down') {
+      const mapping = KeyMapping.instance;
+      if (mapping.matches(GameAction.pause, event.key)) {
+        this.togglePause();
+        return true;
+      }
+      if (mapping.matches(GameAction.restart, event.key)) {
+        if (this.paused) this.togglePause();
+        this.world.restartLevel();
+        return true;
+      }
+      if (mapping.matches(GameAction.ghostToggle, event.key)) {
+        this.world.toggleGhost();
+        return true;
+      }
+    }
+    if (this.paused) return true;
+    return super.onKeyEvent(event);
+  }
+
+  togglePause(): void {
+    this.paused = !this.paused;
+    AudioDebugService.instance.log('togglePause', { paused: this.paused });
+    if (this.paused) {
+      this.overlays.add('pause');
+      this.pauseEngine();
+      AudioController.instance.pauseTrack();
+    } else {
+      this.overlays.remove('pause');
+      this.resumeEngine();
+      AudioController.instance.resumeTrack();
+    }
+  }
+}

@@ -1,0 +1,169 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Component } from '../../engine/components/component';
+import { createNodeCanvas, installNodeSurfaces } from '../../engine/platform/node_surfaces';
+import type { AbilityType } from '../../editor/models/editor_level';
+import { AbilityShopDisplay, type AbilityOffer } from './ability_shop_display';
+import { TimeBombDisplay } from './time_bomb_display';
+import { CountdownOverlay } from './countdown_overlay';
+import { DEATH_QUIPS, DeathMessage } from './death_message';
+import { LevelNameDisplay } from './level_name_display';
+import { RunTimer } from './run_timer';
+
+beforeAll(() => installNodeSurfaces());
+
+describe('RunTimer', () => {
+  it('runs only between start and stop', () => {
+    const t = new RunTimer();
+    t.update(1);
+    t.start();
+    t.update(0.5);
+    t.update(0.25);
+    t.stop();
+    t.update(3);
+    expect(t.elapsed).toBe(0.75);
+  });
+
+  it.each([
+    [null, 10, 0xffffffff],
+    [30, 29.999, 0xff00ff88],
+    [30, 30, 0xffff4444],
+    [30, 31, 0xffff4444],
+  ])('with best %s at %s s is coloured %s', (best, elapsed, color) => {
+    const t = new RunTimer();
+    t.personalBest = best;
+    t.restartFrom(elapsed);
+    expect(t.color).toBe(color);
+  });
+
+  it('shows a split for 3 s, and reset removes it at once', () => {
+    const t = new RunTimer();
+    t.showSplit(-1.25);
+    t.update(2.9);
+    expect(t.splitDelta).toBe(-1.25);
+    t.update(0.2);
+    expect(t.splitDelta).toBeNull();
+    t.showSplit(0.5);
+    t.reset();
+    expect(t.splitDelta).toBeNull();
+  });
+
+  it('restartFrom stands still at the checkpoint time until started, keeping the best', () => {
+    const t = new RunTimer();
+    t.personalBest = 20;
+    t.start();
+    t.restartFrom(12.5);
+    t.update(1);
+    expect([t.elapsed, t.isRunning, t.personalBest]).toEqual([12.5, false, 20]);
+  });
+});
+
+describe('CountdownOverlay', () => {
+  const mounted = (onComplete: () => void) => {
+    const parent = new Component();
+    const overlay = parent.add(new CountdownOverlay(onComplete));
+    return { parent, overlay };
+  };
+
+  it('completes once, on the first frame reaching 1.05 s, and leaves at 1.4 s', () => {
+    let completions = 0;
+    const { parent, overlay } = mounted(() => completions++);
+    const frames = [0.5, 0.5, 0.04, 0.01, 0.2, 0.14, 0.01];
+    const seen = frames.map((dt) => {
+      overlay.update(dt);
+      return [completions, overlay.parent === parent];
+    });
+    expect(seen).toEqual([
+      [0, true],
+      [0, true],
+      [0, true],
+      [1, true],
+      [1, true],
+      [1, true],
+      [1, false],
+    ]);
+  });
+
+  it('completes and leaves in the same update after one long frame', () => {
+    let completions = 0;
+    const { overlay } = mounted(() => completions++);
+    overlay.update(2);
+    expect([completions, overlay.parent]).toEqual([1, null]);
+  });
+});
+
+describe('DeathMessage', () => {
+  it.each([
+    [0, 'ouch'],
+    [0.999999, 'feels bad'],
+  ])('with a draw of %s shows "%s", and leaves after 1.8 s', (draw, quip) => {
+    const saved = DeathMessage._rng;
+    DeathMessage._rng = () => draw;
+    try {
+      const parent = new Component();
+      const message = parent.add(new DeathMessage());
+      expect(message.quip).toBe(quip);
+      message.update(1.79);
+      expect(message.parent).toBe(parent);
+      message.update(0.01);
+      expect(message.parent).toBeNull();
+    } finally {
+      DeathMessage._rng = saved;
+    }
+    expect(DEATH_QUIPS).toHaveLength(16);
+  });
+});
+
+describe('LevelNameDisplay', () => {
+  it('shows for 3 s, fades over 0.5 s, and shows again only when the name changes', () => {
+    let name = 'Marathon';
+    const display = new LevelNameDisplay(
+      () => name,
+      () => 14,
+    );
+    const opacityAfter = (dt: number) => {
+      display.update(dt);
+      return Number(display.opacity.toFixed(3));
+    };
+    expect([opacityAfter(0.1), opacityAfter(2.8), opacityAfter(0.35), opacityAfter(0.5)]).toEqual([
+      0.73, 0.73, 0.511, 0,
+    ]);
+    expect(opacityAfter(10)).toBe(0);
+    name = 'Sprint';
+    expect(opacityAfter(0.1)).toBe(0.73);
+  });
+});
+
+describe('HUD drawing', () => {
+  const painted = (draw: (ctx: ReturnType<typeof createNodeCanvas>['ctx']) => void) => {
+    const canvas = createNodeCanvas(1067, 600);
+    draw(canvas.ctx);
+    const data = canvas.ctx.getImageData(0, 0, 1067, 600).data;
+    let count = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++;
+    return count;
+  };
+
+  it.each([0.1, 0.45, 0.95, 1.1, 1.3])('the countdown draws something at %s s', (t) => {
+    const overlay = new CountdownOverlay(() => {});
+    overlay.update(t);
+    expect(painted((ctx) => overlay.render(ctx))).toBeGreaterThan(0);
+  });
+
+  it('the time bomb and the ability shop draw only when there is something to show', () => {
+    let remaining: number | null = null;
+    const bomb = new TimeBombDisplay({ getRemaining: () => remaining, getTotal: () => 20 });
+    const shop = new Map<number, AbilityOffer>();
+    let held: AbilityType | null = null;
+    const abilities = new AbilityShopDisplay({
+      getShop: () => shop,
+      getHeldAbility: () => held,
+      getCoins: () => 3,
+    });
+    expect(painted((ctx) => bomb.render(ctx)) + painted((ctx) => abilities.render(ctx))).toBe(0);
+    remaining = 2.5;
+    shop.set(1, { cost: 5, duration: 3, type: 'laser' });
+    held = 'shield';
+    expect(painted((ctx) => bomb.render(ctx))).toBeGreaterThan(0);
+    expect(painted((ctx) => abilities.render(ctx))).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,69 @@
+/**
+ * The index and name of the level in the HUD's corner: shown for 3 s after
+ * the first frame and after every change of name, then faded out over 0.5 s.
+ */
+import { PositionComponent } from '../../engine/components/position_component';
+import type { Canvas2D } from '../../engine/rendering/canvas';
+import { layoutText, type TextLayout } from '../../engine/rendering/text';
+import { withOpacity } from '../../utils/color';
+import { clamp } from '../../utils/numbers';
+
+const SHOWN_SECONDS = 3;
+const FADE_SECONDS = 0.5;
+const MAX_OPACITY = 0.73;
+
+export class LevelNameDisplay extends PositionComponent {
+  readonly getName: () => string;
+  readonly getIndex: () => number;
+  private _fadeTime = 0;
+  private _lastName = '';
+  private _cachedText = '';
+  private _cachedAlpha = 1;
+  private _painter: TextLayout | null = null;
+
+  constructor(getName: () => string, getIndex: () => number) {
+    super({ priority: 10 });
+    this.getName = getName;
+    this.getIndex = getIndex;
+  }
+
+  override update(dt: number): void {
+    if (this._fadeTime < SHOWN_SECONDS + FADE_SECONDS) this._fadeTime += dt;
+    const name = this.getName();
+    if (name !== this._lastName) {
+      this._lastName = name;
+      this.resetFade();
+    }
+  }
+
+  resetFade(): void {
+    this._fadeTime = 0;
+    this._painter = null;
+  }
+
+  /** The opacity the label is drawn with now (0 when hidden). */
+  get opacity(): number {
+    const t = this._fadeTime;
+    if (t >= SHOWN_SECONDS + FADE_SECONDS) return 0;
+    const f = t < SHOWN_SECONDS ? 1 : 1 - (t - SHOWN_SECONDS) / FADE_SECONDS;
+    return clamp(MAX_OPACITY * f, 0, MAX_OPACITY);
+  }
+
+  override render(ctx: Canvas2D): void {
+    if (this._fadeTime >= SHOWN_SECONDS + FADE_SECONDS) return;
+    const opacity = this.opacity;
+    const text = `${this.getIndex()}. ${this.getName()}`;
+    if (this._painter === null || text !== this._cachedText || opacity !== this._cachedAlpha) {
+      this._cachedText = text;
+      this._cachedAlpha = opacity;
+      this._painter = layoutText(text, {
+        fontSize: 14,
+        fontWeight: 'bold',
+        fontFamily: 'monospace',
+        color: withOpacity(0xffffffff, opacity),
+        shadows: [{ color: withOpacity(0xff000000, opacity), blurRadius: 4 }],
+      });
+    }
+    this._painter.paint(ctx, 0, 0);
+  }
+}

@@ -1,0 +1,124 @@
+/**
+ * The run clock of a level, drawn in the HUD: green while ahead of the
+ * personal best, red from the best on, white without one; below it, for 3 s,
+ * the last split against the ghost of the best run. The world owns the one
+ * instance and starts, stops, resets and restarts it.
+ */
+import { PositionComponent } from '../../engine/components/position_component';
+import type { Canvas2D } from '../../engine/rendering/canvas';
+import { layoutText, type TextLayout } from '../../engine/rendering/text';
+import { withOpacity, type Argb } from '../../utils/color';
+import { formatTime } from '../../utils/format_utils';
+
+const WHITE: Argb = 0xffffffff;
+const AHEAD: Argb = 0xff00ff88;
+const BEHIND: Argb = 0xffff4444;
+/** The digits change at most this often (seconds of run time) while running. */
+const REFORMAT_INTERVAL = 0.033;
+const SPLIT_SHOWN_SECONDS = 3;
+const SPLIT_FADE_SECONDS = 0.5;
+
+export class RunTimer extends PositionComponent {
+  elapsed = 0;
+  isRunning = false;
+  /** Best time of the level, for the colour only; the world writes it after a load. */
+  personalBest: number | null = null;
+  private _splitDelta: number | null = null;
+  private _splitTimeLeft = 0;
+  private _cachedText = '';
+  private _cachedColor: Argb = WHITE;
+  private _painter: TextLayout | null = null;
+  private _lastFormattedElapsed = -1;
+
+  constructor() {
+    super({ priority: 10 });
+  }
+
+  start(): void {
+    this.isRunning = true;
+  }
+
+  stop(): void {
+    this.isRunning = false;
+  }
+
+  reset(): void {
+    this.restartFrom(0);
+  }
+
+  /** Stopped at a checkpoint's time, with no split shown. */
+  restartFrom(seconds: number): void {
+    this.elapsed = seconds;
+    this.isRunning = false;
+    this._cachedText = '';
+    this._painter = null;
+    this._splitDelta = null;
+    this._splitTimeLeft = 0;
+  }
+
+  /** Shows a split (negative = ahead of the best run) for 3 s. */
+  showSplit(delta: number): void {
+    this._splitDelta = delta;
+    this._splitTimeLeft = SPLIT_SHOWN_SECONDS;
+  }
+
+  clearPersonalBest(): void {
+    this.personalBest = null;
+  }
+
+  /** The split being shown, or null. */
+  get splitDelta(): number | null {
+    return this._splitTimeLeft > 0 ? this._splitDelta : null;
+  }
+
+  /** The clock's colour now. */
+  get color(): Argb {
+    const best = this.personalBest;
+    if (best === null) return WHITE;
+    return this.elapsed < best ? AHEAD : BEHIND;
+  }
+
+  override update(dt: number): void {
+    if (this.isRunning) this.elapsed += dt;
+    if (this._splitTimeLeft > 0) this._splitTimeLeft -= dt;
+  }
+
+  override render(ctx: Canvas2D): void {
+    const color = this.color;
+    if (
+      this._painter === null ||
+      color !== this._cachedColor ||
+      !this.isRunning ||
+      Math.abs(this.elapsed - this._lastFormattedElapsed) >= REFORMAT_INTERVAL
+    ) {
+      this._lastFormattedElapsed = this.elapsed;
+      const text = formatTime(this.elapsed);
+      if (this._painter === null || text !== this._cachedText || color !== this._cachedColor) {
+        this._cachedText = text;
+        this._cachedColor = color;
+        this._painter = layoutText(text, {
+          fontSize: 20,
+          fontWeight: 'bold',
+          fontFamily: 'monospace',
+          color,
+          shadows: [{ color: 0xff000000, blurRadius: 4 }],
+        });
+      }
+    }
+    this._painter.paint(ctx, 0, 0);
+
+    const delta = this._splitDelta;
+    if (this._splitTimeLeft > 0 && delta !== null) {
+      const opacity =
+        this._splitTimeLeft < SPLIT_FADE_SECONDS ? this._splitTimeLeft / SPLIT_FADE_SECONDS : 1;
+      const ahead = delta < 0;
+      layoutText(`${ahead ? '-' : '+'}${Math.abs(delta).toFixed(2)}s`, {
+        fontSize: 14,
+        fontWeight: 'bold',
+        fontFamily: 'monospace',
+        color: withOpacity(ahead ? AHEAD : BEHIND, opacity),
+        shadows: [{ color: 0xff000000, blurRadius: 3 }],
+      }).paint(ctx, 0, 24);
+    }
+  }
+}

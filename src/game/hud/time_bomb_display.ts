@@ -1,0 +1,92 @@
+/**
+ * The bar and seconds of the player's time bomb: green when full, yellow at
+ * half, red when empty, pulsing in its last 3 s. Nothing is drawn while no
+ * bomb is armed.
+ */
+import { PositionComponent } from '../../engine/components/position_component';
+import type { Canvas2D } from '../../engine/rendering/canvas';
+import { Paint, drawRRect } from '../../engine/rendering/paint';
+import { layoutText, type TextLayout } from '../../engine/rendering/text';
+import { argb, alphaOf, blueOf, greenOf, redOf, withOpacity, type Argb } from '../../utils/color';
+import { clamp, lerp } from '../../utils/numbers';
+
+const BAR_WIDTH = 160;
+const BAR_HEIGHT = 14;
+
+export interface TimeBombDisplayOptions {
+  getRemaining: () => number | null;
+  getTotal: () => number | null;
+  /** The label's text and colour before the first bomb is drawn. */
+  text?: string;
+  color?: Argb;
+  priority?: number;
+}
+
+/** The linear blend of two colours, channel by channel. */
+function lerpColor(a: Argb, b: Argb, t: number): Argb {
+  const mix = (x: number, y: number): number => Math.round(lerp(x, y, t));
+  return argb(
+    mix(alphaOf(a), alphaOf(b)),
+    mix(redOf(a), redOf(b)),
+    mix(greenOf(a), greenOf(b)),
+    mix(blueOf(a), blueOf(b)),
+  );
+}
+
+export class TimeBombDisplay extends PositionComponent {
+  readonly getRemaining: () => number | null;
+  readonly getTotal: () => number | null;
+  private _cachedText = '';
+  private _cachedColor: Argb;
+  private _painter: TextLayout | null = null;
+  private readonly _backPaint = new Paint({ color: 0x99000000 });
+  private readonly _barPaint = new Paint();
+  private readonly _outlinePaint = new Paint({
+    style: 'stroke',
+    strokeWidth: 1,
+    color: 0x80ffffff,
+  });
+
+  constructor(options: TimeBombDisplayOptions) {
+    super({ priority: options.priority ?? 10 });
+    this.getRemaining = options.getRemaining;
+    this.getTotal = options.getTotal;
+    this._cachedText = options.text ?? '';
+    this._cachedColor = options.color ?? 0xffff0000;
+  }
+
+  override render(ctx: Canvas2D): void {
+    const remaining = this.getRemaining();
+    if (remaining === null) {
+      this._painter = null;
+      this._cachedText = '';
+      return;
+    }
+    const total = this.getTotal() ?? 1.0;
+    const ratio = clamp(remaining / total, 0, 1);
+    drawRRect(ctx, -2, -2, BAR_WIDTH + 4, BAR_HEIGHT + 4, 3, this._backPaint);
+    const barColor =
+      ratio > 0.5
+        ? lerpColor(0xffffff00, 0xff00ff00, (ratio - 0.5) * 2)
+        : lerpColor(0xffff0000, 0xffffff00, ratio * 2);
+    const urgent = remaining < 3;
+    const pulse = urgent ? 0.5 + (0.5 * (Math.sin(10 * remaining) + 1)) / 2 : 1;
+    this._barPaint.color = withOpacity(barColor, pulse);
+    if (ratio > 0) drawRRect(ctx, 0, 0, BAR_WIDTH * ratio, BAR_HEIGHT, 2, this._barPaint);
+    drawRRect(ctx, 0, 0, BAR_WIDTH, BAR_HEIGHT, 2, this._outlinePaint);
+    const number = remaining.toFixed(1);
+    const color = urgent ? withOpacity(0xffff5050, pulse) : 0xffffffff;
+    if (this._painter === null || number !== this._cachedText || color !== this._cachedColor) {
+      this._cachedText = number;
+      this._cachedColor = color;
+      this._painter = layoutText(`💣 ${number}`, {
+        fontSize: 14,
+        fontWeight: 'bold',
+        fontFamily: 'monospace',
+        color,
+        shadows: [{ color: 0xff000000, blurRadius: 3 }],
+      });
+    }
+    this._painter.paint(ctx, 168, -1);
+  }
+}

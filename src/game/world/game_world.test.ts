@@ -1,0 +1,533 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PbStore } from '../../data/pb_store';
+import { CustomLevel } from '../../editor/models/custom_level';
+import {
+  EditorDimension,
+  EditorItem,
+  EditorLevel,
+  EditorPlatform,
+} from '../../editor/models/editor_level';
+import type { FakeAudioEngine } from '../../platform/audio_engine_fake';
+import { Keys } from '../../platform/keyboard';
+import { KeyValueStore } from '../../platform/kv_store';
+import { Medal } from '../../utils/medal';
+import { Vector2 } from '../../engine/math/vector2';
+import { AudioController } from '../audio/audio_controller';
+import {
+  FRAME,
+  ScriptedKeys,
+  resetGameServices,
+  startGame,
+  waitForRun,
+} from '../../../tests/support/game_harness';
+import { runLevel } from '../../../tests/support/game_levels';
+import { ExitZone } from '../components/terrain/exit_zone';
+import { Platform } from '../components/terrain/platform';
+import type { DozadiviGame } from '../dozadivi_game';
+import { CountdownOverlay } from '../hud/countdown_overlay';
+import { CheatManager } from './managers/cheat_manager';
+import type { RotationTrigger } from './managers/rotation_manager';
+import { GameWorld } from './game_world';
+
+const ground = (x = 0, w = 2000, color = 'FF4488FF') =>
+  new EditorPlatform({ x, y: 500, w, h: 100, color });
+
+const dimension = (options: Partial<ConstructorParameters<typeof EditorDimension>[0]> = {}) =>
+  new EditorDimension({
+    label: 'D',
+    levelWidth: 2000,
+    levelHeight: 600,
+    killPlaneY: 700,
+    platforms: [ground()],
+    ...options,
+  });
+
+/** A flat level with the exit `exitX` pixels to the right of the spawn. */
+const flatLevel = (options: ConstructorParameters<typeof EditorLevel>[0] = {}) =>
+  new EditorLevel({
+    name: 'Flat',
+    spawnX: 100,
+    spawnY: 500,
+    exitX: 400,
+    exitY: 500,
+    medalTimes: new Map([
+      ['gold', 5],
+      ['bronze', 60],
+    ]),
+    dimensions: [dimension()],
+    ...options,
+  });
+
+const platforms = (world: GameWorld) => world.children.filter((c) => c instanceof Platform);
+
+const box = (p: Platform) => [p.position.x, p.position.y, p.size.x, p.size.y];
+
+async function runUntil(game: DozadiviGame, done: () => boolean, frames = 600): Promise<void> {
+  for (let i = 0; i < frames && !done(); i++) await game.advance(FRAME);
+}
+
+describe('GameWorld', () => {
+  let audio: FakeAudioEngine;
+
+  beforeEach(async () => {
+    audio = await resetGameServices();
+    GameWorld._setLevelListsForTests(null, null);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('building a level', () => {
+    it.each([
+      [
+        'no overhang',
+        0,
+        false,
+        [
+          [-32, 0, 2064, 32],
+          [-32, 0, 32, 600],
+          [2000, 0, 32, 600],
+        ],
+      ],
+      [
+        'an overhang of 64',
+        64,
+        false,
+        [
+          [-32, -64, 2064, 32],
+          [-32, -64, 32, 664],
+          [2000, -64, 32, 664],
+        ],
+      ],
+      ['a looping level', 0, true, [[-32, 0, 2064, 32]]],
+    ])('puts the barriers of %s around it', async (_label, overhang, looping, expected) => {
+      const game = await startGame(
+        flatLevel({ dimensions: [dimension({ barrierOverhang: overhang, isLooping: looping })] }),
+      );
+      const all = platforms(game.world);
+      // The level's own ground comes first, then the barriers.
+      expect(all.slice(1).map(box)).toEqual(expected);
+      expect(box(all[0])).toEqual([0, 500, 2000, 100]);
+    });
+
+    it('starts every load with a frozen player at the spawn, and the countdown', async () => {
+      const game = await startGame(flatLevel());
+      const world = game.world;
+      const player = world.player!;
+      expect([player.position.x, player.position.y, player.frozen, player.expression]).toEqual([
+        100,
+        500,
+        true,
+        'normal',
+      ]);
+      await game.advance(FRAME);
+      expect(game.camera.viewport.childrenOfType(CountdownOverlay)).toHaveLength(1);
+    });
+
+    it('ends a load that cannot be built with a clear failure and an empty world', async () => {
+      const failures: Error[] = [];
+      const bad = flatLevel({
+        dimensions: [dimension({ platforms: [ground(0, 2000, 'not-a-colour')] })],
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const game = await startGame(bad, {
+        prepare: (w) => (w.onLoadFailed = (e) => failures.push(e)),
+      });
+      expect(failures).toHaveLength(1);
+      expect(game.world.loadError?.message).toMatch(/not-a-colour/);
+      expect([game.world.player, game.world.children.length]).toEqual([null, 0]);
+      // The frame loop runs on.
+      await game.advance(FRAME, 10);
+      expect(game.world.countdownPending).toBe(false);
+    });
+
+    it('gates the exit only when checkpoints exist and all are required', async () => {
+      const checkpoint = new EditorItem({ type: 'checkpoint', x: 300, y: 500 });
+      const cases: Array<[boolean, EditorItem[], boolean]> = [
+        [true, [checkpoint], true],
+        [false, [checkpoint], false],
+        [true, [], false],
+      ];
+      for (const [requireAll, items, gated] of cases) {
+        // The checkpoint lies in the other dimension: the count covers the whole document.
+        const doc = flatLevel({
+          requireAllCheckpoints: requireAll,
+          dimensions: [dimension(), dimension({ items })],
+        });
+        const game = await startGame(doc);
+        const exit = game.world.children.find((c) => c instanceof ExitZone)!;
+        expect([requireAll, items.length, exit.canComplete !== null]).toEqual([
+          requireAll,
+          items.length,
+          gated,
+        ]);
+      }
+    });
+
+    it('builds no exit in a dimension other than the exit dimension', async () => {
+      const doc = flatLevel({ exitDimension: 1, dimensions: [dimension(), dimension()] });
+      const game = await startGame(doc);
+      expect(game.world.children.some((c) => c instanceof ExitZone)).toBe(false);
+    });
+
+    it.each([
+      [-1, 0, 'level_1.ogg'],
+      [-1, 2, 'level_3.ogg'],
+      [-1, -1, 'level_2.ogg'],
+    ])('plays for index %i with dimension track %i the track %s', async (_index, track, file) => {
+      await AudioController.instance.initialize();
+      await startGame(flatLevel({ dimensions: [dimension({ musicTrack: track })] }));
+      expect(AudioController.instance.currentTrack).toBe(`assets/audio/music/gameplay/${file}`);
+      expect([AudioController.instance.trackVolume, audio.callsOf('init').length]).toEqual([
+        0.3, 1,
+      ]);
+    });
+  });
+
+  describe('requests', () => {
+    it('carries out only a level load when a load, a switch and a rotation are asked in one frame', async () => {
+      const game = await startGame(
+        flatLevel({ dimensions: [dimension(), dimension({ levelWidth: 900 })] }),
+      );
+      const world = game.world;
+      await waitForRun(game);
+      const portal = fakePortal(1);
+      world._onCrossDimensionTeleport(1, world.player!.position.clone());
+      world.onRotationTriggered(portal);
+      world.restartLevel();
+      await game.advance(FRAME);
+      expect([world.dimensionManager.currentDimension, world.levelSize.x, portal.disarmed]).toEqual(
+        [0, 2000, false],
+      );
+      await game.advance(FRAME, 5);
+      expect([world.dimensionManager.currentDimension, world.rotationManager.isRotating]).toEqual([
+        0,
+        false,
+      ]);
+    });
+
+    it('switches dimension at the next update, keeping the player and its velocity', async () => {
+      const doc = flatLevel({
+        dimensions: [
+          dimension(),
+          dimension({ levelWidth: 900, platforms: [ground(0, 900), ground(600, 50)] }),
+        ],
+      });
+      const game = await startGame(doc);
+      const world = game.world;
+      await waitForRun(game);
+      const player = world.player!;
+      player.setVelocity(123, 0);
+      world._onCrossDimensionTeleport(1, new Vector2(300, 450));
+      expect(world.dimensionManager.currentDimension).toBe(0);
+      await game.advance(FRAME);
+      expect(world.player).toBe(player);
+      expect([
+        world.dimensionManager.currentDimension,
+        world.levelSize.x,
+        world.customLevel?.dimensionIndex,
+      ]).toEqual([1, 900, 1]);
+      expect(player.position.y).toBeLessThanOrEqual(450 + 1);
+      expect(player.movement.velocity.x).not.toBe(0);
+      await game.advance(FRAME);
+      expect(platforms(world).slice(0, 2).map(box)).toEqual([
+        [0, 500, 900, 100],
+        [600, 500, 50, 100],
+      ]);
+      // No exit here: it lies in dimension 0. The cooldown refuses an immediate return.
+      expect(world.children.some((c) => c instanceof ExitZone)).toBe(false);
+      world._onCrossDimensionTeleport(0, player.position);
+      await game.advance(FRAME);
+      expect(world.dimensionManager.currentDimension).toBe(1);
+    });
+
+    it('rotates the view by two quarter turns while the player is held, then lets go', async () => {
+      const game = await startGame(flatLevel());
+      const world = game.world;
+      await waitForRun(game);
+      const portal = fakePortal(2, 0.5);
+      world.onRotationTriggered(portal);
+      await game.advance(FRAME);
+      expect([portal.disarmed, portal.used, world.player!.frozen]).toEqual([true, true, true]);
+      await game.advance(FRAME, 30);
+      expect(world.player!.frozen).toBe(true);
+      await game.advance(FRAME, 40);
+      expect(world.player!.frozen).toBe(false);
+      expect(game.camera.viewfinder.angle).toBeCloseTo(-Math.PI, 10);
+      world.restartLevel();
+      await game.advance(FRAME);
+      expect(game.camera.viewfinder.angle).toBe(0);
+    });
+
+    it('holds the player for 300 ms on a rotation portal without turns', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const game = await startGame(flatLevel());
+      await waitForRun(game);
+      game.world.onRotationTriggered(fakePortal(0));
+      await game.advance(FRAME);
+      expect(game.world.player!.frozen).toBe(true);
+      vi.advanceTimersByTime(300);
+      expect(game.world.player!.frozen).toBe(false);
+    });
+  });
+
+  describe('death and respawn', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+
+    it('respawns at the latest checkpoint with the timer at its time', async () => {
+      const game = await startGame(flatLevel());
+      const world = game.world;
+      await waitForRun(game);
+      await game.advance(FRAME, 30);
+      const player = world.player!;
+      world._onCheckpointReached(player.position.clone(), 0, 'cp1');
+      const at = world.runTimer.elapsed;
+      player.position.x = 250;
+      world._onPlayerDeath();
+      world._onPlayerDeath();
+      expect([world.deathCount, world.runTimer.isRunning]).toEqual([2, false]);
+      vi.advanceTimersByTime(4200);
+      expect([player.position.x, world.runTimer.elapsed, player.frozen]).toEqual([100, at, false]);
+      // Past the death's hit-stop, the countdown holds it again.
+      await game.advance(FRAME, 4);
+      expect(player.frozen).toBe(true);
+    });
+
+    it('switches to the spawn dimension first when dying elsewhere before any checkpoint', async () => {
+      const doc = flatLevel({
+        spawnDimension: 1,
+        dimensions: [dimension({ levelWidth: 1500 }), dimension()],
+      });
+      const game = await startGame(doc);
+      const world = game.world;
+      await waitForRun(game);
+      world._onCrossDimensionTeleport(0, world.player!.position);
+      await game.advance(FRAME);
+      expect(world.levelSize.x).toBe(1500);
+      world._onPlayerDeath();
+      vi.advanceTimersByTime(4200);
+      expect([
+        world.dimensionManager.currentDimension,
+        world.levelSize.x,
+        world.player!.position.x,
+      ]).toEqual([1, 2000, 100]);
+    });
+
+    it('a restart during the death sequence reloads without respawning', async () => {
+      const game = await startGame(flatLevel());
+      const world = game.world;
+      await waitForRun(game);
+      const dying = world.player!;
+      world._onPlayerDeath();
+      world.restartLevel();
+      await game.advance(FRAME, 4); // the death's hit-stop first
+      vi.advanceTimersByTime(5000);
+      expect(world.player).not.toBe(dying);
+      expect([world.deathCount, world.deathManager.deathInProgress, dying.frozen]).toEqual([
+        0,
+        false,
+        true,
+      ]);
+    });
+
+    it('keeps the player held by the world when a freeze effect ends first', async () => {
+      const game = await startGame(flatLevel());
+      const player = game.world.player!;
+      player.applyFreeze(0.2);
+      await game.advance(FRAME, 20);
+      expect(player.frozen).toBe(true);
+      await waitForRun(game);
+      expect(player.frozen).toBe(false);
+    });
+
+    it.each([
+      ['the countdown', async (_game: DozadiviGame) => {}],
+      [
+        'a rotation',
+        async (game: DozadiviGame) => {
+          await waitForRun(game);
+          game.world.onRotationTriggered(fakePortal(1, 0.2));
+          await game.advance(FRAME);
+        },
+      ],
+    ])('keeps a player who dies during %s held until the respawn', async (_label, start) => {
+      const game = await startGame(flatLevel());
+      const world = game.world;
+      await start(game);
+      world._onPlayerDeath();
+      await game.advance(FRAME, 90);
+      expect([world.player!.frozen, world.runTimer.isRunning]).toEqual([true, false]);
+      vi.advanceTimersByTime(4200);
+      expect(world.player!.frozen).toBe(false);
+    });
+
+    it('opens the doors of a collected key and keeps them open in a rebuilt dimension', async () => {
+      const door = new EditorPlatform({ x: 300, y: 300, w: 32, h: 200, lockKeyId: 3 });
+      const doc = flatLevel({
+        dimensions: [dimension({ platforms: [ground(), door] }), dimension()],
+      });
+      const game = await startGame(doc);
+      const world = game.world;
+      await waitForRun(game);
+      world._onKeyCollected(3, true);
+      const [, opened] = platforms(world);
+      expect([opened.unlocked, opened.active]).toEqual([true, false]);
+      world._onCrossDimensionTeleport(1, world.player!.position);
+      await game.advance(FRAME);
+      world.dimensionManager.cooldownFrames = 0;
+      world._onCrossDimensionTeleport(0, world.player!.position);
+      await game.advance(FRAME, 2);
+      const rebuilt = platforms(world)[1];
+      expect([rebuilt === opened, rebuilt.lockKeyId, rebuilt.active]).toEqual([false, 3, false]);
+      expect([world.unlockedKeyIds.has(3), world.keptKeyIds.has(3)]).toEqual([true, false]);
+    });
+  });
+
+  describe('completion', () => {
+    async function finish(options: { prepare?: (w: GameWorld) => void; doc?: EditorLevel } = {}) {
+      const game = await startGame(options.doc ?? flatLevel(), { prepare: options.prepare });
+      const keys = new ScriptedKeys(game);
+      await waitForRun(game);
+      keys.down(Keys.arrowRight);
+      await runUntil(game, () => game.world.transitioning);
+      keys.up(Keys.arrowRight);
+      return game;
+    }
+
+    it('stops the clock, awards the medal and shows the overlay, once', async () => {
+      const game = await finish({ prepare: (w) => (w.communityLevelId = 77) });
+      const world = game.world;
+      expect(world.transitioning).toBe(true);
+      const t = world.runTimer.elapsed;
+      expect([world.lastTime, world.lastMedal, world.isNewRecord, world.previousBest]).toEqual([
+        t,
+        Medal.gold,
+        true,
+        null,
+      ]);
+      expect(game.overlays.activeOverlays).toEqual(['levelComplete']);
+      expect([world.player!.frozen, world.player!.expression]).toEqual([true, 'happy']);
+      await game.advance(FRAME, 30);
+      world._onPlayerDeath();
+      expect([world.deathCount, world.runTimer.elapsed]).toEqual([0, t]);
+      await vi.waitFor(() => expect(PbStore.instance.getCommunityPb(77)).toBe(t));
+      expect(world.ghostManager.lastGhost?.levelId).toBe(77);
+    });
+
+    it.each([
+      ['the editor test play', () => {}, true],
+      [
+        'a tainted run',
+        (w: GameWorld) => {
+          w.communityLevelId = 5;
+          w.cheatManager = CheatManager.createForTests();
+          w.cheatManager.fly = true;
+        },
+        false,
+      ],
+    ])('stores no best for %s', async (_label, prepare, newRecord) => {
+      const game = await finish({ prepare });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(game.world.isNewRecord).toBe(newRecord);
+      expect(KeyValueStore.instance.keys().filter((k) => /pb_|ghost_/.test(k))).toEqual([]);
+    });
+
+    it('a finish during the countdown keeps the clock at zero and the player held', async () => {
+      // The player spawns inside the exit.
+      const game = await startGame(flatLevel({ exitX: 100 }));
+      await game.advance(FRAME, 90);
+      const world = game.world;
+      expect([
+        world.transitioning,
+        world.lastTime,
+        world.runTimer.isRunning,
+        world.player!.frozen,
+      ]).toEqual([true, 0, false, true]);
+    });
+
+    it('the restart removes the overlay and plays the level again', async () => {
+      const game = await finish();
+      game.world.restartLevel();
+      expect(game.overlays.activeOverlays).toEqual([]);
+      await game.advance(FRAME);
+      expect([game.world.transitioning, game.world.player!.position.x]).toEqual([false, 100]);
+    });
+  });
+
+  describe('queries', () => {
+    it('answers for the built-in lists and a held level', async () => {
+      const open = new CustomLevel(flatLevel({ name: 'Open' }));
+      const locked = new CustomLevel(flatLevel({ name: 'Locked', editorLocked: true }));
+      GameWorld._setLevelListsForTests([open, locked], []);
+      expect([
+        GameWorld.levelName(1),
+        GameWorld.getLevelData(2),
+        GameWorld.getLevelData(-1),
+      ]).toEqual(['Locked', null, null]);
+      expect([GameWorld.getEditorLevel(0), GameWorld.getEditorLevel(1)]).toEqual([
+        open.level,
+        null,
+      ]);
+      const world = new GameWorld();
+      world.currentLevel = -1;
+      expect([world.currentLevelName, world.isLastLevel]).toEqual(['Unknown', true]);
+      world.currentLevel = 0;
+      expect([world.currentLevelName, world.isLastLevel]).toEqual(['Open', false]);
+    });
+
+    it.each([
+      [-1, -1],
+      [0, 1],
+      [1, 0],
+    ])('after index %i the next level is %i', (current, next) => {
+      GameWorld._setLevelListsForTests(
+        [new CustomLevel(flatLevel()), new CustomLevel(flatLevel())],
+        [],
+      );
+      const world = new GameWorld();
+      world.currentLevel = current;
+      world.advanceToNextLevel();
+      expect(world.pendingLevel).toBe(next);
+    });
+
+    it('wraps the player round a looping level', async () => {
+      const game = await startGame(runLevel());
+      const world = game.world;
+      expect(world.isCurrentLevelLooping).toBe(false);
+      const looping = await startGame(flatLevel({ dimensions: [dimension({ isLooping: true })] }));
+      const player = looping.world.player!;
+      await looping.advance(FRAME);
+      const wraps = [1990, 10].map((x) => {
+        player.position.x = x;
+        looping.world.tickLoopWrap();
+        return player.position.x;
+      });
+      expect(wraps).toEqual([32, 1968]);
+    });
+  });
+});
+
+/** A rotation portal as the world sees it, recording what the world does to it. */
+function fakePortal(
+  rotations: number,
+  speed = 0.5,
+): RotationTrigger & { disarmed: boolean; used: boolean } {
+  return {
+    clockwise: true,
+    rotations,
+    speed,
+    reusable: false,
+    disarmed: false,
+    used: false,
+    disarm() {
+      this.disarmed = true;
+    },
+    markUsed() {
+      this.used = true;
+    },
+  };
+}

@@ -1,0 +1,62 @@
+/**
+ * The process-wide cheats: five toggles that change every new player, and a
+ * run taint. A tainted run stores no personal best or ghost and completes no
+ * world level. The toggles last for the life of the process; the taint until
+ * the next level load.
+ */
+
+/** What the cheats change on a player. */
+export interface CheatTarget {
+  cheatSetInvincible(): void;
+  cheatSetFly(): void;
+  cheatSetBike(): void;
+  applyCustomSpeedBoost(multiplier: number, duration: number): void;
+  applyJumpBoost(multiplier: number, duration: number): void;
+}
+
+/** A permanent effect's duration. */
+const PERMANENT = -1;
+const SUPER_SPEED_FACTOR = 2.5;
+const MOON_JUMP_FACTOR = 1.8;
+
+export class CheatManager {
+  private static _instance: CheatManager | undefined;
+
+  static get instance(): CheatManager {
+    return (CheatManager._instance ??= new CheatManager());
+  }
+
+  /** A manager of its own (tests). */
+  static createForTests(): CheatManager {
+    return new CheatManager();
+  }
+
+  godMode = false;
+  fly = false;
+  bike = false;
+  superSpeed = false;
+  moonJump = false;
+  /** A one-shot cheat was used since the last level load. */
+  runTainted = false;
+
+  private constructor() {}
+
+  get tainted(): boolean {
+    return (
+      this.runTainted || this.godMode || this.fly || this.bike || this.superSpeed || this.moonJump
+    );
+  }
+
+  /** Gives a new or respawned player every cheat that is switched on. */
+  applyTo(player: CheatTarget): void {
+    if (this.godMode) player.cheatSetInvincible();
+    if (this.fly) player.cheatSetFly();
+    if (this.bike) player.cheatSetBike();
+    if (this.superSpeed) player.applyCustomSpeedBoost(SUPER_SPEED_FACTOR, PERMANENT);
+    if (this.moonJump) player.applyJumpBoost(MOON_JUMP_FACTOR, PERMANENT);
+  }
+
+  clearRunTaint(): void {
+    this.runTainted = false;
+  }
+}
