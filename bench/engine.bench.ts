@@ -13,6 +13,8 @@
 //
 // Also printed: heap growth per steady frame, which should be about zero for
 // the update and collision pass (nothing is allocated per component per frame).
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { bench, describe } from 'vitest';
 import { CollisionType, RectangleHitbox } from '../src/engine/collisions/hitbox';
 import { PositionComponent } from '../src/engine/components/position_component';
@@ -142,23 +144,21 @@ function timePerCall(fn: () => void, ms = 400): number {
   return (now - start) / calls;
 }
 
-/** Heap growth per call, from the rises between garbage collections (falls are collections). */
-function heapGrowthPerCall(fn: () => void, calls = 3000): number {
-  return rawHeapGrowth(fn, calls) - rawHeapGrowth(() => {}, calls);
-}
+// A collection before each measurement, so the heap only grows by what the calls allocate.
+setFlagsFromString('--expose_gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
-/** Includes what reading the heap size allocates itself. */
-function rawHeapGrowth(fn: () => void, calls: number): number {
-  for (let i = 0; i < 200; i++) fn();
-  let grown = 0;
-  let last = process.memoryUsage().heapUsed;
-  for (let i = 0; i < calls; i++) {
-    fn();
-    const now = process.memoryUsage().heapUsed;
-    if (now > last) grown += now - last;
-    last = now;
+/** Bytes allocated per call (the least of a few runs, after warming up). */
+function heapGrowthPerCall(fn: () => void, calls = 2000): number {
+  for (let i = 0; i < 500; i++) fn();
+  let best = Infinity;
+  for (let k = 0; k < 5; k++) {
+    collectGarbage();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < calls; i++) fn();
+    best = Math.min(best, (process.memoryUsage().heapUsed - before) / calls);
   }
-  return grown / calls;
+  return Math.max(0, best);
 }
 
 /** The figures side by side, measured in one run before the benchmark table. */
@@ -173,6 +173,8 @@ function summary(): void {
     const c2000 = timePerCall(() => collisionPass(large));
     const n500 = timePerCall(() => void naiveAllPairs(small.boxes));
     const n2000 = timePerCall(() => void naiveAllPairs(large.boxes));
+    const updateBytes = heapGrowthPerCall(() => large.game.update(1 / 60));
+    const runnerBytes = heapGrowthPerCall(() => large.runner.update(1 / 60));
     const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
     console.log(
       [
@@ -187,9 +189,10 @@ function summary(): void {
         `  naive all-pairs, 2000:   ${us(n2000)}   (x${(n2000 / n500).toFixed(2)})`,
         `  all-pairs / quad tree:   x${(n500 / c500).toFixed(0)} at 500, x${(n2000 / c2000).toFixed(0)} at 2000`,
         `  target: the collision pass grows far less than all-pairs (x16) from 500 to 2000 boxes`,
-        `  heap growth per steady update + collisions, 2000 boxes: ${heapGrowthPerCall(() => large.game.update(1 / 60)).toFixed(1)} bytes`,
+        `  heap growth per steady update + collisions, 2000 boxes: ${updateBytes.toFixed(1)} bytes,`,
+        `    of which the moving box's own arithmetic (boxed reals): ${runnerBytes.toFixed(1)} bytes`,
         `  heap growth per steady frame with render, 2000 boxes:  ${heapGrowthPerCall(() => frame(large)).toFixed(1)} bytes`,
-        `  (target about 0; what remains is the canvas binding's own)`,
+        `  (target 0 for the update; the render's figure is the canvas binding's own)`,
         `  player contacts in the last runs: ${large.runner.contacts}`,
       ].join('\n'),
     );

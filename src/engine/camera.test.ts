@@ -161,6 +161,38 @@ describe('camera', () => {
     expect(px(190, 50)).toEqual([0x10, 0x20, 0x30, 255]);
   });
 
+  it('skips drawing components that opt into culling while they are out of view', async () => {
+    const drawn: string[] = [];
+    class Marker extends PositionComponent {
+      constructor(
+        readonly name: string,
+        x: number,
+        cullMargin: number | null,
+      ) {
+        super({ position: { x, y: 0 }, size: { x: 10, y: 10 }, cullMargin });
+      }
+      override render(): void {
+        drawn.push(this.name);
+      }
+    }
+    const game = new Game({ width: 100, height: 100 });
+    // The view covers x from -50 to 50.
+    game.world.add(new Marker('inside', 0, 0));
+    game.world.add(new Marker('beyond', 60, 0));
+    game.world.add(new Marker('withinMargin', 55, 8)); // its box grown by 8 reaches x = 47
+    game.world.add(new Marker('noCulling', 500, null));
+    const holder = game.world.add(new PositionComponent({ position: { x: 1000, y: 0 } }));
+    holder.add(new Marker('nested', -1000, 0)); // placed in its parent's frame: never culled
+    game.resize(100, 100, 1);
+    await game.ready();
+    game.renderFrame(createNodeCanvas(100, 100).ctx);
+    expect(drawn.sort()).toEqual(['inside', 'nested', 'noCulling', 'withinMargin']);
+    drawn.length = 0;
+    game.camera.viewfinder.position.x = 60;
+    game.renderFrame(createNodeCanvas(100, 100).ctx);
+    expect(drawn.sort()).toEqual(['beyond', 'inside', 'nested', 'noCulling', 'withinMargin']);
+  });
+
   it('bounds the visible world rectangle, also when turned', () => {
     const game = new Game({ width: 100, height: 50 });
     const vf = game.camera.viewfinder;

@@ -9,7 +9,13 @@ interface Fixture {
   keys: { events: string[] };
   ticker: { updates: number; renders: number };
   label: { textWidth: number };
-  host: { canvas: HTMLCanvasElement; pauseEngine(): void; resumeEngine(): void; addOverlay(n: string): boolean; removeOverlay(n: string): boolean };
+  host: {
+    canvas: HTMLCanvasElement;
+    pauseEngine(): void;
+    resumeEngine(): void;
+    addOverlay(n: string): boolean;
+    removeOverlay(n: string): boolean;
+  };
 }
 type FixtureWindow = Window & { engineFixture?: Fixture };
 
@@ -29,11 +35,17 @@ async function open(browser: Browser, query: string, deviceScaleFactor = 1) {
 /** Waits until the game has rendered `n` more frames. */
 async function waitFrames(page: Page, n: number): Promise<void> {
   const start = await page.evaluate(() => (window as FixtureWindow).engineFixture!.ticker.renders);
-  await page.waitForFunction((target) => (window as FixtureWindow).engineFixture!.ticker.renders >= target, start + n);
+  await page.waitForFunction(
+    (target) => (window as FixtureWindow).engineFixture!.ticker.renders >= target,
+    start + n,
+  );
 }
 
 async function pixel(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(([px, py]) => (window as FixtureWindow).engineFixture!.pixel(px, py), [x, y]);
+  return page.evaluate(
+    ([px, py]) => (window as FixtureWindow).engineFixture!.pixel(px, py),
+    [x, y],
+  );
 }
 
 function near(actual: number[], expected: number[], tolerance = 3): boolean {
@@ -71,16 +83,23 @@ describe('engine in the browser', () => {
     // The HUD block, in viewport coordinates.
     expect(await pixel(page, 1020, 560)).toEqual([255, 255, 255, 255]);
     // The text: some white ink inside its measured box, none right of it.
-    const width = await page.evaluate(() => (window as FixtureWindow).engineFixture!.label.textWidth);
+    const width = await page.evaluate(
+      () => (window as FixtureWindow).engineFixture!.label.textWidth,
+    );
     expect(width).toBeGreaterThan(100);
     const row = await page.evaluate(
       ([w]) => {
         const f = (window as FixtureWindow).engineFixture!;
         const inside: number[] = [];
-        for (let y = 400; y < 460; y++) for (let x = 100; x < 100 + w; x++) inside.push(f.pixel(x, y)[0]);
+        for (let y = 400; y < 460; y++)
+          for (let x = 100; x < 100 + w; x++) inside.push(f.pixel(x, y)[0]);
         const after: number[] = [];
-        for (let y = 400; y < 460; y++) for (let x = Math.ceil(100 + w) + 2; x < 100 + w + 30; x++) after.push(f.pixel(x, y)[0]);
-        return { inkInside: inside.filter((v) => v > 200).length, inkAfter: after.filter((v) => v > 40).length };
+        for (let y = 400; y < 460; y++)
+          for (let x = Math.ceil(100 + w) + 2; x < 100 + w + 30; x++) after.push(f.pixel(x, y)[0]);
+        return {
+          inkInside: inside.filter((v) => v > 200).length,
+          inkAfter: after.filter((v) => v > 40).length,
+        };
       },
       [width],
     );
@@ -100,8 +119,15 @@ describe('engine in the browser', () => {
     const scale = (800 / 1067) * 2;
     const top = (1200 - 600 * scale) / 2;
     expect(await pixel(page, 800, Math.floor(top / 2))).toEqual(BACKGROUND); // the bar
-    expect(await pixel(page, Math.round(150 * scale), Math.round(top + 130 * scale))).toEqual([255, 0, 0, 255]);
-    expect(near(await pixel(page, Math.round(1020 * scale), Math.round(top + 560 * scale)), [255, 255, 255, 255])).toBe(true);
+    expect(await pixel(page, Math.round(150 * scale), Math.round(top + 130 * scale))).toEqual([
+      255, 0, 0, 255,
+    ]);
+    expect(
+      near(
+        await pixel(page, Math.round(1020 * scale), Math.round(top + 560 * scale)),
+        [255, 255, 255, 255],
+      ),
+    ).toBe(true);
     expect(errors).toEqual([]);
   });
 
@@ -110,7 +136,9 @@ describe('engine in the browser', () => {
     await page.evaluate(() => {
       const w = window as FixtureWindow & { prevented?: string[] };
       w.prevented = [];
-      window.addEventListener('keydown', (e) => w.prevented!.push(`${e.key}:${e.defaultPrevented}`));
+      window.addEventListener('keydown', (e) =>
+        w.prevented!.push(`${e.key}:${e.defaultPrevented}`),
+      );
     });
     await page.keyboard.down('ArrowRight');
     await page.keyboard.press('a');
@@ -122,7 +150,9 @@ describe('engine in the browser', () => {
       'up:Key A:Arrow Right',
       'up:Arrow Right:',
     ]);
-    const prevented = await page.evaluate(() => (window as FixtureWindow & { prevented?: string[] }).prevented);
+    const prevented = await page.evaluate(
+      () => (window as FixtureWindow & { prevented?: string[] }).prevented,
+    );
     expect(prevented).toEqual(['ArrowRight:true', 'a:false']);
   });
 
@@ -133,16 +163,69 @@ describe('engine in the browser', () => {
       f.host.pauseEngine();
       f.host.addOverlay('pause');
     });
-    const pausedAt = await page.evaluate(() => (window as FixtureWindow).engineFixture!.ticker.updates);
+    const pausedAt = await page.evaluate(
+      () => (window as FixtureWindow).engineFixture!.ticker.updates,
+    );
     await waitFrames(page, 5);
-    expect(await page.evaluate(() => (window as FixtureWindow).engineFixture!.ticker.updates)).toBe(pausedAt);
+    expect(await page.evaluate(() => (window as FixtureWindow).engineFixture!.ticker.updates)).toBe(
+      pausedAt,
+    );
     expect(await page.locator('#pause-overlay').textContent()).toBe('Paused');
     await page.evaluate(() => {
       const f = (window as FixtureWindow).engineFixture!;
       f.host.resumeEngine();
       f.host.removeOverlay('pause');
     });
-    await page.waitForFunction((n) => (window as FixtureWindow).engineFixture!.ticker.updates > n + 3, pausedAt);
+    await page.waitForFunction(
+      (n) => (window as FixtureWindow).engineFixture!.ticker.updates > n + 3,
+      pausedAt,
+    );
     expect(await page.locator('#pause-overlay').count()).toBe(0);
+  });
+});
+
+describe('React game view', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  interface ReactFixture {
+    game: { overlays: { add(n: string): boolean; activeOverlays: readonly string[] } };
+    ticker: { updates: number };
+    unmount(): void;
+  }
+  type ReactWindow = Window & { engineReact?: ReactFixture };
+
+  it('shows the overlays the game adds, over the canvas, and stops the game when unmounted', async () => {
+    const { page, errors } = await openPage(browser, '/tests/browser/pages/engine_react.html');
+    await page.waitForFunction(
+      () => ((window as ReactWindow).engineReact?.ticker.updates ?? 0) > 3,
+    );
+    expect(await page.locator('canvas').count()).toBe(1);
+    expect(await page.locator('#resume').count()).toBe(0);
+    await page.evaluate(() => (window as ReactWindow).engineReact!.game.overlays.add('pause'));
+    await page.locator('#resume').click();
+    await page.locator('#resume').waitFor({ state: 'detached' });
+    expect(
+      await page.evaluate(() => (window as ReactWindow).engineReact!.game.overlays.activeOverlays),
+    ).toEqual([]);
+    await page.evaluate(() => (window as ReactWindow).engineReact!.unmount());
+    expect(await page.locator('canvas').count()).toBe(0);
+    const after = await page.evaluate(() => (window as ReactWindow).engineReact!.ticker.updates);
+    // A few display frames later the loop has not run again.
+    await page.evaluate(
+      () =>
+        new Promise((r) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))),
+        ),
+    );
+    expect(await page.evaluate(() => (window as ReactWindow).engineReact!.ticker.updates)).toBe(
+      after,
+    );
+    expect(errors).toEqual([]);
   });
 });

@@ -26,6 +26,7 @@ import type { PositionComponent } from '../components/position_component';
 import { Vector2 } from '../math/vector2';
 import { CollisionType, RectangleHitbox } from './hitbox';
 import { QuadTree, type QuadItem, type QuadTreeOptions } from './quad_tree';
+import { CountedList } from '../util/counted_list';
 
 /** What a collision callback learns beyond the other component. Valid only during the call. */
 export interface CollisionContact {
@@ -73,7 +74,8 @@ export class CollisionDetection {
   private readonly actives: RectangleHitbox[] = [];
   private readonly activeSnapshot: RectangleHitbox[] = [];
   private readonly candidates: QuadItem[] = [];
-  private readonly pairs: Pair[] = [];
+  /** Overlapping pairs in the order they began. */
+  private readonly pairs = new CountedList<Pair>();
   private readonly pairPool: Pair[] = [];
   private readonly contactA = new MutableContact();
   private readonly contactB = new MutableContact();
@@ -121,7 +123,7 @@ export class CollisionDetection {
 
   /** Pairs overlapping as of the last pass. */
   get pairCount(): number {
-    return this.pairs.length;
+    return this.pairs.count;
   }
 
   /** Whether two hitboxes were overlapping as of the last pass. */
@@ -258,38 +260,35 @@ export class CollisionDetection {
 
   private endStalePairs(frame: number): void {
     const pairs = this.pairs;
+    const n = pairs.count;
     let w = 0;
-    for (let i = 0; i < pairs.length; i++) {
-      const p = pairs[i];
-      if (p.stamp === frame) {
-        pairs[w++] = p;
-      } else {
-        this.endPair(p);
-      }
+    for (let i = 0; i < n; i++) {
+      const p = pairs.at(i);
+      if (p.stamp === frame) pairs.set(w++, p);
+      else this.endPair(p);
     }
-    for (let i = w; i < pairs.length; i++) pairs[i] = null!;
-    pairs.length = w;
+    pairs.truncate(w);
   }
 
   private endPairsOf(h: RectangleHitbox): void {
-    if (h._pairs.length === 0) return;
+    if (h._pairs.count === 0) return;
     const pairs = this.pairs;
+    const n = pairs.count;
     let w = 0;
-    for (let i = 0; i < pairs.length; i++) {
-      const p = pairs[i];
+    for (let i = 0; i < n; i++) {
+      const p = pairs.at(i);
       if (p.a === h || p.b === h) this.endPair(p);
-      else pairs[w++] = p;
+      else pairs.set(w++, p);
     }
-    for (let i = w; i < pairs.length; i++) pairs[i] = null!;
-    pairs.length = w;
+    pairs.truncate(w);
   }
 
   /** Ends a pair: forgets it on both hitboxes and tells both owners. */
   private endPair(p: Pair): void {
     const a = p.a;
     const b = p.b;
-    removeItem(a._pairs, p);
-    removeItem(b._pairs, p);
+    a._pairs.removeUnordered(p);
+    b._pairs.removeUnordered(p);
     const ca = this.contactA;
     const cb = this.contactB;
     ca.hitbox = a;
@@ -407,9 +406,9 @@ function isLive(h: RectangleHitbox): boolean {
 }
 
 function findPair(a: RectangleHitbox, b: RectangleHitbox): Pair | null {
-  const list = a._pairs.length <= b._pairs.length ? a._pairs : b._pairs;
-  for (let i = 0; i < list.length; i++) {
-    const p = list[i] as Pair;
+  const list = a._pairs.count <= b._pairs.count ? a._pairs : b._pairs;
+  for (let i = 0; i < list.count; i++) {
+    const p = list.at(i) as Pair;
     if ((p.a === a && p.b === b) || (p.a === b && p.b === a)) return p;
   }
   return null;

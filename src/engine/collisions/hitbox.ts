@@ -11,6 +11,7 @@ import type { Component } from '../components/component';
 import { PositionComponent, type PositionComponentOptions } from '../components/position_component';
 import type { QuadItem, QuadNode } from './quad_tree';
 import type { CollisionDetection } from './collision_detection';
+import { CountedList } from '../util/counted_list';
 
 export const CollisionType = {
   active: 'active',
@@ -40,7 +41,8 @@ export class RectangleHitbox extends PositionComponent implements QuadItem {
   /** @internal */ _qnode: QuadNode | null = null;
   /** @internal */ _qindex = -1;
   /** @internal */ _detection: CollisionDetection | null = null;
-  /** @internal the pairs this hitbox is in now */ readonly _pairs: CollisionPairLike[] = [];
+  /** @internal the pairs this hitbox is in now */ readonly _pairs =
+    new CountedList<CollisionPairLike>();
 
   constructor(options: RectangleHitboxOptions = {}) {
     super(options);

@@ -157,6 +157,32 @@ describe('component lifecycle', () => {
     expect(log).toEqual(['p.mount', 'c.mount', 'p.update', 'c.update']);
   });
 
+  it('rebuilds a parent in one update: removeAll, then new children mounted as the old ones leave', async () => {
+    const log: string[] = [];
+    let seen: string[] | null = null;
+    class Holder extends Probe {
+      rebuild = false;
+      override update(): void {
+        super.update();
+        if (!this.rebuild) return;
+        this.rebuild = false;
+        this.removeAll();
+        this.add(new Probe('new', log));
+        seen = this.childrenOfType(Probe).map((p) => p.name);
+      }
+    }
+    const holder = new Holder('holder', log);
+    holder.add(new Probe('old', log));
+    const game = await gameWith(holder);
+    holder.rebuild = true;
+    log.length = 0;
+    game.update(0.016);
+    // Neither the leaving child nor the arriving one is found, or updated, during the update.
+    expect(seen).toEqual([]);
+    expect(log).toEqual(['holder.update', 'new.load', 'old.remove', 'new.mount']);
+    expect(names(holder)).toEqual(['new']);
+  });
+
   it('rejects a second parent and a component as its own child', () => {
     const a = new Component();
     const b = new Component();

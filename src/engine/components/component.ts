@@ -157,7 +157,8 @@ export class Component {
   /** Removes every child, mounted or still loading. */
   removeAll(): void {
     for (let i = this._pending.length - 1; i >= 0; i--) this._pending[i].removeFromParent();
-    for (const c of this._children) c.removeFromParent();
+    // Outside a game the children leave at once, so walk a copy.
+    for (const c of [...this._children]) c.removeFromParent();
   }
 
   /**

@@ -21,7 +21,14 @@ import { createRgbaImage } from '../../../src/utils/rgba_image';
 
 class Block extends PositionComponent {
   private readonly paint: Paint;
-  constructor(x: number, y: number, w: number, h: number, color: number, readonly radius = 0) {
+  constructor(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    color: number,
+    readonly radius = 0,
+  ) {
     super({ position: { x, y }, size: { x: w, y: h } });
     this.paint = new Paint({ color });
   }
@@ -45,7 +52,12 @@ class Label extends PositionComponent {
   private readonly layout: TextLayout;
   constructor(x: number, y: number, text: string, size: number) {
     super({ position: { x, y } });
-    this.layout = layoutText(text, { fontSize: size, fontWeight: 700, color: 0xffffffff, fontFamily: 'monospace' });
+    this.layout = layoutText(text, {
+      fontSize: size,
+      fontWeight: 700,
+      color: 0xffffffff,
+      fontFamily: 'monospace',
+    });
   }
   get textWidth(): number {
     return this.layout.width;
@@ -74,7 +86,9 @@ class PixelSprite extends PositionComponent {
 class KeyLog extends Component implements KeyboardHandler {
   readonly events: string[] = [];
   onKeyEvent(event: KeyEvent): boolean {
-    this.events.push(`${event.kind}:${event.key.name}:${[...event.held].map((k) => k.name).join('+')}`);
+    this.events.push(
+      `${event.kind}:${event.key.name}:${[...event.held].map((k) => k.name).join('+')}`,
+    );
     // Handles the arrows only, so the page sees other keys as usual.
     return event.key.name.startsWith('Arrow');
   }
