@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { DEFAULT_BACKEND_BASE_URL } from './src/config';
+import { DEFAULT_BACKEND_BASE_URL } from './src/config.ts';
 
 /**
  * The built page carries a strict Content-Security-Policy: no inline script,
