@@ -4,6 +4,7 @@ import { Game } from './game';
 import { Anchor, Vector2 } from './math/vector2';
 import { createNodeCanvas, installNodeSurfaces } from './platform/node_surfaces';
 import type { Canvas2D } from './rendering/canvas';
+import { saveAndClipRect } from './rendering/paint';
 
 beforeAll(() => installNodeSurfaces());
 
@@ -159,6 +160,37 @@ describe('camera', () => {
     expect(px(10, 50)).toEqual([0x10, 0x20, 0x30, 255]);
     expect(px(100, 50)).toEqual([255, 255, 255, 255]);
     expect(px(190, 50)).toEqual([0x10, 0x20, 0x30, 255]);
+  });
+
+  it('starts the frame after a throwing draw from a clean context, without its clip', async () => {
+    const game = new Game({ width: 100, height: 100 });
+    game.backgroundColor = 0xff102030;
+    let failing = true;
+    class Faulty extends PositionComponent {
+      override render(ctx: Canvas2D): void {
+        if (!failing) return;
+        saveAndClipRect(ctx, 0, 0, 1, 1);
+        throw new Error('draw failed');
+      }
+    }
+    class Huge extends PositionComponent {
+      override render(ctx: Canvas2D): void {
+        ctx.fillStyle = 'rgb(255, 255, 255)';
+        ctx.fillRect(-1000, -1000, 2000, 2000);
+      }
+    }
+    game.world.addAll([new Faulty(), new Huge()]);
+    game.resize(200, 100, 1);
+    await game.ready();
+    const { ctx } = createNodeCanvas(200, 100);
+    expect(() => game.renderFrame(ctx)).toThrow('draw failed');
+    failing = false;
+    game.renderFrame(ctx);
+    const px = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+    // The failed clip was one world unit at the view's centre: far from these pixels.
+    expect(px(60, 10)).toEqual([255, 255, 255, 255]);
+    expect(px(140, 90)).toEqual([255, 255, 255, 255]);
+    expect(px(10, 50)).toEqual([0x10, 0x20, 0x30, 255]);
   });
 
   it('skips drawing components that opt into culling while they are out of view', async () => {

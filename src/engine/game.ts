@@ -58,6 +58,7 @@ export class Game extends Component {
   backgroundColor: Argb = 0xff000000;
 
   private enginePaused = false;
+  private renderInterrupted = false;
   private started: Promise<void> | null = null;
   private readonly pendingLoads = new Set<Promise<void>>();
   private readonly loadErrors: unknown[] = [];
@@ -195,6 +196,12 @@ export class Game extends Component {
    * the background, then `render` in CSS pixels.
    */
   renderFrame(ctx: Canvas2D): void {
+    if (this.renderInterrupted) {
+      // The frame before threw between a save and its restore: without a reset its clip and
+      // saved states would stay on the context for every later frame.
+      this.renderInterrupted = false;
+      ctx.reset?.();
+    }
     const dpr = this.devicePixelRatio;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.globalAlpha = 1;
@@ -202,7 +209,12 @@ export class Game extends Component {
     ctx.fillStyle = colorToCss(this.backgroundColor);
     ctx.fillRect(0, 0, this.canvasSize.x, this.canvasSize.y);
     renderState.pixelScale = dpr;
-    this.render(ctx);
+    try {
+      this.render(ctx);
+    } catch (error) {
+      this.renderInterrupted = true;
+      throw error;
+    }
   }
 
   /** Draws the tree (the world through the camera, the HUD) in CSS pixels of the canvas. */

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Keys } from '../platform/keyboard';
 import { Button } from './button';
 import { AlertDialog, showDialog, showModalBottomSheet } from './dialogs';
-import { PageRoute, type Navigator } from './navigator';
+import { FocusManager } from './focus';
+import { Navigator, NavigatorKey, PageRoute } from './navigator';
 import { useNavigator, useRoute } from './navigator_view';
 import { showMenu } from './popup_menu';
 import { pressKey, testKeyboard, toolkitTestBed } from './test_support';
+import { ToolkitApp } from './toolkit_app';
 
 const bed = toolkitTestBed();
 
@@ -102,6 +104,50 @@ function openDialog(nav: Navigator, barrierDismissible = true) {
     ),
   });
 }
+
+describe('the browser back button', () => {
+  it('keeps a route whose back guard fails, and its history entry with it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = new Navigator({
+      home: new PageRoute(() => <p>home page</p>, { name: 'home' }),
+      focusManager: FocusManager.createForTests(),
+    });
+    const view = render(
+      <ToolkitApp
+        navigator={nav}
+        navigatorKey={new NavigatorKey()}
+        keyboard={testKeyboard()}
+        listenToWindowKeys={false}
+        handleBrowserBack
+      />,
+    );
+    try {
+      act(() => {
+        void nav.push(
+          new PageRoute(() => <p>guarded page</p>, {
+            onWillPop: () => {
+              throw new Error('guard failed');
+            },
+          }),
+        );
+      });
+      expect(window.history.state).toEqual({ toolkitDepth: 1 });
+      const backed = new Promise((resolve) =>
+        window.addEventListener('popstate', resolve, { once: true }),
+      );
+      window.history.back();
+      await backed;
+      // Back on the home page's entry until the route's own entry is pushed again.
+      await vi.waitFor(() => expect(window.history.state).toEqual({ toolkitDepth: 1 }));
+      expect(nav.routes).toHaveLength(2);
+      expect(screen.getByText('guarded page')).toBeTruthy();
+      expect(errors).toHaveBeenCalledWith(expect.any(String), new Error('guard failed'));
+    } finally {
+      view.unmount();
+      errors.mockRestore();
+    }
+  });
+});
 
 describe('dialogs', () => {
   it('answers the value of the button that closed it', async () => {

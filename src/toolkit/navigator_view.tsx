@@ -151,7 +151,11 @@ function bindBrowserBack(nav: Navigator): () => void {
       return;
     }
     depth = reached;
-    void nav.maybePop().then(sync);
+    // A back guard that fails keeps its route; the history entry must come back all the same.
+    void nav.maybePop().then(sync, (error: unknown) => {
+      console.error('[Navigator] the back guard failed:', error);
+      sync();
+    });
   };
   const stop = nav.subscribe(sync);
   sync();

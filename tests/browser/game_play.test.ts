@@ -17,7 +17,12 @@ interface GameState {
   cameraY: number;
   loadError: string | null;
 }
-type FixtureWindow = Window & { gameFixture?: { state(): GameState } };
+type FixtureWindow = Window & {
+  gameFixture?: {
+    state(): GameState;
+    game: { pauseEngine(): void; resumeEngine(): void };
+  };
+};
 
 const state = (page: Page): Promise<GameState> =>
   page.evaluate(() => (window as FixtureWindow).gameFixture!.state());
@@ -45,19 +50,33 @@ describe('a level in the browser', () => {
     const before = await page.locator('canvas').screenshot();
 
     await page.keyboard.down('ArrowRight');
-    // Past the first half view the camera leaves the level's left edge and follows.
-    await page.waitForFunction(() => ((window as FixtureWindow).gameFixture!.state().x ?? 0) > 800);
+    // Past the first half view the camera leaves the level's left edge and follows. The ground
+    // ends at x 1200: the page stops the engine the moment it sees the player past 800, so
+    // however slow the machine is to send the next key, the jump starts there and clears the gap.
+    await page.waitForFunction(() => {
+      const fixture = (window as FixtureWindow).gameFixture!;
+      if ((fixture.state().x ?? 0) <= 800) return false;
+      fixture.game.pauseEngine();
+      return true;
+    });
     const running = await state(page);
     expect(running.vx).toBeGreaterThan(0);
     expect(running.cameraX).toBeGreaterThan(start.cameraX);
     expect(Math.abs(running.cameraX - running.x!)).toBeLessThan(200);
 
     await page.keyboard.down('Space');
+    await page.evaluate(() => (window as FixtureWindow).gameFixture!.game.resumeEngine());
     await page.waitForFunction(
       () => ((window as FixtureWindow).gameFixture!.state().y ?? 700) < 650,
     );
     await page.keyboard.up('Space');
-    await page.waitForFunction(() => (window as FixtureWindow).gameFixture!.state().y === 700);
+    // Stopped again on landing, before the still-running player reaches the gap.
+    await page.waitForFunction(() => {
+      const fixture = (window as FixtureWindow).gameFixture!;
+      if (fixture.state().y !== 700) return false;
+      fixture.game.pauseEngine();
+      return true;
+    });
     await page.keyboard.up('ArrowRight');
 
     const after = await state(page);

@@ -64,10 +64,20 @@ describe('toolkit in a browser', () => {
   });
 
   it('shows a snack bar and takes it away after its duration', async () => {
+    // Watched from inside the page: on a busy machine the 400 ms bar can come and go between
+    // two polls from the test, and a wait for it to appear would then never end.
+    await page.evaluate(() => {
+      const w = window as Window & { snackSeen?: boolean };
+      w.snackSeen = false;
+      new MutationObserver((_, observer) => {
+        if (!document.body.innerText.includes('Hello snack')) return;
+        w.snackSeen = true;
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await page.getByRole('button', { name: 'Snack' }).click();
-    const bar = page.getByText('Hello snack');
-    await bar.waitFor();
-    await bar.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (window as Window & { snackSeen?: boolean }).snackSeen);
+    await page.getByText('Hello snack').waitFor({ state: 'detached' });
   });
 
   it('recognises a tap and a drag on a canvas view', async () => {

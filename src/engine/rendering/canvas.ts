@@ -37,6 +37,8 @@ export type CanvasFillStyle = string | CanvasGradientLike;
 export interface Canvas2D {
   save(): void;
   restore(): void;
+  /** Back to a new context's state: no saved states, no clip (where the browser has it). */
+  reset?(): void;
   translate(x: number, y: number): void;
   rotate(angle: number): void;
   scale(x: number, y: number): void;
