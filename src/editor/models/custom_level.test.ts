@@ -2,12 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { EngineImage } from '../../engine/rendering/canvas';
 import { FormatError } from '../../utils/json';
 import type { RgbaImage } from '../../utils/rgba_image';
-import {
-  CustomLevel,
-  CrossDimPortalTarget,
-  customItemImageKey,
-  tileImageKey,
-} from './custom_level';
+import { CustomLevel, CrossDimPortalTarget } from './custom_level';
+import { customItemImageKey, tileImageKey } from '../../game/levels/skin_image_keys';
 import {
   CustomItemDef,
   EditorDimension,

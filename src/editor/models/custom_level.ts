@@ -13,6 +13,7 @@ import type { Component } from '../../engine/components/component';
 import { Vector2 } from '../../engine/math/vector2';
 import type { EngineImage } from '../../engine/rendering/canvas';
 import { imageFromRgba } from '../../engine/rendering/images';
+import { customItemImageKey, namedSkinKey } from '../../game/levels/skin_image_keys';
 import type { Platform } from '../../game/components/terrain/platform';
 import {
   parseGradientEndColor,
@@ -45,21 +46,6 @@ class _PortalRef {
 
 /** Size in art pixels of one cell of a custom item's grid. */
 const CUSTOM_ITEM_CELL = 16;
-
-/** The key of a slot image of a named world skin. */
-export function namedSkinKey(skinName: string, slot: string): string {
-  return `${skinName}:${slot}`;
-}
-
-/** The key of one tile of an imported tile set. */
-export function tileImageKey(tileSetName: string, tileIndex: number): string {
-  return `tileset:${tileSetName}:${tileIndex}`;
-}
-
-/** The key of a custom item definition's sprite. */
-export function customItemImageKey(definitionId: string): string {
-  return `customItem:${definitionId}`;
-}
 
 export interface CustomLevelOptions {
   /** Index of the dimension played; clamped into the document's list. */

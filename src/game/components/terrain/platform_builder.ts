@@ -21,7 +21,7 @@
 import { Vector2 } from '../../../engine/math/vector2';
 import type { EngineImage } from '../../../engine/rendering/canvas';
 import type { EditorPlatform } from '../../../editor/models/editor_level';
-import { namedSkinKey, tileImageKey } from '../../../editor/models/custom_level';
+import { namedSkinKey, tileImageKey } from '../../levels/skin_image_keys';
 import { parseColor, tryParseColor, type Argb } from '../../../utils/color';
 import { Platform } from './platform';
 
