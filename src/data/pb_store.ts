@@ -10,6 +10,7 @@
 
 import { KeyValueStore } from '../platform/kv_store';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
+import { SerialQueue } from '../utils/serial_queue';
 
 /** Key prefixes; the level's number follows in decimal. */
 export const PbKeys = {
@@ -27,16 +28,6 @@ export const PbKeys = {
  * Runs tasks one at a time in the order they were handed in; each starts once
  * the one before has settled, and a failed task does not stop the next.
  */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => T | Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
-
 export class PbStore {
   private static _instance: PbStore | undefined;
 
