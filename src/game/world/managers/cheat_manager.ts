@@ -14,6 +14,33 @@ export interface CheatTarget {
   applyJumpBoost(multiplier: number, duration: number): void;
 }
 
+/** What the cheat-code dialog shows for a typed code. */
+export interface CheatResult {
+  readonly recognized: boolean;
+  readonly message: string;
+}
+
+type CheatToggle = 'godMode' | 'fly' | 'bike' | 'superSpeed' | 'moonJump';
+
+/** The codes of each cheat, in the order they are tried; codes of one cheat share its toggle. */
+const TOGGLE_CODES: readonly (readonly [
+  codes: readonly string[],
+  toggle: CheatToggle,
+  label: string,
+])[] = [
+  [['kelpo', 'vastrin', 'qam'], 'godMode', 'GOD MODE'],
+  [['zev', 'brux'], 'fly', 'FLY'],
+  [['drusk', 'molv'], 'bike', 'BIKE'],
+  [['yomp', 'harlo'], 'superSpeed', 'SUPER SPEED'],
+  [['wibe', 'snok'], 'moonJump', 'MOON JUMP'],
+];
+
+/** One-shot codes: they only taint the run, which the next level load clears. */
+const ONE_SHOT_CODES: readonly (readonly [codes: readonly string[], message: string])[] = [
+  [['quib'], 'GRAVITY FLIPPED'],
+  [['dwel', 'frajo'], '+100 COINS'],
+];
+
 /** A permanent effect's duration. */
 const PERMANENT = -1;
 const SUPER_SPEED_FACTOR = 2.5;
@@ -58,5 +85,21 @@ export class CheatManager {
 
   clearRunTaint(): void {
     this.runTainted = false;
+  }
+
+  /** Acts on a code typed into the cheat dialog: case, surrounding and inner spaces do not matter. */
+  handleCode(text: string): CheatResult {
+    const code = text.trim().toLowerCase().replaceAll(' ', '');
+    for (const [codes, toggle, label] of TOGGLE_CODES) {
+      if (!codes.includes(code)) continue;
+      this[toggle] = !this[toggle];
+      return { recognized: true, message: `${label}: ${this[toggle] ? 'ON' : 'OFF'}` };
+    }
+    for (const [codes, message] of ONE_SHOT_CODES) {
+      if (!codes.includes(code)) continue;
+      this.runTainted = true;
+      return { recognized: true, message };
+    }
+    return { recognized: false, message: `Unknown code: "${code}"` };
   }
 }
