@@ -10,6 +10,7 @@
  * plays once `initialize` succeeds. Effects asked for before then are dropped.
  */
 import { AudioEngine, clampVolume, type Sound, type Voice } from '../../platform/audio_engine';
+import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { PreferencesService } from '../../data/preferences_service';
 import type { AudioDebugState } from '../../debug/audio_debug_service';
 import { formatReal } from '../../utils/json';
@@ -72,7 +73,14 @@ export class AudioController implements AudioDebugState {
   onStateChanged: ((trigger: string) => void) | null = null;
   muted = false;
 
-  constructor(readonly engine: AudioEngine) {}
+  /** Volumes the user set before the stored ones were read: only these may be saved then. */
+  private readonly _volumesSetBeforeLoad = new Set<'music_volume' | 'sfx_volume'>();
+  private _volumesLoaded = false;
+
+  constructor(
+    readonly engine: AudioEngine,
+    private readonly _lifecycle: () => AppLifecycle = () => AppLifecycle.instance,
+  ) {}
 
   get hasHandle(): boolean {
     return this.currentHandle !== null;
@@ -92,6 +100,7 @@ export class AudioController implements AudioDebugState {
       return;
     }
     this.initialized = true;
+    this._lifecycle().addListener((state) => this.onLifecycleChanged(state));
     await this.loadVolumePrefs();
     await this._preloadSfx();
     if (this.pendingTrack !== null) {
@@ -105,6 +114,67 @@ export class AudioController implements AudioDebugState {
   async loadVolumePrefs(): Promise<void> {
     this.musicVolume = await PreferencesService.instance.getDouble('music_volume');
     this.sfxVolume = await PreferencesService.instance.getDouble('sfx_volume');
+    this._volumesLoaded = true;
+    this._volumesSetBeforeLoad.clear();
+  }
+
+  /**
+   * Stores both volumes as settings. Before the stored volumes have been read
+   * (audio not started yet) only a volume the user set is written, so moving
+   * one slider early never overwrites the other stored volume with its default.
+   */
+  async saveVolumePrefs(): Promise<void> {
+    const prefs = PreferencesService.instance;
+    const all = this._volumesLoaded;
+    if (all || this._volumesSetBeforeLoad.has('music_volume')) {
+      await prefs.setDouble('music_volume', this.musicVolume);
+    }
+    if (all || this._volumesSetBeforeLoad.has('sfx_volume')) {
+      await prefs.setDouble('sfx_volume', this.sfxVolume);
+    }
+  }
+
+  setMusicVolume(volume: number): void {
+    this.musicVolume = clampVolume(volume);
+    if (!this._volumesLoaded) this._volumesSetBeforeLoad.add('music_volume');
+    const handle = this.currentHandle;
+    if (handle !== null && this._isValid(handle)) {
+      this.engine.setVolume(handle, clampVolume(this.trackVolume * this.musicVolume));
+    }
+    this._notifyDebug(`setMusicVolume(${num(volume)})`);
+  }
+
+  setSfxVolume(volume: number): void {
+    this.sfxVolume = clampVolume(volume);
+    if (!this._volumesLoaded) this._volumesSetBeforeLoad.add('sfx_volume');
+    this._notifyDebug(`setSfxVolume(${num(volume)})`);
+  }
+
+  toggleMute(): void {
+    this.setMuted(!this.muted);
+  }
+
+  /** Mutes through the engine's global volume; effects are not started while muted. Not stored. */
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+    if (!this.initialized) return;
+    this.engine.setGlobalVolume(muted ? 0 : 1);
+    this._notifyDebug(`setMuted(${String(muted)})`);
+  }
+
+  /**
+   * The page left or came back: music pauses in the background and resumes in
+   * front unless the game itself paused it (pause panel, death sequence).
+   */
+  onLifecycleChanged(state: AppLifecycleState): void {
+    if (!this.initialized) return;
+    const handle = this.currentHandle;
+    if (handle === null || !this._isValid(handle)) return;
+    if (state === 'resumed') {
+      if (!this.paused) this.engine.resume(handle);
+    } else {
+      this.engine.pause(handle);
+    }
   }
 
   /** Plays a looping track at a track volume; returns at once, the load runs on. */
