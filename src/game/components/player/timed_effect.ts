@@ -1,6 +1,6 @@
 /**
  * The player's timed effects: a timer of seconds left and a permanent mark,
- * counted down each unfrozen frame and cleared by a respawn.
+ * counted down by the player's frame and cleared by a respawn.
  *
  * Items give an effect a duration in seconds: -1 makes it permanent (it
  * outlives respawns until a timed one of the same kind replaces it), -2 is
