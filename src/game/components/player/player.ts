@@ -7,9 +7,10 @@
  * touch, then the integration and the tunnel check), uses a held ability,
  * plays the sounds and haptics of landing, jumping and dashing, shakes off
  * chasers and derives its animation state. The collision pass that follows
- * pushes it out of platforms and solid hazards and refills the contact sets
- * the next frame reads. Items, zones and hazards act on it through the effect
- * operations below.
+ * pushes it out of platforms and solid hazards (`PlayerCollisions`) and
+ * refills the contact sets the next frame reads; `PlayerRenderer` draws it.
+ * Items, zones and hazards act on it through the effect operations below; the
+ * timed ones are `TimedEffect` values, counted down and cleared together.
  *
  * Two holds keep the player still: the world's (`frozen`, set for the
  * countdown, a death, a finish, a rotation or a loop ride) and a freeze
@@ -19,21 +20,16 @@
 import type { Component } from '../../../engine/components/component';
 import { PositionComponent } from '../../../engine/components/position_component';
 import { CollisionType, RectangleHitbox } from '../../../engine/collisions/hitbox';
-import { RaycastResult } from '../../../engine/collisions/collision_detection';
 import { Anchor, Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
-import { Paint, drawRect } from '../../../engine/rendering/paint';
-import { Sprite, type SpriteAnimationTicker } from '../../../engine/rendering/sprite';
-import { AbilityType, OneWayDirection } from '../../../editor/models/editor_level';
-import { defineEnum, enumValues, type EnumMember } from '../../../editor/models/model_json';
+import type { Sprite, SpriteAnimationTicker } from '../../../engine/rendering/sprite';
+import { AbilityType } from '../../../editor/models/editor_level';
 import { MobileSettings } from '../../../data/mobile_settings';
 import { GameAction, KeyMapping } from '../../../data/key_mapping';
 import { GamepadAdapter } from '../../../platform/gamepad';
 import { Haptics } from '../../../platform/haptics';
 import { Keys, type KeyEvent } from '../../../platform/keyboard';
 import type { PlayerSkin } from '../../../skins/skin_model';
-import { fromRgbo, type Argb } from '../../../utils/color';
-import { clamp } from '../../../utils/numbers';
 import { SeededRandom, type RandomSource } from '../../../utils/random';
 import { AudioController, Sfx } from '../../audio/audio_controller';
 import type { AbilityOffer } from '../../hud/ability_shop_display';
@@ -47,7 +43,9 @@ import {
 import { TouchInput } from '../../systems/touch_input';
 import { Platform } from '../terrain/platform';
 import { AbilityEffects, isSolidObstacle } from './player_collaborators';
+import { PlayerCollisions } from './player_collisions';
 import { landingDustBurst, speedLineBurst, toxicDissolveBurst } from './player_particles';
+import { PlayerRenderer } from './player_renderer';
 import {
   SPRITE_SHEET_IMAGE,
   sheetSprites,
@@ -55,25 +53,24 @@ import {
   skinnedSprites,
   type PlayerSpriteSet,
 } from './player_sprites';
+import { PLAYER_HEIGHT, PLAYER_WIDTH, PlayerExpression, PlayerState } from './player_state';
+import {
+  PERMANENT,
+  TimedEffect,
+  TimedEffects,
+  TimedFactor,
+  TimedSwitch,
+  UNSET_DURATION,
+} from './timed_effect';
 
-/** The animation state of a frame; a state's index (its place here) is what ghost frames store. */
-export const PlayerState = defineEnum([
-  'idle',
-  'run',
-  'jump',
-  'doubleJump',
-  'fall',
-  'dash',
-  'wallSlide',
-  'dead',
-]);
-export type PlayerState = EnumMember<typeof PlayerState>;
-/** The states in declaration order. */
-export const playerStateValues: readonly PlayerState[] = Object.freeze(enumValues(PlayerState));
-
-/** The face the world puts on the player; only `sad` changes the drawing. */
-export const PlayerExpression = defineEnum(['normal', 'sad', 'happy']);
-export type PlayerExpression = EnumMember<typeof PlayerExpression>;
+export {
+  PLAYER_HEIGHT,
+  PLAYER_WIDTH,
+  PlayerExpression,
+  PlayerState,
+  playerStateValues,
+} from './player_state';
+export { hsvColor } from './player_renderer';
 
 /** An attached chaser: its drag on the player's speed, and how to let it go. */
 interface _ChaserRef {
@@ -82,20 +79,6 @@ interface _ChaserRef {
 }
 
 export type { AbilityOffer };
-
-/** The player's box: 24 x 32 with the anchor in the middle of the feet. */
-export const PLAYER_WIDTH = 24;
-export const PLAYER_HEIGHT = 32;
-const HALF_WIDTH = PLAYER_WIDTH / 2;
-
-/** Effect durations: -1 is permanent; -2 (an item with no duration set) lasts practically forever. */
-const PERMANENT = -1;
-const UNSET_DURATION = -2;
-const UNSET_SECONDS = 999999;
-
-function timedSeconds(duration: number): number {
-  return duration === UNSET_DURATION ? UNSET_SECONDS : duration;
-}
 
 const RESPAWN_INVULNERABILITY = 0.3;
 const BOOST_SECONDS = 4.0;
@@ -111,8 +94,6 @@ const RIDE_EDGE_TOLERANCE = 2;
 const FRAMES_PER_SECOND = 60;
 /** A move longer than this along either axis runs the tunnel ray cast. */
 const TUNNEL_CHECK_DISTANCE = 14;
-/** One-way platforms forgive a previous position this far on the wrong side. */
-const ONE_WAY_TOLERANCE = 0.5;
 const SPEED_LINE_INTERVAL = 0.04;
 
 /** The digit keys 1 to 9 buy from the ability shop slot of the same number. */
@@ -162,36 +143,19 @@ export class Player extends PositionComponent {
   /** The world's hold; see `frozen`. */
   private _heldByWorld = false;
   inSpeedZone = false;
-  boostTimer = 0;
-  slowTimer = 0;
-  invincible = false;
   hasHazmatBoots = false;
   inToxicWaste = false;
   toxicExposure = 0;
   /** Horizontal acceleration of the wind zone the player is in (0 outside). */
   windForce = 0;
   ridingBike = false;
-  flyTimer = 0;
   timeBombRemaining: number | null = null;
   timeBombTotal: number | null = null;
   /** Time of the unfrozen frames (drives the invincibility colours). */
   elapsed = 0;
-  customSpeedFactor = 1.0;
-  customSpeedTimer = 0;
-  customSpeedPermanent = false;
-  jumpBoostFactor = 1.0;
-  jumpBoostTimer = 0;
-  jumpBoostPermanent = false;
-  gravityFlipped = false;
-  gravityFlipTimer = 0;
-  gravityFlipPermanent = false;
-  /** Seconds left of the freeze effect's hold. */
-  freezeTimer = 0;
   score = 0;
   heldAbility: AbilityType | null = null;
   abilityDuration = 3.0;
-  /** Turret projectiles pass harmlessly while above 0. */
-  shieldTimer = 0;
   keyAbilityPressed = false;
   /** Offers by slot number (1 to 9); ability items write them, the HUD shows them. */
   readonly abilityShop = new Map<number, AbilityOffer>();
@@ -200,10 +164,23 @@ export class Player extends PositionComponent {
   readonly keys = new Set<number>();
   coins = 0;
   rideSprite: EngineImage | null = null;
-  invincibleTimer = 0;
-  invinciblePermanent = false;
-  flyPermanent = false;
   expression: PlayerExpression = PlayerExpression.normal;
+
+  // The timed effects, counted down by every unfrozen frame and cleared by a
+  // respawn (permanent ones stay). A new effect is one more line here.
+  private readonly _effects = new TimedEffects();
+  private readonly _boost = this._effects.add(new TimedEffect());
+  private readonly _slow = this._effects.add(new TimedEffect());
+  private readonly _invincibility = this._effects.add(new TimedSwitch());
+  /** A permanent fly effect reads as running for ever. */
+  private readonly _fly = this._effects.add(new TimedEffect(Infinity));
+  private readonly _customSpeed = this._effects.add(new TimedFactor());
+  private readonly _jumpBoost = this._effects.add(new TimedFactor());
+  private readonly _gravityFlip = this._effects.add(new TimedSwitch());
+  /** Turret projectiles pass harmlessly while it runs. */
+  private readonly _shield = this._effects.add(new TimedEffect());
+  /** The freeze effect's hold: it counts down while frozen too, so it stands outside the set. */
+  private readonly _freeze = new TimedEffect();
 
   _idleSprite: Sprite | null = null;
   _jumpSprite: Sprite | null = null;
@@ -222,20 +199,12 @@ export class Player extends PositionComponent {
   /** Draws the particles; not seeded, since particles never change play. */
   rng: RandomSource = SeededRandom.unseeded();
 
-  private readonly _invincibilityGlowPaint = new Paint({ blurSigma: 8 });
-  private readonly _boostGlowPaint = new Paint({ blurSigma: 6 });
-  private readonly _flyGlowPaint = new Paint({ blurSigma: 8 });
-  private readonly _slowGlowPaint = new Paint({ blurSigma: 4 });
-
-  rideSpriteCache: Sprite | null = null;
-  rideSpriteCacheSource: EngineImage | null = null;
+  private readonly _collisions = new PlayerCollisions(this);
+  private readonly _renderer = new PlayerRenderer(this);
 
   // Per-frame scratch, reused so that frames allocate nothing.
   private readonly _input = new MovementInput();
   private readonly _collision = new CollisionState();
-  private readonly _ray = new RaycastResult();
-  private readonly _rayOrigin = new Vector2();
-  private readonly _rayDirection = new Vector2();
   /** Counts sprite rebuilds, so that only the latest skin change lands. */
   private _spriteGeneration = 0;
 
@@ -256,7 +225,7 @@ export class Player extends PositionComponent {
    * effect keeps the player still until its own time is up.
    */
   get frozen(): boolean {
-    return this._heldByWorld || this.freezeTimer > 0;
+    return this._heldByWorld || this._freeze.running;
   }
 
   set frozen(value: boolean) {
@@ -413,12 +382,12 @@ export class Player extends PositionComponent {
   }
 
   applyBoostZone(): void {
-    this.boostTimer = BOOST_SECONDS;
+    this._boost.runFor(BOOST_SECONDS);
   }
 
   /** Liquids call it every frame of contact; invincibility is immune. */
   applySlowZone(): void {
-    if (!this.invincible) this.slowTimer = SLOW_SECONDS;
+    if (!this._invincibility.on) this._slow.runFor(SLOW_SECONDS);
   }
 
   applyBike(rideSprite: EngineImage | null = null): void {
@@ -430,40 +399,32 @@ export class Player extends PositionComponent {
     this.hasHazmatBoots = true;
   }
 
+  /** Also cancels a running slow. */
   applyInvincibility(duration = UNSET_DURATION): void {
-    this.invincible = true;
-    this.slowTimer = 0;
-    this.invinciblePermanent = duration === PERMANENT;
-    this.invincibleTimer = duration === PERMANENT ? 0 : timedSeconds(duration);
+    this._invincibility.start(duration);
+    this._slow.end();
   }
 
   activateFly(duration: number): void {
-    this.flyPermanent = duration === PERMANENT;
-    this.flyTimer = duration === PERMANENT ? Infinity : timedSeconds(duration);
+    this._fly.start(duration);
   }
 
   applyJumpBoost(multiplier: number, duration: number): void {
-    this.jumpBoostFactor = multiplier;
-    this.jumpBoostPermanent = duration === PERMANENT;
-    this.jumpBoostTimer = duration === PERMANENT ? 0 : timedSeconds(duration);
+    this._jumpBoost.apply(multiplier, duration);
   }
 
   applyCustomSpeedBoost(multiplier: number, duration: number): void {
-    this.customSpeedFactor = multiplier;
-    this.customSpeedPermanent = duration === PERMANENT;
-    this.customSpeedTimer = duration === PERMANENT ? 0 : timedSeconds(duration);
+    this._customSpeed.apply(multiplier, duration);
   }
 
   /** Turns gravity over (a second flip turns it back). */
   activateGravityFlip(duration: number): void {
-    this.gravityFlipped = !this.gravityFlipped;
-    this.gravityFlipPermanent = duration === PERMANENT;
-    this.gravityFlipTimer = duration === PERMANENT ? 0 : timedSeconds(duration);
+    this._gravityFlip.toggle(duration);
   }
 
   /** Holds the player still for `seconds` (3 s when not above 0), whatever the world does meanwhile. */
   applyFreeze(seconds: number): void {
-    this.freezeTimer = seconds > 0 ? seconds : DEFAULT_FREEZE_SECONDS;
+    this._freeze.runFor(seconds > 0 ? seconds : DEFAULT_FREEZE_SECONDS);
   }
 
   applyTimeBomb(seconds: number): void {
@@ -474,11 +435,9 @@ export class Player extends PositionComponent {
   /** Takes away speed effects, invincibility (even permanent), the bike and the time bomb. */
   applyReset(): void {
     this.inSpeedZone = false;
-    this.boostTimer = 0;
-    this.slowTimer = 0;
-    this.invincible = false;
-    this.invinciblePermanent = false;
-    this.invincibleTimer = 0;
+    this._boost.end();
+    this._slow.end();
+    this._invincibility.end();
     this.ridingBike = false;
     this.rideSprite = null;
     this.timeBombRemaining = null;
@@ -554,7 +513,7 @@ export class Player extends PositionComponent {
       }
       case AbilityType.shield:
         this.heldAbility = null;
-        this.shieldTimer = this.abilityDuration;
+        this._shield.runFor(this.abilityDuration);
         if (factory !== null) this.add(factory.createShield(this.abilityDuration));
         return;
       case AbilityType.spikeStrip:
@@ -567,14 +526,13 @@ export class Player extends PositionComponent {
   }
 
   cheatSetInvincible(): void {
-    this.invincible = true;
-    this.invinciblePermanent = true;
-    this.invincibleTimer = 0;
-    this.slowTimer = 0;
+    this._invincibility.start(PERMANENT);
+    this._slow.end();
   }
 
+  /** Fly for ever, leaving the permanent mark as it was. */
   cheatSetFly(): void {
-    this.flyTimer = Infinity;
+    this._fly.timer = Infinity;
   }
 
   cheatSetBike(): void {
@@ -584,53 +542,186 @@ export class Player extends PositionComponent {
   /** Everything a respawn takes away; permanent effects and the score stay. */
   private _clearModifiers(): void {
     this.inSpeedZone = false;
-    this.boostTimer = 0;
-    this.slowTimer = 0;
-    if (!this.invinciblePermanent) {
-      this.invincible = false;
-      this.invincibleTimer = 0;
-    }
+    this._effects.clear();
+    this._freeze.clear();
     this.hasHazmatBoots = false;
     this.inToxicWaste = false;
     this.toxicExposure = 0;
     this.ridingBike = false;
     this.rideSprite = null;
-    if (!this.flyPermanent) this.flyTimer = 0;
     this.timeBombRemaining = null;
     this.timeBombTotal = null;
     this.keys.clear();
     this.coins = 0;
-    if (!this.customSpeedPermanent) {
-      this.customSpeedFactor = 1.0;
-      this.customSpeedTimer = 0;
-    }
-    if (!this.jumpBoostPermanent) {
-      this.jumpBoostFactor = 1.0;
-      this.jumpBoostTimer = 0;
-    }
     this.windForce = 0;
-    if (!this.gravityFlipPermanent) {
-      this.gravityFlipped = false;
-      this.gravityFlipTimer = 0;
-    }
-    this.freezeTimer = 0;
     this.chasers.length = 0;
     this.shakeOffCount = 0;
     this.heldAbility = null;
-    this.shieldTimer = 0;
     this.abilityShop.clear();
+  }
+
+  // Effect state under the names items, zones, the HUD and the debug page read and write.
+
+  get boostTimer(): number {
+    return this._boost.timer;
+  }
+
+  set boostTimer(seconds: number) {
+    this._boost.timer = seconds;
+  }
+
+  get slowTimer(): number {
+    return this._slow.timer;
+  }
+
+  set slowTimer(seconds: number) {
+    this._slow.timer = seconds;
+  }
+
+  /** Immune to slowing and to toxic waste. */
+  get invincible(): boolean {
+    return this._invincibility.on;
+  }
+
+  set invincible(on: boolean) {
+    this._invincibility.on = on;
+  }
+
+  get invincibleTimer(): number {
+    return this._invincibility.timer;
+  }
+
+  set invincibleTimer(seconds: number) {
+    this._invincibility.timer = seconds;
+  }
+
+  get invinciblePermanent(): boolean {
+    return this._invincibility.permanent;
+  }
+
+  set invinciblePermanent(permanent: boolean) {
+    this._invincibility.permanent = permanent;
+  }
+
+  /** Unlimited air jumps while above 0. */
+  get flyTimer(): number {
+    return this._fly.timer;
+  }
+
+  set flyTimer(seconds: number) {
+    this._fly.timer = seconds;
+  }
+
+  get flyPermanent(): boolean {
+    return this._fly.permanent;
+  }
+
+  set flyPermanent(permanent: boolean) {
+    this._fly.permanent = permanent;
+  }
+
+  get customSpeedFactor(): number {
+    return this._customSpeed.factor;
+  }
+
+  set customSpeedFactor(factor: number) {
+    this._customSpeed.factor = factor;
+  }
+
+  get customSpeedTimer(): number {
+    return this._customSpeed.timer;
+  }
+
+  set customSpeedTimer(seconds: number) {
+    this._customSpeed.timer = seconds;
+  }
+
+  get customSpeedPermanent(): boolean {
+    return this._customSpeed.permanent;
+  }
+
+  set customSpeedPermanent(permanent: boolean) {
+    this._customSpeed.permanent = permanent;
+  }
+
+  get jumpBoostFactor(): number {
+    return this._jumpBoost.factor;
+  }
+
+  set jumpBoostFactor(factor: number) {
+    this._jumpBoost.factor = factor;
+  }
+
+  get jumpBoostTimer(): number {
+    return this._jumpBoost.timer;
+  }
+
+  set jumpBoostTimer(seconds: number) {
+    this._jumpBoost.timer = seconds;
+  }
+
+  get jumpBoostPermanent(): boolean {
+    return this._jumpBoost.permanent;
+  }
+
+  set jumpBoostPermanent(permanent: boolean) {
+    this._jumpBoost.permanent = permanent;
+  }
+
+  /** Gravity points up. */
+  get gravityFlipped(): boolean {
+    return this._gravityFlip.on;
+  }
+
+  set gravityFlipped(flipped: boolean) {
+    this._gravityFlip.on = flipped;
+  }
+
+  get gravityFlipTimer(): number {
+    return this._gravityFlip.timer;
+  }
+
+  set gravityFlipTimer(seconds: number) {
+    this._gravityFlip.timer = seconds;
+  }
+
+  get gravityFlipPermanent(): boolean {
+    return this._gravityFlip.permanent;
+  }
+
+  set gravityFlipPermanent(permanent: boolean) {
+    this._gravityFlip.permanent = permanent;
+  }
+
+  /** Seconds left of the freeze effect's hold. */
+  get freezeTimer(): number {
+    return this._freeze.timer;
+  }
+
+  set freezeTimer(seconds: number) {
+    this._freeze.timer = seconds;
+  }
+
+  /** Turret projectiles pass harmlessly while above 0. */
+  get shieldTimer(): number {
+    return this._shield.timer;
+  }
+
+  set shieldTimer(seconds: number) {
+    this._shield.timer = seconds;
   }
 
   // Getters ------------------------------------------------------------------------
 
   /** The product of every factor on run and sprint speed. */
   get speedMultiplier(): number {
+    const invincible = this._invincibility.on;
     let m = this.ridingBike ? 2.0 : 1.0;
     if (this.inSpeedZone) m *= 1.3;
-    if (this.boostTimer > 0) m *= 1.8;
-    if (this.slowTimer > 0 && !this.invincible) m *= 0.6;
-    if (this.inToxicWaste && !this.hasHazmatBoots && !this.invincible) m *= 0.3;
-    if (this.customSpeedTimer > 0 || this.customSpeedPermanent) m *= this.customSpeedFactor;
+    if (this._boost.running) m *= 1.8;
+    if (this._slow.running && !invincible) m *= 0.6;
+    if (this.inToxicWaste && !this.hasHazmatBoots && !invincible) m *= 0.3;
+    m *= this._customSpeed.current;
     for (const chaser of this.chasers) m *= chaser.speedFactor;
     return m;
   }
@@ -672,10 +763,7 @@ export class Player extends PositionComponent {
   override update(dt: number): void {
     this.frameDtMs = dt * 1000;
 
-    if (this.freezeTimer > 0) {
-      this.freezeTimer -= dt;
-      if (this.freezeTimer <= 0) this.freezeTimer = 0;
-    }
+    this._freeze.tick(dt);
 
     const touch = TouchInput.instance;
     if (this.frozen) {
@@ -733,31 +821,12 @@ export class Player extends PositionComponent {
       this.invulnerableTimer -= dt;
       if (this.invulnerableTimer <= 0) this.invulnerable = false;
     }
-    this.boostTimer = Math.max(0, this.boostTimer - dt);
-    this.slowTimer = Math.max(0, this.slowTimer - dt);
-    if (this.flyTimer > 0) {
-      this.flyTimer = Math.max(0, this.flyTimer - dt);
-      this.movement.resetDoubleJump();
-    }
-    if (this.invincibleTimer > 0) {
-      this.invincibleTimer -= dt;
-      if (this.invincibleTimer <= 0) {
-        this.invincibleTimer = 0;
-        if (!this.invinciblePermanent) this.invincible = false;
-      }
-    }
-    this.customSpeedTimer = Math.max(0, this.customSpeedTimer - dt);
-    this.jumpBoostTimer = Math.max(0, this.jumpBoostTimer - dt);
-    if (this.gravityFlipTimer > 0) {
-      this.gravityFlipTimer -= dt;
-      if (this.gravityFlipTimer <= 0) {
-        this.gravityFlipTimer = 0;
-        this.gravityFlipped = false;
-      }
-    }
-    this.shieldTimer = Math.max(0, this.shieldTimer - dt);
+    // Air jumps are unlimited in every frame the fly effect counts, its last one too.
+    const flying = this._fly.running;
+    this._effects.tick(dt);
+    if (flying) this.movement.resetDoubleJump();
 
-    if (this.inToxicWaste && !this.hasHazmatBoots && !this.invincible) {
+    if (this.inToxicWaste && !this.hasHazmatBoots && !this._invincibility.on) {
       this.toxicExposure += dt;
       if (this.toxicExposure >= TOXIC_DEATH_EXPOSURE) {
         this._haptic('heavy');
@@ -841,9 +910,8 @@ export class Player extends PositionComponent {
     collision.wallLeft = this.onWallLeft;
     collision.wallRight = this.onWallRight;
     const m = this.movement;
-    m.jumpMultiplier =
-      this.jumpBoostTimer > 0 || this.jumpBoostPermanent ? this.jumpBoostFactor : 1.0;
-    m.gravityFlipped = this.gravityFlipped;
+    m.jumpMultiplier = this._jumpBoost.current;
+    m.gravityFlipped = this._gravityFlip.on;
     m.update(input, collision, dt, this.speedMultiplier);
 
     const h = clampPhysicsStep(dt);
@@ -855,81 +923,11 @@ export class Player extends PositionComponent {
     const dx = p.x - this.prevPosition.x;
     const dy = p.y - this.prevPosition.y;
     if (Math.abs(dx) > TUNNEL_CHECK_DISTANCE || Math.abs(dy) > TUNNEL_CHECK_DISTANCE) {
-      this._tunnelCheck(dx, dy);
+      const game = this.findGame();
+      const caught = game && this._collisions.tunnelCheck(game.collisionDetection, dx, dy);
+      if (caught) this._debug(caught);
     }
   }
-
-  /**
-   * A move long enough to pass through a thin platform in one frame: a ray
-   * from the box centre at the previous position along the move finds the
-   * first solid surface, and the player is put against it.
-   */
-  private _tunnelCheck(dx: number, dy: number): void {
-    const d = Math.hypot(dx, dy);
-    if (d < 1) return;
-    const game = this.findGame();
-    if (game === null) return;
-    const origin = this._rayOrigin.setValues(
-      this.prevPosition.x,
-      this.prevPosition.y - PLAYER_HEIGHT / 2,
-    );
-    this._rayDirection.setValues(dx / d, dy / d);
-    const hit = game.collisionDetection.raycast(
-      origin,
-      this._rayDirection,
-      d + PLAYER_HEIGHT,
-      this._tunnelFilter,
-      this._ray,
-    );
-    if (hit === null) return;
-    const point = hit.point;
-    const normal = hit.normal;
-    const p = this.position;
-    const v = this.movement.velocity;
-    if (Math.abs(normal.y) > Math.abs(normal.x)) {
-      if (normal.y < 0) {
-        p.y = point.y;
-        if (v.y > 0) v.y = 0;
-        this.groundLatch = true;
-        this._debug('tunnel_caught_floor');
-      } else {
-        p.y = point.y + PLAYER_HEIGHT;
-        if (v.y < 0) v.y = 0;
-        this._debug('tunnel_caught_ceil');
-      }
-    } else if (normal.x < 0) {
-      p.x = point.x - HALF_WIDTH;
-      if (v.x > 0) v.x = 0;
-      this.wallRightLatch = true;
-      this._debug('tunnel_caught_wall_r');
-    } else {
-      p.x = point.x + HALF_WIDTH;
-      if (v.x < 0) v.x = 0;
-      this.wallLeftLatch = true;
-      this._debug('tunnel_caught_wall_l');
-    }
-  }
-
-  /** What stops the tunnel ray: solid platforms, one-way ones entered from their solid side, turrets. */
-  private readonly _tunnelFilter = (hitbox: RectangleHitbox): boolean => {
-    const owner = hitbox.owner;
-    if (owner instanceof Platform) {
-      if (owner.isHazard) return false;
-      if (!owner.isOneWay) return true;
-      const dir = this._rayDirection;
-      switch (owner.oneWayDirection) {
-        case OneWayDirection.top:
-          return dir.y > 0;
-        case OneWayDirection.bottom:
-          return dir.y < 0;
-        case OneWayDirection.left:
-          return dir.x > 0;
-        case OneWayDirection.right:
-          return dir.x < 0;
-      }
-    }
-    return isSolidObstacle(owner);
-  };
 
   /** Lets go of a moving platform on a jump, taking its speed along. */
   private _leaveRide(): void {
@@ -1036,7 +1034,7 @@ export class Player extends PositionComponent {
     if (this.frozen) return;
     if (other instanceof Platform) {
       if (!other.isHazard || this.invulnerable) {
-        this._resolveCollision(other);
+        this._collisions.resolveCollision(other);
         return;
       }
       // The first touch kills; the hold-up until the respawn stops it killing again.
@@ -1047,7 +1045,7 @@ export class Player extends PositionComponent {
       this.onDeath();
       return;
     }
-    if (isSolidObstacle(other)) this._resolveTurretCollision(other);
+    if (isSolidObstacle(other)) this._collisions.resolveTurretCollision(other);
   }
 
   override onCollisionEnd(other: PositionComponent): void {
@@ -1056,226 +1054,27 @@ export class Player extends PositionComponent {
     this.wallRightContacts.delete(other);
   }
 
-  private _resolveCollision(platform: Platform): void {
-    if (platform.isOneWay) {
-      this._resolveOneWay(platform);
-      return;
-    }
-    const left = platform.x;
-    const top = platform.y;
-    if (!this._solidPush(left, top, left + platform.width, top + platform.height)) return;
-    const p = this.position;
-    const v = this.movement.velocity;
-    if (this._pushHorizontal) {
-      p.x = p.x + this._pushX;
-      v.x = 0;
-      this.groundContacts.delete(platform);
-      if (this._pushedLeft) {
-        this.wallRightContacts.add(platform);
-        this.wallLeftContacts.delete(platform);
-      } else {
-        this.wallLeftContacts.add(platform);
-        this.wallRightContacts.delete(platform);
-      }
-      return;
-    }
-    this.wallLeftContacts.delete(platform);
-    this.wallRightContacts.delete(platform);
-    this._pushVertically(platform);
-  }
-
-  /** A one-way platform stops the player only when it comes from the solid side. */
-  private _resolveOneWay(platform: Platform): void {
-    const p = this.position;
-    const prev = this.prevPosition;
-    const v = this.movement.velocity;
-    const left = platform.x;
-    const top = platform.y;
-    switch (platform.oneWayDirection) {
-      case OneWayDirection.top:
-        if (v.y > 0 && prev.y <= top + ONE_WAY_TOLERANCE) {
-          p.y = top;
-          v.y = 0;
-          this.groundContacts.add(platform);
-        }
-        return;
-      case OneWayDirection.bottom: {
-        const bottom = top + platform.height;
-        if (v.y < 0 && prev.y - PLAYER_HEIGHT >= bottom - ONE_WAY_TOLERANCE) {
-          p.y = bottom + PLAYER_HEIGHT;
-          v.y = 0;
-        }
-        return;
-      }
-      case OneWayDirection.left:
-        if (v.x > 0 && prev.x + HALF_WIDTH <= left + ONE_WAY_TOLERANCE) {
-          p.x = left - HALF_WIDTH;
-          v.x = 0;
-          this.wallRightContacts.add(platform);
-        }
-        return;
-      case OneWayDirection.right: {
-        const right = left + platform.width;
-        if (v.x < 0 && prev.x - HALF_WIDTH >= right - ONE_WAY_TOLERANCE) {
-          p.x = right + HALF_WIDTH;
-          v.x = 0;
-          this.wallLeftContacts.add(platform);
-        }
-        return;
-      }
-    }
-  }
-
-  /** A solid block that is not a platform (the turret): pushed out the same way, its contacts kept. */
-  private _resolveTurretCollision(turret: PositionComponent): void {
-    const left = turret.left;
-    const top = turret.top;
-    const right = left + turret.width * turret.scale.x;
-    const bottom = top + turret.height * turret.scale.y;
-    if (!this._solidPush(left, top, right, bottom)) return;
-    const p = this.position;
-    const v = this.movement.velocity;
-    if (this._pushHorizontal) {
-      p.x = p.x + this._pushX;
-      v.x = 0;
-      if (this._pushedLeft) this.wallRightContacts.add(turret);
-      else this.wallLeftContacts.add(turret);
-      return;
-    }
-    this._pushVertically(turret);
-  }
-
-  /**
-   * Applies the vertical push of the latest `_solidPush`: the motion into the
-   * block stops, and the block is the ground when the player stands on its
-   * gravity side (its top normally, its underside with gravity flipped).
-   */
-  private _pushVertically(block: PositionComponent): void {
-    const p = this.position;
-    const v = this.movement.velocity;
-    p.y = p.y + this._pushY;
-    if (this._pushedUp) {
-      if (v.y > 0) v.y = 0;
-    } else if (v.y < 0) {
-      v.y = 0;
-    }
-    if (this._pushedUp !== this.movement.gravityFlipped) this.groundContacts.add(block);
-    else this.groundContacts.delete(block);
-  }
-
-  // The push of the latest `_solidPush`, kept in fields so that resolving allocates nothing.
-  private _pushX = 0;
-  private _pushY = 0;
-  private _pushHorizontal = false;
-  private _pushedLeft = false;
-  private _pushedUp = false;
-
-  /**
-   * The shallower way out of a solid box (left, top, right, bottom), from the
-   * player's box as it is now. The side comes from which push was chosen, not
-   * from the push's sign: a player resting exactly on a top (a push of 0) is on
-   * it, and one pressed exactly against a wall has that wall on its side.
-   * Answers false when the boxes no longer overlap or touch (an earlier
-   * resolution of the pass moved the player clear).
-   */
-  private _solidPush(left: number, top: number, right: number, bottom: number): boolean {
-    const px = this.position.x;
-    const py = this.position.y;
-    const pushRight = right - (px - HALF_WIDTH);
-    const pushLeft = px + HALF_WIDTH - left;
-    const pushDown = bottom - (py - PLAYER_HEIGHT);
-    const pushUp = py - top;
-    if (pushRight < 0 || pushLeft < 0 || pushDown < 0 || pushUp < 0) return false;
-    // Ties push right and down.
-    this._pushedLeft = pushRight > pushLeft;
-    this._pushX = this._pushedLeft ? -pushLeft : pushRight;
-    this._pushedUp = pushDown > pushUp;
-    this._pushY = this._pushedUp ? -pushUp : pushDown;
-    const vy = this.movement.velocity.y;
-    const withGravity = this.movement.gravityFlipped ? vy <= 0 : vy >= 0;
-    const centreInside = left <= px && px <= right;
-    // Beside a corner while moving against gravity (jumping past a ledge
-    // overhead), the player slides past it instead of being stopped.
-    this._pushHorizontal =
-      Math.abs(this._pushX) < Math.abs(this._pushY) - 1 || (!centreInside && !withGravity);
-    return true;
-  }
-
   // Drawing ------------------------------------------------------------------------
 
   override render(ctx: Canvas2D): void {
-    this._renderGlows(ctx);
-    const sprite = this._currentSprite();
-    if (sprite === null) return;
-    const tilt =
-      this.expression !== PlayerExpression.sad && this.ridingBike ? rideTilt(this.state) : 0;
-    ctx.save();
-    if (this.movement.facing === -1) {
-      ctx.translate(PLAYER_WIDTH, 0);
-      ctx.scale(-1, 1);
-    }
-    if (tilt !== 0) {
-      ctx.translate(PLAYER_WIDTH / 2, PLAYER_HEIGHT / 2);
-      ctx.rotate(tilt);
-      ctx.translate(-PLAYER_WIDTH / 2, -PLAYER_HEIGHT / 2);
-    }
-    sprite.render(ctx, 0, 0, PLAYER_WIDTH, PLAYER_HEIGHT);
-    ctx.restore();
+    this._renderer.render(ctx);
   }
 
-  private _renderGlows(ctx: Canvas2D): void {
-    if (this.invincible) {
-      // One turn of the colour wheel every 3 s, in 10-degree steps: under a
-      // blur of sigma 8 the steps do not show, and each colour's glow sprite
-      // is made once instead of every frame.
-      const hue = Math.floor(((this.elapsed * 120) % 360) / 10) * 10;
-      this._invincibilityGlowPaint.color = hsvColor(hue, 0.9, 1.0, 0.35);
-      drawGlow(ctx, 4, this._invincibilityGlowPaint);
-    }
-    if (this.boostTimer > 0) {
-      this._boostGlowPaint.color = fromRgbo(255, 160, 0, clamp(this.boostTimer / 4, 0, 0.3));
-      drawGlow(ctx, 2, this._boostGlowPaint);
-    }
-    if (this.flyTimer > 0) {
-      const alpha = this.flyTimer > 2 ? 0.3 : (this.flyTimer / 2) * 0.3;
-      this._flyGlowPaint.color = fromRgbo(136, 221, 255, alpha);
-      drawGlow(ctx, 4, this._flyGlowPaint);
-    }
-    if (this.slowTimer > 0 && !this.invincible) {
-      this._slowGlowPaint.color = fromRgbo(140, 40, 200, clamp(this.slowTimer / 3, 0, 0.25));
-      drawGlow(ctx, 2, this._slowGlowPaint);
-    }
+  /** The sprite made of the bike item's picture, made once per picture. */
+  get rideSpriteCache(): Sprite | null {
+    return this._renderer.rideSpriteCache;
   }
 
-  /** The picture of this frame: the sad face, the bike, or the pose of the state. */
-  private _currentSprite(): Sprite | null {
-    if (this.expression === PlayerExpression.sad) return this._sadSprite;
-    if (this.ridingBike) {
-      const image = this.rideSprite;
-      if (image === null) return this._rideTicker?.getSprite() ?? null;
-      if (this.rideSpriteCacheSource !== image || this.rideSpriteCache === null) {
-        this.rideSpriteCache = new Sprite(image);
-        this.rideSpriteCacheSource = image;
-      }
-      return this.rideSpriteCache;
-    }
-    switch (this.state) {
-      case PlayerState.idle:
-        return this._idleSprite;
-      case PlayerState.run:
-        return this._runTicker?.getSprite() ?? null;
-      case PlayerState.jump:
-      case PlayerState.doubleJump:
-        return this._jumpSprite;
-      case PlayerState.fall:
-        return this._fallSprite;
-      case PlayerState.dash:
-        return this._dashSprite;
-      case PlayerState.wallSlide:
-        return this._wallSlideSprite;
-      case PlayerState.dead:
-        return this._sadSprite;
-    }
+  set rideSpriteCache(sprite: Sprite | null) {
+    this._renderer.rideSpriteCache = sprite;
+  }
+
+  get rideSpriteCacheSource(): EngineImage | null {
+    return this._renderer.rideSpriteCacheSource;
+  }
+
+  set rideSpriteCacheSource(image: EngineImage | null) {
+    this._renderer.rideSpriteCacheSource = image;
   }
 
   _spawnSpeedLine(): void {
@@ -1313,44 +1112,4 @@ export class Player extends PositionComponent {
 function heldHasId(held: ReadonlySet<{ readonly id: number }>, id: number): boolean {
   for (const key of held) if (key.id === id) return true;
   return false;
-}
-
-/** How far the bike leans in each state, in radians. */
-function rideTilt(state: PlayerState): number {
-  switch (state) {
-    case PlayerState.dash:
-      return -0.15;
-    case PlayerState.wallSlide:
-      return 0.4;
-    case PlayerState.fall:
-      return 0.25;
-    case PlayerState.jump:
-    case PlayerState.doubleJump:
-      return -0.25;
-    default:
-      return 0;
-  }
-}
-
-/** A rectangle `margin` pixels beyond each side of the player's box, in a glow paint. */
-function drawGlow(ctx: Canvas2D, margin: number, paint: Paint): void {
-  drawRect(ctx, -margin, -margin, PLAYER_WIDTH + 2 * margin, PLAYER_HEIGHT + 2 * margin, paint);
-}
-
-/** A colour from hue (degrees), saturation and value (0 to 1) and an opacity. */
-export function hsvColor(hue: number, saturation: number, value: number, opacity: number): Argb {
-  const h = (((hue % 360) + 360) % 360) / 60;
-  const c = value * saturation;
-  const x = c * (1 - Math.abs((h % 2) - 1));
-  const m = value - c;
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  if (h < 1) [r, g] = [c, x];
-  else if (h < 2) [r, g] = [x, c];
-  else if (h < 3) [g, b] = [c, x];
-  else if (h < 4) [g, b] = [x, c];
-  else if (h < 5) [r, b] = [x, c];
-  else [r, b] = [c, x];
-  return fromRgbo((r + m) * 255, (g + m) * 255, (b + m) * 255, opacity);
 }

@@ -5,7 +5,7 @@ import { Anchor } from '../../../engine/math/vector2';
 import { OneWayDirection } from '../../../editor/models/editor_level';
 import type { SolidObstacle } from './player_collaborators';
 import { EditorMotion, MotionWaypoint } from '../../../editor/models/editor_motion';
-import { PlayerRig } from './player_test_rig';
+import { PlayerRig } from '../../../../tests/support/player_test_rig';
 
 /** A turret-like block: centre-anchored, solid for the player. */
 class FakeTurret extends PositionComponent implements SolidObstacle {

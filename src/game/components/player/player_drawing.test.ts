@@ -7,7 +7,7 @@ import { blankFrame } from '../../../editor/models/world_skin';
 import { PlayerSkin } from '../../../skins/skin_model';
 import { SeededRandom } from '../../../utils/random';
 import { Player, PlayerExpression, PlayerState } from './player';
-import { PlayerRig } from './player_test_rig';
+import { PlayerRig } from '../../../../tests/support/player_test_rig';
 
 type Rgba = [number, number, number, number];
 

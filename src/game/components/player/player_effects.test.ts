@@ -8,7 +8,7 @@ import { KeyValueStore } from '../../../platform/kv_store';
 import { AudioController } from '../../audio/audio_controller';
 import { Player, PlayerState } from './player';
 import { AbilityEffects, type AbilityEffectFactory } from './player_collaborators';
-import { FRAME, PlayerRig } from './player_test_rig';
+import { FRAME, PlayerRig } from '../../../../tests/support/player_test_rig';
 
 /** A player outside any game: its frame runs, in the air, with no contacts. */
 function loosePlayer(): { player: Player; deaths: () => number } {

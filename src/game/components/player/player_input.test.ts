@@ -6,7 +6,7 @@ import { BUTTON_DOWN_VALUE, BUTTON_UP_VALUE, GamepadAdapter } from '../../../pla
 import { Keyboard, Keys, characterKey, type LogicalKey } from '../../../platform/keyboard';
 import { TouchInput } from '../../systems/touch_input';
 import { Player } from './player';
-import { FRAME, PlayerRig } from './player_test_rig';
+import { FRAME, PlayerRig } from '../../../../tests/support/player_test_rig';
 
 /** A keyboard whose every event goes to the player, as the game routes them while running. */
 function keyboardFor(player: Player) {

@@ -2,14 +2,14 @@
  * A player in a bare engine game, for the player's tests: platforms and
  * other components are added to the world before the player (as the level
  * world does), frames are stepped by hand, and deaths and debug events are
- * counted. Not part of the app.
+ * counted.
  */
-import { Game } from '../../../engine/game';
-import type { EngineImage } from '../../../engine/rendering/canvas';
-import { EditorMotion, MotionWaypoint } from '../../../editor/models/editor_motion';
-import { Platform, type PlatformOptions } from '../terrain/platform';
-import { Player } from './player';
-import { SPRITE_SHEET_IMAGE } from './player_sprites';
+import { Game } from '../../src/engine/game';
+import type { EngineImage } from '../../src/engine/rendering/canvas';
+import { EditorMotion, MotionWaypoint } from '../../src/editor/models/editor_motion';
+import { Platform, type PlatformOptions } from '../../src/game/components/terrain/platform';
+import { Player } from '../../src/game/components/player/player';
+import { SPRITE_SHEET_IMAGE } from '../../src/game/components/player/player_sprites';
 
 /** Stands in for the sprite sheet where nothing is drawn: six by six cells of 304 px. */
 export const FAKE_SHEET: EngineImage = { width: 6 * 304, height: 6 * 304 };
