@@ -781,8 +781,9 @@ export class GameWorld extends World {
 
   /**
    * Stores the time as the best of the playing context when it beats it.
-   * The ghost of a new best is stored with it once ghosts can be encoded,
-   * and a finished world level is marked completed with the worlds service.
+   * The ghost of a new best is stored with it (the context's `saveGhost`) once
+   * ghosts can be encoded, and a finished world level is marked completed with
+   * the worlds service.
    */
   async _savePbAndGhost(time: number): Promise<void> {
     const store = PbStore.instance;
