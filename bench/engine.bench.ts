@@ -19,7 +19,7 @@ import { bench, describe } from 'vitest';
 import { CollisionType, RectangleHitbox } from '../src/engine/collisions/hitbox';
 import { PositionComponent } from '../src/engine/components/position_component';
 import { Game } from '../src/engine/game';
-import { createNodeCanvas, installNodeSurfaces } from '../src/engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../tests/support/node_surfaces';
 import type { Canvas2D } from '../src/engine/rendering/canvas';
 import { Paint, drawRect } from '../src/engine/rendering/paint';
 import { SeededRandom } from '../src/utils/random';

@@ -5,7 +5,7 @@
 import { bench, describe } from 'vitest';
 import { Game } from '../src/engine/game';
 import { Vector2 } from '../src/engine/math/vector2';
-import { createNodeCanvas, installNodeSurfaces } from '../src/engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../tests/support/node_surfaces';
 import { OneWayDirection } from '../src/editor/models/editor_level';
 import { EditorMotion } from '../src/editor/models/editor_motion';
 import { Platform, type PlatformOptions } from '../src/game/components/terrain/platform';

@@ -1,4 +1,11 @@
 import { createRoot } from 'react-dom/client';
+import { installBrowserSurfaces } from './engine/host/browser_surfaces';
+import { AudioEngine } from './platform/audio_engine';
+import { HowlerAudioEngine } from './platform/audio_engine_howler';
+
+// The browser's implementations, before anything that draws or plays is built.
+installBrowserSurfaces();
+AudioEngine.resetInstance(new HowlerAudioEngine());
 
 function App() {
   return (

@@ -172,7 +172,7 @@ describe('ApiService against the loopback backend', () => {
       await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
       const { port } = closed.address() as AddressInfo;
       await new Promise<void>((resolve) => closed.close(() => resolve()));
-      ApiService.resetForTests({ baseUrl: `http://127.0.0.1:${port}/` });
+      ApiService.resetInstance(new ApiService({ baseUrl: `http://127.0.0.1:${port}/` }));
       const res = await api().post('scores', new Map());
       expect(res.statusCode).toBe(0);
       expect(h.log).toHaveLength(1);
@@ -295,7 +295,7 @@ describe('ApiService against the loopback backend', () => {
         throw new TypeError(`invalid header value: ${req.headers?.['Authorization']}`);
       },
     };
-    ApiService.resetForTests({ baseUrl: h.backend.baseUrl, client: leaky });
+    ApiService.resetInstance(new ApiService({ baseUrl: h.backend.baseUrl, client: leaky }));
     storeToken('sekrit-token-value');
     const res = await ApiService.instance.get('worlds');
     expect(res.statusCode).toBe(0);
@@ -317,7 +317,9 @@ describe('ApiService under a base URL with a path', () => {
   });
 
   it('adds the missing final slash to a configured base URL', () => {
-    const api = ApiService.resetForTests({ baseUrl: h.backend.baseUrl.replace(/\/$/, '') });
+    const api = ApiService.resetInstance(
+      new ApiService({ baseUrl: h.backend.baseUrl.replace(/\/$/, '') }),
+    );
     expect(api.baseUrl).toBe(h.backend.baseUrl);
   });
 });

@@ -23,6 +23,7 @@ import { KeyValueStore } from '../platform/kv_store';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../utils/json';
 import { Log } from '../utils/logger';
 import { encodePathSegment } from '../utils/percent_encoding';
+import { SingleInstance } from '../utils/single_instance';
 
 /**
  * The key-value slot of the session token. A browser has no secure credential
@@ -149,17 +150,16 @@ export interface PostOptions {
 class RequestFailure extends Error {}
 
 export class ApiService {
-  private static _instance: ApiService | undefined;
+  private static readonly _instance = new SingleInstance<ApiService>(() => new ApiService());
 
   /** The process-wide client, created on first use. */
   static get instance(): ApiService {
-    return (ApiService._instance ??= new ApiService());
+    return ApiService._instance.get();
   }
 
-  /** Replaces the process-wide client (tests: a loopback base URL, a short time limit). */
-  static resetForTests(options: ApiServiceOptions = {}): ApiService {
-    ApiService._instance = new ApiService(options);
-    return ApiService._instance;
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: ApiService): ApiService {
+    return ApiService._instance.reset(replacement);
   }
 
   readonly client: HttpClient;

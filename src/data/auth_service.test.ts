@@ -18,7 +18,7 @@ describe('AuthService against the loopback backend', () => {
   const h = useFakeBackend();
 
   beforeEach(async () => {
-    AuthService.resetForTests();
+    AuthService.resetInstance();
     await auth().loadUser();
   });
 
@@ -270,8 +270,10 @@ describe('AuthService against the loopback backend', () => {
       { record: '{"username":"root","type":"su","id":1}', username: 'root', type: 'su' },
       { record: '{"username":5}', username: null, type: 'user' },
     ])('record $record restores $username of type $type', async ({ record, username, type }) => {
-      KeyValueStore.resetForTests(record === null ? [] : [[USER_RECORD_KEY, record]]);
-      AuthService.resetForTests();
+      KeyValueStore.resetInstance(
+        KeyValueStore.inMemory(record === null ? [] : [[USER_RECORD_KEY, record]]),
+      );
+      AuthService.resetInstance();
       await auth().loadUser();
       expect([auth().username, auth().type]).toEqual([username, type]);
       expect(h.log).toEqual([]);
@@ -280,11 +282,13 @@ describe('AuthService against the loopback backend', () => {
     it.each(['{"username":', '[1,2]', 'ann'])(
       'an unreadable record %s leaves the app signed out',
       async (record) => {
-        KeyValueStore.resetForTests([
-          [USER_RECORD_KEY, record],
-          [AUTH_TOKEN_KEY, 'tok-old'],
-        ]);
-        AuthService.resetForTests();
+        KeyValueStore.resetInstance(
+          KeyValueStore.inMemory([
+            [USER_RECORD_KEY, record],
+            [AUTH_TOKEN_KEY, 'tok-old'],
+          ]),
+        );
+        AuthService.resetInstance();
         await auth().loadUser();
         expect(auth().username).toBeNull();
         expect(slots()).toEqual([null, null]);
@@ -302,8 +306,8 @@ describe('AuthService against the loopback backend', () => {
 
       // A new process: the same persisted entries, fresh services.
       await KeyValueStore.open(disk);
-      ApiService.resetForTests({ baseUrl: h.backend.baseUrl });
-      AuthService.resetForTests();
+      ApiService.resetInstance(new ApiService({ baseUrl: h.backend.baseUrl }));
+      AuthService.resetInstance();
       await auth().loadUser();
       expect(auth().username).toBe('ann');
       expect((await ApiService.instance.get('preferences')).statusCode).toBe(200);

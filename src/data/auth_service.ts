@@ -20,6 +20,7 @@ import {
 } from '../utils/json';
 import { Log } from '../utils/logger';
 import { ApiService, AUTH_TOKEN_KEY, type ApiResponse } from './api_service';
+import { SingleInstance } from '../utils/single_instance';
 
 export const USER_RECORD_KEY = 'tarvo_user';
 
@@ -32,16 +33,15 @@ const INVALID_RESPONSE = 'Invalid server response';
 const TOKEN_SHAPE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
 
 export class AuthService {
-  private static _instance: AuthService | undefined;
+  private static readonly _instance = new SingleInstance<AuthService>(() => new AuthService());
 
   static get instance(): AuthService {
-    return (AuthService._instance ??= new AuthService());
+    return AuthService._instance.get();
   }
 
-  /** A fresh, logged-out instance (tests). */
-  static resetForTests(): AuthService {
-    AuthService._instance = new AuthService();
-    return AuthService._instance;
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: AuthService): AuthService {
+    return AuthService._instance.reset(replacement);
   }
 
   /** The logged-in user's name; null while nobody is logged in. Only this class changes it. */

@@ -13,7 +13,7 @@ const label = KeyMapping.keyLabel;
 const labels = (keys: readonly LogicalKey[]) => keys.map(label);
 
 beforeEach(() => {
-  KeyValueStore.resetForTests();
+  KeyValueStore.resetInstance();
 });
 
 describe('GameAction and the default bindings', () => {
@@ -32,7 +32,7 @@ describe('GameAction and the default bindings', () => {
     const action = GameAction.values[index];
     expect(action.index).toBe(index);
     expect(action.label).toBe(text);
-    const mapping = KeyMapping.createForTests();
+    const mapping = new KeyMapping();
     expect(labels(mapping.keysFor(action))).toEqual(keys);
     expect(mapping.isCustomized(action)).toBe(false);
   });
@@ -88,16 +88,18 @@ describe('load', () => {
     ['no usable piece', 'x,,y', ['Up', 'W', 'Space']],
     ['a value of another type', true, ['Up', 'W', 'Space']],
   ])('with %s', async (_what, stored, expected) => {
-    KeyValueStore.resetForTests(stored === undefined ? [] : [['keybind_jump', stored]]);
-    const mapping = KeyMapping.createForTests();
+    KeyValueStore.resetInstance(
+      KeyValueStore.inMemory(stored === undefined ? [] : [['keybind_jump', stored]]),
+    );
+    const mapping = new KeyMapping();
     await mapping.load();
     expect(labels(mapping.keysFor(GameAction.jump))).toEqual(expected);
     expect(labels(mapping.keysFor(GameAction.dash))).toEqual(['Z']);
   });
 
   it('keeps keys of ids the keyboard has not made yet', async () => {
-    KeyValueStore.resetForTests([['keybind_pause', '9731']]);
-    const mapping = KeyMapping.createForTests();
+    KeyValueStore.resetInstance(KeyValueStore.inMemory([['keybind_pause', '9731']]));
+    const mapping = new KeyMapping();
     await mapping.load();
     expect(mapping.keysFor(GameAction.pause)).toEqual([logicalKeyById(9731)]);
     expect(label(mapping.keysFor(GameAction.pause)[0])).toBe('☃');
@@ -106,7 +108,7 @@ describe('load', () => {
 
 describe('save', () => {
   it('writes all nine actions as ids joined by commas', async () => {
-    const mapping = KeyMapping.createForTests();
+    const mapping = new KeyMapping();
     mapping.setKeys(GameAction.dash, [characterKey('c'), Keys.space]);
     mapping.setKeys(GameAction.ghostToggle, []);
     await mapping.save();
@@ -118,11 +120,11 @@ describe('save', () => {
   });
 
   it('round-trips through a new mapping', async () => {
-    const first = KeyMapping.createForTests();
+    const first = new KeyMapping();
     first.setKeys(GameAction.jump, [Keys.space, characterKey('k'), Keys.space]);
     first.setKeys(GameAction.moveLeft, [Keys.arrowLeft]);
     await first.save();
-    const second = KeyMapping.createForTests();
+    const second = new KeyMapping();
     await second.load();
     for (const action of GameAction.values) {
       expect(second.keysFor(action)).toEqual(first.keysFor(action));
@@ -130,22 +132,22 @@ describe('save', () => {
   });
 
   it('brings the defaults back at the next start for an action saved empty', async () => {
-    const first = KeyMapping.createForTests();
+    const first = new KeyMapping();
     first.setKeys(GameAction.sprint, []);
     await first.save();
     expect(first.matches(GameAction.sprint, Keys.shiftLeft)).toBe(false);
-    const next = KeyMapping.createForTests();
+    const next = new KeyMapping();
     await next.load();
     expect(labels(next.keysFor(GameAction.sprint))).toEqual(['L-Shift', 'R-Shift', 'X']);
   });
 
   it('restores the stored lists after resets that were not saved', async () => {
-    const first = KeyMapping.createForTests();
+    const first = new KeyMapping();
     first.setKeys(GameAction.pause, [characterKey('p')]);
     await first.save();
     first.resetAll();
     first.resetAction(GameAction.pause);
-    const next = KeyMapping.createForTests();
+    const next = new KeyMapping();
     await next.load();
     expect(labels(next.keysFor(GameAction.pause))).toEqual(['P']);
   });
@@ -157,7 +159,7 @@ describe('save', () => {
         throw new Error('quota');
       },
     });
-    const mapping = KeyMapping.createForTests(() => store);
+    const mapping = new KeyMapping(() => store);
     mapping.setKeys(GameAction.dash, [characterKey('v')]);
     await expect(mapping.save()).rejects.toThrow('quota');
     expect(labels(mapping.keysFor(GameAction.dash))).toEqual(['V']);
@@ -176,13 +178,13 @@ describe('editing', () => {
     ['no keys', [], true],
     ['equal ids from the id lookup', [up, w, space].map((k) => logicalKeyById(k.id)), false],
   ])('isCustomized with %s: %s', (_what, keys, customized) => {
-    const mapping = KeyMapping.createForTests();
+    const mapping = new KeyMapping();
     mapping.setKeys(GameAction.jump, keys);
     expect(mapping.isCustomized(GameAction.jump)).toBe(customized);
   });
 
   it('is not customized again after removing a default key and adding it back in place', () => {
-    const mapping = KeyMapping.createForTests();
+    const mapping = new KeyMapping();
     mapping.setKeys(GameAction.jump, [up, space]);
     expect(mapping.isCustomized(GameAction.jump)).toBe(true);
     mapping.setKeys(GameAction.jump, [up, w, space]);
@@ -190,7 +192,7 @@ describe('editing', () => {
   });
 
   it('shares no list with its caller or with the defaults', () => {
-    const mapping = KeyMapping.createForTests();
+    const mapping = new KeyMapping();
     const mine = [characterKey('m')];
     mapping.setKeys(GameAction.dash, mine);
     mine.push(characterKey('n'));
@@ -198,13 +200,13 @@ describe('editing', () => {
     mapping.resetAction(GameAction.dash);
     (mapping.keysFor(GameAction.dash) as LogicalKey[]).push(characterKey('q'));
     expect(labels(KeyMapping.defaultBindings.get(GameAction.dash)!)).toEqual(['Z']);
-    expect(labels(KeyMapping.createForTests().keysFor(GameAction.dash))).toEqual(['Z']);
+    expect(labels(new KeyMapping().keysFor(GameAction.dash))).toEqual(['Z']);
   });
 });
 
 describe('matches and isPressed', () => {
   it('counts one key for every action it is bound to', () => {
-    const mapping = KeyMapping.createForTests();
+    const mapping = new KeyMapping();
     mapping.setKeys(GameAction.dash, [Keys.space]);
     expect(mapping.matches(GameAction.jump, Keys.space)).toBe(true);
     expect(mapping.matches(GameAction.dash, Keys.space)).toBe(true);
@@ -218,12 +220,12 @@ describe('matches and isPressed', () => {
     ['only other keys', [characterKey('q'), Keys.controlLeft], false],
     ['nothing held', [], false],
   ])('isPressed(sprint) with %s: %s', (_what, held, pressed) => {
-    const mapping = KeyMapping.createForTests();
+    const mapping = new KeyMapping();
     expect(mapping.isPressed(GameAction.sprint, new Set(held))).toBe(pressed);
   });
 
   it('is false for an action without keys', () => {
-    const mapping = KeyMapping.createForTests();
+    const mapping = new KeyMapping();
     mapping.setKeys(GameAction.ability, []);
     expect(mapping.matches(GameAction.ability, Keys.controlLeft)).toBe(false);
     expect(mapping.isPressed(GameAction.ability, new Set([Keys.controlLeft]))).toBe(false);

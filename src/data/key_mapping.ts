@@ -9,6 +9,7 @@
  */
 import { Keys, characterKey, logicalKeyById, type LogicalKey } from '../platform/keyboard';
 import { KeyValueStore } from '../platform/kv_store';
+import { SingleInstance } from '../utils/single_instance';
 
 export type GameActionName =
   | 'moveLeft'
@@ -81,15 +82,17 @@ const KEY_LABELS: ReadonlyMap<number, string> = new Map([
 const DECIMAL_ID = /^\d+$/;
 
 export class KeyMapping {
-  private static _instance: KeyMapping | undefined;
+  private static readonly _instance = new SingleInstance<KeyMapping>(
+    () => new KeyMapping(() => KeyValueStore.instance),
+  );
 
   static get instance(): KeyMapping {
-    return (KeyMapping._instance ??= new KeyMapping(() => KeyValueStore.instance));
+    return KeyMapping._instance.get();
   }
 
-  /** A mapping of its own on the given store (tests). */
-  static createForTests(store: () => KeyValueStore = () => KeyValueStore.instance): KeyMapping {
-    return new KeyMapping(store);
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: KeyMapping): KeyMapping {
+    return KeyMapping._instance.reset(replacement);
   }
 
   /** The built-in bindings; never handed out, only copied. */
@@ -111,7 +114,7 @@ export class KeyMapping {
   /** The current lists; each is this map's own copy. */
   readonly bindings = new Map<GameAction, LogicalKey[]>();
 
-  private constructor(private readonly _store: () => KeyValueStore) {
+  constructor(private readonly _store: () => KeyValueStore = () => KeyValueStore.instance) {
     this.resetAll();
   }
 

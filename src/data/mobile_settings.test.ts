@@ -18,15 +18,15 @@ function values(s: MobileSettings) {
 }
 
 function onPreferences(isMobile: boolean): MobileSettings {
-  return MobileSettings.createForTests({
+  return new MobileSettings({
     isMobileDevice: () => isMobile,
     source: () => PreferencesService.instance,
   });
 }
 
 beforeEach(() => {
-  KeyValueStore.resetForTests();
-  PreferencesService.resetForTests();
+  KeyValueStore.resetInstance();
+  PreferencesService.resetInstance();
 });
 
 describe('MobileSettings', () => {
@@ -43,13 +43,15 @@ describe('MobileSettings', () => {
   it.each([{ isMobile: true }, { isMobile: false }])(
     'takes the stored settings as they are (phone $isMobile)',
     async ({ isMobile }) => {
-      KeyValueStore.resetForTests([
-        ['settings_auto_sprint', !isMobile],
-        ['settings_haptics', !isMobile],
-        ['settings_mobile_zoom', 2.5],
-        ['settings_button_opacity', 0.9],
-        ['settings_button_scale', 0.3],
-      ]);
+      KeyValueStore.resetInstance(
+        KeyValueStore.inMemory([
+          ['settings_auto_sprint', !isMobile],
+          ['settings_haptics', !isMobile],
+          ['settings_mobile_zoom', 2.5],
+          ['settings_button_opacity', 0.9],
+          ['settings_button_scale', 0.3],
+        ]),
+      );
       const settings = onPreferences(isMobile);
       await settings.load();
       expect(values(settings)).toEqual({
@@ -81,7 +83,7 @@ describe('MobileSettings', () => {
         return calls.length;
       },
     };
-    const settings = MobileSettings.createForTests({
+    const settings = new MobileSettings({
       isMobileDevice: () => true,
       source: () => source,
     });

@@ -10,6 +10,7 @@
  */
 import { isMobile } from '../platform/is_mobile';
 import { PreferencesService } from './preferences_service';
+import { SingleInstance } from '../utils/single_instance';
 
 /** What loading needs of the settings service (`PreferencesService` fits). */
 export interface MobileSettingsSource {
@@ -56,7 +57,9 @@ export class MobileSettings implements Values {
     isMobileDevice: isMobile,
     source: () => PreferencesService.instance,
   };
-  private static _instance: MobileSettings | undefined;
+  private static readonly _instance = new SingleInstance<MobileSettings>(
+    () => new MobileSettings(MobileSettings._config),
+  );
 
   /**
    * Replaces where the process-wide instance takes the is-phone flag (the
@@ -68,12 +71,12 @@ export class MobileSettings implements Values {
   }
 
   static get instance(): MobileSettings {
-    return (MobileSettings._instance ??= new MobileSettings(MobileSettings._config));
+    return MobileSettings._instance.get();
   }
 
-  /** An instance of its own (tests). */
-  static createForTests(config: MobileSettingsConfig): MobileSettings {
-    return new MobileSettings(config);
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: MobileSettings): MobileSettings {
+    return MobileSettings._instance.reset(replacement);
   }
 
   /** Sprint whenever no sprint input is held. */
@@ -87,7 +90,7 @@ export class MobileSettings implements Values {
   /** Size factor of the on-screen d-pad and action buttons. */
   buttonScale: number;
 
-  private constructor(private readonly _config: MobileSettingsConfig) {
+  constructor(private readonly _config: MobileSettingsConfig) {
     const d = defaultsFor(_config.isMobileDevice());
     this.autoSprint = d.autoSprint;
     this.haptics = d.haptics;

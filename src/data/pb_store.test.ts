@@ -24,7 +24,7 @@ function getter(store: PbStore, kind: TimeKind): (n: number) => number | null {
 }
 
 async function freshStore(entries: [string, StoredValue][] = []): Promise<PbStore> {
-  KeyValueStore.resetForTests(entries);
+  KeyValueStore.resetInstance(KeyValueStore.inMemory(entries));
   const store = new PbStore();
   await store.init();
   return store;
@@ -33,7 +33,7 @@ async function freshStore(entries: [string, StoredValue][] = []): Promise<PbStor
 const kv = (): KeyValueStore => KeyValueStore.instance;
 
 describe('PbStore', () => {
-  afterEach(() => PbStore.resetForTests());
+  afterEach(() => PbStore.resetInstance());
 
   describe('best times', () => {
     it.each<{ kind: TimeKind; n: number; key: string }>([
@@ -190,7 +190,7 @@ describe('PbStore', () => {
   describe('set-up', () => {
     let store: PbStore;
     beforeEach(() => {
-      KeyValueStore.resetForTests([['pb_0', 12]]);
+      KeyValueStore.resetInstance(KeyValueStore.inMemory([['pb_0', 12]]));
       store = new PbStore();
     });
 
@@ -203,7 +203,7 @@ describe('PbStore', () => {
 
     it('refuses a second init and keeps the first store', async () => {
       await store.init();
-      KeyValueStore.resetForTests([['pb_0', 99]]);
+      KeyValueStore.resetInstance(KeyValueStore.inMemory([['pb_0', 99]]));
       await expect(store.init()).rejects.toThrow(/already initialised/);
       expect(store.getPb(0)).toBe(12);
     });

@@ -11,6 +11,7 @@
 import { KeyValueStore } from '../platform/kv_store';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { SerialQueue } from '../utils/serial_queue';
+import { SingleInstance } from '../utils/single_instance';
 
 /** Key prefixes; the level's number follows in decimal. */
 export const PbKeys = {
@@ -24,28 +25,26 @@ export const PbKeys = {
   communityGhost: 'cghost_',
 } as const;
 
-/**
- * Runs tasks one at a time in the order they were handed in; each starts once
- * the one before has settled, and a failed task does not stop the next.
- */
 export class PbStore {
-  private static _instance: PbStore | undefined;
+  private static readonly _instance = new SingleInstance<PbStore>(() => {
+    throw new Error('The personal-best store has not been set');
+  });
 
   /** The process-wide store that start-up created and set; throws before that. */
   static get instance(): PbStore {
-    if (!PbStore._instance) throw new Error('The personal-best store has not been set');
-    return PbStore._instance;
+    return PbStore._instance.get();
   }
 
   /** Sets the process-wide store once; a second call is an error. */
   static setInstance(store: PbStore): void {
-    if (PbStore._instance) throw new Error('The personal-best store is already set');
-    PbStore._instance = store;
+    if (PbStore._instance.peek()) throw new Error('The personal-best store is already set');
+    PbStore._instance.reset(store);
   }
 
-  /** Replaces the process-wide store (tests); none leaves it unset. */
-  static resetForTests(store?: PbStore): void {
-    PbStore._instance = store;
+  /** Replaces the process-wide store; none leaves it unset, as before start-up. */
+  static resetInstance(replacement?: PbStore): void {
+    if (replacement) PbStore._instance.reset(replacement);
+    else PbStore._instance.clear();
   }
 
   private _prefs: KeyValueStore | null = null;

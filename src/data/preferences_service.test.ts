@@ -22,7 +22,7 @@ describe('PreferencesService against the loopback backend', () => {
   let token: string;
 
   beforeEach(async () => {
-    PreferencesService.resetForTests();
+    PreferencesService.resetInstance();
     token = h.backend.addUser('ann');
     await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
   });
@@ -219,7 +219,7 @@ describe('PreferencesService against the loopback backend', () => {
 
   it('restores on another device the settings changed on one', async () => {
     h.backend.addUser('kim', 'pw12');
-    AuthService.resetForTests();
+    AuthService.resetInstance();
     await AuthService.instance.loadUser();
     expect(await AuthService.instance.login('kim', 'pw12')).toBeNull();
     const mirrored = ['mobile_zoom', 'haptics'].map((k) =>
@@ -230,8 +230,8 @@ describe('PreferencesService against the loopback backend', () => {
     await Promise.all(mirrored);
 
     // The second device: nothing stored, then a login and the sync.
-    KeyValueStore.resetForTests();
-    AuthService.resetForTests();
+    KeyValueStore.resetInstance();
+    AuthService.resetInstance();
     ApiService.instance.clearTokenCache();
     await AuthService.instance.loadUser();
     expect(await AuthService.instance.login('kim', 'pw12')).toBeNull();

@@ -12,6 +12,7 @@ import { KeyValueStore } from '../platform/kv_store';
 import { FormatError, formatReal, isJsonObject, type JsonObject } from '../utils/json';
 import { Log } from '../utils/logger';
 import { ApiService, parseDecimalReal } from './api_service';
+import { SingleInstance } from '../utils/single_instance';
 
 export const SETTINGS_PREFIX = 'settings_';
 
@@ -28,15 +29,17 @@ export interface DoubleDefault {
 }
 
 export class PreferencesService {
-  private static _instance: PreferencesService | undefined;
+  private static readonly _instance = new SingleInstance<PreferencesService>(
+    () => new PreferencesService(),
+  );
 
   static get instance(): PreferencesService {
-    return (PreferencesService._instance ??= new PreferencesService());
+    return PreferencesService._instance.get();
   }
 
-  static resetForTests(): PreferencesService {
-    PreferencesService._instance = new PreferencesService();
-    return PreferencesService._instance;
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: PreferencesService): PreferencesService {
+    return PreferencesService._instance.reset(replacement);
   }
 
   get api(): ApiService {

@@ -40,12 +40,12 @@ describe('ScoreService against the loopback backend', () => {
   let pbs: PbStore;
 
   beforeEach(async () => {
-    ScoreService.resetForTests();
+    ScoreService.resetInstance();
     scores().currentLevels = LEVELS;
     pbs = new PbStore();
     await pbs.init();
-    PbStore.resetForTests(pbs);
-    AuthService.resetForTests();
+    PbStore.resetInstance(pbs);
+    AuthService.resetInstance();
     await AuthService.instance.loadUser();
     token = h.backend.addUser('ann');
     await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
@@ -470,11 +470,11 @@ describe('ScoreService against the loopback backend', () => {
       expect(uploads()).toHaveLength(2);
 
       // Another device, with a slower local time on level 2.
-      KeyValueStore.resetForTests([[AUTH_TOKEN_KEY, token]]);
+      KeyValueStore.resetInstance(KeyValueStore.inMemory([[AUTH_TOKEN_KEY, token]]));
       ApiService.instance.clearTokenCache();
       pbs = new PbStore();
       await pbs.init();
-      PbStore.resetForTests(pbs);
+      PbStore.resetInstance(pbs);
       await localBests({ 2: 50 });
       await scores().syncPbs('ann');
       expect([0, 1, 2, 3].map((i) => pbs.getPb(i))).toEqual([null, 33.3, 47, null]);

@@ -29,6 +29,7 @@ import {
   type ApiResponse,
 } from './api_service';
 import { PbStore } from './pb_store';
+import { SingleInstance } from '../utils/single_instance';
 
 const LOG_TAG = 'Score';
 
@@ -146,15 +147,15 @@ export interface SubmitOptions {
 export type WorldSubmitOptions = Omit<SubmitOptions, 'communityLevelId'>;
 
 export class ScoreService {
-  private static _instance: ScoreService | undefined;
+  private static readonly _instance = new SingleInstance<ScoreService>(() => new ScoreService());
 
   static get instance(): ScoreService {
-    return (ScoreService._instance ??= new ScoreService());
+    return ScoreService._instance.get();
   }
 
-  static resetForTests(): ScoreService {
-    ScoreService._instance = new ScoreService();
-    return ScoreService._instance;
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: ScoreService): ScoreService {
+    return ScoreService._instance.reset(replacement);
   }
 
   /**

@@ -6,7 +6,7 @@ import { AudioDebugService } from './audio_debug_service';
 
 function setup(options: { failCopy?: boolean; withMessages?: boolean } = {}) {
   const copied: string[] = [];
-  const service = AudioDebugService.createForTests({
+  const service = new AudioDebugService({
     clipboard: async (text) => {
       if (options.failCopy) throw new Error('denied');
       copied.push(text);

@@ -18,7 +18,7 @@ const playing: AudioDebugState = {
 function fixture(audio: AudioDebugState = playing) {
   let ms = DateTime.local(2026, 12, 21, 12).millisecondsSinceEpoch;
   const copied: string[] = [];
-  const service = AudioDebugService.createForTests({
+  const service = new AudioDebugService({
     audio: () => audio,
     clipboard: async (text) => {
       copied.push(text);
@@ -239,7 +239,7 @@ describe('AudioDebugService copies', () => {
   });
 
   it('lets a clipboard failure reach the caller', async () => {
-    const service = AudioDebugService.createForTests({
+    const service = new AudioDebugService({
       clipboard: async () => {
         throw new Error('denied');
       },
@@ -250,7 +250,7 @@ describe('AudioDebugService copies', () => {
 
   it('shows a controller that has not started until one is attached', async () => {
     const copied: string[] = [];
-    const service = AudioDebugService.createForTests({
+    const service = new AudioDebugService({
       clipboard: async (t) => void copied.push(t),
     });
     await service.copySnapshot();

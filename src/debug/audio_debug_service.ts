@@ -11,6 +11,7 @@
 import { copyText } from '../platform/clipboard';
 import { DateTime } from '../utils/date_time';
 import { real, stringifyJson, type JsonObject, type JsonValue } from '../utils/json';
+import { SingleInstance } from '../utils/single_instance';
 
 /** A map of details handed in by callers: a JSON object, or a plain record of JSON values. */
 export type DebugDetails = ReadonlyMap<string, JsonValue> | Readonly<Record<string, JsonValue>>;
@@ -58,15 +59,17 @@ export interface AudioDebugServiceOptions {
 }
 
 export class AudioDebugService {
-  private static _instance: AudioDebugService | undefined;
+  private static readonly _instance = new SingleInstance<AudioDebugService>(
+    () => new AudioDebugService(),
+  );
 
   static get instance(): AudioDebugService {
-    return (AudioDebugService._instance ??= new AudioDebugService());
+    return AudioDebugService._instance.get();
   }
 
-  /** A service of its own (tests). */
-  static createForTests(options: AudioDebugServiceOptions = {}): AudioDebugService {
-    return new AudioDebugService(options);
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: AudioDebugService): AudioDebugService {
+    return AudioDebugService._instance.reset(replacement);
   }
 
   /** While false, `log`, `onGameplayEvent` and `onAudioStateChanged` record nothing. */
@@ -84,7 +87,7 @@ export class AudioDebugService {
   private readonly _entries: JsonObject[] = [];
   private readonly _now: () => DateTime;
 
-  private constructor(options: AudioDebugServiceOptions = {}) {
+  constructor(options: AudioDebugServiceOptions = {}) {
     this.audio = options.audio ?? (() => SILENT_AUDIO);
     this.clipboard = options.clipboard ?? ((text) => copyText(text));
     this._now = options.now ?? DateTime.now;

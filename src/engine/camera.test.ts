@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { PositionComponent } from './components/position_component';
 import { Game } from './game';
 import { Anchor, Vector2 } from './math/vector2';
-import { createNodeCanvas, installNodeSurfaces } from './platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../tests/support/node_surfaces';
 import type { Canvas2D } from './rendering/canvas';
 import { saveAndClipRect } from './rendering/paint';
 

@@ -102,7 +102,7 @@ describe('keyboard routing', () => {
     front.add(new Handler('child', log, () => false));
     game.camera.viewport.add(new Handler('hud', log, () => false));
     await game.ready();
-    const keyboard = Keyboard.createForTests();
+    const keyboard = new Keyboard();
     keyboard.addGlobalHandler((e) => game.onKeyEvent(e));
     expect(keyboard.dispatch('down', Keys.space)).toBe(true);
     expect(keyboard.dispatch('down', characterKey('a'))).toBe(true);
@@ -127,7 +127,7 @@ describe('keyboard routing', () => {
       }),
     );
     await game.ready();
-    const keyboard = Keyboard.createForTests();
+    const keyboard = new Keyboard();
     keyboard.addGlobalHandler((e) => game.onKeyEvent(e));
     expect(keyboard.dispatch('down', Keys.arrowLeft)).toBe(false);
     keyboard.dispatch('down', Keys.arrowLeft);

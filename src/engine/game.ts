@@ -21,7 +21,6 @@
  * update path reads a clock or a random source: the game is deterministic
  * for the same frame times.
  */
-import { GAME_HEIGHT, GAME_WIDTH } from '../config';
 import type { KeyEvent } from '../platform/keyboard';
 import type { Argb } from '../utils/color';
 import { colorToCss } from '../utils/color';
@@ -36,10 +35,18 @@ import type { Canvas2D } from './rendering/canvas';
 import { ImageCache } from './rendering/images';
 import { renderState } from './rendering/render_state';
 
+/** The viewport size of a game that names none (a phone's landscape screen at 600 high). */
+export const DEFAULT_VIEW_WIDTH = 1067;
+export const DEFAULT_VIEW_HEIGHT = 600;
+
 export interface GameOptions {
   world?: World;
   camera?: CameraComponent;
-  /** Logical size of the camera's viewport (made when no camera is given). */
+  /**
+   * Logical size of the camera's viewport (made when no camera is given). The
+   * game says its own; without one the engine takes `DEFAULT_VIEW_WIDTH` x
+   * `DEFAULT_VIEW_HEIGHT`.
+   */
   width?: number;
   height?: number;
   images?: ImageCache;
@@ -73,7 +80,11 @@ export class Game extends Component {
     this.world = options.world ?? new World();
     this.camera =
       options.camera ??
-      new CameraComponent(this.world, options.width ?? GAME_WIDTH, options.height ?? GAME_HEIGHT);
+      new CameraComponent(
+        this.world,
+        options.width ?? DEFAULT_VIEW_WIDTH,
+        options.height ?? DEFAULT_VIEW_HEIGHT,
+      );
     this.images = options.images ?? new ImageCache();
     this.canvasSize = new Vector2(this.camera.viewport.width, this.camera.viewport.height);
     this.add(this.world);

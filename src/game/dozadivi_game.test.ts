@@ -3,8 +3,9 @@ import { GameAction, KeyMapping } from '../data/key_mapping';
 import { MobileSettings } from '../data/mobile_settings';
 import { PreferencesService } from '../data/preferences_service';
 import { EditorDimension, EditorLevel, EditorPlatform } from '../editor/models/editor_level';
-import { createNodeCanvas } from '../engine/platform/node_surfaces';
-import { FakeHaptics, Haptics } from '../platform/haptics';
+import { createNodeCanvas } from '../../tests/support/node_surfaces';
+import { Haptics } from '../platform/haptics';
+import { FakeHaptics } from '../../tests/support/haptics_fake';
 import { Keys, characterKey } from '../platform/keyboard';
 import {
   FRAME,
@@ -47,7 +48,7 @@ describe('DozadiviGame', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
-    Haptics.setInstanceForTests(undefined);
+    Haptics.resetInstance();
   });
 
   it('skips whole frames during hit-stop, and processes the frame in which it runs out', async () => {
@@ -194,7 +195,7 @@ describe('DozadiviGame', () => {
   it('kills the player below the kill plane, with a heavy impulse when haptics are on', async () => {
     settings.haptics = true;
     const haptics = new FakeHaptics();
-    Haptics.setInstanceForTests(haptics);
+    Haptics.resetInstance(haptics);
     const game = await startGame(level(3000, 800));
     await waitForRun(game);
     const events: string[] = [];

@@ -14,7 +14,6 @@ import { GAME_HEIGHT, GAME_WIDTH } from '../config';
 import { GameAction, KeyMapping } from '../data/key_mapping';
 import { MobileSettings } from '../data/mobile_settings';
 import { AudioDebugService } from '../debug/audio_debug_service';
-import { CameraComponent } from '../engine/camera';
 import { PositionComponent } from '../engine/components/position_component';
 import { Game } from '../engine/game';
 import { Vector2 } from '../engine/math/vector2';
@@ -86,7 +85,8 @@ export class DozadiviGame extends Game {
     }
     super({
       world,
-      camera: new CameraComponent(world, GAME_WIDTH, GAME_HEIGHT),
+      width: GAME_WIDTH,
+      height: GAME_HEIGHT,
       images: options.images,
     });
     this.random = options.random ?? Math.random;

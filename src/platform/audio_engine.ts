@@ -6,8 +6,11 @@
  * Handles are opaque: a `Sound` or `Voice` only works with the engine that made
  * it. A voice stays valid until it is stopped, its sound is freed, or (when not
  * looping) it has played to its end; operations on an invalid voice do nothing.
+ *
+ * This module names no implementation: the host installs one (the app's entry
+ * the howler engine, tests a fake) with `AudioEngine.resetInstance`.
  */
-import { HowlerAudioEngine } from './audio_engine_howler';
+import { SingleInstance } from '../utils/single_instance';
 
 /** Every fade lasts this long. */
 export const FADE_DURATION_MS = 600;
@@ -54,16 +57,19 @@ export function clampVolume(volume: number): number {
   return volume > 1 ? 1 : volume;
 }
 
-let current: AudioEngine | undefined;
+const installed = new SingleInstance<AudioEngine>(() => {
+  throw new Error('No audio engine installed: the host sets one with AudioEngine.resetInstance');
+});
 
 export const AudioEngine = {
-  /** The engine's single instance: Web Audio through howler in the browser. */
+  /** The engine the host installed; throws before that. */
   get instance(): AudioEngine {
-    return (current ??= new HowlerAudioEngine());
+    return installed.get();
   },
 
-  /** Replaces the single instance (tests); `undefined` goes back to the browser's. */
-  setInstanceForTests(engine: AudioEngine | undefined): void {
-    current = engine;
+  /** Installs the process-wide engine; none leaves it uninstalled. */
+  resetInstance(replacement?: AudioEngine): void {
+    if (replacement) installed.reset(replacement);
+    else installed.clear();
   },
 };

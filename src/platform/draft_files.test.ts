@@ -8,7 +8,7 @@ import {
   checkDraftFileName,
   type DraftFiles,
 } from './draft_files';
-import { NodeDraftFiles } from './draft_files_node';
+import { NodeDraftFiles } from '../../tests/support/draft_files_node';
 
 const made: string[] = [];
 

@@ -33,7 +33,7 @@ function press(pad: FakePad, button: number, down = true): void {
 
 /** An adapter over a list of fake pads that the test changes between polls. */
 function setup(pads: (FakePad | null)[] = [fakePad()]) {
-  const keyboard = Keyboard.createForTests();
+  const keyboard = new Keyboard();
   const keyEvents: string[] = [];
   keyboard.addGlobalHandler((e: KeyEvent) => {
     keyEvents.push(`${e.kind} ${e.key.name}`);

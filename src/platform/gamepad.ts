@@ -30,6 +30,7 @@
  * "the gamepad's A button key" like any other key.
  */
 import { Keyboard, gameButtonKey } from './keyboard';
+import { SingleInstance } from '../utils/single_instance';
 
 export type GamepadEventKind = 'button' | 'analog';
 
@@ -166,17 +167,19 @@ export interface GamepadAdapterOptions {
 }
 
 export class GamepadAdapter {
-  private static _instance: GamepadAdapter | undefined;
+  private static readonly _instance = new SingleInstance<GamepadAdapter>(
+    () => new GamepadAdapter(),
+    (old) => old.stop(),
+  );
 
   /** The adapter over the browser's gamepads, shared by everything that listens. */
   static get instance(): GamepadAdapter {
-    return (GamepadAdapter._instance ??= new GamepadAdapter());
+    return GamepadAdapter._instance.get();
   }
 
-  /** Replaces the shared adapter (tests); `undefined` goes back to the browser's. */
-  static setInstanceForTests(adapter: GamepadAdapter | undefined): void {
-    GamepadAdapter._instance?.stop();
-    GamepadAdapter._instance = adapter;
+  /** Replaces the shared adapter, stopping the old one; none goes back to the browser's. */
+  static resetInstance(replacement?: GamepadAdapter): GamepadAdapter {
+    return GamepadAdapter._instance.reset(replacement);
   }
 
   private readonly source: GamepadSource;

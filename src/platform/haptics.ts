@@ -5,6 +5,7 @@
  * differ by pulse length alone. Where it is missing every call does nothing.
  * Whether feedback is wanted at all (the user's setting) is the caller's test.
  */
+import { SingleInstance } from '../utils/single_instance';
 
 export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection';
 
@@ -65,37 +66,16 @@ function browserVibrate(): ((ms: number) => void) | null {
   };
 }
 
-/** A fake that records the kinds fired, in order. */
-export class FakeHaptics implements HapticFeedback {
-  readonly fired: HapticKind[] = [];
-
-  lightImpact(): void {
-    this.fired.push('light');
-  }
-
-  mediumImpact(): void {
-    this.fired.push('medium');
-  }
-
-  heavyImpact(): void {
-    this.fired.push('heavy');
-  }
-
-  selectionClick(): void {
-    this.fired.push('selection');
-  }
-}
-
-let current: HapticFeedback | undefined;
+const current = new SingleInstance<HapticFeedback>(() => new VibrationHaptics(browserVibrate()));
 
 export const Haptics = {
   /** The device's feedback: vibration where the browser has it, else nothing. */
   get instance(): HapticFeedback {
-    return (current ??= new VibrationHaptics(browserVibrate()));
+    return current.get();
   },
 
-  /** Replaces the instance (tests); `undefined` goes back to the device's. */
-  setInstanceForTests(haptics: HapticFeedback | undefined): void {
-    current = haptics;
+  /** Replaces the instance; none goes back to the device's. */
+  resetInstance(replacement?: HapticFeedback): HapticFeedback {
+    return current.reset(replacement);
   },
 };

@@ -29,7 +29,7 @@ function rawPut(db: IDBDatabase, store: string, key: IDBValidKey, value: unknown
 
 afterEach(() => {
   vi.restoreAllMocks();
-  KeyValueStore.resetForTests();
+  KeyValueStore.resetInstance();
 });
 
 describe('IdbKvBackend', () => {

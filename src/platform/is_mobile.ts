@@ -49,8 +49,3 @@ let cached: boolean | undefined;
 export function isMobile(): boolean {
   return (cached ??= detectMobile(browserSignals()));
 }
-
-/** Sets the answer for tests; `undefined` makes the next ask detect again. */
-export function setIsMobileForTests(value: boolean | undefined): void {
-  cached = value;
-}

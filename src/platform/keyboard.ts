@@ -13,6 +13,7 @@
  * Instances are interned, so two keys with the same id are the same object and
  * can be kept in a `Set`.
  */
+import { SingleInstance } from '../utils/single_instance';
 
 export interface LogicalKey {
   readonly id: number;
@@ -207,9 +208,14 @@ export type KeyHandler = (event: KeyEvent) => boolean;
  * global handlers (newest first) before the focused screen gets it.
  */
 export class Keyboard {
-  private static _instance: Keyboard | undefined;
+  private static readonly _instance = new SingleInstance<Keyboard>(() => new Keyboard());
   static get instance(): Keyboard {
-    return (Keyboard._instance ??= new Keyboard());
+    return Keyboard._instance.get();
+  }
+
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: Keyboard): Keyboard {
+    return Keyboard._instance.reset(replacement);
   }
 
   private readonly heldKeys = new Set<LogicalKey>();
@@ -285,10 +291,5 @@ export class Keyboard {
       target.removeEventListener('keyup', onUp);
       target.removeEventListener('blur', onBlur);
     };
-  }
-
-  /** A keyboard of its own, for tests. */
-  static createForTests(): Keyboard {
-    return new Keyboard();
   }
 }

@@ -36,7 +36,7 @@ class GatedBackend implements KvBackend {
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
-  KeyValueStore.resetForTests();
+  KeyValueStore.resetInstance();
 });
 
 describe('KeyValueStore', () => {
@@ -144,13 +144,13 @@ describe('KeyValueStore', () => {
     ['a list', 'getStringList', ['a'], ['a']],
     ['a string read as a list', 'getStringList', 'a', null],
   ] as const)('reads %s by type', (_what, getter, stored, expected) => {
-    const store = KeyValueStore.resetForTests([['k', stored]]);
+    const store = KeyValueStore.resetInstance(KeyValueStore.inMemory([['k', stored]]));
     expect(store[getter]('k')).toEqual(expected);
     expect(store[getter]('missing')).toBeNull();
   });
 
   it('truncates integers and keeps lists from outside changes', async () => {
-    const store = KeyValueStore.resetForTests();
+    const store = KeyValueStore.resetInstance();
     await store.setInt('i', -2.7);
     expect(store.getInt('i')).toBe(-2);
     const given = ['a', 'b'];
@@ -162,9 +162,11 @@ describe('KeyValueStore', () => {
   });
 
   it('gives tests a fresh in-memory store as the instance', () => {
-    const store = KeyValueStore.resetForTests([['settings_show_ghost', true]]);
+    const store = KeyValueStore.resetInstance(
+      KeyValueStore.inMemory([['settings_show_ghost', true]]),
+    );
     expect(KeyValueStore.instance).toBe(store);
     expect(store.getBool('settings_show_ghost')).toBe(true);
-    expect(KeyValueStore.resetForTests().containsKey('settings_show_ghost')).toBe(false);
+    expect(KeyValueStore.resetInstance().containsKey('settings_show_ghost')).toBe(false);
   });
 });

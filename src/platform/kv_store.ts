@@ -8,6 +8,7 @@
  * persistence fails rejects its promise, so callers can report it; the
  * in-memory value stays as written (the session goes on with it).
  */
+import { SingleInstance } from '../utils/single_instance';
 
 export type StoredValue = string | boolean | number | readonly string[];
 
@@ -34,26 +35,28 @@ export class MemoryKvBackend implements KvBackend {
 }
 
 export class KeyValueStore {
-  private static _instance: KeyValueStore | undefined;
+  private static readonly _instance = new SingleInstance(() => KeyValueStore.inMemory());
 
-  /** The store opened at start-up. Tests that never open one get an empty in-memory store. */
+  /** The store opened at start-up; until one is opened, an empty in-memory store. */
   static get instance(): KeyValueStore {
-    return (KeyValueStore._instance ??= new KeyValueStore(new MemoryKvBackend(), new Map()));
+    return KeyValueStore._instance.get();
+  }
+
+  /** Replaces the process-wide store; none gives a fresh empty in-memory one. */
+  static resetInstance(replacement?: KeyValueStore): KeyValueStore {
+    return KeyValueStore._instance.reset(replacement);
   }
 
   /** Loads every entry from the backend and makes the result the process-wide store. */
   static async open(backend: KvBackend): Promise<KeyValueStore> {
     const store = new KeyValueStore(backend, await backend.loadAll());
-    KeyValueStore._instance = store;
-    return store;
+    return KeyValueStore.resetInstance(store);
   }
 
-  /** Replaces the process-wide store with a fresh in-memory one (tests). */
-  static resetForTests(initial?: Iterable<[string, StoredValue]>): KeyValueStore {
+  /** A store that keeps its entries only in memory, starting with `initial`. */
+  static inMemory(initial?: Iterable<[string, StoredValue]>): KeyValueStore {
     const backend = new MemoryKvBackend(initial);
-    const store = new KeyValueStore(backend, new Map(backend.entries));
-    KeyValueStore._instance = store;
-    return store;
+    return new KeyValueStore(backend, new Map(backend.entries));
   }
 
   private tail: Promise<void> = Promise.resolve();

@@ -10,6 +10,7 @@
  * order (resumed → inactive → hidden → paused and back), so a listener that
  * acts on one state never misses it when the page jumps further.
  */
+import { SingleInstance } from '../utils/single_instance';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
@@ -54,11 +55,18 @@ const EVENTS: readonly LifecycleEventType[] = [
 ];
 
 export class AppLifecycle {
-  private static _instance: AppLifecycle | undefined;
+  private static readonly _instance = new SingleInstance<AppLifecycle>(
+    () => new AppLifecycle(browserHost()),
+  );
 
   /** The page's lifecycle; without a page (Node) it stays resumed. */
   static get instance(): AppLifecycle {
-    return (AppLifecycle._instance ??= new AppLifecycle(browserHost()));
+    return AppLifecycle._instance.get();
+  }
+
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: AppLifecycle): AppLifecycle {
+    return AppLifecycle._instance.reset(replacement);
   }
 
   private current: AppLifecycleState;

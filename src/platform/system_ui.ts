@@ -9,6 +9,7 @@
  * swallowed: none of this may get in the way of play.
  */
 import { isMobile } from './is_mobile';
+import { SingleInstance } from '../utils/single_instance';
 
 export interface SystemUiHost {
   /** `screen.orientation.lock`, or null where there is none. */
@@ -76,10 +77,17 @@ function browserHost(): SystemUiHost | null {
 }
 
 export class SystemUi {
-  private static _instance: SystemUi | undefined;
+  private static readonly _instance = new SingleInstance<SystemUi>(
+    () => new SystemUi(browserHost(), isMobile()),
+  );
 
   static get instance(): SystemUi {
-    return (SystemUi._instance ??= new SystemUi(browserHost(), isMobile()));
+    return SystemUi._instance.get();
+  }
+
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: SystemUi): SystemUi {
+    return SystemUi._instance.reset(replacement);
   }
 
   private wantLandscape = false;

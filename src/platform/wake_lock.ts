@@ -9,6 +9,7 @@
  * Wake Lock API is missing, or a request is refused, nothing happens: play goes
  * on, the screen may just dim.
  */
+import { SingleInstance } from '../utils/single_instance';
 
 export interface WakeLockSentinelLike {
   readonly released: boolean;
@@ -39,10 +40,17 @@ function browserHost(): WakeLockHost {
 }
 
 export class ScreenWakeLock {
-  private static _instance: ScreenWakeLock | undefined;
+  private static readonly _instance = new SingleInstance<ScreenWakeLock>(
+    () => new ScreenWakeLock(browserHost()),
+  );
 
   static get instance(): ScreenWakeLock {
-    return (ScreenWakeLock._instance ??= new ScreenWakeLock(browserHost()));
+    return ScreenWakeLock._instance.get();
+  }
+
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: ScreenWakeLock): ScreenWakeLock {
+    return ScreenWakeLock._instance.reset(replacement);
   }
 
   private holds = 0;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CanvasView, RepaintNotifier, type Painter } from './canvas_view';
 import type { RawPointerEvent } from './gestures';
 import { GestureDetector } from './pointer_view';
-import { stubLayout } from './test_support';
+import { stubLayout } from '../../tests/support/toolkit_test_support';
 
 /** A stand-in 2-D context that records the calls a view makes around its painter. */
 function fakeContext() {

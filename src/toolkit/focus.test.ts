@@ -68,7 +68,7 @@ function leaf(parent: FocusNode, label: string, r: Rect | null, extra: Partial<F
 }
 
 function setup() {
-  const manager = FocusManager.createForTests();
+  const manager = new FocusManager();
   const page = new FocusScopeNode({ debugLabel: 'page' });
   page.attach(manager.rootScope);
   page.requestFocus();
@@ -229,7 +229,7 @@ describe('FocusManager focus state', () => {
 describe('FocusManager keys', () => {
   function keyed() {
     const { manager, page } = setup();
-    const keyboard = Keyboard.createForTests();
+    const keyboard = new Keyboard();
     manager.attachKeyboard(keyboard);
     const pressed: string[] = [];
     const button = (name: string, r: Rect) =>

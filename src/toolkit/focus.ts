@@ -15,6 +15,7 @@ import {
   type LogicalKey,
 } from '../platform/keyboard';
 import { rectIsEmpty, unionOfRects, type Rect } from './geometry';
+import { SingleInstance } from '../utils/single_instance';
 
 export type TraversalDirection = 'left' | 'right' | 'up' | 'down';
 
@@ -262,14 +263,14 @@ interface Placed {
  * `focusInDirection`, `nextFocus`, `previousFocus` and `activateFocused`.
  */
 export class FocusManager {
-  private static _instance: FocusManager | undefined;
+  private static readonly _instance = new SingleInstance<FocusManager>(() => new FocusManager());
   static get instance(): FocusManager {
-    return (FocusManager._instance ??= new FocusManager());
+    return FocusManager._instance.get();
   }
 
-  /** A manager of its own, for tests. */
-  static createForTests(): FocusManager {
-    return new FocusManager();
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: FocusManager): FocusManager {
+    return FocusManager._instance.reset(replacement);
   }
 
   readonly rootScope: FocusScopeNode = new RootScopeNode(this);

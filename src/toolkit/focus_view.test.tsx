@@ -6,7 +6,7 @@ import { characterKey, type KeyEvent } from '../platform/keyboard';
 import { Button } from './button';
 import { Focus, FocusTraversalGroup } from './focus_view';
 import { PageRoute } from './navigator';
-import { pressKey, toolkitTestBed } from './test_support';
+import { pressKey, toolkitTestBed } from '../../tests/support/toolkit_test_support';
 import { TextField } from './text_field';
 
 const bed = toolkitTestBed();

@@ -27,7 +27,7 @@ const page = <T = unknown>(name: string, options: RouteOptions = {}) =>
   new PageRoute<T>(() => null, { name, ...options });
 
 function setup() {
-  const focusManager = FocusManager.createForTests();
+  const focusManager = new FocusManager();
   const home = page('home');
   const nav = new Navigator({ home, focusManager });
   return { nav, home, focusManager };
@@ -154,7 +154,7 @@ describe('Navigator.maybePop', () => {
 describe('Navigator focus and modal keys', () => {
   function withKeys() {
     const s = setup();
-    const keyboard = Keyboard.createForTests();
+    const keyboard = new Keyboard();
     s.focusManager.attachKeyboard(keyboard);
     const press = (key = Keys.escape) => {
       const handled = keyboard.dispatch('down', key);

@@ -9,7 +9,7 @@ import { FocusManager } from './focus';
 import { Navigator, NavigatorKey, PageRoute } from './navigator';
 import { useNavigator, useRoute } from './navigator_view';
 import { showMenu } from './popup_menu';
-import { pressKey, testKeyboard, toolkitTestBed } from './test_support';
+import { pressKey, testKeyboard, toolkitTestBed } from '../../tests/support/toolkit_test_support';
 import { ToolkitApp } from './toolkit_app';
 
 const bed = toolkitTestBed();
@@ -110,7 +110,7 @@ describe('the browser back button', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const nav = new Navigator({
       home: new PageRoute(() => <p>home page</p>, { name: 'home' }),
-      focusManager: FocusManager.createForTests(),
+      focusManager: new FocusManager(),
     });
     const view = render(
       <ToolkitApp

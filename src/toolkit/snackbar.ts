@@ -5,6 +5,7 @@
  * current one; the messenger outlives the screens, so a message shown just
  * before a screen closes still finishes its time.
  */
+import { SingleInstance } from '../utils/single_instance';
 
 export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
 
@@ -76,9 +77,16 @@ export class SnackBar {
 }
 
 export class SnackBarMessenger {
-  private static _instance: SnackBarMessenger | undefined;
+  private static readonly _instance = new SingleInstance<SnackBarMessenger>(
+    () => new SnackBarMessenger(),
+  );
   static get instance(): SnackBarMessenger {
-    return (SnackBarMessenger._instance ??= new SnackBarMessenger());
+    return SnackBarMessenger._instance.get();
+  }
+
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: SnackBarMessenger): SnackBarMessenger {
+    return SnackBarMessenger._instance.reset(replacement);
   }
 
   private _current: SnackBar | null = null;

@@ -8,7 +8,7 @@ import { Dropdown } from './dropdown';
 import { Slider, sliderValue } from './slider';
 import { Switch } from './switch';
 import { TabBar, TabController, TabView } from './tabs';
-import { pressKey, testKeyboard, toolkitTestBed } from './test_support';
+import { pressKey, testKeyboard, toolkitTestBed } from '../../tests/support/toolkit_test_support';
 import { TextEditingController, TextField } from './text_field';
 
 const bed = toolkitTestBed();

@@ -6,6 +6,7 @@
  * it is built; any deterministic generator serves, so the exact sequences are
  * ours (xoshiro128**, seeded through splitmix32).
  */
+import { SingleInstance } from './single_instance';
 
 const TWO_POW_32 = 4294967296;
 
@@ -125,10 +126,15 @@ const MAX_FILL_BYTES = 65536;
 
 /** The platform's cryptographically secure source (Web Crypto, in browsers and Node). */
 export class SecureRandom extends WordRandom {
-  private static _instance: SecureRandom | undefined;
+  private static readonly _instance = new SingleInstance<SecureRandom>(() => new SecureRandom());
 
   static get instance(): SecureRandom {
-    return (SecureRandom._instance ??= new SecureRandom());
+    return SecureRandom._instance.get();
+  }
+
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: SecureRandom): SecureRandom {
+    return SecureRandom._instance.reset(replacement);
   }
 
   private readonly words = new Uint32Array(SECURE_BATCH_WORDS);

@@ -27,6 +27,16 @@ export class SingleInstance<T> {
   }
 
   /**
+   * Drops the instance without making another (for a service that has no default
+   * of its own and must be set before use). The old instance is disposed of.
+   */
+  clear(): void {
+    const old = this._value;
+    this._value = undefined;
+    if (old !== undefined) this._dispose?.(old);
+  }
+
+  /**
    * Replaces the instance: with `replacement` when given, otherwise a fresh one is
    * made on the next use. The old instance is disposed of first. Returns what
    * `get()` will now answer (made at once when no replacement is given).

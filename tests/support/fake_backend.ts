@@ -477,8 +477,10 @@ export function useFakeBackend(prefix = ''): BackendHarness {
     backend!.reset();
     log.length = 0;
     Log.sink = (line) => log.push(line);
-    KeyValueStore.resetForTests();
-    ApiService.resetForTests({ baseUrl: backend!.baseUrl, timeoutMs: TEST_TIMEOUT_MS });
+    KeyValueStore.resetInstance();
+    ApiService.resetInstance(
+      new ApiService({ baseUrl: backend!.baseUrl, timeoutMs: TEST_TIMEOUT_MS }),
+    );
   });
   afterEach(() => {
     Log.resetSink();

@@ -8,14 +8,14 @@
 import { PbStore } from '../../src/data/pb_store';
 import { CustomLevel } from '../../src/editor/models/custom_level';
 import type { EditorLevel } from '../../src/editor/models/editor_level';
-import { installNodeSurfaces } from '../../src/engine/platform/node_surfaces';
+import { installNodeSurfaces } from './node_surfaces';
 import { createSurface, hasSurfaceFactory } from '../../src/engine/rendering/canvas';
 import { ImageCache } from '../../src/engine/rendering/images';
 import { AudioController } from '../../src/game/audio/audio_controller';
 import { SHEET_CELL_SIZE } from '../../src/game/components/player/player_sprites';
 import { DozadiviGame } from '../../src/game/dozadivi_game';
 import { GameWorld } from '../../src/game/world/game_world';
-import { FakeAudioEngine } from '../../src/platform/audio_engine_fake';
+import { FakeAudioEngine } from './audio_engine_fake';
 import { KeyValueStore } from '../../src/platform/kv_store';
 import type { KeyEvent, LogicalKey } from '../../src/platform/keyboard';
 import { SeededRandom } from '../../src/utils/random';
@@ -25,12 +25,12 @@ export const FRAME = 1 / 60;
 /** Fresh process-wide services, as a new app start would have them. */
 export async function resetGameServices(): Promise<FakeAudioEngine> {
   if (!hasSurfaceFactory()) installNodeSurfaces();
-  KeyValueStore.resetForTests();
+  KeyValueStore.resetInstance();
   const store = new PbStore();
   await store.init();
-  PbStore.resetForTests(store);
+  PbStore.resetInstance(store);
   const engine = new FakeAudioEngine();
-  AudioController.setInstanceForTests(new AudioController(engine));
+  AudioController.resetInstance(new AudioController(engine));
   return engine;
 }
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Game } from '../game';
-import { createNodeCanvas, installNodeSurfaces } from '../platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
 import type { Canvas2D } from '../rendering/canvas';
 import { ParticleBurst } from './particle_burst';
 

@@ -7,7 +7,7 @@ import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type React
 import type { Keyboard } from '../../platform/keyboard';
 import { colorToCss, type Argb } from '../../utils/color';
 import type { Game } from '../game';
-import { GameViewHost } from '../platform/game_view_host';
+import { GameViewHost } from '../host/game_view_host';
 
 export interface GameViewProps<G extends Game> {
   game: G;

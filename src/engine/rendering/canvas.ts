@@ -4,9 +4,9 @@
  * of @napi-rs/canvas in Node both fit, so every drawing routine runs, and is
  * tested, in both places. Offscreen surfaces and images come from a
  * `SurfaceFactory` installed once per process by the host: the browser one
- * (platform/browser_surfaces) or the Node one (platform/node_surfaces).
+ * (host/browser_surfaces, by the app's entry and the game view) or the Node one
+ * (host/node_surfaces). This module knows neither.
  */
-import { browserCanDraw, browserSurfaces } from '../platform/browser_surfaces';
 
 /** Anything the engine can draw as an image: a decoded image, an offscreen surface. */
 export interface EngineImage {
@@ -145,16 +145,15 @@ export function installSurfaceFactory(factory: SurfaceFactory): void {
 }
 
 export function hasSurfaceFactory(): boolean {
-  return installed !== null || browserCanDraw();
+  return installed !== null;
 }
 
 /**
- * The installed factory. In a browser page nothing needs installing: the
- * browser's surfaces are taken on first use (components may lay out text
- * while they are built, before any game view exists).
+ * The installed factory. A page installs the browser's surfaces before it builds
+ * anything (components may lay out text while they are built, before any game
+ * view exists).
  */
 export function surfaceFactory(): SurfaceFactory {
-  if (installed === null && browserCanDraw()) installed = browserSurfaces;
   if (installed === null) {
     throw new Error(
       'No surface factory: call installBrowserSurfaces() (browser) or installNodeSurfaces() (Node) first',

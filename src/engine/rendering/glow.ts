@@ -20,6 +20,7 @@ import { colorToCss, type Argb } from '../../utils/color';
 import { createSurface, type Canvas2D, type EngineImage } from './canvas';
 import type { Paint } from './paint';
 import { renderState } from './render_state';
+import { SingleInstance } from '../../utils/single_instance';
 
 /** Sprite pixels per sigma at most: enough for a smooth blur when stretched. */
 const PIXELS_PER_SIGMA = 4;
@@ -92,11 +93,16 @@ export interface GlowCacheOptions {
 let scratchPoints = new Float64Array(32);
 
 export class GlowCache {
-  private static _instance: GlowCache | undefined;
+  private static readonly _instance = new SingleInstance<GlowCache>(() => new GlowCache());
 
   /** The process-wide cache that the paint helpers draw through. */
   static get instance(): GlowCache {
-    return (GlowCache._instance ??= new GlowCache());
+    return GlowCache._instance.get();
+  }
+
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: GlowCache): GlowCache {
+    return GlowCache._instance.reset(replacement);
   }
 
   private readonly capacity: number;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createRgbaImage, type RgbaImage } from '../../utils/rgba_image';
-import { createNodeCanvas, installNodeSurfaces } from '../platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
 import type { EngineImage } from './canvas';
 import { ImageCache, imageFromRgba } from './images';
 import { Sprite, SpriteAnimation, SpriteSheet } from './sprite';

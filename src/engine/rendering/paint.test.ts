@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodeCanvas, installNodeSurfaces } from '../platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
 import { Paint, drawRRect, drawRect, linearGradient, saveAndClipRRect } from './paint';
 
 beforeAll(() => installNodeSurfaces());

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeCanvas, installNodeSurfaces } from '../platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
 import { renderState } from './render_state';
 import { TextStyle, layoutText } from './text';
 

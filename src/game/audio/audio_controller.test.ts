@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioEngine } from '../../platform/audio_engine_fake';
+import { FakeAudioEngine } from '../../../tests/support/audio_engine_fake';
 import { KeyValueStore } from '../../platform/kv_store';
 import { AudioController, SFX_VALUES, Sfx, gameplayTrackPath } from './audio_controller';
 
@@ -15,7 +15,7 @@ describe('AudioController', () => {
   let triggers: string[];
 
   beforeEach(() => {
-    KeyValueStore.resetForTests();
+    KeyValueStore.resetInstance();
     engine = new FakeAudioEngine();
     audio = new AudioController(engine);
     triggers = [];

@@ -14,6 +14,7 @@ import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { PreferencesService } from '../../data/preferences_service';
 import type { AudioDebugState } from '../../debug/audio_debug_service';
 import { formatReal } from '../../utils/json';
+import { SingleInstance } from '../../utils/single_instance';
 
 /** The sound effects, in their load order. */
 export const Sfx = Object.freeze({
@@ -44,15 +45,17 @@ function num(value: number): string {
 }
 
 export class AudioController implements AudioDebugState {
-  private static _instance: AudioController | undefined;
+  private static readonly _instance = new SingleInstance<AudioController>(
+    () => new AudioController(AudioEngine.instance),
+  );
 
   static get instance(): AudioController {
-    return (AudioController._instance ??= new AudioController(AudioEngine.instance));
+    return AudioController._instance.get();
   }
 
-  /** Replaces the single instance (tests); `undefined` makes the next use build a fresh one. */
-  static setInstanceForTests(controller: AudioController | undefined): void {
-    AudioController._instance = controller;
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: AudioController): AudioController {
+    return AudioController._instance.reset(replacement);
   }
 
   readonly sfxSources = new Map<Sfx, Sound>();

@@ -1,3 +1,5 @@
+import { SingleInstance } from '../../utils/single_instance';
+
 /**
  * The state of the on-screen touch controls, shared by the whole process: the
  * controls of the game screen write it, the player of the running level reads
@@ -6,10 +8,15 @@
  * between two frames is never lost.
  */
 export class TouchInput {
-  private static _instance: TouchInput | undefined;
+  private static readonly _instance = new SingleInstance<TouchInput>(() => new TouchInput());
 
   static get instance(): TouchInput {
-    return (TouchInput._instance ??= new TouchInput());
+    return TouchInput._instance.get();
+  }
+
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: TouchInput): TouchInput {
+    return TouchInput._instance.reset(replacement);
   }
 
   /** A direction-pad pointer is on the left side. */
@@ -40,11 +47,5 @@ export class TouchInput {
     this.right = false;
     this.jumpHeld = false;
     this.sprint = false;
-  }
-
-  /** Everything back to false (tests). */
-  resetForTests(): void {
-    this.releaseHeld();
-    this.clearPresses();
   }
 }

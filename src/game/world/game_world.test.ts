@@ -7,7 +7,7 @@ import {
   EditorLevel,
   EditorPlatform,
 } from '../../editor/models/editor_level';
-import type { FakeAudioEngine } from '../../platform/audio_engine_fake';
+import type { FakeAudioEngine } from '../../../tests/support/audio_engine_fake';
 import { Keys } from '../../platform/keyboard';
 import { KeyValueStore } from '../../platform/kv_store';
 import { Medal } from '../../utils/medal';
@@ -424,7 +424,7 @@ describe('GameWorld', () => {
         'a tainted run',
         (w: GameWorld) => {
           w.communityLevelId = 5;
-          w.cheatManager = CheatManager.createForTests();
+          w.cheatManager = new CheatManager();
           w.cheatManager.fly = true;
         },
         false,

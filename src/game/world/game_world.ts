@@ -43,6 +43,7 @@ import { DeathManager } from './managers/death_manager';
 import { DimensionManager } from './managers/dimension_manager';
 import { GhostManager } from './managers/ghost_manager';
 import { RotationManager, type RotationTrigger } from './managers/rotation_manager';
+import { PlayContext } from './play_context';
 
 /** Thickness of the barrier walls around a level. */
 const BARRIER = 32;
@@ -234,6 +235,11 @@ export class GameWorld extends World {
   }
 
   // Queries -------------------------------------------------------------------------
+
+  /** What is played, and so where its best and ghost are kept. */
+  get playContext(): PlayContext {
+    return PlayContext.of(this);
+  }
 
   /** The list being played: the legacy one or the current one. */
   get _currentList(): readonly LevelData[] {
@@ -757,21 +763,14 @@ export class GameWorld extends World {
       player.expression = PlayerExpression.happy;
     }
     const userName = AuthService.instance.username ?? 'local';
-    const ghostLevelId = this.communityLevelId ?? this.worldLevelId ?? this.currentLevel;
-    this.ghostManager.stop(ghostLevelId, userName);
+    const context = this.playContext;
+    this.ghostManager.stop(context.ghostLevelId, userName);
     const replay = this.ghostManager.pbGhostPlayer;
     if (replay !== null) this.runTimer.showSplit(t - replay.data.totalTime);
 
     const tainted = this.cheatManager.tainted;
     const store = PbStore.instance;
-    if (tainted) this.previousBest = null;
-    else if (this.currentLevel >= 0) {
-      this.previousBest = this.useLegacy
-        ? store.getLegacyPb(this.currentLevel)
-        : store.getPb(this.currentLevel);
-    } else {
-      this.previousBest = this.worldLevelId !== null ? store.getWorldPb(this.worldLevelId) : null;
-    }
+    this.previousBest = tainted ? null : context.bestBeforeFinish(store);
     if (!tainted) void this._savePbAndGhost(t);
     this.lastTime = t;
     this.lastMedal = medal;
@@ -782,22 +781,15 @@ export class GameWorld extends World {
 
   /**
    * Stores the time as the best of the playing context when it beats it.
-   * The ghost of a new best is stored with it once ghosts can be encoded,
-   * and a finished world level is marked completed with the worlds service.
+   * The ghost of a new best is stored with it (the context's `saveGhost`) once
+   * ghosts can be encoded, and a finished world level is marked completed with
+   * the worlds service.
    */
   async _savePbAndGhost(time: number): Promise<void> {
     const store = PbStore.instance;
+    const context = this.playContext;
     try {
-      if (this.currentLevel < 0) {
-        if (this.worldLevelId !== null) await store.saveWorldPb(this.worldLevelId, time);
-        else if (this.communityLevelId !== null) {
-          await store.saveCommunityPb(this.communityLevelId, time);
-        }
-      } else if (this.useLegacy) {
-        await store.saveLegacyPb(this.currentLevel, time);
-      } else {
-        await store.savePb(this.currentLevel, time);
-      }
+      await context.saveBest(store, time);
     } catch (error) {
       // The old best stays; the player is not told.
       console.log(`[GameWorld] saving the best time failed: ${String(error)}`);
@@ -806,26 +798,12 @@ export class GameWorld extends World {
 
   /** The stored best of the playing context; none for the editor's test play. */
   _pbForCurrentContext(): number | null {
-    const store = PbStore.instance;
-    if (this.currentLevel >= 0) {
-      return this.useLegacy ? store.getLegacyPb(this.currentLevel) : store.getPb(this.currentLevel);
-    }
-    if (this.worldLevelId !== null) return store.getWorldPb(this.worldLevelId);
-    if (this.communityLevelId !== null) return store.getCommunityPb(this.communityLevelId);
-    return null;
+    return this.playContext.best(PbStore.instance);
   }
 
   /** The stored ghost of the playing context; none for the editor's test play. */
   _pbGhostForCurrentContext(): Uint8Array | null {
-    const store = PbStore.instance;
-    if (this.currentLevel >= 0) {
-      return this.useLegacy
-        ? store.getLegacyGhost(this.currentLevel)
-        : store.getGhost(this.currentLevel);
-    }
-    if (this.worldLevelId !== null) return store.getWorldGhost(this.worldLevelId);
-    if (this.communityLevelId !== null) return store.getCommunityGhost(this.communityLevelId);
-    return null;
+    return this.playContext.ghost(PbStore.instance);
   }
 
   /** Shows or hides the replay of the best and stores the choice. */

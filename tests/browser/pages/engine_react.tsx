@@ -5,6 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { Component } from '../../../src/engine/components/component';
 import { Game } from '../../../src/engine/game';
+import { installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
 import { GameView } from '../../../src/engine/react/game_view';
 
 class Ticker extends Component {
@@ -13,6 +14,8 @@ class Ticker extends Component {
     this.updates++;
   }
 }
+
+installBrowserSurfaces();
 
 const game = new Game();
 const ticker = game.world.add(new Ticker());

@@ -10,7 +10,8 @@ import { PositionComponent } from '../../../src/engine/components/position_compo
 import { Game } from '../../../src/engine/game';
 import type { KeyboardHandler } from '../../../src/engine/input/keyboard_handler';
 import { Anchor } from '../../../src/engine/math/vector2';
-import { GameViewHost } from '../../../src/engine/platform/game_view_host';
+import { installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
+import { GameViewHost } from '../../../src/engine/host/game_view_host';
 import type { Canvas2D } from '../../../src/engine/rendering/canvas';
 import { imageFromRgba } from '../../../src/engine/rendering/images';
 import { Paint, drawCircle, drawRRect, drawRect } from '../../../src/engine/rendering/paint';
@@ -104,6 +105,8 @@ class Ticker extends Component {
     this.renders++;
   }
 }
+
+installBrowserSurfaces();
 
 const params = new URLSearchParams(location.search);
 const container = document.getElementById('game')!;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EngineImage } from '../../../engine/rendering/canvas';
 import { createSurface } from '../../../engine/rendering/canvas';
 import { ParticleBurst } from '../../../engine/particles/particle_burst';
-import { createNodeCanvas, installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { blankFrame } from '../../../editor/models/world_skin';
 import { PlayerSkin } from '../../../skins/skin_model';
 import { SeededRandom } from '../../../utils/random';

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Component } from '../../../engine/components/component';
 import { AbilityType } from '../../../editor/models/editor_level';
 import { MobileSettings } from '../../../data/mobile_settings';
-import { FakeAudioEngine } from '../../../platform/audio_engine_fake';
-import { FakeHaptics, Haptics } from '../../../platform/haptics';
+import { FakeAudioEngine } from '../../../../tests/support/audio_engine_fake';
+import { Haptics } from '../../../platform/haptics';
+import { FakeHaptics } from '../../../../tests/support/haptics_fake';
 import { KeyValueStore } from '../../../platform/kv_store';
 import { AudioController } from '../../audio/audio_controller';
 import { Player, PlayerState } from './player';
@@ -629,17 +630,17 @@ describe('feedback of landing, jumping and dashing', () => {
   const savedHaptics = settings.haptics;
 
   beforeEach(async () => {
-    KeyValueStore.resetForTests();
+    KeyValueStore.resetInstance();
     engine = new FakeAudioEngine();
     const audio = new AudioController(engine);
-    AudioController.setInstanceForTests(audio);
+    AudioController.resetInstance(audio);
     await audio.initialize();
     haptics = new FakeHaptics();
-    Haptics.setInstanceForTests(haptics);
+    Haptics.resetInstance(haptics);
   });
   afterEach(() => {
-    AudioController.setInstanceForTests(undefined);
-    Haptics.setInstanceForTests(undefined);
+    AudioController.resetInstance();
+    Haptics.resetInstance();
     settings.haptics = savedHaptics;
   });
 

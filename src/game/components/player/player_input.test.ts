@@ -10,7 +10,7 @@ import { FRAME, PlayerRig } from '../../../../tests/support/player_test_rig';
 
 /** A keyboard whose every event goes to the player, as the game routes them while running. */
 function keyboardFor(player: Player) {
-  const keyboard = Keyboard.createForTests();
+  const keyboard = new Keyboard();
   const answers: boolean[] = [];
   keyboard.addGlobalHandler((event) => {
     const handled = player.onKeyEvent(event);
@@ -34,7 +34,7 @@ const savedAutoSprint = settings.autoSprint;
 
 afterEach(() => {
   settings.autoSprint = savedAutoSprint;
-  TouchInput.instance.resetForTests();
+  TouchInput.resetInstance();
   KeyMapping.instance.resetAll();
 });
 
@@ -224,9 +224,9 @@ describe('the gamepad', () => {
       scheduler: { request: () => 1, cancel: () => {} },
       keyboard: null,
     });
-    GamepadAdapter.setInstanceForTests(adapter);
+    GamepadAdapter.resetInstance(adapter);
   });
-  afterEach(() => GamepadAdapter.setInstanceForTests(undefined));
+  afterEach(() => GamepadAdapter.resetInstance());
 
   const press = (key: string, down: boolean) =>
     adapter.emitForTests({

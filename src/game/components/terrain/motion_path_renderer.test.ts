@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { createNodeCanvas, installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import {
   EditorMotion,
   MotionWaypoint,

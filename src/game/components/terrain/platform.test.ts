@@ -4,7 +4,7 @@ import { PositionComponent } from '../../../engine/components/position_component
 import { Game } from '../../../engine/game';
 import { Vector2 } from '../../../engine/math/vector2';
 import type { EngineImage } from '../../../engine/rendering/canvas';
-import { createNodeCanvas, installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { OneWayDirection } from '../../../editor/models/editor_level';
 import {
   EditorMotion,

@@ -3,7 +3,7 @@ import { Game } from '../../../engine/game';
 import { Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { renderState } from '../../../engine/rendering/render_state';
-import { createNodeCanvas, installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { OneWayDirection } from '../../../editor/models/editor_level';
 import { Platform, type PlatformOptions } from './platform';
 import { PlatformPictureCache } from './platform_picture_cache';

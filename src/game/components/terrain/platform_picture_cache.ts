@@ -21,6 +21,7 @@ import {
   type Canvas2D,
   type Surface,
 } from '../../../engine/rendering/canvas';
+import { SingleInstance } from '../../../utils/single_instance';
 
 export interface PlatformPictureCacheOptions {
   /** Most pixels kept in all pictures together. */
@@ -52,11 +53,18 @@ function quantiseScale(pixelScale: number): number {
 }
 
 export class PlatformPictureCache {
-  private static _instance: PlatformPictureCache | undefined;
+  private static readonly _instance = new SingleInstance<PlatformPictureCache>(
+    () => new PlatformPictureCache(),
+  );
 
   /** The process-wide cache the platforms draw through. */
   static get instance(): PlatformPictureCache {
-    return (PlatformPictureCache._instance ??= new PlatformPictureCache());
+    return PlatformPictureCache._instance.get();
+  }
+
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: PlatformPictureCache): PlatformPictureCache {
+    return PlatformPictureCache._instance.reset(replacement);
   }
 
   /** Off: every platform draws directly (for comparing the two ways in tests). */

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Game } from '../../../engine/game';
 import { Vector2 } from '../../../engine/math/vector2';
-import { installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { OneWayDirection } from '../../../editor/models/editor_level';
 import { EditorMotion, MotionWaypoint } from '../../../editor/models/editor_motion';
 import { Player } from '../player/player';

@@ -4,6 +4,7 @@
  * world level. The toggles last for the life of the process; the taint until
  * the next level load.
  */
+import { SingleInstance } from '../../../utils/single_instance';
 
 /** What the cheats change on a player. */
 export interface CheatTarget {
@@ -47,15 +48,15 @@ const SUPER_SPEED_FACTOR = 2.5;
 const MOON_JUMP_FACTOR = 1.8;
 
 export class CheatManager {
-  private static _instance: CheatManager | undefined;
+  private static readonly _instance = new SingleInstance<CheatManager>(() => new CheatManager());
 
   static get instance(): CheatManager {
-    return (CheatManager._instance ??= new CheatManager());
+    return CheatManager._instance.get();
   }
 
-  /** A manager of its own (tests). */
-  static createForTests(): CheatManager {
-    return new CheatManager();
+  /** Replaces the process-wide instance; none makes a fresh one on next use. */
+  static resetInstance(replacement?: CheatManager): CheatManager {
+    return CheatManager._instance.reset(replacement);
   }
 
   godMode = false;
@@ -66,7 +67,7 @@ export class CheatManager {
   /** A one-shot cheat was used since the last level load. */
   runTainted = false;
 
-  private constructor() {}
+  constructor() {}
 
   get tainted(): boolean {
     return (

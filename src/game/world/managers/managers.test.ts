@@ -196,7 +196,7 @@ describe('CheatManager', () => {
   };
 
   it('applies every switched-on toggle in order, permanently', () => {
-    const cheats = CheatManager.createForTests();
+    const cheats = new CheatManager();
     cheats.moonJump = cheats.godMode = cheats.superSpeed = cheats.bike = cheats.fly = true;
     const { log, player } = target();
     cheats.applyTo(player);
@@ -206,7 +206,7 @@ describe('CheatManager', () => {
   it.each(['godMode', 'fly', 'bike', 'superSpeed', 'moonJump', 'runTainted'] as const)(
     '%s alone taints the run',
     (flag) => {
-      const cheats = CheatManager.createForTests();
+      const cheats = new CheatManager();
       expect(cheats.tainted).toBe(false);
       cheats[flag] = true;
       expect(cheats.tainted).toBe(true);
@@ -214,7 +214,7 @@ describe('CheatManager', () => {
   );
 
   it('clearRunTaint clears only the one-shot taint', () => {
-    const cheats = CheatManager.createForTests();
+    const cheats = new CheatManager();
     cheats.runTainted = true;
     cheats.clearRunTaint();
     expect(cheats.tainted).toBe(false);

@@ -15,7 +15,7 @@ import {
   type PlayOptions,
   type Sound,
   type Voice,
-} from './audio_engine';
+} from '../../src/platform/audio_engine';
 
 export type FakeAudioCall =
   | { readonly op: 'init' }

@@ -9,9 +9,9 @@
 
 import { lstat, mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { SecureRandom } from '../utils/random';
-import { decodeUtf8, encodeUtf8 } from '../utils/utf8';
-import { checkDraftFileName, type DraftFiles } from './draft_files';
+import { SecureRandom } from '../../src/utils/random';
+import { decodeUtf8, encodeUtf8 } from '../../src/utils/utf8';
+import { checkDraftFileName, type DraftFiles } from '../../src/platform/draft_files';
 
 export class NodeDraftFiles implements DraftFiles {
   /** `folder` is the drafts folder itself (the documents directory followed by "levels"). */

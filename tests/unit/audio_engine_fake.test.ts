@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FADE_DURATION_MS, clampVolume } from './audio_engine';
-import { FakeAudioEngine, type FakeVoice } from './audio_engine_fake';
+import { FADE_DURATION_MS, clampVolume } from '../../src/platform/audio_engine';
+import { FakeAudioEngine, type FakeVoice } from '../support/audio_engine_fake';
 
 async function ready(): Promise<FakeAudioEngine> {
   const engine = new FakeAudioEngine();

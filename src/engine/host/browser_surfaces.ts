@@ -12,11 +12,6 @@ import {
   type SurfaceFactory,
 } from '../rendering/canvas';
 
-/** Whether this is a page that can make canvases (not Node). */
-export function browserCanDraw(): boolean {
-  return typeof OffscreenCanvas !== 'undefined' || typeof document !== 'undefined';
-}
-
 function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
@@ -50,7 +45,7 @@ export const browserSurfaces: SurfaceFactory = {
   },
 };
 
-/** Installs the browser's surfaces as the engine's (the game view does it itself). */
+/** Installs the browser's surfaces as the engine's (the app's entry and the test pages; the game view when none is). */
 export function installBrowserSurfaces(): void {
   installSurfaceFactory(browserSurfaces);
 }

@@ -10,8 +10,8 @@ import {
   type EngineImage,
   type Surface,
   type SurfaceFactory,
-} from '../rendering/canvas';
-import { resetTextMeasurer } from '../rendering/text';
+} from '../../src/engine/rendering/canvas';
+import { resetTextMeasurer } from '../../src/engine/rendering/text';
 
 export interface NodeCanvas {
   readonly canvas: EngineImage;

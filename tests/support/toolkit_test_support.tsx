@@ -6,18 +6,18 @@
 import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
-import { Keyboard } from '../platform/keyboard';
-import { FocusManager } from './focus';
-import { Navigator, NavigatorKey, PageRoute } from './navigator';
-import { SnackBarMessenger } from './snackbar';
-import { ToolkitApp } from './toolkit_app';
+import { Keyboard } from '../../src/platform/keyboard';
+import { FocusManager } from '../../src/toolkit/focus';
+import { Navigator, NavigatorKey, PageRoute } from '../../src/toolkit/navigator';
+import { SnackBarMessenger } from '../../src/toolkit/snackbar';
+import { ToolkitApp } from '../../src/toolkit/toolkit_app';
 
 let windowKeyboard: Keyboard | null = null;
 
 /** One keyboard per test file, listening to the window (a keyboard cannot be detached). */
 export function testKeyboard(): Keyboard {
   if (!windowKeyboard) {
-    windowKeyboard = Keyboard.createForTests();
+    windowKeyboard = new Keyboard();
     windowKeyboard.attach(window);
   }
   return windowKeyboard;
@@ -68,7 +68,7 @@ export interface MountedApp {
 }
 
 export function mountApp(home: () => ReactNode): MountedApp {
-  const manager = FocusManager.createForTests();
+  const manager = new FocusManager();
   const messenger = new SnackBarMessenger();
   const nav = new Navigator({ home: new PageRoute(home, { name: 'home' }), focusManager: manager });
   const view = render(

@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FormatError } from '../utils/json';
-import { NodeDraftFiles } from './draft_files_node';
+import { FormatError } from '../../src/utils/json';
+import { NodeDraftFiles } from '../support/draft_files_node';
 
 let base: string;
 let folder: string;
