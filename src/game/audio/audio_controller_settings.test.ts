@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioEngine } from '../../platform/audio_engine_fake';
+import { FakeAudioEngine } from '../../../tests/support/audio_engine_fake';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { KeyValueStore } from '../../platform/kv_store';
 import { AudioController, Sfx, gameplayTrackPath } from './audio_controller';
@@ -14,7 +14,7 @@ describe('AudioController volumes, mute and page lifecycle', () => {
   let lifecycleListener: ((state: AppLifecycleState) => void) | null;
 
   beforeEach(() => {
-    KeyValueStore.resetForTests();
+    KeyValueStore.resetInstance();
     engine = new FakeAudioEngine();
     lifecycleListener = null;
     const lifecycle = new AppLifecycle(null);

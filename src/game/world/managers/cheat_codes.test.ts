@@ -11,14 +11,14 @@ describe('CheatManager.handleCode', () => {
     ['har lo', 'SUPER SPEED: ON', 'superSpeed'],
     ['snok', 'MOON JUMP: ON', 'moonJump'],
   ] as const)('recognises %j', (code, message, toggle) => {
-    const cheats = CheatManager.createForTests();
+    const cheats = new CheatManager();
     expect(cheats.handleCode(code)).toEqual({ recognized: true, message });
     expect(cheats[toggle]).toBe(true);
     expect(cheats.tainted).toBe(true);
   });
 
   it('switches a cheat back with any of its codes, leaving the run untainted', () => {
-    const cheats = CheatManager.createForTests();
+    const cheats = new CheatManager();
     expect(cheats.handleCode('kelpo').message).toBe('GOD MODE: ON');
     expect(cheats.handleCode('vastrin').message).toBe('GOD MODE: OFF');
     expect([cheats.godMode, cheats.tainted]).toEqual([false, false]);
@@ -29,7 +29,7 @@ describe('CheatManager.handleCode', () => {
     ['dwel', '+100 COINS'],
     ['frajo', '+100 COINS'],
   ])('taints the run until the next load with one-shot code %j', (code, message) => {
-    const cheats = CheatManager.createForTests();
+    const cheats = new CheatManager();
     expect(cheats.handleCode(code)).toEqual({ recognized: true, message });
     expect(cheats.tainted).toBe(true);
     cheats.clearRunTaint();
@@ -40,7 +40,7 @@ describe('CheatManager.handleCode', () => {
     ['', 'Unknown code: ""'],
     [' Hello World ', 'Unknown code: "helloworld"'],
   ])('reports an unknown code %j and changes nothing', (code, message) => {
-    const cheats = CheatManager.createForTests();
+    const cheats = new CheatManager();
     expect(cheats.handleCode(code)).toEqual({ recognized: false, message });
     expect(cheats.tainted).toBe(false);
   });
