@@ -151,15 +151,11 @@ class RequestFailure extends Error {}
 
 export class ApiService {
   private static readonly _instance = new SingleInstance<ApiService>(() => new ApiService());
+  static readonly resetInstance = ApiService._instance.reset;
 
   /** The process-wide client, created on first use. */
   static get instance(): ApiService {
     return ApiService._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: ApiService): ApiService {
-    return ApiService._instance.reset(replacement);
   }
 
   readonly client: HttpClient;

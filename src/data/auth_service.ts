@@ -34,14 +34,10 @@ const TOKEN_SHAPE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
 
 export class AuthService {
   private static readonly _instance = new SingleInstance<AuthService>(() => new AuthService());
+  static readonly resetInstance = AuthService._instance.reset;
 
   static get instance(): AuthService {
     return AuthService._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: AuthService): AuthService {
-    return AuthService._instance.reset(replacement);
   }
 
   /** The logged-in user's name; null while nobody is logged in. Only this class changes it. */

@@ -85,14 +85,10 @@ export class KeyMapping {
   private static readonly _instance = new SingleInstance<KeyMapping>(
     () => new KeyMapping(() => KeyValueStore.instance),
   );
+  static readonly resetInstance = KeyMapping._instance.reset;
 
   static get instance(): KeyMapping {
     return KeyMapping._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: KeyMapping): KeyMapping {
-    return KeyMapping._instance.reset(replacement);
   }
 
   /** The built-in bindings; never handed out, only copied. */

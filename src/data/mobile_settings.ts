@@ -60,6 +60,7 @@ export class MobileSettings implements Values {
   private static readonly _instance = new SingleInstance<MobileSettings>(
     () => new MobileSettings(MobileSettings._config),
   );
+  static readonly resetInstance = MobileSettings._instance.reset;
 
   /**
    * Replaces where the process-wide instance takes the is-phone flag (the
@@ -72,11 +73,6 @@ export class MobileSettings implements Values {
 
   static get instance(): MobileSettings {
     return MobileSettings._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: MobileSettings): MobileSettings {
-    return MobileSettings._instance.reset(replacement);
   }
 
   /** Sprint whenever no sprint input is held. */

@@ -32,14 +32,10 @@ export class PreferencesService {
   private static readonly _instance = new SingleInstance<PreferencesService>(
     () => new PreferencesService(),
   );
+  static readonly resetInstance = PreferencesService._instance.reset;
 
   static get instance(): PreferencesService {
     return PreferencesService._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: PreferencesService): PreferencesService {
-    return PreferencesService._instance.reset(replacement);
   }
 
   get api(): ApiService {

@@ -148,14 +148,10 @@ export type WorldSubmitOptions = Omit<SubmitOptions, 'communityLevelId'>;
 
 export class ScoreService {
   private static readonly _instance = new SingleInstance<ScoreService>(() => new ScoreService());
+  static readonly resetInstance = ScoreService._instance.reset;
 
   static get instance(): ScoreService {
     return ScoreService._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: ScoreService): ScoreService {
-    return ScoreService._instance.reset(replacement);
   }
 
   /**

@@ -62,14 +62,10 @@ export class AudioDebugService {
   private static readonly _instance = new SingleInstance<AudioDebugService>(
     () => new AudioDebugService(),
   );
+  static readonly resetInstance = AudioDebugService._instance.reset;
 
   static get instance(): AudioDebugService {
     return AudioDebugService._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: AudioDebugService): AudioDebugService {
-    return AudioDebugService._instance.reset(replacement);
   }
 
   /** While false, `log`, `onGameplayEvent` and `onAudioStateChanged` record nothing. */

@@ -171,15 +171,11 @@ export class GamepadAdapter {
     () => new GamepadAdapter(),
     (old) => old.stop(),
   );
+  static readonly resetInstance = GamepadAdapter._instance.reset;
 
   /** The adapter over the browser's gamepads, shared by everything that listens. */
   static get instance(): GamepadAdapter {
     return GamepadAdapter._instance.get();
-  }
-
-  /** Replaces the shared adapter, stopping the old one; none goes back to the browser's. */
-  static resetInstance(replacement?: GamepadAdapter): GamepadAdapter {
-    return GamepadAdapter._instance.reset(replacement);
   }
 
   private readonly source: GamepadSource;

@@ -209,13 +209,9 @@ export type KeyHandler = (event: KeyEvent) => boolean;
  */
 export class Keyboard {
   private static readonly _instance = new SingleInstance<Keyboard>(() => new Keyboard());
+  static readonly resetInstance = Keyboard._instance.reset;
   static get instance(): Keyboard {
     return Keyboard._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: Keyboard): Keyboard {
-    return Keyboard._instance.reset(replacement);
   }
 
   private readonly heldKeys = new Set<LogicalKey>();

@@ -36,15 +36,11 @@ export class MemoryKvBackend implements KvBackend {
 
 export class KeyValueStore {
   private static readonly _instance = new SingleInstance(() => KeyValueStore.inMemory());
+  static readonly resetInstance = KeyValueStore._instance.reset;
 
   /** The store opened at start-up; until one is opened, an empty in-memory store. */
   static get instance(): KeyValueStore {
     return KeyValueStore._instance.get();
-  }
-
-  /** Replaces the process-wide store; none gives a fresh empty in-memory one. */
-  static resetInstance(replacement?: KeyValueStore): KeyValueStore {
-    return KeyValueStore._instance.reset(replacement);
   }
 
   /** Loads every entry from the backend and makes the result the process-wide store. */

@@ -58,15 +58,11 @@ export class AppLifecycle {
   private static readonly _instance = new SingleInstance<AppLifecycle>(
     () => new AppLifecycle(browserHost()),
   );
+  static readonly resetInstance = AppLifecycle._instance.reset;
 
   /** The page's lifecycle; without a page (Node) it stays resumed. */
   static get instance(): AppLifecycle {
     return AppLifecycle._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: AppLifecycle): AppLifecycle {
-    return AppLifecycle._instance.reset(replacement);
   }
 
   private current: AppLifecycleState;

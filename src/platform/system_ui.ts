@@ -80,14 +80,10 @@ export class SystemUi {
   private static readonly _instance = new SingleInstance<SystemUi>(
     () => new SystemUi(browserHost(), isMobile()),
   );
+  static readonly resetInstance = SystemUi._instance.reset;
 
   static get instance(): SystemUi {
     return SystemUi._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: SystemUi): SystemUi {
-    return SystemUi._instance.reset(replacement);
   }
 
   private wantLandscape = false;

@@ -43,14 +43,10 @@ export class ScreenWakeLock {
   private static readonly _instance = new SingleInstance<ScreenWakeLock>(
     () => new ScreenWakeLock(browserHost()),
   );
+  static readonly resetInstance = ScreenWakeLock._instance.reset;
 
   static get instance(): ScreenWakeLock {
     return ScreenWakeLock._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: ScreenWakeLock): ScreenWakeLock {
-    return ScreenWakeLock._instance.reset(replacement);
   }
 
   private holds = 0;

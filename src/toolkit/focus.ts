@@ -264,13 +264,9 @@ interface Placed {
  */
 export class FocusManager {
   private static readonly _instance = new SingleInstance<FocusManager>(() => new FocusManager());
+  static readonly resetInstance = FocusManager._instance.reset;
   static get instance(): FocusManager {
     return FocusManager._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: FocusManager): FocusManager {
-    return FocusManager._instance.reset(replacement);
   }
 
   readonly rootScope: FocusScopeNode = new RootScopeNode(this);

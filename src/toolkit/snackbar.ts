@@ -80,13 +80,9 @@ export class SnackBarMessenger {
   private static readonly _instance = new SingleInstance<SnackBarMessenger>(
     () => new SnackBarMessenger(),
   );
+  static readonly resetInstance = SnackBarMessenger._instance.reset;
   static get instance(): SnackBarMessenger {
     return SnackBarMessenger._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: SnackBarMessenger): SnackBarMessenger {
-    return SnackBarMessenger._instance.reset(replacement);
   }
 
   private _current: SnackBar | null = null;

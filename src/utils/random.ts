@@ -127,14 +127,10 @@ const MAX_FILL_BYTES = 65536;
 /** The platform's cryptographically secure source (Web Crypto, in browsers and Node). */
 export class SecureRandom extends WordRandom {
   private static readonly _instance = new SingleInstance<SecureRandom>(() => new SecureRandom());
+  static readonly resetInstance = SecureRandom._instance.reset;
 
   static get instance(): SecureRandom {
     return SecureRandom._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: SecureRandom): SecureRandom {
-    return SecureRandom._instance.reset(replacement);
   }
 
   private readonly words = new Uint32Array(SECURE_BATCH_WORDS);

@@ -2,7 +2,13 @@
  * One process-wide instance of a service, made on first use and kept for the life
  * of the process. Every service holds one of these behind its static `instance`
  * getter and offers the same static `resetInstance(replacement?)` beside it, so a
- * host can install an implementation and a test a fake, in one way everywhere.
+ * host can install an implementation and a test a fake, in one way everywhere:
+ *
+ *   private static readonly _instance = new SingleInstance(() => new Service());
+ *   static readonly resetInstance = Service._instance.reset;
+ *   static get instance(): Service {
+ *     return Service._instance.get();
+ *   }
  */
 export class SingleInstance<T> {
   private _value: T | undefined;
@@ -41,11 +47,11 @@ export class SingleInstance<T> {
    * made on the next use. The old instance is disposed of first. Returns what
    * `get()` will now answer (made at once when no replacement is given).
    */
-  reset(replacement?: T): T {
+  readonly reset = (replacement?: T): T => {
     const old = this._value;
     this._value = undefined;
     if (old !== undefined && old !== replacement) this._dispose?.(old);
     this._value = replacement;
     return this.get();
-  }
+  };
 }

@@ -94,15 +94,11 @@ let scratchPoints = new Float64Array(32);
 
 export class GlowCache {
   private static readonly _instance = new SingleInstance<GlowCache>(() => new GlowCache());
+  static readonly resetInstance = GlowCache._instance.reset;
 
   /** The process-wide cache that the paint helpers draw through. */
   static get instance(): GlowCache {
     return GlowCache._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: GlowCache): GlowCache {
-    return GlowCache._instance.reset(replacement);
   }
 
   private readonly capacity: number;

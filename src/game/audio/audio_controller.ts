@@ -48,14 +48,10 @@ export class AudioController implements AudioDebugState {
   private static readonly _instance = new SingleInstance<AudioController>(
     () => new AudioController(AudioEngine.instance),
   );
+  static readonly resetInstance = AudioController._instance.reset;
 
   static get instance(): AudioController {
     return AudioController._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: AudioController): AudioController {
-    return AudioController._instance.reset(replacement);
   }
 
   readonly sfxSources = new Map<Sfx, Sound>();

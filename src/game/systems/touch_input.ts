@@ -9,14 +9,10 @@ import { SingleInstance } from '../../utils/single_instance';
  */
 export class TouchInput {
   private static readonly _instance = new SingleInstance<TouchInput>(() => new TouchInput());
+  static readonly resetInstance = TouchInput._instance.reset;
 
   static get instance(): TouchInput {
     return TouchInput._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: TouchInput): TouchInput {
-    return TouchInput._instance.reset(replacement);
   }
 
   /** A direction-pad pointer is on the left side. */

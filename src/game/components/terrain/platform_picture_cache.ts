@@ -56,15 +56,11 @@ export class PlatformPictureCache {
   private static readonly _instance = new SingleInstance<PlatformPictureCache>(
     () => new PlatformPictureCache(),
   );
+  static readonly resetInstance = PlatformPictureCache._instance.reset;
 
   /** The process-wide cache the platforms draw through. */
   static get instance(): PlatformPictureCache {
     return PlatformPictureCache._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: PlatformPictureCache): PlatformPictureCache {
-    return PlatformPictureCache._instance.reset(replacement);
   }
 
   /** Off: every platform draws directly (for comparing the two ways in tests). */

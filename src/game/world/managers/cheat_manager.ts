@@ -49,14 +49,10 @@ const MOON_JUMP_FACTOR = 1.8;
 
 export class CheatManager {
   private static readonly _instance = new SingleInstance<CheatManager>(() => new CheatManager());
+  static readonly resetInstance = CheatManager._instance.reset;
 
   static get instance(): CheatManager {
     return CheatManager._instance.get();
-  }
-
-  /** Replaces the process-wide instance; none makes a fresh one on next use. */
-  static resetInstance(replacement?: CheatManager): CheatManager {
-    return CheatManager._instance.reset(replacement);
   }
 
   godMode = false;
