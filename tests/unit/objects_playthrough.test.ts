@@ -7,8 +7,11 @@ import {
   EditorItem,
   EditorLevel,
   EditorPlatform,
+  EditorLoop,
   EditorPortal,
+  EditorZone,
 } from '../../src/editor/models/editor_level';
+import { LoopTrack } from '../../src/game/components/terrain/loop_track';
 import { Keys } from '../../src/platform/keyboard';
 import {
   FRAME,
@@ -117,5 +120,76 @@ describe('a level of objects played through the game loop', () => {
     // Pushed against the right barrier, past the exit at 2800.
     expect(furthest).toBeGreaterThan(2800);
     expect([world.transitioning, world.checkpointManager.allReached]).toEqual([false, false]);
+  });
+});
+
+describe('a loop track in the game loop', () => {
+  beforeEach(async () => {
+    await resetGameServices();
+  });
+
+  /** Flat ground with a loop standing on it at x 1200, the runner's zones before it. */
+  function loopLevel(zones: EditorZone[]): EditorLevel {
+    return new EditorLevel({
+      name: 'Loop',
+      spawnX: 100,
+      spawnY: 700,
+      exitX: 2900,
+      exitY: 700,
+      dimensions: [
+        new EditorDimension({
+          label: 'Main',
+          levelWidth: 3000,
+          levelHeight: 800,
+          killPlaneY: 900,
+          platforms: [new EditorPlatform({ x: 0, y: 700, w: 3000, h: 100 })],
+          zones,
+          loops: [new EditorLoop({ x: 1200, y: 580, radius: 120, minSpeed: 350 })],
+        }),
+      ],
+    });
+  }
+
+  /** Sprints right; answers the loop and the highest point of the ride (least y). */
+  async function sprintThrough(zones: EditorZone[]) {
+    const game = await startGame(loopLevel(zones));
+    const world = game.world;
+    const loop = world.children.find((c): c is LoopTrack => c instanceof LoopTrack)!;
+    const keys = new ScriptedKeys(game);
+    await waitForRun(game);
+    keys.down(Keys.shiftLeft);
+    keys.down(Keys.arrowRight);
+    let rode = false;
+    let highest = Infinity;
+    /** Whether the player was free on the first frame after the ride. */
+    let freeAfterRide: boolean | null = null;
+    for (let i = 0; i < 240 && freeAfterRide === null; i++) {
+      await game.advance(FRAME);
+      if (loop.rider !== null) {
+        rode = true;
+        highest = Math.min(highest, world.player!.position.y);
+      } else if (rode) {
+        freeAfterRide = !world.player!.frozen;
+      }
+    }
+    return { world, rode, highest, freeAfterRide };
+  }
+
+  it('carries a fast runner over the top and lets it go', async () => {
+    const { world, rode, highest, freeAfterRide } = await sprintThrough([
+      new EditorZone({ type: 'speed', x: 300, y: 600, w: 40, h: 100 }),
+      new EditorZone({ type: 'boost', x: 500, y: 600, w: 40, h: 100 }),
+    ]);
+    expect(rode).toBe(true);
+    // Over the top of the circle: its top at 460, the rider's feet 16 px below its middle.
+    expect(highest).toBeLessThan(480);
+    expect([freeAfterRide, world.player!.angle, world.deathCount]).toEqual([true, 0, 0]);
+  });
+
+  it('a sprint alone climbs part of the way, rolls back and is let go', async () => {
+    const { rode, highest, freeAfterRide } = await sprintThrough([]);
+    expect(rode).toBe(true);
+    expect(highest).toBeGreaterThan(480);
+    expect(freeAfterRide).toBe(true);
   });
 });
