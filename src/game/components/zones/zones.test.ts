@@ -1,5 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCanvas, installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { BikeItem } from '../items/bike_item';
+import { InvincibilityItem } from '../items/invincibility_item';
+import { ResetItem } from '../items/reset_item';
 import { Player } from '../player/player';
 import { BoostZone } from './boost_zone';
 import type { OnceZone } from './once_zone';
@@ -102,5 +105,42 @@ describe('WindZone', () => {
     new WindZone(AT, SIZE, 200).onCollisionStart(player);
     player.respawn({ x: 0, y: 0 });
     expect(player.windForce).toBe(0);
+  });
+});
+
+describe('stacking of the speed effects that zones and items hand out', () => {
+  const touch = (player: Player, ...things: Array<{ onCollisionStart(p: Player): void }>) => {
+    for (const thing of things) thing.onCollisionStart(player);
+    return player.speedMultiplier;
+  };
+
+  it.each<[string, (p: Player) => number, number]>([
+    [
+      'speed and boost multiply',
+      (p) => touch(p, new SpeedZone(AT, SIZE), new BoostZone(AT, SIZE)),
+      1.3 * 1.8,
+    ],
+    [
+      'speed and slow multiply',
+      (p) => touch(p, new SpeedZone(AT, SIZE), new SlowZone(AT, SIZE)),
+      1.3 * 0.6,
+    ],
+    [
+      'a bike doubles on top of a boost',
+      (p) => touch(p, new BikeItem(AT), new BoostZone(AT, SIZE)),
+      2 * 1.8,
+    ],
+    [
+      'invincibility taken after a slow lifts it',
+      (p) => touch(p, new SlowZone(AT, SIZE), new InvincibilityItem(AT)),
+      1,
+    ],
+    [
+      'a reset takes the zones and the bike away',
+      (p) => touch(p, new SpeedZone(AT, SIZE), new BikeItem(AT), new ResetItem(AT)),
+      1,
+    ],
+  ])('%s', (_name, run, expected) => {
+    expect(run(newPlayer())).toBeCloseTo(expected, 10);
   });
 });
