@@ -12,7 +12,7 @@ import { defineEnum, type EnumMember } from '../../../editor/models/model_json';
 import { clamp } from '../../../utils/numbers';
 import { withOpacity, type Argb } from '../../../utils/color';
 import type { Player } from '../player/player';
-import { PlayerTrigger, SkinImage } from '../player_trigger';
+import { PlayerTrigger, SkinImage, type PlayerTriggerOptions } from '../player_trigger';
 
 export const PortalColor = defineEnum(['orange', 'blue']);
 export type PortalColor = EnumMember<typeof PortalColor>;
@@ -24,6 +24,19 @@ export function portalColorText(color: PortalColor): string {
 
 export const PORTAL_WIDTH = 32;
 export const PORTAL_HEIGHT = 64;
+
+/** The box of a doorway standing on `position` (its bottom centre); its glow reaches 16 px out. */
+export function portalBox(position: {
+  readonly x: number;
+  readonly y: number;
+}): PlayerTriggerOptions {
+  return {
+    position,
+    size: { x: PORTAL_WIDTH, y: PORTAL_HEIGHT },
+    anchor: Anchor.bottomCenter,
+    cullMargin: 16,
+  };
+}
 
 /** The paints of a portal's procedural look, made once per portal. */
 export class PortalPaints {
@@ -105,12 +118,7 @@ export class Portal extends PlayerTrigger {
     position: { readonly x: number; readonly y: number },
     options: PortalOptions = {},
   ) {
-    super({
-      position,
-      size: { x: PORTAL_WIDTH, y: PORTAL_HEIGHT },
-      anchor: Anchor.bottomCenter,
-      cullMargin: 16,
-    });
+    super(portalBox(position));
     this.pairId = pairId;
     this.color = color;
     this.lockKeyId = options.lockKeyId ?? null;

@@ -3,7 +3,6 @@
  * once per entry while armed; the world, when it accepts, disarms it (armed
  * again when the player leaves) and marks a one-time portal used for good.
  */
-import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCurrentPath } from '../../../engine/rendering/paint';
 import {
@@ -19,7 +18,7 @@ import { clamp } from '../../../utils/numbers';
 import type { RotationTrigger } from '../../world/managers/rotation_manager';
 import type { Player } from '../player/player';
 import { PlayerTrigger } from '../player_trigger';
-import { PORTAL_HEIGHT, PORTAL_WIDTH, PortalPaints, drawPortalShape } from './portal';
+import { PORTAL_HEIGHT, PORTAL_WIDTH, PortalPaints, drawPortalShape, portalBox } from './portal';
 
 /** Each channel of the colour brought 40 % of the way to white; alpha kept. */
 export function lightenedColor(color: Argb): Argb {
@@ -48,12 +47,7 @@ export class RotationPortal extends PlayerTrigger implements RotationTrigger {
     rotations: number,
     speed: number,
   ) {
-    super({
-      position,
-      size: { x: PORTAL_WIDTH, y: PORTAL_HEIGHT },
-      anchor: Anchor.bottomCenter,
-      cullMargin: 16,
-    });
+    super(portalBox(position));
     this.clockwise = clockwise;
     this.color = color;
     this.reusable = reusable;
