@@ -1,5 +1,5 @@
 // The frame cost of a crowded level: 300 platforms (every fifth moving, every
-// seventh one-way) and 100 other objects with hitboxes, the player running
+// seventh one-way) and 100 pickups, zones and portals, the player running
 // through them. A 120 Hz phone leaves 8.3 ms per frame; goals: the update with
 // collisions under 0.5 ms in Node, update plus render under 4 ms in headless
 // Chromium at 1067 x 600.

@@ -35,7 +35,13 @@ export class ExitZone extends PositionComponent {
     position: { readonly x: number; readonly y: number },
     exitSprite: EngineImage | null = null,
   ) {
-    super({ position, size: { x: EXIT_WIDTH, y: EXIT_HEIGHT }, anchor: Anchor.bottomCenter });
+    // The glow's stroke reaches 6 px beyond the box.
+    super({
+      position,
+      size: { x: EXIT_WIDTH, y: EXIT_HEIGHT },
+      anchor: Anchor.bottomCenter,
+      cullMargin: 6,
+    });
     this.onReached = onReached;
     this.exitSprite = exitSprite;
     this._sprite = exitSprite === null ? null : new Sprite(exitSprite);
