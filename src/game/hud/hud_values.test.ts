@@ -1,6 +1,6 @@
 // What the time-bomb bar and the ability-shop slots show, read off the drawn pixels.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodeCanvas, installNodeSurfaces } from '../../engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
 import type { AbilityType } from '../../editor/models/editor_level';
 import { AbilityShopDisplay, type AbilityOffer } from './ability_shop_display';
 import { TimeBombDisplay } from './time_bomb_display';

@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../../engine/game';
-import { createNodeCanvas, installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import {
   CustomItemBehavior,
   CustomItemDef,
   RespawnMode,
   type CustomItemDefOptions,
 } from '../../../editor/models/editor_level';
-import { FakeAudioEngine } from '../../../platform/audio_engine_fake';
+import { FakeAudioEngine } from '../../../../tests/support/audio_engine_fake';
 import { AudioController } from '../../audio/audio_controller';
 import { Player } from '../player/player';
 import { CustomItem } from './custom_item';
@@ -17,10 +17,10 @@ beforeAll(() => installNodeSurfaces());
 let sfx: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   const controller = new AudioController(new FakeAudioEngine());
-  AudioController.setInstanceForTests(controller);
+  AudioController.resetInstance(controller);
   sfx = vi.spyOn(controller, 'playSfx');
 });
-afterEach(() => AudioController.setInstanceForTests(undefined));
+afterEach(() => AudioController.resetInstance(undefined));
 
 const item = (options: CustomItemDefOptions, id = 'item-1') =>
   new CustomItem(new CustomItemDef(options), id, { x: 100, y: 200 }, null);

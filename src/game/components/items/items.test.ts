@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Component } from '../../../engine/components/component';
 import { PositionComponent } from '../../../engine/components/position_component';
-import { createNodeCanvas, installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import type { EngineImage } from '../../../engine/rendering/canvas';
 import { AbilityType } from '../../../editor/models/editor_level';
-import { FakeAudioEngine } from '../../../platform/audio_engine_fake';
+import { FakeAudioEngine } from '../../../../tests/support/audio_engine_fake';
 import { AudioController } from '../../audio/audio_controller';
 import { Player } from '../player/player';
 import type { PlayerTrigger } from '../player_trigger';
@@ -203,11 +203,11 @@ describe('MusicTrigger', () => {
 
   beforeEach(() => {
     const controller = new AudioController(new FakeAudioEngine());
-    AudioController.setInstanceForTests(controller);
+    AudioController.resetInstance(controller);
     play = vi.spyOn(controller, 'playTrack');
   });
 
-  afterEach(() => AudioController.setInstanceForTests(undefined));
+  afterEach(() => AudioController.resetInstance(undefined));
 
   it('asks for its track at volume 0.3 on each new entry only', () => {
     const trigger = new MusicTrigger(AT, 1, null);

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodeCanvas, installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { Player } from '../player/player';
 import { LoopTrack } from './loop_track';
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodeCanvas, installNodeSurfaces } from '../../../engine/platform/node_surfaces';
+import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { BikeItem } from '../items/bike_item';
 import { InvincibilityItem } from '../items/invincibility_item';
 import { ResetItem } from '../items/reset_item';
