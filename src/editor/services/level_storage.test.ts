@@ -100,16 +100,20 @@ describe('LevelStorageService against the loopback backend', () => {
       { name: 'a body that is not JSON', reply: { status: 200, body: 'ok' }, lines: 0 },
       { name: 'an empty body', reply: { status: 204 }, lines: 0 },
       { name: 'no answer in time', reply: { status: 200, hang: true }, lines: 1 },
-    ])('keeps the file whatever an upload is answered: $name', async ({ reply, lines }) => {
+    ])('goes by the files whatever the backend answers: $name', async ({ reply, lines }) => {
       await signIn('ann');
       ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('POST', 'drafts', reply);
+      h.backend.override('DELETE', 'drafts/d2', reply);
       h.log.length = 0;
       await storage().saveDraft(draft('d1'));
+      await storage().saveDraft(draft('d2'), { syncRemote: false });
+      await storage().deleteDraft('d2');
       await settle(h);
       expect(Object.keys(fileTexts())).toEqual(['d1.json']);
       expect(sent('POST')).toHaveLength(1);
-      expect(h.log).toHaveLength(lines);
+      expect(sent('DELETE', 'drafts/d2')).toHaveLength(1);
+      expect(h.log).toHaveLength(2 * lines);
     });
   });
 
