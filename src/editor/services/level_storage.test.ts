@@ -107,6 +107,9 @@ describe('LevelStorageService against the loopback backend', () => {
       h.backend.override('DELETE', 'drafts/d2', reply);
       h.log.length = 0;
       await storage().saveDraft(draft('d1'));
+      await settle(h);
+      // A 401 to the token signs the user out; sign in again for the deletion.
+      if (AuthService.instance.username === null) await signIn('ann');
       await storage().saveDraft(draft('d2'), { syncRemote: false });
       await storage().deleteDraft('d2');
       await settle(h);
