@@ -148,6 +148,13 @@ describe('TileSetService', () => {
     expect(names()).toEqual(['a']);
   });
 
+  it('keeps the stored sets when a set is added before any load', async () => {
+    await KeyValueStore.instance.setString(TILESETS_KEY, '[{"name":"old","tiles":[]}]');
+    expect(await TileSetService.instance.addTileSet(set('new'))).toBe(true);
+    expect(names()).toEqual(['old', 'new']);
+    expect(KeyValueStore.instance.getString(TILESETS_KEY)).toMatch(/^\[\{"name":"old",/);
+  });
+
   it('hands out a copy of the list', async () => {
     await TileSetService.instance.addTileSet(set('a'));
     const list = TileSetService.instance.tilesets as TileSet[];

@@ -157,45 +157,49 @@ export class TileSetService {
    * still open; a set that cannot be read is left out, with one line.
    */
   load(): Promise<void> {
-    return this._queue.run(() => {
-      if (this._loaded) return;
-      this._loaded = true;
-      const text = KeyValueStore.instance.getString(TILESETS_KEY);
-      if (text === null) return;
-      let stored;
-      try {
-        stored = asList(parseJson(text), 'the stored tile sets');
-      } catch (e) {
-        Log.e(LOG_TAG, 'Stored tile sets are unreadable', e);
-        return;
-      }
-      const sets: TileSet[] = [];
-      stored.forEach((entry, i) => {
-        try {
-          if (!isJsonObject(entry)) throw new FormatError('not an object');
-          sets.push(TileSet.fromJson(entry));
-        } catch (e) {
-          Log.e(LOG_TAG, `Stored tile set ${i} is unreadable`, e);
-        }
-      });
-      this._tilesets = sets;
-    });
+    return this._queue.run(() => this._read());
   }
 
   /**
    * Stores the set at the end of the list, replacing every set of the same
    * name. When the list cannot be written (the store refuses it, or the set
    * holds a pixel that cannot be written) the list is as it was before,
-   * replaced set included, and the answer is false.
+   * replaced set included, and the answer is false. The stored list is read
+   * first when nobody has loaded it yet, so no stored set is written over.
    */
   addTileSet(set: TileSet): Promise<boolean> {
     return this._queue.run(async () => {
+      this._read();
       const before = this._tilesets;
       this._tilesets = [...before.filter((s) => s.name !== set.name), set];
       const saved = await this._save();
       if (!saved) this._tilesets = before;
       return saved;
     });
+  }
+
+  private _read(): void {
+    if (this._loaded) return;
+    this._loaded = true;
+    const text = KeyValueStore.instance.getString(TILESETS_KEY);
+    if (text === null) return;
+    let stored;
+    try {
+      stored = asList(parseJson(text), 'the stored tile sets');
+    } catch (e) {
+      Log.e(LOG_TAG, 'Stored tile sets are unreadable', e);
+      return;
+    }
+    const sets: TileSet[] = [];
+    stored.forEach((entry, i) => {
+      try {
+        if (!isJsonObject(entry)) throw new FormatError('not an object');
+        sets.push(TileSet.fromJson(entry));
+      } catch (e) {
+        Log.e(LOG_TAG, `Stored tile set ${i} is unreadable`, e);
+      }
+    });
+    this._tilesets = sets;
   }
 
   /**
