@@ -8,9 +8,11 @@ import {
   checkDraftFileName,
   type DraftFiles,
 } from './draft_files';
+import { IdbDraftFiles } from './draft_files_idb';
 import { NodeDraftFiles } from '../../tests/support/draft_files_node';
 
 const made: string[] = [];
+let databases = 0;
 
 afterEach(async () => {
   for (const dir of made.splice(0)) await rm(dir, { recursive: true, force: true });
@@ -26,6 +28,7 @@ async function nodeFiles(): Promise<DraftFiles> {
 describe.each([
   ['memory', async (): Promise<DraftFiles> => new MemoryDraftFiles()],
   ['node', nodeFiles],
+  ['IndexedDB', async (): Promise<DraftFiles> => new IdbDraftFiles(`drafts-${++databases}`)],
 ])('%s draft files', (_kind, make) => {
   it('lists a fresh folder as empty', async () => {
     const files = await make();
@@ -93,5 +96,26 @@ describe('MemoryDraftFiles', () => {
     const files = new MemoryDraftFiles();
     files.files.set('bad.json', Uint8Array.of(0x7b, 0xff, 0x7d));
     await expect(files.readText('bad.json')).rejects.toThrow('Malformed UTF-8');
+  });
+});
+
+describe('IdbDraftFiles', () => {
+  it('keeps the files for the next connection to the same database', async () => {
+    await new IdbDraftFiles('kept-drafts').writeText('1_0.json', '{"name": "Ünïcode"}');
+    const again = new IdbDraftFiles('kept-drafts');
+    expect(await again.listFileNames()).toEqual(['1_0.json']);
+    expect(await again.readText('1_0.json')).toBe('{"name": "Ünïcode"}');
+  });
+
+  it('opens again after the browser closed the connection', async () => {
+    const files = new IdbDraftFiles('closed-drafts');
+    await files.writeText('a.json', '1');
+    // What another tab's upgrade asks of this connection.
+    const bump = indexedDB.open('closed-drafts', 2);
+    await new Promise((resolve) => (bump.onsuccess = resolve));
+    bump.result.close();
+    expect(await files.readText('a.json')).toBe('1');
+    await files.writeText('b.json', '2');
+    expect(await files.listFileNames()).toEqual(['a.json', 'b.json']);
   });
 });

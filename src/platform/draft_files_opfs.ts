@@ -14,6 +14,7 @@ import {
   checkDraftFileName,
   type DraftFiles,
 } from './draft_files';
+import { IdbDraftFiles } from './draft_files_idb';
 
 // The DOM typings in use lack the async iteration of directories.
 interface IterableDirectory {
@@ -114,22 +115,46 @@ function isMissing(e: unknown): boolean {
   );
 }
 
+/** How long a draft store may take to open before the next one is tried. */
+const OPEN_PROBE_MS = 8000;
+
 /**
  * The draft files of this browser: the Origin Private File System where it is
- * offered and opens, else files kept in memory for the session (with a warning),
- * so the editor still works.
+ * offered with `createWritable()` and opens; else IndexedDB (older iOS Safari
+ * has the file system without `createWritable()`); else files kept in memory
+ * for the session (with a warning), so the editor still works.
  */
 export async function openBrowserDraftFiles(): Promise<DraftFiles> {
   if (OpfsDraftFiles.isSupported()) {
-    const files = new OpfsDraftFiles();
-    try {
-      await files.listFileNames(); // creates the folder, and fails where storage is blocked
-      return files;
-    } catch (error) {
-      console.warn('[Storage] WARN: draft files unavailable, drafts will not be kept:', error);
-      return new MemoryDraftFiles();
-    }
+    const files = await opened(new OpfsDraftFiles());
+    if (files) return files;
+  }
+  if (IdbDraftFiles.isSupported()) {
+    const files = await opened(new IdbDraftFiles());
+    if (files) return files;
   }
   console.warn('[Storage] WARN: this browser keeps no draft files; drafts will not be kept');
   return new MemoryDraftFiles();
+}
+
+/** The files once a first listing works (it creates the folder or database); else null. */
+async function opened(files: DraftFiles): Promise<DraftFiles | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      files.listFileNames(),
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('the draft store did not open in time')),
+          OPEN_PROBE_MS,
+        );
+      }),
+    ]);
+    return files;
+  } catch (error) {
+    console.info('[Storage] draft store unavailable, trying the next:', error);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -8,7 +8,7 @@ import type { DraftFiles } from '../../src/platform/draft_files';
 interface StorageFixture {
   kv: KeyValueStore;
   drafts: DraftFiles;
-  draftsKind: 'opfs' | 'memory';
+  draftsKind: 'opfs' | 'idb' | 'memory';
 }
 type FixtureWindow = Window & { storageFixture?: StorageFixture };
 

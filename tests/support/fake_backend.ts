@@ -2,7 +2,8 @@
  * A loopback stand-in for the backend: a real HTTP server on 127.0.0.1 that
  * speaks the client's contract (accounts with raw session tokens in the
  * "Authorization" header, 401 for a bad token, settings, scores with ranks,
- * leaderboards, personal bests). Tests read what arrived in `requests` and
+ * leaderboards, personal bests, worlds, visits, the administrator's
+ * configuration, drafts, community levels). Tests read what arrived in `requests` and
  * can replace any answer with `override` (a status, a body that is not JSON,
  * an empty body, a delay, or no answer at all).
  */
@@ -50,6 +51,21 @@ interface Account {
   type: string;
 }
 
+export interface StoredDraft {
+  draft_id: string;
+  name: unknown;
+  data: unknown;
+}
+
+export interface StoredCommunityLevel {
+  id: number;
+  name: string;
+  username: string;
+  level_json: string;
+  plays: number;
+  stars: number;
+}
+
 export interface StoredScore {
   scoreId: number;
   username: string;
@@ -83,6 +99,18 @@ export class FakeBackend {
   readonly preferences = new Map<string, Map<string, string>>();
   /** Each user's best per board (a better upload replaces the row). */
   scores: StoredScore[] = [];
+  /** The worlds, each as its detail answer (with "levels"); the list answer leaves "levels" out. */
+  worlds: Json[] = [];
+  /** A world level's document by "world id/world-level id". */
+  readonly worldLevelData = new Map<string, unknown>();
+  /** The visit ids in arrival order. */
+  visits: string[] = [];
+  /** The administrator's configuration values by key. */
+  readonly adminConfig = new Map<string, unknown>();
+  /** User name -> draft id -> the stored record. */
+  readonly drafts = new Map<string, Map<string, StoredDraft>>();
+  /** Published community levels in publishing order. */
+  communityLevels: StoredCommunityLevel[] = [];
 
   private readonly server: Server;
   private overrides: Override[] = [];
@@ -90,6 +118,7 @@ export class FakeBackend {
   private readonly waiters: { match: (r: RecordedRequest) => boolean; done: () => void }[] = [];
   private nextToken = 1;
   private nextScoreId = 1;
+  private nextCommunityId = 1;
 
   private constructor(private readonly prefix: string) {
     this.server = createServer((req, res) => this.onRequest(req, res));
@@ -129,6 +158,12 @@ export class FakeBackend {
     this.preferences.clear();
     this.scores = [];
     this.overrides = [];
+    this.worlds = [];
+    this.worldLevelData.clear();
+    this.visits = [];
+    this.adminConfig.clear();
+    this.drafts.clear();
+    this.communityLevels = [];
   }
 
   /** Resolves once a request that matches has been answered (or dropped by the client). */
@@ -264,7 +299,24 @@ export class FakeBackend {
         if (segments.length === 5 && segments[2] === 'levels' && segments[4] === 'leaderboard') {
           return this.board((s) => s.worldLevelId === Number(segments[3]), params);
         }
-        break;
+        return this.getWorlds(segments);
+      case 'POST visit':
+        if (typeof body.session_id !== 'string') return { status: 400, body: { error: 'No id' } };
+        this.visits.push(body.session_id);
+        return { status: 201, body: { ok: true } };
+      case 'GET admin':
+      case 'POST admin':
+        if (segments[1] !== 'config' || segments.length !== 2) break;
+        return this.config(r.method, session, body);
+      case 'GET drafts':
+      case 'POST drafts':
+      case 'DELETE drafts':
+        if (session === null) return { status: 401, body: { error: 'Not logged in' } };
+        return this.draftRequest(r.method, session, segments, body);
+      case 'GET levels':
+      case 'POST levels':
+      case 'DELETE levels':
+        return this.levelRequest(r.method, session, segments, params, body);
       case 'GET leaderboard':
         return this.leaderboard(params);
       case 'GET pbs':
@@ -411,6 +463,102 @@ export class FakeBackend {
         has_ghost: s.ghost === null ? 0 : 1,
       }));
     return { status: 200, body: rows };
+  }
+
+  private getWorlds(segments: string[]): CannedReply {
+    if (segments.length === 1) {
+      return { status: 200, body: this.worlds.map(({ levels: _levels, ...summary }) => summary) };
+    }
+    const world = this.worlds.find((w) => String(w.id) === segments[1]);
+    if (!world) return { status: 404, body: { error: 'World not found' } };
+    if (segments.length === 2) return { status: 200, body: world };
+    if (segments.length !== 4 || segments[2] !== 'levels') {
+      return { status: 404, body: { error: 'Not found' } };
+    }
+    const data = this.worldLevelData.get(`${segments[1]}/${segments[3]}`);
+    if (data === undefined) return { status: 404, body: { error: 'Level not found' } };
+    return { status: 200, body: { id: Number(segments[3]), level_data: data } };
+  }
+
+  private config(method: string, user: string | null, body: Json): CannedReply {
+    if (method === 'GET') {
+      return {
+        status: 200,
+        body: { disabled_tools: this.adminConfig.get('disabled_tools') ?? [] },
+      };
+    }
+    if (user === null || this.accounts.get(user)?.type !== 'su') {
+      return { status: 403, body: { error: 'Administrators only' } };
+    }
+    if (typeof body.key !== 'string' || !('value' in body)) {
+      return { status: 400, body: { error: 'key and value are required' } };
+    }
+    this.adminConfig.set(body.key, body.value);
+    return { status: 200, body: { ok: true } };
+  }
+
+  private draftRequest(method: string, user: string, segments: string[], body: Json): CannedReply {
+    const mine = this.drafts.get(user) ?? new Map<string, StoredDraft>();
+    this.drafts.set(user, mine);
+    if (method === 'GET' && segments.length === 1) return { status: 200, body: [...mine.values()] };
+    if (method === 'POST' && segments.length === 1) {
+      if (
+        typeof body.draft_id !== 'string' ||
+        typeof body.data !== 'object' ||
+        body.data === null
+      ) {
+        return { status: 400, body: { error: 'draft_id and data are required' } };
+      }
+      mine.set(body.draft_id, { draft_id: body.draft_id, name: body.name, data: body.data });
+      return { status: 200, body: { ok: true } };
+    }
+    if (method === 'DELETE' && segments.length === 2) {
+      return mine.delete(decodeURIComponent(segments[1]))
+        ? { status: 204 }
+        : { status: 404, body: { error: 'Draft not found' } };
+    }
+    return { status: 404, body: { error: 'Not found' } };
+  }
+
+  private levelRequest(
+    method: string,
+    user: string | null,
+    segments: string[],
+    params: URLSearchParams,
+    body: Json,
+  ): CannedReply {
+    if (method === 'GET' && segments.length === 1) {
+      const rows = this.communityLevels
+        .slice(0, limitOf(params))
+        .map(({ level_json: _json, ...row }) => row);
+      return { status: 200, body: { levels: rows } };
+    }
+    if (method === 'POST' && segments.length === 1) {
+      if (user === null) return { status: 401, body: { error: 'Not logged in' } };
+      if (typeof body.name !== 'string' || typeof body.level_json !== 'string') {
+        return { status: 400, body: { error: 'name and level_json are required' } };
+      }
+      const level = {
+        id: this.nextCommunityId++,
+        name: body.name,
+        username: user,
+        level_json: body.level_json,
+        plays: 0,
+        stars: 0,
+      };
+      this.communityLevels.push(level);
+      return { status: 201, body: { id: level.id } };
+    }
+    const level = this.communityLevels.find((l) => String(l.id) === segments[1]);
+    if (segments.length !== 2) return { status: 404, body: { error: 'Not found' } };
+    if (!level) return { status: 404, body: { error: 'Level not found' } };
+    if (method === 'GET') return { status: 200, body: level };
+    if (user === null) return { status: 401, body: { error: 'Not logged in' } };
+    if (level.username !== user && this.accounts.get(user)?.type !== 'su') {
+      return { status: 403, body: { error: 'Not your level' } };
+    }
+    this.communityLevels.splice(this.communityLevels.indexOf(level), 1);
+    return { status: 204 };
   }
 
   private personalBests(username: string): CannedReply {

@@ -17,8 +17,8 @@ const MAY_IMPORT: Readonly<Record<Layer, readonly Layer[]>> = {
   engine: ['utils', 'platform'],
   toolkit: ['utils', 'platform'],
   config: [],
-  data: ['utils', 'platform', 'config'],
-  models: ['utils', 'platform', 'engine', 'toolkit', 'data', 'config'],
+  models: ['utils', 'platform', 'engine', 'toolkit', 'config'],
+  data: ['utils', 'platform', 'engine', 'toolkit', 'config', 'models'],
   game: ['utils', 'platform', 'engine', 'toolkit', 'data', 'config', 'models'],
   screens: ['utils', 'platform', 'engine', 'toolkit', 'data', 'config', 'models', 'game'],
 };

@@ -1,0 +1,473 @@
+/**
+ * The release notes shown by the changelog screen: one constant entry per
+ * release, newest first. The first entry is the current release, whose
+ * version the menus and settings show.
+ */
+
+/** The parts of the app a release touched. */
+export const ChangeArea = {
+  play: 'play',
+  create: 'create',
+  editor: 'editor',
+  settings: 'settings',
+  leaderboard: 'leaderboard',
+  character: 'character',
+} as const;
+export type ChangeArea = (typeof ChangeArea)[keyof typeof ChangeArea];
+
+/** The text form of an area: "ChangeArea." and the member's name. */
+export function changeAreaText(area: ChangeArea): string {
+  return `ChangeArea.${area}`;
+}
+
+/** One release. */
+export interface ChangelogEntry {
+  /** Three decimal numbers joined by points, such as "0.8.83". */
+  readonly version: string;
+  /** The release day, "YYYY-MM-DD". */
+  readonly date: string;
+  /** One line per change. */
+  readonly changes: readonly string[];
+  readonly areas: ReadonlySet<ChangeArea>;
+}
+
+const { play, create, editor, settings, leaderboard, character } = ChangeArea;
+
+function release(
+  version: string,
+  date: string,
+  areas: ChangeArea[],
+  ...changes: string[]
+): ChangelogEntry {
+  return Object.freeze({
+    version,
+    date,
+    changes: Object.freeze(changes),
+    areas: Object.freeze(new Set(areas)),
+  });
+}
+
+/** Every release, newest first. */
+export const changelog: readonly ChangelogEntry[] = Object.freeze([
+  release(
+    '0.8.83',
+    '2026-08-12',
+    [play],
+    'A jump pressed just after a wall-jump now always becomes the double jump',
+  ),
+  release(
+    '0.8.82',
+    '2026-08-12',
+    [leaderboard],
+    'World level leaderboards open faster on slow connections',
+    'Leaderboard times show hundredths of a second',
+  ),
+  release(
+    '0.8.81',
+    '2026-08-09',
+    [settings, play],
+    'New setting: button size for the touch controls',
+    'The sprint button hides itself while auto sprint is on',
+    'Camera zoom now goes up to 2x',
+  ),
+  release(
+    '0.8.80',
+    '2026-08-05',
+    [editor],
+    'Rotation portals can be set to turn the world anticlockwise',
+    'Rotation portals can be used once or again and again',
+  ),
+  release(
+    '0.8.79',
+    '2026-08-01',
+    [character],
+    'The wall-slide frame of custom skins now shows in play',
+  ),
+  release(
+    '0.8.78',
+    '2026-07-28',
+    [play, leaderboard],
+    'Finishing a world level shows your rank and the number of players',
+    'The next world level opens straight from the level-complete screen',
+    'Fixed world levels sometimes showing as locked after finishing the one before',
+    'World times now count toward the world leaderboards only',
+  ),
+  release(
+    '0.8.77',
+    '2026-07-24',
+    [play],
+    'Worlds you have played open instantly, even offline',
+    'World cards show how many levels you have finished',
+  ),
+  release(
+    '0.8.76',
+    '2026-07-20',
+    [play, leaderboard, create],
+    'Worlds: themed groups of levels to play in order',
+    'Finish every level of a world to unlock the next one',
+    'Each world level has its own medals and best time',
+    'Your ghost now races you in world levels too',
+    'Leaderboards have a new Worlds tab',
+    'World level tiles show your medal and best time',
+    'Pull down on the world list to refresh it',
+    'Levels in a world unlock one after the other',
+    'The create hub lists your drafts, skins and themes in one place',
+  ),
+  release(
+    '0.7.75',
+    '2026-07-15',
+    [play],
+    'Fixed the dash going through thin one-way platforms',
+    'Fixed a stutter when landing on a moving platform',
+  ),
+  release(
+    '0.7.74',
+    '2026-07-15',
+    [editor],
+    'Importing a tile set under an old name replaces the old set',
+  ),
+  release(
+    '0.7.73',
+    '2026-07-11',
+    [editor, create],
+    'Import a PNG tile set and paint platforms with its tiles',
+    'Tile sets are kept on your device for every level you make',
+    'You are told when a tile set is too large to keep',
+  ),
+  release(
+    '0.7.72',
+    '2026-07-08',
+    [settings],
+    'Settings now sync to your account when you sign in',
+    'Signing in on a new device brings your settings along',
+  ),
+  release('0.7.71', '2026-07-04', [play], 'The time bomb countdown is easier to read'),
+  release(
+    '0.7.70',
+    '2026-07-01',
+    [play, character],
+    'Hazmat boots let you walk through toxic waste',
+    'Toxic waste pools bubble and glow',
+    'The player looks sad for a moment after a death',
+  ),
+  release(
+    '0.7.69',
+    '2026-06-27',
+    [leaderboard],
+    'Community level leaderboards now open from the level list',
+  ),
+  release(
+    '0.7.68',
+    '2026-06-24',
+    [editor],
+    'Copy and paste now keep motion paths',
+    'Pasted objects land under the pointer',
+  ),
+  release(
+    '0.7.67',
+    '2026-06-20',
+    [create, leaderboard],
+    'Star the community levels you like',
+    'Community levels list their stars and number of plays',
+    'Delete your own published levels from the community list',
+    'Import a community level into the editor as a copy',
+  ),
+  release(
+    '0.6.66',
+    '2026-06-16',
+    [play],
+    'Fixed a crash when a level was restarted during the countdown',
+  ),
+  release(
+    '0.6.65',
+    '2026-06-16',
+    [character],
+    'Custom skins now keep their frames in the order you drew them',
+  ),
+  release(
+    '0.6.64',
+    '2026-06-12',
+    [editor, create],
+    'Publish your level to the community from the editor',
+    'Skins your level uses travel with the published level',
+    'A failed publish tells you why',
+  ),
+  release('0.6.63', '2026-06-09', [editor], 'Keyboard shortcuts for every placement tool'),
+  release('0.6.62', '2026-06-06', [play], 'Checkpoints glow once you have reached them'),
+  release(
+    '0.6.61',
+    '2026-06-03',
+    [editor, create],
+    'Drafts sync to your account and come back on any device',
+    'Drafts made before signing in are uploaded with your first sync',
+    'The newer copy of a draft edited on two devices wins',
+  ),
+  release(
+    '0.6.60',
+    '2026-05-30',
+    [settings],
+    'Haptics can now be switched off separately from sound',
+  ),
+  release(
+    '0.6.59',
+    '2026-05-30',
+    [play],
+    'Fixed the ghost lagging behind after a dimension switch',
+  ),
+  release(
+    '0.6.58',
+    '2026-05-27',
+    [character, create],
+    'Themes: a world skin, a player skin and a background under one name',
+    'Twelve built-in themes to start from',
+    'Make your own themes from your skins and backgrounds',
+    'Apply a theme to a whole dimension in one step',
+  ),
+  release(
+    '0.6.57',
+    '2026-05-23',
+    [editor],
+    'Custom backgrounds get layers with their own parallax',
+    'Background layers can drift slowly on their own',
+  ),
+  release('0.6.56', '2026-05-20', [editor], 'New scenery shapes: star, cross, arrow and arch'),
+  release(
+    '0.5.55',
+    '2026-05-16',
+    [play],
+    'Turret shots are easier to see against dark backgrounds',
+  ),
+  release(
+    '0.5.54',
+    '2026-05-13',
+    [play, editor],
+    'New hazards: chasers, turrets and swoopers',
+    'Each hazard has its own settings panel in the editor',
+    'Swoopers can fly up and down as well as side to side',
+    'Turrets can aim at the player',
+  ),
+  release(
+    '0.5.53',
+    '2026-05-10',
+    [character],
+    'Skins can now be shared between devices through your account',
+  ),
+  release('0.5.52', '2026-05-09', [play], 'Fixed coins collected before a death still counting'),
+  release(
+    '0.5.51',
+    '2026-05-06',
+    [character],
+    'Draw your own player skin frame by frame',
+    'Choose your skin from the skin selector',
+    'Skins have frames for idle, running, jumping, falling, dashing and wall-sliding',
+  ),
+  release(
+    '0.5.50',
+    '2026-05-02',
+    [editor],
+    'Undo and redo now cover property changes',
+    'Redo works after several undos in a row',
+  ),
+  release(
+    '0.5.49',
+    '2026-04-29',
+    [play],
+    'The run timer no longer starts before the countdown ends',
+  ),
+  release(
+    '0.5.48',
+    '2026-04-26',
+    [editor],
+    'Levels can have several dimensions',
+    'Move between dimensions in play',
+    'Each dimension has its own size, background and music',
+    'Choose the dimension the player starts in and the one the exit is in',
+    'Extract a dimension into a new level',
+  ),
+  release(
+    '0.5.47',
+    '2026-04-23',
+    [settings],
+    'Music and sound effect volumes are now separate sliders',
+  ),
+  release('0.5.46', '2026-04-22', [play], 'Fixed wind zones pushing the player through walls'),
+  release(
+    '0.5.45',
+    '2026-04-20',
+    [editor],
+    'The help dialog lists every keyboard shortcut',
+    'Delete removes the selected objects',
+  ),
+  release('0.4.44', '2026-04-17', [play], 'The bike now keeps its speed over small gaps'),
+  release(
+    '0.4.43',
+    '2026-04-15',
+    [play, editor],
+    'Ability shop items: buy a laser, a shield or a spike strip with coins',
+    'Abilities have two slots and a duration you can set',
+    'Custom items with your own pixel-art sprites',
+  ),
+  release(
+    '0.4.42',
+    '2026-04-13',
+    [leaderboard],
+    'Legacy levels have their own overall leaderboard',
+  ),
+  release('0.4.41', '2026-04-12', [play], 'Fixed keys staying collected after a restart'),
+  release(
+    '0.4.40',
+    '2026-04-10',
+    [play, editor],
+    'Portals come in orange and blue pairs',
+    'Portals can be locked behind a key',
+    'Rotation portals turn the whole world',
+  ),
+  release(
+    '0.4.39',
+    '2026-04-08',
+    [editor],
+    'Moving platforms follow paths you draw in the editor',
+    'Paths can loop, ping-pong or pause at their ends',
+  ),
+  release('0.4.38', '2026-04-07', [play], 'Moving platforms carry the player smoothly'),
+  release('0.4.37', '2026-04-06', [settings], 'Button opacity for the touch controls can be set'),
+  release(
+    '0.4.36',
+    '2026-04-04',
+    [play, leaderboard],
+    'Your best times sync with your account',
+    'Signing in brings your best times to a new device',
+    'Scores upload with your ghost',
+  ),
+  release('0.4.35', '2026-04-02', [play], 'Fixed the ghost replay drifting on 120 Hz screens'),
+  release('0.4.34', '2026-04-01', [character], 'The player sprite has a new run cycle'),
+  release(
+    '0.3.33',
+    '2026-03-30',
+    [play],
+    'Loop tracks: run all the way round',
+    'Loop tracks can be placed in the editor',
+  ),
+  release(
+    '0.3.32',
+    '2026-03-28',
+    [play],
+    'Gamepads now work in the menus',
+    'Gamepad buttons can pause and restart a level',
+  ),
+  release('0.3.31', '2026-03-27', [play], 'Fixed gamepad sticks drifting at rest'),
+  release(
+    '0.3.30',
+    '2026-03-26',
+    [editor],
+    'The editor autosaves three seconds after your last change',
+    'An empty untitled level is not kept as a draft',
+  ),
+  release(
+    '0.3.29',
+    '2026-03-25',
+    [leaderboard, settings],
+    'Sign in or create an account from the home screen',
+    'Leaderboards show the top 20 for every level',
+    'Finishing a level while signed in uploads your time',
+  ),
+  release('0.3.27', '2026-03-23', [play], 'Sinking platforms drop slowly while you stand on them'),
+  release('0.3.26', '2026-03-22', [editor], 'Zoom and pan the editor canvas with two fingers'),
+  release(
+    '0.3.25',
+    '2026-03-21',
+    [play],
+    'Fixed a wall-jump sometimes pushing the player into the wall',
+  ),
+  release(
+    '0.3.24',
+    '2026-03-20',
+    [editor, create],
+    'The level editor: place platforms, zones, items and the exit on a grid',
+    'Test play your level straight from the editor',
+    'Set medal times for your own levels',
+    'Keep as many drafts as you like',
+  ),
+  release('0.3.23', '2026-03-19', [play], 'Coins sparkle when collected'),
+  release('0.3.22', '2026-03-18', [play], 'Fixed the kill plane being too high on tall levels'),
+  release('0.2.21', '2026-03-17', [settings], 'Auto sprint is on by default on phones'),
+  release(
+    '0.2.20',
+    '2026-03-16',
+    [play],
+    'Fifteen new levels in the current set',
+    'The first twenty-three levels move to the legacy set',
+  ),
+  release('0.2.19', '2026-03-15', [play], 'One-way platforms can face any direction'),
+  release(
+    '0.2.18',
+    '2026-03-14',
+    [play],
+    'Speed, slow and boost zones',
+    'Wind zones push the player sideways',
+  ),
+  release(
+    '0.2.17',
+    '2026-03-13',
+    [play],
+    'Fixed a double jump being lost after falling off a ledge',
+  ),
+  release('0.2.16', '2026-03-12', [play], 'The fly item lets you float for a few seconds'),
+  release('0.2.15', '2026-03-11', [character], 'The player now has a frame of its own for falling'),
+  release(
+    '0.2.14',
+    '2026-03-10',
+    [play],
+    'Ghosts: race against your own best run',
+    'Switch the ghost on or off during play',
+  ),
+  release(
+    '0.2.13',
+    '2026-03-09',
+    [play],
+    'Restart a level from the pause menu',
+    'Resume with the same button that paused',
+  ),
+  release('0.2.12', '2026-03-08', [play], 'Fixed the camera shaking after a respawn'),
+  release(
+    '0.2.11',
+    '2026-03-07',
+    [settings],
+    'New setting: haptic feedback on jump, dash and death',
+  ),
+  release('0.2.10', '2026-03-06', [play], 'Diamond medals for the fastest runs'),
+  release('0.1.9', '2026-03-05', [play], 'Fixed the dash not resetting on landing'),
+  release('0.1.8', '2026-03-05', [play], 'Invincibility items make you glow while they last'),
+  release('0.1.7', '2026-03-04', [settings], 'Key bindings can be changed on desktop'),
+  release('0.1.6', '2026-03-04', [play], 'Fixed touch buttons sticking after leaving the screen'),
+  release('0.1.5', '2026-03-03', [play], 'Checkpoints keep your coins and keys'),
+  release('0.1.4', '2026-03-03', [play], 'The exit pulses so it is easier to find'),
+  release('0.1.3', '2026-03-02', [play], 'Smoother camera at the edges of a level'),
+  release('0.1.2', '2026-03-02', [play], 'Fixed the timer showing one hundredth too many'),
+  release('0.1.1', '2026-03-02', [settings], 'Music now pauses with the game'),
+  release(
+    '0.1.0',
+    '2026-03-01',
+    [play, settings, character],
+    'First release of Tarvo',
+    'Run, sprint, jump and double-jump through hand-made levels',
+    'Wall-jump up narrow shafts',
+    'Dash through the air',
+    'Twenty-three levels to play in order',
+    'Beat the clock for bronze, silver and gold medals',
+    'Your personal best is kept for every level',
+    'Touch controls made for phones in landscape',
+    'Keyboard controls on desktop',
+    'Pause at any time',
+    'Collect coins on the way',
+    'Keys open locked platforms',
+    'Checkpoints to respawn at',
+    'Moving platforms and hazards to avoid',
+    'Music for every level and the menus',
+    'Sound effects for every jump and dash',
+    'The game remembers your settings',
+  ),
+]);
+
+/** The release the app is: the newest entry. */
+export const currentVersion = changelog[0].version;
