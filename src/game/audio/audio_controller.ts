@@ -92,6 +92,7 @@ export class AudioController implements AudioDebugState {
       return;
     }
     this.initialized = true;
+    if (this.muted) this.engine.setGlobalVolume(0);
     await this.loadVolumePrefs();
     await this._preloadSfx();
     if (this.pendingTrack !== null) {
@@ -129,6 +130,13 @@ export class AudioController implements AudioDebugState {
     this.paused = false;
     void this._loadAndPlay(path, volume);
     this._notifyDebug(`playTrack(${path})`);
+  }
+
+  /** Flips the mute; the engine follows once it has started. */
+  toggleMute(): void {
+    this.muted = !this.muted;
+    if (this.initialized) this.engine.setGlobalVolume(this.muted ? 0 : 1);
+    this._notifyDebug(`setMuted(${this.muted})`);
   }
 
   stopTrack(): void {
