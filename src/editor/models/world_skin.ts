@@ -12,6 +12,7 @@ import type { EngineImage } from '../../engine/rendering/canvas';
 import { imageFromRgba } from '../../engine/rendering/images';
 import { createRgbaImage, type RgbaImage } from '../../utils/rgba_image';
 import { clampInt, int, optInt } from './model_json';
+import type { Kind } from './model_fields';
 
 export type PixelFrame = string[][];
 
@@ -217,3 +218,9 @@ const SLOT_SET: ReadonlySet<string> = new Set(WorldSkin.slotNames);
 
 /** Beyond any frame the models allow (256 x 256 tiles, 256 x 256 sprites), with room to spare. */
 const MAX_IMAGE_PIXELS = 4096 * 4096;
+
+/** A pixel frame stored as its row texts (the form every pixel-art model uses). */
+export const pixelFrame: Kind<PixelFrame> = {
+  read: (v, what) => WorldSkin._decodeFrame(v, what),
+  write: (frame) => WorldSkin._encodeFrame(frame),
+};

@@ -1,0 +1,600 @@
+/**
+ * Field tables: a stored model declares each of its fields once, as an entry
+ * of a table (JSON key, kind, default, when it is written), and the table
+ * drives the model's constructor defaults, its reader, its writer and its
+ * copy. The table's entry order is the JSON key order.
+ *
+ *   const ZONE = fieldTable({ id: idField, x: field(num), windStrength: field(num, { def: 200, omitDefault: true }) });
+ *   class EditorZone extends recordClass(ZONE) { static fromJson(json) { return new EditorZone(ZONE.read(json)); } }
+ *
+ * A kind reads one JSON value (never null: a JSON null counts as absent) and
+ * writes one back. A group entry keeps several fields under one JSON key (a
+ * point, a size, corner radii). An entry placed `at` a holder field reads
+ * and writes a field of an object the record holds (a platform's look).
+ */
+import { DateTime } from '../../utils/date_time';
+import {
+  FormatError,
+  asBool,
+  asEnum,
+  asList,
+  asObject,
+  asPoint,
+  asReal,
+  asStrictInt,
+  asString,
+  asTruncInt,
+  cloneJson,
+  optValue,
+  real,
+  type JsonObject,
+  type JsonValue,
+} from '../../utils/json';
+
+// ---------------------------------------------------------------------------
+// Kinds
+
+/** How one value is read from a (non-null) JSON value and written back. */
+export interface Kind<T> {
+  read(v: JsonValue, what: string): T;
+  write(value: T): JsonValue;
+  /** How a record copy gets its own of an embedded object; absent: the value is shared. */
+  copy?(value: T): T;
+}
+
+function identity<T>(value: T): T {
+  return value;
+}
+
+export const text: Kind<string> = { read: asString, write: identity };
+export const flag: Kind<boolean> = { read: asBool, write: identity };
+/** Any finite JSON number, held as a double and always written with a fraction. */
+export const num: Kind<number> = { read: asReal, write: real };
+/** Any JSON number with its fraction dropped. */
+export const truncInt: Kind<number> = { read: asTruncInt, write: Math.trunc };
+/** Only a JSON integer literal (a real fails the read). */
+export const strictInt: Kind<number> = { read: asStrictInt, write: Math.trunc };
+
+/** A strict integer clamped into the range the model can work with. */
+export function clampedInt(min: number, max: number): Kind<number> {
+  return {
+    read: (v, what) => {
+      const n = asStrictInt(v, what);
+      return n < min ? min : n > max ? max : n;
+    },
+    write: Math.trunc,
+  };
+}
+
+/** An enum member, stored by its name; a name that is no member fails the read. */
+export function member<T extends string>(members: readonly T[]): Kind<T> {
+  return { read: (v, what) => asEnum(v, members, what), write: identity };
+}
+
+/** A model with its own JSON object form (`copy` makes a record's copy its own). */
+export function model<T extends { toJson(): JsonObject }>(
+  fromJson: (json: JsonObject) => T,
+  copy?: (value: T) => T,
+): Kind<T> {
+  return {
+    read: (v, what) => fromJson(asObject(v, what)),
+    write: (value) => value.toJson(),
+    copy,
+  };
+}
+
+/** A list of elements of one kind, in order. */
+export function listOf<T>(element: Kind<T>): Kind<T[]> {
+  return {
+    read: (v, what) => {
+      const list = asList(v, what);
+      const out = new Array<T>(list.length);
+      for (let i = 0; i < list.length; i++) out[i] = element.read(list[i], `${what}[${i}]`);
+      return out;
+    },
+    write: (values) => {
+      const out = new Array<JsonValue>(values.length);
+      for (let i = 0; i < values.length; i++) out[i] = element.write(values[i]);
+      return out;
+    },
+    copy: (values) => (element.copy === undefined ? [...values] : values.map(element.copy)),
+  };
+}
+
+/** A JSON object of values of one kind by name, in stored order. */
+export function mapOf<T>(value: Kind<T>): Kind<Map<string, T>> {
+  return {
+    read: (v, what) => {
+      const out = new Map<string, T>();
+      for (const [name, e] of asObject(v, what)) out.set(name, value.read(e, `${what}."${name}"`));
+      return out;
+    },
+    write: (map) => {
+      const out: JsonObject = new Map();
+      for (const [name, e] of map) out.set(name, value.write(e));
+      return out;
+    },
+  };
+}
+
+/**
+ * A JSON object kept unread: copied on the way in and out, so the model shares
+ * nothing with its source; a number no writer could put back fails the read.
+ */
+export const rawObject: Kind<JsonObject> = {
+  read: (v, what) => {
+    const object = asObject(v, what);
+    checkWritable(object, what);
+    return cloneJson(object) as JsonObject;
+  },
+  write: cloneJson,
+};
+
+/** A date-time text; one that is not ISO-8601 reads as absent (the default: now). */
+export const dateTime: Kind<DateTime> = {
+  read: (v, what) => (DateTime.parseIso(asString(v, what)) ?? undefined) as DateTime,
+  write: (value) => value.toIsoString(),
+};
+
+function checkWritable(value: JsonValue, what: string): void {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new FormatError(`${what}: number out of range`);
+  } else if (Array.isArray(value)) {
+    for (const e of value) checkWritable(e, what);
+  } else if (value instanceof Map) {
+    for (const e of value.values()) checkWritable(e, what);
+  } else if (value !== null && typeof value === 'object') {
+    if (!Number.isFinite(value.value)) throw new FormatError(`${what}: number out of range`);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Group kinds: several fields under one JSON key
+
+/** How a group's values are read from one JSON value and written back. */
+export interface GroupKind {
+  /** The values in field order; undefined: as if absent (every field takes its default). */
+  read(v: JsonValue, what: string): number[] | undefined;
+  write(values: number[]): JsonValue;
+}
+
+/** A list of at least two numbers (x and y, or width and height); more are ignored. */
+export const point: GroupKind = { read: asPoint, write: (values) => values.map(real) };
+
+/** A list of four numbers; an empty list counts as absent, a shorter one fails. */
+export const fourNums: GroupKind = {
+  read: (v, what) => {
+    const list = asList(v, what);
+    if (list.length === 0) return undefined;
+    if (list.length < 4) throw new FormatError(`${what}: expected four numbers`);
+    return [
+      asReal(list[0], `${what}[0]`),
+      asReal(list[1], `${what}[1]`),
+      asReal(list[2], `${what}[2]`),
+      asReal(list[3], `${what}[3]`),
+    ];
+  },
+  write: (values) => values.map(real),
+};
+
+// ---------------------------------------------------------------------------
+// Entries
+
+/** Rules of flags written only with one value. */
+export const whenTrue = (v: boolean): boolean => v;
+export const whenFalse = (v: boolean): boolean => !v;
+
+/** A default: a value, or a function making a new one (lists, maps, ids, now). */
+type Default<T> = T | (() => T);
+
+/** A field's rule for being written; it sees the record for rules that look at other fields. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type WrittenWhen<T> = (value: T, record: any) => boolean;
+
+interface EntryOptions<T> {
+  /** JSON key; the field name when absent. */
+  key?: string;
+  /** Written only under this rule (default: always; a nullable field: when set). */
+  when?: WrittenWhen<T>;
+  /** Written only when not equal to the default. */
+  omitDefault?: boolean;
+  /** The reader's value of an absent key when it differs from the constructor's default. */
+  readDefault?: T;
+  /** The reader fails on an absent key although the constructor has a default. */
+  readRequired?: boolean;
+  /** The field of the record that holds this field (the value lives in `record[at]`). */
+  at?: string;
+}
+
+/**
+ * One field: `D` is true when the constructor has a default (the option is
+ * optional), `A` names the holder field or is never.
+ */
+export interface Field<T, D extends boolean = boolean, A extends string = never> {
+  readonly group?: undefined;
+  readonly kind: Kind<NonNullable<T>>;
+  readonly key: string | undefined;
+  readonly def: Default<T> | undefined;
+  readonly hasDefault: D;
+  readonly readDefault: Default<T> | undefined;
+  readonly readRequired: boolean;
+  readonly when: WrittenWhen<T> | undefined;
+  readonly at: A | undefined;
+}
+
+/** Several number fields stored together under one JSON key. */
+export interface Group<N extends string, D extends boolean = boolean, A extends string = never> {
+  readonly group: readonly N[];
+  readonly kind: GroupKind;
+  readonly key: string | undefined;
+  readonly def: readonly number[] | undefined;
+  readonly hasDefault: D;
+  readonly readRequired: boolean;
+  readonly when: ((values: number[]) => boolean) | undefined;
+  readonly at: A | undefined;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyEntry = Field<any, boolean, string> | Group<string, boolean, string>;
+
+function whenOf<T>(
+  options: EntryOptions<T>,
+  def: Default<T> | undefined,
+): WrittenWhen<T> | undefined {
+  if (options.omitDefault) {
+    const other = options.when;
+    return other === undefined ? (v) => v !== def : (v, r) => v !== def && other(v, r);
+  }
+  return options.when;
+}
+
+/** A field with a default. */
+export function field<T>(
+  kind: Kind<T>,
+  options: EntryOptions<T> & { def: Default<T> },
+): Field<T, true>;
+/** A required field: the constructor and the reader both need it. */
+export function field<T>(kind: Kind<T>, options?: EntryOptions<T>): Field<T, false>;
+export function field<T>(
+  kind: Kind<T>,
+  options: EntryOptions<T> & { def?: Default<T> } = {},
+): Field<T, boolean> {
+  return {
+    kind: kind as Kind<NonNullable<T>>,
+    key: options.key,
+    def: options.def,
+    hasDefault: 'def' in options,
+    readDefault: options.readDefault,
+    readRequired: options.readRequired ?? false,
+    when: whenOf(options, options.def),
+    at: undefined,
+  };
+}
+
+/** A field that may be none (null): default null, written only when set. */
+export function nullable<T>(
+  kind: Kind<T>,
+  options: EntryOptions<T | null> = {},
+): Field<T | null, true> {
+  return {
+    kind: kind as Kind<NonNullable<T>>,
+    key: options.key,
+    def: null,
+    hasDefault: true,
+    readDefault: options.readDefault,
+    readRequired: false,
+    when: options.when ?? ((v) => v !== null),
+    at: undefined,
+  };
+}
+
+/** The text id of a record: a new one from `generate` when none is given or stored. */
+export function idField(generate: () => string): Field<string, true> {
+  return field(text, { def: generate });
+}
+
+/** Number fields under one JSON key, in the order of `names`. */
+export function group<const N extends string>(
+  names: readonly N[],
+  kind: GroupKind,
+  options: {
+    key: string;
+    def?: readonly number[];
+    readRequired?: boolean;
+    when?: (values: number[]) => boolean;
+  },
+): Group<N, true> {
+  return {
+    group: names,
+    kind,
+    key: options.key,
+    def: options.def ?? names.map(() => 0),
+    hasDefault: true,
+    readRequired: options.readRequired ?? false,
+    when: options.when,
+    at: undefined,
+  };
+}
+
+/** The entry with its value held in the record's field `holder` (an embedded value object). */
+export function at<const H extends string, E extends AnyEntry>(
+  holder: H,
+  entry: E,
+): E extends Group<infer N, infer D, string>
+  ? Group<N, D, H>
+  : E extends Field<infer T, infer D, string>
+    ? Field<T, D, H>
+    : never {
+  return { ...entry, at: holder } as never;
+}
+
+// ---------------------------------------------------------------------------
+// Types derived from a table
+
+type Entries = Record<string, AnyEntry>;
+
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (
+  x: infer I,
+) => void
+  ? I
+  : never;
+
+type Flatten<T> = { [K in keyof T]: T[K] };
+
+type ValueOf<K extends string, E> =
+  E extends Group<infer N, boolean, string>
+    ? { [P in N]: number }
+    : E extends Field<infer T, boolean, string>
+      ? { [P in K]: T }
+      : never;
+
+type OptionOf<K extends string, E> =
+  E extends Group<infer N, infer D, string>
+    ? D extends true
+      ? { [P in N]?: number }
+      : { [P in N]: number }
+    : E extends Field<infer T, infer D, string>
+      ? D extends true
+        ? { [P in K]?: T | undefined }
+        : { [P in K]: T }
+      : never;
+
+type HeldBy<E> = E extends { readonly at: infer A } ? Exclude<A, undefined> : never;
+
+type EntriesOf<X> = X extends FieldTable<infer E> ? E : X extends Entries ? X : never;
+
+/** The values of a table's entries held by `holder` (never: held by the record itself). */
+export type ValuesAt<X, H, T extends Entries = EntriesOf<X>> = Flatten<
+  UnionToIntersection<
+    {
+      [K in keyof T & string]: [HeldBy<T[K]>] extends [H]
+        ? [H] extends [HeldBy<T[K]>]
+          ? ValueOf<K, T[K]>
+          : never
+        : never;
+    }[keyof T & string]
+  >
+>;
+
+/** The fields a record of the table holds itself. */
+export type ValuesOf<X> = ValuesAt<X, never>;
+
+/** The constructor options: every field, flat, optional where it has a default. */
+export type OptionsOf<X, T extends Entries = EntriesOf<X>> = Flatten<
+  UnionToIntersection<{ [K in keyof T & string]: OptionOf<K, T[K]> }[keyof T & string]>
+>;
+
+// ---------------------------------------------------------------------------
+// Tables
+
+function missing(key: string): never {
+  throw new FormatError(`Missing required key "${key}"`);
+}
+
+function valueOf<T>(def: Default<T> | undefined): T | undefined {
+  return typeof def === 'function' ? (def as () => T)() : def;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Bag = Record<string, any>;
+
+interface Slot {
+  readonly name: string;
+  readonly entry: AnyEntry;
+  readonly key: string;
+  readonly what: string;
+}
+
+/**
+ * What a table's reader does besides reading the entries: older keys that
+ * fill a field (with the options read so far and the JSON object).
+ */
+export type ReadExtra<T extends Entries> = (options: OptionsOf<T>, json: JsonObject) => void;
+
+/**
+ * A record's fields in JSON key order, with the record-wide operations the
+ * entries drive.
+ */
+export class FieldTable<T extends Entries> {
+  private readonly _slots: readonly Slot[];
+
+  constructor(
+    readonly entries: T,
+    private readonly _readExtra?: ReadExtra<T>,
+  ) {
+    this._slots = Object.entries(entries).map(([name, entry]) => {
+      const key = entry.key ?? name;
+      return { name, entry, key, what: `"${key}"` };
+    });
+  }
+
+  /** A table of some of the entries, in this table's order (for reading an older form). */
+  pick<const K extends keyof T & string>(names: readonly K[]): FieldTable<Pick<T, K>> {
+    const out: Partial<T> = {};
+    for (const slot of this._slots) {
+      if ((names as readonly string[]).includes(slot.name))
+        out[slot.name as K] = slot.entry as T[K];
+    }
+    return new FieldTable(out as Pick<T, K>);
+  }
+
+  /** Sets every field held by `holder` (undefined: by the record) from the options or its default. */
+  init(target: Bag, options: Bag, holder?: string): void {
+    for (const { name, entry } of this._slots) {
+      if (entry.at !== holder) continue;
+      if (entry.group !== undefined) {
+        const names = entry.group;
+        for (let i = 0; i < names.length; i++) {
+          target[names[i]] = options[names[i]] ?? entry.def?.[i];
+        }
+      } else {
+        const given = options[name];
+        target[name] = given ?? valueOf(entry.def);
+      }
+    }
+  }
+
+  /**
+   * The constructor options stored in a JSON object: undefined for an absent
+   * key (the constructor's default then applies) unless the reader has a
+   * default of its own. Throws FormatError on a missing required key or a
+   * value of the wrong form.
+   */
+  read(json: JsonObject): OptionsOf<T> {
+    const out: Bag = {};
+    for (const { name, entry, key, what } of this._slots) {
+      const v = optValue(json, key);
+      if (entry.group !== undefined) {
+        const values = v === undefined ? undefined : entry.kind.read(v, what);
+        if (values === undefined && (entry.readRequired || !entry.hasDefault)) missing(key);
+        const names = entry.group;
+        for (let i = 0; i < names.length; i++) out[names[i]] = values?.[i];
+      } else if (v !== undefined) {
+        out[name] = entry.kind.read(v, what);
+        if (out[name] === undefined) out[name] = valueOf(entry.readDefault);
+      } else if (entry.readDefault !== undefined) {
+        out[name] = valueOf(entry.readDefault);
+      } else if (entry.readRequired || !entry.hasDefault) {
+        missing(key);
+      }
+    }
+    this._readExtra?.(out as OptionsOf<T>, json);
+    return out as OptionsOf<T>;
+  }
+
+  /** Writes the fields of `record` into `json`, in table order, each under its rule. */
+  writeInto(json: JsonObject, record: Bag): JsonObject {
+    for (const { name, entry, key } of this._slots) {
+      const holder = entry.at === undefined ? record : record[entry.at];
+      if (entry.group !== undefined) {
+        const names = entry.group;
+        const values = new Array<number>(names.length);
+        for (let i = 0; i < names.length; i++) values[i] = holder[names[i]];
+        if (entry.when === undefined || entry.when(values)) json.set(key, entry.kind.write(values));
+      } else {
+        const value = holder[name];
+        if (entry.when === undefined || entry.when(value, record)) {
+          json.set(key, entry.kind.write(value));
+        }
+      }
+    }
+    return json;
+  }
+
+  /** The JSON object of `record`. */
+  write(record: Bag): JsonObject {
+    return this.writeInto(new Map(), record);
+  }
+
+  /**
+   * Options for a copy of `record`: every value, embedded objects copied by
+   * their kind's rule, and no id (the copy takes a new one).
+   */
+  copyOptions(record: Bag): OptionsOf<T> {
+    const out: Bag = {};
+    for (const { name, entry } of this._slots) {
+      const holder = entry.at === undefined ? record : record[entry.at];
+      if (entry.group !== undefined) {
+        for (const n of entry.group) out[n] = holder[n];
+      } else {
+        const value = holder[name];
+        const copy = entry.kind.copy;
+        out[name] =
+          copy !== undefined && value !== null && value !== undefined ? copy(value) : value;
+      }
+    }
+    if ('id' in out) out.id = undefined;
+    return out as OptionsOf<T>;
+  }
+}
+
+export function fieldTable<const T extends Entries>(
+  entries: T,
+  readExtra?: ReadExtra<T>,
+): FieldTable<T> {
+  return new FieldTable(entries, readExtra);
+}
+
+// ---------------------------------------------------------------------------
+// Base classes
+
+/** A class whose constructor sets every field of a table from the options or its default. */
+export type FieldsClass<T extends Entries> = new (options: OptionsOf<T>) => ValuesOf<T>;
+
+/**
+ * The base class of a table's models: its constructor sets every field the
+ * model holds from the options or its default. Subclasses must not declare
+ * the table's fields again (a class field would reset the value the base set).
+ */
+export function fieldsClass<T extends Entries>(table: FieldTable<T>): FieldsClass<T> {
+  return class {
+    constructor(options: OptionsOf<T>) {
+      table.init(this, options);
+    }
+  } as unknown as FieldsClass<T>;
+}
+
+export interface StoredMethods {
+  /** The JSON object, keys in table order, each under its rule. */
+  toJson(): JsonObject;
+  /** See `storedClass`. */
+  copy(): this;
+}
+
+export interface StoredClass<T extends Entries> {
+  new (options: OptionsOf<T>): ValuesOf<T> & StoredMethods;
+  /** The model stored in a JSON object; throws FormatError when it does not hold one. */
+  fromJson<R>(this: new (options: OptionsOf<T>) => R, json: JsonObject): R;
+}
+
+/**
+ * The base class of a stored model: `fieldsClass` with the table's reader
+ * (`fromJson`), writer (`toJson`) and `copy`. A record's copy (`copy` "fields")
+ * takes every value, its own copies of embedded objects and a new id; a small
+ * model's (`copy` "json") reads back what it writes, keeping what it keeps.
+ */
+export function storedClass<T extends Entries>(
+  table: FieldTable<T>,
+  copy: 'fields' | 'json' = 'fields',
+): StoredClass<T> {
+  type Self = Bag & StoredMethods;
+  type Ctor = StoredClass<T> & (new (options: OptionsOf<T>) => Self);
+  return class {
+    constructor(options: OptionsOf<T>) {
+      table.init(this, options);
+    }
+
+    static fromJson(this: new (options: OptionsOf<T>) => unknown, json: JsonObject): unknown {
+      return new this(table.read(json));
+    }
+
+    toJson(): JsonObject {
+      return table.write(this);
+    }
+
+    copy(): unknown {
+      const ctor = this.constructor as Ctor;
+      return copy === 'json' ? ctor.fromJson(this.toJson()) : new ctor(table.copyOptions(this));
+    }
+  } as unknown as StoredClass<T>;
+}
