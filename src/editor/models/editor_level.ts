@@ -50,6 +50,7 @@ import {
   whenFalse,
   whenTrue,
   group,
+  type JsonClass,
   type Kind,
   type OptionsOf,
 } from './model_fields';
@@ -174,13 +175,13 @@ const pos = field(num);
 
 /** A motion path: copied with its record, stored only with at least two waypoints (fewer are inert). */
 const motionField = nullable(
-  model(EditorMotion.fromJson, (m) => m.copy()),
+  model(EditorMotion, (m) => m.copy()),
   { when: (m) => m !== null && m.waypoints.length >= 2 },
 );
 
 /** A list of records, each read and written by its own class. */
-function records<T extends { toJson(): JsonObject }>(fromJson: (json: JsonObject) => T): Kind<T[]> {
-  return listOf(model(fromJson));
+function records<C extends JsonClass>(stored: C): Kind<InstanceType<C>[]> {
+  return listOf(model(stored));
 }
 
 const newList = (): never[] => [];
@@ -534,10 +535,6 @@ export class CustomItemDef extends storedClass(CUSTOM_ITEM_DEF, 'json') {
   static readonly minCells = MIN_CELLS;
   static readonly maxCells = MAX_CELLS;
 
-  constructor(options: CustomItemDefOptions = {}) {
-    super(options);
-  }
-
   get hasSprite(): boolean {
     return frameHasArt(this.sprite);
   }
@@ -580,52 +577,25 @@ const DIMENSION = fieldTable({
   barrierOverhang: field(num, { def: 0, when: (v) => v > 0 }),
   background: field(member(BACKGROUND_THEMES), { def: BackgroundTheme.none }),
   /** Drawn when `background` is `custom`; one without layers is not stored. */
-  customBackground: nullable(model(CustomBackgroundData.fromJson), {
+  customBackground: nullable(model(CustomBackgroundData), {
     when: (b) => b !== null && !b.isEmpty,
   }),
   /** Music track index; -1 for none. */
   musicTrack: field(strictInt, { def: -1, when: (v) => v >= 0 }),
   /** Theme whose player skin is worn here; null: the player's own skin. */
   playerThemeName: nullable(text),
-  platforms: field(
-    records((json) => EditorPlatform.fromJson(json)),
-    { def: newList, readRequired: true },
-  ),
-  zones: field(
-    records((json) => EditorZone.fromJson(json)),
-    { def: newList, readRequired: true },
-  ),
-  items: field(
-    records((json) => EditorItem.fromJson(json)),
-    { def: newList, readRequired: true },
-  ),
-  npcs: field(
-    records((json) => EditorNpc.fromJson(json)),
-    { def: newList },
-  ),
-  loops: field(
-    records((json) => EditorLoop.fromJson(json)),
-    { def: newList },
-  ),
-  portals: field(
-    records((json) => EditorPortal.fromJson(json)),
-    { def: newList },
-  ),
-  rotationPortals: field(
-    records((json) => EditorRotationPortal.fromJson(json)),
-    { def: newList },
-  ),
-  scenery: field(
-    records((json) => EditorScenery.fromJson(json)),
-    { def: newList },
-  ),
-  hazardEntities: field(
-    records((json) => EditorHazardEntity.fromJson(json)),
-    {
-      def: newList,
-      when: (list) => list.length > 0,
-    },
-  ),
+  platforms: field(records(EditorPlatform), { def: newList, readRequired: true }),
+  zones: field(records(EditorZone), { def: newList, readRequired: true }),
+  items: field(records(EditorItem), { def: newList, readRequired: true }),
+  npcs: field(records(EditorNpc), { def: newList }),
+  loops: field(records(EditorLoop), { def: newList }),
+  portals: field(records(EditorPortal), { def: newList }),
+  rotationPortals: field(records(EditorRotationPortal), { def: newList }),
+  scenery: field(records(EditorScenery), { def: newList }),
+  hazardEntities: field(records(EditorHazardEntity), {
+    def: newList,
+    when: (list) => list.length > 0,
+  }),
 });
 
 /** What the older single-dimension form of a level stores of its one dimension. */
@@ -708,24 +678,18 @@ const LEVEL = fieldTable({
   /** "AARRGGBB" colours kept for reuse in the editor. */
   colorPalette: field(listOf(text), { def: newList }),
   /** The level's own world skin, drawing objects that name no skin; one without art is not stored. */
-  worldSkin: nullable(model(WorldSkin.fromJson), { when: (s) => s !== null && !s.isEmpty }),
+  worldSkin: nullable(model(WorldSkin), { when: (s) => s !== null && !s.isEmpty }),
   /** World-skin JSON objects by skin name, filled when the level is published. */
   embeddedSkins: field(mapOf(rawObject), { def: () => new Map(), when: (m) => m.size > 0 }),
   /** Background JSON objects by name, kept unread. */
   embeddedBackgrounds: field(mapOf(rawObject), { def: () => new Map(), when: (m) => m.size > 0 }),
-  customItemDefs: field(
-    records((json) => CustomItemDef.fromJson(json)),
-    {
-      def: newList,
-      when: (list) => list.length > 0,
-    },
-  ),
+  customItemDefs: field(records(CustomItemDef), {
+    def: newList,
+    when: (list) => list.length > 0,
+  }),
   /** The exit completes the level only after every checkpoint was reached. */
   requireAllCheckpoints: field(flag, { def: true, when: whenFalse }),
-  dimensions: field(
-    records((json) => EditorDimension.fromJson(json)),
-    { def: newList, readRequired: true },
-  ),
+  dimensions: field(records(EditorDimension), { def: newList, readRequired: true }),
   createdAt: field(dateTime, { def: now }),
   updatedAt: field(dateTime, { def: now }),
   /** True for an editor draft; false for built-in and published levels. */

@@ -71,13 +71,21 @@ export function member<T extends string>(members: readonly T[]): Kind<T> {
   return { read: (v, what) => asEnum(v, members, what), write: identity };
 }
 
-/** A model with its own JSON object form (`copy` makes a record's copy its own). */
-export function model<T extends { toJson(): JsonObject }>(
-  fromJson: (json: JsonObject) => T,
-  copy?: (value: T) => T,
-): Kind<T> {
+/** A class with a JSON object form: its static `fromJson` and its instances' `toJson`. */
+export type JsonClass = (abstract new (...args: never[]) => { toJson(): JsonObject }) & {
+  fromJson(json: JsonObject): unknown;
+};
+
+/**
+ * The objects of a class with its own JSON object form, read by its static
+ * `fromJson` (called on the class); `copy` makes a record's copy its own.
+ */
+export function model<C extends JsonClass>(
+  stored: C,
+  copy?: (value: InstanceType<C>) => InstanceType<C>,
+): Kind<InstanceType<C>> {
   return {
-    read: (v, what) => fromJson(asObject(v, what)),
+    read: (v, what) => stored.fromJson(asObject(v, what)) as InstanceType<C>,
     write: (value) => value.toJson(),
     copy,
   };
@@ -528,6 +536,16 @@ export class FieldTable<T extends Entries> {
   }
 }
 
+/** The same entry under each of the names (fields alike but for their meaning). */
+export function sameEntries<const N extends string, E extends AnyEntry>(
+  names: readonly N[],
+  entry: E,
+): { [K in N]: E } {
+  const out = {} as { [K in N]: E };
+  for (const name of names) out[name] = entry;
+  return out;
+}
+
 export function fieldTable<const T extends Entries>(
   entries: T,
   readExtra?: ReadExtra<T>,
@@ -538,8 +556,12 @@ export function fieldTable<const T extends Entries>(
 // ---------------------------------------------------------------------------
 // Base classes
 
+/** The constructor's parameters: the options may be left out when every one of them is. */
+type OptionsArgs<T extends Entries> =
+  Record<string, never> extends OptionsOf<T> ? [options?: OptionsOf<T>] : [options: OptionsOf<T>];
+
 /** A class whose constructor sets every field of a table from the options or its default. */
-export type FieldsClass<T extends Entries> = new (options: OptionsOf<T>) => ValuesOf<T>;
+export type FieldsClass<T extends Entries> = new (...args: OptionsArgs<T>) => ValuesOf<T>;
 
 /**
  * The base class of a table's models: its constructor sets every field the
@@ -548,7 +570,7 @@ export type FieldsClass<T extends Entries> = new (options: OptionsOf<T>) => Valu
  */
 export function fieldsClass<T extends Entries>(table: FieldTable<T>): FieldsClass<T> {
   return class {
-    constructor(options: OptionsOf<T>) {
+    constructor(options: Bag = {}) {
       table.init(this, options);
     }
   } as unknown as FieldsClass<T>;
@@ -562,7 +584,7 @@ export interface StoredMethods {
 }
 
 export interface StoredClass<T extends Entries> {
-  new (options: OptionsOf<T>): ValuesOf<T> & StoredMethods;
+  new (...args: OptionsArgs<T>): ValuesOf<T> & StoredMethods;
   /** The model stored in a JSON object; throws FormatError when it does not hold one. */
   fromJson<R>(this: new (options: OptionsOf<T>) => R, json: JsonObject): R;
 }
@@ -580,7 +602,7 @@ export function storedClass<T extends Entries>(
   type Self = Bag & StoredMethods;
   type Ctor = StoredClass<T> & (new (options: OptionsOf<T>) => Self);
   return class {
-    constructor(options: OptionsOf<T>) {
+    constructor(options: Bag = {}) {
       table.init(this, options);
     }
 
