@@ -54,7 +54,7 @@ import {
   type Kind,
   type OptionsOf,
 } from './model_fields';
-import { PLATFORM_LOOK_FIELDS, platformLook, type PlatformLook } from './platform_look';
+import { PLATFORM_LOOK_FIELDS, withOlderRadius, type PlatformLook } from './platform_look';
 import { WorldSkin, blankFrame, frameHasArt, pixelFrame, type PixelFrame } from './world_skin';
 
 // ---------------------------------------------------------------------------
@@ -225,11 +225,11 @@ const PLATFORM = fieldTable(
     gradientEndColor: at('look', look.gradientEndColor),
     gradientAngle: at('look', look.gradientAngle),
   },
-  (options, json) => {
+  (platform, json) => {
     // Older levels give one radius for all four corners.
     const radius = optValue(json, 'borderRadius');
     if (radius !== undefined) {
-      (options as { borderRadius?: number }).borderRadius = num.read(radius, '"borderRadius"');
+      platform.look = withOlderRadius(platform.look, num.read(radius, '"borderRadius"'));
     }
   },
 );
@@ -244,11 +244,12 @@ export type EditorPlatformOptions = OptionsOf<typeof PLATFORM> & {
  * or tiled. How it looks is its `look`, a value replaced whole.
  */
 export class EditorPlatform extends storedClass(PLATFORM) {
-  look: PlatformLook;
+  /** Set by the table from the look's fields (a value replaced whole, never changed in place). */
+  declare look: PlatformLook;
 
   constructor(options: EditorPlatformOptions) {
     super(options);
-    this.look = platformLook(options);
+    this.look = withOlderRadius(this.look, options.borderRadius);
   }
 }
 
@@ -384,10 +385,10 @@ const PORTAL = fieldTable(
     lockKeyId: nullable(truncInt),
     skinName: nullable(text),
   },
-  (options, json) => {
+  (portal, json) => {
     // Older levels lock a portal with "requiresKey": true, keyed by its own pair id.
-    if (options.lockKeyId === undefined && json.get('requiresKey') === true) {
-      options.lockKeyId = options.pairId;
+    if (portal.lockKeyId === null && json.get('requiresKey') === true) {
+      portal.lockKeyId = portal.pairId;
     }
   },
 );
@@ -627,7 +628,7 @@ export class EditorDimension extends fieldsClass(DIMENSION) {
   }
 
   static fromJson(json: JsonObject): EditorDimension {
-    return new EditorDimension(DIMENSION.read(json));
+    return new EditorDimension(DIMENSION.reading(json));
   }
 
   toJson(): JsonObject {
@@ -738,7 +739,7 @@ export class EditorLevel extends fieldsClass(LEVEL) {
     const dims = optValue(json, 'dimensions');
     if (Array.isArray(dims) && dims.length > 0) {
       optStrictInt(json, 'version'); // only its type is checked: every version reads alike
-      return new EditorLevel(LEVEL.read(json));
+      return new EditorLevel(LEVEL.reading(json));
     }
     const dimension = new EditorDimension({ ...SINGLE_DIMENSION.read(json), label: 'Dimension 1' });
     return new EditorLevel({ ...SINGLE_DIMENSION_LEVEL.read(json), dimensions: [dimension] });

@@ -15,6 +15,7 @@
 import { DateTime } from '../../utils/date_time';
 import {
   FormatError,
+  JsonReal,
   asBool,
   asEnum,
   asList,
@@ -40,20 +41,26 @@ export interface Kind<T> {
   write(value: T): JsonValue;
   /** How a record copy gets its own of an embedded object; absent: the value is shared. */
   copy?(value: T): T;
+  /**
+   * What `write` does, for the writers' fast path: the value itself ("raw"),
+   * `real(value)` ("real"), `Math.trunc(value)` ("trunc"), `value.toJson()`
+   * ("model") or that of every element ("models").
+   */
+  readonly writes?: 'raw' | 'real' | 'trunc' | 'model' | 'models';
 }
 
 function identity<T>(value: T): T {
   return value;
 }
 
-export const text: Kind<string> = { read: asString, write: identity };
-export const flag: Kind<boolean> = { read: asBool, write: identity };
+export const text: Kind<string> = { read: asString, write: identity, writes: 'raw' };
+export const flag: Kind<boolean> = { read: asBool, write: identity, writes: 'raw' };
 /** Any finite JSON number, held as a double and always written with a fraction. */
-export const num: Kind<number> = { read: asReal, write: real };
+export const num: Kind<number> = { read: asReal, write: real, writes: 'real' };
 /** Any JSON number with its fraction dropped. */
-export const truncInt: Kind<number> = { read: asTruncInt, write: Math.trunc };
+export const truncInt: Kind<number> = { read: asTruncInt, write: Math.trunc, writes: 'trunc' };
 /** Only a JSON integer literal (a real fails the read). */
-export const strictInt: Kind<number> = { read: asStrictInt, write: Math.trunc };
+export const strictInt: Kind<number> = { read: asStrictInt, write: Math.trunc, writes: 'trunc' };
 
 /** A strict integer clamped into the range the model can work with. */
 export function clampedInt(min: number, max: number): Kind<number> {
@@ -63,12 +70,13 @@ export function clampedInt(min: number, max: number): Kind<number> {
       return n < min ? min : n > max ? max : n;
     },
     write: Math.trunc,
+    writes: 'trunc',
   };
 }
 
 /** An enum member, stored by its name; a name that is no member fails the read. */
 export function member<T extends string>(members: readonly T[]): Kind<T> {
-  return { read: (v, what) => asEnum(v, members, what), write: identity };
+  return { read: (v, what) => asEnum(v, members, what), write: identity, writes: 'raw' };
 }
 
 /** A class with a JSON object form: its static `fromJson` and its instances' `toJson`. */
@@ -88,6 +96,7 @@ export function model<C extends JsonClass>(
     read: (v, what) => stored.fromJson(asObject(v, what)) as InstanceType<C>,
     write: (value) => value.toJson(),
     copy,
+    writes: 'model',
   };
 }
 
@@ -106,6 +115,7 @@ export function listOf<T>(element: Kind<T>): Kind<T[]> {
       return out;
     },
     copy: (values) => (element.copy === undefined ? [...values] : values.map(element.copy)),
+    writes: element.writes === 'model' ? 'models' : undefined,
   };
 }
 
@@ -227,6 +237,7 @@ export interface Field<T, D extends boolean = boolean, A extends string = never>
   readonly readDefault: Default<T> | undefined;
   readonly readRequired: boolean;
   readonly when: WrittenWhen<T> | undefined;
+  readonly omitDefault: boolean;
   readonly at: A | undefined;
 }
 
@@ -245,16 +256,8 @@ export interface Group<N extends string, D extends boolean = boolean, A extends 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyEntry = Field<any, boolean, string> | Group<string, boolean, string>;
 
-function whenOf<T>(
-  options: EntryOptions<T>,
-  def: Default<T> | undefined,
-): WrittenWhen<T> | undefined {
-  if (options.omitDefault) {
-    const other = options.when;
-    return other === undefined ? (v) => v !== def : (v, r) => v !== def && other(v, r);
-  }
-  return options.when;
-}
+/** The writing rule of a nullable field unless it has its own: written when set. */
+const whenSet = (v: unknown): boolean => v !== null;
 
 /** A field with a default. */
 export function field<T>(
@@ -274,7 +277,8 @@ export function field<T>(
     hasDefault: 'def' in options,
     readDefault: options.readDefault,
     readRequired: options.readRequired ?? false,
-    when: whenOf(options, options.def),
+    when: options.when,
+    omitDefault: options.omitDefault ?? false,
     at: undefined,
   };
 }
@@ -291,7 +295,8 @@ export function nullable<T>(
     hasDefault: true,
     readDefault: options.readDefault,
     readRequired: false,
-    when: options.when ?? ((v) => v !== null),
+    when: options.when ?? whenSet,
+    omitDefault: false,
     at: undefined,
   };
 }
@@ -399,25 +404,105 @@ function missing(key: string): never {
   throw new FormatError(`Missing required key "${key}"`);
 }
 
-function valueOf<T>(def: Default<T> | undefined): T | undefined {
-  return typeof def === 'function' ? (def as () => T)() : def;
-}
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Bag = Record<string, any>;
 
+/** One entry laid out for the table's loops (read on every field of every record). */
 interface Slot {
   readonly name: string;
-  readonly entry: AnyEntry;
   readonly key: string;
   readonly what: string;
+  readonly at: string | undefined;
+  /** The fields of a group; null for a single field. */
+  readonly names: readonly string[] | null;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly kind: Kind<any>;
+  readonly groupKind: GroupKind | null;
+  readonly def: unknown;
+  readonly defIsMaker: boolean;
+  /** What an absent key reads as: a value, or `undefined` when the key is required. */
+  readonly absent: unknown;
+  readonly absentIsMaker: boolean;
+  readonly required: boolean;
+  /** How the writer writes the value: by its kind, or as `Kind.writes` names (see WRITES). */
+  readonly writes: number;
+  /** When the writer writes it: 0 always, 1 when set, 2 by `when` (3: and off its default), 4 when true, 5 when false. */
+  readonly rule: 0 | 1 | 2 | 3 | 4 | 5;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly when: ((value: any, record: any) => boolean) | undefined;
+}
+
+const WRITES = { raw: 0, real: 1, trunc: 2, model: 4, models: 5, kind: 3 } as const;
+
+function slotOf(name: string, entry: AnyEntry): Slot {
+  const key = entry.key ?? name;
+  const isGroup = entry.group !== undefined;
+  const readDefault = isGroup ? undefined : (entry as Field<unknown>).readDefault;
+  const absent = readDefault !== undefined ? readDefault : entry.def;
+  return {
+    name,
+    key,
+    what: `"${key}"`,
+    at: entry.at,
+    names: isGroup ? entry.group : null,
+    kind: isGroup ? text : entry.kind,
+    groupKind: isGroup ? entry.kind : null,
+    def: entry.def,
+    defIsMaker: typeof entry.def === 'function',
+    absent,
+    absentIsMaker: typeof absent === 'function',
+    required: readDefault === undefined && (entry.readRequired || !entry.hasDefault),
+    writes: isGroup || entry.kind.writes === undefined ? 3 : WRITES[entry.kind.writes],
+    rule:
+      entry.when === whenSet
+        ? 1
+        : !isGroup && (entry as Field<unknown>).omitDefault
+          ? 3
+          : entry.when === undefined
+            ? 0
+            : entry.when === whenTrue
+              ? 4
+              : entry.when === whenFalse
+                ? 5
+                : 2,
+    when: entry.when,
+  };
+}
+
+/** The JSON value of a field's value. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function writeValue(slot: Slot, value: any): JsonValue {
+  switch (slot.writes) {
+    case 0:
+      return value as JsonValue;
+    case 1:
+      return new JsonReal(value as number);
+    case 2:
+      return Math.trunc(value as number);
+    case 4:
+      return (value as { toJson(): JsonObject }).toJson();
+    case 5: {
+      const list = value as { toJson(): JsonObject }[];
+      const out = new Array<JsonObject>(list.length);
+      for (let i = 0; i < list.length; i++) out[i] = list[i].toJson();
+      return out;
+    }
+    default:
+      return slot.kind.write(value);
+  }
+}
+
+/** The writer leaves out a value by a rule of `when` or at its default. */
+function skip(slot: Slot, value: unknown, record: unknown): boolean {
+  if (slot.rule === 3 && value === slot.def) return true;
+  return slot.when !== undefined && !slot.when(value, record);
 }
 
 /**
  * What a table's reader does besides reading the entries: older keys that
- * fill a field (with the options read so far and the JSON object).
+ * fill a field of the record just read.
  */
-export type ReadExtra<T extends Entries> = (options: OptionsOf<T>, json: JsonObject) => void;
+export type AfterRead<T extends Entries> = (record: ValuesOf<T> & Bag, json: JsonObject) => void;
 
 /**
  * A record's fields in JSON key order, with the record-wide operations the
@@ -428,82 +513,118 @@ export class FieldTable<T extends Entries> {
 
   constructor(
     readonly entries: T,
-    private readonly _readExtra?: ReadExtra<T>,
+    private readonly _afterRead?: AfterRead<T>,
   ) {
-    this._slots = Object.entries(entries).map(([name, entry]) => {
-      const key = entry.key ?? name;
-      return { name, entry, key, what: `"${key}"` };
-    });
+    this._slots = Object.entries(entries).map(([name, entry]) => slotOf(name, entry));
   }
 
   /** A table of some of the entries, in this table's order (for reading an older form). */
   pick<const K extends keyof T & string>(names: readonly K[]): FieldTable<Pick<T, K>> {
     const out: Partial<T> = {};
-    for (const slot of this._slots) {
-      if ((names as readonly string[]).includes(slot.name))
-        out[slot.name as K] = slot.entry as T[K];
+    for (const [name, entry] of Object.entries(this.entries)) {
+      if ((names as readonly string[]).includes(name)) out[name as K] = entry as T[K];
     }
     return new FieldTable(out as Pick<T, K>);
   }
 
-  /** Sets every field held by `holder` (undefined: by the record) from the options or its default. */
-  init(target: Bag, options: Bag, holder?: string): void {
-    for (const { name, entry } of this._slots) {
-      if (entry.at !== holder) continue;
-      if (entry.group !== undefined) {
-        const names = entry.group;
-        for (let i = 0; i < names.length; i++) {
-          target[names[i]] = options[names[i]] ?? entry.def?.[i];
-        }
+  /**
+   * Sets every field from the options or its default, in table order; a
+   * field held `at` another goes into that holder, made here as a plain object.
+   */
+  init(target: Bag, options: Bag): void {
+    const slots = this._slots;
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      const holder: Bag = slot.at === undefined ? target : (target[slot.at] ??= {});
+      const names = slot.names;
+      if (names !== null) {
+        const def = slot.def as readonly number[];
+        for (let j = 0; j < names.length; j++) holder[names[j]] = options[names[j]] ?? def[j];
       } else {
-        const given = options[name];
-        target[name] = given ?? valueOf(entry.def);
+        const given = options[slot.name];
+        holder[slot.name] = given ?? (slot.defIsMaker ? (slot.def as () => unknown)() : slot.def);
       }
     }
   }
 
   /**
-   * The constructor options stored in a JSON object: undefined for an absent
-   * key (the constructor's default then applies) unless the reader has a
-   * default of its own. Throws FormatError on a missing required key or a
-   * value of the wrong form.
+   * Sets every field from a JSON object, in table order (as `init` does): an
+   * absent key (or JSON null) takes the reader's default. Throws FormatError
+   * on a missing required key or a value of the wrong form.
+   */
+  readInto(target: Bag, json: JsonObject): void {
+    const slots = this._slots;
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      const holder: Bag = slot.at === undefined ? target : (target[slot.at] ??= {});
+      const v = optValue(json, slot.key);
+      const names = slot.names;
+      if (names !== null) {
+        const values = v === undefined ? undefined : slot.groupKind!.read(v, slot.what);
+        if (values === undefined && slot.required) missing(slot.key);
+        const def = slot.def as readonly number[];
+        for (let j = 0; j < names.length; j++) holder[names[j]] = (values ?? def)[j];
+        continue;
+      }
+      let value = v === undefined ? undefined : slot.kind.read(v, slot.what);
+      if (value === undefined) {
+        if (v === undefined && slot.required) missing(slot.key);
+        value = slot.absentIsMaker ? (slot.absent as () => unknown)() : slot.absent;
+      }
+      holder[slot.name] = value;
+    }
+    this._afterRead?.(target as ValuesOf<T> & Bag, json);
+  }
+
+  /**
+   * Options that make a table class's constructor read its fields from the
+   * JSON object (see `readInto`) instead of taking them from options; reading
+   * in the constructor keeps the model's fields as fast as set ones.
+   */
+  reading(json: JsonObject): OptionsOf<T> {
+    return new _Reading(json) as unknown as OptionsOf<T>;
+  }
+
+  /**
+   * The constructor options stored in a JSON object (every field at the value
+   * it reads as), for a model built from parts of a document.
    */
   read(json: JsonObject): OptionsOf<T> {
     const out: Bag = {};
-    for (const { name, entry, key, what } of this._slots) {
-      const v = optValue(json, key);
-      if (entry.group !== undefined) {
-        const values = v === undefined ? undefined : entry.kind.read(v, what);
-        if (values === undefined && (entry.readRequired || !entry.hasDefault)) missing(key);
-        const names = entry.group;
-        for (let i = 0; i < names.length; i++) out[names[i]] = values?.[i];
-      } else if (v !== undefined) {
-        out[name] = entry.kind.read(v, what);
-        if (out[name] === undefined) out[name] = valueOf(entry.readDefault);
-      } else if (entry.readDefault !== undefined) {
-        out[name] = valueOf(entry.readDefault);
-      } else if (entry.readRequired || !entry.hasDefault) {
-        missing(key);
+    this.readInto(out, json);
+    for (const slot of this._slots) {
+      if (slot.at !== undefined && out[slot.at] !== undefined) {
+        Object.assign(out, out[slot.at]);
+        delete out[slot.at];
       }
     }
-    this._readExtra?.(out as OptionsOf<T>, json);
     return out as OptionsOf<T>;
   }
 
   /** Writes the fields of `record` into `json`, in table order, each under its rule. */
   writeInto(json: JsonObject, record: Bag): JsonObject {
-    for (const { name, entry, key } of this._slots) {
-      const holder = entry.at === undefined ? record : record[entry.at];
-      if (entry.group !== undefined) {
-        const names = entry.group;
+    const slots = this._slots;
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      const holder: Bag = slot.at === undefined ? record : record[slot.at];
+      const names = slot.names;
+      if (names !== null) {
         const values = new Array<number>(names.length);
-        for (let i = 0; i < names.length; i++) values[i] = holder[names[i]];
-        if (entry.when === undefined || entry.when(values)) json.set(key, entry.kind.write(values));
-      } else {
-        const value = holder[name];
-        if (entry.when === undefined || entry.when(value, record)) {
-          json.set(key, entry.kind.write(value));
+        for (let j = 0; j < names.length; j++) values[j] = holder[names[j]];
+        if (slot.when === undefined || slot.when(values, record)) {
+          json.set(slot.key, slot.groupKind!.write(values));
         }
+      } else {
+        const value = holder[slot.name];
+        const rule = slot.rule;
+        if (rule !== 0) {
+          if (rule === 1) {
+            if (value === null) continue;
+          } else if (rule === 4 || rule === 5) {
+            if (value !== (rule === 4)) continue;
+          } else if (skip(slot, value, record)) continue;
+        }
+        json.set(slot.key, writeValue(slot, value));
       }
     }
     return json;
@@ -520,14 +641,14 @@ export class FieldTable<T extends Entries> {
    */
   copyOptions(record: Bag): OptionsOf<T> {
     const out: Bag = {};
-    for (const { name, entry } of this._slots) {
-      const holder = entry.at === undefined ? record : record[entry.at];
-      if (entry.group !== undefined) {
-        for (const n of entry.group) out[n] = holder[n];
+    for (const slot of this._slots) {
+      const holder: Bag = slot.at === undefined ? record : record[slot.at];
+      if (slot.names !== null) {
+        for (const n of slot.names) out[n] = holder[n];
       } else {
-        const value = holder[name];
-        const copy = entry.kind.copy;
-        out[name] =
+        const value = holder[slot.name];
+        const copy = slot.kind.copy;
+        out[slot.name] =
           copy !== undefined && value !== null && value !== undefined ? copy(value) : value;
       }
     }
@@ -548,13 +669,23 @@ export function sameEntries<const N extends string, E extends AnyEntry>(
 
 export function fieldTable<const T extends Entries>(
   entries: T,
-  readExtra?: ReadExtra<T>,
+  afterRead?: AfterRead<T>,
 ): FieldTable<T> {
-  return new FieldTable(entries, readExtra);
+  return new FieldTable(entries, afterRead);
 }
 
 // ---------------------------------------------------------------------------
 // Base classes
+
+/** The options of `FieldTable.reading`. */
+class _Reading {
+  constructor(readonly json: JsonObject) {}
+}
+
+function construct(table: FieldTable<Entries>, target: Bag, options: Bag): void {
+  if (options instanceof _Reading) table.readInto(target, options.json);
+  else table.init(target, options);
+}
 
 /** The constructor's parameters: the options may be left out when every one of them is. */
 type OptionsArgs<T extends Entries> =
@@ -571,7 +702,7 @@ export type FieldsClass<T extends Entries> = new (...args: OptionsArgs<T>) => Va
 export function fieldsClass<T extends Entries>(table: FieldTable<T>): FieldsClass<T> {
   return class {
     constructor(options: Bag = {}) {
-      table.init(this, options);
+      construct(table, this, options);
     }
   } as unknown as FieldsClass<T>;
 }
@@ -603,11 +734,11 @@ export function storedClass<T extends Entries>(
   type Ctor = StoredClass<T> & (new (options: OptionsOf<T>) => Self);
   return class {
     constructor(options: Bag = {}) {
-      table.init(this, options);
+      construct(table, this, options);
     }
 
     static fromJson(this: new (options: OptionsOf<T>) => unknown, json: JsonObject): unknown {
-      return new this(table.read(json));
+      return new this(table.reading(json));
     }
 
     toJson(): JsonObject {

@@ -58,17 +58,31 @@ export type PlatformLookOptions = OptionsOf<typeof PLATFORM_LOOK_FIELDS> & {
 export function platformLook(options: PlatformLookOptions = {}): PlatformLook {
   const look: Record<string, unknown> = {};
   PLATFORM_LOOK_FIELDS.init(look, options);
-  const radius = options.borderRadius ?? 0;
+  return withOlderRadius(look as PlatformLook, options.borderRadius);
+}
+
+/**
+ * The look with an older single corner radius applied: when it is above 0
+ * and all four corners are square, each corner takes it.
+ */
+export function withOlderRadius(look: PlatformLook, radius: number | undefined): PlatformLook {
   if (
-    radius > 0 &&
-    look.borderRadiusTL === 0 &&
-    look.borderRadiusTR === 0 &&
-    look.borderRadiusBR === 0 &&
-    look.borderRadiusBL === 0
+    radius === undefined ||
+    !(radius > 0) ||
+    look.borderRadiusTL !== 0 ||
+    look.borderRadiusTR !== 0 ||
+    look.borderRadiusBR !== 0 ||
+    look.borderRadiusBL !== 0
   ) {
-    look.borderRadiusTL = look.borderRadiusTR = look.borderRadiusBR = look.borderRadiusBL = radius;
+    return look;
   }
-  return look as PlatformLook;
+  return {
+    ...look,
+    borderRadiusTL: radius,
+    borderRadiusTR: radius,
+    borderRadiusBR: radius,
+    borderRadiusBL: radius,
+  };
 }
 
 /** The look of a platform given none: the default blue block. */
