@@ -16,16 +16,13 @@ import {
   text,
   type OptionsOf,
 } from './model_fields';
-import { defineEnum, enumValues, type EnumMember } from './model_json';
+import { defineEnum, type EnumMember } from './model_json';
 
 export const BgShapeType = defineEnum(['rect', 'circle', 'oval', 'line', 'trapezoid']);
 export type BgShapeType = EnumMember<typeof BgShapeType>;
 
 export const BgAnimationType = defineEnum(['none', 'twinkle', 'bob', 'drift']);
 export type BgAnimationType = EnumMember<typeof BgAnimationType>;
-
-const SHAPES = enumValues(BgShapeType);
-const ANIMATIONS = enumValues(BgAnimationType);
 
 const DEFAULT_GRADIENT_COLORS: readonly string[] = ['FF1A0A2E', 'FF2D1B4E', 'FF4A3060'];
 const DEFAULT_GRADIENT_STOPS: readonly number[] = [0.0, 0.5, 1.0];
@@ -45,7 +42,7 @@ export class BgGradient extends storedClass(GRADIENT, 'json') {}
 const whenPositive = (v: number): boolean => v > 0;
 
 const ELEMENT = fieldTable({
-  shape: field(member(SHAPES), { def: BgShapeType.rect }),
+  shape: field(member(BgShapeType), { def: BgShapeType.rect }),
   /** Top-left of the first copy's box, view pixels. */
   x: field(num, { def: 0 }),
   y: field(num, { def: 0 }),
@@ -67,7 +64,7 @@ const ELEMENT = fieldTable({
     def: 1,
     when: (_, element: { shape: BgShapeType }) => element.shape === BgShapeType.trapezoid,
   }),
-  anim: field(member(ANIMATIONS), { def: BgAnimationType.none, omitDefault: true }),
+  anim: field(member(BgAnimationType), { def: BgAnimationType.none, omitDefault: true }),
   animSpeed: field(num, { def: 1, omitDefault: true }),
 });
 

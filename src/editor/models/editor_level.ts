@@ -25,7 +25,7 @@ import {
 } from '../../utils/json';
 import { CustomBackgroundData } from './custom_background';
 import { EditorMotion } from './editor_motion';
-import { defineEnum, enumValues, type EnumMember } from './model_json';
+import { defineEnum, type EnumMember } from './model_json';
 import {
   at,
   clampedInt,
@@ -155,23 +155,13 @@ export type CustomItemBehavior = EnumMember<typeof CustomItemBehavior>;
 export const RespawnMode = defineEnum(['onDeath', 'timed', 'onDimSwitch', 'never']);
 export type RespawnMode = EnumMember<typeof RespawnMode>;
 
-const BACKGROUND_THEMES = enumValues(BackgroundTheme);
-const ONE_WAY_DIRECTIONS = enumValues(OneWayDirection);
-const ZONE_TYPES = enumValues(ZoneType);
-const ITEM_TYPES = enumValues(ItemType);
-const ABILITY_TYPES = enumValues(AbilityType);
-const NPC_TYPES = enumValues(NpcType);
-const PORTAL_COLORS = enumValues(EditorPortalColor);
-const SCENERY_TYPES = enumValues(SceneryType);
-const HAZARD_ENTITY_TYPES = enumValues(HazardEntityType);
-const CUSTOM_ITEM_BEHAVIORS = enumValues(CustomItemBehavior);
-const RESPAWN_MODES = enumValues(RespawnMode);
-
 // ---------------------------------------------------------------------------
 // Shared entries
 
 const newId = idField(_generateId);
 const pos = field(num);
+/** A box by its top-left corner and size. */
+const topLeftBox = { x: pos, y: pos, w: pos, h: pos };
 
 /** A motion path: copied with its record, stored only with at least two waypoints (fewer are inert). */
 const motionField = nullable(
@@ -194,11 +184,7 @@ const look = PLATFORM_LOOK_FIELDS.entries;
 const PLATFORM = fieldTable(
   {
     id: newId,
-    /** Top-left corner. */
-    x: pos,
-    y: pos,
-    w: pos,
-    h: pos,
+    ...topLeftBox,
     color: at('look', look.color),
     /** Touching it kills. */
     isHazard: field(flag, { def: false }),
@@ -207,7 +193,7 @@ const PLATFORM = fieldTable(
     tileIndex: at('look', look.tileIndex),
     isOneWay: field(flag, { def: false, when: whenTrue }),
     /** The one solid side of a one-way platform. */
-    oneWayDirection: field(member(ONE_WAY_DIRECTIONS), {
+    oneWayDirection: field(member(OneWayDirection), {
       key: 'oneWayDir',
       def: OneWayDirection.top,
       omitDefault: true,
@@ -258,12 +244,8 @@ export class EditorPlatform extends storedClass(PLATFORM) {
 
 const ZONE = fieldTable({
   id: newId,
-  type: field(member(ZONE_TYPES)),
-  /** Top-left corner. */
-  x: pos,
-  y: pos,
-  w: pos,
-  h: pos,
+  type: field(member(ZoneType)),
+  ...topLeftBox,
   /** Wind force inside a `wind` zone; the other kinds ignore it. */
   windStrength: field(num, { def: 200, omitDefault: true }),
 });
@@ -278,7 +260,7 @@ export class EditorZone extends storedClass(ZONE) {}
 
 const ITEM = fieldTable({
   id: newId,
-  type: field(member(ITEM_TYPES)),
+  type: field(member(ItemType)),
   /** Where the kind's component is anchored. */
   x: pos,
   y: pos,
@@ -317,7 +299,7 @@ const ITEM = fieldTable({
   /** Path drawn and edited in the editor. */
   motion: motionField,
   /** `ability`: the power given. */
-  abilityType: field(member(ABILITY_TYPES), { def: AbilityType.spikeStrip, omitDefault: true }),
+  abilityType: field(member(AbilityType), { def: AbilityType.spikeStrip, omitDefault: true }),
   /** `ability`: price in coins; above 0 makes the item a shop entry. */
   abilityCoinCost: field(truncInt, { def: 0, omitDefault: true }),
   /** `ability`: shop slot of a priced ability. */
@@ -336,7 +318,7 @@ export class EditorItem extends storedClass(ITEM) {}
 
 const NPC = fieldTable({
   id: newId,
-  type: field(member(NPC_TYPES)),
+  type: field(member(NpcType)),
   /** Centre at the start. */
   x: pos,
   y: pos,
@@ -376,7 +358,7 @@ export class EditorLoop extends storedClass(LOOP) {}
 const PORTAL = fieldTable(
   {
     id: newId,
-    color: field(member(PORTAL_COLORS)),
+    color: field(member(EditorPortalColor)),
     pairId: field(truncInt),
     /** Bottom centre. */
     x: pos,
@@ -426,12 +408,8 @@ export class EditorRotationPortal extends storedClass(ROTATION_PORTAL) {}
 
 const SCENERY = fieldTable({
   id: newId,
-  type: field(member(SCENERY_TYPES)),
-  /** Top-left corner. */
-  x: pos,
-  y: pos,
-  w: pos,
-  h: pos,
+  type: field(member(SceneryType)),
+  ...topLeftBox,
   color: field(text, { def: '664488FF' }),
   /** The words of a `text` piece. */
   label: field(text, { def: '', omitDefault: true }),
@@ -452,7 +430,7 @@ const tuningFlag = field(flag, { def: false, when: whenTrue });
 
 const HAZARD_ENTITY = fieldTable({
   id: newId,
-  type: field(member(HAZARD_ENTITY_TYPES)),
+  type: field(member(HazardEntityType)),
   /** Centre of a chaser, turret or swooper; top-left corner of toxic waste. */
   x: pos,
   y: pos,
@@ -513,7 +491,7 @@ const CUSTOM_ITEM_DEF = fieldTable({
   /** Width in editor cells of 32 pixels. */
   gridW: field(cells, { def: 1 }),
   gridH: field(cells, { def: 1 }),
-  behavior: field(member(CUSTOM_ITEM_BEHAVIORS), { def: CustomItemBehavior.decoration }),
+  behavior: field(member(CustomItemBehavior), { def: CustomItemBehavior.decoration }),
   /** Strength factor of `speedBoost` and `jumpBoost`. */
   multiplier: field(num, { def: 1.5 }),
   /** Seconds of a timed effect. */
@@ -522,7 +500,7 @@ const CUSTOM_ITEM_DEF = fieldTable({
   scoreValue: field(strictInt, { def: 100 }),
   /** Colour of the item drawn without a sprite. */
   color: field(text, { def: 'FFFF44FF' }),
-  respawnMode: field(member(RESPAWN_MODES), { def: RespawnMode.onDeath }),
+  respawnMode: field(member(RespawnMode), { def: RespawnMode.onDeath }),
   /** Seconds until a `timed` item comes back. */
   respawnTime: field(num, { def: 3 }),
   /** 16·gridH rows of 16·gridW pixels, or null; one without a visible pixel is not stored. */
@@ -576,7 +554,7 @@ const DIMENSION = fieldTable({
   isLooping: field(flag, { def: false }),
   /** Pixels by which the boundary barriers reach above the top edge. */
   barrierOverhang: field(num, { def: 0, when: (v) => v > 0 }),
-  background: field(member(BACKGROUND_THEMES), { def: BackgroundTheme.none }),
+  background: field(member(BackgroundTheme), { def: BackgroundTheme.none }),
   /** Drawn when `background` is `custom`; one without layers is not stored. */
   customBackground: nullable(model(CustomBackgroundData), {
     when: (b) => b !== null && !b.isEmpty,

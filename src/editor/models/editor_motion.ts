@@ -17,7 +17,7 @@ import {
   text,
   type OptionsOf,
 } from './model_fields';
-import { defineEnum, enumValues, type EnumMember } from './model_json';
+import { defineEnum, type EnumMember } from './model_json';
 
 /** How the speed changes along the segment that ends at a waypoint. */
 export const MotionEasing = defineEnum(['linear', 'smooth', 'snap']);
@@ -31,10 +31,6 @@ export type PathDisplay = EnumMember<typeof PathDisplay>;
 export const PathVisualStyle = defineEnum(['dotted', 'dashed', 'glow']);
 export type PathVisualStyle = EnumMember<typeof PathVisualStyle>;
 
-const EASINGS = enumValues(MotionEasing);
-const DISPLAYS = enumValues(PathDisplay);
-const STYLES = enumValues(PathVisualStyle);
-
 const DEFAULT_PATH_COLOR = '8844FFAA';
 
 /** Path simplification drops points within this many pixels of the simplified line. */
@@ -47,7 +43,7 @@ const WAYPOINT = fieldTable({
   /** Pixels per second at this waypoint; null: the motion's base speed. */
   speed: nullable(num),
   /** How the speed changes along the segment that ends here. */
-  easing: field(member(EASINGS), { def: MotionEasing.smooth, omitDefault: true }),
+  easing: field(member(MotionEasing), { def: MotionEasing.smooth, omitDefault: true }),
 });
 
 export type MotionWaypointOptions = OptionsOf<typeof WAYPOINT>;
@@ -66,8 +62,8 @@ const MOTION = fieldTable({
   pingPong: field(flag, { def: true }),
   /** Seconds to wait after each ping-pong turn. */
   pauseAtEnds: field(num, { def: 0, when: (v) => v > 0 }),
-  pathDisplay: field(member(DISPLAYS), { def: PathDisplay.hidden, omitDefault: true }),
-  pathStyle: field(member(STYLES), { def: PathVisualStyle.dotted, omitDefault: true }),
+  pathDisplay: field(member(PathDisplay), { def: PathDisplay.hidden, omitDefault: true }),
+  pathStyle: field(member(PathVisualStyle), { def: PathVisualStyle.dotted, omitDefault: true }),
   /** "AARRGGBB". */
   pathColor: field(text, { def: DEFAULT_PATH_COLOR, omitDefault: true }),
 });

@@ -31,6 +31,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../utils/json';
+import { enumValues } from './model_json';
 
 // ---------------------------------------------------------------------------
 // Kinds
@@ -74,8 +75,9 @@ export function clampedInt(min: number, max: number): Kind<number> {
   };
 }
 
-/** An enum member, stored by its name; a name that is no member fails the read. */
-export function member<T extends string>(members: readonly T[]): Kind<T> {
+/** A member of an enum made by `defineEnum`, stored by its name; a name that is no member fails the read. */
+export function member<E extends Readonly<Record<string, string>>>(e: E): Kind<E[keyof E]> {
+  const members = enumValues(e);
   return { read: (v, what) => asEnum(v, members, what), write: identity, writes: 'raw' };
 }
 
