@@ -3,12 +3,14 @@
  * object record a dimension holds, and the level's custom item definitions,
  * with their JSON forms.
  *
- * Every record and model has a constructor taking one options object (the
- * required values as required keys), a static `fromJson`, a `toJson` that
- * writes its keys in a fixed order and leaves out most values at their
- * defaults, and a copy. Records' `copy` gives a new id; deep copies of levels
- * and dimensions go through the JSON object form (never the text), so they
- * keep every id and come back normalised exactly as a saved file would.
+ * Every record and model declares its fields once, in a field table (JSON
+ * key, kind, default, when written; model_fields.ts) that gives it a
+ * constructor taking one options object (the required values as required
+ * keys), a static `fromJson`, a `toJson` that writes its keys in the table's
+ * order and leaves out most values at their defaults, and a copy. Records'
+ * `copy` gives a new id; deep copies of levels and dimensions go through the
+ * JSON object form (never the text), so they keep every id and come back
+ * normalised exactly as a saved file would.
  *
  * Readers throw `FormatError` (and build nothing) on a missing required key,
  * a wrong JSON type, a real in an integer-only key, an unknown enum name or

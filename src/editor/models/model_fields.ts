@@ -4,8 +4,12 @@
  * drives the model's constructor defaults, its reader, its writer and its
  * copy. The table's entry order is the JSON key order.
  *
- *   const ZONE = fieldTable({ id: idField, x: field(num), windStrength: field(num, { def: 200, omitDefault: true }) });
- *   class EditorZone extends recordClass(ZONE) { static fromJson(json) { return new EditorZone(ZONE.read(json)); } }
+ *   const ZONE = fieldTable({
+ *     id: idField(_generateId),
+ *     type: field(member(ZoneType)),              // required: no default
+ *     windStrength: field(num, { def: 200, omitDefault: true }),
+ *   });
+ *   class EditorZone extends storedClass(ZONE) {} // constructor, fromJson, toJson, copy
  *
  * A kind reads one JSON value (never null: a JSON null counts as absent) and
  * writes one back. A group entry keeps several fields under one JSON key (a
@@ -222,8 +226,6 @@ interface EntryOptions<T> {
   readDefault?: T;
   /** The reader fails on an absent key although the constructor has a default. */
   readRequired?: boolean;
-  /** The field of the record that holds this field (the value lives in `record[at]`). */
-  at?: string;
 }
 
 /**
