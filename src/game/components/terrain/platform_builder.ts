@@ -6,7 +6,7 @@
  *   skinImageFor(skinImages: ReadonlyMap<string, EngineImage>, skinName: string | null, slot: string): EngineImage | null
  *   parseGradientEndColor(text: string | null | undefined): Argb | null   (from platform.ts)
  *
- The platform takes the record's look itself (a value never changed in
+ * The platform takes the record's look itself (a value never changed in
  * place) and its other fields. The platform parses the look's fill colour
  * strictly: a colour text that is not hexadecimal throws a FormatError naming
  * it, so a level with a broken colour fails its build instead of drawing
