@@ -223,6 +223,8 @@ const PLATFORM = fieldTable(
 );
 
 export type EditorPlatformOptions = OptionsOf<typeof PLATFORM> & {
+  /** A whole look; any of its fields given beside it goes before it. */
+  look?: PlatformLook;
   /** Older single radius, not stored: fills all four corners when they are all 0. */
   borderRadius?: number;
 };

@@ -257,6 +257,15 @@ describe('EditorPlatform', () => {
     expect(compact(back)).toBe(compact(p));
   });
 
+  it('takes a whole look, its own fields given beside it going first', () => {
+    const look = EditorPlatform.fromJson(
+      obj('{"x":0,"y":0,"w":1,"h":1,"color":"FF000000","opacity":0.5}'),
+    ).look;
+    const p = new EditorPlatform({ x: 0, y: 0, w: 1, h: 1, look, opacity: 0.25 });
+    expect([p.look.color, p.look.opacity]).toEqual(['FF000000', 0.25]);
+    expect(new EditorPlatform({ ...p }).look).toEqual(p.look);
+  });
+
   it('reads "oneWayDir": null as the top side', () => {
     expect(
       EditorPlatform.fromJson(obj('{"x":0,"y":0,"w":1,"h":1,"oneWayDir":null}')).oneWayDirection,

@@ -533,19 +533,24 @@ export class FieldTable<T extends Entries> {
 
   /**
    * Sets every field from the options or its default, in table order; a
-   * field held `at` another goes into that holder, made here as a plain object.
+   * field held `at` another goes into that holder, made here as a plain
+   * object, and may be given flat or in a whole holder among the options.
    */
   init(target: Bag, options: Bag): void {
     const slots = this._slots;
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i];
       const holder: Bag = slot.at === undefined ? target : (target[slot.at] ??= {});
+      // A held field may also come in a whole holder among the options ({ look }).
+      const whole: Bag | undefined = slot.at === undefined ? undefined : options[slot.at];
       const names = slot.names;
       if (names !== null) {
         const def = slot.def as readonly number[];
-        for (let j = 0; j < names.length; j++) holder[names[j]] = options[names[j]] ?? def[j];
+        for (let j = 0; j < names.length; j++) {
+          holder[names[j]] = options[names[j]] ?? whole?.[names[j]] ?? def[j];
+        }
       } else {
-        const given = options[slot.name];
+        const given = options[slot.name] ?? whole?.[slot.name];
         holder[slot.name] = given ?? (slot.defIsMaker ? (slot.def as () => unknown)() : slot.def);
       }
     }
