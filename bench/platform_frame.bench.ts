@@ -8,6 +8,7 @@ import { Vector2 } from '../src/engine/math/vector2';
 import { createNodeCanvas, installNodeSurfaces } from '../tests/support/node_surfaces';
 import { OneWayDirection } from '../src/editor/models/editor_level';
 import { EditorMotion } from '../src/editor/models/editor_motion';
+import { platformLook } from '../src/editor/models/platform_look';
 import { Platform, type PlatformOptions } from '../src/game/components/terrain/platform';
 
 installNodeSurfaces();
@@ -20,11 +21,18 @@ tile.ctx.fillRect(0, 0, 16, 16);
 
 const looks: PlatformOptions[] = [
   {},
-  { borderRadiusTL: 8, borderRadiusTR: 8, borderRadiusBR: 8, borderRadiusBL: 8 },
-  { gradientEndColor: 0xff112244, gradientAngle: 30 },
+  {
+    look: platformLook({
+      borderRadiusTL: 8,
+      borderRadiusTR: 8,
+      borderRadiusBR: 8,
+      borderRadiusBL: 8,
+    }),
+  },
+  { look: platformLook({ gradientEndColor: 'FF112244', gradientAngle: 30 }) },
   { isOneWay: true, oneWayDirection: OneWayDirection.top },
   { skinTile: tile.canvas },
-  { isHazard: true, color: 0xffff2222 },
+  { isHazard: true, look: platformLook({ color: 'FFFF2222' }) },
 ];
 
 async function level(

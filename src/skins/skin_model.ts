@@ -2,22 +2,47 @@
  * A player skin: pixel art for the player character, one frame per pose, all
  * of one size, with its identity and times.
  */
-import { optObject, optString, type JsonObject } from '../utils/json';
 import { DateTime } from '../utils/date_time';
-import { clampInt, int, optInt, readDateTime } from '../editor/models/model_json';
-import { WorldSkin, blankFrame, frameHasArt, type PixelFrame } from '../editor/models/world_skin';
+import {
+  clampedInt,
+  dateTime,
+  field,
+  fieldTable,
+  mapOf,
+  storedClass,
+  text,
+  type OptionsOf,
+} from '../editor/models/model_fields';
+import { blankFrame, frameHasArt, pixelFrame, type PixelFrame } from '../editor/models/world_skin';
 
-export interface PlayerSkinOptions {
-  id?: string;
-  name?: string;
-  frameWidth?: number;
-  frameHeight?: number;
-  frames?: Map<string, PixelFrame>;
-  createdAt?: DateTime;
-  updatedAt?: DateTime;
-}
+/**
+ * Frame sizes read from outside are clamped to 1..256: blank frames and frame
+ * images are made at this size, so zero, negative or huge sizes would fail or
+ * exhaust memory.
+ */
+const MIN_FRAME_SIZE = 1;
+const MAX_FRAME_SIZE = 256;
+const frameSize = clampedInt(MIN_FRAME_SIZE, MAX_FRAME_SIZE);
+const now = (): DateTime => DateTime.now();
 
-export class PlayerSkin {
+const PLAYER_SKIN = fieldTable({
+  /** Identity in the skin store: the milliseconds since the epoch when it was made. */
+  id: field(text, { def: () => String(Date.now()) }),
+  /** A new skin is "Untitled Skin"; a stored skin without a name reads back as "Untitled". */
+  name: field(text, { def: 'Untitled Skin', readDefault: 'Untitled' }),
+  /** Pixels per row of every frame. */
+  frameWidth: field(frameSize, { def: 32 }),
+  /** Rows of every frame. */
+  frameHeight: field(frameSize, { def: 32 }),
+  /** Drawn frames by name, in insertion order; a missing frame is blank. */
+  frames: field(mapOf(pixelFrame), { def: () => new Map() }),
+  createdAt: field(dateTime, { def: now }),
+  updatedAt: field(dateTime, { def: now }),
+});
+
+export type PlayerSkinOptions = OptionsOf<typeof PLAYER_SKIN>;
+
+export class PlayerSkin extends storedClass(PLAYER_SKIN, 'json') {
   /** The frame names the game and the editors use, in their fixed order. */
   static readonly frameNames = [
     'idle',
@@ -30,68 +55,8 @@ export class PlayerSkin {
     'sad',
   ] as const;
 
-  /**
-   * Frame sizes read from outside are clamped to this range: blank frames and
-   * frame images are made at this size, so zero, negative or huge sizes would
-   * fail or exhaust memory.
-   */
-  static readonly minFrameSize = 1;
-  static readonly maxFrameSize = 256;
-
-  id: string;
-  name: string;
-  /** Pixels per row of every frame. */
-  frameWidth: number;
-  /** Rows of every frame. */
-  frameHeight: number;
-  /** Drawn frames by name, in insertion order; a missing frame is blank. */
-  frames: Map<string, PixelFrame>;
-  createdAt: DateTime;
-  updatedAt: DateTime;
-
-  constructor(options: PlayerSkinOptions = {}) {
-    this.id = options.id ?? String(Date.now());
-    this.name = options.name ?? 'Untitled Skin';
-    this.frameWidth = options.frameWidth ?? 32;
-    this.frameHeight = options.frameHeight ?? 32;
-    this.frames = options.frames ?? new Map();
-    this.createdAt = options.createdAt ?? DateTime.now();
-    this.updatedAt = options.updatedAt ?? DateTime.now();
-  }
-
-  static fromJson(json: JsonObject): PlayerSkin {
-    const frames = new Map<string, PixelFrame>();
-    const stored = optObject(json, 'frames');
-    if (stored !== undefined) {
-      for (const [name, rows] of stored) {
-        frames.set(name, WorldSkin._decodeFrame(rows, `"frames"."${name}"`));
-      }
-    }
-    return new PlayerSkin({
-      id: optString(json, 'id'),
-      // A stored skin without a name is "Untitled"; only a new one is "Untitled Skin".
-      name: optString(json, 'name') ?? 'Untitled',
-      frameWidth: readFrameSize(json, 'frameWidth'),
-      frameHeight: readFrameSize(json, 'frameHeight'),
-      frames,
-      createdAt: readDateTime(json, 'createdAt'),
-      updatedAt: readDateTime(json, 'updatedAt'),
-    });
-  }
-
-  toJson(): JsonObject {
-    const frames: JsonObject = new Map();
-    for (const [name, frame] of this.frames) frames.set(name, WorldSkin._encodeFrame(frame));
-    return new Map<string, string | number | JsonObject>([
-      ['id', this.id],
-      ['name', this.name],
-      ['frameWidth', int(this.frameWidth)],
-      ['frameHeight', int(this.frameHeight)],
-      ['frames', frames],
-      ['createdAt', this.createdAt.toIsoString()],
-      ['updatedAt', this.updatedAt.toIsoString()],
-    ]);
-  }
+  static readonly minFrameSize = MIN_FRAME_SIZE;
+  static readonly maxFrameSize = MAX_FRAME_SIZE;
 
   /** The stored frame itself, or a new blank frame of the skin's size that is not stored. */
   getFrame(name: string): PixelFrame {
@@ -113,13 +78,6 @@ export class PlayerSkin {
   }
 
   deepCopy(): PlayerSkin {
-    return PlayerSkin.fromJson(this.toJson());
+    return this.copy();
   }
-}
-
-function readFrameSize(json: JsonObject, key: string): number | undefined {
-  const size = optInt(json, key);
-  return size === undefined
-    ? undefined
-    : clampInt(size, PlayerSkin.minFrameSize, PlayerSkin.maxFrameSize);
 }

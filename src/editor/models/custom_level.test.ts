@@ -176,13 +176,13 @@ describe('CustomLevel platforms', () => {
 
   it('carries colour, one-way side and lock, and drops a malformed gradient end only', () => {
     const [ground, bridge] = c.buildPlatforms();
-    expect(ground.color).toBe(0x80112233);
+    expect(ground.fillColor).toBe(0x80112233);
     expect([
       bridge.isOneWay,
       bridge.oneWayDirection,
       bridge.lockKeyId,
       bridge.lockReveals,
-      bridge.gradientEndColor,
+      bridge.gradientEnd,
     ]).toEqual([true, 'left', 4, true, null]);
   });
 

@@ -192,16 +192,19 @@ describe('every record kind', () => {
 describe('EditorPlatform', () => {
   it('reads x, y, w, h alone with the defaults and writes back only the always-keys', () => {
     const p = EditorPlatform.fromJson(obj('{"id":"p","x":1,"y":2,"w":3,"h":4}'));
-    expect([p.color, p.opacity, p.oneWayDirection, p.lockKeyId, p.motion]).toEqual([
+    expect([p.look.color, p.look.opacity, p.oneWayDirection, p.lockKeyId, p.motion]).toEqual([
       'FF4488FF',
       1,
       'top',
       null,
       null,
     ]);
-    expect([p.borderRadiusTL, p.borderRadiusTR, p.borderRadiusBR, p.borderRadiusBL]).toEqual([
-      0, 0, 0, 0,
-    ]);
+    expect([
+      p.look.borderRadiusTL,
+      p.look.borderRadiusTR,
+      p.look.borderRadiusBR,
+      p.look.borderRadiusBL,
+    ]).toEqual([0, 0, 0, 0]);
     expect(compact(p)).toBe(
       '{"id":"p","x":1.0,"y":2.0,"w":3.0,"h":4.0,"color":"FF4488FF","isHazard":false}',
     );
@@ -216,7 +219,12 @@ describe('EditorPlatform', () => {
     ['"borderRadius" beside an empty "br"', '"borderRadius":6,"br":[]', [6, 6, 6, 6]],
   ])('reads corner radii from %s', (_, keys, radii) => {
     const p = EditorPlatform.fromJson(obj(`{"x":0,"y":0,"w":1,"h":1,${keys}}`));
-    expect([p.borderRadiusTL, p.borderRadiusTR, p.borderRadiusBR, p.borderRadiusBL]).toEqual(radii);
+    expect([
+      p.look.borderRadiusTL,
+      p.look.borderRadiusTR,
+      p.look.borderRadiusBR,
+      p.look.borderRadiusBL,
+    ]).toEqual(radii);
   });
 
   it('writes an older single radius as "br" and never writes "borderRadius"', () => {
@@ -247,6 +255,15 @@ describe('EditorPlatform', () => {
     expect(json.has(key)).toBe(false);
     const back = EditorPlatform.fromJson(json);
     expect(compact(back)).toBe(compact(p));
+  });
+
+  it('takes a whole look, its own fields given beside it going first', () => {
+    const look = EditorPlatform.fromJson(
+      obj('{"x":0,"y":0,"w":1,"h":1,"color":"FF000000","opacity":0.5}'),
+    ).look;
+    const p = new EditorPlatform({ x: 0, y: 0, w: 1, h: 1, look, opacity: 0.25 });
+    expect([p.look.color, p.look.opacity]).toEqual(['FF000000', 0.25]);
+    expect(new EditorPlatform({ ...p }).look).toEqual(p.look);
   });
 
   it('reads "oneWayDir": null as the top side', () => {

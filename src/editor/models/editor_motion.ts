@@ -3,9 +3,21 @@
  * speeds, end behaviour and how the path is drawn in play. Plain data; path
  * motion in play and path drawing live with the game objects.
  */
-import { optBool, optEnum, optString, real, type JsonObject } from '../../utils/json';
 import { CatmullRomSpline } from '../../utils/spline';
-import { defineEnum, enumValues, optNum, readObjects, reqNum, type EnumMember } from './model_json';
+import {
+  field,
+  fieldTable,
+  flag,
+  listOf,
+  member,
+  model,
+  nullable,
+  num,
+  storedClass,
+  text,
+  type OptionsOf,
+} from './model_fields';
+import { defineEnum, type EnumMember } from './model_json';
 
 /** How the speed changes along the segment that ends at a waypoint. */
 export const MotionEasing = defineEnum(['linear', 'smooth', 'snap']);
@@ -19,132 +31,50 @@ export type PathDisplay = EnumMember<typeof PathDisplay>;
 export const PathVisualStyle = defineEnum(['dotted', 'dashed', 'glow']);
 export type PathVisualStyle = EnumMember<typeof PathVisualStyle>;
 
-const EASINGS = enumValues(MotionEasing);
-const DISPLAYS = enumValues(PathDisplay);
-const STYLES = enumValues(PathVisualStyle);
-
 const DEFAULT_PATH_COLOR = '8844FFAA';
 
 /** Path simplification drops points within this many pixels of the simplified line. */
 const SIMPLIFY_TOLERANCE = 5.0;
 
-export interface MotionWaypointOptions {
-  x: number;
-  y: number;
-  speed?: number | null;
-  easing?: MotionEasing;
-}
+const WAYPOINT = fieldTable({
+  /** Offset in pixels from the owner's position when its motion starts. */
+  x: field(num),
+  y: field(num),
+  /** Pixels per second at this waypoint; null: the motion's base speed. */
+  speed: nullable(num),
+  /** How the speed changes along the segment that ends here. */
+  easing: field(member(MotionEasing), { def: MotionEasing.smooth, omitDefault: true }),
+});
+
+export type MotionWaypointOptions = OptionsOf<typeof WAYPOINT>;
 
 /** One waypoint, as an offset in pixels from the owner's position when its motion starts. */
-export class MotionWaypoint {
-  x: number;
-  y: number;
-  /** Pixels per second at this waypoint; null: the motion's base speed. */
-  speed: number | null;
-  easing: MotionEasing;
+export class MotionWaypoint extends storedClass(WAYPOINT) {}
 
-  constructor(options: MotionWaypointOptions) {
-    this.x = options.x;
-    this.y = options.y;
-    this.speed = options.speed ?? null;
-    this.easing = options.easing ?? MotionEasing.smooth;
-  }
-
-  static fromJson(json: JsonObject): MotionWaypoint {
-    return new MotionWaypoint({
-      x: reqNum(json, 'x'),
-      y: reqNum(json, 'y'),
-      speed: optNum(json, 'speed'),
-      easing: optEnum(json, 'easing', EASINGS),
-    });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = new Map();
-    json.set('x', real(this.x));
-    json.set('y', real(this.y));
-    if (this.speed !== null) json.set('speed', real(this.speed));
-    if (this.easing !== MotionEasing.smooth) json.set('easing', this.easing);
-    return json;
-  }
-
-  copy(): MotionWaypoint {
-    return new MotionWaypoint(this);
-  }
-}
-
-export interface EditorMotionOptions {
-  waypoints: MotionWaypoint[];
-  baseSpeed?: number;
-  loop?: boolean;
-  pingPong?: boolean;
-  pauseAtEnds?: number;
-  pathDisplay?: PathDisplay;
-  pathStyle?: PathVisualStyle;
-  pathColor?: string;
-}
-
-/** A motion path; fewer than two waypoints make it inert (play ignores it, records drop it). */
-export class EditorMotion {
-  waypoints: MotionWaypoint[];
+const MOTION = fieldTable({
+  /** The path, in travel order. */
+  waypoints: field(listOf(model(MotionWaypoint))),
   /** Pixels per second at every waypoint without a speed of its own. */
-  baseSpeed: number;
+  baseSpeed: field(num, { def: 60 }),
   /** At the far end, wrap to the start. */
-  loop: boolean;
+  loop: field(flag, { def: false }),
   /** At an end, reverse direction. */
-  pingPong: boolean;
+  pingPong: field(flag, { def: true }),
   /** Seconds to wait after each ping-pong turn. */
-  pauseAtEnds: number;
-  pathDisplay: PathDisplay;
-  pathStyle: PathVisualStyle;
+  pauseAtEnds: field(num, { def: 0, when: (v) => v > 0 }),
+  pathDisplay: field(member(PathDisplay), { def: PathDisplay.hidden, omitDefault: true }),
+  pathStyle: field(member(PathVisualStyle), { def: PathVisualStyle.dotted, omitDefault: true }),
   /** "AARRGGBB". */
-  pathColor: string;
+  pathColor: field(text, { def: DEFAULT_PATH_COLOR, omitDefault: true }),
+});
 
-  constructor(options: EditorMotionOptions) {
-    this.waypoints = options.waypoints;
-    this.baseSpeed = options.baseSpeed ?? 60;
-    this.loop = options.loop ?? false;
-    this.pingPong = options.pingPong ?? true;
-    this.pauseAtEnds = options.pauseAtEnds ?? 0;
-    this.pathDisplay = options.pathDisplay ?? PathDisplay.hidden;
-    this.pathStyle = options.pathStyle ?? PathVisualStyle.dotted;
-    this.pathColor = options.pathColor ?? DEFAULT_PATH_COLOR;
-  }
+export type EditorMotionOptions = OptionsOf<typeof MOTION>;
 
-  static fromJson(json: JsonObject): EditorMotion {
-    return new EditorMotion({
-      waypoints: readObjects(json, 'waypoints', MotionWaypoint.fromJson, true),
-      baseSpeed: optNum(json, 'baseSpeed'),
-      loop: optBool(json, 'loop'),
-      pingPong: optBool(json, 'pingPong'),
-      pauseAtEnds: optNum(json, 'pauseAtEnds'),
-      pathDisplay: optEnum(json, 'pathDisplay', DISPLAYS),
-      pathStyle: optEnum(json, 'pathStyle', STYLES),
-      pathColor: optString(json, 'pathColor'),
-    });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = new Map();
-    json.set(
-      'waypoints',
-      this.waypoints.map((w) => w.toJson()),
-    );
-    json.set('baseSpeed', real(this.baseSpeed));
-    json.set('loop', this.loop);
-    json.set('pingPong', this.pingPong);
-    if (this.pauseAtEnds > 0) json.set('pauseAtEnds', real(this.pauseAtEnds));
-    if (this.pathDisplay !== PathDisplay.hidden) json.set('pathDisplay', this.pathDisplay);
-    if (this.pathStyle !== PathVisualStyle.dotted) json.set('pathStyle', this.pathStyle);
-    if (this.pathColor !== DEFAULT_PATH_COLOR) json.set('pathColor', this.pathColor);
-    return json;
-  }
-
-  /** A deep copy through the JSON form (equal values, no shared objects). */
-  copy(): EditorMotion {
-    return EditorMotion.fromJson(this.toJson());
-  }
-
+/**
+ * A motion path; fewer than two waypoints make it inert (play ignores it,
+ * records drop it). `copy` is a deep copy through the JSON form.
+ */
+export class EditorMotion extends storedClass(MOTION, 'json') {
   /** Sum of the straight distances between consecutive waypoints. */
   get pathLength(): number {
     return CatmullRomSpline.pathLength(this.waypoints);

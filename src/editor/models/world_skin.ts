@@ -7,11 +7,20 @@
  * length. Stored, a frame is a list of row texts with the pixels joined by
  * "," (player skins and custom item sprites use the same form).
  */
-import { asList, asString, optValue, type JsonObject, type JsonValue } from '../../utils/json';
+import { asList, asString, type JsonValue } from '../../utils/json';
 import type { EngineImage } from '../../engine/rendering/canvas';
 import { imageFromRgba } from '../../engine/rendering/images';
 import { createRgbaImage, type RgbaImage } from '../../utils/rgba_image';
-import { clampInt, int, optInt } from './model_json';
+import {
+  clampedInt,
+  field,
+  fieldTable,
+  nullable,
+  sameEntries,
+  storedClass,
+  type Kind,
+  type OptionsOf,
+} from './model_fields';
 
 export type PixelFrame = string[][];
 
@@ -44,60 +53,53 @@ function pixelArgb(pixel: string): number {
   return negative ? (0x100000000 - low) % 0x100000000 : low;
 }
 
-export type WorldSkinSlot = (typeof WorldSkin.slotNames)[number];
+/** The 14 slot names in their fixed order (JSON, image building and the editor follow it). */
+const SLOT_NAMES = [
+  'platform',
+  'hazard',
+  'exit',
+  'coin',
+  'checkpoint',
+  'checkpointActive',
+  'bike',
+  'bikeRide',
+  'key',
+  'portal',
+  'scenery',
+  'chaser',
+  'turret',
+  'swooper',
+] as const;
 
-export type WorldSkinOptions = { tileSize?: number } & {
-  [K in WorldSkinSlot]?: PixelFrame | null;
+export type WorldSkinSlot = (typeof SLOT_NAMES)[number];
+
+/**
+ * Tile sizes read from outside are clamped to 1..256: a frame image is
+ * tileSize x tileSize, so zero, negative or huge sizes would fail or exhaust
+ * memory when the level is played.
+ */
+const MIN_TILE_SIZE = 1;
+const MAX_TILE_SIZE = 256;
+
+/** A pixel frame stored as its row texts (the form every pixel-art model uses). */
+export const pixelFrame: Kind<PixelFrame> = {
+  read: (v, what) => WorldSkin._decodeFrame(v, what),
+  write: (frame) => WorldSkin._encodeFrame(frame),
 };
 
-export class WorldSkin {
-  /** The 14 slot names in their fixed order (JSON, image building and the editor follow it). */
-  static readonly slotNames = [
-    'platform',
-    'hazard',
-    'exit',
-    'coin',
-    'checkpoint',
-    'checkpointActive',
-    'bike',
-    'bikeRide',
-    'key',
-    'portal',
-    'scenery',
-    'chaser',
-    'turret',
-    'swooper',
-  ] as const;
+const WORLD_SKIN = fieldTable({
+  /** Width and height in pixels of every frame and of the image made from it; written first. */
+  tileSize: field(clampedInt(MIN_TILE_SIZE, MAX_TILE_SIZE), { def: 32 }),
+  /** One frame per slot, stored for every slot that holds one (blank ones too), in slot order. */
+  ...sameEntries(SLOT_NAMES, nullable(pixelFrame)),
+});
 
-  /**
-   * Tile sizes read from outside are clamped to this range: a frame image is
-   * tileSize x tileSize, so zero, negative or huge sizes would fail or
-   * exhaust memory when the level is played.
-   */
-  static readonly minTileSize = 1;
-  static readonly maxTileSize = 256;
+export type WorldSkinOptions = OptionsOf<typeof WORLD_SKIN>;
 
-  /** Width and height in pixels of every frame and of the image made from it. */
-  tileSize: number;
-  platform: PixelFrame | null = null;
-  hazard: PixelFrame | null = null;
-  exit: PixelFrame | null = null;
-  coin: PixelFrame | null = null;
-  checkpoint: PixelFrame | null = null;
-  checkpointActive: PixelFrame | null = null;
-  bike: PixelFrame | null = null;
-  bikeRide: PixelFrame | null = null;
-  key: PixelFrame | null = null;
-  portal: PixelFrame | null = null;
-  scenery: PixelFrame | null = null;
-  chaser: PixelFrame | null = null;
-  turret: PixelFrame | null = null;
-  swooper: PixelFrame | null = null;
-
-  constructor(options: WorldSkinOptions = {}) {
-    this.tileSize = options.tileSize ?? 32;
-    for (const name of WorldSkin.slotNames) this[name] = options[name] ?? null;
-  }
+export class WorldSkin extends storedClass(WORLD_SKIN, 'json') {
+  static readonly slotNames = SLOT_NAMES;
+  static readonly minTileSize = MIN_TILE_SIZE;
+  static readonly maxTileSize = MAX_TILE_SIZE;
 
   static isSlotName(name: string): name is WorldSkinSlot {
     return SLOT_SET.has(name);
@@ -123,32 +125,8 @@ export class WorldSkin {
     return !WorldSkin.slotNames.some((name) => frameHasArt(this[name]));
   }
 
-  static fromJson(json: JsonObject): WorldSkin {
-    const skin = new WorldSkin();
-    const tileSize = optInt(json, 'tileSize');
-    if (tileSize !== undefined) {
-      skin.tileSize = clampInt(tileSize, WorldSkin.minTileSize, WorldSkin.maxTileSize);
-    }
-    for (const name of WorldSkin.slotNames) {
-      const rows = optValue(json, name);
-      if (rows !== undefined) skin[name] = WorldSkin._decodeFrame(rows, `"${name}"`);
-    }
-    return skin;
-  }
-
-  /** "tileSize", then every slot that holds a frame (blank ones too), in slot order. */
-  toJson(): JsonObject {
-    const json: JsonObject = new Map();
-    json.set('tileSize', int(this.tileSize));
-    for (const name of WorldSkin.slotNames) {
-      const frame = this[name];
-      if (frame !== null) json.set(name, WorldSkin._encodeFrame(frame));
-    }
-    return json;
-  }
-
   deepCopy(): WorldSkin {
-    return WorldSkin.fromJson(this.toJson());
+    return this.copy();
   }
 
   /** A frame as its stored row texts. Shared with the other pixel-art models. */

@@ -12,6 +12,7 @@ import {
   PathDisplay,
   PathVisualStyle,
 } from '../../../editor/models/editor_motion';
+import { platformLook } from '../../../editor/models/platform_look';
 import { MotionPathRenderer } from './motion_path_renderer';
 import { Platform, oneWayArrowCount, platformCornerRadii, type PlatformOptions } from './platform';
 
@@ -263,7 +264,7 @@ function halvesTile(): EngineImage {
 
 describe('Platform: drawing', () => {
   it('fills a plain platform, strokes its border and clips nothing', () => {
-    const px = draw(platform(60, 40, { color: 0xff112233 }, 20, 20));
+    const px = draw(platform(60, 40, { look: platformLook({ color: 'FF112233' }) }, 20, 20));
     expectColor(px(50, 40), [0x11, 0x22, 0x33, 255]);
     // The 1.5 px border straddles the edge: the corner pixel is covered.
     expect(px(20, 20)[3]).toBeGreaterThan(100);
@@ -271,7 +272,15 @@ describe('Platform: drawing', () => {
   });
 
   it('clips every layer to the rounded shape when one radius is above 0', () => {
-    const tiled = draw(platform(40, 40, { skinTile: halvesTile(), borderRadiusTL: 12 }, 20, 20));
+    const tiled = draw(
+      platform(
+        40,
+        40,
+        { skinTile: halvesTile(), look: platformLook({ borderRadiusTL: 12 }) },
+        20,
+        20,
+      ),
+    );
     expect(tiled(21, 21)[3]).toBe(0); // cut off at the rounded corner
     expect(tiled(58, 21)[3]).toBe(255); // the square corner keeps its tile
     const circle = draw(
@@ -279,11 +288,13 @@ describe('Platform: drawing', () => {
         40,
         40,
         {
-          borderRadiusTL: 100,
-          borderRadiusTR: 100,
-          borderRadiusBR: 100,
-          borderRadiusBL: 100,
-          borderRadiusPercent: true,
+          look: platformLook({
+            borderRadiusTL: 100,
+            borderRadiusTR: 100,
+            borderRadiusBR: 100,
+            borderRadiusBL: 100,
+            borderRadiusPercent: true,
+          }),
         },
         20,
         20,
@@ -299,7 +310,9 @@ describe('Platform: drawing', () => {
     [0.5, 128],
     [0, 0],
   ])('with opacity %d the fill alpha is %d', (opacity, alpha) => {
-    const px = draw(platform(60, 40, { color: 0xff4488ff, opacity }, 20, 20));
+    const px = draw(
+      platform(60, 40, { look: platformLook({ color: 'FF4488FF', opacity }) }, 20, 20),
+    );
     expect(Math.abs(px(50, 40)[3] - alpha)).toBeLessThanOrEqual(1);
   });
 
@@ -313,7 +326,13 @@ describe('Platform: drawing', () => {
       platform(
         60,
         60,
-        { color: 0xffff0000, gradientEndColor: 0xff0000ff, gradientAngle: angle },
+        {
+          look: platformLook({
+            color: 'FFFF0000',
+            gradientEndColor: 'FF0000FF',
+            gradientAngle: angle,
+          }),
+        },
         20,
         20,
       ),
@@ -338,7 +357,15 @@ describe('Platform: drawing', () => {
   });
 
   it('draws a one-way ledge translucent, ignoring opacity, and keeps its stripes on the ledge', () => {
-    const px = draw(platform(80, 32, { isOneWay: true, color: 0xff00ff00, opacity: 0.3 }, 30, 40));
+    const px = draw(
+      platform(
+        80,
+        32,
+        { isOneWay: true, look: platformLook({ color: 'FF00FF00', opacity: 0.3 }) },
+        30,
+        40,
+      ),
+    );
     // A stripe-free spot inside: the body at 0.4 of the colour's alpha.
     const body = px(30 + 45, 40 + 20);
     expect(body[1]).toBeGreaterThan(200);

@@ -27,12 +27,15 @@ import {
   type CornerRadii,
 } from '../../../engine/rendering/paint';
 import { OneWayDirection } from '../../../editor/models/editor_level';
+import { DEFAULT_PLATFORM_LOOK, type PlatformLook } from '../../../editor/models/platform_look';
 import type { EditorMotion } from '../../../editor/models/editor_motion';
 import { PathDisplay } from '../../../editor/models/editor_motion';
 import {
   fromRgbo,
   multiplyAlpha,
+  parseColor,
   parseColorOr,
+  tryParseColor,
   withOpacity,
   type Argb,
 } from '../../../utils/color';
@@ -42,7 +45,6 @@ import { PathMotion } from '../../systems/path_motion';
 import { MotionPathRenderer } from './motion_path_renderer';
 import { PlatformPictureCache } from './platform_picture_cache';
 
-export const DEFAULT_PLATFORM_COLOR: Argb = 0xff4488ff;
 /** The border of every platform, whatever its fill. */
 const BORDER_COLOR: Argb = 0xff2255aa;
 /** A motion path drawn in a colour that does not parse gets this one. */
@@ -53,9 +55,10 @@ const ONE_WAY_PICTURE_MARGIN = 16;
 const PICTURE_MARGIN = 2;
 
 export interface PlatformOptions {
+  /** Colour, corners, opacity and gradient; the skin and tile names are resolved into `skinTile`. */
+  look?: PlatformLook;
   /** Touching it kills the player. */
   isHazard?: boolean;
-  color?: Argb;
   /** Drawn repeated over the platform instead of the fill. */
   skinTile?: EngineImage | null;
   isOneWay?: boolean;
@@ -63,24 +66,17 @@ export interface PlatformOptions {
   oneWayDirection?: OneWayDirection;
   /** Moves only with at least 2 waypoints. */
   motion?: EditorMotion | null;
-  borderRadiusTL?: number;
-  borderRadiusTR?: number;
-  borderRadiusBR?: number;
-  borderRadiusBL?: number;
-  /** The radii are percentages of half the shorter side instead of pixels. */
-  borderRadiusPercent?: boolean;
-  /** Multiplies the fill's alpha. */
-  opacity?: number;
-  /** When set, the fill is a linear gradient from `color` to this colour. */
-  gradientEndColor?: Argb | null;
-  /** Degrees; 0 runs from the top edge to the bottom edge. */
-  gradientAngle?: number;
   /** Liquid does not spread into cells touching it. */
   isSink?: boolean;
   /** The key whose collection changes the platform's presence. */
   lockKeyId?: number | null;
   /** false: present until the key is collected (a door); true: absent until then (a bridge). */
   lockReveals?: boolean;
+}
+
+/** The lenient parse of a gradient's end colour: absent or malformed text gives none. */
+export function parseGradientEndColor(text: string | null | undefined): Argb | null {
+  return text == null ? null : tryParseColor(text);
 }
 
 /** One oval of a hazard's blood stains, in the platform's local frame. */
@@ -136,21 +132,18 @@ const PathMotionComponent = PathMotion(PositionComponent);
 
 export class Platform extends PathMotionComponent {
   readonly isHazard: boolean;
-  readonly color: Argb;
+  /** How it is drawn (the same value as its record's). */
+  readonly look: PlatformLook;
+  /** The look's fill colour, parsed. */
+  readonly fillColor: Argb;
+  /** The look's gradient end colour, parsed; null without one or when it is malformed. */
+  readonly gradientEnd: Argb | null;
   private readonly _fillPaint: Paint;
   private readonly _borderPaint: Paint;
   readonly skinTile: EngineImage | null;
   readonly isOneWay: boolean;
   readonly oneWayDirection: OneWayDirection;
   readonly motion: EditorMotion | null;
-  readonly borderRadiusTL: number;
-  readonly borderRadiusTR: number;
-  readonly borderRadiusBR: number;
-  readonly borderRadiusBL: number;
-  readonly borderRadiusPercent: boolean;
-  readonly opacity: number;
-  readonly gradientEndColor: Argb | null;
-  readonly gradientAngle: number;
   readonly isSink: boolean;
   readonly lockKeyId: number | null;
   readonly lockReveals: boolean;
@@ -177,6 +170,10 @@ export class Platform extends PathMotionComponent {
   private readonly _paintLook = (ctx: Canvas2D): void =>
     this._drawLook(ctx, this.size.x, this.size.y);
 
+  /**
+   * Throws FormatError when the look's fill colour is not a hexadecimal
+   * number; a malformed gradient end colour only drops the gradient.
+   */
   constructor(
     position: { readonly x: number; readonly y: number },
     size: { readonly x: number; readonly y: number },
@@ -184,24 +181,18 @@ export class Platform extends PathMotionComponent {
   ) {
     super({ position, size, anchor: Anchor.topLeft });
     this.isHazard = options.isHazard ?? false;
-    this.color = options.color ?? DEFAULT_PLATFORM_COLOR;
+    this.look = options.look ?? DEFAULT_PLATFORM_LOOK;
+    this.fillColor = parseColor(this.look.color);
+    this.gradientEnd = parseGradientEndColor(this.look.gradientEndColor);
     this.skinTile = options.skinTile ?? null;
     this.isOneWay = options.isOneWay ?? false;
     this.oneWayDirection = options.oneWayDirection ?? OneWayDirection.top;
     this.motion = options.motion ?? null;
-    this.borderRadiusTL = options.borderRadiusTL ?? 0;
-    this.borderRadiusTR = options.borderRadiusTR ?? 0;
-    this.borderRadiusBR = options.borderRadiusBR ?? 0;
-    this.borderRadiusBL = options.borderRadiusBL ?? 0;
-    this.borderRadiusPercent = options.borderRadiusPercent ?? false;
-    this.opacity = options.opacity ?? 1;
-    this.gradientEndColor = options.gradientEndColor ?? null;
-    this.gradientAngle = options.gradientAngle ?? 0;
     this.isSink = options.isSink ?? false;
     this.lockKeyId = options.lockKeyId ?? null;
     this.lockReveals = options.lockReveals ?? false;
     this._borderPaint = new Paint({ style: 'stroke', strokeWidth: 1.5, color: BORDER_COLOR });
-    this._fillPaint = new Paint({ color: this._withOpacity(this.color) });
+    this._fillPaint = new Paint({ color: this._withOpacity(this.fillColor) });
     this._active = this._computeActive();
   }
 
@@ -282,7 +273,8 @@ export class Platform extends PathMotionComponent {
   }
 
   private _withOpacity(color: Argb): Argb {
-    return this.opacity < 1 ? multiplyAlpha(color, this.opacity) : color;
+    const opacity = this.look.opacity;
+    return opacity < 1 ? multiplyAlpha(color, opacity) : color;
   }
 
   // Drawing ---------------------------------------------------------------------
@@ -351,12 +343,13 @@ export class Platform extends PathMotionComponent {
     if (w !== this._rrectW || h !== this._rrectH) {
       this._rrectW = w;
       this._rrectH = h;
+      const look = this.look;
       this._rrect = platformCornerRadii(
-        this.borderRadiusTL,
-        this.borderRadiusTR,
-        this.borderRadiusBR,
-        this.borderRadiusBL,
-        this.borderRadiusPercent,
+        look.borderRadiusTL,
+        look.borderRadiusTR,
+        look.borderRadiusBR,
+        look.borderRadiusBL,
+        look.borderRadiusPercent,
         w,
         h,
       );
@@ -366,7 +359,7 @@ export class Platform extends PathMotionComponent {
 
   /** The plain fill, or the gradient fill (made on first use and kept for that context). */
   _buildFillPaint(ctx: Canvas2D, w: number, h: number): Paint {
-    const end = this.gradientEndColor;
+    const end = this.gradientEnd;
     if (end === null) return this._fillPaint;
     if (this._gradientPaint === null || this._gradientContext !== ctx) {
       this._gradientContext = ctx;
@@ -380,20 +373,20 @@ export class Platform extends PathMotionComponent {
   }
 
   private _makeGradient(ctx: Canvas2D, w: number, h: number, end: Argb): CanvasGradientLike {
-    const angle = (this.gradientAngle * 3.14159265) / 180;
+    const angle = (this.look.gradientAngle * 3.14159265) / 180;
     const s = (Math.sin(angle) * w) / 2;
     const c = (Math.cos(angle) * h) / 2;
     const cx = w / 2;
     const cy = h / 2;
     return linearGradient(ctx, cx - s, cy - c, cx + s, cy + c, [
-      this._withOpacity(this.color),
+      this._withOpacity(this.fillColor),
       this._withOpacity(end),
     ]);
   }
 
   /** Translucent body, diagonal stripes, a glowing solid edge and the arrows. */
   _renderOneWay(ctx: Canvas2D, w: number, h: number): void {
-    const color = this.color;
+    const color = this.fillColor;
     const body = (this._oneWayBodyPaint ??= new Paint({ color: multiplyAlpha(color, 0.4) }));
     drawRect(ctx, 0, 0, w, h, body);
 
@@ -461,7 +454,7 @@ export class Platform extends PathMotionComponent {
       style: 'stroke',
       strokeWidth: 1.5,
       strokeCap: 'round',
-      color: withOpacity(this.color, 0.6),
+      color: withOpacity(this.fillColor, 0.6),
     }));
     const dir = this.oneWayDirection;
     const n = oneWayArrowCount(dir, w, h);

@@ -49,7 +49,8 @@ describe('platformFromRecord', () => {
     const p = platformFromRecord(record, new Map());
     expect([p.position.x, p.position.y, p.size.x, p.size.y]).toEqual([32, 64.5, 96, 16]);
     expect(p).toMatchObject({
-      color: 0xff102030,
+      fillColor: 0xff102030,
+      gradientEnd: 0x80ffeedd,
       isHazard: false,
       skinTile: null,
       isOneWay: true,
@@ -57,17 +58,10 @@ describe('platformFromRecord', () => {
       isSink: true,
       lockKeyId: 7,
       lockReveals: true,
-      borderRadiusTL: 1,
-      borderRadiusTR: 2,
-      borderRadiusBR: 3,
-      borderRadiusBL: 4,
-      borderRadiusPercent: true,
-      opacity: 0.25,
-      gradientEndColor: 0x80ffeedd,
-      gradientAngle: 45,
       unlocked: false,
     });
-    // The record's own motion, not a copy.
+    // The record's own look and motion, not copies.
+    expect(p.look).toBe(record.look);
     expect(p.motion).toBe(motion);
   });
 
@@ -86,7 +80,8 @@ describe('platformFromRecord', () => {
     ['ff4488ff', 0xff4488ff],
   ])('reads the colour %s as %s', (text, color) => {
     expect(
-      platformFromRecord(new EditorPlatform({ x: 0, y: 0, w: 8, h: 8, color: text }), images).color,
+      platformFromRecord(new EditorPlatform({ x: 0, y: 0, w: 8, h: 8, color: text }), images)
+        .fillColor,
     ).toBe(color);
   });
 
@@ -106,7 +101,7 @@ describe('platformFromRecord', () => {
   ])('takes the gradient end %j as %s, dropping it when malformed', (text, color) => {
     expect(parseGradientEndColor(text)).toBe(color);
     const record = new EditorPlatform({ x: 0, y: 0, w: 8, h: 8, gradientEndColor: text });
-    expect(platformFromRecord(record, images).gradientEndColor).toBe(color);
+    expect(platformFromRecord(record, images).gradientEnd).toBe(color);
   });
 });
 

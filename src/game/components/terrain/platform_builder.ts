@@ -4,14 +4,14 @@
  *   platformFromRecord(record: EditorPlatform, skinImages: ReadonlyMap<string, EngineImage>): Platform
  *   platformTileImage(skinImages: ReadonlyMap<string, EngineImage>, record: EditorPlatform): EngineImage | null
  *   skinImageFor(skinImages: ReadonlyMap<string, EngineImage>, skinName: string | null, slot: string): EngineImage | null
- *   parseGradientEndColor(text: string | null | undefined): Argb | null
+ *   parseGradientEndColor(text: string | null | undefined): Argb | null   (from platform.ts)
  *
- * Every field of the record maps onto the platform's constructor. The fill
- * colour is parsed strictly: a colour text that is not hexadecimal throws a
- * FormatError naming it, so a level with a broken colour fails its build
- * instead of drawing something else. A broken gradient end colour only drops
- * the gradient. The motion is the record's own object, not a copy: the
- * platform only reads it.
+ * The platform takes the record's look itself (a value never changed in
+ * place) and its other fields. The platform parses the look's fill colour
+ * strictly: a colour text that is not hexadecimal throws a FormatError naming
+ * it, so a level with a broken colour fails its build instead of drawing
+ * something else. A broken gradient end colour only drops the gradient. The
+ * motion is the record's own object, not a copy: the platform only reads it.
  *
  * Images come from the level's rendered skin images by key: an imported tile
  * the record names goes first, then the named skin's platform (or hazard)
@@ -21,9 +21,11 @@
 import { Vector2 } from '../../../engine/math/vector2';
 import type { EngineImage } from '../../../engine/rendering/canvas';
 import type { EditorPlatform } from '../../../editor/models/editor_level';
+import type { PlatformLook } from '../../../editor/models/platform_look';
 import { namedSkinKey, tileImageKey } from '../../levels/skin_image_keys';
-import { parseColor, tryParseColor, type Argb } from '../../../utils/color';
 import { Platform } from './platform';
+
+export { parseGradientEndColor } from './platform';
 
 /**
  * The image of a world-skin slot: the named skin's when one is given and was
@@ -44,18 +46,14 @@ export function skinImageFor(
 /** The tile a record names when it was rendered, else its skin's platform or hazard slot. */
 export function platformTileImage(
   skinImages: ReadonlyMap<string, EngineImage>,
-  record: EditorPlatform,
+  record: { readonly look: PlatformLook; readonly isHazard: boolean },
 ): EngineImage | null {
-  if (record.tilesetName !== null && record.tileIndex !== null) {
-    const tile = skinImages.get(tileImageKey(record.tilesetName, record.tileIndex));
+  const { tilesetName, tileIndex, skinName } = record.look;
+  if (tilesetName !== null && tileIndex !== null) {
+    const tile = skinImages.get(tileImageKey(tilesetName, tileIndex));
     if (tile !== undefined) return tile;
   }
-  return skinImageFor(skinImages, record.skinName, record.isHazard ? 'hazard' : 'platform');
-}
-
-/** The lenient parse of a gradient's end colour: absent or malformed text gives none. */
-export function parseGradientEndColor(text: string | null | undefined): Argb | null {
-  return text == null ? null : tryParseColor(text);
+  return skinImageFor(skinImages, skinName, record.isHazard ? 'hazard' : 'platform');
 }
 
 /**
@@ -67,7 +65,7 @@ export function platformFromRecord(
   skinImages: ReadonlyMap<string, EngineImage>,
 ): Platform {
   return new Platform(new Vector2(record.x, record.y), new Vector2(record.w, record.h), {
-    color: parseColor(record.color),
+    look: record.look,
     isHazard: record.isHazard,
     skinTile: platformTileImage(skinImages, record),
     isOneWay: record.isOneWay,
@@ -76,13 +74,5 @@ export function platformFromRecord(
     lockKeyId: record.lockKeyId,
     lockReveals: record.lockReveals,
     motion: record.motion,
-    borderRadiusTL: record.borderRadiusTL,
-    borderRadiusTR: record.borderRadiusTR,
-    borderRadiusBR: record.borderRadiusBR,
-    borderRadiusBL: record.borderRadiusBL,
-    borderRadiusPercent: record.borderRadiusPercent,
-    opacity: record.opacity,
-    gradientEndColor: parseGradientEndColor(record.gradientEndColor),
-    gradientAngle: record.gradientAngle,
   });
 }

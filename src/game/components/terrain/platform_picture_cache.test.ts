@@ -5,6 +5,7 @@ import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { renderState } from '../../../engine/rendering/render_state';
 import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { OneWayDirection } from '../../../editor/models/editor_level';
+import { platformLook } from '../../../editor/models/platform_look';
 import { Platform, type PlatformOptions } from './platform';
 import { PlatformPictureCache } from './platform_picture_cache';
 
@@ -60,11 +61,24 @@ function ink(data: Uint8ClampedArray, width: number, scale: number, margin: numb
 
 describe('PlatformPictureCache with platforms', () => {
   it.each<[string, PlatformOptions]>([
-    ['rounded', { borderRadiusTL: 12, borderRadiusBR: 30, color: 0xff336699 }],
+    [
+      'rounded',
+      { look: platformLook({ borderRadiusTL: 12, borderRadiusBR: 30, color: 'FF336699' }) },
+    ],
     ['one-way with its glowing edge', { isOneWay: true, oneWayDirection: OneWayDirection.bottom }],
-    ['one-way, left', { isOneWay: true, oneWayDirection: OneWayDirection.left, color: 0xffffaa00 }],
-    ['tiled and rounded', { skinTile: tile(), borderRadiusTL: 10, borderRadiusTR: 10 }],
-    ['hazard with stains', { isHazard: true, color: 0xffff2222 }],
+    [
+      'one-way, left',
+      {
+        isOneWay: true,
+        oneWayDirection: OneWayDirection.left,
+        look: platformLook({ color: 'FFFFAA00' }),
+      },
+    ],
+    [
+      'tiled and rounded',
+      { skinTile: tile(), look: platformLook({ borderRadiusTL: 10, borderRadiusTR: 10 }) },
+    ],
+    ['hazard with stains', { isHazard: true, look: platformLook({ color: 'FFFF2222' }) }],
   ])('draws a %s platform as it would be drawn directly', async (_name, options) => {
     for (const scale of [1, 2]) {
       const p = new Platform(new Vector2(30.5, 20.25), new Vector2(120, 48), options);
@@ -88,7 +102,7 @@ describe('PlatformPictureCache with platforms', () => {
   it('keeps plain and gradient blocks out of the cache', async () => {
     const plain = new Platform(new Vector2(0, 0), new Vector2(50, 20));
     const gradient = new Platform(new Vector2(0, 0), new Vector2(50, 20), {
-      gradientEndColor: 0xff000000,
+      look: platformLook({ gradientEndColor: 'FF000000' }),
     });
     pixels(plain, true);
     pixels(gradient, true);
