@@ -114,9 +114,14 @@ export class LevelPublishService {
    */
   _embedReferencedSkins(level: EditorLevel): void {
     const names = new Set<string>();
+    const add = (name: string | null | undefined): void => {
+      if (name != null) names.add(name);
+    };
     for (const d of level.dimensions) {
-      for (const list of [d.platforms, d.items, d.portals, d.scenery, d.hazardEntities]) {
-        for (const record of list) if (record.skinName != null) names.add(record.skinName);
+      // A platform keeps its skin in its look; the other records name it themselves.
+      for (const p of d.platforms) add(p.look.skinName);
+      for (const list of [d.items, d.portals, d.scenery, d.hazardEntities]) {
+        for (const record of list) add(record.skinName);
       }
     }
     const sources = this.skinSources;
