@@ -23,6 +23,9 @@ export class StoredJsonList<T> {
     private readonly _tag: string,
     private readonly _read: (element: JsonValue) => T,
     private readonly _write: (item: T) => JsonValue,
+    /** Tells of what could not be read; a tagged error line unless the owner words its own. */
+    private readonly _report: (what: string, error: unknown) => void = (what, error) =>
+      Log.e(_tag, what, error),
   ) {}
 
   /**
@@ -39,7 +42,7 @@ export class StoredJsonList<T> {
       list = parseJson(text);
       if (!Array.isArray(list)) throw new Error('not a JSON array');
     } catch (e) {
-      Log.e(this._tag, `Unreadable "${this.key}", kept aside`, e);
+      this._report(`Unreadable "${this.key}", kept aside`, e);
       if (store.getString(unreadableKey(this.key)) === null) {
         await store.setString(unreadableKey(this.key), text);
       }
@@ -50,7 +53,7 @@ export class StoredJsonList<T> {
       try {
         items.push(this._read(element));
       } catch (e) {
-        Log.e(this._tag, `Unreadable entry in "${this.key}", kept`, e);
+        this._report(`Unreadable entry in "${this.key}", kept`, e);
         this._unreadable.push(element);
       }
     }

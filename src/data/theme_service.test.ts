@@ -109,7 +109,7 @@ describe('ThemeService', () => {
     setUp([['custom_themes', `[${entry('A')},${broken},${entry('B')}]`]]);
     await themes().load();
     expect(names()).toEqual(['A', 'B']);
-    expect(log.some((l) => l.startsWith('[ThemeService] ERROR:'))).toBe(true);
+    expect(log).toEqual([expect.stringMatching(/^\[ThemeService\] Failed to load themes: /)]);
     await themes().saveTheme(new CustomTheme('New'));
     const written = JSON.parse(stored()!) as unknown[];
     expect(written).toHaveLength(4);

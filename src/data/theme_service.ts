@@ -122,6 +122,7 @@ export class ThemeService {
       return CustomTheme.fromJson(v);
     },
     (t) => t.toJson(),
+    (_what, error) => Log.sink(`[ThemeService] Failed to load themes: ${Log.errorText(error)}`),
   );
 
   private constructor() {}

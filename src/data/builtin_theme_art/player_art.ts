@@ -198,7 +198,7 @@ const ROBOT_HEAD = [
   '...HHHHHH.......',
 ];
 
-const ROBOT_BODY: BodyLetters = { b: 'B', c: 'V', a: 'V', l: 'S', f: 'B' };
+const ROBOT_BODY: BodyLetters = { b: 'H', c: 'V', a: 'V', l: 'H', f: 'B' };
 
 export const neonCityPlayerArt = posedPlayer(
   'Neon Runner',
