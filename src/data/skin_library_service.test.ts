@@ -103,14 +103,40 @@ describe('SkinLibraryService', () => {
   });
 
   describe('delete', () => {
-    it('removes locally, then deletes by the decimal id', async () => {
-      await lib().saveSkin('Mine', skin());
-      await lib().deleteSkin('Mine');
-      const r = h.backend.requests[1];
-      expect([r.method, r.path, r.headers['authorization']]).toEqual(['DELETE', 'skins/1', token]);
-      expect(stored('skin_library')).toBe('[]');
-      expect(h.backend.library('ann', 'skins')).toEqual([]);
-    });
+    it.each([
+      {
+        kind: 'skins',
+        key: 'skin_library',
+        save: () => lib().saveSkin('Mine', skin()),
+        remove: () => lib().deleteSkin('Mine'),
+      },
+      {
+        kind: 'backgrounds',
+        key: 'bg_library',
+        save: () => lib().saveBackground('Mine', new CustomBackgroundData()),
+        remove: () => lib().deleteBackground('Mine'),
+      },
+      {
+        kind: 'player-skins',
+        key: 'player_skin_library',
+        save: () => lib().savePlayerSkin('Mine', lib().playerSkins[0].data),
+        remove: () => lib().deletePlayerSkin('Mine'),
+      },
+    ])(
+      'removes a $kind entry locally, then deletes it by its decimal id',
+      async ({ kind, key, save, remove }) => {
+        await save();
+        await remove();
+        const r = h.backend.requests[1];
+        expect([r.method, r.path, r.headers['authorization']]).toEqual([
+          'DELETE',
+          `${kind}/1`,
+          token,
+        ]);
+        expect(stored(key)).toBe('[]');
+        expect(h.backend.library('ann', kind)).toEqual([]);
+      },
+    );
 
     it('changes and writes nothing for a name it does not hold', async () => {
       await lib().deletePlayerSkin('nobody');

@@ -7,7 +7,12 @@ import { DateTime } from '../utils/date_time';
 import { Log } from '../utils/logger';
 import { parseJsonObject } from '../utils/json';
 import { SkinLibraryService } from './skin_library_service';
-import { CustomTheme, loadThemeLibraries, ThemeService } from './theme_service';
+import {
+  CustomTheme,
+  loadThemeLibraries,
+  resolveThemePlayerSkin,
+  ThemeService,
+} from './theme_service';
 import { unreadableKey } from './stored_json_list';
 
 const themes = (): ThemeService => ThemeService.instance;
@@ -157,5 +162,18 @@ describe('ThemeService', () => {
     setUp([['custom_themes', `[${entry('Mine')}]`]]);
     await loadThemeLibraries();
     expect(themes().getTheme('Mine')?.name).toBe('Mine');
+  });
+
+  it('resolves a player theme name built-in first, then the first custom theme with a player', async () => {
+    setUp();
+    await themes().load();
+    const mine = new PlayerSkin({ name: 'mine' });
+    await themes().saveTheme(new CustomTheme('Ocean', { playerSkin: new PlayerSkin() }));
+    await themes().saveTheme(new CustomTheme('Mine', { playerSkin: mine }));
+    await themes().saveTheme(new CustomTheme('Bare'));
+    expect(resolveThemePlayerSkin('Ocean')?.name).toBe('Sailor');
+    expect(resolveThemePlayerSkin('Mine')).toBe(mine);
+    expect(resolveThemePlayerSkin('Bare')).toBeNull();
+    expect(resolveThemePlayerSkin('ocean')).toBeNull();
   });
 });

@@ -25,6 +25,7 @@ import {
 import { Log } from '../utils/logger';
 import { SerialQueue } from '../utils/serial_queue';
 import { SingleInstance } from '../utils/single_instance';
+import { findBuiltinTheme } from './builtin_themes';
 import { SkinLibraryService } from './skin_library_service';
 import { StoredJsonList } from './stored_json_list';
 
@@ -230,4 +231,18 @@ export class ThemeService {
 export async function loadThemeLibraries(): Promise<void> {
   await SkinLibraryService.instance.load();
   await ThemeService.instance.load();
+}
+
+/**
+ * The player skin a theme name stands for: the built-in theme of exactly
+ * that name first (a new copy), then the first custom theme of that name
+ * whose player skin is set (the store's own object); null when neither has
+ * one, and the player keeps the skin it wears.
+ */
+export function resolveThemePlayerSkin(name: string): PlayerSkin | null {
+  const builtIn = findBuiltinTheme(name);
+  if (builtIn) return builtIn.playerSkin;
+  return (
+    ThemeService.instance.themes.find((t) => t.name === name && t.playerSkin)?.playerSkin ?? null
+  );
 }
