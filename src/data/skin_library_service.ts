@@ -163,13 +163,17 @@ export class SkinLibraryService {
    */
   load(): Promise<void> {
     if (this._loaded) return Promise.resolve();
-    return (this._loading ??= this._queue.run(async () => {
-      for (const library of this._libraries()) {
-        const entries = await library.stored.read();
-        if (entries !== null) library.entries = entries;
-      }
-      this._loaded = true;
-    }));
+    return (this._loading ??= this._queue
+      .run(async () => {
+        for (const library of this._libraries()) {
+          const entries = await library.stored.read();
+          if (entries !== null) library.entries = entries;
+        }
+        this._loaded = true;
+      })
+      .finally(() => {
+        this._loading = null;
+      }));
   }
 
   get userSkins(): readonly SavedSkin[] {

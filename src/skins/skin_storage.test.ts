@@ -37,6 +37,18 @@ describe('SkinStorageService', () => {
     expect(await store().getSelectedSkin()).toBeNull();
   });
 
+  it('lists the readable skins of a damaged list and keeps the rest through the next save', async () => {
+    const good = stringifyJson(skin('good', 1).toJson(), 0);
+    await KeyValueStore.instance.setString('player_skins', `[${good},{"frames":7},"junk"]`);
+    expect(await ids()).toEqual(['good']);
+    h.backend.override('POST', 'my-skins', { status: 500 });
+    await store().saveSkin(skin('new', 2));
+    expect(KeyValueStore.instance.getString('player_skins')).toBe(
+      `[${good},${stringifyJson(skin('new', 2).toJson(), 0)},{"frames":7},"junk"]`,
+    );
+    expect(h.log).toContainEqual(expect.stringMatching(/^\[SkinSync\] ERROR: Unreadable entry/));
+  });
+
   it('saves by id, lists newest first, and uploads skin_id, name and data', async () => {
     const pushed = h.backend.waitFor((r) => r.method === 'POST' && r.body.includes('"b"'));
     await store().saveSkin(skin('a', 1));
