@@ -228,7 +228,9 @@ describe('WorldService against the loopback backend', () => {
     it('shows the cached worlds after a restart without network', async () => {
       await worlds().refreshWorlds();
       WorldService.resetInstance();
-      ApiService.resetInstance(new ApiService({ baseUrl: 'http://127.0.0.1:1/', timeoutMs: SHORT_TIMEOUT_MS }));
+      ApiService.resetInstance(
+        new ApiService({ baseUrl: 'http://127.0.0.1:1/', timeoutMs: SHORT_TIMEOUT_MS }),
+      );
       expect(names(await worlds().loadWorlds())).toEqual(['Neon Rise', 'Dunes']);
       expect(worlds().fromCache).toBe(true);
     });

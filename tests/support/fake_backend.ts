@@ -80,6 +80,13 @@ export interface StoredScore {
 
 type Json = Record<string, unknown>;
 
+/** One entry of a skin library as the backend keeps it. */
+export interface LibraryEntry {
+  id: number;
+  name: string;
+  data: unknown;
+}
+
 const INVALID = Symbol('invalid token');
 
 /** Lets a page from any origin read the answers, as a deployed backend lets the app's. */
@@ -114,6 +121,10 @@ export class FakeBackend {
   readonly drafts = new Map<string, Map<string, StoredDraft>>();
   /** Published community levels in publishing order. */
   communityLevels: StoredCommunityLevel[] = [];
+  /** User name -> library resource ("skins", "backgrounds", "player-skins") -> entries. */
+  readonly libraries = new Map<string, Map<string, LibraryEntry[]>>();
+  /** User name -> skin id -> the player's own skin ("my-skins"). */
+  readonly mySkins = new Map<string, Map<string, Json>>();
 
   private readonly server: Server;
   private overrides: Override[] = [];
@@ -122,6 +133,7 @@ export class FakeBackend {
   private nextToken = 1;
   private nextScoreId = 1;
   private nextCommunityId = 1;
+  private nextLibraryId = 1;
 
   private constructor(private readonly prefix: string) {
     this.server = createServer((req, res) => this.onRequest(req, res));
@@ -167,6 +179,18 @@ export class FakeBackend {
     this.adminConfig.clear();
     this.drafts.clear();
     this.communityLevels = [];
+    this.libraries.clear();
+    this.mySkins.clear();
+    this.nextLibraryId = 1;
+  }
+
+  /** The user's entries of one library resource (made empty on first use). */
+  library(user: string, resource: string): LibraryEntry[] {
+    let byResource = this.libraries.get(user);
+    if (!byResource) this.libraries.set(user, (byResource = new Map()));
+    let entries = byResource.get(resource);
+    if (!entries) byResource.set(resource, (entries = []));
+    return entries;
   }
 
   /** Resolves once a request that matches has been answered (or dropped by the client). */
@@ -337,6 +361,22 @@ export class FakeBackend {
         return this.levelRequest(r.method, session, segments, params, body);
       case 'GET leaderboard':
         return this.leaderboard(params);
+      case 'GET skins':
+      case 'POST skins':
+      case 'DELETE skins':
+      case 'GET backgrounds':
+      case 'POST backgrounds':
+      case 'DELETE backgrounds':
+      case 'GET player-skins':
+      case 'POST player-skins':
+      case 'DELETE player-skins':
+        if (session === null) return { status: 401, body: { error: 'Not logged in' } };
+        return this.libraryRequest(session, r.method, segments, body);
+      case 'GET my-skins':
+      case 'POST my-skins':
+      case 'DELETE my-skins':
+        if (session === null) return { status: 401, body: { error: 'Not logged in' } };
+        return this.mySkinsRequest(session, r.method, segments, body);
       case 'GET pbs':
         if (segments.length !== 2) break;
         return this.personalBests(decodeURIComponent(segments[1]));
@@ -538,6 +578,33 @@ export class FakeBackend {
     return { status: 404, body: { error: 'Not found' } };
   }
 
+  private libraryRequest(
+    user: string,
+    method: string,
+    segments: string[],
+    body: Json,
+  ): CannedReply {
+    const entries = this.library(user, segments[0]);
+    if (method === 'GET' && segments.length === 1) return { status: 200, body: entries };
+    if (method === 'POST' && segments.length === 1) {
+      if (typeof body.name !== 'string' || typeof body.data !== 'object' || body.data === null) {
+        return { status: 400, body: { error: 'name and data are required' } };
+      }
+      const entry: LibraryEntry = { id: this.nextLibraryId++, name: body.name, data: body.data };
+      const same = entries.findIndex((e) => e.name === entry.name);
+      if (same >= 0) entries.splice(same, 1);
+      entries.push(entry);
+      return { status: 201, body: entry };
+    }
+    if (method === 'DELETE' && segments.length === 2 && /^\d+$/.test(segments[1])) {
+      const index = entries.findIndex((e) => e.id === Number(segments[1]));
+      if (index < 0) return { status: 404, body: { error: 'Not found' } };
+      entries.splice(index, 1);
+      return { status: 200, body: { ok: true } };
+    }
+    return { status: 404, body: { error: 'Not found' } };
+  }
+
   private levelRequest(
     method: string,
     user: string | null,
@@ -577,6 +644,30 @@ export class FakeBackend {
     }
     this.communityLevels.splice(this.communityLevels.indexOf(level), 1);
     return { status: 204 };
+  }
+
+  private mySkinsRequest(
+    user: string,
+    method: string,
+    segments: string[],
+    body: Json,
+  ): CannedReply {
+    let skins = this.mySkins.get(user);
+    if (!skins) this.mySkins.set(user, (skins = new Map()));
+    if (method === 'GET' && segments.length === 1)
+      return { status: 200, body: [...skins.values()] };
+    if (method === 'POST' && segments.length === 1) {
+      if (typeof body.skin_id !== 'string' || typeof body.data !== 'object') {
+        return { status: 400, body: { error: 'skin_id and data are required' } };
+      }
+      skins.set(body.skin_id, { skin_id: body.skin_id, name: body.name, data: body.data });
+      return { status: 201, body: { ok: true } };
+    }
+    if (method === 'DELETE' && segments.length === 2) {
+      skins.delete(decodeURIComponent(segments[1]));
+      return { status: 200, body: { ok: true } };
+    }
+    return { status: 404, body: { error: 'Not found' } };
   }
 
   private personalBests(username: string): CannedReply {

@@ -39,6 +39,8 @@ function layerOf(path: string): Layer {
   if (APP_SHELL_UTILS.has(path)) return 'screens';
   if (top === 'utils' || top === 'platform' || top === 'engine' || top === 'toolkit') return top;
   if (top === 'data') return 'data';
+  // The player-skin store is a service that lives beside the skin model.
+  if (path.startsWith('skins/skin_storage')) return 'data';
   if (path === 'config.ts') return 'config';
   // The debug services record and copy; their views are screens.
   if (top === 'debug') return path.endsWith('.tsx') ? 'screens' : 'data';
