@@ -27,7 +27,8 @@ const SLOT = 32;
 const SLOT_STEP = 38;
 const HELD_WIDTH = 46;
 
-function _abilityInfo(type: AbilityType): { color: Argb; label: string } {
+/** The colour and short label an ability is shown with, in the HUD and in the level. */
+export function _abilityInfo(type: AbilityType): { color: Argb; label: string } {
   switch (type) {
     case 'laser':
       return { color: 0xffff3333, label: 'LSR' };

@@ -1,0 +1,67 @@
+/**
+ * A checkpoint flag. Every touch reports its position and id to the level;
+ * the world decides whether it is a first reach and marks the active one.
+ */
+import { Anchor, Vector2 } from '../../../engine/math/vector2';
+import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
+import { Paint, drawOval, drawPolygon, drawRect } from '../../../engine/rendering/paint';
+import { fromRgbo } from '../../../utils/color';
+import type { Player } from '../player/player';
+import { PlayerTrigger, SkinImage } from '../player_trigger';
+
+export class CheckpointItem extends PlayerTrigger {
+  readonly onReached: (position: Vector2, id: string) => void;
+  readonly id: string;
+  /** The checkpoint the player would respawn at; set by the world. */
+  active = false;
+  readonly checkpointSprite: EngineImage | null;
+  readonly checkpointActiveSprite: EngineImage | null;
+  private readonly _image: SkinImage;
+  private readonly _activeImage: SkinImage;
+  private readonly _glowPaint = new Paint({ blurSigma: 8 });
+  private readonly _polePaint = new Paint({ color: 0xff888888 });
+  private readonly _flagPaint = new Paint();
+  private readonly _flag = new Float64Array(6);
+
+  constructor(
+    id: string,
+    onReached: (position: Vector2, id: string) => void,
+    position: { readonly x: number; readonly y: number },
+    checkpointSprite: EngineImage | null = null,
+    checkpointActiveSprite: EngineImage | null = null,
+  ) {
+    super({ position, size: { x: 24, y: 32 }, anchor: Anchor.bottomCenter, cullMargin: 12 });
+    this.id = id;
+    this.onReached = onReached;
+    this.checkpointSprite = checkpointSprite;
+    this.checkpointActiveSprite = checkpointActiveSprite;
+    this._image = new SkinImage(checkpointSprite);
+    this._activeImage = new SkinImage(checkpointActiveSprite);
+  }
+
+  protected override onPlayerEnter(_player: Player): void {
+    this.onReached(this.position.clone(), this.id);
+  }
+
+  override render(ctx: Canvas2D): void {
+    const w = this.size.x;
+    const h = this.size.y;
+    const image = this.active && this._activeImage.present ? this._activeImage : this._image;
+    if (image.draw(ctx, w, h)) return;
+    const s = (Math.sin(3 * this._time) + 1) / 2;
+    if (this.active) {
+      this._glowPaint.color = fromRgbo(68, 255, 136, 0.2 + 0.15 * s);
+      drawOval(ctx, -6, -6, w + 12, h + 12, this._glowPaint);
+    }
+    drawRect(ctx, w / 2 - 1.5, 0, 3, h, this._polePaint);
+    this._flagPaint.color = this.active ? fromRgbo(68, 255, 136, 0.8 + 0.2 * s) : 0xaaff4444;
+    const f = this._flag;
+    f[0] = w / 2 + 1.5;
+    f[1] = 2;
+    f[2] = w - 2;
+    f[3] = 8;
+    f[4] = w / 2 + 1.5;
+    f[5] = 14;
+    drawPolygon(ctx, f, this._flagPaint);
+  }
+}

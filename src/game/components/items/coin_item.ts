@@ -1,0 +1,51 @@
+/** A coin: counted once by the player who touches it, then gone. */
+import { Anchor } from '../../../engine/math/vector2';
+import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
+import { Paint, drawCircle } from '../../../engine/rendering/paint';
+import { fromRgbo } from '../../../utils/color';
+import type { Player } from '../player/player';
+import { PlayerTrigger, SkinImage } from '../player_trigger';
+
+export class CoinItem extends PlayerTrigger {
+  readonly coinSprite: EngineImage | null;
+  private readonly _image: SkinImage;
+  private readonly _glowPaint = new Paint({ blurSigma: 4 });
+  private readonly _bodyPaint = new Paint({ color: 0xffffd700 });
+  private readonly _rimPaint = new Paint({ style: 'stroke', strokeWidth: 1.5, color: 0xffdaa520 });
+  private readonly _shinePaint = new Paint({ color: 0xfffff8dc });
+
+  constructor(
+    position: { readonly x: number; readonly y: number },
+    coinSprite: EngineImage | null = null,
+  ) {
+    super({
+      position,
+      size: { x: 18, y: 18 },
+      anchor: Anchor.center,
+      bob: { amplitude: 2.5, rate: 3.5 },
+      cullMargin: 10,
+    });
+    this.coinSprite = coinSprite;
+    this._image = new SkinImage(coinSprite);
+  }
+
+  protected override onPlayerEnter(player: Player): void {
+    player.addCoin();
+    this.removeFromParent();
+  }
+
+  override render(ctx: Canvas2D): void {
+    const w = this.size.x;
+    if (this._image.draw(ctx, w, this.size.y)) return;
+    const s = (Math.sin(4 * this._time) + 1) / 2;
+    const c = w / 2;
+    const r = w / 2 - 1;
+    this._glowPaint.color = fromRgbo(255, 215, 0, 0.1 + 0.08 * s);
+    drawCircle(ctx, c, c, r + 4, this._glowPaint);
+    drawCircle(ctx, c, c, r, this._bodyPaint);
+    drawCircle(ctx, c, c, r, this._rimPaint);
+    const inner = new Paint({ style: 'stroke', strokeWidth: 0.8, color: 0xffdaa520 });
+    drawCircle(ctx, c, c, 0.65 * r, inner);
+    drawCircle(ctx, c - 2, c - 2, 2, this._shinePaint);
+  }
+}

@@ -1,0 +1,51 @@
+/** A time bomb: the player who touches it must finish within `seconds` or die. */
+import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { Paint, drawCircle, drawLine } from '../../../engine/rendering/paint';
+import { fromRgbo } from '../../../utils/color';
+import type { Player } from '../player/player';
+import { OneShotPickup } from './one_shot_pickup';
+
+export class TimeBombItem extends OneShotPickup {
+  readonly seconds: number;
+  private readonly _glowPaint = new Paint();
+  private readonly _bombPaint = new Paint({ color: fromRgbo(60, 20, 20, 0.95) });
+
+  constructor(position: { readonly x: number; readonly y: number }, seconds: number) {
+    super(position, { x: 20, y: 20 }, 12);
+    this.seconds = seconds;
+  }
+
+  protected override give(player: Player): void {
+    player.applyTimeBomb(this.seconds);
+  }
+
+  override render(ctx: Canvas2D): void {
+    const w = this.size.x;
+    const cx = w / 2;
+    const cy = this.size.y / 2;
+    const r = w / 2;
+    const s = (Math.sin(5 * this._time) + 1) / 2;
+    this._glowPaint.color = fromRgbo(255, 50, 0, 0.2 + 0.2 * s);
+    drawCircle(ctx, cx, cy, r + 5, this._glowPaint);
+    drawCircle(ctx, cx, cy, r, this._bombPaint);
+    const fuse = new Paint({
+      style: 'stroke',
+      strokeWidth: 2,
+      color: fromRgbo(255, 200 + Math.trunc(55 * s), 0, 0.8 + 0.2 * s),
+    });
+    drawLine(ctx, cx, cy - r, cx + 3, cy - r - 5, fuse);
+    drawCircle(
+      ctx,
+      cx + 3,
+      cy - r - 5,
+      2 + s,
+      new Paint({ color: fromRgbo(255, 255, 100, 0.6 + 0.4 * s) }),
+    );
+    const ring = new Paint({
+      style: 'stroke',
+      strokeWidth: 1.5,
+      color: fromRgbo(255, 80, 40, 0.7 + 0.3 * s),
+    });
+    drawCircle(ctx, cx, cy, r / 2, ring);
+  }
+}

@@ -1,0 +1,113 @@
+/**
+ * The common frame of the objects a level places for the player to touch:
+ * items, zones and portals. Each is a box with one passive hitbox covering it
+ * (so it is tested only against the player's active hitbox, never against
+ * other objects), a clock that drives its animation, and hooks for the
+ * player's entering and leaving. Bobbing items move their box, and with it
+ * the hitbox, around the height they were loaded at.
+ */
+import { CollisionType, RectangleHitbox } from '../../engine/collisions/hitbox';
+import { PositionComponent } from '../../engine/components/position_component';
+import type { Anchor } from '../../engine/math/vector2';
+import type { Canvas2D, EngineImage } from '../../engine/rendering/canvas';
+import { Sprite } from '../../engine/rendering/sprite';
+import { Player } from './player/player';
+
+/** A vertical bob: `amplitude` pixels at `rate` radians per second. */
+export interface Bob {
+  readonly amplitude: number;
+  readonly rate: number;
+}
+
+export interface PlayerTriggerOptions {
+  position: { readonly x: number; readonly y: number };
+  size: { readonly x: number; readonly y: number };
+  anchor: Anchor;
+  bob?: Bob | null;
+  /** How far the drawing reaches beyond the box (glows), for culling. */
+  cullMargin?: number;
+  /** A trigger without a hitbox can never be touched (a decoration). */
+  touchable?: boolean;
+}
+
+export abstract class PlayerTrigger extends PositionComponent {
+  protected _time = 0;
+  protected _baseY = 0;
+  private readonly _bob: Bob | null;
+  private readonly _touchable: boolean;
+  private _hitbox: RectangleHitbox | null = null;
+
+  constructor(options: PlayerTriggerOptions) {
+    super({
+      position: options.position,
+      size: options.size,
+      anchor: options.anchor,
+      cullMargin: options.cullMargin ?? 8,
+    });
+    this._bob = options.bob ?? null;
+    this._touchable = options.touchable ?? true;
+  }
+
+  /** Seconds since the trigger was made; drives its animation. */
+  get time(): number {
+    return this._time;
+  }
+
+  override onLoad(): void {
+    if (this._bob !== null) this._baseY = this.position.y;
+    if (this._touchable) {
+      this._hitbox = this.add(new RectangleHitbox({ collisionType: CollisionType.passive }));
+    }
+  }
+
+  override update(dt: number): void {
+    this._time += dt;
+    const bob = this._bob;
+    if (bob !== null && this.bobs) {
+      this.position.y = this._baseY + bob.amplitude * Math.sin(bob.rate * this._time);
+    }
+  }
+
+  /** Whether the bob applies this frame (a collected key stops). */
+  protected get bobs(): boolean {
+    return true;
+  }
+
+  override onCollisionStart(other: PositionComponent): void {
+    if (other instanceof Player) this.onPlayerEnter(other);
+  }
+
+  override onCollisionEnd(other: PositionComponent): void {
+    if (other instanceof Player) this.onPlayerLeave(other);
+  }
+
+  protected abstract onPlayerEnter(player: Player): void;
+
+  protected onPlayerLeave(_player: Player): void {}
+
+  /** Makes the hitbox passive (touchable) or inactive (hidden, in no collisions). */
+  protected setTouchable(touchable: boolean): void {
+    if (this._hitbox === null) return;
+    this._hitbox.collisionType = touchable ? CollisionType.passive : CollisionType.inactive;
+  }
+}
+
+/** An optional skin image drawn whole into a box, nearest pixel; null draws nothing. */
+export class SkinImage {
+  private readonly _sprite: Sprite | null;
+
+  constructor(readonly image: EngineImage | null) {
+    this._sprite = image === null ? null : new Sprite(image);
+  }
+
+  get present(): boolean {
+    return this._sprite !== null;
+  }
+
+  /** Draws the image into (0, 0, w, h) and answers true, or answers false without one. */
+  draw(ctx: Canvas2D, w: number, h: number): boolean {
+    if (this._sprite === null) return false;
+    this._sprite.render(ctx, 0, 0, w, h);
+    return true;
+  }
+}
