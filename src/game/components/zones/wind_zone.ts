@@ -1,0 +1,90 @@
+/**
+ * Pushes the player sideways while inside: entering sets the player's wind
+ * force to the zone's strength (px/s², positive to the right), leaving sets
+ * it back to 0, even when the player is still inside another wind zone.
+ */
+import { Anchor } from '../../../engine/math/vector2';
+import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { Paint, drawLine, drawRect } from '../../../engine/rendering/paint';
+import { fromRgbo } from '../../../utils/color';
+import type { Player } from '../player/player';
+import { PlayerTrigger } from '../player_trigger';
+
+/** How far the scrolling arrows reach beyond the zone's left and right sides. */
+const ARROW_REACH_LEFT = 20;
+const ARROW_REACH_RIGHT = 28;
+
+export class WindZone extends PlayerTrigger {
+  readonly windStrength: number;
+  private _playerInside = false;
+
+  constructor(
+    position: { readonly x: number; readonly y: number },
+    size: { readonly x: number; readonly y: number },
+    windStrength: number,
+  ) {
+    super({ position, size, anchor: Anchor.topLeft, cullMargin: ARROW_REACH_RIGHT });
+    this.windStrength = windStrength;
+  }
+
+  get playerInside(): boolean {
+    return this._playerInside;
+  }
+
+  protected override onPlayerEnter(player: Player): void {
+    this._playerInside = true;
+    player.windForce = this.windStrength;
+  }
+
+  protected override onPlayerLeave(player: Player): void {
+    this._playerInside = false;
+    player.windForce = 0;
+  }
+
+  /** Where the arrows of a row start: scrolling 60 px/s with the wind, in [0, 20). */
+  get scrollOffset(): number {
+    const v = (this._time * (this.windStrength >= 0 ? 60 : -60)) % 20;
+    return v < 0 ? v + 20 : v;
+  }
+
+  override render(ctx: Canvas2D): void {
+    const w = this.size.x;
+    const h = this.size.y;
+    const s = (Math.sin(2.5 * this._time) + 1) / 2;
+    const inside = this._playerInside;
+    drawRect(
+      ctx,
+      0,
+      0,
+      w,
+      h,
+      new Paint({ color: fromRgbo(200, 200, 255, inside ? 0.15 : 0.2 + 0.15 * s) }),
+    );
+    const arrow = new Paint({
+      style: 'stroke',
+      strokeWidth: 1.5,
+      color: fromRgbo(220, 220, 255, 0.3 + 0.3 * s),
+    });
+    const right = this.windStrength >= 0;
+    const offset = this.scrollOffset;
+    for (let y = 10; y < h; y += 20) {
+      for (let x = offset - ARROW_REACH_LEFT; x < w + 20; x += 20) {
+        if (right) {
+          drawLine(ctx, x, y, x + 8, y, arrow);
+          drawLine(ctx, x + 8, y, x + 5, y - 3, arrow);
+          drawLine(ctx, x + 8, y, x + 5, y + 3, arrow);
+        } else {
+          drawLine(ctx, x + 8, y, x, y, arrow);
+          drawLine(ctx, x, y, x + 3, y - 3, arrow);
+          drawLine(ctx, x, y, x + 3, y + 3, arrow);
+        }
+      }
+    }
+    const border = new Paint({
+      style: 'stroke',
+      strokeWidth: 1,
+      color: fromRgbo(180, 180, 255, inside ? 0.2 : 0.5),
+    });
+    drawRect(ctx, 0, 0, w, h, border);
+  }
+}
