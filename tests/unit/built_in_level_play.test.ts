@@ -4,13 +4,25 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Keys } from '../../src/platform/keyboard';
 import { buildNewLevels } from '../../src/game/levels/new_levels';
 import type { EditorLevel } from '../../src/editor/models/editor_level';
+import { DozadiviGame } from '../../src/game/dozadivi_game';
+import { GameWorld } from '../../src/game/world/game_world';
+import { ExitZone } from '../../src/game/components/terrain/exit_zone';
 import {
   FRAME,
   ScriptedKeys,
+  blankSheetImages,
   resetGameServices,
   startGame,
   waitForRun,
 } from '../support/game_harness';
+
+/** A loaded game of built-in level `index` of the current or the legacy set. */
+async function startBuiltIn(index: number, legacy: boolean): Promise<DozadiviGame> {
+  const game = new DozadiviGame(index, legacy, { images: blankSheetImages(), random: () => 0.5 });
+  game.resize(1067, 600);
+  await game.ready();
+  return game;
+}
 
 /** A copy of current level `index` that starts the player at (x, y) and opens its exit at once. */
 function fromPoint(index: number, x: number, y: number): EditorLevel {
@@ -73,5 +85,55 @@ describe('built-in levels played', () => {
       1100,
       true,
     ]);
+  });
+
+  it.each([
+    [false, 15],
+    [true, 23],
+  ])(
+    'loads every level of the set (legacy %s) and stands the player on its spawn',
+    async (legacy, count) => {
+      const lists = legacy ? GameWorld.legacyLevels : GameWorld._levels;
+      expect(lists.length).toBe(count);
+      const stood: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const game = await startBuiltIn(i, legacy);
+        await waitForRun(game);
+        await game.advance(FRAME, 10);
+        const world = game.world;
+        const spawn = lists[i].spawnPoint;
+        const player = world.player!;
+        const exits = world.children.filter((c) => c instanceof ExitZone);
+        if (
+          world.currentLevelName === lists[i].name &&
+          player.position.x === spawn.x &&
+          player.position.y === spawn.y &&
+          player.movement.onGround &&
+          world.deathCount === 0 &&
+          // "Finale" keeps its exit in its second dimension.
+          exits.length === (!legacy && i === 9 ? 0 : 1)
+        )
+          stood.push(lists[i].name);
+      }
+      expect(stood).toEqual(lists.map((l) => l.name));
+    },
+  );
+
+  it('wraps from the last legacy level to the first and names levels by set and index', () => {
+    const world = new GameWorld();
+    world.useLegacy = true;
+    world.currentLevel = 22;
+    expect([world.isLastLevel, world.currentLevelName]).toEqual([true, 'LIBRARY']);
+    world.advanceToNextLevel();
+    expect(world.pendingLevel).toBe(0);
+    world.currentLevel = 21;
+    expect(world.isLastLevel).toBe(false);
+    expect([
+      GameWorld.legacyLevelCount,
+      GameWorld.legacyLevelName(0),
+      GameWorld.legacyLevelName(5),
+    ]).toEqual([23, 'NEON CITY', 'Molasses']);
+    // The seven names both sets share do not make the levels the same.
+    expect(GameWorld.legacyLevelName(3)).toBe(GameWorld.levelName(1));
   });
 });

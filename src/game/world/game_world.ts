@@ -37,6 +37,7 @@ import { CountdownOverlay } from '../hud/countdown_overlay';
 import { DeathMessage } from '../hud/death_message';
 import { RunTimer } from '../hud/run_timer';
 import type { LevelData } from '../levels/level_data';
+import { buildLegacyLevels } from '../levels/legacy_levels';
 import { buildNewLevels } from '../levels/new_levels';
 import type { DozadiviGame } from '../dozadivi_game';
 import { CheatManager } from './managers/cheat_manager';
@@ -80,7 +81,7 @@ export class GameWorld extends World {
 
   /** The legacy levels built in code, in play order; built on first use and never changed. */
   static get legacyLevels(): readonly LevelData[] {
-    return (GameWorld._legacyLevels ??= Object.freeze([]));
+    return (GameWorld._legacyLevels ??= Object.freeze(buildLegacyLevels()));
   }
 
   /**
