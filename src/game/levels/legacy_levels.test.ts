@@ -529,4 +529,27 @@ describe('legacy level details', () => {
       ['LIBRARY', 30],
     ]);
   });
+
+  it('rests every zone and hazard block on a platform and floats every item just above one', () => {
+    const loose = levels.flatMap((level, index) => {
+      const platforms = level.buildPlatforms();
+      // Items float 20 px above their surface, 28 in "GYM" and "LIBRARY".
+      const lift = index >= 21 ? 28 : 20;
+      const restsAt = (c: PositionComponent, y: number) =>
+        platforms.some(
+          (p) => p.top === y && p.left < c.left + c.size.x && c.left < p.left + p.size.x,
+        );
+      const blocks = [...level.buildHazards(), ...(level.buildZones() as PositionComponent[])];
+      const items = index === 0 ? [] : (level.buildItems() as PositionComponent[]);
+      return [
+        ...blocks.filter((c) => !restsAt(c, c.top + c.size.y)),
+        ...items.filter((c) => !restsAt(c, c.position.y + lift)),
+      ].map((c) => `${level.name} ${picture(c).join(' ')}`);
+    });
+    // The two hazard blocks of "Switchback" hang under its staircases over nothing.
+    expect(loose).toEqual([
+      'Switchback Platform 2208 544 64 32',
+      'Switchback Platform 3520 832 64 32',
+    ]);
+  });
 });
