@@ -15,6 +15,25 @@ import type { EngineImage } from '../../engine/rendering/canvas';
 import { imageFromRgba } from '../../engine/rendering/images';
 import { customItemImageKey, namedSkinKey } from '../../game/levels/skin_image_keys';
 import type { Platform } from '../../game/components/terrain/platform';
+import { LoopTrack } from '../../game/components/terrain/loop_track';
+import { AbilityItem } from '../../game/components/items/ability_item';
+import { BikeItem } from '../../game/components/items/bike_item';
+import { CheckpointItem } from '../../game/components/items/checkpoint_item';
+import { CoinItem } from '../../game/components/items/coin_item';
+import { CustomItem } from '../../game/components/items/custom_item';
+import { FlyItem } from '../../game/components/items/fly_item';
+import { HazmatBootsItem } from '../../game/components/items/hazmat_boots_item';
+import { InvincibilityItem } from '../../game/components/items/invincibility_item';
+import { KeyItem } from '../../game/components/items/key_item';
+import { MusicTrigger } from '../../game/components/items/music_trigger';
+import { ResetItem } from '../../game/components/items/reset_item';
+import { TimeBombItem } from '../../game/components/items/time_bomb_item';
+import { BoostZone } from '../../game/components/zones/boost_zone';
+import { Portal, PortalColor } from '../../game/components/zones/portal';
+import { RotationPortal } from '../../game/components/zones/rotation_portal';
+import { SlowZone } from '../../game/components/zones/slow_zone';
+import { SpeedZone } from '../../game/components/zones/speed_zone';
+import { WindZone } from '../../game/components/zones/wind_zone';
 import {
   parseGradientEndColor,
   platformFromRecord,
@@ -23,9 +42,18 @@ import {
 } from '../../game/components/terrain/platform_builder';
 import { LevelData } from '../../game/levels/level_data';
 import type { RotationTrigger } from '../../game/world/managers/rotation_manager';
-import type { Argb } from '../../utils/color';
+import { parseColor, type Argb } from '../../utils/color';
 import { WorldSkin, frameHasArt, type PixelFrame } from './world_skin';
-import type { EditorDimension, EditorLevel, EditorPlatform, EditorPortal } from './editor_level';
+import {
+  ItemType,
+  ZoneType,
+  type EditorDimension,
+  type EditorItem,
+  type EditorLevel,
+  type EditorPlatform,
+  type EditorPortal,
+  type EditorZone,
+} from './editor_level';
 
 /** Where the partner of a portal stands when it lies in another dimension. */
 export class CrossDimPortalTarget {
@@ -42,6 +70,26 @@ class _PortalRef {
     readonly dimensionIndex: number,
     readonly portal: EditorPortal,
   ) {}
+}
+
+/** What a fly or time-bomb record without a duration gives, in seconds. */
+const DEFAULT_FLY_SECONDS = 8;
+const DEFAULT_TIME_BOMB_SECONDS = 20;
+
+/** The zone component of a zone record. */
+function _zoneOf(record: EditorZone): Component {
+  const at = { x: record.x, y: record.y };
+  const size = { x: record.w, y: record.h };
+  switch (record.type) {
+    case ZoneType.speed:
+      return new SpeedZone(at, size);
+    case ZoneType.boost:
+      return new BoostZone(at, size);
+    case ZoneType.slow:
+      return new SlowZone(at, size);
+    case ZoneType.wind:
+      return new WindZone(at, size, record.windStrength);
+  }
 }
 
 /** Size in art pixels of one cell of a custom item's grid. */
@@ -126,12 +174,19 @@ export class CustomLevel extends LevelData {
   // Builders --------------------------------------------------------------------
 
   /**
-   * The dimension's background, flying cars, loop tracks and scenery. Their
-   * components arrive with the themes and the gameplay objects; until then a
-   * dimension plays without decorations.
+   * The dimension's background, flying cars, loop tracks and scenery. The
+   * backgrounds, flying cars and scenery arrive with their components; until
+   * then a dimension shows only its loop tracks. A malformed loop colour
+   * fails the call with a FormatError.
    */
   override buildDecorations(): Component[] {
-    return [];
+    const out: Component[] = [];
+    for (const loop of this._dim.loops) {
+      out.push(
+        new LoopTrack({ x: loop.x, y: loop.y }, parseColor(loop.color), loop.minSpeed, loop.radius),
+      );
+    }
+    return out;
   }
 
   override buildPlatforms(): Platform[] {
@@ -144,15 +199,125 @@ export class CustomLevel extends LevelData {
 
   /**
    * Zones, then portals (paired here, with their cross-dimension targets),
-   * then rotation portals. Their components arrive with the gameplay objects.
+   * then rotation portals, each in list order. A malformed rotation-portal
+   * colour fails the call with a FormatError.
    */
   override buildZones(): Component[] {
-    return [];
+    const dim = this._dim;
+    const out: Component[] = dim.zones.map(_zoneOf);
+    const groups = new Map<number, Portal[]>();
+    for (const record of dim.portals) {
+      const portal = new Portal(
+        record.pairId,
+        record.color === 'orange' ? PortalColor.orange : PortalColor.blue,
+        { x: record.x, y: record.y },
+        {
+          lockKeyId: record.lockKeyId,
+          skinSprite: this._skinImage(record.skinName, 'portal'),
+        },
+      );
+      portal.isKeyUnlocked = this.isKeyUnlocked;
+      const target = this.crossDimTargets.get(record.pairId);
+      if (target !== undefined) {
+        portal.crossDimIndex = target.dimensionIndex;
+        portal.crossDimTarget = new Vector2(target.x, target.y);
+        portal.onCrossDimensionTeleport = this.onCrossDimensionTeleport;
+      }
+      let group = groups.get(record.pairId);
+      if (group === undefined) groups.set(record.pairId, (group = []));
+      group.push(portal);
+      out.push(portal);
+    }
+    for (const group of groups.values()) {
+      if (group.length !== 2) continue;
+      group[0].partner = group[1];
+      group[1].partner = group[0];
+    }
+    for (const record of dim.rotationPortals) {
+      const portal = new RotationPortal(
+        record.clockwise,
+        parseColor(record.color),
+        { x: record.x, y: record.y },
+        record.reusable,
+        record.rotations,
+        record.speed,
+      );
+      portal.onTriggered = this.onRotationTriggered;
+      out.push(portal);
+    }
+    return out;
   }
 
-  /** One component per item record. Item components arrive with the gameplay objects. */
+  /**
+   * One component per item record, in list order; a custom item whose
+   * definition is missing is left out. Liquids arrive with the liquid
+   * system; until then their records are left out too.
+   */
   override buildItems(): Component[] {
-    return [];
+    const out: Component[] = [];
+    for (const record of this._dim.items) {
+      const item = this._itemOf(record);
+      if (item !== null) out.push(item);
+    }
+    return out;
+  }
+
+  private _itemOf(record: EditorItem): Component | null {
+    const at = { x: record.x, y: record.y };
+    const skin = (slot: string): EngineImage | null => this._skinImage(record.skinName, slot);
+    switch (record.type) {
+      case ItemType.reset:
+        return new ResetItem(at);
+      case ItemType.invincibility:
+        return new InvincibilityItem(at);
+      case ItemType.timeBomb:
+        return new TimeBombItem(at, record.duration ?? DEFAULT_TIME_BOMB_SECONDS);
+      case ItemType.bike:
+        return new BikeItem(at, { skinSprite: skin('bike'), rideSprite: skin('bikeRide') });
+      case ItemType.fly:
+        return new FlyItem(at, record.duration ?? DEFAULT_FLY_SECONDS);
+      case ItemType.checkpoint:
+        return new CheckpointItem(
+          record.id,
+          (position, id) => this.onCheckpointReached?.(position, this.dimensionIndex, id),
+          at,
+          skin('checkpoint'),
+          skin('checkpointActive'),
+        );
+      case ItemType.key:
+        return new KeyItem(
+          record.keyId ?? record.portalPairId ?? 0,
+          record.loseOnDeath,
+          at,
+          skin('key'),
+        );
+      case ItemType.coin:
+        return new CoinItem(at, skin('coin'));
+      case ItemType.custom: {
+        const def = this.level.customItemDefs.find((d) => d.id === record.customDefId);
+        if (def === undefined) return null;
+        return new CustomItem(
+          def,
+          record.id,
+          at,
+          this.skinImages.get(customItemImageKey(def.id)) ?? null,
+        );
+      }
+      case ItemType.musicTrigger:
+        return new MusicTrigger(at, record.musicTrackIndex ?? 0, skin('portal'));
+      case ItemType.liquid:
+        return null;
+      case ItemType.ability:
+        return new AbilityItem(
+          at,
+          record.abilityType,
+          record.abilityCoinCost,
+          record.abilitySlot,
+          record.abilityDuration,
+        );
+      case ItemType.hazmatBoots:
+        return new HazmatBootsItem(at);
+    }
   }
 
   /**

@@ -18,24 +18,27 @@ import type { Component } from '../../engine/components/component';
 import { World } from '../../engine/camera';
 import { Vector2 } from '../../engine/math/vector2';
 import { CustomLevel } from '../../editor/models/custom_level';
-import type { EditorLevel } from '../../editor/models/editor_level';
 import { PbStore } from '../../data/pb_store';
 import type { PbSyncLevels } from '../../data/score_service';
 import { AuthService } from '../../data/auth_service';
-import { MobileSettings } from '../../data/mobile_settings';
 import { PreferencesService } from '../../data/preferences_service';
 import { AudioDebugService } from '../../debug/audio_debug_service';
 import { KeyValueStore } from '../../platform/kv_store';
-import { Haptics } from '../../platform/haptics';
 import type { PlayerSkin } from '../../skins/skin_model';
 import { Medal } from '../../utils/medal';
 import { AudioController, Sfx, gameplayTrackPath } from '../audio/audio_controller';
 import { ExitZone } from '../components/terrain/exit_zone';
+import { CheckpointItem } from '../components/items/checkpoint_item';
+import { CustomItem } from '../components/items/custom_item';
+import { KeyItem } from '../components/items/key_item';
+import { PlayerTrigger } from '../components/player_trigger';
+import { RespawnMode, type EditorLevel } from '../../editor/models/editor_level';
 import { Platform } from '../components/terrain/platform';
 import { Player, PlayerExpression } from '../components/player/player';
 import { CountdownOverlay } from '../hud/countdown_overlay';
 import { DeathMessage } from '../hud/death_message';
 import { RunTimer } from '../hud/run_timer';
+import { hapticImpact } from '../systems/haptic_impact';
 import type { LevelData } from '../levels/level_data';
 import { buildLegacyLevels } from '../levels/legacy_levels';
 import { buildNewLevels } from '../levels/new_levels';
@@ -54,14 +57,7 @@ const WRAP_MARGIN = 32;
 const GAMEPLAY_MUSIC_VOLUME = 0.3;
 const ZERO_TURN_HOLD_MS = 300;
 
-/** A haptic impulse, given only while the phone setting for haptics is on. */
-export function hapticImpact(kind: 'light' | 'medium' | 'heavy'): void {
-  if (!MobileSettings.instance.haptics) return;
-  const haptics = Haptics.instance;
-  if (kind === 'light') haptics.lightImpact();
-  else if (kind === 'medium') haptics.mediumImpact();
-  else haptics.heavyImpact();
-}
+export { hapticImpact };
 
 /** The components of one level build, made before anything is added. */
 interface LevelBuild {
@@ -421,7 +417,10 @@ export class GameWorld extends World {
     this._addItems(build.items);
     this.addAll(build.hazardEntities);
 
-    const count = custom !== null ? this._checkpointRecordCount(custom) : 0;
+    const count =
+      custom !== null
+        ? this._checkpointRecordCount(custom)
+        : build.items.filter((item) => item instanceof CheckpointItem).length;
     this.checkpointManager.setupForLevel(count, level.requireAllCheckpoints);
 
     if (custom === null || custom.level.exitDimension === custom.dimensionIndex) {
@@ -451,10 +450,7 @@ export class GameWorld extends World {
     }
   }
 
-  /**
-   * Checkpoints of every dimension of the document. (For a level built in
-   * code, the count of its checkpoint items joins here with those items.)
-   */
+  /** Checkpoints of every dimension of the document. */
   private _checkpointRecordCount(level: CustomLevel): number {
     let count = 0;
     for (const dim of level.level.dimensions) {
@@ -468,7 +464,16 @@ export class GameWorld extends World {
    * deaths stay out; their callbacks are wired here with the item components.
    */
   _addItems(items: readonly Component[]): void {
-    this.addAll(items);
+    for (const item of items) {
+      if (item instanceof CustomItem) {
+        item.onConsumed = (id) => this.collectedCustomItemIds.add(id);
+        if (this.collectedCustomItemIds.has(item.id)) continue;
+      } else if (item instanceof KeyItem) {
+        item.onCollected = (keyId) => this._onKeyCollected(keyId, item.loseOnDeath);
+        if (this.keptKeyIds.has(item.keyId)) continue;
+      }
+      this.add(item);
+    }
   }
 
   private _wireCustomLevel(level: CustomLevel): void {
@@ -604,16 +609,25 @@ export class GameWorld extends World {
 
   /**
    * After a respawn: the zones, portals, items and hazard entities are built
-   * again, so collected items and used zones come back. Their components are
-   * removed here, kind by kind, once they exist; platforms, decorations,
-   * barriers and the exit stay.
+   * again, so collected items and used zones come back. Custom items that
+   * come back on a timer, on a dimension switch or never stay as they are.
+   * Platforms, decorations, barriers and the exit stay.
    */
   _rebuildZonesAndItems(): void {
     const level = this.customLevel ?? this._currentList[this.currentLevel];
     if (level === undefined) return;
     const zones = level.buildZones();
-    const items = level.buildItems();
+    const items = level
+      .buildItems()
+      .filter(
+        (item) => !(item instanceof CustomItem) || item.def.respawnMode === RespawnMode.onDeath,
+      );
     const hazardEntities = level instanceof CustomLevel ? level.buildHazardEntities() : [];
+    for (const child of this.childrenOfType(PlayerTrigger)) {
+      if (!(child instanceof CustomItem) || child.def.respawnMode === RespawnMode.onDeath) {
+        child.removeFromParent();
+      }
+    }
     this.addAll(zones);
     this._addItems(items);
     this.addAll(hazardEntities);
@@ -650,7 +664,9 @@ export class GameWorld extends World {
     if (this.ghostManager.pbGhostPlayer !== null && ghostTime !== null) {
       this.runTimer.showSplit(t - ghostTime);
     }
-    // The checkpoint items show which one is active here once they exist.
+    for (const item of this.childrenOfType(CheckpointItem)) {
+      item.active = item.position.distanceTo(position) < 1;
+    }
   };
 
   readonly _onCrossDimensionTeleport = (dimension: number, position: Vector2): void => {

@@ -1,0 +1,220 @@
+// How the world wires, keeps and rebuilds the objects a level places.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from '../../engine/components/component';
+import {
+  CustomItemDef,
+  EditorDimension,
+  EditorItem,
+  EditorLevel,
+  EditorPlatform,
+  EditorPortal,
+  EditorRotationPortal,
+  EditorZone,
+  type RespawnMode,
+} from '../../editor/models/editor_level';
+import {
+  FRAME,
+  resetGameServices,
+  startGame,
+  waitForRun,
+} from '../../../tests/support/game_harness';
+import { CheckpointItem } from '../components/items/checkpoint_item';
+import { CoinItem } from '../components/items/coin_item';
+import { CustomItem } from '../components/items/custom_item';
+import { KeyItem } from '../components/items/key_item';
+import { Portal } from '../components/zones/portal';
+import { RotationPortal } from '../components/zones/rotation_portal';
+import { SpeedZone } from '../components/zones/speed_zone';
+import type { GameWorld } from './game_world';
+
+const level = (options: {
+  items?: EditorItem[];
+  zones?: EditorZone[];
+  defs?: CustomItemDef[];
+  extraDimension?: EditorDimension;
+  portals?: EditorPortal[];
+  rotationPortals?: EditorRotationPortal[];
+}) =>
+  new EditorLevel({
+    name: 'Objects',
+    spawnX: 100,
+    spawnY: 500,
+    exitX: 1800,
+    exitY: 500,
+    customItemDefs: options.defs ?? [],
+    dimensions: [
+      new EditorDimension({
+        label: 'A',
+        levelWidth: 2000,
+        levelHeight: 600,
+        killPlaneY: 700,
+        platforms: [new EditorPlatform({ x: 0, y: 500, w: 2000, h: 100 })],
+        items: options.items ?? [],
+        zones: options.zones ?? [],
+        portals: options.portals ?? [],
+        rotationPortals: options.rotationPortals ?? [],
+      }),
+      ...(options.extraDimension !== undefined ? [options.extraDimension] : []),
+    ],
+  });
+
+function all<T>(world: GameWorld, type: abstract new (...args: never[]) => T): T[] {
+  return world.children.filter((c: Component): c is Component & T => c instanceof type);
+}
+
+/** Dies and waits out the respawn and the rebuild. */
+async function dieAndRespawn(world: GameWorld, advance: () => Promise<void>): Promise<void> {
+  world._onPlayerDeath();
+  vi.advanceTimersByTime(4200);
+  await advance();
+}
+
+describe('the world and the objects of a level', () => {
+  beforeEach(async () => {
+    await resetGameServices();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('builds fresh zones and pickups for every life', async () => {
+    const game = await startGame(
+      level({
+        items: [new EditorItem({ type: 'coin', x: 600, y: 480 })],
+        zones: [new EditorZone({ type: 'speed', x: 500, y: 400, w: 50, h: 100 })],
+      }),
+    );
+    const world = game.world;
+    await waitForRun(game);
+    const player = world.player!;
+    const [zone] = all(world, SpeedZone);
+    const [coin] = all(world, CoinItem);
+    zone.onCollisionStart(player);
+    coin.onCollisionStart(player);
+    await game.advance(FRAME);
+    expect([zone.used, all(world, CoinItem).length, player.coins]).toEqual([true, 0, 1]);
+    await dieAndRespawn(world, () => game.advance(FRAME));
+    const zones = all(world, SpeedZone);
+    expect([zones.length, zones[0] !== zone, zones[0].used]).toEqual([1, true, false]);
+    expect([all(world, CoinItem).length, player.coins]).toEqual([1, 0]);
+  });
+
+  it.each<[boolean, number]>([
+    [true, 1],
+    [false, 0],
+  ])('a key lost on death (%s) is back in the next life %s times', async (loseOnDeath, count) => {
+    const game = await startGame(
+      level({ items: [new EditorItem({ type: 'key', x: 600, y: 480, keyId: 2, loseOnDeath })] }),
+    );
+    const world = game.world;
+    await waitForRun(game);
+    const player = world.player!;
+    all(world, KeyItem)[0].onCollisionStart(player);
+    expect(world.unlockedKeyIds.has(2)).toBe(true);
+    await dieAndRespawn(world, () => game.advance(FRAME));
+    expect(all(world, KeyItem).length).toBe(count);
+    expect(player.hasKey(2)).toBe(!loseOnDeath);
+  });
+
+  it.each<[RespawnMode, number, boolean]>([
+    ['onDeath', 1, false],
+    ['never', 1, true],
+    ['timed', 1, true],
+  ])(
+    'a %s custom item after a death: %s in the world, the old one kept: %s',
+    async (mode, count, kept) => {
+      const def = new CustomItemDef({
+        id: 'gem',
+        behavior: 'scoreBonus',
+        respawnMode: mode,
+        respawnTime: 60,
+      });
+      const game = await startGame(
+        level({
+          defs: [def],
+          items: [new EditorItem({ type: 'custom', x: 600, y: 500, customDefId: 'gem', id: 'g1' })],
+        }),
+      );
+      const world = game.world;
+      await waitForRun(game);
+      const [gem] = all(world, CustomItem);
+      gem.onCollisionStart(world.player!);
+      await game.advance(FRAME);
+      await dieAndRespawn(world, () => game.advance(FRAME));
+      const gems = all(world, CustomItem);
+      expect([gems.length, gems.includes(gem)]).toEqual([count, kept]);
+      expect(world.collectedCustomItemIds.has('g1')).toBe(mode === 'never');
+    },
+  );
+
+  it('marks the checkpoint just reached as the active one', async () => {
+    const game = await startGame(
+      level({
+        items: [
+          new EditorItem({ type: 'checkpoint', x: 400, y: 500, id: 'a' }),
+          new EditorItem({ type: 'checkpoint', x: 900, y: 500, id: 'b' }),
+        ],
+      }),
+    );
+    const world = game.world;
+    await waitForRun(game);
+    const [a, b] = all(world, CheckpointItem);
+    a.onCollisionStart(world.player!);
+    expect([a.active, b.active]).toEqual([true, false]);
+    await game.advance(FRAME);
+    b.onCollisionStart(world.player!);
+    expect([a.active, b.active, world.checkpointManager.reachedIds.size]).toEqual([false, true, 2]);
+    // Touching an earlier one again changes nothing.
+    a.onCollisionStart(world.player!);
+    expect([a.active, b.active]).toEqual([false, true]);
+  });
+
+  it('a portal into another dimension has the world switch there and place the player', async () => {
+    const other = new EditorDimension({
+      label: 'B',
+      levelWidth: 1000,
+      levelHeight: 600,
+      killPlaneY: 700,
+      platforms: [new EditorPlatform({ x: 0, y: 500, w: 1000, h: 100 })],
+      portals: [new EditorPortal({ color: 'blue', pairId: 1, x: 700, y: 500 })],
+    });
+    const game = await startGame(
+      level({
+        extraDimension: other,
+        portals: [new EditorPortal({ color: 'orange', pairId: 1, x: 300, y: 500 })],
+      }),
+    );
+    const world = game.world;
+    await waitForRun(game);
+    const player = world.player!;
+    all(world, Portal)[0].onCollisionStart(player);
+    await game.advance(FRAME);
+    expect([world.dimensionManager.currentDimension, player.position.x]).toEqual([1, 700]);
+    expect(Math.abs(player.position.y - 500)).toBeLessThan(2);
+    const [arrival] = all(world, Portal);
+    expect(arrival.crossDimIndex).toBe(0);
+  });
+
+  it('a one-time rotation portal turns the world once', async () => {
+    const game = await startGame(
+      level({
+        rotationPortals: [
+          new EditorRotationPortal({ x: 300, y: 500, reusable: false, rotations: 1 }),
+        ],
+      }),
+    );
+    const world = game.world;
+    await waitForRun(game);
+    const [portal] = all(world, RotationPortal);
+    portal.onCollisionStart(world.player!);
+    await game.advance(FRAME);
+    expect([
+      world.rotationManager.isRotating,
+      portal.used,
+      portal.armed,
+      world.player!.frozen,
+    ]).toEqual([true, true, false, true]);
+  });
+});
