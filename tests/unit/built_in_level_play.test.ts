@@ -7,6 +7,7 @@ import type { EditorLevel } from '../../src/editor/models/editor_level';
 import { DozadiviGame } from '../../src/game/dozadivi_game';
 import { GameWorld } from '../../src/game/world/game_world';
 import { ExitZone } from '../../src/game/components/terrain/exit_zone';
+import { runRight } from '../support/level_runner';
 import {
   FRAME,
   ScriptedKeys,
@@ -135,5 +136,19 @@ describe('built-in levels played', () => {
     ]).toEqual([23, 'NEON CITY', 'Molasses']);
     // The seven names both sets share do not make the levels the same.
     expect(GameWorld.legacyLevelName(3)).toBe(GameWorld.levelName(1));
+  });
+
+  // The runner holds right and sprint and jumps gaps and walls; these levels need nothing more.
+  it.each([
+    [0, 'First Steps'],
+    [1, 'Momentum'],
+    [3, 'Crossfire'],
+    [10, 'Freeflow'],
+  ])('current level %i "%s" is run to its exit within its bronze time', async (index, name) => {
+    const game = await startBuiltIn(index, false);
+    const run = await runRight(game, 30);
+    const bronze = GameWorld.levelMedalTimes(index).get('bronze')!;
+    expect([game.world.currentLevelName, run.finished, run.deaths]).toEqual([name, true, 0]);
+    expect(run.seconds).toBeLessThan(bronze);
   });
 });
