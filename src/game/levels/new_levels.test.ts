@@ -487,4 +487,22 @@ describe('the current level set', () => {
       ['e_gate', 1],
     ]);
   });
+
+  it('shades the first and the last ground block of eleven levels to a darker colour', () => {
+    const shaded = levels.map((l) =>
+      l.dimensions.flatMap((d) =>
+        d.platforms.filter((p) => p.gradientEndColor !== null).map((p) => p.id),
+      ),
+    );
+    expect(shaded.filter((ids) => ids.length > 0).length).toBe(11);
+    // Two per dimension: the course's two ends.
+    expect(
+      shaded.every((ids, i) => ids.length === 0 || ids.length === 2 * levels[i].dimensions.length),
+    ).toBe(true);
+    expect([shaded[0], shaded[6], shaded[9]]).toEqual([
+      [],
+      ['f1', 'f2'],
+      ['f1', 'f3', 'df1', 'df3'],
+    ]);
+  });
 });
