@@ -34,6 +34,35 @@ function fromPoint(index: number, x: number, y: number): EditorLevel {
   return level;
 }
 
+/**
+ * "Vertigo"'s first climb, from the floor against the right wall to the
+ * ledge 300 px up: a jump, the wall jump while still pressing into the wall,
+ * out from under the ledge, then back over it with the air jump.
+ */
+async function wallJumpToFirstLedge(game: DozadiviGame, keys: ScriptedKeys): Promise<void> {
+  keys.down(Keys.arrowRight);
+  keys.down(Keys.space);
+  for (let i = 0; i < 110; i++) {
+    if (i === 10) keys.up(Keys.space);
+    if (i === 18) keys.down(Keys.space);
+    if (i === 20) {
+      keys.up(Keys.arrowRight);
+      keys.down(Keys.arrowLeft);
+    }
+    if (i === 28) {
+      keys.up(Keys.arrowLeft);
+      keys.down(Keys.arrowRight);
+    }
+    if (i === 32) {
+      keys.up(Keys.space);
+      keys.down(Keys.space);
+    }
+    await game.advance(FRAME);
+  }
+  keys.up(Keys.space);
+  keys.up(Keys.arrowRight);
+}
+
 describe('built-in levels played', () => {
   beforeEach(async () => {
     await resetGameServices();
@@ -60,27 +89,7 @@ describe('built-in levels played', () => {
     const keys = new ScriptedKeys(game);
     await waitForRun(game);
     const player = game.world.player!;
-    keys.down(Keys.arrowRight);
-    keys.down(Keys.space);
-    for (let i = 0; i < 110; i++) {
-      if (i === 10) keys.up(Keys.space);
-      // Still pressing into the wall: the wall jump.
-      if (i === 18) keys.down(Keys.space);
-      // Out from under the ledge, then back over it with the air jump.
-      if (i === 20) {
-        keys.up(Keys.arrowRight);
-        keys.down(Keys.arrowLeft);
-      }
-      if (i === 28) {
-        keys.up(Keys.arrowLeft);
-        keys.down(Keys.arrowRight);
-      }
-      if (i === 32) {
-        keys.up(Keys.space);
-        keys.down(Keys.space);
-      }
-      await game.advance(FRAME);
-    }
+    await wallJumpToFirstLedge(game, keys);
     expect([player.position.x, player.position.y, player.movement.onGround]).toEqual([
       588,
       1100,
@@ -150,5 +159,87 @@ describe('built-in levels played', () => {
     const bronze = GameWorld.levelMedalTimes(index).get('bronze')!;
     expect([game.world.currentLevelName, run.finished, run.deaths]).toEqual([name, true, 0]);
     expect(run.seconds).toBeLessThan(bronze);
+  });
+
+  it('"Vertigo" is climbed from the floor through both checkpoints to the exit', async () => {
+    const game = await startBuiltIn(2, false);
+    const world = game.world;
+    const keys = new ScriptedKeys(game);
+    await waitForRun(game);
+    const player = () => world.player!;
+    const step = async (frames = 1) => {
+      for (let i = 0; i < frames; i++) await game.advance(FRAME);
+    };
+    const pressJump = () => {
+      keys.up(Keys.space);
+      keys.down(Keys.space);
+    };
+    // Floor to the first ledge: against the right wall, a jump, the wall jump, the air jump.
+    keys.down(Keys.arrowRight);
+    while (player().position.x < 588) await step();
+    await step(5);
+    await wallJumpToFirstLedge(game, keys);
+    /**
+     * A sprinting jump towards `dir` from where the runner stands, taken at x
+     * `jumpAt`; the air jump at the top of the arc, or once past `airJumpAt`
+     * (to clear a platform overhead); the direction let go past `stopAt`.
+     */
+    const hop = async (
+      dir: 1 | -1,
+      jumpAt: number,
+      stopAt: number | null,
+      airJumpAt: number | null,
+    ) => {
+      const key = dir > 0 ? Keys.arrowRight : Keys.arrowLeft;
+      const past = (x: number) => (player().position.x - x) * dir >= 0;
+      keys.down(Keys.shiftLeft);
+      keys.down(key);
+      while (!past(jumpAt)) await step();
+      keys.down(Keys.space);
+      let airborne = false;
+      let airJumped = false;
+      for (let i = 0; i < 150; i++) {
+        await step();
+        const m = player().movement;
+        if (!m.onGround) airborne = true;
+        if (airborne && !airJumped && (airJumpAt === null ? m.velocity.y >= 0 : past(airJumpAt))) {
+          pressJump();
+          airJumped = true;
+        }
+        if (stopAt !== null && past(stopAt)) keys.up(key);
+        if (airJumped && m.onGround) break;
+      }
+      keys.up(Keys.space);
+      keys.up(key);
+      keys.up(Keys.shiftLeft);
+      await step(30);
+      return [player().position.x, player().position.y];
+    };
+    const stands = [
+      await hop(-1, 540, null, null), // to the ledge at 1000, on the left wall
+      await hop(1, 100, null, 420), // to 880 on the right, the air jump past the first platform
+      await hop(-1, 540, 330, null), // onto the first platform and its checkpoint
+      await hop(-1, 215, null, null), // to 660 on the left
+      await hop(1, 100, null, 420), // to 540 on the right, past the second platform
+      await hop(-1, 540, 340, null), // onto the second platform and its checkpoint
+      await hop(-1, 255, null, null), // to 320 on the left
+    ];
+    expect(stands.map(([, y]) => y)).toEqual([1000, 880, 780, 660, 540, 440, 320]);
+    expect([...world.checkpointManager.reachedIds].sort()).toEqual(['cp1', 'cp2']);
+    // Up under the exit: the head meets the top slab where the exit's zone ends.
+    keys.down(Keys.arrowRight);
+    while (player().position.x < 60) await step();
+    keys.down(Keys.space);
+    let airJumped = false;
+    for (let i = 0; i < 90 && !world.transitioning; i++) {
+      await step();
+      if (!airJumped && player().movement.velocity.y >= 0) {
+        pressJump();
+        airJumped = true;
+      }
+      if (player().position.x > 190) keys.up(Keys.arrowRight);
+    }
+    expect([world.transitioning, world.deathCount]).toEqual([true, 0]);
+    expect(world.runTimer.elapsed).toBeLessThan(GameWorld.levelMedalTimes(2).get('bronze')!);
   });
 });
