@@ -147,11 +147,15 @@ describe('built-in levels played', () => {
     expect(GameWorld.legacyLevelName(3)).toBe(GameWorld.levelName(1));
   });
 
-  // The runner holds right and sprint and jumps gaps and walls; these levels need nothing more.
+  // The runner heads for each checkpoint and the exit, jumping gaps, walls and hazard
+  // blocks; these levels need nothing more.
   it.each([
     [0, 'First Steps'],
     [1, 'Momentum'],
     [3, 'Crossfire'],
+    [4, 'Sine City'],
+    [5, 'Pressure'],
+    [6, 'Skybridge'],
     [10, 'Freeflow'],
   ])('current level %i "%s" is run to its exit within its bronze time', async (index, name) => {
     const game = await startBuiltIn(index, false);
