@@ -46,6 +46,7 @@ export async function runRight(game: DozadiviGame, seconds = 60): Promise<RunRes
   };
   let jumpFrames = 0;
   let airJumped = false;
+  let dir = 1;
   for (let i = 0; i < Math.round(seconds / FRAME) && !world.transitioning; i++) {
     const player = world.player!;
     const { x, y } = player.position;
@@ -62,7 +63,12 @@ export async function runRight(game: DozadiviGame, seconds = 60): Promise<RunRes
       )
       .sort((a, b) => Math.abs(a.position.x - x) - Math.abs(b.position.x - x))[0];
     const target = gated && missed !== undefined ? missed : exit;
-    const dir = target !== undefined && target.position.x < x ? -1 : 1;
+    const onGround = player.movement.onGround;
+    // Turn in mid-air only over ground: a turn over a gap drops the runner into it.
+    const overGround = solid.some(
+      (p) => p.top >= y - 1 && p.top < y + 200 && p.left <= x && x <= p.left + p.size.x,
+    );
+    if (onGround || overGround) dir = target !== undefined && target.position.x < x ? -1 : 1;
     const distance = target === undefined ? Infinity : Math.abs(target.position.x - x);
     const ahead = (px: number) => x + dir * px;
     const groundAt = (px: number) =>
@@ -77,7 +83,6 @@ export async function runRight(game: DozadiviGame, seconds = 60): Promise<RunRes
         p.top + p.size.y > y - 32 - (p.isHazard ? 40 : 0)
       );
     });
-    const onGround = player.movement.onGround;
     if (onGround) airJumped = false;
     const settled = distance < 8 && onGround;
     hold(Keys.arrowRight, !settled && dir > 0);

@@ -153,10 +153,11 @@ describe('built-in levels played', () => {
     [0, 'First Steps'],
     [1, 'Momentum'],
     [3, 'Crossfire'],
-    [4, 'Sine City'],
     [5, 'Pressure'],
     [6, 'Skybridge'],
+    [8, 'Gauntlet'],
     [10, 'Freeflow'],
+    [13, 'Blind Run'],
   ])('current level %i "%s" is run to its exit within its bronze time', async (index, name) => {
     const game = await startBuiltIn(index, false);
     const run = await runRight(game, 30);

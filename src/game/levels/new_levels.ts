@@ -961,7 +961,7 @@ const BLIND_RUN = String.raw`{
         {"id": "p5", "x": 3260, "y": 450, "w": 120, "h": 24, "color": "FF441166", "isHazard": false, "br": [6, 6, 6, 6]},
         {"id": "trap2", "x": 3450, "y": 380, "w": 150, "h": 24, "color": "FF441166", "isHazard": true, "br": [6, 6, 6, 6]},
         {"id": "safe2", "x": 3450, "y": 500, "w": 200, "h": 140, "color": "FF331155", "isHazard": false, "br": [8, 8, 0, 0]},
-        {"id": "p6", "x": 3660, "y": 340, "w": 100, "h": 24, "color": "FF441166", "isHazard": false, "br": [6, 6, 6, 6]},
+        {"id": "p6", "x": 3650, "y": 270, "w": 100, "h": 24, "color": "FF441166", "isHazard": false, "br": [6, 6, 6, 6]},
         {"id": "g4", "x": 3800, "y": 416, "w": 200, "h": 224, "color": "FF331155", "isHazard": false, "br": [8, 8, 0, 0]},
         {"id": "maze_f", "x": 4100, "y": 416, "w": 400, "h": 224, "color": "FF331155", "isHazard": false, "br": [4, 4, 0, 0]},
         {"id": "maze_m", "x": 4150, "y": 380, "w": 250, "h": 24, "color": "FF441166", "isHazard": false, "br": [4, 4, 4, 4]},
