@@ -28,8 +28,16 @@ const FULL_JUMP_FRAMES = 18;
 /** Closer than this to its target the runner stops sprinting. */
 const SPRINT_DISTANCE = 150;
 
-/** Runs for the exit until the level is finished or `seconds` of play have passed. */
-export async function runRight(game: DozadiviGame, seconds = 60): Promise<RunResult> {
+export interface RunOptions {
+  /** Play time after which the runner gives up. */
+  readonly seconds?: number;
+  /** Sprint back to a missed checkpoint too (a level whose gaps need the speed). */
+  readonly sprintBack?: boolean;
+}
+
+/** Runs for the exit until the level is finished or the time is up. */
+export async function runRight(game: DozadiviGame, options: RunOptions = {}): Promise<RunResult> {
+  const seconds = options.seconds ?? 60;
   const keys = new ScriptedKeys(game);
   await waitForRun(game);
   const world = game.world;
@@ -87,7 +95,13 @@ export async function runRight(game: DozadiviGame, seconds = 60): Promise<RunRes
     const settled = distance < 8 && onGround;
     hold(Keys.arrowRight, !settled && dir > 0);
     hold(Keys.arrowLeft, !settled && dir < 0);
-    hold(Keys.shiftLeft, distance > SPRINT_DISTANCE);
+    // Back to a missed checkpoint at a run, or the runner overshoots it again.
+    const back =
+      options.sprintBack !== true &&
+      target !== exit &&
+      exit !== undefined &&
+      (exit.position.x - x) * dir < 0;
+    hold(Keys.shiftLeft, distance > (back ? 4 * SPRINT_DISTANCE : SPRINT_DISTANCE));
     if (jumpFrames > 0) {
       jumpFrames--;
       if (jumpFrames === 0) hold(Keys.space, false);

@@ -150,21 +150,25 @@ describe('built-in levels played', () => {
   // The runner heads for each checkpoint and the exit, jumping gaps, walls and hazard
   // blocks; these levels need nothing more.
   it.each([
-    [0, 'First Steps'],
-    [1, 'Momentum'],
-    [3, 'Crossfire'],
-    [5, 'Pressure'],
-    [6, 'Skybridge'],
-    [8, 'Gauntlet'],
-    [10, 'Freeflow'],
-    [13, 'Blind Run'],
-  ])('current level %i "%s" is run to its exit within its bronze time', async (index, name) => {
-    const game = await startBuiltIn(index, false);
-    const run = await runRight(game, 30);
-    const bronze = GameWorld.levelMedalTimes(index).get('bronze')!;
-    expect([game.world.currentLevelName, run.finished, run.deaths]).toEqual([name, true, 0]);
-    expect(run.seconds).toBeLessThan(bronze);
-  });
+    [0, 'First Steps', false],
+    [1, 'Momentum', false],
+    [3, 'Crossfire', false],
+    [4, 'Sine City', false],
+    [5, 'Pressure', false],
+    [6, 'Skybridge', false],
+    [8, 'Gauntlet', true],
+    [10, 'Freeflow', false],
+    [13, 'Blind Run', false],
+  ])(
+    'current level %i "%s" is run to its exit within its bronze time',
+    async (index, name, sprintBack) => {
+      const game = await startBuiltIn(index, false);
+      const run = await runRight(game, { seconds: 30, sprintBack });
+      const bronze = GameWorld.levelMedalTimes(index).get('bronze')!;
+      expect([game.world.currentLevelName, run.finished, run.deaths]).toEqual([name, true, 0]);
+      expect(run.seconds).toBeLessThan(bronze);
+    },
+  );
 
   it('"Vertigo" is climbed from the floor through both checkpoints to the exit', async () => {
     const game = await startBuiltIn(2, false);
