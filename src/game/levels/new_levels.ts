@@ -858,8 +858,8 @@ const MINEFIELD = String.raw`{
       "platforms": [
         {"id": "b1", "x": 0, "y": 416, "w": 360, "h": 96, "color": "FF8B6914", "isHazard": false, "br": [8, 8, 0, 0], "gradEnd": "FF5B3904"},
         {"id": "b2", "x": 460, "y": 416, "w": 360, "h": 96, "color": "FF8B6914", "isHazard": false, "br": [8, 8, 0, 0]},
-        {"id": "b3", "x": 920, "y": 416, "w": 360, "h": 96, "color": "FF8B6914", "isHazard": false, "br": [8, 8, 0, 0]},
-        {"id": "b4", "x": 1380, "y": 416, "w": 360, "h": 96, "color": "FF8B6914", "isHazard": false, "br": [8, 8, 0, 0]},
+        {"id": "b3", "x": 920, "y": 416, "w": 580, "h": 96, "color": "FF8B6914", "isHazard": false, "br": [8, 8, 0, 0]},
+        {"id": "b4", "x": 1600, "y": 416, "w": 140, "h": 96, "color": "FF8B6914", "isHazard": false, "br": [8, 8, 0, 0]},
         {"id": "b5", "x": 1840, "y": 416, "w": 360, "h": 96, "color": "FF8B6914", "isHazard": false, "br": [8, 8, 0, 0]},
         {"id": "b6", "x": 2300, "y": 416, "w": 360, "h": 96, "color": "FF8B6914", "isHazard": false, "br": [8, 8, 0, 0]},
         {"id": "b7", "x": 2760, "y": 416, "w": 360, "h": 96, "color": "FF8B6914", "isHazard": false, "br": [8, 8, 0, 0]},
