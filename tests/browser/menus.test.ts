@@ -6,7 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPage } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
 
-const APP = '/tests/browser/pages/app.html';
+// The app itself, with its own built-in levels.
+const APP = '/';
 
 /** The text of the control that has the keyboard focus. */
 const focusedText = (page: Page) =>
@@ -70,12 +71,12 @@ describe('menus', () => {
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('Enter');
       await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
-      await expect.poll(() => focusedText(page)).toContain('0. Alpha');
+      await expect.poll(() => focusedText(page)).toContain('0. First Steps');
       await page.keyboard.press('ArrowRight');
-      expect(await focusedText(page)).toContain('1. Beta');
+      expect(await focusedText(page)).toContain('1. Momentum');
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowUp');
-      expect(await focusedText(page)).toContain('1. Beta');
+      expect(await focusedText(page)).toContain('1. Momentum');
       await page.keyboard.press('Enter');
       await page.locator('[data-screen="GameScreen"]').waitFor();
       await expect(page.locator('[data-screen="GameScreen"]').innerText()).resolves.toContain(
@@ -118,12 +119,12 @@ describe('menus', () => {
       await expect.poll(() => focusedText(page)).toBe('PLAY');
       await padPress(page, PAD.a);
       await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
-      await expect.poll(() => focusedText(page)).toContain('0. Alpha');
+      await expect.poll(() => focusedText(page)).toContain('0. First Steps');
       // One press of A opened the level select and did not also press its first tile.
       await page.waitForTimeout(400);
       expect(await page.locator('[data-screen="GameScreen"]').count()).toBe(0);
       await padPress(page, PAD.dpadRight);
-      await expect.poll(() => focusedText(page)).toContain('1. Beta');
+      await expect.poll(() => focusedText(page)).toContain('1. Momentum');
       // B goes back one screen only.
       await page.waitForTimeout(250);
       await padPress(page, PAD.b);
@@ -134,7 +135,7 @@ describe('menus', () => {
       await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
       await page.waitForTimeout(350);
       await padPress(page, PAD.dpadRight);
-      await expect.poll(() => focusedText(page)).toContain('1. Beta');
+      await expect.poll(() => focusedText(page)).toContain('1. Momentum');
       await padPress(page, PAD.a);
       await page.locator('[data-screen="GameScreen"]').waitFor();
       expect(await page.locator('[data-screen="GameScreen"]').innerText()).toContain('Level 1');
@@ -204,10 +205,10 @@ describe('menus', () => {
       await page.locator('[data-screen="MobileLevelSelectScreen"]').waitFor();
       const tiles = page.locator('[data-level-tile]');
       await expect.poll(() => tiles.count()).toBe(4);
-      expect(await tiles.first().innerText()).toContain('0. Alpha');
+      expect(await tiles.first().innerText()).toContain('0. First Steps');
       await page.getByRole('button', { name: 'LEGACY', exact: true }).tap();
       await expect.poll(() => tiles.count()).toBe(2);
-      expect(await tiles.first().innerText()).toContain('0. Old One');
+      expect(await tiles.first().innerText()).toContain('0. NEON CITY');
       await tiles.nth(1).tap();
       await page.locator('[data-screen="GameScreen"]').waitFor();
       expect(await page.locator('[data-screen="GameScreen"]').innerText()).toContain(

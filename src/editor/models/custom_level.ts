@@ -463,7 +463,7 @@ export class CustomLevel extends LevelData {
 }
 
 /** A read-only copy of a medal map: the copy keeps the document's key order. */
-class ReadonlyMedalTimes extends Map<string, number> {
+export class ReadonlyMedalTimes extends Map<string, number> {
   private readonly _sealed: boolean;
 
   constructor(source: ReadonlyMap<string, number>) {

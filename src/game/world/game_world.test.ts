@@ -71,7 +71,6 @@ describe('GameWorld', () => {
 
   beforeEach(async () => {
     audio = await resetGameServices();
-    GameWorld._setLevelListsForTests(null, null);
   });
 
   afterEach(() => {
@@ -459,39 +458,57 @@ describe('GameWorld', () => {
   });
 
   describe('queries', () => {
-    it('answers for the built-in lists and a held level', async () => {
-      const open = new CustomLevel(flatLevel({ name: 'Open' }));
-      const locked = new CustomLevel(flatLevel({ name: 'Locked', editorLocked: true }));
-      GameWorld._setLevelListsForTests([open, locked], []);
+    it('answers for the built-in lists and a held level', () => {
       expect([
-        GameWorld.levelName(1),
-        GameWorld.getLevelData(2),
+        GameWorld._levels.length,
+        GameWorld.levelName(0),
+        GameWorld.levelName(14),
+        GameWorld.getLevelData(15),
         GameWorld.getLevelData(-1),
-      ]).toEqual(['Locked', null, null]);
-      expect([GameWorld.getEditorLevel(0), GameWorld.getEditorLevel(1)]).toEqual([
-        open.level,
+      ]).toEqual([15, 'First Steps', 'Marathon', null, null]);
+      // "Blind Run" may not be opened in the editor.
+      expect([GameWorld.getEditorLevel(0)?.id, GameWorld.getEditorLevel(13)]).toEqual([
+        'new-0-first-steps',
         null,
       ]);
+      expect(GameWorld.levelMedalTimes(5).get('diamond')).toBe(13);
+      // Every reader shares the one list, built once.
+      expect(GameWorld.getLevelData(0)).toBe(GameWorld._levels[0]);
       const world = new GameWorld();
       world.currentLevel = -1;
       expect([world.currentLevelName, world.isLastLevel]).toEqual(['Unknown', true]);
-      world.currentLevel = 0;
-      expect([world.currentLevelName, world.isLastLevel]).toEqual(['Open', false]);
+      world.customLevel = new CustomLevel(flatLevel({ name: 'Held' }));
+      expect(world.currentLevelName).toBe('Held');
+      world.currentLevel = 13;
+      expect([world.currentLevelName, world.isLastLevel]).toEqual(['Blind Run', false]);
+      world.currentLevel = 14;
+      expect([world.currentLevelName, world.isLastLevel]).toEqual(['Marathon', true]);
+      world.currentLevel = 15;
+      expect(world.currentLevelName).toBe('Unknown');
     });
 
     it.each([
       [-1, -1],
       [0, 1],
-      [1, 0],
-    ])('after index %i the next level is %i', (current, next) => {
-      GameWorld._setLevelListsForTests(
-        [new CustomLevel(flatLevel()), new CustomLevel(flatLevel())],
-        [],
-      );
+      [13, 14],
+      [14, 0],
+    ])('after current index %i the next level is %i', (current, next) => {
       const world = new GameWorld();
       world.currentLevel = current;
       world.advanceToNextLevel();
       expect(world.pendingLevel).toBe(next);
+    });
+
+    it('gives the best-time sync the current set with its medal rule', () => {
+      const levels = GameWorld.pbSyncLevels;
+      expect(levels.length).toBe(GameWorld._levels.length);
+      // "First Steps": diamond at 8 s, gold at 10 s, bronze at 18 s.
+      expect([7.9, 9, 18, 18.1].map((t) => levels.medalFor(0, t).toApiString())).toEqual([
+        'DIAMOND',
+        'GOLD',
+        'BRONZE',
+        '',
+      ]);
     });
 
     it('wraps the player round a looping level', async () => {
