@@ -204,10 +204,10 @@ describe('menus', () => {
       await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
       await page.locator('[data-screen="MobileLevelSelectScreen"]').waitFor();
       const tiles = page.locator('[data-level-tile]');
-      await expect.poll(() => tiles.count()).toBe(4);
+      await expect.poll(() => tiles.count()).toBe(15);
       expect(await tiles.first().innerText()).toContain('0. First Steps');
       await page.getByRole('button', { name: 'LEGACY', exact: true }).tap();
-      await expect.poll(() => tiles.count()).toBe(2);
+      await expect.poll(() => tiles.count()).toBe(23);
       expect(await tiles.first().innerText()).toContain('0. NEON CITY');
       await tiles.nth(1).tap();
       await page.locator('[data-screen="GameScreen"]').waitFor();
