@@ -8,6 +8,8 @@ import { Anchor } from '../../engine/math/vector2';
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import type { Sprite, SpriteAnimationTicker } from '../../engine/rendering/sprite';
 import { SPRITE_SHEET_IMAGE, sheetSprites } from '../components/player/player_sprites';
+import { drawPose, rideTilt } from '../components/player/player_renderer';
+import { PLAYER_HEIGHT, PLAYER_WIDTH } from '../components/player/player_state';
 import type { PlayerState } from '../components/player/player';
 import type { GhostData, GhostFrame } from './ghost_data';
 
@@ -16,18 +18,7 @@ export interface GhostClock {
   readonly elapsed: number;
 }
 
-const WIDTH = 24;
-const HEIGHT = 32;
 const GHOST_ALPHA = 0.35;
-
-/** The bike tilts with the pose it replays. */
-const RIDE_TILT: Partial<Record<PlayerState, number>> = {
-  jump: -0.25,
-  doubleJump: -0.25,
-  fall: 0.25,
-  dash: -0.15,
-  wallSlide: 0.4,
-};
 
 /** Uniform Catmull-Rom through four samples, at s in 0..1 between p1 and p2. */
 export function catmullRom(p0: number, p1: number, p2: number, p3: number, s: number): number {
@@ -61,7 +52,11 @@ export class GhostPlayer extends PositionComponent {
     readonly data: GhostData,
     readonly timer: GhostClock,
   ) {
-    super({ size: { x: WIDTH, y: HEIGHT }, anchor: Anchor.bottomCenter, priority: -1 });
+    super({
+      size: { x: PLAYER_WIDTH, y: PLAYER_HEIGHT },
+      anchor: Anchor.bottomCenter,
+      priority: -1,
+    });
   }
 
   override onLoad(): void {
@@ -122,20 +117,8 @@ export class GhostPlayer extends PositionComponent {
     if (this.timer.elapsed < frames[0].time) return;
     const frame = frames[Math.min(this.frameIndex, frames.length - 1)];
     const sprite = frame.riding ? poses.ride.getSprite() : this._pose(poses, frame.state);
-    const tilt = frame.riding ? (RIDE_TILT[frame.state] ?? 0) : 0;
-    ctx.save();
-    ctx.globalAlpha *= GHOST_ALPHA;
-    if (!frame.facingRight) {
-      ctx.translate(WIDTH, 0);
-      ctx.scale(-1, 1);
-    }
-    if (tilt !== 0) {
-      ctx.translate(WIDTH / 2, HEIGHT / 2);
-      ctx.rotate(tilt);
-      ctx.translate(-WIDTH / 2, -HEIGHT / 2);
-    }
-    sprite.render(ctx, 0, 0, WIDTH, HEIGHT);
-    ctx.restore();
+    const tilt = frame.riding ? rideTilt(frame.state) : 0;
+    drawPose(ctx, sprite, frame.facingRight, tilt, GHOST_ALPHA);
   }
 
   private _pose(poses: GhostPoses, state: PlayerState): Sprite {

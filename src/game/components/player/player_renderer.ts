@@ -53,18 +53,7 @@ export class PlayerRenderer {
     const look = this._look;
     const tilt =
       look.expression !== PlayerExpression.sad && look.ridingBike ? rideTilt(look.state) : 0;
-    ctx.save();
-    if (look.movement.facing === -1) {
-      ctx.translate(PLAYER_WIDTH, 0);
-      ctx.scale(-1, 1);
-    }
-    if (tilt !== 0) {
-      ctx.translate(PLAYER_WIDTH / 2, PLAYER_HEIGHT / 2);
-      ctx.rotate(tilt);
-      ctx.translate(-PLAYER_WIDTH / 2, -PLAYER_HEIGHT / 2);
-    }
-    sprite.render(ctx, 0, 0, PLAYER_WIDTH, PLAYER_HEIGHT);
-    ctx.restore();
+    drawPose(ctx, sprite, look.movement.facing !== -1, tilt);
   }
 
   private _renderGlows(ctx: Canvas2D): void {
@@ -129,7 +118,34 @@ export class PlayerRenderer {
 }
 
 /** How far the bike leans in each state, in radians. */
-function rideTilt(state: PlayerState): number {
+/**
+ * Draws a pose over the player's box, mirrored inside the box when facing left
+ * and turned about its centre by `tilt` radians; `alpha` scales its opacity.
+ */
+export function drawPose(
+  ctx: Canvas2D,
+  sprite: Sprite,
+  facingRight: boolean,
+  tilt: number,
+  alpha = 1,
+): void {
+  ctx.save();
+  if (alpha !== 1) ctx.globalAlpha *= alpha;
+  if (!facingRight) {
+    ctx.translate(PLAYER_WIDTH, 0);
+    ctx.scale(-1, 1);
+  }
+  if (tilt !== 0) {
+    ctx.translate(PLAYER_WIDTH / 2, PLAYER_HEIGHT / 2);
+    ctx.rotate(tilt);
+    ctx.translate(-PLAYER_WIDTH / 2, -PLAYER_HEIGHT / 2);
+  }
+  sprite.render(ctx, 0, 0, PLAYER_WIDTH, PLAYER_HEIGHT);
+  ctx.restore();
+}
+
+/** How far the bike leans in each pose, in radians. */
+export function rideTilt(state: PlayerState): number {
   switch (state) {
     case PlayerState.dash:
       return -0.15;
