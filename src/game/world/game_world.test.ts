@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PbStore } from '../../data/pb_store';
+import { WorldService } from '../../data/world_service';
 import { CustomLevel } from '../../editor/models/custom_level';
 import {
   EditorDimension,
@@ -22,6 +23,9 @@ import {
 } from '../../../tests/support/game_harness';
 import { runLevel } from '../../../tests/support/game_levels';
 import { ExitZone } from '../components/terrain/exit_zone';
+import { GhostCheckpoint, GhostData, GhostFrame } from '../ghost/ghost_data';
+import { GhostPlayer } from '../ghost/ghost_player';
+import { useFakeBackend } from '../../../tests/support/fake_backend';
 import { Platform } from '../components/terrain/platform';
 import type { DozadiviGame } from '../dozadivi_game';
 import { CountdownOverlay } from '../hud/countdown_overlay';
@@ -418,22 +422,114 @@ describe('GameWorld', () => {
       expect(world.ghostManager.lastGhost?.levelId).toBe(77);
     });
 
-    it.each([
-      ['the editor test play', () => {}, true],
-      [
-        'a tainted run',
-        (w: GameWorld) => {
-          w.communityLevelId = 5;
-          w.cheatManager = new CheatManager();
-          w.cheatManager.fly = true;
+    /** Where a finish of each playing context keeps its best and ghost. */
+    const contexts: Array<{
+      context: string;
+      prepare: (w: GameWorld) => void;
+      best: string;
+      ghost: string;
+      ghostLevelId: number;
+    }> = [
+      {
+        context: 'a current level',
+        prepare: (w) => {
+          GameWorld._setLevelListsForTests([new CustomLevel(flatLevel())], []);
+          w.customLevel = null;
+          w.levelIndex = 0;
         },
-        false,
-      ],
+        best: 'pb_0',
+        ghost: 'ghost_0',
+        ghostLevelId: 0,
+      },
+      {
+        context: 'a legacy level',
+        prepare: (w) => {
+          GameWorld._setLevelListsForTests([], [new CustomLevel(flatLevel())]);
+          w.customLevel = null;
+          w.levelIndex = 0;
+          w.useLegacy = true;
+        },
+        best: 'legacy_pb_0',
+        ghost: 'lghost_0',
+        ghostLevelId: 0,
+      },
+      {
+        context: 'a world level',
+        prepare: (w) => (w.worldLevelId = 12),
+        best: 'wpb_12',
+        ghost: 'wghost_12',
+        ghostLevelId: 12,
+      },
+      {
+        context: 'a community level',
+        prepare: (w) => (w.communityLevelId = 77),
+        best: 'cpb_77',
+        ghost: 'cghost_77',
+        ghostLevelId: 77,
+      },
+    ];
+    const cases = contexts.flatMap((c) =>
+      [
+        { stored: null, record: true },
+        { stored: 0.5, record: false },
+        { stored: 100, record: true },
+      ].map((s) => ({ ...c, ...s })),
+    );
+
+    it.each(cases)(
+      '$context with a stored best of $stored: a new record $record',
+      async ({ prepare, best, ghost, ghostLevelId, stored, record }) => {
+        if (stored !== null) await KeyValueStore.instance.setDouble(best, stored);
+        const game = await finish({ prepare });
+        const world = game.world;
+        const t = world.lastTime;
+        expect([world.previousBest, world.isNewRecord]).toEqual([stored, record]);
+        // A world level counts as completed whether or not the best was beaten.
+        await vi.waitFor(() => {
+          if (record) expect(KeyValueStore.instance.getString(ghost)).not.toBeNull();
+          if (world.worldLevelId !== null) {
+            expect(WorldService.instance.isLevelCompleted(world.worldLevelId)).toBe(true);
+          }
+        });
+        await new Promise((r) => setTimeout(r, 10));
+        expect(KeyValueStore.instance.getDouble(best)).toBe(record ? t : stored);
+        const text = KeyValueStore.instance.getString(ghost);
+        if (!record) {
+          expect(text).toBeNull();
+          return;
+        }
+        // The stored ghost is this run's recording, base64 as the store keeps it.
+        const saved = GhostData.fromBase64(text!);
+        expect([saved.levelId, saved.username, saved.totalTime]).toEqual([
+          ghostLevelId,
+          'local',
+          Math.fround(world.ghostManager.lastGhost!.totalTime),
+        ]);
+        expect(saved.frames.length).toBeGreaterThan(5);
+        expect(saved.frames.at(-1)!.x).toBeGreaterThan(saved.frames[0].x);
+      },
+    );
+
+    const tainted =
+      (context: (w: GameWorld) => void) =>
+      (w: GameWorld): void => {
+        context(w);
+        w.cheatManager = new CheatManager();
+        w.cheatManager.fly = true;
+      };
+    it.each<[string, (w: GameWorld) => void, boolean]>([
+      ['the editor test play', () => {}, true],
+      ['a tainted community run', tainted((w) => (w.communityLevelId = 5)), false],
+      ['a tainted world run', tainted((w) => (w.worldLevelId = 6)), false],
     ])('stores no best for %s', async (_label, prepare, newRecord) => {
+      await KeyValueStore.instance.setDouble('cpb_5', 100);
+      await KeyValueStore.instance.setDouble('wpb_6', 100);
       const game = await finish({ prepare });
       await new Promise((r) => setTimeout(r, 10));
-      expect(game.world.isNewRecord).toBe(newRecord);
-      expect(KeyValueStore.instance.keys().filter((k) => /pb_|ghost_/.test(k))).toEqual([]);
+      expect([game.world.isNewRecord, game.world.previousBest]).toEqual([newRecord, null]);
+      expect(KeyValueStore.instance.keys().sort()).toEqual(['cpb_5', 'wpb_6']);
+      expect(KeyValueStore.instance.getDouble('cpb_5')).toBe(100);
+      expect(WorldService.instance.isLevelCompleted(6)).toBe(false);
     });
 
     it('a finish during the countdown keeps the clock at zero and the player held', async () => {
@@ -455,6 +551,133 @@ describe('GameWorld', () => {
       expect(game.overlays.activeOverlays).toEqual([]);
       await game.advance(FRAME);
       expect([game.world.transitioning, game.world.player!.position.x]).toEqual([false, 100]);
+    });
+  });
+
+  describe('the ghost of the best', () => {
+    // The toggle's setting is mirrored to the backend.
+    const server = useFakeBackend();
+    /** Waits for the mirrored settings to have arrived, so none is left in flight. */
+    const mirrored = (count: number) =>
+      vi.waitFor(() =>
+        expect(server.backend.requests.filter((r) => r.path === 'preferences')).toHaveLength(count),
+      );
+    beforeEach(async () => {
+      await resetGameServices();
+    });
+
+    /** A stored ghost of community level 5 walking right from the spawn, 100 px a second. */
+    const walk = () =>
+      new GhostData(
+        5,
+        'local',
+        3,
+        [0.1, 1, 2, 3].map((t) => new GhostFrame(t, 100 + 100 * t, 500, 'run', true, false)),
+        [new GhostCheckpoint('cp', 1)],
+      );
+    const community = (w: GameWorld) => (w.communityLevelId = 5);
+    const replays = (world: GameWorld) => world.children.filter((c) => c instanceof GhostPlayer);
+
+    it('replays the stored best, following the run timer from each countdown', async () => {
+      await KeyValueStore.instance.setString('cghost_5', walk().toBase64());
+      const game = await startGame(flatLevel(), { prepare: community });
+      const world = game.world;
+      await game.advance(FRAME);
+      const [replay] = replays(world);
+      expect(replay).toBe(world.ghostManager.pbGhostPlayer);
+      expect([replay.data.totalTime, replay.data.frames.length]).toEqual([3, 4]);
+      await waitForRun(game);
+      await game.advance(FRAME, 60);
+      const t = world.runTimer.elapsed;
+      // Within the bend of the curve through the clamped first sample.
+      expect(Math.abs(replay.position.x - (100 + 100 * t))).toBeLessThan(3);
+      // A checkpoint shows the split against the ghost's time there.
+      world._onCheckpointReached(new Vector2(300, 500), 0, 'cp');
+      expect(world.runTimer.splitDelta).toBeCloseTo(t - 1, 5);
+
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      world._onPlayerDeath();
+      vi.advanceTimersByTime(4200);
+      vi.useRealTimers();
+      // Back to the checkpoint's time; the same replay, played from its start again.
+      expect([replays(world), replay.frameIndex, world.runTimer.elapsed]).toEqual([[replay], 0, t]);
+      await waitForRun(game);
+      await game.advance(FRAME);
+      expect(Math.abs(replay.position.x - (100 + 100 * world.runTimer.elapsed))).toBeLessThan(3);
+    });
+
+    it.each([
+      ['text that is not base64', '%%%'],
+      ['a record of an unknown version', btoa(String.fromCharCode(3, 0, 0, 0, 5))],
+      ['a record cut short', walk().toBase64().slice(0, 24)],
+    ])('plays without a ghost for %s', async (_label, text) => {
+      await KeyValueStore.instance.setString('cghost_5', text);
+      const game = await startGame(flatLevel(), { prepare: community });
+      await waitForRun(game);
+      expect([replays(game.world), game.world.ghostManager.pbGhostPlayer]).toEqual([[], null]);
+      expect(game.world.loadError).toBeNull();
+    });
+
+    it('is toggled off and on, remembering the choice for the next load', async () => {
+      await KeyValueStore.instance.setString('cghost_5', walk().toBase64());
+      const game = await startGame(flatLevel(), { prepare: community });
+      const world = game.world;
+      await waitForRun(game);
+      await game.advance(FRAME, 60);
+      world.toggleGhost();
+      await game.advance(FRAME);
+      expect([replays(world), KeyValueStore.instance.getBool('settings_show_ghost')]).toEqual([
+        [],
+        false,
+      ]);
+      world.toggleGhost();
+      await game.advance(FRAME);
+      // It joins where the stored run was at the timer's time.
+      expect(replays(world)).toHaveLength(1);
+      expect(
+        Math.abs(replays(world)[0].position.x - (100 + 100 * world.runTimer.elapsed)),
+      ).toBeLessThan(3);
+      expect(KeyValueStore.instance.getBool('settings_show_ghost')).toBe(true);
+
+      await KeyValueStore.instance.setBool('settings_show_ghost', false);
+      const hidden = await startGame(flatLevel(), { prepare: community });
+      await hidden.advance(FRAME);
+      expect(replays(hidden.world)).toEqual([]);
+      await mirrored(2);
+    });
+
+    it('shows in a second run the ghost of the first', async () => {
+      const game = await startGame(flatLevel(), { prepare: community });
+      const world = game.world;
+      const keys = new ScriptedKeys(game);
+      await waitForRun(game);
+      expect(replays(world)).toEqual([]);
+      keys.down(Keys.arrowRight);
+      await runUntil(game, () => world.transitioning);
+      keys.up(Keys.arrowRight);
+      const first = world.ghostManager.lastGhost!;
+      await vi.waitFor(() => expect(KeyValueStore.instance.getString('cghost_5')).not.toBeNull());
+
+      world.restartLevel();
+      await game.advance(FRAME);
+      const [replay] = replays(world);
+      expect([replay.data.frames.length, replay.data.totalTime]).toEqual([
+        first.frames.length,
+        Math.fround(first.totalTime),
+      ]);
+      // The replay runs ahead of a player who stands still.
+      await waitForRun(game);
+      await game.advance(FRAME, 30);
+      expect(replay.position.x).toBeGreaterThan(world.player!.position.x + 20);
+    });
+
+    it('shows none in the test play, even switched on', async () => {
+      const game = await startGame(flatLevel());
+      game.world.ghostManager.showGhost = false;
+      game.world.toggleGhost();
+      await game.advance(FRAME);
+      expect(replays(game.world)).toEqual([]);
+      await mirrored(1);
     });
   });
 
