@@ -8,7 +8,7 @@ import {
   EditorLevel,
   EditorPlatform,
 } from '../../editor/models/editor_level';
-import type { FakeAudioEngine } from '../../../tests/support/audio_engine_fake';
+import type { FakeAudioEngine, FakeVoice } from '../../../tests/support/audio_engine_fake';
 import { Keys } from '../../platform/keyboard';
 import { KeyValueStore } from '../../platform/kv_store';
 import { Medal } from '../../utils/medal';
@@ -212,6 +212,25 @@ describe('GameWorld', () => {
       ]);
     });
 
+    it('carries out the switch and drops the rotation when both are asked in one frame', async () => {
+      const game = await startGame(
+        flatLevel({ dimensions: [dimension(), dimension({ levelWidth: 900 })] }),
+      );
+      const world = game.world;
+      await waitForRun(game);
+      const portal = fakePortal(1);
+      world.onRotationTriggered(portal);
+      world._onCrossDimensionTeleport(1, world.player!.position.clone());
+      await game.advance(FRAME);
+      expect([world.dimensionManager.currentDimension, portal.disarmed]).toEqual([1, false]);
+      await game.advance(FRAME, 5);
+      expect([portal.disarmed, world.rotationManager.isRotating, world.player!.frozen]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+    });
+
     it('switches dimension at the next update, keeping the player and its velocity', async () => {
       const doc = flatLevel({
         dimensions: [
@@ -280,6 +299,49 @@ describe('GameWorld', () => {
   describe('death and respawn', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+
+    it('respawns once at 4.2 s, then resets the face at +0.4 s and the music at +2.9 s', async () => {
+      const controller = AudioController.instance;
+      await controller.initialize();
+      const game = await startGame(flatLevel());
+      const world = game.world;
+      await waitForRun(game);
+      const player = world.player!;
+      const music = controller.currentHandle as FakeVoice;
+      /** The effects played so far, by name. */
+      const effects = () =>
+        audio.calls.flatMap((c) =>
+          c.op === 'play' && !c.loop ? [c.path.replace(/.*\/|\.ogg$/g, '')] : [],
+        );
+      player.position.x = 300;
+      // A hazard, a projectile and the kill plane in the same frame.
+      for (let i = 0; i < 3; i++) world._onPlayerDeath();
+      const state = () => [
+        player.position.x,
+        player.expression,
+        controller.paused,
+        music.paused,
+        effects(),
+      ];
+      const after = (ms: number) => {
+        vi.advanceTimersByTime(ms);
+        return state();
+      };
+      expect(world.deathCount).toBe(3);
+      expect(state()).toEqual([300, 'sad', true, true, ['deathLong']]);
+      expect(after(4199)).toEqual([300, 'sad', true, true, ['deathLong']]);
+      expect(after(1)).toEqual([100, 'sad', true, true, ['deathLong', 'respawnJingle']]);
+      expect(after(399)[1]).toBe('sad');
+      expect(after(1)[1]).toBe('normal');
+      expect(after(2499).slice(2, 4)).toEqual([true, true]);
+      expect(after(1)).toEqual([100, 'normal', false, false, ['deathLong', 'respawnJingle']]);
+      // Nothing more is pending: one respawn for the three deaths.
+      vi.advanceTimersByTime(10_000);
+      expect([effects(), world.deathManager.deathInProgress]).toEqual([
+        ['deathLong', 'respawnJingle'],
+        false,
+      ]);
     });
 
     it('respawns at the latest checkpoint with the timer at its time', async () => {
