@@ -191,13 +191,17 @@ describe('GameWorld', () => {
   });
 
   describe('requests', () => {
-    it('carries out only a level load when a load, a switch and a rotation are asked in one frame', async () => {
+    /** A running two-dimension level (the second 900 px wide) and a rotation portal of one turn. */
+    async function runWithTwoDimensions() {
       const game = await startGame(
         flatLevel({ dimensions: [dimension(), dimension({ levelWidth: 900 })] }),
       );
-      const world = game.world;
       await waitForRun(game);
-      const portal = fakePortal(1);
+      return { game, world: game.world, portal: fakePortal(1) };
+    }
+
+    it('carries out only a level load when a load, a switch and a rotation are asked in one frame', async () => {
+      const { game, world, portal } = await runWithTwoDimensions();
       world._onCrossDimensionTeleport(1, world.player!.position.clone());
       world.onRotationTriggered(portal);
       world.restartLevel();
@@ -213,12 +217,7 @@ describe('GameWorld', () => {
     });
 
     it('carries out the switch and drops the rotation when both are asked in one frame', async () => {
-      const game = await startGame(
-        flatLevel({ dimensions: [dimension(), dimension({ levelWidth: 900 })] }),
-      );
-      const world = game.world;
-      await waitForRun(game);
-      const portal = fakePortal(1);
+      const { game, world, portal } = await runWithTwoDimensions();
       world.onRotationTriggered(portal);
       world._onCrossDimensionTeleport(1, world.player!.position.clone());
       await game.advance(FRAME);
