@@ -27,6 +27,12 @@ import {
   waitForRun,
 } from '../support/game_harness';
 
+/** Ground up to x 1000 with a door at x 700 that key 1 opens. */
+const groundAndDoor = () => [
+  new EditorPlatform({ x: 0, y: 700, w: 1000, h: 100 }),
+  new EditorPlatform({ x: 700, y: 540, w: 32, h: 160, lockKeyId: 1 }),
+];
+
 interface Variant {
   /** Leave the key out of the level. */
   noKey?: boolean;
@@ -64,8 +70,7 @@ function doorAndPortalLevel(variant: Variant = {}): EditorLevel {
         levelHeight: 800,
         killPlaneY: 900,
         platforms: [
-          new EditorPlatform({ x: 0, y: 700, w: 1000, h: 100 }),
-          new EditorPlatform({ x: 700, y: 540, w: 32, h: 160, lockKeyId: 1 }),
+          ...groundAndDoor(),
           new EditorPlatform({ x: 1000, y: 0, w: 32, h: 800 }),
           new EditorPlatform({ x: 1032, y: 700, w: 1968, h: 100 }),
         ],
@@ -158,10 +163,7 @@ describe('a world level across two dimensions, played twice', () => {
           levelWidth: 1000,
           levelHeight: 800,
           killPlaneY: 900,
-          platforms: [
-            new EditorPlatform({ x: 0, y: 700, w: 1000, h: 100 }),
-            new EditorPlatform({ x: 700, y: 540, w: 32, h: 160, lockKeyId: 1 }),
-          ],
+          platforms: groundAndDoor(),
           items: [
             new EditorItem({ type: 'checkpoint', id: 'cp', x: 300, y: 700 }),
             new EditorItem({ type: 'key', x: 500, y: 688, keyId: 1 }),
