@@ -9,7 +9,7 @@ import {
   EditorPlatform,
 } from '../../editor/models/editor_level';
 import type { FakeAudioEngine, FakeVoice } from '../../../tests/support/audio_engine_fake';
-import { Keys } from '../../platform/keyboard';
+import { Keys, characterKey } from '../../platform/keyboard';
 import { KeyValueStore } from '../../platform/kv_store';
 import { Medal } from '../../utils/medal';
 import { Vector2 } from '../../engine/math/vector2';
@@ -537,6 +537,40 @@ describe('GameWorld', () => {
       ].map((s) => ({ ...c, ...s })),
     );
 
+    it('stores after a respawn at a checkpoint only what was recorded from there on', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const game = await startGame(flatLevel({ exitX: 600 }), {
+        prepare: (w) => (w.worldLevelId = 3),
+      });
+      const world = game.world;
+      await waitForRun(game);
+      await game.advance(FRAME, 30);
+      world._onCheckpointReached(world.player!.position.clone(), 0, 'cp');
+      const at = world.runTimer.elapsed;
+      await game.advance(FRAME, 10);
+      world._onPlayerDeath();
+      vi.advanceTimersByTime(4200);
+      vi.useRealTimers();
+      const keys = new ScriptedKeys(game);
+      await waitForRun(game);
+      keys.down(Keys.arrowRight);
+      await runUntil(game, () => world.transitioning);
+      const ghost = world.ghostManager.lastGhost!;
+      // The split of the checkpoint went with the dropped recording.
+      expect([ghost.checkpoints, ghost.frames[0].time > at, ghost.totalTime]).toEqual([
+        [],
+        true,
+        world.lastTime,
+      ]);
+      // The first sample after a tenth of a second of frames.
+      expect(ghost.frames[0].time).toBeLessThan(at + 0.1 + FRAME + 1e-9);
+      await vi.waitFor(() =>
+        expect(
+          GhostData.fromBase64(KeyValueStore.instance.getString('wghost_3')!).frames,
+        ).toHaveLength(ghost.frames.length),
+      );
+    });
+
     it.each(cases)(
       '$context with a stored best of $stored: a new record $record',
       async ({ prepare, best, ghost, ghostLevelId, stored, record }) => {
@@ -679,19 +713,20 @@ describe('GameWorld', () => {
       expect(game.world.loadError).toBeNull();
     });
 
-    it('is toggled off and on, remembering the choice for the next load', async () => {
+    it('is toggled off and on by its key, remembering the choice for the next load', async () => {
       await KeyValueStore.instance.setString('cghost_5', walk().toBase64());
       const game = await startGame(flatLevel(), { prepare: community });
       const world = game.world;
+      const ghostKey = () => new ScriptedKeys(game).tap(characterKey('g'));
       await waitForRun(game);
       await game.advance(FRAME, 60);
-      world.toggleGhost();
+      ghostKey();
       await game.advance(FRAME);
       expect([replays(world), KeyValueStore.instance.getBool('settings_show_ghost')]).toEqual([
         [],
         false,
       ]);
-      world.toggleGhost();
+      ghostKey();
       await game.advance(FRAME);
       // It joins where the stored run was at the timer's time.
       expect(replays(world)).toHaveLength(1);
