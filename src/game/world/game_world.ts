@@ -582,11 +582,11 @@ export class GameWorld extends World {
     // A switch builds the whole dimension afresh. Its components join the
     // world only at the next update, so a rebuild now would not see them to
     // remove and would add every zone and item a second time.
-    const switching = dimension !== null && dimension !== this.dimensionManager.currentDimension;
-    if (switching && !this._switchDimension(dimension!, point ?? this.spawnPoint)) return;
+    const switchTo = dimension !== this.dimensionManager.currentDimension ? dimension : null;
+    if (switchTo !== null && !this._switchDimension(switchTo, point ?? this.spawnPoint)) return;
     player.respawn((point ?? this.spawnPoint).clone());
     this.cheatManager.applyTo(player);
-    if (!switching) {
+    if (switchTo === null) {
       try {
         this._rebuildZonesAndItems();
       } catch (error) {
