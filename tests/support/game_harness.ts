@@ -6,6 +6,7 @@
  * art being there. Sound goes to the fake audio engine.
  */
 import { PbStore } from '../../src/data/pb_store';
+import { WorldService } from '../../src/data/world_service';
 import { CustomLevel } from '../../src/editor/models/custom_level';
 import type { EditorLevel } from '../../src/editor/models/editor_level';
 import { installNodeSurfaces } from './node_surfaces';
@@ -29,6 +30,7 @@ export async function resetGameServices(): Promise<FakeAudioEngine> {
   const store = new PbStore();
   await store.init();
   PbStore.resetInstance(store);
+  WorldService.resetInstance();
   const engine = new FakeAudioEngine();
   AudioController.resetInstance(new AudioController(engine));
   return engine;

@@ -1,7 +1,7 @@
 // Plays a level with a checkpoint, a key-locked door, a portal pair and the
 // exit through the real game loop with scripted input, from the countdown to
 // the finish.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   EditorDimension,
   EditorItem,
@@ -12,7 +12,13 @@ import {
   EditorZone,
 } from '../../src/editor/models/editor_level';
 import { LoopTrack } from '../../src/game/components/terrain/loop_track';
+import { WorldService } from '../../src/data/world_service';
+import { GhostData } from '../../src/game/ghost/ghost_data';
+import { GhostPlayer } from '../../src/game/ghost/ghost_player';
+import type { GameWorld } from '../../src/game/world/game_world';
+import { KeyValueStore } from '../../src/platform/kv_store';
 import { Keys } from '../../src/platform/keyboard';
+import type { DozadiviGame } from '../../src/game/dozadivi_game';
 import {
   FRAME,
   ScriptedKeys,
@@ -20,6 +26,12 @@ import {
   startGame,
   waitForRun,
 } from '../support/game_harness';
+
+/** Ground up to x 1000 with a door at x 700 that key 1 opens. */
+const groundAndDoor = () => [
+  new EditorPlatform({ x: 0, y: 700, w: 1000, h: 100 }),
+  new EditorPlatform({ x: 700, y: 540, w: 32, h: 160, lockKeyId: 1 }),
+];
 
 interface Variant {
   /** Leave the key out of the level. */
@@ -58,8 +70,7 @@ function doorAndPortalLevel(variant: Variant = {}): EditorLevel {
         levelHeight: 800,
         killPlaneY: 900,
         platforms: [
-          new EditorPlatform({ x: 0, y: 700, w: 1000, h: 100 }),
-          new EditorPlatform({ x: 700, y: 540, w: 32, h: 160, lockKeyId: 1 }),
+          ...groundAndDoor(),
           new EditorPlatform({ x: 1000, y: 0, w: 32, h: 800 }),
           new EditorPlatform({ x: 1032, y: 700, w: 1968, h: 100 }),
         ],
@@ -120,6 +131,138 @@ describe('a level of objects played through the game loop', () => {
     // Pushed against the right barrier, past the exit at 2800.
     expect(furthest).toBeGreaterThan(2800);
     expect([world.transitioning, world.checkpointManager.allReached]).toEqual([false, false]);
+  });
+});
+
+describe('a world level across two dimensions, played twice', () => {
+  beforeEach(async () => {
+    await resetGameServices();
+  });
+
+  /**
+   * The first dimension holds the spawn, a checkpoint, a key, the door it
+   * opens and an orange portal; its blue partner stands in the second
+   * dimension, and so does the exit.
+   */
+  const twoDimensionLevel = () =>
+    new EditorLevel({
+      name: 'Two rooms',
+      spawnX: 100,
+      spawnY: 700,
+      exitX: 1400,
+      exitY: 700,
+      exitDimension: 1,
+      requireAllCheckpoints: true,
+      medalTimes: new Map([
+        ['bronze', 20],
+        ['gold', 6],
+      ]),
+      dimensions: [
+        new EditorDimension({
+          label: 'First',
+          levelWidth: 1000,
+          levelHeight: 800,
+          killPlaneY: 900,
+          platforms: groundAndDoor(),
+          items: [
+            new EditorItem({ type: 'checkpoint', id: 'cp', x: 300, y: 700 }),
+            new EditorItem({ type: 'key', x: 500, y: 688, keyId: 1 }),
+          ],
+          portals: [new EditorPortal({ color: 'orange', pairId: 0, x: 900, y: 700 })],
+        }),
+        new EditorDimension({
+          label: 'Second',
+          levelWidth: 1600,
+          levelHeight: 800,
+          killPlaneY: 900,
+          platforms: [new EditorPlatform({ x: 0, y: 700, w: 1600, h: 100 })],
+          portals: [new EditorPortal({ color: 'blue', pairId: 0, x: 200, y: 700 })],
+        }),
+      ],
+    });
+
+  /** Where the player and the replay stood, with the dimension, each frame of a run. */
+  interface Sample {
+    dimension: number;
+    x: number;
+    ghostX: number | null;
+  }
+
+  /** Holds right from the countdown's end to the finish; answers what each frame saw. */
+  async function runToTheExit(game: DozadiviGame): Promise<Sample[]> {
+    const world: GameWorld = game.world;
+    const keys = new ScriptedKeys(game);
+    await waitForRun(game);
+    keys.down(Keys.arrowRight);
+    const samples: Sample[] = [];
+    for (let i = 0; i < 15 / FRAME && !world.transitioning; i++) {
+      await game.advance(FRAME);
+      const replay = world.children.find((c) => c instanceof GhostPlayer);
+      samples.push({
+        dimension: world.dimensionManager.currentDimension,
+        x: world.player!.position.x,
+        ghostX: replay?.position.x ?? null,
+      });
+    }
+    keys.up(Keys.arrowRight);
+    return samples;
+  }
+
+  it('finishes with a stored best and ghost, which the second run races against', async () => {
+    const game = await startGame(twoDimensionLevel(), {
+      prepare: (w) => (w.worldLevelId = 21),
+    });
+    const world = game.world;
+    const first = await runToTheExit(game);
+    const player = world.player!;
+    expect([...world.checkpointManager.reachedIds]).toEqual(['cp']);
+    expect([world.unlockedKeyIds.has(1), world.dimensionManager.currentDimension]).toEqual([
+      true,
+      1,
+    ]);
+    // The portal took the player from the door's side to the blue portal.
+    const crossing = first.findIndex((s) => s.dimension === 1);
+    expect(first[crossing - 1].x).toBeGreaterThan(700);
+    expect(first[crossing].x).toBeLessThan(300);
+    expect(first.every((s) => s.ghostX === null)).toBe(true);
+    expect([
+      world.transitioning,
+      game.overlays.isActive('levelComplete'),
+      world.deathCount,
+    ]).toEqual([true, true, 0]);
+    expect([world.isNewRecord, world.previousBest, player.position.x > 1360]).toEqual([
+      true,
+      null,
+      true,
+    ]);
+    const time = world.lastTime;
+
+    await vi.waitFor(() => expect(KeyValueStore.instance.getString('wghost_21')).not.toBeNull());
+    expect(KeyValueStore.instance.getDouble('wpb_21')).toBe(time);
+    expect(WorldService.instance.isLevelCompleted(21)).toBe(true);
+    const ghost = GhostData.fromBase64(KeyValueStore.instance.getString('wghost_21')!);
+    expect([ghost.levelId, ghost.checkpoints.map((c) => c.checkpointId)]).toEqual([21, ['cp']]);
+    expect(ghost.totalTime).toBeCloseTo(time, 5);
+    // Ten samples a second, through both dimensions.
+    expect(ghost.frames.length).toBe(Math.floor(time * 10 + 1e-6));
+    expect(Math.max(...ghost.frames.map((f) => f.x))).toBeGreaterThan(850);
+
+    world.restartLevel();
+    const second = await runToTheExit(game);
+    // The same input gives the same run: the replay keeps pace with the player
+    // in both dimensions. It trails by two frames (the sample is taken before
+    // the player moves, the replay reads the clock before it advances), and
+    // its curve through the samples bends across the jump of the portal.
+    expect(second.every((s) => s.ghostX !== null)).toBe(true);
+    const jump = second.findIndex((s) => s.dimension === 1);
+    expect(jump).toBeGreaterThan(0);
+    for (const part of [second.slice(10, jump - 18), second.slice(jump + 18)]) {
+      expect(part.length).toBeGreaterThan(10);
+      expect(Math.max(...part.map((s) => Math.abs(s.x - s.ghostX!)))).toBeLessThan(16);
+    }
+    // As fast as the best is no new record, and the best stays.
+    expect([world.lastTime, world.previousBest, world.isNewRecord]).toEqual([time, time, false]);
+    expect(world.runTimer.splitDelta).toBeCloseTo(time - Math.fround(time), 5);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PbStore } from '../../data/pb_store';
+import { WorldService } from '../../data/world_service';
 import { CustomLevel } from '../../editor/models/custom_level';
 import {
   EditorDimension,
@@ -7,8 +8,8 @@ import {
   EditorLevel,
   EditorPlatform,
 } from '../../editor/models/editor_level';
-import type { FakeAudioEngine } from '../../../tests/support/audio_engine_fake';
-import { Keys } from '../../platform/keyboard';
+import type { FakeAudioEngine, FakeVoice } from '../../../tests/support/audio_engine_fake';
+import { Keys, characterKey } from '../../platform/keyboard';
 import { KeyValueStore } from '../../platform/kv_store';
 import { Medal } from '../../utils/medal';
 import { Vector2 } from '../../engine/math/vector2';
@@ -22,6 +23,9 @@ import {
 } from '../../../tests/support/game_harness';
 import { runLevel } from '../../../tests/support/game_levels';
 import { ExitZone } from '../components/terrain/exit_zone';
+import { GhostCheckpoint, GhostData, GhostFrame } from '../ghost/ghost_data';
+import { GhostPlayer } from '../ghost/ghost_player';
+import { useFakeBackend } from '../../../tests/support/fake_backend';
 import { Platform } from '../components/terrain/platform';
 import type { DozadiviGame } from '../dozadivi_game';
 import { CountdownOverlay } from '../hud/countdown_overlay';
@@ -186,13 +190,17 @@ describe('GameWorld', () => {
   });
 
   describe('requests', () => {
-    it('carries out only a level load when a load, a switch and a rotation are asked in one frame', async () => {
+    /** A running two-dimension level (the second 900 px wide) and a rotation portal of one turn. */
+    async function runWithTwoDimensions() {
       const game = await startGame(
         flatLevel({ dimensions: [dimension(), dimension({ levelWidth: 900 })] }),
       );
-      const world = game.world;
       await waitForRun(game);
-      const portal = fakePortal(1);
+      return { game, world: game.world, portal: fakePortal(1) };
+    }
+
+    it('carries out only a level load when a load, a switch and a rotation are asked in one frame', async () => {
+      const { game, world, portal } = await runWithTwoDimensions();
       world._onCrossDimensionTeleport(1, world.player!.position.clone());
       world.onRotationTriggered(portal);
       world.restartLevel();
@@ -203,6 +211,20 @@ describe('GameWorld', () => {
       await game.advance(FRAME, 5);
       expect([world.dimensionManager.currentDimension, world.rotationManager.isRotating]).toEqual([
         0,
+        false,
+      ]);
+    });
+
+    it('carries out the switch and drops the rotation when both are asked in one frame', async () => {
+      const { game, world, portal } = await runWithTwoDimensions();
+      world.onRotationTriggered(portal);
+      world._onCrossDimensionTeleport(1, world.player!.position.clone());
+      await game.advance(FRAME);
+      expect([world.dimensionManager.currentDimension, portal.disarmed]).toEqual([1, false]);
+      await game.advance(FRAME, 5);
+      expect([portal.disarmed, world.rotationManager.isRotating, world.player!.frozen]).toEqual([
+        false,
+        false,
         false,
       ]);
     });
@@ -275,6 +297,49 @@ describe('GameWorld', () => {
   describe('death and respawn', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+
+    it('respawns once at 4.2 s, then resets the face at +0.4 s and the music at +2.9 s', async () => {
+      const controller = AudioController.instance;
+      await controller.initialize();
+      const game = await startGame(flatLevel());
+      const world = game.world;
+      await waitForRun(game);
+      const player = world.player!;
+      const music = controller.currentHandle as FakeVoice;
+      /** The effects played so far, by name. */
+      const effects = () =>
+        audio.calls.flatMap((c) =>
+          c.op === 'play' && !c.loop ? [c.path.replace(/.*\/|\.ogg$/g, '')] : [],
+        );
+      player.position.x = 300;
+      // A hazard, a projectile and the kill plane in the same frame.
+      for (let i = 0; i < 3; i++) world._onPlayerDeath();
+      const state = () => [
+        player.position.x,
+        player.expression,
+        controller.paused,
+        music.paused,
+        effects(),
+      ];
+      const after = (ms: number) => {
+        vi.advanceTimersByTime(ms);
+        return state();
+      };
+      expect(world.deathCount).toBe(3);
+      expect(state()).toEqual([300, 'sad', true, true, ['deathLong']]);
+      expect(after(4199)).toEqual([300, 'sad', true, true, ['deathLong']]);
+      expect(after(1)).toEqual([100, 'sad', true, true, ['deathLong', 'respawnJingle']]);
+      expect(after(399)[1]).toBe('sad');
+      expect(after(1)[1]).toBe('normal');
+      expect(after(2499).slice(2, 4)).toEqual([true, true]);
+      expect(after(1)).toEqual([100, 'normal', false, false, ['deathLong', 'respawnJingle']]);
+      // Nothing more is pending: one respawn for the three deaths.
+      vi.advanceTimersByTime(10_000);
+      expect([effects(), world.deathManager.deathInProgress]).toEqual([
+        ['deathLong', 'respawnJingle'],
+        false,
+      ]);
     });
 
     it('respawns at the latest checkpoint with the timer at its time', async () => {
@@ -417,22 +482,148 @@ describe('GameWorld', () => {
       expect(world.ghostManager.lastGhost?.levelId).toBe(77);
     });
 
-    it.each([
-      ['the editor test play', () => {}, true],
-      [
-        'a tainted run',
-        (w: GameWorld) => {
-          w.communityLevelId = 5;
-          w.cheatManager = new CheatManager();
-          w.cheatManager.fly = true;
+    /** Where a finish of each playing context keeps its best and ghost. */
+    const contexts: Array<{
+      context: string;
+      prepare: (w: GameWorld) => void;
+      best: string;
+      ghost: string;
+      ghostLevelId: number;
+    }> = [
+      {
+        context: 'a current level',
+        prepare: (w) => {
+          GameWorld._setLevelListsForTests([new CustomLevel(flatLevel())], []);
+          w.customLevel = null;
+          w.levelIndex = 0;
         },
-        false,
-      ],
+        best: 'pb_0',
+        ghost: 'ghost_0',
+        ghostLevelId: 0,
+      },
+      {
+        context: 'a legacy level',
+        prepare: (w) => {
+          GameWorld._setLevelListsForTests([], [new CustomLevel(flatLevel())]);
+          w.customLevel = null;
+          w.levelIndex = 0;
+          w.useLegacy = true;
+        },
+        best: 'legacy_pb_0',
+        ghost: 'lghost_0',
+        ghostLevelId: 0,
+      },
+      {
+        context: 'a world level',
+        prepare: (w) => (w.worldLevelId = 12),
+        best: 'wpb_12',
+        ghost: 'wghost_12',
+        ghostLevelId: 12,
+      },
+      {
+        context: 'a community level',
+        prepare: (w) => (w.communityLevelId = 77),
+        best: 'cpb_77',
+        ghost: 'cghost_77',
+        ghostLevelId: 77,
+      },
+    ];
+    const cases = contexts.flatMap((c) =>
+      [
+        { stored: null, record: true },
+        { stored: 0.5, record: false },
+        { stored: 100, record: true },
+      ].map((s) => ({ ...c, ...s })),
+    );
+
+    it('stores after a respawn at a checkpoint only what was recorded from there on', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const game = await startGame(flatLevel({ exitX: 600 }), {
+        prepare: (w) => (w.worldLevelId = 3),
+      });
+      const world = game.world;
+      await waitForRun(game);
+      await game.advance(FRAME, 30);
+      world._onCheckpointReached(world.player!.position.clone(), 0, 'cp');
+      const at = world.runTimer.elapsed;
+      await game.advance(FRAME, 10);
+      world._onPlayerDeath();
+      vi.advanceTimersByTime(4200);
+      vi.useRealTimers();
+      const keys = new ScriptedKeys(game);
+      await waitForRun(game);
+      keys.down(Keys.arrowRight);
+      await runUntil(game, () => world.transitioning);
+      const ghost = world.ghostManager.lastGhost!;
+      // The split of the checkpoint went with the dropped recording.
+      expect([ghost.checkpoints, ghost.frames[0].time > at, ghost.totalTime]).toEqual([
+        [],
+        true,
+        world.lastTime,
+      ]);
+      // The first sample after a tenth of a second of frames.
+      expect(ghost.frames[0].time).toBeLessThan(at + 0.1 + FRAME + 1e-9);
+      await vi.waitFor(() =>
+        expect(
+          GhostData.fromBase64(KeyValueStore.instance.getString('wghost_3')!).frames,
+        ).toHaveLength(ghost.frames.length),
+      );
+    });
+
+    it.each(cases)(
+      '$context with a stored best of $stored: a new record $record',
+      async ({ prepare, best, ghost, ghostLevelId, stored, record }) => {
+        if (stored !== null) await KeyValueStore.instance.setDouble(best, stored);
+        const game = await finish({ prepare });
+        const world = game.world;
+        const t = world.lastTime;
+        expect([world.previousBest, world.isNewRecord]).toEqual([stored, record]);
+        // A world level counts as completed whether or not the best was beaten.
+        await vi.waitFor(() => {
+          if (record) expect(KeyValueStore.instance.getString(ghost)).not.toBeNull();
+          if (world.worldLevelId !== null) {
+            expect(WorldService.instance.isLevelCompleted(world.worldLevelId)).toBe(true);
+          }
+        });
+        await new Promise((r) => setTimeout(r, 10));
+        expect(KeyValueStore.instance.getDouble(best)).toBe(record ? t : stored);
+        const text = KeyValueStore.instance.getString(ghost);
+        if (!record) {
+          expect(text).toBeNull();
+          return;
+        }
+        // The stored ghost is this run's recording, base64 as the store keeps it.
+        const saved = GhostData.fromBase64(text!);
+        expect([saved.levelId, saved.username, saved.totalTime]).toEqual([
+          ghostLevelId,
+          'local',
+          Math.fround(world.ghostManager.lastGhost!.totalTime),
+        ]);
+        expect(saved.frames.length).toBeGreaterThan(5);
+        expect(saved.frames.at(-1)!.x).toBeGreaterThan(saved.frames[0].x);
+      },
+    );
+
+    const tainted =
+      (context: (w: GameWorld) => void) =>
+      (w: GameWorld): void => {
+        context(w);
+        w.cheatManager = new CheatManager();
+        w.cheatManager.fly = true;
+      };
+    it.each<[string, (w: GameWorld) => void, boolean]>([
+      ['the editor test play', () => {}, true],
+      ['a tainted community run', tainted((w) => (w.communityLevelId = 5)), false],
+      ['a tainted world run', tainted((w) => (w.worldLevelId = 6)), false],
     ])('stores no best for %s', async (_label, prepare, newRecord) => {
+      await KeyValueStore.instance.setDouble('cpb_5', 100);
+      await KeyValueStore.instance.setDouble('wpb_6', 100);
       const game = await finish({ prepare });
       await new Promise((r) => setTimeout(r, 10));
-      expect(game.world.isNewRecord).toBe(newRecord);
-      expect(KeyValueStore.instance.keys().filter((k) => /pb_|ghost_/.test(k))).toEqual([]);
+      expect([game.world.isNewRecord, game.world.previousBest]).toEqual([newRecord, null]);
+      expect(KeyValueStore.instance.keys().sort()).toEqual(['cpb_5', 'wpb_6']);
+      expect(KeyValueStore.instance.getDouble('cpb_5')).toBe(100);
+      expect(WorldService.instance.isLevelCompleted(6)).toBe(false);
     });
 
     it('a finish during the countdown keeps the clock at zero and the player held', async () => {
@@ -454,6 +645,134 @@ describe('GameWorld', () => {
       expect(game.overlays.activeOverlays).toEqual([]);
       await game.advance(FRAME);
       expect([game.world.transitioning, game.world.player!.position.x]).toEqual([false, 100]);
+    });
+  });
+
+  describe('the ghost of the best', () => {
+    // The toggle's setting is mirrored to the backend.
+    const server = useFakeBackend();
+    /** Waits for the mirrored settings to have arrived, so none is left in flight. */
+    const mirrored = (count: number) =>
+      vi.waitFor(() =>
+        expect(server.backend.requests.filter((r) => r.path === 'preferences')).toHaveLength(count),
+      );
+    beforeEach(async () => {
+      await resetGameServices();
+    });
+
+    /** A stored ghost of community level 5 walking right from the spawn, 100 px a second. */
+    const walk = () =>
+      new GhostData(
+        5,
+        'local',
+        3,
+        [0.1, 1, 2, 3].map((t) => new GhostFrame(t, 100 + 100 * t, 500, 'run', true, false)),
+        [new GhostCheckpoint('cp', 1)],
+      );
+    const community = (w: GameWorld) => (w.communityLevelId = 5);
+    const replays = (world: GameWorld) => world.children.filter((c) => c instanceof GhostPlayer);
+
+    it('replays the stored best, following the run timer from each countdown', async () => {
+      await KeyValueStore.instance.setString('cghost_5', walk().toBase64());
+      const game = await startGame(flatLevel(), { prepare: community });
+      const world = game.world;
+      await game.advance(FRAME);
+      const [replay] = replays(world);
+      expect(replay).toBe(world.ghostManager.pbGhostPlayer);
+      expect([replay.data.totalTime, replay.data.frames.length]).toEqual([3, 4]);
+      await waitForRun(game);
+      await game.advance(FRAME, 60);
+      const t = world.runTimer.elapsed;
+      // Within the bend of the curve through the clamped first sample.
+      expect(Math.abs(replay.position.x - (100 + 100 * t))).toBeLessThan(3);
+      // A checkpoint shows the split against the ghost's time there.
+      world._onCheckpointReached(new Vector2(300, 500), 0, 'cp');
+      expect(world.runTimer.splitDelta).toBeCloseTo(t - 1, 5);
+
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      world._onPlayerDeath();
+      vi.advanceTimersByTime(4200);
+      vi.useRealTimers();
+      // Back to the checkpoint's time; the same replay, played from its start again.
+      expect([replays(world), replay.frameIndex, world.runTimer.elapsed]).toEqual([[replay], 0, t]);
+      await waitForRun(game);
+      await game.advance(FRAME);
+      expect(Math.abs(replay.position.x - (100 + 100 * world.runTimer.elapsed))).toBeLessThan(3);
+    });
+
+    it.each([
+      ['text that is not base64', '%%%'],
+      ['a record of an unknown version', btoa(String.fromCharCode(3, 0, 0, 0, 5))],
+      ['a record cut short', walk().toBase64().slice(0, 24)],
+    ])('plays without a ghost for %s', async (_label, text) => {
+      await KeyValueStore.instance.setString('cghost_5', text);
+      const game = await startGame(flatLevel(), { prepare: community });
+      await waitForRun(game);
+      expect([replays(game.world), game.world.ghostManager.pbGhostPlayer]).toEqual([[], null]);
+      expect(game.world.loadError).toBeNull();
+    });
+
+    it('is toggled off and on by its key, remembering the choice for the next load', async () => {
+      await KeyValueStore.instance.setString('cghost_5', walk().toBase64());
+      const game = await startGame(flatLevel(), { prepare: community });
+      const world = game.world;
+      const ghostKey = () => new ScriptedKeys(game).tap(characterKey('g'));
+      await waitForRun(game);
+      await game.advance(FRAME, 60);
+      ghostKey();
+      await game.advance(FRAME);
+      expect([replays(world), KeyValueStore.instance.getBool('settings_show_ghost')]).toEqual([
+        [],
+        false,
+      ]);
+      ghostKey();
+      await game.advance(FRAME);
+      // It joins where the stored run was at the timer's time.
+      expect(replays(world)).toHaveLength(1);
+      expect(
+        Math.abs(replays(world)[0].position.x - (100 + 100 * world.runTimer.elapsed)),
+      ).toBeLessThan(3);
+      expect(KeyValueStore.instance.getBool('settings_show_ghost')).toBe(true);
+
+      await KeyValueStore.instance.setBool('settings_show_ghost', false);
+      const hidden = await startGame(flatLevel(), { prepare: community });
+      await hidden.advance(FRAME);
+      expect(replays(hidden.world)).toEqual([]);
+      await mirrored(2);
+    });
+
+    it('shows in a second run the ghost of the first', async () => {
+      const game = await startGame(flatLevel(), { prepare: community });
+      const world = game.world;
+      const keys = new ScriptedKeys(game);
+      await waitForRun(game);
+      expect(replays(world)).toEqual([]);
+      keys.down(Keys.arrowRight);
+      await runUntil(game, () => world.transitioning);
+      keys.up(Keys.arrowRight);
+      const first = world.ghostManager.lastGhost!;
+      await vi.waitFor(() => expect(KeyValueStore.instance.getString('cghost_5')).not.toBeNull());
+
+      world.restartLevel();
+      await game.advance(FRAME);
+      const [replay] = replays(world);
+      expect([replay.data.frames.length, replay.data.totalTime]).toEqual([
+        first.frames.length,
+        Math.fround(first.totalTime),
+      ]);
+      // The replay runs ahead of a player who stands still.
+      await waitForRun(game);
+      await game.advance(FRAME, 30);
+      expect(replay.position.x).toBeGreaterThan(world.player!.position.x + 20);
+    });
+
+    it('shows none in the test play, even switched on', async () => {
+      const game = await startGame(flatLevel());
+      game.world.ghostManager.showGhost = false;
+      game.world.toggleGhost();
+      await game.advance(FRAME);
+      expect(replays(game.world)).toEqual([]);
+      await mirrored(1);
     });
   });
 

@@ -22,6 +22,7 @@ import { RespawnMode, type EditorLevel } from '../../editor/models/editor_level'
 import { PbStore } from '../../data/pb_store';
 import type { PbSyncLevels } from '../../data/score_service';
 import { AuthService } from '../../data/auth_service';
+import { WorldService } from '../../data/world_service';
 import { PreferencesService } from '../../data/preferences_service';
 import { AudioDebugService } from '../../debug/audio_debug_service';
 import { KeyValueStore } from '../../platform/kv_store';
@@ -29,6 +30,8 @@ import type { PlayerSkin } from '../../skins/skin_model';
 import { Medal } from '../../utils/medal';
 import { AudioController, Sfx, gameplayTrackPath } from '../audio/audio_controller';
 import { ExitZone } from '../components/terrain/exit_zone';
+import { GhostData } from '../ghost/ghost_data';
+import { GhostPlayer } from '../ghost/ghost_player';
 import { CheckpointItem } from '../components/items/checkpoint_item';
 import { CustomItem } from '../components/items/custom_item';
 import { KeyItem } from '../components/items/key_item';
@@ -329,9 +332,7 @@ export class GameWorld extends World {
     this.cheatManager.clearRunTaint();
     this.cheatManager.applyTo(player);
     this.add(player);
-
-    // The replay of the stored best joins the world here once ghosts can be
-    // decoded; until then the level plays without one.
+    if (this.ghostManager.showGhost) this._addStoredGhost();
 
     this.runTimer.reset();
     this.runTimer.clearPersonalBest();
@@ -373,6 +374,7 @@ export class GameWorld extends World {
     const failure = error instanceof Error ? error : new Error(String(error));
     this.removeAll();
     this.player = null;
+    this.ghostManager.pbGhostPlayer = null;
     this.countdownPending = false;
     this.loadError = failure;
     console.error('[GameWorld] level could not be built:', failure);
@@ -578,16 +580,20 @@ export class GameWorld extends World {
       point = null;
       dimension = this.customLevel?.level.spawnDimension ?? null;
     }
-    if (dimension !== null && dimension !== this.dimensionManager.currentDimension) {
-      if (!this._switchDimension(dimension, point ?? this.spawnPoint)) return;
-    }
+    // A switch builds the whole dimension afresh. Its components join the
+    // world only at the next update, so a rebuild now would not see them to
+    // remove and would add every zone and item a second time.
+    const switchTo = dimension !== this.dimensionManager.currentDimension ? dimension : null;
+    if (switchTo !== null && !this._switchDimension(switchTo, point ?? this.spawnPoint)) return;
     player.respawn((point ?? this.spawnPoint).clone());
     this.cheatManager.applyTo(player);
-    try {
-      this._rebuildZonesAndItems();
-    } catch (error) {
-      this._failLoad(error);
-      return;
+    if (switchTo === null) {
+      try {
+        this._rebuildZonesAndItems();
+      } catch (error) {
+        this._failLoad(error);
+        return;
+      }
     }
     for (const key of this.keptKeyIds) player.keys.add(key);
     this.ghostManager.resetPlayback();
@@ -787,7 +793,7 @@ export class GameWorld extends World {
 
     const tainted = this.cheatManager.tainted;
     const store = PbStore.instance;
-    this.previousBest = tainted ? null : context.bestBeforeFinish(store);
+    this.previousBest = tainted ? null : context.best(store);
     if (!tainted) void this._savePbAndGhost(t);
     this.lastTime = t;
     this.lastMedal = medal;
@@ -797,19 +803,30 @@ export class GameWorld extends World {
   };
 
   /**
-   * Stores the time as the best of the playing context when it beats it.
-   * The ghost of a new best is stored with it (the context's `saveGhost`) once
-   * ghosts can be encoded, and a finished world level is marked completed with
-   * the worlds service.
+   * Stores the time as the best of the playing context when it beats it, and
+   * with a new best the ghost of this run, replacing the old one. A finished
+   * world level is marked completed whether or not the best was beaten. The
+   * recording is taken now: a restart during the writes drops the manager's,
+   * not this one.
    */
   async _savePbAndGhost(time: number): Promise<void> {
     const store = PbStore.instance;
     const context = this.playContext;
+    const ghost = this.ghostManager.lastGhost;
     try {
-      await context.saveBest(store, time);
+      if ((await context.saveBest(store, time)) && ghost !== null) {
+        context.saveGhost(store, ghost.encode()).catch((error: unknown) => {
+          console.log(`[GameWorld] saving the ghost failed: ${String(error)}`);
+        });
+      }
     } catch (error) {
       // The old best stays; the player is not told.
       console.log(`[GameWorld] saving the best time failed: ${String(error)}`);
+    }
+    if (context.kind === 'world' && context.levelNumber !== null) {
+      WorldService.instance.markLevelCompleted(context.levelNumber).catch((error: unknown) => {
+        console.log(`[GameWorld] marking the world level completed failed: ${String(error)}`);
+      });
     }
   }
 
@@ -823,15 +840,32 @@ export class GameWorld extends World {
     return this.playContext.ghost(PbStore.instance);
   }
 
+  /**
+   * Adds the replay of the stored best, driven by the run timer. A stored
+   * ghost that cannot be read (not base64, or a record that does not decode)
+   * means no replay; the player is not told.
+   */
+  private _addStoredGhost(): void {
+    let data: GhostData;
+    try {
+      const bytes = this._pbGhostForCurrentContext();
+      if (bytes === null) return;
+      data = GhostData.decode(bytes);
+    } catch {
+      return;
+    }
+    const replay = new GhostPlayer(data, this.runTimer);
+    this.ghostManager.pbGhostPlayer = replay;
+    this.add(replay);
+  }
+
   /** Shows or hides the replay of the best and stores the choice. */
   toggleGhost(): void {
     const manager = this.ghostManager;
     manager.showGhost = !manager.showGhost;
     void PreferencesService.instance.setBool('show_ghost', manager.showGhost);
-    if (!manager.showGhost) {
-      manager.pbGhostPlayer?.removeFromParent();
-      manager.pbGhostPlayer = null;
-    }
-    // Switched on, the stored ghost's replay joins the world here once ghosts can be decoded.
+    manager.pbGhostPlayer?.removeFromParent();
+    manager.pbGhostPlayer = null;
+    if (manager.showGhost) this._addStoredGhost();
   }
 }

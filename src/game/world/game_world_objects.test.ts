@@ -25,6 +25,7 @@ import { KeyItem } from '../components/items/key_item';
 import { Portal } from '../components/zones/portal';
 import { RotationPortal } from '../components/zones/rotation_portal';
 import { SpeedZone } from '../components/zones/speed_zone';
+import { Vector2 } from '../../engine/math/vector2';
 import type { GameWorld } from './game_world';
 
 const level = (options: {
@@ -56,6 +57,17 @@ const level = (options: {
       }),
       ...(options.extraDimension !== undefined ? [options.extraDimension] : []),
     ],
+  });
+
+/** A second dimension holding the blue end of portal pair `pairId` at x 700 on its ground. */
+const arrivalDimension = (pairId: number) =>
+  new EditorDimension({
+    label: 'B',
+    levelWidth: 1000,
+    levelHeight: 600,
+    killPlaneY: 700,
+    platforms: [new EditorPlatform({ x: 0, y: 500, w: 1000, h: 100 })],
+    portals: [new EditorPortal({ color: 'blue', pairId, x: 700, y: 500 })],
   });
 
 function all<T>(world: GameWorld, type: abstract new (...args: never[]) => T): T[] {
@@ -149,6 +161,90 @@ describe('the world and the objects of a level', () => {
     },
   );
 
+  describe('over several deaths', () => {
+    const defs = (['onDeath', 'never', 'timed'] as const).map(
+      (respawnMode) =>
+        new CustomItemDef({
+          id: respawnMode,
+          behavior: 'scoreBonus',
+          respawnMode,
+          respawnTime: 60,
+        }),
+    );
+    /** One of every zone and item kind that the respawn rebuilds, all out of the player's way. */
+    const everyKind = () => ({
+      defs,
+      zones: (['speed', 'boost', 'slow', 'wind'] as const).map(
+        (type, i) => new EditorZone({ type, x: 400 + 100 * i, y: 300, w: 50, h: 50 }),
+      ),
+      portals: [
+        new EditorPortal({ color: 'orange', pairId: 1, x: 1000, y: 300 }),
+        new EditorPortal({ color: 'blue', pairId: 1, x: 1100, y: 300 }),
+        // Its partner lies in the other dimension.
+        new EditorPortal({ color: 'orange', pairId: 2, x: 1200, y: 300 }),
+      ],
+      rotationPortals: [new EditorRotationPortal({ x: 1300, y: 300 })],
+      items: [
+        ...(
+          [
+            'coin',
+            'bike',
+            'fly',
+            'invincibility',
+            'hazmatBoots',
+            'timeBomb',
+            'reset',
+            'ability',
+            'checkpoint',
+          ] as const
+        ).map((type, i) => new EditorItem({ type, x: 400 + 60 * i, y: 200 })),
+        new EditorItem({ type: 'musicTrigger', x: 1000, y: 200, musicTrackIndex: 2 }),
+        new EditorItem({ type: 'key', x: 1100, y: 200, keyId: 4, loseOnDeath: true }),
+        ...defs.map(
+          (def, i) =>
+            new EditorItem({ type: 'custom', x: 1200 + 60 * i, y: 200, customDefId: def.id }),
+        ),
+      ],
+      extraDimension: arrivalDimension(2),
+    });
+
+    /** How many children of each kind the world holds, the player and its effects left out. */
+    const census = (world: GameWorld) => {
+      const counts = new Map<string, number>();
+      for (const child of world.children) {
+        if (child === world.player) continue;
+        const name = child.constructor.name;
+        counts.set(name, (counts.get(name) ?? 0) + 1);
+      }
+      return Object.fromEntries([...counts].sort(([a], [b]) => a.localeCompare(b)));
+    };
+
+    it.each([
+      ['in the dimension it was built in', false],
+      ['after leaving for the other dimension', true],
+    ])('a level holds each of its objects exactly once %s', async (_label, leave) => {
+      const game = await startGame(level(everyKind()));
+      const world = game.world;
+      await waitForRun(game);
+      const built = census(world);
+      expect(built).toMatchObject({ SpeedZone: 1, Portal: 3, CoinItem: 1, CustomItem: 3 });
+      for (let death = 1; death <= 3; death++) {
+        if (leave) {
+          world._onCrossDimensionTeleport(1, new Vector2(700, 500));
+          await game.advance(FRAME, 6);
+          expect([death, world.dimensionManager.currentDimension]).toEqual([death, 1]);
+        }
+        // Past the death's hit-stop and the switch's cooldown.
+        await dieAndRespawn(world, () => game.advance(FRAME, 10));
+        expect([death, world.dimensionManager.currentDimension, census(world)]).toEqual([
+          death,
+          0,
+          built,
+        ]);
+      }
+    });
+  });
+
   it('marks the checkpoint just reached as the active one', async () => {
     const game = await startGame(
       level({
@@ -172,14 +268,7 @@ describe('the world and the objects of a level', () => {
   });
 
   it('a portal into another dimension has the world switch there and place the player', async () => {
-    const other = new EditorDimension({
-      label: 'B',
-      levelWidth: 1000,
-      levelHeight: 600,
-      killPlaneY: 700,
-      platforms: [new EditorPlatform({ x: 0, y: 500, w: 1000, h: 100 })],
-      portals: [new EditorPortal({ color: 'blue', pairId: 1, x: 700, y: 500 })],
-    });
+    const other = arrivalDimension(1);
     const game = await startGame(
       level({
         extraDimension: other,

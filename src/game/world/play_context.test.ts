@@ -92,10 +92,6 @@ describe('PlayContext', () => {
       expect([context.best(store), context.ghost(store)]).toEqual(
         best === null ? [null, null] : [40, bytes],
       );
-      expect(context.bestBeforeFinish(store)).toBe(
-        kind === 'community' || best === null ? null : 40,
-      );
-
       // Only a strictly better time is stored, and only under the context's own key.
       expect([await context.saveBest(store, 41), await context.saveBest(store, 39)]).toEqual(
         best === null ? [false, false] : [false, true],

@@ -117,7 +117,11 @@ export class PlayContext {
     return this._key(this._storage?.ghostPrefix);
   }
 
-  /** The stored best time; none for test play. */
+  /**
+   * The stored best time; none for test play. A finish is measured against
+   * it in every context that keeps bests, so only a faster run counts as a
+   * new record.
+   */
   best(store: PbStore): number | null {
     const s = this._storage;
     return s === null ? null : store[s.getBest](this.levelNumber!);
@@ -127,14 +131,6 @@ export class PlayContext {
   ghost(store: PbStore): Uint8Array | null {
     const s = this._storage;
     return s === null ? null : store[s.getGhost](this.levelNumber!);
-  }
-
-  /**
-   * The best a finish is measured against for the results it leaves: the stored
-   * best, except for a community level, whose own results show none.
-   */
-  bestBeforeFinish(store: PbStore): number | null {
-    return this.kind === 'community' ? null : this.best(store);
   }
 
   /**
