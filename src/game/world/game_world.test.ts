@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runRight } from '../../../tests/support/level_runner';
 import { PbStore } from '../../data/pb_store';
 import { WorldService } from '../../data/world_service';
 import { CustomLevel } from '../../editor/models/custom_level';
@@ -454,6 +455,11 @@ describe('GameWorld', () => {
   describe('completion', () => {
     async function finish(options: { prepare?: (w: GameWorld) => void; doc?: EditorLevel } = {}) {
       const game = await startGame(options.doc ?? flatLevel(), { prepare: options.prepare });
+      if (game.world.currentLevel >= 0) {
+        // A built-in level: played to its exit as a player would.
+        expect((await runRight(game)).finished).toBe(true);
+        return game;
+      }
       const keys = new ScriptedKeys(game);
       await waitForRun(game);
       keys.down(Keys.arrowRight);
@@ -493,7 +499,6 @@ describe('GameWorld', () => {
       {
         context: 'a current level',
         prepare: (w) => {
-          GameWorld._setLevelListsForTests([new CustomLevel(flatLevel())], []);
           w.customLevel = null;
           w.levelIndex = 0;
         },
@@ -504,14 +509,14 @@ describe('GameWorld', () => {
       {
         context: 'a legacy level',
         prepare: (w) => {
-          GameWorld._setLevelListsForTests([], [new CustomLevel(flatLevel())]);
+          // "Sprint": platforms only.
           w.customLevel = null;
-          w.levelIndex = 0;
+          w.levelIndex = 1;
           w.useLegacy = true;
         },
-        best: 'legacy_pb_0',
-        ghost: 'lghost_0',
-        ghostLevelId: 0,
+        best: 'legacy_pb_1',
+        ghost: 'lghost_1',
+        ghostLevelId: 1,
       },
       {
         context: 'a world level',
