@@ -104,6 +104,19 @@ describe('AudioController', () => {
     expect(oldVoice !== null && engine.isValidVoice(oldVoice)).toBe(false);
   });
 
+  it('mutes through the global volume, also when muted before the engine started', async () => {
+    audio.toggleMute();
+    expect(audio.muted).toBe(true);
+    await audio.initialize();
+    expect(engine.globalVolume).toBe(0);
+    audio.toggleMute();
+    expect([audio.muted, engine.globalVolume]).toEqual([false, 1]);
+    expect(triggers.filter((t) => t.startsWith('setMuted'))).toEqual([
+      'setMuted(true)',
+      'setMuted(false)',
+    ]);
+  });
+
   it('pauses, resumes and stops the music and reports each change', async () => {
     await audio.initialize();
     audio.playTrack(A, 0.3);

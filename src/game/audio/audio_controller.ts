@@ -92,6 +92,8 @@ export class AudioController implements AudioDebugState {
       return;
     }
     this.initialized = true;
+    // Muted before the engine started: it starts silent.
+    if (this.muted) this.engine.setGlobalVolume(0);
     await this.loadVolumePrefs();
     await this._preloadSfx();
     if (this.pendingTrack !== null) {
@@ -105,6 +107,13 @@ export class AudioController implements AudioDebugState {
   async loadVolumePrefs(): Promise<void> {
     this.musicVolume = await PreferencesService.instance.getDouble('music_volume');
     this.sfxVolume = await PreferencesService.instance.getDouble('sfx_volume');
+  }
+
+  /** Sound on or off for everything; the engine's global volume once it has started. */
+  toggleMute(): void {
+    this.muted = !this.muted;
+    if (this.initialized) this.engine.setGlobalVolume(this.muted ? 0 : 1);
+    this._notifyDebug(`setMuted(${this.muted})`);
   }
 
   /** Plays a looping track at a track volume; returns at once, the load runs on. */
