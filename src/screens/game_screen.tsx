@@ -405,7 +405,6 @@ function PausePanel(props: { state: _GameScreenState }): ReactNode {
       style={{
         position: 'absolute',
         inset: 0,
-        zIndex: 5,
         background: cssColor(0xaa000000),
         display: 'flex',
         alignItems: 'center',

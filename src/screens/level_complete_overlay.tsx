@@ -320,6 +320,8 @@ function ResultLine(props: {
       data-field={props.field}
       style={{
         marginTop: props.gap,
+        // The comparison's two blanks before "New PB!" stay two.
+        whiteSpace: 'pre-wrap',
         fontWeight: props.weight,
         fontSize: props.size,
         color: cssColor(props.color),

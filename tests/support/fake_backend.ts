@@ -64,12 +64,17 @@ export interface StoredScore {
 
 type Json = Record<string, unknown>;
 
+export interface FakeBackendOptions {
+  /** Answers cross-origin calls from this origin (a browser page): CORS headers and preflights. */
+  allowOrigin?: string;
+}
+
 const INVALID = Symbol('invalid token');
 
 export class FakeBackend {
   /** Starts a server on a free loopback port; `prefix` is a path under which it serves ("api/"). */
-  static async start(prefix = ''): Promise<FakeBackend> {
-    const backend = new FakeBackend(prefix);
+  static async start(prefix = '', options: FakeBackendOptions = {}): Promise<FakeBackend> {
+    const backend = new FakeBackend(prefix, options.allowOrigin ?? null);
     await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));
     return backend;
   }
@@ -91,7 +96,10 @@ export class FakeBackend {
   private nextToken = 1;
   private nextScoreId = 1;
 
-  private constructor(private readonly prefix: string) {
+  private constructor(
+    private readonly prefix: string,
+    private readonly allowOrigin: string | null,
+  ) {
     this.server = createServer((req, res) => this.onRequest(req, res));
   }
 
@@ -156,6 +164,18 @@ export class FakeBackend {
   }
 
   private onRequest(req: IncomingMessage, res: ServerResponse): void {
+    if (this.allowOrigin !== null) {
+      // A page on another origin calls: answer the browser's preflight, which is no request of the client.
+      res.setHeader('Access-Control-Allow-Origin', this.allowOrigin);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, POST, DELETE',
+          'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+        });
+        res.end();
+        return;
+      }
+    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
