@@ -71,7 +71,6 @@ describe('GameWorld', () => {
 
   beforeEach(async () => {
     audio = await resetGameServices();
-    GameWorld._setLevelListsForTests(null, null);
   });
 
   afterEach(() => {
@@ -459,39 +458,46 @@ describe('GameWorld', () => {
   });
 
   describe('queries', () => {
-    it('answers for the built-in lists and a held level', async () => {
-      const open = new CustomLevel(flatLevel({ name: 'Open' }));
-      const locked = new CustomLevel(flatLevel({ name: 'Locked', editorLocked: true }));
-      GameWorld._setLevelListsForTests([open, locked], []);
-      expect([
-        GameWorld.levelName(1),
-        GameWorld.getLevelData(2),
-        GameWorld.getLevelData(-1),
-      ]).toEqual(['Locked', null, null]);
-      expect([GameWorld.getEditorLevel(0), GameWorld.getEditorLevel(1)]).toEqual([
-        open.level,
-        null,
-      ]);
+    it('answers for the built-in lists and a held level', () => {
+      const count = GameWorld._levels.length;
+      expect([GameWorld.levelName(0), GameWorld.getLevelData(count), GameWorld.getLevelData(-1)])
+        .toEqual(['First Steps', null, null]);
+      expect(GameWorld.getEditorLevel(0)?.id).toBe('new-0-first-steps');
+      // Every reader shares the one list, built once.
+      expect(GameWorld.getLevelData(0)).toBe(GameWorld._levels[0]);
       const world = new GameWorld();
       world.currentLevel = -1;
       expect([world.currentLevelName, world.isLastLevel]).toEqual(['Unknown', true]);
+      world.customLevel = new CustomLevel(flatLevel({ name: 'Held' }));
+      expect(world.currentLevelName).toBe('Held');
       world.currentLevel = 0;
-      expect([world.currentLevelName, world.isLastLevel]).toEqual(['Open', false]);
+      expect([world.currentLevelName, world.isLastLevel]).toEqual(['First Steps', count === 1]);
+      world.currentLevel = count;
+      expect(world.currentLevelName).toBe('Unknown');
     });
 
-    it.each([
-      [-1, -1],
-      [0, 1],
-      [1, 0],
-    ])('after index %i the next level is %i', (current, next) => {
-      GameWorld._setLevelListsForTests(
-        [new CustomLevel(flatLevel()), new CustomLevel(flatLevel())],
-        [],
-      );
-      const world = new GameWorld();
-      world.currentLevel = current;
-      world.advanceToNextLevel();
-      expect(world.pendingLevel).toBe(next);
+    it('advances through the current set and wraps after its last level', () => {
+      const last = GameWorld._levels.length - 1;
+      const next = (current: number) => {
+        const world = new GameWorld();
+        world.currentLevel = current;
+        world.advanceToNextLevel();
+        return world.pendingLevel;
+      };
+      expect([next(-1), next(last)]).toEqual([-1, 0]);
+      if (last > 0) expect(next(0)).toBe(1);
+    });
+
+    it('gives the best-time sync the current set with its medal rule', () => {
+      const levels = GameWorld.pbSyncLevels;
+      expect(levels.length).toBe(GameWorld._levels.length);
+      // "First Steps": diamond at 8 s, gold at 10 s, bronze at 18 s.
+      expect([7.9, 9, 18, 18.1].map((t) => levels.medalFor(0, t).toApiString())).toEqual([
+        'DIAMOND',
+        'GOLD',
+        'BRONZE',
+        '',
+      ]);
     });
 
     it('wraps the player round a looping level', async () => {

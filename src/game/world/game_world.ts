@@ -20,6 +20,7 @@ import { Vector2 } from '../../engine/math/vector2';
 import { CustomLevel } from '../../editor/models/custom_level';
 import type { EditorLevel } from '../../editor/models/editor_level';
 import { PbStore } from '../../data/pb_store';
+import type { PbSyncLevels } from '../../data/score_service';
 import { AuthService } from '../../data/auth_service';
 import { MobileSettings } from '../../data/mobile_settings';
 import { PreferencesService } from '../../data/preferences_service';
@@ -36,6 +37,7 @@ import { CountdownOverlay } from '../hud/countdown_overlay';
 import { DeathMessage } from '../hud/death_message';
 import { RunTimer } from '../hud/run_timer';
 import type { LevelData } from '../levels/level_data';
+import { buildNewLevels } from '../levels/new_levels';
 import type { DozadiviGame } from '../dozadivi_game';
 import { CheatManager } from './managers/cheat_manager';
 import { CheckpointManager } from './managers/checkpoint_manager';
@@ -73,31 +75,29 @@ interface LevelBuild {
 export class GameWorld extends World {
   // Built-in level lists ------------------------------------------------------
 
-  private static _legacyLevels: LevelData[] | null = null;
-  private static _currentLevels: LevelData[] | null = null;
+  private static _legacyLevels: readonly LevelData[] | null = null;
+  private static _currentLevels: readonly LevelData[] | null = null;
 
-  /**
-   * The legacy levels built in code, in play order. They join this list with
-   * the built-in levels; until then the world plays the levels given to it.
-   */
+  /** The legacy levels built in code, in play order; built on first use and never changed. */
   static get legacyLevels(): readonly LevelData[] {
-    return (GameWorld._legacyLevels ??= []);
+    return (GameWorld._legacyLevels ??= Object.freeze([]));
   }
 
   /**
    * The current built-in levels (custom levels at dimension 0 over the
-   * built-in level texts), built once per process on first use. They join
-   * this list with the built-in levels.
+   * built-in level texts), built once per process on first use.
    */
   static get _levels(): readonly LevelData[] {
-    return (GameWorld._currentLevels ??= []);
+    return (GameWorld._currentLevels ??= Object.freeze(buildNewLevels()));
   }
 
-  /** Replaces the built-in lists (tests, and the built-in levels until they are wired in). */
-  static _setLevelListsForTests(current: LevelData[] | null, legacy: LevelData[] | null): void {
-    GameWorld._currentLevels = current;
-    GameWorld._legacyLevels = legacy;
-  }
+  /** The current set as the best-time sync walks it (for `ScoreService.currentLevels`). */
+  static readonly pbSyncLevels: PbSyncLevels = {
+    get length() {
+      return GameWorld._levels.length;
+    },
+    medalFor: (index, seconds) => Medal.fromTime(GameWorld.levelMedalTimes(index), seconds),
+  };
 
   static levelName(i: number): string {
     return GameWorld._levels[i].name;
