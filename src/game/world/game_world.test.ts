@@ -460,8 +460,11 @@ describe('GameWorld', () => {
   describe('queries', () => {
     it('answers for the built-in lists and a held level', () => {
       const count = GameWorld._levels.length;
-      expect([GameWorld.levelName(0), GameWorld.getLevelData(count), GameWorld.getLevelData(-1)])
-        .toEqual(['First Steps', null, null]);
+      expect([
+        GameWorld.levelName(0),
+        GameWorld.getLevelData(count),
+        GameWorld.getLevelData(-1),
+      ]).toEqual(['First Steps', null, null]);
       expect(GameWorld.getEditorLevel(0)?.id).toBe('new-0-first-steps');
       // Every reader shares the one list, built once.
       expect(GameWorld.getLevelData(0)).toBe(GameWorld._levels[0]);
