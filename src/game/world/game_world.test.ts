@@ -459,13 +459,19 @@ describe('GameWorld', () => {
 
   describe('queries', () => {
     it('answers for the built-in lists and a held level', () => {
-      const count = GameWorld._levels.length;
       expect([
+        GameWorld._levels.length,
         GameWorld.levelName(0),
-        GameWorld.getLevelData(count),
+        GameWorld.levelName(14),
+        GameWorld.getLevelData(15),
         GameWorld.getLevelData(-1),
-      ]).toEqual(['First Steps', null, null]);
-      expect(GameWorld.getEditorLevel(0)?.id).toBe('new-0-first-steps');
+      ]).toEqual([15, 'First Steps', 'Marathon', null, null]);
+      // "Blind Run" may not be opened in the editor.
+      expect([GameWorld.getEditorLevel(0)?.id, GameWorld.getEditorLevel(13)]).toEqual([
+        'new-0-first-steps',
+        null,
+      ]);
+      expect(GameWorld.levelMedalTimes(5).get('diamond')).toBe(13);
       // Every reader shares the one list, built once.
       expect(GameWorld.getLevelData(0)).toBe(GameWorld._levels[0]);
       const world = new GameWorld();
@@ -473,22 +479,24 @@ describe('GameWorld', () => {
       expect([world.currentLevelName, world.isLastLevel]).toEqual(['Unknown', true]);
       world.customLevel = new CustomLevel(flatLevel({ name: 'Held' }));
       expect(world.currentLevelName).toBe('Held');
-      world.currentLevel = 0;
-      expect([world.currentLevelName, world.isLastLevel]).toEqual(['First Steps', count === 1]);
-      world.currentLevel = count;
+      world.currentLevel = 13;
+      expect([world.currentLevelName, world.isLastLevel]).toEqual(['Blind Run', false]);
+      world.currentLevel = 14;
+      expect([world.currentLevelName, world.isLastLevel]).toEqual(['Marathon', true]);
+      world.currentLevel = 15;
       expect(world.currentLevelName).toBe('Unknown');
     });
 
-    it('advances through the current set and wraps after its last level', () => {
-      const last = GameWorld._levels.length - 1;
-      const next = (current: number) => {
-        const world = new GameWorld();
-        world.currentLevel = current;
-        world.advanceToNextLevel();
-        return world.pendingLevel;
-      };
-      expect([next(-1), next(last)]).toEqual([-1, 0]);
-      if (last > 0) expect(next(0)).toBe(1);
+    it.each([
+      [-1, -1],
+      [0, 1],
+      [13, 14],
+      [14, 0],
+    ])('after current index %i the next level is %i', (current, next) => {
+      const world = new GameWorld();
+      world.currentLevel = current;
+      world.advanceToNextLevel();
+      expect(world.pendingLevel).toBe(next);
     });
 
     it('gives the best-time sync the current set with its medal rule', () => {
