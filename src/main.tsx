@@ -1,11 +1,148 @@
+/**
+ * Start-up: the process-wide state is prepared in a fixed order, then the
+ * root app starts, and only then the work that must not hold up the first
+ * screen (visit report, audio). A step that fails is logged and start-up
+ * goes on with that service's defaults, so the app never stays blank.
+ */
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ApiService } from './data/api_service';
+import { AuthService } from './data/auth_service';
+import { KeyMapping } from './data/key_mapping';
+import { MobileSettings } from './data/mobile_settings';
+import { PbStore } from './data/pb_store';
+import { PreferencesService, SETTINGS_PREFIX } from './data/preferences_service';
+import { AudioDebugOverlay } from './debug/audio_debug_overlay';
+import { AudioDebugService } from './debug/audio_debug_service';
+import { AudioController } from './game/audio/audio_controller';
+import { openBestKeyValueStore } from './platform/idb_kv_backend';
+import { Keyboard } from './platform/keyboard';
+import { KeyValueStore } from './platform/kv_store';
+import { AppLifecycle } from './platform/lifecycle';
+import { SystemUi } from './platform/system_ui';
+import { ToolkitApp } from './toolkit/toolkit_app';
+import { GamepadNavigationService } from './ui/gamepad_nav';
+import { buildHomeScreen, navigatorKey } from './utils/device_routes';
 
-function App() {
+/** The setting that holds the backend's base URL (a build's default when unset). */
+export const BACKEND_URL_SETTING = 'backend_url';
+const AUDIO_INIT_LIMIT_MS = 10_000;
+
+/** Runs one start-up step; a failure is logged and start-up goes on. */
+async function step(name: string, work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.error(`[Startup] ${name} failed; going on with defaults:`, error);
+  }
+}
+
+function GameApp() {
+  useEffect(() => {
+    // Registered after the toolkit's own key handling (children's effects run
+    // first), so the A and B game-button keys stop here in the menus and only
+    // gamepad navigation acts on them.
+    const pad = GamepadNavigationService.instance;
+    const stopFilter = Keyboard.instance.addGlobalHandler(pad.menuGameButtonFilter);
+    const stopLifecycle = AppLifecycle.instance.addListener((state) => {
+      if (state === 'resumed') SystemUi.instance.setImmersive();
+    });
+    return () => {
+      stopFilter();
+      stopLifecycle();
+      pad.stop();
+    };
+  }, []);
   return (
-    <main style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-      <h1 style={{ letterSpacing: '0.2em' }}>Tarvo</h1>
-    </main>
+    <ToolkitApp
+      home={buildHomeScreen}
+      navigatorKey={navigatorKey}
+      handleBrowserBack
+      overlay={
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <AudioDebugOverlay />
+        </div>
+      }
+    />
   );
 }
 
-createRoot(document.getElementById('root')!).render(<App />);
+/** Points the backend client at the stored base URL, when one is stored and valid. */
+function applyBackendUrlSetting(): void {
+  const stored = KeyValueStore.instance.getString(SETTINGS_PREFIX + BACKEND_URL_SETTING);
+  if (stored) ApiService.instance.baseUrl = stored;
+}
+
+function startAudio(): void {
+  const audio = AudioController.instance;
+  let settled = false;
+  const timer = setTimeout(() => {
+    if (!settled) console.log('[AudioController] init timed out — audio unavailable');
+    settled = true;
+  }, AUDIO_INIT_LIMIT_MS);
+  audio.initialize().then(
+    () => {
+      settled = true;
+      clearTimeout(timer);
+    },
+    (error: unknown) => {
+      if (!settled) console.log(`[AudioController] init error: ${String(error)}`);
+      settled = true;
+      clearTimeout(timer);
+    },
+  );
+}
+
+/** The built-in level lists come with the game code, which loads after the first screen. */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
+    .requestIdleCallback;
+  if (idle) idle(work);
+  else setTimeout(work, 200);
+}
+
+export async function main(): Promise<void> {
+  const systemUi = SystemUi.instance;
+  await step('orientation', () => systemUi.lockLandscape());
+  await step('system UI', () => systemUi.setImmersive());
+  await step('storage', async () => {
+    await openBestKeyValueStore();
+    // Ask the browser not to evict our data under storage pressure, where it offers that.
+    void navigator.storage?.persist?.().catch(() => false);
+  });
+  await step('backend URL', applyBackendUrlSetting);
+  await step('personal bests', async () => {
+    const store = new PbStore();
+    PbStore.setInstance(store);
+    await store.init();
+  });
+  await step('login', () => AuthService.instance.loadUser());
+  await step('key bindings', () => KeyMapping.instance.load());
+  await step('phone settings', () => MobileSettings.instance.load());
+  await step('gamepad navigation', () => {
+    const pad = GamepadNavigationService.instance;
+    pad.navigatorKey = navigatorKey;
+    pad.start();
+  });
+
+  createRoot(document.getElementById('root')!).render(<GameApp />);
+
+  const debug = AudioDebugService.instance;
+  await step('audio debug', async () => {
+    const audio = AudioController.instance;
+    audio.onStateChanged = debug.onAudioStateChanged;
+    debug.audio = () => audio;
+    const on = await PreferencesService.instance.getBool('audio_debug', { defaultValue: false });
+    debug.setEnabled(on);
+    AudioDebugOverlay.visible.value = on;
+  });
+  startAudio();
+  whenIdle(() => {
+    import('./game/levels/builtin_level_sync').then(
+      (m) => m.installBuiltinLevelSyncSet(),
+      (error: unknown) => console.error('[Startup] the level lists failed to load:', error),
+    );
+  });
+}
+
+void main();

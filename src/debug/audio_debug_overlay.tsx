@@ -122,6 +122,8 @@ function DebugButtons({
         alignItems: 'flex-end',
         gap: 4,
         zIndex: 10000,
+        // The overlay may lie over the app without taking its touches; its buttons take theirs.
+        pointerEvents: 'auto',
       }}
     >
       {message !== null && <div style={toastStyle}>{message}</div>}

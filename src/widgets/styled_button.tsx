@@ -1,65 +1,108 @@
 /**
- * The framed, focusable text button of the desktop menus and the in-game
- * panels. Touch presses it on lifting (sliding off cancels); while focused,
- * Enter, Space, the gamepad's A or Select press it.
+ * <StyledButton>: the framed, focusable text button of the desktop menus and
+ * the in-game panels. Touch shrinks it while held and presses it on lifting
+ * (sliding off cancels); Enter, Space, the gamepad's A and Select press it
+ * while it is focused, which is also how gamepad navigation presses it.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
+import { cssColor } from '../toolkit/colors';
 import type { FocusNode } from '../toolkit/focus';
 import { useFocusable } from '../toolkit/focus_view';
-import { cssColor } from '../toolkit/colors';
 import { useScreenSize } from '../toolkit/screen_size';
 
 export interface StyledButtonProps {
   label: string;
-  /** Accent colour (0xAARRGGBB) of text, frame and fill. */
+  /** 0xAARRGGBB accent of text, frame and fill. */
   color: number;
-  /** The action; none disables the button. */
-  onPressed?: () => void;
+  /** None disables the button. */
+  onPressed?: (() => void) | null;
   autofocus?: boolean;
   focusNode?: FocusNode;
 }
 
-export function StyledButton(props: StyledButtonProps): ReactNode {
-  const { label, color, onPressed } = props;
+export interface StyledButtonLook {
+  padding: string;
+  fontSize: number;
+  background: string;
+  border: string;
+  textColor: string;
+}
+
+/** How the button looks in a state; `compact` when the screen's shortest side is below 600. */
+export function styledButtonLook(
+  color: number,
+  state: { enabled: boolean; focused: boolean; compact: boolean },
+): StyledButtonLook {
+  const effective = (opacity: number) => cssColor(color, state.enabled ? opacity : opacity * 0.3);
+  const fillOpacity = !state.enabled ? 0.05 : state.focused ? 0.35 : 0.15;
+  return {
+    padding: state.compact ? '10px 18px' : '14px 32px',
+    fontSize: state.compact ? 15 : 20,
+    background: cssColor(color, fillOpacity),
+    border: state.focused ? `3px solid ${cssColor(0xffffffff)}` : `2px solid ${effective(1)}`,
+    textColor: effective(1),
+  };
+}
+
+const PRESSED_SCALE = 0.92;
+
+export function StyledButton(props: StyledButtonProps) {
+  const { label, color, autofocus, focusNode } = props;
+  const onPressed = props.onPressed ?? undefined;
   const enabled = onPressed !== undefined;
-  const compact = useScreenSize().isCompact;
   const ref = useRef<HTMLButtonElement>(null);
   const [pressed, setPressed] = useState(false);
+  const { isCompact } = useScreenSize();
   const { focused } = useFocusable(ref, {
     onActivate: onPressed,
-    autofocus: props.autofocus,
-    focusNode: props.focusNode,
+    autofocus,
+    focusNode,
     focusOnPointer: false,
     debugLabel: label,
   });
-  const alpha = enabled ? 1 : 0.3;
+  const look = styledButtonLook(color, { enabled, focused, compact: isCompact });
+  const style: CSSProperties = {
+    boxSizing: 'border-box',
+    padding: look.padding,
+    borderRadius: 8,
+    border: look.border,
+    background: look.background,
+    color: look.textColor,
+    font: 'inherit',
+    fontSize: look.fontSize,
+    fontWeight: 700,
+    textDecoration: 'none',
+    cursor: enabled ? 'pointer' : 'default',
+    outline: 'none',
+    touchAction: 'manipulation',
+    userSelect: 'none',
+    transform: `scale(${pressed ? PRESSED_SCALE : 1})`,
+    // Forward quickly with an ease-out, back with a small overshoot.
+    transition: pressed
+      ? 'transform 120ms ease-out'
+      : 'transform 200ms cubic-bezier(0.34, 1.8, 0.64, 1)',
+  };
   return (
     <button
       ref={ref}
       type="button"
       aria-disabled={!enabled || undefined}
-      onPointerDown={() => enabled && setPressed(true)}
+      style={style}
+      onPointerDown={(e) => {
+        if (!enabled || e.button !== 0) return;
+        e.currentTarget.releasePointerCapture?.(e.pointerId);
+        setPressed(true);
+      }}
+      onPointerUp={() => {
+        if (!pressed) return;
+        setPressed(false);
+        onPressed?.();
+      }}
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
-      onPointerUp={() => setPressed(false)}
-      onClick={enabled ? onPressed : undefined}
-      style={{
-        padding: compact ? '10px 18px' : '14px 32px',
-        borderRadius: 8,
-        border: focused ? '3px solid #fff' : `2px solid ${cssColor(color, alpha)}`,
-        background: cssColor(color, !enabled ? 0.05 : focused ? 0.35 : 0.15),
-        color: cssColor(color, alpha),
-        font: 'inherit',
-        fontWeight: 700,
-        fontSize: compact ? 15 : 20,
-        textDecoration: 'none',
-        cursor: enabled ? 'pointer' : 'default',
-        outline: 'none',
-        transform: pressed ? 'scale(0.92)' : 'scale(1)',
-        transition: pressed
-          ? 'transform 120ms ease-out'
-          : 'transform 200ms cubic-bezier(.3,1.6,.5,1)',
-        touchAction: 'manipulation',
+      onClick={(e) => {
+        // Pointer presses act on lifting; a click without one (assistive tools) still presses.
+        if (e.detail === 0 && enabled) onPressed?.();
       }}
     >
       {label}

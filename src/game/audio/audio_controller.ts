@@ -109,13 +109,6 @@ export class AudioController implements AudioDebugState {
     this.sfxVolume = await PreferencesService.instance.getDouble('sfx_volume');
   }
 
-  /** Sound on or off for everything; the engine's global volume once it has started. */
-  toggleMute(): void {
-    this.muted = !this.muted;
-    if (this.initialized) this.engine.setGlobalVolume(this.muted ? 0 : 1);
-    this._notifyDebug(`setMuted(${this.muted})`);
-  }
-
   /** Plays a looping track at a track volume; returns at once, the load runs on. */
   playTrack(path: string, volume: number): void {
     if (!this.initialized) {
@@ -138,6 +131,13 @@ export class AudioController implements AudioDebugState {
     this.paused = false;
     void this._loadAndPlay(path, volume);
     this._notifyDebug(`playTrack(${path})`);
+  }
+
+  /** Flips the mute; the engine follows once it has started. */
+  toggleMute(): void {
+    this.muted = !this.muted;
+    if (this.initialized) this.engine.setGlobalVolume(this.muted ? 0 : 1);
+    this._notifyDebug(`setMuted(${this.muted})`);
   }
 
   stopTrack(): void {

@@ -1,0 +1,69 @@
+/**
+ * <MobileMenuButton>: the large icon-and-label button of the phone home
+ * screen. It is not focusable (gamepad navigation passes it by); lifting the
+ * finger gives a selection click when haptics are on and runs the action.
+ */
+import { useState } from 'react';
+import { MobileSettings } from '../data/mobile_settings';
+import { Haptics } from '../platform/haptics';
+import { cssColor } from '../toolkit/colors';
+import { MenuIcon, type MenuIconName } from '../widgets/menu_icons';
+
+export interface MobileMenuButtonProps {
+  label: string;
+  icon: MenuIconName;
+  /** 0xAARRGGBB accent colour. */
+  color: number;
+  onTap: () => void;
+  height: number;
+  fontSize: number;
+}
+
+/** A selection click, only while the phone setting asks for haptics. */
+export function selectionHaptic(): void {
+  if (MobileSettings.instance.haptics) Haptics.instance.selectionClick();
+}
+
+export function MobileMenuButton(props: MobileMenuButtonProps) {
+  const { label, icon, color, onTap, height, fontSize } = props;
+  const [pressed, setPressed] = useState(false);
+  const accent = cssColor(color);
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      onPointerDown={(e) => {
+        e.currentTarget.releasePointerCapture?.(e.pointerId);
+        setPressed(true);
+      }}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerUp={() => {
+        if (!pressed) return;
+        setPressed(false);
+        selectionHaptic();
+        onTap();
+      }}
+      style={{
+        boxSizing: 'border-box',
+        height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        background: cssColor(color, pressed ? 0.35 : 0.15),
+        border: `2px solid ${accent}`,
+        borderRadius: 14,
+        color: accent,
+        cursor: 'pointer',
+        userSelect: 'none',
+        touchAction: 'manipulation',
+        transform: `scale(${pressed ? 0.96 : 1})`,
+        transition: 'transform 90ms, background-color 90ms',
+      }}
+    >
+      <MenuIcon name={icon} size={fontSize + 6} />
+      <span style={{ fontWeight: 700, fontSize, letterSpacing: 1.2 }}>{label}</span>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+/**
+ * Screens whose code is loaded when they are first shown: the level selects
+ * (they read the level lists, which come with the game) and the game screen.
+ */
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { GameScreenProps } from './game_screen';
+
+/** Shows a lazily loaded screen, with nothing but the page colour while its code arrives. */
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): (props: P) => ReactNode {
+  const Loaded = lazy(load);
+  return function LazyScreen(props: P) {
+    return createElement(
+      Suspense,
+      { fallback: null },
+      createElement(Loaded as ComponentType<P>, props),
+    );
+  };
+}
+
+type NoProps = Record<string, never>;
+
+const MobileLevelSelect = lazyScreen<NoProps>(() =>
+  import('../mobile/mobile_level_select_screen').then((m) => ({
+    default: m.MobileLevelSelectScreen,
+  })),
+);
+
+const DesktopLevelSelect = lazyScreen<NoProps>(() =>
+  import('./level_select_screen').then((m) => ({ default: m.LevelSelectScreen })),
+);
+
+/** The desktop level select, loaded on first use. */
+export function buildDesktopLevelSelectScreen(): ReactNode {
+  return createElement(DesktopLevelSelect);
+}
+
+/** The phone level select, loaded on first use. */
+export function buildMobileLevelSelectScreen(): ReactNode {
+  return createElement(MobileLevelSelect);
+}
+
+const LazyGameScreen = lazyScreen<GameScreenProps>(() =>
+  import('./game_screen').then((m) => ({ default: m.GameScreen })),
+);
+
+/** The game screen for a built-in level, loaded on first use. */
+export function buildGameScreen(props: GameScreenProps): ReactNode {
+  return createElement(LazyGameScreen, props);
+}

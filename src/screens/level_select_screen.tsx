@@ -1,0 +1,520 @@
+/**
+ * The desktop level select: the current built-in levels as a grid of
+ * focusable tiles that arrow keys and the gamepad walk through, with links
+ * to the legacy levels, community levels, leaderboards and settings; and
+ * the legacy levels' own simpler grid.
+ */
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AuthService } from '../data/auth_service';
+import { AudioDebugService } from '../debug/audio_debug_service';
+import { GameWorld } from '../game/world/game_world';
+import { Keys, type KeyEvent, type LogicalKey, characterKey } from '../platform/keyboard';
+import { cssColor, ToolkitColors } from '../toolkit/colors';
+import { Focus, FocusTraversalGroup, useFocusable } from '../toolkit/focus_view';
+import { PageRoute, type Route } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator_view';
+import { useScreenSize } from '../toolkit/screen_size';
+import { useUiState } from '../toolkit/still_shown';
+import { MuteButton } from '../ui/mute_button';
+import { personalBestLabel } from '../utils/format_utils';
+import { medalTimeLabels, type MedalTimes } from '../utils/medal';
+import { MenuIcon, type MenuIconName } from '../widgets/menu_icons';
+import { usePressHandlers } from '../widgets/press_handlers';
+import { buildGameScreen } from './lazy_screens';
+import {
+  builtinLevelTiles,
+  DESKTOP_TILE_ASPECT,
+  desktopLevelGrid,
+  isNarrowTile,
+  type LevelTileInfo,
+} from './level_grid';
+import { menuDestination, openCheatCodeDialog, type MenuDestination } from './menu_destinations';
+import {
+  LEVEL_SELECT_TRACK,
+  LEVEL_SELECT_TRACK_VOLUME,
+  MenuScreenState,
+} from './menu_screen_state';
+
+/** Up, down, left, right and the letter keys A and B, as typed: R D L U D R U L A B. */
+export const CHEAT_SEQUENCE: readonly LogicalKey[] = [
+  Keys.arrowRight,
+  Keys.arrowDown,
+  Keys.arrowLeft,
+  Keys.arrowUp,
+  Keys.arrowDown,
+  Keys.arrowRight,
+  Keys.arrowUp,
+  Keys.arrowLeft,
+  characterKey('a'),
+  characterKey('b'),
+];
+
+/** Counts the cheat sequence typed in a row; answers true when it has just been completed. */
+export class CheatSequence {
+  index = 0;
+
+  feed(event: KeyEvent): boolean {
+    if (event.kind !== 'down') return false;
+    if (event.key === CHEAT_SEQUENCE[this.index]) {
+      this.index++;
+      if (this.index === CHEAT_SEQUENCE.length) {
+        this.index = 0;
+        return true;
+      }
+      return false;
+    }
+    this.index = event.key === CHEAT_SEQUENCE[0] ? 1 : 0;
+    return false;
+  }
+}
+
+export class _LevelSelectScreenState extends MenuScreenState {
+  protected readonly track = { path: LEVEL_SELECT_TRACK, volume: LEVEL_SELECT_TRACK_VOLUME };
+  // The provider stays until the next screen installs its own.
+  protected override readonly removesDebugContextOnDispose = false;
+  readonly sequence = new CheatSequence();
+
+  protected describe() {
+    return { screen: 'LevelSelectScreen' };
+  }
+
+  /** Every key that reaches the screen; it is always passed on. */
+  handleCheatSequence(event: KeyEvent): boolean {
+    if (this.sequence.feed(event)) void openCheatCodeDialog();
+    return false;
+  }
+
+  selectLevel(i: number): void {
+    AudioDebugService.instance.log('selectLevel', { index: i, legacy: false });
+    this.replaceWith(() => buildGameScreen({ levelIndex: i, useLegacy: false }));
+  }
+
+  openLegacy(): void {
+    void this.navigator?.push(new PageRoute(() => <LegacyLevelsScreen />));
+  }
+
+  /** Opens a linked screen over this one; nothing happens when it ends. */
+  opener(destination: MenuDestination): (() => void) | undefined {
+    const build = menuDestination(destination);
+    return build ? () => void this.navigator?.push(new PageRoute(build)) : undefined;
+  }
+
+  back(): void {
+    this.navigator?.pop();
+  }
+}
+
+function AppBar(props: { title: string; onBack: () => void; actions?: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 'none',
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 8px',
+        background: cssColor(0xff1a1a2e),
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Back"
+        tabIndex={-1}
+        onClick={props.onBack}
+        style={iconButtonStyle(ToolkitColors.text)}
+      >
+        <MenuIcon name="back" size={24} />
+      </button>
+      <div style={{ flex: 1, fontSize: 20, fontWeight: 600 }}>{props.title}</div>
+      {props.actions}
+    </div>
+  );
+}
+
+function iconButtonStyle(color: string): CSSProperties {
+  return {
+    background: 'none',
+    border: 'none',
+    color,
+    padding: 8,
+    display: 'grid',
+    placeItems: 'center',
+    cursor: 'pointer',
+    borderRadius: 20,
+  };
+}
+
+function BarAction(props: {
+  wide: boolean;
+  label: string;
+  tooltip: string;
+  icon: MenuIconName;
+  color: number;
+  onPressed?: () => void;
+}) {
+  const color = cssColor(props.color, props.onPressed ? undefined : 0.3);
+  if (!props.wide) {
+    return (
+      <button
+        type="button"
+        title={props.tooltip}
+        aria-label={props.tooltip}
+        tabIndex={-1}
+        disabled={!props.onPressed}
+        onClick={props.onPressed}
+        style={iconButtonStyle(color)}
+      >
+        <MenuIcon name={props.icon} size={22} />
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      disabled={!props.onPressed}
+      onClick={props.onPressed}
+      style={{
+        ...iconButtonStyle(color),
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        fontSize: 12,
+        fontWeight: 700,
+        font: 'inherit',
+      }}
+    >
+      <MenuIcon name={props.icon} size={18} />
+      <span style={{ fontSize: 12, fontWeight: 700 }}>{props.label}</span>
+    </button>
+  );
+}
+
+function MedalLabels(props: { medalTimes: MedalTimes; fontSize: number; gap: number }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: props.gap }}>
+      {medalTimeLabels(props.medalTimes).map((l) => (
+        <span
+          key={l.medal.name}
+          style={{ color: cssColor(l.medal.color), fontSize: props.fontSize }}
+        >
+          {l.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+const TILE_PADDING = 8;
+
+function LevelSelectTile(props: {
+  tile: LevelTileInfo;
+  autofocus: boolean;
+  narrow: boolean;
+  showEditBadge: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const { tile, narrow } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const { focused } = useFocusable(ref, {
+    onActivate: props.onTap,
+    autofocus: props.autofocus,
+    focusOnPointer: false,
+    debugLabel: tile.title,
+  });
+  const press = usePressHandlers(props.onTap, props.onLongPress);
+  const hasPb = tile.pb !== null;
+  const border = focused
+    ? `3px solid ${cssColor(0xffffffff)}`
+    : hasPb
+      ? `2px solid ${cssColor(0xff44ff88)}`
+      : `1px solid ${ToolkitColors.border}`;
+  return (
+    <div
+      ref={ref}
+      role="button"
+      tabIndex={-1}
+      aria-label={tile.title}
+      data-level-tile={tile.index}
+      {...press}
+      style={{
+        position: 'relative',
+        aspectRatio: `${DESKTOP_TILE_ASPECT}`,
+        boxSizing: 'border-box',
+        borderRadius: 8,
+        overflow: 'hidden',
+        background: cssColor(focused ? 0xff2a2a4e : 0xff1a1a2e),
+        border,
+        outline: 'none',
+        cursor: 'pointer',
+        userSelect: 'none',
+        padding: TILE_PADDING,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          fontWeight: 700,
+          fontSize: narrow ? 11 : 14,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: narrow ? 2 : 1,
+          wordBreak: 'break-word',
+        }}
+      >
+        {tile.title}
+      </div>
+      {hasPb && (
+        <div style={{ color: cssColor(0xff44ff88), fontSize: narrow ? 10 : 12 }}>
+          {personalBestLabel(tile.pb!)}
+        </div>
+      )}
+      <div style={{ flex: 1 }} />
+      <MedalLabels medalTimes={tile.medalTimes} fontSize={narrow ? 8 : 10} gap={4} />
+      {props.showEditBadge && (
+        <div
+          aria-label="Edit level"
+          onPointerDown={(e) => e.stopPropagation()}
+          onPointerUp={(e) => e.stopPropagation()}
+          style={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            width: 22,
+            height: 22,
+            borderRadius: 11,
+            background: cssColor(0xff44aaff),
+            color: cssColor(0xff0a0a1a),
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <MenuIcon name="edit" size={14} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The width each column of a grid leaves to a tile's text. */
+function tileTextWidth(
+  gridWidth: number,
+  columns: number,
+  spacing: number,
+  padding: number,
+): number {
+  const column = (gridWidth - 2 * padding - (columns - 1) * spacing) / columns;
+  return column - 2 * TILE_PADDING;
+}
+
+function LevelGrid(props: { width: number; children: (narrow: boolean) => ReactNode }) {
+  const grid = desktopLevelGrid(props.width);
+  const narrow = isNarrowTile(tileTextWidth(props.width, grid.columns, grid.spacing, grid.padding));
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
+        gap: grid.spacing,
+        padding: grid.padding,
+      }}
+    >
+      {props.children(narrow)}
+    </div>
+  );
+}
+
+export function LevelSelectScreen(): ReactNode {
+  const state = useUiState(() => new _LevelSelectScreenState());
+  const { width } = useScreenSize();
+  const [tiles] = useState(() => builtinLevelTiles(false));
+  const wide = width >= 500;
+  const signedIn = AuthService.instance.username !== null;
+  const admin = AuthService.instance.isSuperUser;
+  return (
+    <div
+      data-screen="LevelSelectScreen"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(0xff0a0a1a),
+      }}
+    >
+      <AppBar
+        title="Select Level"
+        onBack={() => state.back()}
+        actions={
+          <>
+            <BarAction
+              wide={wide}
+              label="LEGACY"
+              tooltip="Legacy"
+              icon="history"
+              color={0xffaa88ff}
+              onPressed={() => state.openLegacy()}
+            />
+            <BarAction
+              wide={wide}
+              label="COMMUNITY"
+              tooltip="Community"
+              icon="globe"
+              color={0xff00ffff}
+              onPressed={state.opener('community')}
+            />
+            <BarAction
+              wide={wide}
+              label="LEADERBOARD"
+              tooltip="Leaderboard"
+              icon="leaderboard"
+              color={0xff44aaff}
+              onPressed={state.opener('leaderboard')}
+            />
+            <BarAction
+              wide={false}
+              label="Settings"
+              tooltip="Settings"
+              icon="gear"
+              color={0x8affffff}
+              onPressed={state.opener('settings')}
+            />
+            <MuteButton size={32} />
+          </>
+        }
+      />
+      <Focus
+        canRequestFocus={false}
+        onKey={(e) => state.handleCheatSequence(e)}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        {!signedIn && (
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '10px 16px',
+              background: cssColor(0xff2a1a00),
+              color: cssColor(0xffffaa44),
+              fontSize: 13,
+            }}
+          >
+            <MenuIcon name="info" size={18} />
+            Sign in to save scores and appear on the leaderboard
+          </div>
+        )}
+        <FocusTraversalGroup>
+          <LevelGrid width={width}>
+            {(narrow) =>
+              tiles.map((tile) => (
+                <LevelSelectTile
+                  key={tile.index}
+                  tile={tile}
+                  narrow={narrow}
+                  autofocus={tile.index === 0}
+                  showEditBadge={admin && GameWorld.getEditorLevel(tile.index) !== null}
+                  onTap={() => state.selectLevel(tile.index)}
+                  onLongPress={() => void openCheatCodeDialog()}
+                />
+              ))
+            }
+          </LevelGrid>
+        </FocusTraversalGroup>
+      </Focus>
+    </div>
+  );
+}
+
+function LegacyTile(props: { tile: LevelTileInfo; onTap: () => void }) {
+  const { tile } = props;
+  const press = usePressHandlers(props.onTap);
+  const hasPb = tile.pb !== null;
+  return (
+    <div
+      role="button"
+      aria-label={tile.title}
+      data-legacy-tile={tile.index}
+      {...press}
+      style={{
+        aspectRatio: `${DESKTOP_TILE_ASPECT}`,
+        boxSizing: 'border-box',
+        borderRadius: 8,
+        background: cssColor(0xff1a1a2e),
+        border: hasPb ? `2px solid ${cssColor(0xffaa88ff)}` : `1px solid ${ToolkitColors.border}`,
+        padding: TILE_PADDING,
+        display: 'flex',
+        flexDirection: 'column',
+        cursor: 'pointer',
+        userSelect: 'none',
+      }}
+    >
+      <div
+        style={{
+          fontWeight: 700,
+          fontSize: 14,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {tile.title}
+      </div>
+      {hasPb && (
+        <div style={{ color: cssColor(0xffaa88ff), fontSize: 12 }}>
+          {personalBestLabel(tile.pb!)}
+        </div>
+      )}
+      <div style={{ flex: 1 }} />
+      <MedalLabels medalTimes={tile.medalTimes} fontSize={10} gap={4} />
+    </div>
+  );
+}
+
+/** Starts legacy level i in place of the route that lists them. */
+function startLegacyLevel(route: Route | null, i: number): void {
+  AudioDebugService.instance.log('selectLevel', { index: i, legacy: true });
+  const nav = route?.navigator;
+  if (!route || !nav || !route.isCurrent) return;
+  void nav.pushReplacement(
+    new PageRoute(() => buildGameScreen({ levelIndex: i, useLegacy: true })),
+  );
+}
+
+export function LegacyLevelsScreen(): ReactNode {
+  const route = useRoute();
+  const { width } = useScreenSize();
+  const [tiles] = useState(() => builtinLevelTiles(true));
+  return (
+    <div
+      data-screen="LegacyLevelsScreen"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(0xff0a0a1a),
+      }}
+    >
+      <AppBar title="Legacy Levels" onBack={() => route?.close()} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <LevelGrid width={width}>
+          {() =>
+            tiles.map((tile) => (
+              <LegacyTile
+                key={tile.index}
+                tile={tile}
+                onTap={() => startLegacyLevel(route, tile.index)}
+              />
+            ))
+          }
+        </LevelGrid>
+      </div>
+    </div>
+  );
+}
