@@ -7,7 +7,8 @@ import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { showModalBottomSheet, type ModalBottomSheetRoute } from '../toolkit/dialogs';
 import { ProgressIndicator } from '../toolkit/progress';
 import { UiState, useUiState } from '../toolkit/still_shown';
-import { TextEditingController, TextField } from '../toolkit/text_field';
+import { TextEditingController } from '../toolkit/text_field';
+import { SignInFields } from '../widgets/sign_in_fields';
 import { SignInForm } from '../widgets/sign_in_form';
 
 const GREEN = 0xff44ff88;
@@ -71,32 +72,13 @@ function AuthSheet(props: { route: ModalBottomSheetRoute<boolean> }) {
       <div style={{ textAlign: 'center', fontSize: 13, color: ToolkitColors.textDim }}>
         Save scores and race the leaderboard
       </div>
-      <TextField
-        label="Username"
-        controller={state.usernameCtrl}
-        textInputAction="next"
-        autofocus
-        autocorrect={false}
-        autoComplete="username"
-        width="100%"
+      <SignInFields
+        form={form}
+        username={state.usernameCtrl}
+        password={state.passwordCtrl}
+        onSubmit={() => void state.submit()}
+        errorAlign="center"
       />
-      <TextField
-        label="Password"
-        controller={state.passwordCtrl}
-        obscureText
-        textInputAction="done"
-        onSubmitted={() => void state.submit()}
-        autoComplete={form.isRegister ? 'new-password' : 'current-password'}
-        width="100%"
-      />
-      {form.error !== null && (
-        <div
-          role="alert"
-          style={{ color: cssColor(0xffff5252), textAlign: 'center', fontSize: 13 }}
-        >
-          {form.error}
-        </div>
-      )}
       <Button
         variant="filled"
         color={cssColor(GREEN)}

@@ -16,7 +16,7 @@ import { AlertDialog, showDialog } from '../toolkit/dialogs';
 import { useScreenSize } from '../toolkit/screen_size';
 import { useUiState } from '../toolkit/still_shown';
 import { MuteButton } from '../ui/mute_button';
-import { MenuIcon } from '../widgets/menu_icons';
+import { MenuIcon, type MenuIconName } from '../widgets/menu_icons';
 import { showMobileAuthSheet } from './mobile_auth_sheet';
 import { MobileMenuButton } from './mobile_widgets';
 
@@ -24,6 +24,25 @@ import { MobileMenuButton } from './mobile_widgets';
 export function homeLogoSize(shortestSide: number): number {
   return Math.min(220, Math.max(120, shortestSide * 0.42));
 }
+
+interface PairedButton {
+  label: string;
+  icon: MenuIconName;
+  color: number;
+  destination: MenuDestination;
+}
+
+/** The second and third rows: two buttons each, side by side. */
+const PAIRED_BUTTONS: readonly (readonly [PairedButton, PairedButton])[] = [
+  [
+    { label: 'WORLDS', icon: 'globe', color: 0xffffaa44, destination: 'worlds' },
+    { label: 'RANKS', icon: 'leaderboard', color: 0xff44aaff, destination: 'leaderboard' },
+  ],
+  [
+    { label: 'COMMUNITY', icon: 'people', color: 0xff00ffff, destination: 'community' },
+    { label: 'SETTINGS', icon: 'gear', color: 0x8affffff, destination: 'settings' },
+  ],
+];
 
 export class _MobileHomeScreenState extends MenuScreenState {
   protected readonly track = { path: MENU_TRACK, volume: MENU_TRACK_VOLUME };
@@ -176,50 +195,22 @@ export function MobileHomeScreen(): ReactNode {
             fontSize={20}
             onTap={() => state.openLevelSelect()}
           />
-          <div style={row}>
-            <div style={half}>
-              <MobileMenuButton
-                label="WORLDS"
-                icon="globe"
-                color={0xffffaa44}
-                height={56}
-                fontSize={16}
-                onTap={() => state.open('worlds')}
-              />
+          {PAIRED_BUTTONS.map((pair) => (
+            <div key={pair[0].label} style={row}>
+              {pair.map((b) => (
+                <div key={b.label} style={half}>
+                  <MobileMenuButton
+                    label={b.label}
+                    icon={b.icon}
+                    color={b.color}
+                    height={56}
+                    fontSize={16}
+                    onTap={() => state.open(b.destination)}
+                  />
+                </div>
+              ))}
             </div>
-            <div style={half}>
-              <MobileMenuButton
-                label="RANKS"
-                icon="leaderboard"
-                color={0xff44aaff}
-                height={56}
-                fontSize={16}
-                onTap={() => state.open('leaderboard')}
-              />
-            </div>
-          </div>
-          <div style={row}>
-            <div style={half}>
-              <MobileMenuButton
-                label="COMMUNITY"
-                icon="people"
-                color={0xff00ffff}
-                height={56}
-                fontSize={16}
-                onTap={() => state.open('community')}
-              />
-            </div>
-            <div style={half}>
-              <MobileMenuButton
-                label="SETTINGS"
-                icon="gear"
-                color={0x8affffff}
-                height={56}
-                fontSize={16}
-                onTap={() => state.open('settings')}
-              />
-            </div>
-          </div>
+          ))}
           {username === null && (
             <MobileMenuButton
               label="SIGN IN"

@@ -8,12 +8,8 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } fro
 import { AuthService } from '../data/auth_service';
 import { AudioDebugService } from '../debug/audio_debug_service';
 import { buildGameScreen } from '../screens/lazy_screens';
-import {
-  builtinLevelTiles,
-  MOBILE_TILE_ASPECT,
-  mobileLevelColumns,
-  type LevelTileInfo,
-} from '../screens/level_grid';
+import { builtinLevelTiles, MOBILE_TILE_ASPECT, mobileLevelColumns } from '../screens/level_grid';
+import { PlainLevelTile, signedOutBannerStyle } from '../screens/level_tile_text';
 import { openCheatCodeDialog } from '../screens/menu_destinations';
 import {
   LEVEL_SELECT_TRACK,
@@ -23,11 +19,8 @@ import {
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { useUiState } from '../toolkit/still_shown';
 import { MuteButton } from '../ui/mute_button';
-import { personalBestLabel } from '../utils/format_utils';
 import { enterAppFullscreen } from '../utils/fullscreen';
-import { medalTimeLabels } from '../utils/medal';
 import { MenuIcon } from '../widgets/menu_icons';
-import { usePressHandlers } from '../widgets/press_handlers';
 import { showMobileAuthSheet } from './mobile_auth_sheet';
 import { selectionHaptic } from './mobile_widgets';
 
@@ -96,62 +89,6 @@ function _SegmentChip(props: {
     >
       {props.label}
     </button>
-  );
-}
-
-function MobileLevelTile(props: {
-  tile: LevelTileInfo;
-  accent: number;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  const { tile, accent } = props;
-  const press = usePressHandlers(props.onTap, props.onLongPress);
-  const hasPb = tile.pb !== null;
-  return (
-    <div
-      role="button"
-      aria-label={tile.title}
-      data-level-tile={tile.index}
-      {...press}
-      style={{
-        aspectRatio: `${MOBILE_TILE_ASPECT}`,
-        boxSizing: 'border-box',
-        borderRadius: 12,
-        overflow: 'hidden',
-        background: cssColor(0xff1a1a2e),
-        border: hasPb ? `2px solid ${cssColor(accent)}` : `1px solid ${ToolkitColors.border}`,
-        padding: 10,
-        display: 'flex',
-        flexDirection: 'column',
-        cursor: 'pointer',
-        userSelect: 'none',
-        touchAction: 'manipulation',
-        WebkitTouchCallout: 'none',
-      }}
-    >
-      <div
-        style={{
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {tile.title}
-      </div>
-      {hasPb && (
-        <div style={{ color: cssColor(accent), fontSize: 12 }}>{personalBestLabel(tile.pb!)}</div>
-      )}
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 5 }}>
-        {medalTimeLabels(tile.medalTimes).map((l) => (
-          <span key={l.medal.name} style={{ color: cssColor(l.medal.color), fontSize: 10 }}>
-            {l.text}
-          </span>
-        ))}
-      </div>
-    </div>
   );
 }
 
@@ -230,16 +167,7 @@ export function MobileLevelSelectScreen(): ReactNode {
         <div
           role="button"
           onClick={() => void state.signIn()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '10px 16px',
-            background: cssColor(0xff2a1a00),
-            color: cssColor(0xffffaa44),
-            fontSize: 13,
-            cursor: 'pointer',
-          }}
+          style={{ ...signedOutBannerStyle, cursor: 'pointer' }}
         >
           <MenuIcon name="info" size={18} />
           <span style={{ flex: 1 }}>Sign in to save scores — tap here</span>
@@ -256,10 +184,14 @@ export function MobileLevelSelectScreen(): ReactNode {
           }}
         >
           {tiles.list.map((tile) => (
-            <MobileLevelTile
+            <PlainLevelTile
               key={`${legacy ? 'legacy' : 'main'}-${tile.index}`}
               tile={tile}
               accent={accent}
+              aspect={MOBILE_TILE_ASPECT}
+              radius={12}
+              padding={10}
+              sizes={{ title: 16, titleLines: 1, pb: 12, medals: 10, medalGap: 5 }}
               onTap={() => state.selectLevel(tile.index)}
               onLongPress={() => void openCheatCodeDialog()}
             />

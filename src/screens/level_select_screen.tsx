@@ -16,8 +16,6 @@ import { useRoute } from '../toolkit/navigator_view';
 import { useScreenSize } from '../toolkit/screen_size';
 import { useUiState } from '../toolkit/still_shown';
 import { MuteButton } from '../ui/mute_button';
-import { personalBestLabel } from '../utils/format_utils';
-import { medalTimeLabels, type MedalTimes } from '../utils/medal';
 import { MenuIcon, type MenuIconName } from '../widgets/menu_icons';
 import { usePressHandlers } from '../widgets/press_handlers';
 import { buildGameScreen } from './lazy_screens';
@@ -28,6 +26,7 @@ import {
   isNarrowTile,
   type LevelTileInfo,
 } from './level_grid';
+import { LevelTileText, PlainLevelTile, signedOutBannerStyle } from './level_tile_text';
 import { menuDestination, openCheatCodeDialog, type MenuDestination } from './menu_destinations';
 import {
   LEVEL_SELECT_TRACK,
@@ -145,14 +144,49 @@ function iconButtonStyle(color: string): CSSProperties {
   };
 }
 
-function BarAction(props: {
-  wide: boolean;
-  label: string;
+interface BarActionSpec {
+  /** The text beside the icon on a wide screen; null: always an icon button. */
+  label: string | null;
   tooltip: string;
   icon: MenuIconName;
   color: number;
   onPressed?: () => void;
-}) {
+}
+
+function barActions(state: _LevelSelectScreenState): BarActionSpec[] {
+  return [
+    {
+      label: 'LEGACY',
+      tooltip: 'Legacy',
+      icon: 'history',
+      color: 0xffaa88ff,
+      onPressed: () => state.openLegacy(),
+    },
+    {
+      label: 'COMMUNITY',
+      tooltip: 'Community',
+      icon: 'globe',
+      color: 0xff00ffff,
+      onPressed: state.opener('community'),
+    },
+    {
+      label: 'LEADERBOARD',
+      tooltip: 'Leaderboard',
+      icon: 'leaderboard',
+      color: 0xff44aaff,
+      onPressed: state.opener('leaderboard'),
+    },
+    {
+      label: null,
+      tooltip: 'Settings',
+      icon: 'gear',
+      color: 0x8affffff,
+      onPressed: state.opener('settings'),
+    },
+  ];
+}
+
+function BarAction(props: BarActionSpec & { wide: boolean }) {
   const color = cssColor(props.color, props.onPressed ? undefined : 0.3);
   if (!props.wide) {
     return (
@@ -191,22 +225,15 @@ function BarAction(props: {
   );
 }
 
-function MedalLabels(props: { medalTimes: MedalTimes; fontSize: number; gap: number }) {
-  return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: props.gap }}>
-      {medalTimeLabels(props.medalTimes).map((l) => (
-        <span
-          key={l.medal.name}
-          style={{ color: cssColor(l.medal.color), fontSize: props.fontSize }}
-        >
-          {l.text}
-        </span>
-      ))}
-    </div>
-  );
-}
-
 const TILE_PADDING = 8;
+
+const screenFrame: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: cssColor(0xff0a0a1a),
+};
 
 function LevelSelectTile(props: {
   tile: LevelTileInfo;
@@ -255,27 +282,15 @@ function LevelSelectTile(props: {
         flexDirection: 'column',
       }}
     >
-      <div
-        style={{
-          fontWeight: 700,
-          fontSize: narrow ? 11 : 14,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: narrow ? 2 : 1,
-          wordBreak: 'break-word',
-        }}
-      >
-        {tile.title}
-      </div>
-      {hasPb && (
-        <div style={{ color: cssColor(0xff44ff88), fontSize: narrow ? 10 : 12 }}>
-          {personalBestLabel(tile.pb!)}
-        </div>
-      )}
-      <div style={{ flex: 1 }} />
-      <MedalLabels medalTimes={tile.medalTimes} fontSize={narrow ? 8 : 10} gap={4} />
+      <LevelTileText
+        tile={tile}
+        accent={0xff44ff88}
+        sizes={
+          narrow
+            ? { title: 11, titleLines: 2, pb: 10, medals: 8, medalGap: 4 }
+            : { title: 14, titleLines: 1, pb: 12, medals: 10, medalGap: 4 }
+        }
+      />
       {props.showEditBadge && (
         <div
           aria-label="Edit level"
@@ -337,53 +352,15 @@ export function LevelSelectScreen(): ReactNode {
   const signedIn = AuthService.instance.username !== null;
   const admin = AuthService.instance.isSuperUser;
   return (
-    <div
-      data-screen="LevelSelectScreen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(0xff0a0a1a),
-      }}
-    >
+    <div data-screen="LevelSelectScreen" style={screenFrame}>
       <AppBar
         title="Select Level"
         onBack={() => state.back()}
         actions={
           <>
-            <BarAction
-              wide={wide}
-              label="LEGACY"
-              tooltip="Legacy"
-              icon="history"
-              color={0xffaa88ff}
-              onPressed={() => state.openLegacy()}
-            />
-            <BarAction
-              wide={wide}
-              label="COMMUNITY"
-              tooltip="Community"
-              icon="globe"
-              color={0xff00ffff}
-              onPressed={state.opener('community')}
-            />
-            <BarAction
-              wide={wide}
-              label="LEADERBOARD"
-              tooltip="Leaderboard"
-              icon="leaderboard"
-              color={0xff44aaff}
-              onPressed={state.opener('leaderboard')}
-            />
-            <BarAction
-              wide={false}
-              label="Settings"
-              tooltip="Settings"
-              icon="gear"
-              color={0x8affffff}
-              onPressed={state.opener('settings')}
-            />
+            {barActions(state).map((action) => (
+              <BarAction key={action.tooltip} wide={wide && action.label !== null} {...action} />
+            ))}
             <MuteButton size={32} />
           </>
         }
@@ -394,17 +371,7 @@ export function LevelSelectScreen(): ReactNode {
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         {!signedIn && (
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '10px 16px',
-              background: cssColor(0xff2a1a00),
-              color: cssColor(0xffffaa44),
-              fontSize: 13,
-            }}
-          >
+          <div style={signedOutBannerStyle}>
             <MenuIcon name="info" size={18} />
             Sign in to save scores and appear on the leaderboard
           </div>
@@ -431,51 +398,6 @@ export function LevelSelectScreen(): ReactNode {
   );
 }
 
-function LegacyTile(props: { tile: LevelTileInfo; onTap: () => void }) {
-  const { tile } = props;
-  const press = usePressHandlers(props.onTap);
-  const hasPb = tile.pb !== null;
-  return (
-    <div
-      role="button"
-      aria-label={tile.title}
-      data-legacy-tile={tile.index}
-      {...press}
-      style={{
-        aspectRatio: `${DESKTOP_TILE_ASPECT}`,
-        boxSizing: 'border-box',
-        borderRadius: 8,
-        background: cssColor(0xff1a1a2e),
-        border: hasPb ? `2px solid ${cssColor(0xffaa88ff)}` : `1px solid ${ToolkitColors.border}`,
-        padding: TILE_PADDING,
-        display: 'flex',
-        flexDirection: 'column',
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
-    >
-      <div
-        style={{
-          fontWeight: 700,
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {tile.title}
-      </div>
-      {hasPb && (
-        <div style={{ color: cssColor(0xffaa88ff), fontSize: 12 }}>
-          {personalBestLabel(tile.pb!)}
-        </div>
-      )}
-      <div style={{ flex: 1 }} />
-      <MedalLabels medalTimes={tile.medalTimes} fontSize={10} gap={4} />
-    </div>
-  );
-}
-
 /** Starts legacy level i in place of the route that lists them. */
 function startLegacyLevel(route: Route | null, i: number): void {
   AudioDebugService.instance.log('selectLevel', { index: i, legacy: true });
@@ -491,24 +413,20 @@ export function LegacyLevelsScreen(): ReactNode {
   const { width } = useScreenSize();
   const [tiles] = useState(() => builtinLevelTiles(true));
   return (
-    <div
-      data-screen="LegacyLevelsScreen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(0xff0a0a1a),
-      }}
-    >
+    <div data-screen="LegacyLevelsScreen" style={screenFrame}>
       <AppBar title="Legacy Levels" onBack={() => route?.close()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <LevelGrid width={width}>
           {() =>
             tiles.map((tile) => (
-              <LegacyTile
+              <PlainLevelTile
                 key={tile.index}
                 tile={tile}
+                accent={0xffaa88ff}
+                aspect={DESKTOP_TILE_ASPECT}
+                radius={8}
+                padding={TILE_PADDING}
+                sizes={{ title: 14, titleLines: 1, pb: 12, medals: 10, medalGap: 4 }}
                 onTap={() => startLegacyLevel(route, tile.index)}
               />
             ))

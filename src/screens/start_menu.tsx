@@ -12,7 +12,8 @@ import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { FocusTraversalGroup } from '../toolkit/focus_view';
 import { useScreenSize } from '../toolkit/screen_size';
 import { useUiState } from '../toolkit/still_shown';
-import { TextEditingController, TextField } from '../toolkit/text_field';
+import { TextEditingController } from '../toolkit/text_field';
+import { SignInFields } from '../widgets/sign_in_fields';
 import { MuteButton } from '../ui/mute_button';
 import { SignInForm } from '../widgets/sign_in_form';
 import { StyledButton } from '../widgets/styled_button';
@@ -91,29 +92,12 @@ function LoginForm(props: { state: _StartMenuState; width: number }) {
   const { form } = state;
   return (
     <div style={{ width, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <TextField
-        label="Username"
-        controller={state.usernameCtrl}
-        textInputAction="next"
-        autofocus
-        autocorrect={false}
-        autoComplete="username"
-        width="100%"
+      <SignInFields
+        form={form}
+        username={state.usernameCtrl}
+        password={state.passwordCtrl}
+        onSubmit={() => void state.submit()}
       />
-      <TextField
-        label="Password"
-        controller={state.passwordCtrl}
-        obscureText
-        textInputAction="done"
-        onSubmitted={() => void state.submit()}
-        autoComplete={form.isRegister ? 'new-password' : 'current-password'}
-        width="100%"
-      />
-      {form.error !== null && (
-        <div role="alert" style={{ color: cssColor(0xffff5252), fontSize: 13 }}>
-          {form.error}
-        </div>
-      )}
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
         <StyledButton
           label={form.isRegister ? 'REGISTER' : 'LOGIN'}
