@@ -2,6 +2,8 @@
 // Ogg Vorbis (mono, 22050 Hz) with sox:
 //   public/assets/audio/sfx/<name>.ogg          one per sound effect
 //   public/assets/audio/music/<group>/<name>.ogg six seamless loops
+// and each once more as MP3 beside it (<name>.mp3), for browsers that cannot
+// decode Ogg (Safari before 17); sox needs libsox-fmt-mp3 for those.
 // sox runs with -R, so the same script writes byte-identical files.
 //
 // Run: node scripts/assets/make_audio.mjs [name ...]   (names filter the outputs)
@@ -539,18 +541,26 @@ export const SOUND_EFFECTS = {
 const root = new URL('../..', import.meta.url).pathname;
 const audioDir = join(root, 'public', 'assets', 'audio');
 
+/** MP3 bit rates (kbit/s) per Vorbis quality: effects are short, music loops long. */
+const MP3_KBPS = { 4: 64, 2: 48 };
+
+function sox(args, target) {
+  const result = spawnSync('sox', args, { stdio: 'inherit' });
+  if (result.error !== undefined || result.status !== 0) {
+    throw new Error(`sox failed for ${target}: ${result.error ?? `exit ${result.status}`}`);
+  }
+}
+
+/** Writes the Ogg file and its MP3 twin from the same samples. */
 function encode(samples, target, quality) {
   const work = mkdtempSync(join(tmpdir(), 'tarvo-audio-'));
   try {
     const source = join(work, 'in.wav');
     writeFileSync(source, wav(samples));
     mkdirSync(dirname(target), { recursive: true });
-    const result = spawnSync('sox', ['-R', source, '-C', String(quality), target], {
-      stdio: 'inherit',
-    });
-    if (result.error !== undefined || result.status !== 0) {
-      throw new Error(`sox failed for ${target}: ${result.error ?? `exit ${result.status}`}`);
-    }
+    sox(['-R', source, '-C', String(quality), target], target);
+    const mp3 = target.replace(/\.ogg$/, '.mp3');
+    sox(['-R', source, '-C', String(MP3_KBPS[quality]), mp3], mp3);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -67,6 +67,33 @@ const GESTURE_EVENTS = ['touchend', 'pointerup', 'mousedown', 'click', 'keydown'
 export interface HowlerEngineOptions {
   /** Turns an asset path into the URL to fetch; by default relative to the app's base URL. */
   resolveUrl?: (path: string) => string;
+  /** What the browser can decode; an audio element's `canPlayType` by default. */
+  canPlayType?: CanPlayType;
+}
+
+/** `HTMLMediaElement.canPlayType`: "", "maybe" or "probably". */
+export type CanPlayType = (mime: string) => string;
+
+/**
+ * The encoding to fetch: assets are Ogg Vorbis with an MP3 twin beside each,
+ * for browsers that cannot decode Ogg (Safari before 17). Ogg is kept where
+ * the browser says it can play it, or where it can play neither.
+ */
+export function playableAsset(
+  path: string,
+  canPlayType: CanPlayType,
+): { path: string; format: string } {
+  if (!path.endsWith('.ogg') || canPlayType('audio/ogg; codecs="vorbis"') !== '') {
+    return { path, format: 'ogg' };
+  }
+  if (canPlayType('audio/mpeg') === '') return { path, format: 'ogg' };
+  return { path: `${path.slice(0, -4)}.mp3`, format: 'mp3' };
+}
+
+function browserCanPlayType(): CanPlayType {
+  if (typeof document === 'undefined') return () => '';
+  const probe = document.createElement('audio');
+  return (mime) => probe.canPlayType(mime);
 }
 
 function defaultResolveUrl(path: string): string {
@@ -80,9 +107,11 @@ export class HowlerAudioEngine implements AudioEngine {
   private initPromise: Promise<void> | undefined;
   private globalVolume = 1;
   private readonly resolveUrl: (path: string) => string;
+  private canPlayType: CanPlayType | undefined;
 
   constructor(options: HowlerEngineOptions = {}) {
     this.resolveUrl = options.resolveUrl ?? defaultResolveUrl;
+    this.canPlayType = options.canPlayType;
   }
 
   init(): Promise<void> {
@@ -103,11 +132,12 @@ export class HowlerAudioEngine implements AudioEngine {
     const Howl = this.HowlClass;
     if (!Howl) throw new Error('The audio engine is not initialised');
     if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(path)) throw new Error(`Not an asset path: ${path}`);
-    const src = this.resolveUrl(path);
+    const chosen = playableAsset(path, (this.canPlayType ??= browserCanPlayType()));
+    const src = this.resolveUrl(chosen.path);
     return new Promise<Sound>((resolve, reject) => {
       const howl: Howl = new Howl({
         src: [src],
-        format: ['ogg'],
+        format: [chosen.format],
         preload: true,
         onload: () => resolve(new HowlerSound(path, howl)),
         onloaderror: (_id, error) => {

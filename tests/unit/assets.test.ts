@@ -81,6 +81,16 @@ describe('audio assets', () => {
     expect(info.seconds).toBeLessThanOrEqual(30);
     expect(bytes.length).toBeLessThan(300 * 1024);
   });
+
+  it.each([...SFX_PATHS, ...MUSIC_PATHS])('%s has an MP3 twin for browsers without Ogg', (path) => {
+    const bytes = read(path.replace(/\.ogg$/, '.mp3'));
+    // An MPEG audio frame: 11 set sync bits, layer III (bits 01).
+    expect(bytes[0]).toBe(0xff);
+    expect(bytes[1] & 0xe0).toBe(0xe0);
+    expect((bytes[1] >> 1) & 0x03).toBe(0x01);
+    const ogg = read(path);
+    expect(bytes.length).toBeLessThan(ogg.length * 3);
+  });
 });
 
 /** The cells the player and the ghost cut from the sheet, [row, column]. */
