@@ -9,8 +9,7 @@ import {
   useFakeBackend,
   type CannedReply,
 } from '../../tests/support/fake_backend';
-import { DEFAULT_BACKEND_BASE_URL } from '../config';
-import { ApiPath, ApiService, apiPath, AUTH_TOKEN_KEY, BACKEND_URL_SETTING } from './api_service';
+import { ApiPath, ApiService, apiPath, AUTH_TOKEN_KEY } from './api_service';
 
 const TOKEN = 'tok-7f3a9c';
 
@@ -326,17 +325,5 @@ describe('ApiService under a base URL with a path', () => {
 describe('ApiService base URL', () => {
   it.each(['ftp://example.com/', 'not a url'])('refuses the base URL %s', (url) => {
     expect(() => new ApiService({ baseUrl: url })).toThrow(TypeError);
-  });
-
-  it.each([
-    ['a stored http address', 'http://127.0.0.1:9/api', 'http://127.0.0.1:9/api/'],
-    ['no stored address', null, DEFAULT_BACKEND_BASE_URL],
-    ['a stored address of another scheme', 'file:///etc/', DEFAULT_BACKEND_BASE_URL],
-    ['a stored text that is no address', 'nowhere', DEFAULT_BACKEND_BASE_URL],
-  ])('takes the base URL from the setting: %s', (_name, stored, expected) => {
-    KeyValueStore.resetForTests(
-      stored === null ? [] : [[`settings_${BACKEND_URL_SETTING}`, stored]],
-    );
-    expect(new ApiService().baseUrl).toBe(expected);
   });
 });

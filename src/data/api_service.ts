@@ -133,23 +133,8 @@ function checkedSegment(value: unknown): string | { problem: string } {
   return { problem: `not an id: ${value === null ? 'null' : typeof value}` };
 }
 
-/** The setting that holds the backend's base URL (stored under "settings_" like every setting). */
-export const BACKEND_URL_SETTING = 'backend_url';
-
-/** The stored base URL when it is a usable http or https address; else none. */
-function storedBaseUrl(): string | null {
-  const text = KeyValueStore.instance.getString(`settings_${BACKEND_URL_SETTING}`);
-  if (text === null) return null;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? text : null;
-  } catch {
-    return null;
-  }
-}
-
 export interface ApiServiceOptions {
-  /** The backend's base URL; a missing final "/" is added. The stored setting by default. */
+  /** The backend's base URL; a missing final "/" is added. */
   baseUrl?: string;
   client?: HttpClient;
   /** The limit on each request, in milliseconds. */
@@ -189,7 +174,7 @@ export class ApiService {
   constructor(options: ApiServiceOptions = {}) {
     this.client = options.client ?? fetchHttpClient;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.baseUrl = options.baseUrl ?? storedBaseUrl() ?? DEFAULT_BACKEND_BASE_URL;
+    this.baseUrl = options.baseUrl ?? DEFAULT_BACKEND_BASE_URL;
   }
 
   /** The backend's base URL, always ending in "/". */

@@ -37,7 +37,8 @@ import { TouchControls } from '../ui/touch_controls';
 import { RotateDeviceOverlay } from '../mobile/rotate_overlay';
 import { StyledButton } from '../widgets/styled_button';
 import { real, type JsonObject, type JsonValue } from '../utils/json';
-import { AppLinks } from './app_links';
+import { buildHomeScreen, buildLevelSelectScreen } from '../utils/device_routes';
+import { menuDestination } from './menu_destinations';
 import { LevelCompleteOverlay } from './level_complete_overlay';
 
 export interface GameScreenProps {
@@ -205,14 +206,10 @@ export class _GameScreenState extends UiState {
     AudioController.instance.stopTrack();
   }
 
-  /** Puts a screen in place of this one; without a navigator or a screen, just closes. */
-  private _replaceWith(build: (() => ReactNode) | null): void {
+  /** Puts a screen in place of this one. */
+  private _replaceWith(build: () => ReactNode): void {
     const nav = this.navigator;
     if (nav === null) return;
-    if (build === null) {
-      this.route?.close();
-      return;
-    }
     const next = new PageRoute(build);
     if (this.route === null || this.route.isCurrent) void nav.pushReplacement(next);
     else {
@@ -224,12 +221,12 @@ export class _GameScreenState extends UiState {
   readonly _goToLevelSelect = (): void => {
     this._leave('nav_levelSelect');
     if (this._isWorldMode) this.route?.close();
-    else this._replaceWith(AppLinks.buildLevelSelectScreen);
+    else this._replaceWith(buildLevelSelectScreen);
   };
 
   readonly _goToMainMenu = (): void => {
     this._leave('nav_mainMenu');
-    this._replaceWith(AppLinks.buildHomeScreen);
+    this._replaceWith(buildHomeScreen);
   };
 
   readonly _advanceWorldLevel = async (): Promise<void> => {
@@ -344,8 +341,8 @@ export class _GameScreenState extends UiState {
 
   /** Settings over the paused game; a changed zoom takes effect on return. */
   async _openSettings(): Promise<void> {
-    const build = AppLinks.buildSettingsScreen;
-    if (this.navigator === null || build === null) return;
+    const build = menuDestination('settings');
+    if (this.navigator === null || build === undefined) return;
     await this.navigator.push(new PageRoute(build));
     if (this.mounted) this._game.applyMobileZoom();
   }

@@ -4,6 +4,7 @@ import { AUTH_TOKEN_KEY } from '../data/api_service';
 import { AuthService } from '../data/auth_service';
 import { ScoreService } from '../data/score_service';
 import { DozadiviGame } from '../game/dozadivi_game';
+import { GameWorld } from '../game/world/game_world';
 import { KeyValueStore } from '../platform/kv_store';
 import { Medal } from '../utils/medal';
 import {
@@ -169,7 +170,9 @@ describe('level-complete panel', () => {
   });
 
   it('labels the middle button by the list or the world', () => {
-    // Current levels are empty on this tree, so index 3 is past the end: the last one.
+    expect(panel().nextLabel).toBe('NEXT');
+    // The last built-in level of its list starts the list over.
+    game.world.currentLevel = GameWorld._levels.length - 1;
     expect(panel().nextLabel).toBe('RESTART');
     const next = vi.fn();
     expect(panel({ onNext: next, isLast: true }).nextLabel).toBe(null);

@@ -24,7 +24,7 @@ import { formatTime } from '../utils/format_utils';
 import { Medal } from '../utils/medal';
 import { Icon } from '../ui/icons';
 import { StyledButton } from '../widgets/styled_button';
-import { AppLinks } from './app_links';
+import { leaderboardScreen } from './leaderboard_link';
 
 const GREEN = 0xff44ff88;
 const ORANGE = 0xffff6644;
@@ -180,7 +180,7 @@ export class _LevelCompleteOverlayState extends UiState {
   }
 
   async _openLeaderboard(navigator: Navigator | null): Promise<void> {
-    const build = AppLinks.buildLeaderboardScreen;
+    const build = leaderboardScreen();
     if (navigator === null || build === null) return;
     const { worldId } = this.props;
     const world = this.world;

@@ -517,22 +517,5 @@ function InGameMuteButton(props: { size: number }) {
   );
 }
 
-/** The menus' small sound switch (32, 36 or 40 pixels); no haptic. */
-export function MuteButton(props: { size: number }): ReactNode {
-  const [, redraw] = useState(0);
-  const muted = AudioController.instance.muted;
-  return (
-    <button
-      type="button"
-      tabIndex={-1}
-      aria-label={muted ? 'Sound off' : 'Sound on'}
-      style={hudLook(props.size, 0.6)}
-      onClick={() => {
-        AudioController.instance.toggleMute();
-        redraw((n) => n + 1);
-      }}
-    >
-      <Icon name={muted ? 'volumeOff' : 'volumeUp'} size={props.size * 0.55} />
-    </button>
-  );
-}
+/** The menus' small sound switch lives with the menus' controls; it is named here too. */
+export { MuteButton } from './mute_button';

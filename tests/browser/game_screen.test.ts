@@ -10,40 +10,40 @@ const WORLD_LEVEL_ID = 42;
 interface Gameplay {
   error?: string;
   level: { paused: boolean; timerRunning: boolean; transitioning: boolean };
-  player: { posX: string; frozen: boolean };
+  player: { posX: string; posY: string; velY: string; frozen: boolean; onGround: boolean };
 }
 type FixtureWindow = Window & {
-  gameScreenFixture: {
-    gameplay(): unknown;
-    context(): unknown;
-    routes(): number;
-  };
+  gameScreenFixture: { routes(): number };
   setupFixture: {
     kv: { setString(key: string, value: string): Promise<void> };
+    useBackend(url: string): void;
+    saveBest(level: number, seconds: number): Promise<boolean>;
     login(user: string, password: string): Promise<string | null>;
     saveWorldBest(seconds: number): Promise<boolean>;
   };
   fakePads: FakePad[];
 };
 
-/** The recorder's snapshots, with the maps and reals made plain for the test. */
+/**
+ * What the running game screen reports to the debug recorder (the app's own
+ * module, as the page loaded it), with the maps and reals made plain.
+ */
 async function snapshot(
   page: Page,
 ): Promise<{ gameplay: Gameplay; context: Record<string, unknown> }> {
-  return page.evaluate(() => {
-    const plain = (v: unknown): unknown =>
-      JSON.parse(
-        JSON.stringify(v, (_k, x: unknown) =>
-          x instanceof Map
-            ? Object.fromEntries(x)
-            : typeof x === 'object' && x !== null && 'value' in x && Object.keys(x).length === 1
-              ? x.value
-              : x,
-        ),
-      );
-    const f = (window as unknown as FixtureWindow).gameScreenFixture;
-    return { gameplay: plain(f.gameplay()), context: plain(f.context()) } as never;
-  });
+  // A script text: the test runner rewrites import() in functions it ships to the page.
+  return page.evaluate(`(async () => {
+    const { AudioDebugService } = await import('/src/debug/audio_debug_service.ts');
+    const plain = (v) => JSON.parse(JSON.stringify(v ?? null, (_k, x) =>
+      x instanceof Map ? Object.fromEntries(x)
+        : typeof x === 'object' && x !== null && 'value' in x && Object.keys(x).length === 1 ? x.value
+        : x));
+    const debug = AudioDebugService.instance;
+    return {
+      gameplay: plain(debug.gameplayContextProvider?.() ?? { error: 'no game screen' }),
+      context: plain(debug.contextProvider?.()),
+    };
+  })()`);
 }
 
 const waitUntil = async (
@@ -69,6 +69,27 @@ async function centre(page: Page, selector: string): Promise<{ x: number; y: num
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+type Touch = (
+  type: 'touchStart' | 'touchEnd',
+  points: { x: number; y: number; id: number }[],
+) => Promise<unknown>;
+
+/**
+ * Multi-touch through CDP: a start lists every finger on the screen (the new
+ * one with them), an end lists the fingers lifted.
+ */
+async function touchScreen(page: Page): Promise<Touch> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  return (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+}
+
+const PHONE = {
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+};
+
 describe('the game screen in the browser', () => {
   let browser: Browser;
   let backend: FakeBackend;
@@ -82,22 +103,26 @@ describe('the game screen in the browser', () => {
   });
   afterEach(() => backend.reset());
 
-  it('on a phone: a world level played by touch to the finish, with the time, medal, comparison and rank', async () => {
-    const { page, errors } = await openPage(browser, `${PAGE}?setup`, {
-      viewport: { width: 844, height: 390 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-    });
-    // What a user did before: point the app at the backend, sign in, finish once in 60 s.
+  /**
+   * What the user did before: pointed the app at the backend (the setting),
+   * signed in as ann, finished the level once in 60 s; bob holds the best
+   * score on its board.
+   */
+  async function signedInWithBest(
+    page: Page,
+    best: { level: number } | 'world',
+    board: { levelIndex: number | null; worldLevelId: number | null } = {
+      levelIndex: null,
+      worldLevelId: WORLD_LEVEL_ID,
+    },
+  ): Promise<void> {
     backend.addUser('ann', 'secret');
     backend.addUser('bob', 'pw');
     backend.scores.push({
       scoreId: 1,
       username: 'bob',
-      levelIndex: null,
       communityLevelId: null,
-      worldLevelId: WORLD_LEVEL_ID,
+      ...board,
       time: 1.5,
       medal: 'DIAMOND',
       coins: 0,
@@ -106,14 +131,100 @@ describe('the game screen in the browser', () => {
     await page.waitForFunction(
       () => (window as unknown as FixtureWindow).setupFixture !== undefined,
     );
-    const setupError = await page.evaluate(async (url) => {
+    await page.evaluate(async (url) => {
       const s = (window as unknown as FixtureWindow).setupFixture;
       await s.kv.setString('settings_backend_url', url);
-      await s.saveWorldBest(60);
-      return s.login('ann', 'secret');
+      s.useBackend(url);
     }, backend.baseUrl);
-    expect(setupError).toBeNull();
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as FixtureWindow).setupFixture.login('ann', 'secret'),
+      ),
+    ).toBeNull();
+    expect(
+      await page.evaluate((b) => {
+        const f = (window as unknown as FixtureWindow).setupFixture;
+        return b === 'world' ? f.saveWorldBest(60) : f.saveBest(b.level, 60);
+      }, best),
+    ).toBe(true);
+  }
 
+  it('on a phone, the app: First Steps played by touch from the level select to the finish, with the rank', async () => {
+    const { page, errors } = await openPage(browser, `${PAGE}?setup`, PHONE);
+    await signedInWithBest(page, { level: 0 }, { levelIndex: 0, worldLevelId: null });
+
+    await page.goto(`${baseUrl()}/?mobile=1`);
+    await page.getByRole('button', { name: 'PLAY' }).tap();
+    await page.getByText('0. First Steps').tap();
+    await page.locator('[data-screen="game"] canvas').waitFor();
+    await waitUntil(page, running);
+    await page.screenshot({ path: '/tmp/game_app_first_steps.png' });
+
+    // Running without sprint, one jump carries over one gap. Hold right; jump at each
+    // gap's edge when on the ground, until the level is complete.
+    await page.getByRole('button', { name: 'SPRINT' }).tap();
+    expect(await page.getByRole('button', { name: 'SPRINT' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    const touch = await touchScreen(page);
+    const pad = { ...(await centre(page, '[data-pad-half="right"]')), id: 1 };
+    const jump = { ...(await centre(page, '[data-control="JUMP"]')), id: 2 };
+    // Each gap: its near edge, where the next platform starts and that platform's top.
+    const gaps = [
+      [600, 700, 448],
+      [860, 960, 416],
+      [1120, 1220, 384],
+      [1420, 1520, 384],
+      [1680, 1780, 416],
+      [1980, 2080, 448],
+    ];
+    const press = async (ms: number) => {
+      await touch('touchStart', [pad, jump]);
+      await page.waitForTimeout(ms);
+      await touch('touchEnd', [jump]);
+    };
+    await touch('touchStart', [pad]);
+    const deadline = Date.now() + 45_000;
+    let doubled = true;
+    while (Date.now() < deadline) {
+      const s = await snapshot(page);
+      if (String(s.context.overlays).includes('levelComplete')) break;
+      if (s.gameplay.error !== undefined) continue;
+      const p = s.gameplay.player;
+      const x = Number(p.posX);
+      const gap = gaps.find(([edge]) => edge > x);
+      if (p.onGround) {
+        doubled = false;
+        if (gap !== undefined && gap[0] - x < 45) await press(300);
+      } else if (!doubled && Number(p.velY) > 0) {
+        // Falling short of the next platform: the second jump carries over.
+        const y = Number(p.posY);
+        const over = gaps.find(([edge, start, top]) => x > edge && x < start && y > top - 24);
+        if (over !== undefined) {
+          doubled = true;
+          await press(250);
+        }
+      }
+    }
+    await touch('touchEnd', [pad]);
+    const panel = page.locator('[data-panel="levelComplete"]');
+    await panel.locator('[data-field="rank"]').waitFor();
+    const field = (name: string) => panel.locator(`[data-field="${name}"]`).innerText();
+    expect(await field('title')).toBe('0. First Steps Complete!');
+    expect(await field('time')).toMatch(/^00:\d\d\.\d{3}$/);
+    expect(await field('medal')).toMatch(/^(DIAMOND|GOLD|SILVER|BRONZE)$/);
+    expect(await field('comparison')).toMatch(/^-\d\d\.\d\ds {2}New PB!$/);
+    expect((await field('rank')).trim()).toBe('#2 / 2');
+    const upload = backend.requests.find((r) => r.path === 'scores')!;
+    expect(JSON.parse(upload.body)).toMatchObject({ level_index: 0 });
+    expect(await panel.getByRole('button', { name: 'NEXT' }).count()).toBe(1);
+    await page.screenshot({ path: '/tmp/game_app_first_steps_complete.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it('on a phone: a world level played by touch to the finish, with the time, medal, comparison and rank', async () => {
+    const { page, errors } = await openPage(browser, `${PAGE}?setup`, PHONE);
+    await signedInWithBest(page, 'world');
     await page.goto(`${baseUrl()}${PAGE}?mobile=1`);
     await page.locator('#play').tap();
     await page.locator('[data-screen="game"] canvas').waitFor();
@@ -149,29 +260,24 @@ describe('the game screen in the browser', () => {
     await waitUntil(page, running);
     await page.screenshot({ path: '/tmp/game_phone_running.png' });
 
-    // Hold the pad's right half; jump over the wall at x 600 until past it. Each event
-    // lists the fingers on the screen (CDP's multi-touch: a finger left out is lifted).
-    const cdp: CDPSession = await page.context().newCDPSession(page);
+    // Hold the pad's right half; jump over the wall at x 600 until past it.
+    const touch = await touchScreen(page);
     const pad = await centre(page, '[data-pad-half="right"]');
     const jump = await centre(page, '[data-control="JUMP"]');
-    const touch = (
-      type: 'touchStart' | 'touchMove' | 'touchEnd',
-      points: { x: number; y: number; id: number }[],
-    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     const padPoint = { ...pad, id: 1 };
+    const jumpPoint = { ...jump, id: 2 };
     await touch('touchStart', [padPoint]);
     const x = async () => Number((await snapshot(page)).gameplay.player.posX);
     await waitUntil(page, (s) => Number(s.gameplay.player.posX) > 450);
     for (let i = 0; i < 8 && (await x()) < 640; i++) {
-      await touch('touchStart', [padPoint, { ...jump, id: 2 }]);
+      await touch('touchStart', [padPoint, jumpPoint]);
       await page.waitForTimeout(250);
-      // The finger missing from the list is the one lifted.
-      await touch('touchMove', [padPoint]);
+      await touch('touchEnd', [jumpPoint]);
       await page.waitForTimeout(350);
     }
     expect(await x()).toBeGreaterThan(640);
     await page.locator('[data-panel="levelComplete"]').waitFor({ timeout: 20_000 });
-    await touch('touchEnd', []);
+    await touch('touchEnd', [padPoint]);
 
     const panel = page.locator('[data-panel="levelComplete"]');
     await panel.locator('[data-field="rank"]').waitFor();

@@ -10,12 +10,12 @@
  * time from an earlier run), so that the next load starts from them.
  */
 import { createRoot } from 'react-dom/client';
+import { ApiService } from '../../../src/data/api_service';
 import { AuthService } from '../../../src/data/auth_service';
 import { KeyMapping } from '../../../src/data/key_mapping';
 import { MobileSettings } from '../../../src/data/mobile_settings';
 import { PbStore } from '../../../src/data/pb_store';
 import { GameWorld2, WorldLevelMeta } from '../../../src/data/world_service';
-import { AudioDebugService } from '../../../src/debug/audio_debug_service';
 import {
   EditorDimension,
   EditorLevel,
@@ -58,17 +58,26 @@ function wallRun(): EditorLevel {
 }
 
 const kv = await openBestKeyValueStore();
+// As start-up does: the backend is the one the stored setting names.
+const backendUrl = kv.getString('settings_backend_url');
+if (backendUrl) ApiService.instance.baseUrl = backendUrl;
 const params = new URLSearchParams(location.search);
 const win = window as unknown as Record<string, unknown>;
 
 if (params.has('setup')) {
   win.setupFixture = {
     kv,
+    useBackend: (url: string) => (ApiService.instance.baseUrl = url),
     login: (user: string, password: string) => AuthService.instance.login(user, password),
     saveWorldBest: async (seconds: number) => {
       const store = new PbStore();
       await store.init();
       return store.saveWorldPb(WORLD_LEVEL_ID, seconds);
+    },
+    saveBest: async (level: number, seconds: number) => {
+      const store = new PbStore();
+      await store.init();
+      return store.savePb(level, seconds);
     },
   };
 } else {
@@ -108,9 +117,6 @@ if (params.has('setup')) {
   );
   win.gameScreenFixture = {
     openLevel,
-    /** What the screen reports to the debug recorder. */
-    gameplay: () => AudioDebugService.instance.gameplayContextProvider?.() ?? null,
-    context: () => AudioDebugService.instance.contextProvider?.() ?? null,
     routes: () => rootNavigatorKey.currentState?.routes.length ?? 0,
   };
 }
