@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BUTTON_DOWN_VALUE, BUTTON_UP_VALUE, type GamepadInputEvent } from '../platform/gamepad';
-import { Keys, type KeyEvent } from '../platform/keyboard';
+import {
+  BUTTON_DOWN_VALUE,
+  BUTTON_UP_VALUE,
+  GamepadAdapter,
+  type GamepadInputEvent,
+  type GamepadSnapshot,
+} from '../platform/gamepad';
+import { Keyboard, Keys, type KeyEvent } from '../platform/keyboard';
 import { FocusManager, FocusNode, FocusScopeNode } from '../toolkit/focus';
 import { rect } from '../toolkit/geometry';
 import { Navigator, NavigatorKey, PageRoute } from '../toolkit/navigator';
@@ -174,5 +180,78 @@ describe('GamepadNavigationService', () => {
     t.press('a');
     expect(t.presses).toEqual([0, 0, 0]);
     expect(t.service.menuGameButtonFilter(down(Keys.gameButtonA))).toBe(false);
+  });
+});
+
+describe('A and B of a standard pad in the menus', () => {
+  /**
+   * A real adapter that also sends the pad's buttons to the keyboard layer,
+   * a focus manager fed by that keyboard, and a counter that a dialog's
+   * button closes (its focus then goes back to a page control).
+   */
+  function app(withFilter: boolean) {
+    const buttons = Array.from({ length: 17 }, () => ({ pressed: false, value: 0 }));
+    const pad: GamepadSnapshot = {
+      index: 0,
+      id: 'pad',
+      mapping: 'standard',
+      connected: true,
+      buttons,
+      axes: [0, 0, 0, 0],
+    };
+    const keyboard = Keyboard.createForTests();
+    const adapter = new GamepadAdapter({
+      source: () => [pad],
+      scheduler: { request: () => 1, cancel: () => {} },
+      keyboard,
+    });
+    const manager = FocusManager.createForTests();
+    manager.attachKeyboard(keyboard);
+    const service = new GamepadNavigationService({
+      source: (l) => adapter.addListener(l),
+      focusManager: () => manager,
+    });
+    service.start();
+    if (withFilter) keyboard.addGlobalHandler(service.menuGameButtonFilter);
+
+    const page = new FocusScopeNode();
+    page.attach(manager.rootScope);
+    let pagePresses = 0;
+    const pageButton = new FocusNode({
+      rect: () => rect(0, 0, 10, 10),
+      onKey: (e) => {
+        if (e.kind !== 'down') return false;
+        if (e.key === Keys.enter || e.key === Keys.gameButtonA) pagePresses++;
+        return true;
+      },
+    });
+    pageButton.attach(page);
+    pageButton.requestFocus();
+    const dialog = new FocusScopeNode();
+    dialog.attach(manager.rootScope);
+    const close = new FocusNode({
+      rect: () => rect(0, 0, 10, 10),
+      onKey: (e) => {
+        if (e.kind !== 'down' || (e.key !== Keys.enter && e.key !== Keys.gameButtonA)) return false;
+        dialog.detach();
+        pageButton.requestFocus();
+        return true;
+      },
+    });
+    close.attach(dialog);
+    close.requestFocus();
+    const pressA = () => {
+      buttons[0] = { pressed: true, value: 1 };
+      adapter.poll();
+      buttons[0] = { pressed: false, value: 0 };
+      adapter.poll();
+    };
+    return { pressA, pagePresses: () => pagePresses };
+  }
+
+  it('closes the dialog with one press and leaves the page control alone', () => {
+    const t = app(true);
+    t.pressA();
+    expect(t.pagePresses()).toBe(0);
   });
 });

@@ -12,9 +12,9 @@ describe('app shell', () => {
     await browser?.close();
   });
 
-  it('opens with the title and no console error', async () => {
+  it('opens on the home screen with the title and no console error', async () => {
     const { page, errors } = await openPage(browser, '/');
-    await page.getByText('Tarvo').first().waitFor();
+    await page.getByRole('button', { name: 'PLAY', exact: true }).waitFor();
     expect(await page.title()).toBe('Tarvo');
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(10, 10, 26)');
@@ -47,7 +47,7 @@ describe('app shell', () => {
       page.on('pageerror', (e) => errors.push(String(e)));
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
       await page.goto(url);
-      await page.getByText('Tarvo').first().waitFor();
+      await page.getByRole('button', { name: 'PLAY', exact: true }).waitFor();
       expect(errors).toEqual([]);
       const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
       expect(csp).toContain("script-src 'self'");

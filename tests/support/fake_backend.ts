@@ -71,6 +71,9 @@ export interface FakeBackendOptions {
 
 const INVALID = Symbol('invalid token');
 
+/** Lets a page from any origin read the answers, as a deployed backend lets the app's. */
+const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' } as const;
+
 export class FakeBackend {
   /** Starts a server on a free loopback port; `prefix` is a path under which it serves ("api/"). */
   static async start(prefix = '', options: FakeBackendOptions = {}): Promise<FakeBackend> {
@@ -179,6 +182,18 @@ export class FakeBackend {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      // A page on another origin (the app in a browser test) asks first; the
+      // preflight is the browser's, not the app's, so it is not recorded.
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          ...CORS_HEADERS,
+          'Access-Control-Allow-Methods': 'GET, POST, DELETE',
+          'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+          'Access-Control-Max-Age': '600',
+        });
+        res.end();
+        return;
+      }
       const target = (req.url ?? '/').slice(1);
       const path = target.startsWith(this.prefix) ? target.slice(this.prefix.length) : target;
       const headers: Record<string, string | undefined> = {};
@@ -241,7 +256,10 @@ export class FakeBackend {
       text = JSON.stringify(reply.body);
       type ??= 'application/json';
     }
-    const headers: Record<string, string | number> = { 'Content-Length': Buffer.byteLength(text) };
+    const headers: Record<string, string | number> = {
+      ...CORS_HEADERS,
+      'Content-Length': Buffer.byteLength(text),
+    };
     if (type) headers['Content-Type'] = type;
     res.writeHead(reply.status, headers);
     res.end(text);

@@ -36,6 +36,16 @@ describe('AudioController', () => {
     expect([audio.currentTrack, audio.trackVolume, audio.pendingTrack]).toEqual([B, 0.4, null]);
   });
 
+  it('mutes through the global volume, also when muted before the engine started', async () => {
+    audio.toggleMute();
+    expect(engine.callsOf('setGlobalVolume')).toEqual([]);
+    await audio.initialize();
+    expect(engine.globalVolume).toBe(0);
+    audio.toggleMute();
+    expect([audio.muted, engine.globalVolume]).toEqual([false, 1]);
+    expect(triggers).toEqual(['setMuted(true)', 'setMuted(false)']);
+  });
+
   it('loads every effect at start-up and goes on past one that fails', async () => {
     engine.loadErrors.set('assets/audio/sfx/dash.ogg', new Error('missing'));
     await audio.initialize();

@@ -1,0 +1,201 @@
+// The road every user walks first: start-up, the home screen, level select
+// and sign-in, in the desktop form (keyboard and gamepad) and the phone form
+// (touch), against the loopback backend.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, openPage } from '../support/browser';
+import { FakeBackend } from '../support/fake_backend';
+
+const APP = '/tests/browser/pages/app.html';
+
+/** The text of the control that has the keyboard focus. */
+const focusedText = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
+
+/** A standard-mapping pad whose buttons the test presses from page.evaluate. */
+const FAKE_PAD = () => {
+  const buttons = Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 }));
+  const pad = {
+    index: 0,
+    id: 'Test Pad',
+    mapping: 'standard',
+    connected: true,
+    timestamp: 0,
+    axes: [0, 0, 0, 0],
+    buttons,
+  };
+  (window as unknown as { __pad: typeof pad }).__pad = pad;
+  Object.defineProperty(navigator, 'getGamepads', { value: () => [pad, null, null, null] });
+};
+
+/** Holds a pad button for a few frames, then lets it go. */
+async function padPress(page: Page, button: number): Promise<void> {
+  const set = (down: boolean) =>
+    page.evaluate(
+      ([b, d]) => {
+        const pad = (
+          window as unknown as { __pad: { buttons: { pressed: boolean; value: number }[] } }
+        ).__pad;
+        pad.buttons[b as number].pressed = d as boolean;
+        pad.buttons[b as number].value = d ? 1 : 0;
+      },
+      [button, down],
+    );
+  await set(true);
+  await page.waitForTimeout(80);
+  await set(false);
+  await page.waitForTimeout(80);
+}
+
+const PAD = { a: 0, b: 1, dpadRight: 15 } as const;
+
+describe('menus', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  describe('desktop form at 1280x800', () => {
+    const desktop = { viewport: { width: 1280, height: 800 } };
+
+    it('starts on the start menu and walks to a level by arrow keys', async () => {
+      const { page, errors } = await openPage(browser, APP, desktop);
+      await page.locator('[data-screen="StartMenu"]').waitFor();
+      await expect.poll(() => focusedText(page)).toBe('PLAY');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedText(page)).toBe('WORLDS');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+      await expect.poll(() => focusedText(page)).toContain('0. Alpha');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedText(page)).toContain('1. Beta');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
+      expect(await focusedText(page)).toContain('1. Beta');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-screen="GameScreen"]').waitFor();
+      await expect(page.locator('[data-screen="GameScreen"]').innerText()).resolves.toContain(
+        'Level 1',
+      );
+      expect(await page.locator('[data-screen="LevelSelectScreen"]').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
+    it('lets the gamepad move, press once per A and go back once per B', async () => {
+      const context = await browser.newContext(desktop);
+      await context.addInitScript(FAKE_PAD);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(baseUrl() + APP);
+      await page.locator('[data-screen="StartMenu"]').waitFor();
+      await expect.poll(() => focusedText(page)).toBe('PLAY');
+      await padPress(page, PAD.a);
+      await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+      await expect.poll(() => focusedText(page)).toContain('0. Alpha');
+      // One press of A opened the level select and did not also press its first tile.
+      await page.waitForTimeout(400);
+      expect(await page.locator('[data-screen="GameScreen"]').count()).toBe(0);
+      await padPress(page, PAD.dpadRight);
+      await expect.poll(() => focusedText(page)).toContain('1. Beta');
+      // B goes back one screen only.
+      await page.waitForTimeout(250);
+      await padPress(page, PAD.b);
+      await page.locator('[data-screen="LevelSelectScreen"]').waitFor({ state: 'detached' });
+      expect(await page.locator('[data-screen="StartMenu"]').isVisible()).toBe(true);
+      await page.waitForTimeout(350);
+      await padPress(page, PAD.a);
+      await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+      await page.waitForTimeout(350);
+      await padPress(page, PAD.dpadRight);
+      await expect.poll(() => focusedText(page)).toContain('1. Beta');
+      await padPress(page, PAD.a);
+      await page.locator('[data-screen="GameScreen"]').waitFor();
+      expect(await page.locator('[data-screen="GameScreen"]').innerText()).toContain('Level 1');
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  });
+
+  describe('phone form at 844x390', () => {
+    let backend: FakeBackend;
+    beforeAll(async () => {
+      backend = await FakeBackend.start('api/');
+      backend.addUser('alice', 'secret');
+    });
+    afterAll(async () => {
+      await backend?.close();
+    });
+
+    const phone = {
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+      isMobile: true,
+    };
+
+    it('starts on the phone home, signs in through the sheet and lists the levels', async () => {
+      const { page, errors } = await openPage(browser, APP, phone);
+      await page.locator('[data-screen="MobileHomeScreen"]').waitFor();
+      // Point the app at the loopback backend through its setting, as a user's build would be.
+      await page.evaluate(
+        (url) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('tarvo');
+            open.onerror = () => reject(new Error(String(open.error)));
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kv', 'readwrite');
+              tx.objectStore('kv').put(url, 'settings_backend_url');
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              tx.onerror = () => reject(new Error(String(tx.error)));
+            };
+          }),
+        backend.baseUrl,
+      );
+      await page.reload();
+      await page.locator('[data-screen="MobileHomeScreen"]').waitFor();
+      await page.getByRole('button', { name: 'SIGN IN', exact: true }).tap();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByLabel('Username').fill('alice');
+      await sheet.getByLabel('Password').fill('nope');
+      await sheet.getByRole('button', { name: 'LOGIN', exact: true }).tap();
+      await expect
+        .poll(() => sheet.getByRole('alert').innerText())
+        .toBe('Invalid username or password');
+      await sheet.getByLabel('Password').fill('secret');
+      await sheet.getByRole('button', { name: 'LOGIN', exact: true }).tap();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'alice' }).waitFor();
+      expect(await page.getByRole('button', { name: 'SIGN IN', exact: true }).count()).toBe(0);
+      // The sign-in starts the synchronisations of bests and settings.
+      await expect
+        .poll(() => backend.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`))
+        .toEqual(expect.arrayContaining(['POST auth', 'GET pbs/alice', 'GET preferences']));
+
+      await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+      await page.locator('[data-screen="MobileLevelSelectScreen"]').waitFor();
+      const tiles = page.locator('[data-level-tile]');
+      await expect.poll(() => tiles.count()).toBe(4);
+      expect(await tiles.first().innerText()).toContain('0. Alpha');
+      await page.getByRole('button', { name: 'LEGACY', exact: true }).tap();
+      await expect.poll(() => tiles.count()).toBe(2);
+      expect(await tiles.first().innerText()).toContain('0. Old One');
+      await tiles.nth(1).tap();
+      await page.locator('[data-screen="GameScreen"]').waitFor();
+      expect(await page.locator('[data-screen="GameScreen"]').innerText()).toContain(
+        'Legacy level 1',
+      );
+      // The browser itself reports the refused wrong password; the app logs nothing.
+      expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+      await page.context().close();
+    });
+  });
+});
