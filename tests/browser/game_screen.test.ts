@@ -95,7 +95,7 @@ describe('the game screen in the browser', () => {
   let backend: FakeBackend;
   beforeAll(async () => {
     browser = await launchBrowser();
-    backend = await FakeBackend.start('', { allowOrigin: baseUrl() });
+    backend = await FakeBackend.start();
   });
   afterAll(async () => {
     await browser?.close();

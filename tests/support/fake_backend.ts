@@ -64,11 +64,6 @@ export interface StoredScore {
 
 type Json = Record<string, unknown>;
 
-export interface FakeBackendOptions {
-  /** Answers cross-origin calls from this origin (a browser page): CORS headers and preflights. */
-  allowOrigin?: string;
-}
-
 const INVALID = Symbol('invalid token');
 
 /** Lets a page from any origin read the answers, as a deployed backend lets the app's. */
@@ -76,8 +71,8 @@ const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' } as const;
 
 export class FakeBackend {
   /** Starts a server on a free loopback port; `prefix` is a path under which it serves ("api/"). */
-  static async start(prefix = '', options: FakeBackendOptions = {}): Promise<FakeBackend> {
-    const backend = new FakeBackend(prefix, options.allowOrigin ?? null);
+  static async start(prefix = ''): Promise<FakeBackend> {
+    const backend = new FakeBackend(prefix);
     await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));
     return backend;
   }
@@ -99,10 +94,7 @@ export class FakeBackend {
   private nextToken = 1;
   private nextScoreId = 1;
 
-  private constructor(
-    private readonly prefix: string,
-    private readonly allowOrigin: string | null,
-  ) {
+  private constructor(private readonly prefix: string) {
     this.server = createServer((req, res) => this.onRequest(req, res));
   }
 
@@ -167,18 +159,6 @@ export class FakeBackend {
   }
 
   private onRequest(req: IncomingMessage, res: ServerResponse): void {
-    if (this.allowOrigin !== null) {
-      // A page on another origin calls: answer the browser's preflight, which is no request of the client.
-      res.setHeader('Access-Control-Allow-Origin', this.allowOrigin);
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, POST, DELETE',
-          'Access-Control-Allow-Headers': 'Content-Type, Authorization',
-        });
-        res.end();
-        return;
-      }
-    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
