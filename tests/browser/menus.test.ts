@@ -86,6 +86,26 @@ describe('menus', () => {
       await page.context().close();
     });
 
+    it('starts all the same when the browser refuses storage', async () => {
+      const context = await browser.newContext(desktop);
+      await context.addInitScript(() => {
+        Object.defineProperty(window, 'indexedDB', {
+          get() {
+            throw new DOMException('storage is switched off', 'SecurityError');
+          },
+        });
+        navigator.storage.persist = () => {
+          throw new DOMException('storage is switched off', 'SecurityError');
+        };
+      });
+      const page = await context.newPage();
+      await page.goto(baseUrl() + APP);
+      await page.getByRole('button', { name: 'PLAY', exact: true }).waitFor();
+      await page.keyboard.press('Enter');
+      await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+      await context.close();
+    });
+
     it('lets the gamepad move, press once per A and go back once per B', async () => {
       const context = await browser.newContext(desktop);
       await context.addInitScript(FAKE_PAD);
