@@ -3,7 +3,7 @@
  * screen. It is not focusable (gamepad navigation passes it by); lifting the
  * finger gives a selection click when haptics are on and runs the action.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { MobileSettings } from '../data/mobile_settings';
 import { Haptics } from '../platform/haptics';
 import { cssColor } from '../toolkit/colors';
@@ -26,7 +26,13 @@ export function selectionHaptic(): void {
 
 export function MobileMenuButton(props: MobileMenuButtonProps) {
   const { label, icon, color, onTap, height, fontSize } = props;
-  const [pressed, setPressed] = useState(false);
+  const [pressed, setPressedState] = useState(false);
+  // Read by the lifting handler, which may run before a re-render shows the press.
+  const pressedNow = useRef(false);
+  const setPressed = (value: boolean) => {
+    pressedNow.current = value;
+    setPressedState(value);
+  };
   const accent = cssColor(color);
   return (
     <div
@@ -39,7 +45,7 @@ export function MobileMenuButton(props: MobileMenuButtonProps) {
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onPointerUp={() => {
-        if (!pressed) return;
+        if (!pressedNow.current) return;
         setPressed(false);
         selectionHaptic();
         onTap();

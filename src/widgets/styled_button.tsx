@@ -51,7 +51,13 @@ export function StyledButton(props: StyledButtonProps) {
   const onPressed = props.onPressed ?? undefined;
   const enabled = onPressed !== undefined;
   const ref = useRef<HTMLButtonElement>(null);
-  const [pressed, setPressed] = useState(false);
+  const [pressed, setPressedState] = useState(false);
+  // Read by the lifting handler, which may run before a re-render shows the press.
+  const pressedNow = useRef(false);
+  const setPressed = (value: boolean) => {
+    pressedNow.current = value;
+    setPressedState(value);
+  };
   const { isCompact } = useScreenSize();
   const { focused } = useFocusable(ref, {
     onActivate: onPressed,
@@ -94,7 +100,7 @@ export function StyledButton(props: StyledButtonProps) {
         setPressed(true);
       }}
       onPointerUp={() => {
-        if (!pressed) return;
+        if (!pressedNow.current) return;
         setPressed(false);
         onPressed?.();
       }}

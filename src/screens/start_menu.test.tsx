@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '../data/auth_service';
+import { AudioController } from '../game/audio/audio_controller';
+import { FakeAudioEngine } from '../platform/audio_engine_fake';
+import { KeyValueStore } from '../platform/kv_store';
+import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
+import { pressKey, toolkitTestBed } from '../toolkit/test_support';
+import { GamepadNavigationService } from '../ui/gamepad_nav';
+import { StyledButton } from '../widgets/styled_button';
+import { registerMenuDestination } from './menu_destinations';
+import { StartMenu } from './start_menu';
+
+const bed = toolkitTestBed();
+let triggers: string[];
+
+beforeEach(() => {
+  KeyValueStore.resetForTests();
+  AuthService.resetForTests();
+  const audio = new AudioController(new FakeAudioEngine());
+  triggers = [];
+  audio.onStateChanged = (t) => triggers.push(t);
+  AudioController.setInstanceForTests(audio);
+});
+
+afterEach(() => AudioController.setInstanceForTests(undefined));
+
+function mount(home: () => React.ReactNode) {
+  const app = bed.mount(home);
+  rootNavigatorKey._bind(app.nav);
+  return app;
+}
+
+const button = (label: string) => screen.getByRole('button', { name: label });
+
+describe('StyledButton', () => {
+  it('presses on lifting, not when the finger slides off first', () => {
+    const pressed = vi.fn();
+    mount(() => <StyledButton label="GO" color={0xff44ff88} onPressed={pressed} />);
+    fireEvent.pointerDown(button('GO'), { button: 0 });
+    fireEvent.pointerLeave(button('GO'));
+    fireEvent.pointerUp(button('GO'));
+    expect(pressed).not.toHaveBeenCalled();
+    fireEvent.pointerDown(button('GO'), { button: 0 });
+    fireEvent.pointerUp(button('GO'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('presses on Enter while focused and enabled; a disabled one lets the key pass on', () => {
+    const pressed = vi.fn();
+    const app = mount(() => (
+      <div data-rect="0,0,100,40">
+        <StyledButton label="GO" color={0xff44ff88} onPressed={pressed} autofocus />
+      </div>
+    ));
+    pressKey('Enter');
+    expect(pressed).toHaveBeenCalledTimes(1);
+    app.run(
+      () =>
+        void app.nav.push(new PageRoute(() => <StyledButton label="OFF" color={1} autofocus />)),
+    );
+    const passed = vi.fn(() => false);
+    app.nav.top.focusScope.onKey = passed;
+    pressKey('Enter');
+    expect(passed).toHaveBeenCalled();
+    expect(button('OFF').getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('StartMenu', () => {
+  it('clears the game callbacks and asks for the menu track when it opens, and again on coming back', async () => {
+    const pad = GamepadNavigationService.instance;
+    pad.onTogglePause = () => {};
+    registerMenuDestination('settings', () => <div>Settings page</div>);
+    const app = mount(() => <StartMenu />);
+    expect(pad.onTogglePause).toBeNull();
+    expect(triggers).toEqual(['playTrack(pending:assets/audio/music/menu/menu.ogg)']);
+    fireEvent.pointerDown(button('SETTINGS'), { button: 0 });
+    fireEvent.pointerUp(button('SETTINGS'));
+    expect(screen.getByText('Settings page')).toBeTruthy();
+    await act(async () => {
+      app.nav.pop();
+      await Promise.resolve();
+    });
+    expect(triggers).toHaveLength(2);
+  });
+
+  it('opens the form in sign-in mode, keeps its error across Back, and checks the fields', async () => {
+    mount(() => <StartMenu />);
+    fireEvent.pointerDown(button('LOGIN'), { button: 0 });
+    fireEvent.pointerUp(button('LOGIN'));
+    fireEvent.change(screen.getByLabelText('Username'), { target: { value: '  ab  ' } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'secret' } });
+    await act(async () => {
+      fireEvent.pointerDown(button('LOGIN'), { button: 0 });
+      fireEvent.pointerUp(button('LOGIN'));
+      await Promise.resolve();
+    });
+    expect(screen.getByRole('alert').textContent).toBe('Username must be at least 3 characters');
+    fireEvent.click(screen.getByText('New? Register'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(button('REGISTER')).toBeTruthy();
+    fireEvent.click(screen.getByText('Back'));
+    expect(button('PLAY')).toBeTruthy();
+    fireEvent.pointerDown(button('LOGIN'), { button: 0 });
+    fireEvent.pointerUp(button('LOGIN'));
+    expect(button('LOGIN')).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Username').value).toBe('  ab  ');
+  });
+});
