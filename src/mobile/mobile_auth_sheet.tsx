@@ -53,8 +53,8 @@ function AuthSheet(props: { route: ModalBottomSheetRoute<boolean> }) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
-        gap: 12,
-        padding: '12px 24px 20px',
+        gap: 10,
+        padding: '10px 24px 16px',
       }}
     >
       <div

@@ -27,7 +27,7 @@ function mount() {
 
 const tap = async (name: string) => {
   await act(async () => {
-    const el = screen.getByRole('button', { name, exact: true });
+    const el = screen.getByRole('button', { name });
     fireEvent.pointerDown(el);
     fireEvent.pointerUp(el);
     fireEvent.click(el);
@@ -38,13 +38,13 @@ const tap = async (name: string) => {
 describe('MobileHomeScreen', () => {
   it('offers SIGN IN while signed out and shows the user in the chip once signed in', () => {
     const app = mount();
-    expect(screen.getByRole('button', { name: 'SIGN IN', exact: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Sign in', exact: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     AuthService.instance.username = 'bob';
     app.unmount();
     mount();
-    expect(screen.queryByRole('button', { name: 'SIGN IN', exact: true })).toBeNull();
-    expect(screen.getByRole('button', { name: 'bob', exact: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'bob' })).toBeTruthy();
   });
 
   it('opens the account dialog for a signed-in user, and the sign-in sheet once the session is gone', async () => {
@@ -54,7 +54,7 @@ describe('MobileHomeScreen', () => {
     expect(screen.getByText('Signed in — scores are saved to the leaderboard.')).toBeTruthy();
     await tap('CLOSE');
     expect(app.nav.routes).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'bob', exact: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'bob' })).toBeTruthy();
     // Cleared elsewhere (a rejected token) before the home screen rebuilt.
     AuthService.instance.username = null;
     await tap('bob');

@@ -55,9 +55,10 @@ export class _MobileHomeScreenState extends MenuScreenState {
     return AuthService.instance.username;
   }
 
-  open(destination: MenuDestination): void {
+  /** The action of a destination's button, or none while its screen is not part of the app. */
+  opener(destination: MenuDestination): (() => void) | undefined {
     const build = menuDestination(destination);
-    if (build) void this.push(build);
+    return build ? () => void this.push(build) : undefined;
   }
 
   openLevelSelect(): void {
@@ -205,7 +206,7 @@ export function MobileHomeScreen(): ReactNode {
                     color={b.color}
                     height={56}
                     fontSize={16}
-                    onTap={() => state.open(b.destination)}
+                    onTap={state.opener(b.destination)}
                   />
                 </div>
               ))}

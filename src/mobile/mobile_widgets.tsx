@@ -14,7 +14,8 @@ export interface MobileMenuButtonProps {
   icon: MenuIconName;
   /** 0xAARRGGBB accent colour. */
   color: number;
-  onTap: () => void;
+  /** None: the button shows faded and does nothing (its screen is not part of the app). */
+  onTap?: () => void;
   height: number;
   fontSize: number;
 }
@@ -38,7 +39,9 @@ export function MobileMenuButton(props: MobileMenuButtonProps) {
     <div
       role="button"
       aria-label={label}
+      aria-disabled={!onTap || undefined}
       onPointerDown={(e) => {
+        if (!onTap) return;
         e.currentTarget.releasePointerCapture?.(e.pointerId);
         setPressed(true);
       }}
@@ -48,7 +51,7 @@ export function MobileMenuButton(props: MobileMenuButtonProps) {
         if (!pressedNow.current) return;
         setPressed(false);
         selectionHaptic();
-        onTap();
+        onTap?.();
       }}
       style={{
         boxSizing: 'border-box',
@@ -61,7 +64,8 @@ export function MobileMenuButton(props: MobileMenuButtonProps) {
         border: `2px solid ${accent}`,
         borderRadius: 14,
         color: accent,
-        cursor: 'pointer',
+        cursor: onTap ? 'pointer' : 'default',
+        opacity: onTap ? 1 : 0.4,
         userSelect: 'none',
         touchAction: 'manipulation',
         transform: `scale(${pressed ? 0.96 : 1})`,

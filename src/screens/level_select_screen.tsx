@@ -253,11 +253,11 @@ function LevelSelectTile(props: {
   });
   const press = usePressHandlers(props.onTap, props.onLongPress);
   const hasPb = tile.pb !== null;
-  const border = focused
-    ? `3px solid ${cssColor(0xffffffff)}`
+  const [borderWidth, borderColor] = focused
+    ? [3, cssColor(0xffffffff)]
     : hasPb
-      ? `2px solid ${cssColor(0xff44ff88)}`
-      : `1px solid ${ToolkitColors.border}`;
+      ? [2, cssColor(0xff44ff88)]
+      : [1, ToolkitColors.border];
   return (
     <div
       ref={ref}
@@ -273,11 +273,12 @@ function LevelSelectTile(props: {
         borderRadius: 8,
         overflow: 'hidden',
         background: cssColor(focused ? 0xff2a2a4e : 0xff1a1a2e),
-        border,
+        border: `${borderWidth}px solid ${borderColor}`,
         outline: 'none',
         cursor: 'pointer',
         userSelect: 'none',
-        padding: TILE_PADDING,
+        // A wider frame takes its width from the padding, so the text stays put.
+        padding: TILE_PADDING + 1 - borderWidth,
         display: 'flex',
         flexDirection: 'column',
       }}

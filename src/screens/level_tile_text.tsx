@@ -86,7 +86,7 @@ export function PlainLevelTile(props: {
         background: cssColor(0xff1a1a2e),
         border:
           tile.pb !== null ? `2px solid ${cssColor(accent)}` : `1px solid ${ToolkitColors.border}`,
-        padding: props.padding,
+        padding: props.padding - (tile.pb !== null ? 1 : 0),
         display: 'flex',
         flexDirection: 'column',
         cursor: 'pointer',
