@@ -40,3 +40,7 @@ const server = spawn(vite, ['preview', '--host', HOST, '--port', String(port), '
   stdio: 'inherit',
 });
 server.on('exit', (code) => process.exit(code ?? 0));
+// Stopping npm start stops the server with it.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => server.kill(signal));
+}
