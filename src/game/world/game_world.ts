@@ -91,6 +91,15 @@ export class GameWorld extends World {
     return (GameWorld._currentLevels ??= Object.freeze(buildNewLevels()));
   }
 
+  /** Replaces the built-in lists (pages that show the menus with small levels of their own). */
+  static _setLevelListsForTests(
+    current: readonly LevelData[] | null,
+    legacy: readonly LevelData[] | null,
+  ): void {
+    GameWorld._currentLevels = current;
+    GameWorld._legacyLevels = legacy;
+  }
+
   /** The current set as the best-time sync walks it (for `ScoreService.currentLevels`). */
   static readonly pbSyncLevels: PbSyncLevels = {
     get length() {
