@@ -358,7 +358,7 @@ export function GameScreen(props: GameScreenProps): ReactNode {
 
   return (
     <div
-      data-screen="game"
+      data-screen="GameScreen"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
     >
       <GameView

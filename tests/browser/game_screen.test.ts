@@ -156,7 +156,7 @@ describe('the game screen in the browser', () => {
     await page.goto(`${baseUrl()}/?mobile=1`);
     await page.getByRole('button', { name: 'PLAY' }).tap();
     await page.getByText('0. First Steps').tap();
-    await page.locator('[data-screen="game"] canvas').waitFor();
+    await page.locator('[data-screen="GameScreen"] canvas').waitFor();
     await waitUntil(page, running);
     await page.screenshot({ path: '/tmp/game_app_first_steps.png' });
 
@@ -227,11 +227,11 @@ describe('the game screen in the browser', () => {
     await signedInWithBest(page, 'world');
     await page.goto(`${baseUrl()}${PAGE}?mobile=1`);
     await page.locator('#play').tap();
-    await page.locator('[data-screen="game"] canvas').waitFor();
+    await page.locator('[data-screen="GameScreen"] canvas').waitFor();
 
     // The view fills the landscape screen at the device's pixel ratio.
     const canvas = await page.evaluate(() => {
-      const c = document.querySelector('[data-screen="game"] canvas') as HTMLCanvasElement;
+      const c = document.querySelector('[data-screen="GameScreen"] canvas') as HTMLCanvasElement;
       const r = c.getBoundingClientRect();
       return [r.left, r.top, r.width, r.height, c.width, c.height];
     });
