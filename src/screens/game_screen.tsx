@@ -1,26 +1,468 @@
 /**
- * The screen that plays one level. This placeholder only carries the
- * constructor fields the level selects give it, so that they can open it.
+ * The screen on which one level is played: the game view with its pause and
+ * level-complete panels, the touch controls and the HUD counters over it,
+ * and on a phone held upright the rotate prompt over everything.
+ *
+ * It pauses the game by itself when a phone turns upright or the app leaves
+ * the foreground, keeps the screen awake while it is open (a counted hold,
+ * so the screen of the next world level takes over without a gap), gives
+ * the gamepad's Start and Y to the game, and leads back to level select, to
+ * the home screen or on to the next level of a world. While it is on top no
+ * back action (the gamepad's B, Escape, the browser's back) leaves the level:
+ * the pause panel offers the ways out.
  */
+import { useState, type ReactNode } from 'react';
+import { WorldService, type GameWorld2 } from '../data/world_service';
+import { AudioDebugService, type DebugDetails } from '../debug/audio_debug_service';
+import { CustomLevel } from '../editor/models/custom_level';
 import type { EditorLevel } from '../editor/models/editor_level';
+import { GameView } from '../engine/react/game_view';
+import { AudioController } from '../game/audio/audio_controller';
+import { DozadiviGame, GAME_BACKGROUND_COLOR } from '../game/dozadivi_game';
+import { isMobile } from '../platform/is_mobile';
+import { AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { SystemUi } from '../platform/system_ui';
+import { ScreenWakeLock } from '../platform/wake_lock';
+import { Button } from '../toolkit/button';
+import { cssColor } from '../toolkit/colors';
+import { FocusTraversalGroup } from '../toolkit/focus_view';
+import { PageRoute, type Navigator, type Route } from '../toolkit/navigator';
+import { useNavigatorOrNull, useRoute } from '../toolkit/navigator_view';
+import { currentScreenSize, useScreenSize } from '../toolkit/screen_size';
+import { UiState, useUiState } from '../toolkit/still_shown';
+import { GameHud } from '../ui/game_hud';
+import { GamepadNavigationService } from '../ui/gamepad_nav';
+import { Icon } from '../ui/icons';
+import { TouchControls } from '../ui/touch_controls';
+import { RotateDeviceOverlay } from '../mobile/rotate_overlay';
+import { StyledButton } from '../widgets/styled_button';
+import { real, type JsonObject, type JsonValue } from '../utils/json';
+import { buildHomeScreen, buildLevelSelectScreen } from '../utils/device_routes';
+import { menuDestination } from './menu_destinations';
+import { LevelCompleteOverlay } from './level_complete_overlay';
 
 export interface GameScreenProps {
+  /** A built-in level's index in the list `useLegacy` chooses; 0 for a world level. */
   levelIndex: number;
   useLegacy: boolean;
+  /** A world level's document. */
   editorLevel?: EditorLevel | null;
   worldLevelId?: number | null;
   worldId?: number | null;
+  world?: GameWorld2 | null;
+  /** Position of the level in `world`'s list (0 = first). */
   worldLevelIndex?: number | null;
 }
 
-export function GameScreen(props: GameScreenProps) {
+/** What the screen takes from its surroundings (the platform's by default). */
+export interface GameScreenEnvironment {
+  isMobileDevice: () => boolean;
+  lifecycle: () => AppLifecycle;
+  wakeLock: () => ScreenWakeLock;
+  /** Runs the callback after the current frame. */
+  afterFrame: (callback: () => void) => void;
+  screenSize: () => { width: number; height: number };
+  /** Subscribes to window size changes; answers the removal. */
+  onMetricsChanged: (listener: () => void) => () => void;
+  setImmersive: () => void;
+}
+
+const browserEnvironment: GameScreenEnvironment = {
+  isMobileDevice: isMobile,
+  lifecycle: () => AppLifecycle.instance,
+  wakeLock: () => ScreenWakeLock.instance,
+  afterFrame: (callback) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+    else setTimeout(callback, 0);
+  },
+  screenSize: currentScreenSize,
+  onMetricsChanged: (listener) => {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
+  },
+  setImmersive: () => SystemUi.instance.setImmersive(),
+};
+
+const fixed1 = (v: number) => v.toFixed(1);
+const obj = (o: Record<string, JsonValue>): JsonObject => new Map(Object.entries(o));
+
+export class _GameScreenState extends UiState {
+  readonly _game: DozadiviGame;
+  /** Counts the finishes, so every finish gets a panel (and an upload) of its own. */
+  _completionCount = 0;
+  private _completeShown = false;
+  private readonly _removals: (() => void)[] = [];
+  private _previousWillPop: Route['onWillPop'] = undefined;
+
+  constructor(
+    readonly props: GameScreenProps,
+    readonly route: Route | null,
+    readonly navigator: Navigator | null,
+    readonly env: GameScreenEnvironment = browserEnvironment,
+  ) {
+    super();
+    const game = new DozadiviGame(props.levelIndex, props.useLegacy);
+    if (props.editorLevel) {
+      // The world loads the held level (index -1) at its spawn dimension.
+      game.world.customLevel = new CustomLevel(props.editorLevel);
+      game.world.worldLevelId = props.worldLevelId ?? null;
+    }
+    // Another screen or a dialog over the game has the keys.
+    game.hostHasKeys = () => this.route === null || this.route.isCurrent;
+    this._game = game;
+  }
+
+  get _isWorldMode(): boolean {
+    return this.props.world != null;
+  }
+
+  override initState(): void {
+    const env = this.env;
+    env.wakeLock().acquire();
+    this._removals.push(
+      () => env.wakeLock().release(),
+      env.lifecycle().addListener((s) => this.didChangeAppLifecycleState(s)),
+      env.onMetricsChanged(() => this.didChangeMetrics()),
+      this._game.overlays.subscribe(() => this._noteCompletion()),
+    );
+    const nav = GamepadNavigationService.instance;
+    nav.onTogglePause = this._togglePause;
+    nav.onRestart = this._restart;
+    const debug = AudioDebugService.instance;
+    debug.contextProvider = this._debugContext;
+    debug.gameplayContextProvider = this._gameplayContext;
+    const route = this.route;
+    if (route) {
+      this._previousWillPop = route.onWillPop;
+      route.onWillPop = this._refusePop;
+    }
+    env.afterFrame(() => this._wirePlayerDebug());
+  }
+
+  override dispose(): void {
+    for (const remove of this._removals.splice(0)) remove();
+    const nav = GamepadNavigationService.instance;
+    if (nav.onTogglePause === this._togglePause) nav.onTogglePause = null;
+    if (nav.onRestart === this._restart) nav.onRestart = null;
+    const debug = AudioDebugService.instance;
+    if (debug.gameplayContextProvider === this._gameplayContext) {
+      debug.gameplayContextProvider = null;
+    }
+    if (debug.contextProvider === this._debugContext) debug.contextProvider = null;
+    if (this.route && this.route.onWillPop === this._refusePop) {
+      this.route.onWillPop = this._previousWillPop;
+    }
+  }
+
+  /** The back action never leaves a level: the pause panel has the ways out. */
+  private readonly _refusePop = (): boolean => false;
+
+  private _noteCompletion(): void {
+    const shown = this._game.overlays.isActive('levelComplete');
+    if (shown && !this._completeShown) this._completionCount++;
+    this._completeShown = shown;
+  }
+
+  // Game actions ----------------------------------------------------------------
+
+  readonly _togglePause = (): void => {
+    this._game.togglePause();
+  };
+
+  readonly _restart = (): void => {
+    if (this._game.paused) this._togglePause();
+    this._game.world.restartLevel();
+  };
+
+  /** Pauses once, unless already paused or the level is complete. */
+  private _autoPause(): void {
+    const game = this._game;
+    if (!game.paused && !game.overlays.isActive('levelComplete')) game.togglePause();
+  }
+
+  didChangeMetrics(): void {
+    if (!this.env.isMobileDevice()) return;
+    this.env.afterFrame(() => {
+      if (!this.mounted) return;
+      const { width, height } = this.env.screenSize();
+      if (height > width) this._autoPause();
+    });
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'paused' || state === 'inactive' || state === 'hidden') this._autoPause();
+    else if (state === 'resumed') this.env.setImmersive();
+  }
+
+  // Leaving ------------------------------------------------------------------------
+
+  private _leave(event: string | null): void {
+    if (event !== null) AudioDebugService.instance.log(event);
+    const game = this._game;
+    game.overlays.remove('pause');
+    game.overlays.remove('levelComplete');
+    game.resumeEngine();
+    AudioController.instance.stopTrack();
+  }
+
+  /** Puts a screen in place of this one. */
+  private _replaceWith(build: () => ReactNode): void {
+    const nav = this.navigator;
+    if (nav === null) return;
+    const next = new PageRoute(build);
+    if (this.route === null || this.route.isCurrent) void nav.pushReplacement(next);
+    else {
+      this.route.close();
+      void nav.push(next);
+    }
+  }
+
+  readonly _goToLevelSelect = (): void => {
+    this._leave('nav_levelSelect');
+    if (this._isWorldMode) this.route?.close();
+    else this._replaceWith(buildLevelSelectScreen);
+  };
+
+  readonly _goToMainMenu = (): void => {
+    this._leave('nav_mainMenu');
+    this._replaceWith(buildHomeScreen);
+  };
+
+  readonly _advanceWorldLevel = async (): Promise<void> => {
+    const world = this.props.world;
+    if (!world) return;
+    const next = (this.props.worldLevelIndex ?? 0) + 1;
+    if (next >= world.levels.length) return;
+    const meta = world.levels[next];
+    let level: EditorLevel | null;
+    try {
+      level = await WorldService.instance.fetchLevelData(world.id, meta.id);
+    } catch {
+      level = null;
+    }
+    if (level === null || !this.mounted) return;
+    this._leave(null);
+    const props: GameScreenProps = {
+      levelIndex: 0,
+      useLegacy: false,
+      editorLevel: level,
+      worldLevelId: meta.id,
+      worldId: this.props.worldId ?? world.id,
+      world,
+      worldLevelIndex: next,
+    };
+    this._replaceWith(() => <GameScreen {...props} />);
+  };
+
+  /** The panel's NEXT is offered unless this is the world's last level. */
+  get _isLastWorldLevel(): boolean {
+    const world = this.props.world;
+    return world != null && (this.props.worldLevelIndex ?? 0) + 1 >= world.levels.length;
+  }
+
+  // Debug recorder --------------------------------------------------------------
+
+  readonly _debugContext = (): DebugDetails => {
+    const game = this._game;
+    const world = game.world;
+    const overlays = game.overlays.activeOverlays;
+    return {
+      screen: 'GameScreen',
+      gamePaused: game.paused,
+      deathInProgress: world.deathManager.deathInProgress,
+      transitioning: world.transitioning,
+      currentLevel: world.currentLevel,
+      currentLevelName: world.currentLevelName,
+      overlays: overlays.length === 0 ? '(none)' : overlays.join(', '),
+    };
+  };
+
+  readonly _gameplayContext = (): DebugDetails => {
+    const game = this._game;
+    const world = game.world;
+    const p = world.player;
+    if (p === null) return { error: 'player not ready' };
+    const m = p.movement;
+    return {
+      frameDtMs: fixed1(p.frameDtMs),
+      level: obj({
+        index: world.currentLevel,
+        name: world.currentLevelName,
+        paused: game.paused,
+        deathInProgress: world.deathManager.deathInProgress,
+        transitioning: world.transitioning,
+        timerRunning: world.runTimer.isRunning,
+        timerElapsed: real(world.runTimer.elapsed),
+      }),
+      player: obj({
+        posX: fixed1(p.position.x),
+        posY: fixed1(p.position.y),
+        velX: fixed1(p.currentVelocityX),
+        velY: fixed1(p.debugVelocityY),
+        frozen: p.frozen,
+        onGround: p.onGround,
+        onWallLeft: p.onWallLeft,
+        onWallRight: p.onWallRight,
+        groundContacts: p.debugGroundContactCount,
+        wallLeftContacts: p.debugWallLeftContactCount,
+        wallRightContacts: p.debugWallRightContactCount,
+        state: p.state,
+        shieldActive: p.shieldTimer > 0,
+        invulnerable: p.invulnerable,
+        windForce: real(p.windForce),
+      }),
+      physics: obj({
+        onGround: m.onGround,
+        onWall: m.onWall,
+        isDashing: m.isDashing,
+        hasDoubleJump: p.debugMovementHasDoubleJump,
+        coyoteActive: p.debugCoyoteActive,
+        jumpBufferActive: p.debugJumpBufferActive,
+      }),
+    };
+  };
+
+  /** Hooks the first player's debug events to the recorder, once. */
+  _wirePlayerDebug(): void {
+    if (!this.mounted) return;
+    const player = this._game.world.player;
+    if (player === null) {
+      this.env.afterFrame(() => this._wirePlayerDebug());
+      return;
+    }
+    player.onDebugEvent = this._onPlayerDebugEvent;
+  }
+
+  readonly _onPlayerDebugEvent = (event: string): void => {
+    const debug = AudioDebugService.instance;
+    if (debug.enabled && debug.recording) debug.onGameplayEvent(event, this._gameplayContext());
+  };
+
+  /** Settings over the paused game; a changed zoom takes effect on return. */
+  async _openSettings(): Promise<void> {
+    const build = menuDestination('settings');
+    if (this.navigator === null || build === undefined) return;
+    await this.navigator.push(new PageRoute(build));
+    if (this.mounted) this._game.applyMobileZoom();
+  }
+}
+
+export function GameScreen(props: GameScreenProps): ReactNode {
+  const route = useRoute();
+  const navigator = useNavigatorOrNull();
+  const state = useUiState(() => new _GameScreenState(props, route, navigator));
+  const screen = useScreenSize();
+  const game = state._game;
+  const upright = state.env.isMobileDevice() && screen.width <= screen.height;
+
   return (
     <div
       data-screen="GameScreen"
-      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
     >
-      {props.useLegacy ? 'Legacy level ' : 'Level '}
-      {props.levelIndex}
+      <GameView
+        game={game}
+        backgroundColor={GAME_BACKGROUND_COLOR}
+        style={{ position: 'absolute', inset: 0 }}
+        overlayBuilderMap={{
+          pause: () => <PausePanel state={state} />,
+          levelComplete: () => (
+            <LevelCompleteOverlay
+              key={state._completionCount}
+              game={game}
+              onLevelSelect={state._goToLevelSelect}
+              onNext={state._isWorldMode ? () => void state._advanceWorldLevel() : null}
+              isLast={state._isLastWorldLevel}
+              worldLevelIndex={props.worldLevelIndex ?? null}
+              worldId={props.worldId ?? null}
+            />
+          ),
+        }}
+      />
+      <TouchControls
+        onPause={state._togglePause}
+        onRestart={state._restart}
+        onToggleGhost={() => game.world.toggleGhost()}
+      />
+      <GameHud game={game} />
+      {upright && <RotateDeviceOverlay />}
+    </div>
+  );
+}
+
+function PausePanel(props: { state: _GameScreenState }): ReactNode {
+  const { state } = props;
+  const compact = useScreenSize().isCompact;
+  const mobile = state.env.isMobileDevice();
+  const [, redraw] = useState(0);
+  return (
+    <div
+      data-panel="pause"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: cssColor(0xaa000000),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `0 ${compact ? 16 : 24}px`,
+        boxSizing: 'border-box',
+        pointerEvents: 'auto',
+      }}
+    >
+      <FocusTraversalGroup>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ color: '#fff', fontWeight: 700, fontSize: compact ? 40 : 64 }}>PAUSED</div>
+          {!mobile && (
+            <div
+              style={{
+                marginTop: 16,
+                color: cssColor(0xffffffff, 0.7),
+                fontSize: compact ? 14 : 20,
+                textAlign: 'center',
+                whiteSpace: 'pre-line',
+              }}
+            >
+              {'Press START or ESC to resume\nY to restart'}
+            </div>
+          )}
+          <div
+            style={{
+              marginTop: 24,
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              columnGap: compact ? 8 : 16,
+              rowGap: 8,
+            }}
+          >
+            <StyledButton
+              label="RESUME"
+              color={0xff44ff88}
+              autofocus
+              onPressed={state._togglePause}
+            />
+            <StyledButton
+              label="LEVEL SELECT"
+              color={0xff44aaff}
+              onPressed={state._goToLevelSelect}
+            />
+            <StyledButton label="MAIN MENU" color={0xffff6644} onPressed={state._goToMainMenu} />
+          </div>
+          <div style={{ marginTop: 16 }}>
+            <Button
+              variant="text"
+              color={cssColor(0xffffffff, 0.38)}
+              title="Settings"
+              ariaLabel="Settings"
+              icon={<Icon name="settings" size={24} />}
+              style={{ padding: 8 }}
+              onPressed={() => void state._openSettings().then(() => redraw((n) => n + 1))}
+            />
+          </div>
+        </div>
+      </FocusTraversalGroup>
     </div>
   );
 }

@@ -30,6 +30,25 @@ const FAKE_PAD = () => {
 };
 
 /** Holds a pad button for a few frames, then lets it go. */
+/** The level the game screen plays once it has loaded, as it reports it to the debug recorder. */
+async function playedLevel(page: Page): Promise<string> {
+  await page.locator('[data-screen="GameScreen"]').waitFor();
+  // A script text: the test runner rewrites import() in functions it ships to the page.
+  return page.evaluate(`(async () => {
+    const { AudioDebugService } = await import('/src/debug/audio_debug_service.ts');
+    for (let i = 0; i < 100; i++) {
+      const debug = AudioDebugService.instance;
+      const c = debug.contextProvider?.();
+      const loaded = debug.gameplayContextProvider?.()?.error === undefined;
+      if (c && c.screen === 'GameScreen' && loaded) {
+        return c.currentLevel + '. ' + c.currentLevelName;
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return 'none';
+  })()`);
+}
+
 async function padPress(page: Page, button: number): Promise<void> {
   const set = (down: boolean) =>
     page.evaluate(
@@ -78,10 +97,7 @@ describe('menus', () => {
       await page.keyboard.press('ArrowUp');
       expect(await focusedText(page)).toContain('1. Momentum');
       await page.keyboard.press('Enter');
-      await page.locator('[data-screen="GameScreen"]').waitFor();
-      await expect(page.locator('[data-screen="GameScreen"]').innerText()).resolves.toContain(
-        'Level 1',
-      );
+      expect(await playedLevel(page)).toBe('1. Momentum');
       expect(await page.locator('[data-screen="LevelSelectScreen"]').count()).toBe(0);
       expect(errors).toEqual([]);
       await page.context().close();
@@ -137,8 +153,7 @@ describe('menus', () => {
       await padPress(page, PAD.dpadRight);
       await expect.poll(() => focusedText(page)).toContain('1. Momentum');
       await padPress(page, PAD.a);
-      await page.locator('[data-screen="GameScreen"]').waitFor();
-      expect(await page.locator('[data-screen="GameScreen"]').innerText()).toContain('Level 1');
+      expect(await playedLevel(page)).toBe('1. Momentum');
       expect(errors).toEqual([]);
       await context.close();
     });
@@ -210,10 +225,7 @@ describe('menus', () => {
       await expect.poll(() => tiles.count()).toBe(23);
       expect(await tiles.first().innerText()).toContain('0. NEON CITY');
       await tiles.nth(1).tap();
-      await page.locator('[data-screen="GameScreen"]').waitFor();
-      expect(await page.locator('[data-screen="GameScreen"]').innerText()).toContain(
-        'Legacy level 1',
-      );
+      expect(await playedLevel(page)).toBe('1. Sprint');
       // The browser itself reports the refused wrong password; the app logs nothing.
       expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
       await page.context().close();

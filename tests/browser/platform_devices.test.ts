@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { baseUrl, launchBrowser } from '../support/browser';
+import { fakeGamepads, type FakePad } from '../support/fake_gamepads';
 import { VIBRATION_MS } from '../../src/platform/haptics';
 
 /** What the fixture page puts on `window` (tests/browser/pages/devices.html). */
@@ -31,35 +32,6 @@ interface DevicesWindow {
   fakePads: (FakePad | null)[];
   vibrations: number[];
   voices: Record<string, unknown>;
-}
-
-interface FakePad {
-  index: number;
-  id: string;
-  mapping: string;
-  connected: boolean;
-  timestamp: number;
-  buttons: { pressed: boolean; touched: boolean; value: number }[];
-  axes: number[];
-}
-
-/** Replaces the browser's gamepads with one standard pad that the test presses from page.evaluate. */
-function fakeGamepads(): void {
-  const win = window as unknown as DevicesWindow;
-  const pad: FakePad = {
-    index: 0,
-    id: 'Fake Pad (STANDARD GAMEPAD)',
-    mapping: 'standard',
-    connected: true,
-    timestamp: 0,
-    buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
-    axes: [0, 0, 0, 0],
-  };
-  win.fakePads = [pad, null, null, null];
-  Object.defineProperty(Navigator.prototype, 'getGamepads', {
-    configurable: true,
-    value: () => win.fakePads,
-  });
 }
 
 /** Records vibrations instead of making them. */

@@ -100,6 +100,7 @@ export class AudioController implements AudioDebugState {
     }
     this.initialized = true;
     this._lifecycle().addListener((state) => this.onLifecycleChanged(state));
+    // Muted before the engine started: it starts silent.
     if (this.muted) this.engine.setGlobalVolume(0);
     await this.loadVolumePrefs();
     await this._preloadSfx();

@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeBackend } from '../../tests/support/fake_backend';
+import { runLevel } from '../../tests/support/game_levels';
+import { GameWorld2, WorldLevelMeta } from '../data/world_service';
+import { AudioDebugService } from '../debug/audio_debug_service';
+import { AppLifecycle, type LifecycleEventType, type LifecycleHost } from '../platform/lifecycle';
+import { ScreenWakeLock } from '../platform/wake_lock';
+import { FocusManager } from '../toolkit/focus';
+import { Navigator, PageRoute } from '../toolkit/navigator';
+import { GamepadNavigationService } from '../ui/gamepad_nav';
+import { _GameScreenState, type GameScreenEnvironment, type GameScreenProps } from './game_screen';
+
+/** A page whose visibility and focus the test sets, firing the events a browser would. */
+class FakePage implements LifecycleHost {
+  visible = true;
+  focused = true;
+  private readonly handlers = new Map<LifecycleEventType, () => void>();
+  isVisible = () => this.visible;
+  hasFocus = () => this.focused;
+  listen(type: LifecycleEventType, handler: () => void): () => void {
+    this.handlers.set(type, handler);
+    return () => this.handlers.delete(type);
+  }
+  goBackground(): void {
+    this.focused = false;
+    this.visible = false;
+    this.handlers.get('visibilitychange')?.();
+  }
+  comeBack(): void {
+    this.focused = true;
+    this.visible = true;
+    this.handlers.get('visibilitychange')?.();
+  }
+}
+
+describe('game screen', () => {
+  const h = useFakeBackend();
+  let page: FakePage;
+  let frames: (() => void)[];
+  let size: { width: number; height: number };
+  let mobile: boolean;
+  let wakeLock: ScreenWakeLock;
+  let immersive: number;
+  let env: GameScreenEnvironment;
+  let nav: Navigator;
+  let states: _GameScreenState[];
+
+  const flushFrame = () => {
+    for (const f of frames.splice(0)) f();
+  };
+
+  /** A shown screen on its own route on top of the navigator. */
+  const open = (props: GameScreenProps = { levelIndex: 0, useLegacy: false }) => {
+    const route = new PageRoute(() => null);
+    void nav.push(route);
+    const state = new _GameScreenState(props, route, nav, env);
+    state._mount(() => {});
+    state.initState();
+    states.push(state);
+    return state;
+  };
+  const close = (state: _GameScreenState) => {
+    state._unmount();
+    state.dispose();
+  };
+
+  beforeEach(() => {
+    page = new FakePage();
+    frames = [];
+    size = { width: 844, height: 390 };
+    mobile = true;
+    immersive = 0;
+    wakeLock = new ScreenWakeLock({ request: null, isVisible: () => true, onVisible: () => {} });
+    const lifecycle = new AppLifecycle(page);
+    env = {
+      isMobileDevice: () => mobile,
+      lifecycle: () => lifecycle,
+      wakeLock: () => wakeLock,
+      afterFrame: (f) => frames.push(f),
+      screenSize: () => size,
+      onMetricsChanged: () => () => {},
+      setImmersive: () => immersive++,
+    };
+    nav = new Navigator({
+      home: new PageRoute(() => null),
+      focusManager: new FocusManager(),
+    });
+    GamepadNavigationService.resetInstance();
+    states = [];
+  });
+
+  afterEach(() => {
+    for (const s of states) if (s.mounted) close(s);
+    AudioDebugService.instance.contextProvider = null;
+    AudioDebugService.instance.gameplayContextProvider = null;
+  });
+
+  it('pauses once when the app goes to the background and stays paused on return', () => {
+    const state = open();
+    const game = state._game;
+    page.goBackground(); // passes inactive and hidden: one pause
+    expect([game.paused, game.overlays.activeOverlays]).toEqual([true, ['pause']]);
+    page.comeBack();
+    expect([game.paused, immersive]).toEqual([true, 1]);
+    page.goBackground(); // already paused: no second toggle
+    expect(game.paused).toBe(true);
+  });
+
+  it('does not pause over a finished level', () => {
+    const state = open();
+    state._game.overlays.add('levelComplete');
+    page.goBackground();
+    size = { width: 390, height: 844 };
+    state.didChangeMetrics();
+    flushFrame();
+    expect(state._game.paused).toBe(false);
+  });
+
+  it.each([
+    ['a phone turned upright', true, 390, 844, true],
+    ['a square window', true, 600, 600, false],
+    ['a desktop window taller than wide', false, 390, 844, false],
+  ])('pauses after the frame for %s: %s', (_name, isMobile, width, height, pauses) => {
+    mobile = isMobile;
+    const state = open();
+    size = { width, height };
+    state.didChangeMetrics();
+    expect(state._game.paused).toBe(false);
+    flushFrame();
+    expect(state._game.paused).toBe(pauses);
+  });
+
+  it('the screen of the next level keeps the wake lock and the gamepad when the old one goes', () => {
+    const first = open();
+    const second = open();
+    expect(wakeLock.count).toBe(2);
+    close(first);
+    const pad = GamepadNavigationService.instance;
+    expect([wakeLock.count, pad.onTogglePause, pad.onRestart]).toEqual([
+      1,
+      second._togglePause,
+      second._restart,
+    ]);
+    expect(AudioDebugService.instance.contextProvider).toBe(second._debugContext);
+    close(second);
+    expect([wakeLock.count, pad.onTogglePause, AudioDebugService.instance.contextProvider]).toEqual(
+      [0, null, null],
+    );
+  });
+
+  it('no back action leaves the level; a screen over it gets the back action and the keys', async () => {
+    const state = open();
+    expect(await nav.maybePop()).toBe(false);
+    expect(nav.top).toBe(state.route);
+    expect(state._game.hostHasKeys()).toBe(true);
+    const settings = new PageRoute(() => null);
+    void nav.push(settings);
+    expect(state._game.hostHasKeys()).toBe(false);
+    expect(await nav.maybePop()).toBe(true);
+    expect(state._game.hostHasKeys()).toBe(true);
+  });
+
+  it('restarts out of the pause and reports the overlays to the recorder', () => {
+    const state = open();
+    expect(state._gameplayContext()).toEqual({ error: 'player not ready' });
+    state._togglePause();
+    expect(state._debugContext()).toMatchObject({ gamePaused: true, overlays: 'pause' });
+    state._restart();
+    expect([state._game.paused, state._game.world.pendingLevel]).toEqual([false, 0]);
+    expect(state._debugContext()).toMatchObject({ screen: 'GameScreen', overlays: '(none)' });
+  });
+
+  describe('the next world level', () => {
+    const world = new GameWorld2({
+      id: 5,
+      name: 'W',
+      description: '',
+      difficulty: 1,
+      theme: '',
+      iconColor: 'FF44AAFF',
+      sortOrder: 0,
+      levels: [
+        new WorldLevelMeta({
+          id: 11,
+          sortOrder: 0,
+          name: 'One',
+          medalTimes: new Map(),
+          editorLocked: false,
+        }),
+        new WorldLevelMeta({
+          id: 12,
+          sortOrder: 0,
+          name: 'Two',
+          medalTimes: new Map(),
+          editorLocked: false,
+        }),
+      ],
+    });
+    const worldProps = (position: number): GameScreenProps => ({
+      levelIndex: 0,
+      useLegacy: false,
+      editorLevel: runLevel(),
+      worldLevelId: world.levels[position].id,
+      worldId: world.id,
+      world,
+      worldLevelIndex: position,
+    });
+
+    it('is fetched and replaces the screen, the old one leaving nothing running', async () => {
+      h.backend.override('GET', 'worlds/5/levels/12', {
+        status: 200,
+        body: { level_data: JSON.parse(runLevel().toJsonString()) as unknown },
+      });
+      const state = open(worldProps(0));
+      expect(state._game.world.customLevel).not.toBeNull();
+      state._game.overlays.add('levelComplete');
+      const before = nav.top;
+      await state._advanceWorldLevel();
+      expect(nav.top).not.toBe(before);
+      expect(state._game.overlays.activeOverlays).toEqual([]);
+    });
+
+    it('leaves everything as it was when the fetch fails, or on the last level', async () => {
+      h.backend.override('GET', 'worlds/5/levels/12', { status: 500 });
+      const state = open(worldProps(0));
+      state._game.overlays.add('levelComplete');
+      await state._advanceWorldLevel();
+      expect([nav.top, state._game.overlays.activeOverlays]).toEqual([
+        state.route,
+        ['levelComplete'],
+      ]);
+      const last = open(worldProps(1));
+      const requests = h.backend.requests.length;
+      await last._advanceWorldLevel();
+      expect([h.backend.requests.length, nav.top]).toEqual([requests, last.route]);
+      expect(last._isLastWorldLevel).toBe(true);
+    });
+
+    it('drops the answer when the screen closed meanwhile', async () => {
+      h.backend.override('GET', 'worlds/5/levels/12', {
+        status: 200,
+        body: { level_data: JSON.parse(runLevel().toJsonString()) as unknown },
+        delayMs: 50,
+      });
+      const state = open(worldProps(0));
+      const push = vi.spyOn(nav, 'pushReplacement');
+      const pending = state._advanceWorldLevel();
+      close(state);
+      await pending;
+      expect(push).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,370 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, openPage } from '../support/browser';
+import { FakeBackend } from '../support/fake_backend';
+import { fakeGamepads, type FakePad } from '../support/fake_gamepads';
+
+const PAGE = '/tests/browser/pages/game_screen.html';
+const WORLD_LEVEL_ID = 42;
+
+interface Gameplay {
+  error?: string;
+  level: { paused: boolean; timerRunning: boolean; transitioning: boolean };
+  player: { posX: string; posY: string; velY: string; frozen: boolean; onGround: boolean };
+}
+type FixtureWindow = Window & {
+  gameScreenFixture: { routes(): number };
+  setupFixture: {
+    kv: { setString(key: string, value: string): Promise<void> };
+    useBackend(url: string): void;
+    saveBest(level: number, seconds: number): Promise<boolean>;
+    login(user: string, password: string): Promise<string | null>;
+    saveWorldBest(seconds: number): Promise<boolean>;
+  };
+  fakePads: FakePad[];
+};
+
+/**
+ * What the running game screen reports to the debug recorder (the app's own
+ * module, as the page loaded it), with the maps and reals made plain.
+ */
+async function snapshot(
+  page: Page,
+): Promise<{ gameplay: Gameplay; context: Record<string, unknown> }> {
+  // A script text: the test runner rewrites import() in functions it ships to the page.
+  return page.evaluate(`(async () => {
+    const { AudioDebugService } = await import('/src/debug/audio_debug_service.ts');
+    const plain = (v) => JSON.parse(JSON.stringify(v ?? null, (_k, x) =>
+      x instanceof Map ? Object.fromEntries(x)
+        : typeof x === 'object' && x !== null && 'value' in x && Object.keys(x).length === 1 ? x.value
+        : x));
+    const debug = AudioDebugService.instance;
+    return {
+      gameplay: plain(debug.gameplayContextProvider?.() ?? { error: 'no game screen' }),
+      context: plain(debug.contextProvider?.()),
+    };
+  })()`);
+}
+
+const waitUntil = async (
+  page: Page,
+  test: (s: Awaited<ReturnType<typeof snapshot>>) => boolean,
+) => {
+  for (let i = 0; i < 600; i++) {
+    const s = await snapshot(page);
+    if (test(s)) return s;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`condition not reached: ${JSON.stringify(await snapshot(page))}`);
+};
+
+const running = (s: Awaited<ReturnType<typeof snapshot>>) =>
+  s.gameplay.error === undefined &&
+  !s.gameplay.player.frozen &&
+  s.gameplay.level.timerRunning &&
+  !s.gameplay.level.paused;
+
+async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+type Touch = (
+  type: 'touchStart' | 'touchEnd',
+  points: { x: number; y: number; id: number }[],
+) => Promise<unknown>;
+
+/**
+ * Multi-touch through CDP: a start lists every finger on the screen (the new
+ * one with them), an end lists the fingers lifted.
+ */
+async function touchScreen(page: Page): Promise<Touch> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  return (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+}
+
+const PHONE = {
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+};
+
+describe('the game screen in the browser', () => {
+  let browser: Browser;
+  let backend: FakeBackend;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await FakeBackend.start();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+  afterEach(() => backend.reset());
+
+  /**
+   * What the user did before: pointed the app at the backend (the setting),
+   * signed in as ann, finished the level once in 60 s; bob holds the best
+   * score on its board.
+   */
+  async function signedInWithBest(
+    page: Page,
+    best: { level: number } | 'world',
+    board: { levelIndex: number | null; worldLevelId: number | null } = {
+      levelIndex: null,
+      worldLevelId: WORLD_LEVEL_ID,
+    },
+  ): Promise<void> {
+    backend.addUser('ann', 'secret');
+    backend.addUser('bob', 'pw');
+    backend.scores.push({
+      scoreId: 1,
+      username: 'bob',
+      communityLevelId: null,
+      ...board,
+      time: 1.5,
+      medal: 'DIAMOND',
+      coins: 0,
+      ghost: null,
+    });
+    await page.waitForFunction(
+      () => (window as unknown as FixtureWindow).setupFixture !== undefined,
+    );
+    await page.evaluate(async (url) => {
+      const s = (window as unknown as FixtureWindow).setupFixture;
+      await s.kv.setString('settings_backend_url', url);
+      s.useBackend(url);
+    }, backend.baseUrl);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as FixtureWindow).setupFixture.login('ann', 'secret'),
+      ),
+    ).toBeNull();
+    expect(
+      await page.evaluate((b) => {
+        const f = (window as unknown as FixtureWindow).setupFixture;
+        return b === 'world' ? f.saveWorldBest(60) : f.saveBest(b.level, 60);
+      }, best),
+    ).toBe(true);
+  }
+
+  it('on a phone, the app: First Steps played by touch from the level select to the finish, with the rank', async () => {
+    const { page, errors } = await openPage(browser, `${PAGE}?setup`, PHONE);
+    await signedInWithBest(page, { level: 0 }, { levelIndex: 0, worldLevelId: null });
+
+    await page.goto(`${baseUrl()}/?mobile=1`);
+    await page.getByRole('button', { name: 'PLAY' }).tap();
+    await page.getByText('0. First Steps').tap();
+    await page.locator('[data-screen="GameScreen"] canvas').waitFor();
+    await waitUntil(page, running);
+    await page.screenshot({ path: '/tmp/game_app_first_steps.png' });
+
+    // Running without sprint, one jump carries over one gap. Hold right; jump at each
+    // gap's edge when on the ground, until the level is complete.
+    await page.getByRole('button', { name: 'SPRINT' }).tap();
+    expect(await page.getByRole('button', { name: 'SPRINT' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    const touch = await touchScreen(page);
+    const pad = { ...(await centre(page, '[data-pad-half="right"]')), id: 1 };
+    const jump = { ...(await centre(page, '[data-control="JUMP"]')), id: 2 };
+    // Each gap: its near edge, where the next platform starts and that platform's top.
+    const gaps = [
+      [600, 700, 448],
+      [860, 960, 416],
+      [1120, 1220, 384],
+      [1420, 1520, 384],
+      [1680, 1780, 416],
+      [1980, 2080, 448],
+    ];
+    const press = async (ms: number) => {
+      await touch('touchStart', [pad, jump]);
+      await page.waitForTimeout(ms);
+      await touch('touchEnd', [jump]);
+    };
+    await touch('touchStart', [pad]);
+    const deadline = Date.now() + 45_000;
+    let doubled = true;
+    while (Date.now() < deadline) {
+      const s = await snapshot(page);
+      if (String(s.context.overlays).includes('levelComplete')) break;
+      if (s.gameplay.error !== undefined) continue;
+      const p = s.gameplay.player;
+      const x = Number(p.posX);
+      const gap = gaps.find(([edge]) => edge > x);
+      if (p.onGround) {
+        doubled = false;
+        if (gap !== undefined && gap[0] - x < 45) await press(300);
+      } else if (!doubled && Number(p.velY) > 0) {
+        // Falling short of the next platform: the second jump carries over.
+        const y = Number(p.posY);
+        const over = gaps.find(([edge, start, top]) => x > edge && x < start && y > top - 24);
+        if (over !== undefined) {
+          doubled = true;
+          await press(250);
+        }
+      }
+    }
+    await touch('touchEnd', [pad]);
+    const panel = page.locator('[data-panel="levelComplete"]');
+    await panel.locator('[data-field="rank"]').waitFor();
+    const field = (name: string) => panel.locator(`[data-field="${name}"]`).innerText();
+    expect(await field('title')).toBe('0. First Steps Complete!');
+    expect(await field('time')).toMatch(/^00:\d\d\.\d{3}$/);
+    expect(await field('medal')).toMatch(/^(DIAMOND|GOLD|SILVER|BRONZE)$/);
+    expect(await field('comparison')).toMatch(/^-\d\d\.\d\ds {2}New PB!$/);
+    expect((await field('rank')).trim()).toBe('#2 / 2');
+    const upload = backend.requests.find((r) => r.path === 'scores')!;
+    expect(JSON.parse(upload.body)).toMatchObject({ level_index: 0 });
+    expect(await panel.getByRole('button', { name: 'NEXT' }).count()).toBe(1);
+    await page.screenshot({ path: '/tmp/game_app_first_steps_complete.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it('on a phone: a world level played by touch to the finish, with the time, medal, comparison and rank', async () => {
+    const { page, errors } = await openPage(browser, `${PAGE}?setup`, PHONE);
+    await signedInWithBest(page, 'world');
+    await page.goto(`${baseUrl()}${PAGE}?mobile=1`);
+    await page.locator('#play').tap();
+    await page.locator('[data-screen="GameScreen"] canvas').waitFor();
+
+    // The view fills the landscape screen at the device's pixel ratio.
+    const canvas = await page.evaluate(() => {
+      const c = document.querySelector('[data-screen="GameScreen"] canvas') as HTMLCanvasElement;
+      const r = c.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height, c.width, c.height];
+    });
+    expect(canvas).toEqual([0, 0, 844, 390, 844 * 3, 390 * 3]);
+    // Every control lies on the screen.
+    for (const box of await page
+      .locator('[data-touch-controls] [data-control], [data-touch-controls] button')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(844);
+      expect(box.bottom).toBeLessThanOrEqual(390);
+    }
+    await waitUntil(page, running);
+
+    // Upright: the game pauses once and the prompt covers it; back in landscape it stays paused.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('[data-overlay-rotate]').waitFor();
+    await waitUntil(page, (s) => s.gameplay.level.paused);
+    await page.screenshot({ path: '/tmp/game_phone_portrait.png' });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator('[data-overlay-rotate]').waitFor({ state: 'detached' });
+    expect((await snapshot(page)).gameplay.level.paused).toBe(true);
+    await page.screenshot({ path: '/tmp/game_phone_paused.png' });
+    await page.getByRole('button', { name: 'RESUME' }).tap();
+    await waitUntil(page, running);
+    await page.screenshot({ path: '/tmp/game_phone_running.png' });
+
+    // Hold the pad's right half; jump over the wall at x 600 until past it.
+    const touch = await touchScreen(page);
+    const pad = await centre(page, '[data-pad-half="right"]');
+    const jump = await centre(page, '[data-control="JUMP"]');
+    const padPoint = { ...pad, id: 1 };
+    const jumpPoint = { ...jump, id: 2 };
+    await touch('touchStart', [padPoint]);
+    const x = async () => Number((await snapshot(page)).gameplay.player.posX);
+    await waitUntil(page, (s) => Number(s.gameplay.player.posX) > 450);
+    for (let i = 0; i < 8 && (await x()) < 640; i++) {
+      await touch('touchStart', [padPoint, jumpPoint]);
+      await page.waitForTimeout(250);
+      await touch('touchEnd', [jumpPoint]);
+      await page.waitForTimeout(350);
+    }
+    expect(await x()).toBeGreaterThan(640);
+    await page.locator('[data-panel="levelComplete"]').waitFor({ timeout: 20_000 });
+    await touch('touchEnd', [padPoint]);
+
+    const panel = page.locator('[data-panel="levelComplete"]');
+    await panel.locator('[data-field="rank"]').waitFor();
+    const field = (name: string) => panel.locator(`[data-field="${name}"]`).innerText();
+    expect(await field('title')).toBe('1. Wall Run Complete!');
+    expect(await field('time')).toMatch(/^00:\d\d\.\d{3}$/);
+    expect(await field('medal')).toMatch(/^(SILVER|GOLD)$/);
+    expect(await field('comparison')).toMatch(/^-\d\d\.\d\ds {2}New PB!$/);
+    expect((await field('rank')).trim()).toBe('#2 / 2');
+    const upload = backend.requests.find((r) => r.path === 'worlds/scores')!;
+    expect(upload.headers['authorization']).toMatch(/^tok-/);
+    expect(JSON.parse(upload.body)).toMatchObject({ world_level_id: WORLD_LEVEL_ID, coins: 0 });
+    // The last level of its world offers no NEXT.
+    expect(await panel.getByRole('button').allInnerTexts()).toEqual(
+      expect.arrayContaining(['RETRY', 'LEVEL SELECT']),
+    );
+    expect(await panel.getByRole('button', { name: 'NEXT' }).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/game_phone_complete.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it('on a desktop: Escape and the gamepad Start pause and resume, the keyboard drives the panel, B does not leave', async () => {
+    const { page, errors } = await openPage(browser, `${PAGE}?mobile=0`, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await page.addInitScript(fakeGamepads);
+    await page.reload();
+    await page.locator('#play').click();
+    await waitUntil(page, running);
+
+    await page.keyboard.press('Escape');
+    await page.getByText('PAUSED').waitFor();
+    await waitUntil(page, (s) => s.gameplay.level.paused);
+    await page.getByText('Press START or ESC to resume').waitFor();
+    await page.screenshot({ path: '/tmp/game_desktop_paused.png' });
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    expect(await focused()).toBe('RESUME');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('LEVEL SELECT');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('RESUME');
+    await page.keyboard.press('Enter');
+    await waitUntil(page, running);
+    await page.getByText('PAUSED').waitFor({ state: 'detached' });
+
+    const button = async (index: number, pressed: boolean) => {
+      await page.evaluate(
+        ([i, p]) => {
+          (window as unknown as FixtureWindow).fakePads[0].buttons[i as number] = {
+            pressed: p as boolean,
+            touched: p as boolean,
+            value: p ? 1 : 0,
+          };
+        },
+        [index, pressed],
+      );
+      await page.waitForTimeout(120);
+    };
+    // B in a running level does nothing: still playing, still on the game screen.
+    await button(1, true);
+    await button(1, false);
+    await page.waitForTimeout(400);
+    const afterB = await snapshot(page);
+    expect([
+      afterB.gameplay.level.paused,
+      await page.evaluate(() => (window as unknown as FixtureWindow).gameScreenFixture.routes()),
+    ]).toEqual([false, 2]);
+
+    await button(9, true);
+    await button(9, false);
+    await waitUntil(page, (s) => s.gameplay.level.paused);
+    await page.getByText('PAUSED').waitFor();
+    await page.waitForTimeout(350);
+    await button(9, true);
+    await button(9, false);
+    await waitUntil(page, running);
+
+    // The app going to the background pauses it.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitUntil(page, (s) => s.gameplay.level.paused);
+    await page.screenshot({ path: '/tmp/game_desktop_background.png' });
+    expect(errors).toEqual([]);
+  });
+});
