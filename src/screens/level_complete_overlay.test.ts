@@ -1,3 +1,4 @@
+import { GhostData, GhostFrame } from '../game/ghost/ghost_data';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackend } from '../../tests/support/fake_backend';
 import { AUTH_TOKEN_KEY } from '../data/api_service';
@@ -116,6 +117,21 @@ describe('level-complete panel', () => {
       'scores',
       { level_index: 104, time_seconds: 12.345, medal: 'GOLD', coins: 2 },
     ]);
+  });
+
+  it("sends the run's ghost with the score", async () => {
+    await logIn();
+    const ghost = new GhostData(
+      3,
+      'ann',
+      12.345,
+      [new GhostFrame(0.1, 1, 2, 'run', true, false)],
+      [],
+    );
+    game.world.ghostManager.lastGhost = ghost;
+    await panel()._autoSubmitScore();
+    const body = JSON.parse(h.backend.requests.at(-1)!.body) as Record<string, unknown>;
+    expect(body.ghost_base64).toBe(ghost.toBase64());
   });
 
   it('uploads a world level to its own endpoint', async () => {

@@ -127,7 +127,9 @@ export class _LevelCompleteOverlayState extends UiState {
     }
     const scores = ScoreService.instance;
     const medal = world.lastMedal;
-    const options = { coins: world.lastCoins };
+    // The ghost of this run goes with the score, so others can race it.
+    const ghost = world.ghostManager.lastGhost;
+    const options = { coins: world.lastCoins, ghostBase64: ghost?.toBase64() ?? null };
     let answer: Promise<ScoreSubmitResult | null>;
     if (world.worldLevelId === null) {
       if (world.currentLevel < 0) return;
