@@ -22,7 +22,10 @@ import { AppLifecycle } from './platform/lifecycle';
 import { SystemUi } from './platform/system_ui';
 import { ToolkitApp } from './toolkit/toolkit_app';
 import { GamepadNavigationService } from './ui/gamepad_nav';
-import { buildHomeScreen, navigatorKey } from './utils/device_routes';
+import { buildHomeScreen, navigatorKey, selectedPlayerSkin } from './utils/device_routes';
+import { loadThemeLibraries } from './data/theme_service';
+import { VisitTracker } from './data/visit_tracker';
+import { SkinStorageService } from './skins/skin_storage';
 import { installBrowserSurfaces } from './engine/host/browser_surfaces';
 import { AudioEngine } from './platform/audio_engine';
 import { HowlerAudioEngine } from './platform/audio_engine_howler';
@@ -123,6 +126,12 @@ export async function main(): Promise<void> {
     await store.init();
   });
   await step('login', () => AuthService.instance.loadUser());
+  await step('selected skin', async () => {
+    selectedPlayerSkin.value = await SkinStorageService.instance.getSelectedSkin();
+  });
+  // The skin libraries, then the custom themes: a theme name resolves the same
+  // whichever screen asks first.
+  await step('skin libraries', () => loadThemeLibraries());
   await step('key bindings', () => KeyMapping.instance.load());
   await step('phone settings', () => MobileSettings.instance.load());
   await step('gamepad navigation', () => {
@@ -132,6 +141,7 @@ export async function main(): Promise<void> {
   });
 
   createRoot(document.getElementById('root')!).render(<GameApp />);
+  void VisitTracker.instance.trackVisit().catch(() => undefined);
 
   const debug = AudioDebugService.instance;
   await step('audio debug', async () => {

@@ -11,6 +11,7 @@
  * back action (the gamepad's B, Escape, the browser's back) leaves the level:
  * the pause panel offers the ways out.
  */
+import { GameWorld } from '../game/world/game_world';
 import { useState, type ReactNode } from 'react';
 import { WorldService, type GameWorld2 } from '../data/world_service';
 import { AudioDebugService, type DebugDetails } from '../debug/audio_debug_service';
@@ -37,7 +38,11 @@ import { TouchControls } from '../ui/touch_controls';
 import { RotateDeviceOverlay } from '../mobile/rotate_overlay';
 import { StyledButton } from '../widgets/styled_button';
 import { real, type JsonObject, type JsonValue } from '../utils/json';
-import { buildHomeScreen, buildLevelSelectScreen } from '../utils/device_routes';
+import {
+  buildHomeScreen,
+  buildLevelSelectScreen,
+  selectedPlayerSkin,
+} from '../utils/device_routes';
 import { menuDestination } from './menu_destinations';
 import { LevelCompleteOverlay } from './level_complete_overlay';
 
@@ -102,6 +107,8 @@ export class _GameScreenState extends UiState {
     readonly env: GameScreenEnvironment = browserEnvironment,
   ) {
     super();
+    // Each new player wears the skin the user selected, unless the level names its own.
+    GameWorld.selectedPlayerSkin = () => selectedPlayerSkin.value;
     const game = new DozadiviGame(props.levelIndex, props.useLegacy);
     if (props.editorLevel) {
       // The world loads the held level (index -1) at its spawn dimension.

@@ -3,6 +3,9 @@
  * the desktop start menu: the checks of the two fields, the request, and the
  * background synchronisations that follow a successful sign-in.
  */
+import { SkinLibraryService } from '../data/skin_library_service';
+import { LevelStorageService } from '../editor/services/level_storage';
+import { SkinStorageService } from '../skins/skin_storage';
 import { AuthService } from '../data/auth_service';
 import { PreferencesService } from '../data/preferences_service';
 import { ScoreService } from '../data/score_service';
@@ -28,6 +31,18 @@ export const LOGIN_SYNCS: LoginSync[] = [
       installBuiltinLevelSyncSet();
       await ScoreService.instance.syncPbs(username);
     },
+  },
+  {
+    prefix: '[Skin Library Sync] error: ',
+    run: () => SkinLibraryService.instance.syncFromServer(),
+  },
+  {
+    prefix: '[Draft Sync] error: ',
+    run: () => LevelStorageService.instance.syncDrafts(),
+  },
+  {
+    prefix: '[Player Skin Sync] error: ',
+    run: () => SkinStorageService.instance.syncSkins(),
   },
   {
     prefix: '[Preferences Sync] error: ',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
-import { launchBrowser, openPage } from '../support/browser';
+import { launchBrowser, openPage, watchErrors } from '../support/browser';
 
 describe('app shell', () => {
   let browser: Browser;
@@ -43,13 +43,13 @@ describe('app shell', () => {
     it('runs under its Content-Security-Policy, which blocks inline script', async () => {
       const context = await browser.newContext();
       const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      const errors = watchErrors(page);
       await page.goto(url);
       await page.getByRole('button', { name: 'PLAY', exact: true }).waitFor();
       expect(errors).toEqual([]);
-      const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      const csp = await page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .getAttribute('content');
       expect(csp).toContain("script-src 'self'");
       expect(csp).toMatch(/connect-src 'self' https:\/\/\S+/);
       const ranInline = await page.evaluate(() => {

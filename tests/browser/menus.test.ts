@@ -3,7 +3,7 @@
 // (touch), against the loopback backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openPage } from '../support/browser';
+import { baseUrl, launchBrowser, openPage, watchErrors } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
 
 // The app itself, with its own built-in levels.
@@ -127,9 +127,7 @@ describe('menus', () => {
       const context = await browser.newContext(desktop);
       await context.addInitScript(FAKE_PAD);
       const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-      page.on('pageerror', (e) => errors.push(String(e)));
+      const errors = watchErrors(page);
       await page.goto(baseUrl() + APP);
       await page.locator('[data-screen="StartMenu"]').waitFor();
       await expect.poll(() => focusedText(page)).toBe('PLAY');

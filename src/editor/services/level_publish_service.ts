@@ -10,6 +10,8 @@
  * value ever reaches a request path.
  */
 
+import { SkinLibraryService } from '../../data/skin_library_service';
+import { ThemeService } from '../../data/theme_service';
 import { ApiService, apiPath, intId, type ApiResponse } from '../../data/api_service';
 import { isJsonObject, optValue, parseJsonObject, type JsonObject } from '../../utils/json';
 import { Log } from '../../utils/logger';
@@ -34,6 +36,11 @@ export interface PublishSkinSources {
   customThemeSkin(name: string): WorldSkin | null;
 }
 
+const LIBRARY_SKIN_SOURCES: PublishSkinSources = {
+  librarySkin: (name) => SkinLibraryService.instance.getSkin(name)?.data ?? null,
+  customThemeSkin: (name) => ThemeService.instance.getTheme(name)?.worldSkin ?? null,
+};
+
 export class LevelPublishService {
   private static readonly _instance = new SingleInstance(() => new LevelPublishService());
   static readonly resetInstance = LevelPublishService._instance.reset;
@@ -41,8 +48,11 @@ export class LevelPublishService {
     return LevelPublishService._instance.get();
   }
 
-  /** The skin lookups for embedding; without them no skin is embedded. */
-  skinSources: PublishSkinSources | null = null;
+  /**
+   * The skin lookups for embedding: the user's skin library (with the built-in
+   * themes' skins) and the custom themes. None embeds no skin.
+   */
+  skinSources: PublishSkinSources | null = LIBRARY_SKIN_SOURCES;
 
   get api(): ApiService {
     return ApiService.instance;

@@ -21,6 +21,9 @@ import {
   EditorLevel,
   EditorPlatform,
 } from '../../../src/editor/models/editor_level';
+import { installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
+import { AudioEngine } from '../../../src/platform/audio_engine';
+import { HowlerAudioEngine } from '../../../src/platform/audio_engine_howler';
 import { openBestKeyValueStore } from '../../../src/platform/idb_kv_backend';
 import { GameScreen } from '../../../src/screens/game_screen';
 import { PageRoute, rootNavigatorKey } from '../../../src/toolkit/navigator';
@@ -28,6 +31,10 @@ import { ToolkitApp } from '../../../src/toolkit/toolkit_app';
 import { GamepadNavigationService } from '../../../src/ui/gamepad_nav';
 
 export const WORLD_LEVEL_ID = 42;
+
+// The browser's drawing surfaces and audio engine, as the app's start-up installs them.
+installBrowserSurfaces();
+AudioEngine.resetInstance(new HowlerAudioEngine());
 
 function wallRun(): EditorLevel {
   return new EditorLevel({
