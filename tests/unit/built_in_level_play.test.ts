@@ -148,17 +148,14 @@ describe('built-in levels played', () => {
   });
 
   // The runner heads for each checkpoint and the exit, jumping gaps, walls and hazard
-  // blocks; these levels need nothing more.
+  // blocks; these levels need nothing more. Levels with turrets, swoopers and
+  // chasers ask for timing the runner does not have: their timed routes prove them.
   it.each([
     [0, 'First Steps', false],
     [1, 'Momentum', false],
-    [3, 'Crossfire', false],
-    [4, 'Sine City', false],
     [5, 'Pressure', false],
     [6, 'Skybridge', false],
-    [8, 'Gauntlet', true],
     [10, 'Freeflow', false],
-    [13, 'Blind Run', false],
   ])(
     'current level %i "%s" is run to its exit within its bronze time',
     async (index, name, sprintBack) => {
