@@ -27,6 +27,7 @@ import { KeyValueStore } from '../../platform/kv_store';
 import type { PlayerSkin } from '../../skins/skin_model';
 import { Medal } from '../../utils/medal';
 import { AudioController, Sfx, gameplayTrackPath } from '../audio/audio_controller';
+import { buildDimensionBackground } from '../components/background/background_selection';
 import { ExitZone } from '../components/terrain/exit_zone';
 import { CheckpointItem } from '../components/items/checkpoint_item';
 import { CustomItem } from '../components/items/custom_item';
@@ -396,7 +397,7 @@ export class GameWorld extends World {
   _addLevelComponents(level: LevelData): void {
     const custom = level instanceof CustomLevel ? level : null;
     const build: LevelBuild = {
-      decorations: level.buildDecorations(),
+      decorations: withBackground(custom, level.buildDecorations()),
       platforms: level.buildPlatforms(),
       hazards: level.buildHazards(),
       zones: level.buildZones(),
@@ -833,4 +834,15 @@ export class GameWorld extends World {
     }
     // Switched on, the stored ghost's replay joins the world here once ghosts can be decoded.
   }
+}
+
+/**
+ * A custom level's decorations with the played dimension's background first
+ * (a new one at every load and dimension switch). A level written as code
+ * builds its own background among its decorations.
+ */
+function withBackground(level: CustomLevel | null, decorations: Component[]): Component[] {
+  const background =
+    level === null ? null : buildDimensionBackground(level.level.dim(level.dimensionIndex));
+  return background === null ? decorations : [background, ...decorations];
 }

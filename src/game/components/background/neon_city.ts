@@ -1,0 +1,294 @@
+/**
+ * A night city: a dark sky with twinkling stars and a slowly sweeping scan
+ * line, a dense far skyline, a nearer row of neon-outlined buildings with
+ * flickering windows, antennas and blinking lights, and a band of haze.
+ *
+ * The buildings stand on the world's ground line, but a building's top never
+ * rises more than 60 (far row) or 40 (near row) pixels above the view's top
+ * edge: when the camera looks far below the ground the skyline comes down
+ * with the view.
+ */
+import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { Paint, drawCircle, drawLine, drawRect } from '../../../engine/rendering/paint';
+import { colorToCss, withOpacity, type Argb } from '../../../utils/color';
+import { SeededRandom } from '../../../utils/random';
+import { hsvColor } from '../player/player_renderer';
+import {
+  BackgroundComponent,
+  GROUND_Y,
+  VIEW_WIDTH,
+  ViewGradient,
+  clampLowerWins,
+  drawStarField,
+  farOffset,
+  fillBand,
+  generateStars,
+  nearOffset,
+  type StarRecord,
+  type TwinkleRule,
+} from './background_frame';
+
+/** A building of either row. */
+export interface _Building {
+  /** Position along the 9600-pixel span. */
+  readonly x: number;
+  readonly height: number;
+  readonly width: number;
+  readonly bodyColor: Argb;
+  readonly neonColor: Argb;
+  readonly windowCols: number;
+  readonly windowRows: number;
+  /** 0 for none. */
+  readonly antennaHeight: number;
+}
+
+const FAR_WRAP = 1835; // far form, p = 0.08
+const NEAR_WRAP = 7979; // near form, k = 0.72
+const CULL_MARGIN = 20;
+
+const STAR_RULE: TwinkleRule = { base: 0.4, amplitude: 0.6, fadeDepth: 0, minAlpha: 0 };
+const STAR_CSS = colorToCss(0xffdce6ff);
+
+const SKY = new ViewGradient(
+  0,
+  600,
+  [0xff04020e, 0xff080420, 0xff060c28, 0xff031420],
+  [0, 0.3, 0.65, 1.0],
+);
+const HAZE = new ViewGradient(360, 600, [0x00031420, 0x18041830, 0x00031420]);
+
+function generateRow(
+  random: SeededRandom,
+  count: number,
+  row: {
+    step: number;
+    jitter: number;
+    heightBase: number;
+    heightRange: number;
+    widthBase: number;
+    widthRange: number;
+    hues: readonly number[];
+    body: [number, number];
+    neon: [number, number];
+    colsBase: number;
+    colsBelow: number;
+    rowsBase: number;
+    rowsBelow: number;
+    antennaBase: number;
+    antennaRange: number;
+  },
+): _Building[] {
+  const out: _Building[] = [];
+  for (let i = 0; i < count; i++) {
+    const x = i * row.step + random.nextDouble() * row.jitter;
+    const height = row.heightBase + random.nextDouble() * row.heightRange;
+    const width = row.widthBase + random.nextDouble() * row.widthRange;
+    const hue = row.hues[random.nextInt(row.hues.length)];
+    const windowCols = row.colsBase + random.nextInt(row.colsBelow);
+    const windowRows = row.rowsBase + random.nextInt(row.rowsBelow);
+    const antennaHeight = random.nextBool()
+      ? row.antennaBase + random.nextDouble() * row.antennaRange
+      : 0;
+    out.push({
+      x,
+      height,
+      width,
+      bodyColor: hsvColor(hue, row.body[0], row.body[1], 1),
+      neonColor: hsvColor(hue, row.neon[0], row.neon[1], 1),
+      windowCols,
+      windowRows,
+      antennaHeight,
+    });
+  }
+  return out;
+}
+
+export class NeonCityBackground extends BackgroundComponent {
+  readonly _farBuildings: _Building[] = [];
+  readonly _midBuildings: _Building[] = [];
+  readonly _stars: StarRecord[] = [];
+
+  private readonly _bandPaint = new Paint();
+  private readonly _scanPaint = new Paint({ color: 0x0800ffff, style: 'stroke', strokeWidth: 1 });
+  private readonly _body = new Paint();
+  private readonly _glow = new Paint();
+  private readonly _outline = new Paint({ style: 'stroke', strokeWidth: 1 });
+  private readonly _roof = new Paint({ style: 'stroke', strokeWidth: 2 });
+  private readonly _antenna = new Paint({ style: 'stroke', strokeWidth: 1.5 });
+  private readonly _light = new Paint();
+
+  constructor() {
+    super();
+    this._genBuildings();
+    this._genStars();
+  }
+
+  private _genBuildings(): void {
+    const random = new SeededRandom(42);
+    this._farBuildings.push(
+      ...generateRow(random, 80, {
+        step: 120,
+        jitter: 60,
+        heightBase: 120,
+        heightRange: 240,
+        widthBase: 40,
+        widthRange: 60,
+        hues: [200, 260, 300, 180],
+        body: [0.9, 0.25],
+        neon: [0.6, 0.9],
+        colsBase: 2,
+        colsBelow: 6,
+        rowsBase: 2,
+        rowsBelow: 4,
+        antennaBase: 12,
+        antennaRange: 24,
+      }),
+    );
+    this._midBuildings.push(
+      ...generateRow(random, 55, {
+        step: 175,
+        jitter: 80,
+        heightBase: 80,
+        heightRange: 160,
+        widthBase: 48,
+        widthRange: 80,
+        hues: [160, 200, 280, 320, 60],
+        body: [1.0, 0.18],
+        neon: [0.7, 1.0],
+        colsBase: 2,
+        colsBelow: 5,
+        rowsBase: 1,
+        rowsBelow: 3,
+        antennaBase: 8,
+        antennaRange: 16,
+      }),
+    );
+  }
+
+  private _genStars(): void {
+    this._stars.push(
+      ...generateStars(new SeededRandom(99), {
+        count: 120,
+        yRange: 280,
+        radiusBase: 0.5,
+        radiusRange: 1.5,
+        speedBase: 0.5,
+        speedRange: 1.5,
+      }),
+    );
+  }
+
+  // Alphas that change from frame to frame go through globalAlpha, so each
+  // colour keeps one parsed text instead of one per alpha step.
+  protected override paintView(ctx: Canvas2D, camX: number, camY: number): void {
+    const vt = camY - 300;
+    fillBand(ctx, this._bandPaint, SKY, 0, 600);
+    drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
+    this._drawScanLine(ctx);
+    this._drawFarBuildings(ctx, camX, vt);
+    this._drawMidBuildings(ctx, camX, vt);
+    fillBand(ctx, this._bandPaint, HAZE, 360, 600);
+  }
+
+  private _drawScanLine(ctx: Canvas2D): void {
+    const y = 200 + 80 * Math.sin(this.time * 0.18);
+    drawLine(ctx, 0, y, VIEW_WIDTH, y, this._scanPaint);
+  }
+
+  private _drawFarBuildings(ctx: Canvas2D, camX: number, vt: number): void {
+    const time = this.time;
+    const glow = this._glow;
+    glow.blurSigma = 3;
+    for (const b of this._farBuildings) {
+      const s = farOffset(b.x, camX, 0.08, FAR_WRAP);
+      if (s > VIEW_WIDTH + CULL_MARGIN || s + b.width < -CULL_MARGIN) continue;
+      // In view coordinates: the ground line is at GROUND_Y - vt.
+      const top = clampLowerWins(GROUND_Y - b.height - vt, -60, GROUND_Y - vt);
+      this._body.color = b.bodyColor;
+      drawRect(ctx, s, top, b.width, b.height, this._body);
+      glow.color = withOpacity(b.neonColor, 0.15);
+      drawRect(ctx, s - 1, top - 1, b.width + 2, b.height + 2, glow);
+      this._outline.color = withOpacity(b.neonColor, 0.5);
+      drawRect(ctx, s, top, b.width, b.height, this._outline);
+      this._drawWindows(ctx, b, s, top);
+      if (b.antennaHeight > 0) {
+        const cx = s + b.width / 2;
+        const tip = top - b.antennaHeight;
+        this._antenna.color = withOpacity(b.neonColor, 0.8);
+        drawLine(ctx, cx, top, cx, tip, this._antenna);
+        const v = Math.sin(time * 2 + b.x * 0.01);
+        if (v > 0) {
+          this._light.blurSigma = 0;
+          this._light.color = b.neonColor;
+          ctx.globalAlpha = 0.8 * v;
+          drawCircle(ctx, cx, tip, 2, this._light);
+          ctx.globalAlpha = 1;
+        }
+      }
+    }
+  }
+
+  private _drawMidBuildings(ctx: Canvas2D, camX: number, vt: number): void {
+    const time = this.time;
+    const glow = this._glow;
+    glow.blurSigma = 4;
+    for (const b of this._midBuildings) {
+      const s = nearOffset(b.x, 0, time, camX, 0.72, NEAR_WRAP);
+      if (s > VIEW_WIDTH + CULL_MARGIN || s + b.width < -CULL_MARGIN) continue;
+      const top = clampLowerWins(GROUND_Y - b.height - vt, -40, GROUND_Y - vt);
+      const right = s + b.width;
+      this._body.color = b.bodyColor;
+      drawRect(ctx, s, top, b.width, b.height, this._body);
+      glow.color = withOpacity(b.neonColor, 0.2);
+      drawRect(ctx, s - 2, top - 2, b.width + 4, b.height + 4, glow);
+      this._outline.color = withOpacity(b.neonColor, 0.7);
+      drawRect(ctx, s, top, b.width, b.height, this._outline);
+      this._roof.color = b.neonColor;
+      ctx.globalAlpha = 0.6 + 0.4 * Math.sin(time * 1.5 + b.x * 0.003);
+      drawLine(ctx, s, top + 4, right, top + 4, this._roof);
+      ctx.globalAlpha = 1;
+      this._drawWindows(ctx, b, s, top + 12);
+      if (b.antennaHeight > 0) {
+        const cx = s + b.width / 2;
+        const tip = top - b.antennaHeight;
+        this._antenna.color = b.neonColor;
+        drawLine(ctx, cx, top, cx, tip, this._antenna);
+        const v = Math.sin(time * 3 + b.x * 0.02);
+        if (v > 0.3) {
+          this._light.blurSigma = 3;
+          this._light.color = b.neonColor;
+          ctx.globalAlpha = v;
+          drawCircle(ctx, cx, tip, 3, this._light);
+          ctx.globalAlpha = 1;
+        }
+      }
+    }
+  }
+
+  /**
+   * The building's windows in a grid from (wx, wy): each flickers on its own
+   * wave, lit at alpha 0.1 to 0.9, dark while the wave is at or below -0.3.
+   * All windows share the neon colour; their alpha goes through globalAlpha.
+   */
+  private _drawWindows(ctx: Canvas2D, b: _Building, wx: number, wy: number): void {
+    const cols = b.windowCols;
+    const rows = b.windowRows;
+    if (cols <= 0 || rows <= 0) return;
+    const colStep = b.width / (cols + 1);
+    const rowStep = (b.height * 0.7) / (rows + 1);
+    const base = this.time * 0.4 + b.x * 0.01;
+    const prevAlpha = ctx.globalAlpha;
+    ctx.fillStyle = colorToCss(b.neonColor);
+    for (let i = 0; i < rows; i++) {
+      const y = wy + rowStep * (i + 1) - 2;
+      for (let j = 0; j < cols; j++) {
+        const v = Math.sin(base + i * 1.3 + j * 2.7);
+        if (v <= -0.3) continue;
+        const alpha = Math.min(0.9, Math.max(0.1, 0.4 + 0.5 * v));
+        ctx.globalAlpha = prevAlpha * alpha;
+        ctx.fillRect(wx + colStep * (j + 1) - 3, y, 6, 4);
+      }
+    }
+    ctx.globalAlpha = prevAlpha;
+  }
+}
