@@ -19,6 +19,7 @@ import {
   _spaceBg,
   _underwaterBg,
 } from '../../../src/data/builtin_backgrounds';
+import type { CustomBackgroundData } from '../../../src/editor/models/custom_background';
 import { showcaseBackground } from '../../support/background_fixtures';
 
 const THEMES: Record<string, () => CustomBackground> = {
@@ -58,6 +59,10 @@ const fixture = {
   /** A background by its theme name, as a dimension names it ("custom": the showcase). */
   async show(kind: string): Promise<void> {
     await mount(buildBackground(kind, kind === 'custom' ? showcaseBackground() : null), kind);
+  },
+  /** A layered background of the given data. */
+  async showData(data: CustomBackgroundData): Promise<void> {
+    await mount(new CustomBackground(data), 'data');
   },
   /** A built-in theme's layered background ("industrial", "space", …). */
   async showTheme(name: string): Promise<void> {

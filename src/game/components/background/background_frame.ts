@@ -16,9 +16,16 @@
  */
 import { Component } from '../../../engine/components/component';
 import type { Game } from '../../../engine/game';
-import type { Canvas2D, CanvasGradientLike } from '../../../engine/rendering/canvas';
-import { Paint, drawRect, linearGradient } from '../../../engine/rendering/paint';
-import type { Argb } from '../../../utils/color';
+import { createSurface, type Canvas2D, type EngineImage } from '../../../engine/rendering/canvas';
+import {
+  Paint,
+  drawCircle,
+  drawOval,
+  drawRect,
+  linearGradient,
+} from '../../../engine/rendering/paint';
+import { renderState } from '../../../engine/rendering/render_state';
+import { colorToCss, type Argb } from '../../../utils/color';
 import type { SeededRandom } from '../../../utils/random';
 
 export const BACKGROUND_PRIORITY = -100;
@@ -110,13 +117,15 @@ export abstract class BackgroundComponent extends Component {
 }
 
 /**
- * A vertical gradient from y0 to y1 in view coordinates, made once per
- * drawing context and kept (a gradient is an object: one per frame would be
- * garbage).
+ * A vertical gradient filling the view's width from y0 to y1 (view
+ * coordinates). A gradient costs its full area in per-pixel work every time
+ * it is filled, so it is rendered once into a strip one pixel wide and that
+ * strip is stretched over the band: every column of the band is the same.
+ * The strip is made again only when the device pixel ratio changes.
  */
 export class ViewGradient {
-  private _ctx: Canvas2D | null = null;
-  private _gradient: CanvasGradientLike | null = null;
+  private _strip: EngineImage | null = null;
+  private _scale = 0;
 
   constructor(
     private readonly _y0: number,
@@ -125,26 +134,38 @@ export class ViewGradient {
     private readonly _stops: readonly number[] | null = null,
   ) {}
 
-  get(ctx: Canvas2D): CanvasGradientLike {
-    if (this._ctx !== ctx || this._gradient === null) {
-      this._gradient = linearGradient(ctx, 0, this._y0, 0, this._y1, this._colors, this._stops);
-      this._ctx = ctx;
+  /** Fills the band, moved down by `dy`. */
+  draw(ctx: Canvas2D, dy = 0): void {
+    const h = this._y1 - this._y0;
+    if (!(h > 0)) return;
+    const scale = renderState.pixelScale;
+    if (this._strip === null || this._scale !== scale) {
+      this._strip = gradientStrip(h * scale, this._colors, this._stops);
+      this._scale = scale;
     }
-    return this._gradient;
+    drawStrip(ctx, this._strip, this._y0 + dy, h);
   }
 }
 
-/** Fills a band of the view (full width, from y0 to y1) with a kept gradient. */
-export function fillBand(
-  ctx: Canvas2D,
-  paint: Paint,
-  gradient: ViewGradient,
-  y0: number,
-  y1: number,
-): void {
-  paint.shader = gradient.get(ctx);
-  drawRect(ctx, 0, y0, VIEW_WIDTH, y1 - y0, paint);
-  paint.shader = null;
+/** A one-pixel-wide image of a vertical gradient about `height` device pixels tall. */
+export function gradientStrip(
+  height: number,
+  colors: readonly Argb[],
+  stops: readonly number[] | null,
+): EngineImage {
+  const surface = createSurface(1, height);
+  const g = surface.context;
+  g.fillStyle = linearGradient(g, 0, 0, 0, surface.height, colors, stops);
+  g.fillRect(0, 0, 1, surface.height);
+  return surface.image;
+}
+
+/** Stretches a gradient strip over the view's width, from y to y + h. */
+export function drawStrip(ctx: Canvas2D, strip: EngineImage, y: number, h: number): void {
+  const smoothing = ctx.imageSmoothingEnabled;
+  ctx.imageSmoothingEnabled = true;
+  ctx.drawImage(strip, 0, y, VIEW_WIDTH, h);
+  ctx.imageSmoothingEnabled = smoothing;
 }
 
 /** A star of a star field: x in [0, 1067), y below the view's top edge. */
@@ -222,7 +243,214 @@ export function drawStarField(
   ctx.globalAlpha = prevAlpha;
 }
 
-/** Paints for a background's fixed glows (the sun, the moon): one blurred paint per layer of light. */
-export function glowPaint(color: Argb, sigma: number): Paint {
-  return new Paint({ color, blurSigma: sigma });
+/** The shapes a kept glow can have. */
+export type GlowShape = 'rect' | 'oval';
+
+/**
+ * A glow (a blurred rectangle or oval) drawn from an image of its own at the
+ * device's full resolution, placed on whole device pixels. Wide blurs are
+ * otherwise drawn from coarse sprites stretched over the screen, which costs
+ * a filtered read per covered pixel in every frame; a whole-pixel copy of a
+ * kept image costs far less. The image is made again when the glow's shape,
+ * size, blur or colour changes; its alpha goes through globalAlpha.
+ */
+export class GlowSprite {
+  private _image: EngineImage | null = null;
+  private _shape: GlowShape = 'rect';
+  private _w = NaN;
+  private _h = NaN;
+  private _sigma = NaN;
+  private _rgb = -1;
+  private _scale = 0;
+  private _margin = 0;
+  private static readonly _paint = new Paint();
+
+  /** Draws the glow of the box (x, y, w, h) in `color`, blurred by sigma. */
+  draw(
+    ctx: Canvas2D,
+    shape: GlowShape,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    color: Argb,
+    sigma: number,
+  ): void {
+    if (!(w > 0 && h > 0 && sigma > 0)) return;
+    const scale = renderState.pixelScale;
+    const image = this._ensure(shape, w, h, color, sigma, scale);
+    const m = this._margin;
+    const px = Math.round((x - m) * scale) / scale;
+    const py = Math.round((y - m) * scale) / scale;
+    const prevAlpha = ctx.globalAlpha;
+    ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    ctx.drawImage(image, px, py, image.width / scale, image.height / scale);
+    ctx.globalAlpha = prevAlpha;
+  }
+
+  /**
+   * The image of a rectangle's glow, w x h with a margin of ceil(3 sigma) + 1
+   * on every side, at `scale` pixels per unit.
+   */
+  image(w: number, h: number, color: Argb, sigma: number, scale: number): EngineImage {
+    return this._ensure('rect', w, h, color, sigma, scale);
+  }
+
+  private _ensure(
+    shape: GlowShape,
+    w: number,
+    h: number,
+    color: Argb,
+    sigma: number,
+    scale: number,
+  ): EngineImage {
+    const rgb = color & 0xffffff;
+    if (
+      this._image === null ||
+      shape !== this._shape ||
+      w !== this._w ||
+      h !== this._h ||
+      sigma !== this._sigma ||
+      rgb !== this._rgb ||
+      scale !== this._scale
+    ) {
+      this._make(shape, w, h, sigma, rgb, scale);
+    }
+    return this._image!;
+  }
+
+  private _make(
+    shape: GlowShape,
+    w: number,
+    h: number,
+    sigma: number,
+    rgb: number,
+    scale: number,
+  ): void {
+    this._shape = shape;
+    this._w = w;
+    this._h = h;
+    this._sigma = sigma;
+    this._rgb = rgb;
+    this._scale = scale;
+    const m = Math.ceil(3 * sigma) + 1;
+    this._margin = m;
+    const surface = createSurface((w + 2 * m) * scale, (h + 2 * m) * scale);
+    const g = surface.context;
+    g.scale(scale, scale);
+    const paint = GlowSprite._paint;
+    paint.color = (rgb | 0xff000000) >>> 0;
+    paint.blurSigma = sigma;
+    if (shape === 'rect') drawRect(g, m, m, w, h, paint);
+    else drawOval(g, m, m, w, h, paint);
+    this._image = surface.image;
+  }
+}
+
+/** One disc of a sun or moon: its radius, colour, blur (0 for a sharp disc) and offset. */
+export interface DiscLayer {
+  readonly radius: number;
+  readonly color: Argb;
+  readonly sigma: number;
+  readonly dx?: number;
+  readonly dy?: number;
+}
+
+/** A sun or a moon: discs drawn in order around one centre, the blurred ones from kept glows. */
+export class Discs {
+  private readonly _glows: GlowSprite[];
+  private readonly _paint = new Paint();
+
+  constructor(private readonly _layers: readonly DiscLayer[]) {
+    this._glows = _layers.map(() => new GlowSprite());
+  }
+
+  draw(ctx: Canvas2D, x: number, y: number): void {
+    for (let i = 0; i < this._layers.length; i++) {
+      const d = this._layers[i];
+      const cx = x + (d.dx ?? 0);
+      const cy = y + (d.dy ?? 0);
+      const r = d.radius;
+      if (d.sigma > 0) {
+        this._glows[i].draw(ctx, 'oval', cx - r, cy - r, 2 * r, 2 * r, d.color, d.sigma);
+      } else {
+        this._paint.color = d.color;
+        drawCircle(ctx, cx, cy, r, this._paint);
+      }
+    }
+  }
+}
+
+/**
+ * Glows of rectangles of any size from one small kept image per blur and
+ * colour: the glow of a square with sides of 2k, where k reaches past the
+ * blur, cut into its four corners, four edges and a flat middle. A blurred
+ * rectangle at least 2k wide and tall is its corners, its edges stretched
+ * along themselves (each edge is the same along its length) and a flat
+ * middle, so it is drawn with eight whole-pixel copies and one fill.
+ * Smaller rectangles are drawn as a plain blurred rectangle.
+ */
+export class RectGlow {
+  /** One sprite per blur and colour. */
+  private readonly _sprites = new Map<number, GlowSprite>();
+  private readonly _paint = new Paint();
+
+  draw(
+    ctx: Canvas2D,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    color: Argb,
+    sigma: number,
+  ): void {
+    const k = Math.ceil(3 * sigma) + 1;
+    if (!(w >= 2 * k && h >= 2 * k)) {
+      this._paint.color = color;
+      this._paint.blurSigma = sigma;
+      drawRect(ctx, x, y, w, h, this._paint);
+      return;
+    }
+    const scale = renderState.pixelScale;
+    const key = (color & 0xffffff) + Math.round(sigma * 4) * 0x1000000;
+    let sprite = this._sprites.get(key);
+    if (sprite === undefined) this._sprites.set(key, (sprite = new GlowSprite()));
+    const image = sprite.image(2 * k, 2 * k, color, sigma, scale);
+    // The sprite's margin equals k; a corner piece is c = 2k units square.
+    const c = 2 * k;
+    const cs = c * scale;
+    const one = 1;
+    x = Math.round(x * scale) / scale;
+    y = Math.round(y * scale) / scale;
+    w = Math.round(w * scale) / scale;
+    h = Math.round(h * scale) / scale;
+    const x0 = x - k;
+    const x1 = x + w - k;
+    const y0 = y - k;
+    const y1 = y + h - k;
+    const mw = w - 2 * k;
+    const mh = h - 2 * k;
+    const prevAlpha = ctx.globalAlpha;
+    const smoothing = ctx.imageSmoothingEnabled;
+    ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(image, 0, 0, cs, cs, x0, y0, c, c);
+    ctx.drawImage(image, cs, 0, cs, cs, x1, y0, c, c);
+    ctx.drawImage(image, 0, cs, cs, cs, x0, y1, c, c);
+    ctx.drawImage(image, cs, cs, cs, cs, x1, y1, c, c);
+    if (mw > 0) {
+      ctx.drawImage(image, cs, 0, one, cs, x + k, y0, mw, c);
+      ctx.drawImage(image, cs, cs, one, cs, x + k, y1, mw, c);
+    }
+    if (mh > 0) {
+      ctx.drawImage(image, 0, cs, cs, one, x0, y + k, c, mh);
+      ctx.drawImage(image, cs, cs, cs, one, x1, y + k, c, mh);
+    }
+    if (mw > 0 && mh > 0) {
+      ctx.fillStyle = colorToCss((color | 0xff000000) >>> 0);
+      ctx.fillRect(x + k, y + k, mw, mh);
+    }
+    ctx.imageSmoothingEnabled = smoothing;
+    ctx.globalAlpha = prevAlpha;
+  }
 }

@@ -11,7 +11,8 @@
  * draw, so an edited element shows its new look; parsed colours and
  * gradients are kept until their texts change.
  */
-import type { Canvas2D, CanvasGradientLike } from '../../../engine/rendering/canvas';
+import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
+import { renderState } from '../../../engine/rendering/render_state';
 import {
   Paint,
   drawCircle,
@@ -28,7 +29,7 @@ import {
   type BgLayer,
   type CustomBackgroundData,
 } from '../../../editor/models/custom_background';
-import { colorToCss, tryParseColor, type Argb } from '../../../utils/color';
+import { tryParseColor, type Argb } from '../../../utils/color';
 import { hashString } from '../../../utils/hash';
 import { SeededRandom } from '../../../utils/random';
 import {
@@ -37,7 +38,11 @@ import {
   TWO_PI,
   VIEW_HEIGHT,
   VIEW_WIDTH,
+  GlowSprite,
   clamp01,
+  type GlowShape,
+  drawStrip,
+  gradientStrip,
   truncatedRemainder,
 } from './background_frame';
 
@@ -47,6 +52,9 @@ import {
  * millions cannot stall the game: it gets this many.
  */
 export const MAX_ELEMENT_REPEAT = 1000;
+
+/** Device pixels of kept glow images one background may hold (about 16 MB). */
+const GLOW_SPRITE_PIXELS = 4_000_000;
 
 /** An element's colour text and what it parses to (null: not a colour, nothing drawn). */
 class _ElementColor {
@@ -76,20 +84,26 @@ export interface _Instance {
   readonly phase: number;
   /** Shared by the copies of one element. */
   readonly color: _ElementColor;
+  /** Its glow's kept image, once it has one. */
+  glowSprite: GlowSprite | null;
 }
 
-/** A layer's gradient as last turned into a canvas gradient. */
+/**
+ * A layer's gradient as last rendered into a strip (see ViewGradient), made
+ * again when its colours or stops change.
+ */
 class _GradientCache {
-  private _ctx: Canvas2D | null = null;
+  private _scale = 0;
   private _source: BgGradient | null = null;
   private readonly _colors: string[] = [];
   private readonly _stops: number[] = [];
-  private _gradient: CanvasGradientLike | null = null;
+  private _strip: EngineImage | null = null;
 
-  /** The canvas gradient of `g`, or null when it has fewer than two colours. */
-  get(ctx: Canvas2D, g: BgGradient): CanvasGradientLike | null {
-    if (this._ctx !== ctx || this._source !== g || !this._same(g)) this._make(ctx, g);
-    return this._gradient;
+  /** The strip of `g`, or null when it has fewer than two colours. */
+  get(g: BgGradient): EngineImage | null {
+    const scale = renderState.pixelScale;
+    if (this._scale !== scale || this._source !== g || !this._same(g)) this._make(g, scale);
+    return this._strip;
   }
 
   private _same(g: BgGradient): boolean {
@@ -101,8 +115,8 @@ class _GradientCache {
     return true;
   }
 
-  private _make(ctx: Canvas2D, g: BgGradient): void {
-    this._ctx = ctx;
+  private _make(g: BgGradient, scale: number): void {
+    this._scale = scale;
     this._source = g;
     this._colors.length = 0;
     this._colors.push(...g.colors);
@@ -110,21 +124,13 @@ class _GradientCache {
     this._stops.push(...g.stops);
     const n = g.colors.length;
     if (n < 2) {
-      this._gradient = null;
+      this._strip = null;
       return;
     }
-    const useStops = g.stops.length === n;
-    const gradient = ctx.createLinearGradient(HALF_VIEW_WIDTH, 0, HALF_VIEW_WIDTH, VIEW_HEIGHT);
-    for (let i = 0; i < n; i++) {
-      const t = useStops ? g.stops[i] : i / (n - 1);
-      // A text that is no colour is a transparent stop; a stop outside 0-1 is held at its end.
-      const color = tryParseColor(g.colors[i]) ?? 0;
-      gradient.addColorStop(
-        Math.min(1, Math.max(0, Number.isFinite(t) ? t : 0)),
-        colorToCss(color),
-      );
-    }
-    this._gradient = gradient;
+    // A text that is no colour is a transparent stop; stops are used only when they match the colours.
+    const colors = g.colors.map((c) => tryParseColor(c) ?? 0);
+    const stops = g.stops.length === n ? g.stops.map((t) => (Number.isFinite(t) ? t : 0)) : null;
+    this._strip = gradientStrip(VIEW_HEIGHT * scale, colors, stops);
   }
 }
 
@@ -140,8 +146,8 @@ export class CustomBackground extends BackgroundComponent {
   private readonly _fill = new Paint();
   private readonly _glow = new Paint();
   private readonly _line = new Paint({ style: 'stroke' });
-  private readonly _gradientPaint = new Paint();
   private readonly _points = new Float64Array(8);
+  private _glowPixels = 0;
 
   constructor(readonly data: CustomBackgroundData) {
     super();
@@ -161,7 +167,15 @@ export class CustomBackground extends BackgroundComponent {
       const color = new _ElementColor();
       const n = element.repeat;
       if (!(n > 1)) {
-        instances.push({ element, x: element.x, y: element.y, scale: 1, phase: 0, color });
+        instances.push({
+          element,
+          x: element.x,
+          y: element.y,
+          scale: 1,
+          phase: 0,
+          color,
+          glowSprite: null,
+        });
         continue;
       }
       const count = Math.min(Math.floor(n), MAX_ELEMENT_REPEAT);
@@ -183,6 +197,7 @@ export class CustomBackground extends BackgroundComponent {
           scale: 1 + ds,
           phase,
           color,
+          glowSprite: null,
         });
       }
     }
@@ -198,12 +213,8 @@ export class CustomBackground extends BackgroundComponent {
   }
 
   private _drawGradient(ctx: Canvas2D, expanded: _ExpandedLayer, g: BgGradient): void {
-    const gradient = expanded.gradient.get(ctx, g);
-    if (gradient === null) return;
-    const paint = this._gradientPaint;
-    paint.shader = gradient;
-    drawRect(ctx, 0, 0, VIEW_WIDTH, VIEW_HEIGHT, paint);
-    paint.shader = null;
+    const strip = expanded.gradient.get(g);
+    if (strip !== null) drawStrip(ctx, strip, 0, VIEW_HEIGHT);
   }
 
   private _drawElements(ctx: Canvas2D, expanded: _ExpandedLayer, camX: number): void {
@@ -249,20 +260,60 @@ export class CustomBackground extends BackgroundComponent {
       }
       if (alpha <= 0) continue;
       ctx.globalAlpha = prevAlpha * alpha;
-      this._drawShape(ctx, el, s, inst.y + offset, w, h, color);
+      this._drawShape(ctx, inst, s, inst.y + offset, w, h);
     }
     ctx.globalAlpha = prevAlpha;
   }
 
+  /** A rectangle's or an oval's glow: from the instance's kept image, else from the shared cache. */
+  private _drawGlow(
+    ctx: Canvas2D,
+    inst: _Instance,
+    shape: GlowShape,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
+    const sigma = inst.element.glow;
+    const color = inst.color.glow;
+    const sprite = this._glowSpriteOf(inst, w, h, sigma);
+    if (sprite !== null) {
+      sprite.draw(ctx, shape, x, y, w, h, color, sigma);
+      return;
+    }
+    const glow = this._glow;
+    glow.color = color;
+    glow.blurSigma = sigma;
+    if (shape === 'rect') drawRect(ctx, x, y, w, h, glow);
+    else drawOval(ctx, x, y, w, h, glow);
+  }
+
+  /**
+   * The kept glow image of an instance, while the background's budget of
+   * glow pixels lasts (a file may ask for any number of large glows); past
+   * it, glows are drawn from the shared cache of blurred shapes.
+   */
+  private _glowSpriteOf(inst: _Instance, w: number, h: number, sigma: number): GlowSprite | null {
+    if (inst.glowSprite !== null) return inst.glowSprite;
+    const scale = renderState.pixelScale;
+    const reach = 2 * (Math.ceil(3 * sigma) + 1);
+    const pixels = (w + reach) * (h + reach) * scale * scale;
+    if (!(pixels <= GLOW_SPRITE_PIXELS - this._glowPixels)) return null;
+    this._glowPixels += pixels;
+    return (inst.glowSprite = new GlowSprite());
+  }
+
   private _drawShape(
     ctx: Canvas2D,
-    el: BgElement,
+    inst: _Instance,
     left: number,
     top: number,
     w: number,
     h: number,
-    color: _ElementColor,
   ): void {
+    const el = inst.element;
+    const color = inst.color;
     const fill = this._fill;
     fill.color = color.fill!;
     const glowing = el.glow > 0;
@@ -276,18 +327,21 @@ export class CustomBackground extends BackgroundComponent {
     const bottom = top + h;
     switch (el.shape) {
       case BgShapeType.rect:
-        if (glowing) drawRect(ctx, left - g, top - g, w + 2 * g, h + 2 * g, glow);
+        if (glowing) this._drawGlow(ctx, inst, 'rect', left - g, top - g, w + 2 * g, h + 2 * g);
         drawRect(ctx, left, top, w, h, fill);
         break;
       case BgShapeType.oval:
-        if (glowing) drawOval(ctx, left - g, top - g, w + 2 * g, h + 2 * g, glow);
+        if (glowing) this._drawGlow(ctx, inst, 'oval', left - g, top - g, w + 2 * g, h + 2 * g);
         drawOval(ctx, left, top, w, h, fill);
         break;
       case BgShapeType.circle: {
         const cx = left + w / 2;
         const cy = top + h / 2;
         const r = Math.min(w, h) / 2;
-        if (glowing) drawCircle(ctx, cx, cy, r + g, glow);
+        if (glowing) {
+          const gr = r + g;
+          this._drawGlow(ctx, inst, 'oval', cx - gr, cy - gr, 2 * gr, 2 * gr);
+        }
         drawCircle(ctx, cx, cy, r, fill);
         break;
       }

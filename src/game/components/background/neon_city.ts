@@ -15,13 +15,13 @@ import { SeededRandom } from '../../../utils/random';
 import { hsvColor } from '../player/player_renderer';
 import {
   BackgroundComponent,
+  RectGlow,
   GROUND_Y,
   VIEW_WIDTH,
   ViewGradient,
   clampLowerWins,
   drawStarField,
   farOffset,
-  fillBand,
   generateStars,
   nearOffset,
   type StarRecord,
@@ -108,10 +108,9 @@ export class NeonCityBackground extends BackgroundComponent {
   readonly _midBuildings: _Building[] = [];
   readonly _stars: StarRecord[] = [];
 
-  private readonly _bandPaint = new Paint();
-  private readonly _scanPaint = new Paint({ color: 0x0800ffff, style: 'stroke', strokeWidth: 1 });
+  private readonly _scanPaint = new Paint({ color: 0x0800ffff });
   private readonly _body = new Paint();
-  private readonly _glow = new Paint();
+  private readonly _glow = new RectGlow();
   private readonly _outline = new Paint({ style: 'stroke', strokeWidth: 1 });
   private readonly _roof = new Paint({ style: 'stroke', strokeWidth: 2 });
   private readonly _antenna = new Paint({ style: 'stroke', strokeWidth: 1.5 });
@@ -182,23 +181,23 @@ export class NeonCityBackground extends BackgroundComponent {
   // colour keeps one parsed text instead of one per alpha step.
   protected override paintView(ctx: Canvas2D, camX: number, camY: number): void {
     const vt = camY - 300;
-    fillBand(ctx, this._bandPaint, SKY, 0, 600);
+    SKY.draw(ctx);
     drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
     this._drawScanLine(ctx);
     this._drawFarBuildings(ctx, camX, vt);
     this._drawMidBuildings(ctx, camX, vt);
-    fillBand(ctx, this._bandPaint, HAZE, 360, 600);
+    HAZE.draw(ctx);
   }
 
+  /** A 1-pixel horizontal line across the view: a thin filled band, the cheapest way to draw it. */
   private _drawScanLine(ctx: Canvas2D): void {
     const y = 200 + 80 * Math.sin(this.time * 0.18);
-    drawLine(ctx, 0, y, VIEW_WIDTH, y, this._scanPaint);
+    drawRect(ctx, 0, y - 0.5, VIEW_WIDTH, 1, this._scanPaint);
   }
 
   private _drawFarBuildings(ctx: Canvas2D, camX: number, vt: number): void {
     const time = this.time;
     const glow = this._glow;
-    glow.blurSigma = 3;
     for (const b of this._farBuildings) {
       const s = farOffset(b.x, camX, 0.08, FAR_WRAP);
       if (s > VIEW_WIDTH + CULL_MARGIN || s + b.width < -CULL_MARGIN) continue;
@@ -206,8 +205,7 @@ export class NeonCityBackground extends BackgroundComponent {
       const top = clampLowerWins(GROUND_Y - b.height - vt, -60, GROUND_Y - vt);
       this._body.color = b.bodyColor;
       drawRect(ctx, s, top, b.width, b.height, this._body);
-      glow.color = withOpacity(b.neonColor, 0.15);
-      drawRect(ctx, s - 1, top - 1, b.width + 2, b.height + 2, glow);
+      glow.draw(ctx, s - 1, top - 1, b.width + 2, b.height + 2, withOpacity(b.neonColor, 0.15), 3);
       this._outline.color = withOpacity(b.neonColor, 0.5);
       drawRect(ctx, s, top, b.width, b.height, this._outline);
       this._drawWindows(ctx, b, s, top);
@@ -231,7 +229,6 @@ export class NeonCityBackground extends BackgroundComponent {
   private _drawMidBuildings(ctx: Canvas2D, camX: number, vt: number): void {
     const time = this.time;
     const glow = this._glow;
-    glow.blurSigma = 4;
     for (const b of this._midBuildings) {
       const s = nearOffset(b.x, 0, time, camX, 0.72, NEAR_WRAP);
       if (s > VIEW_WIDTH + CULL_MARGIN || s + b.width < -CULL_MARGIN) continue;
@@ -239,8 +236,7 @@ export class NeonCityBackground extends BackgroundComponent {
       const right = s + b.width;
       this._body.color = b.bodyColor;
       drawRect(ctx, s, top, b.width, b.height, this._body);
-      glow.color = withOpacity(b.neonColor, 0.2);
-      drawRect(ctx, s - 2, top - 2, b.width + 4, b.height + 4, glow);
+      glow.draw(ctx, s - 2, top - 2, b.width + 4, b.height + 4, withOpacity(b.neonColor, 0.2), 4);
       this._outline.color = withOpacity(b.neonColor, 0.7);
       drawRect(ctx, s, top, b.width, b.height, this._outline);
       this._roof.color = b.neonColor;

@@ -10,17 +10,18 @@
  * generator reseeded with the same seed every frame lays out the same dots.
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawCircle, drawCurrentPath, drawRect } from '../../../engine/rendering/paint';
+import { Paint, drawCircle, drawCurrentPath } from '../../../engine/rendering/paint';
 import { colorToCss, fromRgbo, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
 import {
   BackgroundComponent,
+  Discs,
+  GlowSprite,
   HALF_VIEW_WIDTH,
   TWO_PI,
   VIEW_WIDTH,
   ViewGradient,
   drawStarField,
-  fillBand,
   flooredRemainder,
   generateStars,
   type StarRecord,
@@ -72,8 +73,12 @@ export class OceanBackground extends BackgroundComponent {
   readonly _nearWaves: _Wave[] = [];
   readonly _stars: StarRecord[] = [];
 
-  private readonly _bandPaint = new Paint();
-  private readonly _moonPaint = new Paint();
+  private readonly _moonHalo = new Discs([{ radius: 40, color: 0x18c0d8ff, sigma: 30 }]);
+  private readonly _reflection = new GlowSprite();
+  private readonly _moonDisc = new Discs([
+    { radius: 16, color: 0xffd8e8ff, sigma: 0 },
+    { radius: 14, color: 0x10000020, sigma: 0, dx: -4, dy: -2 },
+  ]);
   private readonly _wavePaint = new Paint();
   private readonly _crestPaint = new Paint({ color: CREST, style: 'stroke', strokeWidth: 1 });
   private readonly _foamPaint = new Paint({ color: 0x18c0ddff });
@@ -117,33 +122,25 @@ export class OceanBackground extends BackgroundComponent {
   }
 
   protected override paintView(ctx: Canvas2D, camX: number): void {
-    fillBand(ctx, this._bandPaint, SKY, 0, 600);
+    SKY.draw(ctx);
     drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
     this._drawMoon(ctx, camX);
     this._drawOcean(ctx, camX);
     this._drawFoam(ctx, camX);
-    fillBand(ctx, this._bandPaint, MIST, 250, 310);
+    MIST.draw(ctx);
   }
 
   private _drawMoon(ctx: Canvas2D, camX: number): void {
     const mx = 213.4 - camX * 0.02;
     const my = 80;
-    const paint = this._moonPaint;
-    paint.color = 0x18c0d8ff;
-    paint.blurSigma = 30;
-    drawCircle(ctx, mx, my, 40, paint);
-    paint.color = 0x0ac0d8ff;
-    paint.blurSigma = 8;
-    drawRect(ctx, mx - 6, HORIZON, 12, 600 - HORIZON, paint);
-    paint.blurSigma = 0;
-    paint.color = 0xffd8e8ff;
-    drawCircle(ctx, mx, my, 16, paint);
-    paint.color = 0x10000020;
-    drawCircle(ctx, mx - 4, my - 2, 14, paint);
+    this._moonHalo.draw(ctx, mx, my);
+    // The reflection: 12 wide, down the whole sea.
+    this._reflection.draw(ctx, 'rect', mx - 6, HORIZON, 12, 600 - HORIZON, 0x0ac0d8ff, 8);
+    this._moonDisc.draw(ctx, mx, my);
   }
 
   private _drawOcean(ctx: Canvas2D, camX: number): void {
-    fillBand(ctx, this._bandPaint, SEA, HORIZON, 600);
+    SEA.draw(ctx);
     this._drawWaveLayer(ctx, this._farWaves, 0xff0e2848, 0.06, 0.3, camX);
     this._drawWaveLayer(ctx, this._midWaves, 0xff103050, 0.15, 0.5, camX);
     this._drawWaveLayer(ctx, this._nearWaves, 0xff143858, 0.28, 0.7, camX);
@@ -159,7 +156,8 @@ export class OceanBackground extends BackgroundComponent {
    * exactly the region under the highest of their wave lines: that is one
    * fill. A crest shows where no later band covers it (its line is at or
    * above every later wave's line there); each crest is stroked over those
-   * stretches, which is what drawing band, crest, band, crest … leaves.
+   * stretches, which is what drawing band, crest, band, crest … leaves
+   * (where two crests cross, one path strokes them once).
    */
   private _drawWaveLayer(
     ctx: Canvas2D,
@@ -207,10 +205,11 @@ export class OceanBackground extends BackgroundComponent {
     drawCurrentPath(ctx, band);
 
     // From the last wave back: `cover` holds the highest line of the waves after w.
+    // The crests share a colour and are stroked together, as one path.
     cover.fill(Infinity);
+    ctx.beginPath();
     for (let w = n - 1; w >= 0; w--) {
       const row = w * SAMPLE_COUNT;
-      ctx.beginPath();
       let open = false;
       for (let i = 0; i < SAMPLE_COUNT - 1; i++) {
         const y0 = samples[row + i];
@@ -224,12 +223,12 @@ export class OceanBackground extends BackgroundComponent {
           open = false;
         }
       }
-      drawCurrentPath(ctx, this._crestPaint);
       for (let i = 0; i < SAMPLE_COUNT; i++) {
         const y = samples[row + i];
         if (y < cover[i]) cover[i] = y;
       }
     }
+    drawCurrentPath(ctx, this._crestPaint);
   }
 
   private _drawFoam(ctx: Canvas2D, camX: number): void {

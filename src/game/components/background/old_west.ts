@@ -22,13 +22,13 @@ import { SeededRandom } from '../../../utils/random';
 import { hsvColor } from '../player/player_renderer';
 import {
   BackgroundComponent,
+  Discs,
   SCENERY_SPAN,
   TWO_PI,
   VIEW_WIDTH,
   ViewGradient,
   drawStarField,
   farOffset,
-  fillBand,
   generateStars,
   nearOffset,
   type StarRecord,
@@ -120,8 +120,11 @@ export class OldWestBackground extends BackgroundComponent {
 
   /** Each mesa's colours, worked out at its first drawing. */
   private readonly _mesaColors = new Map<_Mesa, MesaColors>();
-  private readonly _bandPaint = new Paint();
-  private readonly _sunPaint = new Paint();
+  private readonly _sun = new Discs([
+    { radius: 60, color: 0x28ff8030, sigma: 50 },
+    { radius: 30, color: 0x40ffaa44, sigma: 20 },
+    { radius: 16, color: 0xffffcc66, sigma: 0 },
+  ]);
   private readonly _mesaFill = new Paint();
   private readonly _mesaLine = new Paint({ style: 'stroke' });
   private readonly _cactusFill = new Paint({ color: 0xff1a3018 });
@@ -204,7 +207,7 @@ export class OldWestBackground extends BackgroundComponent {
     // World heights in view coordinates are y - VT.
     const vt = camY - 300;
     const time = this.time;
-    fillBand(ctx, this._bandPaint, SKY, 0, 600);
+    SKY.draw(ctx);
     drawStarField(ctx, this._stars, camX, time, STAR_RULE, STAR_CSS);
     this._drawSun(ctx, camX);
     this._drawFarMesas(ctx, camX, vt);
@@ -213,22 +216,11 @@ export class OldWestBackground extends BackgroundComponent {
     this._drawCacti(ctx, camX, vt);
     this._drawTumbleweeds(ctx, camX, vt);
     const hazeAlpha = Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
-    fillBand(ctx, this._bandPaint, this._haze.get(hazeAlpha), 400, 576);
+    this._haze.get(hazeAlpha).draw(ctx);
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
-    const x = 640.2 - camX * 0.02;
-    const y = 432;
-    const paint = this._sunPaint;
-    paint.color = 0x28ff8030;
-    paint.blurSigma = 50;
-    drawCircle(ctx, x, y, 60, paint);
-    paint.color = 0x40ffaa44;
-    paint.blurSigma = 20;
-    drawCircle(ctx, x, y, 30, paint);
-    paint.color = 0xffffcc66;
-    paint.blurSigma = 0;
-    drawCircle(ctx, x, y, 16, paint);
+    this._sun.draw(ctx, 640.2 - camX * 0.02, 432);
   }
 
   private _colorsOf(mesa: _Mesa, near: boolean): MesaColors {
@@ -305,11 +297,7 @@ export class OldWestBackground extends BackgroundComponent {
   }
 
   private _drawDesertFloor(ctx: Canvas2D, vt: number): void {
-    const top = SAND_TOP - vt;
-    ctx.save();
-    ctx.translate(0, top);
-    fillBand(ctx, this._bandPaint, this._sand, 0, 50);
-    ctx.restore();
+    this._sand.draw(ctx, SAND_TOP - vt);
   }
 
   private _drawCacti(ctx: Canvas2D, camX: number, vt: number): void {

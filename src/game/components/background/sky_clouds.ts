@@ -9,15 +9,17 @@
  * the same in every frame while only its seven numbers are kept.
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawCircle, drawCurrentPath, drawOval } from '../../../engine/rendering/paint';
+import { createSurface, type EngineImage } from '../../../engine/rendering/canvas';
+import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/paint';
+import { renderState } from '../../../engine/rendering/render_state';
 import { SeededRandom } from '../../../utils/random';
 import {
   BackgroundComponent,
+  Discs,
   SCENERY_SPAN,
   TWO_PI,
   VIEW_WIDTH,
   ViewGradient,
-  fillBand,
   nearOffset,
 } from './background_frame';
 
@@ -54,6 +56,15 @@ const SKY = new ViewGradient(
 );
 const GROUND_HAZE = new ViewGradient(440, 600, [0x00c2e2f0, 0x20b8d8e8, 0x00a0c8d8]);
 const BIRD_WRAP = 9707; // near form, k = 0.9
+const PUFF_BLUR = 8;
+
+/** A cloud drawn once: its image and where the image's top-left lies from (s, y). */
+interface _CloudPicture {
+  readonly image: EngineImage;
+  readonly left: number;
+  readonly top: number;
+  readonly scale: number;
+}
 
 /** How one cloud layer is generated: base and range of each drawn value. */
 interface CloudLayerShape {
@@ -113,18 +124,22 @@ export class SkyCloudsBackground extends BackgroundComponent {
   readonly _nearClouds: _Cloud[] = [];
   readonly _birds: _Bird[] = [];
 
-  private readonly _bandPaint = new Paint();
-  private readonly _sunPaint = new Paint();
+  private readonly _sun = new Discs([
+    { radius: 50, color: 0x30ffffaa, sigma: 40 },
+    { radius: 28, color: 0x50ffffdd, sigma: 15 },
+    { radius: 18, color: 0xfffff8e0, sigma: 0 },
+  ]);
   private readonly _body = new Paint({ color: 0xffffffff });
-  private readonly _puffGlow = new Paint({ color: 0xffffffff, blurSigma: 8 });
+  private readonly _puffGlow = new Paint({ color: 0xffffffff, blurSigma: PUFF_BLUR });
   private readonly _birdPaint = new Paint({
     color: 0xff2a2a3a,
     style: 'stroke',
     strokeWidth: 1.5,
     strokeCap: 'round',
   });
-  /** Reseeded for each cloud drawn. */
+  /** Reseeded for each cloud's puffs. */
   private readonly _puffRandom = new SeededRandom(0);
+  private readonly _pictures = new Map<_Cloud, _CloudPicture>();
 
   constructor() {
     super();
@@ -153,28 +168,17 @@ export class SkyCloudsBackground extends BackgroundComponent {
   }
 
   protected override paintView(ctx: Canvas2D, camX: number): void {
-    fillBand(ctx, this._bandPaint, SKY, 0, 600);
+    SKY.draw(ctx);
     this._drawSun(ctx, camX);
     this._drawCloudLayer(ctx, this._farClouds, 0.05, 6, 10187, camX);
     this._drawBirds(ctx, camX);
     this._drawCloudLayer(ctx, this._midClouds, 0.15, 10, 9227, camX);
     this._drawCloudLayer(ctx, this._nearClouds, 0.3, 16, 7787, camX);
-    fillBand(ctx, this._bandPaint, GROUND_HAZE, 440, 600);
+    GROUND_HAZE.draw(ctx);
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
-    const x = 800.25 - camX * 0.02;
-    const y = 70;
-    const paint = this._sunPaint;
-    paint.color = 0x30ffffaa;
-    paint.blurSigma = 40;
-    drawCircle(ctx, x, y, 50, paint);
-    paint.color = 0x50ffffdd;
-    paint.blurSigma = 15;
-    drawCircle(ctx, x, y, 28, paint);
-    paint.color = 0xfffff8e0;
-    paint.blurSigma = 0;
-    drawCircle(ctx, x, y, 18, paint);
+    this._sun.draw(ctx, 800.25 - camX * 0.02, 70);
   }
 
   /**
@@ -190,29 +194,80 @@ export class SkyCloudsBackground extends BackgroundComponent {
     camX: number,
   ): void {
     const k = 1 - p;
-    const random = this._puffRandom;
-    const prevAlpha = ctx.globalAlpha;
     for (const cloud of clouds) {
       const s = nearOffset(cloud.x, v, this.time, camX, k, wrap);
       if (s > VIEW_WIDTH + cloud.width || s + cloud.width < -cloud.width) continue;
-      random.reseed(cloud.seed);
-      const n = cloud.puffs;
-      const d = Math.min(99, Math.max(1, n - 1));
-      for (let j = 0; j < n; j++) {
-        const r1 = random.nextDouble();
-        const r2 = random.nextDouble();
-        const r3 = random.nextDouble();
-        const cx = s + (j / d) * cloud.width * 0.7;
-        const cy = cloud.y + (r1 - 0.5) * cloud.height * 0.3;
-        const pw = cloud.width * (0.3 + 0.25 * r2);
-        const ph = cloud.height * (0.6 + 0.4 * r3);
-        ctx.globalAlpha = prevAlpha * 0.4 * cloud.opacity;
-        drawOval(ctx, cx - (pw + 8) / 2, cy - (ph + 6) / 2, pw + 8, ph + 6, this._puffGlow);
-        ctx.globalAlpha = prevAlpha * cloud.opacity;
-        drawOval(ctx, cx - pw / 2, cy - ph / 2, pw, ph, this._body);
-      }
+      const picture = this._pictureOf(cloud);
+      const scale = picture.scale;
+      const px = Math.round((s + picture.left) * scale) / scale;
+      const py = Math.round((cloud.y + picture.top) * scale) / scale;
+      ctx.drawImage(
+        picture.image,
+        px,
+        py,
+        picture.image.width / scale,
+        picture.image.height / scale,
+      );
     }
-    ctx.globalAlpha = prevAlpha;
+  }
+
+  /**
+   * A cloud's puffs, drawn once into an image of their own: the glow oval
+   * (8 wider, 6 taller, at 0.4 times the opacity), then the body oval, for
+   * each puff in order. Drawing translucent shapes into an image and the
+   * image onto the view looks the same as drawing them onto the view, and
+   * costs one copy per frame instead of two blurred shapes per puff.
+   */
+  private _pictureOf(cloud: _Cloud): _CloudPicture {
+    const scale = renderState.pixelScale;
+    const kept = this._pictures.get(cloud);
+    if (kept !== undefined && kept.scale === scale) return kept;
+    const random = this._puffRandom;
+    random.reseed(cloud.seed);
+    const n = cloud.puffs;
+    const d = Math.min(99, Math.max(1, n - 1));
+    const puffs = new Float64Array(4 * n);
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let j = 0; j < n; j++) {
+      const r1 = random.nextDouble();
+      const r2 = random.nextDouble();
+      const r3 = random.nextDouble();
+      // Centre relative to the cloud's offset s and its y.
+      const cx = (j / d) * cloud.width * 0.7;
+      const cy = (r1 - 0.5) * cloud.height * 0.3;
+      const pw = cloud.width * (0.3 + 0.25 * r2);
+      const ph = cloud.height * (0.6 + 0.4 * r3);
+      puffs.set([cx, cy, pw, ph], 4 * j);
+      left = Math.min(left, cx - (pw + 8) / 2);
+      right = Math.max(right, cx + (pw + 8) / 2);
+      top = Math.min(top, cy - (ph + 6) / 2);
+      bottom = Math.max(bottom, cy + (ph + 6) / 2);
+    }
+    const reach = Math.ceil(3 * PUFF_BLUR) + 1;
+    left -= reach;
+    top -= reach;
+    right += reach;
+    bottom += reach;
+    const surface = createSurface((right - left) * scale, (bottom - top) * scale);
+    const g = surface.context;
+    g.scale(scale, scale);
+    g.translate(-left, -top);
+    for (let j = 0; j < n; j++) {
+      const cx = puffs[4 * j];
+      const cy = puffs[4 * j + 1];
+      const pw = puffs[4 * j + 2];
+      const ph = puffs[4 * j + 3];
+      g.globalAlpha = 0.4 * cloud.opacity;
+      drawOval(g, cx - (pw + 8) / 2, cy - (ph + 6) / 2, pw + 8, ph + 6, this._puffGlow);
+      g.globalAlpha = cloud.opacity;
+      drawOval(g, cx - pw / 2, cy - ph / 2, pw, ph, this._body);
+    }
+    const picture = { image: surface.image, left, top, scale };
+    this._pictures.set(cloud, picture);
+    return picture;
   }
 
   private _drawBirds(ctx: Canvas2D, camX: number): void {
