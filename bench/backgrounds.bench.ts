@@ -5,11 +5,31 @@
 // Chromium, with the camera panning right, rasterisation included (each
 // frame ends with a pixel read, which waits for the drawing). Goal: under
 // 1.5 ms per frame for each.
+//
+// Also printed, in Node: the heap growth per steady frame of each background
+// drawn onto a context that keeps nothing, which is the backgrounds' own
+// allocation (target 0: nothing is allocated per frame).
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, bench, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { launchBrowser } from '../tests/support/browser';
 import { findChromium } from '../tests/support/chromium';
+import { installNodeSurfaces } from '../tests/support/node_surfaces';
+import { showcaseBackground } from '../tests/support/background_fixtures';
+import { Game } from '../src/engine/game';
+import type { Canvas2D } from '../src/engine/rendering/canvas';
+import type { Component } from '../src/engine/components/component';
+import { buildBackground } from '../src/game/components/background/background_selection';
+import { CustomBackground } from '../src/game/components/background/custom_background';
+import {
+  _dungeonBg,
+  _industrialBg,
+  _jungleBg,
+  _spaceBg,
+  _underwaterBg,
+} from '../src/data/builtin_backgrounds';
 
 const GOAL_MS = 1.5;
 const KINDS = ['neonCity', 'skyClouds', 'ocean', 'oldWest', 'custom'] as const;
@@ -23,6 +43,115 @@ interface FixtureWindow extends Window {
     measure(frames: number): number;
   };
 }
+
+/** A 2-D context whose calls do nothing and keep nothing. */
+function nullContext(): Canvas2D {
+  const gradient = { addColorStop() {} };
+  const noop = () => {};
+  const base: Record<string, unknown> = {
+    globalAlpha: 1,
+    globalCompositeOperation: 'source-over',
+    fillStyle: '#000',
+    strokeStyle: '#000',
+    lineWidth: 1,
+    lineCap: 'butt',
+    lineJoin: 'miter',
+    font: '',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    shadowBlur: 0,
+    shadowColor: '',
+    shadowOffsetX: 0,
+    shadowOffsetY: 0,
+    imageSmoothingEnabled: true,
+    createLinearGradient: () => gradient,
+    createRadialGradient: () => gradient,
+    measureText: () => ({ width: 0 }),
+  };
+  for (const name of [
+    'save',
+    'restore',
+    'translate',
+    'rotate',
+    'scale',
+    'transform',
+    'setTransform',
+    'beginPath',
+    'closePath',
+    'moveTo',
+    'lineTo',
+    'quadraticCurveTo',
+    'bezierCurveTo',
+    'arc',
+    'ellipse',
+    'rect',
+    'fill',
+    'stroke',
+    'clip',
+    'fillRect',
+    'strokeRect',
+    'clearRect',
+    'fillText',
+    'drawImage',
+    'putImageData',
+  ]) {
+    base[name] = noop;
+  }
+  return base as unknown as Canvas2D;
+}
+
+setFlagsFromString('--expose_gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** Bytes allocated per frame (the least of a few runs, after warming up). */
+async function heapGrowthPerFrame(background: Component): Promise<number> {
+  const game = new Game();
+  game.world.add(background);
+  game.resize(1067, 600, 1);
+  await game.ready();
+  const ctx = nullContext();
+  const camera = game.camera.viewfinder.position;
+  const frame = () => {
+    camera.x += 3;
+    game.update(1 / 60);
+    game.renderFrame(ctx);
+  };
+  for (let i = 0; i < 600; i++) frame();
+  let best = Infinity;
+  for (let k = 0; k < 5; k++) {
+    collectGarbage();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 2000; i++) frame();
+    best = Math.min(best, (process.memoryUsage().heapUsed - before) / 2000);
+  }
+  return Math.max(0, best);
+}
+
+describe('backgrounds, heap growth per frame (Node)', async () => {
+  installNodeSurfaces();
+  const made: Array<[string, () => Component]> = [
+    ...(['neonCity', 'skyClouds', 'ocean', 'oldWest'] as const).map(
+      (k): [string, () => Component] => [k, () => buildBackground(k, null)!],
+    ),
+    ['custom', () => new CustomBackground(showcaseBackground())],
+    ['industrial', () => new CustomBackground(_industrialBg())],
+    ['dungeon', () => new CustomBackground(_dungeonBg())],
+    ['space', () => new CustomBackground(_spaceBg())],
+    ['jungle', () => new CustomBackground(_jungleBg())],
+    ['underwater', () => new CustomBackground(_underwaterBg())],
+  ];
+  for (const [name, make] of made) {
+    const bytes = await heapGrowthPerFrame(make());
+    console.log(`heap growth per frame, ${name}: ${bytes.toFixed(1)} bytes (target 0)`);
+  }
+  bench(
+    'neon city frame onto a null context',
+    async () => {
+      await heapGrowthPerFrame(buildBackground('neonCity', null)!);
+    },
+    { iterations: 1 },
+  );
+});
 
 describe('backgrounds, headless Chromium 1067 x 600', async () => {
   if (!findChromium()) {

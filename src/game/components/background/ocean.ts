@@ -182,15 +182,30 @@ export class OceanBackground extends BackgroundComponent {
       const shift = camX * k + time * wave.speed * 30;
       const t = time * wave.speed;
       const row = w * SAMPLE_COUNT;
+      // u grows by a fixed step from sample to sample, so both sines advance by
+      // a fixed angle: rotate (cos, sin) pairs instead of calling sin per sample.
+      const u0 = (vl + SAMPLE_X0 + shift + wave.phase * 100) * wave.frequency;
+      const du = SAMPLE_STEP * wave.frequency;
+      const a1 = wave.amplitude;
+      const a2 = 0.5 * wave.amplitude;
+      let s1 = Math.sin(u0 + t);
+      let c1 = Math.cos(u0 + t);
+      let s2 = Math.sin(1.7 * u0 + 1.3 * t + 1);
+      let c2 = Math.cos(1.7 * u0 + 1.3 * t + 1);
+      const sd1 = Math.sin(du);
+      const cd1 = Math.cos(du);
+      const sd2 = Math.sin(1.7 * du);
+      const cd2 = Math.cos(1.7 * du);
       for (let i = 0; i < SAMPLE_COUNT; i++) {
-        const x = vl + SAMPLE_X0 + i * SAMPLE_STEP;
-        const u = (x + shift + wave.phase * 100) * wave.frequency;
-        const y =
-          base +
-          wave.amplitude * Math.sin(u + t) +
-          0.5 * wave.amplitude * Math.sin(1.7 * u + 1.3 * t + 1);
+        const y = base + a1 * s1 + a2 * s2;
         samples[row + i] = y;
         if (y < cover[i]) cover[i] = y;
+        const n1 = s1 * cd1 + c1 * sd1;
+        c1 = c1 * cd1 - s1 * sd1;
+        s1 = n1;
+        const n2 = s2 * cd2 + c2 * sd2;
+        c2 = c2 * cd2 - s2 * sd2;
+        s2 = n2;
       }
     }
 

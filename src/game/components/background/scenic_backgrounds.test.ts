@@ -203,6 +203,25 @@ describe('Ocean', () => {
     },
   );
 
+  it('draws a wave band from its wave line y(x) down to its floor', async () => {
+    const bg = new OceanBackground();
+    const wave = { amplitude: 6, frequency: 0.01, speed: 1, phase: 0.5 };
+    bg._farWaves.length = bg._midWaves.length = 0;
+    bg._nearWaves.splice(0, Infinity, wave);
+    const camX = 777;
+    const time = 2.3;
+    const picture = (await stageBackground(bg)).draw(camX, 300, time);
+    const band = [20, 56, 88, 255];
+    for (const i of [5, 60, 130, 200, 270]) {
+      const viewX = -20 + 4 * i;
+      const x = camX - 533.5 + viewX;
+      const u = (x + camX * 0.28 + time * 30 + 50) * 0.01;
+      const y = 504 + 6 * Math.sin(u + time) + 3 * Math.sin(1.7 * u + 1.3 * time + 1);
+      expect(pixelAt(picture, viewX, y + 2)).toEqual(band);
+      expect(pixelAt(picture, viewX, y - 2)).not.toEqual(band);
+    }
+  });
+
   it.each([
     [0, 213.4],
     [10000, 13.4],
