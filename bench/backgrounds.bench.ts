@@ -12,10 +12,8 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, bench, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { launchBrowser } from '../tests/support/browser';
-import { findChromium } from '../tests/support/chromium';
+import type { Page } from 'playwright-core';
+import { openBenchPage } from '../tests/support/bench_browser';
 import { installNodeSurfaces } from '../tests/support/node_surfaces';
 import { showcaseBackground } from '../tests/support/background_fixtures';
 import { Game } from '../src/engine/game';
@@ -154,26 +152,13 @@ describe('backgrounds, heap growth per frame (Node)', async () => {
 });
 
 describe('backgrounds, headless Chromium 1067 x 600', async () => {
-  if (!findChromium()) {
+  const opened = await openBenchPage(`/tests/browser/pages/backgrounds.html`);
+  if (opened === null) {
     console.log('Chromium not found: the background draw cost is not measured');
     return;
   }
-  const server: ViteDevServer = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const browser: Browser = await launchBrowser();
-  afterAll(async () => {
-    await browser.close();
-    await server.close();
-  });
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('dev server has no port');
-  const context = await browser.newContext({ viewport: { width: 1067, height: 600 } });
-  const page: Page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${address.port}/tests/browser/pages/backgrounds.html`);
+  afterAll(() => opened.close());
+  const page: Page = opened.page;
   await page.waitForFunction(
     () => (window as FixtureWindow).backgroundFixture?.ready === true,
     undefined,
