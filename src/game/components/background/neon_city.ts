@@ -103,6 +103,20 @@ function generateRow(
   return out;
 }
 
+/** Where the buildings of a row stand in one frame; reused from frame to frame. */
+class _Placement {
+  left = new Float64Array(0);
+  top = new Float64Array(0);
+  drawn = new Uint8Array(0);
+
+  reserve(n: number): void {
+    if (this.left.length >= n) return;
+    this.left = new Float64Array(n);
+    this.top = new Float64Array(n);
+    this.drawn = new Uint8Array(n);
+  }
+}
+
 export class NeonCityBackground extends BackgroundComponent {
   readonly _farBuildings: _Building[] = [];
   readonly _midBuildings: _Building[] = [];
@@ -115,6 +129,16 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _roof = new Paint({ style: 'stroke', strokeWidth: 2 });
   private readonly _antenna = new Paint({ style: 'stroke', strokeWidth: 1.5 });
   private readonly _light = new Paint();
+  private readonly _farPlaced = new _Placement();
+  private readonly _midPlaced = new _Placement();
+  /** Which rows can hide a building's windows, and from which index (-1: after the building). */
+  private readonly _coverRowsFar = [
+    [this._farBuildings, this._farPlaced, -1],
+    [this._midBuildings, this._midPlaced, 0],
+  ] as const;
+  private readonly _coverRowsNear = [[this._midBuildings, this._midPlaced, -1]] as const;
+  private _covers = new Float64Array(4 * 160);
+  private _coverCount = 0;
 
   constructor() {
     super();
@@ -184,8 +208,10 @@ export class NeonCityBackground extends BackgroundComponent {
     SKY.draw(ctx);
     drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
     this._drawScanLine(ctx);
-    this._drawFarBuildings(ctx, camX, vt);
-    this._drawMidBuildings(ctx, camX, vt);
+    this._place(this._farBuildings, this._farPlaced, true, camX, vt);
+    this._place(this._midBuildings, this._midPlaced, false, camX, vt);
+    this._drawFarBuildings(ctx);
+    this._drawMidBuildings(ctx);
     HAZE.draw(ctx);
   }
 
@@ -195,19 +221,48 @@ export class NeonCityBackground extends BackgroundComponent {
     drawRect(ctx, 0, y - 0.5, VIEW_WIDTH, 1, this._scanPaint);
   }
 
-  private _drawFarBuildings(ctx: Canvas2D, camX: number, vt: number): void {
+  /**
+   * Where every building of a row stands in this frame (its left edge, top
+   * and whether it is drawn), worked out before drawing so that windows
+   * hidden behind a building drawn later can be skipped.
+   */
+  private _place(
+    row: readonly _Building[],
+    placed: _Placement,
+    far: boolean,
+    camX: number,
+    vt: number,
+  ): void {
+    placed.reserve(row.length);
+    for (let i = 0; i < row.length; i++) {
+      const b = row[i];
+      const s = far
+        ? farOffset(b.x, camX, 0.08, FAR_WRAP)
+        : nearOffset(b.x, 0, this.time, camX, 0.72, NEAR_WRAP);
+      placed.left[i] = s;
+      placed.drawn[i] = s > VIEW_WIDTH + CULL_MARGIN || s + b.width < -CULL_MARGIN ? 0 : 1;
+      // In view coordinates the ground line is at GROUND_Y - vt; tops stop 60 (far) or 40
+      // (near) above the view.
+      placed.top[i] = clampLowerWins(GROUND_Y - b.height - vt, far ? -60 : -40, GROUND_Y - vt);
+    }
+  }
+
+  private _drawFarBuildings(ctx: Canvas2D): void {
     const time = this.time;
     const glow = this._glow;
-    for (const b of this._farBuildings) {
-      const s = farOffset(b.x, camX, 0.08, FAR_WRAP);
-      if (s > VIEW_WIDTH + CULL_MARGIN || s + b.width < -CULL_MARGIN) continue;
-      // In view coordinates: the ground line is at GROUND_Y - vt.
-      const top = clampLowerWins(GROUND_Y - b.height - vt, -60, GROUND_Y - vt);
+    const row = this._farBuildings;
+    const placed = this._farPlaced;
+    for (let i = 0; i < row.length; i++) {
+      if (placed.drawn[i] === 0) continue;
+      const b = row[i];
+      const s = placed.left[i];
+      const top = placed.top[i];
       this._body.color = b.bodyColor;
       drawRect(ctx, s, top, b.width, b.height, this._body);
       glow.draw(ctx, s - 1, top - 1, b.width + 2, b.height + 2, withOpacity(b.neonColor, 0.15), 3);
       this._outline.color = withOpacity(b.neonColor, 0.5);
       drawRect(ctx, s, top, b.width, b.height, this._outline);
+      this._collectCovers(b, s, top, i + 1, true);
       this._drawWindows(ctx, b, s, top);
       if (b.antennaHeight > 0) {
         const cx = s + b.width / 2;
@@ -226,13 +281,16 @@ export class NeonCityBackground extends BackgroundComponent {
     }
   }
 
-  private _drawMidBuildings(ctx: Canvas2D, camX: number, vt: number): void {
+  private _drawMidBuildings(ctx: Canvas2D): void {
     const time = this.time;
     const glow = this._glow;
-    for (const b of this._midBuildings) {
-      const s = nearOffset(b.x, 0, time, camX, 0.72, NEAR_WRAP);
-      if (s > VIEW_WIDTH + CULL_MARGIN || s + b.width < -CULL_MARGIN) continue;
-      const top = clampLowerWins(GROUND_Y - b.height - vt, -40, GROUND_Y - vt);
+    const row = this._midBuildings;
+    const placed = this._midPlaced;
+    for (let i = 0; i < row.length; i++) {
+      if (placed.drawn[i] === 0) continue;
+      const b = row[i];
+      const s = placed.left[i];
+      const top = placed.top[i];
       const right = s + b.width;
       this._body.color = b.bodyColor;
       drawRect(ctx, s, top, b.width, b.height, this._body);
@@ -243,6 +301,7 @@ export class NeonCityBackground extends BackgroundComponent {
       ctx.globalAlpha = 0.6 + 0.4 * Math.sin(time * 1.5 + b.x * 0.003);
       drawLine(ctx, s, top + 4, right, top + 4, this._roof);
       ctx.globalAlpha = 1;
+      this._collectCovers(b, s, top, i + 1, false);
       this._drawWindows(ctx, b, s, top + 12);
       if (b.antennaHeight > 0) {
         const cx = s + b.width / 2;
@@ -259,6 +318,59 @@ export class NeonCityBackground extends BackgroundComponent {
         }
       }
     }
+  }
+
+  /**
+   * The opaque bodies drawn after building b that overlap it: the later
+   * buildings of its row from index `from`, and for a far building every near
+   * one. Kept as boxes (left, top, right, bottom), each shrunk by a pixel so
+   * that only what lies wholly under a body's solid inside counts as hidden.
+   */
+  private _collectCovers(b: _Building, s: number, top: number, from: number, far: boolean): void {
+    const need = 4 * (this._farBuildings.length + this._midBuildings.length);
+    if (this._covers.length < need) this._covers = new Float64Array(need);
+    const covers = this._covers;
+    let n = 0;
+    const rows: ReadonlyArray<readonly [readonly _Building[], _Placement, number]> = far
+      ? this._coverRowsFar
+      : this._coverRowsNear;
+    const bRight = s + b.width;
+    const bBottom = top + b.height;
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r][0];
+      const placed = rows[r][1];
+      const start = rows[r][2];
+      for (let j = start < 0 ? from : start; j < row.length; j++) {
+        if (placed.drawn[j] === 0) continue;
+        const l = placed.left[j] + 1;
+        const rr = placed.left[j] + row[j].width - 1;
+        const t = placed.top[j] + 1;
+        const bb = placed.top[j] + row[j].height - 1;
+        if (rr <= s || l >= bRight || bb <= top || t >= bBottom) continue;
+        covers[4 * n] = l;
+        covers[4 * n + 1] = t;
+        covers[4 * n + 2] = rr;
+        covers[4 * n + 3] = bb;
+        n++;
+      }
+    }
+    this._coverCount = n;
+  }
+
+  /** Whether the box (x0, y0)-(x1, y1) lies wholly inside one of the collected bodies. */
+  private _covered(x0: number, y0: number, x1: number, y1: number): boolean {
+    const covers = this._covers;
+    for (let k = 0; k < this._coverCount; k++) {
+      if (
+        x0 >= covers[4 * k] &&
+        y0 >= covers[4 * k + 1] &&
+        x1 <= covers[4 * k + 2] &&
+        y1 <= covers[4 * k + 3]
+      ) {
+        return true;
+      }
+    }
+    return false;
   }
 
   /**
@@ -280,9 +392,11 @@ export class NeonCityBackground extends BackgroundComponent {
       for (let j = 0; j < cols; j++) {
         const v = Math.sin(base + i * 1.3 + j * 2.7);
         if (v <= -0.3) continue;
+        const x = wx + colStep * (j + 1) - 3;
+        if (this._covered(x, y, x + 6, y + 4)) continue;
         const alpha = Math.min(0.9, Math.max(0.1, 0.4 + 0.5 * v));
         ctx.globalAlpha = prevAlpha * alpha;
-        ctx.fillRect(wx + colStep * (j + 1) - 3, y, 6, 4);
+        ctx.fillRect(x, y, 6, 4);
       }
     }
     ctx.globalAlpha = prevAlpha;
