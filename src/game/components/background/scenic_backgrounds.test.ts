@@ -128,6 +128,18 @@ describe('Neon City buildings', () => {
     },
   );
 
+  it.each([
+    ['wholly behind a later building: the picture is as without them', 0, true],
+    ['peeking out beside a later building: they show', 25, false],
+  ])('draws windows %s', async (_name, shift, same) => {
+    const lit = { ...building(2000, 60, 100), windowCols: 2, windowRows: 2 };
+    const cover = building(2000 + shift, 60, 100);
+    const withWindows = await pictures([lit, cover], [], 0, 300);
+    const without = await pictures([{ ...lit, windowCols: 0 }, cover], [], 0, 300);
+    const differs = changedColumns(withWindows.drawn, without.drawn, 522).length > 0;
+    expect(differs).toBe(!same);
+  });
+
   it('skips every near building once it lies wholly left of the view (camX 2000, s = -186.5)', async () => {
     const { empty, drawn } = await pictures([], [building(1000, 100, 100)], 2000, 300);
     expect(changedColumns(empty, drawn, 560)).toEqual([]);
