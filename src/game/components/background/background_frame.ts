@@ -390,6 +390,16 @@ export class Discs {
  * middle, so it is drawn with eight whole-pixel copies and one fill.
  * Smaller rectangles are drawn as a plain blurred rectangle.
  */
+function isHidden(cover: Cover | null, x: number, y: number, w: number, h: number): boolean {
+  return cover !== null && cover.covered(x, y, x + w, y + h);
+}
+
+/** What hides parts of a picture: boxes of it drawn over later by something opaque. */
+export interface Cover {
+  /** Whether the box (x0, y0)-(x1, y1) will be wholly hidden. */
+  covered(x0: number, y0: number, x1: number, y1: number): boolean;
+}
+
 export class RectGlow {
   /** One sprite per blur and colour. */
   private readonly _sprites = new Map<number, GlowSprite>();
@@ -403,6 +413,7 @@ export class RectGlow {
     h: number,
     color: Argb,
     sigma: number,
+    cover: Cover | null = null,
   ): void {
     const k = Math.ceil(3 * sigma) + 1;
     if (!(w >= 2 * k && h >= 2 * k)) {
@@ -434,19 +445,24 @@ export class RectGlow {
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
     ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(image, 0, 0, cs, cs, x0, y0, c, c);
-    ctx.drawImage(image, cs, 0, cs, cs, x1, y0, c, c);
-    ctx.drawImage(image, 0, cs, cs, cs, x0, y1, c, c);
-    ctx.drawImage(image, cs, cs, cs, cs, x1, y1, c, c);
+    // Pieces that something opaque drawn later will hide are not drawn.
+    if (!isHidden(cover, x0, y0, c, c)) ctx.drawImage(image, 0, 0, cs, cs, x0, y0, c, c);
+    if (!isHidden(cover, x1, y0, c, c)) ctx.drawImage(image, cs, 0, cs, cs, x1, y0, c, c);
+    if (!isHidden(cover, x0, y1, c, c)) ctx.drawImage(image, 0, cs, cs, cs, x0, y1, c, c);
+    if (!isHidden(cover, x1, y1, c, c)) ctx.drawImage(image, cs, cs, cs, cs, x1, y1, c, c);
     if (mw > 0) {
-      ctx.drawImage(image, cs, 0, one, cs, x + k, y0, mw, c);
-      ctx.drawImage(image, cs, cs, one, cs, x + k, y1, mw, c);
+      if (!isHidden(cover, x + k, y0, mw, c))
+        ctx.drawImage(image, cs, 0, one, cs, x + k, y0, mw, c);
+      if (!isHidden(cover, x + k, y1, mw, c))
+        ctx.drawImage(image, cs, cs, one, cs, x + k, y1, mw, c);
     }
     if (mh > 0) {
-      ctx.drawImage(image, 0, cs, cs, one, x0, y + k, c, mh);
-      ctx.drawImage(image, cs, cs, cs, one, x1, y + k, c, mh);
+      if (!isHidden(cover, x0, y + k, c, mh))
+        ctx.drawImage(image, 0, cs, cs, one, x0, y + k, c, mh);
+      if (!isHidden(cover, x1, y + k, c, mh))
+        ctx.drawImage(image, cs, cs, cs, one, x1, y + k, c, mh);
     }
-    if (mw > 0 && mh > 0) {
+    if (mw > 0 && mh > 0 && !isHidden(cover, x + k, y + k, mw, mh)) {
       ctx.fillStyle = colorToCss((color | 0xff000000) >>> 0);
       ctx.fillRect(x + k, y + k, mw, mh);
     }

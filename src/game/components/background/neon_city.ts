@@ -24,6 +24,7 @@ import {
   farOffset,
   generateStars,
   nearOffset,
+  type Cover,
   type StarRecord,
   type TwinkleRule,
 } from './background_frame';
@@ -117,7 +118,7 @@ class _Placement {
   }
 }
 
-export class NeonCityBackground extends BackgroundComponent {
+export class NeonCityBackground extends BackgroundComponent implements Cover {
   readonly _farBuildings: _Building[] = [];
   readonly _midBuildings: _Building[] = [];
   readonly _stars: StarRecord[] = [];
@@ -257,13 +258,17 @@ export class NeonCityBackground extends BackgroundComponent {
       const b = row[i];
       const s = placed.left[i];
       const top = placed.top[i];
-      this._body.color = b.bodyColor;
-      drawRect(ctx, s, top, b.width, b.height, this._body);
-      glow.draw(ctx, s - 1, top - 1, b.width + 2, b.height + 2, withOpacity(b.neonColor, 0.15), 3);
-      this._outline.color = withOpacity(b.neonColor, 0.5);
-      drawRect(ctx, s, top, b.width, b.height, this._outline);
       this._collectCovers(b, s, top, i + 1, true);
-      this._drawWindows(ctx, b, s, top);
+      // A building wholly behind bodies drawn later (its glow included) shows only its antenna.
+      if (!this.covered(s - 12, top - 12, s + b.width + 12, top + b.height + 12)) {
+        this._body.color = b.bodyColor;
+        drawRect(ctx, s, top, b.width, b.height, this._body);
+        const neon = withOpacity(b.neonColor, 0.15);
+        glow.draw(ctx, s - 1, top - 1, b.width + 2, b.height + 2, neon, 3, this);
+        this._outline.color = withOpacity(b.neonColor, 0.5);
+        drawRect(ctx, s, top, b.width, b.height, this._outline);
+        this._drawWindows(ctx, b, s, top);
+      }
       if (b.antennaHeight > 0) {
         const cx = s + b.width / 2;
         const tip = top - b.antennaHeight;
@@ -358,7 +363,7 @@ export class NeonCityBackground extends BackgroundComponent {
   }
 
   /** Whether the box (x0, y0)-(x1, y1) lies wholly inside one of the collected bodies. */
-  private _covered(x0: number, y0: number, x1: number, y1: number): boolean {
+  covered(x0: number, y0: number, x1: number, y1: number): boolean {
     const covers = this._covers;
     for (let k = 0; k < this._coverCount; k++) {
       if (
@@ -393,7 +398,7 @@ export class NeonCityBackground extends BackgroundComponent {
         const v = Math.sin(base + i * 1.3 + j * 2.7);
         if (v <= -0.3) continue;
         const x = wx + colStep * (j + 1) - 3;
-        if (this._covered(x, y, x + 6, y + 4)) continue;
+        if (this.covered(x, y, x + 6, y + 4)) continue;
         const alpha = Math.min(0.9, Math.max(0.1, 0.4 + 0.5 * v));
         ctx.globalAlpha = prevAlpha * alpha;
         ctx.fillRect(x, y, 6, 4);
