@@ -4,13 +4,11 @@
 // collisions under 0.5 ms in Node, update plus render under 4 ms in headless
 // Chromium at 1067 x 600.
 import { afterAll, bench, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { Keys } from '../src/platform/keyboard';
 import type { DozadiviGame } from '../src/game/dozadivi_game';
 import { addBenchObjects } from '../tests/support/bench_objects';
-import { launchBrowser } from '../tests/support/browser';
-import { findChromium } from '../tests/support/chromium';
+import { openBenchPage } from '../tests/support/bench_browser';
 import {
   ScriptedKeys,
   resetGameServices,
@@ -59,28 +57,15 @@ type FixtureWindow = Window & {
 };
 
 describe('game frame, headless Chromium 1067 x 600', async () => {
-  if (!findChromium()) {
+  const opened = await openBenchPage(
+    `/tests/browser/pages/game.html?manual&crowd=${PLATFORMS}&others=${OTHERS}`,
+  );
+  if (opened === null) {
     console.log('Chromium not found: the browser frame cost is not measured');
     return;
   }
-  const server: ViteDevServer = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const browser: Browser = await launchBrowser();
-  afterAll(async () => {
-    await browser.close();
-    await server.close();
-  });
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('dev server has no port');
-  const context = await browser.newContext({ viewport: { width: 1067, height: 600 } });
-  const page: Page = await context.newPage();
-  await page.goto(
-    `http://127.0.0.1:${address.port}/tests/browser/pages/game.html?manual&crowd=${PLATFORMS}&others=${OTHERS}`,
-  );
+  afterAll(() => opened.close());
+  const page: Page = opened.page;
   await page.waitForFunction(() => (window as FixtureWindow).gameFixture !== undefined, undefined, {
     timeout: 60_000,
   });

@@ -29,6 +29,7 @@ import { KeyValueStore } from '../../platform/kv_store';
 import type { PlayerSkin } from '../../skins/skin_model';
 import { Medal } from '../../utils/medal';
 import { AudioController, Sfx, gameplayTrackPath } from '../audio/audio_controller';
+import { buildDimensionBackground } from '../components/background/background_selection';
 import { ExitZone } from '../components/terrain/exit_zone';
 import { GhostData } from '../ghost/ghost_data';
 import { GhostPlayer } from '../ghost/ghost_player';
@@ -426,7 +427,7 @@ export class GameWorld extends World {
     installAbilityEffects();
     const custom = level instanceof CustomLevel ? level : null;
     const build: LevelBuild = {
-      decorations: level.buildDecorations(),
+      decorations: withBackground(custom, level.buildDecorations()),
       platforms: level.buildPlatforms(),
       hazards: level.buildHazards(),
       zones: level.buildZones(),
@@ -899,4 +900,15 @@ export class GameWorld extends World {
     manager.pbGhostPlayer = null;
     if (manager.showGhost) this._addStoredGhost();
   }
+}
+
+/**
+ * A custom level's decorations with the played dimension's background first
+ * (a new one at every load and dimension switch). A level written as code
+ * builds its own background among its decorations.
+ */
+function withBackground(level: CustomLevel | null, decorations: Component[]): Component[] {
+  const background =
+    level === null ? null : buildDimensionBackground(level.level.dim(level.dimensionIndex));
+  return background === null ? decorations : [background, ...decorations];
 }

@@ -1,0 +1,192 @@
+// The cost of the background drawn behind every level, one figure per kind:
+// the four coded scenes, the five built-in themes' layered backgrounds and a
+// custom one with every shape, glow and animation. A frame is the update and
+// the draw of the background alone on a 1067 x 600 canvas in headless
+// Chromium, with the camera panning right, rasterisation included (each
+// frame ends with a pixel read, which waits for the drawing). Goal: under
+// 1.5 ms per frame for each.
+//
+// Also printed, in Node: the heap growth per steady frame of each background
+// drawn onto a context that keeps nothing, which is the backgrounds' own
+// allocation (target 0: nothing is allocated per frame).
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openBenchPage } from '../tests/support/bench_browser';
+import { installNodeSurfaces } from '../tests/support/node_surfaces';
+import { showcaseBackground } from '../tests/support/background_fixtures';
+import { Game } from '../src/engine/game';
+import type { Canvas2D } from '../src/engine/rendering/canvas';
+import type { Component } from '../src/engine/components/component';
+import { buildBackground } from '../src/game/components/background/background_selection';
+import { CustomBackground } from '../src/game/components/background/custom_background';
+import {
+  _dungeonBg,
+  _industrialBg,
+  _jungleBg,
+  _spaceBg,
+  _underwaterBg,
+} from '../src/data/builtin_backgrounds';
+
+const GOAL_MS = 1.5;
+const KINDS = ['neonCity', 'skyClouds', 'ocean', 'oldWest', 'custom'] as const;
+const THEMES = ['industrial', 'dungeon', 'space', 'jungle', 'underwater'] as const;
+
+interface FixtureWindow extends Window {
+  backgroundFixture?: {
+    ready: boolean;
+    show(kind: string): Promise<void>;
+    showTheme(name: string): Promise<void>;
+    measure(frames: number): number;
+  };
+}
+
+/** A 2-D context whose calls do nothing and keep nothing. */
+function nullContext(): Canvas2D {
+  const gradient = { addColorStop() {} };
+  const noop = () => {};
+  const base: Record<string, unknown> = {
+    globalAlpha: 1,
+    globalCompositeOperation: 'source-over',
+    fillStyle: '#000',
+    strokeStyle: '#000',
+    lineWidth: 1,
+    lineCap: 'butt',
+    lineJoin: 'miter',
+    font: '',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    shadowBlur: 0,
+    shadowColor: '',
+    shadowOffsetX: 0,
+    shadowOffsetY: 0,
+    imageSmoothingEnabled: true,
+    createLinearGradient: () => gradient,
+    createRadialGradient: () => gradient,
+    measureText: () => ({ width: 0 }),
+  };
+  for (const name of [
+    'save',
+    'restore',
+    'translate',
+    'rotate',
+    'scale',
+    'transform',
+    'setTransform',
+    'beginPath',
+    'closePath',
+    'moveTo',
+    'lineTo',
+    'quadraticCurveTo',
+    'bezierCurveTo',
+    'arc',
+    'ellipse',
+    'rect',
+    'fill',
+    'stroke',
+    'clip',
+    'fillRect',
+    'strokeRect',
+    'clearRect',
+    'fillText',
+    'drawImage',
+    'putImageData',
+  ]) {
+    base[name] = noop;
+  }
+  return base as unknown as Canvas2D;
+}
+
+setFlagsFromString('--expose_gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** Bytes allocated per frame (the least of a few runs, after warming up). */
+async function heapGrowthPerFrame(background: Component): Promise<number> {
+  const game = new Game();
+  game.world.add(background);
+  game.resize(1067, 600, 1);
+  await game.ready();
+  const ctx = nullContext();
+  const camera = game.camera.viewfinder.position;
+  const frame = () => {
+    camera.x += 3;
+    game.update(1 / 60);
+    game.renderFrame(ctx);
+  };
+  for (let i = 0; i < 600; i++) frame();
+  let best = Infinity;
+  for (let k = 0; k < 5; k++) {
+    collectGarbage();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 2000; i++) frame();
+    best = Math.min(best, (process.memoryUsage().heapUsed - before) / 2000);
+  }
+  return Math.max(0, best);
+}
+
+describe('backgrounds, heap growth per frame (Node)', async () => {
+  installNodeSurfaces();
+  const made: Array<[string, () => Component]> = [
+    ...(['neonCity', 'skyClouds', 'ocean', 'oldWest'] as const).map(
+      (k): [string, () => Component] => [k, () => buildBackground(k, null)!],
+    ),
+    ['custom', () => new CustomBackground(showcaseBackground())],
+    ['industrial', () => new CustomBackground(_industrialBg())],
+    ['dungeon', () => new CustomBackground(_dungeonBg())],
+    ['space', () => new CustomBackground(_spaceBg())],
+    ['jungle', () => new CustomBackground(_jungleBg())],
+    ['underwater', () => new CustomBackground(_underwaterBg())],
+  ];
+  for (const [name, make] of made) {
+    const bytes = await heapGrowthPerFrame(make());
+    console.log(`heap growth per frame, ${name}: ${bytes.toFixed(1)} bytes (target 0)`);
+  }
+  bench(
+    'neon city frame onto a null context',
+    async () => {
+      await heapGrowthPerFrame(buildBackground('neonCity', null)!);
+    },
+    { iterations: 1 },
+  );
+});
+
+describe('backgrounds, headless Chromium 1067 x 600', async () => {
+  const opened = await openBenchPage(`/tests/browser/pages/backgrounds.html`);
+  if (opened === null) {
+    console.log('Chromium not found: the background draw cost is not measured');
+    return;
+  }
+  afterAll(() => opened.close());
+  const page: Page = opened.page;
+  await page.waitForFunction(
+    () => (window as FixtureWindow).backgroundFixture?.ready === true,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  const measure = (frames: number) =>
+    page.evaluate((n) => (window as FixtureWindow).backgroundFixture!.measure(n), frames);
+
+  async function figure(label: string): Promise<void> {
+    // The first frames make the glow sprites; a steady frame reuses them.
+    await measure(120);
+    const ms = await measure(900);
+    console.log(`${label}: ${ms.toFixed(3)} ms per frame (goal < ${GOAL_MS} ms)`);
+  }
+
+  for (const kind of KINDS) {
+    await page.evaluate((k) => (window as FixtureWindow).backgroundFixture!.show(k), kind);
+    await figure(`background ${kind}`);
+  }
+  for (const theme of THEMES) {
+    await page.evaluate((t) => (window as FixtureWindow).backgroundFixture!.showTheme(t), theme);
+    await figure(`layered background ${theme}`);
+  }
+
+  bench('ocean, 10 frames (with page round trip)', async () => {
+    await page.evaluate(() => (window as FixtureWindow).backgroundFixture!.show('ocean'));
+    await measure(10);
+  });
+});

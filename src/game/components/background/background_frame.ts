@@ -1,0 +1,472 @@
+/**
+ * What every background behind a level shares: it is drawn first (priority
+ * -100), keeps its own clock (advanced only by updates, so it stands still
+ * while the game is paused) and paints the 1067 x 600 view rectangle centred
+ * on the camera, so it stays put on the screen whatever the camera does.
+ *
+ * A background draws in view coordinates: `render` moves the origin to the
+ * view's top-left corner (VL, VT) = (camX - 533.5, camY - 300) and hands the
+ * camera position to `paintView`, so an item's horizontal offset s from the
+ * view's left edge is its x there, and a world height y is y - VT.
+ *
+ * Items scroll in one of three ways: the near form (layers that move almost
+ * with the world), the far form (distant layers) and the star-field offset;
+ * the helpers below compute them. Everything a frame needs (gradients,
+ * paints, colours) is made once and kept, so drawing allocates nothing.
+ */
+import { Component } from '../../../engine/components/component';
+import type { Game } from '../../../engine/game';
+import { createSurface, type Canvas2D, type EngineImage } from '../../../engine/rendering/canvas';
+import {
+  Paint,
+  drawCircle,
+  drawOval,
+  drawRect,
+  linearGradient,
+} from '../../../engine/rendering/paint';
+import { renderState } from '../../../engine/rendering/render_state';
+import { colorToCss, type Argb } from '../../../utils/color';
+import type { SeededRandom } from '../../../utils/random';
+
+export const BACKGROUND_PRIORITY = -100;
+export const VIEW_WIDTH = 1067;
+export const VIEW_HEIGHT = 600;
+export const HALF_VIEW_WIDTH = 533.5;
+export const HALF_VIEW_HEIGHT = 300;
+/** The span over which the scenic generators spread their items along x. */
+export const SCENERY_SPAN = 9600;
+/** The world's ground line, on which the world-pinned scenery stands. */
+export const GROUND_Y = 576;
+export const TWO_PI = Math.PI * 2;
+
+/** s - W * trunc(s / W): keeps the sign of s (a negative s lands in (-W, 0]). */
+export function truncatedRemainder(s: number, w: number): number {
+  return s - w * Math.trunc(s / w);
+}
+
+/** s - W * floor(s / W): always in [0, W). */
+export function flooredRemainder(s: number, w: number): number {
+  const r = s - w * Math.floor(s / w);
+  // Rounding can land a tiny negative s exactly on W.
+  return r >= w ? r - w : r;
+}
+
+/** Near form: the item's offset from the view's left edge for a layer of speed factor k and drift v. */
+export function nearOffset(
+  x: number,
+  v: number,
+  time: number,
+  camX: number,
+  k: number,
+  wrap: number,
+): number {
+  return truncatedRemainder((x + time * v - camX) * k + HALF_VIEW_WIDTH, wrap);
+}
+
+/** Far form: the offset of a distant item for a layer factor p. */
+export function farOffset(x: number, camX: number, p: number, wrap: number): number {
+  return flooredRemainder(x - camX * p, wrap);
+}
+
+/** How far a whole star field has slid left: camX * 0.01, wrapped by the view width. */
+export function starFieldOffset(camX: number): number {
+  return flooredRemainder(camX * 0.01, VIEW_WIDTH);
+}
+
+/**
+ * `x` limited to [min, max] where the bounds may cross (max below min): then
+ * the lower bound wins, as it does for every x once the upper bound has
+ * passed below it.
+ */
+export function clampLowerWins(x: number, min: number, max: number): number {
+  return x > max ? (max < min ? min : max) : x < min ? min : x;
+}
+
+export function clamp01(x: number): number {
+  return x < 0 ? 0 : x > 1 ? 1 : x;
+}
+
+/** The base of every background component: its clock, its place in the tree and its view frame. */
+export abstract class BackgroundComponent extends Component {
+  /** Seconds since construction, advanced by updates only. */
+  time = 0;
+  private _host: Game | null = null;
+
+  constructor() {
+    super({ priority: BACKGROUND_PRIORITY });
+  }
+
+  override update(dt: number): void {
+    this.time += dt;
+  }
+
+  override render(ctx: Canvas2D): void {
+    const game = (this._host ??= this.findGame());
+    if (game === null) return;
+    const camera = game.camera.viewfinder.position;
+    const camX = camera.x;
+    const camY = camera.y;
+    ctx.save();
+    ctx.translate(camX - HALF_VIEW_WIDTH, camY - HALF_VIEW_HEIGHT);
+    this.paintView(ctx, camX, camY);
+    ctx.restore();
+  }
+
+  /** Draws the view in view coordinates (origin at the view's top-left corner). */
+  protected abstract paintView(ctx: Canvas2D, camX: number, camY: number): void;
+}
+
+/**
+ * A vertical gradient filling the view's width from y0 to y1 (view
+ * coordinates). A gradient costs its full area in per-pixel work every time
+ * it is filled, so it is rendered once into a strip one pixel wide and that
+ * strip is stretched over the band: every column of the band is the same.
+ * The strip is made again only when the device pixel ratio changes.
+ */
+export class ViewGradient {
+  private _strip: EngineImage | null = null;
+  private _scale = 0;
+
+  constructor(
+    private readonly _y0: number,
+    private readonly _y1: number,
+    private readonly _colors: readonly Argb[],
+    private readonly _stops: readonly number[] | null = null,
+  ) {}
+
+  /** Fills the band, moved down by `dy`. */
+  draw(ctx: Canvas2D, dy = 0): void {
+    const h = this._y1 - this._y0;
+    if (!(h > 0)) return;
+    const scale = renderState.pixelScale;
+    if (this._strip === null || this._scale !== scale) {
+      this._strip = gradientStrip(h * scale, this._colors, this._stops);
+      this._scale = scale;
+    }
+    drawStrip(ctx, this._strip, this._y0 + dy, h);
+  }
+}
+
+/** A one-pixel-wide image of a vertical gradient about `height` device pixels tall. */
+export function gradientStrip(
+  height: number,
+  colors: readonly Argb[],
+  stops: readonly number[] | null,
+): EngineImage {
+  const surface = createSurface(1, height);
+  const g = surface.context;
+  g.fillStyle = linearGradient(g, 0, 0, 0, surface.height, colors, stops);
+  g.fillRect(0, 0, 1, surface.height);
+  return surface.image;
+}
+
+/** Stretches a gradient strip over the view's width, from y to y + h. */
+export function drawStrip(ctx: Canvas2D, strip: EngineImage, y: number, h: number): void {
+  const smoothing = ctx.imageSmoothingEnabled;
+  ctx.imageSmoothingEnabled = true;
+  ctx.drawImage(strip, 0, y, VIEW_WIDTH, h);
+  ctx.imageSmoothingEnabled = smoothing;
+}
+
+/** A star of a star field: x in [0, 1067), y below the view's top edge. */
+export interface StarRecord {
+  readonly x: number;
+  readonly y: number;
+  readonly radius: number;
+  readonly phase: number;
+  readonly twinkleSpeed: number;
+}
+
+/** How a scene's star field is generated. */
+export interface StarFieldShape {
+  readonly count: number;
+  /** y = r * yRange. */
+  readonly yRange: number;
+  readonly radiusBase: number;
+  readonly radiusRange: number;
+  readonly speedBase: number;
+  readonly speedRange: number;
+}
+
+/** Stars drawn in order: x, y, radius, phase, twinkle speed. */
+export function generateStars(random: SeededRandom, shape: StarFieldShape): StarRecord[] {
+  const stars: StarRecord[] = [];
+  for (let i = 0; i < shape.count; i++) {
+    const x = random.nextDouble() * VIEW_WIDTH;
+    const y = random.nextDouble() * shape.yRange;
+    const radius = shape.radiusBase + random.nextDouble() * shape.radiusRange;
+    const phase = random.nextDouble() * TWO_PI;
+    const twinkleSpeed = shape.speedBase + random.nextDouble() * shape.speedRange;
+    stars.push({ x, y, radius, phase, twinkleSpeed });
+  }
+  return stars;
+}
+
+/** How bright the stars of a scene twinkle: clamp(base + amplitude * sin(...), 0, 1). */
+export interface TwinkleRule {
+  readonly base: number;
+  readonly amplitude: number;
+  /** Stars fade out towards this depth below the view top; 0 for no fading. */
+  readonly fadeDepth: number;
+  /** Stars fainter than this are skipped. */
+  readonly minAlpha: number;
+}
+
+/**
+ * The star field slid left by the star-field offset, each star a filled
+ * circle in one opaque colour at its twinkling alpha. The alpha goes through
+ * globalAlpha so the fill colour (and its parsed text) stays the same.
+ */
+export function drawStarField(
+  ctx: Canvas2D,
+  stars: readonly StarRecord[],
+  camX: number,
+  time: number,
+  rule: TwinkleRule,
+  cssColor: string,
+): void {
+  const o = starFieldOffset(camX);
+  const prevAlpha = ctx.globalAlpha;
+  ctx.fillStyle = cssColor;
+  for (let i = 0; i < stars.length; i++) {
+    const star = stars[i];
+    let alpha = clamp01(
+      rule.base + rule.amplitude * Math.sin(time * star.twinkleSpeed + star.phase),
+    );
+    if (rule.fadeDepth > 0) alpha *= clamp01(1 - star.y / rule.fadeDepth);
+    if (alpha < rule.minAlpha || alpha <= 0) continue;
+    ctx.globalAlpha = prevAlpha * alpha;
+    ctx.beginPath();
+    ctx.arc(star.x - o, star.y, star.radius, 0, TWO_PI);
+    ctx.fill();
+  }
+  ctx.globalAlpha = prevAlpha;
+}
+
+/** The shapes a kept glow can have. */
+export type GlowShape = 'rect' | 'oval';
+
+/**
+ * A glow (a blurred rectangle or oval) drawn from an image of its own at the
+ * device's full resolution, placed on whole device pixels. Wide blurs are
+ * otherwise drawn from coarse sprites stretched over the screen, which costs
+ * a filtered read per covered pixel in every frame; a whole-pixel copy of a
+ * kept image costs far less. The image is made again when the glow's shape,
+ * size, blur or colour changes; its alpha goes through globalAlpha.
+ */
+export class GlowSprite {
+  private _image: EngineImage | null = null;
+  private _shape: GlowShape = 'rect';
+  private _w = NaN;
+  private _h = NaN;
+  private _sigma = NaN;
+  private _rgb = -1;
+  private _scale = 0;
+  private _margin = 0;
+  private static readonly _paint = new Paint();
+
+  /** Draws the glow of the box (x, y, w, h) in `color`, blurred by sigma. */
+  draw(
+    ctx: Canvas2D,
+    shape: GlowShape,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    color: Argb,
+    sigma: number,
+  ): void {
+    if (!(w > 0 && h > 0 && sigma > 0)) return;
+    const scale = renderState.pixelScale;
+    const image = this._ensure(shape, w, h, color, sigma, scale);
+    const m = this._margin;
+    const px = Math.round((x - m) * scale) / scale;
+    const py = Math.round((y - m) * scale) / scale;
+    const prevAlpha = ctx.globalAlpha;
+    ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    ctx.drawImage(image, px, py, image.width / scale, image.height / scale);
+    ctx.globalAlpha = prevAlpha;
+  }
+
+  /**
+   * The image of a rectangle's glow, w x h with a margin of ceil(3 sigma) + 1
+   * on every side, at `scale` pixels per unit.
+   */
+  image(w: number, h: number, color: Argb, sigma: number, scale: number): EngineImage {
+    return this._ensure('rect', w, h, color, sigma, scale);
+  }
+
+  private _ensure(
+    shape: GlowShape,
+    w: number,
+    h: number,
+    color: Argb,
+    sigma: number,
+    scale: number,
+  ): EngineImage {
+    const rgb = color & 0xffffff;
+    if (
+      this._image === null ||
+      shape !== this._shape ||
+      w !== this._w ||
+      h !== this._h ||
+      sigma !== this._sigma ||
+      rgb !== this._rgb ||
+      scale !== this._scale
+    ) {
+      this._make(shape, w, h, sigma, rgb, scale);
+    }
+    return this._image!;
+  }
+
+  private _make(
+    shape: GlowShape,
+    w: number,
+    h: number,
+    sigma: number,
+    rgb: number,
+    scale: number,
+  ): void {
+    this._shape = shape;
+    this._w = w;
+    this._h = h;
+    this._sigma = sigma;
+    this._rgb = rgb;
+    this._scale = scale;
+    const m = Math.ceil(3 * sigma) + 1;
+    this._margin = m;
+    const surface = createSurface((w + 2 * m) * scale, (h + 2 * m) * scale);
+    const g = surface.context;
+    g.scale(scale, scale);
+    const paint = GlowSprite._paint;
+    paint.color = (rgb | 0xff000000) >>> 0;
+    paint.blurSigma = sigma;
+    if (shape === 'rect') drawRect(g, m, m, w, h, paint);
+    else drawOval(g, m, m, w, h, paint);
+    this._image = surface.image;
+  }
+}
+
+/** One disc of a sun or moon: its radius, colour, blur (0 for a sharp disc) and offset. */
+export interface DiscLayer {
+  readonly radius: number;
+  readonly color: Argb;
+  readonly sigma: number;
+  readonly dx?: number;
+  readonly dy?: number;
+}
+
+/** A sun or a moon: discs drawn in order around one centre, the blurred ones from kept glows. */
+export class Discs {
+  private readonly _glows: GlowSprite[];
+  private readonly _paint = new Paint();
+
+  constructor(private readonly _layers: readonly DiscLayer[]) {
+    this._glows = _layers.map(() => new GlowSprite());
+  }
+
+  draw(ctx: Canvas2D, x: number, y: number): void {
+    for (let i = 0; i < this._layers.length; i++) {
+      const d = this._layers[i];
+      const cx = x + (d.dx ?? 0);
+      const cy = y + (d.dy ?? 0);
+      const r = d.radius;
+      if (d.sigma > 0) {
+        this._glows[i].draw(ctx, 'oval', cx - r, cy - r, 2 * r, 2 * r, d.color, d.sigma);
+      } else {
+        this._paint.color = d.color;
+        drawCircle(ctx, cx, cy, r, this._paint);
+      }
+    }
+  }
+}
+
+/**
+ * Glows of rectangles of any size from one small kept image per blur and
+ * colour: the glow of a square with sides of 2k, where k reaches past the
+ * blur, cut into its four corners, four edges and a flat middle. A blurred
+ * rectangle at least 2k wide and tall is its corners, its edges stretched
+ * along themselves (each edge is the same along its length) and a flat
+ * middle, so it is drawn with eight whole-pixel copies and one fill.
+ * Smaller rectangles are drawn as a plain blurred rectangle.
+ */
+function isHidden(cover: Cover | null, x: number, y: number, w: number, h: number): boolean {
+  return cover !== null && cover.covered(x, y, x + w, y + h);
+}
+
+/** What hides parts of a picture: boxes of it drawn over later by something opaque. */
+export interface Cover {
+  /** Whether the box (x0, y0)-(x1, y1) will be wholly hidden. */
+  covered(x0: number, y0: number, x1: number, y1: number): boolean;
+}
+
+export class RectGlow {
+  /** One sprite per blur and colour. */
+  private readonly _sprites = new Map<number, GlowSprite>();
+  private readonly _paint = new Paint();
+
+  draw(
+    ctx: Canvas2D,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    color: Argb,
+    sigma: number,
+    cover: Cover | null = null,
+  ): void {
+    const k = Math.ceil(3 * sigma) + 1;
+    if (!(w >= 2 * k && h >= 2 * k)) {
+      this._paint.color = color;
+      this._paint.blurSigma = sigma;
+      drawRect(ctx, x, y, w, h, this._paint);
+      return;
+    }
+    const scale = renderState.pixelScale;
+    const key = (color & 0xffffff) + Math.round(sigma * 4) * 0x1000000;
+    let sprite = this._sprites.get(key);
+    if (sprite === undefined) this._sprites.set(key, (sprite = new GlowSprite()));
+    const image = sprite.image(2 * k, 2 * k, color, sigma, scale);
+    // The sprite's margin equals k; a corner piece is c = 2k units square.
+    const c = 2 * k;
+    const cs = c * scale;
+    const one = 1;
+    x = Math.round(x * scale) / scale;
+    y = Math.round(y * scale) / scale;
+    w = Math.round(w * scale) / scale;
+    h = Math.round(h * scale) / scale;
+    const x0 = x - k;
+    const x1 = x + w - k;
+    const y0 = y - k;
+    const y1 = y + h - k;
+    const mw = w - 2 * k;
+    const mh = h - 2 * k;
+    const prevAlpha = ctx.globalAlpha;
+    const smoothing = ctx.imageSmoothingEnabled;
+    ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    ctx.imageSmoothingEnabled = false;
+    // Pieces that something opaque drawn later will hide are not drawn.
+    if (!isHidden(cover, x0, y0, c, c)) ctx.drawImage(image, 0, 0, cs, cs, x0, y0, c, c);
+    if (!isHidden(cover, x1, y0, c, c)) ctx.drawImage(image, cs, 0, cs, cs, x1, y0, c, c);
+    if (!isHidden(cover, x0, y1, c, c)) ctx.drawImage(image, 0, cs, cs, cs, x0, y1, c, c);
+    if (!isHidden(cover, x1, y1, c, c)) ctx.drawImage(image, cs, cs, cs, cs, x1, y1, c, c);
+    if (mw > 0) {
+      if (!isHidden(cover, x + k, y0, mw, c))
+        ctx.drawImage(image, cs, 0, one, cs, x + k, y0, mw, c);
+      if (!isHidden(cover, x + k, y1, mw, c))
+        ctx.drawImage(image, cs, cs, one, cs, x + k, y1, mw, c);
+    }
+    if (mh > 0) {
+      if (!isHidden(cover, x0, y + k, c, mh))
+        ctx.drawImage(image, 0, cs, cs, one, x0, y + k, c, mh);
+      if (!isHidden(cover, x1, y + k, c, mh))
+        ctx.drawImage(image, cs, cs, cs, one, x1, y + k, c, mh);
+    }
+    if (mw > 0 && mh > 0 && !isHidden(cover, x + k, y + k, mw, mh)) {
+      ctx.fillStyle = colorToCss((color | 0xff000000) >>> 0);
+      ctx.fillRect(x + k, y + k, mw, mh);
+    }
+    ctx.imageSmoothingEnabled = smoothing;
+    ctx.globalAlpha = prevAlpha;
+  }
+}

@@ -1,0 +1,42 @@
+/**
+ * Which background a dimension shows. The dimension names a background theme
+ * (`neonCity`, `skyClouds`, `ocean`, `oldWest`, `custom` or `none`); each
+ * scenic name builds its coded scene, `custom` the dimension's layered
+ * background when it has at least one layer, and anything else nothing.
+ * Every call builds a new component, so each level load or dimension switch
+ * starts a background with its clock at 0.
+ */
+import type { Component } from '../../../engine/components/component';
+import type { CustomBackgroundData } from '../../../editor/models/custom_background';
+import { BackgroundTheme, type EditorDimension } from '../../../editor/models/editor_level';
+import { CustomBackground } from './custom_background';
+import { NeonCityBackground } from './neon_city';
+import { OceanBackground } from './ocean';
+import { OldWestBackground } from './old_west';
+import { SkyCloudsBackground } from './sky_clouds';
+
+/** The coded scenes by background theme name. */
+const SCENES: ReadonlyMap<string, () => Component> = new Map<string, () => Component>([
+  [BackgroundTheme.neonCity, () => new NeonCityBackground()],
+  [BackgroundTheme.skyClouds, () => new SkyCloudsBackground()],
+  [BackgroundTheme.ocean, () => new OceanBackground()],
+  [BackgroundTheme.oldWest, () => new OldWestBackground()],
+]);
+
+/** A new background for a theme name and the custom background (used by `custom`); null for none. */
+export function buildBackground(
+  themeName: string,
+  customBackground: CustomBackgroundData | null,
+): Component | null {
+  if (themeName === BackgroundTheme.custom) {
+    return customBackground !== null && customBackground.layers.length > 0
+      ? new CustomBackground(customBackground)
+      : null;
+  }
+  return SCENES.get(themeName)?.() ?? null;
+}
+
+/** A new background for a dimension of a level document, or null when it shows none. */
+export function buildDimensionBackground(dimension: EditorDimension): Component | null {
+  return buildBackground(dimension.background, dimension.customBackground);
+}

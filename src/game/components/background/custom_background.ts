@@ -1,0 +1,372 @@
+/**
+ * A layered background described by data (a user's background or a built-in
+ * theme's): each layer fills the view with its gradient, if it has one, and
+ * then draws its elements' copies, scrolled by the layer's parallax and drift
+ * and wrapped around a width that holds them all.
+ *
+ * The copies of repeated elements are laid out once, when the component is
+ * built, from a generator seeded with the hash of the layer's label, so the
+ * same background always looks the same. What an element looks like (shape,
+ * size, colour, glow, animation) and how a layer scrolls are read at every
+ * draw, so an edited element shows its new look; parsed colours and
+ * gradients are kept until their texts change.
+ */
+import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
+import { renderState } from '../../../engine/rendering/render_state';
+import {
+  Paint,
+  drawCircle,
+  drawLine,
+  drawOval,
+  drawPolygon,
+  drawRect,
+} from '../../../engine/rendering/paint';
+import {
+  BgAnimationType,
+  BgShapeType,
+  type BgElement,
+  type BgGradient,
+  type BgLayer,
+  type CustomBackgroundData,
+} from '../../../editor/models/custom_background';
+import { tryParseColor, type Argb } from '../../../utils/color';
+import { hashString } from '../../../utils/hash';
+import { SeededRandom } from '../../../utils/random';
+import {
+  BackgroundComponent,
+  HALF_VIEW_WIDTH,
+  TWO_PI,
+  VIEW_HEIGHT,
+  VIEW_WIDTH,
+  GlowSprite,
+  clamp01,
+  type GlowShape,
+  drawStrip,
+  gradientStrip,
+  truncatedRemainder,
+} from './background_frame';
+
+/**
+ * The most copies one element makes. The stored model accepts any count, and
+ * every copy costs work in every frame, so a background file asking for
+ * millions cannot stall the game: it gets this many.
+ */
+export const MAX_ELEMENT_REPEAT = 1000;
+
+/** Device pixels of kept glow images one background may hold (about 16 MB). */
+const GLOW_SPRITE_PIXELS = 4_000_000;
+
+/** An element's colour text and what it parses to (null: not a colour, nothing drawn). */
+class _ElementColor {
+  text: string | null = null;
+  fill: Argb | null = null;
+  /** The glow's colour: the fill's red, green and blue at 0.3 times its alpha. */
+  glow: Argb = 0;
+
+  update(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    this.fill = tryParseColor(text);
+    const fill = this.fill ?? 0;
+    this.glow = ((fill & 0xffffff) | (Math.round((fill >>> 24) * 0.3) << 24)) >>> 0;
+  }
+}
+
+/** One copy of an element, placed when the component is built. */
+export interface _Instance {
+  readonly element: BgElement;
+  /** Base position in view pixels. */
+  readonly x: number;
+  readonly y: number;
+  /** Factor on the element's width and height. */
+  readonly scale: number;
+  /** Offset of its animation, radians. */
+  readonly phase: number;
+  /** Shared by the copies of one element. */
+  readonly color: _ElementColor;
+  /** Its glow's kept image, once it has one. */
+  glowSprite: GlowSprite | null;
+}
+
+/**
+ * A layer's gradient as last rendered into a strip (see ViewGradient), made
+ * again when its colours or stops change.
+ */
+class _GradientCache {
+  private _scale = 0;
+  private _source: BgGradient | null = null;
+  private readonly _colors: string[] = [];
+  private readonly _stops: number[] = [];
+  private _strip: EngineImage | null = null;
+
+  /** The strip of `g`, or null when it has fewer than two colours. */
+  get(g: BgGradient): EngineImage | null {
+    const scale = renderState.pixelScale;
+    if (this._scale !== scale || this._source !== g || !this._same(g)) this._make(g, scale);
+    return this._strip;
+  }
+
+  private _same(g: BgGradient): boolean {
+    const c = g.colors;
+    const s = g.stops;
+    if (c.length !== this._colors.length || s.length !== this._stops.length) return false;
+    for (let i = 0; i < c.length; i++) if (c[i] !== this._colors[i]) return false;
+    for (let i = 0; i < s.length; i++) if (s[i] !== this._stops[i]) return false;
+    return true;
+  }
+
+  private _make(g: BgGradient, scale: number): void {
+    this._scale = scale;
+    this._source = g;
+    this._colors.length = 0;
+    this._colors.push(...g.colors);
+    this._stops.length = 0;
+    this._stops.push(...g.stops);
+    const n = g.colors.length;
+    if (n < 2) {
+      this._strip = null;
+      return;
+    }
+    // A text that is no colour is a transparent stop; stops are used only when they match the colours.
+    const colors = g.colors.map((c) => tryParseColor(c) ?? 0);
+    const stops = g.stops.length === n ? g.stops.map((t) => (Number.isFinite(t) ? t : 0)) : null;
+    this._strip = gradientStrip(VIEW_HEIGHT * scale, colors, stops);
+  }
+}
+
+/** A layer with its copies laid out. */
+export interface _ExpandedLayer {
+  readonly layer: BgLayer;
+  readonly instances: readonly _Instance[];
+  readonly gradient: _GradientCache;
+}
+
+export class CustomBackground extends BackgroundComponent {
+  readonly _layers: readonly _ExpandedLayer[];
+  private readonly _fill = new Paint();
+  private readonly _glow = new Paint();
+  private readonly _line = new Paint({ style: 'stroke' });
+  private readonly _points = new Float64Array(8);
+  private _glowPixels = 0;
+
+  constructor(readonly data: CustomBackgroundData) {
+    super();
+    this._layers = data.layers.map((layer) => CustomBackground._expandLayer(layer));
+  }
+
+  /**
+   * The copies of a layer's elements, element by element: an element with a
+   * repeat of 1 or less stands once at its own place; otherwise each copy
+   * stands `spacing` further right, scattered by the variance, with a random
+   * phase.
+   */
+  static _expandLayer(layer: BgLayer): _ExpandedLayer {
+    const random = new SeededRandom(hashString(layer.label));
+    const instances: _Instance[] = [];
+    for (const element of layer.elements) {
+      const color = new _ElementColor();
+      const n = element.repeat;
+      if (!(n > 1)) {
+        instances.push({
+          element,
+          x: element.x,
+          y: element.y,
+          scale: 1,
+          phase: 0,
+          color,
+          glowSprite: null,
+        });
+        continue;
+      }
+      const count = Math.min(Math.floor(n), MAX_ELEMENT_REPEAT);
+      const variance = element.variance;
+      for (let j = 0; j < count; j++) {
+        let dx = 0;
+        let dy = 0;
+        let ds = 0;
+        if (variance > 0) {
+          dx = (random.nextDouble() - 0.5) * variance * 2;
+          dy = (random.nextDouble() - 0.5) * variance * 0.5;
+          ds = (random.nextDouble() - 0.5) * 0.4;
+        }
+        const phase = random.nextDouble() * TWO_PI;
+        instances.push({
+          element,
+          x: element.x + j * element.spacing + dx,
+          y: element.y + dy,
+          scale: 1 + ds,
+          phase,
+          color,
+          glowSprite: null,
+        });
+      }
+    }
+    return { layer, instances, gradient: new _GradientCache() };
+  }
+
+  protected override paintView(ctx: Canvas2D, camX: number): void {
+    for (const expanded of this._layers) {
+      const g = expanded.layer.gradient;
+      if (g !== null) this._drawGradient(ctx, expanded, g);
+      this._drawElements(ctx, expanded, camX);
+    }
+  }
+
+  private _drawGradient(ctx: Canvas2D, expanded: _ExpandedLayer, g: BgGradient): void {
+    const strip = expanded.gradient.get(g);
+    if (strip !== null) drawStrip(ctx, strip, 0, VIEW_HEIGHT);
+  }
+
+  private _drawElements(ctx: Canvas2D, expanded: _ExpandedLayer, camX: number): void {
+    const instances = expanded.instances;
+    if (instances.length === 0) return;
+    const p = expanded.layer.parallax;
+    const d = expanded.layer.drift;
+    const time = this.time;
+    let wrap = -Infinity;
+    for (let i = 0; i < instances.length; i++) {
+      const inst = instances[i];
+      const right = inst.x + inst.element.w * inst.scale;
+      if (right > wrap) wrap = right;
+    }
+    wrap += VIEW_WIDTH;
+    if (!(wrap >= VIEW_WIDTH)) wrap = VIEW_WIDTH;
+
+    const prevAlpha = ctx.globalAlpha;
+    for (let i = 0; i < instances.length; i++) {
+      const inst = instances[i];
+      const el = inst.element;
+      const s = truncatedRemainder(inst.x + time * d - camX * p + HALF_VIEW_WIDTH, wrap);
+      const w = el.w * inst.scale;
+      const h = el.h * inst.scale;
+      if (s > VIEW_WIDTH + w || s + w < -w) continue;
+
+      const color = inst.color;
+      color.update(el.color);
+      if (color.fill === null) continue;
+      const a = time * el.animSpeed;
+      let alpha = 1;
+      let offset = 0;
+      switch (el.anim) {
+        case BgAnimationType.twinkle:
+          alpha = clamp01(0.3 + 0.7 * Math.sin(a + inst.phase));
+          break;
+        case BgAnimationType.bob:
+          offset = 4 * Math.sin(a + inst.phase);
+          break;
+        case BgAnimationType.drift:
+          offset = 2 * Math.sin(0.5 * a + inst.phase);
+          break;
+      }
+      if (alpha <= 0) continue;
+      ctx.globalAlpha = prevAlpha * alpha;
+      this._drawShape(ctx, inst, s, inst.y + offset, w, h);
+    }
+    ctx.globalAlpha = prevAlpha;
+  }
+
+  /** A rectangle's or an oval's glow: from the instance's kept image, else from the shared cache. */
+  private _drawGlow(
+    ctx: Canvas2D,
+    inst: _Instance,
+    shape: GlowShape,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
+    const sigma = inst.element.glow;
+    const color = inst.color.glow;
+    const sprite = this._glowSpriteOf(inst, w, h, sigma);
+    if (sprite !== null) {
+      sprite.draw(ctx, shape, x, y, w, h, color, sigma);
+      return;
+    }
+    const glow = this._glow;
+    glow.color = color;
+    glow.blurSigma = sigma;
+    if (shape === 'rect') drawRect(ctx, x, y, w, h, glow);
+    else drawOval(ctx, x, y, w, h, glow);
+  }
+
+  /**
+   * The kept glow image of an instance, while the background's budget of
+   * glow pixels lasts (a file may ask for any number of large glows); past
+   * it, glows are drawn from the shared cache of blurred shapes.
+   */
+  private _glowSpriteOf(inst: _Instance, w: number, h: number, sigma: number): GlowSprite | null {
+    if (inst.glowSprite !== null) return inst.glowSprite;
+    const scale = renderState.pixelScale;
+    const reach = 2 * (Math.ceil(3 * sigma) + 1);
+    const pixels = (w + reach) * (h + reach) * scale * scale;
+    if (!(pixels <= GLOW_SPRITE_PIXELS - this._glowPixels)) return null;
+    this._glowPixels += pixels;
+    return (inst.glowSprite = new GlowSprite());
+  }
+
+  private _drawShape(
+    ctx: Canvas2D,
+    inst: _Instance,
+    left: number,
+    top: number,
+    w: number,
+    h: number,
+  ): void {
+    const el = inst.element;
+    const color = inst.color;
+    const fill = this._fill;
+    fill.color = color.fill!;
+    const glowing = el.glow > 0;
+    const glow = this._glow;
+    if (glowing) {
+      glow.color = color.glow;
+      glow.blurSigma = el.glow;
+    }
+    const g = 0.5 * el.glow;
+    const right = left + w;
+    const bottom = top + h;
+    switch (el.shape) {
+      case BgShapeType.rect:
+        if (glowing) this._drawGlow(ctx, inst, 'rect', left - g, top - g, w + 2 * g, h + 2 * g);
+        drawRect(ctx, left, top, w, h, fill);
+        break;
+      case BgShapeType.oval:
+        if (glowing) this._drawGlow(ctx, inst, 'oval', left - g, top - g, w + 2 * g, h + 2 * g);
+        drawOval(ctx, left, top, w, h, fill);
+        break;
+      case BgShapeType.circle: {
+        const cx = left + w / 2;
+        const cy = top + h / 2;
+        const r = Math.min(w, h) / 2;
+        if (glowing) {
+          const gr = r + g;
+          this._drawGlow(ctx, inst, 'oval', cx - gr, cy - gr, 2 * gr, 2 * gr);
+        }
+        drawCircle(ctx, cx, cy, r, fill);
+        break;
+      }
+      case BgShapeType.line: {
+        const line = this._line;
+        line.color = fill.color;
+        line.strokeWidth = h >= 1 ? (h <= 10 ? h : 10) : 1;
+        drawLine(ctx, left, top, right, top, line);
+        break;
+      }
+      case BgShapeType.trapezoid: {
+        const pts = this._points;
+        const topW = w * el.topW;
+        pts[0] = left;
+        pts[1] = bottom;
+        pts[2] = left + (w - topW) / 2;
+        pts[3] = top;
+        pts[4] = left + (w + topW) / 2;
+        pts[5] = top;
+        pts[6] = right;
+        pts[7] = bottom;
+        if (glowing) drawPolygon(ctx, pts, glow);
+        drawPolygon(ctx, pts, fill);
+        break;
+      }
+    }
+  }
+}

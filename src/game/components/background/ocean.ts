@@ -1,0 +1,260 @@
+/**
+ * A night sea: a dark sky with twinkling stars, a low moon with its glow and
+ * its reflection on the water, the sea as a gradient under three bands of
+ * rolling waves, a line of foam at the horizon and a thin mist over it. The
+ * sea is pinned to the screen: its horizon is always 280 pixels below the
+ * view's top edge.
+ *
+ * Each wave's heights are sampled once per frame into a kept buffer and
+ * serve both its band and its crest line. The foam is not stored: a
+ * generator reseeded with the same seed every frame lays out the same dots.
+ */
+import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { Paint, drawCircle, drawCurrentPath } from '../../../engine/rendering/paint';
+import { colorToCss, fromRgbo, type Argb } from '../../../utils/color';
+import { SeededRandom } from '../../../utils/random';
+import {
+  BackgroundComponent,
+  Discs,
+  GlowSprite,
+  HALF_VIEW_WIDTH,
+  TWO_PI,
+  VIEW_WIDTH,
+  ViewGradient,
+  drawStarField,
+  flooredRemainder,
+  generateStars,
+  type StarRecord,
+  type TwinkleRule,
+} from './background_frame';
+
+export interface _Wave {
+  /** Pixels. */
+  readonly amplitude: number;
+  /** Radians per pixel. */
+  readonly frequency: number;
+  /** Radians per second. */
+  readonly speed: number;
+  readonly phase: number;
+}
+
+/** The horizon, below the view's top edge. */
+const HORIZON = 280;
+const SEA_DEPTH = 320;
+/** Wave samples run from 20 pixels left of the view to 20 right of it, every 4 pixels. */
+const SAMPLE_X0 = -20;
+const SAMPLE_X1 = VIEW_WIDTH + 20;
+const SAMPLE_STEP = 4;
+const SAMPLE_COUNT = Math.floor((SAMPLE_X1 - SAMPLE_X0) / SAMPLE_STEP) + 1;
+
+const STAR_RULE: TwinkleRule = { base: 0.3, amplitude: 0.7, fadeDepth: 0, minAlpha: 0 };
+const STAR_CSS = colorToCss(0xffc8dcff);
+
+const SKY = new ViewGradient(
+  0,
+  600,
+  [0xff050818, 0xff0a1628, 0xff122040, 0xff1a3050],
+  [0, 0.3, 0.6, 1.0],
+);
+const SEA = new ViewGradient(HORIZON, 600, [0xff0c2040, 0xff081830, 0xff040c20], [0, 0.5, 1]);
+const MIST = new ViewGradient(250, 310, [0x00122040, 0x18183050, 0x00122040]);
+const CREST: Argb = fromRgbo(100, 160, 220, 0.12);
+
+/** Base, range of each drawn wave value, per band. */
+const WAVE_BANDS = [
+  { count: 12, amplitude: [2, 3], frequency: [0.008, 0.004], speed: [0.3, 0.2] },
+  { count: 10, amplitude: [3, 4], frequency: [0.01, 0.006], speed: [0.5, 0.3] },
+  { count: 8, amplitude: [5, 6], frequency: [0.012, 0.008], speed: [0.8, 0.5] },
+] as const;
+
+export class OceanBackground extends BackgroundComponent {
+  readonly _farWaves: _Wave[] = [];
+  readonly _midWaves: _Wave[] = [];
+  readonly _nearWaves: _Wave[] = [];
+  readonly _stars: StarRecord[] = [];
+
+  private readonly _moonHalo = new Discs([{ radius: 40, color: 0x18c0d8ff, sigma: 30 }]);
+  private readonly _reflection = new GlowSprite();
+  private readonly _moonDisc = new Discs([
+    { radius: 16, color: 0xffd8e8ff, sigma: 0 },
+    { radius: 14, color: 0x10000020, sigma: 0, dx: -4, dy: -2 },
+  ]);
+  private readonly _wavePaint = new Paint();
+  private readonly _crestPaint = new Paint({ color: CREST, style: 'stroke', strokeWidth: 1 });
+  private readonly _foamPaint = new Paint({ color: 0x18c0ddff });
+  private readonly _foamRandom = new SeededRandom(44);
+  /** The heights of a layer's waves at the samples, one row per wave, refilled every frame. */
+  private _samples = new Float64Array(12 * SAMPLE_COUNT);
+  /** The highest wave line over a set of a layer's waves, at the samples. */
+  private readonly _cover = new Float64Array(SAMPLE_COUNT);
+
+  constructor() {
+    super();
+    this._genWaves();
+    this._genStars();
+  }
+
+  private _genWaves(): void {
+    const random = new SeededRandom(55);
+    const lists = [this._farWaves, this._midWaves, this._nearWaves];
+    WAVE_BANDS.forEach((band, b) => {
+      for (let i = 0; i < band.count; i++) {
+        const amplitude = band.amplitude[0] + random.nextDouble() * band.amplitude[1];
+        const frequency = band.frequency[0] + random.nextDouble() * band.frequency[1];
+        const speed = band.speed[0] + random.nextDouble() * band.speed[1];
+        const phase = random.nextDouble() * TWO_PI;
+        lists[b].push({ amplitude, frequency, speed, phase });
+      }
+    });
+  }
+
+  private _genStars(): void {
+    this._stars.push(
+      ...generateStars(new SeededRandom(88), {
+        count: 60,
+        yRange: 240,
+        radiusBase: 0.5,
+        radiusRange: 1,
+        speedBase: 0.4,
+        speedRange: 1.2,
+      }),
+    );
+  }
+
+  protected override paintView(ctx: Canvas2D, camX: number): void {
+    SKY.draw(ctx);
+    drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
+    this._drawMoon(ctx, camX);
+    this._drawOcean(ctx, camX);
+    this._drawFoam(ctx, camX);
+    MIST.draw(ctx);
+  }
+
+  private _drawMoon(ctx: Canvas2D, camX: number): void {
+    const mx = 213.4 - camX * 0.02;
+    const my = 80;
+    this._moonHalo.draw(ctx, mx, my);
+    // The reflection: 12 wide, down the whole sea.
+    this._reflection.draw(ctx, 'rect', mx - 6, HORIZON, 12, 600 - HORIZON, 0x0ac0d8ff, 8);
+    this._moonDisc.draw(ctx, mx, my);
+  }
+
+  private _drawOcean(ctx: Canvas2D, camX: number): void {
+    SEA.draw(ctx);
+    this._drawWaveLayer(ctx, this._farWaves, 0xff0e2848, 0.06, 0.3, camX);
+    this._drawWaveLayer(ctx, this._midWaves, 0xff103050, 0.15, 0.5, camX);
+    this._drawWaveLayer(ctx, this._nearWaves, 0xff143858, 0.28, 0.7, camX);
+  }
+
+  /**
+   * A band of waves, each a filled band from its wave line down to 20 pixels
+   * below the band's base line, drawn in order with a faint crest line along
+   * its top. Sample x values are world coordinates (the view's left edge is
+   * camX - 533.5); each wave's samples are computed once per frame.
+   *
+   * The bands of one layer share one opaque colour, so together they cover
+   * exactly the region under the highest of their wave lines: that is one
+   * fill. A crest shows where no later band covers it (its line is at or
+   * above every later wave's line there); each crest is stroked over those
+   * stretches, which is what drawing band, crest, band, crest … leaves
+   * (where two crests cross, one path strokes them once).
+   */
+  private _drawWaveLayer(
+    ctx: Canvas2D,
+    waves: readonly _Wave[],
+    color: Argb,
+    k: number,
+    depth: number,
+    camX: number,
+  ): void {
+    const n = waves.length;
+    if (n === 0) return;
+    const time = this.time;
+    const base = HORIZON + depth * SEA_DEPTH;
+    const floor = base + 20;
+    const vl = camX - HALF_VIEW_WIDTH;
+    if (this._samples.length < n * SAMPLE_COUNT) this._samples = new Float64Array(n * SAMPLE_COUNT);
+    const samples = this._samples;
+    const cover = this._cover;
+    cover.fill(Infinity);
+    for (let w = 0; w < n; w++) {
+      const wave = waves[w];
+      const shift = camX * k + time * wave.speed * 30;
+      const t = time * wave.speed;
+      const row = w * SAMPLE_COUNT;
+      // u grows by a fixed step from sample to sample, so both sines advance by
+      // a fixed angle: rotate (cos, sin) pairs instead of calling sin per sample.
+      const u0 = (vl + SAMPLE_X0 + shift + wave.phase * 100) * wave.frequency;
+      const du = SAMPLE_STEP * wave.frequency;
+      const a1 = wave.amplitude;
+      const a2 = 0.5 * wave.amplitude;
+      let s1 = Math.sin(u0 + t);
+      let c1 = Math.cos(u0 + t);
+      let s2 = Math.sin(1.7 * u0 + 1.3 * t + 1);
+      let c2 = Math.cos(1.7 * u0 + 1.3 * t + 1);
+      const sd1 = Math.sin(du);
+      const cd1 = Math.cos(du);
+      const sd2 = Math.sin(1.7 * du);
+      const cd2 = Math.cos(1.7 * du);
+      for (let i = 0; i < SAMPLE_COUNT; i++) {
+        const y = base + a1 * s1 + a2 * s2;
+        samples[row + i] = y;
+        if (y < cover[i]) cover[i] = y;
+        const n1 = s1 * cd1 + c1 * sd1;
+        c1 = c1 * cd1 - s1 * sd1;
+        s1 = n1;
+        const n2 = s2 * cd2 + c2 * sd2;
+        c2 = c2 * cd2 - s2 * sd2;
+        s2 = n2;
+      }
+    }
+
+    const band = this._wavePaint;
+    band.color = color;
+    ctx.beginPath();
+    ctx.moveTo(SAMPLE_X0, cover[0]);
+    for (let i = 1; i < SAMPLE_COUNT; i++) ctx.lineTo(SAMPLE_X0 + i * SAMPLE_STEP, cover[i]);
+    ctx.lineTo(SAMPLE_X1, floor);
+    ctx.lineTo(SAMPLE_X0, floor);
+    ctx.closePath();
+    drawCurrentPath(ctx, band);
+
+    // From the last wave back: `cover` holds the highest line of the waves after w.
+    // The crests share a colour and are stroked together, as one path.
+    cover.fill(Infinity);
+    ctx.beginPath();
+    for (let w = n - 1; w >= 0; w--) {
+      const row = w * SAMPLE_COUNT;
+      let open = false;
+      for (let i = 0; i < SAMPLE_COUNT - 1; i++) {
+        const y0 = samples[row + i];
+        const y1 = samples[row + i + 1];
+        // A segment with either end uncovered is drawn whole, so a crest meets the next one.
+        if (y0 <= cover[i] || y1 <= cover[i + 1]) {
+          if (!open) ctx.moveTo(SAMPLE_X0 + i * SAMPLE_STEP, y0);
+          ctx.lineTo(SAMPLE_X0 + (i + 1) * SAMPLE_STEP, y1);
+          open = true;
+        } else {
+          open = false;
+        }
+      }
+      for (let i = 0; i < SAMPLE_COUNT; i++) {
+        const y = samples[row + i];
+        if (y < cover[i]) cover[i] = y;
+      }
+    }
+    drawCurrentPath(ctx, this._crestPaint);
+  }
+
+  private _drawFoam(ctx: Canvas2D, camX: number): void {
+    const time = this.time;
+    const random = this._foamRandom;
+    random.reseed(44);
+    for (let i = 0; i < 40; i++) {
+      const fx = flooredRemainder(random.nextDouble() * 9600 + time * 8 - camX * 0.1, VIEW_WIDTH);
+      const fy = HORIZON + random.nextDouble() * 20 + 2 * Math.sin(time * 0.8 + i * 1.3);
+      const radius = 1.5 + random.nextDouble() * 2;
+      drawCircle(ctx, fx, fy, radius, this._foamPaint);
+    }
+  }
+}

@@ -1,0 +1,353 @@
+/**
+ * A desert at dusk: a violet-to-orange sky with faint stars, a low sun, two
+ * rows of flat-topped mesas, a sandy ground band, cacti, rolling tumbleweeds
+ * and a shimmering heat haze.
+ *
+ * The sky, stars, sun and haze are pinned to the screen; the mesas, the sand,
+ * the cacti and the tumbleweeds stand on the world's ground line (world
+ * heights 536, 556, 546 to 596, 568 and 566), so a camera far above the
+ * ground sees only the sky.
+ */
+import type { Canvas2D } from '../../../engine/rendering/canvas';
+import {
+  Paint,
+  drawCircle,
+  drawLine,
+  drawPolygon,
+  drawRRect,
+  drawRect,
+} from '../../../engine/rendering/paint';
+import { colorToCss, type Argb } from '../../../utils/color';
+import { SeededRandom } from '../../../utils/random';
+import { hsvColor } from '../player/player_renderer';
+import {
+  BackgroundComponent,
+  Discs,
+  SCENERY_SPAN,
+  TWO_PI,
+  VIEW_WIDTH,
+  ViewGradient,
+  drawStarField,
+  farOffset,
+  generateStars,
+  nearOffset,
+  type StarRecord,
+  type TwinkleRule,
+} from './background_frame';
+
+export interface _Mesa {
+  /** Left end along the span. */
+  readonly x: number;
+  /** Base width. */
+  readonly width: number;
+  readonly height: number;
+  /** Width of the flat top. */
+  readonly topWidth: number;
+  /** Degrees. */
+  readonly hue: number;
+}
+
+export interface _Cactus {
+  readonly x: number;
+  /** Trunk height. */
+  readonly height: number;
+  /** Fraction of the trunk height, from the ground, at which the arms branch. */
+  readonly armLevel: number;
+  readonly leftArm: boolean;
+  readonly rightArm: boolean;
+}
+
+export interface _Tumbleweed {
+  readonly x: number;
+  readonly radius: number;
+  /** Pixels per second. */
+  readonly speed: number;
+  readonly phase: number;
+}
+
+const FAR_MESA_WRAP = 1643; // far form, p = 0.06
+const MID_MESA_WRAP = 8939; // near form, k = 0.82
+const CACTUS_WRAP = 8267; // near form, k = 0.75
+const TUMBLEWEED_WRAP = 7787; // near form, k = 0.7
+
+const FAR_MESA_BASE = 536;
+const MID_MESA_BASE = 556;
+const SAND_TOP = 546;
+const CACTUS_GROUND = 568;
+const TUMBLEWEED_GROUND = 566;
+
+const STAR_RULE: TwinkleRule = { base: 0.3, amplitude: 0.5, fadeDepth: 200, minAlpha: 0.05 };
+const STAR_CSS = colorToCss(0xfffff0c8);
+
+const SKY = new ViewGradient(
+  0,
+  600,
+  [0xff1a0a2e, 0xff2d1b4e, 0xff8b3a3a, 0xffc66830, 0xffd4944a],
+  [0, 0.25, 0.55, 0.78, 1.0],
+);
+
+/**
+ * The heat haze's middle colour pulses in alpha; one kept gradient per alpha
+ * step (at most a few dozen) instead of a new one per frame.
+ */
+class HazeGradients {
+  private readonly _byAlpha = new Map<number, ViewGradient>();
+
+  get(alpha: number): ViewGradient {
+    const byte = Math.round(alpha * 255);
+    let g = this._byAlpha.get(byte);
+    if (g === undefined) {
+      const middle = ((byte << 24) | (198 << 16) | (104 << 8) | 48) >>> 0;
+      g = new ViewGradient(400, 576, [0x00c66830, middle, 0x00804020]);
+      this._byAlpha.set(byte, g);
+    }
+    return g;
+  }
+}
+
+/** A mesa's colours, worked out once. */
+interface MesaColors {
+  readonly fill: Argb;
+  readonly line: Argb;
+}
+
+export class OldWestBackground extends BackgroundComponent {
+  readonly _farMesas: _Mesa[] = [];
+  readonly _midMesas: _Mesa[] = [];
+  readonly _cacti: _Cactus[] = [];
+  readonly _tumbleweeds: _Tumbleweed[] = [];
+  readonly _stars: StarRecord[] = [];
+
+  /** Each mesa's colours, worked out at its first drawing. */
+  private readonly _mesaColors = new Map<_Mesa, MesaColors>();
+  private readonly _sun = new Discs([
+    { radius: 60, color: 0x28ff8030, sigma: 50 },
+    { radius: 30, color: 0x40ffaa44, sigma: 20 },
+    { radius: 16, color: 0xffffcc66, sigma: 0 },
+  ]);
+  private readonly _mesaFill = new Paint();
+  private readonly _mesaLine = new Paint({ style: 'stroke' });
+  private readonly _cactusFill = new Paint({ color: 0xff1a3018 });
+  private readonly _cactusOutline = new Paint({
+    color: 0xff0d200c,
+    style: 'stroke',
+    strokeWidth: 1,
+  });
+  private readonly _weedOuter = new Paint({ color: 0xff5c4020, style: 'stroke', strokeWidth: 1 });
+  private readonly _weedInner = new Paint({ color: 0xff4a3018, style: 'stroke', strokeWidth: 0.5 });
+  private readonly _sand = new ViewGradient(0, 50, [0x00c66830, 0x30a05828, 0x50804020]);
+  private readonly _haze = new HazeGradients();
+  private readonly _points = new Float64Array(8);
+
+  constructor() {
+    super();
+    this._genMesas();
+    this._genCacti();
+    this._genTumbleweeds();
+    this._genStars();
+  }
+
+  private _genMesas(): void {
+    const random = new SeededRandom(61);
+    for (let i = 0; i < 12; i++) {
+      const width = 160 + random.nextDouble() * 200;
+      const x = i * 800 + random.nextDouble() * 300;
+      const height = 60 + random.nextDouble() * 80;
+      const topWidth = width * (0.5 + random.nextDouble() * 0.3);
+      const hue = 15 + random.nextDouble() * 20;
+      this._farMesas.push({ x, width, height, topWidth, hue });
+    }
+    for (let i = 0; i < 8; i++) {
+      const width = 100 + random.nextDouble() * 140;
+      const x = i * 1200 + random.nextDouble() * 500;
+      const height = 80 + random.nextDouble() * 120;
+      const topWidth = width * (0.4 + random.nextDouble() * 0.3);
+      const hue = 18 + random.nextDouble() * 15;
+      this._midMesas.push({ x, width, height, topWidth, hue });
+    }
+  }
+
+  private _genCacti(): void {
+    const random = new SeededRandom(73);
+    for (let i = 0; i < 25; i++) {
+      const x = random.nextDouble() * SCENERY_SPAN;
+      const height = 20 + random.nextDouble() * 40;
+      const leftArm = random.nextBool();
+      const rightArm = random.nextBool();
+      const armLevel = 0.3 + random.nextDouble() * 0.4;
+      this._cacti.push({ x, height, armLevel, leftArm, rightArm });
+    }
+  }
+
+  private _genTumbleweeds(): void {
+    const random = new SeededRandom(29);
+    for (let i = 0; i < 5; i++) {
+      const x = random.nextDouble() * SCENERY_SPAN;
+      const radius = 6 + random.nextDouble() * 6;
+      const speed = 20 + random.nextDouble() * 30;
+      const phase = random.nextDouble() * TWO_PI;
+      this._tumbleweeds.push({ x, radius, speed, phase });
+    }
+  }
+
+  private _genStars(): void {
+    this._stars.push(
+      ...generateStars(new SeededRandom(47), {
+        count: 80,
+        yRange: 200,
+        radiusBase: 0.4,
+        radiusRange: 1.2,
+        speedBase: 0.4,
+        speedRange: 1.5,
+      }),
+    );
+  }
+
+  protected override paintView(ctx: Canvas2D, camX: number, camY: number): void {
+    // World heights in view coordinates are y - VT.
+    const vt = camY - 300;
+    const time = this.time;
+    SKY.draw(ctx);
+    drawStarField(ctx, this._stars, camX, time, STAR_RULE, STAR_CSS);
+    this._drawSun(ctx, camX);
+    this._drawFarMesas(ctx, camX, vt);
+    this._drawMidMesas(ctx, camX, vt);
+    this._drawDesertFloor(ctx, vt);
+    this._drawCacti(ctx, camX, vt);
+    this._drawTumbleweeds(ctx, camX, vt);
+    const hazeAlpha = Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
+    this._haze.get(hazeAlpha).draw(ctx);
+  }
+
+  private _drawSun(ctx: Canvas2D, camX: number): void {
+    this._sun.draw(ctx, 640.2 - camX * 0.02, 432);
+  }
+
+  private _colorsOf(mesa: _Mesa, near: boolean): MesaColors {
+    let c = this._mesaColors.get(mesa);
+    if (c === undefined) {
+      c = near
+        ? {
+            fill: hsvColor(mesa.hue, 0.55, 0.18, 1),
+            line: hsvColor(mesa.hue + 10, 0.6, 0.35, 0.15),
+          }
+        : { fill: hsvColor(mesa.hue, 0.5, 0.25, 1), line: hsvColor(mesa.hue, 0.4, 0.4, 0.3) };
+      this._mesaColors.set(mesa, c);
+    }
+    return c;
+  }
+
+  /** A flat-topped mesa on a base line, its top `inset` in from each side. */
+  private _fillMesa(
+    ctx: Canvas2D,
+    left: number,
+    width: number,
+    base: number,
+    top: number,
+    inset: number,
+  ): void {
+    const pts = this._points;
+    pts[0] = left;
+    pts[1] = base;
+    pts[2] = left + inset;
+    pts[3] = top;
+    pts[4] = left + width - inset;
+    pts[5] = top;
+    pts[6] = left + width;
+    pts[7] = base;
+    drawPolygon(ctx, pts, this._mesaFill);
+  }
+
+  private _drawFarMesas(ctx: Canvas2D, camX: number, vt: number): void {
+    const base = FAR_MESA_BASE - vt;
+    const line = this._mesaLine;
+    line.strokeWidth = 1.5;
+    for (const mesa of this._farMesas) {
+      const s = farOffset(mesa.x, camX, 0.06, FAR_MESA_WRAP);
+      if (s > VIEW_WIDTH + mesa.width || s + mesa.width < -mesa.width) continue;
+      const top = base - mesa.height;
+      const inset = (mesa.width - mesa.topWidth) / 2;
+      const colors = this._colorsOf(mesa, false);
+      this._mesaFill.color = colors.fill;
+      this._fillMesa(ctx, s, mesa.width, base, top, inset);
+      line.color = colors.line;
+      drawLine(ctx, s + inset, top, s + (mesa.width + mesa.topWidth) / 2, top, line);
+    }
+  }
+
+  private _drawMidMesas(ctx: Canvas2D, camX: number, vt: number): void {
+    const base = MID_MESA_BASE - vt;
+    const line = this._mesaLine;
+    line.strokeWidth = 1;
+    for (const mesa of this._midMesas) {
+      const s = nearOffset(mesa.x, 0, this.time, camX, 0.82, MID_MESA_WRAP);
+      if (s > VIEW_WIDTH + mesa.width || s + mesa.width < -mesa.width) continue;
+      const top = base - mesa.height;
+      const m = (mesa.width - mesa.topWidth) / 2;
+      const colors = this._colorsOf(mesa, true);
+      this._mesaFill.color = colors.fill;
+      this._fillMesa(ctx, s, mesa.width, base, top, m);
+      line.color = colors.line;
+      for (let j = 1; j <= 3; j++) {
+        const y = top + (mesa.height * j) / 4;
+        const edge = m * (1 - j / 4);
+        drawLine(ctx, s + edge, y, s + mesa.width - edge, y, line);
+      }
+    }
+  }
+
+  private _drawDesertFloor(ctx: Canvas2D, vt: number): void {
+    this._sand.draw(ctx, SAND_TOP - vt);
+  }
+
+  private _drawCacti(ctx: Canvas2D, camX: number, vt: number): void {
+    const ground = CACTUS_GROUND - vt;
+    const fill = this._cactusFill;
+    const outline = this._cactusOutline;
+    for (const cactus of this._cacti) {
+      const cx = nearOffset(cactus.x, 0, this.time, camX, 0.75, CACTUS_WRAP);
+      if (cx < -30 || cx > VIEW_WIDTH + 30) continue;
+      const top = ground - cactus.height;
+      drawRRect(ctx, cx - 3, top, 6, cactus.height, 3, fill);
+      drawRRect(ctx, cx - 3, top, 6, cactus.height, 3, outline);
+      const ay = top + cactus.height * (1 - cactus.armLevel);
+      if (cactus.leftArm) {
+        drawRect(ctx, cx - 15, ay, 12, 4, fill);
+        drawRect(ctx, cx - 15, ay - 12, 4, 16, fill);
+        drawRect(ctx, cx - 15, ay, 12, 4, outline);
+        drawRect(ctx, cx - 15, ay - 12, 4, 16, outline);
+      }
+      if (cactus.rightArm) {
+        drawRect(ctx, cx + 3, ay, 12, 4, fill);
+        drawRect(ctx, cx + 11, ay - 12, 4, 16, fill);
+        drawRect(ctx, cx + 3, ay, 12, 4, outline);
+        drawRect(ctx, cx + 11, ay - 12, 4, 16, outline);
+      }
+    }
+  }
+
+  private _drawTumbleweeds(ctx: Canvas2D, camX: number, vt: number): void {
+    const time = this.time;
+    const ground = TUMBLEWEED_GROUND - vt;
+    const outer = this._weedOuter;
+    const inner = this._weedInner;
+    for (const weed of this._tumbleweeds) {
+      const s = nearOffset(weed.x, weed.speed, time, camX, 0.7, TUMBLEWEED_WRAP);
+      if (s < -20 || s > VIEW_WIDTH + 20) continue;
+      const bounce = Math.abs(Math.sin(time * 2.5 + weed.phase));
+      const r = weed.radius;
+      ctx.save();
+      ctx.translate(s, ground - 8 * bounce);
+      ctx.rotate(time * 2 + weed.phase);
+      drawCircle(ctx, 0, 0, r, outer);
+      drawCircle(ctx, 1, 1, 0.7 * r, inner);
+      drawCircle(ctx, -1, -1, 0.5 * r, inner);
+      for (let j = 0; j < 4; j++) {
+        const c = Math.cos((j * Math.PI) / 4);
+        const sn = Math.sin((j * Math.PI) / 4);
+        drawLine(ctx, 0.3 * r * c, 0.3 * r * sn, 0.8 * r * c, 0.8 * r * sn, inner);
+      }
+      ctx.restore();
+    }
+  }
+}

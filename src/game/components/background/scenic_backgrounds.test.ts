@@ -1,0 +1,322 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installNodeSurfaces } from '../../../../tests/support/node_surfaces';
+import {
+  pixelAt,
+  digestOf,
+  pixelsOf,
+  stageBackground,
+} from '../../../../tests/support/background_render';
+import type { BackgroundComponent } from './background_frame';
+import { NeonCityBackground, type _Building } from './neon_city';
+import { OceanBackground } from './ocean';
+import { OldWestBackground, type _Cactus } from './old_west';
+import { SkyCloudsBackground } from './sky_clouds';
+
+beforeAll(() => installNodeSurfaces());
+
+const SCENES: ReadonlyArray<[string, () => BackgroundComponent, (b: never) => unknown[][]]> = [
+  [
+    'Neon City',
+    () => new NeonCityBackground(),
+    (b: NeonCityBackground) => [b._farBuildings, b._midBuildings, b._stars],
+  ],
+  [
+    'Sky & Clouds',
+    () => new SkyCloudsBackground(),
+    (b: SkyCloudsBackground) => [b._farClouds, b._midClouds, b._nearClouds, b._birds],
+  ],
+  [
+    'Ocean',
+    () => new OceanBackground(),
+    (b: OceanBackground) => [b._farWaves, b._midWaves, b._nearWaves, b._stars],
+  ],
+  [
+    'Old West',
+    () => new OldWestBackground(),
+    (b: OldWestBackground) => [b._farMesas, b._midMesas, b._cacti, b._tumbleweeds, b._stars],
+  ],
+];
+
+const COUNTS: Record<string, number[]> = {
+  'Neon City': [80, 55, 120],
+  'Sky & Clouds': [20, 15, 10, 8],
+  Ocean: [12, 10, 8, 60],
+  'Old West': [12, 8, 25, 5, 80],
+};
+
+describe.each(SCENES)('%s background', (name, make, lists) => {
+  it('generates its scenery from fixed seeds: the same scene every time it is built', () => {
+    const a = lists(make() as never);
+    const b = lists(make() as never);
+    expect(a.map((l) => l.length)).toEqual(COUNTS[name]);
+    expect(a).toEqual(b);
+  });
+
+  it('draws the same picture for the same camera and time, and another as the camera moves', async () => {
+    const first = await stageBackground(make());
+    const second = await stageBackground(make());
+    const here = digestOf(first.draw(1500, 300, 7.5));
+    expect(digestOf(second.draw(1500, 300, 7.5))).toEqual(here);
+    expect(digestOf(first.draw(1500, 300, 7.5))).toEqual(here);
+    expect(digestOf(first.draw(4200, 300, 7.5))).not.toEqual(here);
+  });
+
+  it('is drawn first, behind everything else, and keeps its own clock', () => {
+    const bg = make();
+    expect(bg.priority).toBe(-100);
+    bg.update(0.25);
+    bg.update(0.5);
+    expect(bg.time).toBe(0.75);
+  });
+});
+
+/** The columns of row y that differ between two pictures. */
+function changedColumns(a: Uint8ClampedArray, b: Uint8ClampedArray, y: number): number[] {
+  const out: number[] = [];
+  for (let x = 0; x < 1067; x++) {
+    const i = 4 * (y * 1067 + x);
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) out.push(x);
+  }
+  return out;
+}
+
+describe('Neon City buildings', () => {
+  const building = (x: number, width: number, height: number): _Building => ({
+    x,
+    width,
+    height,
+    bodyColor: 0xff204080,
+    neonColor: 0xff40ff40,
+    windowCols: 0,
+    windowRows: 0,
+    antennaHeight: 0,
+  });
+
+  /** The picture with only `far` and `near` buildings, and the one without any, at the same camera. */
+  async function pictures(far: _Building[], near: _Building[], camX: number, camY: number) {
+    const bg = new NeonCityBackground();
+    const stage = await stageBackground(bg);
+    bg._farBuildings.splice(0, Infinity);
+    bg._midBuildings.splice(0, Infinity);
+    const empty = pixelsOf(stage.draw(camX, camY));
+    bg._farBuildings.push(...far);
+    bg._midBuildings.push(...near);
+    return { empty, drawn: pixelsOf(stage.draw(camX, camY)) };
+  }
+
+  it('places a far building at the floored remainder: x 2000 at camX 0 stands at s = 165', async () => {
+    const { empty, drawn } = await pictures([building(2000, 60, 100)], [], 0, 300);
+    const cols = changedColumns(empty, drawn, 520);
+    // The glow reaches a few pixels beyond the 60-wide body on each side.
+    expect(cols[0]).toBeGreaterThan(150);
+    expect(cols[0]).toBeLessThanOrEqual(165);
+    expect(cols[cols.length - 1]).toBeGreaterThanOrEqual(224);
+    expect(cols[cols.length - 1]).toBeLessThan(240);
+  });
+
+  it.each([
+    // The body lies inside its 1-pixel outline, which straddles s and s + 100.
+    ['at camX 1000 its left edge is at the view centre', 1000, 534, 632],
+    ['at camX 1800 (s = -42.5) it reaches 57.5 pixels into the view', 1800, 0, 56],
+  ])(
+    'places a near building at x 1000 by the truncated remainder: %s',
+    async (_n, camX, from, to) => {
+      const { drawn } = await pictures([], [building(1000, 100, 100)], camX, 300);
+      const cols = bodyColumns(drawn, 560);
+      expect(cols[0]).toBe(from);
+      expect(cols[cols.length - 1]).toBe(to);
+    },
+  );
+
+  it.each([
+    ['wholly behind a later building: the picture is as without them', 0, true],
+    ['peeking out beside a later building: they show', 25, false],
+  ])('draws windows %s', async (_name, shift, same) => {
+    const lit = { ...building(2000, 60, 100), windowCols: 2, windowRows: 2 };
+    const cover = building(2000 + shift, 60, 100);
+    const withWindows = await pictures([lit, cover], [], 0, 300);
+    const without = await pictures([{ ...lit, windowCols: 0 }, cover], [], 0, 300);
+    const differs = changedColumns(withWindows.drawn, without.drawn, 522).length > 0;
+    expect(differs).toBe(!same);
+  });
+
+  it('skips every near building once it lies wholly left of the view (camX 2000, s = -186.5)', async () => {
+    const { empty, drawn } = await pictures([], [building(1000, 100, 100)], 2000, 300);
+    expect(changedColumns(empty, drawn, 560)).toEqual([]);
+  });
+
+  it('never throws with the camera far below the ground: tops stop 60 (far) and 40 (near) above the view', async () => {
+    // camY 1576: the view top is 1276, far below the ground line 576.
+    const far = await pictures([building(2000, 60, 100)], [], 0, 1576);
+    const farCols = (y: number) => changedColumns(far.empty, far.drawn, y);
+    expect(farCols(35).length).toBeGreaterThan(50); // body from -60 to 40
+    expect(farCols(50)).toEqual([]);
+    const near = await pictures([], [building(1000, 100, 100)], 1000, 1576);
+    const nearCols = (y: number) => changedColumns(near.empty, near.drawn, y);
+    expect(nearCols(55).length).toBeGreaterThan(90); // body from -40 to 60
+    expect(nearCols(70)).toEqual([]);
+  });
+});
+
+/** Columns of row y in the near test building's body colour (blue-dominant). */
+function bodyColumns(data: Uint8ClampedArray, y: number): number[] {
+  const out: number[] = [];
+  for (let x = 0; x < 1067; x++) {
+    const i = 4 * (y * 1067 + x);
+    if (data[i + 2] > 100 && data[i + 1] > 60 && data[i] < 80) out.push(x);
+  }
+  return out;
+}
+
+describe('Sky & Clouds', () => {
+  it.each([
+    [0, 800.25],
+    [10000, 600.25],
+  ])('puts the sun at camX %d at %d from the view left edge', async (camX, x) => {
+    const bg = new SkyCloudsBackground();
+    bg._farClouds.length = bg._midClouds.length = bg._nearClouds.length = bg._birds.length = 0;
+    const picture = (await stageBackground(bg)).draw(camX, 300);
+    expect(pixelAt(picture, x, 70)).toEqual([255, 248, 224, 255]);
+    expect(pixelAt(picture, x + 17, 70)).toEqual([255, 248, 224, 255]);
+    expect(pixelAt(picture, x + 30, 70)).not.toEqual([255, 248, 224, 255]);
+  });
+
+  it('lays a cloud puffs from its own seed: the same in every frame, placed from s to s + 0.7 width', async () => {
+    const bg = new SkyCloudsBackground();
+    bg._farClouds.length = bg._midClouds.length = bg._birds.length = 0;
+    bg._nearClouds.length = 0;
+    bg._nearClouds.push({ x: 0, y: 300, width: 200, height: 40, opacity: 1, puffs: 3, seed: 5 });
+    const stage = await stageBackground(bg);
+    const white = (p: number[]) => p[0] > 250 && p[1] > 250 && p[2] > 250;
+    const at = (t: number) => stage.draw(0, 300, t);
+    // At time 0 and camX 0: s = 533.5; the puffs centre at s, s + 70 and s + 140.
+    for (const cx of [533.5, 603.5, 673.5]) expect(white(pixelAt(at(0), cx, 300))).toBe(true);
+    const a = digestOf(at(0));
+    expect(digestOf(at(0))).toEqual(a);
+  });
+});
+
+describe('Ocean', () => {
+  it.each([
+    ['far', 0.3, 376, [14, 40, 72]],
+    ['middle', 0.5, 440, [16, 48, 80]],
+    ['near', 0.7, 504, [20, 56, 88]],
+  ])(
+    'lays the %s band (depth %d) at %d below the view top, 20 deep',
+    async (band, _depth, base, rgb) => {
+      const bg = new OceanBackground();
+      const flat = { amplitude: 0, frequency: 0.01, speed: 1, phase: 0 };
+      for (const list of [bg._farWaves, bg._midWaves, bg._nearWaves])
+        list.splice(0, Infinity, flat);
+      // The camera high above: the sea is pinned to the screen all the same.
+      const picture = (await stageBackground(bg)).draw(20000, -5000);
+      expect(pixelAt(picture, 700, base + 10)).toEqual([...rgb, 255]);
+      if (band === 'near') expect(pixelAt(picture, 700, base + 25)).not.toEqual([...rgb, 255]);
+    },
+  );
+
+  it('draws a wave band from its wave line y(x) down to its floor', async () => {
+    const bg = new OceanBackground();
+    const wave = { amplitude: 6, frequency: 0.01, speed: 1, phase: 0.5 };
+    bg._farWaves.length = bg._midWaves.length = 0;
+    bg._nearWaves.splice(0, Infinity, wave);
+    const camX = 777;
+    const time = 2.3;
+    const picture = (await stageBackground(bg)).draw(camX, 300, time);
+    const band = [20, 56, 88, 255];
+    for (const i of [5, 60, 130, 200, 270]) {
+      const viewX = -20 + 4 * i;
+      const x = camX - 533.5 + viewX;
+      const u = (x + camX * 0.28 + time * 30 + 50) * 0.01;
+      const y = 504 + 6 * Math.sin(u + time) + 3 * Math.sin(1.7 * u + 1.3 * time + 1);
+      expect(pixelAt(picture, viewX, y + 2)).toEqual(band);
+      expect(pixelAt(picture, viewX, y - 2)).not.toEqual(band);
+    }
+  });
+
+  it.each([
+    [0, 213.4],
+    [10000, 13.4],
+  ])('puts the moon at camX %d at %d from the view left edge', async (camX, x) => {
+    const picture = (await stageBackground(new OceanBackground())).draw(camX, 300);
+    expect(pixelAt(picture, x + 12, 80)).toEqual([216, 232, 255, 255]);
+    expect(pixelAt(picture, x + 20, 80)).not.toEqual([216, 232, 255, 255]);
+  });
+
+  it('keeps the foam dots in the view, between 278 and 302 below its top', async () => {
+    const bg = new OceanBackground();
+    bg._farWaves.length = bg._midWaves.length = bg._nearWaves.length = bg._stars.length = 0;
+    const stage = await stageBackground(bg);
+    for (const [camX, t] of [
+      [0, 0],
+      [12345, 3.7],
+      [-9000, 100],
+    ]) {
+      bg._farWaves.length = 0;
+      const withFoam = pixelsOf(stage.draw(camX, 300, t));
+      const foamRows = new Set<number>();
+      // The foam is the only thing drawn brighter than the sea's own blue just below the horizon.
+      for (let y = 270; y < 312; y++) {
+        for (let x = 300; x < 1067; x++) {
+          const i = 4 * (y * 1067 + x);
+          if (withFoam[i] > 30) foamRows.add(y);
+        }
+      }
+      for (const y of foamRows) expect(y >= 276 && y <= 304).toBe(true);
+      expect(foamRows.size).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('Old West', () => {
+  const cactus = (leftArm: boolean, rightArm: boolean): _Cactus => ({
+    x: 0,
+    height: 40,
+    armLevel: 0.5,
+    leftArm,
+    rightArm,
+  });
+
+  it.each([
+    ['only the right arm', false, true],
+    ['only the left arm', true, false],
+    ['a bare trunk', false, false],
+  ])('draws a cactus with %s', async (_name, leftArm, rightArm) => {
+    const bg = new OldWestBackground();
+    bg._farMesas.length = bg._midMesas.length = bg._tumbleweeds.length = 0;
+    bg._cacti.splice(0, Infinity);
+    const stage = await stageBackground(bg);
+    const empty = pixelsOf(stage.draw(0, 300));
+    bg._cacti.push(cactus(leftArm, rightArm));
+    // At camX 0 the cactus stands at cx = 533.5; its arms branch at y 548, 4 high.
+    const cols = changedColumns(empty, pixelsOf(stage.draw(0, 300)), 550);
+    const left = cols.filter((x) => x < 530);
+    const right = cols.filter((x) => x > 537);
+    expect(cols.filter((x) => x >= 530 && x <= 537).length).toBeGreaterThan(4); // the trunk
+    expect(left.length > 0).toBe(leftArm);
+    expect(right.length > 0).toBe(rightArm);
+  });
+
+  it('shows only the sky, stars, sun and haze with the camera 1000 above the ground', async () => {
+    const bg = new OldWestBackground();
+    const stage = await stageBackground(bg);
+    const full = digestOf(stage.draw(2500, -424, 3));
+    bg._farMesas.length = bg._midMesas.length = bg._cacti.length = bg._tumbleweeds.length = 0;
+    expect(digestOf(stage.draw(2500, -424, 3))).toEqual(full);
+    // At the usual height the mesas, cacti and sand do show.
+    const ground = new OldWestBackground();
+    const low = await stageBackground(ground);
+    const withScenery = digestOf(low.draw(2500, 300, 3));
+    ground._farMesas.length = ground._midMesas.length = ground._cacti.length = 0;
+    expect(digestOf(low.draw(2500, 300, 3))).not.toEqual(withScenery);
+  });
+
+  it('draws no star too faint to see, nor below the fade depth', async () => {
+    const bg = new OldWestBackground();
+    bg._stars.splice(0, Infinity, { x: 500, y: 199.9, radius: 3, phase: 0, twinkleSpeed: 1 });
+    const stage = await stageBackground(bg);
+    const a = digestOf(stage.draw(0, 300, Math.PI / 2));
+    bg._stars.length = 0;
+    expect(digestOf(stage.draw(0, 300, Math.PI / 2))).toEqual(a);
+  });
+});

@@ -1,0 +1,288 @@
+/**
+ * A daytime sky: a blue gradient, a soft sun, three layers of drifting
+ * clouds at different depths, a few flapping birds between the far and the
+ * middle clouds, and a pale haze near the ground. Everything is pinned to
+ * the screen vertically; the clouds and birds scroll in the near form.
+ *
+ * A cloud is a row of overlapping puffs whose shapes come from the cloud's
+ * own seed: the generator is reseeded for each cloud drawn, so a cloud looks
+ * the same in every frame while only its seven numbers are kept.
+ */
+import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { createSurface, type EngineImage } from '../../../engine/rendering/canvas';
+import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/paint';
+import { renderState } from '../../../engine/rendering/render_state';
+import { SeededRandom } from '../../../utils/random';
+import {
+  BackgroundComponent,
+  Discs,
+  SCENERY_SPAN,
+  TWO_PI,
+  VIEW_WIDTH,
+  ViewGradient,
+  nearOffset,
+} from './background_frame';
+
+export interface _Cloud {
+  /** Along the 9600-pixel span. */
+  readonly x: number;
+  /** Below the view's top edge. */
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** 0 to 1. */
+  readonly opacity: number;
+  /** Number of puffs. */
+  readonly puffs: number;
+  /** Fixes the puffs' shapes (below 10000). */
+  readonly seed: number;
+}
+
+export interface _Bird {
+  readonly x: number;
+  readonly y: number;
+  /** Pixels per second. */
+  readonly speed: number;
+  readonly phase: number;
+  /** Half the wingspan. */
+  readonly size: number;
+}
+
+const SKY = new ViewGradient(
+  0,
+  600,
+  [0xff1e6fce, 0xff4aa3df, 0xff7ec8e3, 0xffc2e2f0],
+  [0, 0.35, 0.7, 1.0],
+);
+const GROUND_HAZE = new ViewGradient(440, 600, [0x00c2e2f0, 0x20b8d8e8, 0x00a0c8d8]);
+const BIRD_WRAP = 9707; // near form, k = 0.9
+const PUFF_BLUR = 8;
+
+/** A cloud drawn once: its image and where the image's top-left lies from (s, y). */
+interface _CloudPicture {
+  readonly image: EngineImage;
+  readonly left: number;
+  readonly top: number;
+  readonly scale: number;
+}
+
+/** How one cloud layer is generated: base and range of each drawn value. */
+interface CloudLayerShape {
+  readonly count: number;
+  readonly y: readonly [number, number];
+  readonly width: readonly [number, number];
+  readonly height: readonly [number, number];
+  readonly opacity: readonly [number, number];
+  readonly puffs: readonly [number, number];
+}
+
+const CLOUD_LAYERS: readonly CloudLayerShape[] = [
+  {
+    count: 20,
+    y: [40, 140],
+    width: [80, 120],
+    height: [20, 20],
+    opacity: [0.15, 0.15],
+    puffs: [3, 3],
+  },
+  {
+    count: 15,
+    y: [80, 200],
+    width: [100, 160],
+    height: [28, 24],
+    opacity: [0.35, 0.2],
+    puffs: [3, 4],
+  },
+  {
+    count: 10,
+    y: [120, 240],
+    width: [140, 200],
+    height: [36, 30],
+    opacity: [0.5, 0.25],
+    puffs: [4, 4],
+  },
+];
+
+function generateClouds(random: SeededRandom, shape: CloudLayerShape): _Cloud[] {
+  const out: _Cloud[] = [];
+  for (let i = 0; i < shape.count; i++) {
+    const x = random.nextDouble() * SCENERY_SPAN;
+    const y = shape.y[0] + random.nextDouble() * shape.y[1];
+    const width = shape.width[0] + random.nextDouble() * shape.width[1];
+    const height = shape.height[0] + random.nextDouble() * shape.height[1];
+    const opacity = shape.opacity[0] + random.nextDouble() * shape.opacity[1];
+    const puffs = shape.puffs[0] + random.nextInt(shape.puffs[1]);
+    const seed = random.nextInt(10000);
+    out.push({ x, y, width, height, opacity, puffs, seed });
+  }
+  return out;
+}
+
+export class SkyCloudsBackground extends BackgroundComponent {
+  readonly _farClouds: _Cloud[] = [];
+  readonly _midClouds: _Cloud[] = [];
+  readonly _nearClouds: _Cloud[] = [];
+  readonly _birds: _Bird[] = [];
+
+  private readonly _sun = new Discs([
+    { radius: 50, color: 0x30ffffaa, sigma: 40 },
+    { radius: 28, color: 0x50ffffdd, sigma: 15 },
+    { radius: 18, color: 0xfffff8e0, sigma: 0 },
+  ]);
+  private readonly _body = new Paint({ color: 0xffffffff });
+  private readonly _puffGlow = new Paint({ color: 0xffffffff, blurSigma: PUFF_BLUR });
+  private readonly _birdPaint = new Paint({
+    color: 0xff2a2a3a,
+    style: 'stroke',
+    strokeWidth: 1.5,
+    strokeCap: 'round',
+  });
+  /** Reseeded for each cloud's puffs. */
+  private readonly _puffRandom = new SeededRandom(0);
+  private readonly _pictures = new Map<_Cloud, _CloudPicture>();
+
+  constructor() {
+    super();
+    this._genClouds();
+    this._genBirds();
+  }
+
+  private _genClouds(): void {
+    const random = new SeededRandom(77);
+    const [far, mid, near] = CLOUD_LAYERS;
+    this._farClouds.push(...generateClouds(random, far));
+    this._midClouds.push(...generateClouds(random, mid));
+    this._nearClouds.push(...generateClouds(random, near));
+  }
+
+  private _genBirds(): void {
+    const random = new SeededRandom(33);
+    for (let i = 0; i < 8; i++) {
+      const x = random.nextDouble() * SCENERY_SPAN;
+      const y = 60 + random.nextDouble() * 200;
+      const speed = 15 + random.nextDouble() * 25;
+      const phase = random.nextDouble() * TWO_PI;
+      const size = 3 + random.nextDouble() * 3;
+      this._birds.push({ x, y, speed, phase, size });
+    }
+  }
+
+  protected override paintView(ctx: Canvas2D, camX: number): void {
+    SKY.draw(ctx);
+    this._drawSun(ctx, camX);
+    this._drawCloudLayer(ctx, this._farClouds, 0.05, 6, 10187, camX);
+    this._drawBirds(ctx, camX);
+    this._drawCloudLayer(ctx, this._midClouds, 0.15, 10, 9227, camX);
+    this._drawCloudLayer(ctx, this._nearClouds, 0.3, 16, 7787, camX);
+    GROUND_HAZE.draw(ctx);
+  }
+
+  private _drawSun(ctx: Canvas2D, camX: number): void {
+    this._sun.draw(ctx, 800.25 - camX * 0.02, 70);
+  }
+
+  /**
+   * One layer of clouds, scrolled with factor 1 - p and drifting at v pixels
+   * per second, wrapped by (1 - p) * 9600 + 1067.
+   */
+  private _drawCloudLayer(
+    ctx: Canvas2D,
+    clouds: readonly _Cloud[],
+    p: number,
+    v: number,
+    wrap: number,
+    camX: number,
+  ): void {
+    const k = 1 - p;
+    for (const cloud of clouds) {
+      const s = nearOffset(cloud.x, v, this.time, camX, k, wrap);
+      if (s > VIEW_WIDTH + cloud.width || s + cloud.width < -cloud.width) continue;
+      const picture = this._pictureOf(cloud);
+      const scale = picture.scale;
+      const px = Math.round((s + picture.left) * scale) / scale;
+      const py = Math.round((cloud.y + picture.top) * scale) / scale;
+      ctx.drawImage(
+        picture.image,
+        px,
+        py,
+        picture.image.width / scale,
+        picture.image.height / scale,
+      );
+    }
+  }
+
+  /**
+   * A cloud's puffs, drawn once into an image of their own: the glow oval
+   * (8 wider, 6 taller, at 0.4 times the opacity), then the body oval, for
+   * each puff in order. Drawing translucent shapes into an image and the
+   * image onto the view looks the same as drawing them onto the view, and
+   * costs one copy per frame instead of two blurred shapes per puff.
+   */
+  private _pictureOf(cloud: _Cloud): _CloudPicture {
+    const scale = renderState.pixelScale;
+    const kept = this._pictures.get(cloud);
+    if (kept !== undefined && kept.scale === scale) return kept;
+    const random = this._puffRandom;
+    random.reseed(cloud.seed);
+    const n = cloud.puffs;
+    const d = Math.min(99, Math.max(1, n - 1));
+    const puffs = new Float64Array(4 * n);
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let j = 0; j < n; j++) {
+      const r1 = random.nextDouble();
+      const r2 = random.nextDouble();
+      const r3 = random.nextDouble();
+      // Centre relative to the cloud's offset s and its y.
+      const cx = (j / d) * cloud.width * 0.7;
+      const cy = (r1 - 0.5) * cloud.height * 0.3;
+      const pw = cloud.width * (0.3 + 0.25 * r2);
+      const ph = cloud.height * (0.6 + 0.4 * r3);
+      puffs.set([cx, cy, pw, ph], 4 * j);
+      left = Math.min(left, cx - (pw + 8) / 2);
+      right = Math.max(right, cx + (pw + 8) / 2);
+      top = Math.min(top, cy - (ph + 6) / 2);
+      bottom = Math.max(bottom, cy + (ph + 6) / 2);
+    }
+    const reach = Math.ceil(3 * PUFF_BLUR) + 1;
+    left -= reach;
+    top -= reach;
+    right += reach;
+    bottom += reach;
+    const surface = createSurface((right - left) * scale, (bottom - top) * scale);
+    const g = surface.context;
+    g.scale(scale, scale);
+    g.translate(-left, -top);
+    for (let j = 0; j < n; j++) {
+      const cx = puffs[4 * j];
+      const cy = puffs[4 * j + 1];
+      const pw = puffs[4 * j + 2];
+      const ph = puffs[4 * j + 3];
+      g.globalAlpha = 0.4 * cloud.opacity;
+      drawOval(g, cx - (pw + 8) / 2, cy - (ph + 6) / 2, pw + 8, ph + 6, this._puffGlow);
+      g.globalAlpha = cloud.opacity;
+      drawOval(g, cx - pw / 2, cy - ph / 2, pw, ph, this._body);
+    }
+    const picture = { image: surface.image, left, top, scale };
+    this._pictures.set(cloud, picture);
+    return picture;
+  }
+
+  private _drawBirds(ctx: Canvas2D, camX: number): void {
+    const time = this.time;
+    const paint = this._birdPaint;
+    for (const bird of this._birds) {
+      const s = nearOffset(bird.x, bird.speed, time, camX, 0.9, BIRD_WRAP);
+      if (s < -20 || s > VIEW_WIDTH + 20) continue;
+      const flap = Math.sin(time * 4 + bird.phase);
+      const by = bird.y;
+      const ty = by - flap * bird.size * 0.6;
+      ctx.beginPath();
+      ctx.moveTo(s - bird.size, ty);
+      ctx.quadraticCurveTo(s, by + bird.size * 0.3, s + bird.size, ty);
+      drawCurrentPath(ctx, paint);
+    }
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * Background fixture: a game whose world holds only one background, stepped
+ * by hand. `show(kind)` puts a new background of a kind in the world, as a
+ * level load would; `picture(camX, camY, time)` draws one frame with the
+ * camera there and reads the canvas back; `measure(frames)` answers the mean
+ * milliseconds per frame of a camera panning right, rasterisation included.
+ */
+import type { Component } from '../../../src/engine/components/component';
+import { Game } from '../../../src/engine/game';
+import { canvasContext, installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
+import { GameViewHost } from '../../../src/engine/host/game_view_host';
+import { BackgroundComponent } from '../../../src/game/components/background/background_frame';
+import { buildBackground } from '../../../src/game/components/background/background_selection';
+import { CustomBackground } from '../../../src/game/components/background/custom_background';
+import {
+  _dungeonBg,
+  _industrialBg,
+  _jungleBg,
+  _spaceBg,
+  _underwaterBg,
+} from '../../../src/data/builtin_backgrounds';
+import type { CustomBackgroundData } from '../../../src/editor/models/custom_background';
+import { showcaseBackground } from '../../support/background_fixtures';
+
+const THEMES: Record<string, () => CustomBackground> = {
+  industrial: () => new CustomBackground(_industrialBg()),
+  dungeon: () => new CustomBackground(_dungeonBg()),
+  space: () => new CustomBackground(_spaceBg()),
+  jungle: () => new CustomBackground(_jungleBg()),
+  underwater: () => new CustomBackground(_underwaterBg()),
+};
+
+installBrowserSurfaces();
+
+const game = new Game();
+const host = new GameViewHost(document.getElementById('game')!, game, {
+  scheduler: { request: () => 0, cancel: () => {} },
+});
+const ctx = canvasContext(host.canvas);
+let background: BackgroundComponent | null = null;
+
+/** Draws one frame and forces the canvas to be rasterised (a pixel read waits for it). */
+function draw(): void {
+  game.renderFrame(ctx);
+  ctx.getImageData(0, 0, 1, 1);
+}
+
+async function mount(made: Component | null, name: string): Promise<void> {
+  if (!(made instanceof BackgroundComponent)) throw new Error(`no background ${name}`);
+  for (const c of [...game.world.children]) c.removeFromParent();
+  background = made;
+  game.world.add(made);
+  await game.ready();
+  game.update(1 / 60);
+}
+
+const fixture = {
+  ready: false,
+  /** A background by its theme name, as a dimension names it ("custom": the showcase). */
+  async show(kind: string): Promise<void> {
+    await mount(buildBackground(kind, kind === 'custom' ? showcaseBackground() : null), kind);
+  },
+  /** A layered background of the given data. */
+  async showData(data: CustomBackgroundData): Promise<void> {
+    await mount(new CustomBackground(data), 'data');
+  },
+  /** A built-in theme's layered background ("industrial", "space", …). */
+  async showTheme(name: string): Promise<void> {
+    await mount(THEMES[name]?.() ?? null, name);
+  },
+  /** The frame at a camera position and time: the count of distinct colours and a digest. */
+  picture(camX: number, camY: number, time: number): { colors: number; digest: number } {
+    background!.time = time;
+    game.camera.viewfinder.position.setValues(camX, camY);
+    game.renderFrame(ctx);
+    const data = ctx.getImageData(0, 0, host.canvas.width, host.canvas.height).data;
+    const seen = new Set<number>();
+    let digest = 0;
+    for (let i = 0; i < data.length; i += 4 * 7) {
+      const v = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+      seen.add(v);
+      digest = (Math.imul(digest, 31) + v) | 0;
+    }
+    return { colors: seen.size, digest };
+  },
+  measure(frames: number): number {
+    const camera = game.camera.viewfinder.position;
+    const start = performance.now();
+    for (let i = 0; i < frames; i++) {
+      camera.x += 3;
+      game.update(1 / 60);
+      draw();
+    }
+    return (performance.now() - start) / frames;
+  },
+};
+(window as unknown as { backgroundFixture: typeof fixture }).backgroundFixture = fixture;
+await game.ready();
+fixture.ready = true;

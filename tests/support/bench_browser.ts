@@ -1,0 +1,38 @@
+/**
+ * A page of the project served by Vite and opened in headless Chromium at
+ * 1067 x 600, for the benchmarks that measure in a real browser.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { launchBrowser } from './browser';
+import { findChromium } from './chromium';
+
+export interface BenchPage {
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/** Opens `path` (from the project root), or answers null when there is no Chromium here. */
+export async function openBenchPage(path: string): Promise<BenchPage | null> {
+  if (!findChromium()) return null;
+  const server: ViteDevServer = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const browser: Browser = await launchBrowser();
+  const close = async () => {
+    await browser.close();
+    await server.close();
+  };
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') {
+    await close();
+    throw new Error('dev server has no port');
+  }
+  const context = await browser.newContext({ viewport: { width: 1067, height: 600 } });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${address.port}${path}`);
+  return { page, close };
+}
