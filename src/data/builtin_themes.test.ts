@@ -48,6 +48,10 @@ describe('builtinThemes', () => {
       expect(t.background).toBeInstanceOf(
         i >= 4 && i <= 8 ? DataDrivenBackground : ProceduralBackground,
       );
+      // A layered theme carries its built-in layers, never an empty background.
+      if (t.background instanceof DataDrivenBackground) {
+        expect(t.background.data.layers.length).toBeGreaterThan(0);
+      }
       expect(t.worldSkin.tileSize).toBe(16);
       for (const slot of WorldSkin.slotNames)
         expect(t.worldSkin.hasSlot(slot)).toBe(FILLED.includes(slot));

@@ -7,6 +7,13 @@
  * hands out fresh copies, so a caller may change what it got (the editors do)
  * without touching anyone else's themes.
  */
+import {
+  _dungeonBg,
+  _industrialBg,
+  _jungleBg,
+  _spaceBg,
+  _underwaterBg,
+} from './builtin_backgrounds';
 import { CustomBackgroundData } from '../editor/models/custom_background';
 import { BackgroundTheme } from '../editor/models/editor_level';
 import { WorldSkin, type PixelFrame } from '../editor/models/world_skin';
@@ -37,9 +44,7 @@ export abstract class ThemeBackground {}
 
 /**
  * A layered background. The five built-in layered backgrounds are known by
- * their keys ("industrial", "dungeon", "space", "jungle", "underwater"); their
- * layers come from the provider that the host installs with
- * `setBuiltinBackgroundProvider`, and stay empty until one is installed.
+ * their keys ("industrial", "dungeon", "space", "jungle", "underwater").
  */
 export class DataDrivenBackground extends ThemeBackground {
   constructor(
@@ -63,15 +68,14 @@ export class BuiltinTheme {
   ) {}
 }
 
-/** Makes the layers of a built-in layered background from its key. */
-export type BuiltinBackgroundProvider = (key: string) => CustomBackgroundData;
-
-let _backgroundProvider: BuiltinBackgroundProvider | null = null;
-
-/** Installs where the built-in layered backgrounds come from (the backgrounds module does this). */
-export function setBuiltinBackgroundProvider(provider: BuiltinBackgroundProvider | null): void {
-  _backgroundProvider = provider;
-}
+/** The built-in layered backgrounds by key; each call makes new layers. */
+const LAYERED_BACKGROUNDS: ReadonlyMap<string, () => CustomBackgroundData> = new Map([
+  ['industrial', _industrialBg],
+  ['dungeon', _dungeonBg],
+  ['space', _spaceBg],
+  ['jungle', _jungleBg],
+  ['underwater', _underwaterBg],
+]);
 
 /** The coded scene a procedural theme shows; `none` for a name that has none. */
 export function proceduralSceneOf(themeName: string): BackgroundTheme {
@@ -166,7 +170,8 @@ function copySkin(skin: WorldSkin): WorldSkin {
 
 function backgroundOf(key: string | null): ThemeBackground {
   if (key === null) return new ProceduralBackground();
-  return new DataDrivenBackground(_backgroundProvider?.(key) ?? new CustomBackgroundData(), key);
+  const make = LAYERED_BACKGROUNDS.get(key);
+  return new DataDrivenBackground(make ? make() : new CustomBackgroundData(), key);
 }
 
 function themeCopy(t: ConvertedTheme): BuiltinTheme {

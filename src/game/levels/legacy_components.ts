@@ -7,11 +7,12 @@
  * the first row of such a kind logs one warning, so the gap shows without
  * flooding the log on every load.
  */
+import { NeonCityBackground } from '../components/background/neon_city';
+import { FlyingCar } from '../components/npc/flying_car';
 import type { Component } from '../../engine/components/component';
 import { Vector2 } from '../../engine/math/vector2';
 import { formatColor, type Argb } from '../../utils/color';
 import { platformLook, type PlatformLook } from '../../editor/models/platform_look';
-import { Log } from '../../utils/logger';
 import { BikeItem } from '../components/items/bike_item';
 import { InvincibilityItem } from '../components/items/invincibility_item';
 import { ResetItem } from '../components/items/reset_item';
@@ -20,8 +21,6 @@ import { Platform } from '../components/terrain/platform';
 import { BoostZone } from '../components/zones/boost_zone';
 import { SlowZone } from '../components/zones/slow_zone';
 import { SpeedZone } from '../components/zones/speed_zone';
-
-const LOG_TAG = 'Levels';
 
 /** A platform's top-left corner and size, with a fill colour where the level gives one. */
 export type PlatformRow =
@@ -49,14 +48,6 @@ export type DecorationRow =
 
 /** The colour of the numbered legacy levels' hazard blocks. */
 export const HAZARD_RED: Argb = 0xffff2222;
-
-/** The decoration kinds the game cannot build yet. */
-export const UNBUILT_DECORATIONS: ReadonlySet<DecorationRow[0]> = new Set([
-  'neonCityBackground',
-  'flyingCar',
-]);
-
-const _warned = new Set<string>();
 
 /** A plain look in one colour (rows give colours as numbers, looks hold their text). */
 function lookOf(color: Argb): PlatformLook {
@@ -113,14 +104,11 @@ export function itemsOf(rows: readonly ItemRow[]): Component[] {
   });
 }
 
-/** The decorations the game can build; every other row is reported once and left out. */
+/** The decorations, in row order. */
 export function decorationsOf(rows: readonly DecorationRow[]): Component[] {
-  for (const row of rows) if (UNBUILT_DECORATIONS.has(row[0])) _warnUnbuilt(row[0]);
-  return [];
-}
-
-function _warnUnbuilt(kind: string): void {
-  if (_warned.has(kind)) return;
-  _warned.add(kind);
-  Log.w(LOG_TAG, `no "${kind}" component in this build: that decoration is not shown`);
+  return rows.map((row) =>
+    row[0] === 'neonCityBackground'
+      ? new NeonCityBackground()
+      : new FlyingCar({ x: row[1], y: row[2] }, row[3], row[4], row[5]),
+  );
 }

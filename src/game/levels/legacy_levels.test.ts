@@ -1,3 +1,5 @@
+import { NeonCityBackground } from '../components/background/neon_city';
+import { FlyingCar } from '../components/npc/flying_car';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Component } from '../../engine/components/component';
 import { PositionComponent } from '../../engine/components/position_component';
@@ -467,7 +469,8 @@ describe('legacy level details', () => {
 
   it('paints "NEON CITY" in its neon colours and keeps every other level in the plain colour', () => {
     const counts = new Map<number, number>();
-    for (const p of levels[0].buildPlatforms()) counts.set(p.fillColor, (counts.get(p.fillColor) ?? 0) + 1);
+    for (const p of levels[0].buildPlatforms())
+      counts.set(p.fillColor, (counts.get(p.fillColor) ?? 0) + 1);
     expect(Object.fromEntries([...counts].map(([c, n]) => [c.toString(16), n]))).toEqual({
       ff06080f: 1,
       ff003344: 1,
@@ -484,15 +487,12 @@ describe('legacy level details', () => {
     expect(others.every((p) => p.fillColor === DEFAULT_PLATFORM_COLOR)).toBe(true);
   });
 
-  it('reports the decorations it cannot build once, and builds none of them', () => {
-    const lines: string[] = [];
-    Log.sink = (line) => lines.push(line);
-    const built = [levels[0].buildDecorations(), levels[0].buildDecorations()];
-    expect(built).toEqual([[], []]);
-    expect(lines).toEqual([
-      '[Levels] WARN: no "neonCityBackground" component in this build: that decoration is not shown',
-      '[Levels] WARN: no "flyingCar" component in this build: that decoration is not shown',
-    ]);
+  it('gives NEON CITY its city background and flying car, new on every build, and the others none', () => {
+    const [first, second] = [levels[0].buildDecorations(), levels[0].buildDecorations()];
+    expect(first.map((c) => c.constructor)).toEqual([NeonCityBackground, FlyingCar]);
+    expect(first[0]).not.toBe(second[0]);
+    const car = first[1] as FlyingCar;
+    expect([car.position.x, car.position.y]).toEqual([6400, 280]);
     expect(levels.slice(1).every((l) => l.buildDecorations().length === 0)).toBe(true);
   });
 
