@@ -136,7 +136,7 @@ describe('DozadiviGame', () => {
   });
 
   describe('keys and pause', () => {
-    it('pauses: overlay shown, engine and music paused, other keys swallowed', async () => {
+    it('pauses: overlay shown, engine and music paused, other keys kept from the player', async () => {
       const game = await startGame(level(3000, 800));
       await waitForRun(game);
       const keys = new ScriptedKeys(game);
@@ -150,7 +150,8 @@ describe('DozadiviGame', () => {
       ]).toEqual([true, ['pause'], true, 1]);
       const player = game.world.player!;
       const x = player.position.x;
-      expect(keys.down(Keys.arrowRight)).toBe(true);
+      // Left unhandled, for the pause panel's controls.
+      expect(keys.down(Keys.arrowRight)).toBe(false);
       game.frame(FRAME);
       expect([player.position.x, player.keyRight]).toEqual([x, false]);
       keys.up(Keys.arrowRight);
@@ -160,6 +161,26 @@ describe('DozadiviGame', () => {
         [],
         false,
       ]);
+    });
+
+    it('leaves the keys to the panel over a finished level, all keys to a screen over the game', async () => {
+      const game = await startGame(level(3000, 800));
+      await waitForRun(game);
+      const keys = new ScriptedKeys(game);
+      game.overlays.add('levelComplete');
+      expect([keys.down(Keys.enter), keys.down(Keys.arrowLeft)]).toEqual([false, false]);
+      keys.up(Keys.enter);
+      keys.up(Keys.arrowLeft);
+      // The shortcuts still work under the panel.
+      keys.tap(Keys.escape);
+      expect(game.paused).toBe(true);
+      let hostHasKeys = false;
+      game.hostHasKeys = () => hostHasKeys;
+      keys.tap(Keys.escape);
+      expect(game.paused).toBe(true);
+      hostHasKeys = true;
+      keys.tap(Keys.escape);
+      expect(game.paused).toBe(false);
     });
 
     it('the restart key while paused unpauses first, then asks for the restart', async () => {

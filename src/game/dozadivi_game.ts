@@ -267,8 +267,20 @@ export class DozadiviGame extends Game {
     ctx.globalAlpha = previous;
   }
 
-  /** The game's shortcuts first; other keys go to the player unless the game is paused. */
+  /**
+   * Whether the keys are the game's at all: the hosting screen answers false
+   * while another screen or a dialog lies over the game, so they get the keys.
+   */
+  hostHasKeys: () => boolean = () => true;
+
+  /**
+   * The game's shortcuts first; other keys go to the player while the level
+   * runs. While a panel is up (paused, or the level complete) the player
+   * gets none of them and they are left unhandled, so the panel's focused
+   * controls can take arrows, Tab and Enter.
+   */
   override onKeyEvent(event: KeyEvent): boolean {
+    if (!this.hostHasKeys()) return false;
     if (event.kind === 'down') {
       const mapping = KeyMapping.instance;
       if (mapping.matches(GameAction.pause, event.key)) {
@@ -285,7 +297,7 @@ export class DozadiviGame extends Game {
         return true;
       }
     }
-    if (this.paused) return true;
+    if (this.paused || this.overlays.isActive('levelComplete')) return false;
     return super.onKeyEvent(event);
   }
 

@@ -2,6 +2,7 @@
  * The screen that plays one level. This placeholder only carries the
  * constructor fields the level selects give it, so that they can open it.
  */
+import type { GameWorld2 } from '../data/world_service';
 import type { EditorLevel } from '../editor/models/editor_level';
 
 export interface GameScreenProps {
@@ -10,6 +11,7 @@ export interface GameScreenProps {
   editorLevel?: EditorLevel | null;
   worldLevelId?: number | null;
   worldId?: number | null;
+  world?: GameWorld2 | null;
   worldLevelIndex?: number | null;
 }
 
