@@ -39,3 +39,28 @@ export async function openPage(
   await page.goto(baseUrl() + path);
   return { page, errors };
 }
+
+/**
+ * Stores values in the app's key-value store (IndexedDB "tarvo", store "kv")
+ * as the app itself would have stored them: the backend URL setting, a
+ * session. The page must be reloaded for start-up to read them.
+ */
+export async function storeAppValues(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tarvo');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+    Object.entries(values),
+  );
+}

@@ -388,7 +388,7 @@ function LevelCard(props: {
           style={{
             fontSize: 13,
             color: ToolkitColors.textDim,
-            whiteSpace: 'nowrap',
+            whiteSpace: 'pre',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
           }}
