@@ -9,7 +9,14 @@
  * replaced after a background refresh only when its signature (ids, names,
  * level counts) changed, so an unchanged refresh never rebuilds it.
  */
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { PbStore } from '../data/pb_store';
 import { WorldService, type GameWorld2, type WorldLevelMeta } from '../data/world_service';
 import type { EditorLevel } from '../editor/models/editor_level';
@@ -293,12 +300,8 @@ export function WorldLevelSelectScreen(props: { world: GameWorld2 }) {
   // Rebuilt after a game so that lock, completion and best are read again.
   const [generation, setGeneration] = useState(0);
   const color = world.iconColorValue;
-  const [width, setWidth] = useState(() =>
-    typeof window === 'undefined' ? 800 : window.innerWidth,
-  );
-  const measure = (el: HTMLDivElement | null) => {
-    if (el && el.clientWidth !== width && el.clientWidth > 0) setWidth(el.clientWidth);
-  };
+  const gridBox = useRef<HTMLDivElement>(null);
+  const width = useBoxWidth(gridBox);
   const grid = worldLevelGrid(width);
   const service = WorldService.instance;
   return (
@@ -333,7 +336,7 @@ export function WorldLevelSelectScreen(props: { world: GameWorld2 }) {
       >
         {world.description}
       </div>
-      <div ref={measure} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div ref={gridBox} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <FocusTraversalGroup>
           <div
             role="list"
@@ -362,6 +365,26 @@ export function WorldLevelSelectScreen(props: { world: GameWorld2 }) {
       </div>
     </ScreenFrame>
   );
+}
+
+/** The width of a box, followed as it changes (the window's width until it is laid out). */
+function useBoxWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() =>
+    typeof window === 'undefined' ? 800 : window.innerWidth,
+  );
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
 }
 
 /** Downloads a world level; none when it cannot be fetched or its document cannot be read. */

@@ -9,6 +9,7 @@ import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { focusRing } from '../toolkit/button';
 import { Focus, useFocusable } from '../toolkit/focus_view';
 import { rootNavigatorKey } from '../toolkit/navigator';
+import { useScreenSize } from '../toolkit/screen_size';
 import { MenuIcon } from './menu_icons';
 
 export interface ScreenFrameProps {
@@ -32,6 +33,8 @@ export function goBack(): void {
 }
 
 export function ScreenFrame(props: ScreenFrameProps) {
+  // A phone held sideways has little height: the title bar gives some back.
+  const { isCompact } = useScreenSize();
   return (
     <Focus
       onKey={(event) => {
@@ -58,7 +61,13 @@ export function ScreenFrame(props: ScreenFrameProps) {
           }}
         >
           <div
-            style={{ height: 52, display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px' }}
+            style={{
+              height: isCompact ? 44 : 52,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              padding: '0 8px',
+            }}
           >
             <button
               type="button"
