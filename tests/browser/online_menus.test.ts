@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, storeAppValues } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
+import { fakeGamepads, type FakePadWindow } from '../support/fake_gamepads';
 import { EditorDimension, EditorLevel } from '../../src/editor/models/editor_level';
 import { EditorPlatform } from '../../src/editor/models/editor_level';
 
@@ -34,6 +35,28 @@ function dashLevel(name: string): EditorLevel {
     ],
   });
 }
+
+/** Holds a standard pad button for a few frames, then lets it go. */
+async function padPress(page: Page, button: number): Promise<void> {
+  const set = (down: boolean) =>
+    page.evaluate(
+      ([b, d]) => {
+        const pad = (window as unknown as FakePadWindow).fakePads[0]!;
+        pad.buttons[b as number] = {
+          pressed: d as boolean,
+          touched: d as boolean,
+          value: d ? 1 : 0,
+        };
+      },
+      [button, down],
+    );
+  await set(true);
+  await page.waitForTimeout(80);
+  await set(false);
+  await page.waitForTimeout(250);
+}
+
+const PAD = { a: 0, b: 1, dpadUp: 12, dpadRight: 15 } as const;
 
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
@@ -88,8 +111,12 @@ describe('online menus', () => {
   });
 
   /** Opens the app pointed at the loopback backend, signed in as alice when asked. */
-  async function openApp(options: Parameters<typeof openPage>[2], signedIn: boolean) {
-    const opened = await openPage(browser, APP, options);
+  async function openApp(
+    options: Parameters<typeof openPage>[2],
+    signedIn: boolean,
+    initScript?: () => void,
+  ) {
+    const opened = await openPage(browser, APP, options, initScript);
     const { page } = opened;
     await page.locator('[data-screen]').first().waitFor();
     const values: Record<string, string> = { settings_backend_url: backend.baseUrl };
@@ -218,6 +245,34 @@ describe('online menus', () => {
       await glade.click();
       await page.locator('[data-screen="GameScreen"]').waitFor();
       expect(backend.requests.some((r) => r.path === 'worlds/1/levels/11')).toBe(true);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
+    it('reaches the worlds, a world’s grid and its board by the gamepad, and B leads back', async () => {
+      const { page, errors } = await openApp(desktop, false, fakeGamepads);
+      await expect.poll(() => focusedText(page)).toBe('PLAY');
+      await padPress(page, PAD.dpadRight);
+      expect(await focusedText(page)).toBe('WORLDS');
+      await padPress(page, PAD.a);
+      await page.locator('[data-screen="WorldSelectScreen"]').waitFor();
+      await expect.poll(() => focusedText(page)).toContain('Forest');
+      await padPress(page, PAD.a);
+      await page.locator('[data-screen="WorldLevelSelectScreen"]').waitFor();
+      await expect.poll(() => focusedText(page)).toContain('1. Glade');
+      // Up from the grid reaches the title bar's leaderboard button.
+      await padPress(page, PAD.dpadUp);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe('Leaderboard');
+      await padPress(page, PAD.a);
+      await page.locator('[data-screen="LeaderboardScreen"]').waitFor();
+      await page.getByRole('button', { name: '1. Glade', exact: true }).waitFor();
+      for (const screen of ['LeaderboardScreen', 'WorldLevelSelectScreen', 'WorldSelectScreen']) {
+        await padPress(page, PAD.b);
+        await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached' });
+      }
+      expect(await page.locator('[data-screen="StartMenu"]').isVisible()).toBe(true);
       expect(errors).toEqual([]);
       await page.context().close();
     });

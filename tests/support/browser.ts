@@ -28,8 +28,11 @@ export async function openPage(
   browser: Browser,
   path: string,
   options: BrowserContextOptions = {},
+  /** Runs in the page before its own scripts (a fake gamepad, say). */
+  initScript?: () => void,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext(options);
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {
