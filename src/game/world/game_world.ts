@@ -22,6 +22,7 @@ import { RespawnMode, type EditorLevel } from '../../editor/models/editor_level'
 import { PbStore } from '../../data/pb_store';
 import { AuthService } from '../../data/auth_service';
 import { PreferencesService } from '../../data/preferences_service';
+import { WorldService } from '../../data/world_service';
 import { AudioDebugService } from '../../debug/audio_debug_service';
 import { KeyValueStore } from '../../platform/kv_store';
 import type { PlayerSkin } from '../../skins/skin_model';
@@ -809,6 +810,14 @@ export class GameWorld extends World {
     } catch (error) {
       // The old best stays; the player is not told.
       console.log(`[GameWorld] saving the best time failed: ${String(error)}`);
+    }
+    // A finished world level opens the next one, whether or not it set a best.
+    if (context.kind === 'world' && this.worldLevelId !== null) {
+      try {
+        await WorldService.instance.markLevelCompleted(this.worldLevelId);
+      } catch (error) {
+        console.log(`[GameWorld] recording the world level as done failed: ${String(error)}`);
+      }
     }
   }
 
