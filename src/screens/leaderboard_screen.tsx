@@ -29,7 +29,12 @@ import { Medal } from '../utils/medal';
 import { AnimatedEntry } from '../widgets/animated_entry';
 import { MenuIcon } from '../widgets/menu_icons';
 import { OnlineIcon, type OnlineIconName } from '../widgets/online_icons';
-import { CenteredColumn, ScreenFrame, useButtonFocus } from '../widgets/screen_frame';
+import {
+  CenteredColumn,
+  ScreenFrame,
+  useButtonFocus,
+  useFocusableRow,
+} from '../widgets/screen_frame';
 
 export interface LeaderboardScreenProps {
   /** Open the Worlds tab on this world. */
@@ -593,6 +598,7 @@ function BoardEntry(props: {
 }) {
   const { entry, index, own, compact } = props;
   const look = _entryLook(index, own);
+  const { ref, focused } = useFocusableRow<HTMLDivElement>(`${index + 1}. ${entry.username}`);
   const medal = Medal.parse(entry.medal);
   const row: CSSProperties = {
     display: 'flex',
@@ -604,7 +610,13 @@ function BoardEntry(props: {
     borderLeft: look.leftBar ? `3px solid ${cssColor(BLUE)}` : '3px solid transparent',
   };
   return (
-    <div role="listitem" data-own={own || undefined} style={row}>
+    <div
+      ref={ref}
+      role="listitem"
+      tabIndex={-1}
+      data-own={own || undefined}
+      style={{ ...row, outline: focused ? `2px solid ${ToolkitColors.text}` : 'none' }}
+    >
       <div
         style={{ width: compact ? 28 : 36, flex: 'none', display: 'grid', placeItems: 'center' }}
       >

@@ -186,3 +186,13 @@ export function BarIconButton(props: {
     </button>
   );
 }
+
+/**
+ * Lets a list row take the focus, so that arrow keys and the gamepad walk a
+ * list that is longer than the screen (the focused row scrolls into view).
+ */
+export function useFocusableRow<E extends HTMLElement>(label: string) {
+  const ref = useRef<E>(null);
+  const { focused } = useFocusable(ref, { focusOnPointer: false, debugLabel: label });
+  return { ref, focused };
+}

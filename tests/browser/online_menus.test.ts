@@ -170,6 +170,10 @@ describe('online menus', () => {
       expect(await rows.nth(0).innerText()).toMatch(/bob[\s\S]*GOLD[\s\S]*3[\s\S]*00:12\.500/);
       expect(await rows.nth(1).innerText()).toMatch(/alice\s+YOU[\s\S]*SILVER[\s\S]*00:13\.250/);
       expect(await rows.nth(1).getAttribute('data-own')).toBe('true');
+      // The rows take the focus from the chips, so keys and the gamepad scroll a long board.
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedText(page)).toMatch(/^2\s+alice/);
 
       // Another level: nobody has a time there.
       await page.getByRole('button', { name: 'Gamma', exact: true }).click();

@@ -28,7 +28,7 @@ import { TouchControls } from '../../ui/touch_controls';
 import { formatTime } from '../../utils/format_utils';
 import { Log } from '../../utils/logger';
 import { OnlineIcon } from '../../widgets/online_icons';
-import { useButtonFocus } from '../../widgets/screen_frame';
+import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
 import { CustomLevel } from '../models/custom_level';
 import type { EditorLevel } from '../models/editor_level';
 
@@ -367,6 +367,28 @@ export class _CommunityLeaderboardSheetState extends UiState {
   }
 }
 
+/** One row of the sheet, focusable so that the keys and the gamepad scroll the sheet. */
+function SheetRow(props: { label: string; children: ReactNode }) {
+  const { ref, focused } = useFocusableRow<HTMLDivElement>(props.label);
+  return (
+    <div
+      ref={ref}
+      role="listitem"
+      tabIndex={-1}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '6px 4px',
+        borderRadius: 6,
+        outline: focused ? `2px solid ${ToolkitColors.text}` : 'none',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
 /** The rows the sheet shows: the first ten. */
 export const SHEET_ROWS = 10;
 
@@ -387,11 +409,7 @@ export function CommunityLeaderboardSheet(props: { levelId: number; levelName: s
     content = (
       <div role="list" style={{ display: 'grid', alignSelf: 'stretch' }}>
         {state._entries.slice(0, SHEET_ROWS).map((e, i) => (
-          <div
-            key={i}
-            role="listitem"
-            style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 4px' }}
-          >
+          <SheetRow key={i} label={`${i + 1}. ${e.username}`}>
             <span style={{ color: ToolkitColors.textDim, width: 32 }}>{`#${i + 1}`}</span>
             <span
               style={{
@@ -423,7 +441,7 @@ export function CommunityLeaderboardSheet(props: { levelId: number; levelName: s
             >
               {formatTime(e.time)}
             </span>
-          </div>
+          </SheetRow>
         ))}
       </div>
     );
