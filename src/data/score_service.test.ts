@@ -191,10 +191,18 @@ describe('ScoreService against the loopback backend', () => {
       { name: 'a body that is not JSON', reply: { status: 200, body: 'ann,12.5' } },
       { name: 'an empty body', reply: { status: 200 } },
       { name: 'no answer in time', reply: { status: 200, hang: true } },
-    ])('is empty after $name', async ({ reply }) => {
+    ])('is empty after $name, and fetchBoard tells it apart as a failure', async ({ reply }) => {
       ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
-      h.backend.override('GET', 'leaderboard?level=3&limit=20', reply);
+      h.backend.override('GET', 'leaderboard?level=3&limit=20', reply, 2);
       expect(await scores().getLevelLeaderboard(3)).toEqual([]);
+      expect(await scores().fetchBoard({ kind: 'level', levelNumber: 3 })).toBeNull();
+    });
+
+    it('answers an empty board that the backend sent as an empty board, not a failure', async () => {
+      expect(await scores().fetchBoard({ kind: 'community', communityLevelId: 4 })).toEqual([]);
+      expect(h.backend.requests.map((r) => r.path)).toEqual([
+        'leaderboard?community_level=4&limit=20',
+      ]);
     });
 
     it('signs the user out when the board answers 401 to the token', async () => {

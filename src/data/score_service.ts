@@ -22,6 +22,7 @@ import {
 import { Log } from '../utils/logger';
 import {
   ApiService,
+  type ApiPath,
   apiPath,
   intId,
   parseDecimalInt,
@@ -166,36 +167,32 @@ export class ScoreService {
 
   /** A current level's board (index), or a legacy level's (index + 100). */
   async getLevelLeaderboard(levelNumber: number): Promise<LeaderboardEntry[]> {
-    return parseLeaderboard(
-      await this.api.get(
-        apiPath`leaderboard?level=${intId(levelNumber)}&limit=${LEADERBOARD_LIMIT}`,
-      ),
-    );
+    return (await this.fetchBoard({ kind: 'level', levelNumber })) ?? [];
   }
 
   /** The board over all levels of the current set, or of the legacy set. */
   async getOverallLeaderboard(legacy: boolean): Promise<LeaderboardEntry[]> {
-    const path = `leaderboard?limit=${LEADERBOARD_LIMIT}${legacy ? '&legacy=1' : ''}`;
-    return parseLeaderboard(await this.api.get(path));
+    return (await this.fetchBoard({ kind: 'overall', legacy })) ?? [];
   }
 
   async getWorldLevelLeaderboard(
     worldId: number,
     worldLevelId: number,
   ): Promise<LeaderboardEntry[]> {
-    return parseLeaderboard(
-      await this.api.get(
-        apiPath`worlds/${intId(worldId)}/levels/${intId(worldLevelId)}/leaderboard?limit=${LEADERBOARD_LIMIT}`,
-      ),
-    );
+    return (await this.fetchBoard({ kind: 'worldLevel', worldId, worldLevelId })) ?? [];
   }
 
   async getCommunityLevelLeaderboard(communityLevelId: number): Promise<LeaderboardEntry[]> {
-    return parseLeaderboard(
-      await this.api.get(
-        apiPath`leaderboard?community_level=${intId(communityLevelId)}&limit=${LEADERBOARD_LIMIT}`,
-      ),
-    );
+    return (await this.fetchBoard({ kind: 'community', communityLevelId })) ?? [];
+  }
+
+  /**
+   * One board, or null when the request failed or answered anything but a
+   * 2xx list, so that a screen can tell "nobody has a time" from "the board
+   * could not be fetched". A row of the wrong shape throws FormatError.
+   */
+  async fetchBoard(query: BoardQuery): Promise<LeaderboardEntry[] | null> {
+    return parseLeaderboard(await this.api.get(boardPath(query)));
   }
 
   /** Uploads a built-in or community level's run; the rank and total on 201, else null. */
@@ -286,9 +283,29 @@ export class ScoreService {
   }
 }
 
-/** The object rows of a 2xx array answer, in the backend's order; else an empty board. */
-function parseLeaderboard(reply: ApiResponse): LeaderboardEntry[] {
-  if (!reply.isOk || !Array.isArray(reply.body)) return [];
+/** Which board to fetch. */
+export type BoardQuery =
+  | { kind: 'overall'; legacy: boolean }
+  | { kind: 'level'; levelNumber: number }
+  | { kind: 'worldLevel'; worldId: number; worldLevelId: number }
+  | { kind: 'community'; communityLevelId: number };
+
+function boardPath(q: BoardQuery): string | ApiPath {
+  switch (q.kind) {
+    case 'overall':
+      return `leaderboard?limit=${LEADERBOARD_LIMIT}${q.legacy ? '&legacy=1' : ''}`;
+    case 'level':
+      return apiPath`leaderboard?level=${intId(q.levelNumber)}&limit=${LEADERBOARD_LIMIT}`;
+    case 'worldLevel':
+      return apiPath`worlds/${intId(q.worldId)}/levels/${intId(q.worldLevelId)}/leaderboard?limit=${LEADERBOARD_LIMIT}`;
+    case 'community':
+      return apiPath`leaderboard?community_level=${intId(q.communityLevelId)}&limit=${LEADERBOARD_LIMIT}`;
+  }
+}
+
+/** The object rows of a 2xx array answer, in the backend's order; else null. */
+function parseLeaderboard(reply: ApiResponse): LeaderboardEntry[] | null {
+  if (!reply.isOk || !Array.isArray(reply.body)) return null;
   const entries: LeaderboardEntry[] = [];
   for (const row of reply.body) if (isJsonObject(row)) entries.push(LeaderboardEntry.fromJson(row));
   return entries;

@@ -8,6 +8,8 @@ import type { ReactNode } from 'react';
 /** Which board the leaderboard opens on. */
 export interface LeaderboardTarget {
   initialWorldId?: number;
+  /** With `initialWorldId`: the world level just played, whose board opens. */
+  initialWorldLevelId?: number;
   initialLevelIndex?: number;
   legacy?: boolean;
 }

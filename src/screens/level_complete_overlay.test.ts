@@ -1,3 +1,5 @@
+import { registerLeaderboardScreen, type LeaderboardTarget } from './leaderboard_link';
+import type { Navigator } from '../toolkit/navigator';
 import { GhostData, GhostFrame } from '../game/ghost/ghost_data';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackend } from '../../tests/support/fake_backend';
@@ -132,6 +134,20 @@ describe('level-complete panel', () => {
     await panel()._autoSubmitScore();
     const body = JSON.parse(h.backend.requests.at(-1)!.body) as Record<string, unknown>;
     expect(body.ghost_base64).toBe(ghost.toBase64());
+  });
+
+  it("links a world level's rank to that level's board", async () => {
+    const targets: LeaderboardTarget[] = [];
+    registerLeaderboardScreen((target) => {
+      targets.push(target);
+      return null;
+    });
+    game.world.currentLevel = -1;
+    game.world.worldLevelId = 77;
+    const state = panel({ onNext: () => {}, worldId: 5, worldLevelIndex: 2 });
+    const navigator = { push: (route: { build: () => unknown }) => Promise.resolve(route.build()) };
+    await state._openLeaderboard(navigator as unknown as Navigator);
+    expect(targets).toEqual([{ initialWorldId: 5, initialWorldLevelId: 77 }]);
   });
 
   it('uploads a world level to its own endpoint', async () => {

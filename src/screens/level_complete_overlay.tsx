@@ -188,7 +188,8 @@ export class _LevelCompleteOverlayState extends UiState {
     const world = this.world;
     const target =
       worldId != null
-        ? { initialWorldId: worldId }
+        ? // The board of the level just played, not the world's first.
+          { initialWorldId: worldId, initialWorldLevelId: world.worldLevelId ?? undefined }
         : { initialLevelIndex: world.currentLevel, legacy: world.useLegacy };
     await navigator.push(new PageRoute(() => build(target)));
     if (this.mounted) this._nextFocus.requestFocus();

@@ -6,6 +6,7 @@
  */
 import { createElement, type ReactNode } from 'react';
 import { PbStore } from '../data/pb_store';
+import '../screens/online_routes';
 import { MobileHomeScreen } from '../mobile/mobile_home_screen';
 import { isMobile } from '../platform/is_mobile';
 import type { PlayerSkin } from '../skins/skin_model';

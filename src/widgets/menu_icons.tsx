@@ -23,6 +23,17 @@ const PATHS = {
 export type MenuIconName = keyof typeof PATHS;
 
 export function MenuIcon(props: { name: MenuIconName; size: number; color?: string }): ReactNode {
+  return <PathIcon path={PATHS[props.name]} size={props.size} color={props.color} />;
+}
+
+/** A 24 x 24 line icon from its path, filled (or, with `outline`, stroked) in the given colour. */
+export function PathIcon(props: {
+  path: string;
+  size: number;
+  color?: string;
+  outline?: boolean;
+}): ReactNode {
+  const color = props.color ?? 'currentColor';
   return (
     <svg
       width={props.size}
@@ -31,7 +42,13 @@ export function MenuIcon(props: { name: MenuIconName; size: number; color?: stri
       aria-hidden="true"
       style={{ flex: 'none', display: 'block' }}
     >
-      <path d={PATHS[props.name]} fill={props.color ?? 'currentColor'} />
+      <path
+        d={props.path}
+        fill={props.outline ? 'none' : color}
+        stroke={props.outline ? color : undefined}
+        strokeWidth={props.outline ? 1.8 : undefined}
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -47,10 +47,38 @@ export async function openPage(
   browser: Browser,
   path: string,
   options: BrowserContextOptions = {},
+  /** Runs in the page before its own scripts (a fake gamepad, say). */
+  initScript?: () => void,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext(options);
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(baseUrl() + path);
   return { page, errors };
+}
+
+/**
+ * Stores values in the app's key-value store (IndexedDB "tarvo", store "kv")
+ * as the app itself would have stored them: the backend URL setting, a
+ * session. The page must be reloaded for start-up to read them.
+ */
+export async function storeAppValues(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tarvo');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+    Object.entries(values),
+  );
 }

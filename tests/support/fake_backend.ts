@@ -121,6 +121,8 @@ export class FakeBackend {
   readonly drafts = new Map<string, Map<string, StoredDraft>>();
   /** Published community levels in publishing order. */
   communityLevels: StoredCommunityLevel[] = [];
+  /** Community level id -> the users who starred it. */
+  readonly communityStars = new Map<number, Set<string>>();
   /** User name -> library resource ("skins", "backgrounds", "player-skins") -> entries. */
   readonly libraries = new Map<string, Map<string, LibraryEntry[]>>();
   /** User name -> skin id -> the player's own skin ("my-skins"). */
@@ -179,6 +181,7 @@ export class FakeBackend {
     this.adminConfig.clear();
     this.drafts.clear();
     this.communityLevels = [];
+    this.communityStars.clear();
     this.libraries.clear();
     this.mySkins.clear();
     this.nextLibraryId = 1;
@@ -635,6 +638,8 @@ export class FakeBackend {
       return { status: 201, body: { id: level.id } };
     }
     const level = this.communityLevels.find((l) => String(l.id) === segments[1]);
+    if (segments.length === 3 && segments[2] === 'star')
+      return this.starRequest(method, user, level);
     if (segments.length !== 2) return { status: 404, body: { error: 'Not found' } };
     if (!level) return { status: 404, body: { error: 'Level not found' } };
     if (method === 'GET') return { status: 200, body: level };
@@ -644,6 +649,26 @@ export class FakeBackend {
     }
     this.communityLevels.splice(this.communityLevels.indexOf(level), 1);
     return { status: 204 };
+  }
+
+  /** A user's star on a community level: asked, given (POST) or taken back (DELETE). */
+  private starRequest(
+    method: string,
+    user: string | null,
+    level: StoredCommunityLevel | undefined,
+  ): CannedReply {
+    if (user === null) return { status: 401, body: { error: 'Not logged in' } };
+    if (!level) return { status: 404, body: { error: 'Level not found' } };
+    let fans = this.communityStars.get(level.id);
+    if (!fans) this.communityStars.set(level.id, (fans = new Set()));
+    if (method === 'POST' && !fans.has(user)) {
+      fans.add(user);
+      level.stars++;
+    } else if (method === 'DELETE' && fans.has(user)) {
+      fans.delete(user);
+      level.stars = Math.max(0, level.stars - 1);
+    }
+    return { status: 200, body: { starred: fans.has(user), stars: level.stars } };
   }
 
   private mySkinsRequest(

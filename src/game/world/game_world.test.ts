@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runRight } from '../../../tests/support/level_runner';
 import { PbStore } from '../../data/pb_store';
-import { WorldService } from '../../data/world_service';
+import { COMPLETED_LEVELS_KEY, GameWorld2, WorldService } from '../../data/world_service';
+import { parseJsonObject } from '../../utils/json';
 import { CustomLevel } from '../../editor/models/custom_level';
 import {
   EditorDimension,
@@ -629,6 +630,32 @@ describe('GameWorld', () => {
       expect(KeyValueStore.instance.keys().sort()).toEqual(['cpb_5', 'wpb_6']);
       expect(KeyValueStore.instance.getDouble('cpb_5')).toBe(100);
       expect(WorldService.instance.isLevelCompleted(6)).toBe(false);
+    });
+
+    it.each([
+      { name: 'a clean finish', tainted: false, done: true },
+      { name: 'a tainted finish', tainted: true, done: false },
+    ])('$name of a world level opens the next level: $done', async ({ tainted, done }) => {
+      WorldService.resetInstance();
+      const forest = GameWorld2.fromJson(
+        parseJsonObject('{"id":1,"name":"Forest","levels":[{"id":11},{"id":12}]}'),
+      );
+      const service = WorldService.instance;
+      await finish({
+        prepare: (w) => {
+          w.worldLevelId = 11;
+          w.cheatManager = new CheatManager();
+          w.cheatManager.fly = tainted;
+        },
+      });
+      await new Promise((r) => setTimeout(r, 20));
+      expect([service.isLevelCompleted(11), service.isLevelUnlocked(forest, 1)]).toEqual([
+        done,
+        done,
+      ]);
+      expect(KeyValueStore.instance.getStringList(COMPLETED_LEVELS_KEY) ?? []).toEqual(
+        done ? ['11'] : [],
+      );
     });
 
     it('a finish during the countdown keeps the clock at zero and the player held', async () => {

@@ -1,0 +1,464 @@
+/**
+ * Playing one downloaded community level in a game host of its own (the
+ * game view with the touch controls and the HUD counters, a pause panel
+ * and a level-complete panel with the community best and the automatic
+ * score upload), and the bottom sheet with a community level's top times.
+ *
+ * While the level runs, a back action (the gamepad's B, the browser's
+ * back) does not leave it: the pause panel's BACK does. A level whose skin
+ * images cannot be drawn says so and offers BACK instead of a spinner that
+ * never ends.
+ */
+import { useEffect, type ReactNode } from 'react';
+import { AuthService } from '../../data/auth_service';
+import { PbStore } from '../../data/pb_store';
+import { ScoreService, type LeaderboardEntry } from '../../data/score_service';
+import { GameView } from '../../engine/react/game_view';
+import { DozadiviGame, GAME_BACKGROUND_COLOR } from '../../game/dozadivi_game';
+import { GameWorld } from '../../game/world/game_world';
+import { cssColor, ToolkitColors } from '../../toolkit/colors';
+import { FocusTraversalGroup } from '../../toolkit/focus_view';
+import type { Route } from '../../toolkit/navigator';
+import { useRoute } from '../../toolkit/navigator_view';
+import { ProgressIndicator } from '../../toolkit/progress';
+import { useScreenSize } from '../../toolkit/screen_size';
+import { UiState, useUiState } from '../../toolkit/still_shown';
+import { GameHud } from '../../ui/game_hud';
+import { TouchControls } from '../../ui/touch_controls';
+import { formatTime } from '../../utils/format_utils';
+import { Log } from '../../utils/logger';
+import { OnlineIcon } from '../../widgets/online_icons';
+import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
+import { CustomLevel } from '../models/custom_level';
+import type { EditorLevel } from '../models/editor_level';
+
+const GREEN = 0xff44ff88;
+const BLUE = 0xff44aaff;
+const ORANGE = 0xffff6644;
+const RED_ACCENT = 0xffff5252;
+
+export const SKINS_FAILED = "This level's images could not be drawn.";
+
+export interface CommunityPlayProps {
+  level: EditorLevel;
+  communityLevelId: number;
+}
+
+/** What the level-complete panel says about the upload, or null when nobody is signed in. */
+export function uploadLine(
+  signedIn: boolean,
+  state: { _uploadDone: boolean; _cheatsUsed: boolean; _uploadError: string | null },
+): { text: string; color: number } | null {
+  if (!signedIn) return null;
+  if (!state._uploadDone) return { text: 'Uploading...', color: 0x8affffff };
+  if (state._cheatsUsed) return { text: 'Cheats used — score not submitted', color: ORANGE };
+  if (state._uploadError !== null) return { text: state._uploadError, color: RED_ACCENT };
+  return { text: 'Score uploaded', color: 0x8affffff };
+}
+
+export class _CommunityPlayScreenState extends UiState {
+  _game: DozadiviGame | null = null;
+  _uploadDone = false;
+  _cheatsUsed = false;
+  _uploadError: string | null = null;
+  /** The skin images could not be built; the screen offers BACK. */
+  _prepareError: string | null = null;
+  /** This run's upload has been started (a rebuilt panel starts no second one). */
+  private _uploadStarted = false;
+  private _previousWillPop: Route['onWillPop'];
+
+  constructor(
+    readonly widget: CommunityPlayProps,
+    readonly route: Route | null,
+  ) {
+    super();
+    this._previousWillPop = route?.onWillPop;
+  }
+
+  override initState(): void {
+    if (this.route) this.route.onWillPop = this._willPop;
+    void this._initGame();
+  }
+
+  override dispose(): void {
+    if (this.route && this.route.onWillPop === this._willPop) {
+      this.route.onWillPop = this._previousWillPop;
+    }
+  }
+
+  /** A running level is left only through its panels. */
+  readonly _willPop = (): boolean => this._game === null;
+
+  async _initGame(): Promise<void> {
+    const custom = new CustomLevel(this.widget.level, { dimensionIndex: 0 });
+    try {
+      await custom.buildSkinImages();
+    } catch (error) {
+      console.log(`[Community] the level's images could not be built: ${String(error)}`);
+      if (this.mounted) this.setState(() => (this._prepareError = SKINS_FAILED));
+      return;
+    }
+    const world = new GameWorld();
+    world.customLevel = custom;
+    world.communityLevelId = this.widget.communityLevelId;
+    if (!this.mounted) return;
+    this.setState(() => (this._game = DozadiviGame.withWorld(world)));
+  }
+
+  get world(): GameWorld | null {
+    return this._game?.world ?? null;
+  }
+
+  /** The best shown on the panel: the stored one, or this run when it beat it untainted. */
+  bestToShow(): number | null {
+    const world = this.world;
+    const stored = PbStore.instance.getCommunityPb(this.widget.communityLevelId);
+    if (world === null || world.cheatManager.tainted) return stored;
+    return stored === null || world.lastTime < stored ? world.lastTime : stored;
+  }
+
+  /** The level-complete panel was built. */
+  panelShown(): void {
+    if (AuthService.instance.username === null || this._uploadDone || this._uploadStarted) return;
+    this._uploadStarted = true;
+    void this._autoSubmitScore();
+  }
+
+  async _autoSubmitScore(): Promise<void> {
+    const world = this.world;
+    if (AuthService.instance.username === null || world === null) return;
+    if (world.cheatManager.tainted) {
+      this.setState(() => {
+        this._uploadDone = true;
+        this._cheatsUsed = true;
+      });
+      return;
+    }
+    const ghost = world.ghostManager.lastGhost;
+    const result = await ScoreService.instance.submitScore(-1, world.lastTime, world.lastMedal, {
+      communityLevelId: this.widget.communityLevelId,
+      coins: world.lastCoins,
+      ghostBase64: ghost?.toBase64() ?? null,
+    });
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._uploadDone = true;
+      this._uploadError = result === null ? 'Upload failed' : null;
+    });
+  }
+
+  retry(): void {
+    this.setState(() => {
+      this._uploadDone = false;
+      this._cheatsUsed = false;
+      this._uploadError = null;
+      this._uploadStarted = false;
+    });
+    this.world?.restartLevel();
+  }
+
+  resume(): void {
+    this._game?.togglePause();
+  }
+
+  backFromPause(): void {
+    const game = this._game;
+    if (game) {
+      game.overlays.remove('pause');
+      game.resumeEngine();
+    }
+    this.close();
+  }
+
+  backFromComplete(): void {
+    this._game?.overlays.remove('levelComplete');
+    this.close();
+  }
+
+  close(): void {
+    this.route?.close();
+  }
+}
+
+export function CommunityPlayScreen(props: CommunityPlayProps) {
+  const route = useRoute();
+  const state = useUiState(() => new _CommunityPlayScreenState(props, route));
+  const game = state._game;
+  if (game === null) {
+    return (
+      <div
+        data-screen="CommunityPlayScreen"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: cssColor(0xff0a0a1a),
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        {state._prepareError === null ? (
+          <ProgressIndicator color={ToolkitColors.accent} />
+        ) : (
+          <div style={{ display: 'grid', gap: 16, justifyItems: 'center', textAlign: 'center' }}>
+            <div role="alert" style={{ color: ToolkitColors.textDim, fontSize: 16 }}>
+              {state._prepareError}
+            </div>
+            <PanelButton label="BACK" color={ORANGE} autofocus onTap={() => state.close()} />
+          </div>
+        )}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-screen="CommunityPlayScreen"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
+    >
+      <GameView
+        game={game}
+        backgroundColor={GAME_BACKGROUND_COLOR}
+        style={{ position: 'absolute', inset: 0 }}
+        overlayBuilderMap={{
+          pause: () => <PausePanel state={state} />,
+          levelComplete: () => <CompletePanel state={state} />,
+        }}
+      />
+      <TouchControls onPause={() => game.togglePause()} />
+      <GameHud game={game} />
+    </div>
+  );
+}
+
+/** A panel button: black bold text on a filled rectangle of the colour. */
+export function PanelButton(props: {
+  label: string;
+  color: number;
+  onTap: () => void;
+  autofocus?: boolean;
+}) {
+  const { ref, focused } = useButtonFocus(props.label, props.onTap, props.autofocus);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      onClick={props.onTap}
+      style={{
+        padding: '12px 28px',
+        minWidth: 120,
+        border: 'none',
+        borderRadius: 4,
+        background: cssColor(props.color),
+        color: '#000',
+        font: 'inherit',
+        fontSize: 16,
+        fontWeight: 700,
+        cursor: 'pointer',
+        outline: focused ? `3px solid ${ToolkitColors.text}` : 'none',
+        outlineOffset: 2,
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+function Panel(props: { veil: number; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: cssColor(props.veil),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        color: ToolkitColors.text,
+        pointerEvents: 'auto',
+        textAlign: 'center',
+      }}
+    >
+      <FocusTraversalGroup>{props.children}</FocusTraversalGroup>
+    </div>
+  );
+}
+
+function PausePanel(props: { state: _CommunityPlayScreenState }) {
+  const { state } = props;
+  const narrow = useScreenSize().width < 600;
+  return (
+    <Panel veil={0xaa000000}>
+      <div style={{ fontSize: narrow ? 36 : 48, fontWeight: 700 }}>PAUSED</div>
+      <PanelButton label="RESUME" color={GREEN} autofocus onTap={() => state.resume()} />
+      <PanelButton label="BACK" color={ORANGE} onTap={() => state.backFromPause()} />
+    </Panel>
+  );
+}
+
+function CompletePanel(props: { state: _CommunityPlayScreenState }) {
+  const { state } = props;
+  const narrow = useScreenSize().width < 600;
+  useEffect(() => state.panelShown());
+  const world = state.world;
+  const best = state.bestToShow();
+  const line = uploadLine(AuthService.instance.username !== null, state);
+  const mono = 'ui-monospace, monospace';
+  return (
+    <Panel veil={0xcc000000}>
+      <div style={{ fontSize: narrow ? 26 : 36, fontWeight: 700 }}>LEVEL COMPLETE!</div>
+      <div style={{ fontFamily: mono, color: cssColor(0xffffffff, 0.7), fontSize: 20 }}>
+        {formatTime(world?.lastTime ?? 0)}
+      </div>
+      {best !== null && (
+        <div style={{ fontFamily: mono, color: cssColor(0xffffffff, 0.54) }}>
+          {`PB: ${formatTime(best)}`}
+        </div>
+      )}
+      {line !== null && (
+        <div data-upload-line="" style={{ color: cssColor(line.color), fontSize: 14 }}>
+          {line.text}
+        </div>
+      )}
+      <div style={{ display: 'flex', gap: 16, marginTop: 4 }}>
+        <PanelButton label="RETRY" color={ORANGE} autofocus onTap={() => state.retry()} />
+        <PanelButton label="BACK" color={BLUE} onTap={() => state.backFromComplete()} />
+      </div>
+    </Panel>
+  );
+}
+
+export class _CommunityLeaderboardSheetState extends UiState {
+  _entries: LeaderboardEntry[] | null = null;
+  _loading = true;
+  _error: string | null = null;
+
+  constructor(readonly levelId: number) {
+    super();
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    try {
+      const entries = await ScoreService.instance.fetchBoard({
+        kind: 'community',
+        communityLevelId: this.levelId,
+      });
+      if (!this.mounted) return;
+      this.setState(() => {
+        if (entries === null) this._error = "Couldn't load scores — check your connection";
+        else this._entries = entries;
+        this._loading = false;
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._error = Log.errorText(error);
+        this._loading = false;
+      });
+    }
+  }
+}
+
+/** One row of the sheet, focusable so that the keys and the gamepad scroll the sheet. */
+function SheetRow(props: { label: string; children: ReactNode }) {
+  const { ref, focused } = useFocusableRow<HTMLDivElement>(props.label);
+  return (
+    <div
+      ref={ref}
+      role="listitem"
+      tabIndex={-1}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '6px 4px',
+        borderRadius: 6,
+        outline: focused ? `2px solid ${ToolkitColors.text}` : 'none',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** The rows the sheet shows: the first ten. */
+export const SHEET_ROWS = 10;
+
+export function CommunityLeaderboardSheet(props: { levelId: number; levelName: string }) {
+  const state = useUiState(() => new _CommunityLeaderboardSheetState(props.levelId));
+  let content: ReactNode;
+  if (state._loading) {
+    content = <ProgressIndicator color={cssColor(0xff00ffff)} />;
+  } else if (state._error !== null) {
+    content = (
+      <div role="alert" style={{ color: cssColor(RED_ACCENT) }}>
+        {state._error}
+      </div>
+    );
+  } else if (!state._entries || state._entries.length === 0) {
+    content = <div style={{ color: ToolkitColors.textDim }}>No scores yet</div>;
+  } else {
+    content = (
+      <div role="list" style={{ display: 'grid', alignSelf: 'stretch' }}>
+        {state._entries.slice(0, SHEET_ROWS).map((e, i) => (
+          <SheetRow key={i} label={`${i + 1}. ${e.username}`}>
+            <span style={{ color: ToolkitColors.textDim, width: 32 }}>{`#${i + 1}`}</span>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {e.username}
+            </span>
+            {e.coins > 0 && (
+              <span
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: 3,
+                  color: cssColor(0xffffd700),
+                  fontSize: 13,
+                }}
+              >
+                {e.coins}
+                <OnlineIcon name="coin" size={12} />
+              </span>
+            )}
+            <span
+              style={{ fontFamily: 'ui-monospace, monospace', color: cssColor(0xffffffff, 0.7) }}
+            >
+              {formatTime(e.time)}
+            </span>
+          </SheetRow>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div
+      style={{
+        padding: '10px 20px 20px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+      }}
+    >
+      <div style={{ width: 40, height: 4, borderRadius: 2, background: ToolkitColors.textDim }} />
+      <div style={{ alignSelf: 'stretch', fontSize: 18, fontWeight: 700 }}>{props.levelName}</div>
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+/**
+ * The frame of a plain menu page: a title bar with a back arrow and the
+ * page's actions, over the page's content. Escape goes back as the
+ * gamepad's B and the browser's back do.
+ */
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { Keys } from '../platform/keyboard';
+import { cssColor, ToolkitColors } from '../toolkit/colors';
+import { focusRing } from '../toolkit/button';
+import { Focus, useFocusable } from '../toolkit/focus_view';
+import { rootNavigatorKey } from '../toolkit/navigator';
+import { useScreenSize } from '../toolkit/screen_size';
+import { MenuIcon } from './menu_icons';
+
+export interface ScreenFrameProps {
+  /** The screen's name, for tests and the debug tools. */
+  screen: string;
+  title: ReactNode;
+  /** 0xAARRGGBB page colour. */
+  background: number;
+  /** 0xAARRGGBB title bar colour. */
+  barColor?: number;
+  /** Controls at the right of the title bar. */
+  actions?: ReactNode;
+  /** What goes under the title bar inside the bar (tabs). */
+  bottom?: ReactNode;
+  children?: ReactNode;
+}
+
+/** Goes back one page, asking the page first (as the system back does). */
+export function goBack(): void {
+  void rootNavigatorKey.currentState?.maybePop();
+}
+
+export function ScreenFrame(props: ScreenFrameProps) {
+  // A phone held sideways has little height: the title bar gives some back.
+  const { isCompact } = useScreenSize();
+  return (
+    <Focus
+      onKey={(event) => {
+        if (event.kind !== 'down' || event.key !== Keys.escape) return false;
+        goBack();
+        return true;
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(props.background),
+        color: ToolkitColors.text,
+      }}
+    >
+      <div data-screen={props.screen} style={{ display: 'contents' }}>
+        <header
+          style={{
+            flex: 'none',
+            background: cssColor(props.barColor ?? 0xff1a1a2e),
+            paddingLeft: 'env(safe-area-inset-left)',
+            paddingRight: 'env(safe-area-inset-right)',
+          }}
+        >
+          <div
+            style={{
+              height: isCompact ? 44 : 52,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              padding: '0 8px',
+            }}
+          >
+            <button
+              type="button"
+              aria-label="Back"
+              title="Back"
+              tabIndex={-1}
+              onClick={goBack}
+              style={barIconButton(ToolkitColors.text)}
+            >
+              <MenuIcon name="back" size={24} />
+            </button>
+            <h1
+              style={{
+                flex: 1,
+                minWidth: 0,
+                margin: 0,
+                fontSize: 20,
+                fontWeight: 600,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {props.title}
+            </h1>
+            {props.actions}
+          </div>
+          {props.bottom}
+        </header>
+        <main
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            paddingLeft: 'env(safe-area-inset-left)',
+            paddingRight: 'env(safe-area-inset-right)',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          {props.children}
+        </main>
+      </div>
+    </Focus>
+  );
+}
+
+/** The look of an icon button in a title bar. */
+export function barIconButton(color: string): CSSProperties {
+  return {
+    background: 'none',
+    border: 'none',
+    color,
+    padding: 8,
+    display: 'grid',
+    placeItems: 'center',
+    cursor: 'pointer',
+    borderRadius: 20,
+  };
+}
+
+/** A column of centred content (an empty or failed state). */
+export function CenteredColumn(props: { children?: ReactNode; gap?: number }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: props.gap ?? 12,
+        padding: 16,
+        textAlign: 'center',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/**
+ * Makes a button a focusable control that Enter, Space and the gamepad's A
+ * press while it is focused (a click does not focus it).
+ */
+export function useButtonFocus(label: string, onPressed: () => void, autofocus?: boolean) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const { focused } = useFocusable(ref, {
+    onActivate: onPressed,
+    autofocus,
+    focusOnPointer: false,
+    debugLabel: label,
+  });
+  return { ref, focused };
+}
+
+/** A focusable icon button of a title bar (reached by touch, mouse, keys and the gamepad). */
+export function BarIconButton(props: {
+  label: string;
+  color: string;
+  onPressed: () => void;
+  children: ReactNode;
+}) {
+  const { ref, focused } = useButtonFocus(props.label, props.onPressed);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      title={props.label}
+      aria-label={props.label}
+      onClick={props.onPressed}
+      style={{ ...barIconButton(props.color), ...focusRing(focused) }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/**
+ * Lets a list row take the focus, so that arrow keys and the gamepad walk a
+ * list that is longer than the screen (the focused row scrolls into view).
+ */
+export function useFocusableRow<E extends HTMLElement>(label: string) {
+  const ref = useRef<E>(null);
+  const { focused } = useFocusable(ref, { focusOnPointer: false, debugLabel: label });
+  return { ref, focused };
+}

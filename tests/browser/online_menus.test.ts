@@ -1,0 +1,376 @@
+// The online menus against the loopback backend: the leaderboard's tabs and
+// boards, the world cards and a world's level grid, and a community level
+// starred and played to its finish, in the desktop form (keyboard) and the
+// phone form (touch).
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, storeAppValues } from '../support/browser';
+import { FakeBackend } from '../support/fake_backend';
+import { fakeGamepads, type FakePadWindow } from '../support/fake_gamepads';
+import { EditorDimension, EditorLevel } from '../../src/editor/models/editor_level';
+import { EditorPlatform } from '../../src/editor/models/editor_level';
+
+const APP = '/tests/browser/pages/app.html';
+
+/** A short flat level: running right from the spawn reaches the exit. */
+function dashLevel(name: string): EditorLevel {
+  return new EditorLevel({
+    name,
+    spawnX: 100,
+    spawnY: 700,
+    exitX: 420,
+    exitY: 700,
+    medalTimes: new Map([
+      ['gold', 10],
+      ['bronze', 30],
+    ]),
+    dimensions: [
+      new EditorDimension({
+        label: 'Main',
+        levelWidth: 1200,
+        levelHeight: 800,
+        killPlaneY: 900,
+        platforms: [new EditorPlatform({ x: 0, y: 700, w: 1200, h: 100 })],
+      }),
+    ],
+  });
+}
+
+/** Holds a standard pad button for a few frames, then lets it go. */
+async function padPress(page: Page, button: number): Promise<void> {
+  const set = (down: boolean) =>
+    page.evaluate(
+      ([b, d]) => {
+        const pad = (window as unknown as FakePadWindow).fakePads[0]!;
+        pad.buttons[b as number] = {
+          pressed: d as boolean,
+          touched: d as boolean,
+          value: d ? 1 : 0,
+        };
+      },
+      [button, down],
+    );
+  await set(true);
+  await page.waitForTimeout(80);
+  await set(false);
+  await page.waitForTimeout(250);
+}
+
+const PAD = { a: 0, b: 1, dpadUp: 12, dpadRight: 15 } as const;
+
+const focusedText = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
+
+describe('online menus', () => {
+  let browser: Browser;
+  let backend: FakeBackend;
+  let aliceToken: string;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await FakeBackend.start('api/');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  beforeEach(() => {
+    backend.reset();
+    aliceToken = backend.addUser('alice');
+    backend.addUser('bob');
+    backend.worlds = [
+      {
+        id: 1,
+        name: 'Forest',
+        description: 'Green and gentle',
+        difficulty: 2,
+        icon_color: 'FF44FF88',
+        levels: [
+          { id: 11, name: 'Glade', medal_times: { gold: 14.9, bronze: 40 } },
+          { id: 12, name: 'Thicket', medal_times: {} },
+        ],
+      },
+      {
+        id: 2,
+        name: 'Caves',
+        description: 'Dark',
+        difficulty: 4,
+        levels: [{ id: 21, name: 'Drop' }],
+      },
+    ];
+    backend.worldLevelData.set('1/11', JSON.parse(dashLevel('Glade').toJsonString()));
+    backend.communityLevels.push({
+      id: 1,
+      name: 'Dash <b>Run</b>',
+      username: 'bob',
+      level_json: dashLevel('Dash').toJsonString(),
+      plays: 3,
+      stars: 0,
+    });
+  });
+
+  /** Opens the app pointed at the loopback backend, signed in as alice when asked. */
+  async function openApp(
+    options: Parameters<typeof openPage>[2],
+    signedIn: boolean,
+    initScript?: () => void,
+  ) {
+    const opened = await openPage(browser, APP, options, initScript);
+    const { page } = opened;
+    await page.locator('[data-screen]').first().waitFor();
+    const values: Record<string, string> = { settings_backend_url: backend.baseUrl };
+    if (signedIn) {
+      values.tarvo_auth = aliceToken;
+      values.tarvo_user = JSON.stringify({ username: 'alice', user_type: 'user' });
+    }
+    await storeAppValues(page, values);
+    await page.reload();
+    await page.locator('[data-screen]').first().waitFor();
+    return opened;
+  }
+
+  describe('desktop form at 1280x800', () => {
+    const desktop = { viewport: { width: 1280, height: 800 } };
+
+    it('shows the board tabs, an empty board, a failed board with Retry and the own row', async () => {
+      backend.scores.push(
+        ...[
+          ['bob', 12.5, 'GOLD', 3],
+          ['alice', 13.25, 'SILVER', 0],
+        ].map(([username, time, medal, coins], i) => ({
+          scoreId: i + 1,
+          username: username as string,
+          levelIndex: 1,
+          communityLevelId: null,
+          worldLevelId: null,
+          time: time as number,
+          medal: medal as string,
+          coins: coins as number,
+          ghost: null,
+        })),
+      );
+      const { page, errors } = await openApp(desktop, true);
+      await page.locator('[data-screen="StartMenu"]').waitFor();
+      await page.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
+      const screen = page.locator('[data-screen="LeaderboardScreen"]');
+      await screen.waitFor();
+      expect(await page.getByRole('tab').allInnerTexts()).toEqual(['Levels', 'Legacy', 'Worlds']);
+      await expect.poll(() => focusedText(page)).toBe('Overall');
+      // The overall board sums each player's levels.
+      await expect.poll(() => page.getByRole('listitem').count()).toBe(2);
+      // The chips walk by arrow keys; Enter chooses "Beta".
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedText(page)).toBe('Beta');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-level-header]').innerText()).toMatch(/#2\s+Beta/);
+      const rows = page.getByRole('listitem');
+      await expect.poll(() => rows.count()).toBe(2);
+      expect(await rows.nth(0).innerText()).toMatch(/bob[\s\S]*GOLD[\s\S]*3[\s\S]*00:12\.500/);
+      expect(await rows.nth(1).innerText()).toMatch(/alice\s+YOU[\s\S]*SILVER[\s\S]*00:13\.250/);
+      expect(await rows.nth(1).getAttribute('data-own')).toBe('true');
+      // The rows take the focus from the chips, so keys and the gamepad scroll a long board.
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedText(page)).toMatch(/^2\s+alice/);
+
+      // Another level: nobody has a time there.
+      await page.getByRole('button', { name: 'Gamma', exact: true }).click();
+      await screen.getByText('No scores yet').waitFor();
+      await screen.getByText('Be the first to set a time!').waitFor();
+
+      // A board the backend cannot give is a failure with Retry, not an empty board.
+      backend.override('GET', 'leaderboard?level=3&limit=20', { status: 500 }, 1);
+      await page.getByRole('button', { name: 'Delta', exact: true }).click();
+      await screen.getByRole('alert').waitFor();
+      expect(await screen.getByText('No scores yet').count()).toBe(0);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await screen.getByText('No scores yet').waitFor();
+
+      // The Legacy tab starts on "Overall" with the L chips.
+      await page.getByRole('tab', { name: 'Legacy' }).click();
+      await page.getByRole('button', { name: 'L2', exact: true }).waitFor();
+      expect(await page.getByRole('button', { name: 'Overall' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      // The Worlds tab: a chip per world and per level of the chosen one.
+      await page.getByRole('tab', { name: 'Worlds' }).click();
+      await page.getByRole('button', { name: '1. Glade', exact: true }).waitFor();
+      expect(
+        await page
+          .getByRole('button', { name: 'Forest', exact: true })
+          .getAttribute('aria-pressed'),
+      ).toBe('true');
+      expect(await page.locator('[data-level-header]').innerText()).toMatch(/#1\s+Glade\s+Forest/);
+      expect(
+        backend.requests.some((r) => r.path === 'worlds/1/levels/11/leaderboard?limit=20'),
+      ).toBe(true);
+      // Escape goes back to the start menu.
+      await page.keyboard.press('Escape');
+      await screen.waitFor({ state: 'detached' });
+      expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+      await page.context().close();
+    });
+
+    it('lists the worlds with a locked one and opens the first world’s grid by keys', async () => {
+      const { page, errors } = await openApp(desktop, false);
+      await page.locator('[data-screen="StartMenu"]').waitFor();
+      await expect.poll(() => focusedText(page)).toBe('PLAY');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-screen="WorldSelectScreen"]').waitFor();
+      const forest = page.locator('[data-world-card="1"]');
+      const caves = page.locator('[data-world-card="2"]');
+      await forest.waitFor();
+      expect(await forest.innerText()).toMatch(/Forest\s+Green and gentle[\s\S]*0 \/ 2/);
+      expect(await forest.getAttribute('data-locked')).toBeNull();
+      expect(await caves.getAttribute('data-locked')).toBe('true');
+      expect(await caves.innerText()).toMatch(/Caves[\s\S]*0 \/ 1/);
+      // A locked card does nothing.
+      await caves.click();
+      await page.waitForTimeout(200);
+      expect(await page.locator('[data-screen="WorldLevelSelectScreen"]').count()).toBe(0);
+      await expect.poll(() => focusedText(page)).toContain('Forest');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-screen="WorldLevelSelectScreen"]').waitFor();
+      const glade = page.locator('[data-world-level="11"]');
+      const thicket = page.locator('[data-world-level="12"]');
+      expect(await glade.innerText()).toMatch(/1\. Glade[\s\S]*14s[\s\S]*40s/);
+      expect(await thicket.getAttribute('data-locked')).toBe('true');
+      // The leaderboard opens on this world.
+      await page.getByRole('button', { name: 'Leaderboard' }).click();
+      await page.locator('[data-screen="LeaderboardScreen"]').waitFor();
+      await page.getByRole('button', { name: '1. Glade', exact: true }).waitFor();
+      await page.getByText('No scores yet').waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('[data-screen="LeaderboardScreen"]').waitFor({ state: 'detached' });
+      // The first level downloads and opens in the game screen in world mode.
+      await glade.click();
+      await page.locator('[data-screen="GameScreen"]').waitFor();
+      expect(backend.requests.some((r) => r.path === 'worlds/1/levels/11')).toBe(true);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
+    it('reaches the worlds, a world’s grid and its board by the gamepad, and B leads back', async () => {
+      const { page, errors } = await openApp(desktop, false, fakeGamepads);
+      await expect.poll(() => focusedText(page)).toBe('PLAY');
+      await padPress(page, PAD.dpadRight);
+      expect(await focusedText(page)).toBe('WORLDS');
+      await padPress(page, PAD.a);
+      await page.locator('[data-screen="WorldSelectScreen"]').waitFor();
+      await expect.poll(() => focusedText(page)).toContain('Forest');
+      await padPress(page, PAD.a);
+      await page.locator('[data-screen="WorldLevelSelectScreen"]').waitFor();
+      await expect.poll(() => focusedText(page)).toContain('1. Glade');
+      // Up from the grid reaches the title bar's leaderboard button.
+      await padPress(page, PAD.dpadUp);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe('Leaderboard');
+      await padPress(page, PAD.a);
+      await page.locator('[data-screen="LeaderboardScreen"]').waitFor();
+      await page.getByRole('button', { name: '1. Glade', exact: true }).waitFor();
+      for (const screen of ['LeaderboardScreen', 'WorldLevelSelectScreen', 'WorldSelectScreen']) {
+        await padPress(page, PAD.b);
+        await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached' });
+      }
+      expect(await page.locator('[data-screen="StartMenu"]').isVisible()).toBe(true);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
+    it('says so when a world level cannot be downloaded, and the tile can be tapped again', async () => {
+      backend.worldLevelData.set('1/11', { name: 'Broken', dimensions: 'not a list' });
+      const { page } = await openApp(desktop, false);
+      await page.getByRole('button', { name: 'WORLDS', exact: true }).click();
+      await page.locator('[data-world-card="1"]').click();
+      const glade = page.locator('[data-world-level="11"]');
+      await glade.click();
+      await page.getByText("Couldn't load level — check your connection").waitFor();
+      expect(await glade.getAttribute('aria-busy')).toBeNull();
+      expect(await page.locator('[data-screen="GameScreen"]').count()).toBe(0);
+      await page.context().close();
+    });
+  });
+
+  describe('phone form at 844x390', () => {
+    const phone = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true };
+
+    it('stars a community level and plays it to the finish with the upload', async () => {
+      const { page, errors } = await openApp(phone, true);
+      await page.locator('[data-screen="MobileHomeScreen"]').waitFor();
+      await page.getByRole('button', { name: 'COMMUNITY', exact: true }).tap();
+      await page.locator('[data-screen="CommunityLevelsScreen"]').waitFor();
+      const card = page.locator('[data-community-level="1"]');
+      await card.waitFor();
+      // The name is shown as text, markup and all.
+      expect(await card.getByText('Dash <b>Run</b>').count()).toBe(1);
+      expect(await card.locator('[data-subtitle]').innerText()).toBe('by bob  •  3 plays  •  0 ★');
+      expect(await card.getByRole('button', { name: 'Delete' }).count()).toBe(0);
+      // A refused star changes nothing.
+      backend.override('POST', 'levels/1/star', { status: 500, body: { error: 'down' } }, 1);
+      await card.getByRole('button', { name: 'Star', exact: true }).tap();
+      await page.getByText("Couldn't update the star — try again").waitFor();
+      expect(await card.locator('[data-subtitle]').innerText()).toBe('by bob  •  3 plays  •  0 ★');
+      await card.getByRole('button', { name: 'Star', exact: true }).tap();
+      await expect
+        .poll(() => card.locator('[data-subtitle]').innerText())
+        .toBe('by bob  •  3 plays  •  1 ★');
+      expect(backend.communityLevels[0].stars).toBe(1);
+      await card.getByRole('button', { name: 'Unstar' }).waitFor();
+
+      // The board sheet: nobody yet.
+      await card.getByRole('button', { name: 'Leaderboard' }).tap();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByText('No scores yet').waitFor();
+      expect(await sheet.innerText()).toContain('Dash <b>Run</b>');
+      await page.locator('[data-barrier]').tap({ position: { x: 10, y: 10 } });
+      await sheet.waitFor({ state: 'detached' });
+
+      await card.getByRole('button', { name: 'Play', exact: true }).tap();
+      await page.locator('[data-screen="CommunityPlayScreen"] canvas').waitFor();
+      const panel = page.locator('[data-overlay="levelComplete"]');
+      // The player takes keys once the countdown has let it go: press until it runs to the exit.
+      for (let i = 0; i < 30 && (await panel.count()) === 0; i++) {
+        await page.keyboard.down('ArrowRight');
+        await page.waitForTimeout(500);
+        await page.keyboard.up('ArrowRight');
+      }
+      await panel.waitFor();
+      expect(await panel.innerText()).toContain('LEVEL COMPLETE!');
+      await expect
+        .poll(() => panel.locator('[data-upload-line]').innerText())
+        .toBe('Score uploaded');
+      expect(await panel.innerText()).toMatch(/PB: 00:0\d\.\d{3}/);
+      const score = backend.scores.find((s) => s.communityLevelId === 1);
+      expect(score).toMatchObject({ username: 'alice', levelIndex: -1 });
+      await panel.getByRole('button', { name: 'BACK' }).tap();
+      await page.locator('[data-screen="CommunityPlayScreen"]').waitFor({ state: 'detached' });
+      await card.getByRole('button', { name: 'Leaderboard' }).tap();
+      await page.getByRole('dialog').getByText('alice').waitFor();
+      expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+      await page.context().close();
+    });
+
+    it('gives up waiting for a level when its progress dialog is closed, staying on the list', async () => {
+      backend.override('GET', 'levels/1', { status: 200, body: {}, delayMs: 1500 });
+      const { page } = await openApp(phone, false);
+      await page.getByRole('button', { name: 'COMMUNITY', exact: true }).tap();
+      const card = page.locator('[data-community-level="1"]');
+      await card.waitFor();
+      // Logged out: starring asks to log in.
+      await card.getByRole('button', { name: 'Star', exact: true }).tap();
+      await page.getByText('Log in to star levels').waitFor();
+      await card.getByRole('button', { name: 'Play', exact: true }).tap();
+      await page.getByRole('dialog', { name: 'Loading level' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Loading level' }).waitFor({ state: 'detached' });
+      await page.waitForTimeout(1800);
+      expect(await page.locator('[data-screen="CommunityLevelsScreen"]').count()).toBe(1);
+      expect(await page.locator('[data-screen="CommunityPlayScreen"]').count()).toBe(0);
+      await page.context().close();
+    });
+  });
+});
