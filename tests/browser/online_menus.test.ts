@@ -10,7 +10,8 @@ import { fakeGamepads, type FakePadWindow } from '../support/fake_gamepads';
 import { EditorDimension, EditorLevel } from '../../src/editor/models/editor_level';
 import { EditorPlatform } from '../../src/editor/models/editor_level';
 
-const APP = '/tests/browser/pages/app.html';
+// The app itself, with its own built-in levels.
+const APP = '/';
 
 /** A short flat level: running right from the spawn reaches the exit. */
 function dashLevel(name: string): EditorLevel {
@@ -159,12 +160,14 @@ describe('online menus', () => {
       await expect.poll(() => focusedText(page)).toBe('Overall');
       // The overall board sums each player's levels.
       await expect.poll(() => page.getByRole('listitem').count()).toBe(2);
-      // The chips walk by arrow keys; Enter chooses "Beta".
+      // The chips walk by arrow keys; Enter chooses "Momentum".
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
-      expect(await focusedText(page)).toBe('Beta');
+      expect(await focusedText(page)).toBe('Momentum');
       await page.keyboard.press('Enter');
-      await expect.poll(() => page.locator('[data-level-header]').innerText()).toMatch(/#2\s+Beta/);
+      await expect
+        .poll(() => page.locator('[data-level-header]').innerText())
+        .toMatch(/#2\s+Momentum/);
       const rows = page.getByRole('listitem');
       await expect.poll(() => rows.count()).toBe(2);
       expect(await rows.nth(0).innerText()).toMatch(/bob[\s\S]*GOLD[\s\S]*3[\s\S]*00:12\.500/);
@@ -176,13 +179,13 @@ describe('online menus', () => {
       expect(await focusedText(page)).toMatch(/^2\s+alice/);
 
       // Another level: nobody has a time there.
-      await page.getByRole('button', { name: 'Gamma', exact: true }).click();
+      await page.getByRole('button', { name: 'Vertigo', exact: true }).click();
       await screen.getByText('No scores yet').waitFor();
       await screen.getByText('Be the first to set a time!').waitFor();
 
       // A board the backend cannot give is a failure with Retry, not an empty board.
       backend.override('GET', 'leaderboard?level=3&limit=20', { status: 500 }, 1);
-      await page.getByRole('button', { name: 'Delta', exact: true }).click();
+      await page.getByRole('button', { name: 'Crossfire', exact: true }).click();
       await screen.getByRole('alert').waitFor();
       expect(await screen.getByText('No scores yet').count()).toBe(0);
       await page.getByRole('button', { name: 'Retry' }).click();
