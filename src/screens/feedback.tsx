@@ -234,7 +234,14 @@ function FeedbackCard(props: { item: FeedbackItemView; onDelete: (id: number) =>
         >
           {item.body}
         </div>
-        <div style={{ fontSize: 11, color: ToolkitColors.textDim, marginTop: 2 }}>
+        <div
+          style={{
+            fontSize: 11,
+            color: ToolkitColors.textDim,
+            marginTop: 2,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
           {`${item.username}  •  ${item.createdAt}`}
         </div>
       </div>

@@ -204,6 +204,7 @@ export function ToggleTile(props: {
   onChanged: (value: boolean) => void;
   dimmed?: boolean;
   icon?: ReactNode;
+  autofocus?: boolean;
 }) {
   return (
     <div
@@ -227,6 +228,7 @@ export function ToggleTile(props: {
         onChanged={props.onChanged}
         activeColor={cssColor(SETTINGS_ACCENT)}
         ariaLabel={props.title}
+        autofocus={props.autofocus}
       />
     </div>
   );

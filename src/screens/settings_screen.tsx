@@ -169,6 +169,7 @@ export function SettingsScreen(): ReactNode {
       <SectionHeader title="Debug" />
       <ToggleTile
         title="Controller Debug"
+        autofocus
         value={state._showDebugController}
         onChanged={(v) => state.setShowDebugController(v)}
       />
