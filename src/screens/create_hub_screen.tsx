@@ -100,7 +100,7 @@ export function CreateHubScreen(): ReactNode {
   return (
     <SettingsFrame
       screen="CreateHubScreen"
-      top={<SettingsTopBar appBar title="Create" onBack={popPage} />}
+      top={<SettingsTopBar appBar title="Create" onBack={popPage} focusBack={firstOpen < 0} />}
       scrolls={false}
     >
       <div

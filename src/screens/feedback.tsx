@@ -109,7 +109,6 @@ function FeedbackDialogView(props: {
         autofocus
         lines={5}
         hint={state.hint}
-        label={state.title}
         enabled={idle}
       />
     </AlertDialog>

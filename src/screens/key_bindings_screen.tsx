@@ -258,6 +258,7 @@ function KeyBindingsScreenView(): ReactNode {
       top={
         <SettingsTopBar
           title="KEY BINDINGS"
+          focusBack={false}
           onBack={popPage}
           trailing={
             <Button

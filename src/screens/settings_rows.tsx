@@ -127,6 +127,8 @@ export function SettingsTopBar(props: {
   trailing?: ReactNode;
   /** The app bar form: a bar coloured 0xFF111122 with a plain title. */
   appBar?: boolean;
+  /** The back arrow takes the first focus (true unless the screen focuses a row of its own). */
+  focusBack?: boolean;
 }) {
   return (
     <div
@@ -140,7 +142,12 @@ export function SettingsTopBar(props: {
         background: props.appBar ? cssColor(CARD_COLOR) : undefined,
       }}
     >
-      <IconButton icon="back" label="Back" onPressed={props.onBack} />
+      <IconButton
+        icon="back"
+        label="Back"
+        onPressed={props.onBack}
+        autofocus={props.focusBack ?? true}
+      />
       <h1
         style={{
           flex: 1,

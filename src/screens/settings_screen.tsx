@@ -164,7 +164,7 @@ export function SettingsScreen(): ReactNode {
   return (
     <SettingsFrame
       screen="SettingsScreen"
-      top={<SettingsTopBar title="SETTINGS" onBack={popPage} />}
+      top={<SettingsTopBar title="SETTINGS" onBack={popPage} focusBack={false} />}
     >
       <SectionHeader title="Debug" />
       <ToggleTile

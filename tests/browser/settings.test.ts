@@ -263,6 +263,8 @@ describe('settings and tool screens', () => {
     const { page, errors } = await openApp(phone);
     await page.getByRole('button', { name: 'SETTINGS', exact: true }).tap();
     await settings(page).waitFor();
+    // The tap that opened the screen does not also move what lies under it.
+    expect(await settings(page).getByRole('slider', { name: 'SFX Volume' }).inputValue()).toBe('1');
     // On phones the Controls section holds only the two switches.
     expect(await settings(page).getByText('Key Bindings', { exact: true }).count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/settings_phone.png` });
@@ -324,7 +326,7 @@ describe('settings and tool screens', () => {
     await admin.page.context().close();
   });
 
-  it('walks settings by gamepad-free keyboard and opens the changelog and the create hub', async () => {
+  it('opens the changelog, the create hub and the pictures on the level tiles', async () => {
     const { page, errors } = await openApp(desktop);
     await openSettingsOnDesktop(page);
     await settings(page).getByText('Changelog (v0.8.83)').click();
@@ -340,6 +342,25 @@ describe('settings and tool screens', () => {
     await page.screenshot({ path: `${SHOTS}/create_hub_desktop.png` });
     await hub.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => focusedText(page)).not.toBe('');
+
+    // The current levels' tiles show their drawn pictures.
+    await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+    await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+    await expect.poll(() => page.locator('[data-thumbnail]').count()).toBe(4);
+    await page.screenshot({ path: `${SHOTS}/level_select_desktop.png` });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the pictures on the phone level tiles of the current set only', async () => {
+    const { page, errors } = await openApp(phone);
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    await page.locator('[data-screen="MobileLevelSelectScreen"]').waitFor();
+    await expect.poll(() => page.locator('[data-thumbnail]').count()).toBe(4);
+    await page.screenshot({ path: `${SHOTS}/level_select_phone.png` });
+    await page.getByRole('button', { name: 'LEGACY', exact: true }).tap();
+    await expect.poll(() => page.locator('[data-level-tile]').count()).toBe(2);
+    expect(await page.locator('[data-thumbnail]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });
