@@ -13,7 +13,7 @@ import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snackbar';
 import { Switch } from '../toolkit/switch';
 import { UiState, useUiState } from '../toolkit/still_shown';
-import { isJsonObject, optValue, type JsonObject, type JsonValue } from '../utils/json';
+import { isJsonObject, numberOf, optValue, type JsonObject, type JsonValue } from '../utils/json';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
 import {
   IconButton,
@@ -217,7 +217,8 @@ export interface _DayRow {
 
 /** A count as an integer (any fraction dropped); anything that is no number counts as 0. */
 function count(value: JsonValue | undefined): number {
-  const n = typeof value === 'number' ? value : 0;
+  // A count sent with a fraction ("12.0") arrives as a real, not as a plain number.
+  const n = numberOf(value) ?? 0;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
