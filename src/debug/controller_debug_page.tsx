@@ -18,7 +18,7 @@ import {
   isGamepadButtonPressed,
   type GamepadInputEvent,
 } from '../platform/gamepad';
-import { Keyboard, type KeyEvent } from '../platform/keyboard';
+import { Keyboard, Keys, type KeyEvent } from '../platform/keyboard';
 import { CanvasView, type PaintContext2D } from '../toolkit/canvas_view';
 import { focusRing } from '../toolkit/button';
 import { cssColor } from '../toolkit/colors';
@@ -570,7 +570,13 @@ function ControllerVisual(props: { state: _ControllerDebugPageState }) {
   }, []);
   const backRef = useRef<HTMLButtonElement>(null);
   const { focused } = useFocusable(backRef, {
-    onActivate: () => state.back(),
+    // Only the keyboard's Enter and Space: the pad's buttons are under test here, so its A
+    // (which also arrives as a key) must not press this arrow.
+    onKey: (e) => {
+      if (e.kind !== 'down' || (e.key !== Keys.enter && e.key !== Keys.space)) return false;
+      state.back();
+      return true;
+    },
     autofocus: true,
     focusOnPointer: false,
   });

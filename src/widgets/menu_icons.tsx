@@ -23,6 +23,11 @@ const PATHS = {
 export type MenuIconName = keyof typeof PATHS;
 
 export function MenuIcon(props: { name: MenuIconName; size: number; color?: string }): ReactNode {
+  return <PathIcon path={PATHS[props.name]} size={props.size} color={props.color} />;
+}
+
+/** One filled 24 x 24 path as an inline icon; the icon sets of the screens draw through it. */
+export function PathIcon(props: { path: string; size: number; color?: string }): ReactNode {
   return (
     <svg
       width={props.size}
@@ -31,7 +36,7 @@ export function MenuIcon(props: { name: MenuIconName; size: number; color?: stri
       aria-hidden="true"
       style={{ flex: 'none', display: 'block' }}
     >
-      <path d={PATHS[props.name]} fill={props.color ?? 'currentColor'} />
+      <path d={props.path} fill={props.color ?? 'currentColor'} />
     </svg>
   );
 }

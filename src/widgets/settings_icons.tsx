@@ -1,5 +1,6 @@
 /** Line icons of the settings, admin and tool screens, as inline SVG in the current text colour. */
 import type { ReactNode } from 'react';
+import { PathIcon } from './menu_icons';
 
 const PATHS = {
   gamepad:
@@ -62,15 +63,5 @@ const PATHS = {
 export type ToolIconName = keyof typeof PATHS;
 
 export function ToolIcon(props: { name: ToolIconName; size: number; color?: string }): ReactNode {
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ flex: 'none', display: 'block' }}
-    >
-      <path d={PATHS[props.name]} fill={props.color ?? 'currentColor'} />
-    </svg>
-  );
+  return <PathIcon path={PATHS[props.name]} size={props.size} color={props.color} />;
 }

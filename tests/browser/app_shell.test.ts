@@ -49,7 +49,9 @@ describe('app shell', () => {
       await page.goto(url);
       await page.getByRole('button', { name: 'PLAY', exact: true }).waitFor();
       expect(errors).toEqual([]);
-      const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      const csp = await page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .getAttribute('content');
       expect(csp).toContain("script-src 'self'");
       expect(csp).toMatch(/connect-src 'self' https:\/\/\S+/);
       const ranInline = await page.evaluate(() => {

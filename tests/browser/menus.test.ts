@@ -5,49 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPage } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
+import { FAKE_PAD, PAD, padPress } from '../support/browser_gamepad';
 
 const APP = '/tests/browser/pages/app.html';
 
 /** The text of the control that has the keyboard focus. */
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
-
-/** A standard-mapping pad whose buttons the test presses from page.evaluate. */
-const FAKE_PAD = () => {
-  const buttons = Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 }));
-  const pad = {
-    index: 0,
-    id: 'Test Pad',
-    mapping: 'standard',
-    connected: true,
-    timestamp: 0,
-    axes: [0, 0, 0, 0],
-    buttons,
-  };
-  (window as unknown as { __pad: typeof pad }).__pad = pad;
-  Object.defineProperty(navigator, 'getGamepads', { value: () => [pad, null, null, null] });
-};
-
-/** Holds a pad button for a few frames, then lets it go. */
-async function padPress(page: Page, button: number): Promise<void> {
-  const set = (down: boolean) =>
-    page.evaluate(
-      ([b, d]) => {
-        const pad = (
-          window as unknown as { __pad: { buttons: { pressed: boolean; value: number }[] } }
-        ).__pad;
-        pad.buttons[b as number].pressed = d as boolean;
-        pad.buttons[b as number].value = d ? 1 : 0;
-      },
-      [button, down],
-    );
-  await set(true);
-  await page.waitForTimeout(80);
-  await set(false);
-  await page.waitForTimeout(80);
-}
-
-const PAD = { a: 0, b: 1, dpadRight: 15 } as const;
 
 describe('menus', () => {
   let browser: Browser;

@@ -5,8 +5,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, openPage } from '../support/browser';
+import { baseUrl, launchBrowser, openPage } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
+import { FAKE_PAD, PAD, padPress } from '../support/browser_gamepad';
 
 const APP = '/tests/browser/pages/app.html';
 const SHOTS = '.tmp/screenshots';
@@ -363,5 +364,42 @@ describe('settings and tool screens', () => {
     expect(await page.locator('[data-thumbnail]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+
+  it('is walked by gamepad: A opens settings and toggles a switch, B goes back', async () => {
+    const context = await browser.newContext(desktop);
+    await context.addInitScript(FAKE_PAD);
+    const page = await context.newPage();
+    await page.goto(baseUrl() + APP);
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    // A pause after each press keeps apart what the navigation's repeat limit would merge.
+    const press = async (button: number) => {
+      await padPress(page, button);
+      await page.waitForTimeout(250);
+    };
+    const { a: A, b: B, dpadDown: DOWN, dpadRight: RIGHT } = PAD;
+    await expect.poll(() => focusedText(page)).toBe('PLAY');
+    for (let i = 0; i < 8 && (await focusedText(page)) !== 'SETTINGS'; i++) await press(RIGHT);
+    expect(await focusedText(page)).toBe('SETTINGS');
+    await press(A);
+    await settings(page).waitFor();
+    // The first row has the focus; A switches it.
+    await press(A);
+    await settings(page).getByText('Open Controller Debug').waitFor();
+    await press(DOWN);
+    await expect.poll(() => focusedText(page)).toBe('Open Controller Debug');
+    await press(A);
+    const debugPage = page.locator('[data-screen="ControllerDebugPage"]');
+    await debugPage.waitFor();
+    // Menu navigation rests here: pad buttons show up on the page instead.
+    await press(A);
+    await expect.poll(() => debugPage.innerText()).toContain('btn');
+    await page.screenshot({ path: `${SHOTS}/controller_debug_desktop.png` });
+    await debugPage.getByRole('button', { name: 'Back', exact: true }).click();
+    await debugPage.waitFor({ state: 'detached' });
+    await press(B);
+    await settings(page).waitFor({ state: 'detached' });
+    await expect.poll(() => focusedText(page)).toBe('SETTINGS');
+    await context.close();
   });
 });
