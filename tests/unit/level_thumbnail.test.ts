@@ -1,12 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Canvas2D } from '../engine/rendering/canvas';
-import { installNodeSurfaces } from '../../tests/support/node_surfaces';
+import type { Canvas2D } from '../../src/engine/rendering/canvas';
+import { installNodeSurfaces } from '../support/node_surfaces';
 import {
   BUILTIN_THUMBNAIL_COUNT,
   LevelThumbnailService,
   THUMBNAIL_HEIGHT,
   THUMBNAIL_WIDTH,
-} from './level_thumbnail';
+} from '../../src/utils/level_thumbnail';
 
 type Pixels = { width: number; height: number; getContext(kind: '2d'): Canvas2D };
 const pixel = (image: unknown, x: number, y: number) => [
