@@ -29,6 +29,7 @@ import { SkinStorageService } from './skins/skin_storage';
 import { installBrowserSurfaces } from './engine/host/browser_surfaces';
 import { AudioEngine } from './platform/audio_engine';
 import { HowlerAudioEngine } from './platform/audio_engine_howler';
+import './screens/settings_registration';
 
 /** The setting that holds the backend's base URL (a build's default when unset). */
 export const BACKEND_URL_SETTING = 'backend_url';

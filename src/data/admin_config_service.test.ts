@@ -24,7 +24,7 @@ describe('AdminConfigService against the loopback backend', () => {
     expect(await config().setDisabledTools(['portal', 'coin'])).toBe(true);
     expect(config().disabledTools).toEqual(['portal', 'coin']);
     AdminConfigService.resetInstance();
-    await config().load();
+    expect(await config().load()).toEqual({ loaded: true, statusCode: 200 });
     expect(config().disabledTools).toEqual(['portal', 'coin']);
     expect(
       h.backend.requests.map((r) => [r.method, r.path, r.headers['authorization'], r.body]),
@@ -62,7 +62,16 @@ describe('AdminConfigService against the loopback backend', () => {
     await config().setDisabledTools(['portal']);
     ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
     h.backend.override('GET', 'admin/config', reply);
-    await config().load();
+    const answer = await config().load();
+    expect(config().disabledTools).toEqual(['portal']);
+    expect(answer).toEqual({ loaded: false, statusCode: reply.hang ? 0 : reply.status });
+  });
+
+  it('reports a load refused to a user who is no administrator, whose list stays', async () => {
+    await config().setDisabledTools(['portal']);
+    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, h.backend.addUser('ann'));
+    ApiService.instance.clearTokenCache();
+    expect(await config().load()).toEqual({ loaded: false, statusCode: 403 });
     expect(config().disabledTools).toEqual(['portal']);
   });
 

@@ -31,6 +31,12 @@ export const SWITCHABLE_EDITOR_TOOLS: readonly string[] = [
   'rotationPortal',
 ];
 
+/** How a load went: whether the backend's list was taken, and the answer's status (0: no answer). */
+export interface AdminConfigLoad {
+  readonly loaded: boolean;
+  readonly statusCode: number;
+}
+
 export class AdminConfigService {
   private static readonly _instance = new SingleInstance(() => new AdminConfigService());
   static readonly resetInstance = AdminConfigService._instance.reset;
@@ -51,14 +57,18 @@ export class AdminConfigService {
   /**
    * Takes the backend's list on a 200 answer whose "disabled_tools" is a
    * list, keeping only its text elements; anything else leaves the list.
+   * The answer says which happened, so that a screen can refuse to save a
+   * list it never read over the backend's.
    */
-  load(): Promise<void> {
+  load(): Promise<AdminConfigLoad> {
     return this._queue.run(async () => {
       const reply = await this.api.get('admin/config');
-      if (reply.statusCode !== 200 || !isJsonObject(reply.body)) return;
+      const statusCode = reply.statusCode;
+      if (statusCode !== 200 || !isJsonObject(reply.body)) return { loaded: false, statusCode };
       const list = optValue(reply.body, DISABLED_TOOLS_KEY);
-      if (!Array.isArray(list)) return;
+      if (!Array.isArray(list)) return { loaded: false, statusCode };
       this.disabledTools = list.filter((tool) => typeof tool === 'string');
+      return { loaded: true, statusCode };
     });
   }
 

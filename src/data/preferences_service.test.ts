@@ -8,7 +8,7 @@ import {
 } from '../../tests/support/fake_backend';
 import { ApiService, AUTH_TOKEN_KEY } from './api_service';
 import { AuthService } from './auth_service';
-import { PreferencesService } from './preferences_service';
+import { MIRROR_INTERVAL_MS, PreferencesService } from './preferences_service';
 
 const prefs = (): PreferencesService => PreferencesService.instance;
 
@@ -238,5 +238,42 @@ describe('PreferencesService against the loopback backend', () => {
     await prefs().syncFromServer();
     expect(await prefs().getDouble('mobile_zoom')).toBe(1.5);
     expect(await prefs().getBool('haptics')).toBe(false);
+  });
+
+  describe('mirroring a drag', () => {
+    // Timers run by hand: each interval ends when the test says so.
+    let timers: { work: () => void; ms: number }[];
+    beforeEach(() => {
+      timers = [];
+      PreferencesService.resetInstance(
+        new PreferencesService({ schedule: (work, ms) => timers.push({ work, ms }) }),
+      );
+    });
+    const mirrors = () =>
+      h.backend.requests.filter((r) => r.path === 'preferences').map((r) => r.body);
+
+    it('stores every step at once and sends the first and then the latest per interval', async () => {
+      const first = h.backend.waitFor((r) => r.body.includes('0.1'));
+      for (const v of [0.1, 0.2, 0.3, 0.4]) await prefs().setDouble('music_volume', v);
+      await prefs().setBool('haptics', false);
+      expect(stored('settings_music_volume')).toBe(0.4);
+      await first;
+      await expect.poll(mirrors).toHaveLength(2);
+      expect(timers.map((t) => t.ms)).toEqual([MIRROR_INTERVAL_MS, MIRROR_INTERVAL_MS]);
+
+      const latest = h.backend.waitFor((r) => r.body.includes('0.4'));
+      timers.shift()!.work();
+      await latest;
+      expect(mirrors()).toEqual([
+        '{"music_volume":"0.1"}',
+        '{"haptics":"false"}',
+        '{"music_volume":"0.4"}',
+      ]);
+      // The trailing request opened an interval of its own; nothing waits in it.
+      for (const t of timers.splice(0)) t.work();
+      await prefs().setDouble('music_volume', 0.5);
+      await expect.poll(mirrors).toHaveLength(4);
+      expect(mirrors()[3]).toBe('{"music_volume":"0.5"}');
+    });
   });
 });

@@ -6,6 +6,11 @@
  * On the wire a setting is always text: "true"/"false", or the shortest
  * decimal that reads back as the same double, with a fraction or an exponent
  * ("1.0", "0.15").
+ *
+ * A slider reports every step of a drag, so the mirror of one key goes out at
+ * most once per `MIRROR_INTERVAL_MS`: the first change at once, the changes
+ * that follow within the interval as one request with the latest value when
+ * it ends. The local store always gets every value at once.
  */
 
 import { KeyValueStore } from '../platform/kv_store';
@@ -17,6 +22,16 @@ import { SingleInstance } from '../utils/single_instance';
 export const SETTINGS_PREFIX = 'settings_';
 
 const LOG_TAG = 'Preferences';
+
+/** The shortest time between two mirror requests of one setting. */
+export const MIRROR_INTERVAL_MS = 250;
+
+/** Runs `work` after `ms` milliseconds (the host's timer by default). */
+export type Schedule = (work: () => void, ms: number) => void;
+
+export interface PreferencesServiceOptions {
+  schedule?: Schedule;
+}
 
 export interface BoolDefault {
   /** Answered when the setting was never stored; true when not given. */
@@ -36,6 +51,14 @@ export class PreferencesService {
 
   static get instance(): PreferencesService {
     return PreferencesService._instance.get();
+  }
+
+  private readonly _schedule: Schedule;
+  /** Keys whose interval runs, with the text that waits for its end (null: nothing waits). */
+  private readonly _mirrorWindows = new Map<string, string | null>();
+
+  constructor(options: PreferencesServiceOptions = {}) {
+    this._schedule = options.schedule ?? ((work, ms) => void setTimeout(work, ms));
   }
 
   get api(): ApiService {
@@ -100,6 +123,21 @@ export class PreferencesService {
   }
 
   private _mirror(key: string, text: string): void {
+    if (this._mirrorWindows.has(key)) {
+      this._mirrorWindows.set(key, text);
+      return;
+    }
+    this._post(key, text);
+    this._mirrorWindows.set(key, null);
+    const endWindow = () => {
+      const waiting = this._mirrorWindows.get(key) ?? null;
+      this._mirrorWindows.delete(key);
+      if (waiting !== null) this._mirror(key, waiting);
+    };
+    this._schedule(endWindow, MIRROR_INTERVAL_MS);
+  }
+
+  private _post(key: string, text: string): void {
     const body: JsonObject = new Map([[key, text]]);
     // The client never rejects; a failure leaves its own "[API]" line.
     void this.api.post('preferences', body);

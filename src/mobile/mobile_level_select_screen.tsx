@@ -194,6 +194,7 @@ export function MobileLevelSelectScreen(): ReactNode {
               sizes={{ title: 16, titleLines: 1, pb: 12, medals: 10, medalGap: 5 }}
               onTap={() => state.selectLevel(tile.index)}
               onLongPress={() => void openCheatCodeDialog()}
+              thumbnail={!legacy}
             />
           ))}
         </div>

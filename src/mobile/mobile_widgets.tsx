@@ -25,6 +25,15 @@ export function selectionHaptic(): void {
   if (MobileSettings.instance.haptics) Haptics.instance.selectionClick();
 }
 
+/**
+ * A touch that acts on lifting opens the next screen before the browser's
+ * mouse events for the same touch arrive; cancelling them keeps that touch
+ * from also pressing whatever the new screen shows at the same spot.
+ */
+export function suppressGhostClick(e: { preventDefault(): void }): void {
+  e.preventDefault();
+}
+
 export function MobileMenuButton(props: MobileMenuButtonProps) {
   const { label, icon, color, onTap, height, fontSize } = props;
   const [pressed, setPressedState] = useState(false);
@@ -47,6 +56,7 @@ export function MobileMenuButton(props: MobileMenuButtonProps) {
       }}
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
+      onTouchEnd={suppressGhostClick}
       onPointerUp={() => {
         if (!pressedNow.current) return;
         setPressed(false);

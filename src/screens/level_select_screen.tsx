@@ -26,7 +26,13 @@ import {
   isNarrowTile,
   type LevelTileInfo,
 } from './level_grid';
-import { LevelTileText, PlainLevelTile, signedOutBannerStyle } from './level_tile_text';
+import {
+  LevelThumbnailBackdrop,
+  LevelTileText,
+  PlainLevelTile,
+  signedOutBannerStyle,
+  tileTextLayer,
+} from './level_tile_text';
 import { menuDestination, openCheatCodeDialog, type MenuDestination } from './menu_destinations';
 import {
   LEVEL_SELECT_TRACK,
@@ -283,15 +289,18 @@ function LevelSelectTile(props: {
         flexDirection: 'column',
       }}
     >
-      <LevelTileText
-        tile={tile}
-        accent={0xff44ff88}
-        sizes={
-          narrow
-            ? { title: 11, titleLines: 2, pb: 10, medals: 8, medalGap: 4 }
-            : { title: 14, titleLines: 1, pb: 12, medals: 10, medalGap: 4 }
-        }
-      />
+      <LevelThumbnailBackdrop index={tile.index} bottomShade={0.6} />
+      <div style={tileTextLayer}>
+        <LevelTileText
+          tile={tile}
+          accent={0xff44ff88}
+          sizes={
+            narrow
+              ? { title: 11, titleLines: 2, pb: 10, medals: 8, medalGap: 4 }
+              : { title: 14, titleLines: 1, pb: 12, medals: 10, medalGap: 4 }
+          }
+        />
+      </div>
       {props.showEditBadge && (
         <div
           aria-label="Edit level"

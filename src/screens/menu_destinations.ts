@@ -7,7 +7,16 @@
  */
 import type { ReactNode } from 'react';
 
-export type MenuDestination = 'worlds' | 'leaderboard' | 'community' | 'settings' | 'createHub';
+export type MenuDestination =
+  | 'worlds'
+  | 'leaderboard'
+  | 'community'
+  | 'settings'
+  | 'createHub'
+  // The create hub's doors: the draft list, the theme list and the player-skin selector.
+  | 'draftPicker'
+  | 'themeList'
+  | 'skinSelector';
 
 const builders = new Map<MenuDestination, () => ReactNode>();
 

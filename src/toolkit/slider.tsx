@@ -62,7 +62,9 @@ export function Slider(props: SliderProps) {
       if (!enabled || event.kind === 'up') return false;
       const sign = event.key === Keys.arrowRight ? 1 : event.key === Keys.arrowLeft ? -1 : 0;
       if (sign === 0) return false;
-      onChangeEnd?.(set(value + sign * sliderKeyStep(min, max, divisions)));
+      // Set first: an optional call would skip its argument when nobody listens for the end.
+      const next = set(value + sign * sliderKeyStep(min, max, divisions));
+      onChangeEnd?.(next);
       return true;
     },
   });

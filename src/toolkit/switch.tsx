@@ -10,6 +10,8 @@ export interface SwitchProps {
   /** None disables the switch. */
   onChanged?: (value: boolean) => void;
   label?: string;
+  /** Accessible name when the switch shows no label of its own. */
+  ariaLabel?: string;
   /** CSS colour of the track when on (cyan by default). */
   activeColor?: string;
   autofocus?: boolean;
@@ -47,6 +49,7 @@ export function Switch(props: SwitchProps) {
         role="switch"
         aria-checked={value}
         aria-labelledby={props.label ? labelId : undefined}
+        aria-label={props.label ? undefined : props.ariaLabel}
         aria-disabled={!enabled || undefined}
         onClick={toggle}
         style={{

@@ -138,6 +138,22 @@ describe('Slider', () => {
     expect(focusedText()).toBe('Below');
   });
 
+  it('steps by key without anyone listening for the end of a change', () => {
+    function Free() {
+      const [v, setV] = useState(1);
+      return (
+        <>
+          <Slider label="Zoom" value={v} min={1} max={2} onChanged={setV} />
+          <span>zoom {v.toFixed(2)}</span>
+        </>
+      );
+    }
+    show(<Free />);
+    pressKey('Tab');
+    pressKey('ArrowRight');
+    expect(screen.getByText('zoom 1.05')).toBeTruthy();
+  });
+
   it('follows the input and clamps what it is given', () => {
     show(<Volume onEnd={() => {}} />);
     fireEvent.change(screen.getByRole('slider'), { target: { value: '0.9' } });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPage, watchErrors } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
+import { FAKE_PAD, PAD, padPress } from '../support/browser_gamepad';
 
 // The app itself, with its own built-in levels.
 const APP = '/';
@@ -13,23 +14,6 @@ const APP = '/';
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
 
-/** A standard-mapping pad whose buttons the test presses from page.evaluate. */
-const FAKE_PAD = () => {
-  const buttons = Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 }));
-  const pad = {
-    index: 0,
-    id: 'Test Pad',
-    mapping: 'standard',
-    connected: true,
-    timestamp: 0,
-    axes: [0, 0, 0, 0],
-    buttons,
-  };
-  (window as unknown as { __pad: typeof pad }).__pad = pad;
-  Object.defineProperty(navigator, 'getGamepads', { value: () => [pad, null, null, null] });
-};
-
-/** Holds a pad button for a few frames, then lets it go. */
 /** The level the game screen plays once it has loaded, as it reports it to the debug recorder. */
 async function playedLevel(page: Page): Promise<string> {
   await page.locator('[data-screen="GameScreen"]').waitFor();
@@ -48,26 +32,6 @@ async function playedLevel(page: Page): Promise<string> {
     return 'none';
   })()`);
 }
-
-async function padPress(page: Page, button: number): Promise<void> {
-  const set = (down: boolean) =>
-    page.evaluate(
-      ([b, d]) => {
-        const pad = (
-          window as unknown as { __pad: { buttons: { pressed: boolean; value: number }[] } }
-        ).__pad;
-        pad.buttons[b as number].pressed = d as boolean;
-        pad.buttons[b as number].value = d ? 1 : 0;
-      },
-      [button, down],
-    );
-  await set(true);
-  await page.waitForTimeout(80);
-  await set(false);
-  await page.waitForTimeout(80);
-}
-
-const PAD = { a: 0, b: 1, dpadRight: 15 } as const;
 
 describe('menus', () => {
   let browser: Browser;

@@ -3,7 +3,8 @@
  * speaks the client's contract (accounts with raw session tokens in the
  * "Authorization" header, 401 for a bad token, settings, scores with ranks,
  * leaderboards, personal bests, worlds, visits, the administrator's
- * configuration, drafts, community levels). Tests read what arrived in `requests` and
+ * configuration and visit statistics (403 to anyone but an administrator),
+ * feedback (sent by any user, listed and deleted by administrators), drafts, community levels). Tests read what arrived in `requests` and
  * can replace any answer with `override` (a status, a body that is not JSON,
  * an empty body, a delay, or no answer at all).
  */
@@ -117,6 +118,14 @@ export class FakeBackend {
   visits: string[] = [];
   /** The administrator's configuration values by key. */
   readonly adminConfig = new Map<string, unknown>();
+  /** What "admin/visits" answers: the day rows (newest first) and the all-time totals. */
+  visitStats: { days: Json[]; all_time_sessions: number; all_time_ips: number } = {
+    days: [],
+    all_time_sessions: 0,
+    all_time_ips: 0,
+  };
+  /** The feedback items as the list answer carries them, oldest first. */
+  feedback: Json[] = [];
   /** User name -> draft id -> the stored record. */
   readonly drafts = new Map<string, Map<string, StoredDraft>>();
   /** Published community levels in publishing order. */
@@ -136,6 +145,7 @@ export class FakeBackend {
   private nextScoreId = 1;
   private nextCommunityId = 1;
   private nextLibraryId = 1;
+  private nextFeedbackId = 1;
 
   private constructor(private readonly prefix: string) {
     this.server = createServer((req, res) => this.onRequest(req, res));
@@ -185,6 +195,9 @@ export class FakeBackend {
     this.libraries.clear();
     this.mySkins.clear();
     this.nextLibraryId = 1;
+    this.visitStats = { days: [], all_time_sessions: 0, all_time_ips: 0 };
+    this.feedback = [];
+    this.nextFeedbackId = 1;
   }
 
   /** The user's entries of one library resource (made empty on first use). */
@@ -351,8 +364,16 @@ export class FakeBackend {
         return { status: 201, body: { ok: true } };
       case 'GET admin':
       case 'POST admin':
-        if (segments[1] !== 'config' || segments.length !== 2) break;
+        if (segments.length !== 2) break;
+        // Only an administrator's session reads or changes the administrator's data.
+        if (!this.isAdmin(session)) return { status: 403, body: { error: 'Administrators only' } };
+        if (segments[1] === 'visits' && r.method === 'GET') return this.visitsAnswer(params);
+        if (segments[1] !== 'config') break;
         return this.config(r.method, session, body);
+      case 'POST feedback':
+      case 'GET feedback':
+      case 'DELETE feedback':
+        return this.feedbackRequest(r.method, session, segments, body);
       case 'GET drafts':
       case 'POST drafts':
       case 'DELETE drafts':
@@ -539,6 +560,53 @@ export class FakeBackend {
     const data = this.worldLevelData.get(`${segments[1]}/${segments[3]}`);
     if (data === undefined) return { status: 404, body: { error: 'Level not found' } };
     return { status: 200, body: { id: Number(segments[3]), level_data: data } };
+  }
+
+  private isAdmin(user: string | null): boolean {
+    return user !== null && this.accounts.get(user)?.type === 'su';
+  }
+
+  private visitsAnswer(params: URLSearchParams): CannedReply {
+    const days = Number(params.get('days') ?? 30);
+    return {
+      status: 200,
+      body: { ...this.visitStats, days: this.visitStats.days.slice(0, days > 0 ? days : 30) },
+    };
+  }
+
+  /** Anyone logged in sends feedback; only administrators list and delete it. */
+  private feedbackRequest(
+    method: string,
+    user: string | null,
+    segments: string[],
+    body: Json,
+  ): CannedReply {
+    if (user === null) return { status: 401, body: { error: 'Not logged in' } };
+    if (method === 'POST' && segments.length === 1) {
+      if (typeof body.type !== 'string' || typeof body.body !== 'string' || body.body === '') {
+        return { status: 400, body: { error: 'type and body are required' } };
+      }
+      const item = {
+        id: this.nextFeedbackId++,
+        type: body.type,
+        body: body.body,
+        username: user,
+        created_at: '2026-12-26 12:00:00',
+      };
+      this.feedback.push(item);
+      return { status: 201, body: { id: item.id } };
+    }
+    if (!this.isAdmin(user)) return { status: 403, body: { error: 'Administrators only' } };
+    if (method === 'GET' && segments.length === 1) {
+      return { status: 200, body: [...this.feedback].reverse() };
+    }
+    if (method === 'DELETE' && segments.length === 2 && /^\d+$/.test(segments[1])) {
+      const index = this.feedback.findIndex((f) => f.id === Number(segments[1]));
+      if (index < 0) return { status: 404, body: { error: 'Not found' } };
+      this.feedback.splice(index, 1);
+      return { status: 204 };
+    }
+    return { status: 404, body: { error: 'Not found' } };
   }
 
   private config(method: string, user: string | null, body: Json): CannedReply {

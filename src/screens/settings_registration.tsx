@@ -1,0 +1,13 @@
+/**
+ * Makes the settings screen, the create hub and the cheat-code dialog part
+ * of the app: the home screens and level selects find them in the menu
+ * registry. Start-up imports this module once.
+ */
+import { showCheatCodeDialog } from './cheat_dialog';
+import { CreateHubScreen } from './create_hub_screen';
+import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
+import { SettingsScreen } from './settings_screen';
+
+registerMenuDestination('settings', () => <SettingsScreen />);
+registerMenuDestination('createHub', () => <CreateHubScreen />);
+registerCheatCodeDialog(() => showCheatCodeDialog());

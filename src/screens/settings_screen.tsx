@@ -1,0 +1,303 @@
+/**
+ * Every user setting in one scrolling list: the two volumes, the phone
+ * settings, the ghost and debug switches, and the entries to the key
+ * bindings (desktop only), the changelog, feedback and, for administrators,
+ * the feedback list and the admin screen. A change takes effect at once and
+ * is stored through the settings service, which mirrors it to the backend.
+ *
+ * The administrator's rows only show what the stored user record says; the
+ * backend decides what an administrator may read or change.
+ */
+import type { ReactNode } from 'react';
+import { AuthService } from '../data/auth_service';
+import { MobileSettings } from '../data/mobile_settings';
+import { PreferencesService } from '../data/preferences_service';
+import { AudioDebugOverlay } from '../debug/audio_debug_overlay';
+import { AudioDebugService } from '../debug/audio_debug_service';
+import { AudioController } from '../game/audio/audio_controller';
+import { UiState, useUiState } from '../toolkit/still_shown';
+import { isMobileDevice } from '../utils/device_routes';
+import { APP_VERSION_LABEL } from './app_version';
+import { AdminScreen } from './admin_screen';
+import { ChangelogScreen } from './changelog_screen';
+import { ControllerDebugPage } from '../debug/controller_debug_page';
+import { _FeedbackListScreen, openFeedbackDialog, type FeedbackKind } from './feedback';
+import { _KeyBindingsScreen } from './key_bindings_screen';
+import {
+  ActionTile,
+  SectionHeader,
+  SettingsFrame,
+  SettingsTopBar,
+  SliderTile,
+  ToggleTile,
+  percentLabel,
+  popPage,
+  pushPage,
+} from './settings_rows';
+
+export class _SettingsScreenState extends UiState {
+  _showDebugController = false;
+  _audioDebug = false;
+  _showGhost = true;
+  _musicVolume = 1.0;
+  _sfxVolume = 1.0;
+  _autoSprint = true;
+  _haptics = true;
+  _mobileZoom = 1.3;
+  _buttonOpacity = 0.15;
+  _buttonScale = 1.0;
+
+  override initState(): void {
+    void this._loadPrefs();
+  }
+
+  async _loadPrefs(): Promise<void> {
+    const prefs = PreferencesService.instance;
+    const showDebugController = await prefs.getBool('show_debug_controller', {
+      defaultValue: false,
+    });
+    const audioDebug = await prefs.getBool('audio_debug', { defaultValue: false });
+    const showGhost = await prefs.getBool('show_ghost');
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._showDebugController = showDebugController;
+      this._audioDebug = audioDebug;
+      this._showGhost = showGhost;
+      const audio = AudioController.instance;
+      this._musicVolume = audio.musicVolume;
+      this._sfxVolume = audio.sfxVolume;
+      const mobile = MobileSettings.instance;
+      this._autoSprint = mobile.autoSprint;
+      this._haptics = mobile.haptics;
+      this._mobileZoom = mobile.mobileZoom;
+      this._buttonOpacity = mobile.buttonOpacity;
+      this._buttonScale = mobile.buttonScale;
+      AudioDebugService.instance.setEnabled(audioDebug);
+      AudioDebugOverlay.visible.value = audioDebug;
+    });
+  }
+
+  /** Administrator rows follow the user type at every build. */
+  get isSuperUser(): boolean {
+    return AuthService.instance.type === 'su';
+  }
+
+  get showKeyBindings(): boolean {
+    return !isMobileDevice();
+  }
+
+  setShowDebugController(v: boolean): void {
+    this.setState(() => (this._showDebugController = v));
+    void PreferencesService.instance.setBool('show_debug_controller', v);
+  }
+
+  setMusicVolume(v: number): void {
+    this.setState(() => (this._musicVolume = v));
+    const audio = AudioController.instance;
+    audio.setMusicVolume(v);
+    void audio.saveVolumePrefs();
+  }
+
+  setSfxVolume(v: number): void {
+    this.setState(() => (this._sfxVolume = v));
+    const audio = AudioController.instance;
+    audio.setSfxVolume(v);
+    void audio.saveVolumePrefs();
+  }
+
+  setAutoSprint(v: boolean): void {
+    this.setState(() => (this._autoSprint = v));
+    MobileSettings.instance.autoSprint = v;
+    void PreferencesService.instance.setBool(MobileSettings.keys.autoSprint, v);
+  }
+
+  setHaptics(v: boolean): void {
+    this.setState(() => (this._haptics = v));
+    MobileSettings.instance.haptics = v;
+    void PreferencesService.instance.setBool(MobileSettings.keys.haptics, v);
+  }
+
+  setButtonScale(v: number): void {
+    this.setState(() => (this._buttonScale = v));
+    MobileSettings.instance.buttonScale = v;
+    void PreferencesService.instance.setDouble(MobileSettings.keys.buttonScale, v);
+  }
+
+  setButtonOpacity(v: number): void {
+    this.setState(() => (this._buttonOpacity = v));
+    MobileSettings.instance.buttonOpacity = v;
+    void PreferencesService.instance.setDouble(MobileSettings.keys.buttonOpacity, v);
+  }
+
+  setMobileZoom(v: number): void {
+    this.setState(() => (this._mobileZoom = v));
+    MobileSettings.instance.mobileZoom = v;
+    void PreferencesService.instance.setDouble(MobileSettings.keys.mobileZoom, v);
+  }
+
+  setShowGhost(v: boolean): void {
+    this.setState(() => (this._showGhost = v));
+    void PreferencesService.instance.setBool('show_ghost', v);
+  }
+
+  setAudioDebug(v: boolean): void {
+    this.setState(() => (this._audioDebug = v));
+    void PreferencesService.instance.setBool('audio_debug', v);
+    AudioDebugService.instance.setEnabled(v);
+    AudioDebugOverlay.visible.value = v;
+  }
+
+  _openFeedbackDialog(kind: FeedbackKind): Promise<void> {
+    return openFeedbackDialog(kind, () => this.mounted);
+  }
+
+  /** Opens a screen over this one and rebuilds when it closes (the login may have changed). */
+  async open(build: () => ReactNode): Promise<void> {
+    await pushPage(build);
+    this.setState();
+  }
+}
+
+export function SettingsScreen(): ReactNode {
+  const state = useUiState(() => new _SettingsScreenState());
+  const su = state.isSuperUser;
+  return (
+    <SettingsFrame
+      screen="SettingsScreen"
+      top={<SettingsTopBar title="SETTINGS" onBack={popPage} focusBack={false} />}
+    >
+      <SectionHeader title="Debug" />
+      <ToggleTile
+        title="Controller Debug"
+        autofocus
+        value={state._showDebugController}
+        onChanged={(v) => state.setShowDebugController(v)}
+      />
+      {state._showDebugController && (
+        <ActionTile
+          title="Open Controller Debug"
+          icon="gamepad"
+          onTap={() => void state.open(() => <ControllerDebugPage />)}
+        />
+      )}
+      <SectionHeader title="Audio" />
+      <SliderTile
+        label="Music Volume"
+        icon="musicNote"
+        min={0}
+        max={1}
+        value={state._musicVolume}
+        onChanged={(v) => state.setMusicVolume(v)}
+      />
+      <SliderTile
+        label="SFX Volume"
+        icon="volumeUp"
+        min={0}
+        max={1}
+        value={state._sfxVolume}
+        onChanged={(v) => state.setSfxVolume(v)}
+      />
+      <SectionHeader title="Controls" />
+      {state.showKeyBindings && (
+        <ActionTile
+          title="Key Bindings"
+          icon="keyboard"
+          onTap={() => void state.open(() => <_KeyBindingsScreen />)}
+        />
+      )}
+      <ToggleTile
+        title="Auto Sprint"
+        subtitle="Always run at full speed (removes sprint button)"
+        value={state._autoSprint}
+        onChanged={(v) => state.setAutoSprint(v)}
+      />
+      <ToggleTile
+        title="Haptic Feedback"
+        subtitle="Vibrate on jump, dash, death"
+        value={state._haptics}
+        onChanged={(v) => state.setHaptics(v)}
+      />
+      <SectionHeader title="Touch Buttons" />
+      <SliderTile
+        label="Button Size"
+        icon="openInFull"
+        min={0.7}
+        max={1.5}
+        value={state._buttonScale}
+        valueLabel={`${percentLabel(state._buttonScale)}%`}
+        onChanged={(v) => state.setButtonScale(v)}
+      />
+      <SliderTile
+        label="Button Opacity"
+        icon="opacity"
+        min={0.05}
+        max={0.5}
+        value={state._buttonOpacity}
+        valueLabel={`${percentLabel(state._buttonOpacity)}%`}
+        onChanged={(v) => state.setButtonOpacity(v)}
+      />
+      <SectionHeader title="Display" />
+      <SliderTile
+        label="Camera Zoom"
+        icon="zoomIn"
+        min={1.0}
+        max={2.0}
+        value={state._mobileZoom}
+        valueLabel={zoomLabel(state._mobileZoom)}
+        onChanged={(v) => state.setMobileZoom(v)}
+      />
+      <SectionHeader title="Gameplay" />
+      <ToggleTile
+        title="Show PB Ghost"
+        subtitle="Race your personal best (toggle with G key)"
+        value={state._showGhost}
+        onChanged={(v) => state.setShowGhost(v)}
+      />
+      <SectionHeader title="App" />
+      <ActionTile
+        title={`Changelog (${APP_VERSION_LABEL})`}
+        icon="newReleases"
+        onTap={() => void state.open(() => <ChangelogScreen />)}
+      />
+      <SectionHeader title="Feedback" />
+      <ActionTile
+        title="Report a Bug"
+        icon="bugReport"
+        onTap={() => void state._openFeedbackDialog('bug')}
+      />
+      <ActionTile
+        title="Request a Feature"
+        icon="lightbulb"
+        onTap={() => void state._openFeedbackDialog('feature')}
+      />
+      {su && (
+        <ActionTile
+          title="View All Feedback"
+          icon="adminPanel"
+          onTap={() => void state.open(() => <_FeedbackListScreen />)}
+        />
+      )}
+      {su && (
+        <>
+          <SectionHeader title="Admin" />
+          <ToggleTile
+            title="Debug Overlay"
+            subtitle="Show debug dump/record buttons on every screen"
+            value={state._audioDebug}
+            onChanged={(v) => state.setAudioDebug(v)}
+          />
+          <ActionTile
+            title="Editor Tool Settings"
+            icon="build"
+            onTap={() => void state.open(() => <AdminScreen />)}
+          />
+        </>
+      )}
+    </SettingsFrame>
+  );
+}
+
+/** The zoom with one decimal and an "x": "1.3x". */
+export function zoomLabel(zoom: number): string {
+  return `${zoom.toFixed(1)}x`;
+}
