@@ -9,7 +9,8 @@ import { baseUrl, launchBrowser, openPage } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
 import { FAKE_PAD, PAD, padPress } from '../support/browser_gamepad';
 
-const APP = '/tests/browser/pages/app.html';
+// The app itself, with its own built-in levels.
+const APP = '/';
 const SHOTS = '.tmp/screenshots';
 const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 } };
 const phone: BrowserContextOptions = {
@@ -169,7 +170,7 @@ describe('settings and tool screens', () => {
     await expect.poll(() => readStored(page, 'keybind_jump')).toMatch(/,107$/);
 
     // A level started afterwards reads the stored bindings, as start-up does.
-    await page.goto(page.url().replace(APP, '/tests/browser/pages/game.html?stored'));
+    await page.goto(new URL('/tests/browser/pages/game.html?stored', page.url()).href);
     type Fixture = Window & {
       gameFixture?: {
         state(): { loaded: boolean; frozen: boolean | null; running: boolean; y: number | null };
@@ -347,7 +348,7 @@ describe('settings and tool screens', () => {
     // The current levels' tiles show their drawn pictures.
     await page.getByRole('button', { name: 'PLAY', exact: true }).click();
     await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
-    await expect.poll(() => page.locator('[data-thumbnail]').count()).toBe(4);
+    await expect.poll(() => page.locator('[data-thumbnail]').count()).toBe(15);
     await page.screenshot({ path: `${SHOTS}/level_select_desktop.png` });
     expect(errors).toEqual([]);
     await page.context().close();
@@ -357,10 +358,10 @@ describe('settings and tool screens', () => {
     const { page, errors } = await openApp(phone);
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
     await page.locator('[data-screen="MobileLevelSelectScreen"]').waitFor();
-    await expect.poll(() => page.locator('[data-thumbnail]').count()).toBe(4);
+    await expect.poll(() => page.locator('[data-thumbnail]').count()).toBe(15);
     await page.screenshot({ path: `${SHOTS}/level_select_phone.png` });
     await page.getByRole('button', { name: 'LEGACY', exact: true }).tap();
-    await expect.poll(() => page.locator('[data-level-tile]').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-level-tile]').count()).toBe(23);
     expect(await page.locator('[data-thumbnail]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
