@@ -61,7 +61,13 @@ export class GhostPlayer extends PositionComponent {
     readonly data: GhostData,
     readonly timer: GhostClock,
   ) {
-    super({ size: { x: WIDTH, y: HEIGHT }, anchor: Anchor.bottomCenter, priority: -1 });
+    super({
+      size: { x: WIDTH, y: HEIGHT },
+      anchor: Anchor.bottomCenter,
+      priority: -1,
+      // A riding pose tilts the sprite about its centre: its corners swing out by a few pixels.
+      cullMargin: Math.max(WIDTH, HEIGHT) / 2,
+    });
   }
 
   override onLoad(): void {

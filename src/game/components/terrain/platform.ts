@@ -31,6 +31,7 @@ import { DEFAULT_PLATFORM_LOOK, type PlatformLook } from '../../../editor/models
 import type { EditorMotion } from '../../../editor/models/editor_motion';
 import { PathDisplay } from '../../../editor/models/editor_motion';
 import {
+  colorToCss,
   fromRgbo,
   multiplyAlpha,
   parseColor,
@@ -47,6 +48,8 @@ import { PlatformPictureCache } from './platform_picture_cache';
 
 /** The border of every platform, whatever its fill. */
 const BORDER_COLOR: Argb = 0xff2255aa;
+/** The border's width, centred on the platform's edge. */
+export const PLATFORM_BORDER_WIDTH = 1.5;
 /** A motion path drawn in a colour that does not parse gets this one. */
 const DEFAULT_PATH_COLOR: Argb = 0x8844ffaa;
 /** How far a one-way ledge's blurred edge reaches beyond its box (3 sigma and the stroke). */
@@ -179,7 +182,13 @@ export class Platform extends PathMotionComponent {
     size: { readonly x: number; readonly y: number },
     options: PlatformOptions = {},
   ) {
-    super({ position, size, anchor: Anchor.topLeft });
+    // A one-way ledge's glowing edge reaches beyond the box; others only their border's outer half.
+    super({
+      position,
+      size,
+      anchor: Anchor.topLeft,
+      cullMargin: options.isOneWay === true ? ONE_WAY_PICTURE_MARGIN : PICTURE_MARGIN,
+    });
     this.isHazard = options.isHazard ?? false;
     this.look = options.look ?? DEFAULT_PLATFORM_LOOK;
     this.fillColor = parseColor(this.look.color);
@@ -191,7 +200,11 @@ export class Platform extends PathMotionComponent {
     this.isSink = options.isSink ?? false;
     this.lockKeyId = options.lockKeyId ?? null;
     this.lockReveals = options.lockReveals ?? false;
-    this._borderPaint = new Paint({ style: 'stroke', strokeWidth: 1.5, color: BORDER_COLOR });
+    this._borderPaint = new Paint({
+      style: 'stroke',
+      strokeWidth: PLATFORM_BORDER_WIDTH,
+      color: BORDER_COLOR,
+    });
     this._fillPaint = new Paint({ color: this._withOpacity(this.fillColor) });
     this._active = this._computeActive();
   }
@@ -329,13 +342,36 @@ export class Platform extends PathMotionComponent {
         drawRRect(ctx, 0, 0, w, h, rrect, fill);
         drawRRect(ctx, 0, 0, w, h, rrect, this._borderPaint);
       } else {
-        drawRect(ctx, 0, 0, w, h, fill);
-        drawRect(ctx, 0, 0, w, h, this._borderPaint);
+        this._drawBlock(ctx, w, h, fill);
       }
     }
 
     this._bloodStainPicture?.draw(ctx);
     if (rrect !== null) ctx.restore();
+  }
+
+  /**
+   * A square block: its fill and its border as filled rectangles (a stroke
+   * costs several times as much to raster). An opaque fill goes inside a
+   * rectangle of the border colour; a see-through one gets the border's four sides.
+   */
+  private _drawBlock(ctx: Canvas2D, w: number, h: number, fill: Paint): void {
+    const b = PLATFORM_BORDER_WIDTH;
+    const half = b / 2;
+    if (fill === this._fillPaint && this._fillPaint.color >>> 24 === 0xff) {
+      ctx.fillStyle = colorToCss(BORDER_COLOR);
+      ctx.fillRect(-half, -half, w + b, h + b);
+      if (w > b && h > b) drawRect(ctx, half, half, w - b, h - b, fill);
+      return;
+    }
+    drawRect(ctx, 0, 0, w, h, fill);
+    ctx.fillStyle = colorToCss(BORDER_COLOR);
+    ctx.fillRect(-half, -half, w + b, b);
+    ctx.fillRect(-half, h - half, w + b, b);
+    if (h > b) {
+      ctx.fillRect(-half, half, b, h - b);
+      ctx.fillRect(w - half, half, b, h - b);
+    }
   }
 
   /** The corner radii in pixels, or null for square corners. */
