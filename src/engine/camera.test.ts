@@ -268,6 +268,28 @@ describe('camera', () => {
     ]);
   });
 
+  it('places components that keep the context state by translation, children and later siblings in place', async () => {
+    class Lean extends Dot {
+      protected override keepsContextState = true;
+    }
+    const game = new Game({ width: 100, height: 100 });
+    game.camera.viewfinder.position.setValues(50, 50); // world = viewport coordinates
+    const lean = game.world.add(new Lean(20, 20, 'rgb(255, 0, 0)'));
+    lean.add(new Dot(12, 12, 'rgb(0, 255, 0)')); // in the lean one's frame: its top-left is (18, 18)
+    game.world.add(new Lean(50, 70, 'rgb(255, 255, 0)'));
+    game.world.add(new Dot(80, 80, 'rgb(0, 0, 255)'));
+    game.resize(100, 100, 2);
+    await game.ready();
+    const { ctx, width, height } = createNodeCanvas(200, 200);
+    game.renderFrame(ctx);
+    game.renderFrame(ctx); // a second frame draws the same: nothing was left on the context
+    const data = ctx.getImageData(0, 0, width, height).data;
+    expect(findColour(data, width, [255, 0, 0])).toEqual([40, 40]);
+    expect(findColour(data, width, [0, 255, 0])).toEqual([60, 60]);
+    expect(findColour(data, width, [255, 255, 0])).toEqual([100, 140]);
+    expect(findColour(data, width, [0, 0, 255])).toEqual([160, 160]);
+  });
+
   it('bounds the visible world rectangle, also when turned', () => {
     const game = new Game({ width: 100, height: 50 });
     const vf = game.camera.viewfinder;

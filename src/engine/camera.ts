@@ -170,9 +170,13 @@ export class CameraComponent extends Component {
     ctx.save();
     ctx.translate(fit.offsetX, fit.offsetY);
     ctx.scale(fit.scale, fit.scale);
-    ctx.beginPath();
-    ctx.rect(0, 0, width, height);
-    ctx.clip();
+    // Only a letterboxed view needs a clip: otherwise the canvas's own edges are the view's.
+    // (A clip also makes every save of the state below dearer.)
+    if (fit.offsetX > 0 || fit.offsetY > 0) {
+      ctx.beginPath();
+      ctx.rect(0, 0, width, height);
+      ctx.clip();
+    }
 
     ctx.save();
     ctx.translate(width / 2, height / 2);

@@ -41,6 +41,15 @@ export class PositionComponent extends Component implements VectorListener {
    * components placed directly in the world.
    */
   cullMargin: number | null;
+  /**
+   * Set by a component whose `render` leaves the context as it found it
+   * (transform, alpha, compositing, clip, smoothing; fill and stroke styles
+   * may change): the engine then places it with a translation there and back
+   * instead of saving and restoring the whole context state, which costs
+   * several times as much in a browser. Only for unturned, unscaled
+   * components; its children are placed as their own setting says.
+   */
+  protected keepsContextState = false;
 
   constructor(options: PositionComponentOptions = {}) {
     super(options);
@@ -188,6 +197,16 @@ export class PositionComponent extends Component implements VectorListener {
 
   override renderTree(ctx: Canvas2D): void {
     if (this.cullMargin !== null && this.outsideView(this.cullMargin)) return;
+    if (this.keepsContextState && this._angle === 0 && this.scale.x === 1 && this.scale.y === 1) {
+      const dx = this.position.x - this._anchor.x * this.size.x;
+      const dy = this.position.y - this._anchor.y * this.size.y;
+      ctx.translate(dx, dy);
+      this.render(ctx);
+      const children = this._children;
+      for (let i = 0; i < children.length; i++) children[i].renderTree(ctx);
+      ctx.translate(-dx, -dy);
+      return;
+    }
     ctx.save();
     ctx.translate(this.position.x, this.position.y);
     if (this._angle !== 0) ctx.rotate(this._angle);

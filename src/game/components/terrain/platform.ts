@@ -161,6 +161,8 @@ export class Platform extends PathMotionComponent {
   private _oneWayEdgePaint: Paint | null = null;
   private _oneWayGlowPaint: Paint | null = null;
   private _oneWayArrowPaint: Paint | null = null;
+  /** Every way it draws puts back what it changes (clips are saved and restored around). */
+  protected override keepsContextState = true;
   /** Skin tiles are pixel art: drawn nearest-pixel, never smoothed. */
   private static readonly _tileSmoothing = false;
 
