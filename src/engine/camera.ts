@@ -184,6 +184,7 @@ export class CameraComponent extends Component {
     const k = dpr * fit.scale * vf.zoom;
     let px = vf.position.x;
     let py = vf.position.y;
+    renderState.worldOnDevicePixels = vf.angle === 0 && k > 0;
     if (vf.angle !== 0) {
       ctx.rotate(-vf.angle);
     } else if (k > 0) {
@@ -207,6 +208,7 @@ export class CameraComponent extends Component {
     try {
       this.world._renderFromCamera(ctx);
     } finally {
+      renderState.worldOnDevicePixels = false;
       renderState.viewLeft = renderState.viewTop = -Infinity;
       renderState.viewRight = renderState.viewBottom = Infinity;
     }

@@ -302,15 +302,31 @@ export class Platform extends PathMotionComponent {
     if (!this._active) return;
     const w = this.size.x;
     const h = this.size.y;
-    // Looks that take many drawing calls are drawn once into a picture and blitted from it.
-    if (this._hasCostlyLook(w, h)) {
+    // Looks that take many drawing calls are drawn once into a picture and blitted from it,
+    // where the picture lands one to one on the frame's pixels: elsewhere (a moving
+    // platform between pixels, a zoom between the picture's steps) it would be resampled,
+    // softer than the look drawn in place.
+    const cache = PlatformPictureCache.instance;
+    if (!this.hasMotion && this._picturesFit(cache) && this._hasCostlyLook(w, h)) {
       const margin = this.pictureMargin;
-      const cache = PlatformPictureCache.instance;
       const smooth = this.skinTile === null;
       if (cache.draw(ctx, this, w, h, margin, renderState.pixelScale, smooth, this._paintLook))
         return;
     }
     this._drawLook(ctx, w, h);
+  }
+
+  /** Whether a picture at the frame's resolution would fall on whole device pixels here. */
+  private _picturesFit(cache: PlatformPictureCache): boolean {
+    // Drawn outside a camera (no view): the caller's transform is its own; as near as it gets.
+    if (renderState.viewLeft === -Infinity) return true;
+    const k = renderState.pixelScale;
+    return (
+      renderState.worldOnDevicePixels &&
+      cache.isPictureScale(k) &&
+      Number.isInteger(k * this.position.x) &&
+      Number.isInteger(k * this.position.y)
+    );
   }
 
   /** How far the platform's look reaches beyond its box (a one-way ledge's glowing edge). */

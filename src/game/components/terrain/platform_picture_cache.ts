@@ -89,6 +89,11 @@ export class PlatformPictureCache {
     return this._pictures.size;
   }
 
+  /** Whether pictures are made at exactly this resolution (not at a step near it). */
+  isPictureScale(pixelScale: number): boolean {
+    return quantiseScale(pixelScale) === pixelScale;
+  }
+
   has(owner: object): boolean {
     return this._pictures.has(owner);
   }
