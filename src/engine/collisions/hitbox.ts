@@ -56,6 +56,11 @@ export class RectangleHitbox extends PositionComponent implements QuadItem {
     if (this._children.length > 0) super.renderTree(ctx);
   }
 
+  override updateTree(dt: number): void {
+    if (this._children.length > 0) super.updateTree(dt);
+    else this.update(dt);
+  }
+
   get collisionType(): CollisionType {
     return this._type;
   }

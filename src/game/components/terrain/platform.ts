@@ -133,6 +133,16 @@ export function platformCornerRadii(
 
 const PathMotionComponent = PathMotion(PositionComponent);
 
+/** How a platform's picture would land on the frame. */
+const enum PictureFit {
+  /** Between device pixels or off the picture steps: drawn in place instead. */
+  none,
+  /** As near the frame's pixels as the caller's transform lets it. */
+  near,
+  /** One to one on the frame's device pixels. */
+  exact,
+}
+
 export class Platform extends PathMotionComponent {
   readonly isHazard: boolean;
   /** How it is drawn (the same value as its record's). */
@@ -307,9 +317,11 @@ export class Platform extends PathMotionComponent {
     // platform between pixels, a zoom between the picture's steps) it would be resampled,
     // softer than the look drawn in place.
     const cache = PlatformPictureCache.instance;
-    if (!this.hasMotion && this._picturesFit(cache) && this._hasCostlyLook(w, h)) {
+    const fit = this.hasMotion ? PictureFit.none : this._pictureFit(cache);
+    if (fit !== PictureFit.none && this._hasCostlyLook(w, h)) {
       const margin = this.pictureMargin;
-      const smooth = this.skinTile === null;
+      // One to one on the frame's pixels, smoothing changes nothing.
+      const smooth = fit === PictureFit.exact ? null : this.skinTile === null;
       if (cache.draw(ctx, this, w, h, margin, renderState.pixelScale, smooth, this._paintLook))
         return;
     }
@@ -317,16 +329,16 @@ export class Platform extends PathMotionComponent {
   }
 
   /** Whether a picture at the frame's resolution would fall on whole device pixels here. */
-  private _picturesFit(cache: PlatformPictureCache): boolean {
+  private _pictureFit(cache: PlatformPictureCache): PictureFit {
     // Drawn outside a camera (no view): the caller's transform is its own; as near as it gets.
-    if (renderState.viewLeft === -Infinity) return true;
+    if (renderState.viewLeft === -Infinity) return PictureFit.near;
     const k = renderState.pixelScale;
-    return (
-      renderState.worldOnDevicePixels &&
+    return renderState.worldOnDevicePixels &&
       cache.isPictureScale(k) &&
       Number.isInteger(k * this.position.x) &&
       Number.isInteger(k * this.position.y)
-    );
+      ? PictureFit.exact
+      : PictureFit.none;
   }
 
   /** How far the platform's look reaches beyond its box (a one-way ledge's glowing edge). */

@@ -103,7 +103,9 @@ export class PlatformPictureCache {
    * `margin` on every side for what its look paints outside the box, at
    * `pixelScale` device pixels per unit; `paint` draws the look into a fresh
    * picture when there is none for this size and scale. `smooth` blits with
-   * smoothing (soft shapes) or nearest-pixel (pixel art). Answers false, having
+   * smoothing (soft shapes) or nearest-pixel (pixel art); null leaves the
+   * context's setting, for a picture that lands one to one on the frame's
+   * pixels (where both give the same). Answers false, having
    * drawn nothing, when the picture cannot be kept: the caller then draws
    * the look itself.
    */
@@ -114,7 +116,7 @@ export class PlatformPictureCache {
     height: number,
     margin: number,
     pixelScale: number,
-    smooth: boolean,
+    smooth: boolean | null,
     paint: (ctx: Canvas2D) => void,
   ): boolean {
     if (!this.enabled || !(width > 0 && height > 0) || !hasSurfaceFactory()) return false;
@@ -152,21 +154,15 @@ export class PlatformPictureCache {
     this._pictures.set(owner, picture);
 
     const s = picture.surface;
+    if (smooth === null) {
+      ctx.drawImage(s.image, -margin, -margin, s.width / scale, s.height / scale);
+      return true;
+    }
     // The picture is at about the frame's resolution: smoothing keeps shapes soft at
     // fractional positions; nearest keeps pixel art sharp (shifting it under half a device pixel).
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = smooth;
-    ctx.drawImage(
-      s.image,
-      0,
-      0,
-      s.width,
-      s.height,
-      -margin,
-      -margin,
-      s.width / scale,
-      s.height / scale,
-    );
+    ctx.drawImage(s.image, -margin, -margin, s.width / scale, s.height / scale);
     ctx.imageSmoothingEnabled = smoothing;
     return true;
   }
