@@ -162,7 +162,8 @@ export class PositionComponent extends Component implements VectorListener {
     return out;
   }
 
-  private outsideView(margin: number): boolean {
+  /** Whether the box, grown by `margin`, lies wholly outside the camera's view (see `cullMargin`). */
+  protected outsideView(margin: number): boolean {
     if (this._angle !== 0) return false;
     const w = this.size.x * this.scale.x;
     const h = this.size.y * this.scale.y;

@@ -308,6 +308,38 @@ export class Platform extends PathMotionComponent {
     PlatformPictureCache.instance.release(this);
   }
 
+  override renderTree(ctx: Canvas2D): void {
+    // Its only child is its hitbox, which draws nothing: a square block or a picture is
+    // drawn straight at its place, sparing the context's move there and back.
+    const children = this._children;
+    if (
+      (children.length === 0 || (children.length === 1 && children[0] === this._hitbox)) &&
+      this.angle === 0 &&
+      this.scale.x === 1 &&
+      this.scale.y === 1
+    ) {
+      if (!this._active || (this.cullMargin !== null && this.outsideView(this.cullMargin))) return;
+      if (this._drawPlaced(ctx, this.left, this.top)) return;
+    }
+    super.renderTree(ctx);
+  }
+
+  /** Draws a square block or a picture landing on whole pixels with its box at (x, y); false: neither. */
+  private _drawPlaced(ctx: Canvas2D, x: number, y: number): boolean {
+    const w = this.size.x;
+    const h = this.size.y;
+    if (this._hasCostlyLook(w, h)) {
+      const cache = PlatformPictureCache.instance;
+      if (this.hasMotion || this._pictureFit(cache) !== PictureFit.exact) return false;
+      const scale = renderState.pixelScale;
+      return cache.draw(ctx, this, w, h, this.pictureMargin, scale, null, this._paintLook, x, y);
+    }
+    // A gradient is made in the platform's own frame.
+    if (this.gradientEnd !== null) return false;
+    this._drawBlock(ctx, x, y, w, h, this._fillPaint);
+    return true;
+  }
+
   override render(ctx: Canvas2D): void {
     if (!this._active) return;
     const w = this.size.x;
@@ -372,7 +404,7 @@ export class Platform extends PathMotionComponent {
         drawRRect(ctx, 0, 0, w, h, rrect, fill);
         drawRRect(ctx, 0, 0, w, h, rrect, this._borderPaint);
       } else {
-        this._drawBlock(ctx, w, h, fill);
+        this._drawBlock(ctx, 0, 0, w, h, fill);
       }
     }
 
@@ -385,22 +417,22 @@ export class Platform extends PathMotionComponent {
    * costs several times as much to raster). An opaque fill goes inside a
    * rectangle of the border colour; a see-through one gets the border's four sides.
    */
-  private _drawBlock(ctx: Canvas2D, w: number, h: number, fill: Paint): void {
+  private _drawBlock(ctx: Canvas2D, x: number, y: number, w: number, h: number, fill: Paint): void {
     const b = PLATFORM_BORDER_WIDTH;
     const half = b / 2;
     if (fill === this._fillPaint && this._fillPaint.color >>> 24 === 0xff) {
       ctx.fillStyle = colorToCss(BORDER_COLOR);
-      ctx.fillRect(-half, -half, w + b, h + b);
-      if (w > b && h > b) drawRect(ctx, half, half, w - b, h - b, fill);
+      ctx.fillRect(x - half, y - half, w + b, h + b);
+      if (w > b && h > b) drawRect(ctx, x + half, y + half, w - b, h - b, fill);
       return;
     }
-    drawRect(ctx, 0, 0, w, h, fill);
+    drawRect(ctx, x, y, w, h, fill);
     ctx.fillStyle = colorToCss(BORDER_COLOR);
-    ctx.fillRect(-half, -half, w + b, b);
-    ctx.fillRect(-half, h - half, w + b, b);
+    ctx.fillRect(x - half, y - half, w + b, b);
+    ctx.fillRect(x - half, y + h - half, w + b, b);
     if (h > b) {
-      ctx.fillRect(-half, half, b, h - b);
-      ctx.fillRect(w - half, half, b, h - b);
+      ctx.fillRect(x - half, y + half, b, h - b);
+      ctx.fillRect(x + w - half, y + half, b, h - b);
     }
   }
 
