@@ -468,6 +468,8 @@ describe('EditorLevel.deepCopy', () => {
       }),
     );
     d.items.push(new EditorItem({ type: 'key', x: 5, y: 6, keyId: -3.5 }));
+    // Off its default but left out by its own rule (no source): back to the default.
+    d.items.push(new EditorItem({ type: 'liquid', x: 7, y: 8, liquidSourceDirs: 3 }));
     level.worldSkin = new WorldSkin({ tileSize: 999, coin: [[''], ['A,B', 'C'], []] });
     level.customItemDefs.push(new CustomItemDef({ sprite: [['']] }));
     const copy = level.deepCopy();

@@ -517,8 +517,10 @@ function sameOf(entry: AnyEntry, rule: number, absent: unknown): number {
       return type;
     case 1: // left out when null
       return absent === null ? type | SAME.orNull : SAME.none;
-    case 3: // left out at its default
-      return absent === entry.def && typeof absent !== 'function' ? type : SAME.none;
+    case 3: // left out at its default (and by its own rule, if it has one)
+      return entry.when === undefined && absent === entry.def && typeof absent !== 'function'
+        ? type
+        : SAME.none;
     case 4: // a flag left out when false
       return absent === false ? type : SAME.none;
     case 5:
