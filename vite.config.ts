@@ -34,6 +34,8 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy()],
   server: { host: '127.0.0.1' },
+  // bench/peers builds its own pages with its own packages: not the app's to scan.
+  optimizeDeps: { entries: ['**/*.html', '!bench/peers/**', '!**/node_modules/**'] },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: true },
 });

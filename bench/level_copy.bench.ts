@@ -1,5 +1,8 @@
 // Deep copy and text form of a large level. The editor takes one deep copy per
-// undo step, so a copy must stay well under a frame (16 ms).
+// undo step, so a copy must stay well under a frame: target under 2 ms. A copy
+// is what a save and reload gives (the JSON object form written and read
+// back), made field by field from the tables instead; the figure to read is
+// its cost as a share of that save and reload, both timed in one run.
 import { bench, describe } from 'vitest';
 import { CustomBackgroundData } from '../src/editor/models/custom_background';
 import {
@@ -119,20 +122,38 @@ const objects = level.dimensions.reduce(
   0,
 );
 
-// A plain figure beside Vitest's table: the mean after a warm-up.
-for (let i = 0; i < 20; i++) level.deepCopy();
-const runs = 100;
-const start = performance.now();
-for (let i = 0; i < runs; i++) level.deepCopy();
-const perCopy = (performance.now() - start) / runs;
+// Plain figures beside Vitest's table: rounds of each in turn (the machine's speed
+// drifts), the median round of each, and their ratio.
+const reload = (): EditorLevel => EditorLevel.fromJson(level.toJson());
+function timed(run: () => unknown, times: number): number {
+  const start = performance.now();
+  for (let i = 0; i < times; i++) run();
+  return (performance.now() - start) / times;
+}
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1];
+for (let i = 0; i < 20; i++) {
+  level.deepCopy();
+  reload();
+}
+const copies: number[] = [];
+const reloads: number[] = [];
+for (let round = 0; round < 15; round++) {
+  copies.push(timed(() => level.deepCopy(), 10));
+  reloads.push(timed(reload, 10));
+}
+const perCopy = median(copies);
 console.log(
   `level_copy: ${DIMENSIONS} dimensions, ${objects} objects, text ${(text.length / 1024).toFixed(0)} KiB; ` +
-    `deepCopy ${perCopy.toFixed(2)} ms per copy (target: well under 16 ms, one frame)`,
+    `deepCopy ${perCopy.toFixed(2)} ms (target: under 2 ms), save and reload ${median(reloads).toFixed(2)} ms; ` +
+    `deepCopy / save and reload ${(perCopy / median(reloads)).toFixed(2)}`,
 );
 
 describe(`large level (${DIMENSIONS} dimensions, ${objects} objects, embedded skin)`, () => {
   bench('deepCopy (one undo step)', () => {
     level.deepCopy();
+  });
+  bench('save and reload (toJson, fromJson)', () => {
+    reload();
   });
   bench('toJsonString', () => {
     level.toJsonString();

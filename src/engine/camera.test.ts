@@ -129,6 +129,38 @@ describe('camera', () => {
     expect(findColour(data, width, [0, 0, 255])).toEqual([(50 + 10) * 2, 20]);
   });
 
+
+  it.each([
+    // viewport, canvas CSS size, pixel ratio, zoom (device pixels per unit stay whole), camera position
+    [100, 60, 100, 60, 1, 1, 0.37, 0.21],
+    [101, 61, 101, 61, 3, 1, 10.5, -3.3], // an odd viewport: its centre falls between pixels
+    [100, 60, 150, 60, 2, 1.5, 7.77, 1.01], // letterboxed and zoomed
+  ])(
+    'puts the world on whole device pixels (view %d x %d on %d x %d at ratio %d, zoom %d, camera at %d, %d)',
+    async (vw, vh, cw, ch, dpr, zoom, cx, cy) => {
+      const game = new Game({ width: vw, height: vh });
+      game.world.add(new Dot(3, -2, 'rgb(255, 255, 255)')); // level coordinates are whole
+      Object.assign(game.camera.viewfinder, { zoom });
+      game.camera.viewfinder.position.setValues(cx, cy);
+      game.resize(cw, ch, dpr);
+      await game.ready();
+      const { ctx, width, height } = createNodeCanvas(cw * dpr, ch * dpr);
+      game.renderFrame(ctx);
+      const data = ctx.getImageData(0, 0, width, height).data;
+      let lit = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        expect([0, 255]).toContain(data[i]); // no pixel half covered
+        if (data[i] === 255) lit++;
+      }
+      const side = Math.round(4 * zoom * dpr);
+      expect(lit).toBe(side * side);
+      // Still where the camera puts it, to under a device pixel.
+      const [x, y] = findColour(data, width, [255, 255, 255])!;
+      const fit = Math.min(cw / vw, ch / vh);
+      expect(Math.abs(x - dpr * (cw / 2 + fit * zoom * (3 - cx)))).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(y - dpr * (ch / 2 + fit * zoom * (-2 - cy)))).toBeLessThanOrEqual(0.5);
+    },
+  );
   it('turns the drawn world by the viewfinder angle', async () => {
     const game = new Game({ width: 200, height: 200 });
     game.world.add(new Dot(40, 0, 'rgb(0, 255, 0)'));
@@ -193,15 +225,16 @@ describe('camera', () => {
     expect(px(10, 50)).toEqual([0x10, 0x20, 0x30, 255]);
   });
 
-  it('skips drawing components that opt into culling while they are out of view', async () => {
+  it('skips drawing world components while they are out of view, unless they opt out', async () => {
     const drawn: string[] = [];
     class Marker extends PositionComponent {
       constructor(
         readonly name: string,
         x: number,
-        cullMargin: number | null,
+        cullMargin: number | null | undefined,
+        size = 10,
       ) {
-        super({ position: { x, y: 0 }, size: { x: 10, y: 10 }, cullMargin });
+        super({ position: { x, y: 0 }, size: { x: size, y: size }, cullMargin });
       }
       override render(): void {
         drawn.push(this.name);
@@ -213,16 +246,48 @@ describe('camera', () => {
     game.world.add(new Marker('beyond', 60, 0));
     game.world.add(new Marker('withinMargin', 55, 8)); // its box grown by 8 reaches x = 47
     game.world.add(new Marker('noCulling', 500, null));
+    game.world.add(new Marker('byDefault', 70, undefined));
+    game.world.add(new Marker('noBox', 700, undefined, 0)); // says nothing of where it draws
     const holder = game.world.add(new PositionComponent({ position: { x: 1000, y: 0 } }));
     holder.add(new Marker('nested', -1000, 0)); // placed in its parent's frame: never culled
     game.resize(100, 100, 1);
     await game.ready();
     game.renderFrame(createNodeCanvas(100, 100).ctx);
-    expect(drawn.sort()).toEqual(['inside', 'nested', 'noCulling', 'withinMargin']);
+    expect(drawn.sort()).toEqual(['inside', 'nested', 'noBox', 'noCulling', 'withinMargin']);
     drawn.length = 0;
     game.camera.viewfinder.position.x = 60;
     game.renderFrame(createNodeCanvas(100, 100).ctx);
-    expect(drawn.sort()).toEqual(['beyond', 'inside', 'nested', 'noCulling', 'withinMargin']);
+    expect(drawn.sort()).toEqual([
+      'beyond',
+      'byDefault',
+      'inside',
+      'nested',
+      'noBox',
+      'noCulling',
+      'withinMargin',
+    ]);
+  });
+
+  it('places components that keep the context state by translation, children and later siblings in place', async () => {
+    class Lean extends Dot {
+      protected override keepsContextState = true;
+    }
+    const game = new Game({ width: 100, height: 100 });
+    game.camera.viewfinder.position.setValues(50, 50); // world = viewport coordinates
+    const lean = game.world.add(new Lean(20, 20, 'rgb(255, 0, 0)'));
+    lean.add(new Dot(12, 12, 'rgb(0, 255, 0)')); // in the lean one's frame: its top-left is (18, 18)
+    game.world.add(new Lean(50, 70, 'rgb(255, 255, 0)'));
+    game.world.add(new Dot(80, 80, 'rgb(0, 0, 255)'));
+    game.resize(100, 100, 2);
+    await game.ready();
+    const { ctx, width, height } = createNodeCanvas(200, 200);
+    game.renderFrame(ctx);
+    game.renderFrame(ctx); // a second frame draws the same: nothing was left on the context
+    const data = ctx.getImageData(0, 0, width, height).data;
+    expect(findColour(data, width, [255, 0, 0])).toEqual([40, 40]);
+    expect(findColour(data, width, [0, 255, 0])).toEqual([60, 60]);
+    expect(findColour(data, width, [255, 255, 0])).toEqual([100, 140]);
+    expect(findColour(data, width, [0, 0, 255])).toEqual([160, 160]);
   });
 
   it('bounds the visible world rectangle, also when turned', () => {

@@ -170,24 +170,45 @@ export class CameraComponent extends Component {
     ctx.save();
     ctx.translate(fit.offsetX, fit.offsetY);
     ctx.scale(fit.scale, fit.scale);
-    ctx.beginPath();
-    ctx.rect(0, 0, width, height);
-    ctx.clip();
+    // Only a letterboxed view needs a clip: otherwise the canvas's own edges are the view's.
+    // (A clip also makes every save of the state below dearer.)
+    if (fit.offsetX > 0 || fit.offsetY > 0) {
+      ctx.beginPath();
+      ctx.rect(0, 0, width, height);
+      ctx.clip();
+    }
 
     ctx.save();
     ctx.translate(width / 2, height / 2);
     ctx.scale(vf.zoom, vf.zoom);
-    if (vf.angle !== 0) ctx.rotate(-vf.angle);
-    ctx.translate(-vf.position.x, -vf.position.y);
-    renderState.pixelScale = dpr * fit.scale * vf.zoom;
+    const k = dpr * fit.scale * vf.zoom;
+    let px = vf.position.x;
+    let py = vf.position.y;
+    renderState.worldOnDevicePixels = vf.angle === 0 && k > 0;
+    if (vf.angle !== 0) {
+      ctx.rotate(-vf.angle);
+    } else if (k > 0) {
+      // The world lands on whole device pixels: a platform's edge is then one sharp
+      // pixel row, pixel art stays unblurred and cached pictures blit without
+      // resampling. The view moves by under half a device pixel for it.
+      const ox = dpr * (fit.offsetX + (fit.scale * width) / 2);
+      const oy = dpr * (fit.offsetY + (fit.scale * height) / 2);
+      px = (ox - Math.round(ox - k * px)) / k;
+      py = (oy - Math.round(oy - k * py)) / k;
+    }
+    ctx.translate(-px, -py);
+    renderState.pixelScale = k;
+    // Widened by a device pixel for the snap above, so culling never drops what shows.
     const view = this.visibleWorldRect(this.view);
-    renderState.viewLeft = view.left;
-    renderState.viewTop = view.top;
-    renderState.viewRight = view.right;
-    renderState.viewBottom = view.bottom;
+    const slack = k > 0 ? 1 / k : 0;
+    renderState.viewLeft = view.left - slack;
+    renderState.viewTop = view.top - slack;
+    renderState.viewRight = view.right + slack;
+    renderState.viewBottom = view.bottom + slack;
     try {
       this.world._renderFromCamera(ctx);
     } finally {
+      renderState.worldOnDevicePixels = false;
       renderState.viewLeft = renderState.viewTop = -Infinity;
       renderState.viewRight = renderState.viewBottom = Infinity;
     }

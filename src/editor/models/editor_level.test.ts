@@ -20,6 +20,8 @@ import {
 } from './editor_level';
 import { EditorMotion } from './editor_motion';
 import { WorldSkin } from './world_skin';
+import { platformLook } from './platform_look';
+import { sharedObjectCount } from '../../../tests/support/shared_objects';
 
 const obj = (text: string) => parseJsonObject(text);
 const compact = (json: JsonObject) => stringifyJson(json, 0);
@@ -445,6 +447,38 @@ describe('EditorLevel.deepCopy', () => {
     copy.medalTimes.set('gold', 1);
     copy.dimensions[0].items.push(new EditorItem({ type: 'coin', x: 0, y: 0 }));
     expect(level.toJsonString()).toBe(original);
+  });
+
+  it('is the level saved and read back, sharing nothing, also where the writer normalises', () => {
+    const level = richLevel();
+    const d = level.dimensions[0];
+    // Values a save does not keep as they are.
+    d.barrierOverhang = -5; // not written: back to 0
+    d.musicTrack = -7; // not written: back to -1
+    d.customBackground = new CustomBackgroundData(); // empty: not written, back to none
+    d.platforms.push(
+      new EditorPlatform({
+        x: 1,
+        y: 2,
+        w: 3,
+        h: 4,
+        look: platformLook({ opacity: 1.5, borderRadiusTL: -2, gradientAngle: 0 }),
+        lockKeyId: 2.7, // written whole
+        motion: new EditorMotion({ waypoints: [] }), // inert: not written
+      }),
+    );
+    d.items.push(new EditorItem({ type: 'key', x: 5, y: 6, keyId: -3.5 }));
+    // Off its default but left out by its own rule (no source): back to the default.
+    d.items.push(new EditorItem({ type: 'liquid', x: 7, y: 8, liquidSourceDirs: 3 }));
+    level.worldSkin = new WorldSkin({ tileSize: 999, coin: [[''], ['A,B', 'C'], []] });
+    level.customItemDefs.push(new CustomItemDef({ sprite: [['']] }));
+    const copy = level.deepCopy();
+    expect(copy).toStrictEqual(EditorLevel.fromJson(level.toJson()));
+    expect(sharedObjectCount(copy, level)).toBe(0);
+    expect([copy.dimensions[0].barrierOverhang, copy.dimensions[0].customBackground]).toEqual([
+      0,
+      null,
+    ]);
   });
 
   it('of a dimension keeps its ids and normalises like a saved file', () => {

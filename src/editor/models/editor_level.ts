@@ -617,9 +617,14 @@ export class EditorDimension extends fieldsClass(DIMENSION) {
     return DIMENSION.write(this);
   }
 
-  /** A copy through the JSON object form: same ids, nothing shared, writer's normalisation. */
+  /** What a save and reload gives (see `deepCopy`). */
+  savedCopy(): this {
+    return new EditorDimension(DIMENSION.reloading(this)) as this;
+  }
+
+  /** A copy equal to the dimension saved and read back: same ids, nothing shared, writer's normalisation. */
   deepCopy(): EditorDimension {
-    return EditorDimension.fromJson(this.toJson());
+    return this.savedCopy();
   }
 }
 
@@ -743,12 +748,15 @@ export class EditorLevel extends fieldsClass(LEVEL) {
   }
 
   /**
-   * A copy through the JSON object form: same ids and timestamps, nothing
-   * shared, values the writer leaves out back at their defaults. The editor
-   * takes one per undo step.
+   * A copy equal to the level saved and read back: same ids and timestamps,
+   * nothing shared, values the writer leaves out back at their defaults. The
+   * editor takes one per undo step, so it is made field by field from the
+   * tables, not through the JSON form.
    */
   deepCopy(): EditorLevel {
-    return EditorLevel.fromJson(this.toJson());
+    // Without dimensions the reader takes the older form: only the JSON form says what that gives.
+    if (this.dimensions.length === 0) return EditorLevel.fromJson(this.toJson());
+    return new EditorLevel(LEVEL.reloading(this));
   }
 
   /** The dimension at the index clamped into range. */

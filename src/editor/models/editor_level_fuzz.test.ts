@@ -2,6 +2,7 @@
 // level whose text form reads back to the same JSON.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { sharedObjectCount } from '../../../tests/support/shared_objects';
 import {
   FormatError,
   JsonReal,
@@ -256,7 +257,8 @@ function mutate(base: JsonObject, mutations: Mutation[]): JsonObject {
 
 /**
  * Reading either fails with a FormatError, or gives a level whose text reads
- * back to the same JSON and whose deep copy writes the same JSON.
+ * back to the same JSON and whose deep copy is the level saved and read back,
+ * sharing nothing with it.
  */
 function checkRead(read: () => EditorLevel): void {
   let level: EditorLevel;
@@ -269,7 +271,9 @@ function checkRead(read: () => EditorLevel): void {
   const text = level.toJsonString();
   const written = parseJsonObject(text);
   expect(jsonEquals(EditorLevel.fromJsonString(text).toJson(), written)).toBe(true);
-  expect(jsonEquals(level.deepCopy().toJson(), level.toJson())).toBe(true);
+  const copy = level.deepCopy();
+  expect(copy).toStrictEqual(EditorLevel.fromJson(level.toJson()));
+  expect(sharedObjectCount(copy, level)).toBe(0);
 }
 
 describe('EditorLevel readers on mutated documents', () => {

@@ -47,6 +47,11 @@ export interface Kind<T> {
   /** How a record copy gets its own of an embedded object; absent: the value is shared. */
   copy?(value: T): T;
   /**
+   * What writing the value and reading it back gives, made without the JSON
+   * form (a new object where the value is one); absent: `read(write(value))`.
+   */
+  reload?(value: T, what: string): T;
+  /**
    * What `write` does, for the writers' fast path: the value itself ("raw"),
    * `real(value)` ("real"), `Math.trunc(value)` ("trunc"), `value.toJson()`
    * ("model") or that of every element ("models").
@@ -58,10 +63,15 @@ function identity<T>(value: T): T {
   return value;
 }
 
+/** What writing the value and reading it back gives (see `Kind.reload`). */
+function reloadValue<T>(kind: Kind<T>, value: T, what: string): T {
+  return kind.reload !== undefined ? kind.reload(value, what) : kind.read(kind.write(value), what);
+}
+
 export const text: Kind<string> = { read: asString, write: identity, writes: 'raw' };
 export const flag: Kind<boolean> = { read: asBool, write: identity, writes: 'raw' };
 /** Any finite JSON number, held as a double and always written with a fraction. */
-export const num: Kind<number> = { read: asReal, write: real, writes: 'real' };
+export const num: Kind<number> = { read: asReal, write: real, reload: asReal, writes: 'real' };
 /** Any JSON number with its fraction dropped. */
 export const truncInt: Kind<number> = { read: asTruncInt, write: Math.trunc, writes: 'trunc' };
 /** Only a JSON integer literal (a real fails the read). */
@@ -98,10 +108,19 @@ export function model<C extends JsonClass>(
   stored: C,
   copy?: (value: InstanceType<C>) => InstanceType<C>,
 ): Kind<InstanceType<C>> {
+  const read = (v: JsonValue, what: string) =>
+    stored.fromJson(asObject(v, what)) as InstanceType<C>;
   return {
-    read: (v, what) => stored.fromJson(asObject(v, what)) as InstanceType<C>,
+    read,
     write: (value) => value.toJson(),
     copy,
+    // A model that makes its saved copy itself skips the JSON form.
+    reload: (value, what) => {
+      const saved = (value as Partial<SavedCopy>).savedCopy;
+      return saved !== undefined
+        ? (saved.call(value) as InstanceType<C>)
+        : read(value.toJson(), what);
+    },
     writes: 'model',
   };
 }
@@ -121,6 +140,11 @@ export function listOf<T>(element: Kind<T>): Kind<T[]> {
       return out;
     },
     copy: (values) => (element.copy === undefined ? [...values] : values.map(element.copy)),
+    reload: (values, what) => {
+      const out = new Array<T>(values.length);
+      for (let i = 0; i < values.length; i++) out[i] = reloadValue(element, values[i], what);
+      return out;
+    },
     writes: element.writes === 'model' ? 'models' : undefined,
   };
 }
@@ -138,6 +162,11 @@ export function mapOf<T>(value: Kind<T>): Kind<Map<string, T>> {
       for (const [name, e] of map) out.set(name, value.write(e));
       return out;
     },
+    reload: (map, what) => {
+      const out = new Map<string, T>();
+      for (const [name, e] of map) out.set(name, reloadValue(value, e, what));
+      return out;
+    },
   };
 }
 
@@ -152,6 +181,10 @@ export const rawObject: Kind<JsonObject> = {
     return cloneJson(object) as JsonObject;
   },
   write: cloneJson,
+  reload: (object, what) => {
+    checkWritable(object, what);
+    return cloneJson(object) as JsonObject;
+  },
 };
 
 /** A date-time text; one that is not ISO-8601 reads as absent (the default: now). */
@@ -434,6 +467,67 @@ interface Slot {
   readonly rule: 0 | 1 | 2 | 3 | 4 | 5;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly when: ((value: any, record: any) => boolean) | undefined;
+  /**
+   * For the reloading copy: a value of this type (see SAME) reads back as it
+   * is, whether the writer writes it or leaves it out; 0: no such shortcut.
+   */
+  readonly same: number;
+}
+
+/** Values that read back as they are: texts, booleans, finite numbers, whole numbers; or null too. */
+const SAME = { none: 0, text: 1, flag: 2, real: 3, whole: 4, orNull: 8 } as const;
+
+/** Whether a value is of the type a slot's `same` names. */
+function readsBackSame(same: number, v: unknown): boolean {
+  if (v === null) return (same & SAME.orNull) !== 0;
+  switch (same & 7) {
+    case SAME.text:
+      return typeof v === 'string';
+    case SAME.flag:
+      return typeof v === 'boolean';
+    case SAME.real:
+      return typeof v === 'number' && v - v === 0;
+    case SAME.whole:
+      return Number.isInteger(v);
+    default:
+      return false;
+  }
+}
+
+/**
+ * What a single field's values read back as unchanged: by its kind, when the
+ * writer always writes it or what it leaves out reads back as the same value.
+ */
+function sameOf(entry: AnyEntry, rule: number, absent: unknown): number {
+  if (entry.group !== undefined) return SAME.none;
+  const kind: Kind<unknown> = entry.kind;
+  const type =
+    kind === text
+      ? SAME.text
+      : kind === flag
+        ? SAME.flag
+        : kind === num
+          ? SAME.real
+          : kind === truncInt || kind === strictInt
+            ? SAME.whole
+            : SAME.none;
+  if (type === SAME.none) return SAME.none;
+  switch (rule) {
+    case 0:
+      return type;
+    case 1: // left out when null
+      return absent === null ? type | SAME.orNull : SAME.none;
+    case 3: // left out at its default (and by its own rule, if it has one)
+      return entry.when === undefined && absent === entry.def && typeof absent !== 'function'
+        ? type
+        : SAME.none;
+    case 4: // a flag left out when false
+      return absent === false ? type : SAME.none;
+    case 5:
+      return absent === true ? type : SAME.none;
+    default:
+      return SAME.none;
+  }
 }
 
 const WRITES = { raw: 0, real: 1, trunc: 2, model: 4, models: 5, kind: 3 } as const;
@@ -443,6 +537,18 @@ function slotOf(name: string, entry: AnyEntry): Slot {
   const isGroup = entry.group !== undefined;
   const readDefault = isGroup ? undefined : (entry as Field<unknown>).readDefault;
   const absent = readDefault !== undefined ? readDefault : entry.def;
+  const rule =
+    entry.when === whenSet
+      ? 1
+      : !isGroup && (entry as Field<unknown>).omitDefault
+        ? 3
+        : entry.when === undefined
+          ? 0
+          : entry.when === whenTrue
+            ? 4
+            : entry.when === whenFalse
+              ? 5
+              : 2;
   return {
     name,
     key,
@@ -457,19 +563,9 @@ function slotOf(name: string, entry: AnyEntry): Slot {
     absentIsMaker: typeof absent === 'function',
     required: readDefault === undefined && (entry.readRequired || !entry.hasDefault),
     writes: isGroup || entry.kind.writes === undefined ? 3 : WRITES[entry.kind.writes],
-    rule:
-      entry.when === whenSet
-        ? 1
-        : !isGroup && (entry as Field<unknown>).omitDefault
-          ? 3
-          : entry.when === undefined
-            ? 0
-            : entry.when === whenTrue
-              ? 4
-              : entry.when === whenFalse
-                ? 5
-                : 2,
+    rule,
     when: entry.when,
+    same: sameOf(entry, rule, absent),
   };
 }
 
@@ -496,11 +592,30 @@ function writeValue(slot: Slot, value: any): JsonValue {
   }
 }
 
-/** The writer leaves out a value by a rule of `when` or at its default. */
-function skip(slot: Slot, value: unknown, record: unknown): boolean {
-  if (slot.rule === 3 && value === slot.def) return true;
-  return slot.when !== undefined && !slot.when(value, record);
+/** Whether the writer writes a single field's value (by its rule, `when`, or off its default). */
+function written(slot: Slot, value: unknown, record: unknown): boolean {
+  const rule = slot.rule;
+  if (rule === 0) return true;
+  if (rule === 1) return value !== null;
+  if (rule === 4 || rule === 5) return value === (rule === 4);
+  if (rule === 3 && value === slot.def) return false;
+  return slot.when === undefined || slot.when(value, record);
 }
+
+/** Whether a group's values read back as they are: written, and finite numbers. */
+function groupReadsBack(slot: Slot, holder: Bag, record: unknown): boolean {
+  const names = slot.names!;
+  for (let i = 0; i < names.length; i++) {
+    const v: unknown = holder[names[i]];
+    if (typeof v !== 'number' || !Number.isFinite(v)) return false;
+  }
+  if (slot.when === undefined) return true;
+  const values = new Array<number>(names.length);
+  for (let i = 0; i < names.length; i++) values[i] = holder[names[i]] as number;
+  return slot.when(values, record);
+}
+
+const NO_JSON: JsonObject = new Map();
 
 /**
  * What a table's reader does besides reading the entries: older keys that
@@ -514,12 +629,15 @@ export type AfterRead<T extends Entries> = (record: ValuesOf<T> & Bag, json: Jso
  */
 export class FieldTable<T extends Entries> {
   private readonly _slots: readonly Slot[];
+  /** The fields that hold some of the entries (`at`). */
+  private readonly _holders: readonly string[];
 
   constructor(
     readonly entries: T,
     private readonly _afterRead?: AfterRead<T>,
   ) {
     this._slots = Object.entries(entries).map(([name, entry]) => slotOf(name, entry));
+    this._holders = [...new Set(this._slots.flatMap((s) => (s.at === undefined ? [] : [s.at])))];
   }
 
   /** A table of some of the entries, in this table's order (for reading an older form). */
@@ -625,14 +743,7 @@ export class FieldTable<T extends Entries> {
         }
       } else {
         const value = holder[slot.name];
-        const rule = slot.rule;
-        if (rule !== 0) {
-          if (rule === 1) {
-            if (value === null) continue;
-          } else if (rule === 4 || rule === 5) {
-            if (value !== (rule === 4)) continue;
-          } else if (skip(slot, value, record)) continue;
-        }
+        if (slot.rule !== 0 && !written(slot, value, record)) continue;
         json.set(slot.key, writeValue(slot, value));
       }
     }
@@ -642,6 +753,57 @@ export class FieldTable<T extends Entries> {
   /** The JSON object of `record`. */
   write(record: Bag): JsonObject {
     return this.writeInto(new Map(), record);
+  }
+
+  /**
+   * Sets every field to what writing `record` and reading it back gives
+   * (`readInto` of `write(record)`), without the JSON form: a value the
+   * writer leaves out takes the reader's default, every other one its
+   * kind's reloaded value, new objects of its own; ids stay.
+   */
+  reloadInto(target: Bag, record: Bag): void {
+    // A record holds its table's fields and nothing else: take them all as they are (one
+    // fast copy), each holder as a new object, then mend the few that would read back
+    // otherwise or are objects of their own.
+    Object.assign(target, record);
+    const holders = this._holders;
+    for (let i = 0; i < holders.length; i++) target[holders[i]] = { ...record[holders[i]] };
+    const slots = this._slots;
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      const holder: Bag = slot.at === undefined ? target : target[slot.at];
+      const names = slot.names;
+      if (names !== null) {
+        if (groupReadsBack(slot, holder, record)) continue;
+        const values = new Array<number>(names.length);
+        for (let j = 0; j < names.length; j++) values[j] = holder[names[j]];
+        const read =
+          slot.when === undefined || slot.when(values, record)
+            ? slot.groupKind!.read(slot.groupKind!.write(values), slot.what)
+            : undefined;
+        if (read === undefined && slot.required) missing(slot.key);
+        const def = slot.def as readonly number[];
+        for (let j = 0; j < names.length; j++) holder[names[j]] = (read ?? def)[j];
+        continue;
+      }
+      const value = holder[slot.name];
+      if (slot.same !== 0 && readsBackSame(slot.same, value)) continue;
+      // A null the writer writes reads back as absent.
+      const present = value != null && written(slot, value, record);
+      let read = present ? reloadValue(slot.kind, value, slot.what) : undefined;
+      if (read === undefined) {
+        if (!present && slot.required) missing(slot.key);
+        read = slot.absentIsMaker ? (slot.absent as () => unknown)() : slot.absent;
+      }
+      if (read !== value) holder[slot.name] = read;
+    }
+    // The reader's own step reads older keys only, which the writer never writes.
+    this._afterRead?.(target as ValuesOf<T> & Bag, NO_JSON);
+  }
+
+  /** Options that make a table class's constructor take `record`'s reloaded fields (see `reloadInto`). */
+  reloading(record: Bag): OptionsOf<T> {
+    return new _Reloading(record) as unknown as OptionsOf<T>;
   }
 
   /**
@@ -691,9 +853,21 @@ class _Reading {
   constructor(readonly json: JsonObject) {}
 }
 
+/** The options of `FieldTable.reloading`. */
+class _Reloading {
+  constructor(readonly record: Bag) {}
+}
+
 function construct(table: FieldTable<Entries>, target: Bag, options: Bag): void {
   if (options instanceof _Reading) table.readInto(target, options.json);
+  else if (options instanceof _Reloading) table.reloadInto(target, options.record);
   else table.init(target, options);
+}
+
+/** A model that makes the copy a save and reload would give it without the JSON form. */
+export interface SavedCopy {
+  /** Equal to the model read back from its JSON object: same ids, nothing shared. */
+  savedCopy(): this;
 }
 
 /** The constructor's parameters: the options may be left out when every one of them is. */
@@ -716,7 +890,7 @@ export function fieldsClass<T extends Entries>(table: FieldTable<T>): FieldsClas
   } as unknown as FieldsClass<T>;
 }
 
-export interface StoredMethods {
+export interface StoredMethods extends SavedCopy {
   /** The JSON object, keys in table order, each under its rule. */
   toJson(): JsonObject;
   /** See `storedClass`. */
@@ -733,7 +907,8 @@ export interface StoredClass<T extends Entries> {
  * The base class of a stored model: `fieldsClass` with the table's reader
  * (`fromJson`), writer (`toJson`) and `copy`. A record's copy (`copy` "fields")
  * takes every value, its own copies of embedded objects and a new id; a small
- * model's (`copy` "json") reads back what it writes, keeping what it keeps.
+ * model's (`copy` "json") is its `savedCopy`: what reading back what it writes
+ * gives, keeping what it keeps.
  */
 export function storedClass<T extends Entries>(
   table: FieldTable<T>,
@@ -754,9 +929,14 @@ export function storedClass<T extends Entries>(
       return table.write(this);
     }
 
+    savedCopy(): unknown {
+      const ctor = this.constructor as Ctor;
+      return new ctor(table.reloading(this));
+    }
+
     copy(): unknown {
       const ctor = this.constructor as Ctor;
-      return copy === 'json' ? ctor.fromJson(this.toJson()) : new ctor(table.copyOptions(this));
+      return copy === 'json' ? this.savedCopy() : new ctor(table.copyOptions(this));
     }
   } as unknown as StoredClass<T>;
 }

@@ -85,6 +85,23 @@ const MAX_TILE_SIZE = 256;
 export const pixelFrame: Kind<PixelFrame> = {
   read: (v, what) => WorldSkin._decodeFrame(v, what),
   write: (frame) => WorldSkin._encodeFrame(frame),
+  // A row reads back as it is unless joining and splitting it changes it: a
+  // pixel holding a comma, or a row of one "" (stored as "", read as no pixels).
+  reload: (frame, what) => {
+    const out: PixelFrame = new Array<string[]>(frame.length);
+    for (let i = 0; i < frame.length; i++) {
+      const row = frame[i];
+      let plain = row.length !== 1 || row[0] !== '';
+      for (let j = 0; plain && j < row.length; j++) {
+        const pixel = row[j];
+        plain = typeof pixel === 'string' && !pixel.includes(',');
+      }
+      out[i] = plain
+        ? row.slice()
+        : WorldSkin._decodeFrame([WorldSkin._encodeFrame([row])[0]], what)[0];
+    }
+    return out;
+  },
 };
 
 const WORLD_SKIN = fieldTable({

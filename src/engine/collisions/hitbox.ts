@@ -12,6 +12,7 @@ import { PositionComponent, type PositionComponentOptions } from '../components/
 import type { QuadItem, QuadNode } from './quad_tree';
 import type { CollisionDetection } from './collision_detection';
 import { CountedList } from '../util/counted_list';
+import type { Canvas2D } from '../rendering/canvas';
 
 export const CollisionType = {
   active: 'active',
@@ -48,6 +49,16 @@ export class RectangleHitbox extends PositionComponent implements QuadItem {
     super(options);
     this._type = options.collisionType ?? CollisionType.active;
     this._fitsOwner = options.size === undefined;
+  }
+
+  /** A hitbox draws nothing: the walk skips it (and the context work of placing it) unless it has children. */
+  override renderTree(ctx: Canvas2D): void {
+    if (this._children.length > 0) super.renderTree(ctx);
+  }
+
+  override updateTree(dt: number): void {
+    if (this._children.length > 0) super.updateTree(dt);
+    else this.update(dt);
   }
 
   get collisionType(): CollisionType {

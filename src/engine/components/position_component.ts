@@ -31,13 +31,25 @@ export class PositionComponent extends Component implements VectorListener {
   /** @internal in the game's list of components that moved since the last collision pass */
   _moveQueued = false;
   /**
-   * When set, the component (with its children) is not drawn in a frame in
-   * which its box, grown by this many units on every side, lies wholly
-   * outside the camera's view. Off by default, since many components draw
-   * beyond their box (glows, paths); a platform can cull with a margin of a
-   * few pixels. Applies to unrotated components placed directly in the world.
+   * The component (with its children) is not drawn in a frame in which its
+   * box, grown by this many units on every side, lies wholly outside the
+   * camera's view. 0 by default: a component draws within its box unless it
+   * says how far beyond it reaches (a glow, a stroke's outer half), or sets
+   * null when it draws where its box does not tell (particles, paths, the
+   * player's effects). A component without a box (zero width or height) is
+   * never culled: it has not said where it draws. Applies to unrotated
+   * components placed directly in the world.
    */
   cullMargin: number | null;
+  /**
+   * Set by a component whose `render` leaves the context as it found it
+   * (transform, alpha, compositing, clip, smoothing; fill and stroke styles
+   * may change): the engine then places it with a translation there and back
+   * instead of saving and restoring the whole context state, which costs
+   * several times as much in a browser. Only for unturned, unscaled
+   * components; its children are placed as their own setting says.
+   */
+  protected keepsContextState = false;
 
   constructor(options: PositionComponentOptions = {}) {
     super(options);
@@ -46,7 +58,7 @@ export class PositionComponent extends Component implements VectorListener {
     this.scale = new Vector2(options.scale?.x ?? 1, options.scale?.y ?? 1);
     this._angle = options.angle ?? 0;
     this._anchor = options.anchor ?? Anchor.topLeft;
-    this.cullMargin = options.cullMargin ?? null;
+    this.cullMargin = options.cullMargin === undefined ? 0 : options.cullMargin;
     this.position._listener = this;
     this.size._listener = this;
     this.scale._listener = this;
@@ -150,13 +162,15 @@ export class PositionComponent extends Component implements VectorListener {
     return out;
   }
 
-  private outsideView(margin: number): boolean {
+  /** Whether the box, grown by `margin`, lies wholly outside the camera's view (see `cullMargin`). */
+  protected outsideView(margin: number): boolean {
     if (this._angle !== 0) return false;
+    const w = this.size.x * this.scale.x;
+    const h = this.size.y * this.scale.y;
+    if (w === 0 || h === 0) return false;
     // Only where the position is in world coordinates: no positioned ancestor.
     for (let p = this._parent; p !== null; p = p._parent)
       if (p instanceof PositionComponent) return false;
-    const w = this.size.x * this.scale.x;
-    const h = this.size.y * this.scale.y;
     const left = this.position.x - this._anchor.x * w;
     const top = this.position.y - this._anchor.y * h;
     const l = Math.min(left, left + w) - margin;
@@ -184,6 +198,16 @@ export class PositionComponent extends Component implements VectorListener {
 
   override renderTree(ctx: Canvas2D): void {
     if (this.cullMargin !== null && this.outsideView(this.cullMargin)) return;
+    if (this.keepsContextState && this._angle === 0 && this.scale.x === 1 && this.scale.y === 1) {
+      const dx = this.position.x - this._anchor.x * this.size.x;
+      const dy = this.position.y - this._anchor.y * this.size.y;
+      ctx.translate(dx, dy);
+      this.render(ctx);
+      const children = this._children;
+      for (let i = 0; i < children.length; i++) children[i].renderTree(ctx);
+      ctx.translate(-dx, -dy);
+      return;
+    }
     ctx.save();
     ctx.translate(this.position.x, this.position.y);
     if (this._angle !== 0) ctx.rotate(this._angle);

@@ -1,6 +1,6 @@
 /**
- * The browser's offscreen surfaces and image loading: OffscreenCanvas where
- * the browser has it (an HTML canvas element otherwise), images decoded from
+ * The browser's offscreen surfaces and image loading: canvas elements not in
+ * the page (OffscreenCanvas where there is no document), images decoded from
  * files through an image element, and finished pixel images turned into GPU
  * bitmaps with createImageBitmap where that exists.
  */
@@ -13,7 +13,10 @@ import {
 } from '../rendering/canvas';
 
 function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  // A canvas element where there is a document: Chromium clips an OffscreenCanvas's drawing
+  // without anti-aliasing, so a rounded picture made there would have jagged corners and
+  // would not match the same shape drawn on the page's canvas.
+  if (typeof document === 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;

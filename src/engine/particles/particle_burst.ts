@@ -61,7 +61,8 @@ export class ParticleBurst extends PositionComponent {
   private readonly draw: ParticleDrawer | null;
 
   constructor(options: ParticleBurstOptions) {
-    super(options);
+    // Particles fly out of any box: drawn wherever the burst is, unless told a margin.
+    super({ ...options, cullMargin: options.cullMargin === undefined ? null : options.cullMargin });
     this.lifespan = options.lifespan;
     const n = options.particles.length;
     this.count = n;

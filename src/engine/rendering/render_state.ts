@@ -15,4 +15,10 @@ export const renderState = {
   viewTop: -Infinity,
   viewRight: Infinity,
   viewBottom: Infinity,
+  /**
+   * While the camera draws the world unturned: the world's origin is on a
+   * whole device pixel, so a world point lands on one exactly when its
+   * coordinates times `pixelScale` are whole.
+   */
+  worldOnDevicePixels: false,
 };

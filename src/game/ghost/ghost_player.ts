@@ -56,6 +56,8 @@ export class GhostPlayer extends PositionComponent {
       size: { x: PLAYER_WIDTH, y: PLAYER_HEIGHT },
       anchor: Anchor.bottomCenter,
       priority: -1,
+      // A riding pose tilts the sprite about its centre: its corners swing out by a few pixels.
+      cullMargin: Math.max(PLAYER_WIDTH, PLAYER_HEIGHT) / 2,
     });
   }
 

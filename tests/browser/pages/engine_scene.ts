@@ -42,7 +42,8 @@ class Block extends PositionComponent {
 class Glow extends PositionComponent {
   private readonly paint = new Paint({ color: 0xff3080ff, blurSigma: 8 });
   constructor(x: number, y: number) {
-    super({ position: { x, y }, size: { x: 40, y: 40 }, anchor: Anchor.center });
+    // The blur reaches 3 sigma beyond the circle.
+    super({ position: { x, y }, size: { x: 40, y: 40 }, anchor: Anchor.center, cullMargin: 24 });
   }
   override render(ctx: Canvas2D): void {
     drawCircle(ctx, 20, 20, 20, this.paint);

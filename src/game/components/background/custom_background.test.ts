@@ -41,6 +41,16 @@ async function drawOne(
   return stage.draw(camX, camY, time);
 }
 
+/**
+ * The camera puts the world on whole device pixels, up to half a pixel from
+ * where it stands, so an edge the formula puts on a half pixel may land on
+ * either neighbouring column.
+ */
+function expectColumn(actual: number | undefined, column: number): void {
+  expect(actual).toBeGreaterThanOrEqual(column);
+  expect(actual).toBeLessThanOrEqual(column + 1);
+}
+
 describe('CustomBackground layout of copies', () => {
   it.each([0, 1, -4])(
     'an element with repeat %d stands once at its own place, unscaled, phase 0',
@@ -113,7 +123,7 @@ describe('CustomBackground layout of copies', () => {
     element.x = 300;
     element.color = 'FFFF0000';
     const picture = stage.draw(0, 300);
-    expect(litColumns(picture, 105)[0]).toBe(533);
+    expectColumn(litColumns(picture, 105)[0], 533);
     expect(pixelAt(picture, 543, 105)).toEqual([255, 0, 0, 255]);
   });
 });
@@ -132,8 +142,8 @@ describe('CustomBackground placement and wrap', () => {
   ])('%s: the left edge is drawn at s', async (_name, parallax, drift, camX, time, s) => {
     const picture = await drawOne(layer({ parallax, drift }, WHITE_BOX), camX, time);
     const lit = litColumns(picture, 105);
-    expect(lit[0]).toBe(Math.max(0, Math.floor(s)));
-    expect(lit[lit.length - 1]).toBe(Math.ceil(s + 20) - 1);
+    expectColumn(lit[0], Math.max(0, Math.floor(s)));
+    expectColumn(lit[lit.length - 1], Math.ceil(s + 20) - 1);
   });
 
   it('leaves a copy with a negative offset out of the view for good (drift -100 after 6 s)', async () => {

@@ -123,8 +123,9 @@ describe('Neon City buildings', () => {
     async (_n, camX, from, to) => {
       const { drawn } = await pictures([], [building(1000, 100, 100)], camX, 300);
       const cols = bodyColumns(drawn, 560);
-      expect(cols[0]).toBe(from);
-      expect(cols[cols.length - 1]).toBe(to);
+      // The camera puts the world on whole device pixels: an edge may move by one column.
+      expect(Math.abs(cols[0] - from)).toBeLessThanOrEqual(1);
+      expect(Math.abs(cols[cols.length - 1] - to)).toBeLessThanOrEqual(1);
     },
   );
 

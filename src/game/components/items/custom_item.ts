@@ -99,6 +99,8 @@ export class CustomItem extends PlayerTrigger {
       anchor: Anchor.bottomCenter,
       bob: { amplitude: 4, rate: 3 },
       touchable: def.behavior !== CustomItemBehavior.decoration,
+      // Its glow: a box 3 px wider on each side, blurred by a sigma of 6 (3 sigma beyond).
+      cullMargin: 3 + 3 * 6,
     });
     this.def = def;
     this.id = id;

@@ -213,6 +213,8 @@ export class Player extends PositionComponent {
       position: { x: position.x, y: position.y },
       size: { x: PLAYER_WIDTH, y: PLAYER_HEIGHT },
       anchor: Anchor.bottomCenter,
+      // The glows of its timed effects reach well beyond the box; the camera follows it anyway.
+      cullMargin: null,
     });
     this.onDeath = onDeath;
   }

@@ -99,7 +99,8 @@ export class MotionPathRenderer extends PositionComponent {
   private readonly _piece: number[] = [];
 
   constructor(options: MotionPathRendererOptions) {
-    super({ priority: -1 });
+    // The path runs far beyond the renderer's (empty) box.
+    super({ priority: -1, cullMargin: null });
     this.motion = options.motion;
     this.color = options.color;
     this.style = options.style;

@@ -31,6 +31,7 @@ import { DEFAULT_PLATFORM_LOOK, type PlatformLook } from '../../../editor/models
 import type { EditorMotion } from '../../../editor/models/editor_motion';
 import { PathDisplay } from '../../../editor/models/editor_motion';
 import {
+  colorToCss,
   fromRgbo,
   multiplyAlpha,
   parseColor,
@@ -47,6 +48,8 @@ import { PlatformPictureCache } from './platform_picture_cache';
 
 /** The border of every platform, whatever its fill. */
 const BORDER_COLOR: Argb = 0xff2255aa;
+/** The border's width, centred on the platform's edge. */
+export const PLATFORM_BORDER_WIDTH = 1.5;
 /** A motion path drawn in a colour that does not parse gets this one. */
 const DEFAULT_PATH_COLOR: Argb = 0x8844ffaa;
 /** How far a one-way ledge's blurred edge reaches beyond its box (3 sigma and the stroke). */
@@ -130,6 +133,16 @@ export function platformCornerRadii(
 
 const PathMotionComponent = PathMotion(PositionComponent);
 
+/** How a platform's picture would land on the frame. */
+const enum PictureFit {
+  /** Between device pixels or off the picture steps: drawn in place instead. */
+  none,
+  /** As near the frame's pixels as the caller's transform lets it. */
+  near,
+  /** One to one on the frame's device pixels. */
+  exact,
+}
+
 export class Platform extends PathMotionComponent {
   readonly isHazard: boolean;
   /** How it is drawn (the same value as its record's). */
@@ -158,6 +171,8 @@ export class Platform extends PathMotionComponent {
   private _oneWayEdgePaint: Paint | null = null;
   private _oneWayGlowPaint: Paint | null = null;
   private _oneWayArrowPaint: Paint | null = null;
+  /** Every way it draws puts back what it changes (clips are saved and restored around). */
+  protected override keepsContextState = true;
   /** Skin tiles are pixel art: drawn nearest-pixel, never smoothed. */
   private static readonly _tileSmoothing = false;
 
@@ -179,7 +194,13 @@ export class Platform extends PathMotionComponent {
     size: { readonly x: number; readonly y: number },
     options: PlatformOptions = {},
   ) {
-    super({ position, size, anchor: Anchor.topLeft });
+    // A one-way ledge's glowing edge reaches beyond the box; others only their border's outer half.
+    super({
+      position,
+      size,
+      anchor: Anchor.topLeft,
+      cullMargin: options.isOneWay === true ? ONE_WAY_PICTURE_MARGIN : PICTURE_MARGIN,
+    });
     this.isHazard = options.isHazard ?? false;
     this.look = options.look ?? DEFAULT_PLATFORM_LOOK;
     this.fillColor = parseColor(this.look.color);
@@ -191,7 +212,11 @@ export class Platform extends PathMotionComponent {
     this.isSink = options.isSink ?? false;
     this.lockKeyId = options.lockKeyId ?? null;
     this.lockReveals = options.lockReveals ?? false;
-    this._borderPaint = new Paint({ style: 'stroke', strokeWidth: 1.5, color: BORDER_COLOR });
+    this._borderPaint = new Paint({
+      style: 'stroke',
+      strokeWidth: PLATFORM_BORDER_WIDTH,
+      color: BORDER_COLOR,
+    });
     this._fillPaint = new Paint({ color: this._withOpacity(this.fillColor) });
     this._active = this._computeActive();
   }
@@ -283,19 +308,69 @@ export class Platform extends PathMotionComponent {
     PlatformPictureCache.instance.release(this);
   }
 
+  override renderTree(ctx: Canvas2D): void {
+    // Its only child is its hitbox, which draws nothing: a square block or a picture is
+    // drawn straight at its place, sparing the context's move there and back.
+    const children = this._children;
+    if (
+      (children.length === 0 || (children.length === 1 && children[0] === this._hitbox)) &&
+      this.angle === 0 &&
+      this.scale.x === 1 &&
+      this.scale.y === 1
+    ) {
+      if (!this._active || (this.cullMargin !== null && this.outsideView(this.cullMargin))) return;
+      if (this._drawPlaced(ctx, this.left, this.top)) return;
+    }
+    super.renderTree(ctx);
+  }
+
+  /** Draws a square block or a picture landing on whole pixels with its box at (x, y); false: neither. */
+  private _drawPlaced(ctx: Canvas2D, x: number, y: number): boolean {
+    const w = this.size.x;
+    const h = this.size.y;
+    if (this._hasCostlyLook(w, h)) {
+      const cache = PlatformPictureCache.instance;
+      if (this.hasMotion || this._pictureFit(cache) !== PictureFit.exact) return false;
+      const scale = renderState.pixelScale;
+      return cache.draw(ctx, this, w, h, this.pictureMargin, scale, null, this._paintLook, x, y);
+    }
+    // A gradient is made in the platform's own frame.
+    if (this.gradientEnd !== null) return false;
+    this._drawBlock(ctx, x, y, w, h, this._fillPaint);
+    return true;
+  }
+
   override render(ctx: Canvas2D): void {
     if (!this._active) return;
     const w = this.size.x;
     const h = this.size.y;
-    // Looks that take many drawing calls are drawn once into a picture and blitted from it.
-    if (this._hasCostlyLook(w, h)) {
+    // Looks that take many drawing calls are drawn once into a picture and blitted from it,
+    // where the picture lands one to one on the frame's pixels: elsewhere (a moving
+    // platform between pixels, a zoom between the picture's steps) it would be resampled,
+    // softer than the look drawn in place.
+    const cache = PlatformPictureCache.instance;
+    const fit = this.hasMotion ? PictureFit.none : this._pictureFit(cache);
+    if (fit !== PictureFit.none && this._hasCostlyLook(w, h)) {
       const margin = this.pictureMargin;
-      const cache = PlatformPictureCache.instance;
-      const smooth = this.skinTile === null;
+      // One to one on the frame's pixels, smoothing changes nothing.
+      const smooth = fit === PictureFit.exact ? null : this.skinTile === null;
       if (cache.draw(ctx, this, w, h, margin, renderState.pixelScale, smooth, this._paintLook))
         return;
     }
     this._drawLook(ctx, w, h);
+  }
+
+  /** Whether a picture at the frame's resolution would fall on whole device pixels here. */
+  private _pictureFit(cache: PlatformPictureCache): PictureFit {
+    // Drawn outside a camera (no view): the caller's transform is its own; as near as it gets.
+    if (renderState.viewLeft === -Infinity) return PictureFit.near;
+    const k = renderState.pixelScale;
+    return renderState.worldOnDevicePixels &&
+      cache.isPictureScale(k) &&
+      Number.isInteger(k * this.position.x) &&
+      Number.isInteger(k * this.position.y)
+      ? PictureFit.exact
+      : PictureFit.none;
   }
 
   /** How far the platform's look reaches beyond its box (a one-way ledge's glowing edge). */
@@ -329,13 +404,36 @@ export class Platform extends PathMotionComponent {
         drawRRect(ctx, 0, 0, w, h, rrect, fill);
         drawRRect(ctx, 0, 0, w, h, rrect, this._borderPaint);
       } else {
-        drawRect(ctx, 0, 0, w, h, fill);
-        drawRect(ctx, 0, 0, w, h, this._borderPaint);
+        this._drawBlock(ctx, 0, 0, w, h, fill);
       }
     }
 
     this._bloodStainPicture?.draw(ctx);
     if (rrect !== null) ctx.restore();
+  }
+
+  /**
+   * A square block: its fill and its border as filled rectangles (a stroke
+   * costs several times as much to raster). An opaque fill goes inside a
+   * rectangle of the border colour; a see-through one gets the border's four sides.
+   */
+  private _drawBlock(ctx: Canvas2D, x: number, y: number, w: number, h: number, fill: Paint): void {
+    const b = PLATFORM_BORDER_WIDTH;
+    const half = b / 2;
+    if (fill === this._fillPaint && this._fillPaint.color >>> 24 === 0xff) {
+      ctx.fillStyle = colorToCss(BORDER_COLOR);
+      ctx.fillRect(x - half, y - half, w + b, h + b);
+      if (w > b && h > b) drawRect(ctx, x + half, y + half, w - b, h - b, fill);
+      return;
+    }
+    drawRect(ctx, x, y, w, h, fill);
+    ctx.fillStyle = colorToCss(BORDER_COLOR);
+    ctx.fillRect(x - half, y - half, w + b, b);
+    ctx.fillRect(x - half, y + h - half, w + b, b);
+    if (h > b) {
+      ctx.fillRect(x - half, y + half, b, h - b);
+      ctx.fillRect(x + w - half, y + half, b, h - b);
+    }
   }
 
   /** The corner radii in pixels, or null for square corners. */

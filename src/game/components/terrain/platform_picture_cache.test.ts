@@ -5,6 +5,7 @@ import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { renderState } from '../../../engine/rendering/render_state';
 import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { OneWayDirection } from '../../../editor/models/editor_level';
+import { EditorMotion } from '../../../editor/models/editor_motion';
 import { platformLook } from '../../../editor/models/platform_look';
 import { Platform, type PlatformOptions } from './platform';
 import { PlatformPictureCache } from './platform_picture_cache';
@@ -98,6 +99,35 @@ describe('PlatformPictureCache with platforms', () => {
       expect(Math.abs(b.cy - a.cy)).toBeLessThan(0.4);
     }
   });
+
+  it.each([
+    // place, zoom, pixel ratio, moving → drawn from a picture
+    [{ x: 40, y: 30 }, 1, 1, false, true],
+    [{ x: 40, y: 30 }, 1, 3, false, true],
+    [{ x: 40.5, y: 30 }, 1, 1, false, false], // between device pixels
+    [{ x: 40.5, y: 30 }, 1, 2, false, true], // ... not at ratio 2
+    [{ x: 41, y: 30 }, 1.5, 1, false, false], // a zoom puts it between pixels
+    [{ x: 40, y: 30 }, 1.5, 1, false, true],
+    [{ x: 40, y: 30 }, 1.03, 1, false, false], // no picture step at this resolution
+    [{ x: 40, y: 30 }, 1, 1, true, false], // it moves
+  ])(
+    'in a camera, a rounded platform at %o (zoom %d, ratio %d, moving %s) uses a picture: %s',
+    async (place, zoom, dpr, moving, cached) => {
+      const p = new Platform(new Vector2(place.x, place.y), new Vector2(50, 20), {
+        look: platformLook({ borderRadius: 6 }),
+        motion: moving ? EditorMotion.backAndForth() : null,
+      });
+      const game = new Game({ width: 200, height: 100 });
+      game.world.add(p);
+      game.camera.viewfinder.position.setValues(100, 50);
+      game.camera.viewfinder.zoom = zoom;
+      game.resize(200, 100, dpr);
+      await game.ready();
+      game.renderFrame(createNodeCanvas(200 * dpr, 100 * dpr).ctx);
+      expect(PlatformPictureCache.instance.has(p)).toBe(cached);
+      PlatformPictureCache.instance.release(p);
+    },
+  );
 
   it('keeps plain and gradient blocks out of the cache', async () => {
     const plain = new Platform(new Vector2(0, 0), new Vector2(50, 20));

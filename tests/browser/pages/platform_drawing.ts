@@ -1,0 +1,272 @@
+// A level of every platform look, moving platforms, items, zones, a portal,
+// the player and a particle burst, drawn two ways on the same state: plainly
+// (no culling, no cached pictures) and as play draws it (culled, static looks
+// from cached pictures). The page compares the two pictures pixel by pixel.
+import { PbStore } from '../../../src/data/pb_store';
+import { CustomLevel } from '../../../src/editor/models/custom_level';
+import {
+  EditorDimension,
+  EditorItem,
+  EditorLevel,
+  EditorPlatform,
+  EditorPortal,
+  EditorZone,
+  OneWayDirection,
+} from '../../../src/editor/models/editor_level';
+import { EditorMotion, MotionWaypoint } from '../../../src/editor/models/editor_motion';
+import { PositionComponent } from '../../../src/engine/components/position_component';
+import { canvasContext, installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
+import { Vector2 } from '../../../src/engine/math/vector2';
+import { ParticleBurst } from '../../../src/engine/particles/particle_burst';
+import { createSurface } from '../../../src/engine/rendering/canvas';
+import { DozadiviGame } from '../../../src/game/dozadivi_game';
+import { Platform } from '../../../src/game/components/terrain/platform';
+import { PlatformPictureCache } from '../../../src/game/components/terrain/platform_picture_cache';
+import { GameWorld } from '../../../src/game/world/game_world';
+import { AudioEngine } from '../../../src/platform/audio_engine';
+import { FakeAudioEngine } from '../../support/audio_engine_fake';
+
+installBrowserSurfaces();
+AudioEngine.resetInstance(new FakeAudioEngine());
+const store = new PbStore();
+await store.init();
+PbStore.setInstance(store);
+
+const VIEW_W = 1067;
+const VIEW_H = 600;
+
+function motion(dx: number, dy: number, speed: number): EditorMotion {
+  return new EditorMotion({
+    waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: dx, y: dy })],
+    baseSpeed: speed,
+    pingPong: true,
+  });
+}
+
+const platforms: EditorPlatform[] = [new EditorPlatform({ x: 0, y: 700, w: 3000, h: 100 })];
+const looks: Partial<ConstructorParameters<typeof EditorPlatform>[0]>[] = [
+  {},
+  { borderRadiusTL: 8, borderRadiusTR: 8, borderRadiusBR: 8, borderRadiusBL: 8 },
+  { borderRadiusTL: 50, borderRadiusBR: 100, borderRadiusPercent: true, color: 'FF22AA66' },
+  { gradientEndColor: 'FF112244', gradientAngle: 30 },
+  { opacity: 0.5, color: 'FFFF8800' },
+  { isOneWay: true, oneWayDirection: OneWayDirection.top },
+  { isOneWay: true, oneWayDirection: OneWayDirection.left, color: 'FFAA44FF' },
+  { isHazard: true, color: 'FFFF2222' },
+  { isHazard: true, borderRadiusTL: 6, borderRadiusTR: 6, borderRadiusBR: 6, borderRadiusBL: 6 },
+];
+for (let i = 0; i < 60; i++) {
+  const look = looks[i % looks.length];
+  platforms.push(
+    new EditorPlatform({
+      x: 40 + ((i * 173) % 2800),
+      y: 80 + ((i * 97) % 560),
+      w: 48 + (i % 4) * 40,
+      h: 16 + (i % 3) * 12,
+      // Every fourth moves: sideways, up and down, diagonally.
+      motion: i % 4 === 3 ? motion(60 + (i % 3) * 30, (i % 2) * 40, 45 + i) : null,
+      ...look,
+    }),
+  );
+}
+const items = (['coin', 'key', 'invincibility', 'checkpoint', 'hazmatBoots'] as const).flatMap(
+  (type, k) =>
+    [0, 1, 2].map(
+      (j) => new EditorItem({ type, x: 150 + k * 520 + j * 60, y: 640 - j * 30, keyId: 1 }),
+    ),
+);
+
+const level = new EditorLevel({
+  name: 'Drawing',
+  spawnX: 300,
+  spawnY: 700,
+  exitX: 2900,
+  exitY: 700,
+  dimensions: [
+    new EditorDimension({
+      label: 'Main',
+      levelWidth: 3000,
+      levelHeight: 800,
+      killPlaneY: 900,
+      platforms,
+      items,
+      zones: [
+        new EditorZone({ type: 'wind', x: 900, y: 500, w: 96, h: 96, windStrength: 120 }),
+        new EditorZone({ type: 'speed', x: 1400, y: 560, w: 64, h: 64 }),
+      ],
+      portals: [
+        new EditorPortal({ color: 'blue', pairId: 1, x: 700, y: 690 }),
+        new EditorPortal({ color: 'blue', pairId: 1, x: 2300, y: 690 }),
+      ],
+    }),
+  ],
+});
+
+const world = new GameWorld();
+world.customLevel = new CustomLevel(level);
+const game = DozadiviGame.withWorld(world);
+await game.ready();
+
+// A pixel-art tile: tiled platforms, one still, one moving.
+const tile = createSurface(8, 8);
+for (let y = 0; y < 8; y++)
+  for (let x = 0; x < 8; x++) {
+    tile.context.fillStyle =
+      (x + y) % 3 === 0 ? '#f0c040' : (x * y) % 5 === 0 ? '#204080' : '#6080c0';
+    tile.context.fillRect(x, y, 1, 1);
+  }
+world.add(new Platform(new Vector2(460, 300), new Vector2(120, 40), { skinTile: tile.image }));
+world.add(
+  new Platform(new Vector2(1700, 260), new Vector2(64, 24), {
+    skinTile: tile.image,
+    motion: motion(90, 30, 70),
+  }),
+);
+await game.ready();
+
+/** Sparks from near the player, every half second, as play makes them. */
+function burst(): void {
+  const p = world.player;
+  if (p === null) return;
+  const particles = [];
+  for (let i = 0; i < 12; i++)
+    particles.push({
+      vx: Math.cos(i) * 120,
+      vy: -60 + Math.sin(i) * 80,
+      ay: 200,
+      radius: 2 + (i % 3),
+      color: 0xffffcc33,
+    });
+  world.add(new ParticleBurst({ position: p.position.clone(), lifespan: 0.6, particles }));
+}
+
+const canvases = new Map<
+  number,
+  { plain: CanvasRenderingContext2D; fast: CanvasRenderingContext2D }
+>();
+function canvasesAt(dpr: number) {
+  let pair = canvases.get(dpr);
+  if (pair === undefined) {
+    const make = () => {
+      const c = document.createElement('canvas');
+      c.width = VIEW_W * dpr;
+      c.height = VIEW_H * dpr;
+      return c.getContext('2d')!;
+    };
+    pair = { plain: make(), fast: make() };
+    canvases.set(dpr, pair);
+  }
+  return pair;
+}
+
+/** Draws the frame with no culling and no cached pictures: every component draws itself in full. */
+function drawPlainly(ctx: CanvasRenderingContext2D): void {
+  const margins = new Map<PositionComponent, number | null>();
+  for (const c of world.children) {
+    if (!(c instanceof PositionComponent)) continue;
+    margins.set(c, c.cullMargin);
+    c.cullMargin = null;
+  }
+  const cache = PlatformPictureCache.instance;
+  cache.enabled = false;
+  try {
+    game.renderFrame(canvasContext(ctx.canvas));
+  } finally {
+    cache.enabled = true;
+    for (const [c, m] of margins) c.cullMargin = m;
+  }
+}
+
+/** Device pixels along the frame's sides where a shape the canvas's edge cuts is anti-aliased its own way. */
+const EDGE_BAND = 2;
+
+interface Comparison {
+  /** Pixels where a channel differs by more than the tolerance. */
+  over: number;
+  /** Pixels where a channel differs by more than the edge tolerance, the frame's outermost pixels aside. */
+  overEdge: number;
+  /** Pixels in the frame. */
+  pixels: number;
+  /** The largest difference of a channel. */
+  maxDiff: number;
+  /** Pixels drawn other than the background, in the plain picture (the frame is not empty). */
+  drawn: number;
+  picturesMade: number;
+  culled: number;
+}
+
+function compare(dpr: number, tolerance: number, edgeTolerance: number): Comparison {
+  game.resize(VIEW_W, VIEW_H, dpr);
+  const { plain, fast } = canvasesAt(dpr);
+  drawPlainly(plain);
+  const before = PlatformPictureCache.instance.picturesMade;
+  game.renderFrame(canvasContext(fast.canvas));
+  const a = plain.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
+  const b = fast.getImageData(0, 0, fast.canvas.width, fast.canvas.height).data;
+  let over = 0;
+  let overEdge = 0;
+  let maxDiff = 0;
+  let drawn = 0;
+  const width = plain.canvas.width;
+  const height = plain.canvas.height;
+  for (let i = 0; i < a.length; i += 4) {
+    let d = 0;
+    for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a[i + k] - b[i + k]));
+    if (d > maxDiff) maxDiff = d;
+    if (d > tolerance) over++;
+    const x = (i / 4) % width;
+    const y = Math.floor(i / 4 / width);
+    const inner =
+      x >= EDGE_BAND && y >= EDGE_BAND && x < width - EDGE_BAND && y < height - EDGE_BAND;
+    if (d > edgeTolerance && inner) overEdge++;
+    if (a[i] !== a[0] || a[i + 1] !== a[1] || a[i + 2] !== a[2]) drawn++;
+  }
+  const view = game.camera.visibleWorldRect({ left: 0, top: 0, right: 0, bottom: 0 });
+  let culled = 0;
+  for (const c of world.children)
+    if (c instanceof Platform && (c.position.x > view.right || c.position.x + c.width < view.left))
+      culled++;
+  return {
+    over,
+    overEdge,
+    pixels: a.length / 4,
+    maxDiff,
+    drawn,
+    picturesMade: PlatformPictureCache.instance.picturesMade - before,
+    culled,
+  };
+}
+
+declare global {
+  interface Window {
+    drawingFixture?: {
+      /**
+       * Steps the game `frames` frames (sparks every 30), puts the camera at
+       * (x, y) with the zoom, and compares the two ways of drawing at the ratio.
+       */
+      stepAndCompare(
+        frames: number,
+        x: number,
+        y: number,
+        zoom: number,
+        dpr: number,
+        tolerance: number,
+        edgeTolerance: number,
+      ): Comparison;
+    };
+  }
+}
+
+let frame = 0;
+window.drawingFixture = {
+  stepAndCompare(frames, x, y, zoom, dpr, tolerance, edgeTolerance) {
+    for (let i = 0; i < frames; i++) {
+      if (frame++ % 30 === 0) burst();
+      game.update(1 / 60);
+    }
+    const vf = game.camera.viewfinder;
+    vf.position.setValues(x, y);
+    vf.zoom = zoom;
+    return compare(dpr, tolerance, edgeTolerance);
+  },
+};
