@@ -28,6 +28,13 @@ import { KeyItem } from '../../game/components/items/key_item';
 import { MusicTrigger } from '../../game/components/items/music_trigger';
 import { ResetItem } from '../../game/components/items/reset_item';
 import { TimeBombItem } from '../../game/components/items/time_bomb_item';
+import { LiquidSystem } from '../../game/components/items/liquid_system';
+import { ChaserHazard } from '../../game/components/hazards/chaser_hazard';
+import { SwooperHazard } from '../../game/components/hazards/swooper_hazard';
+import { ToxicWaste } from '../../game/components/hazards/toxic_waste';
+import { TurretHazard } from '../../game/components/hazards/turret_hazard';
+import { FlyingCar } from '../../game/components/npc/flying_car';
+import { SceneryBlock } from '../../game/components/terrain/scenery_block';
 import { BoostZone } from '../../game/components/zones/boost_zone';
 import { Portal, PortalColor } from '../../game/components/zones/portal';
 import { RotationPortal } from '../../game/components/zones/rotation_portal';
@@ -45,9 +52,12 @@ import type { RotationTrigger } from '../../game/world/managers/rotation_manager
 import { parseColor, type Argb } from '../../utils/color';
 import { WorldSkin, frameHasArt, type PixelFrame } from './world_skin';
 import {
+  HazardEntityType,
   ItemType,
+  NpcType,
   ZoneType,
   type EditorDimension,
+  type EditorHazardEntity,
   type EditorItem,
   type EditorLevel,
   type EditorPlatform,
@@ -75,6 +85,8 @@ class _PortalRef {
 /** What a fly or time-bomb record without a duration gives, in seconds. */
 const DEFAULT_FLY_SECONDS = 8;
 const DEFAULT_TIME_BOMB_SECONDS = 20;
+/** Seconds between the growth steps of a liquid record without a duration. */
+const DEFAULT_LIQUID_INTERVAL = 1;
 
 /** The zone component of a zone record. */
 function _zoneOf(record: EditorZone): Component {
@@ -175,15 +187,32 @@ export class CustomLevel extends LevelData {
 
   /**
    * The dimension's background, flying cars, loop tracks and scenery. The
-   * backgrounds, flying cars and scenery arrive with their components; until
-   * then a dimension shows only its loop tracks. A malformed loop colour
-   * fails the call with a FormatError.
+   * backgrounds arrive with their components; until then a dimension shows
+   * its cars, loops and scenery. A malformed loop or scenery colour fails the
+   * call with a FormatError.
    */
   override buildDecorations(): Component[] {
+    const dim = this._dim;
     const out: Component[] = [];
-    for (const loop of this._dim.loops) {
+    for (const npc of dim.npcs) {
+      if (npc.type === NpcType.flyingCar) {
+        out.push(new FlyingCar({ x: npc.x, y: npc.y }, npc.patrolLeft, npc.patrolRight, npc.speed));
+      }
+    }
+    for (const loop of dim.loops) {
       out.push(
         new LoopTrack({ x: loop.x, y: loop.y }, parseColor(loop.color), loop.minSpeed, loop.radius),
+      );
+    }
+    for (const s of dim.scenery) {
+      out.push(
+        new SceneryBlock(
+          s.type,
+          parseColor(s.color),
+          s.label,
+          { x: s.x, y: s.y },
+          { x: s.w, y: s.h },
+        ),
       );
     }
     return out;
@@ -250,8 +279,7 @@ export class CustomLevel extends LevelData {
 
   /**
    * One component per item record, in list order; a custom item whose
-   * definition is missing is left out. Liquids arrive with the liquid
-   * system; until then their records are left out too.
+   * definition is missing is left out.
    */
   override buildItems(): Component[] {
     const out: Component[] = [];
@@ -305,8 +333,22 @@ export class CustomLevel extends LevelData {
       }
       case ItemType.musicTrigger:
         return new MusicTrigger(at, record.musicTrackIndex ?? 0, skin('portal'));
-      case ItemType.liquid:
-        return null;
+      case ItemType.liquid: {
+        const dim = this._dim;
+        return new LiquidSystem({
+          blocksPerTick: record.liquidBlocksPerTick,
+          color: LiquidSystem.colorForSkin(record.skinName),
+          gravity: record.liquidGravity,
+          maxBlocks: record.maxBlocks ?? 0,
+          particleStyle: LiquidSystem.particleStyleForSkin(record.skinName),
+          levelHeight: dim.levelHeight,
+          levelWidth: dim.levelWidth,
+          interval: record.duration ?? DEFAULT_LIQUID_INTERVAL,
+          position: at,
+          isSource: record.liquidSource,
+          sourceDirs: record.liquidSourceDirs,
+        });
+      }
       case ItemType.ability:
         return new AbilityItem(
           at,
@@ -320,12 +362,45 @@ export class CustomLevel extends LevelData {
     }
   }
 
-  /**
-   * Chasers, turrets, swoopers and toxic waste, built after the items. Their
-   * components arrive with the hazards.
-   */
+  /** Chasers, turrets, swoopers and toxic waste, one per record in list order, built after the items. */
   buildHazardEntities(): Component[] {
-    return [];
+    return this._dim.hazardEntities.map((record) => this._hazardOf(record));
+  }
+
+  private _hazardOf(record: EditorHazardEntity): Component {
+    const at = { x: record.x, y: record.y };
+    const skin = (slot: string): EngineImage | null => this._skinImage(record.skinName, slot);
+    switch (record.type) {
+      case HazardEntityType.chaser:
+        return new ChaserHazard(
+          at,
+          record.chaserTriggerRadius,
+          record.chaserSpeed,
+          record.chaserSpeedPenalty,
+          skin('chaser'),
+        );
+      case HazardEntityType.turret:
+        return new TurretHazard(
+          at,
+          record.turretDirection,
+          record.turretFireRate,
+          record.turretProjectileSpeed,
+          skin('turret'),
+          record.turretTracksPlayer,
+          record.turretFireSides,
+        );
+      case HazardEntityType.swooper:
+        return new SwooperHazard(
+          at,
+          record.swooperAmplitude,
+          record.swooperFrequency,
+          record.swooperSpeed,
+          record.swooperVertical,
+          skin('swooper'),
+        );
+      case HazardEntityType.toxicWaste:
+        return new ToxicWaste(at, { x: record.toxicWidth, y: record.toxicHeight });
+    }
   }
 
   /**

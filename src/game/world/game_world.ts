@@ -33,6 +33,15 @@ import { CheckpointItem } from '../components/items/checkpoint_item';
 import { CustomItem } from '../components/items/custom_item';
 import { KeyItem } from '../components/items/key_item';
 import { PlayerTrigger } from '../components/player_trigger';
+import { installAbilityEffects } from '../components/abilities/ability_effects';
+import { LaserEffect } from '../components/abilities/laser_effect';
+import { SpikeStripEffect } from '../components/abilities/spike_strip_effect';
+import { ChaserHazard } from '../components/hazards/chaser_hazard';
+import { SwooperHazard } from '../components/hazards/swooper_hazard';
+import { ToxicWaste } from '../components/hazards/toxic_waste';
+import { TurretHazard } from '../components/hazards/turret_hazard';
+import { TurretProjectile } from '../components/hazards/turret_projectile';
+import { LiquidSystem } from '../components/items/liquid_system';
 import { Platform } from '../components/terrain/platform';
 import { Player, PlayerExpression } from '../components/player/player';
 import { CountdownOverlay } from '../hud/countdown_overlay';
@@ -59,6 +68,22 @@ const GAMEPLAY_MUSIC_VOLUME = 0.3;
 const ZERO_TURN_HOLD_MS = 300;
 
 export { hapticImpact };
+
+/**
+ * What a respawn clears besides the zones, portals and items: the liquids
+ * (they start over from their origin), the ability effects left in the
+ * world, and the hazard entities with every shot in flight.
+ */
+const REBUILT_AT_RESPAWN = [
+  LiquidSystem,
+  SpikeStripEffect,
+  LaserEffect,
+  ChaserHazard,
+  TurretHazard,
+  TurretProjectile,
+  SwooperHazard,
+  ToxicWaste,
+] as const;
 
 /** The components of one level build, made before anything is added. */
 interface LevelBuild {
@@ -180,6 +205,7 @@ export class GameWorld extends World {
   }
 
   override onLoad(): void {
+    installAbilityEffects();
     this.ghostManager.showGhost = KeyValueStore.instance.getBool('settings_show_ghost') ?? true;
     this._loadLevel(this.customLevel !== null ? -1 : this.levelIndex);
   }
@@ -614,8 +640,9 @@ export class GameWorld extends World {
   }
 
   /**
-   * After a respawn: the zones, portals, items and hazard entities are built
-   * again, so collected items and used zones come back. Custom items that
+   * After a respawn: the zones, portals, items, liquids and hazard entities
+   * are built again (and the ability effects and shots in flight removed), so
+   * collected items and used zones come back. Custom items that
    * come back on a timer, on a dimension switch or never stay as they are.
    * Platforms, decorations, barriers and the exit stay.
    */
@@ -633,6 +660,9 @@ export class GameWorld extends World {
       if (!(child instanceof CustomItem) || child.def.respawnMode === RespawnMode.onDeath) {
         child.removeFromParent();
       }
+    }
+    for (const kind of REBUILT_AT_RESPAWN) {
+      for (const child of this.childrenOfType<Component>(kind)) child.removeFromParent();
     }
     this.addAll(zones);
     this._addItems(items);

@@ -19,7 +19,7 @@ import {
 } from '../../../editor/models/editor_motion';
 import { multiplyAlpha, type Argb } from '../../../utils/color';
 import { clamp } from '../../../utils/numbers';
-import { CatmullRomSpline, type MutablePoint } from '../../../utils/spline';
+import { CatmullRomSpline, type MutablePoint, type Point } from '../../../utils/spline';
 import type { PathMotionState } from '../../systems/path_motion';
 
 const DOT_SPACING = 12;
@@ -87,6 +87,8 @@ export class MotionPathRenderer extends PositionComponent {
   /** Offsets from this component's position. */
   private readonly _smoothPath: MutablePoint[];
   private readonly _smoothLength: number;
+  /** Distance along the path at each sample, so a point is found by bisection, not by a walk. */
+  private readonly _cumulative: Float64Array;
   private readonly _paint = new Paint();
   private readonly _dashPaint = new Paint({ style: 'stroke', strokeWidth: DASH_WIDTH });
   private readonly _glowPaint: Paint;
@@ -104,6 +106,7 @@ export class MotionPathRenderer extends PositionComponent {
     this.display = options.display;
     this._smoothPath = CatmullRomSpline.samplePath(options.motion.waypoints);
     this._smoothLength = CatmullRomSpline.pathLength(this._smoothPath);
+    this._cumulative = cumulativeLengths(this._smoothPath);
     this._glowPaint = new Paint({
       style: 'stroke',
       strokeWidth: 6,
@@ -128,7 +131,7 @@ export class MotionPathRenderer extends PositionComponent {
 
   /** The path's point at a distance (the end point beyond its end); valid until the next call. */
   private _posAtDistance(distance: number): MutablePoint {
-    return CatmullRomSpline.positionAtDistance(this._smoothPath, distance, this._point);
+    return positionAtDistanceFrom(this._smoothPath, this._cumulative, distance, this._point);
   }
 
   override render(ctx: Canvas2D): void {
@@ -218,4 +221,52 @@ export class MotionPathRenderer extends PositionComponent {
     drawPolygon(ctx, piece, this._glowPaint, false);
     drawPolygon(ctx, piece, this._corePaint, false);
   }
+}
+
+/** The distance along the polyline at each of its points (0 at the first). */
+export function cumulativeLengths(points: readonly Point[]): Float64Array {
+  const out = new Float64Array(points.length);
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1];
+    const b = points[i];
+    out[i] = out[i - 1] + Math.hypot(b.x - a.x, b.y - a.y);
+  }
+  return out;
+}
+
+/**
+ * `CatmullRomSpline.positionAtDistance` over a polyline whose cumulative
+ * lengths are known: the point `distance` along it (the last point at or
+ * beyond the end), found on the first segment whose end reaches the distance.
+ */
+export function positionAtDistanceFrom(
+  points: readonly Point[],
+  cumulative: Float64Array,
+  distance: number,
+  out: MutablePoint,
+): MutablePoint {
+  const n = points.length;
+  if (n === 0) throw new RangeError('positionAtDistance needs at least one point');
+  const last = points[n - 1];
+  if (n === 1 || !(cumulative[n - 1] >= distance)) {
+    out.x = last.x;
+    out.y = last.y;
+    return out;
+  }
+  // The least i >= 1 with cumulative[i] >= distance.
+  let lo = 1;
+  let hi = n - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cumulative[mid] >= distance) hi = mid;
+    else lo = mid + 1;
+  }
+  const a = points[lo - 1];
+  const b = points[lo];
+  const start = cumulative[lo - 1];
+  const len = Math.hypot(b.x - a.x, b.y - a.y);
+  const f = len > 0 ? (distance - start) / len : 0;
+  out.x = a.x + (b.x - a.x) * f;
+  out.y = a.y + (b.y - a.y) * f;
+  return out;
 }

@@ -1,0 +1,769 @@
+/**
+ * A body of liquid that grows over a grid of 32-pixel cells while the level
+ * is played. It starts as the one cell that holds its item and, one step per
+ * `interval`, spreads into free cells: all round without gravity; downwards
+ * first, then sideways, with gravity (and then its lower cells fall); or, as
+ * a source, it pours new cells out of its origin through chosen outlets.
+ * Platforms block it, no liquid spreads into a cell that touches a sink
+ * platform, and a player in it is slowed.
+ *
+ * Cells are kept as integer keys in insertion-ordered sets (a removed and
+ * re-added cell moves to the end), so every step works on numbers and
+ * allocates little; the platforms are snapshotted into two such sets once
+ * per step, only around the liquid. Drawing skips the cells out of view.
+ */
+import { CollisionType, RectangleHitbox } from '../../../engine/collisions/hitbox';
+import { PositionComponent } from '../../../engine/components/position_component';
+import { Anchor } from '../../../engine/math/vector2';
+import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { Paint, drawCircle } from '../../../engine/rendering/paint';
+import { renderState } from '../../../engine/rendering/render_state';
+import { colorToCss, fromRgbo, multiplyAlpha, type Argb } from '../../../utils/color';
+import { clamp } from '../../../utils/numbers';
+import { SeededRandom, type RandomSource } from '../../../utils/random';
+import { Player } from '../player/player';
+import { Platform } from '../terrain/platform';
+
+export const LIQUID_CELL = 32;
+/** No liquid holds more cells than this, whatever its limit. */
+export const LIQUID_HARD_CAP = 2000;
+const MAX_CASCADE_DEPTH = 100;
+const MAX_SEARCH_PASSES = 200;
+const MAX_PARTICLES = 200;
+const WAVE_HEIGHT = 3;
+/** The platform snapshot covers this many cells around the liquid: every cell a step can ask about. */
+const SNAPSHOT_MARGIN = 10;
+
+// Cell keys: (column + OFFSET) * STRIDE + (row + OFFSET), exact for columns and rows within ±2^20.
+const STRIDE = 2 ** 21;
+const OFFSET = 2 ** 20;
+
+/** The integer key of the cell (column, row). */
+export function cellKey(column: number, row: number): number {
+  return (column + OFFSET) * STRIDE + (row + OFFSET);
+}
+
+export function cellColumn(key: number): number {
+  return Math.floor(key / STRIDE) - OFFSET;
+}
+
+export function cellRow(key: number): number {
+  return (key % STRIDE) - OFFSET;
+}
+
+/** The look of a liquid's particles. */
+export const LiquidParticleStyle = {
+  bubbles: 'bubbles',
+  embers: 'embers',
+  sparks: 'sparks',
+  grit: 'grit',
+  shimmer: 'shimmer',
+  fizz: 'fizz',
+} as const;
+export type LiquidParticleStyle = (typeof LiquidParticleStyle)[keyof typeof LiquidParticleStyle];
+
+/** Spawn chance per frame of a liquid of one cell, by style. */
+const STYLE_CHANCE: Readonly<Record<LiquidParticleStyle, number>> = {
+  bubbles: 0.12,
+  embers: 0.1,
+  sparks: 0.08,
+  grit: 0.15,
+  shimmer: 0.2,
+  fizz: 0.03,
+};
+
+const THEMES: ReadonlyMap<string, readonly [Argb, LiquidParticleStyle]> = new Map([
+  ['Neon City', [0x8800ffff, 'sparks']],
+  ['Sky & Clouds', [0x7788bbff, 'bubbles']],
+  ['Ocean', [0x88228877, 'bubbles']],
+  ['Old West', [0x99aa8844, 'grit']],
+  ['Industrial', [0x8844ff44, 'bubbles']],
+  ['Dungeon', [0x88336633, 'bubbles']],
+  ['Space', [0x88aa44ff, 'sparks']],
+  ['Jungle', [0x88667744, 'grit']],
+  ['Underwater', [0x882244aa, 'bubbles']],
+  ['Candy Kingdom', [0x88ff8822, 'fizz']],
+  ['Circuit Board', [0x88aabbcc, 'shimmer']],
+  ['Volcano', [0xaaff4400, 'embers']],
+]);
+const DEFAULT_LOOK: readonly [Argb, LiquidParticleStyle] = [0x884488ff, 'bubbles'];
+
+/** Outlets of a source by bit: up, then clockwise round to up-left. */
+const OUTLETS: ReadonlyArray<readonly [number, number]> = [
+  [0, -1],
+  [1, -1],
+  [1, 0],
+  [1, 1],
+  [0, 1],
+  [-1, 1],
+  [-1, 0],
+  [-1, -1],
+];
+
+class _Particle {
+  x = 0;
+  y = 0;
+  vx = 0;
+  vy = 0;
+  life = 0;
+  size = 0;
+  color: Argb = 0;
+}
+
+export interface LiquidSystemOptions {
+  blocksPerTick: number;
+  color: Argb;
+  gravity: boolean;
+  /** -1: only the hard cap; 0: no growth; n > 0: at most n cells. */
+  maxBlocks: number;
+  particleStyle: LiquidParticleStyle;
+  levelHeight: number;
+  levelWidth: number;
+  /** Seconds between two growth steps. */
+  interval: number;
+  position: { readonly x: number; readonly y: number };
+  isSource: boolean;
+  /** Outlet bits of a source (bit 0 up, clockwise); 16 is down alone. */
+  sourceDirs: number;
+}
+
+export class LiquidSystem extends PositionComponent {
+  private static _sharedRng: RandomSource | null = null;
+
+  /** Particles only; one generator for every liquid. */
+  static get _rng(): RandomSource {
+    return (LiquidSystem._sharedRng ??= SeededRandom.unseeded());
+  }
+
+  readonly interval: number;
+  readonly maxBlocks: number;
+  readonly color: Argb;
+  readonly gravity: boolean;
+  readonly particleStyle: LiquidParticleStyle;
+  readonly levelWidth: number;
+  readonly levelHeight: number;
+  readonly isSource: boolean;
+  readonly sourceDirs: number;
+  readonly blocksPerTick: number;
+
+  readonly _cells = new Set<number>();
+  _originCell = 0;
+  _stepTimer = 0;
+  _full = false;
+  _playerInside = false;
+  _time = 0;
+  readonly _particles: _Particle[] = [];
+  _player: Player | null = null;
+  readonly _blockedCells = new Set<number>();
+  readonly _sinkCells = new Set<number>();
+  private _cellPaint: Paint | null = null;
+  private readonly _surfacePaint = new Paint({ color: 0x14ffffff });
+  private readonly _particlePaint = new Paint();
+  private readonly _spare: _Particle[] = [];
+  // The cells' extent, kept by `_updateBounds`.
+  private _minColumn = 0;
+  private _maxColumn = 0;
+  private _minRow = 0;
+  private _maxRow = 0;
+
+  constructor(options: LiquidSystemOptions) {
+    // Particles drift up to about 30 px beyond the cells.
+    super({
+      position: options.position,
+      size: { x: LIQUID_CELL, y: LIQUID_CELL },
+      anchor: Anchor.topLeft,
+      cullMargin: 40,
+    });
+    this.blocksPerTick = options.blocksPerTick;
+    this.color = options.color;
+    this.gravity = options.gravity;
+    this.maxBlocks = options.maxBlocks;
+    this.particleStyle = options.particleStyle;
+    this.levelHeight = options.levelHeight;
+    this.levelWidth = options.levelWidth;
+    this.interval = options.interval;
+    this.isSource = options.isSource;
+    this.sourceDirs = options.sourceDirs;
+  }
+
+  static colorForSkin(themeName: string | null | undefined): Argb {
+    return (THEMES.get(themeName ?? '') ?? DEFAULT_LOOK)[0];
+  }
+
+  static particleStyleForSkin(themeName: string | null | undefined): LiquidParticleStyle {
+    return (THEMES.get(themeName ?? '') ?? DEFAULT_LOOK)[1];
+  }
+
+  /**
+   * Whether the box (left, top, right, bottom) reaches into a cell of the set.
+   * A right or bottom edge exactly on a cell border does not reach the next cell.
+   */
+  static aabbTouchesCells(
+    cells: ReadonlySet<number>,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+  ): boolean {
+    const c0 = Math.floor(left / LIQUID_CELL);
+    const c1 = Math.floor((right - 0.001) / LIQUID_CELL);
+    const r0 = Math.floor(top / LIQUID_CELL);
+    const r1 = Math.floor((bottom - 0.001) / LIQUID_CELL);
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) if (cells.has(cellKey(c, r))) return true;
+    }
+    return false;
+  }
+
+  /** How many cells the liquid holds. */
+  get cellCount(): number {
+    return this._cells.size;
+  }
+
+  /** Whether the liquid holds the cell (column, row). */
+  hasCell(column: number, row: number): boolean {
+    return this._cells.has(cellKey(column, row));
+  }
+
+  /** Growth has stopped (its limit reached, or no free cell left). */
+  get full(): boolean {
+    return this._full;
+  }
+
+  // Lifecycle -----------------------------------------------------------------
+
+  override onLoad(): void {
+    const column = Math.floor(this.position.x / LIQUID_CELL);
+    const row = Math.floor(this.position.y / LIQUID_CELL);
+    this._originCell = cellKey(column, row);
+    this._cells.clear();
+    this._cells.add(this._originCell);
+    if (this.maxBlocks === 0 && !this.isSource) this._full = true;
+    this._updateBounds();
+    // Solid: a player wholly inside counts as touching; it follows the size.
+    this.add(new RectangleHitbox({ collisionType: CollisionType.passive }));
+  }
+
+  override update(dt: number): void {
+    this._time += dt;
+    const player = this._resolvePlayer();
+    if (player !== null && !player.frozen) {
+      this._stepTimer += dt;
+      if (this._stepTimer >= this.interval) {
+        this._stepTimer -= this.interval;
+        this._step();
+      }
+    }
+    this._updateParticles(dt);
+    if (this._playerInside && player !== null && this._playerTouchesLiquid(player)) {
+      player.applySlowZone();
+    }
+  }
+
+  override onCollisionStart(other: PositionComponent): void {
+    if (other instanceof Player) this._playerInside = true;
+  }
+
+  override onCollisionEnd(other: PositionComponent): void {
+    if (other instanceof Player) this._playerInside = false;
+  }
+
+  private _resolvePlayer(): Player | null {
+    if (this._player !== null && this._player.isMounted) return this._player;
+    this._player = this.parent?.firstChildOfType(Player) ?? null;
+    return this._player;
+  }
+
+  /** One growth step. */
+  private _step(): void {
+    this._rebuildBlockingSnapshot();
+    if (this.isSource) this._emitFromSource();
+    else if (!this._full) {
+      if (this.gravity) this._expandGravity();
+      else this._expand();
+    }
+    if (this.gravity) this._applyGravityFall();
+    this._removeOutOfBounds();
+  }
+
+  // Bounds and the platform snapshot ----------------------------------------
+
+  private _updateBounds(): void {
+    if (this._cells.size === 0) return;
+    let minC = Infinity;
+    let maxC = -Infinity;
+    let minR = Infinity;
+    let maxR = -Infinity;
+    for (const key of this._cells) {
+      const c = cellColumn(key);
+      const r = cellRow(key);
+      if (c < minC) minC = c;
+      if (c > maxC) maxC = c;
+      if (r < minR) minR = r;
+      if (r > maxR) maxR = r;
+    }
+    this._minColumn = minC;
+    this._maxColumn = maxC;
+    this._minRow = minR;
+    this._maxRow = maxR;
+    this.position.setValues(minC * LIQUID_CELL, minR * LIQUID_CELL);
+    // The hitbox follows the component's size.
+    this.size.setValues((maxC - minC + 1) * LIQUID_CELL, (maxR - minR + 1) * LIQUID_CELL);
+  }
+
+  /**
+   * The cells platforms overlap and the cells touching a sink platform (within
+   * a pixel), around the liquid. Every platform counts, a locked-out one too.
+   */
+  _rebuildBlockingSnapshot(): void {
+    const blocked = this._blockedCells;
+    const sinks = this._sinkCells;
+    blocked.clear();
+    sinks.clear();
+    const parent = this.parent;
+    if (parent === null) return;
+    const cMin = this._minColumn - SNAPSHOT_MARGIN;
+    const cMax = this._maxColumn + SNAPSHOT_MARGIN;
+    const rMin = this._minRow - SNAPSHOT_MARGIN;
+    const rMax = this._maxRow + SNAPSHOT_MARGIN;
+    for (const child of parent.children) {
+      if (!(child instanceof Platform)) continue;
+      const x = child.position.x;
+      const y = child.position.y;
+      const w = child.size.x;
+      const h = child.size.y;
+      const r0 = Math.max(Math.floor(y / LIQUID_CELL) - 1, rMin);
+      const r1 = Math.min(Math.ceil((y + h) / LIQUID_CELL) + 1, rMax);
+      const c0 = Math.max(Math.floor(x / LIQUID_CELL) - 1, cMin);
+      const c1 = Math.min(Math.ceil((x + w) / LIQUID_CELL) + 1, cMax);
+      const sink = child.isSink;
+      for (let r = r0; r <= r1; r++) {
+        const top = r * LIQUID_CELL;
+        for (let c = c0; c <= c1; c++) {
+          const left = c * LIQUID_CELL;
+          if (x + w > left && x < left + LIQUID_CELL && y + h > top && y < top + LIQUID_CELL) {
+            blocked.add(cellKey(c, r));
+          }
+          if (
+            sink &&
+            x + w > left - 1 &&
+            x < left + LIQUID_CELL + 1 &&
+            y + h > top - 1 &&
+            y < top + LIQUID_CELL + 1
+          ) {
+            sinks.add(cellKey(c, r));
+          }
+        }
+      }
+    }
+  }
+
+  // Cell tests ------------------------------------------------------------------
+
+  private _outsideLevel(column: number, row: number): boolean {
+    return (
+      column * LIQUID_CELL < 0 ||
+      row * LIQUID_CELL < 0 ||
+      column * LIQUID_CELL + LIQUID_CELL > this.levelWidth ||
+      row * LIQUID_CELL + LIQUID_CELL > this.levelHeight
+    );
+  }
+
+  _isCellBlocked(column: number, row: number): boolean {
+    return this._outsideLevel(column, row) || this._blockedCells.has(cellKey(column, row));
+  }
+
+  _isAdjacentToSink(column: number, row: number): boolean {
+    return this._sinkCells.has(cellKey(column, row));
+  }
+
+  _isCellBlockedForExpansion(column: number, row: number): boolean {
+    return this._isCellBlocked(column, row) || this._isAdjacentToSink(column, row);
+  }
+
+  private _isFree(column: number, row: number): boolean {
+    return !this._cells.has(cellKey(column, row)) && !this._isCellBlockedForExpansion(column, row);
+  }
+
+  /** Inside the level and under no platform (sinks aside): where a cell may fall or squeeze. */
+  private _open(column: number, row: number): boolean {
+    return !this._outsideLevel(column, row) && !this._blockedCells.has(cellKey(column, row));
+  }
+
+  _atCapacity(): boolean {
+    const n = this._cells.size;
+    if (n >= LIQUID_HARD_CAP) return true;
+    if (this.maxBlocks === -1) return false;
+    if (this.maxBlocks === 0) return true;
+    return n >= this.maxBlocks;
+  }
+
+  // Growth ----------------------------------------------------------------------
+
+  /** Without gravity: every free neighbour (up, down, left, right) of every cell. */
+  _expand(): void {
+    const frontier = new Set<number>();
+    for (const key of this._cells) {
+      const c = cellColumn(key);
+      const r = cellRow(key);
+      if (this._isFree(c, r - 1)) frontier.add(cellKey(c, r - 1));
+      if (this._isFree(c, r + 1)) frontier.add(cellKey(c, r + 1));
+      if (this._isFree(c - 1, r)) frontier.add(cellKey(c - 1, r));
+      if (this._isFree(c + 1, r)) frontier.add(cellKey(c + 1, r));
+    }
+    this._addFrontier(frontier);
+  }
+
+  private _addFrontier(frontier: ReadonlySet<number>): void {
+    if (frontier.size === 0) {
+      this._full = true;
+      return;
+    }
+    const cells = this._cells;
+    const max = this.maxBlocks;
+    for (const key of frontier) {
+      cells.add(key);
+      const n = cells.size;
+      if (n >= LIQUID_HARD_CAP || (max !== -1 && (max < 1 || n >= max))) {
+        this._full = true;
+        break;
+      }
+    }
+    this._updateBounds();
+  }
+
+  /** With gravity: from each cell with a free neighbour, the first free cell its cascade finds. */
+  _expandGravity(): void {
+    const open: number[] = [];
+    for (const key of this._cells) {
+      const c = cellColumn(key);
+      const r = cellRow(key);
+      if (
+        this._isFree(c, r + 1) ||
+        this._isFree(c - 1, r) ||
+        this._isFree(c + 1, r) ||
+        this._isFree(c, r - 1)
+      ) {
+        open.push(key);
+      }
+    }
+    const visited = new Set(this._cells);
+    const added = new Set<number>();
+    const max = this.maxBlocks;
+    for (const key of open) {
+      const found = this._gravityCascade(cellColumn(key), cellRow(key), visited, 0);
+      if (found === null) continue;
+      added.add(found);
+      visited.add(found);
+      const total = this._cells.size + added.size;
+      if (total > LIQUID_HARD_CAP - 1 || (max > 0 && total >= max)) break;
+    }
+    this._addFrontier(added);
+  }
+
+  /**
+   * Depth first from a cell through liquid cells to the first free cell:
+   * down first, then sideways, then diagonally down; never up.
+   */
+  _gravityCascade(column: number, row: number, visited: Set<number>, depth: number): number | null {
+    if (depth > MAX_CASCADE_DEPTH) return null;
+    const cells = this._cells;
+    const below = cellKey(column, row + 1);
+    if (!visited.has(below) && !this._isCellBlockedForExpansion(column, row + 1)) {
+      visited.add(below);
+      if (!cells.has(below)) return below;
+      const r = this._gravityCascade(column, row + 1, visited, depth + 1);
+      if (r !== null) return r;
+    }
+    for (let side = -1; side <= 1; side += 2) {
+      const s = cellKey(column + side, row);
+      if (visited.has(s) || this._isCellBlockedForExpansion(column + side, row)) continue;
+      visited.add(s);
+      if (!cells.has(s)) return s;
+      const r = this._gravityCascade(column + side, row, visited, depth + 1);
+      if (r !== null) return r;
+    }
+    for (let side = -1; side <= 1; side += 2) {
+      // No squeezing between two blocks through a corner.
+      if (!this._open(column + side, row) && !this._open(column, row + 1)) continue;
+      const d = cellKey(column + side, row + 1);
+      if (visited.has(d) || this._isCellBlockedForExpansion(column + side, row + 1)) continue;
+      visited.add(d);
+      if (!cells.has(d)) return d;
+      const r = this._gravityCascade(column + side, row + 1, visited, depth + 1);
+      if (r !== null) return r;
+    }
+    return null;
+  }
+
+  /** With gravity: every cell with open space below it drops one cell (a source's origin stays). */
+  _applyGravityFall(): void {
+    const cells = this._cells;
+    const fallers: number[] = [];
+    for (const key of cells) {
+      if (this.isSource && key === this._originCell) continue;
+      const c = cellColumn(key);
+      const r = cellRow(key);
+      if (!cells.has(cellKey(c, r + 1)) && this._open(c, r + 1)) fallers.push(key);
+    }
+    if (fallers.length === 0) return;
+    for (const key of fallers) {
+      cells.delete(key);
+      cells.add(key + 1); // the cell below: row + 1
+    }
+    if (this._full && !this._atCapacity()) this._full = false;
+    this._updateBounds();
+  }
+
+  _removeOutOfBounds(): void {
+    const limit = this.levelHeight + 64;
+    let gone: number[] | null = null;
+    for (const key of this._cells) {
+      if (cellRow(key) * LIQUID_CELL > limit) (gone ??= []).push(key);
+    }
+    if (gone === null) return;
+    for (const key of gone) this._cells.delete(key);
+    if (this.isSource) {
+      if (this._full && !this._atCapacity()) this._full = false;
+    } else if (this._cells.size === 0) {
+      this._full = true;
+    }
+    this._updateBounds();
+  }
+
+  /** A source: at most one new cell per outlet, at most `blocksPerTick` in all. */
+  _emitFromSource(): void {
+    if (this._atCapacity()) {
+      this._full = true;
+      return;
+    }
+    const oc = cellColumn(this._originCell);
+    const or = cellRow(this._originCell);
+    const cells = this._cells;
+    const max = this.maxBlocks;
+    let emitted = 0;
+    for (let j = 0; j < 8 && emitted < this.blocksPerTick; j++) {
+      if ((this.sourceDirs & (1 << j)) === 0) continue;
+      const [dx, dy] = OUTLETS[j];
+      if (dx !== 0 && dy !== 0 && !this._open(oc + dx, or) && !this._open(oc, or + dy)) continue;
+      const tc = oc + dx;
+      const tr = or + dy;
+      if (this._isCellBlockedForExpansion(tc, tr)) continue;
+      const t = cellKey(tc, tr);
+      if (!cells.has(t)) {
+        cells.add(t);
+        emitted++;
+      } else {
+        const n = this._findNearestEmpty(tc, tr);
+        if (n !== null) {
+          cells.add(n);
+          emitted++;
+        }
+      }
+      const count = cells.size;
+      if (count > LIQUID_HARD_CAP - 1 || (max !== -1 && (max === 0 || count >= max))) {
+        this._full = true;
+        if (emitted > 0) this._updateBounds();
+        return;
+      }
+    }
+    if (emitted > 0) this._updateBounds();
+  }
+
+  /** Where a source puts a cell whose outlet is already liquid. */
+  _findNearestEmpty(column: number, row: number): number | null {
+    const start = cellKey(column, row);
+    const visited = new Set<number>([this._originCell, start]);
+    const r = this._gravityCascade(column, row, visited, 0);
+    if (r !== null) return r;
+
+    const connected = this._floodFillConnected();
+    // Lowest on screen first; the sort is stable, so ties keep the fill's order.
+    let frontier = [...connected].sort((a, b) => cellRow(b) - cellRow(a));
+    const seen = new Set(connected);
+    const cells = this._cells;
+    for (let pass = 0; pass < MAX_SEARCH_PASSES && frontier.length > 0; pass++) {
+      const next: number[] = [];
+      for (const key of frontier) {
+        const c = cellColumn(key);
+        const rr = cellRow(key);
+        for (let k = 0; k < 4; k++) {
+          const nc = k === 1 ? c - 1 : k === 2 ? c + 1 : c;
+          const nr = k === 0 ? rr + 1 : k === 3 ? rr - 1 : rr;
+          const n = cellKey(nc, nr);
+          if (seen.has(n)) continue;
+          seen.add(n);
+          if (this._isCellBlockedForExpansion(nc, nr)) continue;
+          if (!cells.has(n)) return n;
+          next.push(n);
+        }
+      }
+      frontier = next;
+    }
+    return null;
+  }
+
+  /** The liquid cells reached from the origin (down, up, left, right); the origin always. */
+  _floodFillConnected(): Set<number> {
+    const cells = this._cells;
+    const reached = new Set<number>([this._originCell]);
+    const queue = [this._originCell];
+    for (let i = 0; i < queue.length; i++) {
+      const key = queue[i];
+      const c = cellColumn(key);
+      const r = cellRow(key);
+      for (const n of [
+        cellKey(c, r + 1),
+        cellKey(c, r - 1),
+        cellKey(c - 1, r),
+        cellKey(c + 1, r),
+      ]) {
+        if (cells.has(n) && !reached.has(n)) {
+          reached.add(n);
+          queue.push(n);
+        }
+      }
+    }
+    return reached;
+  }
+
+  // The player --------------------------------------------------------------------
+
+  _playerTouchesLiquid(player: Player): boolean {
+    const x = player.position.x;
+    const y = player.position.y;
+    const w = player.size.x;
+    const h = player.size.y;
+    return LiquidSystem.aabbTouchesCells(this._cells, x - w / 2, y - h, x + w / 2, y);
+  }
+
+  // Particles -------------------------------------------------------------------------
+
+  _updateParticles(dt: number): void {
+    const particles = this._particles;
+    let kept = 0;
+    for (let i = 0; i < particles.length; i++) {
+      const p = particles[i];
+      if (p.life <= 0) {
+        this._spare.push(p);
+        continue;
+      }
+      p.x += p.vx * dt;
+      p.y += p.vy * dt;
+      p.life -= dt;
+      particles[kept++] = p;
+    }
+    particles.length = kept;
+    const count = this._cells.size;
+    if (count === 0) return;
+    const chance = STYLE_CHANCE[this.particleStyle] / clamp(count, 1, 20);
+    const rng = LiquidSystem._rng;
+    for (const key of this._cells) {
+      if (rng.nextDouble() > chance) continue;
+      if (particles.length > MAX_PARTICLES) break;
+      const p = this._spare.pop() ?? new _Particle();
+      this._spawnParticle(p, cellColumn(key) * LIQUID_CELL, cellRow(key) * LIQUID_CELL, rng);
+      particles.push(p);
+    }
+  }
+
+  private _spawnParticle(p: _Particle, x0: number, y0: number, rng: RandomSource): void {
+    const r = (): number => rng.nextDouble();
+    switch (this.particleStyle) {
+      case LiquidParticleStyle.bubbles:
+        this._setParticle(p, x0 + 32 * r(), y0 + 25.6, (r() - 0.5) * 4, -8 - 12 * r());
+        p.life = 0.6 + 0.8 * r();
+        p.size = 1.5 + 2 * r();
+        p.color = fromRgbo(255, 255, 255, 0.3 + 0.2 * r());
+        return;
+      case LiquidParticleStyle.embers:
+        this._setParticle(p, x0 + 32 * r(), y0, (r() - 0.5) * 8, -15 - 10 * r());
+        p.life = 0.5 + 0.6 * r();
+        p.size = 1 + 1.5 * r();
+        p.color = fromRgbo(255, 100 + rng.nextInt(155), 0, 0.6 + 0.4 * r());
+        return;
+      case LiquidParticleStyle.sparks:
+        this._setParticle(p, x0 + 32 * r(), y0 + 32 * r(), (r() - 0.5) * 20, (r() - 0.5) * 20);
+        p.life = 0.15 + 0.2 * r();
+        p.size = 0.8 + r();
+        p.color = fromRgbo(200, 150, 255, 0.7 + 0.3 * r());
+        return;
+      case LiquidParticleStyle.grit:
+        this._setParticle(p, x0 + 32 * r(), y0, (r() - 0.5) * 2, 4 + 6 * r());
+        p.life = 0.8 + r();
+        p.size = 1 + 1.5 * r();
+        p.color = fromRgbo(180, 160, 120, 0.3 + 0.2 * r());
+        return;
+      case LiquidParticleStyle.shimmer:
+        this._setParticle(p, x0 + 32 * r(), y0 + 4 * r(), 0, 0);
+        p.life = 0.1 + 0.15 * r();
+        p.size = 2 + 3 * r();
+        p.color = fromRgbo(255, 255, 255, 0.2 + 0.15 * r());
+        return;
+      case LiquidParticleStyle.fizz:
+        this._setParticle(p, x0 + 32 * r(), y0 + 32 * r(), (r() - 0.5) * 6, -12 - 16 * r());
+        p.life = 0.3 + 0.4 * r();
+        p.size = 0.8 + 1.2 * r();
+        p.color = fromRgbo(255, 255, 255, 0.4 + 0.3 * r());
+        return;
+    }
+  }
+
+  private _setParticle(p: _Particle, x: number, y: number, vx: number, vy: number): void {
+    p.x = x;
+    p.y = y;
+    p.vx = vx;
+    p.vy = vy;
+  }
+
+  // Drawing -----------------------------------------------------------------------------
+
+  override render(ctx: Canvas2D): void {
+    const px = this.position.x;
+    const py = this.position.y;
+    this._drawCells(ctx, px, py);
+    const paint = this._particlePaint;
+    for (const p of this._particles) {
+      paint.color = multiplyAlpha(p.color, clamp(2 * p.life, 0, 1));
+      drawCircle(ctx, p.x - px, p.y - py, p.size, paint);
+    }
+  }
+
+  /**
+   * The cells in view as one filled path, then their surface waves as
+   * another: cells never overlap, so one fill of each looks as a fill per
+   * cell would, without seams, at a fraction of the calls.
+   */
+  private _drawCells(ctx: Canvas2D, px: number, py: number): void {
+    const cellPaint = (this._cellPaint ??= new Paint({ color: this.color }));
+    // The world rectangle in view (unbounded when nothing culls).
+    const left = renderState.viewLeft;
+    const right = renderState.viewRight;
+    const top = renderState.viewTop - WAVE_HEIGHT;
+    const bottom = renderState.viewBottom + WAVE_HEIGHT;
+    const S = LIQUID_CELL;
+    ctx.beginPath();
+    let any = false;
+    for (const key of this._cells) {
+      const x = cellColumn(key) * S;
+      const y = cellRow(key) * S;
+      if (x > right || x + S < left || y > bottom || y + S < top) continue;
+      ctx.rect(x - px, y - py, S, S);
+      any = true;
+    }
+    if (!any) return;
+    ctx.fillStyle = colorToCss(cellPaint.color);
+    ctx.fill();
+    const phase = 2.5 * this._time;
+    ctx.beginPath();
+    for (const key of this._cells) {
+      const c = cellColumn(key);
+      const x = c * S;
+      const y = cellRow(key) * S;
+      if (x > right || x + S < left || y > bottom || y + S < top) continue;
+      ctx.rect(x - px, y - py + WAVE_HEIGHT * Math.sin(phase + 0.7 * c), S, WAVE_HEIGHT);
+    }
+    ctx.fillStyle = colorToCss(this._surfacePaint.color);
+    ctx.fill();
+  }
+}
