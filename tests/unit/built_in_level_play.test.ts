@@ -4,26 +4,20 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Keys } from '../../src/platform/keyboard';
 import { buildNewLevels } from '../../src/game/levels/new_levels';
 import type { EditorLevel } from '../../src/editor/models/editor_level';
-import { DozadiviGame } from '../../src/game/dozadivi_game';
+import type { DozadiviGame } from '../../src/game/dozadivi_game';
 import { GameWorld } from '../../src/game/world/game_world';
 import { ExitZone } from '../../src/game/components/terrain/exit_zone';
 import { runRight } from '../support/level_runner';
+import { startBuiltInLevel } from '../support/route_player';
 import {
   FRAME,
   ScriptedKeys,
-  blankSheetImages,
   resetGameServices,
   startGame,
   waitForRun,
 } from '../support/game_harness';
 
-/** A loaded game of built-in level `index` of the current or the legacy set. */
-async function startBuiltIn(index: number, legacy: boolean): Promise<DozadiviGame> {
-  const game = new DozadiviGame(index, legacy, { images: blankSheetImages(), random: () => 0.5 });
-  game.resize(1067, 600);
-  await game.ready();
-  return game;
-}
+const startBuiltIn = startBuiltInLevel;
 
 /** A copy of current level `index` that starts the player at (x, y) and opens its exit at once. */
 function fromPoint(index: number, x: number, y: number): EditorLevel {
@@ -148,17 +142,15 @@ describe('built-in levels played', () => {
   });
 
   // The runner heads for each checkpoint and the exit, jumping gaps, walls and hazard
-  // blocks; these levels need nothing more.
+  // blocks; these levels need nothing more. It does not dodge turret shots, swoopers or
+  // chasers: the levels that have them are played by their timed routes
+  // (tests/unit/level_routes.test.ts).
   it.each([
     [0, 'First Steps', false],
     [1, 'Momentum', false],
-    [3, 'Crossfire', false],
-    [4, 'Sine City', false],
     [5, 'Pressure', false],
     [6, 'Skybridge', false],
-    [8, 'Gauntlet', true],
     [10, 'Freeflow', false],
-    [13, 'Blind Run', false],
   ])(
     'current level %i "%s" is run to its exit within its bronze time',
     async (index, name, sprintBack) => {
