@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { PlayerRig } from '../../../../tests/support/player_test_rig';
 import { SeededRandom } from '../../../utils/random';
+import { renderState } from '../../../engine/rendering/render_state';
 import type { PlatformOptions } from '../terrain/platform';
 import {
   LIQUID_HARD_CAP,
@@ -316,6 +317,37 @@ describe('liquid sources', () => {
   });
 });
 
+describe('liquid lookups', () => {
+  it('the lookup grid and the plain sets grow a liquid alike, cell for cell and in order', async () => {
+    const grow = async (size: number, more: Partial<Setup>) => {
+      const { steps, cells } = await liquid({
+        at: [20, 12],
+        levelWidth: size,
+        levelHeight: size,
+        platforms: [
+          [10 * C, 10 * C, C, 10 * C],
+          [30 * C, 10 * C, C, 10 * C],
+          [10 * C, 20 * C, 21 * C, C],
+          [14 * C, 17 * C, 2 * C, C, { isSink: true }],
+          [24 * C, 15 * C, 3 * C, C, { lockKeyId: 1 }],
+        ],
+        ...more,
+      });
+      steps(40);
+      return cells();
+    };
+    for (const more of [
+      { gravity: true, maxBlocks: 60 },
+      { gravity: true, isSource: true, sourceDirs: 255, blocksPerTick: 3, maxBlocks: 120 },
+      { gravity: false, maxBlocks: 150 },
+    ]) {
+      const small = await grow(40 * C, more);
+      expect(small.length).toBeGreaterThan(20);
+      expect(await grow(100000 * C, more)).toEqual(small);
+    }
+  });
+});
+
 describe('liquid and the player', () => {
   it.each<[string, number, number, boolean]>([
     ['inside a cell', 16, 40, true],
@@ -434,34 +466,50 @@ describe('liquid particles and looks', () => {
     ]);
   });
 
-  it('draws only the cells in view', async () => {
-    const { system, steps } = await liquid({ at: [10, 10] });
-    steps(3);
-    const { renderState } = await import('../../../engine/rendering/render_state');
-    const { ctx } = createNodeCanvas(400, 400);
-    const rects: number[][] = [];
-    const rect = ctx.rect.bind(ctx);
-    ctx.rect = (x, y, w, h) => {
-      if (h === 32) rects.push([x, y]);
-      rect(x, y, w, h);
-    };
+  /** Alpha of the drawn liquid at world points, drawn with the view's right edge at `viewRight`. */
+  function drawnAlpha(system: LiquidSystem, viewRight: number, points: Array<[number, number]>) {
+    const { ctx } = createNodeCanvas(640, 640);
+    ctx.translate(system.position.x, system.position.y);
     const saved = { ...renderState };
-    Object.assign(renderState, {
-      viewLeft: 0,
-      viewRight: 10 * C - 1,
-      viewTop: 0,
-      viewBottom: 9999,
-    });
+    Object.assign(renderState, { viewLeft: 0, viewRight, viewTop: 0, viewBottom: 9999 });
     try {
       system.render(ctx);
     } finally {
       Object.assign(renderState, saved);
     }
-    // Columns 7 to 9 of the diamond around column 10: 1 + 3 + 5 cells.
-    expect(rects.length).toBe(9);
-    rects.length = 0;
+    return points.map(([x, y]) => ctx.getImageData(x, y, 1, 1).data[3]);
+  }
+
+  it.each<[string, number]>([
+    ['with the lookup grid', 20 * C],
+    ['without it (a huge level)', 100000 * C],
+  ])('draws the cells in view and only those, %s', async (_name, size) => {
+    const { system, steps } = await liquid({ at: [10, 10], levelWidth: size, levelHeight: size });
+    steps(3);
+    system._particles.length = 0;
+    // Middles of cells (7, 10), (9, 11), (10, 10), (12, 10), and of the empty (7, 8).
+    const points: Array<[number, number]> = [
+      [7 * C + 16, 10 * C + 16],
+      [9 * C + 16, 11 * C + 16],
+      [10 * C + 16, 10 * C + 16],
+      [12 * C + 16, 10 * C + 16],
+      [7 * C + 16, 8 * C + 16],
+    ];
+    expect(drawnAlpha(system, 10 * C - 1, points)).toEqual([0x88, 0x88, 0, 0, 0]);
+    expect(drawnAlpha(system, Infinity, points)).toEqual([0x88, 0x88, 0x88, 0x88, 0]);
+  });
+
+  it('draws a wave band across the top of every cell, its height by its column', async () => {
+    const { system, steps } = await liquid({ at: [10, 10] });
+    steps(1);
+    system._particles.length = 0;
+    const { ctx } = createNodeCanvas(640, 640);
+    ctx.translate(system.position.x, system.position.y);
     system.render(ctx);
-    expect(rects.length).toBe(system.cellCount);
+    // At time 1 s the band of column 10 has its top at 3 sin(2.5 + 7) px from the cell's top.
+    const top = 10 * C + 3 * Math.sin(2.5 + 7);
+    const red = (y: number) => ctx.getImageData(10 * C + 16, Math.floor(y), 1, 1).data[0];
+    expect(red(top + 1.5)).toBeGreaterThan(red(top + 10));
   });
 });
 

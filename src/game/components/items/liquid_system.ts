@@ -10,12 +10,15 @@
  * Cells are kept as integer keys in insertion-ordered sets (a removed and
  * re-added cell moves to the end), so every step works on numbers and
  * allocates little; the platforms are snapshotted into two such sets once
- * per step, only around the liquid. Drawing skips the cells out of view.
+ * per step, only around the liquid. A byte grid over the level mirrors the
+ * three sets (liquid, blocked, next to a sink) for the many lookups of a
+ * step and for drawing. Drawing visits only the cells in view, a row of
+ * cells at a time.
  */
 import { CollisionType, RectangleHitbox } from '../../../engine/collisions/hitbox';
 import { PositionComponent } from '../../../engine/components/position_component';
 import { Anchor } from '../../../engine/math/vector2';
-import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { createSurface, type Canvas2D, type Surface } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, fromRgbo, multiplyAlpha, type Argb } from '../../../utils/color';
@@ -33,6 +36,12 @@ const MAX_PARTICLES = 200;
 const WAVE_HEIGHT = 3;
 /** The platform snapshot covers this many cells around the liquid: every cell a step can ask about. */
 const SNAPSHOT_MARGIN = 10;
+/** Bits of the lookup grid. */
+const LIQUID = 1;
+const BLOCKED = 2;
+const SINK = 4;
+/** Levels of more cells than this look cells up in the sets alone. */
+const MAX_GRID_CELLS = 4_000_000;
 
 // Cell keys: (column + OFFSET) * STRIDE + (row + OFFSET), exact for columns and rows within ±2^20.
 const STRIDE = 2 ** 21;
@@ -160,6 +169,14 @@ export class LiquidSystem extends PositionComponent {
   private readonly _surfacePaint = new Paint({ color: 0x14ffffff });
   private readonly _particlePaint = new Paint();
   private readonly _spare: _Particle[] = [];
+  /** The three sets as bits per cell of the level, row by row; null for huge levels. */
+  private readonly _grid: Uint8Array | null;
+  private readonly _gridColumns: number;
+  private readonly _gridRows: number;
+  /** The surface waves of the columns in view, redrawn every frame and stamped on each run of cells. */
+  private _waveStrip: Surface | null = null;
+  /** Scratch of the drawing: the runs of cells in view. At most half the cells in view start one. */
+  private _runs = new Int32Array(3 * 256);
   // The cells' extent, kept by `_updateBounds`.
   private _minColumn = 0;
   private _maxColumn = 0;
@@ -184,6 +201,10 @@ export class LiquidSystem extends PositionComponent {
     this.interval = options.interval;
     this.isSource = options.isSource;
     this.sourceDirs = options.sourceDirs;
+    this._gridColumns = Math.max(0, Math.floor(this.levelWidth / LIQUID_CELL));
+    this._gridRows = Math.max(0, Math.floor(this.levelHeight / LIQUID_CELL));
+    const gridCells = this._gridColumns * this._gridRows;
+    this._grid = gridCells <= MAX_GRID_CELLS ? new Uint8Array(gridCells) : null;
   }
 
   static colorForSkin(themeName: string | null | undefined): Argb {
@@ -222,7 +243,36 @@ export class LiquidSystem extends PositionComponent {
 
   /** Whether the liquid holds the cell (column, row). */
   hasCell(column: number, row: number): boolean {
+    const i = this._gridIndex(column, row);
+    const grid = this._grid;
+    if (i >= 0 && grid !== null) return (grid[i] & LIQUID) !== 0;
     return this._cells.has(cellKey(column, row));
+  }
+
+  /** Where the cell stands in the grid; -1 outside the level (such cells are blocked). */
+  private _gridIndex(column: number, row: number): number {
+    if (column < 0 || row < 0 || column >= this._gridColumns || row >= this._gridRows) return -1;
+    return row * this._gridColumns + column;
+  }
+
+  private _addCell(key: number): void {
+    this._cells.delete(key); // a cell added again moves to the end
+    this._cells.add(key);
+    this._mark(key, LIQUID, true);
+  }
+
+  private _deleteCell(key: number): void {
+    this._cells.delete(key);
+    this._mark(key, LIQUID, false);
+  }
+
+  private _mark(key: number, bit: number, on: boolean): void {
+    const grid = this._grid;
+    if (grid === null) return;
+    const i = this._gridIndex(cellColumn(key), cellRow(key));
+    if (i < 0) return;
+    if (on) grid[i] |= bit;
+    else grid[i] &= ~bit;
   }
 
   /** Growth has stopped (its limit reached, or no free cell left). */
@@ -236,8 +286,8 @@ export class LiquidSystem extends PositionComponent {
     const column = Math.floor(this.position.x / LIQUID_CELL);
     const row = Math.floor(this.position.y / LIQUID_CELL);
     this._originCell = cellKey(column, row);
-    this._cells.clear();
-    this._cells.add(this._originCell);
+    for (const key of [...this._cells]) this._deleteCell(key);
+    this._addCell(this._originCell);
     if (this.maxBlocks === 0 && !this.isSource) this._full = true;
     this._updateBounds();
     // Solid: a player wholly inside counts as touching; it follows the size.
@@ -318,6 +368,8 @@ export class LiquidSystem extends PositionComponent {
   _rebuildBlockingSnapshot(): void {
     const blocked = this._blockedCells;
     const sinks = this._sinkCells;
+    for (const key of blocked) this._mark(key, BLOCKED, false);
+    for (const key of sinks) this._mark(key, SINK, false);
     blocked.clear();
     sinks.clear();
     const parent = this.parent;
@@ -342,7 +394,9 @@ export class LiquidSystem extends PositionComponent {
         for (let c = c0; c <= c1; c++) {
           const left = c * LIQUID_CELL;
           if (x + w > left && x < left + LIQUID_CELL && y + h > top && y < top + LIQUID_CELL) {
-            blocked.add(cellKey(c, r));
+            const key = cellKey(c, r);
+            blocked.add(key);
+            this._mark(key, BLOCKED, true);
           }
           if (
             sink &&
@@ -351,7 +405,9 @@ export class LiquidSystem extends PositionComponent {
             y + h > top - 1 &&
             y < top + LIQUID_CELL + 1
           ) {
-            sinks.add(cellKey(c, r));
+            const key = cellKey(c, r);
+            sinks.add(key);
+            this._mark(key, SINK, true);
           }
         }
       }
@@ -370,24 +426,38 @@ export class LiquidSystem extends PositionComponent {
   }
 
   _isCellBlocked(column: number, row: number): boolean {
-    return this._outsideLevel(column, row) || this._blockedCells.has(cellKey(column, row));
+    if (this._outsideLevel(column, row)) return true;
+    const grid = this._grid;
+    if (grid !== null) return (grid[this._gridIndex(column, row)] & BLOCKED) !== 0;
+    return this._blockedCells.has(cellKey(column, row));
   }
 
   _isAdjacentToSink(column: number, row: number): boolean {
+    const i = this._gridIndex(column, row);
+    const grid = this._grid;
+    if (i >= 0 && grid !== null) return (grid[i] & SINK) !== 0;
     return this._sinkCells.has(cellKey(column, row));
   }
 
   _isCellBlockedForExpansion(column: number, row: number): boolean {
-    return this._isCellBlocked(column, row) || this._isAdjacentToSink(column, row);
+    if (this._outsideLevel(column, row)) return true;
+    const grid = this._grid;
+    if (grid !== null) return (grid[this._gridIndex(column, row)] & (BLOCKED | SINK)) !== 0;
+    const key = cellKey(column, row);
+    return this._blockedCells.has(key) || this._sinkCells.has(key);
   }
 
+  /** Not liquid, not blocked, not next to a sink. */
   private _isFree(column: number, row: number): boolean {
+    if (this._outsideLevel(column, row)) return false;
+    const grid = this._grid;
+    if (grid !== null) return grid[this._gridIndex(column, row)] === 0;
     return !this._cells.has(cellKey(column, row)) && !this._isCellBlockedForExpansion(column, row);
   }
 
   /** Inside the level and under no platform (sinks aside): where a cell may fall or squeeze. */
   private _open(column: number, row: number): boolean {
-    return !this._outsideLevel(column, row) && !this._blockedCells.has(cellKey(column, row));
+    return !this._isCellBlocked(column, row);
   }
 
   _atCapacity(): boolean {
@@ -422,7 +492,7 @@ export class LiquidSystem extends PositionComponent {
     const cells = this._cells;
     const max = this.maxBlocks;
     for (const key of frontier) {
-      cells.add(key);
+      this._addCell(key);
       const n = cells.size;
       if (n >= LIQUID_HARD_CAP || (max !== -1 && (max < 1 || n >= max))) {
         this._full = true;
@@ -467,11 +537,10 @@ export class LiquidSystem extends PositionComponent {
    */
   _gravityCascade(column: number, row: number, visited: Set<number>, depth: number): number | null {
     if (depth > MAX_CASCADE_DEPTH) return null;
-    const cells = this._cells;
     const below = cellKey(column, row + 1);
     if (!visited.has(below) && !this._isCellBlockedForExpansion(column, row + 1)) {
       visited.add(below);
-      if (!cells.has(below)) return below;
+      if (!this.hasCell(column, row + 1)) return below;
       const r = this._gravityCascade(column, row + 1, visited, depth + 1);
       if (r !== null) return r;
     }
@@ -479,7 +548,7 @@ export class LiquidSystem extends PositionComponent {
       const s = cellKey(column + side, row);
       if (visited.has(s) || this._isCellBlockedForExpansion(column + side, row)) continue;
       visited.add(s);
-      if (!cells.has(s)) return s;
+      if (!this.hasCell(column + side, row)) return s;
       const r = this._gravityCascade(column + side, row, visited, depth + 1);
       if (r !== null) return r;
     }
@@ -489,7 +558,7 @@ export class LiquidSystem extends PositionComponent {
       const d = cellKey(column + side, row + 1);
       if (visited.has(d) || this._isCellBlockedForExpansion(column + side, row + 1)) continue;
       visited.add(d);
-      if (!cells.has(d)) return d;
+      if (!this.hasCell(column + side, row + 1)) return d;
       const r = this._gravityCascade(column + side, row + 1, visited, depth + 1);
       if (r !== null) return r;
     }
@@ -504,12 +573,12 @@ export class LiquidSystem extends PositionComponent {
       if (this.isSource && key === this._originCell) continue;
       const c = cellColumn(key);
       const r = cellRow(key);
-      if (!cells.has(cellKey(c, r + 1)) && this._open(c, r + 1)) fallers.push(key);
+      if (!this.hasCell(c, r + 1) && this._open(c, r + 1)) fallers.push(key);
     }
     if (fallers.length === 0) return;
     for (const key of fallers) {
-      cells.delete(key);
-      cells.add(key + 1); // the cell below: row + 1
+      this._deleteCell(key);
+      this._addCell(key + 1); // the cell below: row + 1
     }
     if (this._full && !this._atCapacity()) this._full = false;
     this._updateBounds();
@@ -522,7 +591,7 @@ export class LiquidSystem extends PositionComponent {
       if (cellRow(key) * LIQUID_CELL > limit) (gone ??= []).push(key);
     }
     if (gone === null) return;
-    for (const key of gone) this._cells.delete(key);
+    for (const key of gone) this._deleteCell(key);
     if (this.isSource) {
       if (this._full && !this._atCapacity()) this._full = false;
     } else if (this._cells.size === 0) {
@@ -549,14 +618,13 @@ export class LiquidSystem extends PositionComponent {
       const tc = oc + dx;
       const tr = or + dy;
       if (this._isCellBlockedForExpansion(tc, tr)) continue;
-      const t = cellKey(tc, tr);
-      if (!cells.has(t)) {
-        cells.add(t);
+      if (!this.hasCell(tc, tr)) {
+        this._addCell(cellKey(tc, tr));
         emitted++;
       } else {
         const n = this._findNearestEmpty(tc, tr);
         if (n !== null) {
-          cells.add(n);
+          this._addCell(n);
           emitted++;
         }
       }
@@ -581,7 +649,6 @@ export class LiquidSystem extends PositionComponent {
     // Lowest on screen first; the sort is stable, so ties keep the fill's order.
     let frontier = [...connected].sort((a, b) => cellRow(b) - cellRow(a));
     const seen = new Set(connected);
-    const cells = this._cells;
     for (let pass = 0; pass < MAX_SEARCH_PASSES && frontier.length > 0; pass++) {
       const next: number[] = [];
       for (const key of frontier) {
@@ -594,7 +661,7 @@ export class LiquidSystem extends PositionComponent {
           if (seen.has(n)) continue;
           seen.add(n);
           if (this._isCellBlockedForExpansion(nc, nr)) continue;
-          if (!cells.has(n)) return n;
+          if (!this.hasCell(nc, nr)) return n;
           next.push(n);
         }
       }
@@ -721,49 +788,133 @@ export class LiquidSystem extends PositionComponent {
   override render(ctx: Canvas2D): void {
     const px = this.position.x;
     const py = this.position.y;
-    this._drawCells(ctx, px, py);
-    const paint = this._particlePaint;
-    for (const p of this._particles) {
-      paint.color = multiplyAlpha(p.color, clamp(2 * p.life, 0, 1));
-      drawCircle(ctx, p.x - px, p.y - py, p.size, paint);
-    }
+    if (this._grid !== null) this._drawRows(ctx, px, py, this._grid);
+    else this._drawEachCell(ctx, px, py);
+    this._drawParticles(ctx, px, py);
   }
 
   /**
-   * The cells in view as one filled path, then their surface waves as
-   * another: cells never overlap, so one fill of each looks as a fill per
-   * cell would, without seams, at a fraction of the calls.
+   * The cells in view, row by row: each run of neighbouring cells is one
+   * rectangle, and its surface waves one stamp of the wave strip (the bands
+   * of the columns in view, drawn once per frame: a band's height depends on
+   * its column only).
    */
-  private _drawCells(ctx: Canvas2D, px: number, py: number): void {
+  private _drawRows(ctx: Canvas2D, px: number, py: number, grid: Uint8Array): void {
+    const S = LIQUID_CELL;
+    const c0 = Math.max(this._minColumn, Math.floor(renderState.viewLeft / S));
+    const c1 = Math.min(this._maxColumn, Math.floor(renderState.viewRight / S));
+    const r0 = Math.max(this._minRow, Math.floor(renderState.viewTop / S));
+    const r1 = Math.min(this._maxRow, Math.floor((renderState.viewBottom + WAVE_HEIGHT) / S));
+    if (c0 > c1 || r0 > r1 || this._cells.size === 0) return;
+    // Runs as (row, first column, last column), found once for both passes.
+    const most = 3 * (r1 - r0 + 1) * Math.ceil((c1 - c0 + 1) / 2);
+    if (this._runs.length < most) this._runs = new Int32Array(most);
+    const runs = this._runs;
+    let n = 0;
+    const columns = this._gridColumns;
+    for (let r = r0; r <= r1; r++) {
+      const base = r * columns;
+      for (let c = c0; c <= c1; c++) {
+        if ((grid[base + c] & LIQUID) === 0) continue;
+        const first = c;
+        while (c + 1 <= c1 && (grid[base + c + 1] & LIQUID) !== 0) c++;
+        runs[n++] = r;
+        runs[n++] = first;
+        runs[n++] = c;
+      }
+    }
+    if (n === 0) return;
+    ctx.fillStyle = colorToCss((this._cellPaint ??= new Paint({ color: this.color })).color);
+    for (let i = 0; i < n; i += 3) {
+      ctx.fillRect(runs[i + 1] * S - px, runs[i] * S - py, (runs[i + 2] - runs[i + 1] + 1) * S, S);
+    }
+    const strip = this._waveStripFor(c0, c1);
+    const k = renderState.pixelScale;
+    // The strip's top lies a wave's height above the cells' tops.
+    const stripHeight = 3 * WAVE_HEIGHT;
+    for (let i = 0; i < n; i += 3) {
+      const first = runs[i + 1];
+      const w = (runs[i + 2] - first + 1) * S;
+      ctx.drawImage(
+        strip.image,
+        (first - c0) * S * k,
+        0,
+        w * k,
+        stripHeight * k,
+        first * S - px,
+        runs[i] * S - py - WAVE_HEIGHT,
+        w,
+        stripHeight,
+      );
+    }
+  }
+
+  /** The wave bands of columns c0 to c1 for this frame, at the drawing's pixel scale. */
+  private _waveStripFor(c0: number, c1: number): Surface {
+    const S = LIQUID_CELL;
+    const k = renderState.pixelScale;
+    const width = Math.ceil((c1 - c0 + 1) * S * k);
+    const height = Math.ceil(3 * WAVE_HEIGHT * k);
+    let strip = this._waveStrip;
+    if (strip === null || strip.width < width || strip.height < height) {
+      strip = createSurface(Math.ceil(width / 256) * 256, Math.max(height, strip?.height ?? 0));
+      this._waveStrip = strip;
+    }
+    const sctx = strip.context;
+    sctx.setTransform(1, 0, 0, 1, 0, 0);
+    sctx.clearRect(0, 0, strip.width, strip.height);
+    sctx.setTransform(k, 0, 0, k, 0, 0);
+    const phase = 2.5 * this._time;
+    sctx.beginPath();
+    for (let c = c0; c <= c1; c++) {
+      sctx.rect(
+        (c - c0) * S,
+        WAVE_HEIGHT + WAVE_HEIGHT * Math.sin(phase + 0.7 * c),
+        S,
+        WAVE_HEIGHT,
+      );
+    }
+    sctx.fillStyle = colorToCss(this._surfacePaint.color);
+    sctx.fill();
+    return strip;
+  }
+
+  /** Without the grid (huge levels): every cell in view on its own, in one path each for cells and waves. */
+  private _drawEachCell(ctx: Canvas2D, px: number, py: number): void {
     const cellPaint = (this._cellPaint ??= new Paint({ color: this.color }));
-    // The world rectangle in view (unbounded when nothing culls).
     const left = renderState.viewLeft;
     const right = renderState.viewRight;
     const top = renderState.viewTop - WAVE_HEIGHT;
     const bottom = renderState.viewBottom + WAVE_HEIGHT;
     const S = LIQUID_CELL;
-    ctx.beginPath();
-    let any = false;
-    for (const key of this._cells) {
-      const x = cellColumn(key) * S;
-      const y = cellRow(key) * S;
-      if (x > right || x + S < left || y > bottom || y + S < top) continue;
-      ctx.rect(x - px, y - py, S, S);
-      any = true;
-    }
-    if (!any) return;
-    ctx.fillStyle = colorToCss(cellPaint.color);
-    ctx.fill();
     const phase = 2.5 * this._time;
-    ctx.beginPath();
-    for (const key of this._cells) {
-      const c = cellColumn(key);
-      const x = c * S;
-      const y = cellRow(key) * S;
-      if (x > right || x + S < left || y > bottom || y + S < top) continue;
-      ctx.rect(x - px, y - py + WAVE_HEIGHT * Math.sin(phase + 0.7 * c), S, WAVE_HEIGHT);
+    for (let pass = 0; pass < 2; pass++) {
+      ctx.beginPath();
+      for (const key of this._cells) {
+        const c = cellColumn(key);
+        const x = c * S;
+        const y = cellRow(key) * S;
+        if (x > right || x + S < left || y > bottom || y + S < top) continue;
+        if (pass === 0) ctx.rect(x - px, y - py, S, S);
+        else ctx.rect(x - px, y - py + WAVE_HEIGHT * Math.sin(phase + 0.7 * c), S, WAVE_HEIGHT);
+      }
+      ctx.fillStyle = colorToCss(pass === 0 ? cellPaint.color : this._surfacePaint.color);
+      ctx.fill();
     }
-    ctx.fillStyle = colorToCss(this._surfacePaint.color);
-    ctx.fill();
+  }
+
+  /** The particles in view, fading out over their last half second. */
+  private _drawParticles(ctx: Canvas2D, px: number, py: number): void {
+    const paint = this._particlePaint;
+    const left = renderState.viewLeft;
+    const right = renderState.viewRight;
+    const top = renderState.viewTop;
+    const bottom = renderState.viewBottom;
+    for (const p of this._particles) {
+      const r = p.size;
+      if (p.x + r < left || p.x - r > right || p.y + r < top || p.y - r > bottom) continue;
+      paint.color = multiplyAlpha(p.color, clamp(2 * p.life, 0, 1));
+      drawCircle(ctx, p.x - px, p.y - py, r, paint);
+    }
   }
 }
