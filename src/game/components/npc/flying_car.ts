@@ -69,12 +69,28 @@ export class FlyingCar extends PositionComponent {
     maxX: number,
     speed: number,
   ) {
-    // The glows reach about 40 px past the box (the headlight's and the under-glow's blur).
-    super({ position, size: { x: WIDTH, y: HEIGHT }, anchor: Anchor.center, cullMargin: 48 });
+    super({
+      position,
+      size: { x: WIDTH, y: HEIGHT },
+      anchor: Anchor.center,
+      cullMargin: FlyingCar.drawnReach(speed),
+    });
     this.minX = minX;
     this.maxX = maxX;
     this.speed = speed;
     this._baseY = this.position.y;
+  }
+
+  /**
+   * How far the drawing reaches past the box: the glows about 40 px, and the
+   * oldest puff of the trail as far behind as the car went in the trail's time.
+   */
+  static drawnReach(speed: number): number {
+    const glows = 48;
+    const puffBlur = 3 * 4;
+    const oldest =
+      REAR_OFFSET + 1.5 * (TRAIL_POINTS - 1) + Math.abs(speed) * TRAIL_POINTS * TRAIL_INTERVAL;
+    return Math.ceil(Math.max(glows, oldest + 5 + puffBlur - WIDTH / 2));
   }
 
   override update(dt: number): void {
