@@ -12,6 +12,7 @@ import { FlyItem } from '../../game/components/items/fly_item';
 import { HazmatBootsItem } from '../../game/components/items/hazmat_boots_item';
 import { InvincibilityItem } from '../../game/components/items/invincibility_item';
 import { KeyItem } from '../../game/components/items/key_item';
+import { LiquidSystem } from '../../game/components/items/liquid_system';
 import { MusicTrigger } from '../../game/components/items/music_trigger';
 import { ResetItem } from '../../game/components/items/reset_item';
 import { TimeBombItem } from '../../game/components/items/time_bomb_item';
@@ -157,8 +158,7 @@ describe('CustomLevel.buildItems', () => {
 
   it('builds one component per record of every kind, in list order', () => {
     const def = new CustomItemDef({ id: 'gem' });
-    // Every kind but the liquid, which arrives with the liquid system.
-    const types = enumValues(ItemType).filter((t) => t !== ItemType.liquid);
+    const types = enumValues(ItemType);
     const { items } = itemsOf(
       types.map((type) => ({ type, x: 10, y: 20, customDefId: 'gem' })),
       [def],
@@ -174,6 +174,7 @@ describe('CustomLevel.buildItems', () => {
       CoinItem,
       CustomItem,
       MusicTrigger,
+      LiquidSystem,
       AbilityItem,
       HazmatBootsItem,
     ]);
