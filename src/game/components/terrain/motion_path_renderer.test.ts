@@ -8,7 +8,14 @@ import {
   PathDisplay,
   PathVisualStyle,
 } from '../../../editor/models/editor_motion';
-import { MotionPathRenderer, pathFade } from './motion_path_renderer';
+import fc from 'fast-check';
+import { CatmullRomSpline } from '../../../utils/spline';
+import {
+  MotionPathRenderer,
+  cumulativeLengths,
+  pathFade,
+  positionAtDistanceFrom,
+} from './motion_path_renderer';
 
 beforeAll(() => installNodeSurfaces());
 
@@ -189,5 +196,31 @@ describe('MotionPathRenderer: styles', () => {
       const { calls } = renderer(motion, style, PathDisplay.full, null);
       expect(calls.filter((c) => c.name === 'fill' || c.name === 'stroke')).toEqual([]);
     }
+  });
+});
+
+describe('MotionPathRenderer: finding a point by its distance', () => {
+  it('the bisection over cumulative lengths finds the point the walk along the path finds', () => {
+    const point = fc.record({
+      x: fc.integer({ min: -500, max: 500 }),
+      y: fc.integer({ min: -500, max: 500 }),
+    });
+    fc.assert(
+      fc.property(
+        // Repeated points give segments of length 0.
+        fc.array(point, { minLength: 1, maxLength: 12 }),
+        fc.array(fc.double({ min: -50, max: 8000, noNaN: true }), { minLength: 1, maxLength: 20 }),
+        (waypoints, distances) => {
+          const path = CatmullRomSpline.samplePath(waypoints);
+          const cumulative = cumulativeLengths(path);
+          for (const d of [0, ...distances, CatmullRomSpline.pathLength(path)]) {
+            const walked = CatmullRomSpline.positionAtDistance(path, d);
+            const found = positionAtDistanceFrom(path, cumulative, d, { x: 0, y: 0 });
+            expect(found.x).toBeCloseTo(walked.x, 6);
+            expect(found.y).toBeCloseTo(walked.y, 6);
+          }
+        },
+      ),
+    );
   });
 });
