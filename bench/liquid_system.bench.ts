@@ -57,41 +57,79 @@ async function openLiquids(count: number): Promise<LiquidSystem[]> {
   return systems;
 }
 
-/** Liquids with gravity, each in a basin 60 cells wide, grown close to the cap. */
-async function basinLiquids(count: number): Promise<{ rig: PlayerRig; systems: LiquidSystem[] }> {
+/** Twelve basins 60 cells wide and 40 deep, side by side, each with a liquid of these settings. */
+async function basins(
+  top: number,
+  more: Partial<LiquidSystemOptions>,
+): Promise<{ rig: PlayerRig; systems: LiquidSystem[] }> {
   const rig = new PlayerRig({ x: -9000, y: -9000 });
   const systems: LiquidSystem[] = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; i < 12; i++) {
     const left = (10 + 80 * i) * C;
-    rig.platform(left, 40 * C, C, 150 * C);
-    rig.platform(left + 61 * C, 40 * C, C, 150 * C);
+    rig.platform(left, 150 * C, C, 40 * C);
+    rig.platform(left + 61 * C, 150 * C, C, 40 * C);
     rig.platform(left, 190 * C, 62 * C, C);
-    systems.push(
-      rig.world.add(new LiquidSystem(options({ x: left + 30 * C, y: 150 * C }, { gravity: true }))),
-    );
+    const at = { x: left + 30 * C, y: top * C };
+    systems.push(rig.world.add(new LiquidSystem(options(at, more))));
   }
   await rig.start();
-  for (let i = 0; i < 400 && systems.some((s) => s.cellCount < 1900); i++) rig.game.update(1);
   return { rig, systems };
+}
+
+/**
+ * Grows the liquids step by step to the cap, timing each step taken from
+ * 1,800 cells on; answers the mean and the slowest of those steps.
+ */
+function growTimed(systems: readonly LiquidSystem[]): { mean: number; max: number } {
+  let total = 0;
+  let n = 0;
+  let max = 0;
+  for (let i = 0; i < 2000; i++) {
+    let growing = false;
+    for (const s of systems) {
+      if (s.full || s.cellCount >= 2000) continue;
+      growing = true;
+      const timed = s.cellCount >= 1800;
+      const start = performance.now();
+      s.update(1);
+      const ms = performance.now() - start;
+      if (timed) {
+        total += ms;
+        n++;
+        max = Math.max(max, ms);
+      }
+    }
+    if (!growing) break;
+  }
+  return { mean: n > 0 ? total / n : NaN, max };
 }
 
 const open = await openLiquids(60);
 const cellsBefore = open[0].cellCount;
+open[0].update(1);
 report(
-  `growth step without gravity, ${cellsBefore} to ${(open[0].update(1), open[0].cellCount)} cells`,
+  `growth step without gravity, ${cellsBefore} to ${open[0].cellCount} cells`,
   timeEach(open.slice(1), (s) => s.update(1)),
 );
 
-const basins = await basinLiquids(12);
-const gravityCells = basins.systems[0].cellCount;
-report(
-  `growth step with gravity, ${gravityCells} cells in a basin`,
-  timeEach(basins.systems, (s) => s.update(1)),
-);
+const gravity = await basins(150, { gravity: true });
+const gravityTimes = growTimed(gravity.systems);
+report('growth step with gravity, 1,800 to 2,000 cells in a basin (mean)', gravityTimes.mean);
+report('growth step with gravity, the slowest', gravityTimes.max);
+
+const sources = await basins(155, {
+  gravity: true,
+  isSource: true,
+  sourceDirs: 255,
+  blocksPerTick: 8,
+});
+const sourceTimes = growTimed(sources.systems);
+report('source step, eight outlets, 1,800 to 2,000 cells in a basin (mean)', sourceTimes.mean);
+report('source step, the slowest', sourceTimes.max);
 
 // A resting pool at the cap: each step snapshots the platforms and looks for cells to fall.
-const resting = basins.systems[0];
-for (let i = 0; i < 200 && !resting.full; i++) basins.rig.game.update(1);
+const resting = gravity.systems[0];
+for (let i = 0; i < 200 && !resting.full; i++) gravity.rig.game.update(1);
 
 const drawn = open[0];
 const view = createNodeCanvas(1067, 600);

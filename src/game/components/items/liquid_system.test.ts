@@ -499,6 +499,27 @@ describe('liquid particles and looks', () => {
     expect(drawnAlpha(system, Infinity, points)).toEqual([0x88, 0x88, 0x88, 0x88, 0]);
   });
 
+  it.each<[number, number]>([
+    [2, 0.5],
+    [0.25, 0.25],
+    [0, 0],
+  ])(
+    'a particle with %f s to live is drawn at %f opacity, its colour alpha 0.5 faded',
+    async (life, opacity) => {
+      const { system } = await liquid({ at: [10, 10] });
+      // One particle, as the liquid keeps them, in the empty cell above the liquid.
+      system._particles.length = 0;
+      const particle = { x: 330, y: 300, vx: 0, vy: 0, life, size: 4, color: 0x80ff8000 };
+      system._particles.push(particle as (typeof system._particles)[number]);
+      const { ctx } = createNodeCanvas(640, 640);
+      ctx.translate(system.position.x, system.position.y);
+      system.render(ctx);
+      const [r, g, b, a] = ctx.getImageData(330, 300, 1, 1).data;
+      expect(a / 255).toBeCloseTo(opacity, 1);
+      if (a > 0) expect([r, g, b]).toEqual([255, 128, 0]);
+    },
+  );
+
   it('draws a wave band across the top of every cell, its height by its column', async () => {
     const { system, steps } = await liquid({ at: [10, 10] });
     steps(1);

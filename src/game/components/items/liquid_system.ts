@@ -18,10 +18,15 @@
 import { CollisionType, RectangleHitbox } from '../../../engine/collisions/hitbox';
 import { PositionComponent } from '../../../engine/components/position_component';
 import { Anchor } from '../../../engine/math/vector2';
-import { createSurface, type Canvas2D, type Surface } from '../../../engine/rendering/canvas';
+import {
+  createSurface,
+  type Canvas2D,
+  type EngineImage,
+  type Surface,
+} from '../../../engine/rendering/canvas';
 import { Paint, drawCircle } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
-import { colorToCss, fromRgbo, multiplyAlpha, type Argb } from '../../../utils/color';
+import { colorToCss, fromRgbo, type Argb } from '../../../utils/color';
 import { clamp } from '../../../utils/numbers';
 import { SeededRandom, type RandomSource } from '../../../utils/random';
 import { Player } from '../player/player';
@@ -34,6 +39,8 @@ const MAX_CASCADE_DEPTH = 100;
 const MAX_SEARCH_PASSES = 200;
 const MAX_PARTICLES = 200;
 const WAVE_HEIGHT = 3;
+/** Pixels across the disc image a particle is stamped from (the largest is 10 px across). */
+const DISC_SIZE = 24;
 /** The platform snapshot covers this many cells around the liquid: every cell a step can ask about. */
 const SNAPSHOT_MARGIN = 10;
 /** Bits of the lookup grid. */
@@ -43,9 +50,11 @@ const SINK = 4;
 /** Levels of more cells than this look cells up in the sets alone. */
 const MAX_GRID_CELLS = 4_000_000;
 
-// Cell keys: (column + OFFSET) * STRIDE + (row + OFFSET), exact for columns and rows within ±2^20.
-const STRIDE = 2 ** 21;
-const OFFSET = 2 ** 20;
+// Cell keys: (column + OFFSET) * STRIDE + (row + OFFSET), for columns and rows from -2^14 to
+// 2^14 - 1 (half a million pixels either way). The keys stay below 2^30, small integers that
+// the engine keeps unboxed, so sets of cells hash fast and allocate nothing.
+const STRIDE = 2 ** 15;
+const OFFSET = 2 ** 14;
 
 /** The integer key of the cell (column, row). */
 export function cellKey(column: number, row: number): number {
@@ -53,11 +62,11 @@ export function cellKey(column: number, row: number): number {
 }
 
 export function cellColumn(key: number): number {
-  return Math.floor(key / STRIDE) - OFFSET;
+  return (key >> 15) - OFFSET;
 }
 
 export function cellRow(key: number): number {
-  return (key % STRIDE) - OFFSET;
+  return (key & (STRIDE - 1)) - OFFSET;
 }
 
 /** The look of a liquid's particles. */
@@ -167,12 +176,16 @@ export class LiquidSystem extends PositionComponent {
   readonly _sinkCells = new Set<number>();
   private _cellPaint: Paint | null = null;
   private readonly _surfacePaint = new Paint({ color: 0x14ffffff });
-  private readonly _particlePaint = new Paint();
   private readonly _spare: _Particle[] = [];
   /** The three sets as bits per cell of the level, row by row; null for huge levels. */
   private readonly _grid: Uint8Array | null;
   private readonly _gridColumns: number;
   private readonly _gridRows: number;
+  // The cells a cascade has been to (see `_beginVisit`).
+  private readonly _visitStamps: Int32Array | null;
+  private _visitStamp = 0;
+  private readonly _visitSet = new Set<number>();
+  private _visitLiquid = false;
   /** The surface waves of the columns in view, redrawn every frame and stamped on each run of cells. */
   private _waveStrip: Surface | null = null;
   /** Scratch of the drawing: the runs of cells in view. At most half the cells in view start one. */
@@ -201,10 +214,12 @@ export class LiquidSystem extends PositionComponent {
     this.interval = options.interval;
     this.isSource = options.isSource;
     this.sourceDirs = options.sourceDirs;
-    this._gridColumns = Math.max(0, Math.floor(this.levelWidth / LIQUID_CELL));
-    this._gridRows = Math.max(0, Math.floor(this.levelHeight / LIQUID_CELL));
+    // Cells beyond the keyed range count as outside the level, so the grid ends there too.
+    this._gridColumns = clamp(Math.floor(this.levelWidth / LIQUID_CELL), 0, OFFSET);
+    this._gridRows = clamp(Math.floor(this.levelHeight / LIQUID_CELL), 0, OFFSET);
     const gridCells = this._gridColumns * this._gridRows;
     this._grid = gridCells <= MAX_GRID_CELLS ? new Uint8Array(gridCells) : null;
+    this._visitStamps = this._grid !== null ? new Int32Array(gridCells) : null;
   }
 
   static colorForSkin(themeName: string | null | undefined): Argb {
@@ -283,8 +298,9 @@ export class LiquidSystem extends PositionComponent {
   // Lifecycle -----------------------------------------------------------------
 
   override onLoad(): void {
-    const column = Math.floor(this.position.x / LIQUID_CELL);
-    const row = Math.floor(this.position.y / LIQUID_CELL);
+    // An origin beyond the keyed range lies far outside any level: it is held at its edge.
+    const column = clamp(Math.floor(this.position.x / LIQUID_CELL), -OFFSET, OFFSET - 1);
+    const row = clamp(Math.floor(this.position.y / LIQUID_CELL), -OFFSET, OFFSET - 1);
     this._originCell = cellKey(column, row);
     for (const key of [...this._cells]) this._deleteCell(key);
     this._addCell(this._originCell);
@@ -416,12 +432,15 @@ export class LiquidSystem extends PositionComponent {
 
   // Cell tests ------------------------------------------------------------------
 
+  /** Outside the level; cells beyond the keyed range count as outside too (no level is that large). */
   private _outsideLevel(column: number, row: number): boolean {
     return (
       column * LIQUID_CELL < 0 ||
       row * LIQUID_CELL < 0 ||
       column * LIQUID_CELL + LIQUID_CELL > this.levelWidth ||
-      row * LIQUID_CELL + LIQUID_CELL > this.levelHeight
+      row * LIQUID_CELL + LIQUID_CELL > this.levelHeight ||
+      column >= OFFSET ||
+      row >= OFFSET
     );
   }
 
@@ -517,14 +536,15 @@ export class LiquidSystem extends PositionComponent {
         open.push(key);
       }
     }
-    const visited = new Set(this._cells);
+    // Visited: every liquid cell, and each cell found.
+    this._beginVisit(true);
     const added = new Set<number>();
     const max = this.maxBlocks;
     for (const key of open) {
-      const found = this._gravityCascade(cellColumn(key), cellRow(key), visited, 0);
-      if (found === null) continue;
+      const found = this._cascade(cellColumn(key), cellRow(key), 0);
+      if (found < 0) continue;
       added.add(found);
-      visited.add(found);
+      this._visit(found, cellColumn(found), cellRow(found));
       const total = this._cells.size + added.size;
       if (total > LIQUID_HARD_CAP - 1 || (max > 0 && total >= max)) break;
     }
@@ -533,36 +553,84 @@ export class LiquidSystem extends PositionComponent {
 
   /**
    * Depth first from a cell through liquid cells to the first free cell:
-   * down first, then sideways, then diagonally down; never up.
+   * down first, then sideways, then diagonally down; never up. The cells it
+   * has been to are those of the visit begun by the caller (`_beginVisit`).
    */
-  _gravityCascade(column: number, row: number, visited: Set<number>, depth: number): number | null {
-    if (depth > MAX_CASCADE_DEPTH) return null;
-    const below = cellKey(column, row + 1);
-    if (!visited.has(below) && !this._isCellBlockedForExpansion(column, row + 1)) {
-      visited.add(below);
-      if (!this.hasCell(column, row + 1)) return below;
-      const r = this._gravityCascade(column, row + 1, visited, depth + 1);
-      if (r !== null) return r;
-    }
+  _gravityCascade(column: number, row: number, depth: number): number | null {
+    const found = this._cascade(column, row, depth);
+    return found < 0 ? null : found;
+  }
+
+  /** `_gravityCascade` with -1 for none. */
+  private _cascade(column: number, row: number, depth: number): number {
+    if (depth > MAX_CASCADE_DEPTH) return -1;
+    let r = this._cascadeInto(column, row + 1, depth);
+    if (r >= 0) return r;
     for (let side = -1; side <= 1; side += 2) {
-      const s = cellKey(column + side, row);
-      if (visited.has(s) || this._isCellBlockedForExpansion(column + side, row)) continue;
-      visited.add(s);
-      if (!this.hasCell(column + side, row)) return s;
-      const r = this._gravityCascade(column + side, row, visited, depth + 1);
-      if (r !== null) return r;
+      r = this._cascadeInto(column + side, row, depth);
+      if (r >= 0) return r;
     }
     for (let side = -1; side <= 1; side += 2) {
       // No squeezing between two blocks through a corner.
       if (!this._open(column + side, row) && !this._open(column, row + 1)) continue;
-      const d = cellKey(column + side, row + 1);
-      if (visited.has(d) || this._isCellBlockedForExpansion(column + side, row + 1)) continue;
-      visited.add(d);
-      if (!this.hasCell(column + side, row + 1)) return d;
-      const r = this._gravityCascade(column + side, row + 1, visited, depth + 1);
-      if (r !== null) return r;
+      r = this._cascadeInto(column + side, row + 1, depth);
+      if (r >= 0) return r;
     }
-    return null;
+    return -1;
+  }
+
+  /** One move of the cascade: a free cell is the answer, a liquid one is searched on from. */
+  private _cascadeInto(column: number, row: number, depth: number): number {
+    const grid = this._grid;
+    const stamps = this._visitStamps;
+    if (grid !== null && stamps !== null) {
+      // The same tests on the grid, each cell's bits read once.
+      const i = this._gridIndex(column, row);
+      if (i < 0) return -1; // outside the level: blocked
+      const bits = grid[i];
+      if ((bits & (BLOCKED | SINK)) !== 0 || stamps[i] === this._visitStamp) return -1;
+      const liquid = (bits & LIQUID) !== 0;
+      if (liquid && this._visitLiquid) return -1;
+      stamps[i] = this._visitStamp;
+      return liquid ? this._cascade(column, row, depth + 1) : cellKey(column, row);
+    }
+    const key = cellKey(column, row);
+    if (this._visited(key, column, row) || this._isCellBlockedForExpansion(column, row)) return -1;
+    this._visit(key, column, row);
+    if (!this.hasCell(column, row)) return key;
+    return this._cascade(column, row, depth + 1);
+  }
+
+  /**
+   * Starts a new set of visited cells: empty, or holding every liquid cell
+   * (as they are until the visit ends). In the grid it is a stamp per cell,
+   * so a visit begins without clearing anything.
+   */
+  private _beginVisit(liquidCounts: boolean): void {
+    this._visitLiquid = liquidCounts;
+    this._visitSet.clear();
+    const stamps = this._visitStamps;
+    if (stamps === null) return;
+    if (this._visitStamp >= 0x7fffffff) {
+      stamps.fill(0);
+      this._visitStamp = 0;
+    }
+    this._visitStamp++;
+  }
+
+  private _visited(key: number, column: number, row: number): boolean {
+    if (this._visitLiquid && this.hasCell(column, row)) return true;
+    const i = this._gridIndex(column, row);
+    const stamps = this._visitStamps;
+    if (i >= 0 && stamps !== null) return stamps[i] === this._visitStamp;
+    return this._visitSet.has(key);
+  }
+
+  private _visit(key: number, column: number, row: number): void {
+    const i = this._gridIndex(column, row);
+    const stamps = this._visitStamps;
+    if (i >= 0 && stamps !== null) stamps[i] = this._visitStamp;
+    else this._visitSet.add(key);
   }
 
   /** With gravity: every cell with open space below it drops one cell (a source's origin stays). */
@@ -640,10 +708,12 @@ export class LiquidSystem extends PositionComponent {
 
   /** Where a source puts a cell whose outlet is already liquid. */
   _findNearestEmpty(column: number, row: number): number | null {
-    const start = cellKey(column, row);
-    const visited = new Set<number>([this._originCell, start]);
-    const r = this._gravityCascade(column, row, visited, 0);
-    if (r !== null) return r;
+    this._beginVisit(false);
+    const origin = this._originCell;
+    this._visit(origin, cellColumn(origin), cellRow(origin));
+    this._visit(cellKey(column, row), column, row);
+    const r = this._cascade(column, row, 0);
+    if (r >= 0) return r;
 
     const connected = this._floodFillConnected();
     // Lowest on screen first; the sort is stable, so ties keep the fill's order.
@@ -679,12 +749,9 @@ export class LiquidSystem extends PositionComponent {
       const key = queue[i];
       const c = cellColumn(key);
       const r = cellRow(key);
-      for (const n of [
-        cellKey(c, r + 1),
-        cellKey(c, r - 1),
-        cellKey(c - 1, r),
-        cellKey(c + 1, r),
-      ]) {
+      // Down, up, left, right.
+      for (let k = 0; k < 4; k++) {
+        const n = k < 2 ? cellKey(c, k === 0 ? r + 1 : r - 1) : cellKey(k === 2 ? c - 1 : c + 1, r);
         if (cells.has(n) && !reached.has(n)) {
           reached.add(n);
           queue.push(n);
@@ -903,18 +970,41 @@ export class LiquidSystem extends PositionComponent {
     }
   }
 
-  /** The particles in view, fading out over their last half second. */
+  /**
+   * The particles in view, fading out over their last half second. Each is a
+   * stamp of a disc of its colour, with its alpha as the context's: two calls
+   * a particle instead of a path of its own.
+   */
   private _drawParticles(ctx: Canvas2D, px: number, py: number): void {
-    const paint = this._particlePaint;
     const left = renderState.viewLeft;
     const right = renderState.viewRight;
     const top = renderState.viewTop;
     const bottom = renderState.viewBottom;
+    const alpha = ctx.globalAlpha;
     for (const p of this._particles) {
       const r = p.size;
       if (p.x + r < left || p.x - r > right || p.y + r < top || p.y - r > bottom) continue;
-      paint.color = multiplyAlpha(p.color, clamp(2 * p.life, 0, 1));
-      drawCircle(ctx, p.x - px, p.y - py, r, paint);
+      const opacity = ((p.color >>> 24) / 255) * clamp(2 * p.life, 0, 1);
+      if (opacity <= 0) continue;
+      ctx.globalAlpha = alpha * opacity;
+      ctx.drawImage(LiquidSystem._disc(p.color), p.x - px - r, p.y - py - r, 2 * r, 2 * r);
     }
+    ctx.globalAlpha = alpha;
+  }
+
+  private static readonly _discs = new Map<number, EngineImage>();
+
+  /** An opaque disc of a colour's red, green and blue, made once per colour and kept. */
+  static _disc(color: Argb): EngineImage {
+    const rgb = color & 0xffffff;
+    let disc = LiquidSystem._discs.get(rgb);
+    if (disc === undefined) {
+      const surface = createSurface(DISC_SIZE, DISC_SIZE);
+      const paint = new Paint({ color: (0xff000000 | rgb) >>> 0 });
+      drawCircle(surface.context, DISC_SIZE / 2, DISC_SIZE / 2, DISC_SIZE / 2, paint);
+      disc = surface.image;
+      LiquidSystem._discs.set(rgb, disc);
+    }
+    return disc;
   }
 }
