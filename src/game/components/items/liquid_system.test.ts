@@ -510,7 +510,7 @@ describe('liquid particles and looks', () => {
       // One particle, as the liquid keeps them, in the empty cell above the liquid.
       system._particles.length = 0;
       const particle = { x: 330, y: 300, vx: 0, vy: 0, life, size: 4, color: 0x80ff8000 };
-      system._particles.push(particle as (typeof system._particles)[number]);
+      system._particles.push(particle);
       const { ctx } = createNodeCanvas(640, 640);
       ctx.translate(system.position.x, system.position.y);
       system.render(ctx);
