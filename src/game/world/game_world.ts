@@ -205,7 +205,6 @@ export class GameWorld extends World {
   }
 
   override onLoad(): void {
-    installAbilityEffects();
     this.ghostManager.showGhost = KeyValueStore.instance.getBool('settings_show_ghost') ?? true;
     this._loadLevel(this.customLevel !== null ? -1 : this.levelIndex);
   }
@@ -421,6 +420,8 @@ export class GameWorld extends World {
    * as it was.
    */
   _addLevelComponents(level: LevelData): void {
+    // The player's abilities leave their beams, bubbles and strips in what is built here.
+    installAbilityEffects();
     const custom = level instanceof CustomLevel ? level : null;
     const build: LevelBuild = {
       decorations: level.buildDecorations(),
