@@ -541,7 +541,7 @@ export class LiquidSystem extends PositionComponent {
     const added = new Set<number>();
     const max = this.maxBlocks;
     for (const key of open) {
-      const found = this._cascade(cellColumn(key), cellRow(key), 0);
+      const found = this._gravityCascade(cellColumn(key), cellRow(key), 0);
       if (found < 0) continue;
       added.add(found);
       this._visit(found, cellColumn(found), cellRow(found));
@@ -555,14 +555,9 @@ export class LiquidSystem extends PositionComponent {
    * Depth first from a cell through liquid cells to the first free cell:
    * down first, then sideways, then diagonally down; never up. The cells it
    * has been to are those of the visit begun by the caller (`_beginVisit`).
+   * Answers the free cell's key, or -1 when there is none.
    */
-  _gravityCascade(column: number, row: number, depth: number): number | null {
-    const found = this._cascade(column, row, depth);
-    return found < 0 ? null : found;
-  }
-
-  /** `_gravityCascade` with -1 for none. */
-  private _cascade(column: number, row: number, depth: number): number {
+  private _gravityCascade(column: number, row: number, depth: number): number {
     if (depth > MAX_CASCADE_DEPTH) return -1;
     let r = this._cascadeInto(column, row + 1, depth);
     if (r >= 0) return r;
@@ -592,13 +587,13 @@ export class LiquidSystem extends PositionComponent {
       const liquid = (bits & LIQUID) !== 0;
       if (liquid && this._visitLiquid) return -1;
       stamps[i] = this._visitStamp;
-      return liquid ? this._cascade(column, row, depth + 1) : cellKey(column, row);
+      return liquid ? this._gravityCascade(column, row, depth + 1) : cellKey(column, row);
     }
     const key = cellKey(column, row);
     if (this._visited(key, column, row) || this._isCellBlockedForExpansion(column, row)) return -1;
     this._visit(key, column, row);
     if (!this.hasCell(column, row)) return key;
-    return this._cascade(column, row, depth + 1);
+    return this._gravityCascade(column, row, depth + 1);
   }
 
   /**
@@ -712,7 +707,7 @@ export class LiquidSystem extends PositionComponent {
     const origin = this._originCell;
     this._visit(origin, cellColumn(origin), cellRow(origin));
     this._visit(cellKey(column, row), column, row);
-    const r = this._cascade(column, row, 0);
+    const r = this._gravityCascade(column, row, 0);
     if (r >= 0) return r;
 
     const connected = this._floodFillConnected();
