@@ -35,9 +35,9 @@ describe.each([
     await resetGameServices();
   });
 
-  it('name the level of the set they play', () => {
+  it('cover every level of the set once, in list order, by name', () => {
     expect(routes.map((r) => [r.index, r.name, r.legacy])).toEqual(
-      routes.map((r) => [r.index, levels[r.index]?.name, set === 'legacy']),
+      levels.map((l, i) => [i, l.name, set === 'legacy']),
     );
   });
 
