@@ -37,6 +37,12 @@ export class RotationPortal extends PlayerTrigger implements RotationTrigger {
   private _armed = true;
   onTriggered: ((portal: RotationPortal) => void) | null = null;
   private readonly _paints = new PortalPaints();
+  /** The turn arrow, made once; only its colour changes with the portal's fade. */
+  private readonly _arrowPaint = new Paint({
+    style: 'stroke',
+    strokeWidth: 1.5,
+    strokeCap: 'round',
+  });
   private readonly _light: Argb;
 
   constructor(
@@ -102,14 +108,7 @@ export class RotationPortal extends PlayerTrigger implements RotationTrigger {
     const sweep = this.clockwise ? 2 : -2;
     ctx.beginPath();
     ctx.arc(w / 2, h / 2, r, start, start + sweep, sweep < 0);
-    drawCurrentPath(
-      ctx,
-      new Paint({
-        style: 'stroke',
-        strokeWidth: 1.5,
-        strokeCap: 'round',
-        color: withOpacity(this.color, 0.6 * a),
-      }),
-    );
+    this._arrowPaint.color = withOpacity(this.color, 0.6 * a);
+    drawCurrentPath(ctx, this._arrowPaint);
   }
 }
