@@ -23,9 +23,7 @@ import { SystemUi } from './platform/system_ui';
 import { ToolkitApp } from './toolkit/toolkit_app';
 import { GamepadNavigationService } from './ui/gamepad_nav';
 import { buildHomeScreen, navigatorKey, selectedPlayerSkin } from './utils/device_routes';
-import { loadThemeLibraries } from './data/theme_service';
 import { VisitTracker } from './data/visit_tracker';
-import { SkinStorageService } from './skins/skin_storage';
 import { installBrowserSurfaces } from './engine/host/browser_surfaces';
 import { AudioEngine } from './platform/audio_engine';
 import { HowlerAudioEngine } from './platform/audio_engine_howler';
@@ -128,11 +126,16 @@ export async function main(): Promise<void> {
   });
   await step('login', () => AuthService.instance.loadUser());
   await step('selected skin', async () => {
+    const { SkinStorageService } = await import('./skins/skin_storage');
     selectedPlayerSkin.value = await SkinStorageService.instance.getSelectedSkin();
   });
   // The skin libraries, then the custom themes: a theme name resolves the same
   // whichever screen asks first.
-  await step('skin libraries', () => loadThemeLibraries());
+  await step('skin libraries', async () => {
+    // The libraries hold the built-in themes' art: their code loads beside the first screen's.
+    const { loadThemeLibraries } = await import('./data/theme_service');
+    await loadThemeLibraries();
+  });
   await step('key bindings', () => KeyMapping.instance.load());
   await step('phone settings', () => MobileSettings.instance.load());
   await step('gamepad navigation', () => {

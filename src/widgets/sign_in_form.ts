@@ -3,9 +3,6 @@
  * the desktop start menu: the checks of the two fields, the request, and the
  * background synchronisations that follow a successful sign-in.
  */
-import { SkinLibraryService } from '../data/skin_library_service';
-import { LevelStorageService } from '../editor/services/level_storage';
-import { SkinStorageService } from '../skins/skin_storage';
 import { AuthService } from '../data/auth_service';
 import { PreferencesService } from '../data/preferences_service';
 import { ScoreService } from '../data/score_service';
@@ -34,15 +31,25 @@ export const LOGIN_SYNCS: LoginSync[] = [
   },
   {
     prefix: '[Skin Library Sync] error: ',
-    run: () => SkinLibraryService.instance.syncFromServer(),
+    run: async () => {
+      // The libraries hold the built-in themes' art: loaded when first needed.
+      const { SkinLibraryService } = await import('../data/skin_library_service');
+      await SkinLibraryService.instance.syncFromServer();
+    },
   },
   {
     prefix: '[Draft Sync] error: ',
-    run: () => LevelStorageService.instance.syncDrafts(),
+    run: async () => {
+      const { LevelStorageService } = await import('../editor/services/level_storage');
+      await LevelStorageService.instance.syncDrafts();
+    },
   },
   {
     prefix: '[Player Skin Sync] error: ',
-    run: () => SkinStorageService.instance.syncSkins(),
+    run: async () => {
+      const { SkinStorageService } = await import('../skins/skin_storage');
+      await SkinStorageService.instance.syncSkins();
+    },
   },
   {
     prefix: '[Preferences Sync] error: ',
