@@ -150,7 +150,7 @@ export interface PostOptions {
 class RequestFailure extends Error {}
 
 export class ApiService {
-  private static readonly _instance = new SingleInstance<ApiService>(() => new ApiService());
+  private static readonly _instance = new SingleInstance(() => new ApiService());
   static readonly resetInstance = ApiService._instance.reset;
 
   /** The process-wide client, created on first use. */

@@ -33,7 +33,7 @@ const INVALID_RESPONSE = 'Invalid server response';
 const TOKEN_SHAPE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
 
 export class AuthService {
-  private static readonly _instance = new SingleInstance<AuthService>(() => new AuthService());
+  private static readonly _instance = new SingleInstance(() => new AuthService());
   static readonly resetInstance = AuthService._instance.reset;
 
   static get instance(): AuthService {

@@ -57,7 +57,7 @@ export class MobileSettings implements Values {
     isMobileDevice: isMobile,
     source: () => PreferencesService.instance,
   };
-  private static readonly _instance = new SingleInstance<MobileSettings>(
+  private static readonly _instance = new SingleInstance(
     () => new MobileSettings(MobileSettings._config),
   );
   static readonly resetInstance = MobileSettings._instance.reset;

@@ -44,9 +44,7 @@ export interface DoubleDefault {
 }
 
 export class PreferencesService {
-  private static readonly _instance = new SingleInstance<PreferencesService>(
-    () => new PreferencesService(),
-  );
+  private static readonly _instance = new SingleInstance(() => new PreferencesService());
   static readonly resetInstance = PreferencesService._instance.reset;
 
   static get instance(): PreferencesService {

@@ -148,7 +148,7 @@ export interface SubmitOptions {
 export type WorldSubmitOptions = Omit<SubmitOptions, 'communityLevelId'>;
 
 export class ScoreService {
-  private static readonly _instance = new SingleInstance<ScoreService>(() => new ScoreService());
+  private static readonly _instance = new SingleInstance(() => new ScoreService());
   static readonly resetInstance = ScoreService._instance.reset;
 
   static get instance(): ScoreService {

@@ -59,9 +59,7 @@ export interface AudioDebugServiceOptions {
 }
 
 export class AudioDebugService {
-  private static readonly _instance = new SingleInstance<AudioDebugService>(
-    () => new AudioDebugService(),
-  );
+  private static readonly _instance = new SingleInstance(() => new AudioDebugService());
   static readonly resetInstance = AudioDebugService._instance.reset;
 
   static get instance(): AudioDebugService {

@@ -208,7 +208,7 @@ export type KeyHandler = (event: KeyEvent) => boolean;
  * global handlers (newest first) before the focused screen gets it.
  */
 export class Keyboard {
-  private static readonly _instance = new SingleInstance<Keyboard>(() => new Keyboard());
+  private static readonly _instance = new SingleInstance(() => new Keyboard());
   static readonly resetInstance = Keyboard._instance.reset;
   static get instance(): Keyboard {
     return Keyboard._instance.get();

@@ -263,7 +263,7 @@ interface Placed {
  * `focusInDirection`, `nextFocus`, `previousFocus` and `activateFocused`.
  */
 export class FocusManager {
-  private static readonly _instance = new SingleInstance<FocusManager>(() => new FocusManager());
+  private static readonly _instance = new SingleInstance(() => new FocusManager());
   static readonly resetInstance = FocusManager._instance.reset;
   static get instance(): FocusManager {
     return FocusManager._instance.get();

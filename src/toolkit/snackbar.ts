@@ -77,9 +77,7 @@ export class SnackBar {
 }
 
 export class SnackBarMessenger {
-  private static readonly _instance = new SingleInstance<SnackBarMessenger>(
-    () => new SnackBarMessenger(),
-  );
+  private static readonly _instance = new SingleInstance(() => new SnackBarMessenger());
   static readonly resetInstance = SnackBarMessenger._instance.reset;
   static get instance(): SnackBarMessenger {
     return SnackBarMessenger._instance.get();

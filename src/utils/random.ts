@@ -126,7 +126,7 @@ const MAX_FILL_BYTES = 65536;
 
 /** The platform's cryptographically secure source (Web Crypto, in browsers and Node). */
 export class SecureRandom extends WordRandom {
-  private static readonly _instance = new SingleInstance<SecureRandom>(() => new SecureRandom());
+  private static readonly _instance = new SingleInstance(() => new SecureRandom());
   static readonly resetInstance = SecureRandom._instance.reset;
 
   static get instance(): SecureRandom {

@@ -93,7 +93,7 @@ export interface GlowCacheOptions {
 let scratchPoints = new Float64Array(32);
 
 export class GlowCache {
-  private static readonly _instance = new SingleInstance<GlowCache>(() => new GlowCache());
+  private static readonly _instance = new SingleInstance(() => new GlowCache());
   static readonly resetInstance = GlowCache._instance.reset;
 
   /** The process-wide cache that the paint helpers draw through. */

@@ -45,7 +45,7 @@ function num(value: number): string {
 }
 
 export class AudioController implements AudioDebugState {
-  private static readonly _instance = new SingleInstance<AudioController>(
+  private static readonly _instance = new SingleInstance(
     () => new AudioController(AudioEngine.instance),
   );
   static readonly resetInstance = AudioController._instance.reset;

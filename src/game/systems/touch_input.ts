@@ -8,7 +8,7 @@ import { SingleInstance } from '../../utils/single_instance';
  * between two frames is never lost.
  */
 export class TouchInput {
-  private static readonly _instance = new SingleInstance<TouchInput>(() => new TouchInput());
+  private static readonly _instance = new SingleInstance(() => new TouchInput());
   static readonly resetInstance = TouchInput._instance.reset;
 
   static get instance(): TouchInput {

@@ -53,9 +53,7 @@ function quantiseScale(pixelScale: number): number {
 }
 
 export class PlatformPictureCache {
-  private static readonly _instance = new SingleInstance<PlatformPictureCache>(
-    () => new PlatformPictureCache(),
-  );
+  private static readonly _instance = new SingleInstance(() => new PlatformPictureCache());
   static readonly resetInstance = PlatformPictureCache._instance.reset;
 
   /** The process-wide cache the platforms draw through. */

@@ -48,7 +48,7 @@ const SUPER_SPEED_FACTOR = 2.5;
 const MOON_JUMP_FACTOR = 1.8;
 
 export class CheatManager {
-  private static readonly _instance = new SingleInstance<CheatManager>(() => new CheatManager());
+  private static readonly _instance = new SingleInstance(() => new CheatManager());
   static readonly resetInstance = CheatManager._instance.reset;
 
   static get instance(): CheatManager {
