@@ -20,7 +20,14 @@ import {
   type HttpMethod,
 } from '../platform/http';
 import { KeyValueStore } from '../platform/kv_store';
-import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../utils/json';
+import {
+  isJsonObject,
+  optValue,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../utils/json';
 import { Log } from '../utils/logger';
 import { encodePathSegment } from '../utils/percent_encoding';
 import { SingleInstance } from '../utils/single_instance';
@@ -50,6 +57,13 @@ export class ApiResponse {
   /** A status from 200 to 299. */
   get isOk(): boolean {
     return this.statusCode >= 200 && this.statusCode <= 299;
+  }
+
+  /** The backend's "error" text, when the body is a JSON object holding one. */
+  get errorText(): string | null {
+    if (!isJsonObject(this.body)) return null;
+    const error = optValue(this.body, 'error');
+    return typeof error === 'string' ? error : null;
   }
 }
 

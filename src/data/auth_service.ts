@@ -19,7 +19,7 @@ import {
   type JsonObject,
 } from '../utils/json';
 import { Log } from '../utils/logger';
-import { ApiService, AUTH_TOKEN_KEY, type ApiResponse } from './api_service';
+import { ApiService, AUTH_TOKEN_KEY } from './api_service';
 import { SingleInstance } from '../utils/single_instance';
 
 export const USER_RECORD_KEY = 'tarvo_user';
@@ -113,7 +113,7 @@ export class AuthService {
     ]);
     const reply = await this.api.post(path, body, { withAuth: false });
     if (reply.statusCode !== success || !isJsonObject(reply.body)) {
-      return errorText(reply) ?? fallback;
+      return reply.errorText ?? fallback;
     }
     const token = optValue(reply.body, 'token');
     const user = optValue(reply.body, 'user');
@@ -155,10 +155,4 @@ export class AuthService {
         Log.e(LOG_TAG, `Could not remove ${keys[i]}`, result.reason);
     });
   }
-}
-
-function errorText(reply: ApiResponse): string | null {
-  if (!isJsonObject(reply.body)) return null;
-  const error = optValue(reply.body, 'error');
-  return typeof error === 'string' ? error : null;
 }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPage } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
-import { fakeGamepads, type FakePad } from '../support/fake_gamepads';
+import { fakeGamepads, setPadButton, type FakePad } from '../support/fake_gamepads';
 
 const PAGE = '/tests/browser/pages/game_screen.html';
 const WORLD_LEVEL_ID = 42;
@@ -195,7 +195,9 @@ describe('the game screen in the browser', () => {
       const gap = gaps.find(([edge]) => edge > x);
       if (p.onGround) {
         doubled = false;
-        if (gap !== undefined && gap[0] - x < 45) await press(300);
+        // A jump from up to 80 px before the edge still clears the 100 px gap, and the
+        // margin leaves room for a slow look at the page.
+        if (gap !== undefined && gap[0] - x < 80) await press(300);
       } else if (!doubled && Number(p.velY) > 0) {
         // Falling short of the next platform: the second jump carries over.
         const y = Number(p.posY);
@@ -324,16 +326,7 @@ describe('the game screen in the browser', () => {
     await page.getByText('PAUSED').waitFor({ state: 'detached' });
 
     const button = async (index: number, pressed: boolean) => {
-      await page.evaluate(
-        ([i, p]) => {
-          (window as unknown as FixtureWindow).fakePads[0].buttons[i as number] = {
-            pressed: p as boolean,
-            touched: p as boolean,
-            value: p ? 1 : 0,
-          };
-        },
-        [index, pressed],
-      );
+      await setPadButton(page, index, pressed);
       await page.waitForTimeout(120);
     };
     // B in a running level does nothing: still playing, still on the game screen.

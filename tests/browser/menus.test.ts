@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPage, watchErrors } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
-import { FAKE_PAD, PAD, padPress } from '../support/browser_gamepad';
+import { PAD, fakeGamepads, padPress } from '../support/fake_gamepads';
 
 // The app itself, with its own built-in levels.
 const APP = '/';
@@ -89,7 +89,7 @@ describe('menus', () => {
 
     it('lets the gamepad move, press once per A and go back once per B', async () => {
       const context = await browser.newContext(desktop);
-      await context.addInitScript(FAKE_PAD);
+      await context.addInitScript(fakeGamepads);
       const page = await context.newPage();
       const errors = watchErrors(page);
       await page.goto(baseUrl() + APP);

@@ -6,7 +6,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, storeAppValues } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
-import { fakeGamepads, type FakePadWindow } from '../support/fake_gamepads';
+import { PAD, fakeGamepads, padPress as pressPad } from '../support/fake_gamepads';
+
+/** A press, then time for the screen it opens to settle. */
+const padPress = (page: Page, button: number) => pressPad(page, button, 250);
 import { EditorDimension, EditorLevel } from '../../src/editor/models/editor_level';
 import { EditorPlatform } from '../../src/editor/models/editor_level';
 
@@ -36,28 +39,6 @@ function dashLevel(name: string): EditorLevel {
     ],
   });
 }
-
-/** Holds a standard pad button for a few frames, then lets it go. */
-async function padPress(page: Page, button: number): Promise<void> {
-  const set = (down: boolean) =>
-    page.evaluate(
-      ([b, d]) => {
-        const pad = (window as unknown as FakePadWindow).fakePads[0]!;
-        pad.buttons[b as number] = {
-          pressed: d as boolean,
-          touched: d as boolean,
-          value: d ? 1 : 0,
-        };
-      },
-      [button, down],
-    );
-  await set(true);
-  await page.waitForTimeout(80);
-  await set(false);
-  await page.waitForTimeout(250);
-}
-
-const PAD = { a: 0, b: 1, dpadUp: 12, dpadRight: 15 } as const;
 
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { baseUrl, launchBrowser } from '../support/browser';
-import { fakeGamepads, type FakePad } from '../support/fake_gamepads';
+import { fakeGamepads, setPadButton, type FakePad } from '../support/fake_gamepads';
 import { VIBRATION_MS } from '../../src/platform/haptics';
 
 /** What the fixture page puts on `window` (tests/browser/pages/devices.html). */
@@ -42,20 +42,6 @@ function recordVibrations(): void {
     configurable: true,
     value: (ms: number) => win.vibrations.push(ms) > 0,
   });
-}
-
-/** Presses or releases a button of the fake pad; the page's adapter sees it at its next frame. */
-function setButton(page: Page, index: number, down: boolean): Promise<void> {
-  return page.evaluate(
-    ([i, d]) => {
-      (window as unknown as DevicesWindow).fakePads[0]!.buttons[i] = {
-        pressed: d,
-        touched: d,
-        value: d ? 1 : 0,
-      };
-    },
-    [index, down] as const,
-  );
 }
 
 const PHONE: BrowserContextOptions = {
@@ -102,11 +88,11 @@ describe('device layers in Chromium', () => {
       await page.evaluate(() => (window as unknown as DevicesWindow).devices.connectedGamepads()),
     ).toEqual([{ id: '0', name: 'Fake Pad (STANDARD GAMEPAD)', standard: true }]);
 
-    await setButton(page, 0, true);
+    await setPadButton(page, 0, true);
     await page.waitForFunction(
       () => (window as unknown as DevicesWindow).devices.log.gamepad.length > 0,
     );
-    await setButton(page, 0, false);
+    await setPadButton(page, 0, false);
     await page.waitForFunction(
       () => (window as unknown as DevicesWindow).devices.log.gamepad.length > 1,
     );

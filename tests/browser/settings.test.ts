@@ -7,7 +7,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { baseUrl, launchBrowser, openPage } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
-import { FAKE_PAD, PAD, padPress } from '../support/browser_gamepad';
+import { PAD, fakeGamepads, padPress } from '../support/fake_gamepads';
 
 // The app itself, with its own built-in levels.
 const APP = '/';
@@ -369,7 +369,7 @@ describe('settings and tool screens', () => {
 
   it('is walked by gamepad: A opens settings and toggles a switch, B goes back', async () => {
     const context = await browser.newContext(desktop);
-    await context.addInitScript(FAKE_PAD);
+    await context.addInitScript(fakeGamepads);
     const page = await context.newPage();
     await page.goto(baseUrl() + APP);
     await page.locator('[data-screen="StartMenu"]').waitFor();

@@ -1,4 +1,5 @@
 /** A standard-mapping gamepad in place of the browser's, pressed by the test from page.evaluate. */
+import type { Page } from 'playwright-core';
 
 export interface FakePad {
   index: number;
@@ -34,4 +35,29 @@ export function fakeGamepads(): void {
     configurable: true,
     value: () => win.fakePads,
   });
+}
+
+/** Standard-mapping button indexes the tests press. */
+export const PAD = { a: 0, b: 1, y: 3, start: 9, dpadUp: 12, dpadDown: 13, dpadRight: 15 } as const;
+
+/** Presses or releases a button of the fake pad; the page's adapter sees it at its next frame. */
+export async function setPadButton(page: Page, index: number, down: boolean): Promise<void> {
+  await page.evaluate(
+    ([i, d]) => {
+      (window as unknown as FakePadWindow).fakePads[0]!.buttons[i] = {
+        pressed: d,
+        touched: d,
+        value: d ? 1 : 0,
+      };
+    },
+    [index, down] as const,
+  );
+}
+
+/** Holds a pad button for a few frames, then lets it go and waits `settleMs`. */
+export async function padPress(page: Page, button: number, settleMs = 80): Promise<void> {
+  await setPadButton(page, button, true);
+  await page.waitForTimeout(80);
+  await setPadButton(page, button, false);
+  await page.waitForTimeout(settleMs);
 }

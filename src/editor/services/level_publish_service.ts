@@ -12,7 +12,7 @@
 
 import { SkinLibraryService } from '../../data/skin_library_service';
 import { ThemeService } from '../../data/theme_service';
-import { ApiService, apiPath, intId, type ApiResponse } from '../../data/api_service';
+import { ApiService, apiPath, intId } from '../../data/api_service';
 import { isJsonObject, optValue, parseJsonObject, type JsonObject } from '../../utils/json';
 import { Log } from '../../utils/logger';
 import { SingleInstance } from '../../utils/single_instance';
@@ -76,7 +76,7 @@ export class LevelPublishService {
     );
     if (reply.statusCode === 201) return null;
     level.isDraft = wasDraft;
-    return errorText(reply) ?? 'Failed to publish level';
+    return reply.errorText ?? 'Failed to publish level';
   }
 
   /** One community level as a document; null for any failure. */
@@ -113,7 +113,7 @@ export class LevelPublishService {
   async deleteLevel(id: number): Promise<string | null> {
     const reply = await this.api.delete(apiPath`levels/${intId(id)}`);
     if (reply.statusCode === 204) return null;
-    return errorText(reply) ?? 'Failed to delete level';
+    return reply.errorText ?? 'Failed to delete level';
   }
 
   /**
@@ -146,10 +146,4 @@ export class LevelPublishService {
       if (skin !== null) level.embeddedSkins.set(name, skin.toJson());
     }
   }
-}
-
-function errorText(reply: ApiResponse): string | null {
-  if (!isJsonObject(reply.body)) return null;
-  const error = optValue(reply.body, 'error');
-  return typeof error === 'string' ? error : null;
 }
