@@ -46,6 +46,8 @@ function layerOf(path: string): Layer {
   if (top === 'debug') return path.endsWith('.tsx') ? 'screens' : 'data';
   // The custom level plays a level document with the game's components.
   if (path.startsWith('editor/models/custom_level')) return 'game';
+  // The skin editors and the skin selector are screens kept beside the skin model.
+  if (top === 'skins' && path.includes('_screen')) return 'screens';
   if ((top === 'editor' && second === 'models') || top === 'skins') return 'models';
   if (top === 'game') return 'game';
   return 'screens';
