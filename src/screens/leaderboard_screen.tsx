@@ -21,10 +21,10 @@ import { FocusTraversalGroup } from '../toolkit/focus_view';
 import { ProgressIndicator } from '../toolkit/progress';
 import { RefreshIndicator } from '../toolkit/pull_to_refresh';
 import { useScreenSize } from '../toolkit/screen_size';
-import { UiState, useUiState } from '../toolkit/still_shown';
+import { LoadingUiState } from '../toolkit/loading_state';
+import { useUiState } from '../toolkit/still_shown';
 import { TabBar, TabController } from '../toolkit/tabs';
 import { formatTime } from '../utils/format_utils';
-import { Log } from '../utils/logger';
 import { Medal } from '../utils/medal';
 import { AnimatedEntry } from '../widgets/animated_entry';
 import { MenuIcon } from '../widgets/menu_icons';
@@ -71,11 +71,9 @@ export function _shortLevelName(index: number): string {
 const BLUE = 0xff44aaff;
 const PODIUM_COLORS = [0xffffd700, 0xffc0c0c0, 0xffcd7f32] as const;
 
-export class _LeaderboardScreenState extends UiState {
+export class _LeaderboardScreenState extends LoadingUiState {
   readonly _tabController: TabController;
   _entries: LeaderboardEntry[] = [];
-  _loading = true;
-  _error: string | null = null;
   _selectedLevel = -1;
   _board: _Board = _Board.levels;
   _worlds: GameWorld2[] | null = null;
@@ -173,30 +171,18 @@ export class _LeaderboardScreenState extends UiState {
 
   async _load(): Promise<void> {
     const serial = ++this._loadSerial;
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    const current = () => this.mounted && serial === this._loadSerial;
-    try {
-      const entries = await this._fetchEntries();
-      if (!current()) return;
-      this.setState(() => {
+    await this.runLoad(
+      () => this._fetchEntries(),
+      (entries) => {
         if (entries === null) {
           this._error = BOARD_LOAD_FAILED;
         } else {
           this._entries = entries;
           this._loadCount++;
         }
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!current()) return;
-      this.setState(() => {
-        this._error = Log.errorText(error);
-        this._loading = false;
-      });
-    }
+      },
+      () => this.mounted && serial === this._loadSerial,
+    );
   }
 
   async _loadWorlds(

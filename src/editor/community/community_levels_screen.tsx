@@ -18,9 +18,9 @@ import { FocusTraversalGroup, useFocusable } from '../../toolkit/focus_view';
 import { PageRoute, rootNavigatorKey, type Navigator } from '../../toolkit/navigator';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { showSnackBar } from '../../toolkit/snackbar';
-import { UiState, useUiState } from '../../toolkit/still_shown';
+import { LoadingUiState } from '../../toolkit/loading_state';
+import { useUiState } from '../../toolkit/still_shown';
 import { JsonReal, type JsonObject, type JsonValue } from '../../utils/json';
-import { Log } from '../../utils/logger';
 import { MenuIcon } from '../../widgets/menu_icons';
 import { OnlineIcon } from '../../widgets/online_icons';
 import {
@@ -88,10 +88,8 @@ export function adjustStars(level: JsonObject, starred: boolean): void {
   level.set('stars', starred ? old + 1 : Math.min(999999, Math.max(0, old - 1)));
 }
 
-export class _CommunityLevelsScreenState extends UiState {
+export class _CommunityLevelsScreenState extends LoadingUiState {
   _levels: JsonObject[] | null = null;
-  _loading = true;
-  _error: string | null = null;
   readonly _starred = new Set<number>();
   /** Levels whose star request is running; a second tap meanwhile is ignored. */
   private readonly _starring = new Set<number>();
@@ -105,36 +103,26 @@ export class _CommunityLevelsScreenState extends UiState {
   }
 
   async _fetchLevels(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const levels = await LevelPublishService.instance.fetchCommunityLevels();
-      if (!this.mounted) return;
-      if (AuthService.instance.username !== null) {
-        for (const level of levels) {
-          const { id } = communityCard(level);
-          const reply = await ApiService.instance.get(apiPath`levels/${intId(id)}/star`);
-          if (!this.mounted) return;
-          const body = reply.body;
-          if (reply.statusCode === 200 && body instanceof Map && body.get('starred') === true) {
-            this._starred.add(id);
+    await this.runLoad(
+      async () => {
+        const levels = await LevelPublishService.instance.fetchCommunityLevels();
+        if (!this.mounted) return levels;
+        if (AuthService.instance.username !== null) {
+          for (const level of levels) {
+            const { id } = communityCard(level);
+            const reply = await ApiService.instance.get(apiPath`levels/${intId(id)}/star`);
+            if (!this.mounted) return levels;
+            const body = reply.body;
+            if (reply.statusCode === 200 && body instanceof Map && body.get('starred') === true) {
+              this._starred.add(id);
+            }
           }
         }
-      }
-      for (const level of levels) communityCard(level);
-      this.setState(() => {
-        this._levels = levels;
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._error = Log.errorText(error);
-        this._loading = false;
-      });
-    }
+        for (const level of levels) communityCard(level);
+        return levels;
+      },
+      (levels) => (this._levels = levels),
+    );
   }
 
   async _toggleStar(id: number): Promise<void> {

@@ -22,11 +22,11 @@ import type { Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useScreenSize } from '../../toolkit/screen_size';
+import { LoadingUiState } from '../../toolkit/loading_state';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import { GameHud } from '../../ui/game_hud';
 import { TouchControls } from '../../ui/touch_controls';
 import { formatTime } from '../../utils/format_utils';
-import { Log } from '../../utils/logger';
 import { OnlineIcon } from '../../widgets/online_icons';
 import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
 import { CustomLevel } from '../models/custom_level';
@@ -328,10 +328,8 @@ function CompletePanel(props: { state: _CommunityPlayScreenState }) {
   );
 }
 
-export class _CommunityLeaderboardSheetState extends UiState {
+export class _CommunityLeaderboardSheetState extends LoadingUiState {
   _entries: LeaderboardEntry[] | null = null;
-  _loading = true;
-  _error: string | null = null;
 
   constructor(readonly levelId: number) {
     super();
@@ -342,28 +340,13 @@ export class _CommunityLeaderboardSheetState extends UiState {
   }
 
   async _load(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const entries = await ScoreService.instance.fetchBoard({
-        kind: 'community',
-        communityLevelId: this.levelId,
-      });
-      if (!this.mounted) return;
-      this.setState(() => {
+    await this.runLoad(
+      () => ScoreService.instance.fetchBoard({ kind: 'community', communityLevelId: this.levelId }),
+      (entries) => {
         if (entries === null) this._error = "Couldn't load scores — check your connection";
         else this._entries = entries;
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._error = Log.errorText(error);
-        this._loading = false;
-      });
-    }
+      },
+    );
   }
 }
 
