@@ -13,8 +13,7 @@ import { useEffect, type ReactNode } from 'react';
 import { AuthService } from '../../data/auth_service';
 import { PbStore } from '../../data/pb_store';
 import { ScoreService, type LeaderboardEntry } from '../../data/score_service';
-import { GameView } from '../../engine/react/game_view';
-import { DozadiviGame, GAME_BACKGROUND_COLOR } from '../../game/dozadivi_game';
+import { DozadiviGame } from '../../game/dozadivi_game';
 import { GameWorld } from '../../game/world/game_world';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { FocusTraversalGroup } from '../../toolkit/focus_view';
@@ -24,8 +23,7 @@ import { ProgressIndicator } from '../../toolkit/progress';
 import { useScreenSize } from '../../toolkit/screen_size';
 import { LoadingUiState } from '../../toolkit/loading_state';
 import { UiState, useUiState } from '../../toolkit/still_shown';
-import { GameHud } from '../../ui/game_hud';
-import { TouchControls } from '../../ui/touch_controls';
+import { GameHostView } from '../../ui/game_host_view';
 import { formatTime } from '../../utils/format_utils';
 import { OnlineIcon } from '../../widgets/online_icons';
 import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
@@ -210,22 +208,15 @@ export function CommunityPlayScreen(props: CommunityPlayProps) {
     );
   }
   return (
-    <div
-      data-screen="CommunityPlayScreen"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
-    >
-      <GameView
-        game={game}
-        backgroundColor={GAME_BACKGROUND_COLOR}
-        style={{ position: 'absolute', inset: 0 }}
-        overlayBuilderMap={{
-          pause: () => <PausePanel state={state} />,
-          levelComplete: () => <CompletePanel state={state} />,
-        }}
-      />
-      <TouchControls onPause={() => game.togglePause()} />
-      <GameHud game={game} />
-    </div>
+    <GameHostView
+      screen="CommunityPlayScreen"
+      game={game}
+      overlays={{
+        pause: () => <PausePanel state={state} />,
+        levelComplete: () => <CompletePanel state={state} />,
+      }}
+      touch={{ onPause: () => game.togglePause() }}
+    />
   );
 }
 
