@@ -35,6 +35,7 @@ import {
   useButtonFocus,
   useFocusableRow,
 } from '../widgets/screen_frame';
+import { oneLine } from '../toolkit/text_styles';
 
 export interface LeaderboardScreenProps {
   /** Open the Worlds tab on this world. */
@@ -478,9 +479,7 @@ function LevelHeader(props: { badge: string; name: string; trailing?: string; co
           minWidth: 0,
           fontWeight: 600,
           fontSize: props.compact ? 14 : 16,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLine,
         }}
       >
         {props.name}
@@ -489,9 +488,7 @@ function LevelHeader(props: { badge: string; name: string; trailing?: string; co
         <span
           style={{
             maxWidth: 120,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLine,
             color: ToolkitColors.textDim,
             fontSize: 13,
           }}
@@ -618,9 +615,7 @@ function BoardEntry(props: {
         <span
           style={{
             minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLine,
             color: look.nameColor,
             fontWeight: look.bold ? 600 : 400,
             fontSize: compact ? 13 : 15,

@@ -12,6 +12,7 @@ import { Slider } from '../toolkit/slider';
 import { Switch } from '../toolkit/switch';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
+import { oneLine } from '../toolkit/text_styles';
 
 /** Opens a screen as a page over the current one; completes when it closes. */
 export async function pushPage(build: () => ReactNode): Promise<void> {
@@ -156,9 +157,7 @@ export function SettingsTopBar(props: {
           fontSize: 20,
           fontWeight: props.appBar ? 500 : 700,
           letterSpacing: props.appBar ? 0 : 4,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLine,
         }}
       >
         {props.title}

@@ -27,11 +27,12 @@ import {
   BarIconButton,
   CenteredColumn,
   ScreenFrame,
-  useButtonFocus,
+  FocusIconButton,
 } from '../../widgets/screen_frame';
 import type { EditorLevel } from '../models/editor_level';
 import { LevelPublishService } from '../services/level_publish_service';
 import { CommunityLeaderboardSheet, CommunityPlayScreen } from './community_play_screen';
+import { oneLine } from '../../toolkit/text_styles';
 
 const CYAN = 0xff00ffff;
 const GOLD = 0xffffd700;
@@ -360,17 +361,7 @@ function LevelCard(props: {
         onClick={play}
         style={{ flex: 1, minWidth: 0, padding: '8px 14px', cursor: 'pointer', outline: 'none' }}
       >
-        <div
-          style={{
-            fontSize: 16,
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {card.name}
-        </div>
+        <div style={{ fontSize: 16, fontWeight: 600, ...oneLine }}>{card.name}</div>
         <div
           data-subtitle=""
           style={{
@@ -424,16 +415,12 @@ function CardIconButton(props: {
   onPressed: () => void;
   children: ReactNode;
 }) {
-  const { ref, focused } = useButtonFocus(props.label, props.onPressed);
   return (
-    <button
-      ref={ref}
-      type="button"
-      title={props.label}
-      aria-label={props.label}
-      aria-pressed={props.pressed}
-      onClick={props.onPressed}
-      style={{
+    <FocusIconButton
+      label={props.label}
+      pressed={props.pressed}
+      onPressed={props.onPressed}
+      look={(focused) => ({
         flex: 'none',
         width: 44,
         height: 44,
@@ -444,9 +431,9 @@ function CardIconButton(props: {
         placeItems: 'center',
         cursor: 'pointer',
         outline: focused ? `2px solid ${ToolkitColors.text}` : 'none',
-      }}
+      })}
     >
       {props.children}
-    </button>
+    </FocusIconButton>
   );
 }

@@ -29,6 +29,7 @@ import { OnlineIcon } from '../../widgets/online_icons';
 import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
 import { CustomLevel } from '../models/custom_level';
 import type { EditorLevel } from '../models/editor_level';
+import { oneLine } from '../../toolkit/text_styles';
 
 const GREEN = 0xff44ff88;
 const BLUE = 0xff44aaff;
@@ -389,9 +390,7 @@ export function CommunityLeaderboardSheet(props: { levelId: number; levelName: s
               style={{
                 flex: 1,
                 minWidth: 0,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLine,
               }}
             >
               {e.username}
