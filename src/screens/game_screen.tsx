@@ -43,6 +43,7 @@ import {
 } from '../utils/device_routes';
 import { menuDestination } from './menu_destinations';
 import { LevelCompleteOverlay } from './level_complete_overlay';
+import { cover } from '../toolkit/styles';
 
 export interface GameScreenProps {
   /** A built-in level's index in the list `useLegacy` chooses; 0 for a world level. */
@@ -399,9 +400,7 @@ function PausePanel(props: { state: _GameScreenState }): ReactNode {
     <div
       data-panel="pause"
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(0xaa000000),
+        ...cover(0xaa000000),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

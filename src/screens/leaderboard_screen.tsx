@@ -35,7 +35,7 @@ import {
   useButtonFocus,
   useFocusableRow,
 } from '../widgets/screen_frame';
-import { oneLine } from '../toolkit/text_styles';
+import { oneLine } from '../toolkit/styles';
 
 export interface LeaderboardScreenProps {
   /** Open the Worlds tab on this world. */

@@ -12,7 +12,7 @@ import { Slider } from '../toolkit/slider';
 import { Switch } from '../toolkit/switch';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
-import { oneLine } from '../toolkit/text_styles';
+import { oneLine, safeAreaPadding } from '../toolkit/styles';
 
 /** Opens a screen as a page over the current one; completes when it closes. */
 export async function pushPage(build: () => ReactNode): Promise<void> {
@@ -46,8 +46,7 @@ export function SettingsFrame(props: {
         flexDirection: 'column',
         background: cssColor(PAGE_COLOR),
         color: ToolkitColors.text,
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        padding: safeAreaPadding,
       }}
     >
       <FocusTraversalGroup>

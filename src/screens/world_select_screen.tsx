@@ -30,7 +30,7 @@ import { OnlineIcon } from '../widgets/online_icons';
 import { BarIconButton, CenteredColumn, ScreenFrame } from '../widgets/screen_frame';
 import { buildGameScreen } from './lazy_screens';
 import { buildLeaderboardScreen } from './online_routes';
-import { oneLine } from '../toolkit/text_styles';
+import { oneLine } from '../toolkit/styles';
 
 const BLUE = 0xff44aaff;
 const GREEN = 0xff44ff88;

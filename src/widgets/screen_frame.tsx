@@ -11,7 +11,7 @@ import { Focus, useFocusable } from '../toolkit/focus_view';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { useScreenSize } from '../toolkit/screen_size';
 import { MenuIcon } from './menu_icons';
-import { oneLine } from '../toolkit/text_styles';
+import { oneLine } from '../toolkit/styles';
 
 export interface ScreenFrameProps {
   /** The screen's name, for tests and the debug tools. */

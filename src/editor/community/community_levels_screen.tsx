@@ -32,7 +32,7 @@ import {
 import type { EditorLevel } from '../models/editor_level';
 import { LevelPublishService } from '../services/level_publish_service';
 import { CommunityLeaderboardSheet, CommunityPlayScreen } from './community_play_screen';
-import { oneLine } from '../../toolkit/text_styles';
+import { oneLine } from '../../toolkit/styles';
 
 const CYAN = 0xff00ffff;
 const GOLD = 0xffffd700;

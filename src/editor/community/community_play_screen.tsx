@@ -29,7 +29,7 @@ import { OnlineIcon } from '../../widgets/online_icons';
 import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
 import { CustomLevel } from '../models/custom_level';
 import type { EditorLevel } from '../models/editor_level';
-import { oneLine } from '../../toolkit/text_styles';
+import { cover, oneLine } from '../../toolkit/styles';
 
 const GREEN = 0xff44ff88;
 const BLUE = 0xff44aaff;
@@ -188,9 +188,7 @@ export function CommunityPlayScreen(props: CommunityPlayProps) {
       <div
         data-screen="CommunityPlayScreen"
         style={{
-          position: 'absolute',
-          inset: 0,
-          background: cssColor(0xff0a0a1a),
+          ...cover(0xff0a0a1a),
           display: 'grid',
           placeItems: 'center',
         }}
@@ -258,9 +256,7 @@ function Panel(props: { veil: number; children: ReactNode }) {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(props.veil),
+        ...cover(props.veil),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
