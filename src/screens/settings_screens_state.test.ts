@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AdminConfigService } from '../data/admin_config_service';
 import { ApiService, AUTH_TOKEN_KEY } from '../data/api_service';
 import { GameAction, KeyMapping } from '../data/key_mapping';
+import { MobileSettings } from '../data/mobile_settings';
 import { PreferencesService } from '../data/preferences_service';
 import { AudioController } from '../game/audio/audio_controller';
 import { characterKey, Keys, type KeyEvent, type LogicalKey } from '../platform/keyboard';
@@ -77,6 +78,25 @@ describe('settings screens', () => {
     expect(KeyValueStore.instance.getDouble('settings_music_volume')).toBe(0.4);
     expect(KeyValueStore.instance.getDouble('settings_sfx_volume')).toBe(0.3);
     expect(h.backend.requests.map((r) => r.body)).toEqual(['{"music_volume":"0.4"}']);
+  });
+
+  it.each([
+    ['Auto Sprint', (s: _SettingsScreenState) => s.setAutoSprint(false), 'autoSprint', false],
+    ['Haptic Feedback', (s: _SettingsScreenState) => s.setHaptics(false), 'haptics', false],
+    ['Button Size', (s: _SettingsScreenState) => s.setButtonScale(1.25), 'buttonScale', 1.25],
+    ['Button Opacity', (s: _SettingsScreenState) => s.setButtonOpacity(0.3), 'buttonOpacity', 0.3],
+    ['Camera Zoom', (s: _SettingsScreenState) => s.setMobileZoom(1.7), 'mobileZoom', 1.7],
+  ] as const)('%s shows the new value, puts it in play and stores it', async (_, set, key, v) => {
+    MobileSettings.resetInstance();
+    const state = shown(new _SettingsScreenState());
+    const field = `_${key}` as const;
+    set(state);
+    expect([state[field], MobileSettings.instance[key]]).toEqual([v, v]);
+    const stored = `settings_${MobileSettings.keys[key]}`;
+    const kv = KeyValueStore.instance;
+    await expect
+      .poll(() => (typeof v === 'boolean' ? kv.getBool(stored) : kv.getDouble(stored)))
+      .toBe(v);
   });
 
   describe('key capture', () => {
