@@ -6,6 +6,7 @@ import {
   useFakeBackend,
   type CannedReply,
 } from '../../tests/support/fake_backend';
+import { signIn } from '../../tests/support/signed_in';
 import { ApiService, AUTH_TOKEN_KEY } from './api_service';
 import { AuthService } from './auth_service';
 import { PbStore } from './pb_store';
@@ -47,8 +48,7 @@ describe('ScoreService against the loopback backend', () => {
     PbStore.resetInstance(pbs);
     AuthService.resetInstance();
     await AuthService.instance.loadUser();
-    token = h.backend.addUser('ann');
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
+    token = await signIn(h.backend);
   });
 
   describe('the request each operation sends', () => {

@@ -3,12 +3,11 @@ import type { Navigator } from '../toolkit/navigator';
 import { GhostData, GhostFrame } from '../game/ghost/ghost_data';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackend } from '../../tests/support/fake_backend';
-import { AUTH_TOKEN_KEY } from '../data/api_service';
+import { signIn } from '../../tests/support/signed_in';
 import { AuthService } from '../data/auth_service';
 import { ScoreService } from '../data/score_service';
 import { DozadiviGame } from '../game/dozadivi_game';
 import { GameWorld } from '../game/world/game_world';
-import { KeyValueStore } from '../platform/kv_store';
 import { Medal } from '../utils/medal';
 import {
   _LevelCompleteOverlayState,
@@ -65,7 +64,7 @@ describe('level-complete panel', () => {
   };
 
   const logIn = async () => {
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, h.backend.addUser('ann'));
+    await signIn(h.backend);
     AuthService.instance.username = 'ann';
   };
 

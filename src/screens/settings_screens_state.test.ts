@@ -15,6 +15,7 @@ import type { UiState } from '../toolkit/still_shown';
 import { parseJsonObject } from '../utils/json';
 import { FakeAudioEngine } from '../../tests/support/audio_engine_fake';
 import { useFakeBackend } from '../../tests/support/fake_backend';
+import { signIn } from '../../tests/support/signed_in';
 import { _AdminScreenState, readVisitStats } from './admin_screen';
 import { _FeedbackDialogState, _FeedbackListScreenState, feedbackItemView } from './feedback';
 import {
@@ -43,8 +44,7 @@ describe('settings screens', () => {
     KeyMapping.resetInstance();
     SnackBarMessenger.resetInstance();
     AudioController.resetInstance(new AudioController(new FakeAudioEngine()));
-    adminToken = h.backend.addUser('root', 'secret', 'su');
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, adminToken);
+    adminToken = await signIn(h.backend, 'root', 'secret', 'su');
   });
 
   describe('labels', () => {
