@@ -3,6 +3,7 @@ import type { Navigator } from '../toolkit/navigator';
 import { GhostData, GhostFrame } from '../game/ghost/ghost_data';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackend } from '../../tests/support/fake_backend';
+import { storedScore } from '../../tests/support/stored_scores';
 import { signIn } from '../../tests/support/signed_in';
 import { AuthService } from '../data/auth_service';
 import { ScoreService } from '../data/score_service';
@@ -95,17 +96,9 @@ describe('level-complete panel', () => {
   it('uploads a built-in run and shows the rank; a legacy index counts from 100', async () => {
     await logIn();
     h.backend.addUser('bob');
-    h.backend.scores.push({
-      scoreId: 99,
-      username: 'bob',
-      levelIndex: 104,
-      communityLevelId: null,
-      worldLevelId: null,
-      time: 5,
-      medal: 'DIAMOND',
-      coins: 0,
-      ghost: null,
-    });
+    h.backend.scores.push(
+      storedScore({ scoreId: 99, username: 'bob', levelIndex: 104, time: 5, medal: 'DIAMOND' }),
+    );
     game.world.useLegacy = true;
     game.world.currentLevel = 4;
     const state = panel();
