@@ -28,7 +28,7 @@ import { formatTime } from '../utils/format_utils';
 import { Medal } from '../utils/medal';
 import { AnimatedEntry } from '../widgets/animated_entry';
 import { MenuIcon } from '../widgets/menu_icons';
-import { OnlineIcon, type OnlineIconName } from '../widgets/online_icons';
+import { CoinCount, OnlineIcon, type OnlineIconName } from '../widgets/online_icons';
 import {
   CenteredColumn,
   ScreenFrame,
@@ -641,18 +641,12 @@ function BoardEntry(props: {
       </div>
       {medal !== Medal.none && <MedalBadge medal={medal} compact={compact} />}
       {entry.coins > 0 && (
-        <span
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 3,
-            color: cssColor(0xffffd700, 0.8),
-            fontSize: compact ? 12 : 13,
-          }}
-        >
-          {entry.coins}
-          <OnlineIcon name="coin" size={compact ? 12 : 14} />
-        </span>
+        <CoinCount
+          coins={entry.coins}
+          fontSize={compact ? 12 : 13}
+          iconSize={compact ? 12 : 14}
+          opacity={0.8}
+        />
       )}
       <span
         style={{

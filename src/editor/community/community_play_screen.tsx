@@ -25,7 +25,7 @@ import { LoadingUiState } from '../../toolkit/loading_state';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import { GameHostView } from '../../ui/game_host_view';
 import { formatTime } from '../../utils/format_utils';
-import { OnlineIcon } from '../../widgets/online_icons';
+import { CoinCount } from '../../widgets/online_icons';
 import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
 import { CustomLevel } from '../models/custom_level';
 import type { EditorLevel } from '../models/editor_level';
@@ -382,29 +382,8 @@ export function CommunityLeaderboardSheet(props: { levelId: number; levelName: s
         {state._entries.slice(0, SHEET_ROWS).map((e, i) => (
           <SheetRow key={i} label={`${i + 1}. ${e.username}`}>
             <span style={{ color: ToolkitColors.textDim, width: 32 }}>{`#${i + 1}`}</span>
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                ...oneLine,
-              }}
-            >
-              {e.username}
-            </span>
-            {e.coins > 0 && (
-              <span
-                style={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  gap: 3,
-                  color: cssColor(0xffffd700),
-                  fontSize: 13,
-                }}
-              >
-                {e.coins}
-                <OnlineIcon name="coin" size={12} />
-              </span>
-            )}
+            <span style={{ flex: 1, minWidth: 0, ...oneLine }}>{e.username}</span>
+            {e.coins > 0 && <CoinCount coins={e.coins} fontSize={13} iconSize={12} />}
             <span
               style={{ fontFamily: 'ui-monospace, monospace', color: cssColor(0xffffffff, 0.7) }}
             >
