@@ -90,6 +90,7 @@ describe('settings screens', () => {
     MobileSettings.resetInstance();
     const state = shown(new _SettingsScreenState());
     const field = `_${key}` as const;
+    const mirrored = h.backend.waitFor((r) => r.body.includes(MobileSettings.keys[key]));
     set(state);
     expect([state[field], MobileSettings.instance[key]]).toEqual([v, v]);
     const stored = `settings_${MobileSettings.keys[key]}`;
@@ -97,6 +98,7 @@ describe('settings screens', () => {
     await expect
       .poll(() => (typeof v === 'boolean' ? kv.getBool(stored) : kv.getDouble(stored)))
       .toBe(v);
+    await mirrored;
   });
 
   describe('key capture', () => {
