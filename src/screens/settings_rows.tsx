@@ -12,7 +12,8 @@ import { Slider } from '../toolkit/slider';
 import { Switch } from '../toolkit/switch';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
-import { oneLine, safeAreaPadding } from '../toolkit/styles';
+import { safeAreaPadding } from '../toolkit/styles';
+import { barTitle } from '../widgets/screen_frame';
 
 /** Opens a screen as a page over the current one; completes when it closes. */
 export async function pushPage(build: () => ReactNode): Promise<void> {
@@ -150,13 +151,9 @@ export function SettingsTopBar(props: {
       />
       <h1
         style={{
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          fontSize: 20,
+          ...barTitle,
           fontWeight: props.appBar ? 500 : 700,
           letterSpacing: props.appBar ? 0 : 4,
-          ...oneLine,
         }}
       >
         {props.title}

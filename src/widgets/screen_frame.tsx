@@ -80,18 +80,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
             >
               <MenuIcon name="back" size={24} />
             </button>
-            <h1
-              style={{
-                flex: 1,
-                minWidth: 0,
-                margin: 0,
-                fontSize: 20,
-                fontWeight: 600,
-                ...oneLine,
-              }}
-            >
-              {props.title}
-            </h1>
+            <h1 style={{ ...barTitle, fontWeight: 600 }}>{props.title}</h1>
             {props.actions}
           </div>
           {props.bottom}
@@ -113,6 +102,15 @@ export function ScreenFrame(props: ScreenFrameProps) {
     </Focus>
   );
 }
+
+/** The title of a title bar: the room between its buttons, on one line. */
+export const barTitle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  margin: 0,
+  fontSize: 20,
+  ...oneLine,
+};
 
 /** The look of an icon button in a title bar. */
 export function barIconButton(color: string): CSSProperties {
