@@ -12,8 +12,7 @@ import { Slider } from '../toolkit/slider';
 import { Switch } from '../toolkit/switch';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
-import { safeAreaPadding } from '../toolkit/styles';
-import { barTitle } from '../widgets/screen_frame';
+import { barTitle, safeAreaPadding } from '../toolkit/styles';
 
 /** Opens a screen as a page over the current one; completes when it closes. */
 export async function pushPage(build: () => ReactNode): Promise<void> {

@@ -8,6 +8,15 @@ export const oneLine: CSSProperties = {
   textOverflow: 'ellipsis',
 };
 
+/** The title of a title bar: the room between its buttons, on one line. */
+export const barTitle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  margin: 0,
+  fontSize: 20,
+  ...oneLine,
+};
+
 /** A layer over the whole of its positioned parent, filled with an 0xAARRGGBB colour. */
 export function cover(background: number): CSSProperties {
   return { position: 'absolute', inset: 0, background: cssColor(background) };

@@ -11,7 +11,7 @@ import { Focus, useFocusable } from '../toolkit/focus_view';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { useScreenSize } from '../toolkit/screen_size';
 import { MenuIcon } from './menu_icons';
-import { oneLine } from '../toolkit/styles';
+import { barTitle } from '../toolkit/styles';
 
 export interface ScreenFrameProps {
   /** The screen's name, for tests and the debug tools. */
@@ -102,15 +102,6 @@ export function ScreenFrame(props: ScreenFrameProps) {
     </Focus>
   );
 }
-
-/** The title of a title bar: the room between its buttons, on one line. */
-export const barTitle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  margin: 0,
-  fontSize: 20,
-  ...oneLine,
-};
 
 /** The look of an icon button in a title bar. */
 export function barIconButton(color: string): CSSProperties {
