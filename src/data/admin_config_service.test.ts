@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KeyValueStore } from '../platform/kv_store';
 import {
   SHORT_TIMEOUT_MS,
   useFakeBackend,
   type CannedReply,
 } from '../../tests/support/fake_backend';
-import { ApiService, AUTH_TOKEN_KEY } from './api_service';
+import { signIn } from '../../tests/support/signed_in';
+import { ApiService } from './api_service';
 import { AdminConfigService } from './admin_config_service';
 
 const config = (): AdminConfigService => AdminConfigService.instance;
@@ -16,8 +16,7 @@ describe('AdminConfigService against the loopback backend', () => {
 
   beforeEach(async () => {
     AdminConfigService.resetInstance();
-    token = h.backend.addUser('root', 'secret', 'su');
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
+    token = await signIn(h.backend, 'root', 'secret', 'su');
   });
 
   it('saves a list with the exact body and reads it back', async () => {
@@ -35,7 +34,7 @@ describe('AdminConfigService against the loopback backend', () => {
   });
 
   it('answers false and keeps the list when a user who is no administrator saves', async () => {
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, h.backend.addUser('ann'));
+    await signIn(h.backend);
     ApiService.instance.clearTokenCache();
     expect(await config().setDisabledTools(['coin'])).toBe(false);
     expect(config().disabledTools).toEqual([]);
@@ -69,7 +68,7 @@ describe('AdminConfigService against the loopback backend', () => {
 
   it('reports a load refused to a user who is no administrator, whose list stays', async () => {
     await config().setDisabledTools(['portal']);
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, h.backend.addUser('ann'));
+    await signIn(h.backend);
     ApiService.instance.clearTokenCache();
     expect(await config().load()).toEqual({ loaded: false, statusCode: 403 });
     expect(config().disabledTools).toEqual(['portal']);

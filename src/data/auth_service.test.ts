@@ -45,103 +45,90 @@ describe('AuthService against the loopback backend', () => {
 
   describe('sign-in answers', () => {
     const session = { token: 'tok-new', user: { username: 'ann' } };
-    it.each<{ name: string; op: 'login' | 'register'; reply: CannedReply; answer: string }>([
-      {
-        name: 'login: 201 is not its success code',
-        op: 'login',
-        reply: { status: 201, body: session },
-        answer: 'Login failed',
-      },
-      {
-        name: 'login: 401 with an error text',
-        op: 'login',
-        reply: { status: 401, body: { error: 'Invalid username or password' } },
-        answer: 'Invalid username or password',
-      },
-      {
-        name: 'login: 500 without an error',
-        op: 'login',
-        reply: { status: 500, body: {} },
-        answer: 'Login failed',
-      },
-      {
-        name: 'login: an error that is not a text',
-        op: 'login',
-        reply: { status: 400, body: { error: 42 } },
-        answer: 'Login failed',
-      },
-      {
-        name: 'login: 200 with text that is not JSON',
-        op: 'login',
-        reply: { status: 200, body: 'welcome' },
-        answer: 'Login failed',
-      },
-      {
-        name: 'login: 200 with an empty body',
-        op: 'login',
-        reply: { status: 200 },
-        answer: 'Login failed',
-      },
-      {
-        name: 'login: 200 without a token',
-        op: 'login',
-        reply: { status: 200, body: { user: { username: 'ann' } } },
-        answer: 'Invalid server response',
-      },
-      {
-        name: 'login: 200 without a user',
-        op: 'login',
-        reply: { status: 200, body: { token: 'tok-new' } },
-        answer: 'Invalid server response',
-      },
-      {
-        name: 'login: a token that is a number',
-        op: 'login',
-        reply: { status: 200, body: { token: 7, user: { username: 'ann' } } },
-        answer: 'Invalid server response',
-      },
-      {
-        name: 'login: a user that is a text',
-        op: 'login',
-        reply: { status: 200, body: { token: 'tok-new', user: 'ann' } },
-        answer: 'Invalid server response',
-      },
-      {
-        name: 'login: a token that would break the header',
-        op: 'login',
-        reply: { status: 200, body: { token: 'tok\r\nX-Evil: 1', user: { username: 'ann' } } },
-        answer: 'Invalid server response',
-      },
-      {
-        name: 'login: an empty token',
-        op: 'login',
-        reply: { status: 200, body: { token: '', user: { username: 'ann' } } },
-        answer: 'Invalid server response',
-      },
-      {
-        name: 'register: 200 is not its success code',
-        op: 'register',
-        reply: { status: 200, body: session },
-        answer: 'Registration failed',
-      },
-      {
-        name: 'register: 409 with an error text',
-        op: 'register',
-        reply: { status: 409, body: { error: 'Username already taken' } },
-        answer: 'Username already taken',
-      },
-      {
-        name: 'register: 500 without a body',
-        op: 'register',
-        reply: { status: 500 },
-        answer: 'Registration failed',
-      },
-      {
-        name: 'register: 201 without a token',
-        op: 'register',
-        reply: { status: 201, body: { user: { username: 'ann' } } },
-        answer: 'Invalid server response',
-      },
+    /** One failed sign-in: the operation, what its reply does wrong, the reply, the answer. */
+    const fails = (op: 'login' | 'register', what: string, reply: CannedReply, answer: string) => ({
+      name: `${op}: ${what}`,
+      op,
+      reply,
+      answer,
+    });
+    it.each([
+      fails('login', '201 is not its success code', { status: 201, body: session }, 'Login failed'),
+      fails(
+        'login',
+        '401 with an error text',
+        { status: 401, body: { error: 'Invalid username or password' } },
+        'Invalid username or password',
+      ),
+      fails('login', '500 without an error', { status: 500, body: {} }, 'Login failed'),
+      fails(
+        'login',
+        'an error that is not a text',
+        { status: 400, body: { error: 42 } },
+        'Login failed',
+      ),
+      fails(
+        'login',
+        '200 with text that is not JSON',
+        { status: 200, body: 'welcome' },
+        'Login failed',
+      ),
+      fails('login', '200 with an empty body', { status: 200 }, 'Login failed'),
+      fails(
+        'login',
+        '200 without a token',
+        { status: 200, body: { user: { username: 'ann' } } },
+        'Invalid server response',
+      ),
+      fails(
+        'login',
+        '200 without a user',
+        { status: 200, body: { token: 'tok-new' } },
+        'Invalid server response',
+      ),
+      fails(
+        'login',
+        'a token that is a number',
+        { status: 200, body: { token: 7, user: { username: 'ann' } } },
+        'Invalid server response',
+      ),
+      fails(
+        'login',
+        'a user that is a text',
+        { status: 200, body: { token: 'tok-new', user: 'ann' } },
+        'Invalid server response',
+      ),
+      fails(
+        'login',
+        'a token that would break the header',
+        { status: 200, body: { token: 'tok\r\nX-Evil: 1', user: { username: 'ann' } } },
+        'Invalid server response',
+      ),
+      fails(
+        'login',
+        'an empty token',
+        { status: 200, body: { token: '', user: { username: 'ann' } } },
+        'Invalid server response',
+      ),
+      fails(
+        'register',
+        '200 is not its success code',
+        { status: 200, body: session },
+        'Registration failed',
+      ),
+      fails(
+        'register',
+        '409 with an error text',
+        { status: 409, body: { error: 'Username already taken' } },
+        'Username already taken',
+      ),
+      fails('register', '500 without a body', { status: 500 }, 'Registration failed'),
+      fails(
+        'register',
+        '201 without a token',
+        { status: 201, body: { user: { username: 'ann' } } },
+        'Invalid server response',
+      ),
     ])('$name answers "$answer" and changes nothing', async ({ op, reply, answer }) => {
       const bobToken = await asBob();
       h.backend.override('POST', op === 'login' ? 'auth' : 'auth/register', reply);

@@ -6,6 +6,7 @@ import {
   useFakeBackend,
   type CannedReply,
 } from '../../tests/support/fake_backend';
+import { signIn } from '../../tests/support/signed_in';
 import { ApiService, AUTH_TOKEN_KEY } from './api_service';
 import { AuthService } from './auth_service';
 import { MIRROR_INTERVAL_MS, PreferencesService } from './preferences_service';
@@ -23,8 +24,7 @@ describe('PreferencesService against the loopback backend', () => {
 
   beforeEach(async () => {
     PreferencesService.resetInstance();
-    token = h.backend.addUser('ann');
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
+    token = await signIn(h.backend);
   });
 
   describe('reading', () => {

@@ -6,6 +6,8 @@ import {
   useFakeBackend,
   type CannedReply,
 } from '../../tests/support/fake_backend';
+import { storedScore } from '../../tests/support/stored_scores';
+import { signIn } from '../../tests/support/signed_in';
 import { ApiService, AUTH_TOKEN_KEY } from './api_service';
 import { AuthService } from './auth_service';
 import { PbStore } from './pb_store';
@@ -47,8 +49,7 @@ describe('ScoreService against the loopback backend', () => {
     PbStore.resetInstance(pbs);
     AuthService.resetInstance();
     await AuthService.instance.loadUser();
-    token = h.backend.addUser('ann');
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
+    token = await signIn(h.backend);
   });
 
   describe('the request each operation sends', () => {
@@ -250,17 +251,9 @@ describe('ScoreService against the loopback backend', () => {
   describe('what an upload answers', () => {
     it('gives the rank and the number of players from the contract', async () => {
       h.backend.addUser('bob');
-      h.backend.scores.push({
-        scoreId: 99,
-        username: 'bob',
-        levelIndex: 5,
-        communityLevelId: null,
-        worldLevelId: null,
-        time: 30,
-        medal: 'GOLD',
-        coins: 0,
-        ghost: null,
-      });
+      h.backend.scores.push(
+        storedScore({ scoreId: 99, username: 'bob', levelIndex: 5, time: 30, medal: 'GOLD' }),
+      );
       const result = await scores().submitScore(5, 31, medal('GOLD'));
       expect(result).toEqual(new ScoreSubmitResult(2, 2));
     });

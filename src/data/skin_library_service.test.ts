@@ -7,7 +7,8 @@ import {
   useFakeBackend,
   type CannedReply,
 } from '../../tests/support/fake_backend';
-import { ApiService, AUTH_TOKEN_KEY } from './api_service';
+import { signIn } from '../../tests/support/signed_in';
+import { ApiService } from './api_service';
 import { SkinLibraryService } from './skin_library_service';
 import { unreadableKey } from './stored_json_list';
 
@@ -27,8 +28,7 @@ describe('SkinLibraryService', () => {
 
   beforeEach(async () => {
     SkinLibraryService.resetInstance();
-    token = h.backend.addUser('ann');
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
+    token = await signIn(h.backend);
   });
 
   describe('views', () => {

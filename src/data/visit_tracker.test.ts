@@ -5,7 +5,8 @@ import {
   useFakeBackend,
   type CannedReply,
 } from '../../tests/support/fake_backend';
-import { ApiService, AUTH_TOKEN_KEY } from './api_service';
+import { signIn } from '../../tests/support/signed_in';
+import { ApiService } from './api_service';
 import { VISIT_ID_KEY, VisitTracker } from './visit_tracker';
 
 const ID = /^[0-9a-f]{32}$/;
@@ -16,7 +17,7 @@ describe('VisitTracker against the loopback backend', () => {
   beforeEach(async () => {
     VisitTracker.resetInstance();
     // A signed-in user: the visit must still go without the token.
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, h.backend.addUser('ann'));
+    await signIn(h.backend);
   });
 
   afterEach(() => {

@@ -6,7 +6,8 @@ import {
   useFakeBackend,
   type CannedReply,
 } from '../../tests/support/fake_backend';
-import { ApiService, AUTH_TOKEN_KEY } from './api_service';
+import { signIn } from '../../tests/support/signed_in';
+import { ApiService } from './api_service';
 import { CACHED_WORLDS_KEY, COMPLETED_LEVELS_KEY, GameWorld2, WorldService } from './world_service';
 import { parseJsonObject } from '../utils/json';
 
@@ -55,8 +56,7 @@ describe('WorldService against the loopback backend', () => {
 
   beforeEach(async () => {
     WorldService.resetInstance(new WorldService({ firstFetchWaitMs: 300 }));
-    token = h.backend.addUser('ann');
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
+    token = await signIn(h.backend);
     h.backend.worlds = [WORLD_3, WORLD_7];
   });
 

@@ -27,6 +27,7 @@ import type { Size } from '../toolkit/geometry';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { UiState, useUiState } from '../toolkit/still_shown';
 import { GamepadNavigationService } from '../ui/gamepad_nav';
+import { cover, safeAreaPadding } from '../toolkit/styles';
 
 export const B_HOLD_MS = 1250;
 const TICK_MS = 16;
@@ -650,12 +651,9 @@ export function ControllerDebugPage(): ReactNode {
     <div
       data-screen="ControllerDebugPage"
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(0xff0a0a1a),
+        ...cover(0xff0a0a1a),
         color: '#ffffff',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        padding: safeAreaPadding,
         display: 'flex',
         flexDirection: wide ? 'row' : 'column',
         boxSizing: 'border-box',

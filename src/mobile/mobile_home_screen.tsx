@@ -19,6 +19,7 @@ import { MuteButton } from '../ui/mute_button';
 import { MenuIcon, type MenuIconName } from '../widgets/menu_icons';
 import { showMobileAuthSheet } from './mobile_auth_sheet';
 import { MobileMenuButton } from './mobile_widgets';
+import { cover, safeAreaPadding } from '../toolkit/styles';
 
 /** The logo's side: 0.42 of the shortest side, kept between 120 and 220. */
 export function homeLogoSize(shortestSide: number): number {
@@ -146,13 +147,10 @@ export function MobileHomeScreen(): ReactNode {
     <div
       data-screen="MobileHomeScreen"
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(0xff0a0a1a),
+        ...cover(0xff0a0a1a),
         display: 'flex',
         flexDirection: 'column',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        padding: safeAreaPadding,
       }}
     >
       <div

@@ -23,6 +23,7 @@ import { enterAppFullscreen } from '../utils/fullscreen';
 import { MenuIcon } from '../widgets/menu_icons';
 import { showMobileAuthSheet } from './mobile_auth_sheet';
 import { selectionHaptic } from './mobile_widgets';
+import { safeAreaPadding } from '../toolkit/styles';
 
 const MAIN_COLOR = 0xff44ff88;
 const LEGACY_COLOR = 0xffaa88ff;
@@ -125,8 +126,7 @@ export function MobileLevelSelectScreen(): ReactNode {
         display: 'flex',
         flexDirection: 'column',
         background: cssColor(0xff0a0a1a),
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        padding: safeAreaPadding,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>

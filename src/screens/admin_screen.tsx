@@ -12,6 +12,7 @@ import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snackbar';
 import { Switch } from '../toolkit/switch';
+import { LoadingUiState } from '../toolkit/loading_state';
 import { UiState, useUiState } from '../toolkit/still_shown';
 import { isJsonObject, numberOf, optValue, type JsonObject, type JsonValue } from '../utils/json';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
@@ -246,9 +247,7 @@ export function readVisitStats(body: JsonObject): VisitStats {
   };
 }
 
-export class _VisitStatsScreenState extends UiState {
-  _loading = true;
-  _error: string | null = null;
+export class _VisitStatsScreenState extends LoadingUiState {
   _days: _DayRow[] = [];
   _allTimeSessions = 0;
   _allTimeIps = 0;
@@ -258,26 +257,19 @@ export class _VisitStatsScreenState extends UiState {
   }
 
   async _load(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    const reply = await ApiService.instance.get('admin/visits?days=90');
-    if (!this.mounted) return;
-    if (reply.statusCode === 200 && isJsonObject(reply.body)) {
-      const stats = readVisitStats(reply.body);
-      this.setState(() => {
-        this._days = stats.days;
-        this._allTimeSessions = stats.allTimeSessions;
-        this._allTimeIps = stats.allTimeIps;
-        this._loading = false;
-      });
-    } else {
-      this.setState(() => {
-        this._loading = false;
-        this._error = loadFailedText(reply.statusCode);
-      });
-    }
+    await this.runLoad(
+      () => ApiService.instance.get('admin/visits?days=90'),
+      (reply) => {
+        if (reply.statusCode === 200 && isJsonObject(reply.body)) {
+          const stats = readVisitStats(reply.body);
+          this._days = stats.days;
+          this._allTimeSessions = stats.allTimeSessions;
+          this._allTimeIps = stats.allTimeIps;
+        } else {
+          this._error = loadFailedText(reply.statusCode);
+        }
+      },
+    );
   }
 }
 

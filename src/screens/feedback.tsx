@@ -12,10 +12,10 @@ import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { AlertDialog, showDialog, type DialogRoute } from '../toolkit/dialogs';
 import { ProgressIndicator } from '../toolkit/progress';
 import { showSnackBar } from '../toolkit/snackbar';
+import { LoadingUiState } from '../toolkit/loading_state';
 import { UiState, useUiState } from '../toolkit/still_shown';
 import { TextEditingController, TextField } from '../toolkit/text_field';
 import { isJsonObject, optValue, type JsonObject, type JsonValue } from '../utils/json';
-import { Log } from '../utils/logger';
 import { ToolIcon } from '../widgets/settings_icons';
 import {
   CARD_COLOR,
@@ -161,36 +161,22 @@ export function feedbackItemView(item: JsonObject): FeedbackItemView {
   };
 }
 
-export class _FeedbackListScreenState extends UiState {
+export class _FeedbackListScreenState extends LoadingUiState {
   _items: JsonObject[] | null = null;
-  _loading = true;
-  _error: string | null = null;
 
   override initState(): void {
     void this._load();
   }
 
   async _load(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const reply = await ApiService.instance.get('feedback');
-      if (!this.mounted) return;
-      const list = reply.statusCode === 200 && Array.isArray(reply.body) ? reply.body : null;
-      this.setState(() => {
+    await this.runLoad(
+      () => ApiService.instance.get('feedback'),
+      (reply) => {
+        const list = reply.statusCode === 200 && Array.isArray(reply.body) ? reply.body : null;
         if (list) this._items = list.filter(isJsonObject);
         else this._error = FeedbackTexts.loadFailed;
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._error = Log.errorText(error);
-        this._loading = false;
-      });
-    }
+      },
+    );
   }
 
   async _delete(id: number): Promise<void> {

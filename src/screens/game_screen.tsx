@@ -17,9 +17,8 @@ import { WorldService, type GameWorld2 } from '../data/world_service';
 import { AudioDebugService, type DebugDetails } from '../debug/audio_debug_service';
 import { CustomLevel } from '../editor/models/custom_level';
 import type { EditorLevel } from '../editor/models/editor_level';
-import { GameView } from '../engine/react/game_view';
 import { AudioController } from '../game/audio/audio_controller';
-import { DozadiviGame, GAME_BACKGROUND_COLOR } from '../game/dozadivi_game';
+import { DozadiviGame } from '../game/dozadivi_game';
 import { isMobile } from '../platform/is_mobile';
 import { AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { SystemUi } from '../platform/system_ui';
@@ -31,10 +30,9 @@ import { PageRoute, type Navigator, type Route } from '../toolkit/navigator';
 import { useNavigatorOrNull, useRoute } from '../toolkit/navigator_view';
 import { currentScreenSize, useScreenSize } from '../toolkit/screen_size';
 import { UiState, useUiState } from '../toolkit/still_shown';
-import { GameHud } from '../ui/game_hud';
+import { GameHostView } from '../ui/game_host_view';
 import { GamepadNavigationService } from '../ui/gamepad_nav';
 import { Icon } from '../ui/icons';
-import { TouchControls } from '../ui/touch_controls';
 import { RotateDeviceOverlay } from '../mobile/rotate_overlay';
 import { StyledButton } from '../widgets/styled_button';
 import { real, type JsonObject, type JsonValue } from '../utils/json';
@@ -45,6 +43,7 @@ import {
 } from '../utils/device_routes';
 import { menuDestination } from './menu_destinations';
 import { LevelCompleteOverlay } from './level_complete_overlay';
+import { cover } from '../toolkit/styles';
 
 export interface GameScreenProps {
   /** A built-in level's index in the list `useLegacy` chooses; 0 for a world level. */
@@ -364,37 +363,31 @@ export function GameScreen(props: GameScreenProps): ReactNode {
   const upright = state.env.isMobileDevice() && screen.width <= screen.height;
 
   return (
-    <div
-      data-screen="GameScreen"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
+    <GameHostView
+      screen="GameScreen"
+      game={game}
+      overlays={{
+        pause: () => <PausePanel state={state} />,
+        levelComplete: () => (
+          <LevelCompleteOverlay
+            key={state._completionCount}
+            game={game}
+            onLevelSelect={state._goToLevelSelect}
+            onNext={state._isWorldMode ? () => void state._advanceWorldLevel() : null}
+            isLast={state._isLastWorldLevel}
+            worldLevelIndex={props.worldLevelIndex ?? null}
+            worldId={props.worldId ?? null}
+          />
+        ),
+      }}
+      touch={{
+        onPause: state._togglePause,
+        onRestart: state._restart,
+        onToggleGhost: () => game.world.toggleGhost(),
+      }}
     >
-      <GameView
-        game={game}
-        backgroundColor={GAME_BACKGROUND_COLOR}
-        style={{ position: 'absolute', inset: 0 }}
-        overlayBuilderMap={{
-          pause: () => <PausePanel state={state} />,
-          levelComplete: () => (
-            <LevelCompleteOverlay
-              key={state._completionCount}
-              game={game}
-              onLevelSelect={state._goToLevelSelect}
-              onNext={state._isWorldMode ? () => void state._advanceWorldLevel() : null}
-              isLast={state._isLastWorldLevel}
-              worldLevelIndex={props.worldLevelIndex ?? null}
-              worldId={props.worldId ?? null}
-            />
-          ),
-        }}
-      />
-      <TouchControls
-        onPause={state._togglePause}
-        onRestart={state._restart}
-        onToggleGhost={() => game.world.toggleGhost()}
-      />
-      <GameHud game={game} />
       {upright && <RotateDeviceOverlay />}
-    </div>
+    </GameHostView>
   );
 }
 
@@ -407,9 +400,7 @@ function PausePanel(props: { state: _GameScreenState }): ReactNode {
     <div
       data-panel="pause"
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(0xaa000000),
+        ...cover(0xaa000000),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

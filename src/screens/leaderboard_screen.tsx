@@ -21,20 +21,21 @@ import { FocusTraversalGroup } from '../toolkit/focus_view';
 import { ProgressIndicator } from '../toolkit/progress';
 import { RefreshIndicator } from '../toolkit/pull_to_refresh';
 import { useScreenSize } from '../toolkit/screen_size';
-import { UiState, useUiState } from '../toolkit/still_shown';
+import { LoadingUiState } from '../toolkit/loading_state';
+import { useUiState } from '../toolkit/still_shown';
 import { TabBar, TabController } from '../toolkit/tabs';
 import { formatTime } from '../utils/format_utils';
-import { Log } from '../utils/logger';
 import { Medal } from '../utils/medal';
 import { AnimatedEntry } from '../widgets/animated_entry';
 import { MenuIcon } from '../widgets/menu_icons';
-import { OnlineIcon, type OnlineIconName } from '../widgets/online_icons';
+import { CoinCount, OnlineIcon, type OnlineIconName } from '../widgets/online_icons';
 import {
   CenteredColumn,
   ScreenFrame,
   useButtonFocus,
   useFocusableRow,
 } from '../widgets/screen_frame';
+import { oneLine } from '../toolkit/styles';
 
 export interface LeaderboardScreenProps {
   /** Open the Worlds tab on this world. */
@@ -71,11 +72,9 @@ export function _shortLevelName(index: number): string {
 const BLUE = 0xff44aaff;
 const PODIUM_COLORS = [0xffffd700, 0xffc0c0c0, 0xffcd7f32] as const;
 
-export class _LeaderboardScreenState extends UiState {
+export class _LeaderboardScreenState extends LoadingUiState {
   readonly _tabController: TabController;
   _entries: LeaderboardEntry[] = [];
-  _loading = true;
-  _error: string | null = null;
   _selectedLevel = -1;
   _board: _Board = _Board.levels;
   _worlds: GameWorld2[] | null = null;
@@ -173,30 +172,18 @@ export class _LeaderboardScreenState extends UiState {
 
   async _load(): Promise<void> {
     const serial = ++this._loadSerial;
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    const current = () => this.mounted && serial === this._loadSerial;
-    try {
-      const entries = await this._fetchEntries();
-      if (!current()) return;
-      this.setState(() => {
+    await this.runLoad(
+      () => this._fetchEntries(),
+      (entries) => {
         if (entries === null) {
           this._error = BOARD_LOAD_FAILED;
         } else {
           this._entries = entries;
           this._loadCount++;
         }
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!current()) return;
-      this.setState(() => {
-        this._error = Log.errorText(error);
-        this._loading = false;
-      });
-    }
+      },
+      () => this.mounted && serial === this._loadSerial,
+    );
   }
 
   async _loadWorlds(
@@ -492,9 +479,7 @@ function LevelHeader(props: { badge: string; name: string; trailing?: string; co
           minWidth: 0,
           fontWeight: 600,
           fontSize: props.compact ? 14 : 16,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLine,
         }}
       >
         {props.name}
@@ -503,9 +488,7 @@ function LevelHeader(props: { badge: string; name: string; trailing?: string; co
         <span
           style={{
             maxWidth: 120,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLine,
             color: ToolkitColors.textDim,
             fontSize: 13,
           }}
@@ -632,9 +615,7 @@ function BoardEntry(props: {
         <span
           style={{
             minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLine,
             color: look.nameColor,
             fontWeight: look.bold ? 600 : 400,
             fontSize: compact ? 13 : 15,
@@ -660,18 +641,12 @@ function BoardEntry(props: {
       </div>
       {medal !== Medal.none && <MedalBadge medal={medal} compact={compact} />}
       {entry.coins > 0 && (
-        <span
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 3,
-            color: cssColor(0xffffd700, 0.8),
-            fontSize: compact ? 12 : 13,
-          }}
-        >
-          {entry.coins}
-          <OnlineIcon name="coin" size={compact ? 12 : 14} />
-        </span>
+        <CoinCount
+          coins={entry.coins}
+          fontSize={compact ? 12 : 13}
+          iconSize={compact ? 12 : 14}
+          opacity={0.8}
+        />
       )}
       <span
         style={{

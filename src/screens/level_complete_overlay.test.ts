@@ -3,12 +3,12 @@ import type { Navigator } from '../toolkit/navigator';
 import { GhostData, GhostFrame } from '../game/ghost/ghost_data';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeBackend } from '../../tests/support/fake_backend';
-import { AUTH_TOKEN_KEY } from '../data/api_service';
+import { storedScore } from '../../tests/support/stored_scores';
+import { signIn } from '../../tests/support/signed_in';
 import { AuthService } from '../data/auth_service';
 import { ScoreService } from '../data/score_service';
 import { DozadiviGame } from '../game/dozadivi_game';
 import { GameWorld } from '../game/world/game_world';
-import { KeyValueStore } from '../platform/kv_store';
 import { Medal } from '../utils/medal';
 import {
   _LevelCompleteOverlayState,
@@ -65,7 +65,7 @@ describe('level-complete panel', () => {
   };
 
   const logIn = async () => {
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, h.backend.addUser('ann'));
+    await signIn(h.backend);
     AuthService.instance.username = 'ann';
   };
 
@@ -96,17 +96,9 @@ describe('level-complete panel', () => {
   it('uploads a built-in run and shows the rank; a legacy index counts from 100', async () => {
     await logIn();
     h.backend.addUser('bob');
-    h.backend.scores.push({
-      scoreId: 99,
-      username: 'bob',
-      levelIndex: 104,
-      communityLevelId: null,
-      worldLevelId: null,
-      time: 5,
-      medal: 'DIAMOND',
-      coins: 0,
-      ghost: null,
-    });
+    h.backend.scores.push(
+      storedScore({ scoreId: 99, username: 'bob', levelIndex: 104, time: 5, medal: 'DIAMOND' }),
+    );
     game.world.useLegacy = true;
     game.world.currentLevel = 4;
     const state = panel();

@@ -25,6 +25,7 @@ import { Medal } from '../utils/medal';
 import { Icon } from '../ui/icons';
 import { StyledButton } from '../widgets/styled_button';
 import { leaderboardScreen } from './leaderboard_link';
+import { cover } from '../toolkit/styles';
 
 const GREEN = 0xff44ff88;
 const ORANGE = 0xffff6644;
@@ -217,9 +218,7 @@ export function LevelCompleteOverlay(props: LevelCompleteOverlayProps): ReactNod
     <div
       data-panel="levelComplete"
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(0xcc000000),
+        ...cover(0xcc000000),
         overflowY: 'auto',
         display: 'flex',
         padding: `0 ${sz(16, 40)}px`,

@@ -39,6 +39,7 @@ import {
   LEVEL_SELECT_TRACK_VOLUME,
   MenuScreenState,
 } from './menu_screen_state';
+import { barIconButton } from '../widgets/screen_frame';
 
 /** Up, down, left, right and the letter keys A and B, as typed: R D L U D R U L A B. */
 export const CHEAT_SEQUENCE: readonly LogicalKey[] = [
@@ -127,7 +128,7 @@ function AppBar(props: { title: string; onBack: () => void; actions?: ReactNode 
         aria-label="Back"
         tabIndex={-1}
         onClick={props.onBack}
-        style={iconButtonStyle(ToolkitColors.text)}
+        style={barIconButton(ToolkitColors.text)}
       >
         <MenuIcon name="back" size={24} />
       </button>
@@ -135,19 +136,6 @@ function AppBar(props: { title: string; onBack: () => void; actions?: ReactNode 
       {props.actions}
     </div>
   );
-}
-
-function iconButtonStyle(color: string): CSSProperties {
-  return {
-    background: 'none',
-    border: 'none',
-    color,
-    padding: 8,
-    display: 'grid',
-    placeItems: 'center',
-    cursor: 'pointer',
-    borderRadius: 20,
-  };
 }
 
 interface BarActionSpec {
@@ -203,7 +191,7 @@ function BarAction(props: BarActionSpec & { wide: boolean }) {
         tabIndex={-1}
         disabled={!props.onPressed}
         onClick={props.onPressed}
-        style={iconButtonStyle(color)}
+        style={barIconButton(color)}
       >
         <MenuIcon name={props.icon} size={22} />
       </button>
@@ -216,7 +204,7 @@ function BarAction(props: BarActionSpec & { wide: boolean }) {
       disabled={!props.onPressed}
       onClick={props.onPressed}
       style={{
-        ...iconButtonStyle(color),
+        ...barIconButton(color),
         display: 'inline-flex',
         alignItems: 'center',
         gap: 6,

@@ -12,6 +12,7 @@ import { Slider } from '../toolkit/slider';
 import { Switch } from '../toolkit/switch';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
+import { barTitle, safeAreaPadding } from '../toolkit/styles';
 
 /** Opens a screen as a page over the current one; completes when it closes. */
 export async function pushPage(build: () => ReactNode): Promise<void> {
@@ -45,8 +46,7 @@ export function SettingsFrame(props: {
         flexDirection: 'column',
         background: cssColor(PAGE_COLOR),
         color: ToolkitColors.text,
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        padding: safeAreaPadding,
       }}
     >
       <FocusTraversalGroup>
@@ -150,15 +150,9 @@ export function SettingsTopBar(props: {
       />
       <h1
         style={{
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          fontSize: 20,
+          ...barTitle,
           fontWeight: props.appBar ? 500 : 700,
           letterSpacing: props.appBar ? 0 : 4,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
         }}
       >
         {props.title}

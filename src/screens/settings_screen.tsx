@@ -106,33 +106,36 @@ export class _SettingsScreenState extends UiState {
   }
 
   setAutoSprint(v: boolean): void {
-    this.setState(() => (this._autoSprint = v));
-    MobileSettings.instance.autoSprint = v;
-    void PreferencesService.instance.setBool(MobileSettings.keys.autoSprint, v);
+    this._setTouchSetting('autoSprint', v, () => (this._autoSprint = v));
   }
 
   setHaptics(v: boolean): void {
-    this.setState(() => (this._haptics = v));
-    MobileSettings.instance.haptics = v;
-    void PreferencesService.instance.setBool(MobileSettings.keys.haptics, v);
+    this._setTouchSetting('haptics', v, () => (this._haptics = v));
   }
 
   setButtonScale(v: number): void {
-    this.setState(() => (this._buttonScale = v));
-    MobileSettings.instance.buttonScale = v;
-    void PreferencesService.instance.setDouble(MobileSettings.keys.buttonScale, v);
+    this._setTouchSetting('buttonScale', v, () => (this._buttonScale = v));
   }
 
   setButtonOpacity(v: number): void {
-    this.setState(() => (this._buttonOpacity = v));
-    MobileSettings.instance.buttonOpacity = v;
-    void PreferencesService.instance.setDouble(MobileSettings.keys.buttonOpacity, v);
+    this._setTouchSetting('buttonOpacity', v, () => (this._buttonOpacity = v));
   }
 
   setMobileZoom(v: number): void {
-    this.setState(() => (this._mobileZoom = v));
-    MobileSettings.instance.mobileZoom = v;
-    void PreferencesService.instance.setDouble(MobileSettings.keys.mobileZoom, v);
+    this._setTouchSetting('mobileZoom', v, () => (this._mobileZoom = v));
+  }
+
+  /** Shows a touch-screen setting's new value, puts it in play and stores it. */
+  private _setTouchSetting<K extends keyof typeof MobileSettings.keys>(
+    key: K,
+    v: MobileSettings[K],
+    show: () => void,
+  ): void {
+    this.setState(show);
+    MobileSettings.instance[key] = v;
+    const prefs = PreferencesService.instance;
+    if (typeof v === 'boolean') void prefs.setBool(MobileSettings.keys[key], v);
+    else void prefs.setDouble(MobileSettings.keys[key], v);
   }
 
   setShowGhost(v: boolean): void {

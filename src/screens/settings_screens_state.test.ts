@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AdminConfigService } from '../data/admin_config_service';
 import { ApiService, AUTH_TOKEN_KEY } from '../data/api_service';
 import { GameAction, KeyMapping } from '../data/key_mapping';
+import { MobileSettings } from '../data/mobile_settings';
 import { PreferencesService } from '../data/preferences_service';
 import { AudioController } from '../game/audio/audio_controller';
 import { characterKey, Keys, type KeyEvent, type LogicalKey } from '../platform/keyboard';
@@ -14,6 +15,7 @@ import type { UiState } from '../toolkit/still_shown';
 import { parseJsonObject } from '../utils/json';
 import { FakeAudioEngine } from '../../tests/support/audio_engine_fake';
 import { useFakeBackend } from '../../tests/support/fake_backend';
+import { signIn } from '../../tests/support/signed_in';
 import { _AdminScreenState, readVisitStats } from './admin_screen';
 import { _FeedbackDialogState, _FeedbackListScreenState, feedbackItemView } from './feedback';
 import {
@@ -42,8 +44,7 @@ describe('settings screens', () => {
     KeyMapping.resetInstance();
     SnackBarMessenger.resetInstance();
     AudioController.resetInstance(new AudioController(new FakeAudioEngine()));
-    adminToken = h.backend.addUser('root', 'secret', 'su');
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, adminToken);
+    adminToken = await signIn(h.backend, 'root', 'secret', 'su');
   });
 
   describe('labels', () => {
@@ -77,6 +78,27 @@ describe('settings screens', () => {
     expect(KeyValueStore.instance.getDouble('settings_music_volume')).toBe(0.4);
     expect(KeyValueStore.instance.getDouble('settings_sfx_volume')).toBe(0.3);
     expect(h.backend.requests.map((r) => r.body)).toEqual(['{"music_volume":"0.4"}']);
+  });
+
+  it.each([
+    ['Auto Sprint', (s: _SettingsScreenState) => s.setAutoSprint(false), 'autoSprint', false],
+    ['Haptic Feedback', (s: _SettingsScreenState) => s.setHaptics(false), 'haptics', false],
+    ['Button Size', (s: _SettingsScreenState) => s.setButtonScale(1.25), 'buttonScale', 1.25],
+    ['Button Opacity', (s: _SettingsScreenState) => s.setButtonOpacity(0.3), 'buttonOpacity', 0.3],
+    ['Camera Zoom', (s: _SettingsScreenState) => s.setMobileZoom(1.7), 'mobileZoom', 1.7],
+  ] as const)('%s shows the new value, puts it in play and stores it', async (_, set, key, v) => {
+    MobileSettings.resetInstance();
+    const state = shown(new _SettingsScreenState());
+    const field = `_${key}` as const;
+    const mirrored = h.backend.waitFor((r) => r.body.includes(MobileSettings.keys[key]));
+    set(state);
+    expect([state[field], MobileSettings.instance[key]]).toEqual([v, v]);
+    const stored = `settings_${MobileSettings.keys[key]}`;
+    const kv = KeyValueStore.instance;
+    await expect
+      .poll(() => (typeof v === 'boolean' ? kv.getBool(stored) : kv.getDouble(stored)))
+      .toBe(v);
+    await mirrored;
   });
 
   describe('key capture', () => {

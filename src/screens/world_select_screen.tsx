@@ -9,14 +9,7 @@
  * replaced after a background refresh only when its signature (ids, names,
  * level counts) changed, so an unchanged refresh never rebuilds it.
  */
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { PbStore } from '../data/pb_store';
 import { WorldService, type GameWorld2, type WorldLevelMeta } from '../data/world_service';
 import type { EditorLevel } from '../editor/models/editor_level';
@@ -37,6 +30,7 @@ import { OnlineIcon } from '../widgets/online_icons';
 import { BarIconButton, CenteredColumn, ScreenFrame } from '../widgets/screen_frame';
 import { buildGameScreen } from './lazy_screens';
 import { buildLeaderboardScreen } from './online_routes';
+import { oneLine } from '../toolkit/styles';
 
 const BLUE = 0xff44aaff;
 const GREEN = 0xff44ff88;
@@ -277,12 +271,6 @@ function WorldCard(props: {
     </div>
   );
 }
-
-const oneLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
 
 /** Columns, spacing and outer padding of the level grid at a width. */
 export function worldLevelGrid(width: number): {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../platform/kv_store';
-import { AUTH_TOKEN_KEY, ApiService } from '../data/api_service';
+import { ApiService } from '../data/api_service';
 import { DateTime } from '../utils/date_time';
 import { stringifyJson } from '../utils/json';
 import {
@@ -8,6 +8,7 @@ import {
   useFakeBackend,
   type CannedReply,
 } from '../../tests/support/fake_backend';
+import { signIn } from '../../tests/support/signed_in';
 import { PlayerSkin } from './skin_model';
 import { SkinStorageService } from './skin_storage';
 
@@ -26,8 +27,7 @@ describe('SkinStorageService', () => {
 
   beforeEach(async () => {
     SkinStorageService.resetInstance();
-    token = h.backend.addUser('ann');
-    await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
+    token = await signIn(h.backend);
   });
 
   it('answers nothing stored as no skins and the default look', async () => {

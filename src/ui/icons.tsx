@@ -3,6 +3,7 @@
  * current text colour.
  */
 import type { ReactNode } from 'react';
+import { IconSvg } from '../toolkit/icon_svg';
 
 export type IconName =
   | 'chevronLeft'
@@ -96,14 +97,8 @@ const SHAPES: Record<IconName, ReactNode> = {
 
 export function Icon(props: { name: IconName; size: number; color?: string }): ReactNode {
   return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ display: 'block', color: props.color, flex: 'none' }}
-    >
+    <IconSvg size={props.size} color={props.color}>
       {SHAPES[props.name]}
-    </svg>
+    </IconSvg>
   );
 }

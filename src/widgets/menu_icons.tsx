@@ -1,5 +1,6 @@
 /** The few line icons the menus draw, as inline SVG in the current text colour. */
 import type { ReactNode } from 'react';
+import { IconSvg } from '../toolkit/icon_svg';
 
 const PATHS = {
   play: 'M8 5v14l11-7z',
@@ -35,13 +36,7 @@ export function PathIcon(props: {
 }): ReactNode {
   const color = props.color ?? 'currentColor';
   return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ flex: 'none', display: 'block' }}
-    >
+    <IconSvg size={props.size}>
       <path
         d={props.path}
         fill={props.outline ? 'none' : color}
@@ -49,6 +44,6 @@ export function PathIcon(props: {
         strokeWidth={props.outline ? 1.8 : undefined}
         strokeLinejoin="round"
       />
-    </svg>
+    </IconSvg>
   );
 }

@@ -1,5 +1,6 @@
 /** The icons of the online screens (boards, worlds, community levels). */
 import type { ReactNode } from 'react';
+import { cssColor } from '../toolkit/colors';
 import { PathIcon } from './menu_icons';
 
 const PATHS = {
@@ -32,5 +33,28 @@ export function OnlineIcon(props: {
       color={props.color}
       outline={props.outline}
     />
+  );
+}
+
+/** A score's coins: the count in gold beside a coin; `opacity` dims the gold. */
+export function CoinCount(props: {
+  coins: number;
+  fontSize: number;
+  iconSize: number;
+  opacity?: number;
+}): ReactNode {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 3,
+        color: cssColor(0xffffd700, props.opacity),
+        fontSize: props.fontSize,
+      }}
+    >
+      {props.coins}
+      <OnlineIcon name="coin" size={props.iconSize} />
+    </span>
   );
 }

@@ -11,6 +11,7 @@ import { Focus, useFocusable } from '../toolkit/focus_view';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { useScreenSize } from '../toolkit/screen_size';
 import { MenuIcon } from './menu_icons';
+import { barTitle } from '../toolkit/styles';
 
 export interface ScreenFrameProps {
   /** The screen's name, for tests and the debug tools. */
@@ -79,20 +80,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
             >
               <MenuIcon name="back" size={24} />
             </button>
-            <h1
-              style={{
-                flex: 1,
-                minWidth: 0,
-                margin: 0,
-                fontSize: 20,
-                fontWeight: 600,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {props.title}
-            </h1>
+            <h1 style={{ ...barTitle, fontWeight: 600 }}>{props.title}</h1>
             {props.actions}
           </div>
           {props.bottom}
@@ -165,11 +153,16 @@ export function useButtonFocus(label: string, onPressed: () => void, autofocus?:
   return { ref, focused };
 }
 
-/** A focusable icon button of a title bar (reached by touch, mouse, keys and the gamepad). */
-export function BarIconButton(props: {
+/**
+ * A focusable icon button (reached by touch, mouse, keys and the gamepad),
+ * named by its label; `look` gives its style with the focus on or off.
+ */
+export function FocusIconButton(props: {
   label: string;
-  color: string;
+  /** A toggle's state; a plain button has none. */
+  pressed?: boolean;
   onPressed: () => void;
+  look: (focused: boolean) => CSSProperties;
   children: ReactNode;
 }) {
   const { ref, focused } = useButtonFocus(props.label, props.onPressed);
@@ -179,11 +172,30 @@ export function BarIconButton(props: {
       type="button"
       title={props.label}
       aria-label={props.label}
+      aria-pressed={props.pressed}
       onClick={props.onPressed}
-      style={{ ...barIconButton(props.color), ...focusRing(focused) }}
+      style={props.look(focused)}
     >
       {props.children}
     </button>
+  );
+}
+
+/** A focusable icon button of a title bar. */
+export function BarIconButton(props: {
+  label: string;
+  color: string;
+  onPressed: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <FocusIconButton
+      label={props.label}
+      onPressed={props.onPressed}
+      look={(focused) => ({ ...barIconButton(props.color), ...focusRing(focused) })}
+    >
+      {props.children}
+    </FocusIconButton>
   );
 }
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPage } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
+import { storedScore } from '../support/stored_scores';
 import { fakeGamepads, setPadButton, type FakePad } from '../support/fake_gamepads';
 
 const PAGE = '/tests/browser/pages/game_screen.html';
@@ -118,16 +119,9 @@ describe('the game screen in the browser', () => {
   ): Promise<void> {
     backend.addUser('ann', 'secret');
     backend.addUser('bob', 'pw');
-    backend.scores.push({
-      scoreId: 1,
-      username: 'bob',
-      communityLevelId: null,
-      ...board,
-      time: 1.5,
-      medal: 'DIAMOND',
-      coins: 0,
-      ghost: null,
-    });
+    backend.scores.push(
+      storedScore({ scoreId: 1, username: 'bob', ...board, time: 1.5, medal: 'DIAMOND' }),
+    );
     await page.waitForFunction(
       () => (window as unknown as FixtureWindow).setupFixture !== undefined,
     );

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, storeAppValues } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
+import { storedScore } from '../support/stored_scores';
 import { PAD, fakeGamepads, padPress as pressPad } from '../support/fake_gamepads';
 
 /** A press, then time for the screen it opens to settle. */
@@ -120,17 +121,16 @@ describe('online menus', () => {
         ...[
           ['bob', 12.5, 'GOLD', 3],
           ['alice', 13.25, 'SILVER', 0],
-        ].map(([username, time, medal, coins], i) => ({
-          scoreId: i + 1,
-          username: username as string,
-          levelIndex: 1,
-          communityLevelId: null,
-          worldLevelId: null,
-          time: time as number,
-          medal: medal as string,
-          coins: coins as number,
-          ghost: null,
-        })),
+        ].map(([username, time, medal, coins], i) =>
+          storedScore({
+            scoreId: i + 1,
+            username: username as string,
+            levelIndex: 1,
+            time: time as number,
+            medal: medal as string,
+            coins: coins as number,
+          }),
+        ),
       );
       const { page, errors } = await openApp(desktop, true);
       await page.locator('[data-screen="StartMenu"]').waitFor();

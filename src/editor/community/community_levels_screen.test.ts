@@ -144,8 +144,11 @@ describe('_CommunityLevelsScreenState against the loopback backend', () => {
     await s._toggleStar(1);
     expect([s._starred.has(1), stars(1)]).toEqual([true, 2]);
     h.backend.override('DELETE', 'levels/2/star', { status: 0, hang: true }, 1);
+    // Only the hanging request waits briefly: the next one gets the usual time, however busy the machine.
+    const usual = ApiService.instance.timeoutMs;
     ApiService.instance.timeoutMs = 50;
     await s._toggleStar(2);
+    ApiService.instance.timeoutMs = usual;
     expect([s._starred.has(2), stars(2)]).toEqual([true, 1]);
     await s._toggleStar(2);
     expect([s._starred.has(2), stars(2)]).toEqual([false, 0]);

@@ -18,20 +18,21 @@ import { FocusTraversalGroup, useFocusable } from '../../toolkit/focus_view';
 import { PageRoute, rootNavigatorKey, type Navigator } from '../../toolkit/navigator';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { showSnackBar } from '../../toolkit/snackbar';
-import { UiState, useUiState } from '../../toolkit/still_shown';
+import { LoadingUiState } from '../../toolkit/loading_state';
+import { useUiState } from '../../toolkit/still_shown';
 import { JsonReal, type JsonObject, type JsonValue } from '../../utils/json';
-import { Log } from '../../utils/logger';
 import { MenuIcon } from '../../widgets/menu_icons';
 import { OnlineIcon } from '../../widgets/online_icons';
 import {
   BarIconButton,
   CenteredColumn,
   ScreenFrame,
-  useButtonFocus,
+  FocusIconButton,
 } from '../../widgets/screen_frame';
 import type { EditorLevel } from '../models/editor_level';
 import { LevelPublishService } from '../services/level_publish_service';
 import { CommunityLeaderboardSheet, CommunityPlayScreen } from './community_play_screen';
+import { oneLine } from '../../toolkit/styles';
 
 const CYAN = 0xff00ffff;
 const GOLD = 0xffffd700;
@@ -88,10 +89,8 @@ export function adjustStars(level: JsonObject, starred: boolean): void {
   level.set('stars', starred ? old + 1 : Math.min(999999, Math.max(0, old - 1)));
 }
 
-export class _CommunityLevelsScreenState extends UiState {
+export class _CommunityLevelsScreenState extends LoadingUiState {
   _levels: JsonObject[] | null = null;
-  _loading = true;
-  _error: string | null = null;
   readonly _starred = new Set<number>();
   /** Levels whose star request is running; a second tap meanwhile is ignored. */
   private readonly _starring = new Set<number>();
@@ -105,36 +104,26 @@ export class _CommunityLevelsScreenState extends UiState {
   }
 
   async _fetchLevels(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const levels = await LevelPublishService.instance.fetchCommunityLevels();
-      if (!this.mounted) return;
-      if (AuthService.instance.username !== null) {
-        for (const level of levels) {
-          const { id } = communityCard(level);
-          const reply = await ApiService.instance.get(apiPath`levels/${intId(id)}/star`);
-          if (!this.mounted) return;
-          const body = reply.body;
-          if (reply.statusCode === 200 && body instanceof Map && body.get('starred') === true) {
-            this._starred.add(id);
+    await this.runLoad(
+      async () => {
+        const levels = await LevelPublishService.instance.fetchCommunityLevels();
+        if (!this.mounted) return levels;
+        if (AuthService.instance.username !== null) {
+          for (const level of levels) {
+            const { id } = communityCard(level);
+            const reply = await ApiService.instance.get(apiPath`levels/${intId(id)}/star`);
+            if (!this.mounted) return levels;
+            const body = reply.body;
+            if (reply.statusCode === 200 && body instanceof Map && body.get('starred') === true) {
+              this._starred.add(id);
+            }
           }
         }
-      }
-      for (const level of levels) communityCard(level);
-      this.setState(() => {
-        this._levels = levels;
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._error = Log.errorText(error);
-        this._loading = false;
-      });
-    }
+        for (const level of levels) communityCard(level);
+        return levels;
+      },
+      (levels) => (this._levels = levels),
+    );
   }
 
   async _toggleStar(id: number): Promise<void> {
@@ -372,17 +361,7 @@ function LevelCard(props: {
         onClick={play}
         style={{ flex: 1, minWidth: 0, padding: '8px 14px', cursor: 'pointer', outline: 'none' }}
       >
-        <div
-          style={{
-            fontSize: 16,
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {card.name}
-        </div>
+        <div style={{ fontSize: 16, fontWeight: 600, ...oneLine }}>{card.name}</div>
         <div
           data-subtitle=""
           style={{
@@ -436,16 +415,12 @@ function CardIconButton(props: {
   onPressed: () => void;
   children: ReactNode;
 }) {
-  const { ref, focused } = useButtonFocus(props.label, props.onPressed);
   return (
-    <button
-      ref={ref}
-      type="button"
-      title={props.label}
-      aria-label={props.label}
-      aria-pressed={props.pressed}
-      onClick={props.onPressed}
-      style={{
+    <FocusIconButton
+      label={props.label}
+      pressed={props.pressed}
+      onPressed={props.onPressed}
+      look={(focused) => ({
         flex: 'none',
         width: 44,
         height: 44,
@@ -456,9 +431,9 @@ function CardIconButton(props: {
         placeItems: 'center',
         cursor: 'pointer',
         outline: focused ? `2px solid ${ToolkitColors.text}` : 'none',
-      }}
+      })}
     >
       {props.children}
-    </button>
+    </FocusIconButton>
   );
 }

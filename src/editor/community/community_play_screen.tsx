@@ -13,8 +13,7 @@ import { useEffect, type ReactNode } from 'react';
 import { AuthService } from '../../data/auth_service';
 import { PbStore } from '../../data/pb_store';
 import { ScoreService, type LeaderboardEntry } from '../../data/score_service';
-import { GameView } from '../../engine/react/game_view';
-import { DozadiviGame, GAME_BACKGROUND_COLOR } from '../../game/dozadivi_game';
+import { DozadiviGame } from '../../game/dozadivi_game';
 import { GameWorld } from '../../game/world/game_world';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { FocusTraversalGroup } from '../../toolkit/focus_view';
@@ -22,15 +21,15 @@ import type { Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useScreenSize } from '../../toolkit/screen_size';
+import { LoadingUiState } from '../../toolkit/loading_state';
 import { UiState, useUiState } from '../../toolkit/still_shown';
-import { GameHud } from '../../ui/game_hud';
-import { TouchControls } from '../../ui/touch_controls';
+import { GameHostView } from '../../ui/game_host_view';
 import { formatTime } from '../../utils/format_utils';
-import { Log } from '../../utils/logger';
-import { OnlineIcon } from '../../widgets/online_icons';
+import { CoinCount } from '../../widgets/online_icons';
 import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
 import { CustomLevel } from '../models/custom_level';
 import type { EditorLevel } from '../models/editor_level';
+import { cover, oneLine } from '../../toolkit/styles';
 
 const GREEN = 0xff44ff88;
 const BLUE = 0xff44aaff;
@@ -189,9 +188,7 @@ export function CommunityPlayScreen(props: CommunityPlayProps) {
       <div
         data-screen="CommunityPlayScreen"
         style={{
-          position: 'absolute',
-          inset: 0,
-          background: cssColor(0xff0a0a1a),
+          ...cover(0xff0a0a1a),
           display: 'grid',
           placeItems: 'center',
         }}
@@ -210,22 +207,15 @@ export function CommunityPlayScreen(props: CommunityPlayProps) {
     );
   }
   return (
-    <div
-      data-screen="CommunityPlayScreen"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
-    >
-      <GameView
-        game={game}
-        backgroundColor={GAME_BACKGROUND_COLOR}
-        style={{ position: 'absolute', inset: 0 }}
-        overlayBuilderMap={{
-          pause: () => <PausePanel state={state} />,
-          levelComplete: () => <CompletePanel state={state} />,
-        }}
-      />
-      <TouchControls onPause={() => game.togglePause()} />
-      <GameHud game={game} />
-    </div>
+    <GameHostView
+      screen="CommunityPlayScreen"
+      game={game}
+      overlays={{
+        pause: () => <PausePanel state={state} />,
+        levelComplete: () => <CompletePanel state={state} />,
+      }}
+      touch={{ onPause: () => game.togglePause() }}
+    />
   );
 }
 
@@ -266,9 +256,7 @@ function Panel(props: { veil: number; children: ReactNode }) {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(props.veil),
+        ...cover(props.veil),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -328,10 +316,8 @@ function CompletePanel(props: { state: _CommunityPlayScreenState }) {
   );
 }
 
-export class _CommunityLeaderboardSheetState extends UiState {
+export class _CommunityLeaderboardSheetState extends LoadingUiState {
   _entries: LeaderboardEntry[] | null = null;
-  _loading = true;
-  _error: string | null = null;
 
   constructor(readonly levelId: number) {
     super();
@@ -342,28 +328,13 @@ export class _CommunityLeaderboardSheetState extends UiState {
   }
 
   async _load(): Promise<void> {
-    this.setState(() => {
-      this._loading = true;
-      this._error = null;
-    });
-    try {
-      const entries = await ScoreService.instance.fetchBoard({
-        kind: 'community',
-        communityLevelId: this.levelId,
-      });
-      if (!this.mounted) return;
-      this.setState(() => {
+    await this.runLoad(
+      () => ScoreService.instance.fetchBoard({ kind: 'community', communityLevelId: this.levelId }),
+      (entries) => {
         if (entries === null) this._error = "Couldn't load scores — check your connection";
         else this._entries = entries;
-        this._loading = false;
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._error = Log.errorText(error);
-        this._loading = false;
-      });
-    }
+      },
+    );
   }
 }
 
@@ -411,31 +382,8 @@ export function CommunityLeaderboardSheet(props: { levelId: number; levelName: s
         {state._entries.slice(0, SHEET_ROWS).map((e, i) => (
           <SheetRow key={i} label={`${i + 1}. ${e.username}`}>
             <span style={{ color: ToolkitColors.textDim, width: 32 }}>{`#${i + 1}`}</span>
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {e.username}
-            </span>
-            {e.coins > 0 && (
-              <span
-                style={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  gap: 3,
-                  color: cssColor(0xffffd700),
-                  fontSize: 13,
-                }}
-              >
-                {e.coins}
-                <OnlineIcon name="coin" size={12} />
-              </span>
-            )}
+            <span style={{ flex: 1, minWidth: 0, ...oneLine }}>{e.username}</span>
+            {e.coins > 0 && <CoinCount coins={e.coins} fontSize={13} iconSize={12} />}
             <span
               style={{ fontFamily: 'ui-monospace, monospace', color: cssColor(0xffffffff, 0.7) }}
             >

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FormatError,
-  jsonEquals,
-  parseJsonObject,
-  stringifyJson,
-  type JsonObject,
-} from '../../utils/json';
+import { compact } from '../../../tests/support/json_text';
+import { FormatError, jsonEquals, parseJsonObject } from '../../utils/json';
 import {
   BgAnimationType,
   BgElement,
@@ -14,8 +9,6 @@ import {
   BgShapeType,
   CustomBackgroundData,
 } from './custom_background';
-
-const compact = (m: { toJson(): JsonObject }) => stringifyJson(m.toJson(), 0);
 
 describe('CustomBackgroundData.starter', () => {
   it('survives a write and read unchanged', () => {

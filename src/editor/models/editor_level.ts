@@ -262,6 +262,9 @@ export class EditorZone extends storedClass(ZONE) {}
 // ---------------------------------------------------------------------------
 // Items
 
+/** A liquid's source settings are stored only for a liquid that is a source. */
+const whenSource = (_: unknown, item: { liquidSource: boolean }) => item.liquidSource;
+
 const ITEM = fieldTable({
   id: newId,
   type: field(member(ItemType)),
@@ -292,13 +295,13 @@ const ITEM = fieldTable({
   liquidSourceDirs: field(truncInt, {
     def: 16,
     omitDefault: true,
-    when: (_, item: { liquidSource: boolean }) => item.liquidSource,
+    when: whenSource,
   }),
   /** `liquid` source: most cells emitted per step. */
   liquidBlocksPerTick: field(truncInt, {
     def: 1,
     omitDefault: true,
-    when: (_, item: { liquidSource: boolean }) => item.liquidSource,
+    when: whenSource,
   }),
   /** Path drawn and edited in the editor. */
   motion: motionField,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { compact } from '../../../tests/support/json_text';
 import {
   FormatError,
   jsonEquals,
@@ -31,7 +32,6 @@ interface RecordKind {
   };
 }
 
-const compact = (m: { toJson(): JsonObject }) => stringifyJson(m.toJson(), 0);
 const obj = (text: string) => parseJsonObject(text);
 
 /** The JSON of a record without its id, to compare a record with its copy. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { compact } from '../../../tests/support/json_text';
 import fc from 'fast-check';
-import { FormatError, parseJsonObject, stringifyJson } from '../../utils/json';
+import { FormatError, parseJsonObject } from '../../utils/json';
 import {
   EditorMotion,
   MotionEasing,
@@ -10,7 +11,6 @@ import {
 } from './editor_motion';
 
 const read = (text: string) => EditorMotion.fromJson(parseJsonObject(text));
-const compact = (m: EditorMotion | MotionWaypoint) => stringifyJson(m.toJson(), 0);
 const wp = (x: number, y: number) => new MotionWaypoint({ x, y });
 
 describe('EditorMotion JSON', () => {

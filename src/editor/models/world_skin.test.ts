@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, parseJsonObject, stringifyJson } from '../../utils/json';
+import { compact } from '../../../tests/support/json_text';
+import { FormatError, parseJsonObject } from '../../utils/json';
 import { installSurfaceFactory, type Surface } from '../../engine/rendering/canvas';
 import type { RgbaImage } from '../../utils/rgba_image';
 import { WorldSkin, type PixelFrame } from './world_skin';
 
 const read = (text: string) => WorldSkin.fromJson(parseJsonObject(text));
-const compact = (skin: WorldSkin) => stringifyJson(skin.toJson(), 0);
 
 describe('WorldSkin slots', () => {
   it('ignores names that are not slots', () => {

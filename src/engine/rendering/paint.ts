@@ -37,15 +37,8 @@ export class Paint {
   }
 }
 
-export interface PaintOptions {
-  color: Argb;
-  style: PaintStyle;
-  strokeWidth: number;
-  strokeCap: StrokeCap;
-  strokeJoin: 'miter' | 'round' | 'bevel';
-  blurSigma: number;
-  shader: CanvasGradientLike | null;
-}
+/** A paint's fields, as given to its constructor. */
+export type PaintOptions = { [K in keyof Paint]: Paint[K] };
 
 /** Corner radii of a rounded rectangle: top-left, top-right, bottom-right, bottom-left. */
 export interface CornerRadii {

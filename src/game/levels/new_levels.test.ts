@@ -118,198 +118,134 @@ interface Objects {
   hazards: Counts;
 }
 
+/** A dimension's objects; the kinds a row leaves out it has none of. */
+const objects = (counts: Pick<Objects, 'platforms'> & Partial<Objects>): Objects => ({
+  zones: {},
+  items: {},
+  portals: 0,
+  rotationPortals: 0,
+  scenery: {},
+  hazards: {},
+  ...counts,
+});
+
 const OBJECTS: readonly (readonly [label: string, objects: Objects])[] = [
-  [
-    '0',
-    {
-      platforms: { all: 7 },
-      zones: {},
-      items: { coin: 5 },
-      portals: 0,
-      rotationPortals: 0,
-      scenery: { text: 1 },
-      hazards: {},
-    },
-  ],
-  [
-    '1',
-    {
-      platforms: { all: 9 },
-      zones: { speed: 2, boost: 1 },
-      items: { coin: 5 },
-      portals: 0,
-      rotationPortals: 0,
-      scenery: {},
-      hazards: {},
-    },
-  ],
-  [
-    '2',
-    {
-      platforms: { all: 11 },
-      zones: {},
-      items: { checkpoint: 2, coin: 5 },
-      portals: 0,
-      rotationPortals: 0,
-      scenery: {},
-      hazards: {},
-    },
-  ],
+  ['0', objects({ platforms: { all: 7 }, items: { coin: 5 }, scenery: { text: 1 } })],
+  ['1', objects({ platforms: { all: 9 }, zones: { speed: 2, boost: 1 }, items: { coin: 5 } })],
+  ['2', objects({ platforms: { all: 11 }, items: { checkpoint: 2, coin: 5 } })],
   [
     '3',
-    {
-      platforms: { all: 8 },
-      zones: {},
-      items: { checkpoint: 2, coin: 4 },
-      portals: 0,
-      rotationPortals: 0,
-      scenery: {},
-      hazards: { turret: 5 },
-    },
+    objects({ platforms: { all: 8 }, items: { checkpoint: 2, coin: 4 }, hazards: { turret: 5 } }),
   ],
   [
     '4',
-    {
+    objects({
       platforms: { all: 7, moving: 3 },
       zones: { speed: 1 },
       items: { checkpoint: 2, coin: 3 },
-      portals: 0,
-      rotationPortals: 0,
-      scenery: {},
       hazards: { swooper: 3 },
-    },
+    }),
   ],
   [
     '5',
-    {
+    objects({
       platforms: { all: 10 },
       zones: { boost: 2 },
       items: { timeBomb: 1, checkpoint: 2, coin: 6 },
-      portals: 0,
-      rotationPortals: 0,
       scenery: { text: 1 },
-      hazards: {},
-    },
+    }),
   ],
   [
     '6',
-    {
+    objects({
       platforms: { all: 9, oneWay: 5 },
       zones: { wind: 3 },
       items: { checkpoint: 2, coin: 5 },
-      portals: 0,
-      rotationPortals: 0,
-      scenery: {},
-      hazards: {},
-    },
+    }),
   ],
   [
     '7',
-    {
+    objects({
       platforms: { all: 13 },
-      zones: {},
       items: { key: 2, checkpoint: 2, coin: 4 },
       portals: 4,
-      rotationPortals: 0,
-      scenery: {},
       hazards: { chaser: 1, turret: 1 },
-    },
+    }),
   ],
   [
     '8',
-    {
+    objects({
       platforms: { all: 10 },
       zones: { boost: 1, speed: 1, slow: 1 },
       items: { checkpoint: 3, ability: 2, coin: 5 },
-      portals: 0,
-      rotationPortals: 0,
-      scenery: {},
       hazards: { chaser: 2, turret: 3, swooper: 1 },
-    },
+    }),
   ],
   [
     '9 Surface',
-    {
+    objects({
       platforms: { all: 6 },
       zones: { boost: 1, wind: 1 },
       items: { checkpoint: 1, coin: 3 },
       portals: 1,
       rotationPortals: 1,
-      scenery: {},
       hazards: { turret: 1, swooper: 1 },
-    },
+    }),
   ],
   [
     '9 Depths',
-    {
+    objects({
       platforms: { all: 6 },
       zones: { slow: 1 },
       items: { checkpoint: 1, coin: 2, ability: 1 },
       portals: 1,
-      rotationPortals: 0,
-      scenery: {},
       hazards: { chaser: 1, turret: 2 },
-    },
+    }),
   ],
   [
     '10',
-    {
+    objects({
       platforms: { all: 19, oneWay: 8 },
       zones: { speed: 3, boost: 1 },
       items: { coin: 26 },
-      portals: 0,
-      rotationPortals: 0,
-      scenery: {},
-      hazards: {},
-    },
+    }),
   ],
   [
     '11',
-    {
+    objects({
       platforms: { all: 21, locked: 3 },
-      zones: {},
       items: { key: 3, checkpoint: 2, coin: 6 },
-      portals: 0,
-      rotationPortals: 0,
       scenery: { text: 2 },
       hazards: { chaser: 1, turret: 1 },
-    },
+    }),
   ],
   [
     '12',
-    {
+    objects({
       platforms: { all: 21 },
-      zones: {},
       items: { checkpoint: 3, ability: 1, coin: 5 },
-      portals: 0,
-      rotationPortals: 0,
       scenery: { text: 1 },
       hazards: { turret: 13 },
-    },
+    }),
   ],
   [
     '13',
-    {
+    objects({
       platforms: { all: 27, hazard: 3, transparent: 3 },
       zones: { boost: 1, slow: 1 },
       items: { checkpoint: 3, coin: 5 },
-      portals: 0,
-      rotationPortals: 0,
       scenery: { box: 3 },
       hazards: { turret: 2, swooper: 1 },
-    },
+    }),
   ],
   [
     '14',
-    {
+    objects({
       platforms: { all: 24, oneWay: 1, moving: 1, locked: 1 },
       zones: { speed: 1, boost: 1, wind: 1, slow: 1 },
       items: { checkpoint: 4, key: 1, ability: 1, hazmatBoots: 1, coin: 10 },
-      portals: 0,
-      rotationPortals: 0,
-      scenery: {},
       hazards: { turret: 3, swooper: 2, chaser: 1, toxicWaste: 2 },
-    },
+    }),
   ],
 ];
 

@@ -1,21 +1,15 @@
 // The world keeps exactly one of each hazard, liquid and rebuilt object through any number of deaths.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Component } from '../../engine/components/component';
 import { Vector2 } from '../../engine/math/vector2';
+import { EditorHazardEntity, EditorItem, EditorNpc } from '../../editor/models/editor_level';
+import { FRAME, startGame, waitForRun } from '../../../tests/support/game_harness';
 import {
-  EditorDimension,
-  EditorHazardEntity,
-  EditorItem,
-  EditorLevel,
-  EditorNpc,
-  EditorPlatform,
-} from '../../editor/models/editor_level';
-import {
-  FRAME,
-  resetGameServices,
-  startGame,
-  waitForRun,
-} from '../../../tests/support/game_harness';
+  all,
+  dieAndRespawn,
+  groundLevel,
+  useRespawnTimers,
+} from '../../../tests/support/world_lives';
 import { LaserEffect } from '../components/abilities/laser_effect';
 import { SpikeStripEffect } from '../components/abilities/spike_strip_effect';
 import { ChaserHazard } from '../components/hazards/chaser_hazard';
@@ -28,37 +22,23 @@ import { FlyingCar } from '../components/npc/flying_car';
 import type { GameWorld } from './game_world';
 
 const level = () =>
-  new EditorLevel({
-    name: 'Hazards',
-    spawnX: 100,
-    spawnY: 500,
-    exitX: 1900,
-    exitY: 500,
-    dimensions: [
-      new EditorDimension({
-        label: 'A',
-        levelWidth: 2000,
-        levelHeight: 600,
-        killPlaneY: 700,
-        platforms: [new EditorPlatform({ x: 0, y: 500, w: 2000, h: 100 })],
-        items: [new EditorItem({ type: 'liquid', x: 1500, y: 300, maxBlocks: -1, duration: 0.2 })],
-        npcs: [
-          new EditorNpc({
-            type: 'flyingCar',
-            x: 800,
-            y: 100,
-            patrolLeft: 600,
-            patrolRight: 1000,
-            speed: 100,
-          }),
-        ],
-        hazardEntities: [
-          new EditorHazardEntity({ type: 'chaser', x: 1200, y: 480, chaserTriggerRadius: 10 }),
-          new EditorHazardEntity({ type: 'turret', x: 1800, y: 300, turretFireRate: 0.25 }),
-          new EditorHazardEntity({ type: 'swooper', x: 1100, y: 200 }),
-          new EditorHazardEntity({ type: 'toxicWaste', x: 900, y: 484 }),
-        ],
+  groundLevel('Hazards', 1900, {
+    items: [new EditorItem({ type: 'liquid', x: 1500, y: 300, maxBlocks: -1, duration: 0.2 })],
+    npcs: [
+      new EditorNpc({
+        type: 'flyingCar',
+        x: 800,
+        y: 100,
+        patrolLeft: 600,
+        patrolRight: 1000,
+        speed: 100,
       }),
+    ],
+    hazardEntities: [
+      new EditorHazardEntity({ type: 'chaser', x: 1200, y: 480, chaserTriggerRadius: 10 }),
+      new EditorHazardEntity({ type: 'turret', x: 1800, y: 300, turretFireRate: 0.25 }),
+      new EditorHazardEntity({ type: 'swooper', x: 1100, y: 200 }),
+      new EditorHazardEntity({ type: 'toxicWaste', x: 900, y: 484 }),
     ],
   });
 
@@ -66,17 +46,10 @@ const KINDS = [LiquidSystem, ChaserHazard, TurretHazard, SwooperHazard, ToxicWas
 const LEFT_IN_WORLD = [TurretProjectile, SpikeStripEffect, LaserEffect];
 
 const count = (world: GameWorld, kind: abstract new (...args: never[]) => Component) =>
-  world.children.filter((c) => c instanceof kind).length;
+  all(world, kind).length;
 
 describe('hazards through deaths and respawns', () => {
-  beforeEach(async () => {
-    await resetGameServices();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useRespawnTimers();
 
   it('holds exactly one of each, fresh, and no shots or ability effects, after every respawn', async () => {
     const game = await startGame(level());
@@ -94,9 +67,7 @@ describe('hazards through deaths and respawns', () => {
       const liquid = world.children.find((c): c is LiquidSystem => c instanceof LiquidSystem)!;
       expect(liquid.cellCount).toBeGreaterThan(1);
 
-      world._onPlayerDeath();
-      vi.advanceTimersByTime(4200);
-      await game.advance(FRAME);
+      await dieAndRespawn(world, () => game.advance(FRAME));
       expect(world.deathCount).toBe(death);
       expect(KINDS.map((k) => count(world, k))).toEqual(KINDS.map(() => 1));
       expect(LEFT_IN_WORLD.map((k) => count(world, k))).toEqual([0, 0, 0]);

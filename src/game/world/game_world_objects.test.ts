@@ -1,23 +1,22 @@
 // How the world wires, keeps and rebuilds the objects a level places.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Component } from '../../engine/components/component';
+import { describe, expect, it } from 'vitest';
 import {
   CustomItemDef,
   EditorDimension,
   EditorItem,
-  EditorLevel,
   EditorPlatform,
   EditorPortal,
   EditorRotationPortal,
   EditorZone,
   type RespawnMode,
 } from '../../editor/models/editor_level';
+import { FRAME, startGame, waitForRun } from '../../../tests/support/game_harness';
 import {
-  FRAME,
-  resetGameServices,
-  startGame,
-  waitForRun,
-} from '../../../tests/support/game_harness';
+  all,
+  dieAndRespawn,
+  groundLevel,
+  useRespawnTimers,
+} from '../../../tests/support/world_lives';
 import { CheckpointItem } from '../components/items/checkpoint_item';
 import { CoinItem } from '../components/items/coin_item';
 import { CustomItem } from '../components/items/custom_item';
@@ -36,28 +35,20 @@ const level = (options: {
   portals?: EditorPortal[];
   rotationPortals?: EditorRotationPortal[];
 }) =>
-  new EditorLevel({
-    name: 'Objects',
-    spawnX: 100,
-    spawnY: 500,
-    exitX: 1800,
-    exitY: 500,
-    customItemDefs: options.defs ?? [],
-    dimensions: [
-      new EditorDimension({
-        label: 'A',
-        levelWidth: 2000,
-        levelHeight: 600,
-        killPlaneY: 700,
-        platforms: [new EditorPlatform({ x: 0, y: 500, w: 2000, h: 100 })],
-        items: options.items ?? [],
-        zones: options.zones ?? [],
-        portals: options.portals ?? [],
-        rotationPortals: options.rotationPortals ?? [],
-      }),
-      ...(options.extraDimension !== undefined ? [options.extraDimension] : []),
-    ],
-  });
+  groundLevel(
+    'Objects',
+    1800,
+    {
+      items: options.items ?? [],
+      zones: options.zones ?? [],
+      portals: options.portals ?? [],
+      rotationPortals: options.rotationPortals ?? [],
+    },
+    {
+      customItemDefs: options.defs ?? [],
+      dimensions: options.extraDimension !== undefined ? [options.extraDimension] : [],
+    },
+  );
 
 /** A second dimension holding the blue end of portal pair `pairId` at x 700 on its ground. */
 const arrivalDimension = (pairId: number) =>
@@ -70,26 +61,8 @@ const arrivalDimension = (pairId: number) =>
     portals: [new EditorPortal({ color: 'blue', pairId, x: 700, y: 500 })],
   });
 
-function all<T>(world: GameWorld, type: abstract new (...args: never[]) => T): T[] {
-  return world.children.filter((c: Component): c is Component & T => c instanceof type);
-}
-
-/** Dies and waits out the respawn and the rebuild. */
-async function dieAndRespawn(world: GameWorld, advance: () => Promise<void>): Promise<void> {
-  world._onPlayerDeath();
-  vi.advanceTimersByTime(4200);
-  await advance();
-}
-
 describe('the world and the objects of a level', () => {
-  beforeEach(async () => {
-    await resetGameServices();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useRespawnTimers();
 
   it('builds fresh zones and pickups for every life', async () => {
     const game = await startGame(

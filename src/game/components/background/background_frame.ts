@@ -188,6 +188,20 @@ export interface StarFieldShape {
   readonly speedRange: number;
 }
 
+/**
+ * `count` things strewn over the scenery span: each one's x is drawn first,
+ * then `make` draws the rest of it from the same generator.
+ */
+export function strewnOverSpan<T>(
+  random: SeededRandom,
+  count: number,
+  make: (x: number) => T,
+): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < count; i++) out.push(make(random.nextDouble() * SCENERY_SPAN));
+  return out;
+}
+
 /** Stars drawn in order: x, y, radius, phase, twinkle speed. */
 export function generateStars(random: SeededRandom, shape: StarFieldShape): StarRecord[] {
   const stars: StarRecord[] = [];

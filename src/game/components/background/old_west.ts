@@ -23,7 +23,7 @@ import { hsvColor } from '../player/player_renderer';
 import {
   BackgroundComponent,
   Discs,
-  SCENERY_SPAN,
+  strewnOverSpan,
   TWO_PI,
   VIEW_WIDTH,
   ViewGradient,
@@ -169,25 +169,25 @@ export class OldWestBackground extends BackgroundComponent {
 
   private _genCacti(): void {
     const random = new SeededRandom(73);
-    for (let i = 0; i < 25; i++) {
-      const x = random.nextDouble() * SCENERY_SPAN;
+    const cacti = strewnOverSpan(random, 25, (x) => {
       const height = 20 + random.nextDouble() * 40;
       const leftArm = random.nextBool();
       const rightArm = random.nextBool();
       const armLevel = 0.3 + random.nextDouble() * 0.4;
-      this._cacti.push({ x, height, armLevel, leftArm, rightArm });
-    }
+      return { x, height, armLevel, leftArm, rightArm };
+    });
+    this._cacti.push(...cacti);
   }
 
   private _genTumbleweeds(): void {
     const random = new SeededRandom(29);
-    for (let i = 0; i < 5; i++) {
-      const x = random.nextDouble() * SCENERY_SPAN;
+    const tumbleweeds = strewnOverSpan(random, 5, (x) => {
       const radius = 6 + random.nextDouble() * 6;
       const speed = 20 + random.nextDouble() * 30;
       const phase = random.nextDouble() * TWO_PI;
-      this._tumbleweeds.push({ x, radius, speed, phase });
-    }
+      return { x, radius, speed, phase };
+    });
+    this._tumbleweeds.push(...tumbleweeds);
   }
 
   private _genStars(): void {

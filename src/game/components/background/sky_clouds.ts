@@ -16,7 +16,7 @@ import { SeededRandom } from '../../../utils/random';
 import {
   BackgroundComponent,
   Discs,
-  SCENERY_SPAN,
+  strewnOverSpan,
   TWO_PI,
   VIEW_WIDTH,
   ViewGradient,
@@ -104,18 +104,15 @@ const CLOUD_LAYERS: readonly CloudLayerShape[] = [
 ];
 
 function generateClouds(random: SeededRandom, shape: CloudLayerShape): _Cloud[] {
-  const out: _Cloud[] = [];
-  for (let i = 0; i < shape.count; i++) {
-    const x = random.nextDouble() * SCENERY_SPAN;
+  return strewnOverSpan(random, shape.count, (x) => {
     const y = shape.y[0] + random.nextDouble() * shape.y[1];
     const width = shape.width[0] + random.nextDouble() * shape.width[1];
     const height = shape.height[0] + random.nextDouble() * shape.height[1];
     const opacity = shape.opacity[0] + random.nextDouble() * shape.opacity[1];
     const puffs = shape.puffs[0] + random.nextInt(shape.puffs[1]);
     const seed = random.nextInt(10000);
-    out.push({ x, y, width, height, opacity, puffs, seed });
-  }
-  return out;
+    return { x, y, width, height, opacity, puffs, seed };
+  });
 }
 
 export class SkyCloudsBackground extends BackgroundComponent {
@@ -157,14 +154,14 @@ export class SkyCloudsBackground extends BackgroundComponent {
 
   private _genBirds(): void {
     const random = new SeededRandom(33);
-    for (let i = 0; i < 8; i++) {
-      const x = random.nextDouble() * SCENERY_SPAN;
+    const birds = strewnOverSpan(random, 8, (x) => {
       const y = 60 + random.nextDouble() * 200;
       const speed = 15 + random.nextDouble() * 25;
       const phase = random.nextDouble() * TWO_PI;
       const size = 3 + random.nextDouble() * 3;
-      this._birds.push({ x, y, speed, phase, size });
-    }
+      return { x, y, speed, phase, size };
+    });
+    this._birds.push(...birds);
   }
 
   protected override paintView(ctx: Canvas2D, camX: number): void {

@@ -151,22 +151,10 @@ describe('one collision pass against a solid platform', () => {
 });
 
 describe('gravity flipped', () => {
-  it.each([
-    {
-      name: 'the underside of a platform is the ground',
-      at: [100, 340],
-      velocity: [0, -300],
-      expected: 364,
-      contacts: ['ground'],
-    },
-    {
-      name: 'the top of a platform is not the ground',
-      at: [100, 305],
-      velocity: [0, 300],
-      expected: 300,
-      contacts: [],
-    },
-  ])('$name', async ({ at, velocity, expected, contacts }) => {
+  it.each<[string, number[], number[], number, string[]]>([
+    ['the underside of a platform is the ground', [100, 340], [0, -300], 364, ['ground']],
+    ['the top of a platform is not the ground', [100, 305], [0, 300], 300, []],
+  ])('%s', async (_name, at, velocity, expected, contacts) => {
     const rig = new PlayerRig({ x: at[0], y: at[1] });
     const platform = rig.platform(0, 300, 400, 32);
     await rig.start();
@@ -246,57 +234,15 @@ describe('one-way platforms', () => {
   // A 200 x 16 ledge at (100, 300) for top and bottom, a 16 x 190 post at
   // (300, 400) for left and right; a floor at y = 600 under everything.
   it.each([
-    { direction: OneWayDirection.top, from: 'above', start: [200, 250], v: [0, 0], blocked: true },
-    {
-      direction: OneWayDirection.top,
-      from: 'below',
-      start: [200, 420],
-      v: [0, -900],
-      blocked: false,
-    },
-    {
-      direction: OneWayDirection.bottom,
-      from: 'below',
-      start: [200, 420],
-      v: [0, -900],
-      blocked: true,
-    },
-    {
-      direction: OneWayDirection.bottom,
-      from: 'above',
-      start: [200, 250],
-      v: [0, 0],
-      blocked: false,
-    },
-    {
-      direction: OneWayDirection.left,
-      from: 'the left',
-      start: [200, 600],
-      v: [1, 0],
-      blocked: true,
-    },
-    {
-      direction: OneWayDirection.left,
-      from: 'the right',
-      start: [400, 600],
-      v: [-1, 0],
-      blocked: false,
-    },
-    {
-      direction: OneWayDirection.right,
-      from: 'the right',
-      start: [400, 600],
-      v: [-1, 0],
-      blocked: true,
-    },
-    {
-      direction: OneWayDirection.right,
-      from: 'the left',
-      start: [200, 600],
-      v: [1, 0],
-      blocked: false,
-    },
-  ])('$direction, met from $from: blocked $blocked', async ({ direction, start, v, blocked }) => {
+    [OneWayDirection.top, 'above', true, [200, 250], [0, 0]],
+    [OneWayDirection.top, 'below', false, [200, 420], [0, -900]],
+    [OneWayDirection.bottom, 'below', true, [200, 420], [0, -900]],
+    [OneWayDirection.bottom, 'above', false, [200, 250], [0, 0]],
+    [OneWayDirection.left, 'the left', true, [200, 600], [1, 0]],
+    [OneWayDirection.left, 'the right', false, [400, 600], [-1, 0]],
+    [OneWayDirection.right, 'the right', true, [400, 600], [-1, 0]],
+    [OneWayDirection.right, 'the left', false, [200, 600], [1, 0]],
+  ] as const)('%s, met from %s: blocked %s', async (direction, _from, blocked, start, v) => {
     const rig = new PlayerRig({ x: start[0], y: start[1] });
     rig.platform(0, 600, 800, 32);
     const vertical = direction === OneWayDirection.top || direction === OneWayDirection.bottom;
@@ -476,29 +422,11 @@ describe('a frozen player', () => {
 });
 
 describe('solid blocks other than platforms (turrets)', () => {
-  it.each([
-    {
-      name: 'landing on top',
-      at: [100, 292],
-      v: [0, 300],
-      expected: [100, 288],
-      contacts: ['ground'],
-    },
-    {
-      name: 'pressing into its left side',
-      at: [80, 310],
-      v: [200, 0],
-      expected: [76, 310],
-      contacts: ['wallRight'],
-    },
-    {
-      name: 'pressing into its right side',
-      at: [120, 310],
-      v: [-200, 0],
-      expected: [124, 310],
-      contacts: ['wallLeft'],
-    },
-  ])('$name', async ({ at, v, expected, contacts }) => {
+  it.each<[string, number[], number[], number[], string[]]>([
+    ['landing on top', [100, 292], [0, 300], [100, 288], ['ground']],
+    ['pressing into its left side', [80, 310], [200, 0], [76, 310], ['wallRight']],
+    ['pressing into its right side', [120, 310], [-200, 0], [124, 310], ['wallLeft']],
+  ])('%s', async (_name, at, v, expected, contacts) => {
     // A 24 x 24 turret centred on (100, 300): box 88..112 x 288..312.
     const rig = new PlayerRig({ x: at[0], y: at[1] });
     const turret = rig.world.add(new FakeTurret(100, 300));

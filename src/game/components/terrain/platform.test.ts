@@ -193,33 +193,15 @@ describe('Platform: hazard stains', () => {
 });
 
 describe('Platform: shape helpers', () => {
+  /** The same radius at all four corners. */
+  const even = (r: number) => ({ tl: r, tr: r, br: r, bl: r });
+
   it.each([
     ['square corners', [0, 0, 0, 0], false, 100, 40, null],
     ['pixels as given', [4, 0, 8, 2], false, 100, 40, { tl: 4, tr: 0, br: 8, bl: 2 }],
-    [
-      '50 % of a 40 x 40 is a quarter of its side',
-      [50, 50, 50, 50],
-      true,
-      40,
-      40,
-      { tl: 10, tr: 10, br: 10, bl: 10 },
-    ],
-    [
-      '100 % of a square is a circle',
-      [100, 100, 100, 100],
-      true,
-      40,
-      40,
-      { tl: 20, tr: 20, br: 20, bl: 20 },
-    ],
-    [
-      '100 % of a 100 x 40 is 20 px',
-      [100, 100, 100, 100],
-      true,
-      100,
-      40,
-      { tl: 20, tr: 20, br: 20, bl: 20 },
-    ],
+    ['50 % of a 40 x 40 is a quarter of its side', [50, 50, 50, 50], true, 40, 40, even(10)],
+    ['100 % of a square is a circle', [100, 100, 100, 100], true, 40, 40, even(20)],
+    ['100 % of a 100 x 40 is 20 px', [100, 100, 100, 100], true, 100, 40, even(20)],
   ])('corner radii: %s', (_name, [tl, tr, br, bl], percent, w, h, expected) => {
     expect(platformCornerRadii(tl, tr, br, bl, percent, w, h)).toEqual(expected);
   });

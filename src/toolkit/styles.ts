@@ -1,0 +1,27 @@
+import type { CSSProperties } from 'react';
+import { cssColor } from './colors';
+
+/** Text kept to one line, cut with an ellipsis where it does not fit. */
+export const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+/** The title of a title bar: the room between its buttons, on one line. */
+export const barTitle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  margin: 0,
+  fontSize: 20,
+  ...oneLine,
+};
+
+/** A layer over the whole of its positioned parent, filled with an 0xAARRGGBB colour. */
+export function cover(background: number): CSSProperties {
+  return { position: 'absolute', inset: 0, background: cssColor(background) };
+}
+
+/** Padding that keeps a full-screen page clear of notches and rounded corners. */
+export const safeAreaPadding =
+  'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
