@@ -6,7 +6,8 @@
 import { WorldSkin, blankFrame, type PixelFrame } from '../models/world_skin';
 import { SkinLibraryService } from '../../data/skin_library_service';
 import type { JsonObject } from '../../utils/json';
-import { pixelCss, type PixelPaintContext } from '../../widgets/pixel_art_painter';
+import { OPAQUE_WHITE, type PixelPaintContext } from '../../widgets/pixel_art_painter';
+import { paintFrameWindow } from '../../widgets/pixel_frame_paint';
 import { PixelEditorHostState, type PixelEditorUi } from '../../widgets/pixel_editor_support';
 
 /** The labels of the slot buttons, in slot order. */
@@ -138,16 +139,19 @@ export function _paintTilePreview(
   if (frame.length === 0 || tileSize <= 0) return;
   const p = TILE_PREVIEW_HEIGHT / tileSize;
   const tiles = Math.ceil(TILE_PREVIEW_WIDTH / (tileSize * p));
-  const rows = Math.min(frame.length, tileSize);
   for (let i = 0; i < tiles; i++) {
-    for (let y = 0; y < rows; y++) {
-      const row = frame[y];
-      const cols = Math.min(row.length, tileSize);
-      for (let x = 0; x < cols; x++) {
-        if (row[x] === '') continue;
-        ctx.fillStyle = pixelCss(row[x]);
-        ctx.fillRect((tileSize * i + x) * p, y * p, p + 0.5, p + 0.5);
-      }
-    }
+    ctx.save();
+    ctx.translate(tileSize * i * p, 0);
+    paintFrameWindow(ctx, frame, {
+      firstRow: 0,
+      firstCol: 0,
+      rows: tileSize,
+      cols: tileSize,
+      cellWidth: p,
+      cellHeight: p,
+      overlap: 0.5,
+      unreadable: OPAQUE_WHITE,
+    });
+    ctx.restore();
   }
 }
