@@ -5,8 +5,7 @@
  */
 import { showCheatCodeDialog } from './cheat_dialog';
 import { DraftPickerScreen } from '../editor/draft_picker_screen';
-import { SkinEditorScreen } from '../skins/skin_editor_screen';
-import { SkinSelectorScreen, skinEditorScreenSlot } from '../skins/skin_selector_screen';
+import { SkinSelectorScreen } from '../skins/skin_selector_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
@@ -17,5 +16,4 @@ registerMenuDestination('createHub', () => <CreateHubScreen />);
 registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
 registerMenuDestination('themeList', () => <ThemeListScreen />);
 registerMenuDestination('skinSelector', () => <SkinSelectorScreen />);
-skinEditorScreenSlot.install((skin) => <SkinEditorScreen skin={skin} />);
 registerCheatCodeDialog(() => showCheatCodeDialog());
