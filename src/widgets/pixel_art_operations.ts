@@ -271,14 +271,29 @@ export class PixelArtCanvasState extends UiState {
     this.changed();
   }
 
-  _floodFill(x: number, y: number): void {
+  /**
+   * One recorded recolouring started at (x, y), which must lie on the
+   * canvas and in the frame; nothing (and no undo step) when the pixel
+   * already has the current colour.
+   */
+  private recolour(
+    x: number,
+    y: number,
+    edit: (live: PixelFrame, target: string, replacement: string) => void,
+  ): void {
     const { frame } = this.host;
     if (!this.onCanvas(x, y) || !inFrame(frame, x, y)) return;
     const target = frame[y][x];
     const replacement = this._color;
     if (target === replacement) return;
     this.host.onBeforeEdit();
-    this.host.onModifyFrame((live) => this._fillRecursive(live, x, y, target, replacement));
+    this.host.onModifyFrame((live) => edit(live, target, replacement));
+  }
+
+  _floodFill(x: number, y: number): void {
+    this.recolour(x, y, (live, target, replacement) =>
+      this._fillRecursive(live, x, y, target, replacement),
+    );
   }
 
   /**
@@ -300,13 +315,7 @@ export class PixelArtCanvasState extends UiState {
   }
 
   _colorReplace(x: number, y: number): void {
-    const { frame } = this.host;
-    if (!this.onCanvas(x, y) || !inFrame(frame, x, y)) return;
-    const target = frame[y][x];
-    const replacement = this._color;
-    if (target === replacement) return;
-    this.host.onBeforeEdit();
-    this.host.onModifyFrame((live) => {
+    this.recolour(x, y, (live, target, replacement) => {
       for (const row of live) {
         for (let i = 0; i < row.length; i++) if (row[i] === target) row[i] = replacement;
       }

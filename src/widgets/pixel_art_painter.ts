@@ -8,6 +8,7 @@ import type { PixelFrame } from '../editor/models/world_skin';
 import { cssColor } from '../toolkit/colors';
 import { parseColorOr } from '../utils/color';
 import type { Pixel, PixelRect } from './pixel_art_operations';
+import { paintFrameWindow } from './pixel_frame_paint';
 
 /** The drawing calls the painter makes (a browser or @napi-rs/canvas context both serve). */
 export type PixelPaintContext = Pick<
@@ -21,6 +22,9 @@ export type PixelPaintContext = Pick<
   | 'moveTo'
   | 'lineTo'
   | 'stroke'
+  | 'save'
+  | 'restore'
+  | 'translate'
 >;
 
 export interface PixelCanvasPicture {
@@ -32,10 +36,10 @@ export interface PixelCanvasPicture {
   readonly selection: PixelRect | null;
   readonly linePreview: readonly Pixel[];
   readonly color: string;
-  readonly floating: readonly string[][] | null;
+  readonly floating: string[][] | null;
 }
 
-const OPAQUE_WHITE = 0xffffffff;
+export const OPAQUE_WHITE = 0xffffffff;
 const LINE_FALLBACK = 0xff4488ff;
 /** Frames larger than this show where a 32-pixel frame would sit. */
 const GUIDE_SIZE = 32;
@@ -63,16 +67,15 @@ export function _paintPixelCanvas(ctx: PixelPaintContext, p: PixelCanvasPicture)
     }
   }
 
-  const rows = Math.min(frame.length, height);
-  for (let y = 0; y < rows; y++) {
-    const row = frame[y];
-    const cols = Math.min(row.length, width);
-    for (let x = 0; x < cols; x++) {
-      if (row[x] === '') continue;
-      ctx.fillStyle = pixelCss(row[x]);
-      ctx.fillRect(x * s, y * s, s, s);
-    }
-  }
+  paintFrameWindow(ctx, frame, {
+    firstRow: 0,
+    firstCol: 0,
+    rows: height,
+    cols: width,
+    cellWidth: s,
+    cellHeight: s,
+    unreadable: OPAQUE_WHITE,
+  });
 
   ctx.strokeStyle = cssColor(0x15ffffff);
   ctx.lineWidth = 0.5;
@@ -107,14 +110,18 @@ export function _paintPixelCanvas(ctx: PixelPaintContext, p: PixelCanvasPicture)
 
   const sel = p.selection;
   if (p.floating !== null && sel !== null) {
-    for (let i = 0; i < p.floating.length; i++) {
-      const row = p.floating[i];
-      for (let j = 0; j < row.length; j++) {
-        if (row[j] === '') continue;
-        ctx.fillStyle = pixelCss(row[j]);
-        ctx.fillRect((sel.left + j) * s, (sel.top + i) * s, s, s);
-      }
-    }
+    ctx.save();
+    ctx.translate(sel.left * s, sel.top * s);
+    paintFrameWindow(ctx, p.floating, {
+      firstRow: 0,
+      firstCol: 0,
+      rows: p.floating.length,
+      cols: Math.max(0, ...p.floating.map((row) => row.length)),
+      cellWidth: s,
+      cellHeight: s,
+      unreadable: OPAQUE_WHITE,
+    });
+    ctx.restore();
   }
 
   if (sel !== null) {

@@ -6,13 +6,16 @@ import { useState, type ReactNode } from 'react';
 import { AlertDialog, showDialog } from '../toolkit/dialogs';
 import { Button } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
-import type { Route } from '../toolkit/navigator';
+import { rootNavigatorKey, type Route } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator_view';
 import { showSnackBar } from '../toolkit/snackbar';
 import { TextEditingController, TextField } from '../toolkit/text_field';
-import { BarIconButton, goBack } from './screen_frame';
+import { BarIconButton } from './screen_frame';
 import { MenuIcon, PathIcon } from './menu_icons';
 import { FLIP_ICON_PATH } from './pixel_art_canvas';
+import { PixelArtCanvas } from './pixel_art_canvas';
 import type {
+  PixelEditorHostState,
   FrameRow,
   LoadChoice,
   LoadSection,
@@ -101,7 +104,7 @@ function LoadDialog(props: { sections: LoadSection[]; close: (choice?: LoadChoic
         </Button>
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', maxHeight: 360 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', maxHeight: 360, overflowY: 'auto' }}>
         {sections.map((section, s) => (
           <div key={s} style={{ display: 'flex', flexDirection: 'column' }}>
             {section.heading !== undefined && (
@@ -206,22 +209,26 @@ function ContentDot(props: { filled: boolean; check?: boolean; size?: number }) 
   );
 }
 
-/** The dialogs and messages of a pixel-art editor, shown over the app; `route` is the editor's page. */
+/** The dialogs and messages of a pixel-art editor, shown over its page (`route`). */
 export function pixelEditorUi(route: () => Route | null): PixelEditorUi {
+  const navigator = () => route()?.navigator ?? undefined;
   return {
     askName: (request) =>
       showDialog<string>({
         label: request.title,
+        navigator: navigator(),
         builder: (r) => <NameDialog request={request} close={(text) => r.close(text)} />,
       }),
     chooseToLoad: (sections) =>
       showDialog<LoadChoice>({
         label: 'Load Skin',
+        navigator: navigator(),
         builder: (r) => <LoadDialog sections={sections} close={(c) => r.close(c)} />,
       }),
     chooseFrame: (rows) =>
       showDialog<string>({
         label: 'Copy from',
+        navigator: navigator(),
         builder: (r) => <CopyFromDialog rows={rows} close={(name) => r.close(name)} />,
       }),
     showMessage: (text, durationMs) => void showSnackBar(text, { duration: durationMs }),
@@ -313,6 +320,8 @@ export interface BarAction {
 
 /** The editors' app bar: back, a title, then icon actions (a disabled one shows faded). */
 export function PixelEditorBar(props: { title: ReactNode; actions: ReactNode }) {
+  // The back request goes to the page's own navigator, which asks the page first.
+  const route = useRoute();
   return (
     <header
       style={{
@@ -327,7 +336,11 @@ export function PixelEditorBar(props: { title: ReactNode; actions: ReactNode }) 
         paddingRight: 'max(4px, env(safe-area-inset-right))',
       }}
     >
-      <BarIconButton label="Back" color={ToolkitColors.text} onPressed={goBack}>
+      <BarIconButton
+        label="Back"
+        color={ToolkitColors.text}
+        onPressed={() => void (route?.navigator ?? rootNavigatorKey.currentState)?.maybePop()}
+      >
         <MenuIcon name="back" size={22} />
       </BarIconButton>
       <div style={{ flex: 1, minWidth: 0 }}>{props.title}</div>
@@ -357,5 +370,92 @@ export function PixelBarButton(props: BarAction) {
     >
       {props.icon}
     </button>
+  );
+}
+
+/**
+ * A pixel-art editor's page: the app bar (back, the title, Undo, Redo,
+ * Flip H, Flip V, then the editor's own actions) over the canvas hosted by
+ * the editor's state.
+ */
+export function PixelEditorPage<S>(props: {
+  screen: string;
+  state: PixelEditorHostState<S>;
+  title: ReactNode;
+  /** The editor's actions after the flips. */
+  actions: ReactNode;
+  width: number;
+  height: number;
+  onSave: () => void;
+  sideItems: readonly ReactNode[];
+  extraPanel: ReactNode;
+}) {
+  const { state } = props;
+  return (
+    <div
+      data-screen={props.screen}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(0xff0a0a1a),
+        color: ToolkitColors.text,
+      }}
+    >
+      <PixelEditorBar
+        title={props.title}
+        actions={
+          <>
+            <PixelBarButton
+              label="Undo"
+              icon={<EditorIcon name="undo" />}
+              onPressed={state._undoStack.length > 0 ? state._undo : undefined}
+            />
+            <PixelBarButton
+              label="Redo"
+              icon={<EditorIcon name="redo" />}
+              onPressed={state._redoStack.length > 0 ? state._redo : undefined}
+            />
+            <PixelBarButton
+              label="Flip H"
+              icon={<EditorIcon name="flip" />}
+              onPressed={() => state._flipH()}
+            />
+            <PixelBarButton
+              label="Flip V"
+              icon={<EditorIcon name="flip" turned />}
+              onPressed={() => state._flipV()}
+            />
+            {props.actions}
+          </>
+        }
+      />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          margin:
+            '0 env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <PixelArtCanvas
+          frame={state._frame}
+          width={props.width}
+          height={props.height}
+          onSetPixel={state._setPixel}
+          onModifyFrame={state._modifyFrame}
+          onBeforeEdit={state._pushUndo}
+          onUndo={state._undo}
+          onRedo={state._redo}
+          onSave={props.onSave}
+          onSelectionChanged={state._onSelectionChanged}
+          sideItems={props.sideItems}
+          extraPanel={props.extraPanel}
+          canvasKey={state._canvasKey}
+        />
+      </div>
+    </div>
   );
 }
