@@ -8,8 +8,10 @@ import { DraftPickerScreen } from '../editor/draft_picker_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
+import { ThemeListScreen } from './theme_list_screen';
 
 registerMenuDestination('settings', () => <SettingsScreen />);
 registerMenuDestination('createHub', () => <CreateHubScreen />);
 registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
+registerMenuDestination('themeList', () => <ThemeListScreen />);
 registerCheatCodeDialog(() => showCheatCodeDialog());
