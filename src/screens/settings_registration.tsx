@@ -5,6 +5,7 @@
  */
 import { showCheatCodeDialog } from './cheat_dialog';
 import { DraftPickerScreen } from '../editor/draft_picker_screen';
+import { SkinSelectorScreen } from '../skins/skin_selector_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
@@ -14,4 +15,5 @@ registerMenuDestination('settings', () => <SettingsScreen />);
 registerMenuDestination('createHub', () => <CreateHubScreen />);
 registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
 registerMenuDestination('themeList', () => <ThemeListScreen />);
+registerMenuDestination('skinSelector', () => <SkinSelectorScreen />);
 registerCheatCodeDialog(() => showCheatCodeDialog());
