@@ -5,15 +5,15 @@
  */
 import { showCheatCodeDialog } from './cheat_dialog';
 import { DraftPickerScreen } from '../editor/draft_picker_screen';
-import { SkinSelectorScreen } from '../skins/skin_selector_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
 import { ThemeListScreen } from './theme_list_screen';
+import { SkinSelectorScreen } from '../skins/skin_selector_screen';
 
 registerMenuDestination('settings', () => <SettingsScreen />);
 registerMenuDestination('createHub', () => <CreateHubScreen />);
 registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
+registerCheatCodeDialog(() => showCheatCodeDialog());
 registerMenuDestination('themeList', () => <ThemeListScreen />);
 registerMenuDestination('skinSelector', () => <SkinSelectorScreen />);
-registerCheatCodeDialog(() => showCheatCodeDialog());
