@@ -370,15 +370,22 @@ export class PixelArtCanvasState extends UiState {
     this.changed();
   }
 
-  _deleteSelection(): void {
+  /** One recorded edit of the frame under the selection; false when there is no selection. */
+  private editSelection(edit: (live: PixelFrame, rect: PixelRect) => void): boolean {
     const rect = this._normalizedSelection;
-    if (rect === null) return;
+    if (rect === null) return false;
     this.host.onBeforeEdit();
-    this.host.onModifyFrame((live) => {
+    this.host.onModifyFrame((live) => edit(live, rect));
+    return true;
+  }
+
+  _deleteSelection(): void {
+    const acted = this.editSelection((live, rect) => {
       for (let y = rect.top; y < rect.bottom; y++) {
         for (let x = rect.left; x < rect.right; x++) if (inFrame(live, x, y)) live[y][x] = '';
       }
     });
+    if (!acted) return;
     this._selection = null;
     this.reportSelection();
     this.changed();
@@ -386,10 +393,7 @@ export class PixelArtCanvasState extends UiState {
 
   /** Mirrors the pixels under the selection left to right; the selection stays. */
   flipSelectionH(): void {
-    const rect = this._normalizedSelection;
-    if (rect === null) return;
-    this.host.onBeforeEdit();
-    this.host.onModifyFrame((live) => {
+    this.editSelection((live, rect) => {
       const half = Math.trunc((rect.right - rect.left) / 2);
       for (let y = rect.top; y < rect.bottom && y < live.length; y++) {
         const row = live[y];
@@ -405,10 +409,7 @@ export class PixelArtCanvasState extends UiState {
 
   /** Mirrors the pixels under the selection top to bottom; the selection stays. */
   flipSelectionV(): void {
-    const rect = this._normalizedSelection;
-    if (rect === null) return;
-    this.host.onBeforeEdit();
-    this.host.onModifyFrame((live) => {
+    this.editSelection((live, rect) => {
       const half = Math.trunc((rect.bottom - rect.top) / 2);
       for (let i = 0; i < half; i++) {
         const ya = rect.top + i;
