@@ -70,11 +70,46 @@ const release = (s: PixelArtCanvasState) => s._onPointerUp();
 
 describe('bresenham', () => {
   it.each([
-    { from: [0, 0], to: [3, 1], line: [[0, 0], [1, 0], [2, 1], [3, 1]] },
+    {
+      from: [0, 0],
+      to: [3, 1],
+      line: [
+        [0, 0],
+        [1, 0],
+        [2, 1],
+        [3, 1],
+      ],
+    },
     { from: [2, 2], to: [2, 2], line: [[2, 2]] },
-    { from: [3, 1], to: [0, 0], line: [[3, 1], [2, 1], [1, 0], [0, 0]] },
-    { from: [0, 0], to: [0, 3], line: [[0, 0], [0, 1], [0, 2], [0, 3]] },
-    { from: [0, 0], to: [2, 2], line: [[0, 0], [1, 1], [2, 2]] },
+    {
+      from: [3, 1],
+      to: [0, 0],
+      line: [
+        [3, 1],
+        [2, 1],
+        [1, 0],
+        [0, 0],
+      ],
+    },
+    {
+      from: [0, 0],
+      to: [0, 3],
+      line: [
+        [0, 0],
+        [0, 1],
+        [0, 2],
+        [0, 3],
+      ],
+    },
+    {
+      from: [0, 0],
+      to: [2, 2],
+      line: [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+      ],
+    },
   ])('runs from $from to $to, both ends included', ({ from, to, line }) => {
     const pts = bresenham({ x: from[0], y: from[1] }, { x: to[0], y: to[1] });
     expect(pts.map((p) => [p.x, p.y])).toEqual(line);
@@ -84,7 +119,13 @@ describe('bresenham', () => {
 describe('pixel writes', () => {
   it.each([
     { name: 'mirror on, width 16, column 3', width: 16, x: 3, mirror: true, cols: [3, 12] },
-    { name: 'mirror on, width 15, the middle column once', width: 15, x: 7, mirror: true, cols: [7] },
+    {
+      name: 'mirror on, width 15, the middle column once',
+      width: 15,
+      x: 7,
+      mirror: true,
+      cols: [7],
+    },
     { name: 'mirror off', width: 16, x: 3, mirror: false, cols: [3] },
   ])('pencil press with $name', ({ width, x, mirror, cols }) => {
     const { state, log } = rig(blankFrame(width, 1));
@@ -289,7 +330,11 @@ describe('selection', () => {
 
   it.each([
     { name: 'two past the left edge, none lost', to: -2, rows: ['ABAB..', '......'] },
-    { name: 'two past the right edge, its two right columns lost', to: 4, rows: ['....AB', '......'] },
+    {
+      name: 'two past the right edge, its two right columns lost',
+      to: 4,
+      rows: ['....AB', '......'],
+    },
   ])('a block dragged $name', ({ to, rows }) => {
     // The block "ABAB" sits at columns 1..4; the drag moves it by to - 1.
     const { state, frame } = rig(art('.ABAB.', '......'));
@@ -463,7 +508,6 @@ describe('whole-frame flips', () => {
     expect(letters(frame)).toEqual(['CBA', 'BA', '']);
   });
 });
-
 
 function key(k: LogicalKey, ...mods: LogicalKey[]): KeyEvent {
   return { kind: 'down', key: k, held: new Set([...mods, k]) };

@@ -213,6 +213,11 @@ export class PixelArtCanvasState extends UiState {
     super();
   }
 
+  /** Takes the host's configuration of its latest rebuild. */
+  _configure(host: PixelArtHost): void {
+    this.host = host;
+  }
+
   override dispose(): void {
     this._focusNode.detach();
   }
