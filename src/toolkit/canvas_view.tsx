@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type RefObject,
 } from 'react';
 import type { Size } from './geometry';
 import { usePointerInput, type PointerHandlers } from './pointer_view';
@@ -52,7 +53,8 @@ export function CanvasView(props: CanvasViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const fixed = props.width !== undefined && props.height !== undefined;
-  const [measured, setMeasured] = useState<Size>({ width: 0, height: 0 });
+  // Size of a view that fills its parent.
+  const measured = useMeasuredSize(box, !fixed);
   const size: Size = fixed ? { width: props.width!, height: props.height! } : measured;
   const [ratio, setRatio] = useState(devicePixelRatioNow);
 
@@ -82,27 +84,6 @@ export function CanvasView(props: CanvasViewProps) {
       ctx.restore();
     }
   }, []);
-
-  // Size of a view that fills its parent.
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || fixed) return;
-    const measure = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
-      setMeasured((prev) =>
-        prev.width === width && prev.height === height ? prev : { width, height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [fixed]);
 
   // A new pixel ratio (browser zoom, a move to another screen) comes with a resize.
   useEffect(() => {
@@ -153,6 +134,34 @@ export function CanvasView(props: CanvasViewProps) {
       />
     </div>
   );
+}
+
+/**
+ * The inner size (clientWidth x clientHeight) of an element, followed as it
+ * changes; 0 x 0 until measured, and while `enabled` is false.
+ */
+export function useMeasuredSize(ref: RefObject<HTMLElement | null>, enabled = true): Size {
+  const [measured, setMeasured] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !enabled) return;
+    const measure = () => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      setMeasured((prev) =>
+        prev.width === width && prev.height === height ? prev : { width, height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, enabled]);
+  return measured;
 }
 
 function devicePixelRatioNow(): number {

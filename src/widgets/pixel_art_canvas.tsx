@@ -6,19 +6,11 @@
  * tools sit in a strip under the canvas and the host's extra panel is left
  * out; otherwise they fill a column at the left.
  */
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { openColorPicker } from '../editor/widgets/color_picker_dialog';
-import { CanvasView } from '../toolkit/canvas_view';
+import { CanvasView, useMeasuredSize } from '../toolkit/canvas_view';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { Focus } from '../toolkit/focus_view';
-import type { Size } from '../toolkit/geometry';
 import type { RawPointerEvent } from '../toolkit/gestures';
 import { useScreenSize } from '../toolkit/screen_size';
 import { useUiState } from '../toolkit/still_shown';
@@ -159,30 +151,6 @@ PixelArtCanvas.flipFrameH = flipFrameH;
 /** Reverses the row order of a frame in place; the frame stays the same list. */
 PixelArtCanvas.flipFrameV = flipFrameV;
 
-/** Follows an element's content box size. */
-function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const { width, height } = el.getBoundingClientRect();
-      setSize((prev) =>
-        prev.width === width && prev.height === height ? prev : { width, height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 /** Pixel column and row of a position in the box, for a pixel size s. */
 export function _pixelAt(local: { x: number; y: number }, s: number): { x: number; y: number } {
   return { x: Math.floor(local.x / s), y: Math.floor(local.y / s) };
@@ -191,7 +159,7 @@ export function _pixelAt(local: { x: number; y: number }, s: number): { x: numbe
 function CanvasArea(props: { state: PixelArtCanvasState; host: PixelArtHost }) {
   const { state, host } = props;
   const ref = useRef<HTMLDivElement>(null);
-  const area = useBoxSize(ref);
+  const area = useMeasuredSize(ref);
   const s = pixelSizeFor(area.width, area.height, host.width, host.height);
   const onPointer = (e: RawPointerEvent) => {
     const { x, y } = _pixelAt(e.localPosition, s);
