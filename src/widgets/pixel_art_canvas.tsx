@@ -14,6 +14,7 @@ import { Focus } from '../toolkit/focus_view';
 import type { RawPointerEvent } from '../toolkit/gestures';
 import { useScreenSize } from '../toolkit/screen_size';
 import { useUiState } from '../toolkit/still_shown';
+import { PathIcon } from './menu_icons';
 import { PIXEL_ART_PALETTE } from './pixel_art_palette';
 import {
   PIXEL_TOOLS,
@@ -359,7 +360,7 @@ function CompactToolPanel(props: { state: PixelArtCanvasState }) {
             color: mirror ? MIRROR_ON : ToolkitColors.textDim,
           }}
         >
-          <FlipGlyph />
+          <PathIcon path={FLIP_ICON_PATH} size={18} />
         </button>
         <Swatch
           color={state._color}
@@ -398,20 +399,9 @@ const GLYPHS: Record<PixelTool, string> = {
 };
 
 function ToolGlyph(props: { tool: PixelTool }) {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-      <path d={GLYPHS[props.tool]} fill="currentColor" />
-    </svg>
-  );
+  return <PathIcon path={GLYPHS[props.tool]} size={18} />;
 }
 
-function FlipGlyph() {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15 21h2v-2h-2v2zm4-12h2V7h-2v2zM3 5v14a2 2 0 0 0 2 2h4v-2H5V5h4V3H5a2 2 0 0 0-2 2zm16-2v2h2a2 2 0 0 0-2-2zm-8 20h2V1h-2v22zm8-6h2v-2h-2v2zM15 5h2V3h-2v2zm4 8h2v-2h-2v2zm0 8a2 2 0 0 0 2-2h-2v2z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
+/** A mirror-flip icon (the mirror toggle and the editors' Flip actions). */
+export const FLIP_ICON_PATH =
+  'M15 21h2v-2h-2v2zm4-12h2V7h-2v2zM3 5v14a2 2 0 0 0 2 2h4v-2H5V5h4V3H5a2 2 0 0 0-2 2zm16-2v2h2a2 2 0 0 0-2-2zm-8 20h2V1h-2v22zm8-6h2v-2h-2v2zM15 5h2V3h-2v2zm4 8h2v-2h-2v2zm0 8a2 2 0 0 0 2-2h-2v2z';

@@ -1,0 +1,269 @@
+/**
+ * The player skin editor's state: a working copy of the skin, the frame on
+ * the canvas, the highlighted grid size and a history of snapshots of the
+ * frames (sizes are not part of a snapshot).
+ */
+import { blankFrame, type PixelFrame } from '../editor/models/world_skin';
+import { SkinLibraryService } from '../data/skin_library_service';
+import { UiState } from '../toolkit/still_shown';
+import { DateTime } from '../utils/date_time';
+import { PixelArtCanvas, PixelArtCanvasKey } from '../widgets/pixel_art_canvas';
+import {
+  recordUndo,
+  stepHistory,
+  type LoadSection,
+  type PixelEditorUi,
+} from '../widgets/pixel_editor_support';
+import { PlayerSkin } from './skin_model';
+import { SkinStorageService } from './skin_storage';
+
+/** The grid sizes offered; every size is square. */
+export const SKIN_GRID_SIZES = [16, 24, 32, 48] as const;
+
+const UNTITLED = 'Untitled Skin';
+
+/** The frames by name, each a new list of new rows. */
+type FramesSnapshot = Map<string, PixelFrame>;
+
+function copyFrames(frames: ReadonlyMap<string, PixelFrame>): FramesSnapshot {
+  const out: FramesSnapshot = new Map();
+  for (const [name, frame] of frames)
+    out.set(
+      name,
+      frame.map((row) => [...row]),
+    );
+  return out;
+}
+
+export class _SkinEditorScreenState extends UiState {
+  _skin: PlayerSkin;
+  _currentFrame: string = 'idle';
+  _gridSize = 32;
+  readonly _canvasKey = new PixelArtCanvasKey();
+  _hasSelection = false;
+  _undoStack: FramesSnapshot[] = [];
+  _redoStack: FramesSnapshot[] = [];
+
+  constructor(
+    skin: PlayerSkin | null,
+    private readonly ui: PixelEditorUi,
+  ) {
+    super();
+    if (skin) {
+      this._skin = skin.deepCopy();
+      this._gridSize = this._skin.frameWidth;
+    } else {
+      this._skin = new PlayerSkin({ frameWidth: this._gridSize, frameHeight: this._gridSize });
+    }
+  }
+
+  /** Stores a blank frame under the current name when none is stored, so the canvas edits a stored one. */
+  _ensureFrame(): void {
+    const { frames, frameWidth, frameHeight } = this._skin;
+    if (!frames.has(this._currentFrame)) {
+      frames.set(this._currentFrame, blankFrame(frameWidth, frameHeight));
+    }
+  }
+
+  get _frame(): PixelFrame {
+    this._ensureFrame();
+    return this._skin.getFrame(this._currentFrame);
+  }
+
+  _setPixel = (x: number, y: number, color: string): void => {
+    const frame = this._frame;
+    if (y < 0 || y >= frame.length || x < 0 || x >= frame[y].length) return;
+    frame[y][x] = color;
+    this.setState();
+  };
+
+  _modifyFrame = (edit: (frame: PixelFrame) => void): void => {
+    edit(this._frame);
+    this.setState();
+  };
+
+  _snapshot(): FramesSnapshot {
+    return copyFrames(this._skin.frames);
+  }
+
+  _restoreSnapshot(snapshot: FramesSnapshot): void {
+    this._skin.frames = copyFrames(snapshot);
+  }
+
+  _pushUndo = (): void => {
+    recordUndo(this._undoStack, this._redoStack, this._snapshot());
+  };
+
+  _undo = (): void => {
+    const snap = stepHistory(this._undoStack, this._redoStack, () => this._snapshot());
+    if (snap) this.setState(() => this._restoreSnapshot(snap));
+  };
+
+  _redo = (): void => {
+    const snap = stepHistory(this._redoStack, this._undoStack, () => this._snapshot());
+    if (snap) this.setState(() => this._restoreSnapshot(snap));
+  };
+
+  _onSelectionChanged = (has: boolean): void => {
+    this.setState(() => (this._hasSelection = has));
+  };
+
+  _selectFrame(name: string): void {
+    this.setState(() => (this._currentFrame = name));
+  }
+
+  _flipH(): void {
+    this.flip('H');
+  }
+
+  _flipV(): void {
+    this.flip('V');
+  }
+
+  private flip(axis: 'H' | 'V'): void {
+    if (this._hasSelection) {
+      const canvas = this._canvasKey.currentState;
+      if (axis === 'H') canvas?.flipSelectionH();
+      else canvas?.flipSelectionV();
+      return;
+    }
+    this._pushUndo();
+    if (axis === 'H') PixelArtCanvas.flipFrameH(this._frame);
+    else PixelArtCanvas.flipFrameV(this._frame);
+    this.setState();
+  }
+
+  /** A quarter turn clockwise of the current frame; a frame that is not square swaps the skin's sizes. */
+  _rotateCW(): void {
+    this._pushUndo();
+    const skin = this._skin;
+    const w = skin.frameWidth;
+    const h = skin.frameHeight;
+    const old = this._frame;
+    const rows: PixelFrame = [];
+    for (let i = 0; i < w; i++) {
+      const row: string[] = [];
+      for (let j = 0; j < h; j++) row.push(old[h - 1 - j]?.[i] ?? '');
+      rows.push(row);
+    }
+    this.setState(() => {
+      if (w === h) {
+        old.splice(0, old.length, ...rows);
+      } else {
+        skin.frameWidth = h;
+        skin.frameHeight = w;
+        this._gridSize = h;
+        skin.frames.set(this._currentFrame, rows);
+      }
+    });
+  }
+
+  async _copyFrame(): Promise<void> {
+    const rows = PlayerSkin.frameNames
+      .filter((name) => name !== this._currentFrame)
+      .map((name) => ({ name, hasContent: this._skin.hasFrame(name) }));
+    const from = await this.ui.chooseFrame(rows);
+    if (from === undefined || !this.mounted) return;
+    this._pushUndo();
+    this.setState(() => this._skin.copyFrame(from, this._currentFrame));
+  }
+
+  /** A grid-size button: refused while any frame has a drawn pixel; records no undo step. */
+  _setGridSize(size: number): void {
+    const skin = this._skin;
+    if ([...skin.frames.keys()].some((name) => skin.hasFrame(name))) {
+      this.ui.showMessage('Clear all frames before resizing');
+      return;
+    }
+    this.setState(() => {
+      this._gridSize = size;
+      skin.frameWidth = size;
+      skin.frameHeight = size;
+      skin.frames = new Map();
+    });
+  }
+
+  async _rename(): Promise<void> {
+    const answer = await this.ui.askName({
+      title: 'Skin Name',
+      initial: this._skin.name,
+      confirm: 'OK',
+    });
+    const name = answer?.trim() ?? '';
+    if (name !== '') this.setState(() => (this._skin.name = name));
+  }
+
+  async _loadFromLibrary(): Promise<void> {
+    const library = SkinLibraryService.instance.playerSkins;
+    const mine = await SkinStorageService.instance.listSkins();
+    if (!this.mounted) return;
+    const sections: LoadSection[] = [];
+    const sources: { name: string; skin: PlayerSkin }[][] = [];
+    if (mine.length > 0) {
+      sections.push({
+        heading: 'MY SKINS',
+        rows: mine.map((s) => ({ name: s.name, deletable: false })),
+      });
+      sources.push(mine.map((s) => ({ name: s.name, skin: s })));
+    }
+    sections.push({
+      heading: 'LIBRARY',
+      rows: library.map((e) => ({ name: e.name, deletable: true })),
+    });
+    sources.push(library.map((e) => ({ name: e.name, skin: e.data })));
+
+    const choice = await this.ui.chooseToLoad(sections);
+    const picked = choice && sources[choice.section]?.[choice.row];
+    if (!picked || !this.mounted) return;
+    if (choice.action === 'delete') {
+      void SkinLibraryService.instance.deletePlayerSkin(picked.name);
+      return;
+    }
+    const loaded = picked.skin.deepCopy();
+    this._pushUndo();
+    this.setState(() => {
+      const skin = this._skin;
+      skin.frameWidth = loaded.frameWidth;
+      skin.frameHeight = loaded.frameHeight;
+      this._gridSize = loaded.frameWidth;
+      skin.frames = copyFrames(loaded.frames);
+      if (skin.name === UNTITLED) skin.name = picked.name;
+    });
+  }
+
+  async _saveToLibrary(): Promise<void> {
+    const answer = await this.ui.askName({
+      title: 'Save to Library',
+      initial: this._skin.name === UNTITLED ? '' : this._skin.name,
+      confirm: 'Save',
+      fieldLabel: 'Skin name',
+      keepOpenWhenBlank: true,
+    });
+    const name = answer?.trim() ?? '';
+    if (name === '') return;
+    void SkinLibraryService.instance.savePlayerSkin(name, this._skin.deepCopy());
+    if (this.mounted) this.ui.showMessage(`Saved "${name}"`);
+  }
+
+  /** Save (the button, or Ctrl+S on the canvas): a new skin is named first. */
+  _save = async (): Promise<void> => {
+    if (this._skin.name === UNTITLED) {
+      const answer = await this.ui.askName({
+        title: 'Skin Name',
+        initial: UNTITLED,
+        confirm: 'Save',
+      });
+      const name = answer?.trim() ?? '';
+      if (name === '' || !this.mounted) return;
+      this.setState(() => (this._skin.name = name));
+    }
+    this._skin.updatedAt = DateTime.now();
+    await SkinStorageService.instance.saveSkin(this._skin);
+    if (this.mounted) this.ui.showMessage('Saved!', 1000);
+  };
+
+  /** Any back request: the page closes with the working skin, saved or not. */
+  _leave = (): void => {
+    this.ui.close(this._skin);
+  };
+}

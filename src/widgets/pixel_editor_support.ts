@@ -1,0 +1,76 @@
+/**
+ * What the pixel-art editor screens (world skins, player skins) share
+ * beside the canvas: their capped undo history and the dialogs and
+ * messages they ask their view for.
+ */
+
+/** At most this many undo steps are kept. */
+export const PIXEL_UNDO_LIMIT = 30;
+
+/** Records a snapshot taken before an edit: the oldest beyond the limit goes, redo is emptied. */
+export function recordUndo<T>(undoStack: T[], redoStack: T[], snapshot: T): void {
+  undoStack.push(snapshot);
+  while (undoStack.length > PIXEL_UNDO_LIMIT) undoStack.shift();
+  redoStack.length = 0;
+}
+
+/**
+ * One step of undo (from = undo, to = redo) or redo (the other way round):
+ * keeps `current` on the other stack and answers the snapshot to restore,
+ * or null when there is none. The other stack has no limit.
+ */
+export function stepHistory<T>(from: T[], to: T[], current: () => T): T | null {
+  if (from.length === 0) return null;
+  to.push(current());
+  return from.pop()!;
+}
+
+export interface NameRequest {
+  title: string;
+  /** The field's text at the start. */
+  initial: string;
+  /** The confirming button's label. */
+  confirm: string;
+  /** The field's label, if it has one. */
+  fieldLabel?: string;
+  /** True: the confirming button does nothing while the field is blank. */
+  keepOpenWhenBlank?: boolean;
+}
+
+export interface LoadRow {
+  name: string;
+  /** The row has a delete button. */
+  deletable: boolean;
+}
+
+export interface LoadSection {
+  /** A heading above the rows (none for a single list). */
+  heading?: string;
+  rows: LoadRow[];
+}
+
+/** A tap on a row of the load dialog, or on its delete button. */
+export interface LoadChoice {
+  action: 'load' | 'delete';
+  section: number;
+  row: number;
+}
+
+export interface FrameRow {
+  name: string;
+  hasContent: boolean;
+}
+
+/** The dialogs, messages and page closing a pixel-art editor asks its view for. */
+export interface PixelEditorUi {
+  /** A one-line name dialog; the field's text, or undefined when cancelled or dismissed. */
+  askName(request: NameRequest): Promise<string | undefined>;
+  /** The "Load Skin" list; what was tapped, or undefined when cancelled or dismissed. */
+  chooseToLoad(sections: LoadSection[]): Promise<LoadChoice | undefined>;
+  /** The "Copy from" list of frames; the chosen name, or undefined when dismissed. */
+  chooseFrame(rows: FrameRow[]): Promise<string | undefined>;
+  /** A snack-bar message. */
+  showMessage(text: string, durationMs?: number): void;
+  /** Closes the editor's page with a result. */
+  close(result: unknown): void;
+}
