@@ -5,12 +5,9 @@
  */
 import { blankFrame, type PixelFrame } from '../editor/models/world_skin';
 import { SkinLibraryService } from '../data/skin_library_service';
-import { UiState } from '../toolkit/still_shown';
 import { DateTime } from '../utils/date_time';
-import { PixelArtCanvas, PixelArtCanvasKey } from '../widgets/pixel_art_canvas';
 import {
-  recordUndo,
-  stepHistory,
+  PixelEditorHostState,
   type LoadSection,
   type PixelEditorUi,
 } from '../widgets/pixel_editor_support';
@@ -35,14 +32,10 @@ function copyFrames(frames: ReadonlyMap<string, PixelFrame>): FramesSnapshot {
   return out;
 }
 
-export class _SkinEditorScreenState extends UiState {
+export class _SkinEditorScreenState extends PixelEditorHostState<FramesSnapshot> {
   _skin: PlayerSkin;
   _currentFrame: string = 'idle';
   _gridSize = 32;
-  readonly _canvasKey = new PixelArtCanvasKey();
-  _hasSelection = false;
-  _undoStack: FramesSnapshot[] = [];
-  _redoStack: FramesSnapshot[] = [];
 
   constructor(
     skin: PlayerSkin | null,
@@ -70,18 +63,6 @@ export class _SkinEditorScreenState extends UiState {
     return this._skin.getFrame(this._currentFrame);
   }
 
-  _setPixel = (x: number, y: number, color: string): void => {
-    const frame = this._frame;
-    if (y < 0 || y >= frame.length || x < 0 || x >= frame[y].length) return;
-    frame[y][x] = color;
-    this.setState();
-  };
-
-  _modifyFrame = (edit: (frame: PixelFrame) => void): void => {
-    edit(this._frame);
-    this.setState();
-  };
-
   _snapshot(): FramesSnapshot {
     return copyFrames(this._skin.frames);
   }
@@ -90,47 +71,8 @@ export class _SkinEditorScreenState extends UiState {
     this._skin.frames = copyFrames(snapshot);
   }
 
-  _pushUndo = (): void => {
-    recordUndo(this._undoStack, this._redoStack, this._snapshot());
-  };
-
-  _undo = (): void => {
-    const snap = stepHistory(this._undoStack, this._redoStack, () => this._snapshot());
-    if (snap) this.setState(() => this._restoreSnapshot(snap));
-  };
-
-  _redo = (): void => {
-    const snap = stepHistory(this._redoStack, this._undoStack, () => this._snapshot());
-    if (snap) this.setState(() => this._restoreSnapshot(snap));
-  };
-
-  _onSelectionChanged = (has: boolean): void => {
-    this.setState(() => (this._hasSelection = has));
-  };
-
   _selectFrame(name: string): void {
     this.setState(() => (this._currentFrame = name));
-  }
-
-  _flipH(): void {
-    this.flip('H');
-  }
-
-  _flipV(): void {
-    this.flip('V');
-  }
-
-  private flip(axis: 'H' | 'V'): void {
-    if (this._hasSelection) {
-      const canvas = this._canvasKey.currentState;
-      if (axis === 'H') canvas?.flipSelectionH();
-      else canvas?.flipSelectionV();
-      return;
-    }
-    this._pushUndo();
-    if (axis === 'H') PixelArtCanvas.flipFrameH(this._frame);
-    else PixelArtCanvas.flipFrameV(this._frame);
-    this.setState();
   }
 
   /** A quarter turn clockwise of the current frame; a frame that is not square swaps the skin's sizes. */

@@ -12,7 +12,9 @@ import { TextEditingController, TextField } from '../toolkit/text_field';
 import { BarIconButton, goBack } from './screen_frame';
 import { MenuIcon, PathIcon } from './menu_icons';
 import { FLIP_ICON_PATH } from './pixel_art_canvas';
+import { PixelArtCanvas } from './pixel_art_canvas';
 import type {
+  PixelEditorHostState,
   FrameRow,
   LoadChoice,
   LoadSection,
@@ -357,5 +359,92 @@ export function PixelBarButton(props: BarAction) {
     >
       {props.icon}
     </button>
+  );
+}
+
+/**
+ * A pixel-art editor's page: the app bar (back, the title, Undo, Redo,
+ * Flip H, Flip V, then the editor's own actions) over the canvas hosted by
+ * the editor's state.
+ */
+export function PixelEditorPage<S>(props: {
+  screen: string;
+  state: PixelEditorHostState<S>;
+  title: ReactNode;
+  /** The editor's actions after the flips. */
+  actions: ReactNode;
+  width: number;
+  height: number;
+  onSave: () => void;
+  sideItems: readonly ReactNode[];
+  extraPanel: ReactNode;
+}) {
+  const { state } = props;
+  return (
+    <div
+      data-screen={props.screen}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(0xff0a0a1a),
+        color: ToolkitColors.text,
+      }}
+    >
+      <PixelEditorBar
+        title={props.title}
+        actions={
+          <>
+            <PixelBarButton
+              label="Undo"
+              icon={<EditorIcon name="undo" />}
+              onPressed={state._undoStack.length > 0 ? state._undo : undefined}
+            />
+            <PixelBarButton
+              label="Redo"
+              icon={<EditorIcon name="redo" />}
+              onPressed={state._redoStack.length > 0 ? state._redo : undefined}
+            />
+            <PixelBarButton
+              label="Flip H"
+              icon={<EditorIcon name="flip" />}
+              onPressed={() => state._flipH()}
+            />
+            <PixelBarButton
+              label="Flip V"
+              icon={<EditorIcon name="flip" turned />}
+              onPressed={() => state._flipV()}
+            />
+            {props.actions}
+          </>
+        }
+      />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          margin:
+            '0 env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <PixelArtCanvas
+          frame={state._frame}
+          width={props.width}
+          height={props.height}
+          onSetPixel={state._setPixel}
+          onModifyFrame={state._modifyFrame}
+          onBeforeEdit={state._pushUndo}
+          onUndo={state._undo}
+          onRedo={state._redo}
+          onSave={props.onSave}
+          onSelectionChanged={state._onSelectionChanged}
+          sideItems={props.sideItems}
+          extraPanel={props.extraPanel}
+          canvasKey={state._canvasKey}
+        />
+      </div>
+    </div>
   );
 }

@@ -1,8 +1,11 @@
 /**
  * What the pixel-art editor screens (world skins, player skins) share
- * beside the canvas: their capped undo history and the dialogs and
- * messages they ask their view for.
+ * beside the canvas: the host side of the canvas contract with a capped
+ * undo history, and the dialogs and messages they ask their view for.
  */
+import type { PixelFrame } from '../editor/models/world_skin';
+import { UiState } from '../toolkit/still_shown';
+import { PixelArtCanvas, PixelArtCanvasKey } from './pixel_art_canvas';
 
 /** At most this many undo steps are kept. */
 export const PIXEL_UNDO_LIMIT = 30;
@@ -73,4 +76,78 @@ export interface PixelEditorUi {
   showMessage(text: string, durationMs?: number): void;
   /** Closes the editor's page with a result. */
   close(result: unknown): void;
+}
+
+/**
+ * The host of a pixel-art canvas: writes into the current frame, records
+ * snapshots of type S before edits (at most 30) and flips the selection or
+ * the whole frame. Each editor says what its current frame is and what a
+ * snapshot holds.
+ */
+export abstract class PixelEditorHostState<S> extends UiState {
+  readonly _canvasKey = new PixelArtCanvasKey();
+  /** Whether the canvas reports a selection. */
+  _hasSelection = false;
+  _undoStack: S[] = [];
+  _redoStack: S[] = [];
+
+  /** The frame on the canvas (stored in the working skin). */
+  abstract get _frame(): PixelFrame;
+
+  /** A snapshot that later edits cannot reach. */
+  abstract _snapshot(): S;
+
+  abstract _restoreSnapshot(snapshot: S): void;
+
+  _setPixel = (x: number, y: number, color: string): void => {
+    const frame = this._frame;
+    if (y < 0 || y >= frame.length || x < 0 || x >= frame[y].length) return;
+    frame[y][x] = color;
+    this.setState();
+  };
+
+  _modifyFrame = (edit: (frame: PixelFrame) => void): void => {
+    edit(this._frame);
+    this.setState();
+  };
+
+  _pushUndo = (): void => {
+    recordUndo(this._undoStack, this._redoStack, this._snapshot());
+  };
+
+  _undo = (): void => {
+    const snap = stepHistory(this._undoStack, this._redoStack, () => this._snapshot());
+    if (snap) this.setState(() => this._restoreSnapshot(snap));
+  };
+
+  _redo = (): void => {
+    const snap = stepHistory(this._redoStack, this._undoStack, () => this._snapshot());
+    if (snap) this.setState(() => this._restoreSnapshot(snap));
+  };
+
+  _onSelectionChanged = (has: boolean): void => {
+    this.setState(() => (this._hasSelection = has));
+  };
+
+  _flipH(): void {
+    this.flip('H');
+  }
+
+  _flipV(): void {
+    this.flip('V');
+  }
+
+  /** With a selection the canvas flips it (recording its own step); else the whole frame. */
+  private flip(axis: 'H' | 'V'): void {
+    if (this._hasSelection) {
+      const canvas = this._canvasKey.currentState;
+      if (axis === 'H') canvas?.flipSelectionH();
+      else canvas?.flipSelectionV();
+      return;
+    }
+    this._pushUndo();
+    if (axis === 'H') PixelArtCanvas.flipFrameH(this._frame);
+    else PixelArtCanvas.flipFrameV(this._frame);
+    this.setState();
+  }
 }

@@ -7,14 +7,12 @@
 import type { ReactNode } from 'react';
 import { WorldSkin } from '../models/world_skin';
 import { CanvasView } from '../../toolkit/canvas_view';
-import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useUiState } from '../../toolkit/still_shown';
-import { PixelArtCanvas } from '../../widgets/pixel_art_canvas';
 import {
   EditorIcon,
   PixelBarButton,
-  PixelEditorBar,
+  PixelEditorPage,
   PixelSideItem,
   PixelSizePanel,
   pixelEditorUi,
@@ -79,90 +77,40 @@ export function WorldSkinEditorScreen(props: WorldSkinEditorScreenProps): ReactN
   );
 
   return (
-    <div
-      data-screen="WorldSkinEditorScreen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(0xff0a0a1a),
-        color: ToolkitColors.text,
-      }}
-    >
-      <PixelEditorBar
-        title={<span style={{ fontSize: 18, fontWeight: 600 }}>World Skin</span>}
-        actions={
-          <>
-            <PixelBarButton
-              label="Undo"
-              icon={<EditorIcon name="undo" />}
-              onPressed={state._undoStack.length > 0 ? state._undo : undefined}
-            />
-            <PixelBarButton
-              label="Redo"
-              icon={<EditorIcon name="redo" />}
-              onPressed={state._redoStack.length > 0 ? state._redo : undefined}
-            />
-            <PixelBarButton
-              label="Flip H"
-              icon={<EditorIcon name="flip" />}
-              onPressed={() => state._flipH()}
-            />
-            <PixelBarButton
-              label="Flip V"
-              icon={<EditorIcon name="flip" turned />}
-              onPressed={() => state._flipV()}
-            />
-            <PixelBarButton
-              label="Clear Slot"
-              icon={<EditorIcon name="clear" />}
-              onPressed={() => state._clearSlot()}
-            />
-            <PixelBarButton
-              label="Load"
-              icon={<EditorIcon name="folder" />}
-              onPressed={() => void state._loadFromLibrary()}
-            />
-            <PixelBarButton
-              label="Library"
-              icon={<EditorIcon name="bookmarkAdd" />}
-              onPressed={() => void state._saveToLibrary()}
-            />
-            <PixelBarButton
-              label="Apply"
-              icon={<EditorIcon name="check" />}
-              onPressed={state._save}
-            />
-          </>
-        }
-      />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          position: 'relative',
-          margin:
-            '0 env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        }}
-      >
-        <PixelArtCanvas
-          frame={frame}
-          width={tileSize}
-          height={tileSize}
-          onSetPixel={state._setPixel}
-          onModifyFrame={state._modifyFrame}
-          onBeforeEdit={state._pushUndo}
-          onUndo={state._undo}
-          onRedo={state._redo}
-          onSave={state._save}
-          onSelectionChanged={state._onSelectionChanged}
-          sideItems={slotButtons}
-          extraPanel={tilePanel}
-          canvasKey={state._canvasKey}
-        />
-      </div>
-    </div>
+    <PixelEditorPage
+      screen="WorldSkinEditorScreen"
+      state={state}
+      title={<span style={{ fontSize: 18, fontWeight: 600 }}>World Skin</span>}
+      actions={
+        <>
+          <PixelBarButton
+            label="Clear Slot"
+            icon={<EditorIcon name="clear" />}
+            onPressed={() => state._clearSlot()}
+          />
+          <PixelBarButton
+            label="Load"
+            icon={<EditorIcon name="folder" />}
+            onPressed={() => void state._loadFromLibrary()}
+          />
+          <PixelBarButton
+            label="Library"
+            icon={<EditorIcon name="bookmarkAdd" />}
+            onPressed={() => void state._saveToLibrary()}
+          />
+          <PixelBarButton
+            label="Apply"
+            icon={<EditorIcon name="check" />}
+            onPressed={state._save}
+          />
+        </>
+      }
+      width={tileSize}
+      height={tileSize}
+      onSave={state._save}
+      sideItems={slotButtons}
+      extraPanel={tilePanel}
+    />
   );
 }
 

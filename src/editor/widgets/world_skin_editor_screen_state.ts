@@ -5,11 +5,9 @@
  */
 import { WorldSkin, blankFrame, type PixelFrame } from '../models/world_skin';
 import { SkinLibraryService } from '../../data/skin_library_service';
-import { UiState } from '../../toolkit/still_shown';
 import type { JsonObject } from '../../utils/json';
-import { PixelArtCanvas, PixelArtCanvasKey } from '../../widgets/pixel_art_canvas';
 import { pixelCss, type PixelPaintContext } from '../../widgets/pixel_art_painter';
-import { recordUndo, stepHistory, type PixelEditorUi } from '../../widgets/pixel_editor_support';
+import { PixelEditorHostState, type PixelEditorUi } from '../../widgets/pixel_editor_support';
 
 /** The labels of the slot buttons, in slot order. */
 export const WORLD_SKIN_SLOT_LABELS: Readonly<
@@ -37,13 +35,9 @@ export const WORLD_TILE_SIZES = [16, 32] as const;
 /** The slots whose frame repeats along a platform: they get the tile preview. */
 export const TILED_SLOTS: ReadonlySet<string> = new Set(['platform', 'hazard', 'scenery']);
 
-export class _WorldSkinEditorScreenState extends UiState {
+export class _WorldSkinEditorScreenState extends PixelEditorHostState<JsonObject> {
   _skin: WorldSkin;
   _currentSlot: string = 'platform';
-  readonly _canvasKey = new PixelArtCanvasKey();
-  _hasSelection = false;
-  _undoStack: JsonObject[] = [];
-  _redoStack: JsonObject[] = [];
 
   constructor(
     skin: WorldSkin,
@@ -63,63 +57,16 @@ export class _WorldSkinEditorScreenState extends UiState {
     return frame;
   }
 
-  _setPixel = (x: number, y: number, color: string): void => {
-    const frame = this._frame;
-    if (y < 0 || y >= frame.length || x < 0 || x >= frame[y].length) return;
-    frame[y][x] = color;
-    this.setState();
-  };
-
-  _modifyFrame = (edit: (frame: PixelFrame) => void): void => {
-    edit(this._frame);
-    this.setState();
-  };
-
-  private snapshot(): JsonObject {
+  _snapshot(): JsonObject {
     return this._skin.toJson();
   }
 
-  _pushUndo = (): void => {
-    recordUndo(this._undoStack, this._redoStack, this.snapshot());
-  };
-
-  _undo = (): void => {
-    const snap = stepHistory(this._undoStack, this._redoStack, () => this.snapshot());
-    if (snap) this.setState(() => (this._skin = WorldSkin.fromJson(snap)));
-  };
-
-  _redo = (): void => {
-    const snap = stepHistory(this._redoStack, this._undoStack, () => this.snapshot());
-    if (snap) this.setState(() => (this._skin = WorldSkin.fromJson(snap)));
-  };
-
-  _onSelectionChanged = (has: boolean): void => {
-    this.setState(() => (this._hasSelection = has));
-  };
+  _restoreSnapshot(snapshot: JsonObject): void {
+    this._skin = WorldSkin.fromJson(snapshot);
+  }
 
   _selectSlot(slot: string): void {
     this.setState(() => (this._currentSlot = slot));
-  }
-
-  _flipH(): void {
-    this.flip('H');
-  }
-
-  _flipV(): void {
-    this.flip('V');
-  }
-
-  private flip(axis: 'H' | 'V'): void {
-    if (this._hasSelection) {
-      const canvas = this._canvasKey.currentState;
-      if (axis === 'H') canvas?.flipSelectionH();
-      else canvas?.flipSelectionV();
-      return;
-    }
-    this._pushUndo();
-    if (axis === 'H') PixelArtCanvas.flipFrameH(this._frame);
-    else PixelArtCanvas.flipFrameV(this._frame);
-    this.setState();
   }
 
   _clearSlot(): void {
