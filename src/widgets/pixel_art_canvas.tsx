@@ -120,7 +120,7 @@ export function PixelArtCanvas(props: PixelArtCanvasProps): ReactNode {
         </div>
       ) : (
         <div
-          style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0 }}
           data-layout="compact"
         >
           <div
