@@ -208,22 +208,26 @@ function ContentDot(props: { filled: boolean; check?: boolean; size?: number }) 
   );
 }
 
-/** The dialogs and messages of a pixel-art editor, shown over the app; `route` is the editor's page. */
+/** The dialogs and messages of a pixel-art editor, shown over its page (`route`). */
 export function pixelEditorUi(route: () => Route | null): PixelEditorUi {
+  const navigator = () => route()?.navigator ?? undefined;
   return {
     askName: (request) =>
       showDialog<string>({
         label: request.title,
+        navigator: navigator(),
         builder: (r) => <NameDialog request={request} close={(text) => r.close(text)} />,
       }),
     chooseToLoad: (sections) =>
       showDialog<LoadChoice>({
         label: 'Load Skin',
+        navigator: navigator(),
         builder: (r) => <LoadDialog sections={sections} close={(c) => r.close(c)} />,
       }),
     chooseFrame: (rows) =>
       showDialog<string>({
         label: 'Copy from',
+        navigator: navigator(),
         builder: (r) => <CopyFromDialog rows={rows} close={(name) => r.close(name)} />,
       }),
     showMessage: (text, durationMs) => void showSnackBar(text, { duration: durationMs }),
