@@ -6,10 +6,11 @@ import { useState, type ReactNode } from 'react';
 import { AlertDialog, showDialog } from '../toolkit/dialogs';
 import { Button } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
-import type { Route } from '../toolkit/navigator';
+import { rootNavigatorKey, type Route } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator_view';
 import { showSnackBar } from '../toolkit/snackbar';
 import { TextEditingController, TextField } from '../toolkit/text_field';
-import { BarIconButton, goBack } from './screen_frame';
+import { BarIconButton } from './screen_frame';
 import { MenuIcon, PathIcon } from './menu_icons';
 import { FLIP_ICON_PATH } from './pixel_art_canvas';
 import { PixelArtCanvas } from './pixel_art_canvas';
@@ -319,6 +320,8 @@ export interface BarAction {
 
 /** The editors' app bar: back, a title, then icon actions (a disabled one shows faded). */
 export function PixelEditorBar(props: { title: ReactNode; actions: ReactNode }) {
+  // The back request goes to the page's own navigator, which asks the page first.
+  const route = useRoute();
   return (
     <header
       style={{
@@ -333,7 +336,11 @@ export function PixelEditorBar(props: { title: ReactNode; actions: ReactNode }) 
         paddingRight: 'max(4px, env(safe-area-inset-right))',
       }}
     >
-      <BarIconButton label="Back" color={ToolkitColors.text} onPressed={goBack}>
+      <BarIconButton
+        label="Back"
+        color={ToolkitColors.text}
+        onPressed={() => void (route?.navigator ?? rootNavigatorKey.currentState)?.maybePop()}
+      >
         <MenuIcon name="back" size={22} />
       </BarIconButton>
       <div style={{ flex: 1, minWidth: 0 }}>{props.title}</div>

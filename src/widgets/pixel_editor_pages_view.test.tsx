@@ -27,14 +27,18 @@ function push<T>(build: () => React.ReactNode) {
 }
 
 describe('player skin editor page', () => {
-  it('every back request closes it with the working skin, saved or not', async () => {
-    const given = new PlayerSkin({ name: 'Hero', frameWidth: 4, frameHeight: 4 });
-    const { app, route, result } = push<PlayerSkin>(() => <SkinEditorScreen skin={given} />);
-    await act(() => app.nav.maybePop());
-    const skin = await result;
-    expect([skin?.name, skin === given, route.isActive]).toEqual(['Hero', false, false]);
-    expect(skin?.frames.get('idle')).toEqual(blankFrame(4, 4));
-  });
+  it.each(['the system back', 'the back arrow'])(
+    '%s closes it with the working skin, saved or not',
+    async (way) => {
+      const given = new PlayerSkin({ name: 'Hero', frameWidth: 4, frameHeight: 4 });
+      const { app, route, result } = push<PlayerSkin>(() => <SkinEditorScreen skin={given} />);
+      if (way === 'the back arrow') fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      else await act(() => app.nav.maybePop());
+      const skin = await result;
+      expect([skin?.name, skin === given, route.isActive]).toEqual(['Hero', false, false]);
+      expect(skin?.frames.get('idle')).toEqual(blankFrame(4, 4));
+    },
+  );
 
   it.each([
     { width: 600, inBar: ['Rotate', 'Copy Frame', 'Load', 'Library'], menu: false },
