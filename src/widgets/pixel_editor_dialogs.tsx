@@ -104,7 +104,7 @@ function LoadDialog(props: { sections: LoadSection[]; close: (choice?: LoadChoic
         </Button>
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', maxHeight: 360 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', maxHeight: 360, overflowY: 'auto' }}>
         {sections.map((section, s) => (
           <div key={s} style={{ display: 'flex', flexDirection: 'column' }}>
             {section.heading !== undefined && (
