@@ -209,10 +209,10 @@ describe('fill and colour replace', () => {
     expect(letters(frame)).toEqual(['BBA.', 'AA.A', '...A']);
   });
 
-  it('fills across the whole frame when it is one colour', () => {
-    const { state, frame } = rig(blankFrame(40, 40));
+  it('fills across the whole frame when it is one colour, at the largest tile size too', () => {
+    const { state, frame } = rig(blankFrame(256, 256));
     withTool(state, 'fill', C);
-    press(state, 39, 0);
+    press(state, 255, 0);
     expect(frame.every((row) => row.every((p) => p === C))).toBe(true);
   });
 
@@ -357,6 +357,20 @@ describe('selection', () => {
     press(state, 3, 1);
     expect(letters(frame)).toEqual(['.A..', '....']);
     expect(state._normalizedSelection).toEqual({ left: 3, top: 1, right: 4, bottom: 2 });
+  });
+
+  it('a drag whose selection was deleted meanwhile still ends at the release', () => {
+    const { state, frame } = rig(art('A...', '....'));
+    state._tool = 'select';
+    state._selection = { l: 0, t: 0, r: 0, b: 0 };
+    press(state, 0, 0);
+    state._shortcuts(key(Keys.delete));
+    release(state);
+    expect([state._isMoving, state._floating]).toEqual([false, null]);
+    press(state, 2, 1);
+    move(state, 3, 1);
+    expect(state._normalizedSelection).toEqual({ left: 2, top: 1, right: 4, bottom: 2 });
+    expect(letters(frame)).toEqual(['....', '....']);
   });
 
   it('a tool button puts the floating block down, and only Select keeps the selection', () => {
