@@ -9,7 +9,9 @@ import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
 import { ThemeListScreen } from './theme_list_screen';
-import { SkinSelectorScreen } from '../skins/skin_selector_screen';
+import { SkinSelectorScreen, skinEditorScreenSlot } from '../skins/skin_selector_screen';
+import type { SkinEditorScreenProps } from '../skins/skin_editor_screen';
+import { lazyScreen } from './lazy_screens';
 
 registerMenuDestination('settings', () => <SettingsScreen />);
 registerMenuDestination('createHub', () => <CreateHubScreen />);
@@ -17,3 +19,9 @@ registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
 registerCheatCodeDialog(() => showCheatCodeDialog());
 registerMenuDestination('themeList', () => <ThemeListScreen />);
 registerMenuDestination('skinSelector', () => <SkinSelectorScreen />);
+
+// The skin editor's code (with the pixel-art canvas) loads when it is first opened.
+const SkinEditor = lazyScreen<SkinEditorScreenProps>(() =>
+  import('../skins/skin_editor_screen').then((m) => ({ default: m.SkinEditorScreen })),
+);
+skinEditorScreenSlot.install((skin) => <SkinEditor skin={skin} />);
