@@ -8,7 +8,8 @@ import { DraftPickerScreen } from '../editor/draft_picker_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
-import { ThemeListScreen } from './theme_list_screen';
+import type { ThemeEditorScreenProps } from './theme_editor_screen';
+import { ThemeListScreen, themeEditorScreenSlot } from './theme_list_screen';
 import { SkinSelectorScreen, skinEditorScreenSlot } from '../skins/skin_selector_screen';
 import type { SkinEditorScreenProps } from '../skins/skin_editor_screen';
 import { lazyScreen } from './lazy_screens';
@@ -20,8 +21,13 @@ registerCheatCodeDialog(() => showCheatCodeDialog());
 registerMenuDestination('themeList', () => <ThemeListScreen />);
 registerMenuDestination('skinSelector', () => <SkinSelectorScreen />);
 
-// The skin editor's code (with the pixel-art canvas) loads when it is first opened.
+// The skin and theme editors' code (with the pixel-art canvas) loads when first opened.
 const SkinEditor = lazyScreen<SkinEditorScreenProps>(() =>
   import('../skins/skin_editor_screen').then((m) => ({ default: m.SkinEditorScreen })),
 );
 skinEditorScreenSlot.install((skin) => <SkinEditor skin={skin} />);
+
+const ThemeEditor = lazyScreen<ThemeEditorScreenProps>(() =>
+  import('./theme_editor_screen').then((m) => ({ default: m.ThemeEditorScreen })),
+);
+themeEditorScreenSlot.install((theme) => <ThemeEditor theme={theme} />);
