@@ -6,30 +6,11 @@ import {
   type GamepadInputEvent,
 } from './gamepad';
 import { Keyboard, Keys, gameButtonKey, type KeyEvent } from './keyboard';
-
-interface FakePad {
-  index: number;
-  id: string;
-  mapping: string;
-  connected: boolean;
-  buttons: { pressed: boolean; value: number }[];
-  axes: number[];
-}
-
-function fakePad(index = 0, mapping = 'standard', id = 'Fake Pad'): FakePad {
-  return {
-    index,
-    id,
-    mapping,
-    connected: true,
-    buttons: Array.from({ length: 17 }, () => ({ pressed: false, value: 0 })),
-    axes: [0, 0, 0, 0],
-  };
-}
-
-function press(pad: FakePad, button: number, down = true): void {
-  pad.buttons[button] = { pressed: down, value: down ? 1 : 0 };
-}
+import {
+  fakePad,
+  pressPadButton as press,
+  type NodeFakePad as FakePad,
+} from '../../tests/support/node_fake_pads';
 
 /** An adapter over a list of fake pads that the test changes between polls. */
 function setup(pads: (FakePad | null)[] = [fakePad()]) {
@@ -298,11 +279,5 @@ describe('GamepadAdapter listeners and frame loop', () => {
     expect(seen).toEqual(['y']);
     expect(error).toHaveBeenCalledTimes(1);
     expect(callbacks.size).toBe(1);
-  });
-
-  it('hands injected events to the listeners', () => {
-    const { adapter, events } = setup();
-    adapter.emitForTests({ gamepadId: '7', key: 'hat_x', kind: 'analog', value: -1 });
-    expect(events).toEqual([{ gamepadId: '7', key: 'hat_x', kind: 'analog', value: -1 }]);
   });
 });

@@ -258,11 +258,6 @@ export class GamepadAdapter {
     }
   }
 
-  /** Hands an event to the listeners as if a pad had sent it (tests of readers). */
-  emitForTests(event: GamepadInputEvent): void {
-    this.emit(event);
-  }
-
   private readSource(): ArrayLike<GamepadSnapshot | null> | null {
     try {
       return this.source() ?? null;

@@ -2,11 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AbilityType } from '../../../editor/models/editor_level';
 import { GameAction, KeyMapping } from '../../../data/key_mapping';
 import { MobileSettings } from '../../../data/mobile_settings';
-import { BUTTON_DOWN_VALUE, BUTTON_UP_VALUE, GamepadAdapter } from '../../../platform/gamepad';
+import { GamepadAdapter } from '../../../platform/gamepad';
 import { Keyboard, Keys, characterKey, type LogicalKey } from '../../../platform/keyboard';
 import { TouchInput } from '../../systems/touch_input';
 import { Player } from './player';
 import { FRAME, PlayerRig } from '../../../../tests/support/player_test_rig';
+import {
+  fakePad,
+  pressPadButton,
+  STANDARD_BUTTON,
+} from '../../../../tests/support/node_fake_pads';
 
 /** A keyboard whose every event goes to the player, as the game routes them while running. */
 function keyboardFor(player: Player) {
@@ -217,10 +222,13 @@ describe('the merged input of a frame', () => {
 
 describe('the gamepad', () => {
   let adapter: GamepadAdapter;
+  const pad = fakePad();
 
   beforeEach(() => {
+    pad.buttons.forEach((_, i) => pressPadButton(pad, i, false));
+    pad.axes.fill(0);
     adapter = new GamepadAdapter({
-      source: () => [],
+      source: () => [pad],
       scheduler: { request: () => 1, cancel: () => {} },
       keyboard: null,
     });
@@ -228,13 +236,11 @@ describe('the gamepad', () => {
   });
   afterEach(() => GamepadAdapter.resetInstance());
 
-  const press = (key: string, down: boolean) =>
-    adapter.emitForTests({
-      gamepadId: '0',
-      key,
-      kind: 'button',
-      value: down ? BUTTON_DOWN_VALUE : BUTTON_UP_VALUE,
-    });
+  /** Changes a button of the pad and lets the adapter see it at once. */
+  const press = (key: keyof typeof STANDARD_BUTTON, down: boolean) => {
+    pressPadButton(pad, STANDARD_BUTTON[key], down);
+    adapter.poll();
+  };
 
   it('listens while the player is in the world', async () => {
     const rig = new PlayerRig({ x: 100, y: 300 });
@@ -242,6 +248,7 @@ describe('the gamepad', () => {
     press('dpad_right', true);
     expect(rig.player.gamepad.right).toBe(false);
     await rig.start();
+    press('dpad_right', false);
     press('dpad_right', true);
     expect(rig.player.gamepad.right).toBe(true);
     rig.player.removeFromParent();
@@ -251,6 +258,7 @@ describe('the gamepad', () => {
     // Put back (a dimension switch), it listens again.
     rig.world.add(rig.player);
     await rig.frames(1);
+    press('dpad_right', true);
     press('dpad_right', false);
     expect(rig.player.gamepad.right).toBe(false);
   });
@@ -280,7 +288,7 @@ describe('the gamepad', () => {
     const rig = new PlayerRig({ x: 100, y: 300 });
     rig.platform(0, 300, 2000, 32);
     await rig.start();
-    adapter.emitForTests({ gamepadId: '0', key: 'axis_x', kind: 'analog', value: 0.8 });
+    pad.axes[0] = 0.8;
     press('x', true);
     await rig.frames(60);
     expect(rig.player.movement.velocity.x).toBe(600);
