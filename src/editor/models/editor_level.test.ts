@@ -472,6 +472,10 @@ describe('EditorLevel.deepCopy', () => {
     d.items.push(new EditorItem({ type: 'liquid', x: 7, y: 8, liquidSourceDirs: 3 }));
     level.worldSkin = new WorldSkin({ tileSize: 999, coin: [[''], ['A,B', 'C'], []] });
     level.customItemDefs.push(new CustomItemDef({ sprite: [['']] }));
+    // -0 equals a default of 0: left out by a rule or at the default, it reads back as +0.
+    const far = level.dimensions[1].customBackground!.layers[1];
+    far.elements[0].variance = -0;
+    far.drift = -0;
     const copy = level.deepCopy();
     expect(copy).toStrictEqual(EditorLevel.fromJson(level.toJson()));
     expect(sharedObjectCount(copy, level)).toBe(0);

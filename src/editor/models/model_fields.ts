@@ -480,6 +480,8 @@ const SAME = { none: 0, text: 1, flag: 2, real: 3, whole: 4, orNull: 8 } as cons
 /** Whether a value is of the type a slot's `same` names. */
 function readsBackSame(same: number, v: unknown): boolean {
   if (v === null) return (same & SAME.orNull) !== 0;
+  // -0 equals a default of 0, so a writer that leaves out defaults turns it into +0.
+  if (Object.is(v, -0)) return false;
   switch (same & 7) {
     case SAME.text:
       return typeof v === 'string';
@@ -795,7 +797,7 @@ export class FieldTable<T extends Entries> {
         if (!present && slot.required) missing(slot.key);
         read = slot.absentIsMaker ? (slot.absent as () => unknown)() : slot.absent;
       }
-      if (read !== value) holder[slot.name] = read;
+      if (!Object.is(read, value)) holder[slot.name] = read;
     }
     // The reader's own step reads older keys only, which the writer never writes.
     this._afterRead?.(target as ValuesOf<T> & Bag, NO_JSON);
