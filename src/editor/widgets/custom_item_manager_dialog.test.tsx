@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CustomItemDef } from '../models/editor_level';
 import { rootNavigatorKey } from '../../toolkit/navigator';
-import { toolkitTestBed } from '../../../tests/support/toolkit_test_support';
+import { mouseStroke, toolkitTestBed } from '../../../tests/support/toolkit_test_support';
 import { showCustomItemManagerDialog } from './custom_item_manager_dialog';
 import { openCustomItemSpriteEditor } from './custom_item_sprite_editor';
 
@@ -97,21 +97,7 @@ describe('CustomItemSpriteEditor', () => {
     });
     expect(screen.getByText('Gem Sprite (16x16)')).toBeTruthy();
     const canvas = screen.getByRole('img', { name: 'Sprite' }).parentElement!;
-    const stroke = async (...points: [number, number][]) => {
-      const at = ([x, y]: [number, number]) => ({
-        pointerId: 1,
-        pointerType: 'mouse',
-        buttons: 1,
-        clientX: x,
-        clientY: y,
-      });
-      await act(async () => {
-        fireEvent.pointerDown(canvas, at(points[0]));
-        for (const p of points.slice(1)) fireEvent.pointerMove(canvas, at(p));
-        fireEvent.pointerUp(canvas, { ...at(points[points.length - 1]), buttons: 0 });
-        await Promise.resolve();
-      });
-    };
+    const stroke = (...points: [number, number][]) => mouseStroke(canvas, ...points);
     await stroke([0, 0]);
     expect(def.sprite![0][0]).toBe('FF4488FF');
     // The page is tall enough for the largest pixels, 32 wide: a stroke along row 3.
