@@ -86,6 +86,10 @@ describe('BackgroundEditorScreen', () => {
     fireEvent.change(input('Count'), { target: { value: '2.5' } });
     expect(input('Count').value).toBe('2.5');
     fireEvent.change(input('Spacing'), { target: { value: '12' } });
+    // A pan from empty space leaves the element selected and where it was.
+    fireEvent.blur(input('Count'));
+    await drag([300, 300], [320, 300]);
+    expect(input('X').value).toBe('207.5');
     await press('APPLY');
     const e = (await result)!.layers[0].elements[0];
     expect([e.x, e.repeat, e.spacing]).toEqual([207.5, 3, 12]);
