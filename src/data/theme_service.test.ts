@@ -109,6 +109,16 @@ describe('ThemeService', () => {
     expect(Object.keys(written[1])).toEqual(['name', 'background', 'updatedAt']);
   });
 
+  it('a save that replaces a former name writes the renamed theme in place of every entry of that name', async () => {
+    setUp([['custom_themes', `[${entry('A')},${entry('B')},${entry('A')}]`]]);
+    await themes().load();
+    const renamed = themes().getTheme('A')!.deepCopy();
+    renamed.name = 'Z';
+    await themes().saveTheme(renamed, 'A');
+    expect(names()).toEqual(['Z', 'B']);
+    expect((JSON.parse(stored()!) as { name: string }[]).map((t) => t.name)).toEqual(['Z', 'B']);
+  });
+
   it('keeps the readable themes of a list with an unreadable entry, and never drops that entry', async () => {
     const broken = '{"name":"Broken","worldSkin":"not a map"}';
     setUp([['custom_themes', `[${entry('A')},${broken},${entry('B')}]`]]);

@@ -166,14 +166,18 @@ export class ThemeService {
 
   /**
    * Stamps the theme, replaces every theme of its name with it, puts it first
-   * and stores the list. Loads first when nothing has loaded yet, so a write
-   * never replaces stored themes that were never read.
+   * and stores the list. `replacing` names the entry the theme was stored
+   * under before a rename: those entries go in the same write, so a rename
+   * never leaves the old entry beside the new one. Loads first when nothing
+   * has loaded yet, so a write never replaces stored themes that were never
+   * read.
    */
-  async saveTheme(theme: CustomTheme): Promise<void> {
+  async saveTheme(theme: CustomTheme, replacing?: string): Promise<void> {
     await this._loadQuietly();
     return this._queue.run(async () => {
       theme.updatedAt = DateTime.now();
-      this._themes = [theme, ...this._themes.filter((t) => t.name !== theme.name)];
+      const gone = (t: CustomTheme) => t.name === theme.name || t.name === replacing;
+      this._themes = [theme, ...this._themes.filter((t) => !gone(t))];
       await this._save();
     });
   }

@@ -133,25 +133,35 @@ describe('theme editor: name, save and delete', () => {
     expect(message()).toBe(shownMessage);
   });
 
-  it('renaming a stored theme right after opening keeps the old entry', async () => {
-    const { h } = host({ askName: () => Promise.resolve('B') });
-    const s = shown(await storedTheme('A'), h);
-    await s._editName();
-    expect(stored()).toEqual(['B', 'A']);
-  });
-
-  it('renaming after editing a part renames the one entry', async () => {
+  it.each([
+    ['right after opening', false],
+    ['after editing a part', true],
+  ])('renaming a stored theme %s leaves one entry, under the new name', async (_n, edit) => {
     const { h } = host({
       askName: () => Promise.resolve('B'),
       editPlayerSkin: () => Promise.resolve(new PlayerSkin()),
     });
+    await storedTheme('Other');
     const s = shown(await storedTheme('A'), h);
-    await s._editPlayerSkin();
+    if (edit) await s._editPlayerSkin();
     await s._editName();
-    expect(stored()).toEqual(['B']);
+    expect(stored()).toEqual(['B', 'Other']);
+    ThemeService.resetInstance();
+    await ThemeService.instance.load();
+    expect(stored()).toEqual(['B', 'Other']);
   });
 
-  it('Delete asks, removes every theme of the working name and closes; "A" stays after a rename', async () => {
+  it('a second rename replaces only the working entry, not a theme of the first name', async () => {
+    const names = ['B', 'C'];
+    const { h } = host({ askName: () => Promise.resolve(names.shift()) });
+    const s = shown(await storedTheme('A'), h);
+    await s._editName();
+    await storedTheme('A');
+    await s._editName();
+    expect(stored()).toEqual(['C', 'A']);
+  });
+
+  it('Delete asks, removes every theme of the working name and closes; nothing stays after a rename', async () => {
     const asked: string[] = [];
     let sure = false;
     const { h, closed } = host({
@@ -161,10 +171,10 @@ describe('theme editor: name, save and delete', () => {
     const s = shown(await storedTheme('A'), h);
     await s._editName();
     await s._delete();
-    expect([asked, stored(), closed()]).toEqual([['B'], ['B', 'A'], 0]);
+    expect([asked, stored(), closed()]).toEqual([['B'], ['B'], 0]);
     sure = true;
     await s._delete();
-    expect([stored(), closed()]).toEqual([['A'], 1]);
+    expect([stored(), closed()]).toEqual([[], 1]);
   });
 
   it('Delete on a new theme only closes the screen', async () => {

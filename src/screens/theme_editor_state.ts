@@ -3,7 +3,8 @@
  * (world skin, player skin, background) are edited in their own full-screen
  * editors. Every part that comes back and every rename is written to the
  * theme store at once; from the first save on, the stored entry and the
- * working theme are one object.
+ * working theme are one object, and a rename replaces the entry it was opened
+ * on.
  */
 import { CustomBackgroundData } from '../editor/models/custom_background';
 import { WorldSkin, type PixelFrame } from '../editor/models/world_skin';
@@ -42,10 +43,20 @@ export class _ThemeEditorScreenState extends UiState {
     super();
     this.isStored = theme !== null;
     this._theme = theme?.deepCopy() ?? new CustomTheme(UNTITLED_THEME);
+    this._replaces = theme?.name;
   }
 
-  private _store(): Promise<void> {
-    return ThemeService.instance.saveTheme(this._theme);
+  /**
+   * The name of the stored entry that this screen was opened on, until the
+   * working theme is first saved and takes that entry's place; a rename
+   * before then must not leave the old entry behind.
+   */
+  private _replaces: string | undefined;
+
+  private async _store(): Promise<void> {
+    const replacing = this._replaces;
+    this._replaces = undefined;
+    await ThemeService.instance.saveTheme(this._theme, replacing);
   }
 
   async _editWorldSkin(): Promise<void> {

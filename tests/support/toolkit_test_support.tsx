@@ -130,3 +130,26 @@ export function toolkitTestBed(): {
     },
   };
 }
+
+/**
+ * One press of the left mouse button on an element: down at the first
+ * point, a move to each further point, and up at the last one.
+ */
+export async function mouseStroke(
+  element: Element,
+  ...points: readonly (readonly [number, number])[]
+): Promise<void> {
+  const at = ([x, y]: readonly [number, number], buttons = 1) => ({
+    pointerId: 1,
+    pointerType: 'mouse',
+    buttons,
+    clientX: x,
+    clientY: y,
+  });
+  await act(async () => {
+    fireEvent.pointerDown(element, at(points[0]));
+    for (const p of points.slice(1)) fireEvent.pointerMove(element, at(p));
+    fireEvent.pointerUp(element, at(points[points.length - 1], 0));
+    await Promise.resolve();
+  });
+}

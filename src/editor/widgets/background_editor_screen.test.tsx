@@ -5,7 +5,7 @@ import { BgElement, BgLayer, CustomBackgroundData } from '../models/custom_backg
 import { KeyValueStore } from '../../platform/kv_store';
 import { SkinLibraryService } from '../../data/skin_library_service';
 import { rootNavigatorKey } from '../../toolkit/navigator';
-import { toolkitTestBed } from '../../../tests/support/toolkit_test_support';
+import { mouseStroke, toolkitTestBed } from '../../../tests/support/toolkit_test_support';
 import { openBackgroundEditor } from './background_editor_screen';
 
 const bed = toolkitTestBed();
@@ -63,23 +63,9 @@ describe('BackgroundEditorScreen', () => {
     // jsdom lays nothing out: the preview is 0 wide, so s = 0.1 and the element's box
     // (100, 200, 60 x 40) covers (10, 20) to (16, 24) on screen.
     const preview = screen.getByRole('img', { name: 'Background preview' }).parentElement!;
-    const drag = async (from: [number, number], to: [number, number]) => {
-      const at = ([x, y]: [number, number]) => ({
-        pointerId: 1,
-        pointerType: 'mouse',
-        buttons: 1,
-        clientX: x,
-        clientY: y,
-      });
-      await act(async () => {
-        fireEvent.pointerDown(preview, at(from));
-        // The first move past the slop starts the drag; the next one moves the element.
-        fireEvent.pointerMove(preview, at([to[0] - 0.5, to[1]]));
-        fireEvent.pointerMove(preview, at(to));
-        fireEvent.pointerUp(preview, { ...at(to), buttons: 0 });
-        await Promise.resolve();
-      });
-    };
+    // The first move past the slop starts the drag; the next one moves the element.
+    const drag = (from: [number, number], to: [number, number]) =>
+      mouseStroke(preview, from, [to[0] - 0.5, to[1]], to);
     await drag([12, 22], [12, 22]);
     const x = input('X');
     expect(x.value).toBe('100');
@@ -100,6 +86,10 @@ describe('BackgroundEditorScreen', () => {
     fireEvent.change(input('Count'), { target: { value: '2.5' } });
     expect(input('Count').value).toBe('2.5');
     fireEvent.change(input('Spacing'), { target: { value: '12' } });
+    // A pan from empty space leaves the element selected and where it was.
+    fireEvent.blur(input('Count'));
+    await drag([300, 300], [320, 300]);
+    expect(input('X').value).toBe('207.5');
     await press('APPLY');
     const e = (await result)!.layers[0].elements[0];
     expect([e.x, e.repeat, e.spacing]).toEqual([207.5, 3, 12]);

@@ -291,9 +291,13 @@ describe('background editor: preview touch', () => {
     expect(s._element!.x).toBe(-420);
   });
 
-  it('a pan that starts on empty space moves nothing and keeps the selection', () => {
+  it.each([
+    ['after the touch-down reported as a tap', true],
+    ['reported alone', false],
+  ])('a pan that starts on empty space, %s, moves nothing and keeps the selection', (_n, tap) => {
     const s = new _BackgroundEditorScreenState(background(['A', [box]]), noPicker);
     s._selectElement(0);
+    if (tap) s._handleTap({ x: 400, y: 10 }, 0.5);
     s._handleDragStart({ x: 400, y: 10 }, 0.5);
     s._handleDragUpdate({ x: 500, y: 100 }, 0.5);
     expect([s._selectedElement, s._element!.x, s._element!.y]).toEqual([0, 100, 200]);

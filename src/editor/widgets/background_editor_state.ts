@@ -322,16 +322,29 @@ export class _BackgroundEditorScreenState extends UiState {
     return -1;
   }
 
+  /**
+   * The element selection from before the touch-down of the press in
+   * progress. Every press reports its touch-down as a tap, also one that
+   * goes on to become a pan; a pan that starts on empty space keeps the
+   * selection it found, so the tap's clearing is taken back.
+   */
+  private _selectionBeforePress: number | null = null;
+
   _handleTap(position: Offset, s: number): void {
     if (this._layer === null) return;
+    const before = this._selectedElement;
     this._selectElement(this._hitTest(position, s));
+    this._selectionBeforePress = before;
   }
 
   _handleDragStart(position: Offset, s: number): void {
+    const before = this._selectionBeforePress;
+    this._selectionBeforePress = null;
     if (this._layer === null) return;
     const hit = this._hitTest(position, s);
     if (hit < 0) {
       this._dragOrigin = null;
+      if (before !== null && before !== this._selectedElement) this._selectElement(before);
       return;
     }
     this._selectElement(hit);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CustomItemDef } from '../models/editor_level';
 import { rootNavigatorKey } from '../../toolkit/navigator';
-import { toolkitTestBed } from '../../../tests/support/toolkit_test_support';
+import { mouseStroke, toolkitTestBed } from '../../../tests/support/toolkit_test_support';
 import { showCustomItemManagerDialog } from './custom_item_manager_dialog';
 import { openCustomItemSpriteEditor } from './custom_item_sprite_editor';
 
@@ -87,7 +87,7 @@ describe('CustomItemManagerDialog', () => {
 });
 
 describe('CustomItemSpriteEditor', () => {
-  it('draws on a tap and answers true on Done, nothing on back', async () => {
+  it('draws on a tap, undoes a whole stroke at once, and answers true on Done, nothing on back', async () => {
     const app = mount();
     const def = new CustomItemDef({ label: 'Gem' });
     let result: Promise<boolean | undefined> = Promise.resolve(undefined);
@@ -97,13 +97,14 @@ describe('CustomItemSpriteEditor', () => {
     });
     expect(screen.getByText('Gem Sprite (16x16)')).toBeTruthy();
     const canvas = screen.getByRole('img', { name: 'Sprite' }).parentElement!;
-    await act(async () => {
-      const at = { pointerId: 1, pointerType: 'mouse', buttons: 1, clientX: 0, clientY: 0 };
-      fireEvent.pointerDown(canvas, at);
-      fireEvent.pointerUp(canvas, { ...at, buttons: 0 });
-      await Promise.resolve();
-    });
+    const stroke = (...points: [number, number][]) => mouseStroke(canvas, ...points);
+    await stroke([0, 0]);
     expect(def.sprite![0][0]).toBe('FF4488FF');
+    // The page is tall enough for the largest pixels, 32 wide: a stroke along row 3.
+    await stroke([0, 100], [10, 100], [40, 100]);
+    expect(def.sprite![3].slice(0, 2)).toEqual(['FF4488FF', 'FF4488FF']);
+    await press('Undo');
+    expect([def.sprite![0][0], def.sprite![3][0], def.sprite![3][1]]).toEqual(['FF4488FF', '', '']);
     await press('Done');
     expect(await result).toBe(true);
 

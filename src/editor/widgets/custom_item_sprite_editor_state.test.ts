@@ -138,6 +138,24 @@ describe('sprite editor: undo', () => {
     expect(s._frame).toBe(opened);
   });
 
+  it.each([
+    ['pencil', _Tool.pencil, [`9,9=${R}`]],
+    ['fill', _Tool.fill, [`9,9=${R}`]],
+  ])('a %s press that turns into a drag is one edit, undone in one step', (_n, tool, before) => {
+    const s = editor();
+    s._chooseColor(R);
+    s._tapDown(9, 9);
+    s._chooseColor(B);
+    s._setTool(tool);
+    // A press reports its touch-down, then its drag once it moves.
+    s._tapDown(0, 0);
+    s._dragStart(1, 0);
+    s._handleDraw(2, 0);
+    expect(s._undoStack).toHaveLength(3);
+    s._undo();
+    expect(setPixels(s._frame)).toEqual(before);
+  });
+
   it('brings a cleared drawing back', () => {
     const s = editor();
     s._tapDown(3, 4);

@@ -31,6 +31,12 @@ export class _CustomItemSpriteEditorState extends UiState {
   _tool: _Tool = _Tool.pencil;
   _color = DEFAULT_SPRITE_COLOR;
   readonly _undoStack: PixelFrame[] = [];
+  /**
+   * Whether the touch-down of the press in progress recorded a snapshot.
+   * Every press reports its touch-down, also one that goes on to become a
+   * drag; the stroke is then one edit, undone in one step.
+   */
+  private _pressRecorded = false;
 
   constructor(
     readonly def: CustomItemDef,
@@ -79,13 +85,15 @@ export class _CustomItemSpriteEditorState extends UiState {
     this.setState(() => (this._frame[y][x] = value));
   }
 
-  _floodFill(x: number, y: number): void {
-    if (!this._inside(x, y)) return;
+  /** True when the fill changed something (and so recorded a snapshot). */
+  _floodFill(x: number, y: number): boolean {
+    if (!this._inside(x, y)) return false;
     const target = this._frame[y][x];
     const replacement = this._color;
-    if (target === replacement) return;
+    if (target === replacement) return false;
     this._pushUndo();
     this.setState(() => this._fill(x, y, target, replacement));
+    return true;
   }
 
   /** The 4-connected region of `target` from (x, y), without recursion (a 64 x 64 grid is deep). */
@@ -125,15 +133,18 @@ export class _CustomItemSpriteEditorState extends UiState {
 
   _tapDown(x: number, y: number): void {
     if (this._tool === _Tool.fill) {
-      this._floodFill(x, y);
+      this._pressRecorded = this._floodFill(x, y);
       return;
     }
     this._pushUndo();
+    this._pressRecorded = true;
     this._setPixel(x, y);
   }
 
+  /** A drag records its snapshot unless the touch-down that began it already did. */
   _dragStart(x: number, y: number): void {
-    this._pushUndo();
+    if (!this._pressRecorded) this._pushUndo();
+    this._pressRecorded = false;
     this._handleDraw(x, y);
   }
 
