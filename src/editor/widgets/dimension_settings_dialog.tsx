@@ -169,9 +169,19 @@ export class _DimensionSettingsDialogState extends UiState {
     return option.isNew ? NEW_BACKGROUND_VALUE : option.name;
   }
 
-  /** The dropdown's current value. */
+  /** What the theme dropdown shows. */
   get _themeValue(): string {
     return this._selectedThemeName ?? NONE_THEME;
+  }
+
+  /**
+   * The entry the theme dropdown marks as chosen. A background that stands
+   * for no theme (a new or untitled custom one) shows "None" without being
+   * the "None" entry, so that choosing "None" still removes it.
+   */
+  get _themeEntry(): string | null {
+    if (this._selectedThemeName !== null) return this._selectedThemeName;
+    return this._bgTheme === BackgroundTheme.none ? NONE_THEME : null;
   }
 
   /** A choice in the theme dropdown; every choice clears the convert box. */
@@ -324,16 +334,20 @@ export function DimensionSettingsDialog(props: DimensionSettingsDialogProps) {
           Sets background &amp; player skin
         </div>
       </div>
-      <Dropdown
+      <Dropdown<string | null>
         label="Theme"
         width="100%"
-        value={state._themeValue}
+        value={state._themeEntry}
+        hint={state._themeValue}
+        style={{ color: ToolkitColors.text }}
         items={state._buildThemeOptions().map((o) => ({
           value: _DimensionSettingsDialogState._optionValue(o),
           label: o.name,
           color: themeOptionColor(o),
         }))}
-        onChanged={(v) => state._chooseTheme(v)}
+        onChanged={(v) => {
+          if (v !== null) state._chooseTheme(v);
+        }}
       />
       {selected !== null && (
         <LabelledRow label={`Convert existing elements to ${selected}`}>

@@ -93,6 +93,17 @@ describe('the dimension settings dialog on screen', () => {
     expect(d.onSave.mock.calls[0][0].customBackground).toBe(applied);
   });
 
+  it('removes a custom background by "None", though the dropdown already reads "None"', async () => {
+    const d = open();
+    await d.choose('Theme', '+ Custom Background');
+    expect(screen.getByRole('combobox', { name: 'Theme' }).textContent).toContain('None');
+    await d.choose('Theme', 'None');
+    expect(screen.queryByRole('button', { name: 'Edit Background' })).toBeNull();
+    await d.click('button', 'Save');
+    const saved = d.onSave.mock.calls[0][0];
+    expect([saved.background, saved.customBackground]).toEqual(['none', null]);
+  });
+
   it('calls neither callback on Cancel, after any changes', async () => {
     const d = open(() => Promise.resolve(new CustomBackgroundData()));
     await d.choose('Theme', '+ Custom Background');

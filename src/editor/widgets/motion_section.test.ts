@@ -117,12 +117,26 @@ describe('motion section', () => {
     const m = s.platform.motion!;
     const speed = row(s.rows(), 'Speed', 'text');
     const pause = row(s.rows(), 'Pause', 'text');
-    expect([speed.initial, pause.initial, pause.suffix]).toEqual(['60', '0', 's']);
+    expect([speed.initial, pause.initial, pause.suffix]).toEqual(['60', '0.0', 's']);
     for (const t of ['1', '12', '12a', '120']) speed.onText(t);
     expect(m.baseSpeed).toBe(120);
     speed.onText('-30');
     pause.onText(' 1.5 ');
     expect([m.baseSpeed, m.pauseAtEnds, s.reports.length]).toEqual([-30, 1.5, 5]);
+  });
+
+  it.each([
+    [60, 0, '60', '0.0'],
+    [62.5, 1.25, '63', '1.3'],
+    [12.4, 2, '12', '2.0'],
+  ])('speed %d shows as a whole number and pause %d with one decimal', (sp, pa, st, pt) => {
+    const m = EditorMotion.backAndForth();
+    m.baseSpeed = sp;
+    m.pauseAtEnds = pa;
+    const s = section(m);
+    expect([row(s.rows(), 'Speed', 'text').initial, row(s.rows(), 'Pause', 'text').initial]).toEqual(
+      [st, pt],
+    );
   });
 
   it('keeps a text field while the same motion is shown and starts it anew for another', () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useReducer } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toolkitTestBed } from '../../../tests/support/toolkit_test_support';
+import { SnackBarMessenger } from '../../toolkit/snackbar';
 import { EditorLevel, EditorPlatform } from '../models/editor_level';
 import { PropertiesPanel } from './properties_panel';
 
@@ -69,6 +70,36 @@ describe('PropertiesPanel view', () => {
     expect(platform.look.color).toBe('FF123456');
     expect(level.colorPalette).toEqual(['FF123456']);
     expect(undo.map((l) => l.dimensions[0].platforms[0].look.color)).toEqual(['FF4488FF']);
+  });
+
+  it('the end-colour dialog refuses a text that is no 8-digit colour and stays open', async () => {
+    SnackBarMessenger.resetInstance();
+    const { platform, undo } = mountPanel();
+    fireEvent.click(screen.getByRole('switch', { name: 'Gradient' }));
+    expect(platform.look.gradientEndColor).toBe('FF000000');
+    fireEvent.click(screen.getByRole('button', { name: 'End Color' }));
+    const dialog = screen.getByRole('dialog', { name: 'End Color (hex)' });
+    const field = within(dialog).getByRole<HTMLInputElement>('textbox');
+    expect(field.value).toBe('FF000000');
+    fireEvent.change(field, { target: { value: '#80FF0000' } });
+    fireEvent.click(within(dialog).getByText('OK'));
+    const message = SnackBarMessenger.instance.current!;
+    expect([message.text, message.duration]).toEqual([
+      'Enter an 8-digit hex color (AARRGGBB)',
+      4000,
+    ]);
+    expect([screen.getByRole('dialog', { name: 'End Color (hex)' }), field.value]).toEqual([
+      dialog,
+      '#80FF0000',
+    ]);
+    fireEvent.change(field, { target: { value: ' 80ff0000 ' } });
+    await act(async () => {
+      fireEvent.click(within(dialog).getByText('OK'));
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(platform.look.gradientEndColor).toBe('80FF0000');
+    expect(undo).toHaveLength(2);
+    SnackBarMessenger.instance.clear();
   });
 
   it('the motion header opens the section without a report; Delete and Draw call the editor', () => {
