@@ -327,6 +327,9 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
       debugLabel: 'EditorV2Screen',
       onKey: (event) => this._handleShortcutKey(this._focusNode, event),
     });
+    // The view draws once before `initState` runs, so the late fields get their first values here.
+    this._level = level ?? EditorLevel.withDefaults();
+    this._loadThemes();
   }
 
   // ---------------------------------------------------------------------------
@@ -414,7 +417,6 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   // Life
 
   override initState(): void {
-    this._level = this.screenLevel ?? EditorLevel.withDefaults();
     this._loadThemes();
     ThemeService.instance.load().then(
       () => {
@@ -571,6 +573,10 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
 
   _editorBoxSize(): Size | null {
     return this._boxSize;
+  }
+
+  _setBoxSize(size: Size): void {
+    this._boxSize = size;
   }
 
   _undo(): void {
@@ -734,7 +740,7 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
 
   /** The focus node's key handler; true: handled. */
   _handleShortcutKey(_node: FocusNode, event: KeyEvent): boolean {
-    if (FocusManager.instance.isEditingText) return false;
+    if ((this._focusNode.manager ?? FocusManager.instance).isEditingText) return false;
     let handled = false;
     for (const binding of this._shortcutBindings) {
       if (bindingAccepts(binding, event)) {

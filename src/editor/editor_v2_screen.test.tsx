@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingDraftStore } from '../../tests/support/editor_fixtures';
+import { pressKey, toolkitTestBed } from '../../tests/support/toolkit_test_support';
+import { EditorV2Screen } from './editor_v2_screen';
+import { EditorLevel } from './models/editor_level';
+import { LevelStorageService } from './services/level_storage';
+
+const bed = toolkitTestBed();
+const original = { width: window.innerWidth, height: window.innerHeight };
+
+function resize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
+}
+
+function named(name: string): EditorLevel {
+  const level = EditorLevel.withDefaults();
+  level.name = name;
+  return level;
+}
+
+const status = () => screen.getByRole('status', { name: 'Editor status' }).textContent ?? '';
+const pressed = () =>
+  screen
+    .getAllByRole('button', { pressed: true })
+    .map((b) => b.getAttribute('aria-label'))
+    .sort();
+
+describe('EditorV2Screen', () => {
+  beforeEach(() => LevelStorageService.resetInstance(new RecordingDraftStore()));
+  afterEach(() => resize(original.width, original.height));
+
+  it('on a desktop window the left bar picks tools, and Escape toggles back to Select', () => {
+    resize(1280, 800);
+    const app = bed.mount(() => <EditorV2Screen level={named('Desk')} />);
+    const bar = screen.getByLabelText('Tools');
+    expect(status()).toMatch(/^Select/);
+    fireEvent.click(within(bar).getByRole('button', { name: 'Platform' }));
+    expect(pressed()).toEqual(['Platform']);
+    expect(status()).toMatch(/^Platform/);
+    expect(within(bar).getByRole('button', { name: 'Platform' }).title).toBe('Platform (P)');
+    expect(within(bar).getByRole('button', { name: 'Rotate Portal' }).title).toBe(
+      'Rotate Portal (Q) — experimental',
+    );
+    app.run(() => pressKey('Escape'));
+    expect(status()).toMatch(/^Select/);
+    app.run(() => pressKey('c'));
+    expect(pressed()).toEqual(['Checkpoint']);
+    expect(screen.getByRole('status', { name: 'Editor status' }).textContent).toContain(
+      '1P  0Z  0I  0S',
+    );
+  });
+
+  it('collapsing a section hides its buttons but keeps its tool current', () => {
+    resize(1280, 800);
+    bed.mount(() => <EditorV2Screen level={named('Fold')} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Coin' }));
+    fireEvent.click(screen.getByRole('button', { name: /Items/ }));
+    expect(screen.queryByRole('button', { name: 'Coin' })).toBeNull();
+    expect(status()).toMatch(/^Coin/);
+  });
+
+  it('on a phone the bottom bar offers categories whose menus pick a tool', async () => {
+    resize(844, 390);
+    bed.mount(() => <EditorV2Screen level={named('Phone')} />);
+    const root = document.querySelector('[data-editor-layout]')!;
+    expect(root.getAttribute('data-editor-layout')).toBe('narrow');
+    const bar = screen.getByLabelText('Tools');
+    const terrain = within(bar).getByRole('button', { name: 'Terrain' });
+    await act(async () => {
+      fireEvent.click(terrain);
+      await Promise.resolve();
+    });
+    fireEvent.click(await screen.findByText('Circle'));
+    await act(() => Promise.resolve());
+    expect(status()).toMatch(/^Circle/);
+    expect(within(bar).getByRole('button', { name: 'Terrain' }).style.background).not.toBe(
+      'transparent',
+    );
+  });
+
+  it('tabs switch dimensions; the plus adds one without switching', () => {
+    resize(1280, 800);
+    bed.mount(() => <EditorV2Screen level={named('Tabs')} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Dimension' }));
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
+      ['Dimension 1', 'true'],
+      ['Dimension 2', 'false'],
+    ]);
+    fireEvent.click(tabs[1]);
+    expect(screen.getAllByRole('tab')[1].getAttribute('aria-selected')).toBe('true');
+    expect(status()).toContain('0P  0Z  0I  0S');
+  });
+});
