@@ -20,6 +20,7 @@ import type { EditorLevel } from '../editor/models/editor_level';
 import { GameView } from '../engine/react/game_view';
 import { AudioController } from '../game/audio/audio_controller';
 import { DozadiviGame, GAME_BACKGROUND_COLOR } from '../game/dozadivi_game';
+import { hostedGameContext, hostedGameplayContext } from '../game/hosted_game_context';
 import { isMobile } from '../platform/is_mobile';
 import { AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { SystemUi } from '../platform/system_ui';
@@ -37,7 +38,6 @@ import { Icon } from '../ui/icons';
 import { TouchControls } from '../ui/touch_controls';
 import { RotateDeviceOverlay } from '../mobile/rotate_overlay';
 import { StyledButton } from '../widgets/styled_button';
-import { real, type JsonObject, type JsonValue } from '../utils/json';
 import {
   buildHomeScreen,
   buildLevelSelectScreen,
@@ -88,9 +88,6 @@ const browserEnvironment: GameScreenEnvironment = {
   },
   setImmersive: () => SystemUi.instance.setImmersive(),
 };
-
-const fixed1 = (v: number) => v.toFixed(1);
-const obj = (o: Record<string, JsonValue>): JsonObject => new Map(Object.entries(o));
 
 export class _GameScreenState extends UiState {
   readonly _game: DozadiviGame;
@@ -270,65 +267,9 @@ export class _GameScreenState extends UiState {
 
   // Debug recorder --------------------------------------------------------------
 
-  readonly _debugContext = (): DebugDetails => {
-    const game = this._game;
-    const world = game.world;
-    const overlays = game.overlays.activeOverlays;
-    return {
-      screen: 'GameScreen',
-      gamePaused: game.paused,
-      deathInProgress: world.deathManager.deathInProgress,
-      transitioning: world.transitioning,
-      currentLevel: world.currentLevel,
-      currentLevelName: world.currentLevelName,
-      overlays: overlays.length === 0 ? '(none)' : overlays.join(', '),
-    };
-  };
+  readonly _debugContext = (): DebugDetails => hostedGameContext('GameScreen', this._game);
 
-  readonly _gameplayContext = (): DebugDetails => {
-    const game = this._game;
-    const world = game.world;
-    const p = world.player;
-    if (p === null) return { error: 'player not ready' };
-    const m = p.movement;
-    return {
-      frameDtMs: fixed1(p.frameDtMs),
-      level: obj({
-        index: world.currentLevel,
-        name: world.currentLevelName,
-        paused: game.paused,
-        deathInProgress: world.deathManager.deathInProgress,
-        transitioning: world.transitioning,
-        timerRunning: world.runTimer.isRunning,
-        timerElapsed: real(world.runTimer.elapsed),
-      }),
-      player: obj({
-        posX: fixed1(p.position.x),
-        posY: fixed1(p.position.y),
-        velX: fixed1(p.currentVelocityX),
-        velY: fixed1(p.debugVelocityY),
-        frozen: p.frozen,
-        onGround: p.onGround,
-        onWallLeft: p.onWallLeft,
-        onWallRight: p.onWallRight,
-        groundContacts: p.debugGroundContactCount,
-        wallLeftContacts: p.debugWallLeftContactCount,
-        wallRightContacts: p.debugWallRightContactCount,
-        state: p.state,
-        shieldActive: p.shieldTimer > 0,
-        invulnerable: p.invulnerable,
-        windForce: real(p.windForce),
-      }),
-      physics: obj({
-        onGround: m.onGround,
-        onWall: m.onWall,
-        isDashing: m.isDashing,
-        hasDoubleJump: p.debugMovementHasDoubleJump,
-        coyoteActive: p.debugCoyoteActive,
-        jumpBufferActive: p.debugJumpBufferActive,
-      }),
-    };
-  };
+  readonly _gameplayContext = (): DebugDetails => hostedGameplayContext(this._game, true);
 
   /** Hooks the first player's debug events to the recorder, once. */
   _wirePlayerDebug(): void {

@@ -4,10 +4,12 @@
  * registry. Start-up imports this module once.
  */
 import { showCheatCodeDialog } from './cheat_dialog';
+import { DraftPickerScreen } from '../editor/draft_picker_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
 
 registerMenuDestination('settings', () => <SettingsScreen />);
 registerMenuDestination('createHub', () => <CreateHubScreen />);
+registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
 registerCheatCodeDialog(() => showCheatCodeDialog());

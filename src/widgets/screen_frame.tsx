@@ -8,6 +8,7 @@ import { Keys } from '../platform/keyboard';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { focusRing } from '../toolkit/button';
 import { Focus, useFocusable } from '../toolkit/focus_view';
+import { ProgressIndicator } from '../toolkit/progress';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { useScreenSize } from '../toolkit/screen_size';
 import { MenuIcon } from './menu_icons';
@@ -147,6 +148,26 @@ export function CenteredColumn(props: { children?: ReactNode; gap?: number }) {
     >
       {props.children}
     </div>
+  );
+}
+
+/** The centred spinner of a list that is loading. */
+export function LoadingColumn(props: { color: number }) {
+  return (
+    <CenteredColumn>
+      <ProgressIndicator color={cssColor(props.color)} />
+    </CenteredColumn>
+  );
+}
+
+/** The centred message of an empty list; "\n" breaks its lines. */
+export function EmptyListMessage(props: { text: string }) {
+  return (
+    <CenteredColumn>
+      <div style={{ whiteSpace: 'pre-line', color: ToolkitColors.textDim, fontSize: 16 }}>
+        {props.text}
+      </div>
+    </CenteredColumn>
   );
 }
 

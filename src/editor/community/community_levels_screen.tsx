@@ -13,7 +13,7 @@ import { ApiService, apiPath, intId } from '../../data/api_service';
 import { AuthService } from '../../data/auth_service';
 import { Button } from '../../toolkit/button';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
-import { AlertDialog, DialogRoute, showModalBottomSheet } from '../../toolkit/dialogs';
+import { DialogRoute, showModalBottomSheet } from '../../toolkit/dialogs';
 import { FocusTraversalGroup, useFocusable } from '../../toolkit/focus_view';
 import { PageRoute, rootNavigatorKey, type Navigator } from '../../toolkit/navigator';
 import { ProgressIndicator } from '../../toolkit/progress';
@@ -21,13 +21,16 @@ import { showSnackBar } from '../../toolkit/snackbar';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import { JsonReal, type JsonObject, type JsonValue } from '../../utils/json';
 import { Log } from '../../utils/logger';
+import { CardIconButton } from '../../widgets/card_icon_button';
+import { confirmDelete } from '../../widgets/delete_confirm_dialog';
 import { MenuIcon } from '../../widgets/menu_icons';
 import { OnlineIcon } from '../../widgets/online_icons';
 import {
   BarIconButton,
   CenteredColumn,
+  EmptyListMessage,
+  LoadingColumn,
   ScreenFrame,
-  useButtonFocus,
 } from '../../widgets/screen_frame';
 import type { EditorLevel } from '../models/editor_level';
 import { LevelPublishService } from '../services/level_publish_service';
@@ -168,38 +171,8 @@ export class _CommunityLevelsScreenState extends UiState {
   async _deleteLevel(id: number, name: string): Promise<void> {
     const nav = this.navigator;
     if (!nav) return;
-    const yes = await nav.push(
-      new DialogRoute<boolean>({
-        builder: (route) => (
-          <AlertDialog
-            title="Delete Level"
-            backgroundColor={cssColor(0xff181828)}
-            actions={
-              <>
-                <Button
-                  variant="text"
-                  color={ToolkitColors.text}
-                  onPressed={() => route.close(false)}
-                >
-                  Cancel
-                </Button>
-                <Button
-                  variant="text"
-                  autofocus
-                  color={cssColor(ORANGE)}
-                  onPressed={() => route.close(true)}
-                >
-                  Delete
-                </Button>
-              </>
-            }
-          >
-            {`Delete "${name}"?`}
-          </AlertDialog>
-        ),
-      }),
-    );
-    if (yes !== true || !this.mounted) return;
+    const yes = await confirmDelete('Level', name, nav);
+    if (!yes || !this.mounted) return;
     const error = await LevelPublishService.instance.deleteLevel(id);
     if (!this.mounted) return;
     if (error === null) {
@@ -279,11 +252,7 @@ export function CommunityLevelsScreen() {
 
 function _buildBody(state: _CommunityLevelsScreenState): ReactNode {
   if (state._loading) {
-    return (
-      <CenteredColumn>
-        <ProgressIndicator color={cssColor(CYAN)} />
-      </CenteredColumn>
-    );
+    return <LoadingColumn color={CYAN} />;
   }
   if (state._error !== null) {
     return (
@@ -299,13 +268,7 @@ function _buildBody(state: _CommunityLevelsScreenState): ReactNode {
   }
   const levels = state._levels;
   if (levels === null || levels.length === 0) {
-    return (
-      <CenteredColumn>
-        <div style={{ whiteSpace: 'pre-line', color: ToolkitColors.textDim, fontSize: 16 }}>
-          {NO_LEVELS_TEXT}
-        </div>
-      </CenteredColumn>
-    );
+    return <EmptyListMessage text={NO_LEVELS_TEXT} />;
   }
   const me = AuthService.instance.username;
   return (
@@ -426,39 +389,5 @@ function LevelCard(props: {
         <MenuIcon name="play" size={26} color={cssColor(GREEN)} />
       </CardIconButton>
     </div>
-  );
-}
-
-/** A round icon button of a card, focusable like every control. */
-function CardIconButton(props: {
-  label: string;
-  pressed?: boolean;
-  onPressed: () => void;
-  children: ReactNode;
-}) {
-  const { ref, focused } = useButtonFocus(props.label, props.onPressed);
-  return (
-    <button
-      ref={ref}
-      type="button"
-      title={props.label}
-      aria-label={props.label}
-      aria-pressed={props.pressed}
-      onClick={props.onPressed}
-      style={{
-        flex: 'none',
-        width: 44,
-        height: 44,
-        borderRadius: 22,
-        border: 'none',
-        background: focused ? cssColor(0xffffffff, 0.12) : 'transparent',
-        display: 'grid',
-        placeItems: 'center',
-        cursor: 'pointer',
-        outline: focused ? `2px solid ${ToolkitColors.text}` : 'none',
-      }}
-    >
-      {props.children}
-    </button>
   );
 }

@@ -1,0 +1,252 @@
+/**
+ * The level editor's door: the drafts stored on this device, newest first,
+ * each opened in the editor or deleted after a question, and NEW LEVEL,
+ * which reopens the newest draft still named "Untitled" rather than
+ * starting a second blank one. Opening the editor puts it in place of this
+ * list, so leaving the editor returns to the screen below (the create hub)
+ * and the list is read afresh on its next visit.
+ */
+import { useRef, type ReactNode } from 'react';
+import { Button } from '../toolkit/button';
+import { cssColor, ToolkitColors } from '../toolkit/colors';
+import { FocusTraversalGroup, useFocusable } from '../toolkit/focus_view';
+import { PageRoute, rootNavigatorKey, type Navigator, type Route } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator_view';
+import { UiState, useUiState } from '../toolkit/still_shown';
+import { DateTime } from '../utils/date_time';
+import { confirmDelete } from '../widgets/delete_confirm_dialog';
+import { CardIconButton } from '../widgets/card_icon_button';
+import { EmptyListMessage, LoadingColumn, ScreenFrame } from '../widgets/screen_frame';
+import type { EditorLevel } from './models/editor_level';
+import { LevelStorageService } from './services/level_storage';
+import { EditorIcon } from './widgets/editor_icons';
+
+export const NO_DRAFTS_TEXT = 'No saved drafts yet.\nCreate a new level to get started!';
+const DANGER = 0xffff6644;
+const CYAN = 0xff00ffff;
+
+/** The page of the editor on a level; null: the editor starts a fresh one. */
+export type EditorScreenBuilder = (level: EditorLevel | null) => ReactNode;
+
+let _editorScreenBuilder: EditorScreenBuilder | null = null;
+
+/** Installs the editor screen that the list opens (start-up does, with the editor's module). */
+export function registerEditorScreen(build: EditorScreenBuilder): void {
+  _editorScreenBuilder = build;
+}
+
+/** "just now", "5m ago", "3h ago", "6d ago", then the date as month/day/year. */
+export function formatDraftDate(t: DateTime, now: DateTime): string {
+  const us = now.microsecondsSinceEpoch - t.microsecondsSinceEpoch;
+  const minutes = Math.trunc(us / 60e6);
+  const hours = Math.trunc(us / 3600e6);
+  const days = Math.trunc(us / 86400e6);
+  if (minutes < 1) return 'just now';
+  if (hours < 1) return `${minutes}m ago`;
+  if (days < 1) return `${hours}h ago`;
+  if (days < 7) return `${days}d ago`;
+  const local = t.toLocal();
+  return `${local.month}/${local.day}/${local.year}`;
+}
+
+/** The counts line of a card: the first dimension's platforms, zones and items, then the date. */
+export function draftSubtitle(level: EditorLevel, date: string): string {
+  return `${level.platforms.length}P ${level.zones.length}Z ${level.items.length}I  •  ${date}`;
+}
+
+export interface DraftPickerOptions {
+  storage?: () => LevelStorageService;
+  navigator?: () => Navigator | null;
+  /** The editor's page; the installed editor screen by default. */
+  buildEditor?: () => EditorScreenBuilder | null;
+  now?: () => DateTime;
+  confirm?: typeof confirmDelete;
+}
+
+export class _DraftPickerScreenState extends UiState {
+  _drafts: EditorLevel[] | null = null;
+  _loading = true;
+  private readonly _storage: () => LevelStorageService;
+  private readonly _navigator: () => Navigator | null;
+  private readonly _buildEditor: () => EditorScreenBuilder | null;
+  private readonly _now: () => DateTime;
+  private readonly _confirm: typeof confirmDelete;
+
+  constructor(
+    readonly route: Route | null,
+    options: DraftPickerOptions = {},
+  ) {
+    super();
+    this._storage = options.storage ?? (() => LevelStorageService.instance);
+    this._navigator = options.navigator ?? (() => rootNavigatorKey.currentState);
+    this._buildEditor = options.buildEditor ?? (() => _editorScreenBuilder);
+    this._now = options.now ?? DateTime.now;
+    this._confirm = options.confirm ?? confirmDelete;
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  /** Reads the drafts; a store that cannot be listed leaves the progress indicator up. */
+  async _load(): Promise<void> {
+    this.setState(() => (this._loading = true));
+    const drafts = await this._storage().listDrafts();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._drafts = drafts;
+      this._loading = false;
+    });
+  }
+
+  _formatDate(t: DateTime): string {
+    return formatDraftDate(t, this._now());
+  }
+
+  /** The newest draft named exactly "Untitled", else a fresh level. */
+  _newLevel(): void {
+    this._openEditor(this._drafts?.find((d) => d.name === 'Untitled') ?? null);
+  }
+
+  /** Puts the editor on that very level (no copy) in place of this list. */
+  _openEditor(level: EditorLevel | null): void {
+    const nav = this._navigator();
+    const build = this._buildEditor();
+    if (nav === null || build === null) return;
+    const page = new PageRoute(() => build(level));
+    if (this.route === null || this.route.isCurrent) void nav.pushReplacement(page);
+    else {
+      this.route.close();
+      void nav.push(page);
+    }
+  }
+
+  async _deleteDraft(level: EditorLevel): Promise<void> {
+    const yes = await this._confirm('Draft', level.name, this._navigator() ?? undefined);
+    if (!yes) return;
+    await this._storage().deleteDraft(level.id);
+    if (this.mounted) void this._load();
+  }
+}
+
+export function DraftPickerScreen(): ReactNode {
+  const route = useRoute();
+  const state = useUiState(() => new _DraftPickerScreenState(route));
+  return (
+    <ScreenFrame
+      screen="DraftPickerScreen"
+      title="Level Editor"
+      background={0xff0a0a1a}
+      barColor={0xff101020}
+    >
+      <FocusTraversalGroup>
+        <div style={{ flex: 'none', padding: '12px 16px 4px' }}>
+          <Button
+            variant="filled"
+            color={cssColor(CYAN)}
+            icon={<EditorIcon name="add" size={20} />}
+            autofocus
+            style={{ width: '100%', justifyContent: 'center', color: '#000' }}
+            onPressed={() => state._newLevel()}
+          >
+            NEW LEVEL
+          </Button>
+        </div>
+        {_body(state)}
+      </FocusTraversalGroup>
+    </ScreenFrame>
+  );
+}
+
+function _body(state: _DraftPickerScreenState): ReactNode {
+  if (state._loading) {
+    return <LoadingColumn color={CYAN} />;
+  }
+  const drafts = state._drafts;
+  if (drafts === null || drafts.length === 0) {
+    return <EmptyListMessage text={NO_DRAFTS_TEXT} />;
+  }
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          flex: 'none',
+          padding: '12px 16px 4px',
+          fontSize: 12,
+          fontWeight: 700,
+          letterSpacing: 1.5,
+          color: ToolkitColors.textDim,
+        }}
+      >
+        {`SAVED DRAFTS (${drafts.length})`}
+      </div>
+      <div
+        role="list"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 16px' }}
+      >
+        {drafts.map((d) => (
+          <DraftCard key={d.id} level={d} state={state} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function DraftCard(props: { level: EditorLevel; state: _DraftPickerScreenState }) {
+  const { level, state } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const open = () => state._openEditor(level);
+  const { focused } = useFocusable(ref, {
+    onActivate: open,
+    focusOnPointer: false,
+    debugLabel: level.name,
+  });
+  return (
+    <div
+      role="listitem"
+      data-draft={level.id}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        margin: '4px 0',
+        background: cssColor(0xff181828),
+        borderRadius: 10,
+        outline: focused ? `2px solid ${ToolkitColors.text}` : 'none',
+      }}
+    >
+      <div
+        ref={ref}
+        role="button"
+        tabIndex={-1}
+        aria-label={`Open ${level.name}`}
+        onClick={open}
+        style={{ flex: 1, minWidth: 0, padding: '10px 16px', cursor: 'pointer', outline: 'none' }}
+      >
+        <div
+          style={{
+            fontSize: 16,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {level.name}
+        </div>
+        <div
+          data-subtitle=""
+          style={{ fontSize: 13, color: ToolkitColors.textDim, whiteSpace: 'pre' }}
+        >
+          {draftSubtitle(level, state._formatDate(level.updatedAt))}
+        </div>
+      </div>
+      <CardIconButton label="Delete" onPressed={() => void state._deleteDraft(level)}>
+        <EditorIcon name="bin" size={22} color={cssColor(DANGER)} />
+      </CardIconButton>
+      <CardIconButton label="Edit" onPressed={open}>
+        <EditorIcon name="edit" size={22} color={ToolkitColors.text} />
+      </CardIconButton>
+    </div>
+  );
+}
