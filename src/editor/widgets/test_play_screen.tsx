@@ -1,0 +1,393 @@
+/**
+ * Test play: the level being edited, played at once in a game host of its
+ * own over the editor, with the touch controls (pause only), the HUD, a
+ * BACK chip and its own pause and level-complete panels. Nothing of a run
+ * is kept: the world holds neither a world-level nor a community id, so it
+ * stores no best or ghost, and nothing is uploaded.
+ *
+ * `startTestPlay` is the editor's side: it plays the editor's level object
+ * itself (every change so far), dresses the player in the spawn
+ * dimension's player theme for the run, and gives the editor back its
+ * debug context, music and keyboard focus when the page closes.
+ */
+import { type ReactNode } from 'react';
+import {
+  AudioDebugService,
+  type DebugContextProvider,
+  type DebugDetails,
+} from '../../debug/audio_debug_service';
+import { GameView } from '../../engine/react/game_view';
+import { AudioController } from '../../game/audio/audio_controller';
+import {
+  DozadiviGame,
+  GAME_BACKGROUND_COLOR,
+  type DozadiviGameOptions,
+} from '../../game/dozadivi_game';
+import { hostedGameContext, hostedGameplayContext } from '../../game/hosted_game_context';
+import { GameWorld } from '../../game/world/game_world';
+import type { PlayerSkin } from '../../skins/skin_model';
+import { cssColor, ToolkitColors } from '../../toolkit/colors';
+import { FocusTraversalGroup } from '../../toolkit/focus_view';
+import { PageRoute, rootNavigatorKey, type Navigator, type Route } from '../../toolkit/navigator';
+import { useRoute } from '../../toolkit/navigator_view';
+import { useScreenSize } from '../../toolkit/screen_size';
+import { showSnackBar } from '../../toolkit/snackbar';
+import { UiState, useUiState } from '../../toolkit/still_shown';
+import { GameHud } from '../../ui/game_hud';
+import { TouchControls } from '../../ui/touch_controls';
+import { selectedPlayerSkin } from '../../utils/device_routes';
+import { Medal } from '../../utils/medal';
+import { useButtonFocus } from '../../widgets/screen_frame';
+import { CustomLevel } from '../models/custom_level';
+import type { EditorLevel } from '../models/editor_level';
+
+export const EDITOR_TRACK = 'assets/audio/music/editor/editor.ogg';
+export const EDITOR_TRACK_VOLUME = 0.3;
+export const TEST_SKINS_FAILED = "This level's images could not be drawn.";
+
+const GREEN = 0xff44ff88;
+const AMBER = 0xffffaa44;
+const ORANGE = 0xffff6644;
+const GOLD = 0xffffd700;
+
+export interface TestPlayProps {
+  level: CustomLevel;
+}
+
+/** What the screen takes from its surroundings. */
+export interface TestPlayEnvironment {
+  /** Runs the callback after the current frame. */
+  afterFrame: (callback: () => void) => void;
+  /** Options of the game (tests hand in their own image cache). */
+  gameOptions?: DozadiviGameOptions;
+}
+
+const browserEnvironment: TestPlayEnvironment = {
+  afterFrame: (callback) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+    else setTimeout(callback, 0);
+  },
+};
+
+/** The finished run's time as the panel shows it: seconds with three decimals and "s". */
+export function testRunTime(seconds: number): string {
+  return `${seconds.toFixed(3)}s`;
+}
+
+/** The medal line of the panel, or null for no medal. */
+export function testRunMedal(medal: Medal): string | null {
+  return medal === Medal.none ? null : medal.name.toUpperCase();
+}
+
+export class _TestPlayScreenState extends UiState {
+  readonly _game: DozadiviGame;
+
+  constructor(
+    readonly props: TestPlayProps,
+    readonly route: Route | null,
+    readonly env: TestPlayEnvironment = browserEnvironment,
+  ) {
+    super();
+    // Each new player wears the selected skin (which test play may have swapped for a theme's).
+    GameWorld.selectedPlayerSkin = () => selectedPlayerSkin.value;
+    const world = new GameWorld();
+    world.customLevel = props.level;
+    this._game = DozadiviGame.withWorld(world, env.gameOptions);
+    // A dialog or page over the game has the keys.
+    this._game.hostHasKeys = () => this.route === null || this.route.isCurrent;
+  }
+
+  get world(): GameWorld {
+    return this._game.world;
+  }
+
+  override initState(): void {
+    const debug = AudioDebugService.instance;
+    debug.contextProvider = this._debugContext;
+    debug.gameplayContextProvider = this._gameplayContext;
+    this.env.afterFrame(() => this._wirePlayerDebug());
+  }
+
+  override dispose(): void {
+    const debug = AudioDebugService.instance;
+    if (debug.gameplayContextProvider === this._gameplayContext) {
+      debug.gameplayContextProvider = null;
+    }
+    if (debug.contextProvider === this._debugContext) debug.contextProvider = null;
+  }
+
+  readonly _togglePause = (): void => {
+    this._game.togglePause();
+  };
+
+  /** The pause panel's RESTART: out of the pause first, so the level runs at once. */
+  _restart(): void {
+    if (this._game.paused) this._game.togglePause();
+    this.world.restartLevel();
+  }
+
+  /** The level-complete panel's RETRY. */
+  _retry(): void {
+    this.world.restartLevel();
+  }
+
+  _backToEditor(): void {
+    AudioDebugService.instance.log('nav_backToEditor');
+    const game = this._game;
+    game.overlays.remove('pause');
+    game.overlays.remove('levelComplete');
+    game.resumeEngine();
+    AudioController.instance.stopTrack();
+    this.route?.close();
+  }
+
+  readonly _debugContext = (): DebugDetails => hostedGameContext('TestPlayScreen', this._game);
+
+  readonly _gameplayContext = (): DebugDetails => hostedGameplayContext(this._game, false);
+
+  /** Hooks the first player's debug events to the recorder, once. */
+  _wirePlayerDebug(): void {
+    if (!this.mounted) return;
+    const player = this.world.player;
+    if (player === null) {
+      this.env.afterFrame(() => this._wirePlayerDebug());
+      return;
+    }
+    player.onDebugEvent = this._onPlayerDebugEvent;
+  }
+
+  readonly _onPlayerDebugEvent = (event: string): void => {
+    const debug = AudioDebugService.instance;
+    if (debug.enabled && debug.recording) debug.onGameplayEvent(event, this._gameplayContext());
+  };
+}
+
+// The editor's side -----------------------------------------------------------------------
+
+/** One theme the editor offers, as test play reads it. */
+export interface TestPlayTheme {
+  readonly name: string;
+  readonly playerSkin: PlayerSkin;
+}
+
+/** What test play needs of the editor screen's state. */
+export interface TestPlayEditor {
+  readonly _level: EditorLevel;
+  readonly _availableThemes: readonly TestPlayTheme[];
+  readonly _editorAudioEnabled: boolean;
+  /** The editor screen is still shown. */
+  readonly mounted: boolean;
+  readonly _debugContext: DebugContextProvider;
+  readonly _focusNode: { requestFocus(): unknown };
+}
+
+export interface StartTestPlayOptions {
+  navigator?: Navigator | null;
+  /** The test-play page (the real screen by default). */
+  buildPage?: (level: CustomLevel) => ReactNode;
+}
+
+/**
+ * Plays the editor's level from its spawn dimension and brings the editor
+ * back when the page closes, however it closes.
+ */
+export async function startTestPlay(
+  editor: TestPlayEditor,
+  options: StartTestPlayOptions = {},
+): Promise<void> {
+  const level = editor._level;
+  const last = level.dimensions.length - 1;
+  const dimensionIndex = Math.max(0, Math.min(level.spawnDimension, last));
+  const custom = new CustomLevel(level, { dimensionIndex });
+  try {
+    await custom.buildSkinImages();
+  } catch (error) {
+    // A level whose pictures cannot be drawn is not started with missing pieces.
+    console.log(`[TestPlay] the level's images could not be built: ${String(error)}`);
+    if (editor.mounted) showSnackBar(TEST_SKINS_FAILED);
+    return;
+  }
+  if (!editor.mounted) return;
+  const nav = options.navigator === undefined ? rootNavigatorKey.currentState : options.navigator;
+  if (nav === null) return;
+
+  const remembered = selectedPlayerSkin.value;
+  const themeName = level.dimensions[dimensionIndex].playerThemeName;
+  const theme =
+    themeName === null ? undefined : editor._availableThemes.find((t) => t.name === themeName);
+  if (theme !== undefined) selectedPlayerSkin.value = theme.playerSkin;
+
+  const build = options.buildPage ?? ((l: CustomLevel) => <TestPlayScreen level={l} />);
+  try {
+    await nav.push(new PageRoute(() => build(custom)));
+  } finally {
+    selectedPlayerSkin.value = remembered;
+  }
+  if (!editor.mounted) return;
+  AudioDebugService.instance.contextProvider = editor._debugContext;
+  if (editor._editorAudioEnabled)
+    AudioController.instance.playTrack(EDITOR_TRACK, EDITOR_TRACK_VOLUME);
+  editor._focusNode.requestFocus();
+}
+
+// The view ----------------------------------------------------------------------------------
+
+export function TestPlayScreen(props: TestPlayProps): ReactNode {
+  const route = useRoute();
+  const state = useUiState(() => new _TestPlayScreenState(props, route));
+  const game = state._game;
+  return (
+    <div
+      data-screen="TestPlayScreen"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
+    >
+      <GameView
+        game={game}
+        backgroundColor={GAME_BACKGROUND_COLOR}
+        style={{ position: 'absolute', inset: 0 }}
+        overlayBuilderMap={{
+          pause: () => <PauseOverlay state={state} />,
+          levelComplete: () => <CompleteOverlay state={state} />,
+        }}
+      />
+      <TouchControls onPause={state._togglePause} />
+      <GameHud game={game} />
+      <button
+        type="button"
+        tabIndex={-1}
+        onClick={() => state._backToEditor()}
+        style={{
+          position: 'absolute',
+          top: 8,
+          left: 8,
+          padding: '4px 12px',
+          borderRadius: 12,
+          border: 'none',
+          background: 'rgba(0, 0, 0, 0.55)',
+          color: cssColor(ORANGE),
+          font: 'inherit',
+          fontSize: 13,
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
+      >
+        BACK
+      </button>
+    </div>
+  );
+}
+
+/** Sizes of the panels below and from a screen width of 600. */
+function panelSizes(narrow: boolean) {
+  return narrow
+    ? { margin: 16, paused: 40, complete: 28, time: 18, medal: 18, gap: 8 }
+    : { margin: 24, paused: 64, complete: 40, time: 24, medal: 22, gap: 16 };
+}
+
+function Overlay(props: { veil: number; margin: number; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: cssColor(props.veil),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: `0 ${props.margin}px`,
+        color: ToolkitColors.text,
+        textAlign: 'center',
+        pointerEvents: 'auto',
+      }}
+    >
+      <FocusTraversalGroup>{props.children}</FocusTraversalGroup>
+    </div>
+  );
+}
+
+function ButtonRow(props: { gap: number; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        columnGap: props.gap,
+        rowGap: 8,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** An overlay button: bold text of the colour in a frame of it over a faint fill of it. */
+export function OverlayButton(props: {
+  label: string;
+  color: number;
+  onTap: () => void;
+  autofocus?: boolean;
+}) {
+  const { ref, focused } = useButtonFocus(props.label, props.onTap, props.autofocus);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      onClick={props.onTap}
+      style={{
+        padding: '12px 24px',
+        borderRadius: 8,
+        border: `2px solid ${cssColor(props.color)}`,
+        background: cssColor(props.color, 0.15),
+        color: cssColor(props.color),
+        font: 'inherit',
+        fontSize: 18,
+        fontWeight: 700,
+        cursor: 'pointer',
+        outline: focused ? `3px solid ${ToolkitColors.text}` : 'none',
+        outlineOffset: 2,
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+function PauseOverlay(props: { state: _TestPlayScreenState }) {
+  const { state } = props;
+  const s = panelSizes(useScreenSize().width < 600);
+  return (
+    <Overlay veil={0xaa000000} margin={s.margin}>
+      <div style={{ fontSize: s.paused, fontWeight: 700 }}>PAUSED</div>
+      <ButtonRow gap={s.gap}>
+        <OverlayButton label="RESUME" color={GREEN} autofocus onTap={state._togglePause} />
+        <OverlayButton label="RESTART" color={AMBER} onTap={() => state._restart()} />
+        <OverlayButton label="BACK TO EDITOR" color={ORANGE} onTap={() => state._backToEditor()} />
+      </ButtonRow>
+    </Overlay>
+  );
+}
+
+function CompleteOverlay(props: { state: _TestPlayScreenState }) {
+  const { state } = props;
+  const s = panelSizes(useScreenSize().width < 600);
+  const world = state.world;
+  const medal = testRunMedal(world.lastMedal);
+  return (
+    <Overlay veil={0xcc000000} margin={s.margin}>
+      <div style={{ fontSize: s.complete, fontWeight: 700 }}>LEVEL COMPLETE!</div>
+      <div style={{ fontSize: s.time, fontFamily: 'ui-monospace, monospace' }}>
+        {testRunTime(world.lastTime)}
+      </div>
+      {medal !== null && (
+        <div style={{ fontSize: s.medal, fontWeight: 700, color: cssColor(GOLD) }}>{medal}</div>
+      )}
+      <ButtonRow gap={s.gap}>
+        <OverlayButton label="RETRY" color={AMBER} autofocus onTap={() => state._retry()} />
+        <OverlayButton label="BACK TO EDITOR" color={ORANGE} onTap={() => state._backToEditor()} />
+      </ButtonRow>
+    </Overlay>
+  );
+}
