@@ -8,7 +8,8 @@
  * `startTestPlay` is the editor's side: it plays the editor's level object
  * itself (every change so far), dresses the player in the spawn
  * dimension's player theme for the run, and gives the editor back its
- * debug context, music and keyboard focus when the page closes.
+ * debug context, music and keyboard focus when the page closes
+ * (`playTestLevel` and `resumeEditorAfterTestPlay` are its two halves).
  */
 import { type ReactNode } from 'react';
 import {
@@ -181,21 +182,23 @@ export interface TestPlayEditor {
   readonly _focusNode: { requestFocus(): unknown };
 }
 
-export interface StartTestPlayOptions {
+export interface TestPlayOptions {
   navigator?: Navigator | null;
   /** The test-play page (the real screen by default). */
   buildPage?: (level: CustomLevel) => ReactNode;
 }
 
 /**
- * Plays the editor's level from its spawn dimension and brings the editor
- * back when the page closes, however it closes.
+ * The page part of test play: plays the level object itself from its spawn
+ * dimension (clamped to the last), after its pictures are drawn, and
+ * answers when the page has closed; nothing is pushed when `stillShown`
+ * turns false while the pictures are drawn. Answers whether it was shown.
  */
-export async function startTestPlay(
-  editor: TestPlayEditor,
-  options: StartTestPlayOptions = {},
-): Promise<void> {
-  const level = editor._level;
+export async function playTestLevel(
+  level: EditorLevel,
+  stillShown: () => boolean,
+  options: TestPlayOptions = {},
+): Promise<boolean> {
   const last = level.dimensions.length - 1;
   const dimensionIndex = Math.max(0, Math.min(level.spawnDimension, last));
   const custom = new CustomLevel(level, { dimensionIndex });
@@ -204,30 +207,56 @@ export async function startTestPlay(
   } catch (error) {
     // A level whose pictures cannot be drawn is not started with missing pieces.
     console.log(`[TestPlay] the level's images could not be built: ${String(error)}`);
-    if (editor.mounted) showSnackBar(TEST_SKINS_FAILED);
-    return;
+    if (stillShown()) showSnackBar(TEST_SKINS_FAILED);
+    return false;
   }
-  if (!editor.mounted) return;
   const nav = options.navigator === undefined ? rootNavigatorKey.currentState : options.navigator;
-  if (nav === null) return;
+  if (!stillShown() || nav === null) return false;
+  const build = options.buildPage ?? ((l: CustomLevel) => <TestPlayScreen level={l} />);
+  await nav.push(new PageRoute(() => build(custom)));
+  return true;
+}
 
+/** The editor after test play: its debug context, its music when switched on, its keys. */
+export function resumeEditorAfterTestPlay(editor: TestPlayEditor): void {
+  if (!editor.mounted) return;
+  AudioDebugService.instance.contextProvider = editor._debugContext;
+  if (editor._editorAudioEnabled) {
+    AudioController.instance.playTrack(EDITOR_TRACK, EDITOR_TRACK_VOLUME);
+  }
+  editor._focusNode.requestFocus();
+}
+
+/**
+ * The editor's Test Play command: the level as it stands, the player in
+ * the spawn dimension's player theme while it runs (the selected skin is
+ * put back afterwards, also when the editor has gone), then the editor
+ * resumed.
+ */
+export async function startTestPlay(
+  editor: TestPlayEditor,
+  options: TestPlayOptions = {},
+): Promise<void> {
+  const level = editor._level;
   const remembered = selectedPlayerSkin.value;
-  const themeName = level.dimensions[dimensionIndex].playerThemeName;
+  const themeName = level.dim(level.spawnDimension).playerThemeName;
   const theme =
     themeName === null ? undefined : editor._availableThemes.find((t) => t.name === themeName);
-  if (theme !== undefined) selectedPlayerSkin.value = theme.playerSkin;
-
-  const build = options.buildPage ?? ((l: CustomLevel) => <TestPlayScreen level={l} />);
+  let shown = false;
   try {
-    await nav.push(new PageRoute(() => build(custom)));
+    shown = await playTestLevel(
+      level,
+      () => {
+        const still = editor.mounted;
+        if (still && theme !== undefined) selectedPlayerSkin.value = theme.playerSkin;
+        return still;
+      },
+      options,
+    );
   } finally {
     selectedPlayerSkin.value = remembered;
   }
-  if (!editor.mounted) return;
-  AudioDebugService.instance.contextProvider = editor._debugContext;
-  if (editor._editorAudioEnabled)
-    AudioController.instance.playTrack(EDITOR_TRACK, EDITOR_TRACK_VOLUME);
-  editor._focusNode.requestFocus();
+  if (shown) resumeEditorAfterTestPlay(editor);
 }
 
 // The view ----------------------------------------------------------------------------------
