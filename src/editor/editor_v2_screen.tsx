@@ -15,6 +15,7 @@ import { useScreenSize } from '../toolkit/screen_size';
 import { useUiState } from '../toolkit/still_shown';
 import { selectedPlayerSkin } from '../utils/device_routes';
 import { toolkitEditorUi, type EditorUiParts } from './editor_v2_dialogs';
+import { EDITOR_CLIPBOARD_COMMANDS } from './editor_selection';
 import { EditorToolIcon } from './editor_tool_icons';
 import {
   _EditorV2ScreenState,
@@ -82,25 +83,10 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
       new _EditorV2ScreenState(props.level, {
         ui: toolkitEditorUi(parts.ui, () => navRef.current),
         playerSkin: selectedPlayerSkin,
-        clipboard: parts.clipboard,
+        clipboard: parts.clipboard ?? EDITOR_CLIPBOARD_COMMANDS,
       }),
   );
   const size = useScreenSize();
-  const rootRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = rootRef.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      state._setBoxSize({ width: r.width, height: r.height });
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [state]);
-
   const wide = !size.isCompact;
   const canvas = (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', display: 'flex' }}>
@@ -118,7 +104,6 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
       style={{ width: '100%', height: '100%' }}
     >
       <div
-        ref={rootRef}
         data-editor-layout={state._isFullscreen ? 'fullscreen' : wide ? 'wide' : 'narrow'}
         style={{
           width: '100%',

@@ -19,10 +19,10 @@ import { AudioController } from '../game/audio/audio_controller';
 import { Keys, characterKey, type KeyEvent, type LogicalKey } from '../platform/keyboard';
 import { PlayerSkin } from '../skins/skin_model';
 import { FocusManager, FocusNode } from '../toolkit/focus';
-import type { Offset, Size } from '../toolkit/geometry';
+import type { Offset } from '../toolkit/geometry';
 import { UiState } from '../toolkit/still_shown';
 import { DateTime } from '../utils/date_time';
-import type { EditorCanvasHost, OneShotTimer } from './editor_canvas_host';
+import type { EditorCanvasHost } from './editor_canvas_host';
 import { EditorV2Tool, toolSkinSlot } from './editor_v2_tool';
 import { EditorViewController, type Matrix4 } from './editor_view_controller';
 import {
@@ -293,12 +293,10 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   _pathPoints: Offset[] = [];
   _dragWaypointIndex = -1;
   _dragUndoPushed = false;
-  /** Started and cleared with the global timers by the pointer input. */
-  _longPressTimer: OneShotTimer | null = null;
+  _longPressTimer: unknown = null;
   _longPressStartPos: Offset | null = null;
   _isFullscreen = false;
-  /** Milliseconds since the epoch. */
-  _lastTapTime: number | null = null;
+  _lastTapTime: DateTime | null = null;
   _lastTapPos: Offset | null = null;
   _focusNode: FocusNode;
   _editorAudioEnabled = false;
@@ -564,19 +562,8 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   }
 
   private _cancelLongPress(): void {
-    if (this._longPressTimer !== null) clearTimeout(this._longPressTimer);
+    if (this._longPressTimer !== null) this.timers.clearTimeout(this._longPressTimer);
     this._longPressTimer = null;
-  }
-
-  /** The editor screen's own box, which the view reports after each layout. */
-  _boxSize: Size | null = null;
-
-  _editorBoxSize(): Size | null {
-    return this._boxSize;
-  }
-
-  _setBoxSize(size: Size): void {
-    this._boxSize = size;
   }
 
   _undo(): void {
