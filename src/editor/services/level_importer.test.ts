@@ -123,7 +123,9 @@ describe('importing a built-in level', () => {
     );
     expect(d.portals.every((p) => p.lockKeyId === null)).toBe(true);
     expect(d.items.every((item) => IMPORTED_ITEMS.has(item.type))).toBe(true);
-    expect(d.items.filter((item) => item.type === ItemType.timeBomb).map((i) => i.duration)).toEqual(
+    expect(
+      d.items.filter((item) => item.type === ItemType.timeBomb).map((i) => i.duration),
+    ).toEqual(
       data
         .buildItems()
         .filter((c) => c instanceof TimeBombItem)
@@ -225,9 +227,7 @@ describe('importLevelData over a level of every kind', () => {
           speed: 50,
         }),
       ],
-      loops: [
-        new EditorLoop({ x: 700, y: 300, radius: 90, minSpeed: 200, color: 'FFFF0000' }),
-      ],
+      loops: [new EditorLoop({ x: 700, y: 300, radius: 90, minSpeed: 200, color: 'FFFF0000' })],
       portals: [
         new EditorPortal({ color: 'blue', pairId: 4, x: 800, y: 400, lockKeyId: 3 }),
         new EditorPortal({ color: 'orange', pairId: 4, x: 900, y: 400, skinName: 'Ocean' }),
@@ -293,8 +293,14 @@ describe('importLevelData over a level of every kind', () => {
         strip(new EditorPlatform({ x: 0, y: 800, w: 2000, h: 64, color: 'FF123456' }).toJson()),
         strip(new EditorPlatform({ x: 300, y: 700, w: 64, h: 32, color: 'FF0000FF' }).toJson()),
         strip(
-          new EditorPlatform({ x: 100, y: 600, w: 96, h: 32, color: '8000FF00', isHazard: true })
-            .toJson(),
+          new EditorPlatform({
+            x: 100,
+            y: 600,
+            w: 96,
+            h: 32,
+            color: '8000FF00',
+            isHazard: true,
+          }).toJson(),
         ),
       ],
       zones: [

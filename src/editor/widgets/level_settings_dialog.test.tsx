@@ -75,7 +75,10 @@ describe('the level settings dialog', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Require All Checkpoints' }));
     await d.press('Cancel');
     expect(d.onSave).not.toHaveBeenCalled();
-    expect([level.medalTimes, level.requireAllCheckpoints]).toEqual([new Map([['gold', 15]]), false]);
+    expect([level.medalTimes, level.requireAllCheckpoints]).toEqual([
+      new Map([['gold', 15]]),
+      false,
+    ]);
     expect(d.isClosed()).toBe(true);
   });
 

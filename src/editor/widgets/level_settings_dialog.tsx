@@ -8,14 +8,14 @@
  * in what "Save" hands back unless the user typed a value for it. The times
  * are not compared with one another and have no bounds.
  */
-import { Button } from '../../toolkit/button';
 import { ToolkitColors } from '../../toolkit/colors';
-import { AlertDialog, showDialog, type DialogRoute } from '../../toolkit/dialogs';
+import { showDialog, type DialogRoute } from '../../toolkit/dialogs';
 import type { Navigator } from '../../toolkit/navigator';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import { Switch } from '../../toolkit/switch';
 import type { EditorLevel } from '../models/editor_level';
 import { NumberField } from './number_field';
+import { LabelledRow, SettingsDialogFrame } from './settings_dialog_frame';
 
 /** The medal rows: label, key in the level's map, value shown when the key is missing. */
 export const MEDAL_ROWS: readonly (readonly [string, string, number])[] = [
@@ -25,7 +25,10 @@ export const MEDAL_ROWS: readonly (readonly [string, string, number])[] = [
   ['Diamond', 'diamond', 10],
 ];
 
-export type LevelSettingsSave = (medals: Map<string, number>, requireAllCheckpoints: boolean) => void;
+export type LevelSettingsSave = (
+  medals: Map<string, number>,
+  requireAllCheckpoints: boolean,
+) => void;
 
 export class _LevelSettingsDialogState extends UiState {
   /** The dialog's own map of medal times, copied from the level when the dialog opens. */
@@ -72,51 +75,38 @@ export interface LevelSettingsDialogProps {
 export function LevelSettingsDialog(props: LevelSettingsDialogProps) {
   const state = useUiState(() => new _LevelSettingsDialogState(props.level, props.onSave));
   return (
-    <AlertDialog
+    <SettingsDialogFrame
       title="Level Settings"
-      actions={
-        <>
-          <Button variant="text" color={ToolkitColors.textDim} onPressed={props.onClose}>
-            Cancel
-          </Button>
-          <Button
-            variant="text"
-            onPressed={() => {
-              state._save();
-              props.onClose();
-            }}
-          >
-            Save
-          </Button>
-        </>
-      }
+      onSave={() => state._save()}
+      onClose={props.onClose}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {MEDAL_ROWS.map(([label, key]) => (
-          <NumberField
-            key={key}
-            label={label}
-            labelWidth={80}
-            initial={state._initialValue(key)}
-            onValue={(v) => state._setMedal(key, v)}
-          />
-        ))}
-        <div style={{ height: 8 }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <div style={{ flex: 1 }}>
+      {MEDAL_ROWS.map(([label, key]) => (
+        <NumberField
+          key={key}
+          label={label}
+          labelWidth={80}
+          initial={state._initialValue(key)}
+          onValue={(v) => state._setMedal(key, v)}
+        />
+      ))}
+      <div style={{ height: 8 }} />
+      <LabelledRow
+        label={
+          <>
             <div>Require All Checkpoints</div>
             <div style={{ fontSize: 12, color: ToolkitColors.textDim }}>
               Must collect every checkpoint before finishing
             </div>
-          </div>
-          <Switch
-            ariaLabel="Require All Checkpoints"
-            value={state._requireAllCheckpoints}
-            onChanged={(v) => state._setRequireAllCheckpoints(v)}
-          />
-        </div>
-      </div>
-    </AlertDialog>
+          </>
+        }
+      >
+        <Switch
+          ariaLabel="Require All Checkpoints"
+          value={state._requireAllCheckpoints}
+          onChanged={(v) => state._setRequireAllCheckpoints(v)}
+        />
+      </LabelledRow>
+    </SettingsDialogFrame>
   );
 }
 

@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toolkitTestBed } from '../../../tests/support/toolkit_test_support';
+import { SkinLibraryService } from '../../data/skin_library_service';
+import { ThemeService } from '../../data/theme_service';
+import { KeyValueStore } from '../../platform/kv_store';
+import { BgLayer, CustomBackgroundData } from '../models/custom_background';
+import { EditorDimension } from '../models/editor_level';
+import {
+  showDimensionSettingsDialog,
+  type BackgroundEditorOpener,
+} from './dimension_settings_dialog';
+
+const bed = toolkitTestBed();
+
+beforeEach(() => {
+  KeyValueStore.resetInstance(KeyValueStore.inMemory());
+  SkinLibraryService.resetInstance();
+  ThemeService.resetInstance();
+});
+
+function open(opener: BackgroundEditorOpener = () => Promise.resolve(undefined)) {
+  const dimension = new EditorDimension({ label: 'Main', levelWidth: 3200 });
+  const onSave = vi.fn<(d: EditorDimension) => void>();
+  const onConvert = vi.fn<(name: string) => void>();
+  const app = bed.mount(() => <div />);
+  let closed = false;
+  app.run(() => {
+    void showDimensionSettingsDialog({
+      dimension,
+      onSave,
+      onConvert,
+      openBackgroundEditor: opener,
+      navigator: app.nav,
+    }).then(() => (closed = true));
+  });
+  const click = async (role: 'button' | 'switch' | 'combobox' | 'menuitem', name: string) => {
+    await act(async () => {
+      fireEvent.click(screen.getByRole(role, { name }));
+    });
+  };
+  const choose = async (dropdown: string, entry: string) => {
+    await click('combobox', dropdown);
+    await click('menuitem', entry);
+  };
+  return { dimension, onSave, onConvert, click, choose, isClosed: () => closed };
+}
+
+describe('the dimension settings dialog on screen', () => {
+  it('hands the typed size and the chosen theme to Save, then the conversion', async () => {
+    const d = open();
+    act(() => {
+      fireEvent.change(screen.getByLabelText('Width'), { target: { value: '4800' } });
+      fireEvent.change(screen.getByLabelText('Width'), { target: { value: '48x' } });
+    });
+    await d.choose('Music Track', 'Track 2');
+    await d.choose('Theme', 'Old West');
+    await d.click('switch', 'Convert existing elements to Old West');
+    await d.click('button', 'Save');
+    expect(d.isClosed()).toBe(true);
+    const saved = d.onSave.mock.calls[0][0];
+    expect([saved.levelWidth, saved.musicTrack, saved.background, saved.playerThemeName]).toEqual([
+      4800,
+      1,
+      'oldWest',
+      'Old West',
+    ]);
+    expect(d.onConvert).toHaveBeenCalledExactlyOnceWith('Old West');
+    expect(d.dimension.levelWidth).toBe(3200);
+  });
+
+  it('offers the background editor only for a custom background and keeps what it applies', async () => {
+    const applied = new CustomBackgroundData({ layers: [new BgLayer({ label: 'Applied' })] });
+    const opener = vi.fn<BackgroundEditorOpener>(() => Promise.resolve(applied));
+    const d = open(opener);
+    expect(screen.queryByRole('button', { name: 'Edit Background' })).toBeNull();
+    await d.choose('Theme', '+ Custom Background');
+    expect(screen.getByRole('combobox', { name: 'Theme' }).textContent).toContain('None');
+    expect(screen.queryByRole('switch', { name: /Convert existing/ })).toBeNull();
+    await d.click('button', 'Edit Background');
+    expect(opener).toHaveBeenCalledOnce();
+    await d.click('button', 'Save');
+    expect(d.onSave.mock.calls[0][0].customBackground).toBe(applied);
+  });
+
+  it('calls neither callback on Cancel, after any changes', async () => {
+    const d = open(() => Promise.resolve(new CustomBackgroundData()));
+    await d.choose('Theme', '+ Custom Background');
+    await d.click('button', 'Edit Background');
+    await d.click('switch', 'Wall Jump');
+    await d.click('button', 'Cancel');
+    expect(d.isClosed()).toBe(true);
+    expect([d.onSave.mock.calls, d.onConvert.mock.calls]).toEqual([[], []]);
+    expect([d.dimension.wallJumpEnabled, d.dimension.background]).toEqual([false, 'none']);
+  });
+});
