@@ -20,24 +20,43 @@ export function SettingsDialogFrame(props: {
       title={props.title}
       width={props.width}
       actions={
-        <>
-          <Button variant="text" color={ToolkitColors.textDim} onPressed={props.onClose}>
-            Cancel
-          </Button>
-          <Button
-            variant="text"
-            onPressed={() => {
-              props.onSave();
-              props.onClose();
-            }}
-          >
-            Save
-          </Button>
-        </>
+        <CancelAndConfirm
+          label="Save"
+          onCancel={props.onClose}
+          onConfirm={() => {
+            props.onSave();
+            props.onClose();
+          }}
+        />
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>{props.children}</div>
     </AlertDialog>
+  );
+}
+
+/** "Cancel" and a confirming button, which is shown dimmed and does nothing without `onConfirm`. */
+export function CancelAndConfirm(props: {
+  label: string;
+  onCancel: () => void;
+  onConfirm?: () => void;
+  /** CSS colour of the confirming button while it is enabled. */
+  color?: string;
+}) {
+  const enabled = props.onConfirm !== undefined;
+  return (
+    <>
+      <Button variant="text" color={ToolkitColors.textDim} onPressed={props.onCancel}>
+        Cancel
+      </Button>
+      <Button
+        variant="text"
+        color={enabled ? props.color : ToolkitColors.textFaint}
+        onPressed={props.onConfirm}
+      >
+        {props.label}
+      </Button>
+    </>
   );
 }
 
