@@ -235,34 +235,63 @@ export class CustomBackground extends BackgroundComponent {
     const prevAlpha = ctx.globalAlpha;
     for (let i = 0; i < instances.length; i++) {
       const inst = instances[i];
-      const el = inst.element;
+      const w = inst.element.w * inst.scale;
       const s = truncatedRemainder(inst.x + time * d - camX * p + HALF_VIEW_WIDTH, wrap);
-      const w = el.w * inst.scale;
-      const h = el.h * inst.scale;
       if (s > VIEW_WIDTH + w || s + w < -w) continue;
-
-      const color = inst.color;
-      color.update(el.color);
-      if (color.fill === null) continue;
-      const a = time * el.animSpeed;
-      let alpha = 1;
-      let offset = 0;
-      switch (el.anim) {
-        case BgAnimationType.twinkle:
-          alpha = clamp01(0.3 + 0.7 * Math.sin(a + inst.phase));
-          break;
-        case BgAnimationType.bob:
-          offset = 4 * Math.sin(a + inst.phase);
-          break;
-        case BgAnimationType.drift:
-          offset = 2 * Math.sin(0.5 * a + inst.phase);
-          break;
-      }
-      if (alpha <= 0) continue;
-      ctx.globalAlpha = prevAlpha * alpha;
-      this._drawShape(ctx, inst, s, inst.y + offset, w, h);
+      this._drawInstance(ctx, inst, s, time, prevAlpha);
     }
     ctx.globalAlpha = prevAlpha;
+  }
+
+  /**
+   * Every layer as it is laid out, unscrolled: each gradient over the view
+   * and each copy at its own base position (parallax and drift left out),
+   * with its look and animation at this component's time. The background
+   * editor draws this, so what it shows is what the game draws, standing
+   * where the data puts it.
+   */
+  paintLayout(ctx: Canvas2D): void {
+    const time = this.time;
+    const prevAlpha = ctx.globalAlpha;
+    for (const expanded of this._layers) {
+      const g = expanded.layer.gradient;
+      if (g !== null) this._drawGradient(ctx, expanded, g);
+      for (const inst of expanded.instances) this._drawInstance(ctx, inst, inst.x, time, prevAlpha);
+    }
+    ctx.globalAlpha = prevAlpha;
+  }
+
+  /** One copy with its left edge at `left`; leaves the canvas's alpha changed. */
+  private _drawInstance(
+    ctx: Canvas2D,
+    inst: _Instance,
+    left: number,
+    time: number,
+    prevAlpha: number,
+  ): void {
+    const el = inst.element;
+    const w = el.w * inst.scale;
+    const h = el.h * inst.scale;
+    const color = inst.color;
+    color.update(el.color);
+    if (color.fill === null) return;
+    const a = time * el.animSpeed;
+    let alpha = 1;
+    let offset = 0;
+    switch (el.anim) {
+      case BgAnimationType.twinkle:
+        alpha = clamp01(0.3 + 0.7 * Math.sin(a + inst.phase));
+        break;
+      case BgAnimationType.bob:
+        offset = 4 * Math.sin(a + inst.phase);
+        break;
+      case BgAnimationType.drift:
+        offset = 2 * Math.sin(0.5 * a + inst.phase);
+        break;
+    }
+    if (alpha <= 0) return;
+    ctx.globalAlpha = prevAlpha * alpha;
+    this._drawShape(ctx, inst, left, inst.y + offset, w, h);
   }
 
   /** A rectangle's or an oval's glow: from the instance's kept image, else from the shared cache. */
