@@ -24,20 +24,20 @@ import type { Canvas2D } from '../../engine/rendering/canvas';
 import { _BackgroundEditorScreenState, _shapeLabel, previewScale } from './background_editor_state';
 import { ElementSettings, LayerSettings } from './background_properties';
 import { _BgPreviewPainter } from './background_preview';
-import type { PickColor } from './color_pick';
+import { pickColorInDialog, type PickColor } from './color_pick';
 import { Divider, IconBtn, ListTile, SectionHeader } from './editor_form_rows';
 
 export interface BackgroundEditorScreenProps {
   /** The background to edit; never modified. */
   background: CustomBackgroundData;
-  /** Opens the colour picker for the layer and element colours. */
-  pickColor: PickColor;
+  /** Opens the colour picker for the layer and element colours (the app's dialog by default). */
+  pickColor?: PickColor;
 }
 
 /** Pushes the editor as a page; answers the applied background, or undefined. */
 export function openBackgroundEditor(
   background: CustomBackgroundData,
-  pickColor: PickColor,
+  pickColor: PickColor = pickColorInDialog,
   navigator?: Navigator,
 ): Promise<CustomBackgroundData | undefined> {
   return resolveNavigator(navigator).push(
@@ -52,7 +52,7 @@ const WIDE_LAYOUT = 700;
 
 export function BackgroundEditorScreen(props: BackgroundEditorScreenProps) {
   const state = useUiState(
-    () => new _BackgroundEditorScreenState(props.background, props.pickColor),
+    () => new _BackgroundEditorScreenState(props.background, props.pickColor ?? pickColorInDialog),
   );
   const route = useRoute<CustomBackgroundData>();
   const { width } = useScreenSize();
