@@ -11,7 +11,10 @@ import { rootNavigatorKey, type Navigator } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snackbar';
 import { TextField } from '../toolkit/text_field';
 import type { ConfirmRequest, DimensionTabChoice, EditorScreenUi } from './editor_v2_screen_state';
+import { openBackgroundEditor } from './widgets/background_editor_screen';
+import { showDimensionSettingsDialog } from './widgets/dimension_settings_dialog';
 import { showLevelSettingsDialog } from './widgets/level_settings_dialog';
+import { startTestPlay } from './widgets/test_play_screen';
 
 export function confirmDialog(
   request: ConfirmRequest,
@@ -157,9 +160,16 @@ export function toolkitEditorUi(
       }),
     showLevelSettings: (level, onSave) => showLevelSettingsDialog(level, onSave, nav()),
     showHelp: parts.showHelp ?? (() => Promise.resolve()),
-    showDimensionSettings: parts.showDimensionSettings ?? (() => Promise.resolve()),
+    showDimensionSettings: (dimension, onSave, onConvert) =>
+      showDimensionSettingsDialog({
+        dimension,
+        onSave,
+        onConvert,
+        openBackgroundEditor: (background) => openBackgroundEditor(background, undefined, nav()),
+        navigator: nav(),
+      }),
     showCustomItemManager: parts.showCustomItemManager ?? (() => Promise.resolve()),
-    testPlay: parts.testPlay ?? (() => Promise.resolve()),
+    testPlay: (state) => startTestPlay(state, { navigator: nav() ?? null }),
     pop: () => nav()?.pop(),
   };
 }

@@ -13,7 +13,6 @@ import { useNavigatorOrNull } from '../toolkit/navigator_view';
 import { showMenu } from '../toolkit/popup_menu';
 import { useScreenSize } from '../toolkit/screen_size';
 import { useUiState } from '../toolkit/still_shown';
-import { selectedPlayerSkin } from '../utils/device_routes';
 import { toolkitEditorUi, type EditorUiParts } from './editor_v2_dialogs';
 import { EDITOR_CLIPBOARD_COMMANDS } from './editor_selection';
 import { EditorToolIcon } from './editor_tool_icons';
@@ -32,6 +31,8 @@ import {
   type ToolIcon,
 } from './editor_v2_tool';
 import type { EditorLevel } from './models/editor_level';
+import { TileSetPicker } from './widgets/tileset_picker';
+import type { TileSet } from '../data/tileset_service';
 
 const BAR = 0xff101020;
 const PAGE = 0xff0a0a1a;
@@ -82,7 +83,6 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
     () =>
       new _EditorV2ScreenState(props.level, {
         ui: toolkitEditorUi(parts.ui, () => navRef.current),
-        playerSkin: selectedPlayerSkin,
         clipboard: parts.clipboard ?? EDITOR_CLIPBOARD_COMMANDS,
       }),
   );
@@ -543,13 +543,42 @@ function LeftBar(props: { state: _EditorV2ScreenState; parts: EditorScreenParts 
         ))}
       </div>
       <Divider />
-      {state._selectedTileSet !== null && parts.tileSetPicker && (
+      {state._selectedTileSet !== null && (
         <>
-          {parts.tileSetPicker(state)}
+          {parts.tileSetPicker?.(state) ?? (
+            <TileSetColumn state={state} tileSet={state._selectedTileSet} />
+          )}
           <Divider />
         </>
       )}
       {parts.playerSkinPreview?.(state)}
+    </div>
+  );
+}
+
+/** The chosen tile set's name above its tiles; a tap on a tile picks it for new platforms. */
+function TileSetColumn(props: { state: _EditorV2ScreenState; tileSet: TileSet }) {
+  return (
+    <div style={{ width: 64, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <span
+        style={{
+          fontSize: 9,
+          fontWeight: 700,
+          color: cssColor(GOLD),
+          maxWidth: 60,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          padding: '4px 0',
+        }}
+      >
+        {props.tileSet.name}
+      </span>
+      <TileSetPicker
+        tileSet={props.tileSet}
+        selectedIndex={props.state._selectedTileIndex}
+        onSelect={(index) => props.state._selectTileIndex(index)}
+      />
     </div>
   );
 }

@@ -148,8 +148,8 @@ export interface EditorScreenUi {
     defs: CustomItemDef[],
     onSave: (defs: CustomItemDef[]) => void,
   ): Promise<void>;
-  /** Runs the test play of the level from its spawn; answers when it has been left. */
-  testPlay(level: EditorLevel, playerSkin: PlayerSkin | null): Promise<void>;
+  /** Runs the test play of the editor's level; answers when it has been left. */
+  testPlay(state: _EditorV2ScreenState): Promise<void>;
   /** Pops the editor's page. */
   pop(): void;
 }
@@ -182,8 +182,6 @@ export interface EditorStateOptions {
   timers?: EditorTimers;
   /** The current local time. */
   now?: () => DateTime;
-  /** The player skin worn outside test play, which test play may swap for a while. */
-  playerSkin?: { value: PlayerSkin | null };
   clipboard?: EditorClipboardCommands;
 }
 
@@ -310,7 +308,6 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   readonly timers: EditorTimers;
   readonly now: () => DateTime;
   clipboardCommands: EditorClipboardCommands | null;
-  private readonly playerSkin: { value: PlayerSkin | null } | null;
   private readonly listeners = new Set<() => void>();
 
   constructor(level: EditorLevel | null, options: EditorStateOptions = {}) {
@@ -319,7 +316,6 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     this.ui = options.ui ?? SILENT_EDITOR_UI;
     this.timers = options.timers ?? GLOBAL_TIMERS;
     this.now = options.now ?? (() => DateTime.now());
-    this.playerSkin = options.playerSkin ?? null;
     this.clipboardCommands = options.clipboard ?? null;
     this._focusNode = new FocusNode({
       debugLabel: 'EditorV2Screen',
@@ -788,22 +784,9 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   // ---------------------------------------------------------------------------
   // Test play
 
+  /** Plays the level as it stands; test play swaps the player's skin and gives the editor back its state. */
   async _testPlay(): Promise<void> {
-    const spawnDim = this._level.dim(this._level.spawnDimension);
-    const themeName = spawnDim.playerThemeName;
-    const theme =
-      themeName !== null ? (this._availableThemes.find((t) => t.name === themeName) ?? null) : null;
-    const holder = this.playerSkin;
-    const before = holder?.value ?? null;
-    if (holder && theme) holder.value = theme.playerSkin;
-    try {
-      await this.ui.testPlay(this._level, theme?.playerSkin ?? null);
-    } finally {
-      if (holder && theme) holder.value = before;
-    }
-    if (!this.mounted) return;
-    this._rebuild();
-    this._refocus();
+    await this.ui.testPlay(this);
   }
 
   // ---------------------------------------------------------------------------

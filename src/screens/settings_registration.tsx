@@ -4,7 +4,8 @@
  * registry. Start-up imports this module once.
  */
 import { showCheatCodeDialog } from './cheat_dialog';
-import { DraftPickerScreen } from '../editor/draft_picker_screen';
+import { DraftPickerScreen, registerEditorScreen } from '../editor/draft_picker_screen';
+import { EditorV2Screen } from '../editor/editor_v2_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
@@ -12,4 +13,5 @@ import { SettingsScreen } from './settings_screen';
 registerMenuDestination('settings', () => <SettingsScreen />);
 registerMenuDestination('createHub', () => <CreateHubScreen />);
 registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
+registerEditorScreen((level) => <EditorV2Screen level={level} />);
 registerCheatCodeDialog(() => showCheatCodeDialog());
