@@ -95,4 +95,36 @@ describe('EditorV2Screen', () => {
     expect(screen.getAllByRole('tab')[1].getAttribute('aria-selected')).toBe('true');
     expect(status()).toContain('0P  0Z  0I  0S');
   });
+
+  it('shows the properties column for exactly one selected object on a wide window only', () => {
+    resize(1280, 800);
+    const app = bed.mount(() => <EditorV2Screen level={named('Props')} />);
+    expect(screen.queryByLabelText('Properties')).toBeNull();
+    app.run(() => {
+      fireEvent.keyDown(document.activeElement ?? document.body, {
+        key: 'Control',
+        code: 'ControlLeft',
+      });
+      pressKey('a');
+      fireEvent.keyUp(document.activeElement ?? document.body, {
+        key: 'Control',
+        code: 'ControlLeft',
+      });
+    });
+    expect(screen.getByLabelText('Properties')).toBeTruthy();
+    expect(status()).toContain('1 selected');
+    app.run(() => pressKey('Delete'));
+    expect(screen.queryByLabelText('Properties')).toBeNull();
+    expect(status()).toContain('0P  0Z  0I  0S');
+  });
+
+  it('a window 599 px wide gets the phone bar; 600 by 600 the left bar', () => {
+    resize(599, 800);
+    const app = bed.mount(() => <EditorV2Screen level={named('Edge')} />);
+    const layout = () =>
+      document.querySelector('[data-editor-layout]')!.getAttribute('data-editor-layout');
+    expect(layout()).toBe('narrow');
+    app.run(() => resize(600, 600));
+    expect(layout()).toBe('wide');
+  });
 });

@@ -31,6 +31,7 @@ import {
   type ToolIcon,
 } from './editor_v2_tool';
 import type { EditorLevel } from './models/editor_level';
+import { PropertiesPanel } from './widgets/properties_panel';
 import { TileSetPicker } from './widgets/tileset_picker';
 import type { TileSet } from '../data/tileset_service';
 
@@ -720,6 +721,20 @@ function MobileBottomBar(props: { state: _EditorV2ScreenState; parts: EditorScre
 // ---------------------------------------------------------------------------
 // Properties column and status line
 
+function defaultPropertiesPanel(p: EditorPropertiesPanelProps): ReactNode {
+  return (
+    <PropertiesPanel
+      key={p.selectedId}
+      level={p.level}
+      dimensionIndex={p.dimensionIndex}
+      selectedId={p.selectedId}
+      onChanged={p.onChanged}
+      onDelete={p.onDelete}
+      onStartPathDrawing={p.onDrawPath}
+    />
+  );
+}
+
 function PropertiesColumn(props: { state: _EditorV2ScreenState; parts: EditorScreenParts }) {
   const { state, parts } = props;
   const id = state._selectedIds.values().next().value!;
@@ -738,7 +753,7 @@ function PropertiesColumn(props: { state: _EditorV2ScreenState; parts: EditorScr
     >
       {parts.selectedObjectBadge?.(state, id)}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {parts.propertiesPanel?.({
+        {(parts.propertiesPanel ?? defaultPropertiesPanel)({
           level: state._level,
           dimensionIndex: state._currentDimension,
           selectedId: id,
