@@ -105,6 +105,7 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
       style={{ width: '100%', height: '100%' }}
     >
       <div
+        data-screen="EditorV2Screen"
         data-editor-layout={state._isFullscreen ? 'fullscreen' : wide ? 'wide' : 'narrow'}
         style={{
           width: '100%',
@@ -223,7 +224,7 @@ function EditorTopBar(props: { state: _EditorV2ScreenState }) {
       </button>
       {barButton('Undo', '↶', s._undoStack.length > 0 ? () => s._undo() : null)}
       {barButton('Redo', '↷', s._redoStack.length > 0 ? () => s._redo() : null)}
-      {barButton('Save', '💾', () => s._save())}
+      {barButton('Save', 'Save', () => s._save())}
       {barButton('Level Settings', '⚙', () => void s._showLevelSettings())}
       {barButton('Test Play', '▶', () => void s._testPlay())}
     </div>

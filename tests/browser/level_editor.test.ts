@@ -1,0 +1,74 @@
+// The level editor's main road in the real app: the create hub's Level
+// Editor, a new level from the draft list, something placed in the editor,
+// Back, and the draft waiting in the list; at a desktop size and at a
+// phone size with touch.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from '../support/browser';
+
+const APP = '/';
+
+/** Start menu -> CREATE -> Level Editor -> NEW LEVEL: the editor on a fresh level. */
+async function openNewLevel(page: Page): Promise<void> {
+  await page.locator('[data-screen="StartMenu"]').waitFor();
+  await page.getByText('CREATE', { exact: true }).click();
+  await page.locator('[data-screen="CreateHubScreen"]').waitFor();
+  await page.getByRole('button', { name: 'Level Editor' }).click();
+  await page.locator('[data-screen="DraftPickerScreen"]').waitFor();
+  await page.getByRole('button', { name: 'NEW LEVEL' }).click();
+  await page.locator('[data-screen="EditorV2Screen"]').waitFor();
+}
+
+const counts = (page: Page) => page.getByRole('status', { name: 'Editor status' }).innerText();
+
+describe('level editor', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('desktop: a new level with a platform more is listed as a draft after Back', async () => {
+    const { page, errors } = await openPage(browser, APP, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await openNewLevel(page);
+    expect(await page.locator('[data-editor-layout]').getAttribute('data-editor-layout')).toBe(
+      'wide',
+    );
+    await expect.poll(() => counts(page)).toContain('1P');
+    // Select all, duplicate: a second platform, 32 px right of and below the floor.
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+d');
+    await expect.poll(() => counts(page)).toContain('2P');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-screen="CreateHubScreen"]').waitFor();
+    await page.getByRole('button', { name: 'Level Editor' }).click();
+    await page.locator('[data-screen="DraftPickerScreen"]').waitFor();
+    await page.getByRole('button', { name: 'Open Untitled' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('phone size with touch: the compact layout, its bottom bar and a category menu', async () => {
+    // The desktop menus (the phone home has no create hub), on a landscape phone's screen.
+    const { page, errors } = await openPage(browser, APP + '?mobile=0', {
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+    });
+    await openNewLevel(page);
+    expect(await page.locator('[data-editor-layout]').getAttribute('data-editor-layout')).toBe(
+      'narrow',
+    );
+    const bar = page.getByLabel('Tools');
+    await bar.getByRole('button', { name: 'Items' }).tap();
+    await page.getByText('Checkpoint', { exact: true }).tap();
+    await expect.poll(() => counts(page)).toMatch(/^Checkpoint/);
+    await bar.getByRole('button', { name: 'Eraser' }).tap();
+    await expect.poll(() => counts(page)).toMatch(/^Eraser/);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.locator('[data-screen="CreateHubScreen"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
