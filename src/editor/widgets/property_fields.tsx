@@ -4,11 +4,12 @@
  * a row does is in its model (property_rows.ts); these only draw it and
  * hand it the touches.
  */
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { Button } from '../../toolkit/button';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Button, focusRing } from '../../toolkit/button';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { AlertDialog, showDialog } from '../../toolkit/dialogs';
 import { Dropdown } from '../../toolkit/dropdown';
+import { useFocusable } from '../../toolkit/focus_view';
 import type { Navigator } from '../../toolkit/navigator';
 import { useNavigatorOrNull } from '../../toolkit/navigator_view';
 import { Slider } from '../../toolkit/slider';
@@ -134,6 +135,32 @@ export function _DeleteButton(props: { onDelete: () => void }) {
   );
 }
 
+/** A flat button of the panel, pressed by touch, mouse, Enter or the gamepad's A like the toolkit's. */
+function PanelButton(props: {
+  onPressed: () => void;
+  label?: string;
+  pressed?: boolean;
+  expanded?: boolean;
+  style: CSSProperties;
+  children?: ReactNode;
+}) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const { focused } = useFocusable(ref, { onActivate: props.onPressed, focusOnPointer: false });
+  return (
+    <button
+      ref={ref}
+      type="button"
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      aria-expanded={props.expanded}
+      onClick={props.onPressed}
+      style={{ cursor: 'pointer', ...props.style, ...focusRing(focused) }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
 function ColorSwatch(props: {
   label: string;
   color: Argb;
@@ -211,12 +238,11 @@ function BitCells(props: { row: BitsRow }) {
         }
         const open = (row.value & cell.bit) !== 0;
         return (
-          <button
+          <PanelButton
             key={cell.label}
-            type="button"
-            aria-pressed={open}
-            aria-label={cell.label}
-            onClick={() => row.onChanged(row.value ^ cell.bit)}
+            pressed={open}
+            label={cell.label}
+            onPressed={() => row.onChanged(row.value ^ cell.bit)}
             style={{
               width: size,
               height: size,
@@ -224,14 +250,13 @@ function BitCells(props: { row: BitsRow }) {
               borderRadius: 4,
               fontSize: 9,
               fontWeight: open ? 700 : 400,
-              cursor: 'pointer',
               background: open ? on : cssColor(0xff1a1a2e),
               border: `1px solid ${open ? on : ToolkitColors.border}`,
               color: open ? ToolkitColors.text : ToolkitColors.textFaint,
             }}
           >
             {cell.label}
-          </button>
+          </PanelButton>
         );
       })}
     </div>
@@ -244,10 +269,9 @@ function RowButtons(props: { row: ButtonsRow }) {
   return (
     <div style={{ display: 'flex', flexWrap: preset ? 'wrap' : 'nowrap', gap: 4, margin: '4px 0' }}>
       {row.buttons.map((b) => (
-        <button
+        <PanelButton
           key={b.label}
-          type="button"
-          onClick={b.onPressed}
+          onPressed={b.onPressed}
           style={{
             flex: preset ? 'none' : 1,
             padding: preset ? '4px 8px' : '6px 4px',
@@ -256,11 +280,10 @@ function RowButtons(props: { row: ButtonsRow }) {
             background: preset ? cssColor(0xff00ffff, 0.08) : 'transparent',
             color: b.color,
             fontSize: 11,
-            cursor: 'pointer',
           }}
         >
           {b.label}
-        </button>
+        </PanelButton>
       ))}
     </div>
   );
@@ -388,10 +411,9 @@ function labelledControl(
       return row.layout === 'row' ? <BitCells row={row} /> : undefined;
     case 'toggle':
       return (
-        <button
-          type="button"
-          aria-label={row.label}
-          onClick={row.onTap}
+        <PanelButton
+          label={row.label}
+          onPressed={row.onTap}
           style={{
             display: 'inline-flex',
             gap: 4,
@@ -400,12 +422,11 @@ function labelledControl(
             border: 'none',
             color: ToolkitColors.accent,
             fontSize: 12,
-            cursor: 'pointer',
           }}
         >
           <span aria-hidden="true">{row.icon}</span>
           {row.text}
-        </button>
+        </PanelButton>
       );
     case 'info':
       return <span style={{ fontSize: 12 }}>{row.text}</span>;
@@ -457,10 +478,9 @@ function Row(props: { row: PropRowModel }) {
     case 'header': {
       const color = row.active ? ToolkitColors.accent : ToolkitColors.textDim;
       return (
-        <button
-          type="button"
-          aria-expanded={row.open}
-          onClick={row.onTap}
+        <PanelButton
+          expanded={row.open}
+          onPressed={row.onTap}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -474,35 +494,31 @@ function Row(props: { row: PropRowModel }) {
             color,
             fontSize: 12,
             fontWeight: 600,
-            cursor: 'pointer',
           }}
         >
           <span aria-hidden="true">{row.icon}</span>
           <span style={{ flex: 1, textAlign: 'left' }}>{row.title}</span>
           <span aria-hidden="true">{row.open ? '▴' : '▾'}</span>
-        </button>
+        </PanelButton>
       );
     }
     case 'radiusHeader':
       return (
         <div style={{ ...rowStyle, marginTop: 6 }}>
           <span style={{ flex: 1, fontSize: 11, color: ToolkitColors.textDim }}>Radius</span>
-          <button
-            type="button"
-            onClick={row.onToggleLink}
+          <PanelButton
+            onPressed={row.onToggleLink}
             style={{
               background: 'transparent',
               border: 'none',
               color: ToolkitColors.accent,
               fontSize: 10,
-              cursor: 'pointer',
             }}
           >
             {row.linked ? '🔗 linked' : '⛓ per-corner'}
-          </button>
-          <button
-            type="button"
-            onClick={row.onToggleUnit}
+          </PanelButton>
+          <PanelButton
+            onPressed={row.onToggleUnit}
             style={{
               background: 'transparent',
               border: `1px solid ${ToolkitColors.border}`,
@@ -510,11 +526,10 @@ function Row(props: { row: PropRowModel }) {
               color: ToolkitColors.text,
               fontSize: 10,
               padding: '1px 4px',
-              cursor: 'pointer',
             }}
           >
             {row.percent ? '%' : 'px'}
-          </button>
+          </PanelButton>
         </div>
       );
     case 'delete':
