@@ -20,6 +20,8 @@ export interface PopupMenuItem<T> {
   enabled?: boolean;
   /** Row height in logical pixels (48 by default). */
   height?: number;
+  /** A thin line between groups of entries instead of an entry (never picked). */
+  divider?: boolean;
 }
 
 export interface MenuOptions<T> extends Omit<ModalRouteOptions, 'barrierDismissible'> {
@@ -90,9 +92,10 @@ function MenuBody<T>(props: { route: PopupMenuRoute<T> }) {
     setPlace(placeMenu(anchor, { width: el.offsetWidth, height: el.offsetHeight }, box));
   }, [o.position.x, o.position.y]);
 
-  const firstEnabled = o.items.find((item) => item.enabled !== false);
+  const pickable = (item: PopupMenuItem<T>) => item.enabled !== false && !item.divider;
+  const firstEnabled = o.items.find(pickable);
   const initial =
-    o.items.find((item) => item.enabled !== false && item.value === o.initialValue) ?? firstEnabled;
+    o.items.find((item) => pickable(item) && item.value === o.initialValue) ?? firstEnabled;
   return (
     <ModalSurface
       route={route}
@@ -113,14 +116,22 @@ function MenuBody<T>(props: { route: PopupMenuRoute<T> }) {
         boxShadow: '0 6px 24px rgba(0, 0, 0, 0.55)',
       }}
     >
-      {o.items.map((item, i) => (
-        <MenuEntry
-          key={i}
-          item={item}
-          autofocus={item === initial}
-          onPick={() => route.close(item.value)}
-        />
-      ))}
+      {o.items.map((item, i) =>
+        item.divider ? (
+          <div
+            key={i}
+            role="separator"
+            style={{ height: 1, margin: '4px 0', background: ToolkitColors.border }}
+          />
+        ) : (
+          <MenuEntry
+            key={i}
+            item={item}
+            autofocus={item === initial}
+            onPick={() => route.close(item.value)}
+          />
+        ),
+      )}
     </ModalSurface>
   );
 }

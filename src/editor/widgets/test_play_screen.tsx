@@ -242,7 +242,7 @@ export async function startTestPlay(
   const themeName = level.dim(level.spawnDimension).playerThemeName;
   const theme =
     themeName === null ? undefined : editor._availableThemes.find((t) => t.name === themeName);
-  let shown = false;
+  let shown: boolean;
   try {
     shown = await playTestLevel(
       level,
