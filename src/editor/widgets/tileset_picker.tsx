@@ -11,11 +11,22 @@ import { useCallback, type ReactNode } from 'react';
 import type { TileSet } from '../../data/tileset_service';
 import { CanvasView, type Painter } from '../../toolkit/canvas_view';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
+import { showModalBottomSheet } from '../../toolkit/dialogs';
+import type { Navigator } from '../../toolkit/navigator';
 import { colorToCss, tryParseColor } from '../../utils/color';
 
 const GOLD = 0xffffd700;
+const CYAN = 0xff00ffff;
 const FAINT = 0x33ffffff;
 const GAP = 2;
+/** A text on one line that takes the room left and ends in an ellipsis when cut. */
+const ONE_LINE = {
+  flex: 1,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** What tile painting needs of a 2-D context. */
 export interface TileCanvas {
@@ -106,11 +117,7 @@ export function TileSetPicker(props: TileSetPickerProps) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         <span
           style={{
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...ONE_LINE,
             fontSize: 10,
             fontWeight: 700,
             color: ToolkitColors.textDim,
@@ -164,4 +171,96 @@ export function TileSetPicker(props: TileSetPickerProps) {
       </TwoRowStrip>
     </div>
   );
+}
+
+/** The tool bar's tile-set tile: a grid pictogram and the set's name in cyan, and an arrow. */
+export function TileSetSelector(props: { tileSet: TileSet; onTap: () => void }) {
+  const cyan = cssColor(CYAN);
+  return (
+    <button
+      type="button"
+      aria-label={`Tileset: ${props.tileSet.name}`}
+      onClick={props.onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        width: '100%',
+        padding: '4px 2px',
+        border: 'none',
+        background: 'transparent',
+        color: cyan,
+        font: 'inherit',
+        fontSize: 10,
+        cursor: 'pointer',
+      }}
+    >
+      <span aria-hidden="true">▦</span>
+      <span style={ONE_LINE}>{props.tileSet.name}</span>
+      <span aria-hidden="true" style={{ color: ToolkitColors.textDim }}>
+        ▾
+      </span>
+    </button>
+  );
+}
+
+/** What the "Tilesets" sheet answers: a set, null for "None", undefined when dismissed. */
+export type TileSetSheetChoice = TileSet | null | undefined;
+
+function SheetRow(props: { label: string; trailing?: string; chosen: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.chosen}
+      onClick={props.onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        padding: '12px 16px',
+        border: 'none',
+        background: props.chosen ? cssColor(0xff00aaff, 0.2) : 'transparent',
+        color: props.chosen ? cssColor(GOLD) : ToolkitColors.text,
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ flex: 1 }}>{props.label}</span>
+      {props.trailing !== undefined && (
+        <span style={{ fontSize: 12, color: ToolkitColors.textDim }}>{props.trailing}</span>
+      )}
+    </button>
+  );
+}
+
+/**
+ * The bottom sheet "Tilesets": "None", then one row per stored set with its
+ * tile count; the row whose name is `selectedName` is marked.
+ */
+export function showTileSetSheet(
+  sets: readonly TileSet[],
+  selectedName: string | null,
+  navigator?: Navigator,
+): Promise<TileSetSheetChoice> {
+  return showModalBottomSheet<TileSet | null>({
+    navigator,
+    label: 'Tilesets',
+    backgroundColor: cssColor(0xff181828),
+    builder: (route) => (
+      <div style={{ padding: '12px 0' }}>
+        <div style={{ padding: '0 16px 8px', fontWeight: 700 }}>Tilesets</div>
+        <SheetRow label="None" chosen={false} onTap={() => route.close(null)} />
+        {sets.map((set, i) => (
+          <SheetRow
+            key={i}
+            label={set.name}
+            trailing={`${set.tiles.length} tiles`}
+            chosen={set.name === selectedName}
+            onTap={() => route.close(set)}
+          />
+        ))}
+      </div>
+    ),
+  });
 }
