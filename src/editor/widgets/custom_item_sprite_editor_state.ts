@@ -1,0 +1,207 @@
+/**
+ * The custom item sprite editor's state: it draws straight into the
+ * definition's own sprite grid (16 pixels per cell each way) with a pencil,
+ * an eraser or a fill, and keeps up to 20 snapshots to undo to. The first
+ * snapshot, the grid as the page opened on it, is never dropped by undo, so
+ * the user can always step back to where they started and no further.
+ */
+import type { CustomItemDef } from '../models/editor_level';
+import type { PixelFrame } from '../models/world_skin';
+import type { Canvas2D } from '../../engine/rendering/canvas';
+import { UiState } from '../../toolkit/still_shown';
+import { colorToCss, parseColorOr } from '../../utils/color';
+import type { PickColor } from './color_pick';
+
+export const _Tool = { pencil: 'pencil', eraser: 'eraser', fill: 'fill' } as const;
+export type _Tool = (typeof _Tool)[keyof typeof _Tool];
+
+/** Sprite pixels per grid cell of the item, each way. */
+export const SPRITE_PIXELS_PER_CELL = 16;
+export const MAX_SPRITE_UNDO = 20;
+export const DEFAULT_SPRITE_COLOR = 'FF4488FF';
+
+/** A pixel's colour on the canvas and the swatches: opaque white for a text that is not hexadecimal. */
+export function spritePixelColor(text: string): number {
+  return parseColorOr(text, 0xffffffff);
+}
+
+export class _CustomItemSpriteEditorState extends UiState {
+  /** The definition's own grid, not a copy. */
+  readonly _frame: PixelFrame;
+  _tool: _Tool = _Tool.pencil;
+  _color = DEFAULT_SPRITE_COLOR;
+  readonly _undoStack: PixelFrame[] = [];
+
+  constructor(
+    readonly def: CustomItemDef,
+    private readonly _pick: PickColor,
+  ) {
+    super();
+    this._frame = def.getOrCreateSprite();
+    this._pushUndo();
+  }
+
+  get _gridW(): number {
+    return SPRITE_PIXELS_PER_CELL * this.def.gridW;
+  }
+
+  get _gridH(): number {
+    return SPRITE_PIXELS_PER_CELL * this.def.gridH;
+  }
+
+  /** The app bar's title: "Custom Item Sprite (16x16)". */
+  get title(): string {
+    return `${this.def.label} Sprite (${this._gridW}x${this._gridH})`;
+  }
+
+  /** Screen pixels per sprite pixel for a canvas area whose shorter side is `shortSide`. */
+  _pixelSize(shortSide: number): number {
+    const size = Math.floor((0.9 * shortSide) / Math.max(this._gridW, this._gridH));
+    return size < 4 ? 4 : size > 32 ? 32 : size;
+  }
+
+  /** A pixel of the grid, inside the grid and its row. */
+  private _inside(x: number, y: number): boolean {
+    return y >= 0 && y < this._gridH && y < this._frame.length && x >= 0 && x < this._gridW
+      ? x < this._frame[y].length
+      : false;
+  }
+
+  _pushUndo(): void {
+    this._undoStack.push(this._frame.map((row) => [...row]));
+    if (this._undoStack.length > MAX_SPRITE_UNDO) this._undoStack.shift();
+  }
+
+  _setPixel(x: number, y: number): void {
+    if (!this._inside(x, y)) return;
+    const value = this._tool === _Tool.eraser ? '' : this._color;
+    if (this._frame[y][x] === value) return;
+    this.setState(() => (this._frame[y][x] = value));
+  }
+
+  _floodFill(x: number, y: number): void {
+    if (!this._inside(x, y)) return;
+    const target = this._frame[y][x];
+    const replacement = this._color;
+    if (target === replacement) return;
+    this._pushUndo();
+    this.setState(() => this._fill(x, y, target, replacement));
+  }
+
+  /** The 4-connected region of `target` from (x, y), without recursion (a 64 x 64 grid is deep). */
+  private _fill(x: number, y: number, target: string, replacement: string): void {
+    const frame = this._frame;
+    const todo: number[] = [x, y];
+    while (todo.length > 0) {
+      const py = todo.pop()!;
+      const px = todo.pop()!;
+      if (!this._inside(px, py) || frame[py][px] !== target) continue;
+      frame[py][px] = replacement;
+      todo.push(px + 1, py, px - 1, py, px, py + 1, px, py - 1);
+    }
+  }
+
+  _clear(): void {
+    this._pushUndo();
+    this.setState(() => {
+      for (const row of this._frame) row.fill('');
+    });
+  }
+
+  _undo(): void {
+    if (this._undoStack.length <= 1) return;
+    const snapshot = this._undoStack.pop()!;
+    this.setState(() => {
+      const frame = this._frame;
+      for (let i = 0; i < this._gridH && i < snapshot.length && i < frame.length; i++) {
+        const from = snapshot[i];
+        const to = frame[i];
+        for (let j = 0; j < this._gridW && j < from.length && j < to.length; j++) to[j] = from[j];
+      }
+    });
+  }
+
+  // -- canvas input (pixel coordinates) ------------------------------------
+
+  _tapDown(x: number, y: number): void {
+    if (this._tool === _Tool.fill) {
+      this._floodFill(x, y);
+      return;
+    }
+    this._pushUndo();
+    this._setPixel(x, y);
+  }
+
+  _dragStart(x: number, y: number): void {
+    this._pushUndo();
+    this._handleDraw(x, y);
+  }
+
+  _handleDraw(x: number, y: number): void {
+    if (this._tool !== _Tool.fill) this._setPixel(x, y);
+  }
+
+  // -- tool bar -----------------------------------------------------------
+
+  _setTool(tool: _Tool): void {
+    this.setState(() => (this._tool = tool));
+  }
+
+  /** A palette swatch: its colour, and the pencil. */
+  _chooseColor(color: string): void {
+    this.setState(() => {
+      this._color = color;
+      this._tool = _Tool.pencil;
+    });
+  }
+
+  async _openColorPicker(): Promise<void> {
+    const picked = await this._pick(this._color);
+    if (picked !== undefined) this._chooseColor(picked);
+  }
+
+  /** Done: the grid is the definition's sprite. */
+  _done(): void {
+    this.def.sprite = this._frame;
+  }
+}
+
+/** Draws the sprite canvas: a checkerboard, the pixels, then the grid lines. */
+export class _SpritePainter {
+  constructor(
+    readonly frame: PixelFrame,
+    readonly width: number,
+    readonly height: number,
+    readonly pixelSize: number,
+  ) {}
+
+  paint(ctx: Canvas2D): void {
+    const { frame, width: w, height: h, pixelSize: p } = this;
+    for (let i = 0; i < h; i++) {
+      for (let j = 0; j < w; j++) {
+        ctx.fillStyle = colorToCss((i + j) % 2 === 0 ? 0xff2a2a2a : 0xff1a1a1a);
+        ctx.fillRect(j * p, i * p, p, p);
+      }
+    }
+    for (let i = 0; i < h && i < frame.length; i++) {
+      const row = frame[i];
+      for (let j = 0; j < w && j < row.length; j++) {
+        if (row[j] === '') continue;
+        ctx.fillStyle = colorToCss(spritePixelColor(row[j]));
+        ctx.fillRect(j * p, i * p, p, p);
+      }
+    }
+    ctx.strokeStyle = colorToCss(0x15ffffff);
+    ctx.lineWidth = 0.5;
+    ctx.beginPath();
+    for (let j = 0; j <= w; j++) {
+      ctx.moveTo(j * p, 0);
+      ctx.lineTo(j * p, h * p);
+    }
+    for (let i = 0; i <= h; i++) {
+      ctx.moveTo(0, i * p);
+      ctx.lineTo(w * p, i * p);
+    }
+    ctx.stroke();
+  }
+}
