@@ -12,6 +12,8 @@ import { showSnackBar } from '../toolkit/snackbar';
 import { TextField } from '../toolkit/text_field';
 import type { ConfirmRequest, DimensionTabChoice, EditorScreenUi } from './editor_v2_screen_state';
 import { openBackgroundEditor } from './widgets/background_editor_screen';
+import { showCustomItemManagerDialog } from './widgets/custom_item_manager_dialog';
+import { showEditorHelp } from './widgets/help_dialog';
 import { showDimensionSettingsDialog } from './widgets/dimension_settings_dialog';
 import { showLevelSettingsDialog } from './widgets/level_settings_dialog';
 import { startTestPlay } from './widgets/test_play_screen';
@@ -130,10 +132,7 @@ export type EditorUiParts = Partial<
 >;
 
 /** The editor's UI on the app's navigator and messenger. */
-export function toolkitEditorUi(
-  parts: EditorUiParts = {},
-  navigator: () => Navigator | null = () => null,
-): EditorScreenUi {
+export function toolkitEditorUi(navigator: () => Navigator | null = () => null): EditorScreenUi {
   const nav = (): Navigator | undefined =>
     navigator() ?? rootNavigatorKey.currentState ?? undefined;
   return {
@@ -159,7 +158,7 @@ export function toolkitEditorUi(
         ),
       }),
     showLevelSettings: (level, onSave) => showLevelSettingsDialog(level, onSave, nav()),
-    showHelp: parts.showHelp ?? (() => Promise.resolve()),
+    showHelp: () => showEditorHelp(),
     showDimensionSettings: (dimension, onSave, onConvert) =>
       showDimensionSettingsDialog({
         dimension,
@@ -168,7 +167,7 @@ export function toolkitEditorUi(
         openBackgroundEditor: (background) => openBackgroundEditor(background, undefined, nav()),
         navigator: nav(),
       }),
-    showCustomItemManager: parts.showCustomItemManager ?? (() => Promise.resolve()),
+    showCustomItemManager: (defs, onSave) => showCustomItemManagerDialog({ defs, onSave }, nav()),
     testPlay: (state) => startTestPlay(state, { navigator: nav() ?? null }),
     pop: () => nav()?.pop(),
   };

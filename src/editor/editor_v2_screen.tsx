@@ -13,7 +13,9 @@ import { useNavigatorOrNull } from '../toolkit/navigator_view';
 import { showMenu } from '../toolkit/popup_menu';
 import { useScreenSize } from '../toolkit/screen_size';
 import { useUiState } from '../toolkit/still_shown';
-import { toolkitEditorUi, type EditorUiParts } from './editor_v2_dialogs';
+import { toolkitEditorUi } from './editor_v2_dialogs';
+import { _showImportDialog, _importTileset, _tapTilesetSelector } from './editor_import_commands';
+import { EditorTopBar } from './widgets/editor_top_bar';
 import { EDITOR_CLIPBOARD_COMMANDS } from './editor_selection';
 import { EditorToolIcon } from './editor_tool_icons';
 import {
@@ -64,7 +66,6 @@ export interface EditorScreenParts {
   themeMiniPreview?: (theme: EditorThemeRef, size: number) => ReactNode;
   showThemePicker?: (state: _EditorV2ScreenState) => Promise<void>;
   clipboard?: EditorClipboardCommands;
-  ui?: EditorUiParts;
 }
 
 export interface EditorV2ScreenProps {
@@ -83,7 +84,7 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
   const state = useUiState(
     () =>
       new _EditorV2ScreenState(props.level, {
-        ui: toolkitEditorUi(parts.ui, () => navRef.current),
+        ui: toolkitEditorUi(() => navRef.current),
         clipboard: parts.clipboard ?? EDITOR_CLIPBOARD_COMMANDS,
       }),
   );
@@ -146,7 +147,15 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
           </>
         ) : (
           <>
-            {parts.topBar?.(state) ?? <EditorTopBar state={state} />}
+            {parts.topBar?.(state) ?? (
+              <EditorTopBar
+                state={state}
+                commands={{
+                  showImportDialog: () => void _showImportDialog(state),
+                  importTileset: () => void _importTileset(state),
+                }}
+              />
+            )}
             <DimensionTabs state={state} />
             <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
               {wide && <LeftBar state={state} parts={parts} />}
@@ -159,75 +168,6 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
         )}
       </div>
     </Focus>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Top bar (the plain form, for when the full one is not installed)
-
-function barButton(label: string, text: string, onClick: (() => void) | null): ReactNode {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      disabled={onClick === null}
-      onClick={onClick ?? undefined}
-      style={{
-        background: 'none',
-        border: 'none',
-        color: onClick === null ? cssColor(0xffffffff, 0.3) : '#fff',
-        fontSize: 14,
-        padding: '4px 8px',
-        cursor: onClick === null ? 'default' : 'pointer',
-      }}
-    >
-      {text}
-    </button>
-  );
-}
-
-function EditorTopBar(props: { state: _EditorV2ScreenState }) {
-  const s = props.state;
-  return (
-    <div
-      style={{
-        height: 44,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        background: cssColor(BAR),
-        padding: '0 4px',
-      }}
-    >
-      {barButton('Back', '←', () => s._exitEditor())}
-      <button
-        type="button"
-        aria-label="Level name"
-        onClick={() => void s._editLevelName()}
-        style={{
-          background: 'none',
-          border: 'none',
-          color: '#fff',
-          fontWeight: 700,
-          fontSize: 15,
-          flex: 1,
-          textAlign: 'left',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          cursor: 'pointer',
-        }}
-      >
-        {s._level.name === '' ? 'Untitled Level' : s._level.name}
-      </button>
-      {barButton('Undo', '↶', s._undoStack.length > 0 ? () => s._undo() : null)}
-      {barButton('Redo', '↷', s._redoStack.length > 0 ? () => s._redo() : null)}
-      {barButton('Save', 'Save', () => s._save())}
-      {barButton('Level Settings', '⚙', () => void s._showLevelSettings())}
-      {barButton('Test Play', '▶', () => void s._testPlay())}
-    </div>
   );
 }
 
@@ -562,20 +502,26 @@ function LeftBar(props: { state: _EditorV2ScreenState; parts: EditorScreenParts 
 function TileSetColumn(props: { state: _EditorV2ScreenState; tileSet: TileSet }) {
   return (
     <div style={{ width: 64, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <span
+      <button
+        type="button"
+        aria-label={`Tile set ${props.tileSet.name}`}
+        onClick={() => void _tapTilesetSelector(props.state)}
         style={{
           fontSize: 9,
           fontWeight: 700,
           color: cssColor(GOLD),
+          background: 'none',
+          border: 'none',
           maxWidth: 60,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
           padding: '4px 0',
+          cursor: 'pointer',
         }}
       >
         {props.tileSet.name}
-      </span>
+      </button>
       <TileSetPicker
         tileSet={props.tileSet}
         selectedIndex={props.state._selectedTileIndex}
