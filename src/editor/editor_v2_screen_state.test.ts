@@ -8,7 +8,14 @@ import {
 import { useScreenStates } from '../../tests/support/screen_states';
 import { CustomTheme, ThemeService } from '../data/theme_service';
 import { SkinLibraryService } from '../data/skin_library_service';
-import { Keys, characterKey, type KeyEvent, type LogicalKey } from '../platform/keyboard';
+import {
+  Keys,
+  characterKey,
+  logicalKeyFromEvent,
+  numpadDigitKey,
+  type KeyEvent,
+  type LogicalKey,
+} from '../platform/keyboard';
 import { PlayerSkin } from '../skins/skin_model';
 import { FocusManager, FocusNode } from '../toolkit/focus';
 import { _EditorV2ScreenState, AUTOSAVE_DELAY_MS, UNDO_LIMIT } from './editor_v2_screen_state';
@@ -351,6 +358,7 @@ describe('the level editor state', () => {
       ['Alt+Z', key('z', [Keys.altLeft]), null],
       ['key up of Z with Ctrl', key('z', ctrl, 'up'), null],
       ['M (no binding)', key('m'), null],
+      ['keypad 1', key(numpadDigitKey(1)), null],
     ];
 
     it.each(cases)('%s', (_name, event, expected) => {
@@ -368,6 +376,12 @@ describe('the level editor state', () => {
           EditorV2Tool.coin,
         ]);
       }
+    });
+
+    it('the keypad digits are keys of their own, the main row digits select tools', () => {
+      expect(logicalKeyFromEvent({ key: '1', code: 'Numpad1' })).toBe(numpadDigitKey(1));
+      expect(logicalKeyFromEvent({ key: '1', code: 'Digit1' })).toBe(characterKey('1'));
+      expect(logicalKeyFromEvent({ key: 'End', code: 'Numpad1' })).toBe(Keys.end);
     });
 
     it('no shortcut fires while a text field holds the focus', () => {
