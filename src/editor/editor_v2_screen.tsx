@@ -15,6 +15,7 @@ import { useScreenSize } from '../toolkit/screen_size';
 import { useUiState } from '../toolkit/still_shown';
 import { toolkitEditorUi } from './editor_v2_dialogs';
 import { _showImportDialog, _importTileset, _tapTilesetSelector } from './editor_import_commands';
+import { EditorCanvas } from './widgets/editor_canvas';
 import { EditorTopBar } from './widgets/editor_top_bar';
 import { EDITOR_CLIPBOARD_COMMANDS } from './editor_selection';
 import { EditorToolIcon } from './editor_tool_icons';
@@ -89,10 +90,15 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
       }),
   );
   const size = useScreenSize();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const boxSize = () => {
+    const r = rootRef.current?.getBoundingClientRect();
+    return r ? { width: r.width, height: r.height } : null;
+  };
   const wide = !size.isCompact;
   const canvas = (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', display: 'flex' }}>
-      {parts.canvas?.(state) ?? <div aria-label="Canvas" style={{ flex: 1 }} />}
+      {parts.canvas?.(state) ?? <EditorCanvas state={state} editorBoxSize={boxSize} />}
     </div>
   );
   const oneSelected = state._selectedIds.size === 1;
@@ -106,6 +112,7 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
       style={{ width: '100%', height: '100%' }}
     >
       <div
+        ref={rootRef}
         data-screen="EditorV2Screen"
         data-editor-layout={state._isFullscreen ? 'fullscreen' : wide ? 'wide' : 'narrow'}
         style={{

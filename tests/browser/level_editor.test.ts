@@ -1,5 +1,5 @@
 // The level editor's main road in the real app: the create hub's Level
-// Editor, a new level from the draft list, something placed in the editor,
+// Editor, a new level from the draft list, something placed on the canvas,
 // Back, and the draft waiting in the list; at a desktop size and at a
 // phone size with touch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -39,9 +39,14 @@ describe('level editor', () => {
       'wide',
     );
     await expect.poll(() => counts(page)).toContain('1P');
-    // Select all, duplicate: a second platform, 32 px right of and below the floor.
-    await page.keyboard.press('Control+a');
-    await page.keyboard.press('Control+d');
+    // A platform dragged out on the canvas with the Platform tool.
+    await page.getByLabel('Tools').getByRole('button', { name: 'Platform' }).click();
+    const box = (await page.getByLabel('Level canvas').boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 260, box.y + 230, { steps: 4 });
+    await page.mouse.move(box.x + 330, box.y + 240, { steps: 4 });
+    await page.mouse.up();
     await expect.poll(() => counts(page)).toContain('2P');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-screen="CreateHubScreen"]').waitFor();
@@ -65,6 +70,9 @@ describe('level editor', () => {
     await bar.getByRole('button', { name: 'Items' }).tap();
     await page.getByText('Checkpoint', { exact: true }).tap();
     await expect.poll(() => counts(page)).toMatch(/^Checkpoint/);
+    const box = (await page.getByLabel('Level canvas').boundingBox())!;
+    await page.touchscreen.tap(box.x + 150, box.y + 100);
+    await expect.poll(() => counts(page)).toContain('1I');
     await bar.getByRole('button', { name: 'Eraser' }).tap();
     await expect.poll(() => counts(page)).toMatch(/^Eraser/);
     await page.getByRole('button', { name: 'Back' }).tap();
