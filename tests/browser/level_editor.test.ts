@@ -4,7 +4,7 @@
 // phone size with touch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from '../support/browser';
+import { launchBrowser, openPage, storeAppValues } from '../support/browser';
 
 const APP = '/';
 
@@ -77,6 +77,33 @@ describe('level editor', () => {
     await expect.poll(() => counts(page)).toMatch(/^Eraser/);
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.locator('[data-screen="CreateHubScreen"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("an administrator's edit badge opens the editor on a copy of a built-in level", async () => {
+    const { page, errors } = await openPage(browser, APP, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    await storeAppValues(page, { tarvo_user: JSON.stringify({ username: 'root', type: 'su' }) });
+    await page.reload();
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    await page.getByText('PLAY', { exact: true }).click();
+    await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+    const firstTile = page.locator('[data-level-tile="0"]');
+    await firstTile.getByLabel('Edit level').click();
+    await page.locator('[data-screen="EditorV2Screen"]').waitFor();
+    const before = await objectCounts(page);
+    await page.getByLabel('Tools').getByRole('button', { name: 'Coin' }).click();
+    const box = (await page.getByLabel('Level canvas').boundingBox())!;
+    await page.mouse.click(box.x + 300, box.y + 120);
+    await expect.poll(() => objectCounts(page)).not.toBe(before);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+    // The built-in level is untouched: opening it again shows it as it was.
+    await firstTile.getByLabel('Edit level').click();
+    await page.locator('[data-screen="EditorV2Screen"]').waitFor();
+    expect(await objectCounts(page)).toBe(before);
     expect(errors).toEqual([]);
   });
 });
