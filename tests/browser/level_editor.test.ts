@@ -21,6 +21,11 @@ async function openNewLevel(page: Page): Promise<void> {
 
 const counts = (page: Page) => page.getByRole('status', { name: 'Editor status' }).innerText();
 
+/** The object counts of the status line ("12P  0Z  3I  0S"). */
+async function objectCounts(page: Page): Promise<string | undefined> {
+  return /\d+P\s+\d+Z\s+\d+I\s+\d+S/.exec(await counts(page))?.[0];
+}
+
 describe('level editor', () => {
   let browser: Browser;
   beforeAll(async () => {
