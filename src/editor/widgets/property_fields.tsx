@@ -19,6 +19,7 @@ import { Switch } from '../../toolkit/switch';
 import { TextEditingController, TextField } from '../../toolkit/text_field';
 import type { Argb } from '../../utils/color';
 import { openColorPicker } from './color_picker_dialog';
+import { PropertyIcon } from './property_icons';
 import {
   formatNumber,
   pressStepper,
@@ -34,7 +35,7 @@ const LABEL_WIDTH = 52;
 const labelStyle: CSSProperties = {
   width: LABEL_WIDTH,
   flex: 'none',
-  fontSize: 11,
+  fontSize: 10,
   color: ToolkitColors.textDim,
   overflow: 'hidden',
   textOverflow: 'ellipsis',
@@ -126,7 +127,7 @@ export function _DeleteButton(props: { onDelete: () => void }) {
       variant="outlined"
       compact
       color={ToolkitColors.danger}
-      icon={<span aria-hidden="true">🗑</span>}
+      icon={<PropertyIcon name="delete" size={16} />}
       onPressed={props.onDelete}
       style={{ width: '100%', marginTop: 8, fontSize: 13 }}
     >
@@ -232,7 +233,7 @@ function BitCells(props: { row: BitsRow }) {
                 background: cssColor(0xff00ffff, 0.12),
               }}
             >
-              💧
+              <PropertyIcon name="drop" size={16} color={ToolkitColors.accent} />
             </span>
           );
         }
@@ -513,9 +514,13 @@ function Row(props: { row: PropRowModel }) {
               border: 'none',
               color: ToolkitColors.accent,
               fontSize: 10,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 3,
             }}
           >
-            {row.linked ? '🔗 linked' : '⛓ per-corner'}
+            <PropertyIcon name={row.linked ? 'link' : 'linkOff'} size={14} />
+            {row.linked ? 'linked' : 'per-corner'}
           </PanelButton>
           <PanelButton
             onPressed={row.onToggleUnit}
