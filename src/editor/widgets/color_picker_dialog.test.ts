@@ -171,9 +171,12 @@ describe('palette callback on OK', () => {
 });
 
 describe('wheel painting', () => {
-  const veilAt = (value: number) => {
+  const paint = (value: number, withoutConic = false) => {
     const canvas = createCanvas(100, 100);
     const ctx = canvas.getContext('2d') as unknown as PaintContext2D;
+    if (withoutConic) {
+      Object.defineProperty(ctx, 'createConicGradient', { value: undefined });
+    }
     const fills: unknown[] = [];
     const fill = ctx.fill.bind(ctx);
     ctx.fill = (...a: []) => {
@@ -181,16 +184,33 @@ describe('wheel painting', () => {
       fill(...a);
     };
     _paintWheel(ctx, { width: 100, height: 100 }, { hue: 0, saturation: 0, value });
-    return { fills, centre: canvas.getContext('2d').getImageData(50, 50, 1, 1).data };
+    const pixel = (x: number, y: number) => [
+      ...canvas.getContext('2d').getImageData(x, y, 1, 1).data,
+    ];
+    return { fills, pixel };
   };
 
   it('draws a black veil of opacity 1 - value under full value only', () => {
-    const dim = veilAt(0.25);
+    const dim = paint(0.25);
     expect(dim.fills).toHaveLength(3);
     // White at the centre under a 0.75 black veil.
-    expect(dim.centre[0]).toBeGreaterThan(55);
-    expect(dim.centre[0]).toBeLessThan(75);
-    const full = veilAt(1);
-    expect(full.fills).toHaveLength(2);
+    expect(dim.pixel(50, 50)[0]).toBeGreaterThan(55);
+    expect(dim.pixel(50, 50)[0]).toBeLessThan(75);
+    expect(paint(1).fills).toHaveLength(2);
   });
+
+  it.each([false, true])(
+    'turns clockwise from red at the right (no conic gradient: %s)',
+    (without) => {
+      const { pixel, fills } = paint(1, without);
+    expect(fills.length).toBe(without ? 361 : 2);
+      const [r, g, b] = pixel(97, 50);
+      expect(r).toBeGreaterThan(200);
+      expect(Math.max(g, b)).toBeLessThan(60);
+      // Straight below the centre is hue 90: yellow-green.
+      const below = pixel(50, 97);
+      expect(below[1]).toBeGreaterThan(200);
+      expect(below[2]).toBeLessThan(60);
+    },
+  );
 });

@@ -239,11 +239,23 @@ export function _paintWheel(ctx: PaintContext2D, size: Size, hsv: Hsv): void {
     ctx.beginPath();
     ctx.arc(c, c, radius, 0, Math.PI * 2);
   };
-  const sweep = ctx.createConicGradient(0, c, c);
-  for (let i = 0; i <= 12; i++) sweep.addColorStop(i / 12, cssColor(colorOfHsv(i * 30, 1, 1)));
-  disc();
-  ctx.fillStyle = sweep;
-  ctx.fill();
+  // Older browsers (Safari before 16.4) have no conic gradient: one wedge per degree instead.
+  if (typeof ctx.createConicGradient === 'function') {
+    const sweep = ctx.createConicGradient(0, c, c);
+    for (let i = 0; i <= 12; i++) sweep.addColorStop(i / 12, cssColor(colorOfHsv(i * 30, 1, 1)));
+    disc();
+    ctx.fillStyle = sweep;
+    ctx.fill();
+  } else {
+    for (let deg = 0; deg < 360; deg++) {
+      ctx.beginPath();
+      ctx.moveTo(c, c);
+      ctx.arc(c, c, radius, ((deg - 0.5) * Math.PI) / 180, ((deg + 1) * Math.PI) / 180);
+      ctx.closePath();
+      ctx.fillStyle = cssColor(colorOfHsv(deg, 1, 1));
+      ctx.fill();
+    }
+  }
   const white = ctx.createRadialGradient(c, c, 0, c, c, radius);
   white.addColorStop(0, 'rgba(255, 255, 255, 1)');
   white.addColorStop(1, 'rgba(255, 255, 255, 0)');
