@@ -20,6 +20,7 @@ import { ToolkitColors } from '../../toolkit/colors';
 import { showDialog, type DialogRoute } from '../../toolkit/dialogs';
 import { Dropdown } from '../../toolkit/dropdown';
 import type { Navigator } from '../../toolkit/navigator';
+import { useNavigatorOrNull } from '../../toolkit/navigator_view';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import { Switch } from '../../toolkit/switch';
 import { CustomBackgroundData } from '../models/custom_background';
@@ -33,7 +34,21 @@ import { LabelledRow, SettingsDialogFrame } from './settings_dialog_frame';
  */
 export type BackgroundEditorOpener = (
   background: CustomBackgroundData,
+  /** The navigator the dialog is shown on. */
+  navigator?: Navigator,
 ) => Promise<CustomBackgroundData | null | undefined>;
+
+/**
+ * The full-screen background editor with the app's colour picker, pushed as
+ * a page; its code loads when it is first opened.
+ */
+export const openAppBackgroundEditor: BackgroundEditorOpener = async (background, navigator) => {
+  const [{ openBackgroundEditor }, { pickColorInDialog }] = await Promise.all([
+    import('./background_editor_screen'),
+    import('./color_pick'),
+  ]);
+  return openBackgroundEditor(background, pickColorInDialog, navigator);
+};
 
 /** The value of the theme entry that starts a new custom background. */
 export const NEW_BACKGROUND_VALUE = '__new__';
@@ -212,8 +227,8 @@ export class _DimensionSettingsDialogState extends UiState {
    * when there is none); an applied result replaces it. Answers whether it
    * changed.
    */
-  async _editBackground(open: BackgroundEditorOpener): Promise<boolean> {
-    const result = await open(this._customBg ?? CustomBackgroundData.starter());
+  async _editBackground(open: BackgroundEditorOpener, navigator?: Navigator): Promise<boolean> {
+    const result = await open(this._customBg ?? CustomBackgroundData.starter(), navigator);
     if (result === null || result === undefined) return false;
     this.setState(() => (this._customBg = result));
     return true;
@@ -243,8 +258,8 @@ export interface DimensionSettingsDialogProps {
   dimension: EditorDimension;
   onSave: (dimension: EditorDimension) => void;
   onConvert: (themeName: string) => void;
-  /** Pushes the background editor (the editor hands in how). */
-  openBackgroundEditor: BackgroundEditorOpener;
+  /** Pushes the background editor; the app's own unless another is handed in. */
+  openBackgroundEditor?: BackgroundEditorOpener;
   onClose: () => void;
 }
 
@@ -252,6 +267,7 @@ export function DimensionSettingsDialog(props: DimensionSettingsDialogProps) {
   const state = useUiState(
     () => new _DimensionSettingsDialogState(props.dimension, props.onSave, props.onConvert),
   );
+  const navigator = useNavigatorOrNull();
   const numbers: [string, NumberValue][] = [
     ['Width', '_width'],
     ['Height', '_height'],
@@ -324,7 +340,12 @@ export function DimensionSettingsDialog(props: DimensionSettingsDialogProps) {
       {state._canEditBackground && (
         <Button
           icon={<span aria-hidden="true">✎</span>}
-          onPressed={() => void state._editBackground(props.openBackgroundEditor)}
+          onPressed={() =>
+            void state._editBackground(
+              props.openBackgroundEditor ?? openAppBackgroundEditor,
+              navigator ?? undefined,
+            )
+          }
         >
           Edit Background
         </Button>

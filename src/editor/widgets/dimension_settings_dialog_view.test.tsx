@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toolkitTestBed } from '../../../tests/support/toolkit_test_support';
+import { DataDrivenBackground, findBuiltinTheme } from '../../data/builtin_themes';
 import { SkinLibraryService } from '../../data/skin_library_service';
 import { ThemeService } from '../../data/theme_service';
 import { KeyValueStore } from '../../platform/kv_store';
@@ -93,5 +94,43 @@ describe('the dimension settings dialog on screen', () => {
     expect(d.isClosed()).toBe(true);
     expect([d.onSave.mock.calls, d.onConvert.mock.calls]).toEqual([[], []]);
     expect([d.dimension.wallJumpEnabled, d.dimension.background]).toEqual([false, 'none']);
+  });
+});
+
+describe('the dimension settings dialog with the app’s background editor', () => {
+  it('pushes the background editor page over the dialog and keeps what APPLY hands back', async () => {
+    const dimension = new EditorDimension({ label: 'Main' });
+    const onSave = vi.fn<(d: EditorDimension) => void>();
+    const app = bed.mount(() => <div />);
+    app.run(() => {
+      void showDimensionSettingsDialog({
+        dimension,
+        onSave,
+        onConvert: () => {},
+        navigator: app.nav,
+      });
+    });
+    const click = async (name: string) => {
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name }));
+      });
+    };
+    await act(async () => {
+      fireEvent.click(screen.getByRole('combobox', { name: 'Theme' }));
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('menuitem', { name: 'Space' }));
+    });
+    await click('Edit Background');
+    await vi.waitFor(() => expect(screen.getByText('BACKGROUND EDITOR')).toBeTruthy());
+    await click('APPLY');
+    await vi.waitFor(() => expect(screen.queryByText('BACKGROUND EDITOR')).toBeNull());
+    await click('Save');
+    const saved = onSave.mock.calls[0][0];
+    const space = findBuiltinTheme('Space')!.background as DataDrivenBackground;
+    expect([saved.background, saved.customBackground?.toJson()]).toEqual([
+      'custom',
+      space.data.toJson(),
+    ]);
   });
 });
