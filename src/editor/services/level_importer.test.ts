@@ -149,14 +149,18 @@ describe('importing a built-in level', () => {
     expect(first.id).not.toBe((data as CustomLevel).level.id);
   });
 
-  it('takes current levels record for record where the kinds match', () => {
-    const data = GameWorld.getLevelData(9) as CustomLevel; // Finale: wind, portal, rotation portal
+  it.each(
+    GameWorld._levels.map((d, i): [string, CustomLevel] => [`${i} ${d.name}`, d as CustomLevel]),
+  )('takes current level %s record for record where the kinds match', (_name, data) => {
     const source = data.level.dimensions[0];
     const d = importLevelData(data).dimensions[0];
     const box = (r: { x: number; y: number; w: number; h: number }) => [r.x, r.y, r.w, r.h];
-    expect(d.platforms.map((p) => [...box(p), p.look.color])).toEqual(
-      source.platforms.map((p) => [...box(p), p.look.color.toUpperCase()]),
-    );
+    const platform = (p: EditorPlatform) => [...box(p), p.look.color.toUpperCase(), p.isHazard];
+    // Hazard platforms follow every ordinary one, each group in its own order.
+    expect(d.platforms.map(platform)).toEqual([
+      ...source.platforms.filter((p) => !p.isHazard).map(platform),
+      ...source.platforms.filter((p) => p.isHazard).map(platform),
+    ]);
     expect(d.zones.map((z) => [z.type, ...box(z)])).toEqual(
       source.zones.filter((z) => z.type !== ZoneType.wind).map((z) => [z.type, ...box(z)]),
     );
@@ -170,6 +174,8 @@ describe('importing a built-in level', () => {
       r.reusable,
     ];
     expect(d.rotationPortals.map(rp)).toEqual(source.rotationPortals.map(rp));
+    const portal = (p: EditorPortal) => [p.x, p.y, p.color, p.pairId];
+    expect(d.portals.map(portal)).toEqual(source.portals.map(portal));
   });
 });
 
