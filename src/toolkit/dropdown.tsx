@@ -16,6 +16,8 @@ export interface DropdownItem<T> {
   value: T;
   label: string;
   enabled?: boolean;
+  /** CSS colour of the entry's text in the menu (the chosen entry is drawn selected). */
+  color?: string;
 }
 
 export interface DropdownProps<T> {
@@ -57,7 +59,7 @@ export function Dropdown<T>(props: DropdownProps<T>) {
         value: i,
         label: item.label,
         enabled: item.enabled,
-        color: i === chosen ? ToolkitColors.selected : undefined,
+        color: i === chosen ? ToolkitColors.selected : item.color,
       })),
     });
     if (!stillShown()) return;

@@ -16,7 +16,7 @@ import {
 } from '../../data/builtin_themes';
 import { ThemeService } from '../../data/theme_service';
 import { Button } from '../../toolkit/button';
-import { ToolkitColors } from '../../toolkit/colors';
+import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { showDialog, type DialogRoute } from '../../toolkit/dialogs';
 import { Dropdown } from '../../toolkit/dropdown';
 import type { Navigator } from '../../toolkit/navigator';
@@ -81,6 +81,12 @@ export const MUSIC_TRACKS: readonly { value: number; label: string }[] = [
 
 type NumberValue = '_width' | '_height' | '_killPlane' | '_barrierOverhang';
 type SwitchValue = '_wallJump' | '_looping' | '_convertExisting';
+
+/** A theme entry's text colour: the new background cyan, custom themes gold, the rest plain. */
+export function themeOptionColor(option: _ThemeOption): string | undefined {
+  if (option.isNew) return cssColor(0xff00ffff);
+  return option.isBuiltin ? undefined : cssColor(0xffffd700);
+}
 
 /** The dialog's working values; nothing is written anywhere before `_save`. */
 export class _DimensionSettingsDialogState extends UiState {
@@ -325,6 +331,7 @@ export function DimensionSettingsDialog(props: DimensionSettingsDialogProps) {
         items={state._buildThemeOptions().map((o) => ({
           value: _DimensionSettingsDialogState._optionValue(o),
           label: o.name,
+          color: themeOptionColor(o),
         }))}
         onChanged={(v) => state._chooseTheme(v)}
       />

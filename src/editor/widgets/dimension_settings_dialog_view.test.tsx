@@ -6,6 +6,7 @@ import { DataDrivenBackground, findBuiltinTheme } from '../../data/builtin_theme
 import { SkinLibraryService } from '../../data/skin_library_service';
 import { ThemeService } from '../../data/theme_service';
 import { KeyValueStore } from '../../platform/kv_store';
+import { cssColor } from '../../toolkit/colors';
 import { BgLayer, CustomBackgroundData } from '../models/custom_background';
 import { EditorDimension } from '../models/editor_level';
 import {
@@ -76,7 +77,14 @@ describe('the dimension settings dialog on screen', () => {
     const opener = vi.fn<BackgroundEditorOpener>(() => Promise.resolve(applied));
     const d = open(opener);
     expect(screen.queryByRole('button', { name: 'Edit Background' })).toBeNull();
-    await d.choose('Theme', '+ Custom Background');
+    await d.click('combobox', 'Theme');
+    // Entries are coloured by kind: the new background cyan, built-in themes plain.
+    const entryColor = (name: string) => screen.getByRole('menuitem', { name }).style.color;
+    expect([entryColor('+ Custom Background'), entryColor('Ocean')]).toEqual([
+      cssColor(0xff00ffff),
+      cssColor(0xffffffff),
+    ]);
+    await d.click('menuitem', '+ Custom Background');
     expect(screen.getByRole('combobox', { name: 'Theme' }).textContent).toContain('None');
     expect(screen.queryByRole('switch', { name: /Convert existing/ })).toBeNull();
     await d.click('button', 'Edit Background');
