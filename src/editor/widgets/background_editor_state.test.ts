@@ -329,6 +329,11 @@ describe('background editor: the preview picture', () => {
 
     s._editElement((e) => (e.color = 'FF0000FF'));
     expect(pixelAt(paint(s), 170, 115)).toEqual([0, 0, 255, 255]);
+
+    s._addElement(BgShapeType.rect);
+    expect(pixelAt(paint(s), 70, 115)).toEqual([0x44, 0x88, 0xff, 255]);
+    s._removeElement();
+    expect(pixelAt(paint(s), 70, 115)).toEqual([0, 0, 8, 255]);
   });
 
   it("draws a layer's gradient under its elements and a later layer's over both", () => {

@@ -82,12 +82,14 @@ export class _BackgroundEditorScreenState extends UiState {
   }
 
   /**
-   * The game's own custom background over the working copy. Its layout of
-   * repeated copies is fixed when it is made, so it is made again after
-   * each edit; its clock carries over so animations run on smoothly.
+   * The game's own custom background over the working copy. It lays out
+   * the repeated copies when it is made, so after each edit it lays out
+   * again the layers whose copies moved; a loaded background gets a new one.
    */
   get previewBackground(): CustomBackground {
-    if (this._preview === null) this._preview = new CustomBackground(this._data);
+    if (this._preview === null || this._preview.data !== this._data) {
+      this._preview = new CustomBackground(this._data);
+    }
     return this._preview;
   }
 
@@ -100,9 +102,7 @@ export class _BackgroundEditorScreenState extends UiState {
   _changed(change?: () => void): void {
     this.setState(() => {
       change?.();
-      const time = this._preview?.time ?? 0;
-      this._preview = new CustomBackground(this._data);
-      this._preview.time = time;
+      this._preview?.relayout();
     });
   }
 

@@ -106,6 +106,40 @@ describe('CustomBackground layout of copies', () => {
     expect(scatter('Stars 2')).not.toEqual(scatter('Stars'));
   });
 
+  it('relayout lays out again only the layers whose copies moved, and follows added and removed layers', () => {
+    const data = new CustomBackgroundData({
+      layers: [
+        layer({ label: 'A' }, { x: 1, repeat: 3, spacing: 10, variance: 5 }),
+        layer({ label: 'B' }, { x: 2 }),
+        layer({ label: 'C' }, { x: 3 }),
+      ],
+    });
+    const bg = new CustomBackground(data);
+    const [a, b, c] = bg._layers;
+    const [la, lb] = data.layers;
+    la.elements[0].color = 'FFFF0000';
+    lb.elements[0].x = 20;
+    data.layers.splice(2, 1);
+    data.layers.push(layer({ label: 'D' }, { x: 4 }));
+    bg.relayout();
+    const [a2, b2, d] = bg._layers;
+    expect(bg._layers).toHaveLength(3);
+    expect(a2).toBe(a);
+    expect(b2).not.toBe(b);
+    expect(b2.instances.map((i) => i.x)).toEqual([20]);
+    expect(d.layer.label).toBe('D');
+    expect(bg._layers).not.toContain(c);
+
+    la.label = 'A2';
+    bg.relayout();
+    expect(bg._layers[0]).not.toBe(a);
+    const moved = bg._layers[0];
+    la.elements.push(new BgElement({ x: 9 }));
+    bg.relayout();
+    expect(bg._layers[0]).not.toBe(moved);
+    expect(bg._layers[0].instances.map((i) => i.element.x).at(-1)).toBe(9);
+  });
+
   it('caps a repeat count read from a file, so a crafted background cannot stall a frame', () => {
     const json = parseJson(
       '{"layers":[{"label":"Huge","parallax":0.1,"elements":[{"shape":"circle","x":0,"y":0,"w":2,"h":2,"color":"FFFFFFFF","repeat":2000000000,"spacing":1}]}]}',

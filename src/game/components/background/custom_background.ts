@@ -86,6 +86,8 @@ export interface _Instance {
   readonly color: _ElementColor;
   /** Its glow's kept image, once it has one. */
   glowSprite: GlowSprite | null;
+  /** Device pixels that image takes of the background's budget. */
+  glowPixels: number;
 }
 
 /**
@@ -139,10 +141,39 @@ export interface _ExpandedLayer {
   readonly layer: BgLayer;
   readonly instances: readonly _Instance[];
   readonly gradient: _GradientCache;
+  /** What the layout was made from: the label (the seed) and each element's placing values. */
+  readonly label: string;
+  readonly placed: readonly _Placed[];
+}
+
+/** An element and the values its copies' places were computed from. */
+interface _Placed {
+  readonly element: BgElement;
+  readonly x: number;
+  readonly y: number;
+  readonly repeat: number;
+  readonly spacing: number;
+  readonly variance: number;
+}
+
+function placedOf(element: BgElement): _Placed {
+  const { x, y, repeat, spacing, variance } = element;
+  return { element, x, y, repeat, spacing, variance };
+}
+
+function samePlace(p: _Placed, e: BgElement): boolean {
+  return (
+    p.element === e &&
+    Object.is(p.x, e.x) &&
+    Object.is(p.y, e.y) &&
+    Object.is(p.repeat, e.repeat) &&
+    Object.is(p.spacing, e.spacing) &&
+    Object.is(p.variance, e.variance)
+  );
 }
 
 export class CustomBackground extends BackgroundComponent {
-  readonly _layers: readonly _ExpandedLayer[];
+  _layers: readonly _ExpandedLayer[];
   private readonly _fill = new Paint();
   private readonly _glow = new Paint();
   private readonly _line = new Paint({ style: 'stroke' });
@@ -175,6 +206,7 @@ export class CustomBackground extends BackgroundComponent {
           phase: 0,
           color,
           glowSprite: null,
+          glowPixels: 0,
         });
         continue;
       }
@@ -198,10 +230,40 @@ export class CustomBackground extends BackgroundComponent {
           phase,
           color,
           glowSprite: null,
+          glowPixels: 0,
         });
       }
     }
-    return { layer, instances, gradient: new _GradientCache() };
+    return {
+      layer,
+      instances,
+      gradient: new _GradientCache(),
+      label: layer.label,
+      placed: layer.elements.map(placedOf),
+    };
+  }
+
+  /**
+   * Lays out again, after the data was edited, the layers whose copies
+   * would now stand elsewhere (a new label, elements added, removed or
+   * moved, another repeat, spacing or variance); every other layer keeps
+   * its copies and their glow images. A look-only edit needs no call.
+   */
+  relayout(): void {
+    const old = this._layers;
+    this._layers = this.data.layers.map((layer) => {
+      const kept = old.find((e) => e.layer === layer);
+      const same =
+        kept !== undefined &&
+        kept.label === layer.label &&
+        kept.placed.length === layer.elements.length &&
+        kept.placed.every((p, i) => samePlace(p, layer.elements[i]));
+      return same ? kept : CustomBackground._expandLayer(layer);
+    });
+    let pixels = 0;
+    for (const expanded of this._layers)
+      for (const inst of expanded.instances) pixels += inst.glowPixels;
+    this._glowPixels = pixels;
   }
 
   protected override paintView(ctx: Canvas2D, camX: number): void {
@@ -330,6 +392,7 @@ export class CustomBackground extends BackgroundComponent {
     const pixels = (w + reach) * (h + reach) * scale * scale;
     if (!(pixels <= GLOW_SPRITE_PIXELS - this._glowPixels)) return null;
     this._glowPixels += pixels;
+    inst.glowPixels = pixels;
     return (inst.glowSprite = new GlowSprite());
   }
 
