@@ -11,7 +11,6 @@ import { rootNavigatorKey, type Navigator } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snackbar';
 import { TextField } from '../toolkit/text_field';
 import type { ConfirmRequest, DimensionTabChoice, EditorScreenUi } from './editor_v2_screen_state';
-import { openBackgroundEditor } from './widgets/background_editor_screen';
 import { showCustomItemManagerDialog } from './widgets/custom_item_manager_dialog';
 import { showEditorHelp } from './widgets/help_dialog';
 import { showDimensionSettingsDialog } from './widgets/dimension_settings_dialog';
@@ -164,7 +163,6 @@ export function toolkitEditorUi(navigator: () => Navigator | null = () => null):
         dimension,
         onSave,
         onConvert,
-        openBackgroundEditor: (background) => openBackgroundEditor(background, undefined, nav()),
         navigator: nav(),
       }),
     showCustomItemManager: (defs, onSave) => showCustomItemManagerDialog({ defs, onSave }, nav()),
