@@ -327,67 +327,6 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   }
 
   // ---------------------------------------------------------------------------
-  // The names the canvas Parts use for some of the fields above.
-
-  get _currentDim(): number {
-    return this._currentDimension;
-  }
-  set _currentDim(value: number) {
-    this._currentDimension = value;
-  }
-  get _rightDownScreenPos(): Offset | null {
-    return this._rightClickScreenPos;
-  }
-  set _rightDownScreenPos(value: Offset | null) {
-    this._rightClickScreenPos = value;
-  }
-  get _rightDownCanvasPos(): Offset | null {
-    return this._rightClickCanvasPos;
-  }
-  set _rightDownCanvasPos(value: Offset | null) {
-    this._rightClickCanvasPos = value;
-  }
-  get _downCanvasPos(): Offset | null {
-    return this._pressCanvasPos;
-  }
-  set _downCanvasPos(value: Offset | null) {
-    this._pressCanvasPos = value;
-  }
-  get _activePointers(): Map<number, Offset> {
-    return this._pointers;
-  }
-  get _dragAnchor(): Offset | null {
-    return this._dragLast;
-  }
-  set _dragAnchor(value: Offset | null) {
-    this._dragLast = value;
-  }
-  get _pathStroke(): Offset[] {
-    return this._pathPoints;
-  }
-  set _pathStroke(value: Offset[]) {
-    this._pathPoints = value;
-  }
-  get _draggedWaypoint(): number {
-    return this._dragWaypointIndex;
-  }
-  set _draggedWaypoint(value: number) {
-    this._dragWaypointIndex = value;
-  }
-  get _longPressOrigin(): Offset | null {
-    return this._longPressStartPos;
-  }
-  set _longPressOrigin(value: Offset | null) {
-    this._longPressStartPos = value;
-  }
-  get _selectedTileset(): TileSet | null {
-    return this._selectedTileSet;
-  }
-  set _selectedTileset(value: TileSet | null) {
-    this._selectedTileSet = value;
-  }
-
-  // ---------------------------------------------------------------------------
   // Change notification
 
   /** Applies a change (when given) and rebuilds the view and every listener. */
@@ -769,7 +708,6 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     if (this._draftCleanedUp) return;
     this._draftCleanedUp = true;
     const level = this._level;
-    if (level === undefined) return;
     if (level.isEmptyUntitled) {
       void LevelStorageService.instance.deleteDraft(level.id).catch(() => {});
     } else {
