@@ -5,8 +5,10 @@ import {
   ScriptedEditorUi,
   ScriptedPublisher,
 } from '../../tests/support/editor_fixtures';
+import { useFakeBackend } from '../../tests/support/fake_backend';
 import { useScreenStates } from '../../tests/support/screen_states';
 import { CustomTheme, ThemeService } from '../data/theme_service';
+import { AudioDebugService } from '../debug/audio_debug_service';
 import { SkinLibraryService } from '../data/skin_library_service';
 import {
   Keys,
@@ -184,6 +186,26 @@ describe('the level editor state', () => {
       timers.advance(AUTOSAVE_DELAY_MS);
       expect(store.saved).toHaveLength(written);
       expect(timers.pendingCount).toBe(0);
+    });
+  });
+
+  describe('opening and closing', () => {
+    it('names itself to the debug recorder and takes the name back only while it still holds it', () => {
+      const debug = AudioDebugService.instance;
+      const state = editor();
+      expect(debug.contextProvider?.()).toEqual({
+        screen: 'EditorV2Screen',
+        editorAudioEnabled: false,
+      });
+      state._unmount();
+      state.dispose();
+      expect(debug.contextProvider).toBeNull();
+      const other = editor();
+      const mine = () => ({ screen: 'TestPlayScreen' });
+      debug.contextProvider = mine;
+      other._unmount();
+      other.dispose();
+      expect(debug.contextProvider).toBe(mine);
     });
   });
 
@@ -631,6 +653,8 @@ describe('the level editor state', () => {
   });
 
   describe('themes', () => {
+    // The skin library sends what it saves to the backend: the loopback one here.
+    useFakeBackend();
     beforeEach(() => {
       ThemeService.resetInstance();
       SkinLibraryService.resetInstance();
