@@ -6,34 +6,27 @@
  * list, so leaving the editor returns to the screen below (the create hub)
  * and the list is read afresh on its next visit.
  */
-import { useRef, type ReactNode } from 'react';
-import { Button } from '../toolkit/button';
-import { cssColor, ToolkitColors } from '../toolkit/colors';
-import { FocusTraversalGroup, useFocusable } from '../toolkit/focus_view';
+import { type ReactNode } from 'react';
+import { ScreenSlot } from '../screens/screen_slot';
+import { FocusTraversalGroup } from '../toolkit/focus_view';
 import { PageRoute, rootNavigatorKey, type Navigator, type Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
 import { UiState, useUiState } from '../toolkit/still_shown';
 import { DateTime } from '../utils/date_time';
 import { confirmDelete } from '../widgets/delete_confirm_dialog';
-import { CardIconButton } from '../widgets/card_icon_button';
+import { CardList, ListCard, NewEntryButton } from '../widgets/list_card';
 import { EmptyListMessage, LoadingColumn, ScreenFrame } from '../widgets/screen_frame';
 import type { EditorLevel } from './models/editor_level';
 import { LevelStorageService } from './services/level_storage';
-import { EditorIcon } from './widgets/editor_icons';
 
 export const NO_DRAFTS_TEXT = 'No saved drafts yet.\nCreate a new level to get started!';
-const DANGER = 0xffff6644;
 const CYAN = 0xff00ffff;
 
 /** The page of the editor on a level; null: the editor starts a fresh one. */
 export type EditorScreenBuilder = (level: EditorLevel | null) => ReactNode;
 
-let _editorScreenBuilder: EditorScreenBuilder | null = null;
-
-/** Installs the editor screen that the list opens (start-up does, with the editor's module). */
-export function registerEditorScreen(build: EditorScreenBuilder): void {
-  _editorScreenBuilder = build;
-}
+/** The editor screen the list opens; start-up installs it. */
+export const editorScreenSlot = new ScreenSlot<EditorLevel | null>();
 
 /** "just now", "5m ago", "3h ago", "6d ago", then the date as month/day/year. */
 export function formatDraftDate(t: DateTime, now: DateTime): string {
@@ -79,7 +72,7 @@ export class _DraftPickerScreenState extends UiState {
     super();
     this._storage = options.storage ?? (() => LevelStorageService.instance);
     this._navigator = options.navigator ?? (() => rootNavigatorKey.currentState);
-    this._buildEditor = options.buildEditor ?? (() => _editorScreenBuilder);
+    this._buildEditor = options.buildEditor ?? (() => editorScreenSlot.builder);
     this._now = options.now ?? DateTime.now;
     this._confirm = options.confirm ?? confirmDelete;
   }
@@ -140,18 +133,7 @@ export function DraftPickerScreen(): ReactNode {
       barColor={0xff101020}
     >
       <FocusTraversalGroup>
-        <div style={{ flex: 'none', padding: '12px 16px 4px' }}>
-          <Button
-            variant="filled"
-            color={cssColor(CYAN)}
-            icon={<EditorIcon name="add" size={20} />}
-            autofocus
-            style={{ width: '100%', justifyContent: 'center', color: '#000' }}
-            onPressed={() => state._newLevel()}
-          >
-            NEW LEVEL
-          </Button>
-        </div>
+        <NewEntryButton label="NEW LEVEL" color={CYAN} onPressed={() => state._newLevel()} />
         {_body(state)}
       </FocusTraversalGroup>
     </ScreenFrame>
@@ -167,86 +149,22 @@ function _body(state: _DraftPickerScreenState): ReactNode {
     return <EmptyListMessage text={NO_DRAFTS_TEXT} />;
   }
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div
-        style={{
-          flex: 'none',
-          padding: '12px 16px 4px',
-          fontSize: 12,
-          fontWeight: 700,
-          letterSpacing: 1.5,
-          color: ToolkitColors.textDim,
-        }}
-      >
-        {`SAVED DRAFTS (${drafts.length})`}
-      </div>
-      <div
-        role="list"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 16px' }}
-      >
-        {drafts.map((d) => (
-          <DraftCard key={d.id} level={d} state={state} />
-        ))}
-      </div>
-    </div>
+    <CardList caption={`SAVED DRAFTS (${drafts.length})`}>
+      {drafts.map((d) => (
+        <DraftCard key={d.id} level={d} state={state} />
+      ))}
+    </CardList>
   );
 }
 
 function DraftCard(props: { level: EditorLevel; state: _DraftPickerScreenState }) {
   const { level, state } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  const open = () => state._openEditor(level);
-  const { focused } = useFocusable(ref, {
-    onActivate: open,
-    focusOnPointer: false,
-    debugLabel: level.name,
-  });
   return (
-    <div
-      role="listitem"
-      data-draft={level.id}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        margin: '4px 0',
-        background: cssColor(0xff181828),
-        borderRadius: 10,
-        outline: focused ? `2px solid ${ToolkitColors.text}` : 'none',
-      }}
-    >
-      <div
-        ref={ref}
-        role="button"
-        tabIndex={-1}
-        aria-label={`Open ${level.name}`}
-        onClick={open}
-        style={{ flex: 1, minWidth: 0, padding: '10px 16px', cursor: 'pointer', outline: 'none' }}
-      >
-        <div
-          style={{
-            fontSize: 16,
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {level.name}
-        </div>
-        <div
-          data-subtitle=""
-          style={{ fontSize: 13, color: ToolkitColors.textDim, whiteSpace: 'pre' }}
-        >
-          {draftSubtitle(level, state._formatDate(level.updatedAt))}
-        </div>
-      </div>
-      <CardIconButton label="Delete" onPressed={() => void state._deleteDraft(level)}>
-        <EditorIcon name="bin" size={22} color={cssColor(DANGER)} />
-      </CardIconButton>
-      <CardIconButton label="Edit" onPressed={open}>
-        <EditorIcon name="edit" size={22} color={ToolkitColors.text} />
-      </CardIconButton>
-    </div>
+    <ListCard
+      title={level.name}
+      subtitle={draftSubtitle(level, state._formatDate(level.updatedAt))}
+      onOpen={() => state._openEditor(level)}
+      onDelete={() => void state._deleteDraft(level)}
+    />
   );
 }

@@ -4,14 +4,16 @@
  * registry. Start-up imports this module once.
  */
 import { showCheatCodeDialog } from './cheat_dialog';
-import { DraftPickerScreen, registerEditorScreen } from '../editor/draft_picker_screen';
+import { DraftPickerScreen, editorScreenSlot } from '../editor/draft_picker_screen';
 import { EditorV2Screen } from '../editor/editor_v2_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
+import { ThemeListScreen } from './theme_list_screen';
 
 registerMenuDestination('settings', () => <SettingsScreen />);
 registerMenuDestination('createHub', () => <CreateHubScreen />);
 registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
-registerEditorScreen((level) => <EditorV2Screen level={level} />);
+editorScreenSlot.install((level) => <EditorV2Screen level={level} />);
+registerMenuDestination('themeList', () => <ThemeListScreen />);
 registerCheatCodeDialog(() => showCheatCodeDialog());
