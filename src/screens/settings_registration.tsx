@@ -6,6 +6,7 @@
 import { showCheatCodeDialog } from './cheat_dialog';
 import { DraftPickerScreen, editorScreenSlot } from '../editor/draft_picker_screen';
 import { EditorV2Screen } from '../editor/editor_v2_screen';
+import { SkinSelectorScreen } from '../skins/skin_selector_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
@@ -16,4 +17,5 @@ registerMenuDestination('createHub', () => <CreateHubScreen />);
 registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
 editorScreenSlot.install((level) => <EditorV2Screen level={level} />);
 registerMenuDestination('themeList', () => <ThemeListScreen />);
+registerMenuDestination('skinSelector', () => <SkinSelectorScreen />);
 registerCheatCodeDialog(() => showCheatCodeDialog());
