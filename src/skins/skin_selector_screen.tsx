@@ -6,14 +6,13 @@
  * NEW SKIN opens the skin editor on a new skin. The list is read again
  * after every edit and deletion.
  */
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ScreenSlot } from '../screens/screen_slot';
 import { PressableCard } from '../screens/settings_rows';
-import { focusRing } from '../toolkit/button';
 import { CanvasView } from '../toolkit/canvas_view';
 import { cssColor } from '../toolkit/colors';
 import { AlertDialog, showDialog } from '../toolkit/dialogs';
-import { FocusTraversalGroup, useFocusable } from '../toolkit/focus_view';
+import { FocusTraversalGroup } from '../toolkit/focus_view';
 import { PageRoute, rootNavigatorKey, type Navigator } from '../toolkit/navigator';
 import { UiState, useUiState } from '../toolkit/still_shown';
 import { selectedPlayerSkin } from '../utils/device_routes';
@@ -21,7 +20,7 @@ import { confirmDelete } from '../widgets/delete_confirm_dialog';
 import { NewEntryButton } from '../widgets/list_card';
 import { PathIcon } from '../widgets/menu_icons';
 import { paintFrameWindow, type CellCanvas } from '../widgets/pixel_frame_paint';
-import { usePressHandlers } from '../widgets/press_handlers';
+import { PictureTile } from '../widgets/picture_tile';
 import { LoadingColumn, ScreenFrame } from '../widgets/screen_frame';
 import { ToolIcon } from '../widgets/settings_icons';
 import { PlayerSkin } from './skin_model';
@@ -173,59 +172,14 @@ function SkinCard(props: {
   picture: ReactNode;
   onTap: () => void;
   onMenu?: () => void;
-  autofocus?: boolean;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { focused } = useFocusable(ref, {
-    onActivate: props.onTap,
-    autofocus: props.autofocus,
-    focusOnPointer: false,
-    debugLabel: props.label,
-  });
-  const press = usePressHandlers(props.onTap, props.onMenu);
   return (
-    <div
-      ref={ref}
-      role="button"
-      tabIndex={-1}
-      aria-label={props.label}
-      aria-pressed={props.selected}
-      {...press}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        props.onMenu?.();
-      }}
-      style={{
-        aspectRatio: '0.85',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        padding: 8,
-        borderRadius: 12,
-        background: cssColor(0xff181828),
-        border: props.selected ? `2px solid ${cssColor(CYAN)}` : '2px solid transparent',
-        cursor: 'pointer',
-        userSelect: 'none',
-        ...focusRing(focused),
-      }}
-    >
-      {props.picture}
-      <div
-        style={{
-          maxWidth: '100%',
-          fontSize: 13,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {props.label}
-      </div>
-      {props.selected && <PathIcon path={CHECK} size={18} color={cssColor(CYAN)} />}
-    </div>
+    <PictureTile
+      {...props}
+      color={CYAN}
+      selectedMark={<PathIcon path={CHECK} size={18} color={cssColor(CYAN)} />}
+      style={{ padding: 8, borderRadius: 12, background: cssColor(0xff181828) }}
+    />
   );
 }
 
