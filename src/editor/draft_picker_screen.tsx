@@ -28,6 +28,11 @@ export type EditorScreenBuilder = (level: EditorLevel | null) => ReactNode;
 /** The editor screen the list opens; start-up installs it. */
 export const editorScreenSlot = new ScreenSlot<EditorLevel | null>();
 
+/** Installs the editor screen that the list opens. */
+export function registerEditorScreen(build: EditorScreenBuilder): void {
+  editorScreenSlot.install(build);
+}
+
 /** "just now", "5m ago", "3h ago", "6d ago", then the date as month/day/year. */
 export function formatDraftDate(t: DateTime, now: DateTime): string {
   const us = now.microsecondsSinceEpoch - t.microsecondsSinceEpoch;

@@ -4,18 +4,18 @@
  * registry. Start-up imports this module once.
  */
 import { showCheatCodeDialog } from './cheat_dialog';
-import { DraftPickerScreen, editorScreenSlot } from '../editor/draft_picker_screen';
+import { DraftPickerScreen, registerEditorScreen } from '../editor/draft_picker_screen';
 import { EditorV2Screen } from '../editor/editor_v2_screen';
-import { SkinSelectorScreen } from '../skins/skin_selector_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
 import { ThemeListScreen } from './theme_list_screen';
+import { SkinSelectorScreen } from '../skins/skin_selector_screen';
 
 registerMenuDestination('settings', () => <SettingsScreen />);
 registerMenuDestination('createHub', () => <CreateHubScreen />);
 registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
-editorScreenSlot.install((level) => <EditorV2Screen level={level} />);
+registerCheatCodeDialog(() => showCheatCodeDialog());
 registerMenuDestination('themeList', () => <ThemeListScreen />);
 registerMenuDestination('skinSelector', () => <SkinSelectorScreen />);
-registerCheatCodeDialog(() => showCheatCodeDialog());
+registerEditorScreen((level) => <EditorV2Screen level={level} />);

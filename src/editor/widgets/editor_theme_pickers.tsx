@@ -1,7 +1,7 @@
 /**
  * The editor's theme choices, as pieces its screen hosts: the current
- * theme's picker sheet and the small tile preview of a theme (desktop
- * theme selector, phone swatch, picker tiles); the badge above the
+ * theme's picker sheet and the small tile preview of a theme (for the
+ * screen's theme selector and phone swatch, and the picker's tiles); the badge above the
  * properties that names the selected object's skin and re-themes it; and
  * the current dimension's player theme, shown at the foot of the desktop
  * tool bar and chosen in its own sheet ("Player's Own" for none).
@@ -11,7 +11,7 @@
  */
 import { type CSSProperties, type ReactNode } from 'react';
 import { CanvasView } from '../../toolkit/canvas_view';
-import { cssColor, ToolkitColors } from '../../toolkit/colors';
+import { cssColor } from '../../toolkit/colors';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import { FocusTraversalGroup } from '../../toolkit/focus_view';
 import { PictureTile } from '../../widgets/picture_tile';
@@ -243,7 +243,7 @@ export async function showPlayerThemePicker(state: _EditorV2ScreenState): Promis
   state._refocus();
 }
 
-/** The look of the tool bar's two picture buttons (the theme selector, the player-skin preview). */
+/** The look of the tool bar's player-skin preview button. */
 const COLUMN_BUTTON: CSSProperties = {
   width: 64,
   display: 'flex',
@@ -256,50 +256,6 @@ const COLUMN_BUTTON: CSSProperties = {
   font: 'inherit',
   cursor: 'pointer',
 };
-
-/** The desktop theme selector's box: the current theme's picture in a gold frame, its name. */
-export function ThemeSelector(props: { state: _EditorV2ScreenState }): ReactNode {
-  const { state } = props;
-  const theme = state._selectedTheme;
-  return (
-    <button
-      type="button"
-      title="Select Theme"
-      onClick={() => void showThemePicker(state)}
-      style={{ ...COLUMN_BUTTON, color: ToolkitColors.text }}
-    >
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          boxSizing: 'border-box',
-          border: `2px solid ${cssColor(GOLD)}`,
-          borderRadius: 8,
-          overflow: 'hidden',
-        }}
-      >
-        <div style={{ borderRadius: 6, overflow: 'hidden' }}>
-          <ThemeMiniPreview theme={theme} size={36} />
-        </div>
-      </div>
-      <div
-        style={{
-          fontSize: 9,
-          fontWeight: 700,
-          textAlign: 'center',
-          maxWidth: 60,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-        }}
-      >
-        {theme.name}
-      </div>
-      <EditorIcon name="expandMore" size={14} />
-    </button>
-  );
-}
 
 /** The badge above the selected object's properties: its skin name and, when it differs, "Re-theme". */
 export function SelectedThemeBadge(props: { state: _EditorV2ScreenState; id: string }): ReactNode {
