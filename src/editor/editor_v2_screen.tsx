@@ -17,6 +17,12 @@ import { toolkitEditorUi } from './editor_v2_dialogs';
 import { _showImportDialog, _importTileset, _tapTilesetSelector } from './editor_import_commands';
 import { EditorCanvas } from './widgets/editor_canvas';
 import { EditorTopBar } from './widgets/editor_top_bar';
+import {
+  PlayerSkinPreview,
+  SelectedThemeBadge,
+  showThemePicker,
+  ThemeMiniPreview as PickerMiniPreview,
+} from './widgets/editor_theme_pickers';
 import { EDITOR_CLIPBOARD_COMMANDS } from './editor_selection';
 import { EditorToolIcon } from './editor_tool_icons';
 import {
@@ -272,7 +278,6 @@ function DimensionTabs(props: { state: _EditorV2ScreenState }) {
 // ---------------------------------------------------------------------------
 // Theme previews
 
-/** Part of the theme's platform frame, or a plain box when it has none. */
 function ThemeMiniPreview(props: {
   theme: EditorThemeRef;
   size: number;
@@ -280,32 +285,11 @@ function ThemeMiniPreview(props: {
 }) {
   const custom = props.parts.themeMiniPreview?.(props.theme, props.size);
   if (custom !== undefined) return <>{custom}</>;
-  const frame = props.theme.worldSkin.getSlot('platform');
-  const box: CSSProperties = { width: props.size, height: props.size, display: 'block' };
-  if (!frame || frame.length === 0)
-    return <div style={{ ...box, background: cssColor(0xff333355) }} />;
-  const n = Math.min(8, frame.length);
-  const rects: ReactNode[] = [];
-  for (let y = 0; y < n; y++) {
-    const row = frame[y] ?? [];
-    for (let x = 0; x < Math.min(8, row.length); x++) {
-      const argb = Number.parseInt(row[x], 16);
-      if (row[x] === '' || Number.isNaN(argb)) continue;
-      rects.push(
-        <rect key={`${x},${y}`} x={x} y={y} width={1} height={1} fill={cssColor(argb >>> 0)} />,
-      );
-    }
-  }
-  return (
-    <svg viewBox={`0 0 ${n} ${n}`} style={box} shapeRendering="crispEdges" aria-hidden="true">
-      <rect width={n} height={n} fill={cssColor(0xff333355)} />
-      {rects}
-    </svg>
-  );
+  return <PickerMiniPreview theme={props.theme} size={props.size} />;
 }
 
 function openThemePicker(state: _EditorV2ScreenState, parts: EditorScreenParts): void {
-  void parts.showThemePicker?.(state).then(() => state._refocus());
+  void (parts.showThemePicker ?? showThemePicker)(state);
 }
 
 // ---------------------------------------------------------------------------
@@ -500,7 +484,7 @@ function LeftBar(props: { state: _EditorV2ScreenState; parts: EditorScreenParts 
           <Divider />
         </>
       )}
-      {parts.playerSkinPreview?.(state)}
+      {parts.playerSkinPreview?.(state) ?? <PlayerSkinPreview state={state} />}
     </div>
   );
 }
@@ -705,7 +689,7 @@ function PropertiesColumn(props: { state: _EditorV2ScreenState; parts: EditorScr
         overflow: 'hidden',
       }}
     >
-      {parts.selectedObjectBadge?.(state, id)}
+      {parts.selectedObjectBadge?.(state, id) ?? <SelectedThemeBadge state={state} id={id} />}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {(parts.propertiesPanel ?? defaultPropertiesPanel)({
           level: state._level,
