@@ -53,6 +53,11 @@ describe('level editor', () => {
     await page.mouse.move(box.x + 330, box.y + 240, { steps: 4 });
     await page.mouse.up();
     await expect.poll(() => counts(page)).toContain('2P');
+    // The theme selector's sheet: the chosen theme is stamped on what comes next.
+    await page.getByRole('button', { name: 'Theme Neon City' }).click();
+    await page.getByText('Select Theme').waitFor();
+    await page.getByText('Old West', { exact: true }).click();
+    await expect.poll(() => counts(page)).toContain('Old West');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-screen="CreateHubScreen"]').waitFor();
     await page.getByRole('button', { name: 'Level Editor' }).click();
