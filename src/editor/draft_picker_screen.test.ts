@@ -149,6 +149,15 @@ describe('_DraftPickerScreenState', () => {
     expect(editorOpened()).toBeNull();
   });
 
+  it('keeps the progress indicator when the drafts cannot be listed', async () => {
+    storage = new LevelStorageService({
+      listFileNames: () => Promise.reject(new Error('no documents directory')),
+    } as unknown as MemoryDraftFiles);
+    const s = show(new _DraftPickerScreenState(route, { storage: () => storage }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([s._loading, s._drafts]).toEqual([true, null]);
+  });
+
   it('deletes only after "Delete" and reloads to the empty list', async () => {
     const s = await open([draft('only', 'Castle', ago(HOUR))]);
     const asking = s._deleteDraft(s._drafts![0]);

@@ -89,7 +89,14 @@ export class _DraftPickerScreenState extends UiState {
   /** Reads the drafts; a store that cannot be listed leaves the progress indicator up. */
   async _load(): Promise<void> {
     this.setState(() => (this._loading = true));
-    const drafts = await this._storage().listDrafts();
+    let drafts: EditorLevel[];
+    try {
+      drafts = await this._storage().listDrafts();
+    } catch (error) {
+      // No drafts folder: the spinner stays, as there is nothing that could be shown.
+      console.log(`[DraftPicker] the drafts could not be listed: ${String(error)}`);
+      return;
+    }
     if (!this.mounted) return;
     this.setState(() => {
       this._drafts = drafts;
