@@ -3,7 +3,7 @@
  * dimension-tab dialogs) and the `EditorScreenUi` that shows them and the
  * panels' dialogs with the toolkit's navigator and messenger.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { AlertDialog, showDialog, type DialogRoute } from '../toolkit/dialogs';
@@ -50,6 +50,9 @@ export function confirmDialog(
 
 function LevelNameDialog(props: { initial: string; route: DialogRoute<string> }) {
   const [text, setText] = useState(props.initial);
+  const box = useRef<HTMLDivElement>(null);
+  // The whole name starts selected, so typing replaces it.
+  useEffect(() => box.current?.querySelector('input')?.select(), []);
   return (
     <AlertDialog
       title="Level Name"
@@ -64,13 +67,15 @@ function LevelNameDialog(props: { initial: string; route: DialogRoute<string> })
         </>
       }
     >
-      <TextField
-        value={text}
-        onChanged={setText}
-        onSubmitted={(t) => props.route.close(t)}
-        hint="Enter level name"
-        autofocus
-      />
+      <div ref={box}>
+        <TextField
+          value={text}
+          onChanged={setText}
+          onSubmitted={(t) => props.route.close(t)}
+          hint="Enter level name"
+          autofocus
+        />
+      </div>
     </AlertDialog>
   );
 }

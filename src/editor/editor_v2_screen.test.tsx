@@ -127,4 +127,20 @@ describe('EditorV2Screen', () => {
     app.run(() => resize(600, 600));
     expect(layout()).toBe('wide');
   });
+
+  it('renames the level in the "Level Name" dialog, the old name selected, and saves the draft', async () => {
+    resize(1280, 800);
+    const store = new RecordingDraftStore();
+    LevelStorageService.resetInstance(store);
+    bed.mount(() => <EditorV2Screen level={named('Old')} />);
+    fireEvent.click(screen.getByTitle('Rename'));
+    const field = await screen.findByRole<HTMLInputElement>('textbox');
+    await act(() => Promise.resolve());
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(['Old', 0, 3]);
+    fireEvent.change(field, { target: { value: 'Castle' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await act(() => Promise.resolve());
+    expect(screen.getByTitle('Rename').textContent).toBe('Castle');
+    expect(store.saved.map((l) => l.name)).toEqual(['Castle']);
+  });
 });
