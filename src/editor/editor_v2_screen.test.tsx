@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingDraftStore } from '../../tests/support/editor_fixtures';
 import { pressKey, toolkitTestBed } from '../../tests/support/toolkit_test_support';
 import { EditorV2Screen } from './editor_v2_screen';
@@ -142,5 +142,35 @@ describe('EditorV2Screen', () => {
     await act(() => Promise.resolve());
     expect(screen.getByTitle('Rename').textContent).toBe('Castle');
     expect(store.saved.map((l) => l.name)).toEqual(['Castle']);
+  });
+
+  it("a tab's secondary click or long press opens its dialog, whose OK renames it", async () => {
+    resize(1280, 800);
+    bed.mount(() => <EditorV2Screen level={named('Tab')} />);
+    fireEvent.contextMenu(screen.getByRole('tab'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).queryByRole('button', { name: 'Delete' })).toBeNull();
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'Sky' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await act(() => Promise.resolve());
+    expect(screen.getByRole('tab').textContent).toBe('Sky');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add Dimension' }));
+    const tabs = screen.getAllByRole('tab');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(tabs[1]);
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    const second = await screen.findByRole('dialog');
+    expect(within(second).getByRole('button', { name: 'Move to New Level' })).toBeTruthy();
+    // The release of that press is no tap on the tab.
+    fireEvent.pointerUp(tabs[1]);
+    fireEvent.click(tabs[1]);
+    expect(tabs[0].getAttribute('aria-selected')).toBe('true');
   });
 });

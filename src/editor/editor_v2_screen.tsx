@@ -192,6 +192,7 @@ function DimensionTabs(props: { state: _EditorV2ScreenState }) {
   const level = s._level;
   const current = Math.max(0, Math.min(s._currentDimension, level.dimensions.length - 1));
   const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressFired = useRef(false);
   const cancel = () => {
     if (longPress.current !== null) clearTimeout(longPress.current);
     longPress.current = null;
@@ -216,15 +217,21 @@ function DimensionTabs(props: { state: _EditorV2ScreenState }) {
             type="button"
             role="tab"
             aria-selected={i === current}
-            onClick={() => s._selectDimension(i)}
+            onClick={() => {
+              // The release of a long press that opened the tab's dialog is no tap.
+              if (longPressFired.current) longPressFired.current = false;
+              else s._selectDimension(i);
+            }}
             onContextMenu={(e) => {
               e.preventDefault();
               void s._showDimTabMenu(i);
             }}
             onPointerDown={() => {
               cancel();
+              longPressFired.current = false;
               longPress.current = setTimeout(() => {
                 longPress.current = null;
+                longPressFired.current = true;
                 void s._showDimTabMenu(i);
               }, 500);
             }}
