@@ -58,6 +58,15 @@ describe('level editor', () => {
     await page.getByText('Select Theme').waitFor();
     await page.getByText('Old West', { exact: true }).click();
     await expect.poll(() => counts(page)).toContain('Old West');
+    // Space plays the level; BACK returns to the editor with its keys working at once.
+    await page.keyboard.press('Space');
+    await page.locator('[data-screen="TestPlayScreen"]').waitFor();
+    await page.getByText('BACK', { exact: true }).click();
+    await page.locator('[data-screen="EditorV2Screen"]').waitFor();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => counts(page)).toContain('1P');
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => counts(page)).toContain('2P');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-screen="CreateHubScreen"]').waitFor();
     await page.getByRole('button', { name: 'Level Editor' }).click();
