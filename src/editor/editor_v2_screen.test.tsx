@@ -41,10 +41,6 @@ describe('EditorV2Screen', () => {
     fireEvent.click(within(bar).getByRole('button', { name: 'Platform' }));
     expect(pressed()).toEqual(['Platform']);
     expect(status()).toMatch(/^Platform/);
-    expect(within(bar).getByRole('button', { name: 'Platform' }).title).toBe('Platform (P)');
-    expect(within(bar).getByRole('button', { name: 'Rotate Portal' }).title).toBe(
-      'Rotate Portal (Q) — experimental',
-    );
     app.run(() => pressKey('Escape'));
     expect(status()).toMatch(/^Select/);
     app.run(() => pressKey('c'));
@@ -172,5 +168,32 @@ describe('EditorV2Screen', () => {
     fireEvent.pointerUp(tabs[1]);
     fireEvent.click(tabs[1]);
     expect(tabs[0].getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a tool button shows its tooltip once the mouse has rested on it for 1600 ms', () => {
+    resize(1280, 800);
+    bed.mount(() => <EditorV2Screen level={named('Tips')} />);
+    const tipOf = (name: string) => {
+      const button = screen.getByRole('button', { name });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        fireEvent.pointerEnter(button, { pointerType: 'mouse' });
+        act(() => {
+          vi.advanceTimersByTime(1599);
+        });
+        const early = screen.queryByRole('tooltip');
+        act(() => {
+          vi.advanceTimersByTime(1);
+        });
+        const text = screen.getByRole('tooltip').textContent;
+        fireEvent.pointerLeave(button);
+        return [early, text, screen.queryByRole('tooltip')];
+      } finally {
+        vi.useRealTimers();
+      }
+    };
+    expect(tipOf('Platform')).toEqual([null, 'Platform (P)', null]);
+    expect(tipOf('Coin')[1]).toBe('Coin');
+    expect(tipOf('Rotate Portal')[1]).toBe('Rotate Portal (Q) — experimental');
   });
 });

@@ -6,7 +6,15 @@
  * pieces that other modules of the editor draw (top bar, canvas, panel,
  * pickers) come in as `EditorScreenParts`.
  */
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { cssColor } from '../toolkit/colors';
 import { Focus } from '../toolkit/focus_view';
 import { useNavigatorOrNull } from '../toolkit/navigator_view';
@@ -302,18 +310,54 @@ function openThemePicker(state: _EditorV2ScreenState, parts: EditorScreenParts):
 // ---------------------------------------------------------------------------
 // Desktop tool bar
 
+/** A mouse resting this long on a tool button shows its tooltip. */
+const TOOLTIP_DELAY_MS = 1600;
+
+/**
+ * The tool button's tooltip: after the mouse rests on the button, above it
+ * and 68 px to the right, so that it clears the 64 px bar.
+ */
+function useHoverTip(): {
+  at: { x: number; y: number } | null;
+  enter: (e: ReactPointerEvent<HTMLElement>) => void;
+  leave: () => void;
+} {
+  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const leave = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    setAt(null);
+  };
+  const enter = (e: ReactPointerEvent<HTMLElement>) => {
+    if (e.pointerType === 'touch') return;
+    const box = e.currentTarget.getBoundingClientRect();
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setAt({ x: box.left + 68, y: box.top }), TOOLTIP_DELAY_MS);
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return { at, enter, leave };
+}
+
 function ToolButton(props: { state: _EditorV2ScreenState; tool: EditorV2Tool }) {
   const { state, tool } = props;
   const info = toolInfo(tool);
   const active = state._tool === tool;
   const dot = state._toolIsSkinnable(tool) && !state._toolHasThemeSkin(tool);
+  const tip = useHoverTip();
   return (
     <button
       type="button"
-      title={toolTooltip(tool)}
       aria-label={info.button ?? info.label}
       aria-pressed={active}
       onClick={() => state._setTool(tool)}
+      onPointerEnter={tip.enter}
+      onPointerLeave={tip.leave}
       style={{
         position: 'relative',
         width: 64,
@@ -341,6 +385,27 @@ function ToolButton(props: { state: _EditorV2ScreenState; tool: EditorV2Tool }) 
             background: cssColor(0xffffffff, 0.38),
           }}
         />
+      )}
+      {tip.at && (
+        <span
+          role="tooltip"
+          style={{
+            position: 'fixed',
+            left: tip.at.x,
+            top: tip.at.y,
+            transform: 'translateY(-100%)',
+            zIndex: 10,
+            padding: '4px 8px',
+            borderRadius: 4,
+            background: cssColor(0xe6303040),
+            color: '#fff',
+            fontSize: 12,
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+          }}
+        >
+          {toolTooltip(tool)}
+        </span>
       )}
       {tool === 'rotationPortal' && (
         <span style={{ position: 'absolute', top: 4, right: 4 }}>
