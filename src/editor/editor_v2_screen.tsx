@@ -127,6 +127,7 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
     >
       <div
         ref={rootRef}
+        onClickCapture={() => keepKeys(state)}
         data-screen="EditorV2Screen"
         data-editor-layout={state._isFullscreen ? 'fullscreen' : wide ? 'wide' : 'narrow'}
         style={{
@@ -190,6 +191,25 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
       </div>
     </Focus>
   );
+}
+
+/**
+ * A click on one of the screen's plain buttons moves the page's focus to
+ * it; the editor takes the keys back at once (before the click's own action,
+ * which may open a dialog that takes them next), unless the click went into
+ * a text field.
+ */
+function keepKeys(state: _EditorV2ScreenState): void {
+  const active = document.activeElement;
+  if (
+    active instanceof HTMLInputElement ||
+    active instanceof HTMLTextAreaElement ||
+    active instanceof HTMLSelectElement ||
+    (active instanceof HTMLElement && active.isContentEditable)
+  ) {
+    return;
+  }
+  state._refocus();
 }
 
 // ---------------------------------------------------------------------------

@@ -44,6 +44,10 @@ describe('level editor', () => {
       'wide',
     );
     await expect.poll(() => counts(page)).toContain('1P');
+    // The keys stay with the editor after a click on a tool button.
+    await page.getByLabel('Tools').getByRole('button', { name: 'Coin' }).click();
+    await page.keyboard.press('c');
+    await expect.poll(() => counts(page)).toMatch(/^Checkpoint/);
     // A platform dragged out on the canvas with the Platform tool.
     await page.getByLabel('Tools').getByRole('button', { name: 'Platform' }).click();
     const box = (await page.getByLabel('Level canvas').boundingBox())!;
