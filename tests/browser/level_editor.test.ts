@@ -57,6 +57,8 @@ describe('level editor', () => {
     await page.mouse.move(box.x + 330, box.y + 240, { steps: 4 });
     await page.mouse.up();
     await expect.poll(() => counts(page)).toContain('2P');
+    await page.keyboard.press('v');
+    await expect.poll(() => counts(page)).toMatch(/^Select/);
     // The theme selector's sheet: the chosen theme is stamped on what comes next.
     await page.getByRole('button', { name: 'Theme Neon City' }).click();
     await page.getByText('Select Theme').waitFor();
