@@ -5,10 +5,19 @@ import {
   ScriptedEditorUi,
   ScriptedPublisher,
 } from '../../tests/support/editor_fixtures';
+import { useFakeBackend } from '../../tests/support/fake_backend';
 import { useScreenStates } from '../../tests/support/screen_states';
 import { CustomTheme, ThemeService } from '../data/theme_service';
+import { AudioDebugService } from '../debug/audio_debug_service';
 import { SkinLibraryService } from '../data/skin_library_service';
-import { Keys, characterKey, type KeyEvent, type LogicalKey } from '../platform/keyboard';
+import {
+  Keys,
+  characterKey,
+  logicalKeyFromEvent,
+  numpadDigitKey,
+  type KeyEvent,
+  type LogicalKey,
+} from '../platform/keyboard';
 import { PlayerSkin } from '../skins/skin_model';
 import { FocusManager, FocusNode } from '../toolkit/focus';
 import { _EditorV2ScreenState, AUTOSAVE_DELAY_MS, UNDO_LIMIT } from './editor_v2_screen_state';
@@ -177,6 +186,26 @@ describe('the level editor state', () => {
       timers.advance(AUTOSAVE_DELAY_MS);
       expect(store.saved).toHaveLength(written);
       expect(timers.pendingCount).toBe(0);
+    });
+  });
+
+  describe('opening and closing', () => {
+    it('names itself to the debug recorder and takes the name back only while it still holds it', () => {
+      const debug = AudioDebugService.instance;
+      const state = editor();
+      expect(debug.contextProvider?.()).toEqual({
+        screen: 'EditorV2Screen',
+        editorAudioEnabled: false,
+      });
+      state._unmount();
+      state.dispose();
+      expect(debug.contextProvider).toBeNull();
+      const other = editor();
+      const mine = () => ({ screen: 'TestPlayScreen' });
+      debug.contextProvider = mine;
+      other._unmount();
+      other.dispose();
+      expect(debug.contextProvider).toBe(mine);
     });
   });
 
@@ -351,6 +380,7 @@ describe('the level editor state', () => {
       ['Alt+Z', key('z', [Keys.altLeft]), null],
       ['key up of Z with Ctrl', key('z', ctrl, 'up'), null],
       ['M (no binding)', key('m'), null],
+      ['keypad 1', key(numpadDigitKey(1)), null],
     ];
 
     it.each(cases)('%s', (_name, event, expected) => {
@@ -368,6 +398,12 @@ describe('the level editor state', () => {
           EditorV2Tool.coin,
         ]);
       }
+    });
+
+    it('the keypad digits are keys of their own, the main row digits select tools', () => {
+      expect(logicalKeyFromEvent({ key: '1', code: 'Numpad1' })).toBe(numpadDigitKey(1));
+      expect(logicalKeyFromEvent({ key: '1', code: 'Digit1' })).toBe(characterKey('1'));
+      expect(logicalKeyFromEvent({ key: 'End', code: 'Numpad1' })).toBe(Keys.end);
     });
 
     it('no shortcut fires while a text field holds the focus', () => {
@@ -617,6 +653,8 @@ describe('the level editor state', () => {
   });
 
   describe('themes', () => {
+    // The skin library sends what it saves to the backend: the loopback one here.
+    useFakeBackend();
     beforeEach(() => {
       ThemeService.resetInstance();
       SkinLibraryService.resetInstance();

@@ -19,10 +19,10 @@ import { AudioController } from '../game/audio/audio_controller';
 import { Keys, characterKey, type KeyEvent, type LogicalKey } from '../platform/keyboard';
 import { PlayerSkin } from '../skins/skin_model';
 import { FocusManager, FocusNode } from '../toolkit/focus';
-import type { Offset, Size } from '../toolkit/geometry';
+import type { Offset } from '../toolkit/geometry';
 import { UiState } from '../toolkit/still_shown';
 import { DateTime } from '../utils/date_time';
-import type { EditorCanvasHost, OneShotTimer } from './editor_canvas_host';
+import type { EditorCanvasHost } from './editor_canvas_host';
 import { EditorV2Tool, toolSkinSlot } from './editor_v2_tool';
 import { EditorViewController, type Matrix4 } from './editor_view_controller';
 import {
@@ -148,8 +148,8 @@ export interface EditorScreenUi {
     defs: CustomItemDef[],
     onSave: (defs: CustomItemDef[]) => void,
   ): Promise<void>;
-  /** Runs the test play of the level from its spawn; answers when it has been left. */
-  testPlay(level: EditorLevel, playerSkin: PlayerSkin | null): Promise<void>;
+  /** Runs the test play of the editor's level; answers when it has been left. */
+  testPlay(state: _EditorV2ScreenState): Promise<void>;
   /** Pops the editor's page. */
   pop(): void;
 }
@@ -182,8 +182,6 @@ export interface EditorStateOptions {
   timers?: EditorTimers;
   /** The current local time. */
   now?: () => DateTime;
-  /** The player skin worn outside test play, which test play may swap for a while. */
-  playerSkin?: { value: PlayerSkin | null };
   clipboard?: EditorClipboardCommands;
 }
 
@@ -293,12 +291,10 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   _pathPoints: Offset[] = [];
   _dragWaypointIndex = -1;
   _dragUndoPushed = false;
-  /** Started and cleared with the global timers by the pointer input. */
-  _longPressTimer: OneShotTimer | null = null;
+  _longPressTimer: unknown = null;
   _longPressStartPos: Offset | null = null;
   _isFullscreen = false;
-  /** Milliseconds since the epoch. */
-  _lastTapTime: number | null = null;
+  _lastTapTime: DateTime | null = null;
   _lastTapPos: Offset | null = null;
   _focusNode: FocusNode;
   _editorAudioEnabled = false;
@@ -312,7 +308,6 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   readonly timers: EditorTimers;
   readonly now: () => DateTime;
   clipboardCommands: EditorClipboardCommands | null;
-  private readonly playerSkin: { value: PlayerSkin | null } | null;
   private readonly listeners = new Set<() => void>();
 
   constructor(level: EditorLevel | null, options: EditorStateOptions = {}) {
@@ -321,73 +316,14 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     this.ui = options.ui ?? SILENT_EDITOR_UI;
     this.timers = options.timers ?? GLOBAL_TIMERS;
     this.now = options.now ?? (() => DateTime.now());
-    this.playerSkin = options.playerSkin ?? null;
     this.clipboardCommands = options.clipboard ?? null;
     this._focusNode = new FocusNode({
       debugLabel: 'EditorV2Screen',
       onKey: (event) => this._handleShortcutKey(this._focusNode, event),
     });
-  }
-
-  // ---------------------------------------------------------------------------
-  // The names the canvas Parts use for some of the fields above.
-
-  get _currentDim(): number {
-    return this._currentDimension;
-  }
-  set _currentDim(value: number) {
-    this._currentDimension = value;
-  }
-  get _rightDownScreenPos(): Offset | null {
-    return this._rightClickScreenPos;
-  }
-  set _rightDownScreenPos(value: Offset | null) {
-    this._rightClickScreenPos = value;
-  }
-  get _rightDownCanvasPos(): Offset | null {
-    return this._rightClickCanvasPos;
-  }
-  set _rightDownCanvasPos(value: Offset | null) {
-    this._rightClickCanvasPos = value;
-  }
-  get _downCanvasPos(): Offset | null {
-    return this._pressCanvasPos;
-  }
-  set _downCanvasPos(value: Offset | null) {
-    this._pressCanvasPos = value;
-  }
-  get _activePointers(): Map<number, Offset> {
-    return this._pointers;
-  }
-  get _dragAnchor(): Offset | null {
-    return this._dragLast;
-  }
-  set _dragAnchor(value: Offset | null) {
-    this._dragLast = value;
-  }
-  get _pathStroke(): Offset[] {
-    return this._pathPoints;
-  }
-  set _pathStroke(value: Offset[]) {
-    this._pathPoints = value;
-  }
-  get _draggedWaypoint(): number {
-    return this._dragWaypointIndex;
-  }
-  set _draggedWaypoint(value: number) {
-    this._dragWaypointIndex = value;
-  }
-  get _longPressOrigin(): Offset | null {
-    return this._longPressStartPos;
-  }
-  set _longPressOrigin(value: Offset | null) {
-    this._longPressStartPos = value;
-  }
-  get _selectedTileset(): TileSet | null {
-    return this._selectedTileSet;
-  }
-  set _selectedTileset(value: TileSet | null) {
-    this._selectedTileSet = value;
+    // The view draws once before `initState` runs, so the late fields get their first values here.
+    this._level = level ?? EditorLevel.withDefaults();
+    this._loadThemes();
   }
 
   // ---------------------------------------------------------------------------
@@ -414,7 +350,6 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   // Life
 
   override initState(): void {
-    this._level = this.screenLevel ?? EditorLevel.withDefaults();
     this._loadThemes();
     ThemeService.instance.load().then(
       () => {
@@ -562,15 +497,8 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   }
 
   private _cancelLongPress(): void {
-    if (this._longPressTimer !== null) clearTimeout(this._longPressTimer);
+    if (this._longPressTimer !== null) this.timers.clearTimeout(this._longPressTimer);
     this._longPressTimer = null;
-  }
-
-  /** The editor screen's own box, which the view reports after each layout. */
-  _boxSize: Size | null = null;
-
-  _editorBoxSize(): Size | null {
-    return this._boxSize;
   }
 
   _undo(): void {
@@ -734,7 +662,7 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
 
   /** The focus node's key handler; true: handled. */
   _handleShortcutKey(_node: FocusNode, event: KeyEvent): boolean {
-    if (FocusManager.instance.isEditingText) return false;
+    if ((this._focusNode.manager ?? FocusManager.instance).isEditingText) return false;
     let handled = false;
     for (const binding of this._shortcutBindings) {
       if (bindingAccepts(binding, event)) {
@@ -780,7 +708,6 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     if (this._draftCleanedUp) return;
     this._draftCleanedUp = true;
     const level = this._level;
-    if (level === undefined) return;
     if (level.isEmptyUntitled) {
       void LevelStorageService.instance.deleteDraft(level.id).catch(() => {});
     } else {
@@ -795,22 +722,9 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   // ---------------------------------------------------------------------------
   // Test play
 
+  /** Plays the level as it stands; test play swaps the player's skin and gives the editor back its state. */
   async _testPlay(): Promise<void> {
-    const spawnDim = this._level.dim(this._level.spawnDimension);
-    const themeName = spawnDim.playerThemeName;
-    const theme =
-      themeName !== null ? (this._availableThemes.find((t) => t.name === themeName) ?? null) : null;
-    const holder = this.playerSkin;
-    const before = holder?.value ?? null;
-    if (holder && theme) holder.value = theme.playerSkin;
-    try {
-      await this.ui.testPlay(this._level, theme?.playerSkin ?? null);
-    } finally {
-      if (holder && theme) holder.value = before;
-    }
-    if (!this.mounted) return;
-    this._rebuild();
-    this._refocus();
+    await this.ui.testPlay(this);
   }
 
   // ---------------------------------------------------------------------------

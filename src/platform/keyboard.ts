@@ -127,6 +127,14 @@ export function characterKey(char: string): LogicalKey {
   return intern(cp, lower, name);
 }
 
+/**
+ * A digit of the numeric keypad: a key of its own, apart from the digit of
+ * the main row that prints the same, so shortcuts can tell them apart.
+ */
+export function numpadDigitKey(digit: number): LogicalKey {
+  return intern(NAMED + 0x100 + digit, String(digit), `Numpad ${digit}`);
+}
+
 /** The logical key of a gamepad button of the standard mapping. */
 export function gameButtonKey(index: number): LogicalKey {
   const name = GAME_BUTTON_NAMES[index] ?? `${index}`;
@@ -187,6 +195,7 @@ export function logicalKeyFromEvent(e: { key: string; code: string }): LogicalKe
     return namedKey(e.key as (typeof NAMED_KEYS)[number]);
   }
   if (e.key === 'Spacebar') return Keys.space;
+  if (/^Numpad[0-9]$/.test(e.code) && /^[0-9]$/.test(e.key)) return numpadDigitKey(Number(e.key));
   if ([...e.key].length === 1) return characterKey(e.key);
   return null;
 }

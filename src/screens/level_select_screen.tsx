@@ -7,6 +7,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AuthService } from '../data/auth_service';
 import { AudioDebugService } from '../debug/audio_debug_service';
+import { EditorV2Screen } from '../editor/editor_v2_screen';
 import { GameWorld } from '../game/world/game_world';
 import { Keys, type KeyEvent, type LogicalKey, characterKey } from '../platform/keyboard';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
@@ -93,6 +94,14 @@ export class _LevelSelectScreenState extends MenuScreenState {
   selectLevel(i: number): void {
     AudioDebugService.instance.log('selectLevel', { index: i, legacy: false });
     this.replaceWith(() => buildGameScreen({ levelIndex: i, useLegacy: false }));
+  }
+
+  /** An administrator's edit badge: the editor on a copy, so the built-in level stays as it is. */
+  editLevel(i: number): void {
+    const level = GameWorld.getEditorLevel(i);
+    if (level === null) return;
+    const copy = level.deepCopy();
+    void this.push(() => <EditorV2Screen level={copy} />);
   }
 
   openLegacy(): void {
@@ -235,6 +244,7 @@ function LevelSelectTile(props: {
   narrow: boolean;
   showEditBadge: boolean;
   onTap: () => void;
+  onEdit: () => void;
   onLongPress: () => void;
 }) {
   const { tile, narrow } = props;
@@ -292,8 +302,13 @@ function LevelSelectTile(props: {
       {props.showEditBadge && (
         <div
           aria-label="Edit level"
+          role="button"
           onPointerDown={(e) => e.stopPropagation()}
           onPointerUp={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onEdit();
+          }}
           style={{
             position: 'absolute',
             top: 4,
@@ -385,6 +400,7 @@ export function LevelSelectScreen(): ReactNode {
                   autofocus={tile.index === 0}
                   showEditBadge={admin && GameWorld.getEditorLevel(tile.index) !== null}
                   onTap={() => state.selectLevel(tile.index)}
+                  onEdit={() => state.editLevel(tile.index)}
                   onLongPress={() => void openCheatCodeDialog()}
                 />
               ))

@@ -4,7 +4,8 @@
  * registry. Start-up imports this module once.
  */
 import { showCheatCodeDialog } from './cheat_dialog';
-import { DraftPickerScreen } from '../editor/draft_picker_screen';
+import { DraftPickerScreen, registerEditorScreen } from '../editor/draft_picker_screen';
+import type { EditorV2ScreenProps } from '../editor/editor_v2_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
@@ -31,3 +32,9 @@ const ThemeEditor = lazyScreen<ThemeEditorScreenProps>(() =>
   import('./theme_editor_screen').then((m) => ({ default: m.ThemeEditorScreen })),
 );
 themeEditorScreenSlot.install((theme) => <ThemeEditor theme={theme} />);
+
+// The level editor's code loads when a draft or a new level is first opened.
+const Editor = lazyScreen<EditorV2ScreenProps>(() =>
+  import('../editor/editor_v2_screen').then((m) => ({ default: m.EditorV2Screen })),
+);
+registerEditorScreen((level) => <Editor level={level} />);

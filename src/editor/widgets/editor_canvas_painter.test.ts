@@ -1,0 +1,346 @@
+import { describe, expect, it } from 'vitest';
+import { createNodeCanvas } from '../../../tests/support/node_surfaces';
+import { fitMatrix } from '../editor_view_matrix';
+import {
+  EditorDimension,
+  EditorHazardEntity,
+  EditorItem,
+  EditorLevel,
+  EditorLoop,
+  EditorPlatform,
+  EditorPortal,
+  EditorRotationPortal,
+  EditorScenery,
+  HazardEntityType,
+  ItemType,
+  SceneryType,
+} from '../models/editor_level';
+import { EditorMotion, MotionWaypoint } from '../models/editor_motion';
+import {
+  EditorCanvasPainter,
+  type EditorCanvasPainterOptions,
+  type PainterContext,
+} from './editor_canvas_painter';
+
+function levelWith(fill: (d: EditorDimension) => void, dims = 1): EditorLevel {
+  const dimensions: EditorDimension[] = [];
+  for (let i = 0; i < dims; i++) {
+    dimensions.push(
+      new EditorDimension({ label: `D${i}`, levelWidth: 320, levelHeight: 320, killPlaneY: 300 }),
+    );
+  }
+  fill(dimensions[0]);
+  // Spawn and exit in no dimension: the tests that want them place them.
+  return new EditorLevel({ dimensions, spawnDimension: -1, exitDimension: -1 });
+}
+
+/** Paints onto a 320 × 320 canvas and answers the colour of a pixel as 0xAARRGGBB. */
+function paint(options: Partial<EditorCanvasPainterOptions> & { level: EditorLevel }) {
+  const { ctx } = createNodeCanvas(320, 320);
+  new EditorCanvasPainter({
+    dimensionIndex: 0,
+    selectedIds: new Set(),
+    rectStart: null,
+    rectEnd: null,
+    marqueeStart: null,
+    marqueeEnd: null,
+    pathStroke: [],
+    isCirclePreview: false,
+    ...options,
+  }).paint(ctx);
+  return (x: number, y: number): number => {
+    const [r, g, b, a] = ctx.getImageData(x, y, 1, 1).data;
+    return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  };
+}
+
+const hex = (v: number) => v.toString(16).toUpperCase().padStart(8, '0');
+
+describe('the editor canvas painter', () => {
+  it('draws an object where the view matrix puts it', () => {
+    const level = levelWith((d) =>
+      d.platforms.push(new EditorPlatform({ x: 64, y: 32, w: 64, h: 32, color: 'FFFF0000' })),
+    );
+    // Scale 2 about the origin, then 10 right and 20 down: the platform covers (138, 84) to (266, 148).
+    const pixel = paint({ level, viewMatrix: [2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 2, 0, 10, 20, 0, 1] });
+    expect(hex(pixel(140, 90))).toBe('FFFF0000');
+    expect(hex(pixel(260, 140))).toBe('FFFF0000');
+    expect(hex(pixel(134, 90))).not.toBe('FFFF0000');
+    expect(hex(pixel(140, 152))).not.toBe('FFFF0000');
+  });
+
+  it('frames a selected object in the selection blue, with handles on its corners', () => {
+    const platform = new EditorPlatform({ id: 'p', x: 96, y: 96, w: 64, h: 32, color: 'FF000000' });
+    const level = levelWith((d) => d.platforms.push(platform));
+    const plain = paint({ level });
+    const selected = paint({ level, selectedIds: new Set(['p']) });
+    // The outline runs 2 outside R; the handles are 8 × 8 on R's corners.
+    for (const [x, y] of [
+      [93, 110], // left outline
+      [93, 93], // top-left handle
+      [162, 130], // bottom-right handle
+    ]) {
+      expect(hex(selected(x, y))).toBe('FF00AAFF');
+      expect(hex(plain(x, y))).not.toBe('FF00AAFF');
+    }
+  });
+
+  it('draws malformed colour texts in the kind’s default colour and goes on drawing', () => {
+    const level = levelWith((d) => {
+      d.platforms.push(new EditorPlatform({ x: 0, y: 0, w: 64, h: 64, color: 'XYZ' }));
+      d.rotationPortals.push(new EditorRotationPortal({ x: 200, y: 100, color: '' }));
+      d.loops.push(new EditorLoop({ x: 160, y: 240, radius: 40, color: '#00FF00' }));
+      d.items.push(new EditorItem({ type: ItemType.checkpoint, x: 40, y: 150 }));
+    });
+    const pixel = paint({ level });
+    expect(hex(pixel(20, 20))).toBe('FF4488FF');
+    // The loop's track (radius 40, width 10) in the default cyan.
+    expect(hex(pixel(160, 281))).toBe('FF00FFFF');
+    // The rotation portal's body, filled at alpha 0.3 over nothing.
+    expect(pixel(200, 85) >>> 24).toBeGreaterThan(0);
+    expect(hex(pixel(32, 150))).toBe('FF44FF88');
+  });
+
+  it('never throws on sizes and values a hand-made file got wrong', () => {
+    const level = levelWith((d) => {
+      d.loops.push(new EditorLoop({ x: 10, y: 10, radius: -50 }));
+      for (const type of Object.values(SceneryType)) {
+        d.scenery.push(new EditorScenery({ type, x: 50, y: 50, w: -40, h: -30, label: 'a b c' }));
+      }
+      d.hazardEntities.push(
+        new EditorHazardEntity({
+          type: HazardEntityType.chaser,
+          x: 5,
+          y: 5,
+          chaserTriggerRadius: -1,
+        }),
+        new EditorHazardEntity({ type: HazardEntityType.toxicWaste, x: 5, y: 5, toxicWidth: -96 }),
+        new EditorHazardEntity({ type: HazardEntityType.turret, x: 5, y: 5, turretDirection: 99 }),
+        new EditorHazardEntity({ type: HazardEntityType.swooper, x: 5, y: 5, swooperFrequency: 0 }),
+      );
+      d.platforms.push(new EditorPlatform({ x: NaN, y: 0, w: Infinity, h: 10, isHazard: true }));
+    });
+    expect(() =>
+      paint({ level, selectedIds: new Set(level.dim(0).scenery.map((s) => s.id)) }),
+    ).not.toThrow();
+  });
+
+  it('hatches a hazard platform beyond its left side, unclipped', () => {
+    const level = levelWith((d) =>
+      d.platforms.push(
+        new EditorPlatform({ x: 96, y: 96, w: 96, h: 32, color: '00000000', isHazard: true }),
+      ),
+    );
+    const pixel = paint({ level });
+    // The first hatch line runs from (96, 96) to (64, 128), outside the platform.
+    expect(pixel(80, 112) >>> 24).toBeGreaterThan(0);
+    expect(((pixel(80, 112) >>> 16) & 0xff) > (pixel(80, 112) & 0xff)).toBe(true);
+  });
+
+  it('shows the spawn point only in its own dimension', () => {
+    const level = levelWith(() => {}, 2);
+    level.spawnX = 160;
+    level.spawnY = 160;
+    level.spawnDimension = 1;
+    expect(hex(paint({ level })(156, 160))).not.toBe('FF00FF66');
+    expect(hex(paint({ level, dimensionIndex: 1 })(156, 160))).toBe('FF00FF66');
+  });
+
+  it('previews the circle tool’s drag as an ellipse and the others as a rectangle', () => {
+    const level = levelWith(() => {});
+    const drag = { rectStart: { x: 64, y: 64 }, rectEnd: { x: 128, y: 128 } };
+    // Just inside the square's corner, outside its inscribed circle.
+    expect(paint({ level, ...drag })(68, 68) >>> 24).toBeGreaterThan(0x30);
+    expect(paint({ level, ...drag, isCirclePreview: true })(68, 68) >>> 24).toBeLessThan(0x10);
+  });
+
+  it('draws a key-locked portal grey', () => {
+    const level = levelWith((d) =>
+      d.portals.push(
+        new EditorPortal({ color: 'orange', pairId: 0, x: 160, y: 160, lockKeyId: 1 }),
+        new EditorPortal({ color: 'orange', pairId: 1, x: 60, y: 160 }),
+      ),
+    );
+    const pixel = paint({ level });
+    // The body's outline (width 2) at its widest, 12 right of the centre.
+    const [locked, open] = [pixel(172, 160), pixel(72, 160)];
+    const rgb = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
+    const [lr, lg, lb] = rgb(locked);
+    expect(Math.max(lr, lg, lb) - Math.min(lr, lg, lb)).toBeLessThan(8);
+    expect(lr).toBeGreaterThan(0x60);
+    const [or, , ob] = rgb(open);
+    expect(or - ob).toBeGreaterThan(0xc0);
+  });
+
+  it('fits a whole level into a box', () => {
+    const level = levelWith((d) =>
+      d.platforms.push(new EditorPlatform({ x: 0, y: 0, w: 320, h: 320, color: 'FFFFFFFF' })),
+    );
+    const pixel = paint({ level, viewMatrix: fitMatrix({ width: 320, height: 320 }, 320, 320) });
+    expect(hex(pixel(160, 160))).toBe('FFFFFFFF');
+    expect(pixel(5, 5) >>> 24).toBe(0);
+  });
+});
+
+/** A context that records the path and text calls, with the font and colour of each text. */
+function recordingContext() {
+  const calls: string[] = [];
+  const state: Record<string, unknown> = {};
+  const ctx = new Proxy(state, {
+    get: (target, name: string) => {
+      if (name in target) return target[name];
+      if (name === 'measureText') return (t: string) => ({ width: t.length * 5 });
+      if (name === 'fillText') {
+        return (t: string, x: number, y: number) =>
+          calls.push(`text ${t} ${String(target.font)} @${x},${y}`);
+      }
+      return (...args: number[]) =>
+        calls.push(`${name} ${args.map((a) => Math.round(a * 100) / 100).join(',')}`);
+    },
+    set: (target, name: string, value) => {
+      target[name] = value;
+      return true;
+    },
+  });
+  const painterOf = (level: EditorLevel, more: Partial<EditorCanvasPainterOptions> = {}) =>
+    new EditorCanvasPainter({
+      level,
+      dimensionIndex: 0,
+      selectedIds: new Set(),
+      rectStart: null,
+      rectEnd: null,
+      marqueeStart: null,
+      marqueeEnd: null,
+      pathStroke: [],
+      isCirclePreview: false,
+      ...more,
+    }).paint(ctx as unknown as PainterContext);
+  return { calls, painterOf };
+}
+
+describe('what the painter draws', () => {
+  const count = (calls: string[], prefix: string) =>
+    calls.filter((c) => c.startsWith(prefix)).length;
+
+  it('draws 101 vertical grid lines across a level 3200 wide and 100 kill-plane dashes ending at 3184', () => {
+    const { calls, painterOf } = recordingContext();
+    const level = new EditorLevel({
+      dimensions: [
+        new EditorDimension({ label: 'D', levelWidth: 3200, levelHeight: 640, killPlaneY: 800 }),
+      ],
+    });
+    painterOf(level);
+    expect(
+      calls.filter(
+        (c, k) => /^moveTo \d+,0$/.test(c) && calls[k + 1] === `lineTo ${c.slice(7, -2)},640`,
+      ),
+    ).toHaveLength(101);
+    const dashes = calls.filter((c) => c.startsWith('moveTo') && c.endsWith(',800'));
+    expect(dashes).toHaveLength(100);
+    expect(calls[calls.indexOf('moveTo 3168,800') + 1]).toBe('lineTo 3184,800');
+  });
+
+  it('hatches a hazard platform 96 by 32 with 16 lines, the first running out to the left', () => {
+    const { calls, painterOf } = recordingContext();
+    const level = levelWith((d) =>
+      d.platforms.push(new EditorPlatform({ x: 100, y: 50, w: 96, h: 32, isHazard: true })),
+    );
+    painterOf(level);
+    const first = calls.indexOf('moveTo 100,50');
+    expect(calls[first + 1]).toBe('lineTo 68,82');
+    expect(calls.filter((c) => /^lineTo [\d.-]+,82$/.test(c))).toHaveLength(16);
+  });
+
+  it.each([
+    [96, 2],
+    [120, 3],
+    [400, 5],
+  ])('gives toxic waste %d wide %d bubbles', (width, bubbles) => {
+    const { calls, painterOf } = recordingContext();
+    const level = levelWith((d) =>
+      d.hazardEntities.push(
+        new EditorHazardEntity({
+          type: HazardEntityType.toxicWaste,
+          x: 0,
+          y: 0,
+          toxicWidth: width,
+        }),
+      ),
+    );
+    painterOf(level);
+    expect(count(calls, 'ellipse')).toBe(bubbles);
+  });
+
+  it('draws motion paths of two or more waypoints, looping back, with speed labels only when selected', () => {
+    const { calls, painterOf } = recordingContext();
+    const single = new EditorItem({ type: ItemType.coin, x: 0, y: 0 });
+    single.motion = new EditorMotion({ waypoints: [new MotionWaypoint({ x: 5, y: 5 })] });
+    const looping = new EditorPlatform({ id: 'p', x: 100, y: 100, w: 32, h: 32 });
+    looping.motion = new EditorMotion({
+      loop: true,
+      waypoints: [
+        new MotionWaypoint({ x: 0, y: 0, speed: 99.9 }),
+        new MotionWaypoint({ x: 50, y: 0, speed: -1.5 }),
+      ],
+    });
+    const level = levelWith((d) => {
+      d.items.push(single);
+      d.platforms.push(looping);
+    });
+    painterOf(level);
+    expect(
+      calls.filter((c) => c.startsWith('lineTo 100,100') || c.startsWith('lineTo 150,100')),
+    ).toHaveLength(2);
+    expect(calls.some((c) => c.startsWith('text 99'))).toBe(false);
+    calls.length = 0;
+    painterOf(level, { selectedIds: new Set(['p']) });
+    expect(calls.filter((c) => c.startsWith('text ') && c.includes('8px'))).toEqual([
+      'text 99 8px sans-serif @106,90',
+      'text -1 8px sans-serif @156,90',
+    ]);
+    // The single waypoint (at 5, 5 from the coin) draws no dot; the platform's two are large.
+    expect(calls.filter((c) => c.startsWith('ellipse 5,5,'))).toEqual([]);
+    expect(calls.filter((c) => /^ellipse 1[05]0,100,5,5,/.test(c))).toHaveLength(2);
+  });
+
+  it('labels a pair partnered in another dimension with that dimension and links the pair shown', () => {
+    const { calls, painterOf } = recordingContext();
+    const level = levelWith((d) => {
+      d.portals.push(
+        new EditorPortal({ color: 'orange', pairId: 0, x: 10, y: 10 }),
+        new EditorPortal({ color: 'blue', pairId: 0, x: 90, y: 10 }),
+      );
+    }, 3);
+    level.dim(2).portals.push(new EditorPortal({ color: 'blue', pairId: 0, x: 0, y: 0 }));
+    painterOf(level);
+    expect(calls.filter((c) => c.startsWith('text 0→D3 bold 8px'))).toHaveLength(2);
+    expect(calls).toContain('lineTo 90,10');
+    expect(calls).toContain('lineTo 10,10');
+  });
+
+  it('labels a rotation portal with its turns and speed, and a one-shot one as such', () => {
+    const { calls, painterOf } = recordingContext();
+    const level = levelWith((d) =>
+      d.rotationPortals.push(
+        new EditorRotationPortal({ x: 0, y: 0, rotations: 2, speed: 0.5, reusable: false }),
+      ),
+    );
+    painterOf(level);
+    expect(calls).toContain('text 2x 0.50s bold 8px sans-serif @0,26');
+    expect(calls).toContain('text 1-shot 7px sans-serif @0,35');
+  });
+
+  it('shows an empty text piece as TEXT at size 48 in its middle and as its type mark', () => {
+    const { calls, painterOf } = recordingContext();
+    const level = levelWith((d) =>
+      d.scenery.push(
+        new EditorScenery({ type: SceneryType.text, x: 0, y: 0, w: 200, h: 100, label: '' }),
+      ),
+    );
+    painterOf(level);
+    expect(calls.filter((c) => c.startsWith('text TEXT'))).toEqual([
+      'text TEXT 48px sans-serif @100,26',
+      'text TEXT 8px sans-serif @2,1',
+    ]);
+  });
+});

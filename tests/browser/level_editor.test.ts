@@ -1,0 +1,134 @@
+// The level editor's main road in the real app: the create hub's Level
+// Editor, a new level from the draft list, something placed on the canvas,
+// Back, and the draft waiting in the list; at a desktop size and at a
+// phone size with touch.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, storeAppValues } from '../support/browser';
+
+const APP = '/';
+
+/** Start menu -> CREATE -> Level Editor -> NEW LEVEL: the editor on a fresh level. */
+async function openNewLevel(page: Page): Promise<void> {
+  await page.locator('[data-screen="StartMenu"]').waitFor();
+  await page.getByText('CREATE', { exact: true }).click();
+  await page.locator('[data-screen="CreateHubScreen"]').waitFor();
+  await page.getByRole('button', { name: 'Level Editor' }).click();
+  await page.locator('[data-screen="DraftPickerScreen"]').waitFor();
+  await page.getByRole('button', { name: 'NEW LEVEL' }).click();
+  await page.locator('[data-screen="EditorV2Screen"]').waitFor();
+}
+
+const counts = (page: Page) => page.getByRole('status', { name: 'Editor status' }).innerText();
+
+/** The object counts of the status line ("12P  0Z  3I  0S"). */
+async function objectCounts(page: Page): Promise<string | undefined> {
+  return /\d+P\s+\d+Z\s+\d+I\s+\d+S/.exec(await counts(page))?.[0];
+}
+
+describe('level editor', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('desktop: a new level with a platform more is listed as a draft after Back', async () => {
+    const { page, errors } = await openPage(browser, APP, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await openNewLevel(page);
+    expect(await page.locator('[data-editor-layout]').getAttribute('data-editor-layout')).toBe(
+      'wide',
+    );
+    await expect.poll(() => counts(page)).toContain('1P');
+    // The keys stay with the editor after a click on a tool button.
+    await page.getByLabel('Tools').getByRole('button', { name: 'Coin' }).click();
+    await page.keyboard.press('c');
+    await expect.poll(() => counts(page)).toMatch(/^Checkpoint/);
+    // A platform dragged out on the canvas with the Platform tool.
+    await page.getByLabel('Tools').getByRole('button', { name: 'Platform' }).click();
+    const box = (await page.getByLabel('Level canvas').boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 260, box.y + 230, { steps: 4 });
+    await page.mouse.move(box.x + 330, box.y + 240, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => counts(page)).toContain('2P');
+    await page.keyboard.press('v');
+    await expect.poll(() => counts(page)).toMatch(/^Select/);
+    // The theme selector's sheet: the chosen theme is stamped on what comes next.
+    await page.getByRole('button', { name: 'Theme Neon City' }).click();
+    await page.getByText('Select Theme').waitFor();
+    await page.getByText('Old West', { exact: true }).click();
+    await expect.poll(() => counts(page)).toContain('Old West');
+    // Space plays the level; BACK returns to the editor with its keys working at once.
+    await page.keyboard.press('Space');
+    await page.locator('[data-screen="TestPlayScreen"]').waitFor();
+    await page.getByText('BACK', { exact: true }).click();
+    await page.locator('[data-screen="EditorV2Screen"]').waitFor();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => counts(page)).toContain('1P');
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => counts(page)).toContain('2P');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-screen="CreateHubScreen"]').waitFor();
+    await page.getByRole('button', { name: 'Level Editor' }).click();
+    await page.locator('[data-screen="DraftPickerScreen"]').waitFor();
+    await page.getByRole('button', { name: 'Open Untitled' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('phone size with touch: the compact layout, its bottom bar and a category menu', async () => {
+    // The desktop menus (the phone home has no create hub), on a landscape phone's screen.
+    const { page, errors } = await openPage(browser, APP + '?mobile=0', {
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+    });
+    await openNewLevel(page);
+    expect(await page.locator('[data-editor-layout]').getAttribute('data-editor-layout')).toBe(
+      'narrow',
+    );
+    const bar = page.getByLabel('Tools');
+    await bar.getByRole('button', { name: 'Items' }).tap();
+    await page.getByText('Checkpoint', { exact: true }).tap();
+    await expect.poll(() => counts(page)).toMatch(/^Checkpoint/);
+    const box = (await page.getByLabel('Level canvas').boundingBox())!;
+    await page.touchscreen.tap(box.x + 150, box.y + 100);
+    await expect.poll(() => counts(page)).toContain('1I');
+    await bar.getByRole('button', { name: 'Eraser' }).tap();
+    await expect.poll(() => counts(page)).toMatch(/^Eraser/);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.locator('[data-screen="CreateHubScreen"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("an administrator's edit badge opens the editor on a copy of a built-in level", async () => {
+    const { page, errors } = await openPage(browser, APP, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    await storeAppValues(page, { tarvo_user: JSON.stringify({ username: 'root', type: 'su' }) });
+    await page.reload();
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    await page.getByText('PLAY', { exact: true }).click();
+    await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+    const firstTile = page.locator('[data-level-tile="0"]');
+    await firstTile.getByLabel('Edit level').click();
+    await page.locator('[data-screen="EditorV2Screen"]').waitFor();
+    const before = await objectCounts(page);
+    await page.getByLabel('Tools').getByRole('button', { name: 'Coin' }).click();
+    const box = (await page.getByLabel('Level canvas').boundingBox())!;
+    await page.mouse.click(box.x + 300, box.y + 120);
+    await expect.poll(() => objectCounts(page)).not.toBe(before);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+    // The built-in level is untouched: opening it again shows it as it was.
+    await firstTile.getByLabel('Edit level').click();
+    await page.locator('[data-screen="EditorV2Screen"]').waitFor();
+    expect(await objectCounts(page)).toBe(before);
+    expect(errors).toEqual([]);
+  });
+});
