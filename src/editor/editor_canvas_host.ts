@@ -71,9 +71,13 @@ export type CanvasTool = (typeof CANVAS_TOOLS)[number];
  */
 export type Matrix4 = readonly number[];
 
-/** Holds the view matrix; setting `value` tells the viewer to move (the state's `_viewController`). */
+/**
+ * Holds the view matrix (the state's `_viewController`); setting `value`
+ * tells the subscribers (the canvas) to paint again.
+ */
 export interface ViewTransformController {
   value: Matrix4;
+  subscribe(listener: () => void): () => void;
 }
 
 /** Any record of a dimension's nine object lists. */

@@ -1,0 +1,102 @@
+/**
+ * The editor canvas's view matrix: 4 × 4, column-major, mapping canvas
+ * points (level coordinates) to positions in the canvas box. Pan and zoom
+ * build new matrices; nothing here limits the zoom or the pan.
+ */
+import type { Size } from '../toolkit/geometry';
+import type { Matrix4, Point, ViewTransformController } from './editor_canvas_host';
+
+export const IDENTITY_MATRIX: Matrix4 = Object.freeze([
+  1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1,
+]);
+
+/** a · b (b applies first). */
+export function multiplyMatrices(a: Matrix4, b: Matrix4): number[] {
+  const out = new Array<number>(16);
+  for (let col = 0; col < 4; col++) {
+    for (let row = 0; row < 4; row++) {
+      let sum = 0;
+      for (let k = 0; k < 4; k++) sum += a[k * 4 + row] * b[col * 4 + k];
+      out[col * 4 + row] = sum;
+    }
+  }
+  return out;
+}
+
+export function translationMatrix(x: number, y: number): number[] {
+  return [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, x, y, 0, 1];
+}
+
+/** Scales all three axes by s. */
+export function scaleMatrix(s: number): number[] {
+  return [s, 0, 0, 0, 0, s, 0, 0, 0, 0, s, 0, 0, 0, 0, 1];
+}
+
+/** T(f2) · S(s) · T(−f1) · M: the point that sat at f1 ends at f2, scaled by s. */
+export function zoomAbout(m: Matrix4, f1: Point, f2: Point, s: number): number[] {
+  const about = multiplyMatrices(
+    translationMatrix(f2.x, f2.y),
+    multiplyMatrices(scaleMatrix(s), translationMatrix(-f1.x, -f1.y)),
+  );
+  return multiplyMatrices(about, m);
+}
+
+/** T(d) · M. */
+export function panBy(m: Matrix4, d: Point): number[] {
+  return multiplyMatrices(translationMatrix(d.x, d.y), m);
+}
+
+/** Where a canvas point shows in the box. */
+export function applyMatrix(m: Matrix4, p: Point): Point {
+  return { x: m[0] * p.x + m[4] * p.y + m[12], y: m[1] * p.x + m[5] * p.y + m[13] };
+}
+
+/**
+ * The canvas point shown at a box position: the inverse of the matrix's
+ * plane part. A matrix that flattens the plane (scale 0) maps everything to
+ * the origin rather than to non-numbers.
+ */
+export function screenToCanvas(m: Matrix4, local: Point): Point {
+  const a = m[0];
+  const b = m[1];
+  const c = m[4];
+  const d = m[5];
+  const det = a * d - b * c;
+  if (det === 0 || !Number.isFinite(det)) return { x: 0, y: 0 };
+  const x = local.x - m[12];
+  const y = local.y - m[13];
+  return { x: (d * x - c * y) / det, y: (a * y - b * x) / det };
+}
+
+/** The view that shows a level of size L × K centred in a box W × H, at 90 % of the fitting scale. */
+export function fitMatrix(box: Size, levelWidth: number, levelHeight: number): number[] {
+  const s = Math.min(box.width / levelWidth, box.height / levelHeight) * 0.9;
+  return multiplyMatrices(
+    translationMatrix((box.width - levelWidth * s) / 2, (box.height - levelHeight * s) / 2),
+    scaleMatrix(s),
+  );
+}
+
+/** A view-matrix holder that tells its listeners when the matrix is replaced. */
+export class EditorViewController implements ViewTransformController {
+  private _value: Matrix4 = IDENTITY_MATRIX;
+  private readonly _listeners = new Set<() => void>();
+
+  get value(): Matrix4 {
+    return this._value;
+  }
+
+  set value(m: Matrix4) {
+    this._value = Object.freeze([...m]);
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._listeners.clear();
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * An editor state for the canvas modules' tests: the real level model, real
+ * undo snapshots (deep copies), a rebuild counter and a fixed editor box.
+ */
+import type {
+  CanvasTool,
+  EditorCanvasHost,
+  EditorObjectRecord,
+  Matrix4,
+  OneShotTimer,
+  Point,
+} from '../../src/editor/editor_canvas_host';
+import type { EditorCanvasUi } from '../../src/editor/editor_pointer_input';
+import { EditorViewController } from '../../src/editor/editor_view_matrix';
+import { EditorDimension, EditorLevel } from '../../src/editor/models/editor_level';
+import type { PopupMenuItem } from '../../src/toolkit/popup_menu';
+import type { Size } from '../../src/toolkit/geometry';
+
+/** A level with one empty dimension of the default size. */
+export function emptyLevel(dimensions = 1): EditorLevel {
+  const dims: EditorDimension[] = [];
+  for (let i = 0; i < dimensions; i++) dims.push(new EditorDimension({ label: `D${i + 1}` }));
+  return new EditorLevel({ dimensions: dims });
+}
+
+export class FakeCanvasHost implements EditorCanvasHost {
+  _level: EditorLevel;
+  _currentDimension = 0;
+  _tool: CanvasTool = 'select';
+  _previousTool: CanvasTool = 'platform';
+  _selectedIds = new Set<string>();
+  _selectedTheme = { name: 'Neon' };
+  _selectedTileSet: { name: string } | null = null;
+  _selectedTileIndex: number | null = null;
+  _clipboard: EditorObjectRecord[] = [];
+  readonly _viewController = new EditorViewController();
+
+  _isPanning = false;
+  _rightClickScreenPos: Point | null = null;
+  _rightClickCanvasPos: Point | null = null;
+  _lastPanPos: Point = { x: 0, y: 0 };
+  _pressCanvasPos: Point | null = null;
+  _pointers = new Map<number, Point>();
+  _isPinching = false;
+  _pinchStartDistance: number | null = null;
+  _pinchStartMidpoint: Point | null = null;
+  _pinchStartMatrix: Matrix4 | null = null;
+  _longPressTimer: OneShotTimer | null = null;
+  _longPressStartPos: Point | null = null;
+  _lastTapTime: number | null = null;
+  _lastTapPos: Point | null = null;
+  _rectStart: Point | null = null;
+  _rectEnd: Point | null = null;
+  _isPainting = false;
+  _lastPaintCell: Point | null = null;
+  _marqueeStart: Point | null = null;
+  _marqueeEnd: Point | null = null;
+  _isDraggingSelection = false;
+  _dragLast: Point | null = null;
+  _dragUndoPushed = false;
+  _isDrawingPath = false;
+  _pathTargetId: string | null = null;
+  _pathPoints: Point[] = [];
+  _dragWaypointIndex = -1;
+
+  mounted = true;
+  rebuilds = 0;
+  autoSaves = 0;
+  readonly _undoStack: EditorLevel[] = [];
+  editorBox: Size | null = { width: 1000, height: 500 };
+
+  constructor(level: EditorLevel = emptyLevel()) {
+    this._level = level;
+  }
+
+  get _dim(): EditorDimension {
+    return this._level.dim(this._currentDimension);
+  }
+
+  setState(change?: () => void): void {
+    change?.();
+    this.rebuilds++;
+  }
+
+  _pushUndo(): void {
+    this._undoStack.push(this._level.deepCopy());
+    if (this._undoStack.length > 50) this._undoStack.shift();
+    this._scheduleAutoSave();
+  }
+
+  _scheduleAutoSave(): void {
+    this.autoSaves++;
+  }
+
+  _setTool(tool: CanvasTool): void {
+    if (tool !== this._tool) this._previousTool = this._tool;
+    this._tool = tool;
+    this.rebuilds++;
+  }
+
+  _editorBoxSize(): Size | null {
+    return this.editorBox;
+  }
+}
+
+/** Menus answered from a queue of choices (undefined: dismissed), and the messages shown. */
+export class FakeCanvasUi implements EditorCanvasUi {
+  readonly menus: { position: Point; labels: string[] }[] = [];
+  readonly messages: string[] = [];
+  answers: unknown[] = [];
+
+  showMenu<T>(position: Point, items: readonly PopupMenuItem<T>[]): Promise<T | undefined> {
+    this.menus.push({ position, labels: items.map((i) => i.label) });
+    return Promise.resolve(this.answers.shift() as T | undefined);
+  }
+
+  showSnackBar(text: string): void {
+    this.messages.push(text);
+  }
+}
