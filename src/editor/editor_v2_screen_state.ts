@@ -1,0 +1,1011 @@
+/**
+ * The level editor's one state object. It owns the level being edited, every
+ * piece of working state of one opening of the editor (dimension, tool,
+ * selection, undo and redo snapshots, themes, view, gestures, clipboard,
+ * focus) and the editor's life from opening to leaving. The React view
+ * (`EditorV2Screen`) renders it and rebuilds on its change notification; the
+ * canvas, placement, selection and panel modules work on it directly.
+ *
+ * Timers and the clock are injected so the 3-second autosave and the long
+ * press run under fake clocks; what the editor shows (messages, dialogs,
+ * pages) goes through `EditorScreenUi`, which the view supplies.
+ */
+import { AudioDebugService, type DebugDetails } from '../debug/audio_debug_service';
+import { builtinThemes } from '../data/builtin_themes';
+import { SkinLibraryService } from '../data/skin_library_service';
+import { ThemeService } from '../data/theme_service';
+import { TileSetService, type TileSet } from '../data/tileset_service';
+import { AudioController } from '../game/audio/audio_controller';
+import { Keys, characterKey, type KeyEvent, type LogicalKey } from '../platform/keyboard';
+import { PlayerSkin } from '../skins/skin_model';
+import { FocusManager, FocusNode } from '../toolkit/focus';
+import type { Offset } from '../toolkit/geometry';
+import { UiState } from '../toolkit/still_shown';
+import { DateTime } from '../utils/date_time';
+import { EditorV2Tool, toolSkinSlot } from './editor_v2_tool';
+import { EditorViewController, type Matrix4 } from './editor_view_controller';
+import {
+  EditorDimension,
+  EditorLevel,
+  type CustomItemDef,
+  type EditorHazardEntity,
+  type EditorItem,
+  type EditorLoop,
+  type EditorNpc,
+  type EditorPlatform,
+  type EditorPortal,
+  type EditorRotationPortal,
+  type EditorScenery,
+  type EditorZone,
+} from './models/editor_level';
+import { WorldSkin, type WorldSkinSlot } from './models/world_skin';
+import { LevelPublishService } from './services/level_publish_service';
+import { LevelStorageService } from './services/level_storage';
+
+/** At most this many undo snapshots are kept. */
+export const UNDO_LIMIT = 50;
+/** The draft is written this long after the last snapshot. */
+export const AUTOSAVE_DELAY_MS = 3000;
+/** A press held this long opens the object menu. */
+export const LONG_PRESS_MS = 500;
+
+/** One theme the editor can stamp on new objects; built once, never changed. */
+export class EditorThemeRef {
+  constructor(
+    readonly name: string,
+    readonly worldSkin: WorldSkin,
+    readonly playerSkin: PlayerSkin,
+  ) {}
+}
+
+/** Any record of the nine object lists of a dimension. */
+export type EditorObject =
+  | EditorPlatform
+  | EditorZone
+  | EditorItem
+  | EditorNpc
+  | EditorLoop
+  | EditorPortal
+  | EditorRotationPortal
+  | EditorScenery
+  | EditorHazardEntity;
+
+/** The nine object lists of a dimension, in their fixed order. */
+export const OBJECT_LISTS = [
+  'platforms',
+  'zones',
+  'items',
+  'npcs',
+  'loops',
+  'portals',
+  'rotationPortals',
+  'scenery',
+  'hazardEntities',
+] as const;
+export type ObjectListName = (typeof OBJECT_LISTS)[number];
+
+export function objectLists(dim: EditorDimension): ReadonlyArray<EditorObject[]> {
+  return OBJECT_LISTS.map((name) => dim[name] as EditorObject[]);
+}
+
+export interface EditorTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const GLOBAL_TIMERS: EditorTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface SnackOptions {
+  /** Milliseconds; 4000 when not given. */
+  durationMs?: number;
+  /** An ARGB colour for the bar. */
+  background?: number;
+}
+
+export interface ConfirmRequest {
+  title: string;
+  text: string;
+  cancel: string;
+  confirm: string;
+  /** ARGB of the confirming button. */
+  confirmColor: number;
+}
+
+/** What the tab dialog of one dimension answered. */
+export type DimensionTabChoice =
+  | { readonly action: 'ok'; readonly name: string }
+  | { readonly action: 'delete' }
+  | { readonly action: 'move' };
+
+/**
+ * What the editor shows. Each dialog answers once it has closed, by a choice
+ * (its value) or by dismissal (undefined); the editor then takes the keyboard
+ * focus back itself. The dialogs that edit the level hand their results to
+ * the callbacks given, which apply them to the level.
+ */
+export interface EditorScreenUi {
+  showSnackBar(text: string, options?: SnackOptions): void;
+  confirm(request: ConfirmRequest): Promise<boolean | undefined>;
+  /** The "Level Name" dialog; answers the text exactly as typed. */
+  askLevelName(current: string): Promise<string | undefined>;
+  /** The "Dimension" dialog of one tab; Delete and Move only when `canRemove`. */
+  dimensionTabMenu(label: string, canRemove: boolean): Promise<DimensionTabChoice | undefined>;
+  showHelp(): Promise<void>;
+  showLevelSettings(
+    level: EditorLevel,
+    onSave: (medalTimes: Map<string, number>, requireAllCheckpoints: boolean) => void,
+  ): Promise<void>;
+  showDimensionSettings(
+    dimension: EditorDimension,
+    onSave: (dimension: EditorDimension) => void,
+    onConvert: (themeName: string) => void,
+  ): Promise<void>;
+  showCustomItemManager(
+    defs: CustomItemDef[],
+    onSave: (defs: CustomItemDef[]) => void,
+  ): Promise<void>;
+  /** Runs the test play of the level from its spawn; answers when it has been left. */
+  testPlay(level: EditorLevel, playerSkin: PlayerSkin | null): Promise<void>;
+  /** Pops the editor's page. */
+  pop(): void;
+}
+
+/** A UI that shows nothing and answers every dialog by dismissal (the view installs the real one). */
+export const SILENT_EDITOR_UI: EditorScreenUi = {
+  showSnackBar: () => {},
+  confirm: () => Promise.resolve(undefined),
+  askLevelName: () => Promise.resolve(undefined),
+  dimensionTabMenu: () => Promise.resolve(undefined),
+  showHelp: () => Promise.resolve(),
+  showLevelSettings: () => Promise.resolve(),
+  showDimensionSettings: () => Promise.resolve(),
+  showCustomItemManager: () => Promise.resolve(),
+  testPlay: () => Promise.resolve(),
+  pop: () => {},
+};
+
+/**
+ * The clipboard commands live with the selection module; it installs them
+ * here so that the keyboard and the menus can reach them.
+ */
+export interface EditorClipboardCommands {
+  copySelected(state: _EditorV2ScreenState): void;
+  pasteClipboard(state: _EditorV2ScreenState): void;
+}
+
+export interface EditorStateOptions {
+  ui?: EditorScreenUi;
+  timers?: EditorTimers;
+  /** The current local time. */
+  now?: () => DateTime;
+  /** The player skin worn outside test play, which test play may swap for a while. */
+  playerSkin?: { value: PlayerSkin | null };
+  clipboard?: EditorClipboardCommands;
+}
+
+/** One entry of the shortcut table: key, modifiers, command. */
+export interface ShortcutBinding {
+  readonly key: LogicalKey;
+  readonly control: boolean;
+  readonly shift: boolean;
+  readonly alt: boolean;
+  readonly meta: boolean;
+  readonly run: () => void;
+}
+
+const NO_MODS = { control: false, shift: false, alt: false, meta: false };
+
+function heldAny(held: ReadonlySet<LogicalKey>, a: LogicalKey, b: LogicalKey): boolean {
+  return held.has(a) || held.has(b);
+}
+
+/** True when the activator accepts the event: a down or repeat of its key with exactly its modifiers. */
+export function bindingAccepts(binding: ShortcutBinding, event: KeyEvent): boolean {
+  if (event.kind === 'up' || event.key !== binding.key) return false;
+  const held = event.held;
+  return (
+    heldAny(held, Keys.controlLeft, Keys.controlRight) === binding.control &&
+    heldAny(held, Keys.shiftLeft, Keys.shiftRight) === binding.shift &&
+    heldAny(held, Keys.altLeft, Keys.altRight) === binding.alt &&
+    heldAny(held, Keys.metaLeft, Keys.metaRight) === binding.meta
+  );
+}
+
+/** The single-key tools, in table order. */
+const TOOL_KEYS: ReadonlyArray<readonly [string, EditorV2Tool]> = [
+  ['v', 'select'],
+  ['p', 'platform'],
+  ['g', 'squarePlatform'],
+  ['j', 'circlePlatform'],
+  ['h', 'hazard'],
+  ['d', 'scenery'],
+  ['1', 'speedZone'],
+  ['2', 'boostZone'],
+  ['3', 'slowZone'],
+  ['4', 'windZone'],
+  ['5', 'hazardEntity'],
+  ['6', 'abilityItem'],
+  ['r', 'resetItem'],
+  ['i', 'invincibilityItem'],
+  ['t', 'timeBombItem'],
+  ['b', 'bikeItem'],
+  ['f', 'flyItem'],
+  ['c', 'checkpoint'],
+  ['k', 'keyItem'],
+  ['l', 'loopTrack'],
+  ['o', 'portal'],
+  ['q', 'rotationPortal'],
+  ['s', 'spawnPoint'],
+  ['e', 'exitPoint'],
+  ['x', 'eraser'],
+];
+
+/** A platform's look is a value replaced whole. */
+function stampSkin(platform: EditorPlatform, skinName: string): void {
+  platform.look = { ...platform.look, skinName };
+}
+
+export const SPAWN_EXIT_MOVED_MESSAGE = 'Spawn/Exit moved to Dimension 1';
+const FAILURE_RED = 0xffaa4444;
+const DANGER = 0xffff6644;
+const CONFIRM_GREEN = 0xff44ff88;
+
+export class _EditorV2ScreenState extends UiState {
+  // Fields in declaration order.
+  _level!: EditorLevel;
+  _currentDimension = 0;
+  _tool: EditorV2Tool = EditorV2Tool.select;
+  _previousTool: EditorV2Tool = EditorV2Tool.platform;
+  _selectedIds = new Set<string>();
+  _collapsedSections = new Set<string>();
+  _availableThemes!: EditorThemeRef[];
+  _selectedTheme!: EditorThemeRef;
+  _themesLoaded = false;
+  _undoStack: EditorLevel[] = [];
+  _redoStack: EditorLevel[] = [];
+  _autoSaveTimer: unknown = null;
+  _draftCleanedUp = false;
+  _viewController = new EditorViewController();
+  _isPanning = false;
+  _rightClickScreenPos: Offset | null = null;
+  _rightClickCanvasPos: Offset | null = null;
+  _lastPanPos: Offset = { x: 0, y: 0 };
+  _pressCanvasPos: Offset | null = null;
+  _pointers = new Map<number, Offset>();
+  _isPinching = false;
+  _pinchStartDistance: number | null = null;
+  _pinchStartMidpoint: Offset | null = null;
+  _pinchStartMatrix: Matrix4 | null = null;
+  _rectStart: Offset | null = null;
+  _rectEnd: Offset | null = null;
+  _marqueeStart: Offset | null = null;
+  _marqueeEnd: Offset | null = null;
+  _isDraggingSelection = false;
+  _dragLast: Offset | null = null;
+  _isPainting = false;
+  _lastPaintCell: Offset | null = null;
+  _isDrawingPath = false;
+  _pathTargetId: string | null = null;
+  _pathPoints: Offset[] = [];
+  _dragWaypointIndex = -1;
+  _dragUndoPushed = false;
+  _longPressTimer: unknown = null;
+  _longPressStartPos: Offset | null = null;
+  _isFullscreen = false;
+  _lastTapTime: DateTime | null = null;
+  _lastTapPos: Offset | null = null;
+  _focusNode: FocusNode;
+  _editorAudioEnabled = false;
+  _selectedTileSet: TileSet | null = null;
+  _selectedTileIndex: number | null = null;
+  _clipboard: EditorObject[] = [];
+
+  /** The level handed to the screen, or null for a new level. */
+  readonly screenLevel: EditorLevel | null;
+  ui: EditorScreenUi;
+  readonly timers: EditorTimers;
+  readonly now: () => DateTime;
+  clipboardCommands: EditorClipboardCommands | null;
+  private readonly playerSkin: { value: PlayerSkin | null } | null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(level: EditorLevel | null, options: EditorStateOptions = {}) {
+    super();
+    this.screenLevel = level;
+    this.ui = options.ui ?? SILENT_EDITOR_UI;
+    this.timers = options.timers ?? GLOBAL_TIMERS;
+    this.now = options.now ?? (() => DateTime.now());
+    this.playerSkin = options.playerSkin ?? null;
+    this.clipboardCommands = options.clipboard ?? null;
+    this._focusNode = new FocusNode({
+      debugLabel: 'EditorV2Screen',
+      onKey: (event) => this._handleShortcutKey(this._focusNode, event),
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // The names the canvas Parts use for some of the fields above.
+
+  get _currentDim(): number {
+    return this._currentDimension;
+  }
+  set _currentDim(value: number) {
+    this._currentDimension = value;
+  }
+  get _rightDownScreenPos(): Offset | null {
+    return this._rightClickScreenPos;
+  }
+  set _rightDownScreenPos(value: Offset | null) {
+    this._rightClickScreenPos = value;
+  }
+  get _rightDownCanvasPos(): Offset | null {
+    return this._rightClickCanvasPos;
+  }
+  set _rightDownCanvasPos(value: Offset | null) {
+    this._rightClickCanvasPos = value;
+  }
+  get _downCanvasPos(): Offset | null {
+    return this._pressCanvasPos;
+  }
+  set _downCanvasPos(value: Offset | null) {
+    this._pressCanvasPos = value;
+  }
+  get _activePointers(): Map<number, Offset> {
+    return this._pointers;
+  }
+  get _dragAnchor(): Offset | null {
+    return this._dragLast;
+  }
+  set _dragAnchor(value: Offset | null) {
+    this._dragLast = value;
+  }
+  get _pathStroke(): Offset[] {
+    return this._pathPoints;
+  }
+  set _pathStroke(value: Offset[]) {
+    this._pathPoints = value;
+  }
+  get _draggedWaypoint(): number {
+    return this._dragWaypointIndex;
+  }
+  set _draggedWaypoint(value: number) {
+    this._dragWaypointIndex = value;
+  }
+  get _longPressOrigin(): Offset | null {
+    return this._longPressStartPos;
+  }
+  set _longPressOrigin(value: Offset | null) {
+    this._longPressStartPos = value;
+  }
+  get _selectedTileset(): TileSet | null {
+    return this._selectedTileSet;
+  }
+  set _selectedTileset(value: TileSet | null) {
+    this._selectedTileSet = value;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Change notification
+
+  /** Applies a change (when given) and rebuilds the view and every listener. */
+  override setState(change?: () => void): void {
+    super.setState(change);
+    if (this.mounted) for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Rebuilds after a change made in place. */
+  _rebuild(): void {
+    this.setState();
+  }
+
+  /** Called after every state update while the screen is shown; returns the removal. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Life
+
+  override initState(): void {
+    this._level = this.screenLevel ?? EditorLevel.withDefaults();
+    this._loadThemes();
+    ThemeService.instance.load().then(
+      () => {
+        if (this.mounted) this.setState(() => this._loadThemes());
+      },
+      () => {},
+    );
+    TileSetService.instance.load().catch(() => {});
+    AudioController.instance.stopTrack();
+    AudioDebugService.instance.contextProvider = this._debugContext;
+  }
+
+  override dispose(): void {
+    const debug = AudioDebugService.instance;
+    if (debug.contextProvider === this._debugContext) debug.contextProvider = null;
+    this._cancelAutoSave();
+    this._cancelLongPress();
+    this._cleanupDraft();
+    this._viewController.dispose();
+    this._focusNode.dispose();
+    this._isFullscreen = false;
+    this.listeners.clear();
+  }
+
+  readonly _debugContext = (): DebugDetails => ({
+    screen: 'EditorV2Screen',
+    editorAudioEnabled: this._editorAudioEnabled,
+  });
+
+  /** The current dimension, the index clamped into range. */
+  get _dim(): EditorDimension {
+    return this._level.dim(this._currentDimension);
+  }
+
+  _clampCurrentDimension(): void {
+    const last = this._level.dimensions.length - 1;
+    this._currentDimension = Math.max(0, Math.min(this._currentDimension, last));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Themes
+
+  _loadThemes(): void {
+    const themes: EditorThemeRef[] = builtinThemes().map(
+      (t) => new EditorThemeRef(t.name, t.worldSkin, t.playerSkin),
+    );
+    const taken = new Set<string>();
+    for (const theme of ThemeService.instance.themes) {
+      if (theme.worldSkin === null && theme.playerSkin === null) continue;
+      themes.push(
+        new EditorThemeRef(
+          theme.name,
+          theme.worldSkin ?? new WorldSkin({ tileSize: 32 }),
+          theme.playerSkin ?? new PlayerSkin({}),
+        ),
+      );
+      taken.add(theme.name);
+    }
+    const library = SkinLibraryService.instance;
+    for (const saved of library.userSkins) {
+      if (taken.has(saved.name)) continue;
+      const partner = library.userPlayerSkins.find((p) => p.name === saved.name);
+      if (!partner) continue;
+      themes.push(new EditorThemeRef(saved.name, saved.data, partner.data));
+    }
+    this._availableThemes = themes;
+    if (!this._themesLoaded) {
+      this._selectedTheme = themes[0];
+      this._themesLoaded = true;
+    } else {
+      const name = this._selectedTheme.name;
+      this._selectedTheme = themes.find((t) => t.name === name) ?? themes[0];
+    }
+  }
+
+  /** The theme picker's choice. */
+  _selectTheme(theme: EditorThemeRef): void {
+    this.setState(() => (this._selectedTheme = theme));
+  }
+
+  _toolSkinSlot(tool: EditorV2Tool): WorldSkinSlot | null {
+    return toolSkinSlot(tool);
+  }
+
+  _toolIsSkinnable(tool: EditorV2Tool): boolean {
+    return this._toolSkinSlot(tool) !== null;
+  }
+
+  /** The tool draws with a slot that the selected theme's world skin fills. */
+  _toolHasThemeSkin(tool: EditorV2Tool): boolean {
+    const slot = this._toolSkinSlot(tool);
+    return slot !== null && this._selectedTheme.worldSkin.hasSlot(slot);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Tools and sections
+
+  _setTool(tool: EditorV2Tool): void {
+    this.setState(() => {
+      if (tool !== this._tool) this._previousTool = this._tool;
+      this._tool = tool;
+    });
+  }
+
+  _toggleSection(title: string): void {
+    this.setState(() => {
+      if (!this._collapsedSections.delete(title)) this._collapsedSections.add(title);
+    });
+  }
+
+  _toggleFullscreen(): void {
+    this.setState(() => (this._isFullscreen = !this._isFullscreen));
+  }
+
+  /** The tile-set picker's choice of a tile (or none). */
+  _selectTileIndex(index: number | null): void {
+    this.setState(() => (this._selectedTileIndex = index));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Undo snapshots and autosave
+
+  /** Call before a change: records the level as it is now. */
+  _pushUndo(): void {
+    this._undoStack.push(this._level.deepCopy());
+    while (this._undoStack.length > UNDO_LIMIT) this._undoStack.shift();
+    this._redoStack.length = 0;
+    this._scheduleAutoSave();
+  }
+
+  _scheduleAutoSave(): void {
+    this._cancelAutoSave();
+    this._autoSaveTimer = this.timers.setTimeout(() => {
+      this._autoSaveTimer = null;
+      if (!this.mounted) return;
+      if (this._level.isEmptyUntitled) return;
+      this._level.updatedAt = this.now();
+      void LevelStorageService.instance.saveDraft(this._level).catch(() => {});
+    }, AUTOSAVE_DELAY_MS);
+  }
+
+  private _cancelAutoSave(): void {
+    if (this._autoSaveTimer !== null) this.timers.clearTimeout(this._autoSaveTimer);
+    this._autoSaveTimer = null;
+  }
+
+  private _cancelLongPress(): void {
+    if (this._longPressTimer !== null) this.timers.clearTimeout(this._longPressTimer);
+    this._longPressTimer = null;
+  }
+
+  _undo(): void {
+    if (this._undoStack.length === 0) return;
+    this._redoStack.push(this._level.deepCopy());
+    this.setState(() => {
+      this._level = this._undoStack.pop()!.deepCopy();
+      this._selectedIds.clear();
+      this._clampCurrentDimension();
+    });
+  }
+
+  _redo(): void {
+    if (this._redoStack.length === 0) return;
+    this._undoStack.push(this._level.deepCopy());
+    this.setState(() => {
+      this._level = this._redoStack.pop()!.deepCopy();
+      this._selectedIds.clear();
+      this._clampCurrentDimension();
+    });
+  }
+
+  /**
+   * Puts another level in place of the edited one (an import): nothing of
+   * the old level's history, selection or view is kept and no snapshot is
+   * taken.
+   */
+  _replaceLevel(level: EditorLevel): void {
+    this.setState(() => {
+      this._level = level;
+      this._selectedIds.clear();
+      this._undoStack.length = 0;
+      this._redoStack.length = 0;
+      this._clampCurrentDimension();
+      this._viewController.resetToIdentity();
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Selection commands
+
+  /** Removes the object with that id from the current dimension and from the selection. */
+  _removeById(id: string): void {
+    for (const list of objectLists(this._dim)) {
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
+    }
+    this._selectedIds.delete(id);
+  }
+
+  _deleteSelected(): void {
+    if (this._selectedIds.size === 0) return;
+    this._pushUndo();
+    this.setState(() => {
+      for (const id of [...this._selectedIds]) this._removeById(id);
+      this._selectedIds.clear();
+    });
+  }
+
+  _selectAll(): void {
+    this.setState(() => {
+      for (const list of objectLists(this._dim)) for (const o of list) this._selectedIds.add(o.id);
+    });
+  }
+
+  _copySelected(): void {
+    this.clipboardCommands?.copySelected(this);
+  }
+
+  _pasteClipboard(): void {
+    this.clipboardCommands?.pasteClipboard(this);
+  }
+
+  _duplicate(): void {
+    this._copySelected();
+    this._pasteClipboard();
+  }
+
+  _startPathDrawing(id: string): void {
+    this.setState(() => {
+      this._isDrawingPath = true;
+      this._pathTargetId = id;
+      this._pathPoints = [];
+    });
+  }
+
+  _cancelPathDrawing(): void {
+    this.setState(() => {
+      this._isDrawingPath = false;
+      this._pathTargetId = null;
+      this._pathPoints = [];
+    });
+  }
+
+  _escapeToggle(): void {
+    if (this._isDrawingPath) {
+      this._cancelPathDrawing();
+      return;
+    }
+    this._setTool(this._tool === EditorV2Tool.select ? this._previousTool : EditorV2Tool.select);
+  }
+
+  /** The properties panel reports an edit before it writes it. */
+  _onPropertiesChanged = (): void => {
+    this._pushUndo();
+    this._rebuild();
+  };
+
+  /** The properties panel's delete action. */
+  _onPropertiesDelete = (): void => {
+    const id = this._selectedIds.values().next().value;
+    if (id === undefined) return;
+    this._pushUndo();
+    this.setState(() => this._removeById(id));
+  };
+
+  // ---------------------------------------------------------------------------
+  // Keyboard
+
+  get _shortcutBindings(): ShortcutBinding[] {
+    const bind = (
+      key: LogicalKey,
+      mods: Partial<typeof NO_MODS>,
+      run: () => void,
+    ): ShortcutBinding => ({
+      key,
+      ...NO_MODS,
+      ...mods,
+      run,
+    });
+    const z = characterKey('z');
+    const y = characterKey('y');
+    const s = characterKey('s');
+    const c = characterKey('c');
+    const v = characterKey('v');
+    const d = characterKey('d');
+    const a = characterKey('a');
+    return [
+      bind(z, { control: true }, () => this._undo()),
+      bind(z, { control: true, shift: true }, () => this._redo()),
+      bind(y, { control: true }, () => this._redo()),
+      bind(z, { meta: true }, () => this._undo()),
+      bind(z, { meta: true, shift: true }, () => this._redo()),
+      bind(y, { meta: true }, () => this._redo()),
+      bind(s, { control: true }, () => this._save()),
+      bind(s, { meta: true }, () => this._save()),
+      bind(c, { control: true }, () => this._copySelected()),
+      bind(v, { control: true }, () => this._pasteClipboard()),
+      bind(d, { control: true }, () => this._duplicate()),
+      bind(c, { meta: true }, () => this._copySelected()),
+      bind(v, { meta: true }, () => this._pasteClipboard()),
+      bind(d, { meta: true }, () => this._duplicate()),
+      bind(a, { control: true }, () => this._selectAll()),
+      bind(a, { meta: true }, () => this._selectAll()),
+      bind(Keys.delete, {}, () => this._deleteSelected()),
+      bind(Keys.backspace, {}, () => this._deleteSelected()),
+      bind(Keys.escape, {}, () => this._escapeToggle()),
+      bind(Keys.space, {}, () => void this._testPlay()),
+      ...TOOL_KEYS.map(([k, tool]) => bind(characterKey(k), {}, () => this._setTool(tool))),
+    ];
+  }
+
+  /** The focus node's key handler; true: handled. */
+  _handleShortcutKey(_node: FocusNode, event: KeyEvent): boolean {
+    if (FocusManager.instance.isEditingText) return false;
+    let handled = false;
+    for (const binding of this._shortcutBindings) {
+      if (bindingAccepts(binding, event)) {
+        binding.run();
+        handled = true;
+      }
+    }
+    return handled;
+  }
+
+  /** Gives the keyboard back to the editor (after a dialog, sheet, menu or page). */
+  _refocus(): void {
+    if (this.mounted) this._focusNode.requestFocus();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Saving, renaming and leaving
+
+  private _writeDraft(level: EditorLevel): void {
+    level.updatedAt = this.now();
+    void LevelStorageService.instance.saveDraft(level).catch(() => {});
+  }
+
+  _save(): void {
+    this._writeDraft(this._level);
+    if (this.mounted) this.ui.showSnackBar('Saved', { durationMs: 1000 });
+  }
+
+  async _editLevelName(): Promise<void> {
+    const name = await this.ui.askLevelName(this._level.name);
+    this._refocus();
+    if (name === undefined || !this.mounted) return;
+    this.setState(() => (this._level.name = name));
+    this._writeDraft(this._level);
+  }
+
+  _exitEditor(): void {
+    this._cleanupDraft();
+    this.ui.pop();
+  }
+
+  _cleanupDraft(): void {
+    if (this._draftCleanedUp) return;
+    this._draftCleanedUp = true;
+    const level = this._level;
+    if (level === undefined) return;
+    if (level.isEmptyUntitled) {
+      void LevelStorageService.instance.deleteDraft(level.id).catch(() => {});
+    } else {
+      this._writeDraft(level);
+    }
+  }
+
+  _showHelp(): void {
+    void this.ui.showHelp().then(() => this._refocus());
+  }
+
+  // ---------------------------------------------------------------------------
+  // Test play
+
+  async _testPlay(): Promise<void> {
+    const spawnDim = this._level.dim(this._level.spawnDimension);
+    const themeName = spawnDim.playerThemeName;
+    const theme =
+      themeName !== null ? (this._availableThemes.find((t) => t.name === themeName) ?? null) : null;
+    const holder = this.playerSkin;
+    const before = holder?.value ?? null;
+    if (holder && theme) holder.value = theme.playerSkin;
+    try {
+      await this.ui.testPlay(this._level, theme?.playerSkin ?? null);
+    } finally {
+      if (holder && theme) holder.value = before;
+    }
+    if (!this.mounted) return;
+    this._rebuild();
+    this._refocus();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Dimensions
+
+  /** A tap on a dimension tab. */
+  _selectDimension(index: number): void {
+    this.setState(() => {
+      this._currentDimension = index;
+      this._selectedIds.clear();
+    });
+  }
+
+  _addDimension(): void {
+    this._pushUndo();
+    this.setState(() => {
+      const dims = this._level.dimensions;
+      dims.push(
+        new EditorDimension({
+          label: `Dimension ${dims.length + 1}`,
+          id: String(this.now().millisecondsSinceEpoch),
+        }),
+      );
+    });
+  }
+
+  async _showDimTabMenu(index: number): Promise<void> {
+    const dims = this._level.dimensions;
+    if (index < 0 || index >= dims.length) return;
+    const choice = await this.ui.dimensionTabMenu(dims[index].label, dims.length > 1);
+    this._refocus();
+    if (choice === undefined || !this.mounted) return;
+    if (choice.action === 'ok') this._renameDimension(index, choice.name);
+    else if (choice.action === 'delete') this._deleteDimension(index);
+    else this._extractDimensionToNewLevel(index);
+  }
+
+  _renameDimension(index: number, name: string): void {
+    const label = name.trim();
+    if (label === '') return;
+    this._pushUndo();
+    this.setState(() => (this._level.dimensions[index].label = label));
+  }
+
+  /** Removes a dimension of a level that has more than one. */
+  _deleteDimension(index: number): void {
+    if (this._level.dimensions.length < 2) return;
+    this._pushUndo();
+    this.setState(() => this._removeDimension(index));
+  }
+
+  private _removeDimension(index: number): void {
+    const dims = this._level.dimensions;
+    dims.splice(index, 1);
+    if (this._currentDimension >= dims.length) this._currentDimension = dims.length - 1;
+    this._remapSpawnExitAfterRemoval(index);
+    this._selectedIds.clear();
+  }
+
+  _extractDimensionToNewLevel(index: number): void {
+    const level = this._level;
+    if (level.dimensions.length < 2) return;
+    const d = level.dimensions[index];
+    const first = d.platforms[0];
+    const now = this.now();
+    const extracted = new EditorLevel({
+      name: `${d.label} (extracted)`,
+      spawnX: first ? first.x + 32 : 96,
+      spawnY: first ? first.y : 576,
+      exitX: d.levelWidth - 96,
+      exitY: 576,
+      dimensions: [d.deepCopy()],
+      colorPalette: [...level.colorPalette],
+      customItemDefs: level.customItemDefs.map((def) => def.copy()),
+      createdAt: now,
+      updatedAt: now,
+    });
+    extracted.worldSkin = level.worldSkin?.deepCopy() ?? null;
+    void LevelStorageService.instance.saveDraft(extracted).catch(() => {});
+    this._pushUndo();
+    this.setState(() => this._removeDimension(index));
+    if (this.mounted) this.ui.showSnackBar(`Saved "${extracted.name}" as new draft`);
+  }
+
+  _remapSpawnExitAfterRemoval(removed: number): void {
+    const level = this._level;
+    const hit = removed === level.spawnDimension || removed === level.exitDimension;
+    const remap = (i: number): number => (i === removed ? 0 : i > removed ? i - 1 : i);
+    level.spawnDimension = remap(level.spawnDimension);
+    level.exitDimension = remap(level.exitDimension);
+    if (hit && this.mounted) this.ui.showSnackBar(SPAWN_EXIT_MOVED_MESSAGE, { durationMs: 4000 });
+  }
+
+  async _clearDimension(): Promise<void> {
+    const answer = await this.ui.confirm({
+      title: 'Clear Dimension?',
+      text: `Remove all objects from "${this._dim.label}"?`,
+      cancel: 'Cancel',
+      confirm: 'Clear',
+      confirmColor: DANGER,
+    });
+    this._refocus();
+    if (answer !== true || !this.mounted) return;
+    this._pushUndo();
+    this.setState(() => {
+      for (const list of objectLists(this._dim)) list.length = 0;
+      this._selectedIds.clear();
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Dialogs' results, retheme and publish
+
+  async _showLevelSettings(): Promise<void> {
+    await this.ui.showLevelSettings(this._level, (times, requireAll) =>
+      this._applyLevelSettings(times, requireAll),
+    );
+    this._refocus();
+  }
+
+  _applyLevelSettings(medalTimes: Map<string, number>, requireAllCheckpoints: boolean): void {
+    this._pushUndo();
+    this.setState(() => {
+      this._level.medalTimes = medalTimes;
+      this._level.requireAllCheckpoints = requireAllCheckpoints;
+    });
+  }
+
+  async _showDimensionSettings(): Promise<void> {
+    await this.ui.showDimensionSettings(
+      this._dim,
+      (dimension) => this._applyDimensionSettings(dimension),
+      (themeName) => this._convertDimensionTheme(themeName),
+    );
+    this._refocus();
+  }
+
+  _applyDimensionSettings(dimension: EditorDimension): void {
+    this._pushUndo();
+    this.setState(() => {
+      this._clampCurrentDimension();
+      this._level.dimensions[this._currentDimension] = dimension;
+    });
+  }
+
+  /** Stamps a theme on the platforms, items, scenery and portals of the current dimension. */
+  _convertDimensionTheme(themeName: string): void {
+    this._pushUndo();
+    this.setState(() => {
+      const d = this._dim;
+      for (const p of d.platforms) stampSkin(p, themeName);
+      for (const o of [...d.items, ...d.scenery, ...d.portals]) o.skinName = themeName;
+    });
+  }
+
+  async _showCustomItemManager(): Promise<void> {
+    await this.ui.showCustomItemManager(this._level.customItemDefs, (defs) =>
+      this._applyCustomItemDefs(defs),
+    );
+    this._refocus();
+  }
+
+  _applyCustomItemDefs(defs: CustomItemDef[]): void {
+    this._pushUndo();
+    this.setState(() => (this._level.customItemDefs = defs));
+  }
+
+  _rethemeSelected(): void {
+    if (this._selectedIds.size === 0) return;
+    this._pushUndo();
+    this.setState(() => {
+      const d = this._dim;
+      const name = this._selectedTheme.name;
+      for (const id of this._selectedIds) {
+        const platform = d.platforms.find((o) => o.id === id);
+        if (platform) stampSkin(platform, name);
+        for (const list of [d.items, d.scenery, d.portals, d.hazardEntities]) {
+          const found = (list as Array<{ id: string; skinName: string | null }>).find(
+            (o) => o.id === id,
+          );
+          if (found) found.skinName = name;
+        }
+      }
+    });
+  }
+
+  async _publish(): Promise<void> {
+    const level = this._level;
+    const answer = await this.ui.confirm({
+      title: 'Publish Level?',
+      text: `This will publish "${level.name}" for everyone to play.`,
+      cancel: 'Cancel',
+      confirm: 'Publish',
+      confirmColor: CONFIRM_GREEN,
+    });
+    this._refocus();
+    if (answer !== true || !this.mounted) return;
+    let error: string | null;
+    try {
+      error = await LevelPublishService.instance.publishLevel(level);
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+    }
+    if (!this.mounted) return;
+    if (error === null) this.ui.showSnackBar('Published!', { durationMs: 4000 });
+    else this.ui.showSnackBar(`Publish failed: ${error}`, { background: FAILURE_RED });
+  }
+}
