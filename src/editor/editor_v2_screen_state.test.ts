@@ -1,0 +1,664 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  ManualTimers,
+  RecordingDraftStore,
+  ScriptedEditorUi,
+  ScriptedPublisher,
+} from '../../tests/support/editor_fixtures';
+import { useScreenStates } from '../../tests/support/screen_states';
+import { CustomTheme, ThemeService } from '../data/theme_service';
+import { SkinLibraryService } from '../data/skin_library_service';
+import { Keys, characterKey, type KeyEvent, type LogicalKey } from '../platform/keyboard';
+import { PlayerSkin } from '../skins/skin_model';
+import { FocusManager, FocusNode } from '../toolkit/focus';
+import { _EditorV2ScreenState, AUTOSAVE_DELAY_MS, UNDO_LIMIT } from './editor_v2_screen_state';
+import { EditorV2Tool } from './editor_v2_tool';
+import {
+  EditorDimension,
+  EditorHazardEntity,
+  EditorItem,
+  EditorLevel,
+  EditorPlatform,
+  EditorZone,
+} from './models/editor_level';
+import { LevelPublishService } from './services/level_publish_service';
+import { LevelStorageService } from './services/level_storage';
+import { WorldSkin } from './models/world_skin';
+
+describe('the level editor state', () => {
+  const open = useScreenStates();
+  let timers: ManualTimers;
+  let store: RecordingDraftStore;
+  let ui: ScriptedEditorUi;
+
+  beforeEach(() => {
+    timers = new ManualTimers();
+    store = new RecordingDraftStore();
+    LevelStorageService.resetInstance(store);
+    ui = new ScriptedEditorUi();
+  });
+
+  function editor(level: EditorLevel | null = null): _EditorV2ScreenState {
+    return open(new _EditorV2ScreenState(level, { ui, timers, now: timers.now }));
+  }
+
+  /** A platform placed the way the placement tools do it: snapshot first, then the change. */
+  function place(state: _EditorV2ScreenState, x = 0): EditorPlatform {
+    state._pushUndo();
+    const p = new EditorPlatform({ x, y: 0, w: 32, h: 32 });
+    state._dim.platforms.push(p);
+    return p;
+  }
+
+  function named(name: string): EditorLevel {
+    const level = EditorLevel.withDefaults();
+    level.name = name;
+    return level;
+  }
+
+  /** An editor whose clipboard commands only note that they ran. */
+  function recordingClipboard(): { state: _EditorV2ScreenState; calls: string[] } {
+    const calls: string[] = [];
+    const clipboard = {
+      copySelected: () => void calls.push('copy'),
+      pasteClipboard: () => void calls.push('paste'),
+    };
+    return {
+      state: open(new _EditorV2ScreenState(named('Clip'), { ui, timers, clipboard })),
+      calls,
+    };
+  }
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  describe('undo snapshots', () => {
+    it('keeps the last fifty snapshots; fifty undos reach the state after the first change', () => {
+      const state = editor(named('Cap'));
+      for (let i = 1; i <= UNDO_LIMIT + 1; i++) place(state, i * 32);
+      expect(state._undoStack).toHaveLength(UNDO_LIMIT);
+      for (let i = 0; i < UNDO_LIMIT; i++) state._undo();
+      expect(state._dim.platforms.map((p) => p.x)).toEqual([0, 32]);
+      state._undo();
+      expect(state._dim.platforms).toHaveLength(2);
+    });
+
+    it('undo and redo swap whole levels, clear the selection and never share objects with the stacks', () => {
+      const state = editor(named('Swap'));
+      const p = place(state, 64);
+      state._selectedIds.add(p.id);
+      state._undo();
+      expect(state._dim.platforms).toHaveLength(1);
+      expect(state._selectedIds.size).toBe(0);
+      state._redo();
+      expect(state._dim.platforms.map((q) => q.x)).toEqual([0, 64]);
+      state._dim.platforms[1].x = 999; // a change made in place after the redo
+      expect(state._undoStack[0].dimensions[0].platforms).toHaveLength(1);
+      state._undo();
+      state._redo();
+      expect(state._dim.platforms[1].x).toBe(999);
+      expect(state._undoStack).toHaveLength(1);
+    });
+
+    it('a new change after an undo drops every redo snapshot; empty stacks change nothing', () => {
+      const state = editor(named('Redo'));
+      state._undo();
+      state._redo();
+      expect(state._level.dimensions[0].platforms).toHaveLength(1);
+      place(state, 32);
+      place(state, 64);
+      state._undo();
+      state._undo();
+      expect(state._redoStack).toHaveLength(2);
+      place(state, 96);
+      expect(state._redoStack).toHaveLength(0);
+      state._redo();
+      expect(state._dim.platforms.map((q) => q.x)).toEqual([0, 96]);
+    });
+
+    it('undo after adding a dimension and switching to it clamps the current dimension', () => {
+      const state = editor(named('Dims'));
+      state._addDimension();
+      state._selectDimension(1);
+      state._undo();
+      expect(state._level.dimensions).toHaveLength(1);
+      expect(state._currentDimension).toBe(0);
+    });
+
+    it('the properties panel records the level as it was before its edit', () => {
+      const state = editor(named('Panel'));
+      const p = state._dim.platforms[0];
+      state._selectedIds.add(p.id);
+      state._onPropertiesChanged();
+      p.w = 500;
+      state._undo();
+      expect(state._dim.platforms[0].w).toBe(3200);
+    });
+  });
+
+  describe('autosave', () => {
+    it('ten edits less than three seconds apart write one draft, three seconds after the last', () => {
+      const state = editor(named('Busy'));
+      for (let i = 0; i < 10; i++) {
+        place(state, i * 32);
+        timers.advance(2000);
+      }
+      expect(store.saved).toHaveLength(0);
+      timers.advance(AUTOSAVE_DELAY_MS - 2000 - 1);
+      expect(store.saved).toHaveLength(0);
+      timers.advance(1);
+      expect(store.saved).toHaveLength(1);
+      expect(store.saved[0].dimensions[0].platforms).toHaveLength(11);
+      expect(store.saved[0].updatedAt.millisecondsSinceEpoch).toBe(
+        timers.now().millisecondsSinceEpoch,
+      );
+    });
+
+    it('an untitled level placed and erased again within three seconds writes no draft', () => {
+      const state = editor();
+      const p = place(state, 64);
+      state._pushUndo();
+      state._removeById(p.id);
+      timers.advance(AUTOSAVE_DELAY_MS);
+      expect(store.saved).toHaveLength(0);
+    });
+
+    it('undo and redo schedule nothing, and a closed screen drops its pending save', () => {
+      const state = editor(named('Closed'));
+      place(state);
+      timers.advance(AUTOSAVE_DELAY_MS);
+      expect(store.saved).toHaveLength(1);
+      state._undo();
+      state._redo();
+      expect(timers.pendingCount).toBe(0);
+      place(state);
+      state._unmount();
+      state.dispose();
+      const written = store.saved.length; // the clean-up on closing
+      timers.advance(AUTOSAVE_DELAY_MS);
+      expect(store.saved).toHaveLength(written);
+      expect(timers.pendingCount).toBe(0);
+    });
+  });
+
+  describe('leaving the editor', () => {
+    it('deletes the draft of a new level left untouched, once, and pops the page', () => {
+      const state = editor();
+      state._exitEditor();
+      state._unmount();
+      state.dispose();
+      expect(store.deleted).toEqual([state._level.id]);
+      expect(store.saved).toHaveLength(0);
+      expect(ui.popped).toBe(1);
+    });
+
+    it('a renamed level is saved by the rename and kept on leaving; renamed back to "Untitled" it is deleted', async () => {
+      const state = editor();
+      ui.nameAnswers = ['Castle'];
+      await state._editLevelName();
+      expect(store.saved.map((l) => l.name)).toEqual(['Castle']);
+      ui.nameAnswers = ['Untitled'];
+      await state._editLevelName();
+      state._exitEditor();
+      expect(store.deleted).toEqual([state._level.id]);
+
+      const other = editor();
+      ui.nameAnswers = ['Keep'];
+      await other._editLevelName();
+      other._unmount();
+      other.dispose(); // left by the system back action
+      expect(store.saved.at(-1)!.name).toBe('Keep');
+      expect(store.deleted).toHaveLength(1);
+    });
+
+    it('Save writes at once and says "Saved" for one second', () => {
+      const state = editor();
+      state._save();
+      expect(store.saved).toHaveLength(1);
+      expect(ui.snacks).toEqual([{ text: 'Saved', options: { durationMs: 1000 } }]);
+    });
+  });
+
+  describe('tools and Escape', () => {
+    it('Platform, Coin, Escape, Escape: Select, then Coin again; a fresh editor goes to Platform', () => {
+      const state = editor();
+      state._escapeToggle();
+      expect(state._tool).toBe(EditorV2Tool.platform);
+      state._setTool(EditorV2Tool.coin);
+      state._escapeToggle();
+      expect(state._tool).toBe(EditorV2Tool.select);
+      state._escapeToggle();
+      expect(state._tool).toBe(EditorV2Tool.coin);
+    });
+
+    it('choosing the current tool again keeps the previous tool; Escape in path mode keeps the tool', () => {
+      const state = editor();
+      state._setTool(EditorV2Tool.hazard);
+      state._setTool(EditorV2Tool.hazard);
+      expect(state._previousTool).toBe(EditorV2Tool.select);
+      state._startPathDrawing('x');
+      state._escapeToggle();
+      expect(state._isDrawingPath).toBe(false);
+      expect(state._tool).toBe(EditorV2Tool.hazard);
+    });
+
+    it('marks a tool whose slot the theme leaves empty, a transparent frame counting as empty', () => {
+      const state = editor();
+      const skin = new WorldSkin({ tileSize: 2 });
+      skin.setSlot('platform', [
+        ['', ''],
+        ['', ''],
+      ]);
+      skin.setSlot('coin', [['FFFFFF00']]);
+      state._selectTheme({ name: 'T', worldSkin: skin, playerSkin: new PlayerSkin({}) });
+      const marks = (
+        ['platform', 'squarePlatform', 'circlePlatform', 'coin', 'speedZone'] as const
+      ).map((t) => [state._toolIsSkinnable(t), state._toolHasThemeSkin(t)]);
+      expect(marks).toEqual([
+        [true, false],
+        [true, false],
+        [true, false],
+        [true, true],
+        [false, false],
+      ]);
+    });
+  });
+
+  describe('selection commands', () => {
+    it('deletes the selection as one undo step and takes none for an empty selection', () => {
+      const state = editor(named('Del'));
+      state._deleteSelected();
+      expect(state._undoStack).toHaveLength(0);
+      const a = place(state, 32);
+      const b = place(state, 64);
+      state._selectedIds = new Set([a.id, b.id]);
+      state._deleteSelected();
+      expect(state._dim.platforms).toHaveLength(1);
+      expect(state._selectedIds.size).toBe(0);
+      state._undo();
+      expect(state._dim.platforms).toHaveLength(3);
+    });
+
+    it('select all takes only the current dimension, list by list, keeping what was selected first', () => {
+      const level = named('All');
+      const zone = new EditorZone({ type: 'speed', x: 0, y: 0, w: 32, h: 32 });
+      level.dimensions[0].zones.push(zone);
+      level.dimensions.push(new EditorDimension({ label: 'Other' }));
+      level.dimensions[1].platforms.push(new EditorPlatform({ x: 0, y: 0, w: 1, h: 1 }));
+      const state = editor(level);
+      state._selectedIds.add(zone.id);
+      state._selectAll();
+      expect([...state._selectedIds]).toEqual([zone.id, level.dimensions[0].platforms[0].id]);
+    });
+
+    it('duplicate copies then pastes through the clipboard module', () => {
+      const { state, calls } = recordingClipboard();
+      state._duplicate();
+      expect(calls).toEqual(['copy', 'paste']);
+    });
+  });
+
+  describe('keyboard shortcuts', () => {
+    const ctrl = [Keys.controlLeft];
+    const meta = [Keys.metaRight];
+    const shift = [Keys.shiftLeft];
+    const key = (
+      k: string | LogicalKey,
+      mods: LogicalKey[] = [],
+      kind: KeyEvent['kind'] = 'down',
+    ): KeyEvent => {
+      const logical = typeof k === 'string' ? characterKey(k) : k;
+      return { kind, key: logical, held: new Set([...mods, logical]) };
+    };
+
+    function withCalls() {
+      const { state, calls } = recordingClipboard();
+      state._undo = () => void calls.push('undo');
+      state._redo = () => void calls.push('redo');
+      state._save = () => void calls.push('save');
+      state._selectAll = () => void calls.push('selectAll');
+      state._deleteSelected = () => void calls.push('delete');
+      state._testPlay = () => Promise.resolve(void calls.push('testPlay'));
+      return { state, calls };
+    }
+
+    const cases: Array<[string, KeyEvent, string[] | EditorV2Tool | null]> = [
+      ['Ctrl+Z', key('z', ctrl), ['undo']],
+      ['Meta+Z', key('z', meta), ['undo']],
+      ['Ctrl+Shift+Z', key('z', [...ctrl, ...shift]), ['redo']],
+      ['Ctrl+Y', key('y', ctrl), ['redo']],
+      ['Meta+Y', key('y', meta), ['redo']],
+      ['Meta+Shift+Z', key('z', [...meta, ...shift]), ['redo']],
+      ['held Ctrl+Z repeats', key('z', ctrl, 'repeat'), ['undo']],
+      ['Ctrl+S', key('s', ctrl), ['save']],
+      ['Ctrl+C', key('c', ctrl), ['copy']],
+      ['Ctrl+V', key('v', ctrl), ['paste']],
+      ['Ctrl+D', key('d', ctrl), ['copy', 'paste']],
+      ['Meta+A', key('a', meta), ['selectAll']],
+      ['Delete', key(Keys.delete), ['delete']],
+      ['Backspace', key(Keys.backspace), ['delete']],
+      ['Space', key(Keys.space), ['testPlay']],
+      ['V', key('v'), EditorV2Tool.select],
+      ['D', key('d'), EditorV2Tool.scenery],
+      ['S', key('s'), EditorV2Tool.spawnPoint],
+      ['C', key('c'), EditorV2Tool.checkpoint],
+      ['G', key('g'), EditorV2Tool.squarePlatform],
+      ['5', key('5'), EditorV2Tool.hazardEntity],
+      ['Q', key('q'), EditorV2Tool.rotationPortal],
+      ['X', key('x'), EditorV2Tool.eraser],
+      ['Shift+V', key('v', shift), null],
+      ['Shift+P', key('p', shift), null],
+      ['Ctrl+P', key('p', ctrl), null],
+      ['Alt+Z', key('z', [Keys.altLeft]), null],
+      ['key up of Z with Ctrl', key('z', ctrl, 'up'), null],
+      ['M (no binding)', key('m'), null],
+    ];
+
+    it.each(cases)('%s', (_name, event, expected) => {
+      const { state, calls } = withCalls();
+      state._setTool(EditorV2Tool.coin);
+      const handled = state._handleShortcutKey(state._focusNode, event);
+      if (expected === null) {
+        expect([handled, calls, state._tool]).toEqual([false, [], EditorV2Tool.coin]);
+      } else if (Array.isArray(expected)) {
+        expect([handled, calls]).toEqual([true, expected]);
+      } else {
+        expect([handled, state._tool, state._previousTool]).toEqual([
+          true,
+          expected,
+          EditorV2Tool.coin,
+        ]);
+      }
+    });
+
+    it('no shortcut fires while a text field holds the focus', () => {
+      const { state, calls } = withCalls();
+      const field = new FocusNode({ editsText: true });
+      field.attach(FocusManager.instance.rootScope);
+      field.requestFocus();
+      try {
+        expect(state._handleShortcutKey(state._focusNode, key(Keys.backspace))).toBe(false);
+        expect(calls).toEqual([]);
+      } finally {
+        field.dispose();
+      }
+    });
+  });
+
+  describe('dimension operations', () => {
+    function threeDims(): EditorLevel {
+      const level = named('Three');
+      level.dimensions.push(
+        new EditorDimension({ label: 'B' }),
+        new EditorDimension({ label: 'C' }),
+      );
+      return level;
+    }
+
+    it('adds "Dimension n" at the end without switching to it', () => {
+      const state = editor(named('Add'));
+      state._addDimension();
+      expect(state._level.dimensions.map((d) => d.label)).toEqual(['Dimension 1', 'Dimension 2']);
+      expect(state._level.dimensions[1].id).toBe(String(timers.now().millisecondsSinceEpoch));
+      expect(state._currentDimension).toBe(0);
+      expect(state._undoStack).toHaveLength(1);
+    });
+
+    const removals: Array<
+      [
+        string,
+        { spawn: number; exit: number; current: number; remove: number },
+        { spawn: number; exit: number; current: number; message: boolean },
+      ]
+    > = [
+      [
+        'the spawn dimension',
+        { spawn: 1, exit: 2, current: 0, remove: 1 },
+        { spawn: 0, exit: 1, current: 0, message: true },
+      ],
+      [
+        'one holding neither',
+        { spawn: 1, exit: 2, current: 0, remove: 0 },
+        { spawn: 0, exit: 1, current: 0, message: false },
+      ],
+      [
+        'the current last one',
+        { spawn: 0, exit: 0, current: 2, remove: 2 },
+        { spawn: 0, exit: 0, current: 1, message: false },
+      ],
+      [
+        'the exit dimension',
+        { spawn: 0, exit: 2, current: 1, remove: 2 },
+        { spawn: 0, exit: 0, current: 1, message: true },
+      ],
+    ];
+
+    it.each(removals)(
+      'deleting %s keeps spawn, exit and the current index valid',
+      (_n, given, expected) => {
+        const level = threeDims();
+        level.spawnDimension = given.spawn;
+        level.exitDimension = given.exit;
+        const state = editor(level);
+        state._currentDimension = given.current;
+        ui.tabAnswers = [{ action: 'delete' }];
+        return state._showDimTabMenu(given.remove).then(() => {
+          expect({
+            spawn: level.spawnDimension,
+            exit: level.exitDimension,
+            current: state._currentDimension,
+            message: ui.snacks.some((s) => s.text === 'Spawn/Exit moved to Dimension 1'),
+          }).toEqual(expected);
+          expect(level.dimensions).toHaveLength(2);
+        });
+      },
+    );
+
+    it('a level of one dimension offers no Delete; a blank name changes nothing', async () => {
+      const state = editor(named('One'));
+      ui.tabAnswers = [{ action: 'ok', name: '   ' }];
+      await state._showDimTabMenu(0);
+      expect(ui.tabMenus).toEqual([{ label: 'Dimension 1', canRemove: false }]);
+      expect(state._undoStack).toHaveLength(0);
+      ui.tabAnswers = [{ action: 'ok', name: ' Sky ' }];
+      await state._showDimTabMenu(0);
+      expect(state._level.dimensions[0].label).toBe('Sky');
+      state._deleteDimension(0);
+      expect(state._level.dimensions).toHaveLength(1);
+    });
+
+    it('moves a dimension into a new draft and keeps the edited level valid', () => {
+      const level = threeDims();
+      level.exitDimension = 1;
+      level.dimensions[1].levelWidth = 2000;
+      level.dimensions[1].platforms.push(new EditorPlatform({ x: 100, y: 300, w: 64, h: 32 }));
+      const state = editor(level);
+      state._extractDimensionToNewLevel(1);
+      const draft = store.saved[0];
+      expect([
+        draft.name,
+        draft.spawnX,
+        draft.spawnY,
+        draft.exitX,
+        draft.exitY,
+        draft.dimensions.length,
+      ]).toEqual(['B (extracted)', 132, 300, 1904, 576, 1]);
+      expect(draft.id).not.toBe(level.id);
+      expect(level.dimensions.map((d) => d.label)).toEqual(['Dimension 1', 'C']);
+      expect(level.exitDimension).toBe(0);
+      expect(ui.snacks.map((s) => s.text)).toEqual([
+        'Spawn/Exit moved to Dimension 1',
+        'Saved "B (extracted)" as new draft',
+      ]);
+      state._undo();
+      expect(state._level.dimensions).toHaveLength(3);
+
+      state._extractDimensionToNewLevel(2);
+      expect([store.saved[1].spawnX, store.saved[1].spawnY]).toEqual([96, 576]);
+    });
+
+    it('clearing asks first and records an undo step only on "Clear"', async () => {
+      const state = editor(named('Clear'));
+      ui.confirmAnswers = [undefined, true];
+      await state._clearDimension();
+      expect(state._dim.platforms).toHaveLength(1);
+      await state._clearDimension();
+      expect(ui.confirms[1]).toMatchObject({
+        title: 'Clear Dimension?',
+        text: 'Remove all objects from "Dimension 1"?',
+      });
+      expect(state._dim.platforms).toHaveLength(0);
+      expect(state._undoStack).toHaveLength(1);
+    });
+  });
+
+  describe('dialog results and retheme', () => {
+    function mixed(): { level: EditorLevel; ids: Record<string, string> } {
+      const level = named('Mixed');
+      const d = level.dimensions[0];
+      const zone = new EditorZone({ type: 'slow', x: 0, y: 0, w: 32, h: 32 });
+      const item = new EditorItem({ type: 'coin', x: 0, y: 0 });
+      const hazard = new EditorHazardEntity({ type: 'chaser', x: 0, y: 0 });
+      d.zones.push(zone);
+      d.items.push(item);
+      d.hazardEntities.push(hazard);
+      return {
+        level,
+        ids: { platform: d.platforms[0].id, zone: zone.id, item: item.id, hazard: hazard.id },
+      };
+    }
+
+    it('retheme stamps platforms, items and hazard entities; zones alone still record a step', () => {
+      const { level, ids } = mixed();
+      const state = editor(level);
+      state._selectTheme({
+        name: 'Neon',
+        worldSkin: new WorldSkin({}),
+        playerSkin: new PlayerSkin({}),
+      });
+      state._selectedIds = new Set([ids.zone]);
+      state._rethemeSelected();
+      expect(state._undoStack).toHaveLength(1);
+      state._selectedIds = new Set([ids.platform, ids.item, ids.hazard]);
+      state._rethemeSelected();
+      const d = state._dim;
+      expect([
+        d.platforms[0].look.skinName,
+        d.items[0].skinName,
+        d.hazardEntities[0].skinName,
+      ]).toEqual(['Neon', 'Neon', 'Neon']);
+    });
+
+    it('a dimension save with conversion is two undo steps, and the conversion leaves hazard entities alone', () => {
+      const { level } = mixed();
+      const state = editor(level);
+      const replacement = state._dim.deepCopy();
+      replacement.killPlaneY = 4000;
+      state._applyDimensionSettings(replacement);
+      state._convertDimensionTheme('Forest');
+      const d = state._dim;
+      expect([
+        d.killPlaneY,
+        d.platforms[0].look.skinName,
+        d.items[0].skinName,
+        d.hazardEntities[0].skinName,
+      ]).toEqual([4000, 'Forest', 'Forest', null]);
+      state._undo();
+      expect([state._dim.killPlaneY, state._dim.platforms[0].look.skinName]).toEqual([4000, null]);
+      state._undo();
+      expect(state._dim.killPlaneY).not.toBe(4000);
+    });
+
+    it('level settings and custom items take what the dialog hands over, one step each', () => {
+      const state = editor(named('Settings'));
+      const times = new Map([['gold', 12]]);
+      state._applyLevelSettings(times, false);
+      state._applyCustomItemDefs([]);
+      expect([
+        state._level.medalTimes,
+        state._level.requireAllCheckpoints,
+        state._undoStack.length,
+      ]).toEqual([times, false, 2]);
+    });
+  });
+
+  describe('publish', () => {
+    let publisher: ScriptedPublisher;
+    beforeEach(() => {
+      publisher = new ScriptedPublisher();
+      LevelPublishService.resetInstance(publisher);
+    });
+
+    it('asks with the name in quotes and publishes only on yes', async () => {
+      const state = editor(named(''));
+      ui.confirmAnswers = [false];
+      await state._publish();
+      expect(ui.confirms[0]).toMatchObject({
+        title: 'Publish Level?',
+        text: 'This will publish "" for everyone to play.',
+      });
+      expect(publisher.published).toHaveLength(0);
+    });
+
+    const outcomes: Array<[string, string | null | Error, string, number | undefined]> = [
+      ['success', null, 'Published!', undefined],
+      ['an error text', 'Not logged in', 'Publish failed: Not logged in', 0xffaa4444],
+      ['a thrown error', new Error('offline'), 'Publish failed: offline', 0xffaa4444],
+    ];
+    it.each(outcomes)('reports %s', async (_n, answer, text, background) => {
+      const state = editor(named('Pub'));
+      publisher.answer = answer;
+      ui.confirmAnswers = [true];
+      await state._publish();
+      expect(publisher.published).toEqual([state._level]);
+      expect(ui.snacks.at(-1)!.text).toBe(text);
+      expect(ui.snacks.at(-1)!.options?.background).toBe(background);
+      expect(state._undoStack).toHaveLength(0);
+    });
+  });
+
+  describe('themes', () => {
+    beforeEach(() => {
+      ThemeService.resetInstance();
+      SkinLibraryService.resetInstance();
+    });
+
+    it('offers built-ins, then custom themes with stand-ins, then saved pairs', async () => {
+      const drawn = new WorldSkin({ tileSize: 1 });
+      drawn.setSlot('platform', [['FF00FF00']]);
+      const themes = ThemeService.instance;
+      await themes.saveTheme(
+        new CustomTheme('OnlyPlayer', { playerSkin: new PlayerSkin({ name: 'p' }) }),
+      );
+      await themes.saveTheme(new CustomTheme('Nothing'));
+      const library = SkinLibraryService.instance;
+      await library.saveSkin('Lonely', drawn);
+      await library.saveSkin('Pair', drawn);
+      await library.savePlayerSkin('Pair', new PlayerSkin({}));
+      const state = editor();
+      state._loadThemes();
+      const names = state._availableThemes.map((t) => t.name);
+      const custom = names.slice(names.indexOf('OnlyPlayer'));
+      expect(custom).toContain('Pair');
+      expect(names).not.toContain('Lonely');
+      expect(names).not.toContain('Nothing');
+      const onlyPlayer = state._availableThemes.find((t) => t.name === 'OnlyPlayer')!;
+      expect(onlyPlayer.worldSkin.tileSize).toBe(32);
+    });
+
+    it('keeps the chosen theme by name on a later load, else falls back to the first', async () => {
+      const state = editor();
+      const first = state._availableThemes[0];
+      state._selectTheme(state._availableThemes[1]);
+      state._loadThemes();
+      expect(state._selectedTheme.name).toBe(state._availableThemes[1].name);
+      state._selectTheme({
+        name: 'Gone',
+        worldSkin: new WorldSkin({}),
+        playerSkin: new PlayerSkin({}),
+      });
+      state._loadThemes();
+      expect(state._selectedTheme.name).toBe(first.name);
+      await flush();
+    });
+  });
+});
