@@ -7,93 +7,14 @@
  * Points are plain { x, y } pairs: canvas points are level coordinates (y
  * downwards), screen points are logical pixels of the window.
  */
-import type { Offset, Size } from '../toolkit/geometry';
-import type {
-  EditorDimension,
-  EditorHazardEntity,
-  EditorItem,
-  EditorLevel,
-  EditorLoop,
-  EditorNpc,
-  EditorPlatform,
-  EditorPortal,
-  EditorRotationPortal,
-  EditorScenery,
-  EditorZone,
-} from './models/editor_level';
+import type { Offset } from '../toolkit/geometry';
+import type { DateTime } from '../utils/date_time';
+import type { EditorObject, EditorTimers } from './editor_v2_screen_state';
+import type { EditorV2Tool } from './editor_v2_tool';
+import type { EditorViewController, Matrix4 } from './editor_view_controller';
+import type { EditorDimension, EditorLevel } from './models/editor_level';
 
 export type Point = Offset;
-
-/**
- * The editor's tools, in declaration order: the members of `EditorV2Tool`
- * (each member is its own name), so the state's tool value is one of these.
- */
-export const CANVAS_TOOLS = [
-  'select',
-  'pan',
-  'platform',
-  'hazard',
-  'scenery',
-  'speedZone',
-  'boostZone',
-  'slowZone',
-  'windZone',
-  'resetItem',
-  'invincibilityItem',
-  'timeBombItem',
-  'bikeItem',
-  'flyItem',
-  'checkpoint',
-  'coin',
-  'keyItem',
-  'loopTrack',
-  'portal',
-  'rotationPortal',
-  'customItem',
-  'musicTrigger',
-  'liquidItem',
-  'hazardEntity',
-  'abilityItem',
-  'toxicWaste',
-  'hazmatBootsItem',
-  'circlePlatform',
-  'squarePlatform',
-  'spawnPoint',
-  'exitPoint',
-  'eraser',
-] as const;
-
-export type CanvasTool = (typeof CANVAS_TOOLS)[number];
-
-/**
- * A 4 × 4 view matrix in column-major order (16 numbers) mapping canvas
- * points to positions in the canvas box; the toolkit's TransformView draws it.
- */
-export type Matrix4 = readonly number[];
-
-/**
- * Holds the view matrix (the state's `_viewController`); setting `value`
- * tells the subscribers (the canvas) to paint again.
- */
-export interface ViewTransformController {
-  value: Matrix4;
-  subscribe(listener: () => void): () => void;
-}
-
-/** Any record of a dimension's nine object lists. */
-export type EditorObjectRecord =
-  | EditorPlatform
-  | EditorZone
-  | EditorItem
-  | EditorNpc
-  | EditorLoop
-  | EditorPortal
-  | EditorRotationPortal
-  | EditorScenery
-  | EditorHazardEntity;
-
-/** A pending one-shot timer, as `setTimeout` gives it. */
-export type OneShotTimer = ReturnType<typeof setTimeout>;
 
 export interface EditorCanvasHost {
   /** The level being edited, changed in place; undo and import replace it. */
@@ -102,7 +23,7 @@ export interface EditorCanvasHost {
   _currentDimension: number;
   /** The dimension at `_currentDimension`, clamped to the existing ones. */
   readonly _dim: EditorDimension;
-  readonly _tool: CanvasTool;
+  readonly _tool: EditorV2Tool;
   /** Selected ids of the current dimension, in the order they were added. */
   _selectedIds: Set<string>;
   /** Theme whose name new objects take as their skin name. */
@@ -111,8 +32,9 @@ export interface EditorCanvasHost {
   readonly _selectedTileSet: { readonly name: string } | null;
   readonly _selectedTileIndex: number | null;
   /** Copies made by copy; pasted by paste. */
-  _clipboard: EditorObjectRecord[];
-  readonly _viewController: ViewTransformController;
+  _clipboard: EditorObject[];
+  /** The view matrix; setting it repaints the canvas. */
+  readonly _viewController: EditorViewController;
 
   // Pointer and view gestures.
   _isPanning: boolean;
@@ -127,10 +49,10 @@ export interface EditorCanvasHost {
   _pinchStartDistance: number | null;
   _pinchStartMidpoint: Point | null;
   _pinchStartMatrix: Matrix4 | null;
-  _longPressTimer: OneShotTimer | null;
+  _longPressTimer: unknown;
   _longPressStartPos: Point | null;
-  /** Milliseconds (`Date.now()`) and screen point of the last release, for double taps. */
-  _lastTapTime: number | null;
+  /** Time and screen point of the last release, for double taps. */
+  _lastTapTime: DateTime | null;
   _lastTapPos: Point | null;
 
   // Placement gestures.
@@ -154,6 +76,10 @@ export interface EditorCanvasHost {
   /** Waypoint being dragged; -1 for none. */
   _dragWaypointIndex: number;
 
+  /** The timers of the long press. */
+  readonly timers: EditorTimers;
+  /** The current time. */
+  readonly now: () => DateTime;
   /** The screen is still shown. */
   readonly mounted: boolean;
   /** Runs the change (if any) and rebuilds the screen once. */
@@ -161,7 +87,9 @@ export interface EditorCanvasHost {
   /** Records a snapshot of the level as it is now (before a change) and schedules the autosave. */
   _pushUndo(): void;
   _scheduleAutoSave(): void;
-  _setTool(tool: CanvasTool): void;
-  /** The editor screen's own box (bars included); null before it has been laid out. */
-  _editorBoxSize(): Size | null;
+  _setTool(tool: EditorV2Tool): void;
+  /** Removes every object with the id from the current dimension, and the id from the selection. */
+  _removeById(id: string): void;
+  /** Leaves path-drawing mode and empties the stroke. */
+  _cancelPathDrawing(): void;
 }

@@ -5,14 +5,14 @@ import {
   FakeCanvasUi,
 } from '../../tests/support/editor_canvas_fake_host';
 import { rawPointerEvent } from '../toolkit/gestures';
-import type { CanvasTool } from './editor_canvas_host';
+import type { EditorV2Tool } from './editor_v2_tool';
 import { cellCorner, snap } from './editor_grid';
-import { handleTap, startPathDrawing } from './editor_placement';
+import { handleTap } from './editor_placement';
 import { EditorPointerInput } from './editor_pointer_input';
 import { EditorItem, EditorPlatform, EditorPortal, ItemType } from './models/editor_level';
 import { EditorMotion, MotionWaypoint } from './models/editor_motion';
 
-function rig(tool: CanvasTool = 'select') {
+function rig(tool: EditorV2Tool = 'select') {
   const host = new FakeCanvasHost();
   host._tool = tool;
   const input = new EditorPointerInput(host, new FakeCanvasUi());
@@ -53,7 +53,7 @@ describe('the grid', () => {
 
 describe('taps of the point tools', () => {
   // Tap at (40, 50): the object lands on the rounded grid point (32, 64).
-  const cases: [CanvasTool, (h: FakeCanvasHost) => unknown[], Record<string, unknown>][] = [
+  const cases: [EditorV2Tool, (h: FakeCanvasHost) => unknown[], Record<string, unknown>][] = [
     ['resetItem', (h) => h._dim.items, { type: 'reset', skinName: 'Neon', duration: null }],
     ['invincibilityItem', (h) => h._dim.items, { type: 'invincibility', skinName: 'Neon' }],
     ['timeBombItem', (h) => h._dim.items, { type: 'timeBomb', duration: 20 }],
@@ -108,7 +108,7 @@ describe('taps of the point tools', () => {
     },
   );
 
-  it.each(['toxicWaste', 'customItem', 'pan'] as CanvasTool[])(
+  it.each(['toxicWaste', 'customItem', 'pan'] as EditorV2Tool[])(
     'a tap with %s changes nothing and records no undo step',
     (tool) => {
       const { host, input } = rig(tool);
@@ -354,7 +354,7 @@ describe('motion paths', () => {
     const r = rig('select');
     const platform = new EditorPlatform({ x: 200, y: 200, w: 64, h: 32 });
     r.d.platforms.push(platform);
-    startPathDrawing(r.host, platform.id);
+    r.host._startPathDrawing(platform.id);
     return { ...r, platform };
   }
 
@@ -417,7 +417,7 @@ describe('motion paths', () => {
     const { host, input, d } = rig('select');
     const item = new EditorItem({ type: ItemType.coin, x: 0, y: 0 });
     d.items.push(item);
-    startPathDrawing(host, item.id);
+    host._startPathDrawing(item.id);
     drag(input, [
       [10, 10],
       [10, 60],

@@ -5,9 +5,10 @@
  * constructors' defaults except for the values set here, and take a fresh
  * id. Every change takes one undo snapshot first.
  */
-import type { CanvasTool, EditorCanvasHost, Point } from './editor_canvas_host';
+import type { EditorCanvasHost, Point } from './editor_canvas_host';
+import type { EditorV2Tool } from './editor_v2_tool';
 import { cellCornerOf, GRID_SIZE, snapPoint } from './editor_grid';
-import { hitTest, removeById, selectTap } from './editor_selection';
+import { hitTest, selectTap } from './editor_selection';
 import {
   EditorHazardEntity,
   EditorItem,
@@ -32,7 +33,7 @@ import {
   PathVisualStyle,
 } from './models/editor_motion';
 
-const RECT_TOOLS: ReadonlySet<CanvasTool> = new Set<CanvasTool>([
+const RECT_TOOLS: ReadonlySet<EditorV2Tool> = new Set<EditorV2Tool>([
   'platform',
   'hazard',
   'scenery',
@@ -44,7 +45,7 @@ const RECT_TOOLS: ReadonlySet<CanvasTool> = new Set<CanvasTool>([
   'windZone',
 ]);
 
-const ITEM_TYPES: ReadonlyMap<CanvasTool, ItemType> = new Map<CanvasTool, ItemType>([
+const ITEM_TYPES: ReadonlyMap<EditorV2Tool, ItemType> = new Map<EditorV2Tool, ItemType>([
   ['resetItem', ItemType.reset],
   ['invincibilityItem', ItemType.invincibility],
   ['timeBombItem', ItemType.timeBomb],
@@ -55,7 +56,7 @@ const ITEM_TYPES: ReadonlyMap<CanvasTool, ItemType> = new Map<CanvasTool, ItemTy
   ['hazmatBootsItem', ItemType.hazmatBoots],
 ]);
 
-const ZONE_TYPES: ReadonlyMap<CanvasTool, ZoneType> = new Map<CanvasTool, ZoneType>([
+const ZONE_TYPES: ReadonlyMap<EditorV2Tool, ZoneType> = new Map<EditorV2Tool, ZoneType>([
   ['speedZone', ZoneType.speed],
   ['boostZone', ZoneType.boost],
   ['slowZone', ZoneType.slow],
@@ -63,7 +64,7 @@ const ZONE_TYPES: ReadonlyMap<CanvasTool, ZoneType> = new Map<CanvasTool, ZoneTy
 ]);
 
 /** The tools that place one object at a point (items and hazards made by a tap or a paint cell). */
-const POINT_TOOLS: ReadonlySet<CanvasTool> = new Set<CanvasTool>([
+const POINT_TOOLS: ReadonlySet<EditorV2Tool> = new Set<EditorV2Tool>([
   ...ITEM_TYPES.keys(),
   'musicTrigger',
   'liquidItem',
@@ -72,27 +73,27 @@ const POINT_TOOLS: ReadonlySet<CanvasTool> = new Set<CanvasTool>([
   'abilityItem',
 ]);
 
-const PAINTABLE_TOOLS: ReadonlySet<CanvasTool> = new Set<CanvasTool>([
+const PAINTABLE_TOOLS: ReadonlySet<EditorV2Tool> = new Set<EditorV2Tool>([
   ...RECT_TOOLS,
   ...POINT_TOOLS,
   'customItem',
   'eraser',
 ]);
 
-export function isRectTool(tool: CanvasTool): boolean {
+export function isRectTool(tool: EditorV2Tool): boolean {
   return RECT_TOOLS.has(tool);
 }
 
-export function isItemTool(tool: CanvasTool): boolean {
+export function isItemTool(tool: EditorV2Tool): boolean {
   return ITEM_TYPES.has(tool);
 }
 
 /** The item type an item tool places; reset for any other tool. */
-export function itemTypeForTool(tool: CanvasTool): ItemType {
+export function itemTypeForTool(tool: EditorV2Tool): ItemType {
   return ITEM_TYPES.get(tool) ?? ItemType.reset;
 }
 
-export function isPaintableTool(tool: CanvasTool): boolean {
+export function isPaintableTool(tool: EditorV2Tool): boolean {
   return PAINTABLE_TOOLS.has(tool);
 }
 
@@ -126,7 +127,7 @@ export function lowestFreeKeyId(level: EditorLevel): number {
 }
 
 /** Appends the object a point tool makes at p; false when the tool makes none there. */
-function placePointObject(host: EditorCanvasHost, tool: CanvasTool, p: Point): boolean {
+function placePointObject(host: EditorCanvasHost, tool: EditorV2Tool, p: Point): boolean {
   const d = host._dim;
   const { x, y } = p;
   const skinName = host._selectedTheme.name;
@@ -178,7 +179,7 @@ function placePointObject(host: EditorCanvasHost, tool: CanvasTool, p: Point): b
 }
 
 /** The tools whose tap places one object at the rounded point. */
-const TAP_TOOLS: ReadonlySet<CanvasTool> = new Set<CanvasTool>([
+const TAP_TOOLS: ReadonlySet<EditorV2Tool> = new Set<EditorV2Tool>([
   ...ITEM_TYPES.keys(),
   'musicTrigger',
   'liquidItem',
@@ -200,7 +201,7 @@ export function handleTap(host: EditorCanvasHost, p: Point, shift: boolean): voi
     const hit = hitTest(host, p);
     if (hit === null) return;
     host._pushUndo();
-    host.setState(() => removeById(host, hit));
+    host.setState(() => host._removeById(hit));
   } else if (tool === 'spawnPoint' || tool === 'exitPoint') {
     host._pushUndo();
     host.setState(() => {
@@ -286,7 +287,7 @@ export function placeSingleAt(host: EditorCanvasHost, p: Point): void {
     placePointObject(host, tool, p);
   } else if (tool === 'eraser') {
     const hit = hitTest(host, p);
-    if (hit !== null) removeById(host, hit);
+    if (hit !== null) host._removeById(hit);
   }
 }
 
@@ -395,23 +396,6 @@ function pathTarget(host: EditorCanvasHost): PathTarget {
     motion: platform?.motion ?? item?.motion ?? null,
     origin: owner !== null ? { x: owner.x, y: owner.y } : { x: 0, y: 0 },
   };
-}
-
-export function startPathDrawing(host: EditorCanvasHost, id: string): void {
-  host.setState(() => {
-    host._isDrawingPath = true;
-    host._pathTargetId = id;
-    host._pathPoints = [];
-    host._dragWaypointIndex = -1;
-  });
-}
-
-export function cancelPathDrawing(host: EditorCanvasHost): void {
-  host.setState(() => {
-    host._isDrawingPath = false;
-    host._pathTargetId = null;
-    host._pathPoints = [];
-  });
 }
 
 /** The first waypoint (in list order) closer than 10 to p, or -1. */
@@ -537,5 +521,5 @@ export function finishPathDrawing(host: EditorCanvasHost): void {
       item.y = first.y;
     }
   }
-  cancelPathDrawing(host);
+  host._cancelPathDrawing();
 }

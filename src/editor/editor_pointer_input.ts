@@ -6,12 +6,11 @@
  * their order of arrival. At most one interaction runs at a time, chosen at
  * the press; a second pointer ends it and starts a pinch.
  */
-import { distance } from '../toolkit/geometry';
+import { distance, type Size } from '../toolkit/geometry';
 import { MIDDLE_BUTTON, SECONDARY_BUTTON, type RawPointerEvent } from '../toolkit/gestures';
 import type { PopupMenuItem } from '../toolkit/popup_menu';
 import type { EditorCanvasHost, Point } from './editor_canvas_host';
 import {
-  cancelPathDrawing,
   handleTap,
   isPaintableTool,
   isRectTool,
@@ -33,12 +32,11 @@ import {
   marqueeMove,
   marqueeRelease,
   pasteClipboard,
-  removeById,
   selectPress,
 } from './editor_selection';
+import { LONG_PRESS_MS } from './editor_v2_screen_state';
 import { fitMatrix, panBy, screenToCanvas, zoomAbout } from './editor_view_matrix';
 
-export const LONG_PRESS_MS = 500;
 /** A long press is abandoned once its pointer strays this far (screen pixels). */
 const LONG_PRESS_SLOP = 8;
 const DOUBLE_TAP_MS = 350;
@@ -49,10 +47,12 @@ const SECONDARY_CLICK_DISTANCE = 5;
 /** The danger red of the object menu's Delete entry. */
 const DELETE_COLOR = 'rgb(255, 68, 68)';
 
-/** The menus and messages the canvas opens; the screen gives the toolkit's. */
+/** What the canvas asks of the screen around it: menus, messages and the screen's size. */
 export interface EditorCanvasUi {
   showMenu<T>(position: Point, items: readonly PopupMenuItem<T>[]): Promise<T | undefined>;
   showSnackBar(text: string): void;
+  /** The editor screen's own box (bars included); null before it has been laid out. */
+  editorBoxSize(): Size | null;
 }
 
 type ObjectAction = 'duplicate' | 'delete';
@@ -180,13 +180,13 @@ export class EditorPointerInput {
       return;
     }
     // Every release counts towards a double tap, even the end of a drag.
-    const now = Date.now();
+    const now = host.now();
     const lastTime = host._lastTapTime;
     const lastPos = host._lastTapPos;
     if (
       lastTime !== null &&
       lastPos !== null &&
-      now - lastTime < DOUBLE_TAP_MS &&
+      now.millisecondsSinceEpoch - lastTime.millisecondsSinceEpoch < DOUBLE_TAP_MS &&
       distance(e.position, lastPos) < DOUBLE_TAP_DISTANCE &&
       hitTest(host, p) === null
     ) {
@@ -257,7 +257,7 @@ export class EditorPointerInput {
     host._dragLast = null;
     host._isPanning = false;
     this.cancelLongPress();
-    if (host._isDrawingPath) cancelPathDrawing(host);
+    if (host._isDrawingPath) host._cancelPathDrawing();
     host.setState(() => {
       host._rectStart = null;
       host._rectEnd = null;
@@ -269,7 +269,7 @@ export class EditorPointerInput {
   /** Shows the whole current dimension centred in the editor's box. */
   zoomToFit(): void {
     const host = this.host;
-    const box = host._editorBoxSize();
+    const box = this.ui.editorBoxSize();
     if (box === null || !(box.width > 0) || !(box.height > 0)) return;
     const d = host._dim;
     if (!(d.levelWidth > 0) || !(d.levelHeight > 0)) return;
@@ -339,7 +339,7 @@ export class EditorPointerInput {
     ]);
     if (choice === 'delete') {
       host._pushUndo();
-      host.setState(() => removeById(host, id));
+      host.setState(() => host._removeById(id));
     } else if (choice === 'duplicate') {
       copySelected(host);
       pasteClipboard(host);
@@ -357,7 +357,7 @@ export class EditorPointerInput {
     const host = this.host;
     this.cancelLongPress();
     host._longPressStartPos = screen;
-    host._longPressTimer = setTimeout(() => {
+    host._longPressTimer = host.timers.setTimeout(() => {
       host._longPressTimer = null;
       const id = hitTest(host, p);
       if (id === null) return;
@@ -369,7 +369,7 @@ export class EditorPointerInput {
 
   private cancelLongPress(): void {
     const host = this.host;
-    if (host._longPressTimer !== null) clearTimeout(host._longPressTimer);
+    if (host._longPressTimer !== null) host.timers.clearTimeout(host._longPressTimer);
     host._longPressTimer = null;
   }
 }

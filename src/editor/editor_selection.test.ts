@@ -5,15 +5,9 @@ import {
   FakeCanvasUi,
 } from '../../tests/support/editor_canvas_fake_host';
 import { rawPointerEvent } from '../toolkit/gestures';
+import { handleTap } from './editor_placement';
 import { EditorPointerInput } from './editor_pointer_input';
-import {
-  copySelected,
-  hitTest,
-  hitTestRect,
-  pasteClipboard,
-  removeById,
-  selectAll,
-} from './editor_selection';
+import { copySelected, hitTest, hitTestRect, pasteClipboard } from './editor_selection';
 import {
   EditorHazardEntity,
   EditorItem,
@@ -150,13 +144,14 @@ describe('selecting with the select tool', () => {
     expect(host._isDraggingSelection).toBe(false);
   });
 
-  it('deletes and selects all within the current dimension only', () => {
+  it('the eraser removes the object under the point and drops it from the selection', () => {
     const { host } = fixture();
-    selectAll(host);
-    expect(host._selectedIds.size).toBe(8);
-    removeById(host, 'coin');
+    host._selectedIds.add('coin');
+    host._tool = 'eraser';
+    handleTap(host, { x: 100, y: 30 }, false);
     expect(host._dim.items).toHaveLength(0);
     expect(host._selectedIds.has('coin')).toBe(false);
+    expect(host._undoStack).toHaveLength(1);
   });
 });
 

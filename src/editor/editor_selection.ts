@@ -4,7 +4,12 @@
  * through `EditorCanvasHost`; ids that are no longer found are skipped.
  */
 import type { Rect } from '../toolkit/geometry';
-import type { EditorCanvasHost, EditorObjectRecord, Point } from './editor_canvas_host';
+import type { EditorCanvasHost, Point } from './editor_canvas_host';
+import {
+  objectLists,
+  type EditorClipboardCommands,
+  type EditorObject,
+} from './editor_v2_screen_state';
 import { snap } from './editor_grid';
 import {
   EditorHazardEntity,
@@ -20,23 +25,8 @@ import {
   type EditorLevel,
 } from './models/editor_level';
 
-/** A dimension's nine object lists in the editor's kind order (find, marquee, select-all). */
-export function objectLists(d: EditorDimension): readonly EditorObjectRecord[][] {
-  return [
-    d.platforms,
-    d.zones,
-    d.items,
-    d.npcs,
-    d.loops,
-    d.portals,
-    d.rotationPortals,
-    d.scenery,
-    d.hazardEntities,
-  ];
-}
-
 /** The list of the dimension that holds records of the record's kind. */
-export function listFor(d: EditorDimension, record: EditorObjectRecord): EditorObjectRecord[] {
+export function listFor(d: EditorDimension, record: EditorObject): EditorObject[] {
   if (record instanceof EditorPlatform) return d.platforms;
   if (record instanceof EditorZone) return d.zones;
   if (record instanceof EditorItem) return d.items;
@@ -137,21 +127,11 @@ export function hitTestRect(host: EditorCanvasHost, r: Rect): Set<string> {
 }
 
 /** The first record with the id in the current dimension, in kind order. */
-export function findById(host: EditorCanvasHost, id: string): EditorObjectRecord | null {
+export function findById(host: EditorCanvasHost, id: string): EditorObject | null {
   for (const list of objectLists(host._dim)) {
     for (const record of list) if (record.id === id) return record;
   }
   return null;
-}
-
-/** Removes every record with the id from the current dimension, and the id from the selection. */
-export function removeById(host: EditorCanvasHost, id: string): void {
-  for (const list of objectLists(host._dim)) {
-    let kept = 0;
-    for (let i = 0; i < list.length; i++) if (list[i].id !== id) list[kept++] = list[i];
-    list.length = kept;
-  }
-  host._selectedIds.delete(id);
 }
 
 /** Moves each selected object (the first record with its id in each list) by (dx, dy). */
@@ -242,13 +222,6 @@ export function endSelectionDrag(host: EditorCanvasHost): void {
   host._dragLast = null;
 }
 
-/** Adds every object of the current dimension to the selection. */
-export function selectAll(host: EditorCanvasHost): void {
-  host.setState(() => {
-    for (const list of objectLists(host._dim)) for (const r of list) host._selectedIds.add(r.id);
-  });
-}
-
 /** One above the largest portal pair id of the level; 0 without portals. */
 export function nextPairId(level: EditorLevel): number {
   let largest = -1;
@@ -260,7 +233,7 @@ export function nextPairId(level: EditorLevel): number {
 /** The clipboard becomes copies (new ids) of the selected objects; nothing selected keeps it. */
 export function copySelected(host: EditorCanvasHost): void {
   if (host._selectedIds.size === 0) return;
-  const copies: EditorObjectRecord[] = [];
+  const copies: EditorObject[] = [];
   for (const id of host._selectedIds) {
     const record = findById(host, id);
     if (record !== null) copies.push(record.copy());
@@ -302,3 +275,6 @@ export function pasteClipboard(host: EditorCanvasHost): void {
     for (const id of pasted) host._selectedIds.add(id);
   });
 }
+
+/** The clipboard commands as the editor state's keyboard and menus reach them. */
+export const EDITOR_CLIPBOARD_COMMANDS: EditorClipboardCommands = { copySelected, pasteClipboard };

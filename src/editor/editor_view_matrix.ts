@@ -4,11 +4,8 @@
  * build new matrices; nothing here limits the zoom or the pan.
  */
 import type { Size } from '../toolkit/geometry';
-import type { Matrix4, Point, ViewTransformController } from './editor_canvas_host';
-
-export const IDENTITY_MATRIX: Matrix4 = Object.freeze([
-  1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1,
-]);
+import type { Point } from './editor_canvas_host';
+import type { Matrix4 } from './editor_view_controller';
 
 /** a · b (b applies first). */
 export function multiplyMatrices(a: Matrix4, b: Matrix4): number[] {
@@ -75,28 +72,4 @@ export function fitMatrix(box: Size, levelWidth: number, levelHeight: number): n
     translationMatrix((box.width - levelWidth * s) / 2, (box.height - levelHeight * s) / 2),
     scaleMatrix(s),
   );
-}
-
-/** A view-matrix holder that tells its listeners when the matrix is replaced. */
-export class EditorViewController implements ViewTransformController {
-  private _value: Matrix4 = IDENTITY_MATRIX;
-  private readonly _listeners = new Set<() => void>();
-
-  get value(): Matrix4 {
-    return this._value;
-  }
-
-  set value(m: Matrix4) {
-    this._value = Object.freeze([...m]);
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this._listeners.clear();
-  }
 }

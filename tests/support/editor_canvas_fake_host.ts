@@ -1,17 +1,15 @@
 /**
  * An editor state for the canvas modules' tests: the real level model, real
- * undo snapshots (deep copies), a rebuild counter and a fixed editor box.
+ * undo snapshots (deep copies), a hand-turned clock, a rebuild counter and a
+ * fixed editor box.
  */
-import type {
-  CanvasTool,
-  EditorCanvasHost,
-  EditorObjectRecord,
-  Matrix4,
-  OneShotTimer,
-  Point,
-} from '../../src/editor/editor_canvas_host';
+import type { EditorCanvasHost, Point } from '../../src/editor/editor_canvas_host';
 import type { EditorCanvasUi } from '../../src/editor/editor_pointer_input';
-import { EditorViewController } from '../../src/editor/editor_view_matrix';
+import { objectLists, type EditorObject } from '../../src/editor/editor_v2_screen_state';
+import type { EditorV2Tool } from '../../src/editor/editor_v2_tool';
+import { EditorViewController, type Matrix4 } from '../../src/editor/editor_view_controller';
+import type { DateTime } from '../../src/utils/date_time';
+import { ManualTimers } from './editor_fixtures';
 import { EditorDimension, EditorLevel } from '../../src/editor/models/editor_level';
 import type { PopupMenuItem } from '../../src/toolkit/popup_menu';
 import type { Size } from '../../src/toolkit/geometry';
@@ -26,13 +24,13 @@ export function emptyLevel(dimensions = 1): EditorLevel {
 export class FakeCanvasHost implements EditorCanvasHost {
   _level: EditorLevel;
   _currentDimension = 0;
-  _tool: CanvasTool = 'select';
-  _previousTool: CanvasTool = 'platform';
+  _tool: EditorV2Tool = 'select';
+  _previousTool: EditorV2Tool = 'platform';
   _selectedIds = new Set<string>();
   _selectedTheme = { name: 'Neon' };
   _selectedTileSet: { name: string } | null = null;
   _selectedTileIndex: number | null = null;
-  _clipboard: EditorObjectRecord[] = [];
+  _clipboard: EditorObject[] = [];
   readonly _viewController = new EditorViewController();
 
   _isPanning = false;
@@ -45,9 +43,9 @@ export class FakeCanvasHost implements EditorCanvasHost {
   _pinchStartDistance: number | null = null;
   _pinchStartMidpoint: Point | null = null;
   _pinchStartMatrix: Matrix4 | null = null;
-  _longPressTimer: OneShotTimer | null = null;
+  _longPressTimer: unknown = null;
   _longPressStartPos: Point | null = null;
-  _lastTapTime: number | null = null;
+  _lastTapTime: DateTime | null = null;
   _lastTapPos: Point | null = null;
   _rectStart: Point | null = null;
   _rectEnd: Point | null = null;
@@ -63,11 +61,12 @@ export class FakeCanvasHost implements EditorCanvasHost {
   _pathPoints: Point[] = [];
   _dragWaypointIndex = -1;
 
+  readonly timers = new ManualTimers();
+  readonly now = this.timers.now;
   mounted = true;
   rebuilds = 0;
   autoSaves = 0;
   readonly _undoStack: EditorLevel[] = [];
-  editorBox: Size | null = { width: 1000, height: 500 };
 
   constructor(level: EditorLevel = emptyLevel()) {
     this._level = level;
@@ -92,14 +91,32 @@ export class FakeCanvasHost implements EditorCanvasHost {
     this.autoSaves++;
   }
 
-  _setTool(tool: CanvasTool): void {
+  _setTool(tool: EditorV2Tool): void {
     if (tool !== this._tool) this._previousTool = this._tool;
     this._tool = tool;
     this.rebuilds++;
   }
 
-  _editorBoxSize(): Size | null {
-    return this.editorBox;
+  _removeById(id: string): void {
+    for (const list of objectLists(this._dim)) {
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
+    }
+    this._selectedIds.delete(id);
+  }
+
+  _startPathDrawing(id: string): void {
+    this._isDrawingPath = true;
+    this._pathTargetId = id;
+    this._pathPoints = [];
+    this._dragWaypointIndex = -1;
+    this.rebuilds++;
+  }
+
+  _cancelPathDrawing(): void {
+    this._isDrawingPath = false;
+    this._pathTargetId = null;
+    this._pathPoints = [];
+    this.rebuilds++;
   }
 }
 
@@ -108,6 +125,11 @@ export class FakeCanvasUi implements EditorCanvasUi {
   readonly menus: { position: Point; labels: string[] }[] = [];
   readonly messages: string[] = [];
   answers: unknown[] = [];
+  editorBox: Size | null = { width: 1000, height: 500 };
+
+  editorBoxSize(): Size | null {
+    return this.editorBox;
+  }
 
   showMenu<T>(position: Point, items: readonly PopupMenuItem<T>[]): Promise<T | undefined> {
     this.menus.push({ position, labels: items.map((i) => i.label) });
