@@ -32,8 +32,11 @@ import type {
 } from '../models/editor_level';
 import type { EditorMotion } from '../models/editor_motion';
 
-/** The browser's and Node's 2-D contexts both take a maximum width for a text. */
-export type PainterContext = Canvas2D & {
+/**
+ * What the painter draws on: the browser's 2-D context and Node's both fit.
+ * It draws no images, and gives a text a maximum width.
+ */
+export type PainterContext = Omit<Canvas2D, 'drawImage' | 'fillText'> & {
   fillText(text: string, x: number, y: number, maxWidth?: number): void;
 };
 

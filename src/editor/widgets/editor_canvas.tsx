@@ -1,0 +1,80 @@
+/**
+ * <EditorCanvas>: the level editor's canvas. A box that takes raw pointer
+ * events and the wheel and hands them to the editor's pointer input, with
+ * the painter drawing the current dimension through the view matrix on a
+ * canvas at the device pixel ratio. It paints again on every rebuild of the
+ * editor and whenever the view matrix changes (pan and zoom rebuild nothing).
+ */
+import { useEffect, useMemo } from 'react';
+import { CanvasView, RepaintNotifier, type PaintContext2D } from '../../toolkit/canvas_view';
+import type { Size } from '../../toolkit/geometry';
+import { showMenu } from '../../toolkit/popup_menu';
+import { showSnackBar } from '../../toolkit/snackbar';
+import type { EditorCanvasHost } from '../editor_canvas_host';
+import { EditorPointerInput, type EditorCanvasUi } from '../editor_pointer_input';
+import { EditorCanvasPainter } from './editor_canvas_painter';
+
+/** The toolkit's popup menus and snack bars, and the editor's box as the screen measures it. */
+export function toolkitCanvasUi(editorBoxSize: () => Size | null): EditorCanvasUi {
+  return {
+    showMenu: (position, items) => showMenu({ position, items }),
+    showSnackBar: (text) => {
+      showSnackBar(text);
+    },
+    editorBoxSize,
+  };
+}
+
+/** The painter of the state as it is now. */
+export function painterOf(state: EditorCanvasHost): EditorCanvasPainter {
+  return new EditorCanvasPainter({
+    level: state._level,
+    dimensionIndex: state._currentDimension,
+    selectedIds: state._selectedIds,
+    rectStart: state._rectStart,
+    rectEnd: state._rectEnd,
+    marqueeStart: state._marqueeStart,
+    marqueeEnd: state._marqueeEnd,
+    pathStroke: state._pathPoints,
+    isCirclePreview: state._tool === 'circlePlatform',
+    viewMatrix: state._viewController.value,
+  });
+}
+
+export interface EditorCanvasProps {
+  state: EditorCanvasHost;
+  /** The editor screen's own box (bars included), for zoom to fit; null before layout. */
+  editorBoxSize: () => Size | null;
+  /** The menus and messages; the toolkit's when not given. */
+  ui?: EditorCanvasUi;
+}
+
+export function EditorCanvas(props: EditorCanvasProps) {
+  const { state } = props;
+  const latestBox = props.editorBoxSize;
+  const ui = props.ui;
+  const input = useMemo(
+    () => new EditorPointerInput(state, ui ?? toolkitCanvasUi(() => latestBox())),
+    // One input per state; the box callback is read through the closure of its first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, ui],
+  );
+  const repaint = useMemo(() => new RepaintNotifier(), []);
+  useEffect(
+    () => state._viewController.addListener(() => repaint.markNeedsPaint()),
+    [state, repaint],
+  );
+
+  // A new painter function on every render: every rebuild repaints the whole canvas.
+  const painter = (ctx: PaintContext2D) => painterOf(state).paint(ctx);
+  return (
+    <CanvasView
+      painter={painter}
+      repaint={repaint}
+      label="Level canvas"
+      cursor={state._tool === 'pan' || state._isPanning ? 'grab' : 'crosshair'}
+      onPointer={(e) => input.handle(e)}
+      style={{ background: '#0a0a1a' }}
+    />
+  );
+}
