@@ -15,7 +15,12 @@ import {
   ItemType,
   SceneryType,
 } from '../models/editor_level';
-import { EditorCanvasPainter, type EditorCanvasPainterOptions } from './editor_canvas_painter';
+import { EditorMotion, MotionWaypoint } from '../models/editor_motion';
+import {
+  EditorCanvasPainter,
+  type EditorCanvasPainterOptions,
+  type PainterContext,
+} from './editor_canvas_painter';
 
 function levelWith(fill: (d: EditorDimension) => void, dims = 1): EditorLevel {
   const dimensions: EditorDimension[] = [];
@@ -25,8 +30,8 @@ function levelWith(fill: (d: EditorDimension) => void, dims = 1): EditorLevel {
     );
   }
   fill(dimensions[0]);
-  // Spawn and exit far from the pixels the tests look at.
-  return new EditorLevel({ dimensions, spawnX: 300, spawnY: 20, exitX: 300, exitY: 60 });
+  // Spawn and exit in no dimension: the tests that want them place them.
+  return new EditorLevel({ dimensions, spawnDimension: -1, exitDimension: -1 });
 }
 
 /** Paints onto a 320 × 320 canvas and answers the colour of a pixel as 0xAARRGGBB. */
@@ -174,5 +179,168 @@ describe('the editor canvas painter', () => {
     const pixel = paint({ level, viewMatrix: fitMatrix({ width: 320, height: 320 }, 320, 320) });
     expect(hex(pixel(160, 160))).toBe('FFFFFFFF');
     expect(pixel(5, 5) >>> 24).toBe(0);
+  });
+});
+
+/** A context that records the path and text calls, with the font and colour of each text. */
+function recordingContext() {
+  const calls: string[] = [];
+  const state: Record<string, unknown> = {};
+  const ctx = new Proxy(state, {
+    get: (target, name: string) => {
+      if (name in target) return target[name];
+      if (name === 'measureText') return (t: string) => ({ width: t.length * 5 });
+      if (name === 'fillText') {
+        return (t: string, x: number, y: number) =>
+          calls.push(`text ${t} ${String(target.font)} @${x},${y}`);
+      }
+      return (...args: number[]) =>
+        calls.push(`${name} ${args.map((a) => Math.round(a * 100) / 100).join(',')}`);
+    },
+    set: (target, name: string, value) => {
+      target[name] = value;
+      return true;
+    },
+  });
+  const painterOf = (level: EditorLevel, more: Partial<EditorCanvasPainterOptions> = {}) =>
+    new EditorCanvasPainter({
+      level,
+      dimensionIndex: 0,
+      selectedIds: new Set(),
+      rectStart: null,
+      rectEnd: null,
+      marqueeStart: null,
+      marqueeEnd: null,
+      pathStroke: [],
+      isCirclePreview: false,
+      ...more,
+    }).paint(ctx as unknown as PainterContext);
+  return { calls, painterOf };
+}
+
+describe('what the painter draws', () => {
+  const count = (calls: string[], prefix: string) =>
+    calls.filter((c) => c.startsWith(prefix)).length;
+
+  it('draws 101 vertical grid lines across a level 3200 wide and 100 kill-plane dashes ending at 3184', () => {
+    const { calls, painterOf } = recordingContext();
+    const level = new EditorLevel({
+      dimensions: [
+        new EditorDimension({ label: 'D', levelWidth: 3200, levelHeight: 640, killPlaneY: 800 }),
+      ],
+    });
+    painterOf(level);
+    expect(
+      calls.filter(
+        (c, k) => /^moveTo \d+,0$/.test(c) && calls[k + 1] === `lineTo ${c.slice(7, -2)},640`,
+      ),
+    ).toHaveLength(101);
+    const dashes = calls.filter((c) => c.startsWith('moveTo') && c.endsWith(',800'));
+    expect(dashes).toHaveLength(100);
+    expect(calls[calls.indexOf('moveTo 3168,800') + 1]).toBe('lineTo 3184,800');
+  });
+
+  it('hatches a hazard platform 96 by 32 with 16 lines, the first running out to the left', () => {
+    const { calls, painterOf } = recordingContext();
+    const level = levelWith((d) =>
+      d.platforms.push(new EditorPlatform({ x: 100, y: 50, w: 96, h: 32, isHazard: true })),
+    );
+    painterOf(level);
+    const first = calls.indexOf('moveTo 100,50');
+    expect(calls[first + 1]).toBe('lineTo 68,82');
+    expect(calls.filter((c) => /^lineTo [\d.-]+,82$/.test(c))).toHaveLength(16);
+  });
+
+  it.each([
+    [96, 2],
+    [120, 3],
+    [400, 5],
+  ])('gives toxic waste %d wide %d bubbles', (width, bubbles) => {
+    const { calls, painterOf } = recordingContext();
+    const level = levelWith((d) =>
+      d.hazardEntities.push(
+        new EditorHazardEntity({
+          type: HazardEntityType.toxicWaste,
+          x: 0,
+          y: 0,
+          toxicWidth: width,
+        }),
+      ),
+    );
+    painterOf(level);
+    expect(count(calls, 'ellipse')).toBe(bubbles);
+  });
+
+  it('draws motion paths of two or more waypoints, looping back, with speed labels only when selected', () => {
+    const { calls, painterOf } = recordingContext();
+    const single = new EditorItem({ type: ItemType.coin, x: 0, y: 0 });
+    single.motion = new EditorMotion({ waypoints: [new MotionWaypoint({ x: 5, y: 5 })] });
+    const looping = new EditorPlatform({ id: 'p', x: 100, y: 100, w: 32, h: 32 });
+    looping.motion = new EditorMotion({
+      loop: true,
+      waypoints: [
+        new MotionWaypoint({ x: 0, y: 0, speed: 99.9 }),
+        new MotionWaypoint({ x: 50, y: 0, speed: -1.5 }),
+      ],
+    });
+    const level = levelWith((d) => {
+      d.items.push(single);
+      d.platforms.push(looping);
+    });
+    painterOf(level);
+    expect(
+      calls.filter((c) => c.startsWith('lineTo 100,100') || c.startsWith('lineTo 150,100')),
+    ).toHaveLength(2);
+    expect(calls.some((c) => c.startsWith('text 99'))).toBe(false);
+    calls.length = 0;
+    painterOf(level, { selectedIds: new Set(['p']) });
+    expect(calls.filter((c) => c.startsWith('text ') && c.includes('8px'))).toEqual([
+      'text 99 8px sans-serif @106,90',
+      'text -1 8px sans-serif @156,90',
+    ]);
+    // The single waypoint (at 5, 5 from the coin) draws no dot; the platform's two are large.
+    expect(calls.filter((c) => c.startsWith('ellipse 5,5,'))).toEqual([]);
+    expect(calls.filter((c) => /^ellipse 1[05]0,100,5,5,/.test(c))).toHaveLength(2);
+  });
+
+  it('labels a pair partnered in another dimension with that dimension and links the pair shown', () => {
+    const { calls, painterOf } = recordingContext();
+    const level = levelWith((d) => {
+      d.portals.push(
+        new EditorPortal({ color: 'orange', pairId: 0, x: 10, y: 10 }),
+        new EditorPortal({ color: 'blue', pairId: 0, x: 90, y: 10 }),
+      );
+    }, 3);
+    level.dim(2).portals.push(new EditorPortal({ color: 'blue', pairId: 0, x: 0, y: 0 }));
+    painterOf(level);
+    expect(calls.filter((c) => c.startsWith('text 0→D3 bold 8px'))).toHaveLength(2);
+    expect(calls).toContain('lineTo 90,10');
+    expect(calls).toContain('lineTo 10,10');
+  });
+
+  it('labels a rotation portal with its turns and speed, and a one-shot one as such', () => {
+    const { calls, painterOf } = recordingContext();
+    const level = levelWith((d) =>
+      d.rotationPortals.push(
+        new EditorRotationPortal({ x: 0, y: 0, rotations: 2, speed: 0.5, reusable: false }),
+      ),
+    );
+    painterOf(level);
+    expect(calls).toContain('text 2x 0.50s bold 8px sans-serif @0,26');
+    expect(calls).toContain('text 1-shot 7px sans-serif @0,35');
+  });
+
+  it('shows an empty text piece as TEXT at size 48 in its middle and as its type mark', () => {
+    const { calls, painterOf } = recordingContext();
+    const level = levelWith((d) =>
+      d.scenery.push(
+        new EditorScenery({ type: SceneryType.text, x: 0, y: 0, w: 200, h: 100, label: '' }),
+      ),
+    );
+    painterOf(level);
+    expect(calls.filter((c) => c.startsWith('text TEXT'))).toEqual([
+      'text TEXT 48px sans-serif @100,26',
+      'text TEXT 8px sans-serif @2,1',
+    ]);
   });
 });
