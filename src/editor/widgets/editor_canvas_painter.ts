@@ -151,6 +151,7 @@ export class EditorCanvasPainter {
   }
 
   paint(ctx: PainterContext): void {
+    fontSet = '';
     ctx.save();
     try {
       const m = this.viewMatrix;
@@ -660,6 +661,20 @@ function fontOf(size: number, bold: boolean): string {
   return `${bold ? 'bold ' : ''}${size}px sans-serif`;
 }
 
+/**
+ * The font last set by this paint: contexts parse a font text on every set,
+ * and most labels share a few sizes. Reset at the start of each paint, since
+ * a paint runs start to end without anything else drawing in between.
+ */
+let fontSet = '';
+
+function setFont(ctx: PainterContext, font: string): void {
+  if (font !== fontSet) {
+    ctx.font = font;
+    fontSet = font;
+  }
+}
+
 function text(
   ctx: PainterContext,
   value: string,
@@ -670,7 +685,7 @@ function text(
   bold: boolean,
   placement: TextPlacement,
 ): void {
-  ctx.font = fontOf(size, bold);
+  setFont(ctx, fontOf(size, bold));
   ctx.fillStyle = colorToCss(color);
   ctx.textAlign = placement === 'top-left' ? 'left' : 'center';
   ctx.textBaseline = placement === 'centre' ? 'middle' : 'top';
@@ -688,7 +703,7 @@ function wrappedText(
   size: number,
   color: Argb,
 ): void {
-  ctx.font = fontOf(size, false);
+  setFont(ctx, fontOf(size, false));
   ctx.fillStyle = colorToCss(color);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
