@@ -215,6 +215,18 @@ describe('long press', () => {
   });
 });
 
+it('a menu answered after the editor closed changes nothing', async () => {
+  const { host, ui, send, d } = rig('select');
+  d.items.push(new EditorItem({ id: 'c', type: ItemType.coin, x: 96, y: 96 }));
+  ui.answers = ['delete'];
+  send('down', 96, 96);
+  host.timers.advance(500);
+  host.mounted = false;
+  await settle();
+  expect(d.items).toHaveLength(1);
+  expect(host._undoStack).toHaveLength(0);
+});
+
 describe('secondary click on a portal', () => {
   function portals() {
     const level = emptyLevel(3);

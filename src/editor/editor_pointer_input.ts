@@ -301,7 +301,8 @@ export class EditorPointerInput {
         ? { value: 'removeLock', label: 'Remove Key Lock' }
         : { value: 'addLock', label: 'Add Key Lock' },
     ]);
-    if (choice === undefined) return;
+    // A menu answered after the editor closed changes nothing.
+    if (choice === undefined || !host.mounted) return;
     host._pushUndo();
     const level = host._level;
     const pairId = portal.pairId;
@@ -315,9 +316,7 @@ export class EditorPointerInput {
       while (used.has(n)) n++;
       for (const d of level.dimensions)
         for (const p of d.portals) if (p.pairId === pairId) p.lockKeyId = n;
-      if (host.mounted) {
-        this.ui.showSnackBar(`Portal locked with Key ${n}. Place a key with the Key tool.`);
-      }
+      this.ui.showSnackBar(`Portal locked with Key ${n}. Place a key with the Key tool.`);
     } else {
       for (const d of level.dimensions) {
         for (const p of d.portals) if (p.pairId === pairId) p.lockKeyId = null;
@@ -337,6 +336,7 @@ export class EditorPointerInput {
       { value: 'duplicate', label: 'Duplicate', icon: '⧉' },
       { value: 'delete', label: 'Delete', icon: '🗑', color: DELETE_COLOR },
     ]);
+    if (!host.mounted) return;
     if (choice === 'delete') {
       host._pushUndo();
       host.setState(() => host._removeById(id));

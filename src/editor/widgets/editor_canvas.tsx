@@ -50,14 +50,12 @@ export interface EditorCanvasProps {
 }
 
 export function EditorCanvas(props: EditorCanvasProps) {
-  const { state } = props;
-  const latestBox = props.editorBoxSize;
-  const ui = props.ui;
+  const { state, ui, editorBoxSize } = props;
+  // The input keeps no state of its own (the editor state holds the gestures), so a new
+  // one for a new box callback loses nothing.
   const input = useMemo(
-    () => new EditorPointerInput(state, ui ?? toolkitCanvasUi(() => latestBox())),
-    // One input per state; the box callback is read through the closure of its first render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, ui],
+    () => new EditorPointerInput(state, ui ?? toolkitCanvasUi(editorBoxSize)),
+    [state, ui, editorBoxSize],
   );
   const repaint = useMemo(() => new RepaintNotifier(), []);
   useEffect(
