@@ -413,6 +413,27 @@ describe('motion paths', () => {
     expect(host._undoStack).toHaveLength(0);
   });
 
+  it('a waypoint drag cut short by a cancel does not take over the next stroke', () => {
+    const { host, input, platform } = pathRig();
+    platform.motion = new EditorMotion({
+      waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 100, y: 0 })],
+    });
+    input.handle(rawPointerEvent('down', { x: 300, y: 200 }));
+    input.handle(rawPointerEvent('cancel', { x: 300, y: 200 }));
+    // The state's own path start leaves the waypoint index as it was.
+    host._isDrawingPath = true;
+    host._pathTargetId = platform.id;
+    drag(input, [
+      [10, 10],
+      [50, 10],
+      [90, 10],
+    ]);
+    expect(platform.motion.waypoints.map((w) => [w.x, w.y])).toEqual([
+      [0, 0],
+      [80, 0],
+    ]);
+  });
+
   it('gives an item target its own motion too', () => {
     const { host, input, d } = rig('select');
     const item = new EditorItem({ type: ItemType.coin, x: 0, y: 0 });

@@ -418,6 +418,8 @@ export function pathPress(host: EditorCanvasHost, p: Point): void {
     host._dragWaypointIndex = index;
     host._dragUndoPushed = false;
   } else {
+    // A waypoint drag cut short by a cancel may have left its index behind.
+    host._dragWaypointIndex = -1;
     host.setState(() => {
       host._pathPoints = [p];
     });
