@@ -1,7 +1,8 @@
 // One paint of the editor canvas: a dimension of 3200 × 640 with 400 objects
 // of every kind, 40 of them selected, on a 1280 × 720 canvas at the fitting
 // zoom. The editor repaints on every pointer move of a drag, so a paint must
-// stay well inside a frame: target under 4 ms.
+// take at most half of a 60 Hz frame, the rest being the rebuild: target under
+// 8 ms (Node draws on the CPU; a browser canvas is faster).
 import { bench, describe } from 'vitest';
 import { createNodeCanvas } from '../tests/support/node_surfaces';
 import { fitMatrix } from '../src/editor/editor_view_matrix';
@@ -103,7 +104,7 @@ const { ctx } = createNodeCanvas(1280, 720);
 const viewMatrix = fitMatrix({ width: 1280, height: 720 }, 3200, 640);
 
 describe('editor canvas painter', () => {
-  bench('paint a busy dimension (target < 4 ms)', () => {
+  bench('paint a busy dimension (target < 8 ms)', () => {
     ctx.clearRect(0, 0, 1280, 720);
     new EditorCanvasPainter({
       level,

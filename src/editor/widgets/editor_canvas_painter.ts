@@ -151,7 +151,7 @@ export class EditorCanvasPainter {
   }
 
   paint(ctx: PainterContext): void {
-    fontSet = '';
+    resetPen();
     ctx.save();
     try {
       const m = this.viewMatrix;
@@ -579,7 +579,7 @@ function _drawSelection(ctx: PainterContext, x: number, y: number, w: number, h:
   ctx.beginPath();
   ctx.rect(x - 2, y - 2, w + 4, h + 4);
   stroke(ctx, SELECTION, 2);
-  ctx.fillStyle = colorToCss(SELECTION);
+  setFill(ctx, SELECTION);
   ctx.fillRect(x - 4, y - 4, 8, 8);
   ctx.fillRect(x + w - 4, y - 4, 8, 8);
   ctx.fillRect(x + w - 4, y + h - 4, 8, 8);
@@ -595,12 +595,15 @@ function finite(v: number): number {
 }
 
 function fill(ctx: PainterContext, color: Argb): void {
-  ctx.fillStyle = colorToCss(color);
+  setFill(ctx, color);
   ctx.fill();
 }
 
 function stroke(ctx: PainterContext, color: Argb, width: number): void {
-  ctx.strokeStyle = colorToCss(color);
+  if (color !== strokeSet) {
+    ctx.strokeStyle = colorToCss(color);
+    strokeSet = color;
+  }
   ctx.lineWidth = width;
   ctx.stroke();
 }
@@ -613,7 +616,7 @@ function fillRect(
   h: number,
   color: Argb,
 ): void {
-  ctx.fillStyle = colorToCss(color);
+  setFill(ctx, color);
   ctx.fillRect(x, y, w, h);
 }
 
@@ -662,11 +665,26 @@ function fontOf(size: number, bold: boolean): string {
 }
 
 /**
- * The font last set by this paint: contexts parse a font text on every set,
- * and most labels share a few sizes. Reset at the start of each paint, since
- * a paint runs start to end without anything else drawing in between.
+ * The font and colours last set by this paint: contexts parse a font or
+ * colour text on every set, and most objects share a few. Reset at the start
+ * of each paint, which runs start to end with nothing else drawing between.
  */
 let fontSet = '';
+let fillSet = -1;
+let strokeSet = -1;
+
+function resetPen(): void {
+  fontSet = '';
+  fillSet = -1;
+  strokeSet = -1;
+}
+
+function setFill(ctx: PainterContext, color: Argb): void {
+  if (color !== fillSet) {
+    ctx.fillStyle = colorToCss(color);
+    fillSet = color;
+  }
+}
 
 function setFont(ctx: PainterContext, font: string): void {
   if (font !== fontSet) {
@@ -686,7 +704,7 @@ function text(
   placement: TextPlacement,
 ): void {
   setFont(ctx, fontOf(size, bold));
-  ctx.fillStyle = colorToCss(color);
+  setFill(ctx, color);
   ctx.textAlign = placement === 'top-left' ? 'left' : 'center';
   ctx.textBaseline = placement === 'centre' ? 'middle' : 'top';
   ctx.fillText(value, x, y);
@@ -704,7 +722,7 @@ function wrappedText(
   color: Argb,
 ): void {
   setFont(ctx, fontOf(size, false));
-  ctx.fillStyle = colorToCss(color);
+  setFill(ctx, color);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
   const lines: string[] = [];
