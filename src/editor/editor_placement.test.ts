@@ -4,7 +4,7 @@ import {
   FakeCanvasHost,
   FakeCanvasUi,
 } from '../../tests/support/editor_canvas_fake_host';
-import { rawPointerEvent } from '../toolkit/gestures';
+import { rawPointerEvent, SECONDARY_BUTTON } from '../toolkit/gestures';
 import type { EditorV2Tool } from './editor_v2_tool';
 import { cellCorner, snap } from './editor_grid';
 import { handleTap } from './editor_placement';
@@ -432,6 +432,23 @@ describe('motion paths', () => {
       [0, 0],
       [80, 0],
     ]);
+  });
+
+  it('a secondary drag pans in path mode and the next stroke still draws', () => {
+    const { host, input, platform } = pathRig();
+    const secondary = { buttons: SECONDARY_BUTTON };
+    input.handle(rawPointerEvent('down', { x: 10, y: 10, ...secondary }));
+    input.handle(rawPointerEvent('move', { x: 50, y: 10, ...secondary }));
+    input.handle(rawPointerEvent('up', { x: 50, y: 10, buttons: 0 }));
+    expect(host._viewController.value[12]).toBe(40);
+    expect(host._isPanning).toBe(false);
+    drag(input, [
+      [50, 10],
+      [100, 10],
+      [150, 10],
+    ]);
+    expect(platform.motion?.waypoints).toHaveLength(2);
+    expect([platform.x, platform.y]).toEqual([10, 10]);
   });
 
   it('gives an item target its own motion too', () => {

@@ -143,7 +143,8 @@ export class EditorPointerInput {
       this.cancelLongPress();
     }
     const p = this.screenToCanvas(e.localPosition);
-    if (host._isDrawingPath && !host._isPinching) {
+    // A secondary or middle drag pans in path mode too.
+    if (host._isDrawingPath && !host._isPinching && !host._isPanning) {
       pathMove(host, p);
     } else if (host._isPinching && host._pointers.size > 1) {
       const start = host._pinchStartDistance;
@@ -176,7 +177,8 @@ export class EditorPointerInput {
     this.cancelLongPress();
     const p = this.screenToCanvas(e.localPosition);
     if (host._isDrawingPath) {
-      pathRelease(host, p);
+      if (host._isPanning) this.endPan(e);
+      else pathRelease(host, p);
       return;
     }
     // Every release counts towards a double tap, even the end of a drag.
@@ -204,18 +206,7 @@ export class EditorPointerInput {
       paintRelease(host);
       host._pressCanvasPos = null;
     } else if (host._isPanning) {
-      const downScreen = host._rightClickScreenPos;
-      const downCanvas = host._rightClickCanvasPos;
-      if (
-        downScreen !== null &&
-        downCanvas !== null &&
-        distance(e.position, downScreen) < SECONDARY_CLICK_DISTANCE
-      ) {
-        void this.handleRightClick(downCanvas, downScreen);
-      }
-      host._isPanning = false;
-      host._rightClickScreenPos = null;
-      host._rightClickCanvasPos = null;
+      this.endPan(e);
     } else if (host._marqueeStart !== null) {
       marqueeRelease(host, e.shiftKey);
     } else if (host._isDraggingSelection) {
@@ -344,6 +335,23 @@ export class EditorPointerInput {
       copySelected(host);
       pasteClipboard(host);
     }
+  }
+
+  /** The end of a pan; a secondary press released where it went down is a click. */
+  private endPan(e: RawPointerEvent): void {
+    const host = this.host;
+    const downScreen = host._rightClickScreenPos;
+    const downCanvas = host._rightClickCanvasPos;
+    if (
+      downScreen !== null &&
+      downCanvas !== null &&
+      distance(e.position, downScreen) < SECONDARY_CLICK_DISTANCE
+    ) {
+      void this.handleRightClick(downCanvas, downScreen);
+    }
+    host._isPanning = false;
+    host._rightClickScreenPos = null;
+    host._rightClickCanvasPos = null;
   }
 
   private startPinch(): void {
