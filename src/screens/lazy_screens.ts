@@ -3,6 +3,8 @@
  * (they read the level lists, which come with the game) and the game screen.
  */
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { EditorLevel } from '../editor/models/editor_level';
+import type { EditorV2ScreenProps } from '../editor/editor_v2_screen';
 import type { GameScreenProps } from './game_screen';
 
 /** Shows a lazily loaded screen, with nothing but the page colour while its code arrives. */
@@ -48,4 +50,13 @@ const LazyGameScreen = lazyScreen<GameScreenProps>(() =>
 /** The game screen for a built-in level, loaded on first use. */
 export function buildGameScreen(props: GameScreenProps): ReactNode {
   return createElement(LazyGameScreen, props);
+}
+
+const LazyEditorScreen = lazyScreen<EditorV2ScreenProps>(() =>
+  import('../editor/editor_v2_screen').then((m) => ({ default: m.EditorV2Screen })),
+);
+
+/** The level editor on a level (edited in place), or on a new one; loaded on first use. */
+export function buildEditorScreen(level: EditorLevel | null): ReactNode {
+  return createElement(LazyEditorScreen, { level });
 }

@@ -7,7 +7,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AuthService } from '../data/auth_service';
 import { AudioDebugService } from '../debug/audio_debug_service';
-import { EditorV2Screen } from '../editor/editor_v2_screen';
 import { GameWorld } from '../game/world/game_world';
 import { Keys, type KeyEvent, type LogicalKey, characterKey } from '../platform/keyboard';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
@@ -19,7 +18,7 @@ import { useUiState } from '../toolkit/still_shown';
 import { MuteButton } from '../ui/mute_button';
 import { MenuIcon, type MenuIconName } from '../widgets/menu_icons';
 import { usePressHandlers } from '../widgets/press_handlers';
-import { buildGameScreen } from './lazy_screens';
+import { buildEditorScreen, buildGameScreen } from './lazy_screens';
 import {
   builtinLevelTiles,
   DESKTOP_TILE_ASPECT,
@@ -101,7 +100,7 @@ export class _LevelSelectScreenState extends MenuScreenState {
     const level = GameWorld.getEditorLevel(i);
     if (level === null) return;
     const copy = level.deepCopy();
-    void this.push(() => <EditorV2Screen level={copy} />);
+    void this.push(() => buildEditorScreen(copy));
   }
 
   openLegacy(): void {

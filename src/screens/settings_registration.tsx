@@ -4,37 +4,48 @@
  * registry. Start-up imports this module once.
  */
 import { showCheatCodeDialog } from './cheat_dialog';
-import { DraftPickerScreen, registerEditorScreen } from '../editor/draft_picker_screen';
-import type { EditorV2ScreenProps } from '../editor/editor_v2_screen';
 import { CreateHubScreen } from './create_hub_screen';
 import { registerCheatCodeDialog, registerMenuDestination } from './menu_destinations';
 import { SettingsScreen } from './settings_screen';
 import type { ThemeEditorScreenProps } from './theme_editor_screen';
-import { ThemeListScreen, themeEditorScreenSlot } from './theme_list_screen';
-import { SkinSelectorScreen, skinEditorScreenSlot } from '../skins/skin_selector_screen';
 import type { SkinEditorScreenProps } from '../skins/skin_editor_screen';
-import { lazyScreen } from './lazy_screens';
+import { buildEditorScreen, lazyScreen } from './lazy_screens';
+
+type NoProps = Record<string, never>;
 
 registerMenuDestination('settings', () => <SettingsScreen />);
 registerMenuDestination('createHub', () => <CreateHubScreen />);
-registerMenuDestination('draftPicker', () => <DraftPickerScreen />);
 registerCheatCodeDialog(() => showCheatCodeDialog());
-registerMenuDestination('themeList', () => <ThemeListScreen />);
-registerMenuDestination('skinSelector', () => <SkinSelectorScreen />);
 
-// The skin and theme editors' code (with the pixel-art canvas) loads when first opened.
-const SkinEditor = lazyScreen<SkinEditorScreenProps>(() =>
-  import('../skins/skin_editor_screen').then((m) => ({ default: m.SkinEditorScreen })),
+// The creative tools' code loads when one is first opened, each list screen
+// with the editor it opens (the level editor, the theme editor, the skin
+// editor with the pixel-art canvas), so the first screen carries none of it.
+const DraftPicker = lazyScreen<NoProps>(() =>
+  import('../editor/draft_picker_screen').then((m) => {
+    m.registerEditorScreen(buildEditorScreen);
+    return { default: m.DraftPickerScreen };
+  }),
 );
-skinEditorScreenSlot.install((skin) => <SkinEditor skin={skin} />);
+registerMenuDestination('draftPicker', () => <DraftPicker />);
 
 const ThemeEditor = lazyScreen<ThemeEditorScreenProps>(() =>
   import('./theme_editor_screen').then((m) => ({ default: m.ThemeEditorScreen })),
 );
-themeEditorScreenSlot.install((theme) => <ThemeEditor theme={theme} />);
-
-// The level editor's code loads when a draft or a new level is first opened.
-const Editor = lazyScreen<EditorV2ScreenProps>(() =>
-  import('../editor/editor_v2_screen').then((m) => ({ default: m.EditorV2Screen })),
+const ThemeList = lazyScreen<NoProps>(() =>
+  import('./theme_list_screen').then((m) => {
+    m.themeEditorScreenSlot.install((theme) => <ThemeEditor theme={theme} />);
+    return { default: m.ThemeListScreen };
+  }),
 );
-registerEditorScreen((level) => <Editor level={level} />);
+registerMenuDestination('themeList', () => <ThemeList />);
+
+const SkinEditor = lazyScreen<SkinEditorScreenProps>(() =>
+  import('../skins/skin_editor_screen').then((m) => ({ default: m.SkinEditorScreen })),
+);
+const SkinSelector = lazyScreen<NoProps>(() =>
+  import('../skins/skin_selector_screen').then((m) => {
+    m.skinEditorScreenSlot.install((skin) => <SkinEditor skin={skin} />);
+    return { default: m.SkinSelectorScreen };
+  }),
+);
+registerMenuDestination('skinSelector', () => <SkinSelector />);
