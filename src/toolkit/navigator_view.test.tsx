@@ -113,6 +113,17 @@ describe('a tap that changes the routes', () => {
     expect(app.nav.routes).toHaveLength(c.pressesNewPage ? 1 : 2);
   });
 
+  it('swallows the click of a touch held while the routes changed (a long press opening a page)', () => {
+    const app = bed.mount(() => <LiftToOpen />);
+    const at = { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 20 };
+    fireEvent.pointerDown(screen.getByText('Lift'), { ...at, buttons: 1 });
+    app.run(() => void app.nav.push(new PageRoute(() => <Details />, { name: 'details' })));
+    const done = screen.getByText('Done');
+    fireEvent.pointerUp(done, at);
+    fireEvent.click(done);
+    expect(app.nav.routes).toHaveLength(2);
+  });
+
   it('lets the next tap on the new page through', () => {
     const app = bed.mount(() => <LiftToOpen />);
     lift('touch');

@@ -3,9 +3,11 @@
  * browser's own `click` at the same point. Controls that act on lifting
  * (the menu buttons, the level tiles) may change the stack of routes before
  * that click arrives; the click then lands on whatever the new route has
- * under the finger and presses it too. The guard swallows exactly that one
- * click: it is armed when the routes change between a touch's lifting and
- * its click, and any new press disarms it, so a later tap is never lost.
+ * under the finger and presses it too; so does the click of a long press
+ * that opened a menu while the finger was still down. The guard swallows
+ * exactly that one click: it is armed when the routes change while a touch
+ * is held or between its lifting and its click, and any new press disarms
+ * it, so a later tap is never lost.
  */
 
 /** Longer than any browser waits between a touch's lifting and its click. */
@@ -14,21 +16,27 @@ const CLICK_FOLLOWS_WITHIN_MS = 800;
 export class TapThroughGuard {
   /** When the last touch or pen press was lifted, while its click is still to come. */
   private liftedAt: number | null = null;
+  /** A touch or pen press is held. */
+  private held = false;
   private armed = false;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
   /** Listens on the window in the capture phase; answers the function that stops it. */
   install(target: Window): () => void {
-    const onDown = () => {
+    const onDown = (e: PointerEvent) => {
       this.liftedAt = null;
       this.armed = false;
+      this.held = e.pointerType !== 'mouse';
     };
     const onUp = (e: PointerEvent) => {
+      this.held = false;
       this.liftedAt = e.pointerType === 'mouse' ? null : this.now();
     };
     const onCancel = () => {
+      this.held = false;
       this.liftedAt = null;
+      this.armed = false;
     };
     const onClick = (e: MouseEvent) => {
       const swallow = this.armed;
@@ -50,9 +58,10 @@ export class TapThroughGuard {
     };
   }
 
-  /** The routes changed: a click still owed to a touch's lifting belongs to the old route. */
+  /** The routes changed: a click still owed to a touch belongs to the old route. */
   routesChanged(): void {
-    if (this.liftedAt !== null && this.now() - this.liftedAt < CLICK_FOLLOWS_WITHIN_MS) {
+    const lifted = this.liftedAt;
+    if (this.held || (lifted !== null && this.now() - lifted < CLICK_FOLLOWS_WITHIN_MS)) {
       this.armed = true;
     }
   }
