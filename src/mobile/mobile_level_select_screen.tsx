@@ -23,7 +23,7 @@ import { enterAppFullscreen } from '../utils/fullscreen';
 import { MenuIcon } from '../widgets/menu_icons';
 import { showMobileAuthSheet } from './mobile_auth_sheet';
 import { selectionHaptic } from './mobile_widgets';
-import { safeAreaPadding } from '../toolkit/styles';
+import { pageColumn, safeAreaPadding } from '../toolkit/styles';
 
 const MAIN_COLOR = 0xff44ff88;
 const LEGACY_COLOR = 0xffaa88ff;
@@ -120,14 +120,7 @@ export function MobileLevelSelectScreen(): ReactNode {
   return (
     <div
       data-screen="MobileLevelSelectScreen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(0xff0a0a1a),
-        padding: safeAreaPadding,
-      }}
+      style={{ ...pageColumn(0xff0a0a1a), padding: safeAreaPadding }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
         <button

@@ -12,7 +12,7 @@ import { Slider } from '../toolkit/slider';
 import { Switch } from '../toolkit/switch';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
-import { barTitle, safeAreaPadding } from '../toolkit/styles';
+import { barTitle, pageColumn, safeAreaPadding } from '../toolkit/styles';
 
 /** Opens a screen as a page over the current one; completes when it closes. */
 export async function pushPage(build: () => ReactNode): Promise<void> {
@@ -39,15 +39,7 @@ export function SettingsFrame(props: {
   return (
     <div
       data-screen={props.screen}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(PAGE_COLOR),
-        color: ToolkitColors.text,
-        padding: safeAreaPadding,
-      }}
+      style={{ ...pageColumn(PAGE_COLOR), color: ToolkitColors.text, padding: safeAreaPadding }}
     >
       <FocusTraversalGroup>
         {props.top}

@@ -15,6 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import { ToolkitColors } from './colors';
+import { centredPassThrough } from './styles';
 import { useFocusManager } from './focus_view';
 import { ModalRoute, resolveNavigator, type ModalRouteOptions, type Navigator } from './navigator';
 import { useScreenSize } from './screen_size';
@@ -99,18 +100,7 @@ export class DialogRoute<T = unknown> extends ModalRoute<T> {
     return (
       <>
         <ModalBarrier route={this} />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 24,
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
-        >
+        <div style={{ ...centredPassThrough, padding: 24, boxSizing: 'border-box' }}>
           <ModalSurface
             route={this}
             style={{ maxWidth: '100%', maxHeight: '100%', display: 'flex' }}

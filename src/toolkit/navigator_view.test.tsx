@@ -79,6 +79,62 @@ describe('NavigatorView', () => {
   });
 });
 
+/** A control that acts on lifting, as the menu buttons do, and opens the details page. */
+function LiftToOpen() {
+  const nav = useNavigator();
+  return (
+    <div
+      data-rect="0,0,100,40"
+      onPointerUp={() => void nav.push(new PageRoute(() => <Details />, { name: 'details' }))}
+    >
+      Lift
+    </div>
+  );
+}
+
+describe('a tap that changes the routes', () => {
+  const lift = (device: string) => {
+    const at = { pointerId: 1, pointerType: device, clientX: 50, clientY: 20 };
+    fireEvent.pointerDown(screen.getByText('Lift'), { ...at, buttons: 1 });
+    fireEvent.pointerUp(screen.getByText('Lift'), { ...at, buttons: 0 });
+  };
+
+  it.each([
+    // The browser's click after a touch lands on the new page under the finger.
+    { device: 'touch', pressesNewPage: false },
+    { device: 'pen', pressesNewPage: false },
+    // A mouse's click was aimed at the old control; nothing to swallow.
+    { device: 'mouse', pressesNewPage: true },
+  ])('$device: the click that ends the tap presses the new page: $pressesNewPage', (c) => {
+    const app = bed.mount(() => <LiftToOpen />);
+    lift(c.device);
+    expect(app.nav.routes).toHaveLength(2);
+    fireEvent.click(screen.getByText('Done'));
+    expect(app.nav.routes).toHaveLength(c.pressesNewPage ? 1 : 2);
+  });
+
+  it('swallows the click of a touch held while the routes changed (a long press opening a page)', () => {
+    const app = bed.mount(() => <LiftToOpen />);
+    const at = { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 20 };
+    fireEvent.pointerDown(screen.getByText('Lift'), { ...at, buttons: 1 });
+    app.run(() => void app.nav.push(new PageRoute(() => <Details />, { name: 'details' })));
+    const done = screen.getByText('Done');
+    fireEvent.pointerUp(done, at);
+    fireEvent.click(done);
+    expect(app.nav.routes).toHaveLength(2);
+  });
+
+  it('lets the next tap on the new page through', () => {
+    const app = bed.mount(() => <LiftToOpen />);
+    lift('touch');
+    const done = screen.getByText('Done');
+    fireEvent.pointerDown(done, { pointerId: 2, pointerType: 'touch', buttons: 1 });
+    fireEvent.pointerUp(done, { pointerId: 2, pointerType: 'touch' });
+    fireEvent.click(done);
+    expect(app.nav.routes).toHaveLength(1);
+  });
+});
+
 function openDialog(nav: Navigator, barrierDismissible = true) {
   return showDialog<string>({
     navigator: nav,

@@ -19,6 +19,7 @@ import {
 } from 'react';
 import { FocusParent, syncDomFocus, useFocusManager } from './focus_view';
 import { Navigator, NavigatorKey, PageRoute, rootNavigatorKey, type Route } from './navigator';
+import { TapThroughGuard } from './tap_through_guard';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -86,6 +87,7 @@ export function NavigatorView(props: NavigatorViewProps) {
   useLayoutEffect(() => key._bind(nav), [key, nav]);
   const handleBack = props.handleBrowserBack ?? false;
   useEffect(() => (handleBack ? bindBrowserBack(nav) : undefined), [nav, handleBack]);
+  useEffect(() => guardTapThrough(nav), [nav]);
 
   const routes = useSyncExternalStore(nav.subscribe, () => nav.routes);
 
@@ -163,6 +165,17 @@ function bindBrowserBack(nav: Navigator): () => void {
   return () => {
     stop();
     window.removeEventListener('popstate', onPopState);
+  };
+}
+
+/** Keeps a touch's click from pressing what a route change has put under the finger. */
+function guardTapThrough(nav: Navigator): () => void {
+  const guard = new TapThroughGuard();
+  const uninstall = guard.install(window);
+  const stop = nav.subscribe(() => guard.routesChanged());
+  return () => {
+    stop();
+    uninstall();
   };
 }
 

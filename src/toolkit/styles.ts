@@ -22,6 +22,21 @@ export function cover(background: number): CSSProperties {
   return { position: 'absolute', inset: 0, background: cssColor(background) };
 }
 
+/** A layer over its positioned parent that centres its child and lets presses through around it. */
+export const centredPassThrough: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+
+/** A full-screen page laid out as a column (a bar on top, the body under it) on an 0xAARRGGBB colour. */
+export function pageColumn(background: number): CSSProperties {
+  return { ...cover(background), display: 'flex', flexDirection: 'column' };
+}
+
 /** Padding that keeps a full-screen page clear of notches and rounded corners. */
 export const safeAreaPadding =
   'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';

@@ -118,6 +118,32 @@ export function inFrame(frame: PixelFrame, x: number, y: number): boolean {
   return y >= 0 && y < frame.length && x >= 0 && x < frame[y].length;
 }
 
+/**
+ * Gives `replacement` to the 4-connected region of `target` pixels around
+ * (x, y) that lie in the frame and in its first width x height pixels.
+ * An explicit stack stands in for recursion, so a frame of any size cannot
+ * exhaust the call stack; right, left, down, up are visited in that order,
+ * which changes nothing in the filled set.
+ */
+export function fillRegion(
+  frame: PixelFrame,
+  x: number,
+  y: number,
+  bounds: { readonly width: number; readonly height: number },
+  target: string,
+  replacement: string,
+): void {
+  const stack: Pixel[] = [{ x, y }];
+  while (stack.length > 0) {
+    const p = stack.pop()!;
+    if (p.x < 0 || p.x >= bounds.width || p.y < 0 || p.y >= bounds.height) continue;
+    if (!inFrame(frame, p.x, p.y) || frame[p.y][p.x] !== target) continue;
+    frame[p.y][p.x] = replacement;
+    stack.push({ x: p.x, y: p.y - 1 }, { x: p.x, y: p.y + 1 });
+    stack.push({ x: p.x - 1, y: p.y }, { x: p.x + 1, y: p.y });
+  }
+}
+
 /** Reverses every row in place. */
 export function flipFrameH(frame: PixelFrame): void {
   for (const row of frame) row.reverse();
@@ -296,22 +322,9 @@ export class PixelArtCanvasState extends UiState {
     );
   }
 
-  /**
-   * Fills the 4-connected region of `target` around (x, y). An explicit
-   * stack stands in for recursion, so a frame of any size cannot exhaust
-   * the call stack; the filled set is the same.
-   */
+  /** Fills the 4-connected region of `target` around (x, y), on the canvas and in the frame. */
   _fillRecursive(frame: PixelFrame, x: number, y: number, target: string, replacement: string) {
-    const stack: Pixel[] = [{ x, y }];
-    while (stack.length > 0) {
-      const p = stack.pop()!;
-      if (!this.onCanvas(p.x, p.y) || !inFrame(frame, p.x, p.y)) continue;
-      if (frame[p.y][p.x] !== target) continue;
-      frame[p.y][p.x] = replacement;
-      // Pushed in reverse so that right, left, down, up are visited in that order.
-      stack.push({ x: p.x, y: p.y - 1 }, { x: p.x, y: p.y + 1 });
-      stack.push({ x: p.x - 1, y: p.y }, { x: p.x + 1, y: p.y });
-    }
+    fillRegion(frame, x, y, this.host, target, replacement);
   }
 
   _colorReplace(x: number, y: number): void {

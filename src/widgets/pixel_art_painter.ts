@@ -58,8 +58,18 @@ export function pixelSizeFor(areaW: number, areaH: number, width: number, height
   return Math.min(24, Math.max(4, s));
 }
 
-export function _paintPixelCanvas(ctx: PixelPaintContext, p: PixelCanvasPicture): void {
-  const { frame, width, height, pixelSize: s } = p;
+/**
+ * The picture of a frame of width x height pixels of side s: a
+ * checkerboard under the transparent pixels, the pixels (opaque white where
+ * a text does not read), and the faint grid lines on every pixel edge.
+ */
+export function paintPixelGrid(
+  ctx: PixelPaintContext,
+  frame: PixelFrame,
+  width: number,
+  height: number,
+  s: number,
+): void {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       ctx.fillStyle = (x + y) % 2 === 0 ? '#2a2a2a' : '#1a1a1a';
@@ -89,6 +99,11 @@ export function _paintPixelCanvas(ctx: PixelPaintContext, p: PixelCanvasPicture)
     ctx.lineTo(width * s, j * s);
   }
   ctx.stroke();
+}
+
+export function _paintPixelCanvas(ctx: PixelPaintContext, p: PixelCanvasPicture): void {
+  const { width, height, pixelSize: s } = p;
+  paintPixelGrid(ctx, p.frame, width, height, s);
 
   if (width > GUIDE_SIZE || height > GUIDE_SIZE) {
     ctx.strokeStyle = cssColor(0x44ff0000);

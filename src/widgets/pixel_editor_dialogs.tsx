@@ -8,6 +8,7 @@ import { Button } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { rootNavigatorKey, type Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
+import { pageColumn } from '../toolkit/styles';
 import { showSnackBar } from '../toolkit/snackbar';
 import { TextEditingController, TextField } from '../toolkit/text_field';
 import { BarIconButton } from './screen_frame';
@@ -394,14 +395,7 @@ export function PixelEditorPage<S>(props: {
   return (
     <div
       data-screen={props.screen}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(0xff0a0a1a),
-        color: ToolkitColors.text,
-      }}
+      style={{ ...pageColumn(0xff0a0a1a), color: ToolkitColors.text }}
     >
       <PixelEditorBar
         title={props.title}

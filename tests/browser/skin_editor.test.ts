@@ -47,10 +47,11 @@ describe('player skin editor', () => {
       const { page, errors } = await openPage(browser, path, options);
       const press = (target: Locator) => (touch ? target.tap() : target.click());
       await page.locator('[data-screen="StartMenu"]').waitFor();
-      await page.getByText('CREATE', { exact: true }).click();
+      // By touch each tap opens one page only: its click does not press the page it opened.
+      await press(page.getByText('CREATE', { exact: true }));
       await page.locator('[data-screen="CreateHubScreen"]').waitFor();
-      await page.getByRole('button', { name: 'Character' }).click();
-      await page.getByRole('button', { name: 'NEW SKIN' }).click();
+      await press(page.getByRole('button', { name: 'Character' }));
+      await press(page.getByRole('button', { name: 'NEW SKIN' }));
       await page.locator('[data-screen="SkinEditorScreen"]').waitFor();
 
       const box = (await page.getByRole('img', { name: 'Pixel canvas' }).boundingBox())!;

@@ -5,9 +5,9 @@
  * with true, the back arrow with nothing.
  */
 import type { CustomItemDef } from '../models/editor_level';
-import type { Canvas2D } from '../../engine/rendering/canvas';
 import { CanvasView } from '../../toolkit/canvas_view';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
+import { centredPassThrough } from '../../toolkit/styles';
 import { useScreenSize } from '../../toolkit/screen_size';
 import { PageRoute, resolveNavigator, type Navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
@@ -93,23 +93,14 @@ function SpriteCanvas(props: { state: _CustomItemSpriteEditorState }) {
   ];
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <div style={centredPassThrough}>
         <div style={{ border: `1px solid ${ToolkitColors.border}`, pointerEvents: 'auto' }}>
           <CanvasView
             label="Sprite"
             width={w * pixel}
             height={h * pixel}
             painter={(ctx) =>
-              new _SpritePainter(state._frame, w, h, pixel).paint(ctx as unknown as Canvas2D)
+              new _SpritePainter(state._frame, w, h, pixel).paint(ctx)
             }
             gestures={{
               onTapDown: (d) => state._tapDown(...at(d.localPosition)),

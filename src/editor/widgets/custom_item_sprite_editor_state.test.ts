@@ -3,6 +3,7 @@ import { CustomItemDef } from '../models/editor_level';
 import { blankFrame, type PixelFrame } from '../models/world_skin';
 import { createNodeCanvas } from '../../../tests/support/node_surfaces';
 import { pixelAt } from '../../../tests/support/background_render';
+import type { PixelPaintContext } from '../../widgets/pixel_art_painter';
 import {
   _CustomItemSpriteEditorState,
   _SpritePainter,
@@ -193,7 +194,7 @@ describe('sprite editor: the canvas picture', () => {
     frame[0][1] = R;
     frame[1][1] = 'nonsense';
     const canvas = createNodeCanvas(20, 20);
-    new _SpritePainter(frame, 2, 2, 10).paint(canvas.ctx);
+    new _SpritePainter(frame, 2, 2, 10).paint(canvas.ctx as unknown as PixelPaintContext);
     expect(pixelAt(canvas, 5, 5)).toEqual([0x2a, 0x2a, 0x2a, 255]);
     expect(pixelAt(canvas, 5, 15)).toEqual([0x1a, 0x1a, 0x1a, 255]);
     expect(pixelAt(canvas, 15, 5)).toEqual([255, 0, 0, 255]);

@@ -7,9 +7,10 @@
  */
 import type { CustomItemDef } from '../models/editor_level';
 import type { PixelFrame } from '../models/world_skin';
-import type { Canvas2D } from '../../engine/rendering/canvas';
 import { UiState } from '../../toolkit/still_shown';
-import { colorToCss, parseColorOr } from '../../utils/color';
+import { parseColorOr } from '../../utils/color';
+import { fillRegion } from '../../widgets/pixel_art_operations';
+import { paintPixelGrid, type PixelPaintContext } from '../../widgets/pixel_art_painter';
 import type { PickColor } from './color_pick';
 
 export const _Tool = { pencil: 'pencil', eraser: 'eraser', fill: 'fill' } as const;
@@ -96,17 +97,9 @@ export class _CustomItemSpriteEditorState extends UiState {
     return true;
   }
 
-  /** The 4-connected region of `target` from (x, y), without recursion (a 64 x 64 grid is deep). */
+  /** The 4-connected region of `target` from (x, y), inside the grid. */
   private _fill(x: number, y: number, target: string, replacement: string): void {
-    const frame = this._frame;
-    const todo: number[] = [x, y];
-    while (todo.length > 0) {
-      const py = todo.pop()!;
-      const px = todo.pop()!;
-      if (!this._inside(px, py) || frame[py][px] !== target) continue;
-      frame[py][px] = replacement;
-      todo.push(px + 1, py, px - 1, py, px, py + 1, px, py - 1);
-    }
+    fillRegion(this._frame, x, y, { width: this._gridW, height: this._gridH }, target, replacement);
   }
 
   _clear(): void {
@@ -186,33 +179,7 @@ export class _SpritePainter {
     readonly pixelSize: number,
   ) {}
 
-  paint(ctx: Canvas2D): void {
-    const { frame, width: w, height: h, pixelSize: p } = this;
-    for (let i = 0; i < h; i++) {
-      for (let j = 0; j < w; j++) {
-        ctx.fillStyle = colorToCss((i + j) % 2 === 0 ? 0xff2a2a2a : 0xff1a1a1a);
-        ctx.fillRect(j * p, i * p, p, p);
-      }
-    }
-    for (let i = 0; i < h && i < frame.length; i++) {
-      const row = frame[i];
-      for (let j = 0; j < w && j < row.length; j++) {
-        if (row[j] === '') continue;
-        ctx.fillStyle = colorToCss(spritePixelColor(row[j]));
-        ctx.fillRect(j * p, i * p, p, p);
-      }
-    }
-    ctx.strokeStyle = colorToCss(0x15ffffff);
-    ctx.lineWidth = 0.5;
-    ctx.beginPath();
-    for (let j = 0; j <= w; j++) {
-      ctx.moveTo(j * p, 0);
-      ctx.lineTo(j * p, h * p);
-    }
-    for (let i = 0; i <= h; i++) {
-      ctx.moveTo(0, i * p);
-      ctx.lineTo(w * p, i * p);
-    }
-    ctx.stroke();
+  paint(ctx: PixelPaintContext): void {
+    paintPixelGrid(ctx, this.frame, this.width, this.height, this.pixelSize);
   }
 }
