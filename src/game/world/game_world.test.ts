@@ -34,6 +34,8 @@ import { CountdownOverlay } from '../hud/countdown_overlay';
 import { CheatManager } from './managers/cheat_manager';
 import type { RotationTrigger } from './managers/rotation_manager';
 import { GameWorld } from './game_world';
+import { CustomTheme, ThemeService } from '../../data/theme_service';
+import { PlayerSkin } from '../../skins/skin_model';
 
 const ground = (x = 0, w = 2000, color = 'FF4488FF') =>
   new EditorPlatform({ x, y: 500, w, h: 100, color });
@@ -229,6 +231,50 @@ describe('GameWorld', () => {
         false,
         false,
       ]);
+    });
+
+    describe("the player skin of a dimension's player theme", () => {
+      beforeEach(async () => {
+        ThemeService.resetInstance();
+        await ThemeService.instance.load();
+        const mine = new PlayerSkin({ name: 'mine' });
+        await ThemeService.instance.saveTheme(new CustomTheme('Mine', { playerSkin: mine }));
+        await ThemeService.instance.saveTheme(new CustomTheme('Bare'));
+        vi.spyOn(GameWorld, 'selectedPlayerSkin').mockReturnValue(
+          new PlayerSkin({ name: 'chosen' }),
+        );
+      });
+
+      it.each([
+        ['a built-in theme', 'Ocean', 'Sailor'],
+        ['a custom theme with a player skin', 'Mine', 'mine'],
+        ['a custom theme without one', 'Bare', 'chosen'],
+        ['a name no theme has', 'ocean', 'chosen'],
+        ['no theme', null, 'chosen'],
+      ])('dresses the player at load for %s', async (_label, theme, skin) => {
+        const game = await startGame(
+          flatLevel({ dimensions: [dimension({ playerThemeName: theme })] }),
+        );
+        expect(game.world.player!.customSkin?.name).toBe(skin);
+      });
+
+      it('changes it on entering a dimension that names one, and keeps it otherwise', async () => {
+        const doc = flatLevel({
+          dimensions: [dimension(), dimension({ playerThemeName: 'Ocean' }), dimension()],
+        });
+        const game = await startGame(doc);
+        const world = game.world;
+        await waitForRun(game);
+        const skins = [world.player!.customSkin?.name];
+        for (const target of [1, 2]) {
+          world.dimensionManager.cooldownFrames = 0;
+          world._onCrossDimensionTeleport(target, new Vector2(300, 450));
+          await game.advance(FRAME);
+          await game.advance(FRAME);
+          skins.push(world.player!.customSkin?.name);
+        }
+        expect(skins).toEqual(['chosen', 'Sailor', 'Sailor']);
+      });
     });
 
     it('switches dimension at the next update, keeping the player and its velocity', async () => {

@@ -24,6 +24,7 @@ import type { PbSyncLevels } from '../../data/score_service';
 import { AuthService } from '../../data/auth_service';
 import { WorldService } from '../../data/world_service';
 import { PreferencesService } from '../../data/preferences_service';
+import { resolveThemePlayerSkin } from '../../data/theme_service';
 import { AudioDebugService } from '../../debug/audio_debug_service';
 import { KeyValueStore } from '../../platform/kv_store';
 import type { PlayerSkin } from '../../skins/skin_model';
@@ -532,7 +533,7 @@ export class GameWorld extends World {
     if (current < 0 || current >= dims.length) return null;
     const themeName = dims[current].playerThemeName;
     if (themeName === null) return null;
-    return null;
+    return resolveThemePlayerSkin(themeName);
   }
 
   private _cleanupViewportOverlays(): void {
