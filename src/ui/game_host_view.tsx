@@ -6,6 +6,9 @@
 import type { ReactNode } from 'react';
 import { GameView } from '../engine/react/game_view';
 import { GAME_BACKGROUND_COLOR, type DozadiviGame } from '../game/dozadivi_game';
+import { ToolkitColors } from '../toolkit/colors';
+import { FocusTraversalGroup } from '../toolkit/focus_view';
+import { cover } from '../toolkit/styles';
 import { GameHud } from './game_hud';
 import { TouchControls, type TouchControlsProps } from './touch_controls';
 
@@ -35,6 +38,39 @@ export function GameHostView(props: GameHostViewProps): ReactNode {
       <TouchControls {...props.touch} />
       <GameHud game={props.game} />
       {props.children}
+    </div>
+  );
+}
+
+/**
+ * A panel over the game (pause, level complete): a veil over the whole
+ * screen with its content in a centred column that the keys and the
+ * gamepad move through.
+ */
+export function GamePanel(props: {
+  /** ARGB colour of the veil. */
+  veil: number;
+  /** Space left and right of the content. */
+  sideMargin?: number;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        ...cover(props.veil),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: props.sideMargin === undefined ? undefined : `0 ${props.sideMargin}px`,
+        boxSizing: 'border-box',
+        color: ToolkitColors.text,
+        pointerEvents: 'auto',
+        textAlign: 'center',
+      }}
+    >
+      <FocusTraversalGroup>{props.children}</FocusTraversalGroup>
     </div>
   );
 }

@@ -16,14 +16,13 @@ import { ScoreService, type LeaderboardEntry } from '../../data/score_service';
 import { DozadiviGame } from '../../game/dozadivi_game';
 import { GameWorld } from '../../game/world/game_world';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
-import { FocusTraversalGroup } from '../../toolkit/focus_view';
 import type { Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useScreenSize } from '../../toolkit/screen_size';
 import { LoadingUiState } from '../../toolkit/loading_state';
 import { UiState, useUiState } from '../../toolkit/still_shown';
-import { GameHostView } from '../../ui/game_host_view';
+import { GameHostView, GamePanel } from '../../ui/game_host_view';
 import { formatTime } from '../../utils/format_utils';
 import { CoinCount } from '../../widgets/online_icons';
 import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
@@ -252,35 +251,15 @@ export function PanelButton(props: {
   );
 }
 
-function Panel(props: { veil: number; children: ReactNode }) {
-  return (
-    <div
-      style={{
-        ...cover(props.veil),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        color: ToolkitColors.text,
-        pointerEvents: 'auto',
-        textAlign: 'center',
-      }}
-    >
-      <FocusTraversalGroup>{props.children}</FocusTraversalGroup>
-    </div>
-  );
-}
-
 function PausePanel(props: { state: _CommunityPlayScreenState }) {
   const { state } = props;
   const narrow = useScreenSize().width < 600;
   return (
-    <Panel veil={0xaa000000}>
+    <GamePanel veil={0xaa000000}>
       <div style={{ fontSize: narrow ? 36 : 48, fontWeight: 700 }}>PAUSED</div>
       <PanelButton label="RESUME" color={GREEN} autofocus onTap={() => state.resume()} />
       <PanelButton label="BACK" color={ORANGE} onTap={() => state.backFromPause()} />
-    </Panel>
+    </GamePanel>
   );
 }
 
@@ -293,7 +272,7 @@ function CompletePanel(props: { state: _CommunityPlayScreenState }) {
   const line = uploadLine(AuthService.instance.username !== null, state);
   const mono = 'ui-monospace, monospace';
   return (
-    <Panel veil={0xcc000000}>
+    <GamePanel veil={0xcc000000}>
       <div style={{ fontSize: narrow ? 26 : 36, fontWeight: 700 }}>LEVEL COMPLETE!</div>
       <div style={{ fontFamily: mono, color: cssColor(0xffffffff, 0.7), fontSize: 20 }}>
         {formatTime(world?.lastTime ?? 0)}
@@ -312,7 +291,7 @@ function CompletePanel(props: { state: _CommunityPlayScreenState }) {
         <PanelButton label="RETRY" color={ORANGE} autofocus onTap={() => state.retry()} />
         <PanelButton label="BACK" color={BLUE} onTap={() => state.backFromComplete()} />
       </div>
-    </Panel>
+    </GamePanel>
   );
 }
 

@@ -243,6 +243,20 @@ describe('_TestPlayScreenState', () => {
     expect(debug.gameplayContextProvider).toBeNull();
   });
 
+  it("hooks the player's debug events to the recorder only while it records", async () => {
+    const s = await play(EditorLevel.withDefaults());
+    const debug = AudioDebugService.instance;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const player = s.world.player!;
+    expect(player.onDebugEvent).not.toBeNull();
+    debug.setEnabled(true);
+    player.onDebugEvent!('jump');
+    debug.startRecording();
+    player.onDebugEvent!('land');
+    const events = debug.timeline.map((e) => e.get('trigger'));
+    expect([events.includes('jump'), events.includes('land')]).toEqual([false, true]);
+  });
+
   it('dresses the player in the selected skin of the moment', async () => {
     const skin = new PlayerSkin({ name: 'Swapped' });
     selectedPlayerSkin.value = skin;
