@@ -30,7 +30,7 @@ import type { PlayerSkin } from '../../skins/skin_model';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { PageRoute, rootNavigatorKey, type Navigator, type Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
-import { useScreenSize } from '../../toolkit/screen_size';
+import { useScreenSize, type ScreenSize } from '../../toolkit/screen_size';
 import { showSnackBar } from '../../toolkit/snackbar';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import { GameHostView, GamePanel } from '../../ui/game_host_view';
@@ -290,9 +290,12 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
   );
 }
 
-/** Sizes of the panels below and from a screen width of 600. */
-function panelSizes(narrow: boolean) {
-  return narrow
+/**
+ * Sizes of the panels: the compact ones on a compact screen (a phone, in
+ * either orientation), the large ones otherwise.
+ */
+export function testPlayPanelSizes(screen: Pick<ScreenSize, 'isCompact'>) {
+  return screen.isCompact
     ? { margin: 16, paused: 40, complete: 28, time: 18, medal: 18, gap: 8 }
     : { margin: 24, paused: 64, complete: 40, time: 24, medal: 22, gap: 16 };
 }
@@ -347,7 +350,7 @@ export function OverlayButton(props: {
 
 function PauseOverlay(props: { state: _TestPlayScreenState }) {
   const { state } = props;
-  const s = panelSizes(useScreenSize().width < 600);
+  const s = testPlayPanelSizes(useScreenSize());
   return (
     <GamePanel veil={0xaa000000} sideMargin={s.margin}>
       <div style={{ fontSize: s.paused, fontWeight: 700 }}>PAUSED</div>
@@ -362,7 +365,7 @@ function PauseOverlay(props: { state: _TestPlayScreenState }) {
 
 function CompleteOverlay(props: { state: _TestPlayScreenState }) {
   const { state } = props;
-  const s = panelSizes(useScreenSize().width < 600);
+  const s = testPlayPanelSizes(useScreenSize());
   const world = state.world;
   const medal = testRunMedal(world.lastMedal);
   return (
