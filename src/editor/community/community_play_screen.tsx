@@ -22,10 +22,10 @@ import { ProgressIndicator } from '../../toolkit/progress';
 import { useScreenSize } from '../../toolkit/screen_size';
 import { LoadingUiState } from '../../toolkit/loading_state';
 import { UiState, useUiState } from '../../toolkit/still_shown';
-import { GameHostView, GamePanel } from '../../ui/game_host_view';
+import { GameHostView, GamePanel, GamePanelButton } from '../../ui/game_host_view';
 import { formatTime } from '../../utils/format_utils';
 import { CoinCount } from '../../widgets/online_icons';
-import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
+import { useFocusableRow } from '../../widgets/screen_frame';
 import { CustomLevel } from '../models/custom_level';
 import type { EditorLevel } from '../models/editor_level';
 import { cover, oneLine } from '../../toolkit/styles';
@@ -225,29 +225,20 @@ export function PanelButton(props: {
   onTap: () => void;
   autofocus?: boolean;
 }) {
-  const { ref, focused } = useButtonFocus(props.label, props.onTap, props.autofocus);
+  const { color, ...button } = props;
   return (
-    <button
-      ref={ref}
-      type="button"
-      onClick={props.onTap}
-      style={{
+    <GamePanelButton
+      {...button}
+      look={{
         padding: '12px 28px',
         minWidth: 120,
         border: 'none',
         borderRadius: 4,
-        background: cssColor(props.color),
+        background: cssColor(color),
         color: '#000',
-        font: 'inherit',
         fontSize: 16,
-        fontWeight: 700,
-        cursor: 'pointer',
-        outline: focused ? `3px solid ${ToolkitColors.text}` : 'none',
-        outlineOffset: 2,
       }}
-    >
-      {props.label}
-    </button>
+    />
   );
 }
 

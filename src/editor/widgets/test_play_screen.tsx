@@ -27,16 +27,15 @@ import {
 } from '../../game/hosted_game_context';
 import { GameWorld } from '../../game/world/game_world';
 import type { PlayerSkin } from '../../skins/skin_model';
-import { cssColor, ToolkitColors } from '../../toolkit/colors';
+import { cssColor } from '../../toolkit/colors';
 import { PageRoute, rootNavigatorKey, type Navigator, type Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useScreenSize, type ScreenSize } from '../../toolkit/screen_size';
 import { showSnackBar } from '../../toolkit/snackbar';
 import { UiState, useUiState } from '../../toolkit/still_shown';
-import { GameHostView, GamePanel } from '../../ui/game_host_view';
+import { GameHostView, GamePanel, GamePanelButton } from '../../ui/game_host_view';
 import { selectedPlayerSkin } from '../../utils/device_routes';
 import { Medal } from '../../utils/medal';
-import { useButtonFocus } from '../../widgets/screen_frame';
 import { CustomLevel } from '../models/custom_level';
 import type { EditorLevel } from '../models/editor_level';
 
@@ -323,28 +322,19 @@ export function OverlayButton(props: {
   onTap: () => void;
   autofocus?: boolean;
 }) {
-  const { ref, focused } = useButtonFocus(props.label, props.onTap, props.autofocus);
+  const { color, ...button } = props;
   return (
-    <button
-      ref={ref}
-      type="button"
-      onClick={props.onTap}
-      style={{
+    <GamePanelButton
+      {...button}
+      look={{
         padding: '12px 24px',
         borderRadius: 8,
-        border: `2px solid ${cssColor(props.color)}`,
-        background: cssColor(props.color, 0.15),
-        color: cssColor(props.color),
-        font: 'inherit',
+        border: `2px solid ${cssColor(color)}`,
+        background: cssColor(color, 0.15),
+        color: cssColor(color),
         fontSize: 18,
-        fontWeight: 700,
-        cursor: 'pointer',
-        outline: focused ? `3px solid ${ToolkitColors.text}` : 'none',
-        outlineOffset: 2,
       }}
-    >
-      {props.label}
-    </button>
+    />
   );
 }
 
