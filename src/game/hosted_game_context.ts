@@ -1,9 +1,10 @@
 /**
  * The debug recorder's labels for a screen that hosts a running game (the
  * game screen, the editor's test play): the screen's context and the
- * gameplay snapshot of the player and its level.
+ * gameplay snapshot of the player and its level; and the hook that sends
+ * the player's own debug events to the recorder.
  */
-import type { DebugDetails } from '../debug/audio_debug_service';
+import { AudioDebugService, type DebugDetails } from '../debug/audio_debug_service';
 import { real, type JsonObject, type JsonValue } from '../utils/json';
 import type { DozadiviGame } from './dozadivi_game';
 
@@ -80,4 +81,30 @@ export function hostedGameplayContext(game: DozadiviGame, full: boolean): DebugD
       }),
     }),
   };
+}
+
+/** A player's debug event, recorded with the gameplay snapshot while the recorder records. */
+export function recordPlayerDebugEvent(event: string, gameplayContext: () => DebugDetails): void {
+  const debug = AudioDebugService.instance;
+  if (debug.enabled && debug.recording) debug.onGameplayEvent(event, gameplayContext());
+}
+
+/**
+ * Hooks the game's first player's debug events, once: while the world has
+ * no player yet it tries again after the next frame, and it stops as soon
+ * as the host is no longer shown. A restart's new player is not hooked.
+ */
+export function hookPlayerDebug(
+  game: DozadiviGame,
+  stillShown: () => boolean,
+  afterFrame: (callback: () => void) => void,
+  onEvent: (event: string) => void,
+): void {
+  if (!stillShown()) return;
+  const player = game.world.player;
+  if (player === null) {
+    afterFrame(() => hookPlayerDebug(game, stillShown, afterFrame, onEvent));
+    return;
+  }
+  player.onDebugEvent = onEvent;
 }

@@ -19,7 +19,12 @@ import { CustomLevel } from '../editor/models/custom_level';
 import type { EditorLevel } from '../editor/models/editor_level';
 import { AudioController } from '../game/audio/audio_controller';
 import { DozadiviGame } from '../game/dozadivi_game';
-import { hostedGameContext, hostedGameplayContext } from '../game/hosted_game_context';
+import {
+  hookPlayerDebug,
+  hostedGameContext,
+  hostedGameplayContext,
+  recordPlayerDebugEvent,
+} from '../game/hosted_game_context';
 import { isMobile } from '../platform/is_mobile';
 import { AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { SystemUi } from '../platform/system_ui';
@@ -272,19 +277,11 @@ export class _GameScreenState extends UiState {
 
   /** Hooks the first player's debug events to the recorder, once. */
   _wirePlayerDebug(): void {
-    if (!this.mounted) return;
-    const player = this._game.world.player;
-    if (player === null) {
-      this.env.afterFrame(() => this._wirePlayerDebug());
-      return;
-    }
-    player.onDebugEvent = this._onPlayerDebugEvent;
+    hookPlayerDebug(this._game, () => this.mounted, this.env.afterFrame, this._onPlayerDebugEvent);
   }
 
-  readonly _onPlayerDebugEvent = (event: string): void => {
-    const debug = AudioDebugService.instance;
-    if (debug.enabled && debug.recording) debug.onGameplayEvent(event, this._gameplayContext());
-  };
+  readonly _onPlayerDebugEvent = (event: string): void =>
+    recordPlayerDebugEvent(event, this._gameplayContext);
 
   /** Settings over the paused game; a changed zoom takes effect on return. */
   async _openSettings(): Promise<void> {

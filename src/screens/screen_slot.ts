@@ -4,6 +4,7 @@
  * nothing is installed the opener has nothing to open and does nothing.
  */
 import type { ReactNode } from 'react';
+import { PageRoute, type Navigator } from '../toolkit/navigator';
 
 export class ScreenSlot<A> {
   private _build: ((arg: A) => ReactNode) | null = null;
@@ -16,4 +17,19 @@ export class ScreenSlot<A> {
   get builder(): ((arg: A) => ReactNode) | null {
     return this._build;
   }
+}
+
+/**
+ * Pushes the page that `build` makes of `arg` and answers once that page
+ * has closed: true, or false at once when there is no navigator or no
+ * page to push.
+ */
+export async function pushPageOf<A>(
+  navigator: Navigator | null,
+  build: ((arg: A) => ReactNode) | null,
+  arg: A,
+): Promise<boolean> {
+  if (navigator === null || build === null) return false;
+  await navigator.push(new PageRoute(() => build(arg)));
+  return true;
 }

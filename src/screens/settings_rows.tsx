@@ -11,6 +11,7 @@ import { FocusTraversalGroup, useFocusable } from '../toolkit/focus_view';
 import { Slider } from '../toolkit/slider';
 import { Switch } from '../toolkit/switch';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
+import { useButtonFocus } from '../widgets/screen_frame';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
 import { barTitle, pageColumn, safeAreaPadding } from '../toolkit/styles';
 
@@ -235,12 +236,11 @@ export function PressableCard(props: {
   label?: string;
   autofocus?: boolean;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { focused } = useFocusable(ref, {
-    onActivate: props.onTap,
-    autofocus: props.autofocus,
-    focusOnPointer: false,
-  });
+  const { ref, focused } = useButtonFocus<HTMLDivElement>(
+    props.label,
+    props.onTap,
+    props.autofocus,
+  );
   return (
     <div
       ref={ref}

@@ -9,13 +9,13 @@ import { type ReactNode } from 'react';
 import { ThemeService, type CustomTheme } from '../data/theme_service';
 import { cssColor } from '../toolkit/colors';
 import { FocusTraversalGroup } from '../toolkit/focus_view';
-import { PageRoute, rootNavigatorKey, type Navigator } from '../toolkit/navigator';
+import { rootNavigatorKey, type Navigator } from '../toolkit/navigator';
 import { UiState, useUiState } from '../toolkit/still_shown';
 import { confirmDelete } from '../widgets/delete_confirm_dialog';
 import { CardList, ListCard, NewEntryButton } from '../widgets/list_card';
 import { EmptyListMessage, LoadingColumn, ScreenFrame } from '../widgets/screen_frame';
 import { ToolIcon } from '../widgets/settings_icons';
-import { ScreenSlot } from './screen_slot';
+import { pushPageOf, ScreenSlot } from './screen_slot';
 
 export const NO_THEMES_TEXT = 'No custom themes yet.\nCreate one to get started!';
 const GOLD = 0xffffd700;
@@ -92,11 +92,8 @@ export class _ThemeListScreenState extends UiState {
   }
 
   private async _openEditor(theme: CustomTheme | null): Promise<void> {
-    const nav = this._navigator();
-    const build = this._buildEditor();
-    if (nav === null || build === null) return;
-    await nav.push(new PageRoute(() => build(theme)));
-    if (this.mounted) void this._load();
+    const shown = await pushPageOf(this._navigator(), this._buildEditor(), theme);
+    if (shown && this.mounted) void this._load();
   }
 
   async _deleteTheme(theme: CustomTheme): Promise<void> {

@@ -7,13 +7,13 @@
  * after every edit and deletion.
  */
 import { type ReactNode } from 'react';
-import { ScreenSlot } from '../screens/screen_slot';
+import { pushPageOf, ScreenSlot } from '../screens/screen_slot';
 import { PressableCard } from '../screens/settings_rows';
 import { CanvasView } from '../toolkit/canvas_view';
 import { cssColor } from '../toolkit/colors';
 import { AlertDialog, showDialog } from '../toolkit/dialogs';
 import { FocusTraversalGroup } from '../toolkit/focus_view';
-import { PageRoute, rootNavigatorKey, type Navigator } from '../toolkit/navigator';
+import { rootNavigatorKey, type Navigator } from '../toolkit/navigator';
 import { UiState, useUiState } from '../toolkit/still_shown';
 import { selectedPlayerSkin } from '../utils/device_routes';
 import { confirmDelete } from '../widgets/delete_confirm_dialog';
@@ -111,11 +111,8 @@ export class _SkinSelectorScreenState extends UiState {
 
   /** Opens the skin editor; what it saved shows after the reload, its result is not used. */
   async _editSkin(skin: PlayerSkin | null): Promise<void> {
-    const nav = this._navigator();
-    const build = this._buildEditor();
-    if (nav === null || build === null) return;
-    await nav.push(new PageRoute(() => build(skin)));
-    if (this.mounted) await this._load();
+    const shown = await pushPageOf(this._navigator(), this._buildEditor(), skin);
+    if (shown && this.mounted) await this._load();
   }
 
   async _deleteSkin(skin: PlayerSkin): Promise<void> {

@@ -40,3 +40,15 @@ export function pageColumn(background: number): CSSProperties {
 /** Padding that keeps a full-screen page clear of notches and rounded corners. */
 export const safeAreaPadding =
   'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+
+/** An editor's 48-px command strip: a row of buttons on the bar colour, clear of notches at the sides. */
+export const commandBar: CSSProperties = {
+  flex: 'none',
+  height: 48,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+  background: cssColor(0xff101020),
+  paddingLeft: 'max(4px, env(safe-area-inset-left))',
+  paddingRight: 'max(4px, env(safe-area-inset-right))',
+};

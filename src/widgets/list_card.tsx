@@ -4,12 +4,12 @@
  * with its title and subtitle, a delete and an edit button. A tap on the
  * card, Enter or the gamepad's A on it, and its edit button all open it.
  */
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Button } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
-import { useFocusable } from '../toolkit/focus_view';
 import { CardIconButton } from './card_icon_button';
 import { PathIcon } from './menu_icons';
+import { useButtonFocus } from './screen_frame';
 
 const DANGER = 0xffff6644;
 const PLUS = 'M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z';
@@ -70,12 +70,7 @@ export function ListCard(props: {
   /** CSS colour of the edit pencil (white by default). */
   editColor?: string;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { focused } = useFocusable(ref, {
-    onActivate: props.onOpen,
-    focusOnPointer: false,
-    debugLabel: props.title,
-  });
+  const { ref, focused } = useButtonFocus<HTMLDivElement>(props.title, props.onOpen);
   return (
     <div
       role="listitem"

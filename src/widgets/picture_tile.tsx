@@ -4,11 +4,11 @@
  * Enter or the gamepad's A while focused, picks it; a long press or a
  * secondary click opens its menu when it has one.
  */
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { focusRing } from '../toolkit/button';
 import { cssColor } from '../toolkit/colors';
-import { useFocusable } from '../toolkit/focus_view';
 import { usePressHandlers } from './press_handlers';
+import { useButtonFocus } from './screen_frame';
 
 export function PictureTile(props: {
   label: string;
@@ -27,12 +27,7 @@ export function PictureTile(props: {
   labelSize?: number;
   style?: CSSProperties;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { focused } = useFocusable(ref, {
-    onActivate: props.onTap,
-    focusOnPointer: false,
-    debugLabel: props.label,
-  });
+  const { ref, focused } = useButtonFocus<HTMLDivElement>(props.label, props.onTap);
   const press = usePressHandlers(props.onTap, props.onMenu);
   const marked = props.selected && props.markLabel;
   return (

@@ -10,6 +10,7 @@ import { rootNavigatorKey, type Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
 import { pageColumn } from '../toolkit/styles';
 import { showSnackBar } from '../toolkit/snackbar';
+import { commandBar } from '../toolkit/styles';
 import { TextEditingController, TextField } from '../toolkit/text_field';
 import { BarIconButton } from './screen_frame';
 import { MenuIcon, PathIcon } from './menu_icons';
@@ -324,19 +325,7 @@ export function PixelEditorBar(props: { title: ReactNode; actions: ReactNode }) 
   // The back request goes to the page's own navigator, which asks the page first.
   const route = useRoute();
   return (
-    <header
-      style={{
-        flex: 'none',
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        padding: '0 4px',
-        background: cssColor(0xff101020),
-        paddingLeft: 'max(4px, env(safe-area-inset-left))',
-        paddingRight: 'max(4px, env(safe-area-inset-right))',
-      }}
-    >
+    <header style={commandBar}>
       <BarIconButton
         label="Back"
         color={ToolkitColors.text}

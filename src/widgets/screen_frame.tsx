@@ -163,8 +163,12 @@ export function EmptyListMessage(props: { text: string }) {
  * Makes a button a focusable control that Enter, Space and the gamepad's A
  * press while it is focused (a click does not focus it).
  */
-export function useButtonFocus(label: string, onPressed: () => void, autofocus?: boolean) {
-  const ref = useRef<HTMLButtonElement>(null);
+export function useButtonFocus<E extends HTMLElement = HTMLButtonElement>(
+  label: string | undefined,
+  onPressed: () => void,
+  autofocus?: boolean,
+) {
+  const ref = useRef<E>(null);
   const { focused } = useFocusable(ref, {
     onActivate: onPressed,
     autofocus,

@@ -56,4 +56,23 @@ describe('the create hub’s lists', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('on a touch screen a tap opens the hub itself, and a tap on a card its list', async () => {
+    const { page, errors } = await openPage(browser, '/?mobile=0', {
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    await page.getByRole('button', { name: 'CREATE', exact: true }).tap();
+    const hub = page.locator('[data-screen="CreateHubScreen"]');
+    await hub.getByRole('button', { name: 'Themes' }).waitFor();
+    // The lifting finger's click must not land on the card that the new page shows under it.
+    await page.waitForTimeout(400);
+    expect(await page.locator('[data-screen="SkinSelectorScreen"]').count()).toBe(0);
+    await hub.getByRole('button', { name: 'Character' }).tap();
+    await page.locator('[data-screen="SkinSelectorScreen"]').getByText('Default').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -100,6 +100,12 @@ describe('level editor', () => {
     await expect.poll(() => counts(page)).toContain('1I');
     await bar.getByRole('button', { name: 'Eraser' }).tap();
     await expect.poll(() => counts(page)).toMatch(/^Eraser/);
+    // The help fits the short screen: its list scrolls inside, its close button stays in reach.
+    await page.getByRole('button', { name: 'More' }).tap();
+    await page.getByText('Help', { exact: true }).tap();
+    const help = (await page.locator('[data-dialog="EditorHelpDialog"]').boundingBox())!;
+    expect(help.y + help.height).toBeLessThanOrEqual(390);
+    await page.getByRole('button', { name: 'Close' }).tap();
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.locator('[data-screen="CreateHubScreen"]').waitFor();
     expect(errors).toEqual([]);

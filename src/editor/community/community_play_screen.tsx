@@ -16,17 +16,16 @@ import { ScoreService, type LeaderboardEntry } from '../../data/score_service';
 import { DozadiviGame } from '../../game/dozadivi_game';
 import { GameWorld } from '../../game/world/game_world';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
-import { FocusTraversalGroup } from '../../toolkit/focus_view';
 import type { Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useScreenSize } from '../../toolkit/screen_size';
 import { LoadingUiState } from '../../toolkit/loading_state';
 import { UiState, useUiState } from '../../toolkit/still_shown';
-import { GameHostView } from '../../ui/game_host_view';
+import { GameHostView, GamePanel, GamePanelButton } from '../../ui/game_host_view';
 import { formatTime } from '../../utils/format_utils';
 import { CoinCount } from '../../widgets/online_icons';
-import { useButtonFocus, useFocusableRow } from '../../widgets/screen_frame';
+import { useFocusableRow } from '../../widgets/screen_frame';
 import { CustomLevel } from '../models/custom_level';
 import type { EditorLevel } from '../models/editor_level';
 import { cover, oneLine } from '../../toolkit/styles';
@@ -226,49 +225,20 @@ export function PanelButton(props: {
   onTap: () => void;
   autofocus?: boolean;
 }) {
-  const { ref, focused } = useButtonFocus(props.label, props.onTap, props.autofocus);
+  const { color, ...button } = props;
   return (
-    <button
-      ref={ref}
-      type="button"
-      onClick={props.onTap}
-      style={{
+    <GamePanelButton
+      {...button}
+      look={{
         padding: '12px 28px',
         minWidth: 120,
         border: 'none',
         borderRadius: 4,
-        background: cssColor(props.color),
+        background: cssColor(color),
         color: '#000',
-        font: 'inherit',
         fontSize: 16,
-        fontWeight: 700,
-        cursor: 'pointer',
-        outline: focused ? `3px solid ${ToolkitColors.text}` : 'none',
-        outlineOffset: 2,
       }}
-    >
-      {props.label}
-    </button>
-  );
-}
-
-function Panel(props: { veil: number; children: ReactNode }) {
-  return (
-    <div
-      style={{
-        ...cover(props.veil),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        color: ToolkitColors.text,
-        pointerEvents: 'auto',
-        textAlign: 'center',
-      }}
-    >
-      <FocusTraversalGroup>{props.children}</FocusTraversalGroup>
-    </div>
+    />
   );
 }
 
@@ -276,11 +246,11 @@ function PausePanel(props: { state: _CommunityPlayScreenState }) {
   const { state } = props;
   const narrow = useScreenSize().width < 600;
   return (
-    <Panel veil={0xaa000000}>
+    <GamePanel veil={0xaa000000}>
       <div style={{ fontSize: narrow ? 36 : 48, fontWeight: 700 }}>PAUSED</div>
       <PanelButton label="RESUME" color={GREEN} autofocus onTap={() => state.resume()} />
       <PanelButton label="BACK" color={ORANGE} onTap={() => state.backFromPause()} />
-    </Panel>
+    </GamePanel>
   );
 }
 
@@ -293,7 +263,7 @@ function CompletePanel(props: { state: _CommunityPlayScreenState }) {
   const line = uploadLine(AuthService.instance.username !== null, state);
   const mono = 'ui-monospace, monospace';
   return (
-    <Panel veil={0xcc000000}>
+    <GamePanel veil={0xcc000000}>
       <div style={{ fontSize: narrow ? 26 : 36, fontWeight: 700 }}>LEVEL COMPLETE!</div>
       <div style={{ fontFamily: mono, color: cssColor(0xffffffff, 0.7), fontSize: 20 }}>
         {formatTime(world?.lastTime ?? 0)}
@@ -312,7 +282,7 @@ function CompletePanel(props: { state: _CommunityPlayScreenState }) {
         <PanelButton label="RETRY" color={ORANGE} autofocus onTap={() => state.retry()} />
         <PanelButton label="BACK" color={BLUE} onTap={() => state.backFromComplete()} />
       </div>
-    </Panel>
+    </GamePanel>
   );
 }
 

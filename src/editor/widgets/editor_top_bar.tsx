@@ -7,6 +7,7 @@ import { useRef, type ReactNode, type RefObject } from 'react';
 import { focusRing } from '../../toolkit/button';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { useFocusable } from '../../toolkit/focus_view';
+import { commandBar } from '../../toolkit/styles';
 import { showMenu, type PopupMenuItem } from '../../toolkit/popup_menu';
 import {
   editorMenuRows,
@@ -108,19 +109,7 @@ export function EditorTopBar(props: {
     void openEditorMenu(state, position, props.commands ?? {});
   };
   return (
-    <div
-      data-editor-top-bar=""
-      style={{
-        flex: 'none',
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        padding: '0 4px',
-        background: cssColor(0xff101020),
-        color: ToolkitColors.text,
-      }}
-    >
+    <div data-editor-top-bar="" style={{ ...commandBar, color: ToolkitColors.text }}>
       <BarButton icon="back" tooltip="Back" onPressed={() => state._exitEditor()} />
       <button
         type="button"

@@ -347,8 +347,8 @@ export function EditorHelpDialog(): ReactNode {
       style={{
         width: 500,
         maxWidth: '100%',
+        // Its height follows the dialog's frame, so on a short screen the list scrolls inside it.
         maxHeight: 650,
-        height: '100%',
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',

@@ -7,6 +7,7 @@ import { AudioController } from '../../game/audio/audio_controller';
 import { KeyValueStore } from '../../platform/kv_store';
 import { PlayerSkin } from '../../skins/skin_model';
 import { Navigator, PageRoute, type Route } from '../../toolkit/navigator';
+import { screenSizeOf } from '../../toolkit/screen_size';
 import { selectedPlayerSkin } from '../../utils/device_routes';
 import { Medal } from '../../utils/medal';
 import { CustomLevel } from '../models/custom_level';
@@ -15,6 +16,7 @@ import {
   _TestPlayScreenState,
   EDITOR_TRACK,
   startTestPlay,
+  testPlayPanelSizes,
   testRunMedal,
   testRunTime,
   type TestPlayEditor,
@@ -59,6 +61,18 @@ class FakeEditor implements TestPlayEditor {
     readonly _availableThemes: { name: string; playerSkin: PlayerSkin }[] = [],
   ) {}
 }
+
+describe('the panel sizes', () => {
+  it.each([
+    [844, 390, 40],
+    [390, 844, 40],
+    [1280, 800, 64],
+  ])('at %i × %i PAUSED is %i px', (width, height, paused) => {
+    const sizes = testPlayPanelSizes(screenSizeOf(width, height));
+    expect(sizes.paused).toBe(paused);
+    expect(sizes.margin).toBe(paused === 40 ? 16 : 24);
+  });
+});
 
 describe('starting test play from the editor', () => {
   let nav: Navigator;
@@ -241,6 +255,20 @@ describe('_TestPlayScreenState', () => {
     s.dispose();
     expect(debug.contextProvider).toBe(editors);
     expect(debug.gameplayContextProvider).toBeNull();
+  });
+
+  it("hooks the player's debug events to the recorder only while it records", async () => {
+    const s = await play(EditorLevel.withDefaults());
+    const debug = AudioDebugService.instance;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const player = s.world.player!;
+    expect(player.onDebugEvent).not.toBeNull();
+    debug.setEnabled(true);
+    player.onDebugEvent!('jump');
+    debug.startRecording();
+    player.onDebugEvent!('land');
+    const events = debug.timeline.map((e) => e.get('trigger'));
+    expect([events.includes('jump'), events.includes('land')]).toEqual([false, true]);
   });
 
   it('dresses the player in the selected skin of the moment', async () => {

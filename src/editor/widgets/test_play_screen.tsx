@@ -17,28 +17,25 @@ import {
   type DebugContextProvider,
   type DebugDetails,
 } from '../../debug/audio_debug_service';
-import { GameView } from '../../engine/react/game_view';
 import { AudioController } from '../../game/audio/audio_controller';
+import { DozadiviGame, type DozadiviGameOptions } from '../../game/dozadivi_game';
 import {
-  DozadiviGame,
-  GAME_BACKGROUND_COLOR,
-  type DozadiviGameOptions,
-} from '../../game/dozadivi_game';
-import { hostedGameContext, hostedGameplayContext } from '../../game/hosted_game_context';
+  hookPlayerDebug,
+  hostedGameContext,
+  hostedGameplayContext,
+  recordPlayerDebugEvent,
+} from '../../game/hosted_game_context';
 import { GameWorld } from '../../game/world/game_world';
 import type { PlayerSkin } from '../../skins/skin_model';
-import { cssColor, ToolkitColors } from '../../toolkit/colors';
-import { FocusTraversalGroup } from '../../toolkit/focus_view';
+import { cssColor } from '../../toolkit/colors';
 import { PageRoute, rootNavigatorKey, type Navigator, type Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
-import { useScreenSize } from '../../toolkit/screen_size';
+import { useScreenSize, type ScreenSize } from '../../toolkit/screen_size';
 import { showSnackBar } from '../../toolkit/snackbar';
 import { UiState, useUiState } from '../../toolkit/still_shown';
-import { GameHud } from '../../ui/game_hud';
-import { TouchControls } from '../../ui/touch_controls';
+import { GameHostView, GamePanel, GamePanelButton } from '../../ui/game_host_view';
 import { selectedPlayerSkin } from '../../utils/device_routes';
 import { Medal } from '../../utils/medal';
-import { useButtonFocus } from '../../widgets/screen_frame';
 import { CustomLevel } from '../models/custom_level';
 import type { EditorLevel } from '../models/editor_level';
 
@@ -148,19 +145,11 @@ export class _TestPlayScreenState extends UiState {
 
   /** Hooks the first player's debug events to the recorder, once. */
   _wirePlayerDebug(): void {
-    if (!this.mounted) return;
-    const player = this.world.player;
-    if (player === null) {
-      this.env.afterFrame(() => this._wirePlayerDebug());
-      return;
-    }
-    player.onDebugEvent = this._onPlayerDebugEvent;
+    hookPlayerDebug(this._game, () => this.mounted, this.env.afterFrame, this._onPlayerDebugEvent);
   }
 
-  readonly _onPlayerDebugEvent = (event: string): void => {
-    const debug = AudioDebugService.instance;
-    if (debug.enabled && debug.recording) debug.onGameplayEvent(event, this._gameplayContext());
-  };
+  readonly _onPlayerDebugEvent = (event: string): void =>
+    recordPlayerDebugEvent(event, this._gameplayContext);
 }
 
 // The editor's side -----------------------------------------------------------------------
@@ -266,21 +255,15 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
   const state = useUiState(() => new _TestPlayScreenState(props, route));
   const game = state._game;
   return (
-    <div
-      data-screen="TestPlayScreen"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
+    <GameHostView
+      screen="TestPlayScreen"
+      game={game}
+      overlays={{
+        pause: () => <PauseOverlay state={state} />,
+        levelComplete: () => <CompleteOverlay state={state} />,
+      }}
+      touch={{ onPause: state._togglePause }}
     >
-      <GameView
-        game={game}
-        backgroundColor={GAME_BACKGROUND_COLOR}
-        style={{ position: 'absolute', inset: 0 }}
-        overlayBuilderMap={{
-          pause: () => <PauseOverlay state={state} />,
-          levelComplete: () => <CompleteOverlay state={state} />,
-        }}
-      />
-      <TouchControls onPause={state._togglePause} />
-      <GameHud game={game} />
       <button
         type="button"
         tabIndex={-1}
@@ -302,38 +285,18 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
       >
         BACK
       </button>
-    </div>
+    </GameHostView>
   );
 }
 
-/** Sizes of the panels below and from a screen width of 600. */
-function panelSizes(narrow: boolean) {
-  return narrow
+/**
+ * Sizes of the panels: the compact ones on a compact screen (a phone, in
+ * either orientation), the large ones otherwise.
+ */
+export function testPlayPanelSizes(screen: Pick<ScreenSize, 'isCompact'>) {
+  return screen.isCompact
     ? { margin: 16, paused: 40, complete: 28, time: 18, medal: 18, gap: 8 }
     : { margin: 24, paused: 64, complete: 40, time: 24, medal: 22, gap: 16 };
-}
-
-function Overlay(props: { veil: number; margin: number; children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(props.veil),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: `0 ${props.margin}px`,
-        color: ToolkitColors.text,
-        textAlign: 'center',
-        pointerEvents: 'auto',
-      }}
-    >
-      <FocusTraversalGroup>{props.children}</FocusTraversalGroup>
-    </div>
-  );
 }
 
 function ButtonRow(props: { gap: number; children: ReactNode }) {
@@ -359,53 +322,44 @@ export function OverlayButton(props: {
   onTap: () => void;
   autofocus?: boolean;
 }) {
-  const { ref, focused } = useButtonFocus(props.label, props.onTap, props.autofocus);
+  const { color, ...button } = props;
   return (
-    <button
-      ref={ref}
-      type="button"
-      onClick={props.onTap}
-      style={{
+    <GamePanelButton
+      {...button}
+      look={{
         padding: '12px 24px',
         borderRadius: 8,
-        border: `2px solid ${cssColor(props.color)}`,
-        background: cssColor(props.color, 0.15),
-        color: cssColor(props.color),
-        font: 'inherit',
+        border: `2px solid ${cssColor(color)}`,
+        background: cssColor(color, 0.15),
+        color: cssColor(color),
         fontSize: 18,
-        fontWeight: 700,
-        cursor: 'pointer',
-        outline: focused ? `3px solid ${ToolkitColors.text}` : 'none',
-        outlineOffset: 2,
       }}
-    >
-      {props.label}
-    </button>
+    />
   );
 }
 
 function PauseOverlay(props: { state: _TestPlayScreenState }) {
   const { state } = props;
-  const s = panelSizes(useScreenSize().width < 600);
+  const s = testPlayPanelSizes(useScreenSize());
   return (
-    <Overlay veil={0xaa000000} margin={s.margin}>
+    <GamePanel veil={0xaa000000} sideMargin={s.margin}>
       <div style={{ fontSize: s.paused, fontWeight: 700 }}>PAUSED</div>
       <ButtonRow gap={s.gap}>
         <OverlayButton label="RESUME" color={GREEN} autofocus onTap={state._togglePause} />
         <OverlayButton label="RESTART" color={AMBER} onTap={() => state._restart()} />
         <OverlayButton label="BACK TO EDITOR" color={ORANGE} onTap={() => state._backToEditor()} />
       </ButtonRow>
-    </Overlay>
+    </GamePanel>
   );
 }
 
 function CompleteOverlay(props: { state: _TestPlayScreenState }) {
   const { state } = props;
-  const s = panelSizes(useScreenSize().width < 600);
+  const s = testPlayPanelSizes(useScreenSize());
   const world = state.world;
   const medal = testRunMedal(world.lastMedal);
   return (
-    <Overlay veil={0xcc000000} margin={s.margin}>
+    <GamePanel veil={0xcc000000} sideMargin={s.margin}>
       <div style={{ fontSize: s.complete, fontWeight: 700 }}>LEVEL COMPLETE!</div>
       <div style={{ fontSize: s.time, fontFamily: 'ui-monospace, monospace' }}>
         {testRunTime(world.lastTime)}
@@ -417,6 +371,6 @@ function CompleteOverlay(props: { state: _TestPlayScreenState }) {
         <OverlayButton label="RETRY" color={AMBER} autofocus onTap={() => state._retry()} />
         <OverlayButton label="BACK TO EDITOR" color={ORANGE} onTap={() => state._backToEditor()} />
       </ButtonRow>
-    </Overlay>
+    </GamePanel>
   );
 }
