@@ -106,11 +106,6 @@ export function StyledButton(props: StyledButtonProps) {
       }}
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
-      // The lift has pressed already: the click a touch sends after it would land on whatever
-      // the press put under the finger (the next page's card, say).
-      onTouchEnd={(e) => {
-        if (enabled) e.preventDefault();
-      }}
       onClick={(e) => {
         // Pointer presses act on lifting; a click without one (assistive tools) still presses.
         if (e.detail === 0 && enabled) onPressed?.();
