@@ -1,3 +1,4 @@
+import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   emptyLevel,
@@ -167,6 +168,9 @@ describe('long press', () => {
     expect(ui.menus).toHaveLength(0);
     host.timers.advance(1);
     expect(ui.menus).toEqual([{ position: { x: 100, y: 100 }, labels: ['Duplicate', 'Delete'] }]);
+    // Drawn pictograms, not emoji that a phone without the font shows as boxes.
+    expect(ui.lastMenuItems.map((i) => isValidElement(i.icon))).toEqual([true, true]);
+    expect(ui.lastMenuItems[1].color).toBe('rgb(255, 68, 68)');
     expect([...host._selectedIds]).toEqual(['c']);
     send('up', 100, 100, { buttons: 0 });
     await settle();

@@ -65,14 +65,19 @@ export function EditorCanvas(props: EditorCanvasProps) {
 
   // A new painter function on every render: every rebuild repaints the whole canvas.
   const painter = (ctx: PaintContext2D) => painterOf(state).paint(ctx);
+  // Every gesture comes from the pointer events. The browser's own click after a
+  // lifted finger would land on whatever opened under it: the long-press menu's
+  // veil, which would close the menu at once.
   return (
-    <CanvasView
-      painter={painter}
-      repaint={repaint}
-      label="Level canvas"
-      cursor={state._tool === 'pan' || state._isPanning ? 'grab' : 'crosshair'}
-      onPointer={(e) => input.handle(e)}
-      style={{ background: '#0a0a1a' }}
-    />
+    <div style={{ display: 'contents' }} onTouchEnd={(e) => e.preventDefault()}>
+      <CanvasView
+        painter={painter}
+        repaint={repaint}
+        label="Level canvas"
+        cursor={state._tool === 'pan' || state._isPanning ? 'grab' : 'crosshair'}
+        onPointer={(e) => input.handle(e)}
+        style={{ background: '#0a0a1a' }}
+      />
+    </div>
   );
 }
