@@ -105,14 +105,10 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
   );
   const size = useScreenSize();
   const rootRef = useRef<HTMLDivElement>(null);
-  const boxSize = () => {
-    const r = rootRef.current?.getBoundingClientRect();
-    return r ? { width: r.width, height: r.height } : null;
-  };
   const wide = !size.isCompact;
   const canvas = (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', display: 'flex' }}>
-      {parts.canvas?.(state) ?? <EditorCanvas state={state} editorBoxSize={boxSize} />}
+      {parts.canvas?.(state) ?? <EditorCanvas state={state} />}
     </div>
   );
   const oneSelected = state._selectedIds.size === 1;
