@@ -113,6 +113,21 @@ describe('double taps', () => {
     expect(host._viewController.value[0] !== 1).toBe(fits);
   });
 
+  it('ends what the second press began, so the next press on an object acts on it alone', () => {
+    const { host, tap, send, d } = rig();
+    d.items.push(new EditorItem({ id: 'c', type: ItemType.coin, x: 96, y: 96 }));
+    tap(300, 300);
+    tap(300, 300);
+    expect(host._marqueeStart).toBeNull();
+    host.timers.advance(400);
+    const coin = applyMatrix(host._viewController.value, { x: 96, y: 96 });
+    send('down', coin.x, coin.y);
+    send('move', coin.x + 1, coin.y);
+    send('up', coin.x + 1, coin.y, { buttons: 0 });
+    expect(host._marqueeEnd).toBeNull();
+    expect([...host._selectedIds]).toEqual(['c']);
+  });
+
   it('a second tap on an object is an ordinary tap', () => {
     const { host, tap, d } = rig();
     d.items.push(new EditorItem({ id: 'c', type: ItemType.coin, x: 300, y: 300 }));

@@ -196,6 +196,10 @@ export class EditorPointerInput {
     ) {
       this.zoomToFit();
       host._lastTapTime = null;
+      // What the second press began ends here: a marquee or pan left standing would
+      // take over the next press's moves and release.
+      this.cancelToolInteraction();
+      if (host._pointers.size < 2) host._isPinching = false;
       return;
     }
     host._lastTapTime = now;

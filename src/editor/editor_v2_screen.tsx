@@ -205,6 +205,11 @@ function keepKeys(state: _EditorV2ScreenState): void {
   ) {
     return;
   }
+  // A menu or dialog above the editor keeps its keys: the click that ends a long
+  // press lands on the canvas (which holds the pointer) after the menu opened.
+  const node = state._focusNode;
+  const scope = node.manager?.focusedScope;
+  if (scope && !scope.isAncestorOf(node)) return;
   state._refocus();
 }
 
