@@ -19,13 +19,16 @@ function rig(tool: EditorV2Tool = 'select') {
   return { host, input, d: host._dim };
 }
 
-/** Press at a, move through the points, release at the last (identity view: box = canvas). */
-function drag(input: EditorPointerInput, points: [number, number][], shiftKey = false) {
-  const [first, ...rest] = points;
-  input.handle(rawPointerEvent('down', { x: first[0], y: first[1], shiftKey }));
-  for (const [x, y] of rest) input.handle(rawPointerEvent('move', { x, y, shiftKey }));
-  const [lx, ly] = points[points.length - 1];
-  input.handle(rawPointerEvent('up', { x: lx, y: ly, shiftKey }));
+/**
+ * Press at the first point, move through the others, release at the last
+ * (identity view: box = canvas). The points come as x, y pairs in one list.
+ */
+function drag(input: EditorPointerInput, xy: number[], shiftKey = false) {
+  for (let i = 0; i < xy.length; i += 2) {
+    const at = { x: xy[i], y: xy[i + 1], shiftKey };
+    input.handle(rawPointerEvent(i === 0 ? 'down' : 'move', at));
+  }
+  input.handle(rawPointerEvent('up', { x: xy[xy.length - 2], y: xy[xy.length - 1], shiftKey }));
 }
 
 describe('the grid', () => {
@@ -100,7 +103,7 @@ describe('taps of the point tools', () => {
     '%s places its record with its defaults at the rounded point',
     (tool, list, fields) => {
       const { host, input } = rig(tool);
-      drag(input, [[40, 50]]);
+      drag(input, [40, 50]);
       const placed = list(host);
       expect(placed).toHaveLength(1);
       expect(placed[0]).toMatchObject({ x: 32, y: 64, ...fields });
@@ -113,7 +116,7 @@ describe('taps of the point tools', () => {
     (tool) => {
       const { host, input } = rig(tool);
       const before = host._level.toJsonString();
-      drag(input, [[40, 50]]);
+      drag(input, [40, 50]);
       expect(host._level.toJsonString()).toBe(before);
       expect(host._undoStack).toHaveLength(0);
     },
@@ -171,49 +174,34 @@ describe('taps of the point tools', () => {
 
 describe('rectangle drags', () => {
   it.each([
-    ['a tap makes one cell', 'platform', [[40, 40]], { x: 32, y: 32, w: 32, h: 32 }],
+    ['a tap makes one cell', 'platform', [40, 40], { x: 32, y: 32, w: 32, h: 32 }],
     [
       'a flat drag makes one cell at the release',
       'platform',
-      [
-        [40, 40],
-        [104, 40],
-      ],
+      [40, 40, 104, 40],
       { x: 96, y: 32, w: 32, h: 32 },
     ],
     [
       'a drag spans from the floored press to the rounded release',
       'platform',
-      [
-        [40, 40],
-        [104, 50],
-      ],
+      [40, 40, 104, 50],
       { x: 32, y: 32, w: 64, h: 32 },
     ],
     [
       'a drag up and left spans the same way',
       'platform',
-      [
-        [100, 100],
-        [20, 20],
-      ],
+      [100, 100, 20, 20],
       { x: 32, y: 32, w: 64, h: 64 },
     ],
     [
       'a square keeps the smaller extent',
       'squarePlatform',
-      [
-        [40, 40],
-        [136, 72],
-      ],
+      [40, 40, 136, 72],
       { x: 32, y: 32, w: 32, h: 32 },
     ],
   ] as const)('%s', (_, tool, points, box) => {
     const { host, input, d } = rig(tool);
-    drag(
-      input,
-      points.map((p) => [...p]),
-    );
+    drag(input, [...points]);
     expect(d.platforms).toHaveLength(1);
     expect(d.platforms[0]).toMatchObject(box);
     expect(host._undoStack).toHaveLength(1);
@@ -224,10 +212,7 @@ describe('rectangle drags', () => {
     const { host, input, d } = rig('circlePlatform');
     host._selectedTileSet = { name: 'Bricks' };
     host._selectedTileIndex = 3;
-    drag(input, [
-      [40, 40],
-      [136, 72],
-    ]);
+    drag(input, [40, 40, 136, 72]);
     expect(d.platforms[0]).toMatchObject({ x: 32, y: 32, w: 32, h: 32 });
     expect(d.platforms[0].look).toMatchObject({
       borderRadiusTL: 50,
@@ -240,18 +225,12 @@ describe('rectangle drags', () => {
       tileIndex: 3,
     });
     host._tool = 'hazard';
-    drag(input, [
-      [0, 0],
-      [64, 64],
-    ]);
+    drag(input, [0, 0, 64, 64]);
     expect(d.platforms[1].isHazard).toBe(true);
     expect(d.platforms[1].look.color).toBe('FFFF2222');
     // Releases far apart: two quick releases at one spot would be a double tap.
     host._tool = 'scenery';
-    drag(input, [
-      [0, 96],
-      [64, 160],
-    ]);
+    drag(input, [0, 96, 64, 160]);
     expect(d.scenery[0]).toMatchObject({
       type: 'box',
       w: 64,
@@ -260,10 +239,7 @@ describe('rectangle drags', () => {
       color: '664488FF',
     });
     host._tool = 'windZone';
-    drag(input, [
-      [200, 0],
-      [296, 32],
-    ]);
+    drag(input, [200, 0, 296, 32]);
     expect(d.zones[0]).toMatchObject({
       type: 'wind',
       x: 192,
@@ -286,17 +262,7 @@ describe('rectangle drags', () => {
 describe('Shift-paint', () => {
   it('places one object per new cell and records one undo step for the stroke', () => {
     const { host, input, d } = rig('platform');
-    drag(
-      input,
-      [
-        [5, 5],
-        [10, 10],
-        [40, 5],
-        [70, 5],
-        [75, 5],
-      ],
-      true,
-    );
+    drag(input, [5, 5, 10, 10, 40, 5, 70, 5, 75, 5], true);
     expect(d.platforms.map((p) => [p.x, p.y, p.w, p.h])).toEqual([
       [0, 0, 32, 32],
       [32, 0, 32, 32],
@@ -308,27 +274,13 @@ describe('Shift-paint', () => {
 
   it('places toxic waste at rounded points, and custom items not at all', () => {
     const { host, input, d } = rig('toxicWaste');
-    drag(
-      input,
-      [
-        [5, 5],
-        [40, 5],
-      ],
-      true,
-    );
+    drag(input, [5, 5, 40, 5], true);
     expect(d.hazardEntities.map((h) => [h.type, h.x, h.y, h.skinName, h.toxicWidth])).toEqual([
       ['toxicWaste', 0, 0, null, 96],
       ['toxicWaste', 32, 0, null, 96],
     ]);
     host._tool = 'customItem';
-    drag(
-      input,
-      [
-        [100, 100],
-        [200, 100],
-      ],
-      true,
-    );
+    drag(input, [100, 100, 200, 100], true);
     expect(host._undoStack).toHaveLength(2);
     expect(d.items).toHaveLength(0);
   });
@@ -337,14 +289,7 @@ describe('Shift-paint', () => {
     const { host, input, d } = rig('coin');
     for (const x of [0, 32, 64]) handleTap(host, { x, y: 0 }, false);
     host._tool = 'eraser';
-    drag(
-      input,
-      [
-        [2, 2],
-        [30, 2],
-      ],
-      true,
-    );
+    drag(input, [2, 2, 30, 2], true);
     expect(d.items.map((i) => i.x)).toEqual([64]);
   });
 });
@@ -360,13 +305,7 @@ describe('motion paths', () => {
 
   it('turns a nearly straight stroke into a two-waypoint motion and moves the platform to its start', () => {
     const { host, input, platform } = pathRig();
-    drag(input, [
-      [10, 10],
-      [30, 12],
-      [50, 10],
-      [70, 13],
-      [90, 10],
-    ]);
+    drag(input, [10, 10, 30, 12, 50, 10, 70, 13, 90, 10]);
     const motion = platform.motion!;
     expect(motion.waypoints.map((w) => [w.x, w.y])).toEqual([
       [0, 0],
@@ -388,15 +327,11 @@ describe('motion paths', () => {
     platform.motion = new EditorMotion({
       waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 100, y: 0 })],
     });
-    drag(input, [[400, 250]]);
+    drag(input, [400, 250]);
     expect(platform.motion.waypoints.at(-1)).toMatchObject({ x: 200, y: 50, speed: null });
     expect(host._undoStack).toHaveLength(1);
     // Drag the second waypoint (at 300, 200) by its handle.
-    drag(input, [
-      [303, 202],
-      [320, 230],
-      [340, 240],
-    ]);
+    drag(input, [303, 202, 320, 230, 340, 240]);
     expect(platform.motion.waypoints[1]).toMatchObject({ x: 140, y: 40 });
     expect(host._undoStack).toHaveLength(2);
     expect(host._isDrawingPath).toBe(true);
@@ -423,11 +358,7 @@ describe('motion paths', () => {
     // The state's own path start leaves the waypoint index as it was.
     host._isDrawingPath = true;
     host._pathTargetId = platform.id;
-    drag(input, [
-      [10, 10],
-      [50, 10],
-      [90, 10],
-    ]);
+    drag(input, [10, 10, 50, 10, 90, 10]);
     expect(platform.motion.waypoints.map((w) => [w.x, w.y])).toEqual([
       [0, 0],
       [80, 0],
@@ -442,11 +373,7 @@ describe('motion paths', () => {
     input.handle(rawPointerEvent('up', { x: 50, y: 10, buttons: 0 }));
     expect(host._viewController.value[12]).toBe(40);
     expect(host._isPanning).toBe(false);
-    drag(input, [
-      [50, 10],
-      [100, 10],
-      [150, 10],
-    ]);
+    drag(input, [50, 10, 100, 10, 150, 10]);
     expect(platform.motion?.waypoints).toHaveLength(2);
     expect([platform.x, platform.y]).toEqual([10, 10]);
   });
@@ -456,11 +383,7 @@ describe('motion paths', () => {
     const item = new EditorItem({ type: ItemType.coin, x: 0, y: 0 });
     d.items.push(item);
     host._startPathDrawing(item.id);
-    drag(input, [
-      [10, 10],
-      [10, 60],
-      [60, 60],
-    ]);
+    drag(input, [10, 10, 10, 60, 60, 60]);
     expect(item.motion?.waypoints.map((w) => [w.x, w.y])).toEqual([
       [0, 0],
       [0, 50],

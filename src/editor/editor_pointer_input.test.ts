@@ -1,3 +1,4 @@
+import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   emptyLevel,
@@ -112,6 +113,21 @@ describe('double taps', () => {
     expect(host._viewController.value[0] !== 1).toBe(fits);
   });
 
+  it('ends what the second press began, so the next press on an object acts on it alone', () => {
+    const { host, tap, send, d } = rig();
+    d.items.push(new EditorItem({ id: 'c', type: ItemType.coin, x: 96, y: 96 }));
+    tap(300, 300);
+    tap(300, 300);
+    expect(host._marqueeStart).toBeNull();
+    host.timers.advance(400);
+    const coin = applyMatrix(host._viewController.value, { x: 96, y: 96 });
+    send('down', coin.x, coin.y);
+    send('move', coin.x + 1, coin.y);
+    send('up', coin.x + 1, coin.y, { buttons: 0 });
+    expect(host._marqueeEnd).toBeNull();
+    expect([...host._selectedIds]).toEqual(['c']);
+  });
+
   it('a second tap on an object is an ordinary tap', () => {
     const { host, tap, d } = rig();
     d.items.push(new EditorItem({ id: 'c', type: ItemType.coin, x: 300, y: 300 }));
@@ -167,6 +183,9 @@ describe('long press', () => {
     expect(ui.menus).toHaveLength(0);
     host.timers.advance(1);
     expect(ui.menus).toEqual([{ position: { x: 100, y: 100 }, labels: ['Duplicate', 'Delete'] }]);
+    // Drawn pictograms, not emoji that a phone without the font shows as boxes.
+    expect(ui.lastMenuItems.map((i) => isValidElement(i.icon))).toEqual([true, true]);
+    expect(ui.lastMenuItems[1].color).toBe('rgb(255, 68, 68)');
     expect([...host._selectedIds]).toEqual(['c']);
     send('up', 100, 100, { buttons: 0 });
     await settle();

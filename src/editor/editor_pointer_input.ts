@@ -6,6 +6,7 @@
  * their order of arrival. At most one interaction runs at a time, chosen at
  * the press; a second pointer ends it and starts a pinch.
  */
+import { createElement, type ReactNode } from 'react';
 import { distance, type Size } from '../toolkit/geometry';
 import { MIDDLE_BUTTON, SECONDARY_BUTTON, type RawPointerEvent } from '../toolkit/gestures';
 import type { PopupMenuItem } from '../toolkit/popup_menu';
@@ -36,6 +37,7 @@ import {
 } from './editor_selection';
 import { LONG_PRESS_MS } from './editor_v2_screen_state';
 import { fitMatrix, panBy, screenToCanvas, zoomAbout } from './editor_view_matrix';
+import { EditorIcon, type EditorIconName } from './widgets/editor_icons';
 
 /** A long press is abandoned once its pointer strays this far (screen pixels). */
 const LONG_PRESS_SLOP = 8;
@@ -194,6 +196,10 @@ export class EditorPointerInput {
     ) {
       this.zoomToFit();
       host._lastTapTime = null;
+      // What the second press began ends here: a marquee or pan left standing would
+      // take over the next press's moves and release.
+      this.cancelToolInteraction();
+      if (host._pointers.size < 2) host._isPinching = false;
       return;
     }
     host._lastTapTime = now;
@@ -324,8 +330,8 @@ export class EditorPointerInput {
       host._selectedIds.add(id);
     });
     const choice = await this.ui.showMenu<ObjectAction>(screenPoint, [
-      { value: 'duplicate', label: 'Duplicate', icon: '⧉' },
-      { value: 'delete', label: 'Delete', icon: '🗑', color: DELETE_COLOR },
+      { value: 'duplicate', label: 'Duplicate', icon: menuIcon('copy') },
+      { value: 'delete', label: 'Delete', icon: menuIcon('bin'), color: DELETE_COLOR },
     ]);
     if (!host.mounted) return;
     if (choice === 'delete') {
@@ -380,6 +386,11 @@ export class EditorPointerInput {
     if (host._longPressTimer !== null) host.timers.clearTimeout(host._longPressTimer);
     host._longPressTimer = null;
   }
+}
+
+/** A menu entry's pictogram, drawn as a path so that no emoji font is needed. */
+function menuIcon(name: EditorIconName): ReactNode {
+  return createElement(EditorIcon, { name, size: 20 });
 }
 
 /** Exactly the secondary mouse button; a touch or pen contact is always a primary press. */

@@ -105,14 +105,10 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
   );
   const size = useScreenSize();
   const rootRef = useRef<HTMLDivElement>(null);
-  const boxSize = () => {
-    const r = rootRef.current?.getBoundingClientRect();
-    return r ? { width: r.width, height: r.height } : null;
-  };
   const wide = !size.isCompact;
   const canvas = (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', display: 'flex' }}>
-      {parts.canvas?.(state) ?? <EditorCanvas state={state} editorBoxSize={boxSize} />}
+      {parts.canvas?.(state) ?? <EditorCanvas state={state} />}
     </div>
   );
   const oneSelected = state._selectedIds.size === 1;
@@ -209,6 +205,11 @@ function keepKeys(state: _EditorV2ScreenState): void {
   ) {
     return;
   }
+  // A menu or dialog above the editor keeps its keys: the click that ends a long
+  // press lands on the canvas (which holds the pointer) after the menu opened.
+  const node = state._focusNode;
+  const scope = node.manager?.focusedScope;
+  if (scope && !scope.isAncestorOf(node)) return;
   state._refocus();
 }
 

@@ -11,6 +11,7 @@ import {
   type Canvas2D,
   type EngineImage,
 } from '../engine/rendering/canvas';
+import { roundedRectPath } from '../engine/rendering/paint';
 import { SingleInstance } from './single_instance';
 
 export const THUMBNAIL_WIDTH = 200;
@@ -62,18 +63,8 @@ function roundRect(
   r: number,
   color: number,
 ): void {
-  const rr = Math.min(r, w / 2, h / 2);
   ctx.beginPath();
-  ctx.moveTo(x + rr, y);
-  ctx.lineTo(x + w - rr, y);
-  ctx.quadraticCurveTo(x + w, y, x + w, y + rr);
-  ctx.lineTo(x + w, y + h - rr);
-  ctx.quadraticCurveTo(x + w, y + h, x + w - rr, y + h);
-  ctx.lineTo(x + rr, y + h);
-  ctx.quadraticCurveTo(x, y + h, x, y + h - rr);
-  ctx.lineTo(x, y + rr);
-  ctx.quadraticCurveTo(x, y, x + rr, y);
-  ctx.closePath();
+  roundedRectPath(ctx, x, y, w, h, r, r, r, r);
   ctx.fillStyle = c(color);
   ctx.fill();
 }

@@ -138,3 +138,68 @@ describe('level editor', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('level editor canvas menus', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** A point on the new level's floor platform (y 576 to 640) at the unzoomed start view. */
+  const floorPoint = async (page: Page) => {
+    const box = (await page.getByLabel('Level canvas').boundingBox())!;
+    return { x: box.x + 100, y: box.y + 600 };
+  };
+
+  it('desktop: a long press opens the object menu, and Escape closes it', async () => {
+    const { page, errors } = await openPage(browser, APP, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await openNewLevel(page);
+    const p = await floorPoint(page);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    await page.getByRole('menuitem', { name: 'Duplicate' }).waitFor();
+    await page.mouse.up();
+    // The click that ends the press lands on the canvas: the keys stay with the menu.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await expect.poll(() => counts(page)).toMatch(/^Select/);
+    expect(errors).toEqual([]);
+  });
+
+  it('phone size with touch: the finger lifted after a long press leaves the menu open', async () => {
+    const { page, errors } = await openPage(browser, APP + '?mobile=0', {
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+    });
+    await openNewLevel(page);
+    // The start view shows the floor of the level below the canvas: fit first.
+    const box = (await page.getByLabel('Level canvas').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 0 }],
+      });
+    const empty = { x: box.x + box.width / 2, y: box.y + 20 };
+    for (let k = 0; k < 2; k++) {
+      await touch('touchStart', empty.x, empty.y);
+      await touch('touchEnd', empty.x, empty.y);
+    }
+    // Fitted into the canvas's own box (the level is 3200 × 640), the floor's band
+    // (y 576 to 640) lies above the tool bar.
+    const s = Math.min(box.width / 3200, box.height / 640) * 0.9;
+    const floor = { x: box.x + box.width / 2, y: box.y + (box.height - 640 * s) / 2 + 608 * s };
+    await touch('touchStart', floor.x, floor.y);
+    await page.getByRole('menuitem', { name: 'Duplicate' }).waitFor();
+    await touch('touchEnd', floor.x, floor.y);
+    await page.waitForTimeout(300);
+    await page.getByRole('menuitem', { name: 'Duplicate' }).tap();
+    await expect.poll(() => counts(page)).toContain('2P');
+    expect(errors).toEqual([]);
+  });
+});

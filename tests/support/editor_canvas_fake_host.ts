@@ -123,6 +123,8 @@ export class FakeCanvasHost implements EditorCanvasHost {
 /** Menus answered from a queue of choices (undefined: dismissed), and the messages shown. */
 export class FakeCanvasUi implements EditorCanvasUi {
   readonly menus: { position: Point; labels: string[] }[] = [];
+  /** The entries of the last menu shown, whole. */
+  lastMenuItems: readonly PopupMenuItem<unknown>[] = [];
   readonly messages: string[] = [];
   answers: unknown[] = [];
   editorBox: Size | null = { width: 1000, height: 500 };
@@ -133,6 +135,7 @@ export class FakeCanvasUi implements EditorCanvasUi {
 
   showMenu<T>(position: Point, items: readonly PopupMenuItem<T>[]): Promise<T | undefined> {
     this.menus.push({ position, labels: items.map((i) => i.label) });
+    this.lastMenuItems = items;
     return Promise.resolve(this.answers.shift() as T | undefined);
   }
 

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCanvasHost, FakeCanvasUi } from '../../../tests/support/editor_canvas_fake_host';
 import { stubLayout } from '../../../tests/support/toolkit_test_support';
+import { fitMatrix } from '../editor_view_matrix';
 import { EditorCanvas } from './editor_canvas';
 
 let restoreLayout: () => void;
@@ -36,14 +37,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(host: FakeCanvasHost) {
+/** The ui null: the toolkit's own menus and the canvas's own box. */
+function mount(host: FakeCanvasHost, ui?: FakeCanvasUi | null) {
   const { container } = render(
     <div data-rect="100,50,400,300" style={{ width: 400, height: 300 }}>
-      <EditorCanvas
-        state={host}
-        editorBoxSize={() => ({ width: 400, height: 300 })}
-        ui={new FakeCanvasUi()}
-      />
+      <EditorCanvas state={host} ui={ui === undefined ? new FakeCanvasUi() : (ui ?? undefined)} />
     </div>,
   );
   return container.querySelector('canvas')!.parentElement!;
@@ -58,6 +56,12 @@ const pointer = (x: number, y: number, buttons = 1) => ({
 });
 
 describe('EditorCanvas', () => {
+  it('keeps the browser from clicking where a finger lifts (the long-press menu opens there)', () => {
+    const box = mount(new FakeCanvasHost());
+    const canvas = box.querySelector('canvas')!;
+    expect(fireEvent.touchEnd(canvas)).toBe(false);
+  });
+
   it('turns a press and release on its box into a tap at the canvas point under it', () => {
     const host = new FakeCanvasHost();
     host._tool = 'coin';
@@ -77,6 +81,19 @@ describe('EditorCanvas', () => {
     expect(m[0]).toBeCloseTo(1.1);
     // The box point (100, 100) stays where it was.
     expect(m[12] + 100 * m[0]).toBeCloseTo(100);
+  });
+
+  it('zooms to fit into its own box on a double tap of empty space', () => {
+    const host = new FakeCanvasHost();
+    const box = mount(host, null);
+    for (let k = 0; k < 2; k++) {
+      fireEvent.pointerDown(box, pointer(300, 60));
+      fireEvent.pointerUp(box, pointer(300, 60, 0));
+    }
+    const d = host._dim;
+    expect(host._viewController.value).toEqual(
+      fitMatrix({ width: 400, height: 300 }, d.levelWidth, d.levelHeight),
+    );
   });
 
   it('paints through the current view matrix', () => {

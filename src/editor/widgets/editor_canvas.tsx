@@ -14,7 +14,7 @@ import type { EditorCanvasHost } from '../editor_canvas_host';
 import { EditorPointerInput, type EditorCanvasUi } from '../editor_pointer_input';
 import { EditorCanvasPainter } from './editor_canvas_painter';
 
-/** The toolkit's popup menus and snack bars, and the editor's box as the screen measures it. */
+/** The toolkit's popup menus and snack bars, and the box zoom to fit fills. */
 export function toolkitCanvasUi(editorBoxSize: () => Size | null): EditorCanvasUi {
   return {
     showMenu: (position, items) => showMenu({ position, items }),
@@ -43,19 +43,33 @@ export function painterOf(state: EditorCanvasHost): EditorCanvasPainter {
 
 export interface EditorCanvasProps {
   state: EditorCanvasHost;
-  /** The editor screen's own box (bars included), for zoom to fit; null before layout. */
-  editorBoxSize: () => Size | null;
   /** The menus and messages; the toolkit's when not given. */
   ui?: EditorCanvasUi;
 }
 
+/** The canvas's own box, measured when asked (after layout). */
+class CanvasBox {
+  private wrapper: HTMLElement | null = null;
+
+  attach(el: HTMLElement | null): void {
+    this.wrapper = el;
+  }
+
+  size(): Size | null {
+    const r = this.wrapper?.firstElementChild?.getBoundingClientRect();
+    return r && r.width > 0 && r.height > 0 ? { width: r.width, height: r.height } : null;
+  }
+}
+
 export function EditorCanvas(props: EditorCanvasProps) {
-  const { state, ui, editorBoxSize } = props;
-  // The input keeps no state of its own (the editor state holds the gestures), so a new
-  // one for a new box callback loses nothing.
+  const { state, ui } = props;
+  const box = useMemo(() => new CanvasBox(), []);
+  // Zoom to fit fills the canvas's own box: the view matrix places the level in
+  // that box, and the bars around it (a phone's tool bar below) would hide what
+  // a fit to the whole screen put under them.
   const input = useMemo(
-    () => new EditorPointerInput(state, ui ?? toolkitCanvasUi(editorBoxSize)),
-    [state, ui, editorBoxSize],
+    () => new EditorPointerInput(state, ui ?? toolkitCanvasUi(() => box.size())),
+    [state, ui, box],
   );
   const repaint = useMemo(() => new RepaintNotifier(), []);
   useEffect(
@@ -65,14 +79,23 @@ export function EditorCanvas(props: EditorCanvasProps) {
 
   // A new painter function on every render: every rebuild repaints the whole canvas.
   const painter = (ctx: PaintContext2D) => painterOf(state).paint(ctx);
+  // Every gesture comes from the pointer events. The browser's own click after a
+  // lifted finger would land on whatever opened under it: the long-press menu's
+  // veil, which would close the menu at once.
   return (
-    <CanvasView
-      painter={painter}
-      repaint={repaint}
-      label="Level canvas"
-      cursor={state._tool === 'pan' || state._isPanning ? 'grab' : 'crosshair'}
-      onPointer={(e) => input.handle(e)}
-      style={{ background: '#0a0a1a' }}
-    />
+    <div
+      ref={(el) => box.attach(el)}
+      style={{ display: 'contents' }}
+      onTouchEnd={(e) => e.preventDefault()}
+    >
+      <CanvasView
+        painter={painter}
+        repaint={repaint}
+        label="Level canvas"
+        cursor={state._tool === 'pan' || state._isPanning ? 'grab' : 'crosshair'}
+        onPointer={(e) => input.handle(e)}
+        style={{ background: '#0a0a1a' }}
+      />
+    </div>
   );
 }

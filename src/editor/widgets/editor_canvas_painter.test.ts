@@ -34,10 +34,10 @@ function levelWith(fill: (d: EditorDimension) => void, dims = 1): EditorLevel {
   return new EditorLevel({ dimensions, spawnDimension: -1, exitDimension: -1 });
 }
 
-/** Paints onto a 320 × 320 canvas and answers the colour of a pixel as 0xAARRGGBB. */
-function paint(options: Partial<EditorCanvasPainterOptions> & { level: EditorLevel }) {
-  const { ctx } = createNodeCanvas(320, 320);
-  new EditorCanvasPainter({
+/** A painter of dimension 0 with nothing selected and no gesture under way, unless told. */
+function painterWith(level: EditorLevel, more: Partial<EditorCanvasPainterOptions> = {}) {
+  return new EditorCanvasPainter({
+    level,
     dimensionIndex: 0,
     selectedIds: new Set(),
     rectStart: null,
@@ -46,8 +46,14 @@ function paint(options: Partial<EditorCanvasPainterOptions> & { level: EditorLev
     marqueeEnd: null,
     pathStroke: [],
     isCirclePreview: false,
-    ...options,
-  }).paint(ctx);
+    ...more,
+  });
+}
+
+/** Paints onto a 320 × 320 canvas and answers the colour of a pixel as 0xAARRGGBB. */
+function paint(options: Partial<EditorCanvasPainterOptions> & { level: EditorLevel }) {
+  const { ctx } = createNodeCanvas(320, 320);
+  painterWith(options.level, options).paint(ctx);
   return (x: number, y: number): number => {
     const [r, g, b, a] = ctx.getImageData(x, y, 1, 1).data;
     return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
@@ -154,6 +160,34 @@ describe('the editor canvas painter', () => {
     expect(paint({ level, ...drag, isCirclePreview: true })(68, 68) >>> 24).toBeLessThan(0x10);
   });
 
+  it('rounds a pillar’s corners and leaves a box square', () => {
+    const level = levelWith((d) =>
+      d.scenery.push(
+        new EditorScenery({
+          type: SceneryType.pillar,
+          x: 64,
+          y: 64,
+          w: 64,
+          h: 64,
+          color: 'FFFF0000',
+        }),
+        new EditorScenery({
+          type: SceneryType.box,
+          x: 192,
+          y: 64,
+          w: 64,
+          h: 64,
+          color: 'FFFF0000',
+        }),
+      ),
+    );
+    const pixel = paint({ level });
+    // The bottom-right corners: the type mark sits at the top-left.
+    expect(pixel(127, 127) >>> 24).toBeLessThan(0x80);
+    expect(hex(pixel(126, 120))).toBe('FFFF0000');
+    expect(hex(pixel(255, 127))).toBe('FFFF0000');
+  });
+
   it('draws a key-locked portal grey', () => {
     const level = levelWith((d) =>
       d.portals.push(
@@ -203,18 +237,7 @@ function recordingContext() {
     },
   });
   const painterOf = (level: EditorLevel, more: Partial<EditorCanvasPainterOptions> = {}) =>
-    new EditorCanvasPainter({
-      level,
-      dimensionIndex: 0,
-      selectedIds: new Set(),
-      rectStart: null,
-      rectEnd: null,
-      marqueeStart: null,
-      marqueeEnd: null,
-      pathStroke: [],
-      isCirclePreview: false,
-      ...more,
-    }).paint(ctx as unknown as PainterContext);
+    painterWith(level, more).paint(ctx as unknown as PainterContext);
   return { calls, painterOf };
 }
 

@@ -13,6 +13,7 @@
  * than stopping the paint.
  */
 import type { Canvas2D } from '../../engine/rendering/canvas';
+import { roundedRectPath } from '../../engine/rendering/paint';
 import {
   colorToCss,
   multiplyAlpha,
@@ -758,7 +759,7 @@ function sceneryShape(
   const cy = y + h / 2;
   switch (type) {
     case 'pillar':
-      roundedRect(ctx, x, y, w, h, 4);
+      roundedRectPath(ctx, x, y, w, h, 4, 4, 4, 4);
       return;
     case 'triangle':
       polygon(ctx, [x + w / 2, y, x + w, y + h, x, y + h]);
@@ -863,26 +864,5 @@ function pathPoint(ctx: PainterContext, k: number, x: number, y: number): void {
 /** A closed polygon through flat x, y pairs. */
 function polygon(ctx: PainterContext, xy: readonly number[]): void {
   for (let i = 0; i < xy.length; i += 2) pathPoint(ctx, i, xy[i], xy[i + 1]);
-  ctx.closePath();
-}
-
-function roundedRect(
-  ctx: PainterContext,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
-  const rr = Math.max(0, Math.min(r, Math.abs(w) / 2, Math.abs(h) / 2));
-  ctx.moveTo(x + rr, y);
-  ctx.lineTo(x + w - rr, y);
-  ctx.quadraticCurveTo(x + w, y, x + w, y + rr);
-  ctx.lineTo(x + w, y + h - rr);
-  ctx.quadraticCurveTo(x + w, y + h, x + w - rr, y + h);
-  ctx.lineTo(x + rr, y + h);
-  ctx.quadraticCurveTo(x, y + h, x, y + h - rr);
-  ctx.lineTo(x, y + rr);
-  ctx.quadraticCurveTo(x, y, x + rr, y);
   ctx.closePath();
 }

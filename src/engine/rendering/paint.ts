@@ -81,7 +81,7 @@ function finishPath(ctx: Canvas2D, paint: Paint): void {
 
 /** Adds a rounded rectangle to the current path (without the roundRect call older browsers lack). */
 export function roundedRectPath(
-  ctx: Canvas2D,
+  ctx: Pick<Canvas2D, 'moveTo' | 'lineTo' | 'arc' | 'closePath'>,
   x: number,
   y: number,
   w: number,
@@ -91,7 +91,8 @@ export function roundedRectPath(
   br: number,
   bl: number,
 ): void {
-  // Radii too large for the box are scaled down together, as CSS does.
+  // Radii too large for the box are scaled down together, as CSS does; a box of
+  // negative or missing size (a hand-made file) gets square corners.
   const f = Math.min(
     1,
     w / (tl + tr || 1),
@@ -99,7 +100,9 @@ export function roundedRectPath(
     h / (tl + bl || 1),
     h / (tr + br || 1),
   );
-  if (f < 1) {
+  if (!(f >= 0)) {
+    tl = tr = br = bl = 0;
+  } else if (f < 1) {
     tl *= f;
     tr *= f;
     br *= f;
