@@ -23,7 +23,7 @@ import type { Offset } from '../toolkit/geometry';
 import { UiState } from '../toolkit/still_shown';
 import { DateTime } from '../utils/date_time';
 import type { EditorCanvasHost } from './editor_canvas_host';
-import { EditorV2Tool, toolSkinSlot } from './editor_v2_tool';
+import { EDITOR_V2_TOOLS, EditorV2Tool, toolInfo, toolSkinSlot } from './editor_v2_tool';
 import { EditorViewController, type Matrix4 } from './editor_view_controller';
 import {
   EditorDimension,
@@ -213,34 +213,13 @@ export function bindingAccepts(binding: ShortcutBinding, event: KeyEvent): boole
   );
 }
 
-/** The single-key tools, in table order. */
-const TOOL_KEYS: ReadonlyArray<readonly [string, EditorV2Tool]> = [
-  ['v', 'select'],
-  ['p', 'platform'],
-  ['g', 'squarePlatform'],
-  ['j', 'circlePlatform'],
-  ['h', 'hazard'],
-  ['d', 'scenery'],
-  ['1', 'speedZone'],
-  ['2', 'boostZone'],
-  ['3', 'slowZone'],
-  ['4', 'windZone'],
-  ['5', 'hazardEntity'],
-  ['6', 'abilityItem'],
-  ['r', 'resetItem'],
-  ['i', 'invincibilityItem'],
-  ['t', 'timeBombItem'],
-  ['b', 'bikeItem'],
-  ['f', 'flyItem'],
-  ['c', 'checkpoint'],
-  ['k', 'keyItem'],
-  ['l', 'loopTrack'],
-  ['o', 'portal'],
-  ['q', 'rotationPortal'],
-  ['s', 'spawnPoint'],
-  ['e', 'exitPoint'],
-  ['x', 'eraser'],
-];
+/** The single-key tools, from the tool table's Key column (typed lower case). */
+const TOOL_KEYS: ReadonlyArray<readonly [string, EditorV2Tool]> = EDITOR_V2_TOOLS.flatMap(
+  (tool) => {
+    const key = toolInfo(tool).key;
+    return key === null ? [] : [[key.toLowerCase(), tool] as const];
+  },
+);
 
 /** A platform's look is a value replaced whole. */
 function stampSkin(platform: EditorPlatform, skinName: string): void {
