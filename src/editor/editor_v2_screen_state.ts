@@ -23,7 +23,7 @@ import type { Offset } from '../toolkit/geometry';
 import { UiState } from '../toolkit/still_shown';
 import { DateTime } from '../utils/date_time';
 import type { EditorCanvasHost } from './editor_canvas_host';
-import { EDITOR_V2_TOOLS, EditorV2Tool, toolInfo, toolSkinSlot } from './editor_v2_tool';
+import { EditorV2Tool, TOOL_KEYS, toolSkinSlot } from './editor_v2_tool';
 import { EditorViewController, type Matrix4 } from './editor_view_controller';
 import {
   EditorDimension,
@@ -212,14 +212,6 @@ export function bindingAccepts(binding: ShortcutBinding, event: KeyEvent): boole
     heldAny(held, Keys.metaLeft, Keys.metaRight) === binding.meta
   );
 }
-
-/** The single-key tools, from the tool table's Key column (typed lower case). */
-const TOOL_KEYS: ReadonlyArray<readonly [string, EditorV2Tool]> = EDITOR_V2_TOOLS.flatMap(
-  (tool) => {
-    const key = toolInfo(tool).key;
-    return key === null ? [] : [[key.toLowerCase(), tool] as const];
-  },
-);
 
 /** A platform's look is a value replaced whole. */
 function stampSkin(platform: EditorPlatform, skinName: string): void {

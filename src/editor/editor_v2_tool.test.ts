@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DESKTOP_TOOL_BAR,
   PHONE_TOOL_CATEGORIES,
+  TOOL_KEYS,
   toolInfo,
   type EditorV2Tool,
 } from './editor_v2_tool';
@@ -39,4 +40,12 @@ describe('the tool bars', () => {
         .map(([title, tools]) => [title, texts(tools)]),
     );
   });
+});
+
+it('binds the single-key tools in the shortcut order, no key for the seven keyless tools', () => {
+  expect(TOOL_KEYS.map(([key]) => key).join(' ')).toBe(
+    'v p g j h d 1 2 3 4 5 6 r i t b f c k l o q s e x',
+  );
+  const keyless = 'pan coin customItem musicTrigger liquidItem toxicWaste hazmatBootsItem';
+  expect(TOOL_KEYS.filter(([, tool]) => keyless.split(' ').includes(tool))).toEqual([]);
 });

@@ -153,6 +153,11 @@ export function toolTooltip(tool: EditorV2Tool): string {
   return text;
 }
 
+/** The single-key tools in bar order, each with its key as typed (lower case). */
+export const TOOL_KEYS: ReadonlyArray<readonly [string, EditorV2Tool]> = ROWS.flatMap(
+  ([tool, , , key]) => (key === null ? [] : [[key.toLowerCase(), tool] as const]),
+);
+
 const inGroup = (group: ToolGroup): EditorV2Tool[] =>
   ROWS.filter((row) => row[5] === group).map((row) => row[0]);
 
