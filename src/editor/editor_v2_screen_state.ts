@@ -473,20 +473,20 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   }
 
   _undo(): void {
-    if (this._undoStack.length === 0) return;
-    this._redoStack.push(this._level.deepCopy());
-    this.setState(() => {
-      this._level = this._undoStack.pop()!.deepCopy();
-      this._selectedIds.clear();
-      this._clampCurrentDimension();
-    });
+    this._restoreFrom(this._undoStack, this._redoStack);
   }
 
+  /** Redo pushes onto the undo stack directly: no cap, the redo stack kept, no autosave. */
   _redo(): void {
-    if (this._redoStack.length === 0) return;
-    this._undoStack.push(this._level.deepCopy());
+    this._restoreFrom(this._redoStack, this._undoStack);
+  }
+
+  /** The level goes onto one stack and a copy of the other's newest snapshot takes its place. */
+  private _restoreFrom(source: EditorLevel[], target: EditorLevel[]): void {
+    if (source.length === 0) return;
+    target.push(this._level.deepCopy());
     this.setState(() => {
-      this._level = this._redoStack.pop()!.deepCopy();
+      this._level = source.pop()!.deepCopy();
       this._selectedIds.clear();
       this._clampCurrentDimension();
     });
