@@ -73,6 +73,26 @@ describe('level editor', () => {
     await expect.poll(() => counts(page)).toContain('1P');
     await page.keyboard.press('Control+y');
     await expect.poll(() => counts(page)).toContain('2P');
+    // One platform selected: the properties column edits it, one undo step per press.
+    await page.keyboard.press('v');
+    await page.mouse.click(box.x + 260, box.y + 220);
+    const props = page.getByLabel('Properties');
+    await expect.poll(() => counts(page)).toContain('1 selected');
+    const x = async () => /X\n\D*(-?\d+)/.exec(await props.innerText())?.[1];
+    const before = await x();
+    expect(before).toMatch(/^-?\d+$/);
+    await props.getByRole('button', { name: 'X plus' }).click();
+    await expect.poll(x).not.toBe(before);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => counts(page)).not.toContain('selected');
+    await page.mouse.click(box.x + 260, box.y + 220);
+    await expect.poll(x).toBe(before);
+    // A new dimension's tab shows its own, empty, counts; the first tab brings the platforms back.
+    await page.getByRole('button', { name: 'Add Dimension' }).click();
+    await page.getByRole('tab', { name: 'Dimension 2' }).click();
+    await expect.poll(() => counts(page)).toContain('0P');
+    await page.getByRole('tab', { name: /^Dimension 1/ }).click();
+    await expect.poll(() => counts(page)).toContain('2P');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-screen="CreateHubScreen"]').waitFor();
     await page.getByRole('button', { name: 'Level Editor' }).click();
