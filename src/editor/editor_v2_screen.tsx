@@ -320,6 +320,21 @@ function openThemePicker(state: _EditorV2ScreenState, parts: EditorScreenParts):
 // ---------------------------------------------------------------------------
 // Desktop tool bar
 
+/** A tool's button on either bar: blue while its tool is current, the pictogram dimmed otherwise. */
+function toolButtonStyle(active: boolean, size: CSSProperties): CSSProperties {
+  return {
+    flexShrink: 0,
+    border: 'none',
+    background: active ? cssColor(ACTIVE) : 'transparent',
+    color: active ? '#fff' : cssColor(0xffffffff, 0.54),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    ...size,
+  };
+}
+
 /** A mouse resting this long on a tool button shows its tooltip. */
 const TOOLTIP_DELAY_MS = 1600;
 
@@ -368,19 +383,7 @@ function ToolButton(props: { state: _EditorV2ScreenState; tool: EditorV2Tool }) 
       onClick={() => state._setTool(tool)}
       onPointerEnter={tip.enter}
       onPointerLeave={tip.leave}
-      style={{
-        position: 'relative',
-        width: 64,
-        height: 48,
-        flexShrink: 0,
-        border: 'none',
-        background: active ? cssColor(ACTIVE) : 'transparent',
-        color: active ? '#fff' : cssColor(0xffffffff, 0.54),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      style={toolButtonStyle(active, { position: 'relative', width: 64, height: 48 })}
     >
       <EditorToolIcon icon={info.icon} size={22} />
       {dot && (
@@ -626,21 +629,13 @@ function TileSetColumn(props: { state: _EditorV2ScreenState; tileSet: TileSet })
 // Phone tool bar
 
 function mobileButtonStyle(active: boolean): CSSProperties {
-  return {
+  return toolButtonStyle(active, {
     width: 48,
     height: 48,
-    flexShrink: 0,
     borderRadius: 8,
-    border: 'none',
-    background: active ? cssColor(ACTIVE) : 'transparent',
-    color: active ? '#fff' : cssColor(0xffffffff, 0.54),
-    display: 'flex',
     flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
     padding: 0,
-    cursor: 'pointer',
-  };
+  });
 }
 
 function MobileToolButton(props: { state: _EditorV2ScreenState; tool: EditorV2Tool }) {
