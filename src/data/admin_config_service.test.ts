@@ -6,9 +6,16 @@ import {
 } from '../../tests/support/fake_backend';
 import { signIn } from '../../tests/support/signed_in';
 import { ApiService } from './api_service';
-import { AdminConfigService } from './admin_config_service';
+import { AdminConfigService, SWITCHABLE_EDITOR_TOOLS } from './admin_config_service';
 
 const config = (): AdminConfigService => AdminConfigService.instance;
+
+it("the administrator's screen offers the 15 switchable tools by their stored names, in its order", () => {
+  const names =
+    'scenery speedZone boostZone slowZone resetItem invincibilityItem timeBombItem bikeItem ' +
+    'flyItem checkpoint coin keyItem loopTrack portal rotationPortal';
+  expect(SWITCHABLE_EDITOR_TOOLS.join(' ')).toBe(names);
+});
 
 describe('AdminConfigService against the loopback backend', () => {
   const h = useFakeBackend();

@@ -5,6 +5,7 @@
  * process and holds the backend's list only after a successful load or save.
  */
 
+import { SWITCHABLE_EDITOR_TOOLS } from '../editor/models/editor_tool_names';
 import { isJsonObject, optValue, type JsonValue } from '../utils/json';
 import { SerialQueue } from '../utils/serial_queue';
 import { SingleInstance } from '../utils/single_instance';
@@ -12,24 +13,7 @@ import { ApiService } from './api_service';
 
 export const DISABLED_TOOLS_KEY = 'disabled_tools';
 
-/** The tools the administrator's screen offers to switch off, in its order. */
-export const SWITCHABLE_EDITOR_TOOLS: readonly string[] = [
-  'scenery',
-  'speedZone',
-  'boostZone',
-  'slowZone',
-  'resetItem',
-  'invincibilityItem',
-  'timeBombItem',
-  'bikeItem',
-  'flyItem',
-  'checkpoint',
-  'coin',
-  'keyItem',
-  'loopTrack',
-  'portal',
-  'rotationPortal',
-];
+export { SWITCHABLE_EDITOR_TOOLS };
 
 /** How a load went: whether the backend's list was taken, and the answer's status (0: no answer). */
 export interface AdminConfigLoad {

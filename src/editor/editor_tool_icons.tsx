@@ -44,6 +44,11 @@ const OWN: Partial<Record<ToolIcon, string>> = {
   star: 'M12 17.3L18.2 21l-1.6-7L22 9.2l-7.2-.6L12 2 9.2 8.6 2 9.2 7.5 14l-1.7 7z',
 };
 
+/** The settings-set glyph that draws a tool's pictogram, where that set has one. */
+export function settingsIconOf(icon: ToolIcon): ToolIconName | undefined {
+  return SHARED[icon];
+}
+
 export function EditorToolIcon(props: { icon: ToolIcon; size: number; color?: string }): ReactNode {
   const shared = SHARED[props.icon];
   if (shared) return <SettingsIcon name={shared} size={props.size} color={props.color} />;

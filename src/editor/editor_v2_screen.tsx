@@ -48,7 +48,7 @@ import {
   type ToolIcon,
 } from './editor_v2_tool';
 import type { EditorLevel } from './models/editor_level';
-import { PropertiesPanel } from './widgets/properties_panel';
+import { PropertiesPanel, type PropertiesPanelProps } from './widgets/properties_panel';
 import { TileSetPicker } from './widgets/tileset_picker';
 import type { TileSet } from '../data/tileset_service';
 
@@ -59,21 +59,11 @@ const GOLD = 0xffffd700;
 const BLUE = 0xff44aaff;
 const DIVIDER = cssColor(0xffffffff, 0.2);
 
-/** What the properties column hands the panel. */
-export interface EditorPropertiesPanelProps {
-  level: EditorLevel;
-  dimensionIndex: number;
-  selectedId: string;
-  onChanged: () => void;
-  onDelete: () => void;
-  onDrawPath: (id: string) => void;
-}
-
 /** The pieces of the screen that the editor's other modules draw. */
 export interface EditorScreenParts {
   topBar?: (state: _EditorV2ScreenState) => ReactNode;
   canvas?: (state: _EditorV2ScreenState) => ReactNode;
-  propertiesPanel?: (props: EditorPropertiesPanelProps) => ReactNode;
+  propertiesPanel?: (props: PropertiesPanelProps) => ReactNode;
   selectedObjectBadge?: (state: _EditorV2ScreenState, id: string) => ReactNode;
   /** The tile-set selector and picker, shown while a tile set is chosen. */
   tileSetPicker?: (state: _EditorV2ScreenState) => ReactNode;
@@ -331,6 +321,21 @@ function openThemePicker(state: _EditorV2ScreenState, parts: EditorScreenParts):
 // ---------------------------------------------------------------------------
 // Desktop tool bar
 
+/** A tool's button on either bar: blue while its tool is current, the pictogram dimmed otherwise. */
+function toolButtonStyle(active: boolean, size: CSSProperties): CSSProperties {
+  return {
+    flexShrink: 0,
+    border: 'none',
+    background: active ? cssColor(ACTIVE) : 'transparent',
+    color: active ? '#fff' : cssColor(0xffffffff, 0.54),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    ...size,
+  };
+}
+
 /** A mouse resting this long on a tool button shows its tooltip. */
 const TOOLTIP_DELAY_MS = 1600;
 
@@ -379,19 +384,7 @@ function ToolButton(props: { state: _EditorV2ScreenState; tool: EditorV2Tool }) 
       onClick={() => state._setTool(tool)}
       onPointerEnter={tip.enter}
       onPointerLeave={tip.leave}
-      style={{
-        position: 'relative',
-        width: 64,
-        height: 48,
-        flexShrink: 0,
-        border: 'none',
-        background: active ? cssColor(ACTIVE) : 'transparent',
-        color: active ? '#fff' : cssColor(0xffffffff, 0.54),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      style={toolButtonStyle(active, { position: 'relative', width: 64, height: 48 })}
     >
       <EditorToolIcon icon={info.icon} size={22} />
       {dot && (
@@ -477,25 +470,48 @@ function ToolSection(props: {
   );
 }
 
-function ThemeSelector(props: { state: _EditorV2ScreenState; parts: EditorScreenParts }) {
-  const theme = props.state._selectedTheme;
+/** The selected theme's tile on either bar; a tap opens the theme picker. */
+function ThemePickerButton(props: {
+  state: _EditorV2ScreenState;
+  parts: EditorScreenParts;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
-      aria-label={`Theme ${theme.name}`}
+      aria-label={`Theme ${props.state._selectedTheme.name}`}
       onClick={() => openThemePicker(props.state, props.parts)}
       style={{
-        width: 64,
         flexShrink: 0,
-        border: 'none',
         background: 'none',
-        color: '#fff',
-        padding: '6px 0',
         display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         gap: 2,
         cursor: 'pointer',
+        ...props.style,
+      }}
+    >
+      {props.children}
+      <span aria-hidden="true" style={{ fontSize: 10 }}>
+        ▾
+      </span>
+    </button>
+  );
+}
+
+function ThemeSelector(props: { state: _EditorV2ScreenState; parts: EditorScreenParts }) {
+  const theme = props.state._selectedTheme;
+  return (
+    <ThemePickerButton
+      state={props.state}
+      parts={props.parts}
+      style={{
+        width: 64,
+        border: 'none',
+        color: '#fff',
+        padding: '6px 0',
+        flexDirection: 'column',
       }}
     >
       <div
@@ -524,11 +540,13 @@ function ThemeSelector(props: { state: _EditorV2ScreenState; parts: EditorScreen
       >
         {theme.name}
       </span>
-      <span aria-hidden="true" style={{ fontSize: 10 }}>
-        ▾
-      </span>
-    </button>
+    </ThemePickerButton>
   );
+}
+
+/** The desktop tool column and the phone tool strip share their box. */
+function toolBarStyle(layout: CSSProperties): CSSProperties {
+  return { flexShrink: 0, background: cssColor(BAR), display: 'flex', ...layout };
 }
 
 function LeftBar(props: { state: _EditorV2ScreenState; parts: EditorScreenParts }) {
@@ -536,14 +554,7 @@ function LeftBar(props: { state: _EditorV2ScreenState; parts: EditorScreenParts 
   return (
     <div
       aria-label="Tools"
-      style={{
-        width: 64,
-        flexShrink: 0,
-        background: cssColor(BAR),
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-      }}
+      style={toolBarStyle({ width: 64, flexDirection: 'column', minHeight: 0 })}
     >
       <ThemeSelector state={state} parts={parts} />
       <Divider />
@@ -619,21 +630,13 @@ function TileSetColumn(props: { state: _EditorV2ScreenState; tileSet: TileSet })
 // Phone tool bar
 
 function mobileButtonStyle(active: boolean): CSSProperties {
-  return {
+  return toolButtonStyle(active, {
     width: 48,
     height: 48,
-    flexShrink: 0,
     borderRadius: 8,
-    border: 'none',
-    background: active ? cssColor(ACTIVE) : 'transparent',
-    color: active ? '#fff' : cssColor(0xffffffff, 0.54),
-    display: 'flex',
     flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
     padding: 0,
-    cursor: 'pointer',
-  };
+  });
 }
 
 function MobileToolButton(props: { state: _EditorV2ScreenState; tool: EditorV2Tool }) {
@@ -700,40 +703,22 @@ function MobileBottomBar(props: { state: _EditorV2ScreenState; parts: EditorScre
   return (
     <div
       aria-label="Tools"
-      style={{
-        height: 56,
-        flexShrink: 0,
-        background: cssColor(BAR),
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 8px',
-      }}
+      style={toolBarStyle({ height: 56, alignItems: 'center', gap: 8, padding: '0 8px' })}
     >
-      <button
-        type="button"
-        aria-label={`Theme ${state._selectedTheme.name}`}
-        onClick={() => openThemePicker(state, parts)}
+      <ThemePickerButton
+        state={state}
+        parts={parts}
         style={{
-          flexShrink: 0,
           border: `1px solid ${cssColor(GOLD)}`,
           borderRadius: 12,
-          background: 'none',
           padding: '4px 6px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 2,
           color: cssColor(GOLD),
-          cursor: 'pointer',
         }}
       >
         <div style={{ width: 20, height: 20, borderRadius: 4, overflow: 'hidden' }}>
           <ThemeMiniPreview theme={state._selectedTheme} size={20} parts={parts} />
         </div>
-        <span aria-hidden="true" style={{ fontSize: 10 }}>
-          ▾
-        </span>
-      </button>
+      </ThemePickerButton>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', overflowX: 'auto', gap: 2 }}>
         {DESKTOP_TOOL_BAR.top.map((t) => (
           <MobileToolButton key={t} state={state} tool={t} />
@@ -752,18 +737,8 @@ function MobileBottomBar(props: { state: _EditorV2ScreenState; parts: EditorScre
 // ---------------------------------------------------------------------------
 // Properties column and status line
 
-function defaultPropertiesPanel(p: EditorPropertiesPanelProps): ReactNode {
-  return (
-    <PropertiesPanel
-      key={p.selectedId}
-      level={p.level}
-      dimensionIndex={p.dimensionIndex}
-      selectedId={p.selectedId}
-      onChanged={p.onChanged}
-      onDelete={p.onDelete}
-      onStartPathDrawing={p.onDrawPath}
-    />
-  );
+function defaultPropertiesPanel(p: PropertiesPanelProps): ReactNode {
+  return <PropertiesPanel key={p.selectedId} {...p} />;
 }
 
 function PropertiesColumn(props: { state: _EditorV2ScreenState; parts: EditorScreenParts }) {
@@ -790,7 +765,7 @@ function PropertiesColumn(props: { state: _EditorV2ScreenState; parts: EditorScr
           selectedId: id,
           onChanged: state._onPropertiesChanged,
           onDelete: state._onPropertiesDelete,
-          onDrawPath: (target) => state._startPathDrawing(target),
+          onStartPathDrawing: (target) => state._startPathDrawing(target),
         })}
       </div>
     </div>

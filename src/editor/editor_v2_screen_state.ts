@@ -23,7 +23,7 @@ import type { Offset } from '../toolkit/geometry';
 import { UiState } from '../toolkit/still_shown';
 import { DateTime } from '../utils/date_time';
 import type { EditorCanvasHost } from './editor_canvas_host';
-import { EditorV2Tool, toolSkinSlot } from './editor_v2_tool';
+import { EditorV2Tool, TOOL_KEYS, toolSkinSlot } from './editor_v2_tool';
 import { EditorViewController, type Matrix4 } from './editor_view_controller';
 import {
   EditorDimension,
@@ -212,35 +212,6 @@ export function bindingAccepts(binding: ShortcutBinding, event: KeyEvent): boole
     heldAny(held, Keys.metaLeft, Keys.metaRight) === binding.meta
   );
 }
-
-/** The single-key tools, in table order. */
-const TOOL_KEYS: ReadonlyArray<readonly [string, EditorV2Tool]> = [
-  ['v', 'select'],
-  ['p', 'platform'],
-  ['g', 'squarePlatform'],
-  ['j', 'circlePlatform'],
-  ['h', 'hazard'],
-  ['d', 'scenery'],
-  ['1', 'speedZone'],
-  ['2', 'boostZone'],
-  ['3', 'slowZone'],
-  ['4', 'windZone'],
-  ['5', 'hazardEntity'],
-  ['6', 'abilityItem'],
-  ['r', 'resetItem'],
-  ['i', 'invincibilityItem'],
-  ['t', 'timeBombItem'],
-  ['b', 'bikeItem'],
-  ['f', 'flyItem'],
-  ['c', 'checkpoint'],
-  ['k', 'keyItem'],
-  ['l', 'loopTrack'],
-  ['o', 'portal'],
-  ['q', 'rotationPortal'],
-  ['s', 'spawnPoint'],
-  ['e', 'exitPoint'],
-  ['x', 'eraser'],
-];
 
 /** A platform's look is a value replaced whole. */
 function stampSkin(platform: EditorPlatform, skinName: string): void {
@@ -502,20 +473,20 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   }
 
   _undo(): void {
-    if (this._undoStack.length === 0) return;
-    this._redoStack.push(this._level.deepCopy());
-    this.setState(() => {
-      this._level = this._undoStack.pop()!.deepCopy();
-      this._selectedIds.clear();
-      this._clampCurrentDimension();
-    });
+    this._restoreFrom(this._undoStack, this._redoStack);
   }
 
+  /** Redo pushes onto the undo stack directly: no cap, the redo stack kept, no autosave. */
   _redo(): void {
-    if (this._redoStack.length === 0) return;
-    this._undoStack.push(this._level.deepCopy());
+    this._restoreFrom(this._redoStack, this._undoStack);
+  }
+
+  /** The level goes onto one stack and a copy of the other's newest snapshot takes its place. */
+  private _restoreFrom(source: EditorLevel[], target: EditorLevel[]): void {
+    if (source.length === 0) return;
+    target.push(this._level.deepCopy());
     this.setState(() => {
-      this._level = this._redoStack.pop()!.deepCopy();
+      this._level = source.pop()!.deepCopy();
       this._selectedIds.clear();
       this._clampCurrentDimension();
     });

@@ -5,44 +5,11 @@
  * and its pictogram. Member names are the stored form (the administrator's
  * list of switched-off tools holds them), so they never change.
  */
-import { defineEnum, enumValues, type EnumMember } from './models/model_json';
+import { EditorV2Tool } from './models/editor_tool_names';
+import { enumValues } from './models/model_json';
 import type { WorldSkinSlot } from './models/world_skin';
 
-export const EditorV2Tool = defineEnum([
-  'select',
-  'pan',
-  'platform',
-  'hazard',
-  'scenery',
-  'speedZone',
-  'boostZone',
-  'slowZone',
-  'windZone',
-  'resetItem',
-  'invincibilityItem',
-  'timeBombItem',
-  'bikeItem',
-  'flyItem',
-  'checkpoint',
-  'coin',
-  'keyItem',
-  'loopTrack',
-  'portal',
-  'rotationPortal',
-  'customItem',
-  'musicTrigger',
-  'liquidItem',
-  'hazardEntity',
-  'abilityItem',
-  'toxicWaste',
-  'hazmatBootsItem',
-  'circlePlatform',
-  'squarePlatform',
-  'spawnPoint',
-  'exitPoint',
-  'eraser',
-]);
-export type EditorV2Tool = EnumMember<typeof EditorV2Tool>;
+export { EditorV2Tool };
 
 /** Every tool in declaration (index) order. */
 export const EDITOR_V2_TOOLS: readonly EditorV2Tool[] = Object.freeze(enumValues(EditorV2Tool));
@@ -112,18 +79,25 @@ type Row = [
   ToolIcon,
 ];
 
+// In tool-bar order (the bar is built from it); the index order is the enum's.
 // tool, label, button (undefined: same as the label), key, slot, group, icon
 const ROWS: readonly Row[] = [
   ['select', 'Select', undefined, 'V', null, 'top', 'arrow'],
   ['pan', 'Pan', undefined, null, null, 'top', 'hand'],
   ['platform', 'Platform', undefined, 'P', 'platform', 'Terrain', 'rectangle'],
+  ['squarePlatform', 'Square', undefined, 'G', 'platform', 'Terrain', 'square'],
+  ['circlePlatform', 'Circle', undefined, 'J', 'platform', 'Terrain', 'circle'],
   ['hazard', 'Hazard', undefined, 'H', 'hazard', 'Terrain', 'warning'],
   ['scenery', 'Scenery', undefined, 'D', 'scenery', 'Terrain', 'landscape'],
   ['speedZone', 'Speed Zone', undefined, '1', null, 'Zones', 'speedometer'],
   ['boostZone', 'Boost Zone', undefined, '2', null, 'Zones', 'flash'],
   ['slowZone', 'Slow Zone', undefined, '3', null, 'Zones', 'hourglass'],
   ['windZone', 'Wind Zone', undefined, '4', null, 'Zones', 'air'],
+  ['hazardEntity', 'Hazard Entity', undefined, '5', null, 'Zones', 'insect'],
+  ['abilityItem', 'Ability Item', undefined, '6', null, 'Zones', 'bolt'],
+  ['toxicWaste', 'Toxic Waste', undefined, null, null, 'Zones', 'drop'],
   ['resetItem', 'Reset Item', 'Reset', 'R', null, 'Items', 'refresh'],
+  ['hazmatBootsItem', 'Hazmat Boots', undefined, null, null, 'Items', 'hiker'],
   ['invincibilityItem', 'Invincibility', undefined, 'I', null, 'Items', 'shield'],
   ['timeBombItem', 'Time Bomb', undefined, 'T', null, 'Items', 'stopwatch'],
   ['bikeItem', 'Bike', undefined, 'B', 'bike', 'Items', 'bicycle'],
@@ -134,18 +108,12 @@ const ROWS: readonly Row[] = [
   ['loopTrack', '360 Loop', undefined, 'L', null, 'Special', 'loop'],
   ['portal', 'Portal', undefined, 'O', 'portal', 'Special', 'ring'],
   ['rotationPortal', 'Rotation Portal', 'Rotate Portal', 'Q', null, 'Special', 'rotateRight'],
-  ['customItem', 'Custom Item', null, null, null, null, 'none'],
   ['musicTrigger', 'Music Trigger', undefined, null, null, 'Special', 'musicNote'],
   ['liquidItem', 'Liquid', undefined, null, null, 'Special', 'drop'],
-  ['hazardEntity', 'Hazard Entity', undefined, '5', null, 'Zones', 'insect'],
-  ['abilityItem', 'Ability Item', undefined, '6', null, 'Zones', 'bolt'],
-  ['toxicWaste', 'Toxic Waste', undefined, null, null, 'Zones', 'drop'],
-  ['hazmatBootsItem', 'Hazmat Boots', undefined, null, null, 'Items', 'hiker'],
-  ['circlePlatform', 'Circle', undefined, 'J', 'platform', 'Terrain', 'circle'],
-  ['squarePlatform', 'Square', undefined, 'G', 'platform', 'Terrain', 'square'],
   ['spawnPoint', 'Spawn Point', 'Spawn', 'S', null, 'bottom', 'personPin'],
   ['exitPoint', 'Exit Point', 'Exit', 'E', 'exit', 'bottom', 'flag'],
   ['eraser', 'Eraser', undefined, 'X', null, 'bottom', 'brush'],
+  ['customItem', 'Custom Item', null, null, null, null, 'none'],
 ];
 
 const INFO: ReadonlyMap<EditorV2Tool, EditorV2ToolInfo> = new Map(
@@ -185,44 +153,23 @@ export function toolTooltip(tool: EditorV2Tool): string {
   return text;
 }
 
+/** The single-key tools in bar order, each with its key as typed (lower case). */
+export const TOOL_KEYS: ReadonlyArray<readonly [string, EditorV2Tool]> = ROWS.flatMap(
+  ([tool, , , key]) => (key === null ? [] : [[key.toLowerCase(), tool] as const]),
+);
+
+const inGroup = (group: ToolGroup): EditorV2Tool[] =>
+  ROWS.filter((row) => row[5] === group).map((row) => row[0]);
+
 /** The tools of the desktop tool bar, in bar order, per place. */
 export const DESKTOP_TOOL_BAR: {
   readonly top: readonly EditorV2Tool[];
   readonly sections: ReadonlyArray<readonly [ToolSection, readonly EditorV2Tool[]]>;
   readonly bottom: readonly EditorV2Tool[];
 } = {
-  top: ['select', 'pan'],
-  sections: [
-    ['Terrain', ['platform', 'squarePlatform', 'circlePlatform', 'hazard', 'scenery']],
-    [
-      'Zones',
-      [
-        'speedZone',
-        'boostZone',
-        'slowZone',
-        'windZone',
-        'hazardEntity',
-        'abilityItem',
-        'toxicWaste',
-      ],
-    ],
-    [
-      'Items',
-      [
-        'resetItem',
-        'hazmatBootsItem',
-        'invincibilityItem',
-        'timeBombItem',
-        'bikeItem',
-        'flyItem',
-        'checkpoint',
-        'coin',
-        'keyItem',
-      ],
-    ],
-    ['Special', ['loopTrack', 'portal', 'rotationPortal', 'musicTrigger', 'liquidItem']],
-  ],
-  bottom: ['spawnPoint', 'exitPoint', 'eraser'],
+  top: inGroup('top'),
+  sections: TOOL_SECTIONS.map((title) => [title, inGroup(title)] as const),
+  bottom: inGroup('bottom'),
 };
 
 /** The phone bar's category menus: as the desktop sections, but Hazmat Boots comes before Reset. */

@@ -5,7 +5,9 @@
  * is shown as a failure and changes nothing else (the login stays).
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { AdminConfigService } from '../data/admin_config_service';
+import { AdminConfigService, SWITCHABLE_EDITOR_TOOLS } from '../data/admin_config_service';
+import { settingsIconOf } from '../editor/editor_tool_icons';
+import { toolInfo } from '../editor/editor_v2_tool';
 import { ApiService } from '../data/api_service';
 import { Button } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
@@ -35,24 +37,13 @@ export interface _ToolInfo {
   label: string;
 }
 
-/** The switchable tools in display order, by `EditorV2Tool` member name. */
-export const TOOL_INFO: ReadonlyMap<string, _ToolInfo> = new Map<string, _ToolInfo>([
-  ['scenery', { icon: 'landscape', label: 'Scenery' }],
-  ['speedZone', { icon: 'speed', label: 'Speed Zone' }],
-  ['boostZone', { icon: 'flash', label: 'Boost Zone' }],
-  ['slowZone', { icon: 'hourglass', label: 'Slow Zone' }],
-  ['resetItem', { icon: 'refresh', label: 'Reset Item' }],
-  ['invincibilityItem', { icon: 'shield', label: 'Invincibility' }],
-  ['timeBombItem', { icon: 'timer', label: 'Time Bomb' }],
-  ['bikeItem', { icon: 'bike', label: 'Bike' }],
-  ['flyItem', { icon: 'air', label: 'Fly' }],
-  ['checkpoint', { icon: 'flagCircle', label: 'Checkpoint' }],
-  ['coin', { icon: 'coin', label: 'Coin' }],
-  ['keyItem', { icon: 'key', label: 'Key' }],
-  ['loopTrack', { icon: 'threeSixty', label: '360 Loop' }],
-  ['portal', { icon: 'blurCircle', label: 'Portal' }],
-  ['rotationPortal', { icon: 'rotateRight', label: 'Rotation Portal' }],
-]);
+/** The switchable tools in display order, by `EditorV2Tool` member name, as the tool table names and draws them. */
+export const TOOL_INFO: ReadonlyMap<string, _ToolInfo> = new Map<string, _ToolInfo>(
+  SWITCHABLE_EDITOR_TOOLS.map((tool) => [
+    tool,
+    { icon: settingsIconOf(toolInfo(tool).icon)!, label: toolInfo(tool).label },
+  ]),
+);
 
 export const AdminTexts = {
   saved: 'Saved',

@@ -16,7 +16,7 @@ import { parseJsonObject } from '../utils/json';
 import { FakeAudioEngine } from '../../tests/support/audio_engine_fake';
 import { useFakeBackend } from '../../tests/support/fake_backend';
 import { signIn } from '../../tests/support/signed_in';
-import { _AdminScreenState, readVisitStats } from './admin_screen';
+import { _AdminScreenState, readVisitStats, TOOL_INFO } from './admin_screen';
 import { _FeedbackDialogState, _FeedbackListScreenState, feedbackItemView } from './feedback';
 import {
   _KeyBindingsScreenState,
@@ -141,6 +141,21 @@ describe('settings screens', () => {
   });
 
   describe('admin screen', () => {
+    it("names and draws the switchable tools as the editor's tool table does", () => {
+      const rows = [...TOOL_INFO].map(([tool, info]) => `${tool}:${info.label}:${info.icon}`);
+      expect(rows.slice(0, 2).concat(rows.slice(-2))).toEqual([
+        'scenery:Scenery:landscape',
+        'speedZone:Speed Zone:speed',
+        'portal:Portal:blurCircle',
+        'rotationPortal:Rotation Portal:rotateRight',
+      ]);
+      expect([...TOOL_INFO.values()].map((info) => info.label).join(', ')).toBe(
+        'Scenery, Speed Zone, Boost Zone, Slow Zone, Reset Item, Invincibility, Time Bomb, Bike, ' +
+          'Fly, Checkpoint, Coin, Key, 360 Loop, Portal, Rotation Portal',
+      );
+      expect([...TOOL_INFO.values()].every((info) => info.icon !== undefined)).toBe(true);
+    });
+
     it('saves the loaded list with the switched names in order, names outside the table kept', async () => {
       h.backend.adminConfig.set('disabled_tools', ['coin', 'notATool', 'coin', 'portal']);
       const state = shown(new _AdminScreenState());

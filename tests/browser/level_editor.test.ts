@@ -3,19 +3,23 @@
 // Back, and the draft waiting in the list; at a desktop size and at a
 // phone size with touch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage, storeAppValues } from '../support/browser';
 
 const APP = '/';
 
-/** Start menu -> CREATE -> Level Editor -> NEW LEVEL: the editor on a fresh level. */
-async function openNewLevel(page: Page): Promise<void> {
+/**
+ * Start menu -> CREATE -> Level Editor -> NEW LEVEL: the editor on a fresh
+ * level; with `touch`, by finger taps (the lift of one must not press what it opened).
+ */
+async function openNewLevel(page: Page, touch = false): Promise<void> {
+  const press = (target: Locator) => (touch ? target.tap() : target.click());
   await page.locator('[data-screen="StartMenu"]').waitFor();
-  await page.getByText('CREATE', { exact: true }).click();
+  await press(page.getByText('CREATE', { exact: true }));
   await page.locator('[data-screen="CreateHubScreen"]').waitFor();
-  await page.getByRole('button', { name: 'Level Editor' }).click();
+  await press(page.getByRole('button', { name: 'Level Editor' }));
   await page.locator('[data-screen="DraftPickerScreen"]').waitFor();
-  await page.getByRole('button', { name: 'NEW LEVEL' }).click();
+  await press(page.getByRole('button', { name: 'NEW LEVEL' }));
   await page.locator('[data-screen="EditorV2Screen"]').waitFor();
 }
 
@@ -73,6 +77,26 @@ describe('level editor', () => {
     await expect.poll(() => counts(page)).toContain('1P');
     await page.keyboard.press('Control+y');
     await expect.poll(() => counts(page)).toContain('2P');
+    // One platform selected: the properties column edits it, one undo step per press.
+    await page.keyboard.press('v');
+    await page.mouse.click(box.x + 260, box.y + 220);
+    const props = page.getByLabel('Properties');
+    await expect.poll(() => counts(page)).toContain('1 selected');
+    const x = async () => /X\n\D*(-?\d+)/.exec(await props.innerText())?.[1];
+    const before = await x();
+    expect(before).toMatch(/^-?\d+$/);
+    await props.getByRole('button', { name: 'X plus' }).click();
+    await expect.poll(x).not.toBe(before);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => counts(page)).not.toContain('selected');
+    await page.mouse.click(box.x + 260, box.y + 220);
+    await expect.poll(x).toBe(before);
+    // A new dimension's tab shows its own, empty, counts; the first tab brings the platforms back.
+    await page.getByRole('button', { name: 'Add Dimension' }).click();
+    await page.getByRole('tab', { name: 'Dimension 2' }).click();
+    await expect.poll(() => counts(page)).toContain('0P');
+    await page.getByRole('tab', { name: /^Dimension 1/ }).click();
+    await expect.poll(() => counts(page)).toContain('2P');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-screen="CreateHubScreen"]').waitFor();
     await page.getByRole('button', { name: 'Level Editor' }).click();
@@ -86,8 +110,9 @@ describe('level editor', () => {
     const { page, errors } = await openPage(browser, APP + '?mobile=0', {
       viewport: { width: 844, height: 390 },
       hasTouch: true,
+      isMobile: true,
     });
-    await openNewLevel(page);
+    await openNewLevel(page, true);
     expect(await page.locator('[data-editor-layout]').getAttribute('data-editor-layout')).toBe(
       'narrow',
     );

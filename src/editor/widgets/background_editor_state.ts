@@ -367,22 +367,3 @@ export class _BackgroundEditorScreenState extends UiState {
     this._dragOrigin = null;
   }
 }
-
-/** A number input's text: a whole value without decimals, any other with one. */
-export function _formatNum(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * A typed decimal number (blanks around it allowed), or null. Texts that
- * read as no finite number are refused, so no input can put an infinity
- * into a background (it could not be written as JSON).
- */
-export function _parseNum(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : null;
-}

@@ -20,13 +20,12 @@ import {
 import { enumValues } from '../models/model_json';
 import {
   _BackgroundEditorScreenState,
-  _formatNum,
-  _parseNum,
   _shapeLabel,
   MAX_GRADIENT_COLORS,
   MIN_GRADIENT_COLORS,
 } from './background_editor_state';
 import { ColorSwatch, IconBtn, rowLabelStyle, SectionHeader, SliderRow } from './editor_form_rows';
+import { formatNumber, parseDecimal } from './property_rows';
 
 const ELEMENT_FALLBACK = 0xffff00ff;
 const GRADIENT_FALLBACK = 0xff000000;
@@ -38,13 +37,13 @@ const GRADIENT_FALLBACK = 0xff000000;
  * rewrites the text under the user's fingers.
  */
 export function NumInput(props: { label: string; value: number; onChanged: (v: number) => void }) {
-  const [text, setText] = useState(() => _formatNum(props.value));
+  const [text, setText] = useState(() => formatNumber(props.value));
   const [hasFocus, setHasFocus] = useState(false);
   const [shown, setShown] = useState(props.value);
   // Only a new value replaces the text; losing the focus alone does not.
   if (!Object.is(props.value, shown)) {
     setShown(props.value);
-    if (!hasFocus) setText(_formatNum(props.value));
+    if (!hasFocus) setText(formatNumber(props.value));
   }
   return (
     <input
@@ -55,7 +54,7 @@ export function NumInput(props: { label: string; value: number; onChanged: (v: n
       onBlur={() => setHasFocus(false)}
       onChange={(e) => {
         setText(e.target.value);
-        const v = _parseNum(e.target.value);
+        const v = parseDecimal(e.target.value);
         if (v !== null) props.onChanged(v);
       }}
       style={{

@@ -32,6 +32,7 @@ import {
   SliderRow,
   swatchCss,
 } from './editor_form_rows';
+import { dialogPanelStyle } from './settings_dialog_frame';
 
 /** Colour of a definition whose colour text is not hexadecimal. */
 const ITEM_FALLBACK = 0xffff44ff;
@@ -72,20 +73,7 @@ export function CustomItemManagerDialog(
   );
   const selected = state._selected;
   return (
-    <section
-      style={{
-        width: 520,
-        height: 500,
-        maxWidth: '100%',
-        maxHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: ToolkitColors.dialog,
-        color: ToolkitColors.text,
-        borderRadius: 12,
-        overflow: 'hidden',
-      }}
-    >
+    <section style={dialogPanelStyle({ width: 520, height: 500, maxHeight: '100%' })}>
       <header
         style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 8px 16px' }}
       >

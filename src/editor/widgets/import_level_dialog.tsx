@@ -16,6 +16,7 @@ import type { Navigator } from '../../toolkit/navigator';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import type { JsonObject } from '../../utils/json';
+import { dialogPanelStyle } from './settings_dialog_frame';
 
 export const NO_COMMUNITY_LEVELS = 'No community levels found';
 const CYAN = 0xff00ffff;
@@ -122,19 +123,7 @@ export function ImportLevelDialog(props: ImportLevelDialogProps) {
   const state = useUiState(() => new _ImportLevelDialogState(props.communityLevels));
   const community = state._community;
   return (
-    <section
-      style={{
-        width: 420,
-        maxWidth: '100%',
-        maxHeight: 500,
-        display: 'flex',
-        flexDirection: 'column',
-        background: ToolkitColors.dialog,
-        color: ToolkitColors.text,
-        borderRadius: 12,
-        overflow: 'hidden',
-      }}
-    >
+    <section style={dialogPanelStyle({ width: 420, maxHeight: 500 })}>
       <header
         style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 8px 8px 16px' }}
       >

@@ -243,7 +243,12 @@ export function formatNumber(value: number): string {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** The decimal number a whole text reads as (blanks around it allowed), or null. */
+/**
+ * The decimal number a whole text reads as (blanks around it, a sign, a
+ * decimal point and an exponent allowed), or null. A text that reads only as
+ * an infinite number ("1e999") counts as unreadable: no level may hold it,
+ * since the level document could not be written.
+ */
 export function parseDecimal(text: string): number | null {
   const t = text.trim();
   if (!DECIMAL.test(t)) return null;

@@ -3,7 +3,7 @@
  * and "Cancel" and "Save". "Save" hands the dialog's values over first and
  * then closes; "Cancel" only closes.
  */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Button } from '../../toolkit/button';
 import { ToolkitColors } from '../../toolkit/colors';
 import { AlertDialog } from '../../toolkit/dialogs';
@@ -68,4 +68,18 @@ export function LabelledRow(props: { label: ReactNode; children: ReactNode }) {
       {props.children}
     </div>
   );
+}
+
+/** The box of a dialog that lays out its own header and body: the dialog colours, rounded, clipped. */
+export function dialogPanelStyle(size: CSSProperties): CSSProperties {
+  return {
+    maxWidth: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    background: ToolkitColors.dialog,
+    color: ToolkitColors.text,
+    borderRadius: 12,
+    overflow: 'hidden',
+    ...size,
+  };
 }
