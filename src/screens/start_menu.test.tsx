@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../data/auth_service';
 import { AudioController } from '../game/audio/audio_controller';
@@ -46,25 +45,6 @@ describe('StyledButton', () => {
     fireEvent.pointerDown(button('GO'), { button: 0 });
     fireEvent.pointerUp(button('GO'));
     expect(pressed).toHaveBeenCalledTimes(1);
-  });
-
-  it("drops the click that follows a finger's lift, so it cannot press what the press opened", () => {
-    const under = vi.fn();
-    function Opens() {
-      const [open, setOpen] = useState(false);
-      return open ? (
-        <button onClick={under}>UNDER</button>
-      ) : (
-        <StyledButton label="GO" color={0xff44ff88} onPressed={() => setOpen(true)} />
-      );
-    }
-    mount(() => <Opens />);
-    fireEvent.pointerDown(button('GO'), { button: 0, pointerType: 'touch' });
-    fireEvent.pointerUp(button('GO'), { pointerType: 'touch' });
-    fireEvent.click(button('UNDER'));
-    expect(under).not.toHaveBeenCalled();
-    fireEvent.click(button('UNDER')); // a later tap of its own
-    expect(under).toHaveBeenCalledTimes(1);
   });
 
   it('presses on Enter while focused and enabled; a disabled one lets the key pass on', () => {

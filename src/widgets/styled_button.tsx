@@ -46,28 +46,6 @@ export function styledButtonLook(
 
 const PRESSED_SCALE = 0.92;
 
-/** How long after a finger lifts its click may still come. */
-const GHOST_CLICK_MS = 600;
-
-/**
- * A lifted finger is followed by a click at the same spot. The press has
- * already acted (often by opening a page), so that click would land on
- * whatever now lies under the finger: it is dropped.
- */
-function swallowNextClick(): void {
-  const drop = (e: MouseEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
-    done();
-  };
-  const done = () => {
-    clearTimeout(timer);
-    window.removeEventListener('click', drop, true);
-  };
-  const timer = setTimeout(done, GHOST_CLICK_MS);
-  window.addEventListener('click', drop, true);
-}
-
 export function StyledButton(props: StyledButtonProps) {
   const { label, color, autofocus, focusNode } = props;
   const onPressed = props.onPressed ?? undefined;
@@ -121,10 +99,9 @@ export function StyledButton(props: StyledButtonProps) {
         e.currentTarget.releasePointerCapture?.(e.pointerId);
         setPressed(true);
       }}
-      onPointerUp={(e) => {
+      onPointerUp={() => {
         if (!pressedNow.current) return;
         setPressed(false);
-        if (e.pointerType === 'touch' || e.pointerType === 'pen') swallowNextClick();
         onPressed?.();
       }}
       onPointerLeave={() => setPressed(false)}
