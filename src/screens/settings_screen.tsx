@@ -18,11 +18,11 @@ import { AudioController } from '../game/audio/audio_controller';
 import { UiState, useUiState } from '../toolkit/still_shown';
 import { isMobileDevice } from '../utils/device_routes';
 import { APP_VERSION_LABEL } from './app_version';
-import { AdminScreen } from './admin_screen';
 import { ChangelogScreen } from './changelog_screen';
 import { ControllerDebugPage } from '../debug/controller_debug_page';
 import { _FeedbackListScreen, openFeedbackDialog, type FeedbackKind } from './feedback';
 import { _KeyBindingsScreen } from './key_bindings_screen';
+import { lazyScreen } from './lazy_screens';
 import {
   ActionTile,
   SectionHeader,
@@ -34,6 +34,11 @@ import {
   popPage,
   pushPage,
 } from './settings_rows';
+
+// Only administrators open it: its code (with the editor's tool table) loads then.
+const AdminScreen = lazyScreen<Record<string, never>>(() =>
+  import('./admin_screen').then((m) => ({ default: m.AdminScreen })),
+);
 
 export class _SettingsScreenState extends UiState {
   _showDebugController = false;
