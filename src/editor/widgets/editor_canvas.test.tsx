@@ -56,12 +56,6 @@ const pointer = (x: number, y: number, buttons = 1) => ({
 });
 
 describe('EditorCanvas', () => {
-  it('keeps the browser from clicking where a finger lifts (the long-press menu opens there)', () => {
-    const box = mount(new FakeCanvasHost());
-    const canvas = box.querySelector('canvas')!;
-    expect(fireEvent.touchEnd(canvas)).toBe(false);
-  });
-
   it('turns a press and release on its box into a tap at the canvas point under it', () => {
     const host = new FakeCanvasHost();
     host._tool = 'coin';

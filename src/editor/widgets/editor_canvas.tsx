@@ -79,15 +79,8 @@ export function EditorCanvas(props: EditorCanvasProps) {
 
   // A new painter function on every render: every rebuild repaints the whole canvas.
   const painter = (ctx: PaintContext2D) => painterOf(state).paint(ctx);
-  // Every gesture comes from the pointer events. The browser's own click after a
-  // lifted finger would land on whatever opened under it: the long-press menu's
-  // veil, which would close the menu at once.
   return (
-    <div
-      ref={(el) => box.attach(el)}
-      style={{ display: 'contents' }}
-      onTouchEnd={(e) => e.preventDefault()}
-    >
+    <div ref={(el) => box.attach(el)} style={{ display: 'contents' }}>
       <CanvasView
         painter={painter}
         repaint={repaint}
