@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createNodeCanvas, installNodeSurfaces } from '../../tests/support/node_surfaces';
+import { platformFromRecord } from '../game/components/terrain/platform_builder';
 import {
   emptyLevel,
   FakeCanvasHost,
@@ -208,6 +210,22 @@ describe('rectangle drags', () => {
     expect([host._rectStart, host._rectEnd]).toEqual([null, null]);
   });
 
+  it("the Circle tool's platform is drawn round in play", () => {
+    installNodeSurfaces();
+    const { host, input, d } = rig('circlePlatform');
+    drag(input, [0, 0, 64, 64]);
+    const record = d.platforms[0];
+    expect([record.w, record.h]).toEqual([64, 64]);
+    const { ctx } = createNodeCanvas(64, 64);
+    platformFromRecord(record, new Map()).renderTree(ctx);
+    const alpha = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3];
+    // (6, 6) lies outside the circle (about 37 px from the centre) and inside a square
+    // whose corners are rounded by a quarter of its side.
+    expect([alpha(6, 6), alpha(57, 57), alpha(32, 2), alpha(2, 32), alpha(32, 32)]).toEqual([
+      0, 0, 255, 255, 255,
+    ]);
+  });
+
   it('makes round platforms, hazards, scenery and zones with their defaults', () => {
     const { host, input, d } = rig('circlePlatform');
     host._selectedTileSet = { name: 'Bricks' };
@@ -215,10 +233,10 @@ describe('rectangle drags', () => {
     drag(input, [40, 40, 136, 72]);
     expect(d.platforms[0]).toMatchObject({ x: 32, y: 32, w: 32, h: 32 });
     expect(d.platforms[0].look).toMatchObject({
-      borderRadiusTL: 50,
-      borderRadiusTR: 50,
-      borderRadiusBR: 50,
-      borderRadiusBL: 50,
+      borderRadiusTL: 100,
+      borderRadiusTR: 100,
+      borderRadiusBR: 100,
+      borderRadiusBL: 100,
       borderRadiusPercent: true,
       skinName: 'Neon',
       tilesetName: 'Bricks',

@@ -254,7 +254,8 @@ export function addRectObject(
     case 'circlePlatform':
     case 'squarePlatform': {
       const side = Math.min(r.w, r.h);
-      const radius = 50.0;
+      // A percentage radius counts in halves of the shorter side: 100 rounds a square into a circle.
+      const radius = 100.0;
       d.platforms.push(
         new EditorPlatform({
           x: r.x,

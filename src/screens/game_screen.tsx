@@ -48,6 +48,7 @@ import {
 } from '../utils/device_routes';
 import { menuDestination } from './menu_destinations';
 import { LevelCompleteOverlay } from './level_complete_overlay';
+import { worldLevelWithImages } from './world_level_images';
 import { cover } from '../toolkit/styles';
 
 export interface GameScreenProps {
@@ -56,6 +57,8 @@ export interface GameScreenProps {
   useLegacy: boolean;
   /** A world level's document. */
   editorLevel?: EditorLevel | null;
+  /** That level ready to play, its images built; made from `editorLevel` (without images) when not given. */
+  customLevel?: CustomLevel | null;
   worldLevelId?: number | null;
   worldId?: number | null;
   world?: GameWorld2 | null;
@@ -113,7 +116,7 @@ export class _GameScreenState extends UiState {
     const game = new DozadiviGame(props.levelIndex, props.useLegacy);
     if (props.editorLevel) {
       // The world loads the held level (index -1) at its spawn dimension.
-      game.world.customLevel = new CustomLevel(props.editorLevel);
+      game.world.customLevel = props.customLevel ?? new CustomLevel(props.editorLevel);
       game.world.worldLevelId = props.worldLevelId ?? null;
     }
     // Another screen or a dialog over the game has the keys.
@@ -249,12 +252,14 @@ export class _GameScreenState extends UiState {
     } catch {
       level = null;
     }
-    if (level === null || !this.mounted) return;
+    const playable = level === null ? null : await worldLevelWithImages(level);
+    if (level === null || playable === null || !this.mounted) return;
     this._leave(null);
     const props: GameScreenProps = {
       levelIndex: 0,
       useLegacy: false,
       editorLevel: level,
+      customLevel: playable,
       worldLevelId: meta.id,
       worldId: this.props.worldId ?? world.id,
       world,

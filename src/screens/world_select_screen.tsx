@@ -29,6 +29,7 @@ import { MenuIcon } from '../widgets/menu_icons';
 import { OnlineIcon } from '../widgets/online_icons';
 import { BarIconButton, CenteredColumn, ScreenFrame } from '../widgets/screen_frame';
 import { buildGameScreen } from './lazy_screens';
+import { LEVEL_IMAGES_FAILED, worldLevelWithImages } from './world_level_images';
 import { buildLeaderboardScreen } from './online_routes';
 import { oneLine } from '../toolkit/styles';
 
@@ -410,11 +411,13 @@ function WorldLevelTile(props: {
     loadingNow.current = true;
     setLoading(true);
     const data = await fetchWorldLevel(world, level);
+    const playable = data === null ? null : await worldLevelWithImages(data);
     if (!stillShown()) return;
     loadingNow.current = false;
     setLoading(false);
-    if (data === null) {
-      showSnackBar(LEVEL_LOAD_FAILED, { duration: 2000, backgroundColor: cssColor(0xffaa4444) });
+    if (data === null || playable === null) {
+      const message = data === null ? LEVEL_LOAD_FAILED : LEVEL_IMAGES_FAILED;
+      showSnackBar(message, { duration: 2000, backgroundColor: cssColor(0xffaa4444) });
       return;
     }
     const nav = rootNavigatorKey.currentState;
@@ -425,6 +428,7 @@ function WorldLevelTile(props: {
           levelIndex: 0,
           useLegacy: false,
           editorLevel: data,
+          customLevel: playable,
           worldLevelId: level.id,
           worldId: world.id,
           world,

@@ -23,6 +23,7 @@ import { useScreenSize } from '../../toolkit/screen_size';
 import { LoadingUiState } from '../../toolkit/loading_state';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import { GameHostView, GamePanel, GamePanelButton } from '../../ui/game_host_view';
+import { selectedPlayerSkin } from '../../utils/device_routes';
 import { formatTime } from '../../utils/format_utils';
 import { CoinCount } from '../../widgets/online_icons';
 import { useFocusableRow } from '../../widgets/screen_frame';
@@ -96,6 +97,8 @@ export class _CommunityPlayScreenState extends UiState {
       if (this.mounted) this.setState(() => (this._prepareError = SKINS_FAILED));
       return;
     }
+    // Each new player wears the skin the user selected, unless the level names its own.
+    GameWorld.selectedPlayerSkin = () => selectedPlayerSkin.value;
     const world = new GameWorld();
     world.customLevel = custom;
     world.communityLevelId = this.widget.communityLevelId;

@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { builtinThemes } from '../../data/builtin_themes';
+import { SkinLibraryService } from '../../data/skin_library_service';
+import { ThemeService } from '../../data/theme_service';
+import { TILESETS_KEY, TileData, TileSet, TileSetService } from '../../data/tileset_service';
+import { KeyValueStore, type StoredValue } from '../../platform/kv_store';
+import { stringifyJson } from '../../utils/json';
 import type { EngineImage } from '../../engine/rendering/canvas';
 import { FormatError } from '../../utils/json';
 import type { RgbaImage } from '../../utils/rgba_image';
@@ -198,7 +204,19 @@ describe('CustomLevel platforms', () => {
   });
 });
 
+const BUILTIN_NAMES = builtinThemes().map((t) => t.name);
+
+/** Fresh stores and services over the given stored values. */
+function freshStores(values: Iterable<[string, StoredValue]> = []): void {
+  KeyValueStore.resetInstance(KeyValueStore.inMemory(values));
+  SkinLibraryService.resetInstance();
+  ThemeService.resetInstance();
+  TileSetService.resetInstance();
+}
+
 describe('CustomLevel skin images', () => {
+  beforeEach(() => freshStores());
+
   const skinWith = (tileSize: number, slots: Partial<Record<string, PixelFrame>>) => {
     const skin = new WorldSkin({ tileSize });
     for (const [slot, frame] of Object.entries(slots)) skin.setSlot(slot, frame ?? null);
@@ -216,7 +234,11 @@ describe('CustomLevel skin images', () => {
     doc.worldSkin = skinWith(16, { platform: solid, exit: solid, key: empty });
     const c = new CustomLevel(doc);
     await c.buildSkinImages(fakeImages);
-    const sizes = Object.fromEntries([...c.skinImages].map(([k, v]) => [k, [v.width, v.height]]));
+    const sizes = Object.fromEntries(
+      [...c.skinImages]
+        .filter(([k]) => !BUILTIN_NAMES.some((name) => k.startsWith(`${name}:`)))
+        .map(([k, v]) => [k, [v.width, v.height]]),
+    );
     expect(sizes).toEqual({
       platform: [16, 16],
       exit: [16, 16],
@@ -261,5 +283,126 @@ describe('CustomLevel skin images', () => {
       tileIndex: 3,
     });
     expect([c._platformTileImage(tiled), c._platformTileImage(missing)]).toEqual([tile, slot]);
+  });
+});
+
+describe('CustomLevel named skins from the libraries and themes', () => {
+  /** A library or theme entry's world skin: its tile size tells the sources apart. */
+  const skinJson = (tileSize: number) => `{"tileSize":${tileSize},"platform":["FF00FF00"]}`;
+  const EMBEDDED = 2;
+  const SAVED = 3;
+  const THEME = 5;
+
+  beforeEach(async () => {
+    freshStores([
+      [
+        'skin_library',
+        `[{"id":1,"name":"Ocean","data":${skinJson(SAVED)}},` +
+          `{"id":2,"name":"Mine","data":${skinJson(SAVED)}}]`,
+      ],
+      [
+        'custom_themes',
+        `[{"name":"Ocean","worldSkin":${skinJson(THEME)},"updatedAt":"2026-01-02T03:04:05"},` +
+          `{"name":"Mine","worldSkin":${skinJson(THEME)},"updatedAt":"2026-01-02T03:04:05"},` +
+          `{"name":"Glow","worldSkin":${skinJson(THEME)},"updatedAt":"2026-01-02T03:04:05"},` +
+          `{"name":"Neon City","worldSkin":${skinJson(THEME)},"updatedAt":"2026-01-02T03:04:05"},` +
+          `{"name":"Bare","updatedAt":"2026-01-02T03:04:05"}]`,
+      ],
+    ]);
+    await SkinLibraryService.instance.load();
+    await ThemeService.instance.load();
+  });
+
+  const builtInSize = (name: string) =>
+    builtinThemes().find((t) => t.name === name)!.worldSkin.tileSize;
+
+  it.each<[string, string, () => number]>([
+    ['an embedded skin over a built-in theme', 'Sky & Clouds', () => EMBEDDED],
+    ['a built-in theme over a saved skin and a custom theme', 'Ocean', () => builtInSize('Ocean')],
+    ['a built-in theme over a custom theme', 'Neon City', () => builtInSize('Neon City')],
+    ['a saved skin over a custom theme', 'Mine', () => SAVED],
+    ['a custom theme when nothing else has the name', 'Glow', () => THEME],
+  ])('%s (%s)', async (_label, name, size) => {
+    const doc = levelOf([dim()], {
+      embeddedSkins: new Map([
+        ['Sky & Clouds', new WorldSkin({ tileSize: EMBEDDED, platform: [['FF0000FF']] }).toJson()],
+      ]),
+    });
+    const c = new CustomLevel(doc);
+    await c.buildSkinImages(fakeImages);
+    expect(c.skinImages.get(`${name}:platform`)?.width).toBe(size());
+  });
+
+  it('renders every built-in theme whether or not the level names it, and no skinless theme', async () => {
+    const c = new CustomLevel(levelOf([dim()]));
+    await c.buildSkinImages(fakeImages);
+    for (const theme of builtinThemes()) {
+      const slots = WorldSkin.slotNames.filter((slot) => theme.worldSkin.hasSlot(slot));
+      expect(slots.length).toBeGreaterThan(0);
+      for (const slot of slots) expect(c.skinImages.has(`${theme.name}:${slot}`)).toBe(true);
+    }
+    expect([...c.skinImages.keys()].some((k) => k.startsWith('Bare:'))).toBe(false);
+  });
+
+  it('reads the custom themes as the store holds them, without loading it', async () => {
+    ThemeService.resetInstance();
+    const c = new CustomLevel(levelOf([dim()]));
+    await c.buildSkinImages(fakeImages);
+    expect(c.skinImages.has('Glow:platform')).toBe(false);
+    expect(c.skinImages.get('Mine:platform')?.width).toBe(SAVED);
+  });
+});
+
+describe('CustomLevel tile-set images', () => {
+  const RED = 'FFFF0000';
+  const tiles = [
+    new TileData('a', [
+      [RED, RED, RED],
+      [RED, '', RED],
+    ]),
+    new TileData('no rows', []),
+    new TileData('empty row', [[]]),
+    new TileData('b', [[RED]]),
+  ];
+  const storeWith = (...sets: TileSet[]) =>
+    freshStores([[TILESETS_KEY, stringifyJson(sets.map((s) => s.toJson()))]]);
+  const tiled = (
+    tilesetName: string,
+    tileIndex: number,
+    more: Partial<ConstructorParameters<typeof EditorPlatform>[0]> = {},
+  ) => new EditorPlatform({ x: 0, y: 0, w: 64, h: 32, tilesetName, tileIndex, ...more });
+
+  it('renders every tile of a set that only a second dimension names, and skips tiles without pixels', async () => {
+    storeWith(new TileSet('Bricks', tiles, 3), new TileSet('Unused', tiles, 3));
+    const c = new CustomLevel(levelOf([dim(), dim({ platforms: [tiled('Bricks', 3)] })]));
+    await c.buildSkinImages(fakeImages);
+    const tileKeys = [...c.skinImages].filter(([k]) => k.startsWith('tileset:'));
+    expect(tileKeys.map(([k, v]) => [k, v.width, v.height])).toEqual([
+      [tileImageKey('Bricks', 0), 3, 2],
+      [tileImageKey('Bricks', 3), 1, 1],
+    ]);
+    // Played in the second dimension (the images copied, as the world does), it draws the tile.
+    const second = new CustomLevel(c.level, { dimensionIndex: 1 });
+    for (const [k, v] of c.skinImages) second.skinImages.set(k, v);
+    expect(second.buildPlatforms()[0].skinTile).toBe(c.skinImages.get(tileImageKey('Bricks', 3)));
+  });
+
+  it.each<[string, EditorPlatform, boolean]>([
+    ['a set no stored set bears', tiled('Nowhere', 0), false],
+    ['an index past the tiles', tiled('Bricks', 9), false],
+    ['a tile without rows', tiled('Bricks', 1), false],
+    ['a missing tile of a platform with a theme', tiled('Bricks', 9, { skinName: 'Ocean' }), true],
+  ])('a platform naming %s draws no tile', async (_label, record, skinned) => {
+    storeWith(new TileSet('Bricks', tiles, 3));
+    const c = new CustomLevel(levelOf([dim({ platforms: [record] })]));
+    await expect(c.buildSkinImages(fakeImages)).resolves.toBeUndefined();
+    const [platform] = c.buildPlatforms();
+    if (skinned) {
+      // The tile gives way to the platform's skin.
+      expect(platform.skinTile).toBe(c.skinImages.get('Ocean:platform'));
+    } else {
+      // No image: the platform draws its fill colour.
+      expect(platform.skinTile).toBeNull();
+    }
   });
 });

@@ -13,7 +13,10 @@ import type { Component } from '../../engine/components/component';
 import { Vector2 } from '../../engine/math/vector2';
 import type { EngineImage } from '../../engine/rendering/canvas';
 import { imageFromRgba } from '../../engine/rendering/images';
-import { customItemImageKey, namedSkinKey } from '../../game/levels/skin_image_keys';
+import { customItemImageKey, namedSkinKey, tileImageKey } from '../../game/levels/skin_image_keys';
+import { SkinLibraryService } from '../../data/skin_library_service';
+import { ThemeService } from '../../data/theme_service';
+import { TileSetService } from '../../data/tileset_service';
 import type { Platform } from '../../game/components/terrain/platform';
 import { LoopTrack } from '../../game/components/terrain/loop_track';
 import { AbilityItem } from '../../game/components/items/ability_item';
@@ -131,6 +134,19 @@ export class CustomLevel extends LevelData {
     this.level = level;
     this.dimensionIndex = options.dimensionIndex ?? 0;
     this._buildCrossDimTargets();
+  }
+
+  /**
+   * A level of the document ready to play, its images built: what the
+   * screens that start a level hand to the world. Fails as `buildSkinImages` does.
+   */
+  static async withImages(
+    level: EditorLevel,
+    options: CustomLevelOptions = {},
+  ): Promise<CustomLevel> {
+    const custom = new CustomLevel(level, options);
+    await custom.buildSkinImages();
+    return custom;
   }
 
   // Level-wide answers --------------------------------------------------------
@@ -444,9 +460,9 @@ export class CustomLevel extends LevelData {
   /**
    * Renders the level's pixel art, one image at a time, into `skinImages`:
    * the level's own world skin under the slot names, every named world skin
-   * under "name:slot", and the custom item sprites. An error ends the call
-   * with it; the images made so far stay. Later stores under the same key
-   * replace earlier ones.
+   * under "name:slot", the tiles of the imported tile sets its platforms name
+   * and the custom item sprites. An error ends the call with it; the images
+   * made so far stay. Later stores under the same key replace earlier ones.
    */
   async buildSkinImages(
     makeImage: (pixels: Parameters<typeof imageFromRgba>[0]) => Promise<EngineImage> = (p) =>
@@ -465,15 +481,7 @@ export class CustomLevel extends LevelData {
       }
     }
 
-    // Named skins, first name wins: the level's embedded skins come first.
-    // The skin libraries (built-in themes' skins, then the user's saved skins)
-    // and the custom themes' skins join this map, in that order, with the
-    // storage services and the themes.
-    const named = new Map<string, WorldSkin>();
-    for (const [name, json] of this.level.embeddedSkins) {
-      if (!named.has(name)) named.set(name, WorldSkin.fromJson(json));
-    }
-    for (const [name, skin] of named) {
+    for (const [name, skin] of this._namedSkins()) {
       for (const slot of WorldSkin.slotNames) {
         const frame = skin.getSlot(slot);
         if (frame !== null && frameHasArt(frame)) {
@@ -485,8 +493,7 @@ export class CustomLevel extends LevelData {
       }
     }
 
-    // Imported tile sets ("tileset:name:index") are rendered here once the
-    // tile-set store exists; platforms without their tile fall back to their skin slot.
+    await this._buildTilesetImages(render);
 
     for (const def of this.level.customItemDefs) {
       const sprite = def.sprite;
@@ -494,6 +501,61 @@ export class CustomLevel extends LevelData {
         this.skinImages.set(
           customItemImageKey(def.id),
           await render(sprite, CUSTOM_ITEM_CELL * def.gridW, CUSTOM_ITEM_CELL * def.gridH),
+        );
+      }
+    }
+  }
+
+  /**
+   * Every world skin known by name, first name wins: the level's embedded
+   * skins, then the skin library (the built-in themes' skins, then the
+   * user's saved ones), then the custom themes that have a world skin, as
+   * the theme store holds them now (it is not loaded here).
+   */
+  private _namedSkins(): Map<string, WorldSkin> {
+    const named = new Map<string, WorldSkin>();
+    const add = (name: string, skin: () => WorldSkin) => {
+      if (!named.has(name)) named.set(name, skin());
+    };
+    for (const [name, json] of this.level.embeddedSkins) add(name, () => WorldSkin.fromJson(json));
+    for (const entry of SkinLibraryService.instance.skins) add(entry.name, () => entry.data);
+    for (const theme of ThemeService.instance.themes) {
+      const skin = theme.worldSkin;
+      if (skin !== null) add(theme.name, () => skin);
+    }
+    return named;
+  }
+
+  /**
+   * The tiles of every imported tile set that a platform of any dimension
+   * names, under "tileset:name:index". The tile-set store is loaded (once per
+   * process) only when some platform names a set; a name no stored set bears
+   * and a tile without pixels give no image, so such a platform keeps its
+   * skin or its colour.
+   */
+  private async _buildTilesetImages(
+    render: (frame: PixelFrame, w: number, h: number) => Promise<EngineImage>,
+  ): Promise<void> {
+    const names = new Set<string>();
+    for (const dim of this.level.dimensions) {
+      for (const platform of dim.platforms) {
+        const name = platform.look.tilesetName;
+        if (name !== null) names.add(name);
+      }
+    }
+    if (names.size === 0) return;
+    const store = TileSetService.instance;
+    await store.load();
+    for (const name of names) {
+      const set = store.getTileSet(name);
+      if (set === null) continue;
+      for (let index = 0; index < set.tiles.length; index++) {
+        const tile = set.tiles[index];
+        // A tile without rows, or whose first row is empty, has nothing to draw.
+        if (tile.width === 0) continue;
+        this.skinImages.set(
+          tileImageKey(name, index),
+          await render(tile.pixels, tile.width, tile.pixels.length),
         );
       }
     }
