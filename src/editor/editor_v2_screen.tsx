@@ -49,7 +49,7 @@ import {
 } from './editor_v2_tool';
 import type { EditorLevel } from './models/editor_level';
 import { PropertiesPanel, type PropertiesPanelProps } from './widgets/properties_panel';
-import { TileSetPicker } from './widgets/tileset_picker';
+import { TileSetPicker, TileSetSelector } from './widgets/tileset_picker';
 import type { TileSet } from '../data/tileset_service';
 
 const BAR = 0xff101020;
@@ -593,30 +593,17 @@ function LeftBar(props: { state: _EditorV2ScreenState; parts: EditorScreenParts 
   );
 }
 
-/** The chosen tile set's name above its tiles; a tap on a tile picks it for new platforms. */
+/**
+ * The chosen tile set's tile (a tap chooses another set) above its tiles; a
+ * tap on a tile picks it for new platforms.
+ */
 function TileSetColumn(props: { state: _EditorV2ScreenState; tileSet: TileSet }) {
   return (
     <div style={{ width: 64, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <button
-        type="button"
-        aria-label={`Tile set ${props.tileSet.name}`}
-        onClick={() => void _tapTilesetSelector(props.state)}
-        style={{
-          fontSize: 9,
-          fontWeight: 700,
-          color: cssColor(GOLD),
-          background: 'none',
-          border: 'none',
-          maxWidth: 60,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          padding: '4px 0',
-          cursor: 'pointer',
-        }}
-      >
-        {props.tileSet.name}
-      </button>
+      <TileSetSelector
+        tileSet={props.tileSet}
+        onTap={() => void _tapTilesetSelector(props.state)}
+      />
       <TileSetPicker
         tileSet={props.tileSet}
         selectedIndex={props.state._selectedTileIndex}

@@ -6,8 +6,13 @@ import {
   row,
   type StepperCase,
 } from '../../../tests/support/prop_rows';
-import { EditorItem, type EditorItemOptions, type ItemType } from '../models/editor_level';
-import { itemRows } from './item_props';
+import {
+  CustomItemDef,
+  EditorItem,
+  type EditorItemOptions,
+  type ItemType,
+} from '../models/editor_level';
+import { itemRows, NO_CUSTOM_ITEMS_NOTE } from './item_props';
 import { pressStepper } from './property_rows';
 
 function item(type: ItemType, more: Partial<EditorItemOptions> = {}) {
@@ -170,5 +175,60 @@ describe('liquid, music and ability controls', () => {
     pressStepper(row(rows(), 'Coin Cost', 'stepper'), -1);
     expect(labels(rows())).not.toContain('Slot (1-9)');
     expect(it.abilitySlot).toBe(4);
+  });
+});
+
+describe('the definition of a custom item', () => {
+  const defs = [
+    new CustomItemDef({ id: 'gem', label: 'Gem' }),
+    new CustomItemDef({ id: 'star', label: '' }),
+  ];
+  const withDefs = (it: EditorItem, list: readonly CustomItemDef[] = defs) => {
+    const log = new ReportLog(() => it.copy());
+    const rows = () =>
+      itemRows({
+        item: it,
+        customItemDefs: list,
+        onChanged: log.onChanged,
+        onDelete: log.onDelete,
+      });
+    return { log, rows };
+  };
+
+  it("is chosen from the level's definitions, one undo step per choice", () => {
+    const it = item('custom', { customDefId: 'gem' });
+    const { log, rows } = withDefs(it);
+    const chooser = row(rows(), 'Definition', 'dropdown');
+    expect(chooser.options.map((o) => [o.value, o.label])).toEqual([
+      ['gem', 'Gem'],
+      ['star', '(no name)'],
+    ]);
+    expect(chooser.value).toBe('gem');
+    chooser.onChanged('star');
+    expect(it.customDefId).toBe('star');
+    expect(log.snapshots.map((s) => s.customDefId)).toEqual(['gem']);
+  });
+
+  it('shows none chosen for an id no definition has, and a note when the level has none', () => {
+    expect(
+      row(withDefs(item('custom', { customDefId: 'gone' })).rows(), 'Definition', 'dropdown').value,
+    ).toBeNull();
+    const none = withDefs(item('custom'), []).rows();
+    expect(labels(none)).toEqual(['X', 'Y', 'Type']);
+    expect(none.some((r) => r.kind === 'note' && r.text === NO_CUSTOM_ITEMS_NOTE)).toBe(true);
+  });
+
+  it.each<[string | null, string | null, readonly CustomItemDef[]]>([
+    [null, 'gem', defs],
+    ['gone', 'gem', defs],
+    ['star', 'star', defs],
+    // Nothing to choose from: the id stays for a definition made later.
+    ['gone', 'gone', []],
+  ])('a coin naming %s, made custom, names %s', (from, to, list) => {
+    const it = item('coin', { customDefId: from });
+    const { log, rows } = withDefs(it, list);
+    row(rows(), 'Type', 'dropdown').onChanged('custom');
+    expect([it.type, it.customDefId]).toEqual(['custom', to]);
+    expect(log.snapshots).toHaveLength(1);
   });
 });

@@ -1,9 +1,9 @@
 /**
  * The item editor's rows: position, type, and the settings the chosen type
  * uses in play (fuse, flight, the liquid system with its outlets, the music
- * track, the ability and its shop entry), then Delete.
+ * track, the ability and its shop entry, the custom item's definition), then Delete.
  */
-import { AbilityType, ItemType, type EditorItem } from '../models/editor_level';
+import { AbilityType, ItemType, type CustomItemDef, type EditorItem } from '../models/editor_level';
 import { enumValues } from '../models/model_json';
 import {
   deleteRow,
@@ -20,7 +20,12 @@ import {
 
 export interface ItemPropsInput extends PanelCallbacks {
   item: EditorItem;
+  /** The level's custom item definitions, which a custom item chooses from. */
+  customItemDefs?: readonly CustomItemDef[];
 }
+
+/** Shown when a custom item has no definition to choose from. */
+export const NO_CUSTOM_ITEMS_NOTE = 'Define one with "Manage Custom Items"';
 
 /**
  * The liquid source's outlets as the grid shows them, row by row; the
@@ -51,9 +56,20 @@ function defaultDuration(type: ItemType): number | null {
         : null;
 }
 
-/** A new type; the timed types get their duration when it is unset, every other type loses it. */
-export function applyItemType(item: EditorItem, type: ItemType): void {
+/**
+ * A new type; the timed types get their duration when it is unset, every
+ * other type loses it. A custom item that names no definition of the level
+ * takes the first one, so it is built in play at once.
+ */
+export function applyItemType(
+  item: EditorItem,
+  type: ItemType,
+  customItemDefs: readonly CustomItemDef[] = [],
+): void {
   item.type = type;
+  if (type === ItemType.custom && !customItemDefs.some((d) => d.id === item.customDefId)) {
+    item.customDefId = customItemDefs[0]?.id ?? item.customDefId;
+  }
   const def = defaultDuration(type);
   if (def === null) item.duration = null;
   else item.duration ??= def;
@@ -62,14 +78,29 @@ export function applyItemType(item: EditorItem, type: ItemType): void {
 
 export function itemRows(input: ItemPropsInput): PropRowModel[] {
   const { item } = input;
+  const defs = input.customItemDefs ?? [];
   const report = input.onChanged;
   const whole = (write: (v: number) => void) => (v: number) => write(Math.trunc(v));
   const rows: PropRowModel[] = [
     ...positionRows(item, 32, report),
     dropdownRow('Type', item.type, memberOptions(enumValues(ItemType)), report, (t) =>
-      applyItemType(item, t),
+      applyItemType(item, t, defs),
     ),
   ];
+  if (item.type === ItemType.custom) {
+    rows.push(
+      defs.length === 0
+        ? { kind: 'note', text: NO_CUSTOM_ITEMS_NOTE, style: 'hint' }
+        : dropdownRow(
+            'Definition',
+            item.customDefId,
+            defs.map((d) => ({ value: d.id, label: d.label === '' ? '(no name)' : d.label })),
+            report,
+            (id) => (item.customDefId = id),
+            'Choose one',
+          ),
+    );
+  }
   const writeDuration = (v: number) => (item.duration = v);
   if (item.type === ItemType.timeBomb || item.type === ItemType.fly) {
     const shown = item.duration ?? defaultDuration(item.type)!;

@@ -9,6 +9,7 @@ import { ToolkitColors } from '../../toolkit/colors';
 import { useUiState } from '../../toolkit/still_shown';
 import type {
   EditorDimension,
+  CustomItemDef,
   EditorHazardEntity,
   EditorItem,
   EditorLevel,
@@ -108,7 +109,9 @@ const _PlatformProps = function PlatformProps(props: PlatformPropsInput) {
   return <PropRowList rows={state.rows(props, state.redraw)} />;
 };
 
-function _ItemProps(props: PanelCallbacks & { item: EditorItem }) {
+function _ItemProps(
+  props: PanelCallbacks & { item: EditorItem; customItemDefs: readonly CustomItemDef[] },
+) {
   return <PropRowList rows={itemRows(props)} />;
 }
 
@@ -166,7 +169,14 @@ function kindEditor(found: SelectedObject, props: PropertiesPanelProps): ReactNo
     case 'zone':
       return <_ZoneProps key={key} zone={found.object} {...cb} />;
     case 'item':
-      return <_ItemProps key={key} item={found.object} {...cb} />;
+      return (
+        <_ItemProps
+          key={key}
+          item={found.object}
+          customItemDefs={props.level.customItemDefs}
+          {...cb}
+        />
+      );
     case 'npc':
       return <_NpcProps key={key} npc={found.object} {...cb} />;
     case 'loop':

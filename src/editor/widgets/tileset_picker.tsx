@@ -14,6 +14,7 @@ import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { showModalBottomSheet } from '../../toolkit/dialogs';
 import type { Navigator } from '../../toolkit/navigator';
 import { colorToCss, tryParseColor } from '../../utils/color';
+import { EditorIcon } from './editor_icons';
 
 const GOLD = 0xffffd700;
 const CYAN = 0xff00ffff;
@@ -195,11 +196,9 @@ export function TileSetSelector(props: { tileSet: TileSet; onTap: () => void }) 
         cursor: 'pointer',
       }}
     >
-      <span aria-hidden="true">▦</span>
+      <EditorIcon name="grid" size={12} color={cyan} />
       <span style={ONE_LINE}>{props.tileSet.name}</span>
-      <span aria-hidden="true" style={{ color: ToolkitColors.textDim }}>
-        ▾
-      </span>
+      <EditorIcon name="expandMore" size={12} color={ToolkitColors.textDim} />
     </button>
   );
 }

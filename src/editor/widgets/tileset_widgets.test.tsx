@@ -5,7 +5,7 @@ import { toolkitTestBed } from '../../../tests/support/toolkit_test_support';
 import { TileData, TileSet } from '../../data/tileset_service';
 import { createRgbaImage } from '../../utils/rgba_image';
 import { showTileSetImportDialog } from './tileset_import_dialog';
-import { TileSetPicker } from './tileset_picker';
+import { TileSetPicker, TileSetSelector } from './tileset_picker';
 
 const bed = toolkitTestBed();
 
@@ -42,6 +42,19 @@ describe('TileSetPicker', () => {
   it('shows the cross only while a tile is selected', () => {
     show(null);
     expect(screen.queryByRole('button', { name: 'Clear tile' })).toBeNull();
+  });
+});
+
+describe('TileSetSelector', () => {
+  it("shows the set's name in cyan beside a pictogram and an arrow, and reports a tap", () => {
+    const onTap = vi.fn();
+    bed.mount(() => <TileSetSelector tileSet={set} onTap={onTap} />);
+    const tile = screen.getByRole('button', { name: 'Tileset: Bricks' });
+    expect(tile.textContent).toBe('Bricks');
+    expect(tile.style.color).toBe('rgb(0, 255, 255)');
+    expect(tile.querySelectorAll('svg')).toHaveLength(2);
+    fireEvent.click(tile);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 
