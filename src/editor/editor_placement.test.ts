@@ -212,7 +212,7 @@ describe('rectangle drags', () => {
 
   it("the Circle tool's platform is drawn round in play", () => {
     installNodeSurfaces();
-    const { host, input, d } = rig('circlePlatform');
+    const { input, d } = rig('circlePlatform');
     drag(input, [0, 0, 64, 64]);
     const record = d.platforms[0];
     expect([record.w, record.h]).toEqual([64, 64]);
