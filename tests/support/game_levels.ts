@@ -2,6 +2,8 @@
  * Small level documents for the tests and benchmarks of the running game,
  * written as the level format's JSON text and read back as the game gets them.
  */
+import { builtinThemes } from '../../src/data/builtin_themes';
+import { TileData, TileSet } from '../../src/data/tileset_service';
 import { EditorDimension, EditorLevel, EditorPlatform } from '../../src/editor/models/editor_level';
 import { EditorMotion, MotionWaypoint } from '../../src/editor/models/editor_motion';
 
@@ -22,40 +24,25 @@ export function runLevelJson(options: RunLevelOptions = {}): string {
     baseSpeed: 60,
     pingPong: true,
   });
-  const level = new EditorLevel({
-    name: 'Run',
-    spawnX: 100,
-    spawnY: 700,
-    exitX: 2900,
-    exitY: 700,
-    medalTimes: new Map([
-      ['bronze', 30],
-      ['silver', 20],
-      ['gold', 12],
-      ['diamond', 8],
-    ]),
-    dimensions: [
-      new EditorDimension({
-        label: 'Main',
-        levelWidth: 3000,
-        levelHeight: 800,
-        killPlaneY: 900,
-        platforms: [
-          new EditorPlatform({
-            x: 0,
-            y: 700,
-            w: 1200,
-            h: 100,
-            color: options.groundColor ?? 'FF4488FF',
-          }),
-          new EditorPlatform({ x: 1350, y: 700, w: 1650, h: 100 }),
-          new EditorPlatform({ x: 500, y: 560, w: 160, h: 16, isOneWay: true }),
-          new EditorPlatform({ x: 1220, y: 470, w: 96, h: 16, motion: moving }),
-          new EditorPlatform({ x: 2200, y: 560, w: 32, h: 140 }),
-        ],
-      }),
-    ],
-  });
+  const level = wideLevel('Run', [
+    new EditorPlatform({
+      x: 0,
+      y: 700,
+      w: 1200,
+      h: 100,
+      color: options.groundColor ?? 'FF4488FF',
+    }),
+    new EditorPlatform({ x: 1350, y: 700, w: 1650, h: 100 }),
+    new EditorPlatform({ x: 500, y: 560, w: 160, h: 16, isOneWay: true }),
+    new EditorPlatform({ x: 1220, y: 470, w: 96, h: 16, motion: moving }),
+    new EditorPlatform({ x: 2200, y: 560, w: 32, h: 140 }),
+  ]);
+  level.medalTimes = new Map([
+    ['bronze', 30],
+    ['silver', 20],
+    ['gold', 12],
+    ['diamond', 8],
+  ]);
   return level.toJsonString();
 }
 
@@ -95,6 +82,73 @@ export function crowdedLevel(platforms: number): EditorLevel {
         levelHeight: 2000,
         killPlaneY: 2100,
         platforms: records,
+      }),
+    ],
+  });
+}
+
+/**
+ * `sets` tile sets of `tiles` square tiles of `size` pixels, every pixel
+ * its own opaque colour, named "Set 1", "Set 2" and so on.
+ */
+export function patternTileSets(sets: number, tiles: number, size: number): TileSet[] {
+  const hex = (v: number) => v.toString(16).padStart(2, '0').toUpperCase();
+  return Array.from({ length: sets }, (_, s) => {
+    const list = Array.from({ length: tiles }, (_, t) => {
+      const rows = Array.from({ length: size }, (_, y) =>
+        Array.from(
+          { length: size },
+          (_, x) => `FF${hex((x * 8) & 255)}${hex((y * 8) & 255)}${hex((s * 40 + t * 13) & 255)}`,
+        ),
+      );
+      return new TileData(`tile ${t}`, rows);
+    });
+    return new TileSet(`Set ${s + 1}`, list, size);
+  });
+}
+
+/**
+ * A flat level with one platform for each of the 12 built-in themes (its
+ * skin) and one for each of the given tile sets (its first tile).
+ */
+export function themedLevel(tileSets: readonly TileSet[]): EditorLevel {
+  const themed = builtinThemes().map(
+    (theme, i) =>
+      new EditorPlatform({ x: 40 + i * 160, y: 600, w: 128, h: 32, skinName: theme.name }),
+  );
+  const tiled = tileSets.map(
+    (set, i) =>
+      new EditorPlatform({
+        x: 40 + i * 160,
+        y: 450,
+        w: 128,
+        h: 32,
+        tilesetName: set.name,
+        tileIndex: 0,
+      }),
+  );
+  return wideLevel('Themed', [
+    new EditorPlatform({ x: 0, y: 700, w: 3000, h: 100 }),
+    ...themed,
+    ...tiled,
+  ]);
+}
+
+/** A level 3000 x 800 of one dimension with these platforms: spawn at (100, 700), exit at (2900, 700). */
+function wideLevel(name: string, platforms: EditorPlatform[]): EditorLevel {
+  return new EditorLevel({
+    name,
+    spawnX: 100,
+    spawnY: 700,
+    exitX: 2900,
+    exitY: 700,
+    dimensions: [
+      new EditorDimension({
+        label: 'Main',
+        levelWidth: 3000,
+        levelHeight: 800,
+        killPlaneY: 900,
+        platforms,
       }),
     ],
   });
