@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { installNodeSurfaces } from '../../tests/support/node_surfaces';
 import { useFakeBackend } from '../../tests/support/fake_backend';
 import { runLevel } from '../../tests/support/game_levels';
 import { GameWorld2, WorldLevelMeta } from '../data/world_service';
@@ -196,6 +198,8 @@ describe('game screen', () => {
         }),
       ],
     });
+    // The next level's skin images are drawn as in the browser.
+    beforeAll(() => installNodeSurfaces());
     const worldProps = (position: number): GameScreenProps => ({
       levelIndex: 0,
       useLegacy: false,
@@ -218,6 +222,10 @@ describe('game screen', () => {
       await state._advanceWorldLevel();
       expect(nav.top).not.toBe(before);
       expect(state._game.overlays.activeOverlays).toEqual([]);
+      // The next level comes with its skin images built.
+      const next = (nav.top.build() as ReactElement<GameScreenProps>).props;
+      expect(next.worldLevelId).toBe(12);
+      expect(next.customLevel?.skinImages.has('Neon City:platform')).toBe(true);
     });
 
     it('leaves everything as it was when the fetch fails, or on the last level', async () => {
