@@ -9,7 +9,12 @@
  * slider and leaves its value alone (a native range input jumps to where
  * the finger landed, even when the finger was only scrolling a list).
  */
-import { useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { Keys, type LogicalKey } from '../platform/keyboard';
 import { focusRing } from './button';
 import { ToolkitColors } from './colors';

@@ -61,7 +61,9 @@ function wallRun(): EditorLevel {
         killPlaneY: 700,
         platforms: [
           new EditorPlatform({ x: 0, y: 500, w: 1600, h: 100, color: 'FF4488FF' }),
-          ...(SHORT ? [] : [new EditorPlatform({ x: 600, y: 440, w: 32, h: 60, color: 'FFFF8844' })]),
+          ...(SHORT
+            ? []
+            : [new EditorPlatform({ x: 600, y: 440, w: 32, h: 60, color: 'FFFF8844' })]),
         ],
       }),
     ],
