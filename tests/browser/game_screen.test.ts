@@ -393,22 +393,16 @@ describe('the game screen in the browser', () => {
   });
 
   describe('a direction held at GO counts', () => {
-    const x = async (page: Page) => Number((await snapshot(page)).gameplay.player.posX);
-
-    it('on a desktop: right held through a restart runs the new start at GO', async () => {
+    it('on a desktop: right held since before the level opened runs at GO', async () => {
       const { page, errors } = await openPage(browser, `${PAGE}?mobile=0`, {
         viewport: { width: 1280, height: 800 },
       });
+      // Held before the game exists: no key event will tell its player.
+      await page.locator('#play').waitFor();
+      await page.keyboard.down('ArrowRight');
       await page.locator('#play').click();
       await waitUntil(page, running);
-      await page.keyboard.down('ArrowRight');
-      await waitUntil(page, (s) => Number(s.gameplay.player.posX) > 200);
-      // Y restarts while right stays held: the restart's player was never told of it.
-      await page.keyboard.press('y');
-      await waitUntil(page, (s) => !s.gameplay.level.timerRunning);
-      await waitUntil(page, running);
-      await page.waitForTimeout(500);
-      expect(await x(page)).toBeGreaterThan(150);
+      await waitUntil(page, (s) => Number(s.gameplay.player.posX) > 150);
       await page.keyboard.up('ArrowRight');
       expect(errors).toEqual([]);
     });
@@ -422,8 +416,7 @@ describe('the game screen in the browser', () => {
       await touch('touchStart', [pad]);
       await page.setViewportSize({ width: 844, height: 420 });
       await waitUntil(page, running);
-      await page.waitForTimeout(500);
-      expect(await x(page)).toBeGreaterThan(150);
+      await waitUntil(page, (s) => Number(s.gameplay.player.posX) > 150);
       await touch('touchEnd', [pad]);
       expect(errors).toEqual([]);
     });
