@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyValueStore, MemoryKvBackend, type KvBackend } from '../platform/kv_store';
 import {
@@ -6,7 +8,7 @@ import {
   type CannedReply,
 } from '../../tests/support/fake_backend';
 import { ApiService, AUTH_TOKEN_KEY } from './api_service';
-import { AuthService, USER_RECORD_KEY } from './auth_service';
+import { AuthService, SERVER_UNREACHABLE, USER_RECORD_KEY } from './auth_service';
 
 const auth = (): AuthService => AuthService.instance;
 const slots = (): [string | null, string | null] => [
@@ -137,22 +139,38 @@ describe('AuthService against the loopback backend', () => {
       expect(slots()).toEqual([bobToken, '{"username":"bob","type":"user"}']);
     });
 
-    it.each(['login', 'register'] as const)(
-      '%s without an answer in time fails with its own text',
-      async (op) => {
+    /** A loopback address where nothing listens. */
+    const closedPort = async (): Promise<string> => {
+      const server = createServer();
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      const { port } = server.address() as AddressInfo;
+      await new Promise((done) => server.close(done));
+      return `http://127.0.0.1:${port}/`;
+    };
+    const noAnswer = {
+      'an answer that never comes in time': (op: 'login' | 'register') => {
         ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
         h.backend.override('POST', op === 'login' ? 'auth' : 'auth/register', {
           status: 200,
           hang: true,
         });
-        expect(await auth()[op]('ann', 'pw12')).toBe(
-          op === 'login' ? 'Login failed' : 'Registration failed',
-        );
-        expect(auth().username).toBeNull();
-        expect(slots()).toEqual([null, null]);
-        expect(h.log).toHaveLength(1);
+        return Promise.resolve();
       },
-    );
+      'a server that is not there': async () => {
+        ApiService.instance.baseUrl = await closedPort();
+      },
+    };
+    it.each(
+      (['login', 'register'] as const).flatMap((op) =>
+        Object.entries(noAnswer).map(([what, arrange]) => ({ op, what, arrange })),
+      ),
+    )('$op with $what says the server could not be reached', async ({ op, arrange }) => {
+      await arrange(op);
+      expect(await auth()[op]('ann', 'pw12')).toBe(SERVER_UNREACHABLE);
+      expect(auth().username).toBeNull();
+      expect(slots()).toEqual([null, null]);
+      expect(h.log).toHaveLength(1);
+    });
   });
 
   describe('a successful sign-in', () => {

@@ -27,6 +27,11 @@ export const USER_RECORD_KEY = 'tarvo_user';
 const LOG_TAG = 'Auth';
 
 const INVALID_RESPONSE = 'Invalid server response';
+/**
+ * A sign-in that got no answer at all (no connection, the server down, a
+ * time-out): it says so, as "Login failed" would read as a wrong password.
+ */
+export const SERVER_UNREACHABLE = "Couldn't reach the server — check your connection";
 
 // What may go into a header value: printable ASCII, no blanks at either end.
 // Anything else would make every later request fail to build.
@@ -112,6 +117,7 @@ export class AuthService {
       ['password', password],
     ]);
     const reply = await this.api.post(path, body, { withAuth: false });
+    if (reply.statusCode === 0) return SERVER_UNREACHABLE;
     if (reply.statusCode !== success || !isJsonObject(reply.body)) {
       return reply.errorText ?? fallback;
     }

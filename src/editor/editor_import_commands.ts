@@ -52,7 +52,7 @@ export async function _showImportDialog(
   state: _EditorV2ScreenState,
   ui: EditorImportUi = EDITOR_IMPORT_UI,
 ): Promise<void> {
-  const listing = LevelPublishService.instance.fetchCommunityLevels();
+  const listing = LevelPublishService.instance.fetchCommunityLevels().then((l) => l ?? []);
   await ui.showImportLevel(
     listing,
     (index) => _importBuiltInLevel(state, index),

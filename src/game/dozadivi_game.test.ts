@@ -163,7 +163,7 @@ describe('DozadiviGame', () => {
       ]);
     });
 
-    it('leaves the keys to the panel over a finished level, all keys to a screen over the game', async () => {
+    it('leaves the keys to the panel over a finished level, where pausing does nothing; all keys to a screen over the game', async () => {
       const game = await startGame(level(3000, 800));
       await waitForRun(game);
       const keys = new ScriptedKeys(game);
@@ -171,16 +171,37 @@ describe('DozadiviGame', () => {
       expect([keys.down(Keys.enter), keys.down(Keys.arrowLeft)]).toEqual([false, false]);
       keys.up(Keys.enter);
       keys.up(Keys.arrowLeft);
-      // The shortcuts still work under the panel.
+      // No PAUSED over the results, by key or by the pause button.
+      const unpaused = [false, false, ['levelComplete']];
+      const state = () => [game.paused, game.isEnginePaused, game.overlays.activeOverlays];
       keys.tap(Keys.escape);
-      expect(game.paused).toBe(true);
+      expect(state()).toEqual(unpaused);
+      game.togglePause();
+      expect(state()).toEqual(unpaused);
+      game.overlays.remove('levelComplete');
       let hostHasKeys = false;
       game.hostHasKeys = () => hostHasKeys;
       keys.tap(Keys.escape);
-      expect(game.paused).toBe(true);
+      expect(game.paused).toBe(false);
       hostHasKeys = true;
       keys.tap(Keys.escape);
-      expect(game.paused).toBe(false);
+      expect(game.paused).toBe(true);
+    });
+
+    it('a direction held at GO moves the player, also one held from before a restart made it', async () => {
+      const game = await startGame(level(3000, 800));
+      await waitForRun(game);
+      const keys = new ScriptedKeys(game);
+      keys.down(Keys.arrowRight);
+      game.world.restartLevel();
+      // The restart's new player was never told of the key: GO tells it.
+      await game.advance(FRAME);
+      expect(game.world.player!.keyRight).toBe(false);
+      await waitForRun(game);
+      const x = game.world.player!.position.x;
+      await game.advance(FRAME, 10);
+      expect(game.world.player!.position.x).toBeGreaterThan(x + 20);
+      keys.up(Keys.arrowRight);
     });
 
     it('the restart key while paused unpauses first, then asks for the restart', async () => {

@@ -20,7 +20,7 @@ import { Vector2 } from '../engine/math/vector2';
 import type { Canvas2D, CanvasGradientLike } from '../engine/rendering/canvas';
 import type { ImageCache } from '../engine/rendering/images';
 import { radialGradient } from '../engine/rendering/paint';
-import type { KeyEvent } from '../platform/keyboard';
+import { Keyboard, type KeyEvent, type LogicalKey } from '../platform/keyboard';
 import { clamp } from '../utils/numbers';
 import { AudioController } from './audio/audio_controller';
 import { SPRITE_SHEET_IMAGE } from './components/player/player_sprites';
@@ -144,6 +144,7 @@ export class DozadiviGame extends Game {
       new LevelNameDisplay(
         () => world.currentLevelName,
         () => world.currentLevel,
+        () => world.heldLevelNumber,
       ),
     );
     holder(
@@ -274,12 +275,19 @@ export class DozadiviGame extends Game {
   hostHasKeys: () => boolean = () => true;
 
   /**
+   * The keys held down now: the keyboard's, followed through every key
+   * event the game is given (a new player learns them at its GO).
+   */
+  heldKeys: ReadonlySet<LogicalKey> = Keyboard.instance.held;
+
+  /**
    * The game's shortcuts first; other keys go to the player while the level
    * runs. While a panel is up (paused, or the level complete) the player
    * gets none of them and they are left unhandled, so the panel's focused
    * controls can take arrows, Tab and Enter.
    */
   override onKeyEvent(event: KeyEvent): boolean {
+    this.heldKeys = event.held;
     if (!this.hostHasKeys()) return false;
     if (event.kind === 'down') {
       const mapping = KeyMapping.instance;
@@ -301,7 +309,12 @@ export class DozadiviGame extends Game {
     return super.onKeyEvent(event);
   }
 
+  /**
+   * Pauses or resumes. Over a finished level's panel there is nothing to
+   * pause (the panel has its own ways on), so pausing does nothing then.
+   */
   togglePause(): void {
+    if (!this.paused && this.overlays.isActive('levelComplete')) return;
     this.paused = !this.paused;
     AudioDebugService.instance.log('togglePause', { paused: this.paused });
     if (this.paused) {

@@ -114,6 +114,10 @@ export function MobileLevelSelectScreen(): ReactNode {
   const [tiles, setTiles] = useState(() => ({ legacy, list: builtinLevelTiles(legacy) }));
   if (tiles.legacy !== legacy) setTiles({ legacy, list: builtinLevelTiles(legacy) });
   const [gridRef, gridWidth] = useWidth();
+  // Another set starts at its top: a tap where its first tile showed must not start another.
+  useLayoutEffect(() => {
+    if (gridRef.current) gridRef.current.scrollTop = 0;
+  }, [gridRef, legacy]);
   const columns = mobileLevelColumns(Math.max(0, gridWidth - 2 * GRID_PADDING));
   const accent = legacy ? LEGACY_COLOR : MAIN_COLOR;
   const signedIn = AuthService.instance.username !== null;

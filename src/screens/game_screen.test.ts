@@ -162,6 +162,54 @@ describe('game screen', () => {
     expect(state._game.hostHasKeys()).toBe(true);
   });
 
+  it("the system's back pauses a running level; the app's back, a pause or the results stay as they are", async () => {
+    const state = open();
+    const game = state._game;
+    expect(await nav.maybePop()).toBe(false);
+    expect(game.paused).toBe(false);
+    expect(await nav.maybePop(undefined, 'system')).toBe(false);
+    expect([game.paused, nav.top]).toEqual([true, state.route]);
+    // Already paused: it stays paused rather than resuming.
+    expect(await nav.maybePop(undefined, 'system')).toBe(false);
+    expect(game.paused).toBe(true);
+    state._togglePause();
+    game.overlays.add('levelComplete');
+    await nav.maybePop(undefined, 'system');
+    expect([game.paused, game.overlays.activeOverlays]).toEqual([false, ['levelComplete']]);
+  });
+
+  it.each([
+    ['a phone held upright', true, 390, 844, true],
+    ['a square phone screen', true, 600, 600, true],
+    ['a phone in landscape', true, 844, 390, false],
+    ['a desktop window taller than wide', false, 390, 844, false],
+  ])('opened on %s, the level waits for landscape: %s', (_name, isMobile, width, height, waits) => {
+    mobile = isMobile;
+    size = { width, height };
+    const state = open();
+    const game = state._game;
+    expect([game.isEnginePaused, game.paused]).toEqual([waits, false]);
+    // Still upright after a resize: still waiting, and no pause panel either.
+    state.didChangeMetrics();
+    flushFrame();
+    expect([game.isEnginePaused, game.paused]).toEqual([waits, false]);
+    size = { width: 844, height: 390 };
+    state.didChangeMetrics();
+    flushFrame();
+    expect([game.isEnginePaused, game.paused]).toEqual([false, false]);
+  });
+
+  it('a level opened upright and paused meanwhile stays paused when the phone is turned', () => {
+    size = { width: 390, height: 844 };
+    const state = open();
+    page.goBackground();
+    page.comeBack();
+    size = { width: 844, height: 390 };
+    state.didChangeMetrics();
+    flushFrame();
+    expect([state._game.paused, state._game.isEnginePaused]).toEqual([true, true]);
+  });
+
   it('restarts out of the pause and reports the overlays to the recorder', () => {
     const state = open();
     expect(state._gameplayContext()).toEqual({ error: 'player not ready' });

@@ -9,7 +9,8 @@
  * the gamepad's Start and Y to the game, and leads back to level select, to
  * the home screen or on to the next level of a world. While it is on top no
  * back action (the gamepad's B, Escape, the browser's back) leaves the level:
- * the pause panel offers the ways out.
+ * the pause panel offers the ways out, and the system's back (a phone's back
+ * gesture) opens it.
  */
 import { GameWorld } from '../game/world/game_world';
 import { useState, type ReactNode } from 'react';
@@ -32,7 +33,7 @@ import { ScreenWakeLock } from '../platform/wake_lock';
 import { Button } from '../toolkit/button';
 import { cssColor } from '../toolkit/colors';
 import { FocusTraversalGroup } from '../toolkit/focus_view';
-import { PageRoute, type Navigator, type Route } from '../toolkit/navigator';
+import { PageRoute, type BackSource, type Navigator, type Route } from '../toolkit/navigator';
 import { useNavigatorOrNull, useRoute } from '../toolkit/navigator_view';
 import { currentScreenSize, useScreenSize } from '../toolkit/screen_size';
 import { UiState, useUiState } from '../toolkit/still_shown';
@@ -103,6 +104,8 @@ export class _GameScreenState extends UiState {
   private _completeShown = false;
   private readonly _removals: (() => void)[] = [];
   private _previousWillPop: Route['onWillPop'] = undefined;
+  /** Opened upright: the level waits behind the rotate prompt until the phone is turned. */
+  private _waitingForLandscape = false;
 
   constructor(
     readonly props: GameScreenProps,
@@ -118,6 +121,8 @@ export class _GameScreenState extends UiState {
       // The world loads the held level (index -1) at its spawn dimension.
       game.world.customLevel = props.customLevel ?? new CustomLevel(props.editorLevel);
       game.world.worldLevelId = props.worldLevelId ?? null;
+      // World levels count from 1, as their grid does.
+      game.world.heldLevelNumber = props.worldLevelIndex == null ? null : props.worldLevelIndex + 1;
     }
     // Another screen or a dialog over the game has the keys.
     game.hostHasKeys = () => this.route === null || this.route.isCurrent;
@@ -130,6 +135,11 @@ export class _GameScreenState extends UiState {
 
   override initState(): void {
     const env = this.env;
+    if (this._showsRotatePrompt(env.screenSize())) {
+      // Nothing runs, not even the countdown, until the phone is turned.
+      this._waitingForLandscape = true;
+      this._game.pauseEngine();
+    }
     env.wakeLock().acquire();
     this._removals.push(
       () => env.wakeLock().release(),
@@ -166,8 +176,14 @@ export class _GameScreenState extends UiState {
     }
   }
 
-  /** The back action never leaves a level: the pause panel has the ways out. */
-  private readonly _refusePop = (): boolean => false;
+  /**
+   * The back action never leaves a level: the pause panel has the ways out,
+   * so the system's back (which users reach for to leave) pauses the run.
+   */
+  private readonly _refusePop = (source: BackSource): boolean => {
+    if (source === 'system') this._autoPause();
+    return false;
+  };
 
   private _noteCompletion(): void {
     const shown = this._game.overlays.isActive('levelComplete');
@@ -192,12 +208,22 @@ export class _GameScreenState extends UiState {
     if (!game.paused && !game.overlays.isActive('levelComplete')) game.togglePause();
   }
 
+  /** The rotate prompt covers the screen: a phone held upright (a square counts). */
+  _showsRotatePrompt(size: { width: number; height: number }): boolean {
+    return this.env.isMobileDevice() && size.width <= size.height;
+  }
+
   didChangeMetrics(): void {
     if (!this.env.isMobileDevice()) return;
     this.env.afterFrame(() => {
       if (!this.mounted) return;
       const { width, height } = this.env.screenSize();
-      if (height > width) this._autoPause();
+      if (this._waitingForLandscape) {
+        if (width <= height) return;
+        // Turned at last: the level starts with its countdown.
+        this._waitingForLandscape = false;
+        if (!this._game.paused) this._game.resumeEngine();
+      } else if (height > width) this._autoPause();
     });
   }
 
@@ -303,7 +329,7 @@ export function GameScreen(props: GameScreenProps): ReactNode {
   const state = useUiState(() => new _GameScreenState(props, route, navigator));
   const screen = useScreenSize();
   const game = state._game;
-  const upright = state.env.isMobileDevice() && screen.width <= screen.height;
+  const upright = state._showsRotatePrompt(screen);
 
   return (
     <GameHostView

@@ -193,6 +193,23 @@ describe('level-complete panel', () => {
     expect([state._rank, state._uploadDone]).toEqual([null, false]);
   });
 
+  it("keeps waiting for the upload when a world's next level does not come", async () => {
+    await logIn();
+    h.backend.override('POST', 'worlds/scores', {
+      status: 201,
+      body: { rank: 3, total_players: 8 },
+      delayMs: 100,
+    });
+    game.world.currentLevel = -1;
+    game.world.worldLevelId = 77;
+    // NEXT whose fetch fails: the screen leaves the panel up.
+    const state = panel({ onNext: () => {}, worldId: 5, worldLevelIndex: 0 });
+    const sent = state._autoSubmitScore();
+    state.next();
+    await sent;
+    expect(state.uploadStatus).toEqual({ kind: 'ranked', rank: 3, total: 8 });
+  });
+
   it('labels the middle button by the list or the world', () => {
     expect(panel().nextLabel).toBe('NEXT');
     // The last built-in level of its list starts the list over.

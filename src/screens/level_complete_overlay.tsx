@@ -13,6 +13,7 @@ import { AuthService } from '../data/auth_service';
 import { ScoreService, type ScoreSubmitResult } from '../data/score_service';
 import type { DozadiviGame } from '../game/dozadivi_game';
 import type { GameWorld } from '../game/world/game_world';
+import { levelNumberPrefix } from '../game/hud/level_name_display';
 import { cssColor } from '../toolkit/colors';
 import { FocusNode } from '../toolkit/focus';
 import { FocusTraversalGroup } from '../toolkit/focus_view';
@@ -61,8 +62,7 @@ export function comparisonLine(
  * (a held custom level) from 1; none for a held level without a position.
  */
 export function levelTitlePrefix(currentIndex: number, worldLevelIndex: number | null): string {
-  if (currentIndex >= 0) return `${currentIndex}. `;
-  return worldLevelIndex === null ? '' : `${worldLevelIndex + 1}. `;
+  return levelNumberPrefix(currentIndex, worldLevelIndex === null ? null : worldLevelIndex + 1);
 }
 
 /** The run can be uploaded: a built-in level, or a world level. */
@@ -177,9 +177,13 @@ export class _LevelCompleteOverlayState extends UiState {
   }
 
   next(): void {
-    this._runToken++;
+    // A world's next level may fail to arrive, and then this panel stays up
+    // waiting for this run's answer; a built-in next level ends the run.
     if (this.isWorldMode) this.props.onNext!();
-    else this.world.advanceToNextLevel();
+    else {
+      this._runToken++;
+      this.world.advanceToNextLevel();
+    }
   }
 
   async _openLeaderboard(navigator: Navigator | null): Promise<void> {

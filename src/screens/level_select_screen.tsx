@@ -84,10 +84,15 @@ export class _LevelSelectScreenState extends MenuScreenState {
     return { screen: 'LevelSelectScreen' };
   }
 
-  /** Every key that reaches the screen; it is always passed on. */
+  /**
+   * Every key that reaches the screen; it is passed on (the arrows of the
+   * sequence move the focus too), except the last key of the sequence: it
+   * opened the dialog, and must not also type itself into its field.
+   */
   handleCheatSequence(event: KeyEvent): boolean {
-    if (this.sequence.feed(event)) void openCheatCodeDialog();
-    return false;
+    if (!this.sequence.feed(event)) return false;
+    void openCheatCodeDialog();
+    return true;
   }
 
   selectLevel(i: number): void {

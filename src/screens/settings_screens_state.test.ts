@@ -236,7 +236,7 @@ describe('settings screens', () => {
       h.backend.override('POST', 'feedback', { status: 500, delayMs: 50 }, 1);
       const sending = state.submit();
       expect(state.busy).toBe(true);
-      expect(await route.onWillPop!()).toBe(false);
+      expect(await route.onWillPop!('app')).toBe(false);
       await sending;
       expect([state.busy, closed, snack(), state.controller.text]).toEqual([
         false,

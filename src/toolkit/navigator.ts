@@ -9,6 +9,13 @@ import type { ReactNode } from 'react';
 import { Keys, type KeyEvent } from '../platform/keyboard';
 import { FocusManager, FocusScopeNode } from './focus';
 
+/**
+ * Where a back action came from: the app's own (Escape, the gamepad's B, a
+ * back button) or the system's (the browser's back button, a phone's back
+ * gesture), which a screen may answer differently.
+ */
+export type BackSource = 'app' | 'system';
+
 export interface RouteOptions {
   /** A name to find the route by (popUntil(routeNamed(...))). */
   name?: string;
@@ -16,7 +23,7 @@ export interface RouteOptions {
    * Asked by maybePop (system back, Escape, the gamepad's B) before the
    * route closes; false keeps it. pop() does not ask.
    */
-  onWillPop?: () => boolean | Promise<boolean>;
+  onWillPop?: (source: BackSource) => boolean | Promise<boolean>;
 }
 
 let nextRouteId = 1;
@@ -29,7 +36,7 @@ export abstract class Route<T = unknown> {
   readonly focusScope: FocusScopeNode;
   /** Completes with the result when the route is popped; undefined when it is replaced or removed. */
   readonly popped: Promise<T | undefined>;
-  onWillPop: (() => boolean | Promise<boolean>) | undefined;
+  onWillPop: ((source: BackSource) => boolean | Promise<boolean>) | undefined;
 
   // Typed loosely so that a Route<T> still counts as a Route<unknown> on the stack.
   private resolve!: (value: unknown) => void;
@@ -82,8 +89,8 @@ export abstract class Route<T = unknown> {
   }
 
   /** Whether maybePop may close this route. */
-  async willPop(): Promise<boolean> {
-    return this.onWillPop ? await this.onWillPop() : true;
+  async willPop(source: BackSource = 'app'): Promise<boolean> {
+    return this.onWillPop ? await this.onWillPop(source) : true;
   }
 
   /** @internal */
@@ -280,10 +287,10 @@ export class Navigator {
    * Closes the top route if it agrees (its onWillPop) and it is not the first
    * route: the back action. Answers whether it closed.
    */
-  async maybePop<T>(result?: T): Promise<boolean> {
+  async maybePop<T>(result?: T, source: BackSource = 'app'): Promise<boolean> {
     if (!this.canPop()) return false;
     const route = this.top;
-    if (route.onWillPop && !(await route.willPop())) return false;
+    if (route.onWillPop && !(await route.willPop(source))) return false;
     // The stack may have changed while the route was asked.
     if (!route.isCurrent || !this.canPop()) return false;
     return this.pop(result);

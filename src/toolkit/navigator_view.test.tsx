@@ -162,8 +162,8 @@ function openDialog(nav: Navigator, barrierDismissible = true) {
 }
 
 describe('the browser back button', () => {
-  it('keeps a route whose back guard fails, and its history entry with it', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  /** The app's own root with the browser's back handled, on a navigator of its own. */
+  const backed = () => {
     const nav = new Navigator({
       home: new PageRoute(() => <p>home page</p>, { name: 'home' }),
       focusManager: new FocusManager(),
@@ -177,6 +177,103 @@ describe('the browser back button', () => {
         handleBrowserBack
       />,
     );
+    return { nav, view };
+  };
+  const depth = () => (window.history.state as { toolkitDepth?: number } | null)?.toolkitDepth;
+  const back = async () => {
+    const landed = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    window.history.back();
+    await landed;
+  };
+  const settled = async (nav: Navigator) => {
+    await vi.waitFor(() => expect(depth() ?? 0).toBe(nav.routes.length - 1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(depth() ?? 0).toBe(nav.routes.length - 1);
+  };
+  const page = (nav: Navigator) => void nav.push(new PageRoute(() => <p>a page</p>));
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, (nav: Navigator) => Promise<void>]>([
+    [
+      'a menu closing and its dialog opening in one turn',
+      async (nav) => {
+        page(nav);
+        await tick();
+        nav.pop();
+        page(nav);
+      },
+    ],
+    [
+      'a route opened while the step back of a closed one is under way',
+      async (nav) => {
+        page(nav);
+        page(nav);
+        await tick();
+        nav.pop();
+        await tick();
+        page(nav);
+      },
+    ],
+    [
+      'opening and closing faster than the history answers',
+      async (nav) => {
+        for (let i = 0; i < 3; i++) {
+          page(nav);
+          page(nav);
+          nav.pop();
+          await Promise.resolve();
+        }
+        await tick();
+        nav.pop();
+        nav.pop();
+        await tick();
+        page(nav);
+      },
+    ],
+  ])('keeps one entry per route after %s, and back closes them one by one', async (_, run) => {
+    const { nav, view } = backed();
+    try {
+      await act(() => run(nav));
+      await settled(nav);
+      while (nav.routes.length > 1) {
+        const routes = nav.routes.length;
+        await act(back);
+        await vi.waitFor(() => expect(nav.routes).toHaveLength(routes - 1));
+        await settled(nav);
+      }
+    } finally {
+      view.unmount();
+    }
+  });
+
+  it("tells a route's guard that the back came from the system", async () => {
+    const { nav, view } = backed();
+    const sources: string[] = [];
+    try {
+      act(() => {
+        void nav.push(
+          new PageRoute(() => <p>guarded page</p>, {
+            onWillPop: (source) => {
+              sources.push(source);
+              return false;
+            },
+          }),
+        );
+      });
+      await act(back);
+      await act(() => nav.maybePop());
+      expect(sources).toEqual(['system', 'app']);
+      await settled(nav);
+    } finally {
+      view.unmount();
+    }
+  });
+
+  it('keeps a route whose back guard fails, and its history entry with it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { nav, view } = backed();
     try {
       act(() => {
         void nav.push(

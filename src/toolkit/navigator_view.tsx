@@ -118,43 +118,75 @@ export function NavigatorView(props: NavigatorViewProps) {
   );
 }
 
+/** The depth a history entry of ours stands for (0 for any other entry). */
+function entryDepth(state: unknown): number {
+  const depth = (state as { toolkitDepth?: unknown } | null)?.toolkitDepth;
+  return typeof depth === 'number' ? depth : 0;
+}
+
 /**
  * Keeps one history entry per route above the first, so that the back
  * button closes the top route (as the back action does) and the browser
  * leaves the app only from the first route. Entries are added when routes
  * are pushed (usually in answer to a tap, which browsers require for them
  * to count) and taken back when routes close by other means.
+ *
+ * Going back in the history is not done at once: a route that closes and
+ * another that opens in the same turn (a menu answering, then the dialog of
+ * its entry) share the entry, which costs nothing. And a step back lands
+ * only later, so while one is under way nothing else is asked of the
+ * history: an entry pushed meanwhile would be the one the step undoes. When
+ * the step has landed the entries are matched to the routes again.
  */
 function bindBrowserBack(nav: Navigator): () => void {
+  /** The depth of the history entry we stand on (or are stepping to). */
   let depth = 0;
-  let ignoring = 0;
+  /** A step back of ours is under way; its popstate is ours too. */
+  let stepping = false;
+  let stepTimer: ReturnType<typeof setTimeout> | null = null;
+  const wanted = () => nav.routes.length - 1;
+
+  const stepBack = () => {
+    stepTimer = null;
+    if (stepping || depth <= wanted()) return;
+    stepping = true;
+    const target = wanted();
+    window.history.go(target - depth);
+    depth = target;
+  };
   const sync = () => {
-    const wanted = nav.routes.length - 1;
-    while (depth < wanted) {
+    if (stepping) return;
+    while (depth < wanted()) {
       depth++;
       window.history.pushState({ toolkitDepth: depth }, '');
     }
-    if (depth > wanted) {
-      ignoring++;
-      window.history.go(wanted - depth);
-      depth = wanted;
-    }
+    if (depth > wanted() && stepTimer === null) stepTimer = setTimeout(stepBack, 0);
   };
   const onPopState = (e: PopStateEvent) => {
-    if (ignoring > 0) {
-      ignoring--;
+    const reached = entryDepth(e.state);
+    if (stepping) {
+      stepping = false;
+      depth = reached;
+      sync();
       return;
     }
-    const reached = (e.state as { toolkitDepth?: number } | null)?.toolkitDepth ?? 0;
+    if (stepTimer !== null) {
+      // The user went back before our own step: it is that step.
+      clearTimeout(stepTimer);
+      stepTimer = null;
+      depth = reached;
+      sync();
+      return;
+    }
     if (reached > depth) {
       // Forward into an entry of a route that is gone: step back again.
-      ignoring++;
+      stepping = true;
       window.history.go(depth - reached);
       return;
     }
     depth = reached;
     // A back guard that fails keeps its route; the history entry must come back all the same.
-    void nav.maybePop().then(sync, (error: unknown) => {
+    void nav.maybePop(undefined, 'system').then(sync, (error: unknown) => {
       console.error('[Navigator] the back guard failed:', error);
       sync();
     });
@@ -164,6 +196,7 @@ function bindBrowserBack(nav: Navigator): () => void {
   window.addEventListener('popstate', onPopState);
   return () => {
     stop();
+    if (stepTimer !== null) clearTimeout(stepTimer);
     window.removeEventListener('popstate', onPopState);
   };
 }

@@ -114,8 +114,14 @@ export function TextField(props: TextFieldProps) {
   const onKeyDown = (e: ReactKeyboardEvent) => {
     if (e.key !== 'Enter' || multiline || e.nativeEvent.isComposing) return;
     e.preventDefault();
+    const next = props.textInputAction === 'next';
+    if (!props.onSubmitted && !next) return;
+    // The field has handled this Enter: it goes no further, not to the
+    // control that takes the focus when a dialog closes on it, nor to the
+    // next field.
+    e.stopPropagation();
     props.onSubmitted?.(text);
-    if (props.textInputAction === 'next') manager.nextFocus();
+    if (next) manager.nextFocus();
   };
 
   const noCorrect = props.autocorrect === false;

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Keys } from '../platform/keyboard';
 import { Button } from './button';
 import { Dropdown } from './dropdown';
-import { Slider, sliderValue } from './slider';
+import { Slider, sliderTouchIntent, sliderValue, sliderValueAt } from './slider';
 import { Switch } from './switch';
 import { TabBar, TabController, TabView } from './tabs';
 import { pressKey, testKeyboard, toolkitTestBed } from '../../tests/support/toolkit_test_support';
@@ -106,6 +106,27 @@ describe('Slider', () => {
     [7, 0, 10, 2, 5],
   ])('takes %d on [%d, %d] with %s divisions as %d', (raw, min, max, divisions, expected) => {
     expect(sliderValue(raw, min, max, divisions)).toBe(expected);
+  });
+
+  it.each<[number, number, string]>([
+    [3, 4, 'undecided'], // within the slop
+    [9, 0, 'drag'],
+    [-12, 5, 'drag'], // clearly sideways, either way
+    [10, 5, 'scroll'], // only twice as far across: not clearly sideways
+    [2, 9, 'scroll'],
+    [0, -30, 'scroll'],
+  ])('reads a finger moved (%d, %d) as %s', (dx, dy, intent) => {
+    expect(sliderTouchIntent(dx, dy)).toBe(intent);
+  });
+
+  it.each([
+    [8, 0],
+    [0, 0],
+    [58, 0.5],
+    [108, 1],
+    [200, 1],
+  ])('takes the value under a pointer at x %d of a 116-pixel track as %d', (x, v) => {
+    expect(sliderValueAt(x, 116, 0, 1)).toBe(v);
   });
 
   function Volume(props: { onEnd: (v: number) => void }) {

@@ -11,7 +11,6 @@
 import {
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -352,8 +351,8 @@ interface DirectionalPadProps {
 /** The two-half pad: each finger holds one side, two fingers can hold both. */
 function DirectionalPad(props: DirectionalPadProps): ReactNode {
   const { buttonSize, gap, opacity } = props;
-  // A new size (rotation, settings) starts a new pointer map; the old one lets go.
-  const active = useMemo(() => new DirectionPadTracker(buttonSize, gap), [buttonSize, gap]);
+  const [active] = useState(() => new DirectionPadTracker(buttonSize, gap));
+  active.resize(buttonSize, gap);
   const [, redraw] = useState(0);
 
   const write = () => {

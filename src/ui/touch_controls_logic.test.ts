@@ -98,6 +98,16 @@ describe('DirectionPadTracker', () => {
     expect([p.left, p.right]).toEqual([false, true]);
     expect(p.up(1)).toBe('none');
   });
+
+  it('keeps a held side through a new size, and measures the next move by the new box', () => {
+    const p = pad();
+    p.move(1, 140, 40);
+    // The screen grew (a browser bar gone): B 66, gap 15, width 175, middle 87.5.
+    p.resize(66, 15);
+    expect([p.width, p.right]).toEqual([175, true]);
+    expect(p.move(1, 85, 40)).toBe('none'); // within the band of the new middle
+    expect(p.move(1, 80, 40)).toBe('side');
+  });
 });
 
 describe('HoldButtonTracker', () => {

@@ -61,9 +61,27 @@ export class DirectionPadTracker {
   private readonly sides = new Map<number, PadSide>();
 
   constructor(
-    readonly buttonSize: number,
-    readonly gap: number,
+    private _buttonSize: number,
+    private _gap: number,
   ) {}
+
+  get buttonSize(): number {
+    return this._buttonSize;
+  }
+
+  get gap(): number {
+    return this._gap;
+  }
+
+  /**
+   * A new size (the screen turned or grew, the settings changed): the
+   * fingers on the pad keep their sides until they move, as they have not
+   * left it.
+   */
+  resize(buttonSize: number, gap: number): void {
+    this._buttonSize = buttonSize;
+    this._gap = gap;
+  }
 
   get width(): number {
     return 2 * this.buttonSize + this.gap + 2 * PAD_PADDING;

@@ -1,16 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPage } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
 import { storedScore } from '../support/stored_scores';
 import { fakeGamepads, setPadButton, type FakePad } from '../support/fake_gamepads';
+import { touchScreen } from '../support/touch_screen';
 
 const PAGE = '/tests/browser/pages/game_screen.html';
 const WORLD_LEVEL_ID = 42;
 
 interface Gameplay {
   error?: string;
-  level: { paused: boolean; timerRunning: boolean; transitioning: boolean };
+  level: { paused: boolean; timerRunning: boolean; timerElapsed: number; transitioning: boolean };
   player: { posX: string; posY: string; velY: string; frozen: boolean; onGround: boolean };
 }
 type FixtureWindow = Window & {
@@ -68,20 +69,6 @@ const running = (s: Awaited<ReturnType<typeof snapshot>>) =>
 async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = (await page.locator(selector).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-type Touch = (
-  type: 'touchStart' | 'touchEnd',
-  points: { x: number; y: number; id: number }[],
-) => Promise<unknown>;
-
-/**
- * Multi-touch through CDP: a start lists every finger on the screen (the new
- * one with them), an end lists the fingers lifted.
- */
-async function touchScreen(page: Page): Promise<Touch> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  return (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
 }
 
 const PHONE = {
@@ -353,5 +340,85 @@ describe('the game screen in the browser', () => {
     await waitUntil(page, (s) => s.gameplay.level.paused);
     await page.screenshot({ path: '/tmp/game_desktop_background.png' });
     expect(errors).toEqual([]);
+  });
+
+  it("on a phone: the system's back pauses the run, and the pause button does nothing over the results", async () => {
+    const { page, errors } = await openPage(browser, `${PAGE}?mobile=1&short`, PHONE);
+    await page.locator('#play').tap();
+    await waitUntil(page, running);
+    // The back gesture: the level pauses and stays on screen.
+    await page.goBack();
+    await waitUntil(page, (s) => s.gameplay.level.paused);
+    await page.getByText('PAUSED').waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as FixtureWindow).gameScreenFixture.routes()),
+    ).toBe(2);
+    await page.getByRole('button', { name: 'RESUME' }).tap();
+    await waitUntil(page, running);
+
+    const touch = await touchScreen(page);
+    const pad = { ...(await centre(page, '[data-pad-half="right"]')), id: 1 };
+    await touch('touchStart', [pad]);
+    const panel = page.locator('[data-panel="levelComplete"]');
+    await panel.waitFor({ timeout: 20_000 });
+    await touch('touchEnd', [pad]);
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await page.waitForTimeout(300);
+    expect((await snapshot(page)).gameplay.level.paused).toBe(false);
+    expect([await page.getByText('PAUSED').count(), await panel.isVisible()]).toEqual([0, true]);
+    await page.screenshot({ path: '/tmp/game_phone_pause_over_results.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it('on a phone: a level opened upright waits behind the rotate prompt and counts down when turned', async () => {
+    const { page, errors } = await openPage(browser, `${PAGE}?mobile=1`, {
+      ...PHONE,
+      viewport: { width: 390, height: 844 },
+    });
+    await page.locator('#play').tap();
+    await page.locator('[data-overlay-rotate]').waitFor();
+    // Longer than the countdown: nothing has started behind the prompt.
+    await page.waitForTimeout(1800);
+    const upright = await snapshot(page);
+    expect(
+      upright.gameplay.error !== undefined ||
+        (!upright.gameplay.level.timerRunning && upright.gameplay.level.timerElapsed === 0),
+    ).toBe(true);
+    expect(upright.context.gamePaused).toBe(false);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator('[data-overlay-rotate]').waitFor({ state: 'detached' });
+    const turned = await waitUntil(page, running);
+    expect(turned.gameplay.level.timerElapsed).toBeLessThan(1);
+    expect(errors).toEqual([]);
+  });
+
+  describe('a direction held at GO counts', () => {
+    it('on a desktop: right held since before the level opened runs at GO', async () => {
+      const { page, errors } = await openPage(browser, `${PAGE}?mobile=0`, {
+        viewport: { width: 1280, height: 800 },
+      });
+      // Held before the game exists: no key event will tell its player.
+      await page.locator('#play').waitFor();
+      await page.keyboard.down('ArrowRight');
+      await page.locator('#play').click();
+      await waitUntil(page, running);
+      await waitUntil(page, (s) => Number(s.gameplay.player.posX) > 150);
+      await page.keyboard.up('ArrowRight');
+      expect(errors).toEqual([]);
+    });
+
+    it('on a phone: the pad held while the screen grows (the browser bar going) runs at GO', async () => {
+      const { page, errors } = await openPage(browser, `${PAGE}?mobile=1`, PHONE);
+      await page.locator('#play').tap();
+      await page.locator('[data-screen="GameScreen"] canvas').waitFor();
+      const touch = await touchScreen(page);
+      const pad = { ...(await centre(page, '[data-pad-half="right"]')), id: 1 };
+      await touch('touchStart', [pad]);
+      await page.setViewportSize({ width: 844, height: 420 });
+      await waitUntil(page, running);
+      await waitUntil(page, (s) => Number(s.gameplay.player.posX) > 150);
+      await touch('touchEnd', [pad]);
+      expect(errors).toEqual([]);
+    });
   });
 });

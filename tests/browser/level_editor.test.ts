@@ -4,7 +4,7 @@
 // phone size with touch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPage, storeAppValues } from '../support/browser';
+import { historyIndex, launchBrowser, openPage, storeAppValues } from '../support/browser';
 
 const APP = '/';
 
@@ -160,6 +160,37 @@ describe('level editor', () => {
     await firstTile.getByLabel('Edit level').click();
     await page.locator('[data-screen="EditorV2Screen"]').waitFor();
     expect(await objectCounts(page)).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
+  it('desktop: each dialog from the ⋮ menu holds one history entry, and gives it back', async () => {
+    const { page, errors } = await openPage(browser, APP, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await openNewLevel(page);
+    const index = () => historyIndex(page);
+    const editor = await index();
+    for (const entry of ['Level Settings', 'Dimension Settings', 'Level Settings']) {
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await expect.poll(index).toBe(editor + 1);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(index).toBe(editor);
+    }
+    // The browser's back closes a dialog, not the editor.
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Help' }).click();
+    await page.getByRole('dialog').waitFor();
+    await expect.poll(index).toBe(editor + 1);
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect([await index(), await page.locator('[data-screen="EditorV2Screen"]').count()]).toEqual([
+      editor,
+      1,
+    ]);
     expect(errors).toEqual([]);
   });
 });

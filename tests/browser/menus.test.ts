@@ -67,6 +67,32 @@ describe('menus', () => {
       await page.context().close();
     });
 
+    it('opens the cheat dialog by the key sequence, whose keys stay out of its field and off the tiles', async () => {
+      const { page, errors } = await openPage(browser, APP, desktop);
+      await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+      await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+      await expect.poll(() => focusedText(page)).toContain('0. First Steps');
+      const sequence = ['Right', 'Down', 'Left', 'Up', 'Down', 'Right', 'Up', 'Left'];
+      for (const key of [...sequence.map((k) => `Arrow${k}`), 'a', 'b']) {
+        await page.keyboard.press(key);
+      }
+      const field = page.getByRole('dialog').getByRole('textbox', { name: 'Cheat code' });
+      await field.waitFor();
+      await page.keyboard.type('kelpo');
+      expect(await field.inputValue()).toBe('kelpo');
+      await page.keyboard.press('Enter');
+      await page.getByText('GOD MODE: ON').waitFor();
+      // The Enter that applied the code started no level under the dialog.
+      await page.waitForTimeout(500);
+      expect([
+        await page.locator('[data-screen="GameScreen"]').count(),
+        await page.locator('[data-screen="LevelSelectScreen"]').isVisible(),
+        await page.getByRole('dialog').count(),
+      ]).toEqual([0, true, 0]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
     it('starts all the same when the browser refuses storage', async () => {
       const context = await browser.newContext(desktop);
       await context.addInitScript(() => {
@@ -190,6 +216,24 @@ describe('menus', () => {
       expect(await playedLevel(page)).toBe('1. Sprint');
       // The browser itself reports the refused wrong password; the app logs nothing.
       expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+      await page.context().close();
+    });
+
+    it('starts the grid of the other set at its top, so a tap where its first tile shows starts it', async () => {
+      const { page, errors } = await openPage(browser, APP, phone);
+      await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+      await page.locator('[data-screen="MobileLevelSelectScreen"]').waitFor();
+      const tiles = page.locator('[data-level-tile]');
+      await expect.poll(() => tiles.count()).toBe(15);
+      const first = (await tiles.first().boundingBox())!;
+      await tiles.last().scrollIntoViewIfNeeded();
+      expect((await tiles.first().boundingBox())!.y).toBeLessThan(first.y);
+      await page.getByRole('button', { name: 'LEGACY', exact: true }).tap();
+      await expect.poll(() => tiles.count()).toBe(23);
+      expect((await tiles.first().boundingBox())!.y).toBe(first.y);
+      await page.touchscreen.tap(first.x + first.width / 2, first.y + first.height / 2);
+      expect(await playedLevel(page)).toBe('0. NEON CITY');
+      expect(errors).toEqual([]);
       await page.context().close();
     });
   });

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { baseUrl, launchBrowser, openPage } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
 import { PAD, fakeGamepads, padPress } from '../support/fake_gamepads';
+import { touchScreen } from '../support/touch_screen';
 
 // The app itself, with its own built-in levels.
 const APP = '/';
@@ -258,6 +259,34 @@ describe('settings and tool screens', () => {
     await settings(page).getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByText('Logged in as bob').waitFor();
     expect(await readStored(page, 'tarvo_auth')).toBeTruthy();
+    await page.context().close();
+  });
+
+  it('on the phone a slider takes a sideways drag only: a swipe up that starts on one scrolls the list', async () => {
+    const { page, errors } = await openPage(browser, APP, phone);
+    await page.getByRole('button', { name: 'SETTINGS', exact: true }).tap();
+    await settings(page).waitFor();
+    const music = settings(page).getByRole('slider', { name: 'Music Volume' });
+    const box = (await music.boundingBox())!;
+    const touch = await touchScreen(page);
+    const finger = (x: number, y: number) => [{ x, y, id: 1 }];
+    const row = box.y + box.height / 2;
+    // Sideways from the middle to the left: it follows the finger.
+    const mid = box.x + box.width / 2;
+    await touch('touchStart', finger(mid, row));
+    for (let i = 1; i <= 6; i++) await touch('touchMove', finger(mid - 10 * i, row + 1));
+    await touch('touchEnd', []);
+    await expect.poll(async () => Number(await music.inputValue())).toBeLessThan(0.5);
+    await page.waitForTimeout(200);
+    const dragged = await music.inputValue();
+    // Up the list from five sixths of the slider's length: the list scrolls, the value stays.
+    const x = box.x + (box.width * 5) / 6;
+    await touch('touchStart', finger(x, row));
+    for (let i = 1; i <= 10; i++) await touch('touchMove', finger(x + (i % 2), row - 15 * i));
+    await touch('touchEnd', []);
+    await expect.poll(async () => (await music.boundingBox())!.y).toBeLessThan(box.y - 40);
+    expect(await music.inputValue()).toBe(dragged);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 

@@ -4,7 +4,7 @@
 // after Back; with a mouse at a desktop size and by touch at a phone size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPage } from '../support/browser';
+import { historyIndex, launchBrowser, openPage } from '../support/browser';
 
 /** The colour of the canvas's bitmap at a point given in its logical pixels. */
 async function canvasColour(page: Page, x: number, y: number): Promise<number[]> {
@@ -79,4 +79,29 @@ describe('player skin editor', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it("narrow, touch: each dialog from the compact bar's More menu holds one history entry, and gives it back", async () => {
+    // Narrower than 600: the bar folds its actions into More.
+    const { page, errors } = await openPage(browser, '/?mobile=0', {
+      viewport: { width: 560, height: 700 },
+      hasTouch: true,
+    });
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    await page.getByText('CREATE', { exact: true }).tap();
+    await page.getByRole('button', { name: 'Character' }).tap();
+    await page.getByRole('button', { name: 'NEW SKIN' }).tap();
+    await page.locator('[data-screen="SkinEditorScreen"]').waitFor();
+    const index = () => historyIndex(page);
+    const editor = await index();
+    for (const entry of ['Copy Frame', 'Load', 'Copy Frame']) {
+      await page.getByRole('button', { name: 'More' }).tap();
+      await page.getByRole('menuitem', { name: entry }).tap();
+      await page.getByRole('dialog').waitFor();
+      await expect.poll(index).toBe(editor + 1);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect.poll(index).toBe(editor);
+    }
+    expect(errors).toEqual([]);
+  });
 });

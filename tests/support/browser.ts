@@ -82,3 +82,12 @@ export async function storeAppValues(page: Page, values: Record<string, string>)
     Object.entries(values),
   );
 }
+
+/** The index of the page's current entry in the browser's session history. */
+export function historyIndex(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation
+        .currentEntry.index,
+  );
+}

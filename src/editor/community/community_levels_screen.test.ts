@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useFakeBackend } from '../../../tests/support/fake_backend';
+import {
+  SHORT_TIMEOUT_MS,
+  useFakeBackend,
+  type CannedReply,
+} from '../../../tests/support/fake_backend';
 import { useScreenStates } from '../../../tests/support/screen_states';
 import { ApiService, AUTH_TOKEN_KEY } from '../../data/api_service';
 import { AuthService } from '../../data/auth_service';
@@ -10,6 +14,7 @@ import {
   _CommunityLevelsScreenState,
   adjustStars,
   communityCard,
+  LEVELS_LOAD_FAILED,
   NO_LEVELS_TEXT,
   STAR_FAILED,
 } from './community_levels_screen';
@@ -155,10 +160,25 @@ describe('_CommunityLevelsScreenState against the loopback backend', () => {
     expect(h.backend.communityLevels.map((l) => l.stars)).toEqual([2, 0, 1]);
   });
 
-  it('lists nothing when the backend has nothing or fails', async () => {
-    h.backend.override('GET', 'levels?limit=50', { status: 503 });
+  it('lists nothing when the backend has nothing', async () => {
+    h.backend.override('GET', 'levels?limit=50', { status: 200, body: { levels: [] } });
     const s = await open();
     expect([s._levels, s._error]).toEqual([[], null]);
     expect(NO_LEVELS_TEXT).toBe('No community levels yet.\nBe the first to publish one!');
+  });
+
+  it.each<[string, CannedReply]>([
+    ['an error status', { status: 503 }],
+    ['no answer in time', { status: 200, hang: true }],
+    ['an answer without a list', { status: 200, body: { error: 'maintenance' } }],
+  ])('tells a failed list as a failure after %s, and Retry lists the levels', async (_, reply) => {
+    const usual = ApiService.instance.timeoutMs;
+    ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+    h.backend.override('GET', 'levels?limit=50', reply, 1);
+    const s = await open();
+    expect([s._levels, s._error]).toEqual([null, LEVELS_LOAD_FAILED]);
+    ApiService.instance.timeoutMs = usual;
+    await s._fetchLevels();
+    expect([s._levels?.length, s._error]).toEqual([3, null]);
   });
 });

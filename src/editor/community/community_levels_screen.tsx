@@ -43,6 +43,8 @@ const ORANGE = 0xffff6644;
 const GREEN = 0xff00ff66;
 
 export const NO_LEVELS_TEXT = 'No community levels yet.\nBe the first to publish one!';
+/** Shown with Retry when the list could not be fetched (not as an empty list). */
+export const LEVELS_LOAD_FAILED = "Couldn't load community levels — check your connection";
 /** Shown when the backend did not accept a star or an unstar. */
 export const STAR_FAILED = "Couldn't update the star — try again";
 
@@ -110,7 +112,7 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
     await this.runLoad(
       async () => {
         const levels = await LevelPublishService.instance.fetchCommunityLevels();
-        if (!this.mounted) return levels;
+        if (levels === null || !this.mounted) return levels;
         if (AuthService.instance.username !== null) {
           for (const level of levels) {
             const { id } = communityCard(level);
@@ -125,7 +127,10 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
         for (const level of levels) communityCard(level);
         return levels;
       },
-      (levels) => (this._levels = levels),
+      (levels) => {
+        if (levels === null) this._error = LEVELS_LOAD_FAILED;
+        else this._levels = levels;
+      },
     );
   }
 

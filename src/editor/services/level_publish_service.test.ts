@@ -75,7 +75,7 @@ describe('LevelPublishService against the loopback backend', () => {
     it('publishes the name and the level’s JSON text, then lists, fetches and deletes it', async () => {
       const level = levelNaming(['Ocean']);
       expect(await publish().publishLevel(level)).toBeNull();
-      const [listed] = await publish().fetchCommunityLevels();
+      const [listed] = (await publish().fetchCommunityLevels())!;
       const id = listed.get('id') as number;
       expect([listed.get('name'), listed.get('username')]).toEqual(['Harbour', 'ann']);
       const fetched = await publish().fetchLevel(id);
@@ -262,7 +262,7 @@ describe('LevelPublishService against the loopback backend', () => {
         body: '{"levels":[{"id":1,"name":"A","stars":2},3,"x",{"id":"2"},{"id":2.5},{"name":"no id"},{"id":4}]}',
         contentType: 'application/json',
       });
-      const rows = await publish().fetchCommunityLevels();
+      const rows = (await publish().fetchCommunityLevels())!;
       expect(rows.map((r) => stringifyJson(r, 0))).toEqual([
         '{"id":1,"name":"A","stars":2}',
         '{"id":4}',
@@ -280,10 +280,10 @@ describe('LevelPublishService against the loopback backend', () => {
       { name: 'a body that is not JSON', reply: { status: 200, body: 'levels' } },
       { name: 'an empty body', reply: { status: 200 } },
       { name: 'no answer in time', reply: { status: 200, hang: true } },
-    ])('is empty after $name', async ({ reply }) => {
+    ])('answers a failure, not an empty list, after $name', async ({ reply }) => {
       ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('GET', 'levels?limit=50', reply);
-      expect(await publish().fetchCommunityLevels()).toEqual([]);
+      expect(await publish().fetchCommunityLevels()).toBeNull();
     });
   });
 

@@ -93,12 +93,16 @@ export class LevelPublishService {
     }
   }
 
-  /** The listed levels as the backend sent them (objects with an integer "id"); else empty. */
-  async fetchCommunityLevels(): Promise<JsonObject[]> {
+  /**
+   * The listed levels as the backend sent them (objects with an integer
+   * "id"); null when the request failed or its answer holds no list, so
+   * that a failure is not shown as an empty list.
+   */
+  async fetchCommunityLevels(): Promise<JsonObject[] | null> {
     const reply = await this.api.get(`levels?limit=${COMMUNITY_LIST_LIMIT}`);
-    if (reply.statusCode !== 200 || !isJsonObject(reply.body)) return [];
+    if (reply.statusCode !== 200 || !isJsonObject(reply.body)) return null;
     const rows = optValue(reply.body, 'levels');
-    if (!Array.isArray(rows)) return [];
+    if (!Array.isArray(rows)) return null;
     const levels: JsonObject[] = [];
     for (const row of rows) {
       if (!isJsonObject(row)) continue;

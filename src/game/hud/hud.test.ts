@@ -131,6 +131,19 @@ describe('LevelNameDisplay', () => {
     name = 'Sprint';
     expect(opacityAfter(0.1)).toBe(0.73);
   });
+
+  it.each<[string, number, number | null, string]>([
+    ['a built-in level, counted from 0', 0, null, '0. First Steps'],
+    ['a world level, counted from 1 as its grid', -1, 3, '3. First Steps'],
+    ['a community or test-play level, which has no number', -1, null, 'First Steps'],
+  ])('reads %s as "%s"', (_, index, held, text) => {
+    const display = new LevelNameDisplay(
+      () => 'First Steps',
+      () => index,
+      () => held,
+    );
+    expect(display.text).toBe(text);
+  });
 });
 
 describe('HUD drawing', () => {

@@ -1,5 +1,5 @@
 /**
- * The index and name of the level in the HUD's corner: shown for 3 s after
+ * The number and name of the level in the HUD's corner: shown for 3 s after
  * the first frame and after every change of name, then faded out over 0.5 s.
  */
 import { PositionComponent } from '../../engine/components/position_component';
@@ -12,19 +12,40 @@ const SHOWN_SECONDS = 3;
 const FADE_SECONDS = 0.5;
 const MAX_OPACITY = 0.73;
 
+/**
+ * The number before a level's name: a built-in level's index (counted from
+ * 0); for a held level (index -1, such as a world level) the number it was
+ * given (a world level's position, from 1), or nothing when it has none.
+ */
+export function levelNumberPrefix(index: number, heldNumber: number | null): string {
+  if (index >= 0) return `${index}. `;
+  return heldNumber === null ? '' : `${heldNumber}. `;
+}
+
 export class LevelNameDisplay extends PositionComponent {
   readonly getName: () => string;
   readonly getIndex: () => number;
+  readonly getHeldNumber: () => number | null;
   private _fadeTime = 0;
   private _lastName = '';
   private _cachedText = '';
   private _cachedAlpha = 1;
   private _painter: TextLayout | null = null;
 
-  constructor(getName: () => string, getIndex: () => number) {
+  constructor(
+    getName: () => string,
+    getIndex: () => number,
+    getHeldNumber: () => number | null = () => null,
+  ) {
     super({ priority: 10 });
     this.getName = getName;
     this.getIndex = getIndex;
+    this.getHeldNumber = getHeldNumber;
+  }
+
+  /** What the label reads: "0. First Steps", "3. Wall Run", or a name alone. */
+  get text(): string {
+    return levelNumberPrefix(this.getIndex(), this.getHeldNumber()) + this.getName();
   }
 
   override update(dt: number): void {
@@ -52,7 +73,7 @@ export class LevelNameDisplay extends PositionComponent {
   override render(ctx: Canvas2D): void {
     if (this._fadeTime >= SHOWN_SECONDS + FADE_SECONDS) return;
     const opacity = this.opacity;
-    const text = `${this.getIndex()}. ${this.getName()}`;
+    const text = this.text;
     if (this._painter === null || text !== this._cachedText || opacity !== this._cachedAlpha) {
       this._cachedText = text;
       this._cachedAlpha = opacity;

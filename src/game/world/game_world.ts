@@ -171,6 +171,11 @@ export class GameWorld extends World {
   customLevel: CustomLevel | null = null;
   communityLevelId: number | null = null;
   worldLevelId: number | null = null;
+  /**
+   * The number shown before a held level's name: a world level's position
+   * in its world, from 1; none (community and test play) shows the name alone.
+   */
+  heldLevelNumber: number | null = null;
   readonly spawnPoint = new Vector2();
   killPlaneY = 1000;
   readonly levelSize = new Vector2(1067, 600);
@@ -560,6 +565,8 @@ export class GameWorld extends World {
    */
   readonly _startAfterCountdown = (): void => {
     if (this.deathManager.deathInProgress || this.transitioning) return;
+    // What is held at GO counts, also for a player that a load has just made.
+    if (this.game !== null) this.player?.followHeldKeys(this.game.heldKeys);
     this._releaseHold();
     this.runTimer.start();
     this.ghostManager.recorder.start(this.runTimer.elapsed);

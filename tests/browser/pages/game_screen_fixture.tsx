@@ -5,7 +5,8 @@
  * navigation runs, and a menu page pushes the game screen with the world's
  * first level. The level is a short run over a low wall to the exit.
  *
- * With `?setup` the page only opens the store and offers the steps a user
+ * With `?short` the level is a short flat run to the exit. With `?setup`
+ * the page only opens the store and offers the steps a user
  * would have taken before (pointing the app at a backend, signing in, a best
  * time from an earlier run), so that the next load starts from them.
  */
@@ -36,12 +37,15 @@ export const WORLD_LEVEL_ID = 42;
 installBrowserSurfaces();
 AudioEngine.resetInstance(new HowlerAudioEngine());
 
+/** With `?short`: no wall, and the exit close by, for what comes after a finish. */
+const SHORT = new URLSearchParams(location.search).has('short');
+
 function wallRun(): EditorLevel {
   return new EditorLevel({
     name: 'Wall Run',
     spawnX: 100,
     spawnY: 500,
-    exitX: 1400,
+    exitX: SHORT ? 400 : 1400,
     exitY: 500,
     medalTimes: new Map([
       ['bronze', 40],
@@ -57,7 +61,9 @@ function wallRun(): EditorLevel {
         killPlaneY: 700,
         platforms: [
           new EditorPlatform({ x: 0, y: 500, w: 1600, h: 100, color: 'FF4488FF' }),
-          new EditorPlatform({ x: 600, y: 440, w: 32, h: 60, color: 'FFFF8844' }),
+          ...(SHORT
+            ? []
+            : [new EditorPlatform({ x: 600, y: 440, w: 32, h: 60, color: 'FFFF8844' })]),
         ],
       }),
     ],
@@ -132,6 +138,7 @@ if (params.has('setup')) {
     );
   createRoot(document.getElementById('root')!).render(
     <ToolkitApp
+      handleBrowserBack
       home={() => (
         <button id="play" onClick={openLevel}>
           Play

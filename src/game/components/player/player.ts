@@ -28,7 +28,7 @@ import { MobileSettings } from '../../../data/mobile_settings';
 import { GameAction, KeyMapping } from '../../../data/key_mapping';
 import { GamepadAdapter } from '../../../platform/gamepad';
 import { Haptics } from '../../../platform/haptics';
-import { Keys, type KeyEvent } from '../../../platform/keyboard';
+import { Keys, type KeyEvent, type LogicalKey } from '../../../platform/keyboard';
 import type { PlayerSkin } from '../../../skins/skin_model';
 import { SeededRandom, type RandomSource } from '../../../utils/random';
 import { AudioController, Sfx } from '../../audio/audio_controller';
@@ -1010,16 +1010,10 @@ export class Player extends PositionComponent {
    * presses count on key-down only. Answers true: the keys are the player's.
    */
   onKeyEvent(event: KeyEvent): boolean {
-    const mapping = KeyMapping.instance;
-    const held = event.held;
-    this.keyLeft = mapping.isPressed(GameAction.moveLeft, held);
-    this.keyRight = mapping.isPressed(GameAction.moveRight, held);
-    this.keyJumpHeld =
-      mapping.isPressed(GameAction.jump, held) || heldHasId(held, Keys.gameButtonA.id);
-    this.keySprint =
-      mapping.isPressed(GameAction.sprint, held) || heldHasId(held, Keys.gameButtonX.id);
+    this.followHeldKeys(event.held);
     if (event.kind !== 'down') return true;
 
+    const mapping = KeyMapping.instance;
     const key = event.key;
     if (mapping.matches(GameAction.jump, key)) this.keyJumpPressed = true;
     if (mapping.matches(GameAction.dash, key)) this.keyDashPressed = true;
@@ -1028,6 +1022,21 @@ export class Player extends PositionComponent {
     if (key.id === Keys.gameButtonA.id) this.keyJumpPressed = true;
     if (key.id === Keys.gameButtonB.id) this.keyDashPressed = true;
     return true;
+  }
+
+  /**
+   * The held states from the keys held down now. A player made by a load
+   * learns them at the end of its countdown, so a direction held since
+   * before counts at GO without being pressed again.
+   */
+  followHeldKeys(held: ReadonlySet<LogicalKey>): void {
+    const mapping = KeyMapping.instance;
+    this.keyLeft = mapping.isPressed(GameAction.moveLeft, held);
+    this.keyRight = mapping.isPressed(GameAction.moveRight, held);
+    this.keyJumpHeld =
+      mapping.isPressed(GameAction.jump, held) || heldHasId(held, Keys.gameButtonA.id);
+    this.keySprint =
+      mapping.isPressed(GameAction.sprint, held) || heldHasId(held, Keys.gameButtonX.id);
   }
 
   // Collisions ------------------------------------------------------------------------
