@@ -63,7 +63,7 @@ describe('the local test server', () => {
   it.each([
     ['the overall board', 'leaderboard?limit=20', 4],
     ['the first level’s board', 'leaderboard?level=0&limit=20', 4],
-    ['a later level’s board', 'leaderboard?level=7&limit=20', 3],
+    ['a later level’s board', 'leaderboard?level=7&limit=20', 4],
     ['a world level’s board', 'worlds/1/levels/101/leaderboard?limit=20', 3],
     ['the worlds', 'worlds', 2],
     ['the first world’s levels', 'worlds/1', 3],
@@ -88,6 +88,16 @@ describe('the local test server', () => {
     expect(EditorLevel.fromJsonString(first.body.level_json).name).toBe('Sunset Sprint');
     const board = await ask('GET', `leaderboard?community_level=${body.levels[0].id}&limit=20`);
     expect(board.body.length).toBeGreaterThan(0);
+  });
+
+  it('ranks the seeded players overall by their whole times, each on the same levels', async () => {
+    const { body } = await ask('GET', 'leaderboard?limit=20');
+    expect(body.map((r: { username: string }) => r.username)).toEqual([
+      'mira',
+      'jonas',
+      'kai',
+      'ilse',
+    ]);
   });
 
   it('ranks a newcomer’s score among the seeded ones', async () => {

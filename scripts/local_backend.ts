@@ -272,7 +272,6 @@ async function seed(server: FakeBackend, options: LocalBackendOptions): Promise<
     const medalTimes = (JSON.parse(_levelJsons[index]) as { medalTimes: Record<string, number> })
       .medalTimes;
     for (const [name, token] of tokens) {
-      if (name === 'ilse' && index >= 4) continue;
       const time = paced(medalTimes, name, index);
       await api('POST', 'scores', token, {
         level_index: index,
