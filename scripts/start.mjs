@@ -4,13 +4,12 @@
 // PORT or 4173; when that one is taken, another free port is used.
 import { spawnSync } from 'node:child_process';
 import { ensurePackages } from './ensure.mjs';
-import { choosePort, root, servePreview, viteBin } from './serve.mjs';
-
-const host = process.env.HOST || '127.0.0.1';
+import { root, serveBuild, viteBin } from './serve.mjs';
 
 ensurePackages();
 const build = spawnSync(viteBin, ['build'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const port = await choosePort(Number(process.env.PORT ?? '4173'), host, 'serving');
-servePreview({ outDir: 'dist', host, port });
+const host = process.env.HOST || '127.0.0.1';
+const server = await serveBuild({ outDir: 'dist', host, port: Number(process.env.PORT ?? '4173') });
+server.printUrls();

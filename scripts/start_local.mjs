@@ -14,7 +14,7 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { ensurePackages } from './ensure.mjs';
-import { choosePort, root, servePreview, viteBin } from './serve.mjs';
+import { root, serveBuild, viteBin } from './serve.mjs';
 
 // Loading the server through Vite sets NODE_ENV in this process; the build gets
 // the environment as it came, so it is a production build.
@@ -28,11 +28,6 @@ if (process.env.HOST && process.env.HOST !== HOST) {
   console.log(`HOST is not used here: the local test server and its game stay on ${HOST}.`);
 }
 
-const backendPort = await choosePort(
-  Number(process.env.BACKEND_PORT ?? '8787'),
-  HOST,
-  'the local test server listens',
-);
 const adminPassword = process.env.TARVO_ADMIN_PASSWORD || randomBytes(12).toString('base64url');
 
 // The server is TypeScript shared with the tests: Vite's module runner loads it.
@@ -41,11 +36,20 @@ const { module } = await runnerImport(join(root, 'scripts', 'local_backend.ts'),
   configFile: false,
   logLevel: 'error',
 });
-const backend = await module.startLocalBackend({
-  port: backendPort,
-  adminName: ADMIN_NAME,
-  adminPassword,
-});
+const startBackend = (port) =>
+  module.startLocalBackend({ port, adminName: ADMIN_NAME, adminPassword });
+const wantedBackendPort = Number(process.env.BACKEND_PORT ?? '8787');
+let backend;
+try {
+  backend = await startBackend(wantedBackendPort);
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error;
+  backend = await startBackend(0);
+  const { port } = new URL(backend.baseUrl);
+  console.log(
+    `Port ${wantedBackendPort} is taken; the test server listens on port ${port} instead.`,
+  );
+}
 
 const build = spawnSync(viteBin, ['build', '--outDir', OUT_DIR, '--emptyOutDir'], {
   cwd: root,
@@ -57,17 +61,21 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const port = await choosePort(Number(process.env.PORT ?? '4174'), HOST, 'the game is served');
+const game = await serveBuild({
+  outDir: OUT_DIR,
+  host: HOST,
+  port: Number(process.env.PORT ?? '4174'),
+  onStop: () => backend.close(),
+});
 console.log(
   [
     '',
     'Tarvo with a local test server: not a production backend. It keeps its data',
     'in memory and forgets it when stopped (Ctrl+C).',
-    `  game:           http://${HOST}:${port}/`,
+    `  game:           http://${HOST}:${game.port}/`,
     `  test server:    ${backend.baseUrl}`,
     `  administrator:  ${ADMIN_NAME}`,
     `  password:       ${adminPassword}`,
     '',
   ].join('\n'),
 );
-servePreview({ outDir: OUT_DIR, host: HOST, port, onExit: () => backend.close() });

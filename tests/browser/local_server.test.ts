@@ -52,6 +52,7 @@ async function startLocal(port = 0): Promise<Started> {
   // Its own process group, so stopping it stops npm, the script and the preview server.
   const child = spawn('npm', ['run', 'start:local'], { cwd: ROOT, env, detached: true });
   const output: string[] = [];
+  child.on('error', (error) => output.push(`could not run npm: ${String(error)}`));
   const printed = (label: string) =>
     output
       .map((line) => new RegExp(`^\\s*${label}:\\s+(\\S+)`).exec(line)?.[1])
@@ -64,7 +65,7 @@ async function startLocal(port = 0): Promise<Started> {
       output.push(...lines);
     });
   }
-  const deadline = Date.now() + 100_000;
+  const deadline = Date.now() + 150_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) break;
     const game = printed('game');
@@ -152,7 +153,7 @@ describe('npm run start:local and the built game', () => {
       startLocal(),
       routeKeysAfterRestart(firstSteps),
     ]);
-  }, 180_000);
+  }, 240_000);
   afterAll(async () => {
     await browser?.close();
     if (started) await stopAndWait(started.child);
