@@ -5,7 +5,16 @@ import globals from 'globals';
 import { defineConfig } from 'eslint/config';
 
 export default defineConfig(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.tmp/**', 'bench/peers/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-local/**',
+      'node_modules/**',
+      'coverage/**',
+      '.tmp/**',
+      'bench/peers/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

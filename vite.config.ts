@@ -1,14 +1,15 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { DEFAULT_BACKEND_BASE_URL } from './src/config.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { backendUrlFromBuildSetting } from './src/config.ts';
 
 /**
  * The built page carries a strict Content-Security-Policy: no inline script,
  * and network access only to our own origin and the backend. The dev server
  * needs inline scripts for hot reload, so the policy is added at build time.
  */
-function contentSecurityPolicy(): Plugin {
-  const backend = new URL(DEFAULT_BACKEND_BASE_URL).origin;
+function contentSecurityPolicy(backendUrl: string): Plugin {
+  const backend = new URL(backendUrl).origin;
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -31,11 +32,46 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
-  server: { host: '127.0.0.1' },
-  // bench/peers builds its own pages with its own packages: not the app's to scan.
-  optimizeDeps: { entries: ['**/*.html', '!bench/peers/**', '!**/node_modules/**'] },
-  preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: true },
+/**
+ * The built game and its assets are precached by a generated service worker;
+ * nothing else is: the backend's requests always go to the network. A new
+ * build's worker replaces the old one and its cache entries at once.
+ */
+const offlineCache = () =>
+  VitePWA({
+    registerType: 'autoUpdate',
+    // The app registers the worker itself (src/platform/offline_cache.ts).
+    injectRegister: false,
+    // The manifest is public/manifest.webmanifest, linked from index.html.
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,svg,ogg,mp3,webmanifest}'],
+      globIgnores: ['**/*.map'],
+      navigateFallback: 'index.html',
+      runtimeCaching: [],
+      // A new worker takes over the open pages at once; they then reload onto the new build.
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+
+export default defineConfig(({ mode }) => {
+  // The one build setting: where the game's backend is (its default address
+  // and the only other origin the page may connect to).
+  // The environment's value wins over one in a .env file.
+  const backendUrl = backendUrlFromBuildSetting(
+    loadEnv(mode, process.cwd(), 'TARVO_').TARVO_BACKEND_URL,
+  );
+  return {
+    plugins: [react(), contentSecurityPolicy(backendUrl), offlineCache()],
+    define: { __TARVO_BACKEND_URL__: JSON.stringify(backendUrl) },
+    server: { host: '127.0.0.1' },
+    // bench/peers builds its own pages with its own packages, and the builds are
+    // the app's output: neither is the app's to scan.
+    optimizeDeps: {
+      entries: ['**/*.html', '!bench/peers/**', '!**/node_modules/**', '!dist*/**'],
+    },
+    preview: { host: '127.0.0.1' },
+    build: { target: 'es2022', sourcemap: true },
+  };
 });

@@ -19,6 +19,7 @@ import { openBestKeyValueStore } from './platform/idb_kv_backend';
 import { Keyboard } from './platform/keyboard';
 import { KeyValueStore } from './platform/kv_store';
 import { AppLifecycle } from './platform/lifecycle';
+import { installOfflineCache } from './platform/offline_cache';
 import { SystemUi } from './platform/system_ui';
 import { ToolkitApp } from './toolkit/toolkit_app';
 import { GamepadNavigationService } from './ui/gamepad_nav';
@@ -146,6 +147,7 @@ export async function main(): Promise<void> {
 
   createRoot(document.getElementById('root')!).render(<GameApp />);
   void VisitTracker.instance.trackVisit().catch(() => undefined);
+  installOfflineCache();
 
   const debug = AudioDebugService.instance;
   await step('audio debug', async () => {

@@ -12,6 +12,8 @@ import { paintGrid } from './pixel_grid.mjs';
 import { ART_HEIGHT, ART_WIDTH, COLOURS, poseFrame } from './player_art.mjs';
 
 export const LOGO_SIZE = 512;
+/** The ringed disc of the logo (the runner over the sun), without the word-mark. */
+export const EMBLEM = { x: LOGO_SIZE / 2, y: 186, radius: 138 };
 
 // 5 x 7 block letters for the word-mark.
 const LETTERS = {
@@ -40,13 +42,13 @@ function wordWidth(word, unit) {
   return (word.length * 6 - 1) * unit;
 }
 
-export function drawLogo() {
+/** The logo at `scale` times its size (the icons are cut from a sharper copy). */
+export function drawLogo(scale = 1) {
   const size = LOGO_SIZE;
-  const canvas = createCanvas(size, size);
+  const canvas = createCanvas(size * scale, size * scale);
   const ctx = canvas.getContext('2d');
-  const cx = size / 2;
-  const cy = 186;
-  const r = 138;
+  ctx.scale(scale, scale);
+  const { x: cx, y: cy, radius: r } = EMBLEM;
 
   // The disc: night sky fading into a magenta horizon.
   ctx.save();
@@ -97,15 +99,15 @@ export function drawLogo() {
   ctx.restore();
 
   // The runner, crisp pixel art standing on the horizon.
-  const scale = 7;
-  const w = ART_WIDTH * scale;
-  const h = ART_HEIGHT * scale;
+  const pixel = 7;
+  const w = ART_WIDTH * pixel;
+  const h = ART_HEIGHT * pixel;
   paintGrid(ctx, poseFrame('run'), Math.round(cx - w / 2), Math.round(horizon + 18 - h), w, h);
 
   // The neon ring.
   ctx.save();
   ctx.shadowColor = COLOURS.cyan;
-  ctx.shadowBlur = 24;
+  ctx.shadowBlur = 24 * scale;
   ctx.strokeStyle = COLOURS.cyan;
   ctx.lineWidth = 10;
   ctx.beginPath();
@@ -125,7 +127,7 @@ export function drawLogo() {
   drawWord(ctx, word, x + 5, y + 5, unit, COLOURS.magentaDark);
   ctx.save();
   ctx.shadowColor = COLOURS.cyan;
-  ctx.shadowBlur = 20;
+  ctx.shadowBlur = 20 * scale;
   drawWord(ctx, word, x, y, unit, COLOURS.cyan);
   ctx.restore();
   drawWord(ctx, word, x, y, unit, COLOURS.cyan);

@@ -94,10 +94,19 @@ const INVALID = Symbol('invalid token');
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' } as const;
 
 export class FakeBackend {
-  /** Starts a server on a free loopback port; `prefix` is a path under which it serves ("api/"). */
-  static async start(prefix = ''): Promise<FakeBackend> {
+  /**
+   * Starts a server on a loopback port (a free one unless `port` is given);
+   * `prefix` is a path under which it serves ("api/").
+   */
+  static async start(prefix = '', port = 0): Promise<FakeBackend> {
     const backend = new FakeBackend(prefix);
-    await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => {
+      backend.server.once('error', reject);
+      backend.server.listen(port, '127.0.0.1', () => {
+        backend.server.off('error', reject);
+        resolve();
+      });
+    });
     return backend;
   }
 

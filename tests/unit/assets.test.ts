@@ -169,3 +169,63 @@ describe('logo', () => {
     expect(statSync(join(publicDir, 'assets/images/logo.png')).size).toBeLessThan(400 * 1024);
   });
 });
+
+describe('home-screen icons', () => {
+  interface ManifestIcon {
+    src: string;
+    sizes: string;
+    type: string;
+    purpose?: string;
+  }
+  const manifest = JSON.parse(read('manifest.webmanifest').toString('utf8')) as {
+    icons: ManifestIcon[];
+  };
+
+  /** The icon's pixels as RGBA rows. */
+  async function pixels(icon: ManifestIcon) {
+    const image = await loadImage(read(icon.src.slice(1)));
+    const canvas = createCanvas(image.width, image.height);
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(image, 0, 0);
+    return { size: image.width, data: ctx.getImageData(0, 0, image.width, image.height).data };
+  }
+
+  it('offers what an install needs: 192 and 512 px icons and a maskable one', () => {
+    const listed = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`);
+    expect(listed).toEqual(expect.arrayContaining(['192x192 any', '512x512 any']));
+    expect(listed.some((l) => l.endsWith(' maskable'))).toBe(true);
+  });
+
+  it.each(manifest.icons.map((icon) => [icon.src, icon] as const))(
+    '%s is an opaque PNG of the size the manifest gives',
+    async (_src, icon) => {
+      expect(icon.type).toBe('image/png');
+      const { width, height } = pngSize(read(icon.src.slice(1)));
+      expect(`${width}x${height}`).toBe(icon.sizes);
+      const { data } = await pixels(icon);
+      expect(data.every((v, i) => i % 4 !== 3 || v === 255)).toBe(true);
+    },
+  );
+
+  it('keeps the maskable icon’s emblem inside the circle every launcher mask leaves', async () => {
+    const icon = manifest.icons.find((i) => i.purpose === 'maskable')!;
+    const { size, data } = await pixels(icon);
+    let brightest = 0;
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) <= 0.4 * size) continue;
+        const i = (y * size + x) * 4;
+        brightest = Math.max(brightest, data[i], data[i + 1], data[i + 2]);
+      }
+    }
+    // Only the page colour and the faint end of the ring's glow lie outside.
+    expect(brightest).toBeLessThan(64);
+  });
+
+  it('gives iOS its home-screen icon', () => {
+    expect(readFileSync(join(publicDir, '..', 'index.html'), 'utf8')).toContain(
+      '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+    );
+    expect(pngSize(read('icons/apple-touch-icon.png'))).toEqual({ width: 180, height: 180 });
+  });
+});
