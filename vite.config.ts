@@ -35,11 +35,13 @@ function contentSecurityPolicy(backendUrl: string): Plugin {
 /**
  * The built game and its assets are precached by a generated service worker;
  * nothing else is: the backend's requests always go to the network. A new
- * build's worker replaces the old one and its cache entries at once.
+ * build's worker waits until every page of the old build is closed, then
+ * replaces the old worker and its cache entries: an open page keeps the build
+ * it started with, so a run or an edit in progress is never cut off by a reload.
  */
 const offlineCache = () =>
   VitePWA({
-    registerType: 'autoUpdate',
+    registerType: 'prompt',
     // The app registers the worker itself (src/platform/offline_cache.ts).
     injectRegister: false,
     // The manifest is public/manifest.webmanifest, linked from index.html.
@@ -49,8 +51,9 @@ const offlineCache = () =>
       globIgnores: ['**/*.map'],
       navigateFallback: 'index.html',
       runtimeCaching: [],
-      // A new worker takes over the open pages at once; they then reload onto the new build.
-      skipWaiting: true,
+      // The first worker takes charge of the page that installed it, so the
+      // game is kept offline from its first opening; a later worker activates
+      // only when no page of the old build is left, so this takes over nothing.
       clientsClaim: true,
     },
   });

@@ -2,8 +2,9 @@
 /**
  * The built game keeps a copy of itself (code, art, sound) in a service
  * worker's cache, so it opens and plays without a network. A new build's
- * worker takes over as soon as it has fetched the whole new build, and the
- * page then reloads once, so a page never runs old code against new files.
+ * worker fetches the whole new build, then waits until the pages of the old
+ * one are closed: the game is never reloaded under a player, and a page never
+ * runs old code against new files. The next opening runs the new build.
  * The dev server gives a registration that does nothing.
  */
 import { registerSW } from 'virtual:pwa-register';

@@ -256,23 +256,42 @@ describe('npm run start:local and the built game', () => {
 
     await page.context().setOffline(false);
     await page.reload();
-    // The old worker answers first; the new one takes over and the page reloads onto it.
+    // The new build's worker is fetched and waits: the open page keeps the
+    // build it runs, so nothing is reloaded under a player.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration!.update();
+      while (registration!.waiting === null) await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(await entryScript(page)).toBe(oldEntry);
+    // Once the old build's pages are closed, the next opening runs the new build.
+    const context = page.context();
+    await page.close();
+    let reopened = await context.newPage();
     await expect
-      .poll(() => entryScript(page).catch(() => ''), { timeout: 60_000 })
+      .poll(
+        async () => {
+          await reopened.close();
+          reopened = await context.newPage();
+          await reopened.goto(started.game);
+          return entryScript(reopened).catch(() => '');
+        },
+        { timeout: 60_000 },
+      )
       .toBe(started.game + newEntry.slice(1));
     await expect
       .poll(
         async () =>
-          (await cachedUrls(page).catch(() => [])).filter(
+          (await cachedUrls(reopened).catch(() => [])).filter(
             (u) => u.includes('/assets/index-') && u.endsWith('.js'),
           ),
         { timeout: 30_000 },
       )
       .toEqual([started.game + newEntry.slice(1)]);
     // The new build reaches the new server.
-    await page.locator('[data-screen="StartMenu"]').waitFor();
-    await page.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
-    await expect.poll(() => page.getByRole('listitem').count()).toBeGreaterThan(0);
-    await page.context().close();
+    await reopened.locator('[data-screen="StartMenu"]').waitFor();
+    await reopened.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
+    await expect.poll(() => reopened.getByRole('listitem').count()).toBeGreaterThan(0);
+    await context.close();
   }, 180_000);
 });
