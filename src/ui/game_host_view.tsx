@@ -20,6 +20,8 @@ export interface GameHostViewProps {
   /** What each named game overlay shows. */
   overlays: Readonly<Record<string, () => ReactNode>>;
   touch: TouchControlsProps;
+  /** Room the counters keep above them for the host's own control in that corner. */
+  hudTopOffset?: number;
   /** Shown over everything else. */
   children?: ReactNode;
 }
@@ -37,7 +39,7 @@ export function GameHostView(props: GameHostViewProps): ReactNode {
         overlayBuilderMap={props.overlays}
       />
       <TouchControls {...props.touch} />
-      <GameHud game={props.game} />
+      <GameHud game={props.game} topOffset={props.hudTopOffset} />
       {props.children}
     </div>
   );

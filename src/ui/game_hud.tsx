@@ -61,7 +61,11 @@ export class _GameHudState extends UiState {
   }
 }
 
-export function GameHud(props: { game: DozadiviGame | HudSource }): ReactNode {
+export function GameHud(props: {
+  game: DozadiviGame | HudSource;
+  /** Room kept above the row for a control of the host in the same corner. */
+  topOffset?: number;
+}): ReactNode {
   const state = useUiState(() => new _GameHudState(props.game));
   const items: ReactNode[] = [];
   if (state._coins > 0)
@@ -77,7 +81,7 @@ export function GameHud(props: { game: DozadiviGame | HudSource }): ReactNode {
       style={{
         position: 'absolute',
         left: 'calc(env(safe-area-inset-left, 0px) + 16px)',
-        top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+        top: `calc(env(safe-area-inset-top, 0px) + ${16 + (props.topOffset ?? 0)}px)`,
         display: 'flex',
         gap: 12,
         pointerEvents: 'none',

@@ -64,8 +64,10 @@ class FakeEditor implements TestPlayEditor {
 
 describe('the panel sizes', () => {
   it.each([
-    [844, 390, 40],
+    [844, 390, 64],
+    [599, 390, 40],
     [390, 844, 40],
+    [1280, 560, 64],
     [1280, 800, 64],
   ])('at %i × %i PAUSED is %i px', (width, height, paused) => {
     const sizes = testPlayPanelSizes(screenSizeOf(width, height));

@@ -48,6 +48,10 @@ const AMBER = 0xffffaa44;
 const ORANGE = 0xffff6644;
 const GOLD = 0xffffd700;
 
+/** The BACK chip sits in the counters' corner: they start below it. */
+const BACK_CHIP_HEIGHT = 26;
+const BACK_CHIP_ROOM = 8 + BACK_CHIP_HEIGHT;
+
 export interface TestPlayProps {
   level: CustomLevel;
 }
@@ -263,6 +267,7 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
         levelComplete: () => <CompleteOverlay state={state} />,
       }}
       touch={{ onPause: state._togglePause }}
+      hudTopOffset={BACK_CHIP_ROOM}
     >
       <button
         type="button"
@@ -272,7 +277,9 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
           position: 'absolute',
           top: 8,
           left: 8,
-          padding: '4px 12px',
+          height: BACK_CHIP_HEIGHT,
+          boxSizing: 'border-box',
+          padding: '0 12px',
           borderRadius: 12,
           border: 'none',
           background: 'rgba(0, 0, 0, 0.55)',
@@ -290,13 +297,13 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
 }
 
 /**
- * Sizes of the panels: the compact ones on a compact screen (a phone, in
- * either orientation), the large ones otherwise.
+ * Sizes of the panels: the large ones on a wide window (600 logical pixels
+ * wide or more, a landscape phone included), the compact ones otherwise.
  */
-export function testPlayPanelSizes(screen: Pick<ScreenSize, 'isCompact'>) {
-  return screen.isCompact
-    ? { margin: 16, paused: 40, complete: 28, time: 18, medal: 18, gap: 8 }
-    : { margin: 24, paused: 64, complete: 40, time: 24, medal: 22, gap: 16 };
+export function testPlayPanelSizes(screen: Pick<ScreenSize, 'isWide'>) {
+  return screen.isWide
+    ? { margin: 24, paused: 64, complete: 40, time: 24, medal: 22, gap: 16 }
+    : { margin: 16, paused: 40, complete: 28, time: 18, medal: 18, gap: 8 };
 }
 
 function ButtonRow(props: { gap: number; children: ReactNode }) {
