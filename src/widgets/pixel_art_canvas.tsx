@@ -54,6 +54,8 @@ export interface PixelArtCanvasProps extends PixelArtHost {
 
 /** Screens at least this wide get the wide layout. */
 const WIDE_FROM = 600;
+/** The wide form's column of slots or frames: room for "Checkpoint" on one line. */
+const SIDE_COLUMN_WIDTH = 120;
 const PANEL = cssColor(0xff101020);
 const SELECTED = cssColor(0xff00aaff);
 const MIRROR_ON = cssColor(0xff00ffff);
@@ -107,7 +109,7 @@ export function PixelArtCanvas(props: PixelArtCanvasProps): ReactNode {
           {area}
           <div
             style={{
-              width: 100,
+              width: SIDE_COLUMN_WIDTH,
               flex: 'none',
               background: PANEL,
               overflowY: 'auto',

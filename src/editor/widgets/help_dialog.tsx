@@ -327,7 +327,8 @@ function CollapsibleSection(props: HelpSection): ReactNode {
           {props.lines.map((line, i) => (
             <li key={i} style={{ display: 'flex', fontSize: 13, lineHeight: 1.45 }}>
               <span style={{ flex: 'none', whiteSpace: 'pre' }}>{'• '}</span>
-              <span style={{ flex: 1, minWidth: 0 }}>{line}</span>
+              {/* The shortcut lines keep their three spaces between entries. */}
+              <span style={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap' }}>{line}</span>
             </li>
           ))}
         </ul>
