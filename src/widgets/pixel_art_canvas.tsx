@@ -92,6 +92,7 @@ export function PixelArtCanvas(props: PixelArtCanvasProps): ReactNode {
     >
       {wide ? (
         <div style={{ flex: 1, display: 'flex', minWidth: 0 }} data-layout="wide">
+          {/* On a short screen the column scrolls as a whole, so the palette keeps its size. */}
           <div
             style={{
               width: 180,
@@ -99,9 +100,10 @@ export function PixelArtCanvas(props: PixelArtCanvasProps): ReactNode {
               background: PANEL,
               display: 'flex',
               flexDirection: 'column',
+              overflowY: 'auto',
             }}
           >
-            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 8 }}>
+            <div style={{ flex: '1 0 auto', padding: 8 }}>
               <WideToolPanel state={state} />
             </div>
             {props.extraPanel}
