@@ -1,8 +1,7 @@
 // One drag step in the background editor's preview: the element follows the
-// pointer, the game's background component is made again over the edited
-// copy (its copies are laid out when it is made) and the preview is painted
-// at s = 0.75 (an 800-pixel-wide preview). The preview paints on every pan
-// update, so each step should stay under 8 ms, half a 60 Hz frame, for the
+// pointer and the still preview is painted at s = 0.75 (an 800-pixel-wide
+// preview), every element with at most 19 copies. The preview paints on every
+// pan update, so each step should stay under 8 ms, half a 60 Hz frame, for the
 // starter background and the five built-in themes' layered backgrounds.
 import { bench, describe } from 'vitest';
 import { CustomBackgroundData } from '../src/editor/models/custom_background';
@@ -46,12 +45,10 @@ describe('background editor preview: one drag step (goal under 8 ms)', () => {
     bench(name, () => {
       step++;
       state._handleDragUpdate({ x: start.x + (step % 40), y: start.y }, S);
-      new _BgPreviewPainter(
-        state.previewBackground,
-        state._data,
-        state._selectedLayer,
-        state._selectedElement,
-      ).paint(canvas.ctx, { width: WIDTH, height: HEIGHT });
+      new _BgPreviewPainter(state._data, state._selectedLayer, state._selectedElement).paint(
+        canvas.ctx,
+        { width: WIDTH, height: HEIGHT },
+      );
     });
   }
 });

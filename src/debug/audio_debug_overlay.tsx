@@ -4,6 +4,7 @@
  * logic lives in `AudioDebugService`; this is only its face.
  */
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { MenuIcon, type MenuIconName } from '../widgets/menu_icons';
 import { AudioDebugService } from './audio_debug_service';
 
 /** A process-wide flag that components can follow. */
@@ -127,23 +128,38 @@ function DebugButtons({
       }}
     >
       {message !== null && <div style={toastStyle}>{message}</div>}
-      {count > 0 && _pill(ORANGE, '⧉', String(count), ignoreFailure(copyTimeline), 'Copy timeline')}
+      {count > 0 &&
+        _pill(ORANGE, 'copy', String(count), ignoreFailure(copyTimeline), 'Copy timeline')}
       <div style={{ display: 'flex', gap: 4 }}>
         {service.recording
           ? _pill(RED, '■', 'REC', toggleRecording, 'Stop recording')
           : _pill(GREY, '●', 'REC', toggleRecording, 'Start recording')}
-        {_pill(CYAN, '🐞', 'DUMP', ignoreFailure(dump), 'Copy debug snapshot')}
+        {_pill(CYAN, 'bug', 'DUMP', ignoreFailure(dump), 'Copy debug snapshot')}
       </div>
     </div>
   );
 }
 
-function _pill(color: string, icon: string, label: string, onTap: () => void, title: string) {
+/** A pill's icon: a drawn one, or a symbol every font has. */
+const pillIcon = (icon: MenuIconName | '■' | '●') =>
+  icon === '■' || icon === '●' ? (
+    <span aria-hidden style={{ fontSize: 12, lineHeight: '12px' }}>
+      {icon}
+    </span>
+  ) : (
+    <MenuIcon name={icon} size={12} />
+  );
+
+function _pill(
+  color: string,
+  icon: MenuIconName | '■' | '●',
+  label: string,
+  onTap: () => void,
+  title: string,
+) {
   return (
     <button type="button" title={title} aria-label={title} onClick={onTap} style={pillStyle(color)}>
-      <span aria-hidden style={{ fontSize: 12, lineHeight: '12px' }}>
-        {icon}
-      </span>
+      {pillIcon(icon)}
       <span style={{ fontSize: 10, fontWeight: 700 }}>{label}</span>
     </button>
   );

@@ -9,7 +9,13 @@ import { rawPointerEvent, SECONDARY_BUTTON, type RawPointerEvent } from '../tool
 import type { Point } from './editor_canvas_host';
 import { EditorPointerInput } from './editor_pointer_input';
 import type { EditorV2Tool } from './editor_v2_tool';
-import { applyMatrix, fitMatrix, screenToCanvas, zoomAbout } from './editor_view_matrix';
+import {
+  applyMatrix,
+  fitMatrix,
+  keepInView,
+  screenToCanvas,
+  zoomAbout,
+} from './editor_view_matrix';
 import { EditorItem, EditorPlatform, EditorPortal, ItemType } from './models/editor_level';
 
 function rig(tool: EditorV2Tool = 'select', level = emptyLevel()) {
@@ -63,6 +69,34 @@ describe('the view matrix', () => {
     const s = (1000 / 3200) * 0.9;
     near(applyMatrix(m, { x: 0, y: 0 }), { x: (1000 - 3200 * s) / 2, y: (500 - 640 * s) / 2 });
     near(applyMatrix(m, { x: 3200, y: 640 }), { x: (1000 + 3200 * s) / 2, y: (500 + 640 * s) / 2 });
+  });
+
+  it.each([
+    // Canvas box 600 × 400 at scale 2, the canvas origin at (100, 0).
+    ['inside already', [50, 50, 100, 100], null],
+    ['past the right edge', [230, 50, 260, 80], { x: 600 - 16 - 620, y: 0 }],
+    ['past the left edge', [-70, 50, -40, 80], { x: 16 - -40, y: 0 }],
+    ['below the box', [50, 190, 60, 220], { x: 0, y: 400 - 16 - 440 }],
+    ['wider than the box, partly shown', [0, 10, 600, 20], null],
+    ['wider than the box, all to the right', [260, 10, 900, 20], { x: 16 - 620, y: 0 }],
+  ])('keeps a rectangle in view: %s', (_name, [l, t, r, b], shift) => {
+    const m = zoomAbout(
+      [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1],
+      { x: 0, y: 0 },
+      { x: 100, y: 0 },
+      2,
+    );
+    const moved = keepInView(
+      m,
+      { left: l, top: t, right: r, bottom: b },
+      { width: 600, height: 400 },
+    );
+    if (shift === null) {
+      expect(moved).toBeNull();
+      return;
+    }
+    near(applyMatrix(moved!, { x: 0, y: 0 }), { x: 100 + shift.x, y: shift.y });
+    expect(moved![0]).toBe(2);
   });
 
   it('the wheel zooms about the cursor: down out, anything else in', () => {

@@ -3,7 +3,7 @@
  * the editor's current dimension. Every function works on the editor state
  * through `EditorCanvasHost`; ids that are no longer found are skipped.
  */
-import type { Rect } from '../toolkit/geometry';
+import type { Rect, Size } from '../toolkit/geometry';
 import type { EditorCanvasHost, Point } from './editor_canvas_host';
 import {
   objectLists,
@@ -11,6 +11,7 @@ import {
   type EditorObject,
 } from './editor_v2_screen_state';
 import { snap } from './editor_grid';
+import { keepInView } from './editor_view_matrix';
 import {
   EditorHazardEntity,
   EditorItem,
@@ -124,6 +125,48 @@ export function hitTestRect(host: EditorCanvasHost, r: Rect): Set<string> {
   boxes(d.scenery);
   anchors(d.hazardEntities);
   return ids;
+}
+
+/** A square of half-side r around a point. */
+function around(x: number, y: number, r: number): Rect {
+  return { left: x - r, top: y - r, right: x + r, bottom: y + r };
+}
+
+/**
+ * The area an object takes on the canvas, as the painter frames it: a box
+ * for the kinds with a size, the frame around the marker for the others.
+ */
+export function objectBounds(record: EditorObject): Rect {
+  if (
+    record instanceof EditorPlatform ||
+    record instanceof EditorZone ||
+    record instanceof EditorScenery
+  ) {
+    return {
+      left: record.x,
+      top: record.y,
+      right: record.x + record.w,
+      bottom: record.y + record.h,
+    };
+  }
+  if (record instanceof EditorHazardEntity && record.type === 'toxicWaste') {
+    const { x, y } = record;
+    return { left: x, top: y, right: x + record.toxicWidth, bottom: y + record.toxicHeight };
+  }
+  if (record instanceof EditorLoop) return around(record.x, record.y, record.radius + 8);
+  if (record instanceof EditorPortal || record instanceof EditorRotationPortal) {
+    return { left: record.x - 16, top: record.y - 28, right: record.x + 16, bottom: record.y + 28 };
+  }
+  return around(record.x, record.y, record instanceof EditorNpc ? 14 : 12);
+}
+
+/** Pans the view, when needed, so that the object shows inside a canvas box of that size. */
+export function keepObjectInView(host: EditorCanvasHost, id: string, box: Size): void {
+  const record = findById(host, id);
+  if (record === null) return;
+  const view = host._viewController;
+  const moved = keepInView(view.value, objectBounds(record), box);
+  if (moved !== null) view.value = moved;
 }
 
 /** The first record with the id in the current dimension, in kind order. */

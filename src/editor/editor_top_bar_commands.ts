@@ -2,7 +2,7 @@
  * What the editor's top bar and its overflow menu do: the menu's entries
  * as the editor state stands when it opens, the dispatch of a chosen
  * entry, the exports of the level and of the current dimension, the
- * editor-music switch and the fullscreen switch.
+ * editor-music switch.
  *
  * An export is a file name made from the level's name (only ASCII
  * letters, digits, "_" and "-" survive, lower-cased) and the JSON text
@@ -10,7 +10,6 @@
  */
 import { AudioController } from '../game/audio/audio_controller';
 import { saveTextFile } from '../platform/save_file';
-import { SystemUi } from '../platform/system_ui';
 import { stringifyJson } from '../utils/json';
 import type { _EditorV2ScreenState } from './editor_v2_screen_state';
 import { EDITOR_TRACK, EDITOR_TRACK_VOLUME } from './widgets/test_play_screen';
@@ -103,7 +102,7 @@ export function onEditorMenuAction(
       commands.importTileset?.();
       break;
     case 'fullscreen':
-      toggleEditorFullscreen(state);
+      state._toggleFullscreen();
       break;
     case 'clearDimension':
       void state._clearDimension();
@@ -180,14 +179,4 @@ export function toggleEditorAudio(state: _EditorV2ScreenState): void {
   const audio = AudioController.instance;
   if (state._editorAudioEnabled) audio.playTrack(EDITOR_TRACK, EDITOR_TRACK_VOLUME);
   else audio.stopTrack();
-}
-
-/**
- * Fullscreen: the canvas alone. Turning it on also hides the system bars
- * where the device has them; the app keeps them hidden on phones anyway,
- * so turning it off leaves the system UI as it is.
- */
-export function toggleEditorFullscreen(state: _EditorV2ScreenState): void {
-  state._toggleFullscreen();
-  if (state._isFullscreen) SystemUi.instance.setImmersive();
 }

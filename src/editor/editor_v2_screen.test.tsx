@@ -59,8 +59,8 @@ describe('EditorV2Screen', () => {
     expect(status()).toMatch(/^Coin/);
   });
 
-  it('on a phone the bottom bar offers categories whose menus pick a tool', async () => {
-    resize(844, 390);
+  it('on a narrow window the bottom bar offers categories whose menus pick a tool', async () => {
+    resize(599, 390);
     bed.mount(() => <EditorV2Screen level={named('Phone')} />);
     const root = document.querySelector('[data-editor-layout]')!;
     expect(root.getAttribute('data-editor-layout')).toBe('narrow');
@@ -114,14 +114,19 @@ describe('EditorV2Screen', () => {
     expect(status()).toContain('0P  0Z  0I  0S');
   });
 
-  it('a window 599 px wide gets the phone bar; 600 by 600 the left bar', () => {
+  it('the layout follows the width alone: 599 px wide is narrow, 600 and a landscape phone wide', () => {
     resize(599, 800);
     const app = bed.mount(() => <EditorV2Screen level={named('Edge')} />);
     const layout = () =>
       document.querySelector('[data-editor-layout]')!.getAttribute('data-editor-layout');
+    const wholeBarScrolls = () => screen.getByLabelText('Tools').hasAttribute('data-scrolls-whole');
     expect(layout()).toBe('narrow');
     app.run(() => resize(600, 600));
-    expect(layout()).toBe('wide');
+    expect([layout(), wholeBarScrolls()]).toEqual(['wide', false]);
+    app.run(() => resize(844, 390));
+    expect([layout(), wholeBarScrolls()]).toEqual(['wide', true]);
+    app.run(() => resize(1280, 560));
+    expect([layout(), wholeBarScrolls()]).toEqual(['wide', false]);
   });
 
   it('renames the level in the "Level Name" dialog, the old name selected, and saves the draft', async () => {

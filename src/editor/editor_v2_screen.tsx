@@ -14,6 +14,7 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { cssColor } from '../toolkit/colors';
 import { Focus } from '../toolkit/focus_view';
@@ -24,6 +25,7 @@ import { useUiState } from '../toolkit/still_shown';
 import { toolkitEditorUi } from './editor_v2_dialogs';
 import { _showImportDialog, _importTileset, _tapTilesetSelector } from './editor_import_commands';
 import { EditorCanvas } from './widgets/editor_canvas';
+import { EditorIcon } from './widgets/editor_icons';
 import { EditorTopBar } from './widgets/editor_top_bar';
 import {
   PlayerSkinPreview,
@@ -31,7 +33,7 @@ import {
   showThemePicker,
   ThemeMiniPreview as PickerMiniPreview,
 } from './widgets/editor_theme_pickers';
-import { EDITOR_CLIPBOARD_COMMANDS } from './editor_selection';
+import { EDITOR_CLIPBOARD_COMMANDS, keepObjectInView } from './editor_selection';
 import { EditorToolIcon } from './editor_tool_icons';
 import {
   _EditorV2ScreenState,
@@ -95,13 +97,19 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
   );
   const size = useScreenSize();
   const rootRef = useRef<HTMLDivElement>(null);
-  const wide = !size.isCompact;
+  const canvasBox = useRef<HTMLDivElement>(null);
+  const wide = size.isWide;
+  const oneSelected = state._selectedIds.size === 1;
+  const columnFor = wide && oneSelected && !state._isFullscreen ? firstSelected(state) : null;
+  useKeepInView(state, canvasBox, columnFor);
   const canvas = (
-    <div style={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', display: 'flex' }}>
+    <div
+      ref={canvasBox}
+      style={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', display: 'flex' }}
+    >
       {parts.canvas?.(state) ?? <EditorCanvas state={state} />}
     </div>
   );
-  const oneSelected = state._selectedIds.size === 1;
 
   return (
     <Focus
@@ -145,12 +153,10 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
                 padding: 6,
                 background: cssColor(BAR, 0.6),
                 color: cssColor(0xffffffff, 0.7),
-                fontSize: 20,
-                lineHeight: 1,
                 cursor: 'pointer',
               }}
             >
-              ⤡
+              <EditorIcon name="fullscreenExit" size={20} />
             </button>
           </>
         ) : (
@@ -166,9 +172,11 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
             )}
             <DimensionTabs state={state} />
             <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-              {wide && <LeftBar state={state} parts={parts} />}
+              {wide && (
+                <LeftBar state={state} parts={parts} scrollsWhole={size.height < SHORT_WINDOW} />
+              )}
               {canvas}
-              {wide && oneSelected && <PropertiesColumn state={state} parts={parts} />}
+              {columnFor !== null && <PropertiesColumn state={state} parts={parts} />}
             </div>
             {!wide && <MobileBottomBar state={state} parts={parts} />}
             <StatusBar state={state} />
@@ -177,6 +185,28 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
       </div>
     </Focus>
   );
+}
+
+/** The first (with one selected, the only) selected id. */
+function firstSelected(state: _EditorV2ScreenState): string | null {
+  return state._selectedIds.values().next().value ?? null;
+}
+
+/**
+ * When the properties column opens beside the canvas, or another object
+ * gets it, the canvas narrows: the view pans just far enough to keep that
+ * object inside the canvas's box (an object picked near the right edge
+ * would otherwise sit under the column).
+ */
+function useKeepInView(
+  state: _EditorV2ScreenState,
+  canvasBox: RefObject<HTMLDivElement | null>,
+  id: string | null,
+): void {
+  useLayoutEffect(() => {
+    const box = canvasBox.current?.getBoundingClientRect();
+    if (id !== null && box && box.width > 0 && box.height > 0) keepObjectInView(state, id, box);
+  }, [state, canvasBox, id]);
 }
 
 /**
@@ -549,24 +579,41 @@ function toolBarStyle(layout: CSSProperties): CSSProperties {
   return { flexShrink: 0, background: cssColor(BAR), display: 'flex', ...layout };
 }
 
-function LeftBar(props: { state: _EditorV2ScreenState; parts: EditorScreenParts }) {
-  const { state, parts } = props;
+/**
+ * Below this height the left bar scrolls as one column (theme, tools, tile
+ * set and player skin together), so that on a landscape phone the tools are
+ * not squeezed between the tiles above and below them.
+ */
+const SHORT_WINDOW = 520;
+
+const SCROLLING_COLUMN: CSSProperties = {
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+function LeftBar(props: {
+  state: _EditorV2ScreenState;
+  parts: EditorScreenParts;
+  scrollsWhole: boolean;
+}) {
+  const { state, parts, scrollsWhole } = props;
   return (
     <div
       aria-label="Tools"
-      style={toolBarStyle({ width: 64, flexDirection: 'column', minHeight: 0 })}
+      data-scrolls-whole={scrollsWhole || undefined}
+      style={toolBarStyle({
+        width: 64,
+        flexDirection: 'column',
+        minHeight: 0,
+        ...(scrollsWhole ? SCROLLING_COLUMN : {}),
+      })}
     >
       <ThemeSelector state={state} parts={parts} />
       <Divider />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div style={scrollsWhole ? { display: 'contents' } : { flex: 1, ...SCROLLING_COLUMN }}>
         {DESKTOP_TOOL_BAR.top.map((t) => (
           <ToolButton key={t} state={state} tool={t} />
         ))}
@@ -730,7 +777,7 @@ function defaultPropertiesPanel(p: PropertiesPanelProps): ReactNode {
 
 function PropertiesColumn(props: { state: _EditorV2ScreenState; parts: EditorScreenParts }) {
   const { state, parts } = props;
-  const id = state._selectedIds.values().next().value!;
+  const id = firstSelected(state)!;
   return (
     <div
       aria-label="Properties"

@@ -207,6 +207,25 @@ describe('the level editor state', () => {
       other.dispose();
       expect(debug.contextProvider).toBe(mine);
     });
+
+    it('fullscreen hides the system bars; turning it off, or closing in it, brings them back', () => {
+      const modes: string[] = [];
+      const systemUi = {
+        setImmersive: () => modes.push('immersive'),
+        setEdgeToEdge: () => modes.push('edgeToEdge'),
+      };
+      const state = open(new _EditorV2ScreenState(null, { ui, timers, now: timers.now, systemUi }));
+      state._toggleFullscreen();
+      state._toggleFullscreen();
+      state._toggleFullscreen();
+      state._unmount();
+      state.dispose();
+      expect(modes).toEqual(['immersive', 'edgeToEdge', 'immersive', 'edgeToEdge']);
+      const closedOutside = open(new _EditorV2ScreenState(null, { ui, timers, systemUi }));
+      closedOutside._unmount();
+      closedOutside.dispose();
+      expect(modes).toHaveLength(4);
+    });
   });
 
   describe('leaving the editor', () => {

@@ -17,6 +17,7 @@ import { ThemeService } from '../data/theme_service';
 import { TileSetService, type TileSet } from '../data/tileset_service';
 import { AudioController } from '../game/audio/audio_controller';
 import { Keys, characterKey, type KeyEvent, type LogicalKey } from '../platform/keyboard';
+import { SystemUi } from '../platform/system_ui';
 import { PlayerSkin } from '../skins/skin_model';
 import { FocusManager, FocusNode } from '../toolkit/focus';
 import type { Offset } from '../toolkit/geometry';
@@ -177,8 +178,16 @@ export interface EditorClipboardCommands {
   pasteClipboard(state: _EditorV2ScreenState): void;
 }
 
+/** The system UI modes the editor's fullscreen switches between. */
+export interface EditorSystemUi {
+  setImmersive(): void;
+  setEdgeToEdge(): void;
+}
+
 export interface EditorStateOptions {
   ui?: EditorScreenUi;
+  /** The platform's system UI by default. */
+  systemUi?: EditorSystemUi;
   timers?: EditorTimers;
   /** The current local time. */
   now?: () => DateTime;
@@ -276,6 +285,7 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   /** The level handed to the screen, or null for a new level. */
   readonly screenLevel: EditorLevel | null;
   ui: EditorScreenUi;
+  readonly systemUi: () => EditorSystemUi;
   readonly timers: EditorTimers;
   readonly now: () => DateTime;
   clipboardCommands: EditorClipboardCommands | null;
@@ -285,6 +295,8 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     super();
     this.screenLevel = level;
     this.ui = options.ui ?? SILENT_EDITOR_UI;
+    const systemUi = options.systemUi;
+    this.systemUi = systemUi ? () => systemUi : () => SystemUi.instance;
     this.timers = options.timers ?? GLOBAL_TIMERS;
     this.now = options.now ?? (() => DateTime.now());
     this.clipboardCommands = options.clipboard ?? null;
@@ -341,6 +353,7 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     this._cleanupDraft();
     this._viewController.dispose();
     this._focusNode.dispose();
+    if (this._isFullscreen) this.systemUi().setEdgeToEdge();
     this._isFullscreen = false;
     this.listeners.clear();
   }
@@ -431,8 +444,11 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     });
   }
 
+  /** Fullscreen: the canvas alone, with the system bars hidden; off, the bars come back. */
   _toggleFullscreen(): void {
     this.setState(() => (this._isFullscreen = !this._isFullscreen));
+    if (this._isFullscreen) this.systemUi().setImmersive();
+    else this.systemUi().setEdgeToEdge();
   }
 
   /** The tile-set picker's choice of a tile (or none). */

@@ -3,7 +3,7 @@
  * points (level coordinates) to positions in the canvas box. Pan and zoom
  * build new matrices; nothing here limits the zoom or the pan.
  */
-import type { Size } from '../toolkit/geometry';
+import type { Rect, Size } from '../toolkit/geometry';
 import type { Point } from './editor_canvas_host';
 import type { Matrix4 } from './editor_view_controller';
 
@@ -72,4 +72,33 @@ export function fitMatrix(box: Size, levelWidth: number, levelHeight: number): n
     translationMatrix((box.width - levelWidth * s) / 2, (box.height - levelHeight * s) / 2),
     scaleMatrix(s),
   );
+}
+
+/** Space kept between an object brought into view and the edge of the box. */
+export const KEEP_IN_VIEW_MARGIN = 16;
+
+/**
+ * How far to move a span [a, b] so that it lies within [0, size] less the
+ * margins (0: it does). A span too long for that stays where it is while
+ * some of it shows, else its start comes to the margin.
+ */
+function shiftInto(a: number, b: number, size: number): number {
+  const m = Math.min(KEEP_IN_VIEW_MARGIN, size / 4);
+  if (b - a > size - 2 * m) return b < m || a > size - m ? m - a : 0;
+  if (a < m) return m - a;
+  if (b > size - m) return size - m - b;
+  return 0;
+}
+
+/**
+ * The view panned just far enough that a canvas rectangle shows inside a
+ * box of that size (a margin from its edges), or null when it already
+ * does. A rectangle larger than the box keeps its left or top edge in view.
+ */
+export function keepInView(m: Matrix4, r: Rect, box: Size): number[] | null {
+  const a = applyMatrix(m, { x: r.left, y: r.top });
+  const b = applyMatrix(m, { x: r.right, y: r.bottom });
+  const dx = shiftInto(Math.min(a.x, b.x), Math.max(a.x, b.x), box.width);
+  const dy = shiftInto(Math.min(a.y, b.y), Math.max(a.y, b.y), box.height);
+  return dx === 0 && dy === 0 ? null : panBy(m, { x: dx, y: dy });
 }

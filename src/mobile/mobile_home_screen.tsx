@@ -220,8 +220,18 @@ export function MobileHomeScreen(): ReactNode {
               onTap={() => void state.signIn()}
             />
           )}
-          <div style={{ textAlign: 'center', fontSize: 12, color: ToolkitColors.textFaint }}>
-            {'🖥  Level editor & theme studio — on desktop'}
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 6,
+              fontSize: 12,
+              color: ToolkitColors.textFaint,
+            }}
+          >
+            <MenuIcon name="desktop" size={14} />
+            Level editor &amp; theme studio — on desktop
           </div>
         </div>
       </div>

@@ -23,6 +23,10 @@ class FakeBrowser implements SystemUiHost {
     this.fullscreen = true;
     for (const l of this.changeListeners) l();
   };
+  exitFullscreen: (() => Promise<void>) | null = async () => {
+    if (!this.fullscreen) throw new TypeError('Not in fullscreen');
+    this.fullscreen = false;
+  };
   isFullscreen(): boolean {
     return this.fullscreen;
   }
@@ -75,11 +79,35 @@ describe('SystemUi', () => {
     expect([ui.isFullscreen, browser.armed]).toEqual([true, false]);
   });
 
-  it('leaves desktop browsers alone', () => {
+  it('leaves desktop browsers alone', async () => {
     const browser = new FakeBrowser();
-    new SystemUi(browser, false).setImmersive();
+    const desktop = new SystemUi(browser, false);
+    desktop.setImmersive();
     browser.tap();
     expect(browser.fullscreenRequests).toBe(0);
+    browser.fullscreen = true;
+    desktop.setEdgeToEdge();
+    await settle();
+    expect(browser.fullscreen).toBe(true);
+  });
+
+  it('edge-to-edge on a phone leaves full screen, or drops the full screen waiting for a tap', async () => {
+    const browser = new FakeBrowser();
+    const ui = new SystemUi(browser, true);
+    browser.gestureActive = true;
+    ui.setImmersive();
+    await settle();
+    browser.gestureActive = false;
+    ui.setEdgeToEdge();
+    await settle();
+    expect(ui.isFullscreen).toBe(false);
+    ui.setImmersive();
+    expect(browser.armed).toBe(true);
+    ui.setEdgeToEdge();
+    ui.setEdgeToEdge();
+    browser.tap();
+    await settle();
+    expect([browser.armed, ui.isFullscreen, browser.fullscreenRequests]).toEqual([false, false, 1]);
   });
 
   it('answers false, without throwing, where the browser refuses or has nothing', async () => {

@@ -1,5 +1,8 @@
 /**
  * The system UI around the game: landscape orientation and full screen.
+ * The immersive mode of phones is the page in full screen; edge-to-edge,
+ * the page drawn up to the system bars with the bars shown, is the page
+ * out of full screen.
  *
  * Both are best effort on the web. `screen.orientation.lock` exists on Android
  * browsers but only works in full screen, and iOS has neither it nor element
@@ -16,6 +19,8 @@ export interface SystemUiHost {
   readonly lockOrientation: ((orientation: 'landscape') => Promise<void>) | null;
   /** Full screen for the whole page, or null where there is none. */
   readonly requestFullscreen: (() => Promise<void>) | null;
+  /** Leaves full screen, or null where there is none. */
+  readonly exitFullscreen: (() => Promise<void>) | null;
   isFullscreen(): boolean;
   /** Whether a user gesture is under way, so full screen may be asked for now. */
   hasTransientActivation(): boolean;
@@ -32,6 +37,8 @@ interface FullscreenElement {
 interface FullscreenDocument {
   fullscreenElement?: Element | null;
   webkitFullscreenElement?: Element | null;
+  exitFullscreen?: () => Promise<void>;
+  webkitExitFullscreen?: () => void;
 }
 
 /** Events that count as a gesture that may start full screen. */
@@ -50,10 +57,16 @@ function browserHost(): SystemUiHost | null {
     // Older Safari on iPad: no promise, success shows in the change event.
     requestFullscreen = async () => element.webkitRequestFullscreen!();
   }
+  let exitFullscreen: (() => Promise<void>) | null = null;
+  if (typeof doc.exitFullscreen === 'function') exitFullscreen = () => doc.exitFullscreen!();
+  else if (typeof doc.webkitExitFullscreen === 'function') {
+    exitFullscreen = async () => doc.webkitExitFullscreen!();
+  }
   return {
     lockOrientation:
       orientation && typeof orientation.lock === 'function' ? (o) => orientation.lock!(o) : null,
     requestFullscreen,
+    exitFullscreen,
     isFullscreen: () => Boolean(doc.fullscreenElement ?? doc.webkitFullscreenElement),
     hasTransientActivation: () => navigator.userActivation?.isActive ?? false,
     onNextGesture: (callback) => {
@@ -152,5 +165,17 @@ export class SystemUi {
       this.cancelGesture = null;
       void this.enterFullscreen();
     });
+  }
+
+  /**
+   * Shows the system bars again on phones: leaves full screen, and drops a
+   * full screen still waiting for the next tap. Elsewhere, nothing.
+   */
+  setEdgeToEdge(): void {
+    this.cancelGesture?.();
+    this.cancelGesture = null;
+    const host = this.host;
+    if (!this.immersive || !host?.exitFullscreen || !host.isFullscreen()) return;
+    host.exitFullscreen().catch(() => {});
   }
 }

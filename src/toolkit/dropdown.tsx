@@ -1,7 +1,9 @@
 /**
  * <Dropdown>: shows the chosen entry; pressing it (touch, click, Enter,
  * the gamepad's A) opens a popup menu of the entries under it, with the
- * chosen one focused, on the navigator the dropdown is shown in.
+ * chosen one focused, on the navigator the dropdown is shown in. Every
+ * entry picked is a choice, the one already shown included; dismissing the
+ * menu is none.
  */
 import { useRef, useState, type CSSProperties } from 'react';
 import { focusRing } from './button';
@@ -64,7 +66,7 @@ export function Dropdown<T>(props: DropdownProps<T>) {
     });
     if (!stillShown()) return;
     setOpen(false);
-    if (picked !== undefined && picked !== chosen) onChanged?.(items[picked].value);
+    if (picked !== undefined) onChanged?.(items[picked].value);
   };
 
   const { focused } = useFocusable(ref, {

@@ -7,14 +7,17 @@ afterEach(cleanup);
 
 describe('screenSizeOf', () => {
   it.each([
-    [844, 390, true],
-    [1067, 600, false],
-    [1067, 599, true],
-    [599, 1200, true],
-    [600, 600, false],
-  ])('%i × %i is compact: %s', (w, h, compact) => {
+    [844, 390, true, true],
+    [1067, 600, false, true],
+    [1067, 599, true, true],
+    [599, 1200, true, false],
+    [600, 600, false, true],
+    [600, 390, true, true],
+    [599, 390, true, false],
+  ])('%i × %i is compact: %s, wide: %s', (w, h, compact, wide) => {
     const size = screenSizeOf(w, h);
     expect(size.isCompact).toBe(compact);
+    expect(size.isWide).toBe(wide);
     expect(size.shortestSide).toBe(Math.min(w, h));
   });
 });

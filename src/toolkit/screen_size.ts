@@ -1,11 +1,13 @@
 /**
  * The viewport's size in logical pixels, for layouts that switch at a
  * width or at the shortest side. Compact means the shortest side is below
- * 600, the rule the menus and panels share.
+ * 600, the rule the menus and panels share; wide means the width is at
+ * least 600, the rule of the editors, whose columns sit side by side.
  */
 import { useSyncExternalStore } from 'react';
 
 export const COMPACT_SHORTEST_SIDE = 600;
+export const WIDE_FROM_WIDTH = 600;
 
 export interface ScreenSize {
   readonly width: number;
@@ -13,6 +15,8 @@ export interface ScreenSize {
   readonly shortestSide: number;
   /** The shortest side is below 600 logical pixels. */
   readonly isCompact: boolean;
+  /** The width is at least 600 logical pixels (a landscape phone is wide). */
+  readonly isWide: boolean;
   /** How much of the bottom an on-screen keyboard covers (0 when none). */
   readonly keyboardInset: number;
 }
@@ -24,6 +28,7 @@ export function screenSizeOf(width: number, height: number, keyboardInset = 0): 
     height,
     shortestSide,
     isCompact: shortestSide < COMPACT_SHORTEST_SIDE,
+    isWide: width >= WIDE_FROM_WIDTH,
     keyboardInset,
   };
 }

@@ -19,7 +19,12 @@ export interface SwitchProps {
   style?: CSSProperties;
 }
 
-export function Switch(props: SwitchProps) {
+/**
+ * What an on/off control shares, the switch and the checkbox: its toggle
+ * (none while disabled), its focus, and the accessible name from its own
+ * label or `ariaLabel`.
+ */
+export function useToggle(props: SwitchProps, role: 'switch' | 'checkbox') {
   const { value, onChanged } = props;
   const enabled = onChanged !== undefined;
   const toggle = enabled ? () => onChanged(!value) : undefined;
@@ -32,26 +37,39 @@ export function Switch(props: SwitchProps) {
     focusOnPointer: false,
     skipTraversal: !enabled,
   });
+  const button = {
+    ref,
+    type: 'button',
+    role,
+    'aria-checked': value,
+    'aria-labelledby': props.label ? labelId : undefined,
+    'aria-label': props.label ? undefined : props.ariaLabel,
+    'aria-disabled': !enabled || undefined,
+    onClick: toggle,
+  } as const;
+  const frame: CSSProperties = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 12,
+    opacity: enabled ? 1 : 0.38,
+    ...props.style,
+  };
+  const label = props.label && (
+    <span id={labelId} onClick={toggle} style={{ cursor: enabled ? 'pointer' : 'default' }}>
+      {props.label}
+    </span>
+  );
+  return { enabled, focused, button, frame, label };
+}
+
+export function Switch(props: SwitchProps) {
+  const { value } = props;
+  const { enabled, focused, button, frame, label } = useToggle(props, 'switch');
   const on = props.activeColor ?? ToolkitColors.accent;
   return (
-    <div
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 12,
-        opacity: enabled ? 1 : 0.38,
-        ...props.style,
-      }}
-    >
+    <div style={frame}>
       <button
-        ref={ref}
-        type="button"
-        role="switch"
-        aria-checked={value}
-        aria-labelledby={props.label ? labelId : undefined}
-        aria-label={props.label ? undefined : props.ariaLabel}
-        aria-disabled={!enabled || undefined}
-        onClick={toggle}
+        {...button}
         style={{
           position: 'relative',
           flex: 'none',
@@ -79,11 +97,7 @@ export function Switch(props: SwitchProps) {
           }}
         />
       </button>
-      {props.label && (
-        <span id={labelId} onClick={toggle} style={{ cursor: enabled ? 'pointer' : 'default' }}>
-          {props.label}
-        </span>
-      )}
+      {label}
     </div>
   );
 }

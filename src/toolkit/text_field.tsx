@@ -61,7 +61,10 @@ export interface TextFieldProps {
   onSubmitted?: (text: string) => void;
   /** What Enter does besides onSubmitted: move on to the next field, or nothing. */
   textInputAction?: 'next' | 'done';
+  /** Shown above the field. */
   label?: string;
+  /** The field's name for assistive technology when a row label beside it shows the name. */
+  ariaLabel?: string;
   hint?: string;
   /** Shown dimmed before the text ("#" before a colour). */
   prefix?: ReactNode;
@@ -137,6 +140,7 @@ export function TextField(props: TextFieldProps) {
     autoCorrect: noCorrect ? 'off' : undefined,
     autoCapitalize: noCorrect ? 'none' : undefined,
     spellCheck: noCorrect ? false : undefined,
+    'aria-label': props.label ? undefined : props.ariaLabel,
     'aria-invalid': props.errorText ? true : undefined,
     'aria-describedby': props.errorText ? `${id}-error` : undefined,
     onKeyDown,
@@ -163,6 +167,8 @@ export function TextField(props: TextFieldProps) {
         display: 'flex',
         flexDirection: 'column',
         gap: 4,
+        // A field in a row shrinks to the room it has instead of its input's own width.
+        minWidth: 0,
         width: props.width,
         ...props.style,
       }}

@@ -259,6 +259,15 @@ describe('Dropdown', () => {
     expect(box.textContent).toContain('Hard');
   });
 
+  it('reports the entry already shown when it is picked again', async () => {
+    const changed = vi.fn();
+    show(<Difficulty onChange={changed} />);
+    fireEvent.click(screen.getByRole('combobox', { name: 'Difficulty' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Normal' }));
+    await act(async () => {});
+    expect(changed).toHaveBeenCalledWith('normal');
+  });
+
   it('opens from the keyboard and changes nothing when dismissed', async () => {
     const changed = vi.fn();
     show(<Difficulty onChange={changed} />);

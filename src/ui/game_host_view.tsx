@@ -20,6 +20,8 @@ export interface GameHostViewProps {
   /** What each named game overlay shows. */
   overlays: Readonly<Record<string, () => ReactNode>>;
   touch: TouchControlsProps;
+  /** Moves the counters from their corner, clear of the host's own control there. */
+  hudOffset?: { readonly x: number; readonly y: number };
   /** Shown over everything else. */
   children?: ReactNode;
 }
@@ -37,7 +39,7 @@ export function GameHostView(props: GameHostViewProps): ReactNode {
         overlayBuilderMap={props.overlays}
       />
       <TouchControls {...props.touch} />
-      <GameHud game={props.game} />
+      <GameHud game={props.game} offset={props.hudOffset} />
       {props.children}
     </div>
   );

@@ -61,7 +61,13 @@ export class _GameHudState extends UiState {
   }
 }
 
-export function GameHud(props: { game: DozadiviGame | HudSource }): ReactNode {
+export function GameHud(props: {
+  game: DozadiviGame | HudSource;
+  /** Moves the row from its corner, clear of a control of the host there. */
+  offset?: { readonly x: number; readonly y: number };
+}): ReactNode {
+  const dx = props.offset?.x ?? 0;
+  const dy = props.offset?.y ?? 0;
   const state = useUiState(() => new _GameHudState(props.game));
   const items: ReactNode[] = [];
   if (state._coins > 0)
@@ -76,8 +82,8 @@ export function GameHud(props: { game: DozadiviGame | HudSource }): ReactNode {
       data-hud="counters"
       style={{
         position: 'absolute',
-        left: 'calc(env(safe-area-inset-left, 0px) + 16px)',
-        top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+        left: `calc(env(safe-area-inset-left, 0px) + ${16 + dx}px)`,
+        top: `calc(env(safe-area-inset-top, 0px) + ${16 + dy}px)`,
         display: 'flex',
         gap: 12,
         pointerEvents: 'none',

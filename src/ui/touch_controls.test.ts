@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TouchInput } from '../game/systems/touch_input';
+import { TouchPresence, type TouchPresenceHost } from '../platform/touch_presence';
 import { _TouchControlsState, type ConnectedGamepads } from './touch_controls';
 
 /** Gamepads the test plugs in and out; events are sent by hand. */
@@ -20,6 +21,19 @@ class FakePads implements ConnectedGamepads {
   }
   get listening(): boolean {
     return this.listener !== null;
+  }
+}
+
+/** A device whose first touch the test makes. */
+class FakeTouchDevice implements TouchPresenceHost {
+  private first: (() => void) | null = null;
+  constructor(readonly hasTouchScreen: boolean) {}
+  onFirstTouch(callback: () => void): void {
+    this.first = callback;
+  }
+  touch(): void {
+    this.first?.();
+    this.first = null;
   }
 }
 
@@ -49,6 +63,39 @@ describe('touch controls layer', () => {
     pads.event();
     vi.advanceTimersByTime(3000);
     expect(layer._hasController).toBe(true);
+  });
+
+  it.each([
+    ['a touch screen shows them at once', true, [true, true]],
+    ['without one they come with the first touch', false, [false, true]],
+  ])('%s, and a gamepad hides them', (_name, touchScreen, shownBeforeAndAfter) => {
+    vi.useFakeTimers();
+    const device = new FakeTouchDevice(touchScreen);
+    const presence = new TouchPresence(device);
+    const pads = new FakePads();
+    const layer = new _TouchControlsState(
+      () => pads,
+      () => presence,
+    );
+    let rebuilds = 0;
+    layer._mount(() => rebuilds++);
+    layer.initState();
+    const before = layer._shown;
+    device.touch();
+    expect([before, layer._shown]).toEqual(shownBeforeAndAfter);
+    expect(rebuilds).toBe(touchScreen ? 0 : 1);
+    pads.connected = ['0'];
+    pads.event();
+    expect(layer._shown).toBe(false);
+    // A layer made later, on another screen, knows of the touch.
+    expect(
+      new _TouchControlsState(
+        () => pads,
+        () => presence,
+      )._isTouch,
+    ).toBe(true);
+    layer._unmount();
+    layer.dispose();
   });
 
   it('lets go of every held input and the gamepads when it goes', () => {

@@ -3,8 +3,10 @@
  * at the bottom left, ability, dash and jump at the bottom right, and at the
  * top right the SPRINT chip, the more menu (ghost and sound), replay and
  * pause. Movement controls only write the process-wide TouchInput, which the
- * player reads once per frame. The whole layer goes away while a gamepad is
- * connected, and every control sits inside the screen's safe area.
+ * player reads once per frame. The whole layer shows only on a device used by
+ * touch (a touch screen, or after the first touch on the page) and goes away
+ * while a gamepad is connected; every control sits inside the screen's safe
+ * area.
  *
  * Also here: MuteButton, the small sound switch of the menus.
  */
@@ -23,6 +25,7 @@ import { AudioController } from '../game/audio/audio_controller';
 import { TouchInput } from '../game/systems/touch_input';
 import { GamepadAdapter } from '../platform/gamepad';
 import { Haptics } from '../platform/haptics';
+import { TouchPresence } from '../platform/touch_presence';
 import { cssColor } from '../toolkit/colors';
 import { useScreenSize } from '../toolkit/screen_size';
 import { UiState, useUiState } from '../toolkit/still_shown';
@@ -61,18 +64,43 @@ export interface ConnectedGamepads {
 
 const POLL_MS = 3000;
 
-/** The layer's state: hidden while a gamepad is connected; the more menu. */
+/** What the layer needs to know of touch (TouchPresence fits). */
+export interface TouchUse {
+  readonly isTouch: boolean;
+  addListener(listener: () => void): () => void;
+}
+
+/**
+ * The layer's state: shown on a device used by touch, hidden while a gamepad
+ * is connected; the more menu.
+ */
 export class _TouchControlsState extends UiState {
   _hasController = false;
+  _isTouch: boolean;
   _menuOpen = false;
   private _gamepadSubscription: (() => void) | null = null;
+  private _touchSubscription: (() => void) | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly pads: () => ConnectedGamepads = () => GamepadAdapter.instance) {
+  constructor(
+    private readonly pads: () => ConnectedGamepads = () => GamepadAdapter.instance,
+    private readonly touch: () => TouchUse = () => TouchPresence.instance,
+  ) {
     super();
+    this._isTouch = touch().isTouch;
+  }
+
+  /** The controls are drawn: touch is in use and no gamepad is connected. */
+  get _shown(): boolean {
+    return this._isTouch && !this._hasController;
   }
 
   override initState(): void {
+    if (!this._isTouch) {
+      this._touchSubscription = this.touch().addListener(() => {
+        if (this.mounted) this.setState(() => (this._isTouch = true));
+      });
+    }
     this._check();
     this._gamepadSubscription = this.pads().addListener(() => {
       if (!this._hasController) this.setState(() => (this._hasController = true));
@@ -104,6 +132,8 @@ export class _TouchControlsState extends UiState {
   override dispose(): void {
     this._gamepadSubscription?.();
     this._gamepadSubscription = null;
+    this._touchSubscription?.();
+    this._touchSubscription = null;
     if (this._pollTimer !== null) clearInterval(this._pollTimer);
     this._pollTimer = null;
     const input = TouchInput.instance;
@@ -119,6 +149,8 @@ export interface TouchControlsProps {
   onToggleGhost?: () => void;
   /** Where the layer learns of gamepads (the platform's adapter by default). */
   gamepads?: () => ConnectedGamepads;
+  /** Where the layer learns of touch (the platform's by default). */
+  touch?: () => TouchUse;
 }
 
 const inset = (side: 'left' | 'top' | 'right' | 'bottom') => `env(safe-area-inset-${side}, 0px)`;
@@ -143,11 +175,11 @@ function rightRow(
 }
 
 export function TouchControls(props: TouchControlsProps): ReactNode {
-  const state = useUiState(() => new _TouchControlsState(props.gamepads));
+  const state = useUiState(() => new _TouchControlsState(props.gamepads, props.touch));
   const screen = useScreenSize();
   const settings = MobileSettings.instance;
   const [autoSprint, setAutoSprint] = useState(settings.autoSprint);
-  if (state._hasController) return <div data-touch-controls="hidden" />;
+  if (!state._shown) return <div data-touch-controls="hidden" />;
 
   const z = touchControlSizes(screen.width, screen.height, settings.buttonScale);
   const o = settings.buttonOpacity;

@@ -54,6 +54,8 @@ export interface PixelArtCanvasProps extends PixelArtHost {
 
 /** Screens at least this wide get the wide layout. */
 const WIDE_FROM = 600;
+/** The wide form's column of slots or frames: room for "Checkpoint" on one line. */
+const SIDE_COLUMN_WIDTH = 120;
 const PANEL = cssColor(0xff101020);
 const SELECTED = cssColor(0xff00aaff);
 const MIRROR_ON = cssColor(0xff00ffff);
@@ -90,6 +92,7 @@ export function PixelArtCanvas(props: PixelArtCanvasProps): ReactNode {
     >
       {wide ? (
         <div style={{ flex: 1, display: 'flex', minWidth: 0 }} data-layout="wide">
+          {/* On a short screen the column scrolls as a whole, so the palette keeps its size. */}
           <div
             style={{
               width: 180,
@@ -97,9 +100,10 @@ export function PixelArtCanvas(props: PixelArtCanvasProps): ReactNode {
               background: PANEL,
               display: 'flex',
               flexDirection: 'column',
+              overflowY: 'auto',
             }}
           >
-            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 8 }}>
+            <div style={{ flex: '1 0 auto', padding: 8 }}>
               <WideToolPanel state={state} />
             </div>
             {props.extraPanel}
@@ -107,7 +111,7 @@ export function PixelArtCanvas(props: PixelArtCanvasProps): ReactNode {
           {area}
           <div
             style={{
-              width: 100,
+              width: SIDE_COLUMN_WIDTH,
               flex: 'none',
               background: PANEL,
               overflowY: 'auto',

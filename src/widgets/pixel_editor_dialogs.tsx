@@ -270,9 +270,8 @@ export function PixelSideItem(props: {
       }}
     >
       <ContentDot filled={props.hasContent} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {props.label}
-      </span>
+      {/* A long name wraps at its spaces ("Checkpoint / (reached)") rather than being cut. */}
+      <span style={{ textAlign: 'left', overflow: 'hidden' }}>{props.label}</span>
     </button>
   );
 }

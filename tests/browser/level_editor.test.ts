@@ -105,10 +105,10 @@ describe('level editor', () => {
     expect(errors).toEqual([]);
   });
 
-  it('phone size with touch: the compact layout, its bottom bar and a category menu', async () => {
-    // The desktop menus (the phone home has no create hub), on a landscape phone's screen.
+  it('a small phone with touch: the narrow layout, its bottom bar and a category menu', async () => {
+    // The desktop menus (the phone home has no create hub), on a landscape screen under 600 wide.
     const { page, errors } = await openPage(browser, APP + '?mobile=0', {
-      viewport: { width: 844, height: 390 },
+      viewport: { width: 568, height: 320 },
       hasTouch: true,
       isMobile: true,
     });
@@ -129,7 +129,7 @@ describe('level editor', () => {
     await page.getByRole('button', { name: 'More' }).tap();
     await page.getByText('Help', { exact: true }).tap();
     const help = (await page.locator('[data-dialog="EditorHelpDialog"]').boundingBox())!;
-    expect(help.y + help.height).toBeLessThanOrEqual(390);
+    expect(help.y + help.height).toBeLessThanOrEqual(320);
     await page.getByRole('button', { name: 'Close' }).tap();
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.locator('[data-screen="CreateHubScreen"]').waitFor();

@@ -1,16 +1,15 @@
 /**
- * The full-screen editor of a layered custom background: a live preview
- * drawn by the game's own background component, and a panel with the layer
- * list, the selected layer's settings, its element list and the selected
+ * The full-screen editor of a layered custom background: a still preview of
+ * where every element stands, and a panel with the layer list, the selected layer's settings, its element list and the selected
  * element's settings. APPLY hands the edited working copy back; the back
  * arrow, or any other way out, hands back nothing.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { BgShapeType, type CustomBackgroundData } from '../models/custom_background';
 import { enumValues } from '../models/model_json';
 import type { SavedBackground } from '../../data/skin_library_service';
 import { Button } from '../../toolkit/button';
-import { CanvasView, RepaintNotifier } from '../../toolkit/canvas_view';
+import { CanvasView } from '../../toolkit/canvas_view';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { AlertDialog, showDialog } from '../../toolkit/dialogs';
 import { resolveNavigator, PageRoute, type Navigator } from '../../toolkit/navigator';
@@ -112,38 +111,22 @@ export function BackgroundEditorScreen(props: BackgroundEditorScreenProps) {
   );
 }
 
-/** The preview runs the background's animations while it is shown. */
+/** The preview: painted again on every rebuild, touched to pick and drag the selected layer's elements. */
 function Preview(props: { state: _BackgroundEditorScreenState }) {
   const { state } = props;
   const box = useRef<HTMLDivElement>(null);
-  const [repaint] = useState(() => new RepaintNotifier());
-  useEffect(() => {
-    let frame = 0;
-    let last: number | null = null;
-    const tick = (now: number) => {
-      if (last !== null) state.tickPreview(Math.min(0.1, (now - last) / 1000));
-      last = now;
-      repaint.markNeedsPaint();
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [state, repaint]);
   const scale = () => previewScale(box.current?.clientWidth ?? 0);
   return (
     <div ref={box} style={{ width: '100%', height: '100%', overflow: 'hidden' }}>
       <CanvasView
         label="Background preview"
-        repaint={repaint}
-        painter={(ctx, size) => {
-          // Made at each paint, so the animation frames draw the current state.
-          new _BgPreviewPainter(
-            state.previewBackground,
-            state._data,
-            state._selectedLayer,
-            state._selectedElement,
-          ).paint(ctx as unknown as Canvas2D, size);
-        }}
+        // A new painter on every rebuild, so each edit and drag step shows at once.
+        painter={(ctx, size) =>
+          new _BgPreviewPainter(state._data, state._selectedLayer, state._selectedElement).paint(
+            ctx as unknown as Canvas2D,
+            size,
+          )
+        }
         gestures={{
           onTapDown: (d) => state._handleTap(d.localPosition, scale()),
           onDragStart: (d) => state._handleDragStart(d.startLocalPosition, scale()),

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  BgAnimationType,
   BgElement,
   BgGradient,
   BgLayer,
@@ -308,12 +309,23 @@ describe('background editor: the preview picture', () => {
   /** The preview painted at s = 0.5 (533.5 wide): what the state shows now. */
   function paint(s: _BackgroundEditorScreenState) {
     const canvas = createNodeCanvas(534, 300);
-    new _BgPreviewPainter(s.previewBackground, s._data, s._selectedLayer, s._selectedElement).paint(
-      canvas.ctx,
-      { width: 533.5, height: 300 },
-    );
+    new _BgPreviewPainter(s._data, s._selectedLayer, s._selectedElement).paint(canvas.ctx, {
+      width: 533.5,
+      height: 300,
+    });
     return canvas;
   }
+
+  /** One element painted alone at s = 1 (1067 wide): its picture's pixels by background unit. */
+  function paintOne(options: BgElementOptions) {
+    const canvas = createNodeCanvas(1067, 600);
+    new _BgPreviewPainter(background(['A', [options]]), 0, -1).paint(canvas.ctx, {
+      width: 1067,
+      height: 600,
+    });
+    return (x: number, y: number) => pixelAt(canvas, x, y);
+  }
+  const EMPTY = [0, 0, 8, 255];
   const RED: BgElementOptions = { x: 100, y: 200, w: 80, h: 60, color: 'FFFF0000' };
 
   it('draws the elements where they stand, outlines the selected one, and follows edits', () => {
@@ -338,6 +350,134 @@ describe('background editor: the preview picture', () => {
     expect(pixelAt(paint(s), 70, 115)).toEqual([0x44, 0x88, 0xff, 255]);
     s._removeElement();
     expect(pixelAt(paint(s), 70, 115)).toEqual([0, 0, 8, 255]);
+  });
+
+  it('draws a repeated, scattered, glowing, twinkling element still, in its own box, where a tap picks it', () => {
+    const wild: BgElementOptions = {
+      ...RED,
+      repeat: 3,
+      spacing: 0,
+      variance: 80,
+      glow: 10,
+      anim: BgAnimationType.twinkle,
+    };
+    const at = paintOne(wild);
+    for (const [x, y] of [
+      [100, 200],
+      [179, 259],
+      [140, 230],
+    ]) {
+      expect(at(x, y)).toEqual([255, 0, 0, 255]);
+    }
+    for (const [x, y] of [
+      [97, 230],
+      [183, 230],
+      [140, 197],
+      [140, 263],
+      [60, 230],
+      [220, 180],
+    ]) {
+      expect(at(x, y)).toEqual(EMPTY);
+    }
+    const s = new _BackgroundEditorScreenState(background(['A', [wild]]), noPicker);
+    s._handleTap({ x: 179, y: 259 }, 1);
+    expect(s._selectedElement).toBe(0);
+  });
+
+  it('draws at most 19 faint copies, spacing apart', () => {
+    const at = paintOne({
+      x: 10,
+      y: 100,
+      w: 20,
+      h: 20,
+      color: 'FFFF0000',
+      repeat: 30,
+      spacing: 50,
+    });
+    expect(at(20, 110)).toEqual([255, 0, 0, 255]);
+    const faint = at(20 + 19 * 50, 110);
+    expect(faint[0]).toBeGreaterThan(90);
+    expect(faint[0]).toBeLessThan(115);
+    expect(at(20 + 50, 110)).toEqual(faint);
+    expect(at(20 + 20 * 50, 110)).toEqual(EMPTY);
+    expect(at(20 + 25, 110)).toEqual(EMPTY);
+  });
+
+  it.each<[string, BgElementOptions, [number, number][], [number, number][]]>([
+    [
+      'a circle of radius w/2, centred in its box, whatever its height',
+      { shape: BgShapeType.circle, x: 100, y: 100, w: 100, h: 40 },
+      [
+        [150, 120],
+        [103, 120],
+        [197, 120],
+        [150, 73],
+        [150, 167],
+      ],
+      [
+        [95, 120],
+        [205, 120],
+        [150, 66],
+        [150, 174],
+      ],
+    ],
+    [
+      'a thin line at least 1 unit thick',
+      { shape: BgShapeType.line, x: 100, y: 100, w: 80, h: 0.5 },
+      [
+        [140, 99],
+        [140, 100],
+      ],
+      [
+        [140, 102],
+        [140, 97],
+        [95, 100],
+        [185, 100],
+      ],
+    ],
+    [
+      'a thick line at most 10 units thick',
+      { shape: BgShapeType.line, x: 100, y: 100, w: 80, h: 40 },
+      [
+        [140, 96],
+        [140, 104],
+      ],
+      [
+        [140, 107],
+        [140, 93],
+      ],
+    ],
+    [
+      'a trapezoid with a narrow top',
+      { shape: BgShapeType.trapezoid, x: 100, y: 100, w: 100, h: 50, topW: 0.1 },
+      [
+        [150, 101],
+        [103, 148],
+        [196, 148],
+      ],
+      [
+        [110, 101],
+        [190, 101],
+      ],
+    ],
+    [
+      'an oval inscribed in its box',
+      { shape: BgShapeType.oval, x: 100, y: 100, w: 100, h: 40 },
+      [
+        [150, 120],
+        [102, 120],
+        [150, 102],
+      ],
+      [
+        [103, 103],
+        [197, 137],
+      ],
+    ],
+  ])('shapes: %s', (_name, shape, inside, outside) => {
+    const at = paintOne({ color: 'FFFFFFFF', ...shape });
+    // Inside is lit (a pixel on an edge only partly), outside untouched.
+    for (const [x, y] of inside) expect(at(x, y)[0], `inside at ${x},${y}`).toBeGreaterThan(100);
+    for (const [x, y] of outside) expect(at(x, y), `outside at ${x},${y}`).toEqual(EMPTY);
   });
 
   it("draws a layer's gradient under its elements and a later layer's over both", () => {

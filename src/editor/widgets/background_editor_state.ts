@@ -14,7 +14,6 @@ import {
   CustomBackgroundData,
 } from '../models/custom_background';
 import { SkinLibraryService, type SavedBackground } from '../../data/skin_library_service';
-import { CustomBackground } from '../../game/components/background/custom_background';
 import type { Offset } from '../../toolkit/geometry';
 import { showSnackBar } from '../../toolkit/snackbar';
 import { UiState } from '../../toolkit/still_shown';
@@ -54,8 +53,6 @@ export class _BackgroundEditorScreenState extends UiState {
   _dragOrigin: Offset | null = null;
   _dragStartX = 0;
   _dragStartY = 0;
-  /** The game's component over the working copy, made again after every edit. */
-  private _preview: CustomBackground | null = null;
 
   constructor(
     /** The background to edit; never modified. */
@@ -81,29 +78,9 @@ export class _BackgroundEditorScreenState extends UiState {
     return layer.elements[this._selectedElement] ?? null;
   }
 
-  /**
-   * The game's own custom background over the working copy. It lays out
-   * the repeated copies when it is made, so after each edit it lays out
-   * again the layers whose copies moved; a loaded background gets a new one.
-   */
-  get previewBackground(): CustomBackground {
-    if (this._preview === null || this._preview.data !== this._data) {
-      this._preview = new CustomBackground(this._data);
-    }
-    return this._preview;
-  }
-
-  /** Advances the preview's animations. */
-  tickPreview(dt: number): void {
-    this.previewBackground.update(dt);
-  }
-
-  /** Rebuilds after an edit of the working copy or the selection. */
+  /** Rebuilds after an edit of the working copy or the selection; the preview repaints. */
   _changed(change?: () => void): void {
-    this.setState(() => {
-      change?.();
-      this._preview?.relayout();
-    });
+    this.setState(change);
   }
 
   // -- library ------------------------------------------------------------

@@ -110,7 +110,6 @@ export function LayerSettings(props: Props & { layer: BgLayer; layerIndex: numbe
   return (
     <div>
       <SectionHeader title="Layer Settings" />
-      <span style={rowLabelStyle}>Label</span>
       {/* A new field for another layer, so it starts with that layer's label. */}
       <TextField
         key={props.layerIndex}

@@ -73,7 +73,11 @@ export function CustomItemManagerDialog(
   );
   const selected = state._selected;
   return (
-    <section style={dialogPanelStyle({ width: 520, height: 500, maxHeight: '100%' })}>
+    // The dialog's frame keeps 24 px around it: on a short screen the dialog
+    // takes what is left, and its lists scroll inside.
+    <section
+      style={dialogPanelStyle({ width: 520, height: 500, maxHeight: 'calc(100dvh - 48px)' })}
+    >
       <header
         style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 8px 16px' }}
       >
@@ -264,7 +268,7 @@ function Form(props: {
     <div>
       <Row label="Name">
         <TextField
-          label="Name"
+          ariaLabel="Name"
           value={def.label}
           onChanged={(t) => edit((d) => (d.label = t))}
           style={{ flex: 1 }}

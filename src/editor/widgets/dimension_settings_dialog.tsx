@@ -16,6 +16,7 @@ import {
 } from '../../data/builtin_themes';
 import { ThemeService } from '../../data/theme_service';
 import { Button } from '../../toolkit/button';
+import { Checkbox } from '../../toolkit/checkbox';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { showDialog, type DialogRoute } from '../../toolkit/dialogs';
 import { Dropdown } from '../../toolkit/dropdown';
@@ -350,13 +351,11 @@ export function DimensionSettingsDialog(props: DimensionSettingsDialogProps) {
         }}
       />
       {selected !== null && (
-        <LabelledRow label={`Convert existing elements to ${selected}`}>
-          <Switch
-            ariaLabel={`Convert existing elements to ${selected}`}
-            value={state._convertExisting}
-            onChanged={(v) => state._setSwitch('_convertExisting', v)}
-          />
-        </LabelledRow>
+        <Checkbox
+          label={`Convert existing elements to ${selected}`}
+          value={state._convertExisting}
+          onChanged={(v) => state._setSwitch('_convertExisting', v)}
+        />
       )}
       {state._canEditBackground && (
         <Button

@@ -37,7 +37,10 @@ function open(opener: BackgroundEditorOpener = () => Promise.resolve(undefined))
       navigator: app.nav,
     }).then(() => (closed = true));
   });
-  const click = async (role: 'button' | 'switch' | 'combobox' | 'menuitem', name: string) => {
+  const click = async (
+    role: 'button' | 'switch' | 'checkbox' | 'combobox' | 'menuitem',
+    name: string,
+  ) => {
     await act(async () => {
       fireEvent.click(screen.getByRole(role, { name }));
     });
@@ -58,7 +61,7 @@ describe('the dimension settings dialog on screen', () => {
     });
     await d.choose('Music Track', 'Track 2');
     await d.choose('Theme', 'Old West');
-    await d.click('switch', 'Convert existing elements to Old West');
+    await d.click('checkbox', 'Convert existing elements to Old West');
     await d.click('button', 'Save');
     expect(d.isClosed()).toBe(true);
     const saved = d.onSave.mock.calls[0][0];
@@ -70,6 +73,20 @@ describe('the dimension settings dialog on screen', () => {
     ]);
     expect(d.onConvert).toHaveBeenCalledExactlyOnceWith('Old West');
     expect(d.dimension.levelWidth).toBe(3200);
+  });
+
+  it('takes the theme already shown, chosen again, as a new choice', async () => {
+    const d = open(() => Promise.resolve(new CustomBackgroundData()));
+    await d.choose('Theme', 'Space');
+    await d.click('checkbox', 'Convert existing elements to Space');
+    await d.click('button', 'Edit Background');
+    await d.choose('Theme', 'Space');
+    const box = screen.getByRole('checkbox', { name: 'Convert existing elements to Space' });
+    expect(box.getAttribute('aria-checked')).toBe('false');
+    await d.click('button', 'Save');
+    const space = findBuiltinTheme('Space')!.background as DataDrivenBackground;
+    expect(d.onSave.mock.calls[0][0].customBackground?.toJson()).toEqual(space.data.toJson());
+    expect(d.onConvert).not.toHaveBeenCalled();
   });
 
   it('offers the background editor only for a custom background and keeps what it applies', async () => {

@@ -14,6 +14,7 @@
  */
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { roundedRectPath } from '../../engine/rendering/paint';
+import { drawPictogram } from '../../engine/rendering/pictograms';
 import {
   colorToCss,
   multiplyAlpha,
@@ -64,6 +65,8 @@ const SELECTION = 0xff00aaff;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 const GOLD = 0xffffd700;
+/** The padlock drawn over the gold mark of a key-locked portal. */
+const LOCK_MARK = 0xff3a2a00;
 
 const ZONE_MARKS: Readonly<Record<string, readonly [string, Argb]>> = {
   speed: ['SPD', 0x4400ffff],
@@ -433,7 +436,7 @@ export class EditorCanvasPainter {
         ctx.beginPath();
         circlePath(ctx, x, y + 18, 5);
         fill(ctx, GOLD);
-        text(ctx, '🔒', x, y + 14, 8, WHITE, false, 'top-centre');
+        drawPictogram(ctx, 'lock', x, y + 18, 8, colorToCss(LOCK_MARK));
       }
       // The body's box grown by 4.
       this._frame(ctx, portal.id, x - 16, y - 28, 32, 56);

@@ -159,9 +159,19 @@ export function ListTile(props: {
 }
 
 /** A caption over a panel section, with optional buttons at its right. */
+/** A section's title and its buttons; buttons that do not fit beside it go to a second line. */
 export function SectionHeader(props: { title: string; children?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 32, gap: 4 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        minHeight: 32,
+        gap: 4,
+      }}
+    >
       <span style={{ flex: 1, fontSize: 12, fontWeight: 700, letterSpacing: 1 }}>
         {props.title}
       </span>

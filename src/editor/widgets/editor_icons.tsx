@@ -55,6 +55,7 @@ const PATHS = {
     'M16.5 3.5L13 7h3a5 5 0 01-5 5v2a7 7 0 007-7h3l-4.5-3.5zM7.5 20.5L11 17H8a5 5 0 015-5v-2a7 7 0 00-7 7H3l4.5 3.5z',
   upload: 'M5 20h14v-2H5v2zm7-16l-6 6h4v6h4v-6h4l-6-6z',
   wave: 'M2 14c2 0 2-2 4-2s2 2 4 2 2-2 4-2 2 2 4 2 2-2 4-2v3c-2 0-2 2-4 2s-2-2-4-2-2 2-4 2-2-2-4-2-2 2-4 2v-3z',
+  fullscreenExit: 'M5 16h3v3h2v-5H5v2zm3-8H5v2h5V5H8v3zm6 11h2v-3h3v-2h-5v5zm2-11V5h-2v5h5V8h-3z',
 } as const;
 
 export type EditorIconName = keyof typeof PATHS;

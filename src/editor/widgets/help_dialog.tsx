@@ -327,7 +327,9 @@ function CollapsibleSection(props: HelpSection): ReactNode {
           {props.lines.map((line, i) => (
             <li key={i} style={{ display: 'flex', fontSize: 13, lineHeight: 1.45 }}>
               <span style={{ flex: 'none', whiteSpace: 'pre' }}>{'• '}</span>
-              <span style={{ flex: 1, minWidth: 0 }}>{line}</span>
+              <span style={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap' }}>
+                <HelpLine line={line} />
+              </span>
             </li>
           ))}
         </ul>
@@ -335,6 +337,24 @@ function CollapsibleSection(props: HelpSection): ReactNode {
       <div style={{ height: 1, background: cssColor(0x33ffffff) }} />
     </div>
   );
+}
+
+/** The gap between the entries of a shortcut line ("V — Select   P — Platform"). */
+const ENTRY_GAP = '   ';
+
+/**
+ * A line as written: the three spaces between shortcuts stay, and a line
+ * too long for the row wraps between its entries, never inside one.
+ */
+function HelpLine(props: { line: string }): ReactNode {
+  const entries = props.line.split(ENTRY_GAP);
+  if (entries.length === 1) return props.line;
+  return entries.map((entry, i) => (
+    <span key={i}>
+      {i > 0 && ENTRY_GAP}
+      <span style={{ whiteSpace: 'nowrap' }}>{entry}</span>
+    </span>
+  ));
 }
 
 export { CollapsibleSection as _CollapsibleSection };

@@ -54,7 +54,7 @@ describe('motion section', () => {
     ['← →', 2, 60, false],
     ['↑ ↓', 2, 60, false],
     ['○', 12, 80, true],
-    ['🎢', 5, 60, false],
+    ['Roller coaster', 5, 60, false],
   ])('preset %s gives a motion of %d waypoints at %d, loop %s', (label, count, speed, loop) => {
     const s = section(null);
     button(s.rows(), label).onPressed();
@@ -134,9 +134,10 @@ describe('motion section', () => {
     m.baseSpeed = sp;
     m.pauseAtEnds = pa;
     const s = section(m);
-    expect([row(s.rows(), 'Speed', 'text').initial, row(s.rows(), 'Pause', 'text').initial]).toEqual(
-      [st, pt],
-    );
+    expect([
+      row(s.rows(), 'Speed', 'text').initial,
+      row(s.rows(), 'Pause', 'text').initial,
+    ]).toEqual([st, pt]);
   });
 
   it('keeps a text field while the same motion is shown and starts it anew for another', () => {

@@ -12,6 +12,7 @@ import {
   identityOf,
   numberText,
   switchRow,
+  type ButtonSpec,
   type PropRowModel,
 } from './property_rows';
 
@@ -122,8 +123,9 @@ export class _MotionSectionState {
 
   /** `_presetBtn`'s five buttons: the four ready-made paths and drawing. */
   private _presets(input: MotionSectionInput) {
-    const preset = (label: string, make: () => EditorMotion) => ({
+    const preset = (label: string, make: () => EditorMotion, icon?: ButtonSpec['icon']) => ({
       label,
+      icon,
       color: ToolkitColors.accent,
       onPressed: () => input.onChanged(make()),
     });
@@ -131,7 +133,8 @@ export class _MotionSectionState {
       preset('← →', () => EditorMotion.backAndForth()),
       preset('↑ ↓', () => EditorMotion.upAndDown()),
       preset('○', () => EditorMotion.circle()),
-      preset('🎢', () => EditorMotion.rollerCoaster()),
+      // A drawn roller coaster, where the label was the emoji that not every device can show.
+      preset('Roller coaster', () => EditorMotion.rollerCoaster(), 'rollerCoaster'),
       { label: '✏ Draw', color: ToolkitColors.accent, onPressed: input.onStartPathDrawing },
     ];
   }

@@ -112,6 +112,22 @@ describe('PropertiesPanel view', () => {
     expect(events).toEqual(['draw p1', 'delete']);
   });
 
+  it('a dropdown choice is one report, also of the entry it already shows', async () => {
+    const { platform, undo } = mountPanel();
+    fireEvent.click(screen.getByRole('switch', { name: 'One-Way' }));
+    const choose = async (entry: string) => {
+      fireEvent.click(screen.getByRole('combobox', { name: 'Direction' }));
+      await act(async () => {
+        fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+      });
+    };
+    expect(screen.getByRole('combobox', { name: 'Direction' }).textContent).toContain('Top');
+    await choose('Top');
+    await choose('Left');
+    expect(platform.oneWayDirection).toBe('left');
+    expect(undo).toHaveLength(3);
+  });
+
   it('shows nothing at all for an id the dimension does not hold', () => {
     const { app } = mountPanel('elsewhere');
     expect(app.view.container.querySelector('section')).toBeNull();

@@ -32,14 +32,14 @@ import {
 } from './property_rows';
 
 const LABEL_WIDTH = 52;
+/** A label longer than its column wraps at its spaces ("Show / Path") rather than being cut. */
 const labelStyle: CSSProperties = {
   width: LABEL_WIDTH,
   flex: 'none',
   fontSize: 10,
+  lineHeight: 1.2,
   color: ToolkitColors.textDim,
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
 };
 const rowStyle: CSSProperties = {
   display: 'flex',
@@ -272,6 +272,7 @@ function RowButtons(props: { row: ButtonsRow }) {
       {row.buttons.map((b) => (
         <PanelButton
           key={b.label}
+          label={b.icon === undefined ? undefined : b.label}
           onPressed={b.onPressed}
           style={{
             flex: preset ? 'none' : 1,
@@ -283,7 +284,11 @@ function RowButtons(props: { row: ButtonsRow }) {
             fontSize: 11,
           }}
         >
-          {b.label}
+          {b.icon === undefined ? (
+            b.label
+          ) : (
+            <PropertyIcon name={b.icon} size={14} color={b.color} />
+          )}
         </PanelButton>
       ))}
     </div>

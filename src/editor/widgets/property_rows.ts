@@ -8,6 +8,7 @@
  * the value is written into the record in place.
  */
 import { parseColorOr, type Argb } from '../../utils/color';
+import type { PropertyIconName } from './property_icons';
 
 /** Called once for each edit, before it is written. */
 export type Report = () => void;
@@ -139,7 +140,10 @@ export interface InfoRow {
 }
 
 export interface ButtonSpec {
+  /** The button's text, or its name when it shows a pictogram instead. */
   label: string;
+  /** A pictogram of the editor's own shown in place of the text. */
+  icon?: PropertyIconName;
   /** CSS colour of the outline and text. */
   color: string;
   onPressed: () => void;

@@ -7,6 +7,7 @@ import { AudioController } from '../../game/audio/audio_controller';
 import { KeyValueStore } from '../../platform/kv_store';
 import { PlayerSkin } from '../../skins/skin_model';
 import { Navigator, PageRoute, type Route } from '../../toolkit/navigator';
+import { CameraComponent, World } from '../../engine/camera';
 import { screenSizeOf } from '../../toolkit/screen_size';
 import { selectedPlayerSkin } from '../../utils/device_routes';
 import { Medal } from '../../utils/medal';
@@ -16,6 +17,7 @@ import {
   _TestPlayScreenState,
   EDITOR_TRACK,
   startTestPlay,
+  testPlayCounterOffset,
   testPlayPanelSizes,
   testRunMedal,
   testRunTime,
@@ -64,13 +66,43 @@ class FakeEditor implements TestPlayEditor {
 
 describe('the panel sizes', () => {
   it.each([
-    [844, 390, 40],
+    [844, 390, 64],
+    [599, 390, 40],
     [390, 844, 40],
+    [1280, 560, 64],
     [1280, 800, 64],
   ])('at %i × %i PAUSED is %i px', (width, height, paused) => {
     const sizes = testPlayPanelSizes(screenSizeOf(width, height));
     expect(sizes.paused).toBe(paused);
     expect(sizes.margin).toBe(paused === 40 ? 16 : 24);
+  });
+});
+
+describe('the counters beside the BACK chip', () => {
+  // The chip takes 8 to 72 across and 8 to 34 down; the game draws the level's name at (12, 12) of its view.
+  it.each([
+    [
+      'a window taller than the view: beside the chip, in the band above the view',
+      1280,
+      800,
+      { x: 64, y: 0 },
+    ],
+    ['a landscape phone: below the chip, in the band at the side', 844, 390, { x: 0, y: 26 }],
+    ['a short desktop window: below the chip', 1280, 560, { x: 0, y: 26 }],
+    ["a window of the view's own shape: below the chip", 1067, 600, { x: 0, y: 26 }],
+  ])('%s', (_name, width, height, offset) => {
+    const fit = new CameraComponent(new World(), 1067, 600).fitTo(width, height);
+    expect(testPlayCounterOffset(fit)).toEqual(offset);
+    const counters = { left: 16 + offset.x, top: 16 + offset.y, bottom: 46 + offset.y };
+    const beside = counters.left >= 72;
+    const below = counters.top >= 34;
+    expect(beside || below).toBe(true);
+    // Not over the level's name either, where the name's line is not beside them.
+    const nameTop = fit.offsetY + 12 * fit.scale;
+    const nameLeft = fit.offsetX + 12 * fit.scale;
+    expect(
+      counters.bottom <= nameTop || counters.top >= nameTop + 20 || counters.left + 60 <= nameLeft,
+    ).toBe(true);
   });
 });
 

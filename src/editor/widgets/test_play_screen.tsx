@@ -18,6 +18,7 @@ import {
   type DebugDetails,
 } from '../../debug/audio_debug_service';
 import { AudioController } from '../../game/audio/audio_controller';
+import type { ViewportFit } from '../../engine/camera';
 import { DozadiviGame, type DozadiviGameOptions } from '../../game/dozadivi_game';
 import {
   hookPlayerDebug,
@@ -47,6 +48,26 @@ const GREEN = 0xff44ff88;
 const AMBER = 0xffffaa44;
 const ORANGE = 0xffff6644;
 const GOLD = 0xffffd700;
+
+/** The BACK chip, 8 px from the top and left edges, in the corner of the HUD's counters. */
+const BACK_CHIP = { left: 8, top: 8, width: 64, height: 26 };
+/** The counters' own corner and height, and where the game draws the level's name (view units). */
+const COUNTERS = { left: 16, top: 16, height: 30 };
+const LEVEL_NAME_TOP = 12;
+
+/**
+ * Where the counters move so that the BACK chip leaves them free: beside
+ * it, when the band above the game's view holds them over the level's
+ * name (a window taller than the view); else below it, where the band at
+ * the side or the view's empty top corner takes them.
+ */
+export function testPlayCounterOffset(fit: ViewportFit): { x: number; y: number } {
+  const nameTop = fit.offsetY + LEVEL_NAME_TOP * fit.scale;
+  if (nameTop >= COUNTERS.top + COUNTERS.height + 4) {
+    return { x: BACK_CHIP.left + BACK_CHIP.width + 8 - COUNTERS.left, y: 0 };
+  }
+  return { x: 0, y: BACK_CHIP.top + BACK_CHIP.height + 8 - COUNTERS.top };
+}
 
 export interface TestPlayProps {
   level: CustomLevel;
@@ -254,6 +275,7 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
   const route = useRoute();
   const state = useUiState(() => new _TestPlayScreenState(props, route));
   const game = state._game;
+  const screen = useScreenSize();
   return (
     <GameHostView
       screen="TestPlayScreen"
@@ -263,6 +285,13 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
         levelComplete: () => <CompleteOverlay state={state} />,
       }}
       touch={{ onPause: state._togglePause }}
+      hudOffset={testPlayCounterOffset(
+        game.camera.fitTo(screen.width, screen.height, {
+          scale: 1,
+          offsetX: 0,
+          offsetY: 0,
+        }),
+      )}
     >
       <button
         type="button"
@@ -270,9 +299,9 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
         onClick={() => state._backToEditor()}
         style={{
           position: 'absolute',
-          top: 8,
-          left: 8,
-          padding: '4px 12px',
+          ...BACK_CHIP,
+          boxSizing: 'border-box',
+          padding: 0,
           borderRadius: 12,
           border: 'none',
           background: 'rgba(0, 0, 0, 0.55)',
@@ -290,13 +319,13 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
 }
 
 /**
- * Sizes of the panels: the compact ones on a compact screen (a phone, in
- * either orientation), the large ones otherwise.
+ * Sizes of the panels: the large ones on a wide window (600 logical pixels
+ * wide or more, a landscape phone included), the compact ones otherwise.
  */
-export function testPlayPanelSizes(screen: Pick<ScreenSize, 'isCompact'>) {
-  return screen.isCompact
-    ? { margin: 16, paused: 40, complete: 28, time: 18, medal: 18, gap: 8 }
-    : { margin: 24, paused: 64, complete: 40, time: 24, medal: 22, gap: 16 };
+export function testPlayPanelSizes(screen: Pick<ScreenSize, 'isWide'>) {
+  return screen.isWide
+    ? { margin: 24, paused: 64, complete: 40, time: 24, medal: 22, gap: 16 }
+    : { margin: 16, paused: 40, complete: 28, time: 18, medal: 18, gap: 8 };
 }
 
 function ButtonRow(props: { gap: number; children: ReactNode }) {

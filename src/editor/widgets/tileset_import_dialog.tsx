@@ -21,6 +21,7 @@ import {
   type PickedPng,
   type PngPicker,
 } from './tileset_file_picker';
+import { EditorIcon } from './editor_dialog_icons';
 import { CancelAndConfirm } from './settings_dialog_frame';
 import { TileView, TwoRowStrip, twoRowCell } from './tileset_picker';
 
@@ -121,7 +122,7 @@ export function TileSetImportDialog(props: TileSetImportDialogProps) {
       >
         <TextField controller={state._name} label="Tileset Name" />
         <Button
-          icon={<span aria-hidden="true">📁</span>}
+          icon={<EditorIcon name="folderOpen" size={18} />}
           onPressed={state._loading ? undefined : () => void state._pickFiles()}
         >
           {state._loading ? 'Loading...' : 'Select PNG Files'}

@@ -6,12 +6,24 @@
 import { PositionComponent } from '../../engine/components/position_component';
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { Paint, drawRRect } from '../../engine/rendering/paint';
+import { drawPictogram } from '../../engine/rendering/pictograms';
 import { layoutText, type TextLayout } from '../../engine/rendering/text';
-import { argb, alphaOf, blueOf, greenOf, redOf, withOpacity, type Argb } from '../../utils/color';
+import {
+  argb,
+  alphaOf,
+  blueOf,
+  colorToCss,
+  greenOf,
+  redOf,
+  withOpacity,
+  type Argb,
+} from '../../utils/color';
 import { clamp, lerp } from '../../utils/numbers';
 
 const BAR_WIDTH = 160;
 const BAR_HEIGHT = 14;
+/** Where the bomb and its seconds begin, right of the bar. */
+const LABEL_X = 168;
 
 export interface TimeBombDisplayOptions {
   getRemaining: () => number | null;
@@ -79,7 +91,7 @@ export class TimeBombDisplay extends PositionComponent {
     if (this._painter === null || number !== this._cachedText || color !== this._cachedColor) {
       this._cachedText = number;
       this._cachedColor = color;
-      this._painter = layoutText(`💣 ${number}`, {
+      this._painter = layoutText(number, {
         fontSize: 14,
         fontWeight: 'bold',
         fontFamily: 'monospace',
@@ -87,6 +99,8 @@ export class TimeBombDisplay extends PositionComponent {
         shadows: [{ color: 0xff000000, blurRadius: 3 }],
       });
     }
-    this._painter.paint(ctx, 168, -1);
+    // The bomb is drawn, not written: not every device has a font with its symbol.
+    drawPictogram(ctx, 'bomb', LABEL_X + 7, BAR_HEIGHT / 2, 14, colorToCss(color));
+    this._painter.paint(ctx, LABEL_X + 17, -1);
   }
 }
