@@ -93,14 +93,18 @@ export class LevelPublishService {
     }
   }
 
-  /** The listed levels as the backend sent them (objects with an integer "id"); else empty. */
+  /**
+   * The listed levels as the backend sent them (objects with an integer "id");
+   * else empty. Only the rows asked for are read: a longer answer lists its
+   * first ones.
+   */
   async fetchCommunityLevels(): Promise<JsonObject[]> {
     const reply = await this.api.get(`levels?limit=${COMMUNITY_LIST_LIMIT}`);
     if (reply.statusCode !== 200 || !isJsonObject(reply.body)) return [];
     const rows = optValue(reply.body, 'levels');
     if (!Array.isArray(rows)) return [];
     const levels: JsonObject[] = [];
-    for (const row of rows) {
+    for (const row of rows.slice(0, COMMUNITY_LIST_LIMIT)) {
       if (!isJsonObject(row)) continue;
       const id = optValue(row, 'id');
       if (typeof id === 'number' && Number.isSafeInteger(id)) levels.push(row);
