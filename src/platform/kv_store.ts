@@ -132,6 +132,12 @@ export class KeyValueStore {
     });
   }
 
+  /** The stored value of whatever kind, or null. */
+  getValue(key: string): StoredValue | null {
+    const v = this.values.get(key);
+    return v === undefined ? null : Array.isArray(v) ? [...(v as readonly string[])] : v;
+  }
+
   getString(key: string): string | null {
     const v = this.values.get(key);
     return typeof v === 'string' ? v : null;

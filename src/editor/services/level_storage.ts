@@ -16,7 +16,8 @@ import { AuthService } from '../../data/auth_service';
 import { ApiService, apiPath } from '../../data/api_service';
 import type { DraftFiles } from '../../platform/draft_files';
 import { openBrowserDraftFiles } from '../../platform/draft_files_opfs';
-import { KeyValueStore } from '../../platform/kv_store';
+import { KeyValueStore, type StoredValue } from '../../platform/kv_store';
+import { keepAside, unreadableKey } from '../../data/stored_json_list';
 import { DateTime } from '../../utils/date_time';
 import {
   isJsonObject,
@@ -218,38 +219,61 @@ export class LevelStorageService {
 
   /** Sets the owner: always when `replace`, else only for a draft without one. */
   private _recordOwner(id: string, owner: string, replace: boolean): Promise<void> {
-    return this._ownersQueue.run(async () => {
-      const owners = this._owners();
-      if (owners.get(id) === owner || (!replace && owners.has(id))) return;
+    return this._changeOwners((owners) => {
+      if (owners.get(id) === owner || (!replace && owners.has(id))) return false;
       owners.set(id, owner);
-      await this._storeOwners(owners);
+      return true;
     });
   }
 
   private _forgetOwner(id: string): Promise<void> {
+    return this._changeOwners((owners) => owners.delete(id));
+  }
+
+  /**
+   * Changes the owners as stored now (another tab may have recorded some
+   * since) and stores them when `change` says it changed them. Members this
+   * version cannot read stay as they are; a stored value that is no JSON
+   * object text is kept aside first.
+   */
+  private _changeOwners(change: (owners: JsonObject) => boolean): Promise<void> {
     return this._ownersQueue.run(async () => {
-      const owners = this._owners();
-      if (owners.delete(id)) await this._storeOwners(owners);
+      await KeyValueStore.instance.transact(
+        [DRAFT_OWNERS_KEY, unreadableKey(DRAFT_OWNERS_KEY)],
+        (current) => {
+          const stored = current.get(DRAFT_OWNERS_KEY);
+          const owners: JsonObject =
+            (stored === undefined ? null : readOwners(stored)) ?? new Map();
+          if (!change(owners)) return new Map();
+          const writes = keepAside(current, DRAFT_OWNERS_KEY, (v) => readOwners(v) !== null);
+          return writes.set(DRAFT_OWNERS_KEY, stringifyJson(owners, 0));
+        },
+      );
     });
   }
 
   private _owners(): Map<string, string> {
     const owners = new Map<string, string>();
-    const text = KeyValueStore.instance.getString(DRAFT_OWNERS_KEY);
-    if (text === null) return owners;
-    try {
-      for (const [id, owner] of parseJsonObject(text)) {
-        if (typeof owner === 'string') owners.set(id, owner);
-      }
-    } catch (e) {
+    const stored = KeyValueStore.instance.getValue(DRAFT_OWNERS_KEY);
+    if (stored === null) return owners;
+    const members = readOwners(stored);
+    if (members === null) {
       // No owner is known, so no draft leaves the device until it is saved again.
-      Log.e(LOG_TAG, 'The draft owners are unreadable', e);
+      Log.e(LOG_TAG, 'The draft owners are unreadable');
+      return owners;
     }
+    for (const [id, owner] of members) if (typeof owner === 'string') owners.set(id, owner);
     return owners;
   }
+}
 
-  private _storeOwners(owners: Map<string, string>): Promise<void> {
-    return KeyValueStore.instance.setString(DRAFT_OWNERS_KEY, stringifyJson(owners, 0));
+/** The stored owners as a JSON object, or null when the value is no JSON object text. */
+function readOwners(stored: StoredValue): JsonObject | null {
+  if (typeof stored !== 'string') return null;
+  try {
+    return parseJsonObject(stored);
+  } catch {
+    return null;
   }
 }
 
