@@ -10,12 +10,25 @@
  * in; the first such upload makes that user its owner. A draft whose owner is
  * not known (no record) stays on this device. Drafts written by a sync belong
  * to the user who synced.
+ *
+ * Another tab may have the same draft open. A save that names the stored
+ * copy its level started from (`basedOn`) never writes over a copy another
+ * tab saved since: the level is kept beside it instead, under a new id and
+ * its name with " (copy)". Saves of one draft run one at a time, in every
+ * tab, so the check and the write go together.
+ *
+ * A page that is closing cannot finish an asynchronous write. `keepForExit`
+ * keeps the draft at once in the exit store; the next save of it drops that
+ * copy, and when none came (the page closed first) the next start of the
+ * service writes it as the draft.
  */
 
 import { AuthService } from '../../data/auth_service';
 import { ApiService, apiPath } from '../../data/api_service';
 import type { DraftFiles } from '../../platform/draft_files';
 import { openBrowserDraftFiles } from '../../platform/draft_files_opfs';
+import { browserExitStore, type ExitStore } from '../../platform/exit_store';
+import { withLock } from '../../platform/locks';
 import { KeyValueStore, type StoredValue } from '../../platform/kv_store';
 import { keepAside, unreadableKey } from '../../data/stored_json_list';
 import { DateTime } from '../../utils/date_time';
@@ -33,7 +46,7 @@ import { Log } from '../../utils/logger';
 import { encodePathSegment } from '../../utils/percent_encoding';
 import { SerialQueue } from '../../utils/serial_queue';
 import { SingleInstance } from '../../utils/single_instance';
-import { EditorLevel } from '../models/editor_level';
+import { EditorLevel, _generateId } from '../models/editor_level';
 
 /** Draft id -> the user who owns it on this device ("" for nobody). */
 export const DRAFT_OWNERS_KEY = 'draft_owners';
@@ -48,7 +61,28 @@ export interface SaveDraftOptions {
   preserveTimestamp?: boolean;
   /** Upload the draft after writing it (the default). */
   syncRemote?: boolean;
+  /**
+   * The `updatedAt` of the stored copy this level started from, or null when
+   * none was stored. When the stored copy is another (another tab saved it
+   * since), it stays and the level is kept beside it. Not given: no check.
+   */
+  basedOn?: DateTime | null;
 }
+
+export interface DraftSaveResult {
+  /**
+   * The id of the draft this level was not written over, because another
+   * tab had saved it since; the level now has a new id and name. Null when
+   * the level was written under its own id.
+   */
+  keptBesideOf: string | null;
+}
+
+/** What a level kept beside another tab's copy is named. */
+export const keptBesideName = (name: string): string => `${name} (copy)`;
+
+/** Where `keepForExit` keeps a draft in the exit store: this prefix, then the id. */
+export const EXIT_COPY_PREFIX = 'tarvo_draft_exit:';
 
 /** The file name of a draft: its id as one percent-encoded segment, then ".json". */
 export function draftFileName(id: string): string {
@@ -62,13 +96,20 @@ export class LevelStorageService {
     return LevelStorageService._instance.get();
   }
 
-  private _files: Promise<DraftFiles> | null;
+  private _files: Promise<DraftFiles> | null = null;
+  private readonly _openFiles: () => Promise<DraftFiles>;
+  private readonly _exitStore: ExitStore;
   private readonly _ownersQueue = new SerialQueue();
   private readonly _syncQueue = new SerialQueue();
 
-  /** `files` is the draft folder; by default this browser's draft store, opened on first use. */
-  constructor(files?: DraftFiles) {
-    this._files = files ? Promise.resolve(files) : null;
+  /**
+   * `files` is the draft folder, by default this browser's draft store,
+   * opened on first use; `exitStore` keeps drafts while a page closes, by
+   * default the browser's.
+   */
+  constructor(files?: DraftFiles, exitStore?: ExitStore) {
+    this._openFiles = files ? () => Promise.resolve(files) : openBrowserDraftFiles;
+    this._exitStore = exitStore ?? browserExitStore();
   }
 
   get api(): ApiService {
@@ -83,13 +124,40 @@ export class LevelStorageService {
   /**
    * Writes the draft's file (with `updatedAt` set to now unless preserved),
    * records its owner when it has none yet, then starts the upload unless
-   * `syncRemote` is false. A failing write rejects.
+   * `syncRemote` is false. With `basedOn`, a copy another tab saved since is
+   * not written over: the level is kept beside it (see `DraftSaveResult`).
+   * A failing write rejects.
    */
-  async saveDraft(level: EditorLevel, options: SaveDraftOptions = {}): Promise<void> {
+  async saveDraft(level: EditorLevel, options: SaveDraftOptions = {}): Promise<DraftSaveResult> {
     if (!options.preserveTimestamp) level.updatedAt = DateTime.now();
-    await this._saveDraftNative(level);
+    const files = await this._levelsDir();
+    const keptBesideOf = await withLock(`tarvo-draft:${level.id}`, async () => {
+      const changed =
+        options.basedOn !== undefined &&
+        (await storedCopyDiffers(files, level.id, options.basedOn));
+      const original = level.id;
+      if (changed) {
+        level.id = _generateId();
+        level.name = keptBesideName(level.name);
+      }
+      await files.writeText(draftFileName(level.id), level.toJsonString());
+      if (!changed) this._dropExitCopy(level);
+      return changed ? original : null;
+    });
     await this._recordOwner(level.id, AuthService.instance.username ?? NOBODY, false);
     if (options.syncRemote ?? true) this.pushDraft(level);
+    return { keptBesideOf };
+  }
+
+  /**
+   * Keeps the draft at once in the exit store, where it outlives the page
+   * closing (the page is being hidden and may not come back); answers
+   * whether it could (a draft too large for the store cannot). The caller
+   * saves the draft as well: that save drops this copy.
+   */
+  keepForExit(level: EditorLevel, basedOn: DateTime | null): boolean {
+    const header = `${level.updatedAt.toIsoString()}\n${basedOn?.toIsoString() ?? ''}\n`;
+    return this._exitStore.put(EXIT_COPY_PREFIX + level.id, header + level.toJsonString());
   }
 
   /** Starts the upload of one draft; a failure is logged. */
@@ -178,8 +246,51 @@ export class LevelStorageService {
     await upload;
   }
 
+  /** The draft folder, opened on first use; drafts kept for an exit that came are written first. */
   private _levelsDir(): Promise<DraftFiles> {
-    return (this._files ??= openBrowserDraftFiles());
+    return (this._files ??= this._openFiles().then(async (files) => {
+      await this._writeExitCopies(files);
+      return files;
+    }));
+  }
+
+  /** Drops the exit copy of the level unless it is later than what was just written. */
+  private _dropExitCopy(level: EditorLevel): void {
+    const key = EXIT_COPY_PREFIX + level.id;
+    const copy = readExitCopy(this._exitStore.get(key));
+    if (copy !== null && !copy.updatedAt.isAfter(level.updatedAt)) this._exitStore.remove(key);
+  }
+
+  /**
+   * Writes the drafts a closing page kept: over the stored draft when that
+   * is the copy the kept one started from (or older), beside it when another
+   * tab saved it since; not at all when the stored draft holds the same
+   * level. A kept copy that cannot be read, or written now, stays for the
+   * next start.
+   */
+  private async _writeExitCopies(files: DraftFiles): Promise<void> {
+    for (const key of this._exitStore.keys(EXIT_COPY_PREFIX)) {
+      try {
+        const copy = readExitCopy(this._exitStore.get(key));
+        if (copy === null) continue;
+        const level = copy.level;
+        await withLock(`tarvo-draft:${level.id}`, async () => {
+          const stored = await storedLevel(files, level.id);
+          if (stored === null || !sameLevel(stored, level)) {
+            const newer = stored !== null && stored.updatedAt.isAfter(level.updatedAt);
+            if (newer && !(copy.basedOn && stored.updatedAt.isAtSameMomentAs(copy.basedOn))) {
+              level.id = _generateId();
+              level.name = keptBesideName(level.name);
+            }
+            await files.writeText(draftFileName(level.id), level.toJsonString());
+          }
+        });
+        await this._recordOwner(level.id, AuthService.instance.username ?? NOBODY, false);
+        this._exitStore.remove(key);
+      } catch (e) {
+        Log.e(LOG_TAG, 'A draft kept at the page exit could not be written yet', e);
+      }
+    }
   }
 
   private async _listDraftsNative(): Promise<EditorLevel[]> {
@@ -194,11 +305,6 @@ export class LevelStorageService {
       }
     }
     return levels.sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
-  }
-
-  private async _saveDraftNative(level: EditorLevel): Promise<void> {
-    const files = await this._levelsDir();
-    await files.writeText(draftFileName(level.id), level.toJsonString());
   }
 
   private async _deleteDraftNative(id: string): Promise<void> {
@@ -272,6 +378,65 @@ function readOwners(stored: StoredValue): JsonObject | null {
   if (typeof stored !== 'string') return null;
   try {
     return parseJsonObject(stored);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored draft of that id, or null when there is none or it cannot be read. */
+async function storedLevel(files: DraftFiles, id: string): Promise<EditorLevel | null> {
+  const name = draftFileName(id);
+  if (!(await files.exists(name))) return null;
+  try {
+    return EditorLevel.fromJson(parseJsonObject(await files.readText(name)));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the stored draft of that id is another than the one stamped
+ * `basedOn` (null: none was stored). A missing draft is no other (nothing
+ * is written over); one that cannot be read is.
+ */
+async function storedCopyDiffers(
+  files: DraftFiles,
+  id: string,
+  basedOn: DateTime | null,
+): Promise<boolean> {
+  if (!(await files.exists(draftFileName(id)))) return false;
+  const stored = await storedLevel(files, id);
+  return stored === null || basedOn === null || !stored.updatedAt.isAtSameMomentAs(basedOn);
+}
+
+/** The same level but for when it was saved. */
+function sameLevel(a: EditorLevel, b: EditorLevel): boolean {
+  const copy = a.deepCopy();
+  copy.updatedAt = b.updatedAt;
+  return copy.toJsonString() === b.toJsonString();
+}
+
+interface ExitCopy {
+  updatedAt: DateTime;
+  basedOn: DateTime | null;
+  level: EditorLevel;
+}
+
+/** An exit copy: its time and the time it started from, each on a line, then the level. */
+function readExitCopy(text: string | null): ExitCopy | null {
+  if (text === null) return null;
+  const first = text.indexOf('\n');
+  const second = text.indexOf('\n', first + 1);
+  if (first < 0 || second < 0) return null;
+  const updatedAt = DateTime.parseIso(text.slice(0, first));
+  const basedOnText = text.slice(first + 1, second);
+  if (updatedAt === null) return null;
+  try {
+    return {
+      updatedAt,
+      basedOn: basedOnText === '' ? null : DateTime.parseIso(basedOnText),
+      level: EditorLevel.fromJson(parseJsonObject(text.slice(second + 1))),
+    };
   } catch {
     return null;
   }
