@@ -35,9 +35,9 @@ export function saveFailedText(error: unknown): string {
   return `Save failed: ${Log.errorText(error)}`;
 }
 
-/** The message for a level kept beside a copy another tab saved. */
+/** The message for a level kept beside a copy saved elsewhere (another tab) since it was opened. */
 export function keptBesideText(name: string): string {
-  return `This draft was changed in another tab; your version is kept as "${name}"`;
+  return `The stored draft was changed since it was opened here; your version is kept as "${name}"`;
 }
 
 export class EditorDraftSaver {

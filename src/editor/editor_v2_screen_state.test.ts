@@ -365,7 +365,7 @@ describe('the level editor state', () => {
       expect(state._level.name).toBe('Shared (copy)');
       expect(state._undoStack.every((l) => l.id === state._level.id)).toBe(true);
       expect(ui.snacks.map((s) => s.text)).toEqual([
-        'This draft was changed in another tab; your version is kept as "Shared (copy)"',
+        'The stored draft was changed since it was opened here; your version is kept as "Shared (copy)"',
         'Saved',
       ]);
       // Later saves go to its own draft, without asking again.

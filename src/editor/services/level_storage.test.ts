@@ -366,12 +366,13 @@ describe('LevelStorageService against the loopback backend', () => {
       { name: 'a copy another tab saved since', stored: 'T2', basedOn: T1, kept: true },
       { name: 'a copy of a level it made as new', stored: 'T1', basedOn: null, kept: true },
       { name: 'a copy it cannot read', stored: '{"id":', basedOn: T1, kept: true },
+      { name: 'an empty file (a first write that failed)', stored: '', basedOn: T1, kept: false },
       { name: 'no copy (deleted meanwhile)', stored: null, basedOn: T1, kept: false },
       { name: 'no copy, for a new level', stored: null, basedOn: null, kept: false },
       { name: 'any copy, when not asked to check', stored: 'T2', basedOn: undefined, kept: false },
     ])('a save over $name is kept beside it: $kept', async ({ stored, basedOn, kept }) => {
       if (stored !== null) {
-        const text = stored.startsWith('T')
+        const text = /^T\d$/.test(stored)
           ? draft('d', 'Theirs', stored === 'T1' ? T1 : T2).toJsonString()
           : stored;
         await files.writeText(draftFileName('d'), text);
@@ -384,7 +385,7 @@ describe('LevelStorageService against the loopback backend', () => {
       expect(await files.exists(draftFileName(mine.id))).toBe(true);
       if (kept && stored !== null) {
         expect(decodeUtf8(files.files.get(draftFileName('d'))!)).toContain(
-          stored.startsWith('T') ? '"Theirs"' : stored,
+          /^T\d$/.test(stored) ? '"Theirs"' : stored,
         );
       }
     });

@@ -396,17 +396,31 @@ async function storedLevel(files: DraftFiles, id: string): Promise<EditorLevel |
 
 /**
  * Whether the stored draft of that id is another than the one stamped
- * `basedOn` (null: none was stored). A missing draft is no other (nothing
- * is written over); one that cannot be read is.
+ * `basedOn` (null: none was stored). A missing or empty file (what a first
+ * write that failed can leave) is no other: nothing is written over. A file
+ * that cannot be read is.
  */
 async function storedCopyDiffers(
   files: DraftFiles,
   id: string,
   basedOn: DateTime | null,
 ): Promise<boolean> {
-  if (!(await files.exists(draftFileName(id)))) return false;
-  const stored = await storedLevel(files, id);
-  return stored === null || basedOn === null || !stored.updatedAt.isAtSameMomentAs(basedOn);
+  const name = draftFileName(id);
+  if (!(await files.exists(name))) return false;
+  let text: string;
+  try {
+    text = await files.readText(name);
+  } catch {
+    return true;
+  }
+  if (text.trim() === '') return false;
+  let stored: EditorLevel;
+  try {
+    stored = EditorLevel.fromJson(parseJsonObject(text));
+  } catch {
+    return true;
+  }
+  return basedOn === null || !stored.updatedAt.isAtSameMomentAs(basedOn);
 }
 
 /** The same level but for when it was saved. */
