@@ -249,16 +249,20 @@ describe('what the app takes from the backend', () => {
     const { page, errors } = await openApp();
     await logIn(page);
     await page.getByRole('button', { name: 'SETTINGS', exact: true }).click();
-    const slider = page.getByRole('slider', { name: 'SFX Volume' });
-    await slider.focus();
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
-    const last = Number(await slider.inputValue());
-    expect(last).toBeLessThan(1);
-    await page.reload();
     const sent = () =>
       backend.requests
         .filter((r) => r.path === 'preferences' && r.body.includes('sfx_volume'))
         .map((r) => Number((JSON.parse(r.body) as { sfx_volume?: string }).sfx_volume));
+    const slider = page.getByRole('slider', { name: 'SFX Volume' });
+    await slider.focus();
+    // The first step goes out at once; the second waits for the mirror's interval to end...
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => sent().length).toBe(1);
+    await page.keyboard.press('ArrowLeft');
+    const last = Number(await slider.inputValue());
+    expect(last).toBeLessThan(sent()[0]);
+    // ... which the page does not live to see.
+    await page.reload();
     await expect.poll(() => sent().at(-1)).toBeCloseTo(last, 9);
     expect(errors).toEqual([]);
     await page.context().close();
