@@ -91,9 +91,14 @@ export class StoredJsonList<T> {
     const decoded = this._decode(value, this._report);
     this._remember(decoded.items);
     if (decoded.unusable !== null) {
-      await store.transact([this.key, unreadableKey(this.key)], (current) =>
-        keepAside(current, this.key, this._readable),
-      );
+      try {
+        await store.transact([this.key, unreadableKey(this.key)], (current) =>
+          keepAside(current, this.key, this._readable),
+        );
+      } catch (e) {
+        // The next write tries again before it writes the key.
+        this._report(`Could not keep "${this.key}" aside`, e);
+      }
     }
     return decoded.items;
   }

@@ -398,11 +398,24 @@ describe('LevelStorageService against the loopback backend', () => {
       expect(exits.keys('')).toEqual([]);
     });
 
-    it('a save after keeping it drops the kept copy', async () => {
+    it.each<{ name: string; then: (level: EditorLevel) => Promise<unknown>; want: string[] }>([
+      { name: 'a save of it', then: (level) => storage().saveDraft(level), want: ['Closing'] },
+      {
+        name: "a save of it kept beside another tab's copy",
+        then: async (level) => {
+          await files.writeText(draftFileName('x'), draft('x', 'Theirs', T2).toJsonString());
+          await storage().saveDraft(level, { basedOn: T1 });
+        },
+        want: ['Closing (copy)', 'Theirs'],
+      },
+      { name: 'its deletion', then: (level) => storage().deleteDraft(level.id), want: [] },
+    ])('$name drops the copy kept for the exit', async ({ then, want }) => {
       const level = draft('x', 'Closing', T2);
-      storage().keepForExit(level, null);
-      await storage().saveDraft(level);
+      storage().keepForExit(level, T1);
+      await then(level);
       expect(exits.keys('')).toEqual([]);
+      LevelStorageService.resetInstance(new LevelStorageService(files, exits));
+      expect(await names()).toEqual(want);
     });
 
     const LATER = DateTime.utc(2026, 6, 1);

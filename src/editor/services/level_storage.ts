@@ -99,6 +99,8 @@ export class LevelStorageService {
   private _files: Promise<DraftFiles> | null = null;
   private readonly _openFiles: () => Promise<DraftFiles>;
   private readonly _exitStore: ExitStore;
+  /** Exit copies this page kept: its own saves deal with them, not the start's. */
+  private readonly _keptHere = new Set<string>();
   private readonly _ownersQueue = new SerialQueue();
   private readonly _syncQueue = new SerialQueue();
 
@@ -141,7 +143,8 @@ export class LevelStorageService {
         level.name = keptBesideName(level.name);
       }
       await files.writeText(draftFileName(level.id), level.toJsonString());
-      if (!changed) this._dropExitCopy(level);
+      // What the page kept at its exit is stored now, under one id or the other.
+      this._dropExitCopy(original, level.updatedAt);
       return changed ? original : null;
     });
     await this._recordOwner(level.id, AuthService.instance.username ?? NOBODY, false);
@@ -157,6 +160,7 @@ export class LevelStorageService {
    */
   keepForExit(level: EditorLevel, basedOn: DateTime | null): boolean {
     const header = `${level.updatedAt.toIsoString()}\n${basedOn?.toIsoString() ?? ''}\n`;
+    this._keptHere.add(EXIT_COPY_PREFIX + level.id);
     return this._exitStore.put(EXIT_COPY_PREFIX + level.id, header + level.toJsonString());
   }
 
@@ -168,6 +172,7 @@ export class LevelStorageService {
   /** Deletes the file, then starts the backend's deletion. */
   async deleteDraft(id: string): Promise<void> {
     await this._deleteDraftNative(id);
+    this._dropExitCopy(id, null);
     this.deleteDraftRemote(id);
     await this._forgetOwner(id);
   }
@@ -254,11 +259,12 @@ export class LevelStorageService {
     }));
   }
 
-  /** Drops the exit copy of the level unless it is later than what was just written. */
-  private _dropExitCopy(level: EditorLevel): void {
-    const key = EXIT_COPY_PREFIX + level.id;
+  /** Drops the exit copy of the draft unless it is later than `written`. */
+  private _dropExitCopy(id: string, written: DateTime | null): void {
+    const key = EXIT_COPY_PREFIX + id;
     const copy = readExitCopy(this._exitStore.get(key));
-    if (copy !== null && !copy.updatedAt.isAfter(level.updatedAt)) this._exitStore.remove(key);
+    if (copy === null) return;
+    if (written === null || !copy.updatedAt.isAfter(written)) this._exitStore.remove(key);
   }
 
   /**
@@ -270,6 +276,7 @@ export class LevelStorageService {
    */
   private async _writeExitCopies(files: DraftFiles): Promise<void> {
     for (const key of this._exitStore.keys(EXIT_COPY_PREFIX)) {
+      if (this._keptHere.has(key)) continue;
       try {
         const copy = readExitCopy(this._exitStore.get(key));
         if (copy === null) continue;
