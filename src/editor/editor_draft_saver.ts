@@ -7,7 +7,7 @@
  * open with its changes.
  */
 import { Log } from '../utils/logger';
-import type { DateTime } from '../utils/date_time';
+import { DateTime } from '../utils/date_time';
 import type { EditorLevel } from './models/editor_level';
 import { LevelStorageService } from './services/level_storage';
 
@@ -40,9 +40,24 @@ export function keptBesideText(name: string): string {
   return `The stored draft was changed since it was opened here; your version is kept as "${name}"`;
 }
 
+/** The level as JSON text, whenever it was saved. */
+function contentOf(level: EditorLevel): string {
+  const savedAt = level.updatedAt;
+  level.updatedAt = SOME_TIME;
+  try {
+    return level.toJsonString();
+  } finally {
+    level.updatedAt = savedAt;
+  }
+}
+
+const SOME_TIME = DateTime.fromMillisecondsSinceEpoch(0);
+
 export class EditorDraftSaver {
   /** Per draft id, the `updatedAt` of the stored copy the editor's level is based on (null: none). */
   private readonly _bases = new Map<string, DateTime | null>();
+  /** Per draft id, that stored copy's level, saving times aside. */
+  private readonly _stored = new Map<string, string>();
   private _running: Promise<unknown> | null = null;
 
   /** `opened` is the stored level the editor opened on, or null for a new level. */
@@ -50,7 +65,7 @@ export class EditorDraftSaver {
     private readonly _host: DraftSaverHost,
     opened: EditorLevel | null,
   ) {
-    if (opened) this._bases.set(opened.id, opened.updatedAt);
+    if (opened) this._remember(opened);
   }
 
   /**
@@ -82,14 +97,22 @@ export class EditorDraftSaver {
     return this._bases.get(id) ?? null;
   }
 
+  private _remember(level: EditorLevel): void {
+    this._bases.set(level.id, level.updatedAt);
+    this._stored.set(level.id, contentOf(level));
+  }
+
   private async _write(level: EditorLevel, options: SaveOptions): Promise<string | null> {
     const id = level.id;
     const name = level.name;
     try {
-      const { keptBesideOf } = await LevelStorageService.instance.saveDraft(level, {
+      const { keptBesideOf, superseded } = await LevelStorageService.instance.saveDraft(level, {
         basedOn: this._base(id),
+        unchanged: this._stored.get(id) === contentOf(level),
       });
-      this._bases.set(level.id, level.updatedAt);
+      // Nothing was changed here, and another tab stored a newer copy: nothing to keep.
+      if (superseded) return null;
+      this._remember(level);
       if (keptBesideOf !== null) {
         this._host.keptBeside(level, id, name);
         if (this._host.mounted) this._host.showMessage(keptBesideText(level.name));

@@ -372,6 +372,24 @@ describe('the level editor state', () => {
       await state._save();
       expect(await storage.listDrafts()).toHaveLength(2);
     });
+
+    it('leaving a level unchanged here leaves the copy another tab saved since, and no other', async () => {
+      const storage = new LevelStorageService(new MemoryDraftFiles(), new MemoryExitStore());
+      LevelStorageService.resetInstance(storage);
+      const opened = named('Shared');
+      opened.dimensions[0].platforms.push(new EditorPlatform({ x: 64, y: 0, w: 32, h: 32 }));
+      await storage.saveDraft(opened);
+      const state = editor(EditorLevel.fromJson(opened.toJson()));
+      const theirs = EditorLevel.fromJson(opened.toJson());
+      theirs.name = 'Theirs';
+      theirs.updatedAt = DateTime.fromMillisecondsSinceEpoch(
+        opened.updatedAt.millisecondsSinceEpoch + 1000,
+      );
+      await storage.saveDraft(theirs, { preserveTimestamp: true });
+      await state._exitEditor();
+      expect(ui.popped).toBe(1);
+      expect((await storage.listDrafts()).map((d) => d.name)).toEqual(['Theirs']);
+    });
   });
 
   describe('tools and Escape', () => {

@@ -390,6 +390,19 @@ describe('LevelStorageService against the loopback backend', () => {
       }
     });
 
+    it('a level unchanged since its copy writes nothing over a copy another tab saved since', async () => {
+      await files.writeText(draftFileName('d'), draft('d', 'Theirs', T2).toJsonString());
+      const mine = draft('d', 'Mine');
+      expect(await storage().saveDraft(mine, { basedOn: T1, unchanged: true })).toEqual({
+        keptBesideOf: null,
+        superseded: true,
+      });
+      expect(await names()).toEqual(['Theirs']);
+      // Over the copy it started from, it is written as ever.
+      await storage().saveDraft(draft('d', 'Again', T2), { basedOn: T2, unchanged: true });
+      expect(await names()).toEqual(['Again']);
+    });
+
     it('a draft kept for the exit is written at the next start when no save came', async () => {
       const level = draft('x', 'Closing', T2);
       expect(storage().keepForExit(level, null)).toBe(true);

@@ -56,6 +56,9 @@ const LOG_TAG = 'DraftSync';
 /** The owner of a draft made while nobody was signed in. */
 const NOBODY = '';
 
+/** A save that wrote nothing: its level was unchanged and another tab's copy is newer. */
+const SUPERSEDED = Symbol('superseded');
+
 export interface SaveDraftOptions {
   /** Keep the level's `updatedAt` instead of setting it to now. */
   preserveTimestamp?: boolean;
@@ -67,15 +70,23 @@ export interface SaveDraftOptions {
    * since), it stays and the level is kept beside it. Not given: no check.
    */
   basedOn?: DateTime | null;
+  /**
+   * With `basedOn`: the level is still the stored copy it started from, so
+   * when another tab saved a copy since, nothing is written (nothing of
+   * this level would be lost) and the newer copy stays.
+   */
+  unchanged?: boolean;
 }
 
 export interface DraftSaveResult {
   /**
    * The id of the draft this level was not written over, because another
    * tab had saved it since; the level now has a new id and name. Null when
-   * the level was written under its own id.
+   * the level was written under its own id, or not at all.
    */
   keptBesideOf: string | null;
+  /** Nothing was written: the level was unchanged and another tab's copy is newer. */
+  superseded?: boolean;
 }
 
 /** What a level kept beside another tab's copy is named. */
@@ -138,6 +149,10 @@ export class LevelStorageService {
         options.basedOn !== undefined &&
         (await storedCopyDiffers(files, level.id, options.basedOn));
       const original = level.id;
+      if (changed && options.unchanged) {
+        this._dropExitCopy(original, level.updatedAt);
+        return SUPERSEDED;
+      }
       if (changed) {
         level.id = _generateId();
         level.name = keptBesideName(level.name);
@@ -147,6 +162,7 @@ export class LevelStorageService {
       this._dropExitCopy(original, level.updatedAt);
       return changed ? original : null;
     });
+    if (keptBesideOf === SUPERSEDED) return { keptBesideOf: null, superseded: true };
     await this._recordOwner(level.id, AuthService.instance.username ?? NOBODY, false);
     if (options.syncRemote ?? true) this.pushDraft(level);
     return { keptBesideOf };
