@@ -159,6 +159,8 @@ export interface ApiServiceOptions {
 export interface PostOptions {
   /** False leaves the "Authorization" header out even when a token exists. */
   withAuth?: boolean;
+  /** The request goes on after the page is closed (a small body only). */
+  keepAlive?: boolean;
 }
 
 class RequestFailure extends Error {}
@@ -208,7 +210,7 @@ export class ApiService {
   }
 
   post(path: string | ApiPath, body: JsonObject, options: PostOptions = {}): Promise<ApiResponse> {
-    return this._request('POST', path, body, options.withAuth ?? true);
+    return this._request('POST', path, body, options.withAuth ?? true, options.keepAlive);
   }
 
   delete(path: string | ApiPath): Promise<ApiResponse> {
@@ -245,6 +247,7 @@ export class ApiService {
     path: string | ApiPath,
     body: JsonObject | undefined,
     withAuth: boolean,
+    keepAlive = false,
   ): Promise<ApiResponse> {
     const pathText = String(path);
     let token: string | undefined;
@@ -258,6 +261,7 @@ export class ApiService {
         headers,
         body: body === undefined ? undefined : stringifyJson(body, 0),
         timeoutMs: this.timeoutMs,
+        ...(keepAlive ? { keepAlive } : {}),
       });
       if (answer.status === 0) throw new RequestFailure(answer.error ?? 'no answer');
       return this._toResponse(answer.status, answer.body, token !== undefined);

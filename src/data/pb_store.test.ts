@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KeyValueStore, type KvBackend, type StoredValue } from '../platform/kv_store';
+import {
+  KeyValueStore,
+  MemoryKvBackend,
+  type KvBackend,
+  type StoredValue,
+} from '../platform/kv_store';
 import { FormatError } from '../utils/json';
 import { PbStore } from './pb_store';
 
@@ -74,14 +79,39 @@ describe('PbStore', () => {
       expect(store.getLegacyPb(3)).toBe(29.0);
     });
 
-    it('treats a stored value of another type as no best', async () => {
-      const store = await freshStore([['pb_2', 'fast']]);
+    it.each<[string, StoredValue]>([
+      ['a text', 'fast'],
+      ['zero, which no run could beat', 0],
+      ['a negative time', -3],
+    ])('treats %s as no best', async (_what, stored) => {
+      const store = await freshStore([
+        ['pb_2', stored],
+        ['legacy_pb_2', stored],
+      ]);
       expect(store.getPb(2)).toBeNull();
+      expect(store.getLegacyPb(2)).toBeNull();
       expect(await store.savePb(2, 55.5)).toBe(true);
       expect(kv().getDouble('pb_2')).toBe(55.5);
+      // The legacy best falls back to the current-set one past the unusable value.
+      expect(store.getLegacyPb(2)).toBe(55.5);
+      expect(await store.saveLegacyPb(2, 56)).toBe(false);
     });
 
-    it.each([Number.NaN, Number.POSITIVE_INFINITY, -1])(
+    it('never writes a worse time over a better one another tab stored meanwhile', async () => {
+      // The storage already holds another tab's 10 s, which this tab's copy has not seen.
+      const shared = new MemoryKvBackend();
+      await KeyValueStore.open(shared);
+      await shared.write('pb_5', 10);
+      const store = new PbStore();
+      await store.init();
+      expect(store.getPb(5)).toBeNull();
+      expect(await store.savePb(5, 15)).toBe(false);
+      expect(store.getPb(5)).toBe(10);
+      expect(await store.savePb(5, 9)).toBe(true);
+      expect(shared.entries.get('pb_5')).toBe(9);
+    });
+
+    it.each([Number.NaN, Number.POSITIVE_INFINITY, -1, 0])(
       'refuses the time %s and writes nothing',
       async (t) => {
         const store = await freshStore();

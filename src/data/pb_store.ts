@@ -3,14 +3,15 @@
  * the key-value store per level kind: current and legacy built-in levels by
  * index, world and community levels by the backend's id.
  *
- * A best time is only ever replaced by a strictly smaller one. Saves run one
- * after another through the store's queue, so a save always compares against
- * everything saved before it and no improvement is lost to an overlapping one.
+ * A best time is only ever replaced by a strictly smaller one. A save compares
+ * with what is stored at that moment, in the same step as its write (another
+ * tab of the app may have stored a better time since this one read it), so
+ * no improvement is lost to an overlapping save and a best never gets worse.
+ * A stored time that is not positive could never be beaten; it counts as none.
  */
 
-import { KeyValueStore } from '../platform/kv_store';
+import { KeyValueStore, type StoredValue } from '../platform/kv_store';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
-import { SerialQueue } from '../utils/serial_queue';
 import { SingleInstance } from '../utils/single_instance';
 
 /** Key prefixes; the level's number follows in decimal. */
@@ -48,7 +49,6 @@ export class PbStore {
   }
 
   private _prefs: KeyValueStore | null = null;
-  private readonly _queue = new SerialQueue();
 
   /** Obtains the key-value store; every other operation needs it. A second call is an error. */
   async init(): Promise<void> {
@@ -93,24 +93,20 @@ export class PbStore {
 
   /** Writes the time when it is the first or strictly better; answers whether it wrote. */
   savePb(index: number, seconds: number): Promise<boolean> {
-    return this._saveTime(PbKeys.pb, index, seconds, () => this.getPb(index));
+    return this._saveTime(PbKeys.pb, index, seconds);
   }
 
   /** Compares with `getLegacyPb` (so with its fall-back) and always writes the legacy key. */
   saveLegacyPb(index: number, seconds: number): Promise<boolean> {
-    return this._saveTime(PbKeys.legacyPb, index, seconds, () => this.getLegacyPb(index));
+    return this._saveTime(PbKeys.legacyPb, index, seconds, PbKeys.pb);
   }
 
   saveWorldPb(worldLevelId: number, seconds: number): Promise<boolean> {
-    return this._saveTime(PbKeys.worldPb, worldLevelId, seconds, () =>
-      this.getWorldPb(worldLevelId),
-    );
+    return this._saveTime(PbKeys.worldPb, worldLevelId, seconds);
   }
 
   saveCommunityPb(communityLevelId: number, seconds: number): Promise<boolean> {
-    return this._saveTime(PbKeys.communityPb, communityLevelId, seconds, () =>
-      this.getCommunityPb(communityLevelId),
-    );
+    return this._saveTime(PbKeys.communityPb, communityLevelId, seconds);
   }
 
   /** Replaces the ghost, with no comparison (the caller saves it only after a better time). */
@@ -135,10 +131,10 @@ export class PbStore {
     return this._prefs;
   }
 
-  // A value of another type than the store writes counts as absent, so the
-  // next better run replaces it.
+  // A value of another type than the store writes, or a time that is not
+  // positive, counts as absent, so the next run replaces it.
   private _time(prefix: string, n: number): number | null {
-    return this._store.getDouble(key(prefix, n));
+    return bestTime(this._store.getDouble(key(prefix, n)));
   }
 
   private _ghost(prefix: string, n: number): Uint8Array | null {
@@ -146,33 +142,49 @@ export class PbStore {
     return text === null ? null : decodeBase64(text);
   }
 
-  // Async so that every refusal arrives as a rejection; the task is queued
-  // before the first await, in call order.
+  /**
+   * Compares with the best stored under `prefix`, else under `fallbackPrefix`,
+   * as stored at the moment of the write, and writes under `prefix` only a
+   * strictly better time. Async so that every refusal arrives as a rejection.
+   */
   private async _saveTime(
     prefix: string,
     n: number,
     seconds: number,
-    present: () => number | null,
+    fallbackPrefix?: string,
   ): Promise<boolean> {
     const store = this._store;
     const k = key(prefix, n);
-    // NaN or a negative time could never be beaten again.
-    if (!Number.isFinite(seconds) || seconds < 0) {
+    const fallback = fallbackPrefix === undefined ? null : key(fallbackPrefix, n);
+    // NaN or a time of zero or less could never be beaten again.
+    if (!Number.isFinite(seconds) || seconds <= 0) {
       throw new RangeError(`Not a finishing time: ${seconds}`);
     }
-    return this._queue.run(async () => {
-      const best = present();
-      if (best !== null && !(seconds < best)) return false;
-      await store.setDouble(k, seconds);
-      return true;
+    let written = false;
+    await store.transact(fallback === null ? [k] : [k, fallback], (current) => {
+      const best =
+        storedBest(current.get(k)) ??
+        (fallback === null ? null : storedBest(current.get(fallback)));
+      written = best === null || seconds < best;
+      return new Map(written ? [[k, seconds]] : []);
     });
+    return written;
   }
 
   private async _saveGhost(prefix: string, n: number, bytes: Uint8Array): Promise<void> {
     const store = this._store;
     const k = key(prefix, n);
-    return this._queue.run(() => store.setString(k, encodeBase64(bytes)));
+    return store.setString(k, encodeBase64(bytes));
   }
+}
+
+/** A usable best time: a positive number; anything else is none. */
+function bestTime(value: number | null): number | null {
+  return value !== null && value > 0 ? value : null;
+}
+
+function storedBest(value: StoredValue | undefined): number | null {
+  return typeof value === 'number' ? bestTime(value) : null;
 }
 
 function key(prefix: string, n: number): string {

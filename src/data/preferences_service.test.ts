@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../platform/lifecycle';
 import { KeyValueStore, type StoredValue } from '../platform/kv_store';
+import { FakePage } from '../../tests/support/fake_page';
 import { FormatError } from '../utils/json';
 import {
   SHORT_TIMEOUT_MS,
@@ -162,32 +164,74 @@ describe('PreferencesService against the loopback backend', () => {
       await KeyValueStore.instance.setBool('settings_show_ghost', false);
     });
 
-    it('takes each text by its form and keeps settings the answer does not name', async () => {
+    it('takes the settings a user can change, in their form and range, and nothing else', async () => {
+      await KeyValueStore.instance.setString('settings_backend_url', 'http://127.0.0.1:9/');
       h.backend.override('GET', 'preferences', {
         status: 200,
         body: {
           haptics: 'false',
-          mobile_zoom: '1.2',
-          nickname: 'hello',
+          mobile_zoom: '0',
+          backend_url: 'http://evil/',
           auto_sprint: 'true',
           button_scale: '1',
-          odd: 'NaN',
+          nickname: 'hello',
+          music_volume: '0.25',
+          sfx_volume: '1.5',
+          button_opacity: 'NaN',
+          audio_debug: '1',
+          show_debug_controller: 'maybe',
         },
       });
       await prefs().syncFromServer();
       const r = h.backend.requests[0];
       expect([r.method, r.path, r.headers['authorization']]).toEqual(['GET', 'preferences', token]);
       expect(
-        [
-          'haptics',
-          'mobile_zoom',
-          'nickname',
-          'auto_sprint',
-          'button_scale',
-          'odd',
-          'show_ghost',
-        ].map((k) => stored(`settings_${k}`)),
-      ).toEqual([false, 1.2, 'hello', true, 1, 'NaN', false]);
+        Object.fromEntries(
+          [
+            'haptics',
+            'mobile_zoom',
+            'backend_url',
+            'auto_sprint',
+            'button_scale',
+            'nickname',
+            'music_volume',
+            'sfx_volume',
+            'button_opacity',
+            'audio_debug',
+            'show_debug_controller',
+            'show_ghost',
+          ].map((k) => [k, stored(`settings_${k}`)]),
+        ),
+      ).toEqual({
+        haptics: false,
+        mobile_zoom: 1.7,
+        backend_url: 'http://127.0.0.1:9/',
+        auto_sprint: true,
+        button_scale: 1,
+        nickname: null,
+        music_volume: 0.25,
+        sfx_volume: null,
+        button_opacity: null,
+        audio_debug: null,
+        show_debug_controller: null,
+        show_ghost: false,
+      });
+      expect(h.log).toHaveLength(7);
+    });
+
+    it.each([
+      ['mobile_zoom', '1.0', 1],
+      ['mobile_zoom', '2', 2],
+      ['mobile_zoom', '2.0000001', 1.7],
+      ['mobile_zoom', '0.99', 1.7],
+      ['button_opacity', '0.05', 0.05],
+      ['button_opacity', '0.51', null],
+      ['button_scale', '0.69', null],
+      ['sfx_volume', '1e0', 1],
+    ])('takes %s "%s" as %s', async (key, text, want) => {
+      h.backend.override('GET', 'preferences', { status: 200, body: { [key]: text } });
+      await prefs().syncFromServer();
+      expect(stored(`settings_${key}`)).toBe(want);
     });
 
     it('stops at a value that is not text, keeping what came before it', async () => {
@@ -243,10 +287,15 @@ describe('PreferencesService against the loopback backend', () => {
   describe('mirroring a drag', () => {
     // Timers run by hand: each interval ends when the test says so.
     let timers: { work: () => void; ms: number }[];
+    let page: FakePage;
     beforeEach(() => {
       timers = [];
+      page = new FakePage();
       PreferencesService.resetInstance(
-        new PreferencesService({ schedule: (work, ms) => timers.push({ work, ms }) }),
+        new PreferencesService({
+          schedule: (work, ms) => timers.push({ work, ms }),
+          lifecycle: new AppLifecycle(page),
+        }),
       );
     });
     const mirrors = () =>
@@ -274,6 +323,27 @@ describe('PreferencesService against the loopback backend', () => {
       await prefs().setDouble('music_volume', 0.5);
       await expect.poll(mirrors).toHaveLength(4);
       expect(mirrors()[3]).toBe('{"music_volume":"0.5"}');
+    });
+
+    it('sends what still waits at once, in a request that outlives the page, when the page is hidden', async () => {
+      const post = vi.spyOn(ApiService.instance, 'post');
+      for (const v of [0.1, 0.2, 0.3]) await prefs().setDouble('sfx_volume', v);
+      await prefs().setBool('haptics', true);
+      await expect.poll(mirrors).toHaveLength(2);
+      page.hide();
+      await expect.poll(mirrors).toHaveLength(3);
+      expect(mirrors()[2]).toBe('{"sfx_volume":"0.3"}');
+      expect(post.mock.calls.map(([, body, options]) => [body.get('sfx_volume'), options])).toEqual(
+        [
+          ['0.1', { keepAlive: false }],
+          [undefined, { keepAlive: false }],
+          ['0.3', { keepAlive: true }],
+        ],
+      );
+      // The intervals end with nothing left to send.
+      for (const t of timers.splice(0)) t.work();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(mirrors()).toHaveLength(3);
     });
   });
 });

@@ -236,6 +236,15 @@ describe('ScoreService against the loopback backend', () => {
       ]);
     });
 
+    it('reads only the rows it asked for from a board of 10^5', async () => {
+      const rows = Array.from({ length: 100_000 }, (_, i) => ({ username: `p${i}`, best_time: i }));
+      // A bad row past the rows asked for is never looked at.
+      rows.push({ username: 5 as unknown as string, best_time: 0 });
+      h.backend.override('GET', 'leaderboard?limit=20', { status: 200, body: rows });
+      const board = await scores().getOverallLeaderboard(false);
+      expect(board.map((e) => e.username)).toEqual(rows.slice(0, 20).map((r) => r.username));
+    });
+
     it.each([
       '[{"username":5}]',
       '[{"medal":["GOLD"]}]',
@@ -379,13 +388,27 @@ describe('ScoreService against the loopback backend', () => {
         uploaded: [0, 1],
       },
       {
-        name: 'later rows replacing earlier ones, indexes given as text',
+        name: 'later rows replacing earlier ones, a time given as text',
         body: [
-          { level_index: '0', best_time: 10 },
+          { level_index: 0, best_time: 10 },
           { level_index: 0, best_time: '50.5' },
-          { level_index: 2.9, best_time: 20 },
+          { level_index: 2, best_time: 20 },
+          { level_index: 2, best_time: '19.5' },
         ],
-        stored: [40, 45, 20, null],
+        stored: [40, 45, 19.5, null],
+        uploaded: [0, 1],
+      },
+      {
+        name: 'indexes that are no JSON integer of a level, and times no run could beat',
+        body: [
+          { level_index: '2', best_time: 10 },
+          { level_index: 2.9, best_time: 20 },
+          { level_index: -1, best_time: 20 },
+          { level_index: 2, best_time: 0 },
+          { level_index: 3, best_time: 1e-9 },
+          { level_index: 3, best_time: '-0.0' },
+        ],
+        stored: [40, 45, null, null],
         uploaded: [0, 1],
       },
     ])('reads $name', async ({ body, stored, uploaded }) => {
@@ -402,33 +425,42 @@ describe('ScoreService against the loopback backend', () => {
       {
         name: '401',
         reply: { status: 401, body: { error: 'Invalid token' } },
-        line: /^\[Score\] WARN: .* answered 401$/,
+        line: /^\[Score\] WARN: .* answered 401: uploading every best$/,
       },
       {
         name: '404',
         reply: { status: 404, body: { error: 'User not found' } },
-        line: /^\[Score\] WARN: .* answered 404$/,
+        line: /^\[Score\] WARN: .* answered 404: uploading every best$/,
       },
-      { name: '500', reply: { status: 500, body: [] }, line: /^\[Score\] WARN: .* answered 500$/ },
+      {
+        name: '500',
+        reply: { status: 500, body: [] },
+        line: /^\[Score\] WARN: .* answered 500: uploading every best$/,
+      },
       {
         name: 'a body that is not JSON',
         reply: { status: 200, body: 'no bests' },
-        line: /answered 200$/,
+        line: /answered 200: uploading every best$/,
       },
-      { name: 'an empty body', reply: { status: 200 }, line: /answered 200$/ },
+      {
+        name: 'an empty body',
+        reply: { status: 200 },
+        line: /answered 200: uploading every best$/,
+      },
       {
         name: 'no answer in time',
         reply: { status: 200, hang: true },
         line: /^\[API\] ERROR: GET pbs\/ann failed/,
       },
-    ])('stops after $name without uploading or storing', async ({ reply, line }) => {
+    ])('uploads every local best again after $name', async ({ reply, line }) => {
       ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
-      await localBests({ 0: 40 });
+      await localBests({ 0: 40, 2: 41.5 });
       h.backend.override('GET', PBS_PATH, reply);
       await scores().syncPbs('ann');
-      expect(uploads()).toEqual([]);
-      expect(pbs.getPb(0)).toBe(40);
-      expect(h.log).toHaveLength(1);
+      expect(uploads().map((b) => (JSON.parse(b) as { level_index: number }).level_index)).toEqual([
+        0, 2,
+      ]);
+      expect([pbs.getPb(0), pbs.getPb(2)]).toEqual([40, 41.5]);
       expect(h.log[0]).toMatch(line);
     });
 

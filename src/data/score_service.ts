@@ -104,19 +104,30 @@ export class LeaderboardEntry {
 /** One best time that the backend holds for the user. */
 export class PersonalBest {
   constructor(
-    /** The current-set index; null when the row names none (the sync skips it). */
+    /**
+     * The current-set index; null when the row names none, or names it other
+     * than as a JSON integer (3.7, "4"): the sync skips such a row.
+     */
     readonly levelIndex: number | null,
     /** Seconds; null when the row has no readable time (the sync skips it). */
     readonly bestTime: number | null,
   ) {}
 
   static fromJson(o: JsonObject): PersonalBest {
+    const index = optValue(o, 'level_index');
     return new PersonalBest(
-      readInt(optValue(o, 'level_index')),
+      typeof index === 'number' && Number.isSafeInteger(index) ? index : null,
       readDouble(optValue(o, 'best_time')),
     );
   }
 }
+
+/**
+ * The shortest time the best-time sync takes from the backend: a time shows
+ * in milliseconds, and no run ends sooner than its first frame. A best
+ * below it could never be beaten again.
+ */
+export const MIN_SYNCED_BEST_SECONDS = 0.001;
 
 /** The backend's answer to an accepted upload. */
 export class ScoreSubmitResult {
@@ -233,16 +244,17 @@ export class ScoreService {
    * Reconciles the current levels' best times with the backend's, one level at
    * a time: a better (or only) local best is uploaded, a better (or only)
    * backend best is stored locally; the local ghost stays. When the backend's
-   * bests cannot be fetched the sync stops, rather than uploading every local
-   * best again. A malformed "built_in" member throws FormatError to the caller.
+   * bests cannot be fetched, the backend counts as holding none, so every
+   * local best is uploaded again. A backend row is taken only for an existing
+   * level, named by a JSON integer, with a time of at least a millisecond. A
+   * malformed "built_in" member throws FormatError to the caller.
    */
   async syncPbs(username: string, levels = this.currentLevels): Promise<void> {
     if (levels === null) {
       Log.e(LOG_TAG, 'Best-time sync skipped: the current level set is not known');
       return;
     }
-    const remote = await this._getPersonalBests(username);
-    if (remote === null) return;
+    const remote = await this._getPersonalBests(username, levels.length);
     const pbs = PbStore.instance;
     for (let i = 0; i < levels.length; i++) {
       const local = pbs.getPb(i);
@@ -255,8 +267,14 @@ export class ScoreService {
     }
   }
 
-  /** The backend's best per level index, later rows winning; null when the fetch failed. */
-  private async _getPersonalBests(username: string): Promise<Map<number, number> | null> {
+  /**
+   * The backend's best per level index below `levelCount`, later rows
+   * winning; empty when the fetch failed.
+   */
+  private async _getPersonalBests(
+    username: string,
+    levelCount: number,
+  ): Promise<Map<number, number>> {
     const reply = await this.api.get(apiPath`pbs/${username}`);
     let rows: JsonValue;
     if (reply.isOk && isJsonObject(reply.body)) {
@@ -267,17 +285,18 @@ export class ScoreService {
     } else {
       // Status 0 has its "[API]" line already.
       if (reply.statusCode !== 0) {
-        Log.w(LOG_TAG, `Best-time sync stopped: the backend's bests answered ${reply.statusCode}`);
+        Log.w(LOG_TAG, `The backend's bests answered ${reply.statusCode}: uploading every best`);
       }
-      return null;
+      return new Map();
     }
     const bests = new Map<number, number>();
     for (const row of rows) {
       if (!isJsonObject(row)) continue;
-      const pb = PersonalBest.fromJson(row);
-      // A row without a level or a usable time says nothing about any level.
-      if (pb.levelIndex === null || pb.bestTime === null || pb.bestTime < 0) continue;
-      bests.set(pb.levelIndex, pb.bestTime);
+      const { levelIndex: i, bestTime: t } = PersonalBest.fromJson(row);
+      // A row without an existing level or a usable time says nothing about any level.
+      if (i === null || i < 0 || i >= levelCount) continue;
+      if (t === null || !Number.isFinite(t) || t < MIN_SYNCED_BEST_SECONDS) continue;
+      bests.set(i, t);
     }
     return bests;
   }
@@ -303,11 +322,17 @@ function boardPath(q: BoardQuery): string | ApiPath {
   }
 }
 
-/** The object rows of a 2xx array answer, in the backend's order; else null. */
+/**
+ * The object rows of a 2xx array answer, in the backend's order; else null.
+ * Only the rows asked for are read: a board answered with more (10^5 rows,
+ * say) shows its first ones, and what lies beyond them is not looked at.
+ */
 function parseLeaderboard(reply: ApiResponse): LeaderboardEntry[] | null {
   if (!reply.isOk || !Array.isArray(reply.body)) return null;
   const entries: LeaderboardEntry[] = [];
-  for (const row of reply.body) if (isJsonObject(row)) entries.push(LeaderboardEntry.fromJson(row));
+  for (const row of reply.body.slice(0, LEADERBOARD_LIMIT)) {
+    if (isJsonObject(row)) entries.push(LeaderboardEntry.fromJson(row));
+  }
   return entries;
 }
 

@@ -67,8 +67,9 @@ describe('SkinLibraryService', () => {
       ]);
       expect(r.body).toBe(`{"name":"Mine","data":${SKIN_JSON()}}`);
       expect(stored('skin_library')).toBe(`[{"id":1,"name":"Mine","data":${SKIN_JSON()}}]`);
-      expect(stored('bg_library')).toBe('[]');
-      expect(stored('player_skin_library')).toBe('[]');
+      // The other kinds' lists are not written.
+      expect(stored('bg_library')).toBeNull();
+      expect(stored('player_skin_library')).toBeNull();
     });
 
     it.each<{ name: string; reply: CannedReply }>([
@@ -199,25 +200,30 @@ describe('SkinLibraryService', () => {
   });
 
   describe('load', () => {
-    it('reads each list once and keeps an unreadable entry for the next write', async () => {
+    it('reads each list once and keeps what it cannot read', async () => {
       const kv = KeyValueStore.resetInstance(
         KeyValueStore.inMemory([
           ['skin_library', `[{"id":3,"name":"ok","data":${SKIN_JSON()}},{"name":"broken"}]`],
           ['bg_library', '{not json'],
+          ['player_skin_library', true],
         ]),
       );
       await lib().load();
-      await kv.setString('skin_library', '[]');
+      expect(stored(unreadableKey('bg_library'))).toBe('{not json');
+      expect(kv.getBool(unreadableKey('player_skin_library'))).toBe(true);
+      await kv.setString('bg_library', '[]');
       await lib().load();
       expect(lib().userSkins.map((e) => e.name)).toEqual(['ok']);
       expect(lib().userBackgrounds).toEqual([]);
-      h.backend.override('POST', 'player-skins', { status: 500 });
-      await lib().savePlayerSkin('p', lib().playerSkins[0].data);
+      h.backend.override('POST', 'skins', { status: 500 });
+      await lib().saveSkin('p', skin('FF445566'));
       expect(stored('skin_library')).toBe(
-        `[{"id":3,"name":"ok","data":${SKIN_JSON()}},{"name":"broken"}]`,
+        `[{"id":3,"name":"ok","data":${SKIN_JSON()}},{"name":"p","data":${SKIN_JSON('FF445566')}},{"name":"broken"}]`,
       );
-      expect(stored(unreadableKey('bg_library'))).toBe('{not json');
-      expect(stored('bg_library')).toBe('[]');
+      h.backend.override('POST', 'player-skins', { status: 500 });
+      await lib().savePlayerSkin('q', lib().playerSkins[0].data);
+      expect(JSON.parse(stored('player_skin_library')!)).toHaveLength(1);
+      expect(kv.getBool(unreadableKey('player_skin_library'))).toBe(true);
     });
   });
 });

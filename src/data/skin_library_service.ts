@@ -5,14 +5,15 @@
  * login. The views (`skins`, `backgrounds`, `playerSkins`) put the built-in
  * themes' entries (id -1) in front of the user's own.
  *
- * Every change of a list runs through one queue, so a save, a deletion and
- * a merge never interleave between reading a list and writing it back.
+ * Every change of a list is made on the list as stored at that moment, in
+ * one step (another tab may have changed it since), and the list stored
+ * becomes the one in memory: a save, a deletion and a merge, in this tab or
+ * another, never drop each other's entries.
  */
 import { CustomBackgroundData } from '../editor/models/custom_background';
 import { WorldSkin } from '../editor/models/world_skin';
 import { PlayerSkin } from '../skins/skin_model';
 import {
-  FormatError,
   isJsonObject,
   optString,
   optValue,
@@ -87,11 +88,6 @@ export class SavedPlayerSkin extends SavedEntry<PlayerSkin> {
   }
 }
 
-const asObjectOrThrow = (v: JsonValue): JsonObject => {
-  if (!isJsonObject(v)) throw new FormatError('A library entry is not an object');
-  return v;
-};
-
 /** One kind of library: its stored list, backend resource and entry type. */
 class Library<T extends Payload, E extends SavedEntry<T>> {
   entries: E[] = [];
@@ -104,16 +100,12 @@ class Library<T extends Payload, E extends SavedEntry<T>> {
     readonly make: (id: number | null, name: string, data: T) => E,
     readonly read: (json: JsonObject) => E,
   ) {
-    this.stored = new StoredJsonList(
-      key,
-      LOG_TAG,
-      (v) => read(asObjectOrThrow(v)),
-      (e) => e.toJson(),
-    );
+    this.stored = new StoredJsonList(key, LOG_TAG, read, (e) => e.toJson());
   }
 
-  indexOf(name: string): number {
-    return this.entries.findIndex((e) => e.name === name);
+  /** Changes the stored list and holds the result. */
+  async update(change: (entries: E[]) => E[]): Promise<void> {
+    this.entries = await this.stored.update(change);
   }
 }
 
@@ -255,12 +247,6 @@ export class SkinLibraryService {
    */
   async syncFromServer(): Promise<void> {
     for (const library of this._libraries()) await this._merge(library);
-    await this._queue.run(() => this._saveLocal());
-  }
-
-  /** Writes all three stored lists. */
-  async _saveLocal(): Promise<void> {
-    for (const library of this._libraries()) await library.stored.write(library.entries);
   }
 
   private _libraries(): Library<Payload, SavedEntry<Payload>>[] {
@@ -275,12 +261,14 @@ export class SkinLibraryService {
     name: string,
     data: T,
   ): Promise<void> {
-    await this._queue.run(async () => {
-      const index = library.indexOf(name);
-      if (index < 0) library.entries.push(library.make(null, name, data));
-      else library.entries[index] = library.make(library.entries[index].id, name, data);
-      await this._saveLocal();
-    });
+    await this._queue.run(() =>
+      library.update((entries) => {
+        const index = entries.findIndex((e) => e.name === name);
+        if (index < 0) entries.push(library.make(null, name, data));
+        else entries[index] = library.make(entries[index].id, name, data);
+        return entries;
+      }),
+    );
     const body: JsonObject = new Map<string, JsonValue>([
       ['name', name],
       ['data', data.toJson()],
@@ -289,25 +277,27 @@ export class SkinLibraryService {
     if (!reply.isOk || !isJsonObject(reply.body)) return;
     const id = optValue(reply.body, 'id');
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
-    await this._queue.run(async () => {
-      const index = library.indexOf(name);
-      if (index >= 0) library.entries[index] = library.make(id, name, data);
-      await this._saveLocal();
-    });
+    await this._queue.run(() =>
+      library.update((entries) =>
+        entries.map((e) => (e.name === name ? library.make(id, name, data) : e)),
+      ),
+    );
   }
 
   private async _delete<T extends Payload, E extends SavedEntry<T>>(
     library: Library<T, E>,
     name: string,
   ): Promise<void> {
-    const id = await this._queue.run(async () => {
-      const index = library.indexOf(name);
-      if (index < 0) return undefined;
-      const [removed] = library.entries.splice(index, 1);
-      await this._saveLocal();
-      return removed.id;
-    });
-    if (id === undefined || id === null) return;
+    if (!library.entries.some((e) => e.name === name)) return;
+    let id = null as number | null;
+    await this._queue.run(() =>
+      library.update((entries) => {
+        const index = entries.findIndex((e) => e.name === name);
+        if (index >= 0) id = entries.splice(index, 1)[0].id;
+        return entries;
+      }),
+    );
+    if (id === null) return;
     await this.api.delete(apiPath`${library.resource}/${intId(id)}`);
   }
 
@@ -317,13 +307,15 @@ export class SkinLibraryService {
     const reply = await this.api.get(library.resource);
     if (!reply.isOk || !Array.isArray(reply.body)) return;
     const received = reply.body.filter(isJsonObject).map(library.read);
-    await this._queue.run(() => {
-      const byName = new Map<string, E>();
-      for (const e of library.entries) byName.set(e.name, e);
-      for (const e of received) byName.set(e.name, e);
-      library.entries = [...byName.values()].sort((a, b) =>
-        a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
-      );
-    });
+    await this._queue.run(() =>
+      library.update((entries) => {
+        const byName = new Map<string, E>();
+        for (const e of entries) byName.set(e.name, e);
+        for (const e of received) byName.set(e.name, e);
+        return [...byName.values()].sort((a, b) =>
+          a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
+        );
+      }),
+    );
   }
 }

@@ -7,6 +7,10 @@
  *
  * Theme names resolve against the built-in themes first; this store is the
  * second place a name is looked up.
+ *
+ * A save or a deletion changes the list as stored at that moment (another
+ * tab may have saved a theme since this one loaded), so themes merge by
+ * name: each tab's themes stay, and the list stored becomes the one held.
  */
 import { CustomBackgroundData } from '../editor/models/custom_background';
 import { WorldSkin } from '../editor/models/world_skin';
@@ -15,8 +19,6 @@ import { DateTime } from '../utils/date_time';
 import {
   asObject,
   asString,
-  FormatError,
-  isJsonObject,
   optString,
   optValue,
   type JsonObject,
@@ -118,16 +120,15 @@ export class ThemeService {
   }
 
   private _themes: CustomTheme[] = [];
+  /** Themes made from the skin libraries that no write has stored yet. */
+  private _unstored = new Set<CustomTheme>();
   private _loaded = false;
   private _loading: Promise<void> | null = null;
   private readonly _queue = new SerialQueue();
   private readonly _stored = new StoredJsonList<CustomTheme>(
     CUSTOM_THEMES_KEY,
     'ThemeService',
-    (v) => {
-      if (!isJsonObject(v)) throw new FormatError('A stored theme is not an object');
-      return CustomTheme.fromJson(v);
-    },
+    (v) => CustomTheme.fromJson(v),
     (t) => t.toJson(),
     (_what, error) => Log.sink(`[ThemeService] Failed to load themes: ${Log.errorText(error)}`),
   );
@@ -177,8 +178,9 @@ export class ThemeService {
     return this._queue.run(async () => {
       theme.updatedAt = DateTime.now();
       const gone = (t: CustomTheme) => t.name === theme.name || t.name === replacing;
-      this._themes = [theme, ...this._themes.filter((t) => !gone(t))];
-      await this._save();
+      const change = (themes: CustomTheme[]) => [theme, ...themes.filter((t) => !gone(t))];
+      this._themes = change(this._themes);
+      await this._save(change);
     });
   }
 
@@ -186,8 +188,9 @@ export class ThemeService {
   async deleteTheme(name: string): Promise<void> {
     await this._loadQuietly();
     return this._queue.run(async () => {
-      this._themes = this._themes.filter((t) => t.name !== name);
-      await this._save();
+      const change = (themes: CustomTheme[]) => themes.filter((t) => t.name !== name);
+      this._themes = change(this._themes);
+      await this._save(change);
     });
   }
 
@@ -214,20 +217,31 @@ export class ThemeService {
       const player = library.userPlayerSkins.find((p) => p.name === skin.name);
       if (!player) continue;
       const background = library.userBackgrounds.find((b) => b.name === skin.name);
-      this._themes.push(
-        new CustomTheme(skin.name, {
-          worldSkin: skin.data,
-          playerSkin: player.data,
-          background: background?.data ?? null,
-        }),
-      );
+      const theme = new CustomTheme(skin.name, {
+        worldSkin: skin.data,
+        playerSkin: player.data,
+        background: background?.data ?? null,
+      });
+      this._themes.push(theme);
+      this._unstored.add(theme);
       names.add(skin.name);
     }
   }
 
-  private async _save(): Promise<void> {
+  /**
+   * Makes the change on the stored list, with the library-made themes that
+   * no write has stored yet (and the change keeps) at its end, and holds the
+   * result. A failed write leaves the change in memory only.
+   */
+  private async _save(change: (themes: CustomTheme[]) => CustomTheme[]): Promise<void> {
+    const unstored = change([...this._unstored]);
     try {
-      await this._stored.write(this._themes);
+      this._themes = await this._stored.update((stored) => {
+        const merged = change(stored);
+        const names = new Set(merged.map((t) => t.name));
+        return [...merged, ...unstored.filter((t) => !names.has(t.name))];
+      });
+      this._unstored = new Set();
     } catch (e) {
       Log.sink(`[ThemeService] Save failed: ${Log.errorText(e)}`);
     }

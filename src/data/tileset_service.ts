@@ -9,27 +9,28 @@
  * Only pixels that are exactly 8 hexadecimal digits (or "" for transparent)
  * can be written that way; a set holding any other pixel is refused, since it
  * would shift the rest of its row when read back.
+ *
+ * A set or a whole stored value that cannot be read is kept (beside the list,
+ * or in the key's "_unreadable" slot), never written over. An added set goes
+ * into the list as stored at that moment, so a set another tab added stays.
  */
 
-import { KeyValueStore } from '../platform/kv_store';
 import {
   FormatError,
   asList,
   asObject,
   asString,
-  isJsonObject,
   optStrictInt,
   optString,
   optValue,
-  parseJson,
   reqList,
   reqString,
-  stringifyJson,
   type JsonObject,
 } from '../utils/json';
 import { Log } from '../utils/logger';
 import { SerialQueue } from '../utils/serial_queue';
 import { SingleInstance } from '../utils/single_instance';
+import { StoredJsonList } from './stored_json_list';
 
 export const TILESETS_KEY = 'imported_tilesets';
 
@@ -136,6 +137,12 @@ export class TileSetService {
   private _tilesets: TileSet[] = [];
   private _loaded = false;
   private readonly _queue = new SerialQueue();
+  private readonly _stored = new StoredJsonList<TileSet>(
+    TILESETS_KEY,
+    LOG_TAG,
+    (entry) => TileSet.fromJson(entry),
+    (set) => set.toJson(),
+  );
 
   /** A copy of the list, in list order. */
   get tilesets(): readonly TileSet[] {
@@ -148,82 +155,41 @@ export class TileSetService {
   }
 
   /**
-   * Reads the stored list once per process. A stored text that cannot be
-   * read leaves the list empty, with one line, so the editor and the level
-   * still open; a set that cannot be read is left out, with one line.
+   * Reads the stored list once per process. A stored value that cannot be
+   * read leaves the list empty and is kept aside, with one line, so the
+   * editor and the level still open; a set that cannot be read is left out
+   * of the list, with one line, and kept in the store.
    */
   load(): Promise<void> {
     return this._queue.run(() => this._read());
   }
 
   /**
-   * Stores the set at the end of the list, replacing every set of the same
-   * name. When the list cannot be written (the store refuses it, or the set
-   * holds a pixel that cannot be written) the list is as it was before,
-   * replaced set included, and the answer is false. The stored list is read
-   * first when nobody has loaded it yet, so no stored set is written over.
+   * Stores the set at the end of the list as stored now, replacing every set
+   * of the same name, and holds the stored list. When the list cannot be
+   * written (the store refuses it, or the set holds a pixel that cannot be
+   * written) nothing changes, the list in memory included, and the answer
+   * is false.
    */
   addTileSet(set: TileSet): Promise<boolean> {
     return this._queue.run(async () => {
-      this._read();
-      const before = this._tilesets;
-      this._tilesets = [...before.filter((s) => s.name !== set.name), set];
-      const saved = await this._save();
-      if (!saved) this._tilesets = before;
-      return saved;
+      await this._read();
+      try {
+        this._tilesets = await this._stored.update((stored) => [
+          ...stored.filter((s) => s.name !== set.name),
+          set,
+        ]);
+        return true;
+      } catch (e) {
+        Log.sink(`[${LOG_TAG}] Save failed (quota?): ${Log.errorText(e)}`);
+        return false;
+      }
     });
   }
 
-  private _read(): void {
+  private async _read(): Promise<void> {
     if (this._loaded) return;
     this._loaded = true;
-    const text = KeyValueStore.instance.getString(TILESETS_KEY);
-    if (text === null) return;
-    let stored;
-    try {
-      stored = asList(parseJson(text), 'the stored tile sets');
-    } catch (e) {
-      Log.e(LOG_TAG, 'Stored tile sets are unreadable', e);
-      return;
-    }
-    const sets: TileSet[] = [];
-    stored.forEach((entry, i) => {
-      try {
-        if (!isJsonObject(entry)) throw new FormatError('not an object');
-        sets.push(TileSet.fromJson(entry));
-      } catch (e) {
-        Log.e(LOG_TAG, `Stored tile set ${i} is unreadable`, e);
-      }
-    });
-    this._tilesets = sets;
+    this._tilesets = (await this._stored.read()) ?? this._tilesets;
   }
-
-  /**
-   * Writes the whole list as one value; answers whether it was stored. After
-   * a failed write the store gets back the text it held before, so the
-   * failure changes nothing.
-   */
-  private async _save(): Promise<boolean> {
-    const store = KeyValueStore.instance;
-    const before = store.getString(TILESETS_KEY);
-    try {
-      await store.setString(TILESETS_KEY, encode(this._tilesets));
-      return true;
-    } catch (e) {
-      Log.sink(`[${LOG_TAG}] Save failed (quota?): ${Log.errorText(e)}`);
-      if (store.getString(TILESETS_KEY) !== before) {
-        const restore =
-          before === null ? store.remove(TILESETS_KEY) : store.setString(TILESETS_KEY, before);
-        await restore.catch(() => undefined);
-      }
-      return false;
-    }
-  }
-}
-
-function encode(sets: readonly TileSet[]): string {
-  return stringifyJson(
-    sets.map((s) => s.toJson()),
-    0,
-  );
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EditorLevel } from '../editor/models/editor_level';
-import { KeyValueStore } from '../platform/kv_store';
+import { KeyValueStore, MemoryKvBackend } from '../platform/kv_store';
 import {
   SHORT_TIMEOUT_MS,
   useFakeBackend,
@@ -10,6 +10,7 @@ import { signIn } from '../../tests/support/signed_in';
 import { ApiService } from './api_service';
 import { CACHED_WORLDS_KEY, COMPLETED_LEVELS_KEY, GameWorld2, WorldService } from './world_service';
 import { parseJsonObject } from '../utils/json';
+import { unreadableKey } from './stored_json_list';
 
 const worlds = (): WorldService => WorldService.instance;
 
@@ -336,8 +337,30 @@ describe('WorldService progress', () => {
     await KeyValueStore.instance.setStringList(COMPLETED_LEVELS_KEY, ['4', 'junk', '9']);
     const service = WorldService.resetInstance();
     await service.markLevelCompleted(11);
-    expect(KeyValueStore.instance.getStringList(COMPLETED_LEVELS_KEY)).toEqual(['4', '9', '11']);
+    // An entry that is no id stays as it was, for whatever wrote it.
+    expect(KeyValueStore.instance.getStringList(COMPLETED_LEVELS_KEY)).toEqual([
+      '4',
+      'junk',
+      '9',
+      '11',
+    ]);
     expect(service.isLevelCompleted(4)).toBe(true);
+  });
+
+  it('keeps the completions another tab stored meanwhile, and a stored value of another kind aside', async () => {
+    const shared = new MemoryKvBackend();
+    await KeyValueStore.open(shared);
+    const service = WorldService.resetInstance();
+    await service.loadWorlds();
+    await shared.write(COMPLETED_LEVELS_KEY, ['5']);
+    await service.markLevelCompleted(11);
+    expect(shared.entries.get(COMPLETED_LEVELS_KEY)).toEqual(['5', '11']);
+    expect(service.isLevelCompleted(5)).toBe(true);
+
+    await shared.write(COMPLETED_LEVELS_KEY, '5,11');
+    await service.markLevelCompleted(12);
+    expect(shared.entries.get(unreadableKey(COMPLETED_LEVELS_KEY))).toBe('5,11');
+    expect(shared.entries.get(COMPLETED_LEVELS_KEY)).toEqual(['11', '5', '12']);
   });
 
   it('loses no completion recorded at the same time as another', async () => {

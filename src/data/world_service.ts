@@ -12,7 +12,7 @@
  */
 
 import { EditorLevel } from '../editor/models/editor_level';
-import { KeyValueStore } from '../platform/kv_store';
+import { KeyValueStore, type StoredValue } from '../platform/kv_store';
 import {
   FormatError,
   asObject,
@@ -35,6 +35,7 @@ import { Log } from '../utils/logger';
 import { SerialQueue } from '../utils/serial_queue';
 import { SingleInstance } from '../utils/single_instance';
 import { ApiService, apiPath, intId, parseDecimalInt } from './api_service';
+import { isStringList, keepAside, unreadableKey } from './stored_json_list';
 
 export const CACHED_WORLDS_KEY = 'cached_worlds';
 export const COMPLETED_LEVELS_KEY = 'world_completed_levels';
@@ -296,16 +297,27 @@ export class WorldService {
     }
   }
 
-  /** Adds the id to the completed set and stores the set, keeping every id stored before. */
+  /**
+   * Adds the id to the completed set and stores the set, keeping every id
+   * stored before, by this tab or another (the stored list is read in the
+   * same step as the write). A stored entry that is no id stays in the list;
+   * a stored value that is no list is kept aside first.
+   */
   markLevelCompleted(worldLevelId: number): Promise<void> {
     return this._completedQueue.run(async () => {
-      // The stored set may not have been read yet in this process.
-      this._readCompleted();
       this._completed.add(worldLevelId);
-      await KeyValueStore.instance.setStringList(
-        COMPLETED_LEVELS_KEY,
-        [...this._completed].map(String),
+      const mine = [...this._completed].map(String);
+      const after = await KeyValueStore.instance.transact(
+        [COMPLETED_LEVELS_KEY, unreadableKey(COMPLETED_LEVELS_KEY)],
+        (current) => {
+          const stored = current.get(COMPLETED_LEVELS_KEY);
+          const writes = keepAside(current, COMPLETED_LEVELS_KEY, isStringList);
+          const list = isStringList(stored) ? [...stored] : [];
+          for (const id of mine) if (!list.includes(id)) list.push(id);
+          return writes.set(COMPLETED_LEVELS_KEY, list);
+        },
       );
+      this._addCompleted(after.get(COMPLETED_LEVELS_KEY));
     });
   }
 
@@ -398,7 +410,12 @@ export class WorldService {
 
   /** Adds the stored completed ids to the set (ids already there stay once). */
   private _readCompleted(): void {
-    for (const entry of KeyValueStore.instance.getStringList(COMPLETED_LEVELS_KEY) ?? []) {
+    this._addCompleted(KeyValueStore.instance.getValue(COMPLETED_LEVELS_KEY));
+  }
+
+  private _addCompleted(stored: StoredValue | null | undefined): void {
+    if (!isStringList(stored)) return;
+    for (const entry of stored) {
       const id = parseDecimalInt(entry);
       if (id !== null) this._completed.add(id);
     }

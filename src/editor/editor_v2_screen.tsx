@@ -18,7 +18,8 @@ import {
 } from 'react';
 import { cssColor } from '../toolkit/colors';
 import { Focus } from '../toolkit/focus_view';
-import { useNavigatorOrNull } from '../toolkit/navigator_view';
+import type { Route } from '../toolkit/navigator';
+import { useNavigatorOrNull, useRoute } from '../toolkit/navigator_view';
 import { showMenu } from '../toolkit/popup_menu';
 import { useScreenSize } from '../toolkit/screen_size';
 import { useUiState } from '../toolkit/still_shown';
@@ -81,6 +82,15 @@ export interface EditorV2ScreenProps {
   parts?: EditorScreenParts;
 }
 
+/** Makes every back request of the route ask `leave` first; answers the removal. */
+function askBeforeLeaving(route: Route | null, leave: () => Promise<boolean>): () => void {
+  if (!route) return () => {};
+  route.onWillPop = leave;
+  return () => {
+    if (route.onWillPop === leave) route.onWillPop = undefined;
+  };
+}
+
 export function EditorV2Screen(props: EditorV2ScreenProps) {
   const parts = props.parts ?? {};
   const navigator = useNavigatorOrNull();
@@ -95,6 +105,10 @@ export function EditorV2Screen(props: EditorV2ScreenProps) {
         clipboard: parts.clipboard ?? EDITOR_CLIPBOARD_COMMANDS,
       }),
   );
+  // The system back leaves as Back does: only once the draft is stored (or
+  // the user was told that it could not be).
+  const route = useRoute();
+  useLayoutEffect(() => askBeforeLeaving(route, () => state._leave()), [route, state]);
   const size = useScreenSize();
   const rootRef = useRef<HTMLDivElement>(null);
   const canvasBox = useRef<HTMLDivElement>(null);

@@ -32,7 +32,12 @@ import {
 } from './models/editor_level';
 import { LevelPublishService } from './services/level_publish_service';
 import { LevelStorageService } from './services/level_storage';
+import { MemoryDraftFiles } from '../platform/draft_files';
+import { MemoryExitStore } from '../platform/exit_store';
+import { AppLifecycle } from '../platform/lifecycle';
+import { FakePage } from '../../tests/support/fake_page';
 import { WorldSkin } from './models/world_skin';
+import { DateTime } from '../utils/date_time';
 
 describe('the level editor state', () => {
   const open = useScreenStates();
@@ -229,9 +234,9 @@ describe('the level editor state', () => {
   });
 
   describe('leaving the editor', () => {
-    it('deletes the draft of a new level left untouched, once, and pops the page', () => {
+    it('deletes the draft of a new level left untouched, once, and pops the page', async () => {
       const state = editor();
-      state._exitEditor();
+      await state._exitEditor();
       state._unmount();
       state.dispose();
       expect(store.deleted).toEqual([state._level.id]);
@@ -246,7 +251,7 @@ describe('the level editor state', () => {
       expect(store.saved.map((l) => l.name)).toEqual(['Castle']);
       ui.nameAnswers = ['Untitled'];
       await state._editLevelName();
-      state._exitEditor();
+      await state._exitEditor();
       expect(store.deleted).toEqual([state._level.id]);
 
       const other = editor();
@@ -258,11 +263,151 @@ describe('the level editor state', () => {
       expect(store.deleted).toHaveLength(1);
     });
 
-    it('Save writes at once and says "Saved" for one second', () => {
+    it('Save writes at once and says "Saved" for one second once it is written', async () => {
       const state = editor();
-      state._save();
+      const saving = state._save();
       expect(store.saved).toHaveLength(1);
+      expect(ui.snacks).toEqual([]);
+      await saving;
       expect(ui.snacks).toEqual([{ text: 'Saved', options: { durationMs: 1000 } }]);
+    });
+  });
+
+  describe('when a save fails or races', () => {
+    const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const failures = () => ui.snacks.filter((s) => s.text.startsWith('Save failed: '));
+
+    it.each<{ name: string; run: (state: _EditorV2ScreenState) => Promise<unknown> }>([
+      { name: 'Save', run: (state) => state._save() },
+      {
+        name: 'the autosave',
+        run: async (state) => {
+          place(state);
+          timers.advance(AUTOSAVE_DELAY_MS);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        },
+      },
+      {
+        name: 'a rename',
+        run: async (state) => {
+          ui.nameAnswers = ['Castle'];
+          await state._editLevelName();
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        },
+      },
+    ])('$name says the draft was not saved, in red, and never "Saved"', async ({ run }) => {
+      const state = editor(named('Full'));
+      store.failWith = full();
+      await run(state);
+      expect(failures()).toEqual([
+        {
+          text: 'Save failed: The quota has been exceeded.',
+          options: { background: 0xffaa4444 },
+        },
+      ]);
+      expect(ui.snacks.some((s) => s.text === 'Saved')).toBe(false);
+    });
+
+    it('Back after a failed save keeps the level open and says so; Back again leaves', async () => {
+      const state = editor(named('Full'));
+      const p = place(state);
+      store.failWith = full();
+      await state._exitEditor();
+      expect(ui.popped).toBe(0);
+      expect(state._dim.platforms).toContain(p);
+      expect(ui.snacks.map((s) => s.text)).toEqual([
+        'Save failed: The quota has been exceeded. ' +
+          'Your changes are still here; Back again leaves without them.',
+      ]);
+      // Room again: the next Back stores the level and leaves.
+      store.failWith = null;
+      await state._exitEditor();
+      expect(store.saved.map((l) => l.dimensions[0].platforms.length)).toEqual([
+        state._dim.platforms.length,
+      ]);
+      expect(ui.popped).toBe(1);
+    });
+
+    it('a dimension moved to a new draft stays when that draft cannot be stored', async () => {
+      const level = named('Two');
+      level.dimensions.push(new EditorDimension({ label: 'B' }));
+      const state = editor(level);
+      store.failWith = full();
+      await state._extractDimensionToNewLevel(1);
+      expect(level.dimensions.map((d) => d.label)).toEqual(['Dimension 1', 'B']);
+      expect(state._undoStack).toHaveLength(0);
+      expect(failures()).toHaveLength(1);
+    });
+
+    it('a pending change is saved, and kept for the exit, when the page is hidden', async () => {
+      const page = new FakePage();
+      const state = open(
+        new _EditorV2ScreenState(named('Hide'), {
+          ui,
+          timers,
+          now: timers.now,
+          lifecycle: new AppLifecycle(page),
+        }),
+      );
+      page.hide();
+      page.visible = true;
+      page.fire('visibilitychange');
+      expect(store.saved).toHaveLength(0); // nothing was pending
+      place(state);
+      page.hide();
+      expect(store.keptForExit.map((l) => l.dimensions[0].platforms.length)).toEqual([2]);
+      expect(store.saved.map((l) => l.dimensions[0].platforms.length)).toEqual([2]);
+      expect(timers.pendingCount).toBe(0);
+    });
+
+    it('a save over a copy another tab saved since keeps both, and goes on with its own', async () => {
+      const files = new MemoryDraftFiles();
+      const storage = new LevelStorageService(files, new MemoryExitStore());
+      LevelStorageService.resetInstance(storage);
+      const opened = named('Shared');
+      await storage.saveDraft(opened);
+      const state = editor(EditorLevel.fromJson(opened.toJson()));
+      // The other tab's save of the same draft.
+      const theirs = EditorLevel.fromJson(opened.toJson());
+      theirs.dimensions[0].platforms.push(new EditorPlatform({ x: 500, y: 0, w: 32, h: 32 }));
+      theirs.updatedAt = DateTime.fromMillisecondsSinceEpoch(
+        opened.updatedAt.millisecondsSinceEpoch + 1000,
+      );
+      await storage.saveDraft(theirs, { preserveTimestamp: true });
+      place(state, 64);
+      await state._save();
+      const drafts = await storage.listDrafts();
+      expect(drafts.map((d) => [d.name, d.dimensions[0].platforms.length]).sort()).toEqual([
+        ['Shared (copy)', 2],
+        ['Shared', 2],
+      ]);
+      expect(state._level.name).toBe('Shared (copy)');
+      expect(state._undoStack.every((l) => l.id === state._level.id)).toBe(true);
+      expect(ui.snacks.map((s) => s.text)).toEqual([
+        'The stored draft was changed since it was opened here; your version is kept as "Shared (copy)"',
+        'Saved',
+      ]);
+      // Later saves go to its own draft, without asking again.
+      await state._save();
+      expect(await storage.listDrafts()).toHaveLength(2);
+    });
+
+    it('leaving a level unchanged here leaves the copy another tab saved since, and no other', async () => {
+      const storage = new LevelStorageService(new MemoryDraftFiles(), new MemoryExitStore());
+      LevelStorageService.resetInstance(storage);
+      const opened = named('Shared');
+      opened.dimensions[0].platforms.push(new EditorPlatform({ x: 64, y: 0, w: 32, h: 32 }));
+      await storage.saveDraft(opened);
+      const state = editor(EditorLevel.fromJson(opened.toJson()));
+      const theirs = EditorLevel.fromJson(opened.toJson());
+      theirs.name = 'Theirs';
+      theirs.updatedAt = DateTime.fromMillisecondsSinceEpoch(
+        opened.updatedAt.millisecondsSinceEpoch + 1000,
+      );
+      await storage.saveDraft(theirs, { preserveTimestamp: true });
+      await state._exitEditor();
+      expect(ui.popped).toBe(1);
+      expect((await storage.listDrafts()).map((d) => d.name)).toEqual(['Theirs']);
     });
   });
 
@@ -362,7 +507,7 @@ describe('the level editor state', () => {
       const { state, calls } = recordingClipboard();
       state._undo = () => void calls.push('undo');
       state._redo = () => void calls.push('redo');
-      state._save = () => void calls.push('save');
+      state._save = () => Promise.resolve(void calls.push('save'));
       state._selectAll = () => void calls.push('selectAll');
       state._deleteSelected = () => void calls.push('delete');
       state._testPlay = () => Promise.resolve(void calls.push('testPlay'));
@@ -521,13 +666,13 @@ describe('the level editor state', () => {
       expect(state._level.dimensions).toHaveLength(1);
     });
 
-    it('moves a dimension into a new draft and keeps the edited level valid', () => {
+    it('moves a dimension into a new draft and keeps the edited level valid', async () => {
       const level = threeDims();
       level.exitDimension = 1;
       level.dimensions[1].levelWidth = 2000;
       level.dimensions[1].platforms.push(new EditorPlatform({ x: 100, y: 300, w: 64, h: 32 }));
       const state = editor(level);
-      state._extractDimensionToNewLevel(1);
+      await state._extractDimensionToNewLevel(1);
       const draft = store.saved[0];
       expect([
         draft.name,
@@ -547,7 +692,7 @@ describe('the level editor state', () => {
       state._undo();
       expect(state._level.dimensions).toHaveLength(3);
 
-      state._extractDimensionToNewLevel(2);
+      await state._extractDimensionToNewLevel(2);
       expect([store.saved[1].spawnX, store.saved[1].spawnY]).toEqual([96, 576]);
     });
 

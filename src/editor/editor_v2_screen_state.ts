@@ -18,6 +18,7 @@ import { TileSetService, type TileSet } from '../data/tileset_service';
 import { AudioController } from '../game/audio/audio_controller';
 import { Keys, characterKey, type KeyEvent, type LogicalKey } from '../platform/keyboard';
 import { SystemUi } from '../platform/system_ui';
+import { AppLifecycle } from '../platform/lifecycle';
 import { PlayerSkin } from '../skins/skin_model';
 import { FocusManager, FocusNode } from '../toolkit/focus';
 import type { Offset } from '../toolkit/geometry';
@@ -43,6 +44,7 @@ import {
 import { WorldSkin, type WorldSkinSlot } from './models/world_skin';
 import { LevelPublishService } from './services/level_publish_service';
 import { LevelStorageService } from './services/level_storage';
+import { EditorDraftSaver, SAVE_FAILED_RED, type SaveOptions } from './editor_draft_saver';
 
 /** At most this many undo snapshots are kept. */
 export const UNDO_LIMIT = 50;
@@ -189,6 +191,8 @@ export interface EditorStateOptions {
   /** The platform's system UI by default. */
   systemUi?: EditorSystemUi;
   timers?: EditorTimers;
+  /** Tells when the page is hidden (the page's own lifecycle by default). */
+  lifecycle?: AppLifecycle;
   /** The current local time. */
   now?: () => DateTime;
   clipboard?: EditorClipboardCommands;
@@ -228,7 +232,9 @@ function stampSkin(platform: EditorPlatform, skinName: string): void {
 }
 
 export const SPAWN_EXIT_MOVED_MESSAGE = 'Spawn/Exit moved to Dimension 1';
-const FAILURE_RED = 0xffaa4444;
+/** Said after a failed save on leaving, which keeps the editor open. */
+export const LEAVE_AFTER_FAILURE = 'Your changes are still here; Back again leaves without them.';
+const FAILURE_RED = SAVE_FAILED_RED;
 const DANGER = 0xffff6644;
 const CONFIRM_GREEN = 0xff44ff88;
 
@@ -290,9 +296,16 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   readonly now: () => DateTime;
   clipboardCommands: EditorClipboardCommands | null;
   private readonly listeners = new Set<() => void>();
+  private readonly _lifecycle: AppLifecycle;
+  private _stopLifecycle: (() => void) | null = null;
+  readonly _drafts: EditorDraftSaver;
+  /** A save on leaving failed and the user was told; the next Back leaves anyway. */
+  _leaveUnsaved = false;
 
   constructor(level: EditorLevel | null, options: EditorStateOptions = {}) {
     super();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the saver's host reads `mounted` live
+    const state = this;
     this.screenLevel = level;
     this.ui = options.ui ?? SILENT_EDITOR_UI;
     const systemUi = options.systemUi;
@@ -300,6 +313,17 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     this.timers = options.timers ?? GLOBAL_TIMERS;
     this.now = options.now ?? (() => DateTime.now());
     this.clipboardCommands = options.clipboard ?? null;
+    this._lifecycle = options.lifecycle ?? AppLifecycle.instance;
+    this._drafts = new EditorDraftSaver(
+      {
+        get mounted() {
+          return state.mounted;
+        },
+        showMessage: (text, options) => this.ui.showSnackBar(text, options),
+        keptBeside: (level, formerId, formerName) => this._keptBeside(level, formerId, formerName),
+      },
+      level,
+    );
     this._focusNode = new FocusNode({
       debugLabel: 'EditorV2Screen',
       onKey: (event) => this._handleShortcutKey(this._focusNode, event),
@@ -343,14 +367,19 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     TileSetService.instance.load().catch(() => {});
     AudioController.instance.stopTrack();
     AudioDebugService.instance.contextProvider = this._debugContext;
+    this._stopLifecycle = this._lifecycle.addListener((state) => {
+      if (state === 'hidden') this._saveOnHide();
+    });
   }
 
   override dispose(): void {
     const debug = AudioDebugService.instance;
     if (debug.contextProvider === this._debugContext) debug.contextProvider = null;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
     this._cancelAutoSave();
     this._cancelLongPress();
-    this._cleanupDraft();
+    void this._cleanupDraft();
     this._viewController.dispose();
     this._focusNode.dispose();
     if (this._isFullscreen) this.systemUi().setEdgeToEdge();
@@ -473,9 +502,22 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
       this._autoSaveTimer = null;
       if (!this.mounted) return;
       if (this._level.isEmptyUntitled) return;
-      this._level.updatedAt = this.now();
-      void LevelStorageService.instance.saveDraft(this._level).catch(() => {});
+      void this._writeDraft(this._level);
     }, AUTOSAVE_DELAY_MS);
+  }
+
+  /**
+   * The page is being hidden, and may be closed before the autosave's 3
+   * seconds are up: a pending autosave is done now, and the draft is kept at
+   * once where it outlives the page.
+   */
+  _saveOnHide(): void {
+    if (this._autoSaveTimer === null) return;
+    this._cancelAutoSave();
+    if (!this.mounted || this._level.isEmptyUntitled) return;
+    this._level.updatedAt = this.now();
+    this._drafts.keepForExit(this._level);
+    void this._drafts.save(this._level);
   }
 
   private _cancelAutoSave(): void {
@@ -668,14 +710,20 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   // ---------------------------------------------------------------------------
   // Saving, renaming and leaving
 
-  private _writeDraft(level: EditorLevel): void {
+  /**
+   * Stamps and saves the level; answers null once written, else the
+   * failure's message (told unless `quiet`). The level stays as it is.
+   */
+  private _writeDraft(level: EditorLevel, options?: SaveOptions): Promise<string | null> {
     level.updatedAt = this.now();
-    void LevelStorageService.instance.saveDraft(level).catch(() => {});
+    return this._drafts.save(level, options);
   }
 
-  _save(): void {
-    this._writeDraft(this._level);
-    if (this.mounted) this.ui.showSnackBar('Saved', { durationMs: 1000 });
+  /** Saves and says "Saved" once the draft is written (a failure says so instead). */
+  async _save(): Promise<void> {
+    if ((await this._writeDraft(this._level)) === null && this.mounted) {
+      this.ui.showSnackBar('Saved', { durationMs: 1000 });
+    }
   }
 
   async _editLevelName(): Promise<void> {
@@ -683,23 +731,57 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     this._refocus();
     if (name === undefined || !this.mounted) return;
     this.setState(() => (this._level.name = name));
-    this._writeDraft(this._level);
+    void this._writeDraft(this._level);
   }
 
-  _exitEditor(): void {
-    this._cleanupDraft();
-    this.ui.pop();
+  /** Back: stores or deletes the draft, then pops the page (unless the save failed). */
+  async _exitEditor(): Promise<void> {
+    if (await this._leave()) this.ui.pop();
   }
 
-  _cleanupDraft(): void {
-    if (this._draftCleanedUp) return;
+  /**
+   * Whether the editor may close: its draft is stored (or deleted). When the
+   * save fails, the editor stays open with the level, once, and says so; the
+   * next try leaves whatever the save does.
+   */
+  async _leave(): Promise<boolean> {
+    const failure = await this._cleanupDraft({ quiet: !this._leaveUnsaved });
+    if (failure === null || this._leaveUnsaved || !this.mounted) return true;
+    this._leaveUnsaved = true;
+    const stop = /[.!?]$/.test(failure) ? '' : '.';
+    this.ui.showSnackBar(`${failure}${stop} ${LEAVE_AFTER_FAILURE}`, {
+      durationMs: 8000,
+      background: SAVE_FAILED_RED,
+    });
+    return false;
+  }
+
+  /**
+   * Once per leaving: deletes the draft of an empty untitled level, else
+   * saves it; answers null when that worked, else the failure's message. A
+   * failed save may be tried again.
+   */
+  async _cleanupDraft(options: SaveOptions = {}): Promise<string | null> {
+    if (this._draftCleanedUp) return null;
     this._draftCleanedUp = true;
     const level = this._level;
     if (level.isEmptyUntitled) {
       void LevelStorageService.instance.deleteDraft(level.id).catch(() => {});
-    } else {
-      this._writeDraft(level);
+      return null;
     }
+    const failure = await this._writeDraft(level, options);
+    if (failure !== null) this._draftCleanedUp = false;
+    return failure;
+  }
+
+  /** The level was kept beside another tab's copy: the history follows it to its new id. */
+  private _keptBeside(level: EditorLevel, formerId: string, formerName: string): void {
+    for (const other of [this._level, ...this._undoStack, ...this._redoStack]) {
+      if (other === level || other.id !== formerId) continue;
+      other.id = level.id;
+      if (other.name === formerName) other.name = level.name;
+    }
+    this._rebuild();
   }
 
   _showHelp(): void {
@@ -746,7 +828,7 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     if (choice === undefined || !this.mounted) return;
     if (choice.action === 'ok') this._renameDimension(index, choice.name);
     else if (choice.action === 'delete') this._deleteDimension(index);
-    else this._extractDimensionToNewLevel(index);
+    else await this._extractDimensionToNewLevel(index);
   }
 
   _renameDimension(index: number, name: string): void {
@@ -771,7 +853,7 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     this._selectedIds.clear();
   }
 
-  _extractDimensionToNewLevel(index: number): void {
+  async _extractDimensionToNewLevel(index: number): Promise<void> {
     const level = this._level;
     if (level.dimensions.length < 2) return;
     const d = level.dimensions[index];
@@ -790,10 +872,13 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
       updatedAt: now,
     });
     extracted.worldSkin = level.worldSkin?.deepCopy() ?? null;
-    void LevelStorageService.instance.saveDraft(extracted).catch(() => {});
+    // The dimension leaves this level only once it is stored as its own.
+    if ((await this._drafts.save(extracted)) !== null || !this.mounted) return;
+    const at = level.dimensions.indexOf(d);
+    if (this._level !== level || at < 0) return;
     this._pushUndo();
-    this.setState(() => this._removeDimension(index));
-    if (this.mounted) this.ui.showSnackBar(`Saved "${extracted.name}" as new draft`);
+    this.setState(() => this._removeDimension(at));
+    this.ui.showSnackBar(`Saved "${extracted.name}" as new draft`);
   }
 
   _remapSpawnExitAfterRemoval(removed: number): void {

@@ -13,6 +13,8 @@ export interface HttpRequest {
   body?: string;
   /** Milliseconds; 30 s when not given. */
   timeoutMs?: number;
+  /** The request outlives the page that sent it (the browser caps its body at 64 kB). */
+  keepAlive?: boolean;
 }
 
 export interface HttpResponse {
@@ -80,6 +82,7 @@ export const fetchHttpClient: HttpClient = {
         signal: controller.signal,
         credentials: 'omit',
         redirect: 'follow',
+        keepalive: request.keepAlive ?? false,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       const body = decodeBody(bytes, response.headers.get('content-type'));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { IdbKvBackend, openBestKeyValueStore } from './idb_kv_backend';
-import { KeyValueStore } from './kv_store';
+import { KeyValueStore, type StoredValue } from './kv_store';
 
 /** Opens a database of the given name directly, for arranging or inspecting its contents. */
 function rawOpen(
@@ -71,7 +71,11 @@ describe('IdbKvBackend', () => {
     });
     await backend.write('a', 1);
     await backend.write('a', undefined);
-    expect(durabilities).toEqual(['readwrite:strict', 'readwrite:strict']);
+    // Other tests' stores may read again what this one announced.
+    expect(durabilities.filter((d) => d.startsWith('readwrite'))).toEqual([
+      'readwrite:strict',
+      'readwrite:strict',
+    ]);
   });
 
   it('rejects a write whose transaction aborts, and goes on with the next', async () => {
@@ -160,6 +164,92 @@ describe('IdbKvBackend', () => {
     await expect(IdbKvBackend.open({ factory: silent, openTimeoutMs: 10 })).rejects.toThrow(
       /did not open/,
     );
+  });
+});
+
+describe('two tabs on one database', () => {
+  let names = 0;
+  /** Two stores on one database, as two tabs of the app open it. */
+  async function twoTabs() {
+    const factory = new IDBFactory();
+    const dbName = `tabs_${++names}`;
+    const backends = [
+      await IdbKvBackend.open({ factory, dbName }),
+      await IdbKvBackend.open({ factory, dbName }),
+    ];
+    const [a, b] = await Promise.all(backends.map((backend) => KeyValueStore.open(backend)));
+    const stored = async (key: string) => {
+      const third = await IdbKvBackend.open({ factory, dbName });
+      const value = await third.read(key);
+      third.dispose();
+      return value;
+    };
+    /** Writes as a tab whose announcement has not arrived yet. */
+    const unannounced = async (key: string, value: StoredValue) => {
+      const db = await rawOpen(factory, dbName);
+      await rawPut(db, 'kv', key, value);
+      db.close();
+    };
+    return {
+      a,
+      b,
+      stored,
+      unannounced,
+      dispose: () => backends.forEach((backend) => backend.dispose()),
+    };
+  }
+
+  /** Keeps the smaller of the stored time and `seconds`, as a best-time save does. */
+  const keepBetter = (seconds: number) => (current: ReadonlyMap<string, StoredValue>) => {
+    const stored = current.get('pb_1');
+    return new Map(typeof stored === 'number' && stored <= seconds ? [] : [['pb_1', seconds]]);
+  };
+
+  it("reads inside its transaction, so a stale tab's worse time never lands", async () => {
+    const { a, b, unannounced, dispose } = await twoTabs();
+    await unannounced('pb_1', 10);
+    expect(b.getDouble('pb_1')).toBeNull();
+    const after = await b.transact(['pb_1'], keepBetter(15));
+    expect(after.get('pb_1')).toBe(10);
+    expect(b.getDouble('pb_1')).toBe(10);
+    await b.transact(['pb_1'], keepBetter(9));
+    await vi.waitFor(() => expect(a.getDouble('pb_1')).toBe(9));
+    dispose();
+  });
+
+  it('takes in what another tab wrote, but not over a write of its own on its way', async () => {
+    const { a, b, stored, dispose } = await twoTabs();
+    await a.setString('custom_themes', '["from a"]');
+    await vi.waitFor(() => expect(b.getString('custom_themes')).toBe('["from a"]'));
+    await a.remove('custom_themes');
+    await vi.waitFor(() => expect(b.containsKey('custom_themes')).toBe(false));
+    const mine = b.setString('settings_haptics_note', 'b');
+    void a.setString('settings_haptics_note', 'a');
+    expect(b.getString('settings_haptics_note')).toBe('b');
+    await mine;
+    await a.flush();
+    // Both copies end on what is stored, whichever write landed last.
+    const last = await stored('settings_haptics_note');
+    await vi.waitFor(() => {
+      expect(a.getString('settings_haptics_note')).toBe(last);
+      expect(b.getString('settings_haptics_note')).toBe(last);
+    });
+    dispose();
+  });
+
+  it('writes nothing when its change throws, and nothing when it aborts', async () => {
+    const { a, dispose } = await twoTabs();
+    await a.setString('list', 'kept');
+    await expect(
+      a.transact(['list'], () => {
+        throw new Error('cannot write that');
+      }),
+    ).rejects.toThrow('cannot write that');
+    await expect(
+      a.transact(['list'], () => new Map([['list', (() => 1) as unknown as string]])),
+    ).rejects.toThrow();
+    expect(a.getString('list')).toBe('kept');
+    dispose();
   });
 });
 

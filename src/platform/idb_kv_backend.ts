@@ -6,9 +6,22 @@
  * Each write is its own read-write transaction with strict durability, so a
  * write counts as done only once the browser has flushed it; a quota error
  * arrives as an aborted transaction and rejects that write.
+ *
+ * Every tab of the app opens the same database. A transaction reads and
+ * writes in one read-write transaction, which IndexedDB never runs beside
+ * another one on the same store, so no other tab comes between its read and
+ * its write. After each committed write the keys are announced on a
+ * BroadcastChannel, so the other tabs read them again.
  */
 
-import { KeyValueStore, MemoryKvBackend, type KvBackend, type StoredValue } from './kv_store';
+import {
+  KeyValueStore,
+  MemoryKvBackend,
+  applied,
+  type KvBackend,
+  type KvChange,
+  type StoredValue,
+} from './kv_store';
 
 export const DEFAULT_DB_NAME = 'tarvo';
 export const DEFAULT_STORE_NAME = 'kv';
@@ -25,6 +38,8 @@ export interface IdbKvOptions {
 
 export class IdbKvBackend implements KvBackend {
   private db: IDBDatabase | null;
+  /** Where writes are announced to the other tabs; none where the platform has no channels. */
+  private readonly channel: BroadcastChannel | null;
 
   private constructor(
     db: IDBDatabase,
@@ -33,7 +48,8 @@ export class IdbKvBackend implements KvBackend {
     private readonly storeName: string,
     private readonly openTimeoutMs: number,
   ) {
-    this.db = this.watch(db);
+    this.db = this.watchConnection(db);
+    this.channel = openChannel(`tarvo-kv:${dbName}/${storeName}`);
   }
 
   /**
@@ -72,15 +88,91 @@ export class IdbKvBackend implements KvBackend {
   async write(key: string, value: StoredValue | undefined): Promise<void> {
     await this.run('readwrite', (store) => {
       if (value === undefined) store.delete(key);
-      // Store a plain array: the store's own lists are frozen copies.
-      else store.put(Array.isArray(value) ? [...(value as readonly string[])] : value, key);
+      else store.put(plain(value), key);
     });
+    this.announce([key]);
+  }
+
+  async read(key: string): Promise<StoredValue | undefined> {
+    const request = await this.run('readonly', (store) => store.get(key));
+    const value: unknown = request.result;
+    return isStoredValue(value) ? value : undefined;
+  }
+
+  /**
+   * One read-write transaction: the keys are read, `change` runs in the
+   * callback of the last read (while the transaction is still active) and
+   * its writes are made in the same transaction.
+   */
+  async transact(keys: readonly string[], change: KvChange): Promise<Map<string, StoredValue>> {
+    const tx = await this.transaction('readwrite');
+    const store = tx.objectStore(this.storeName);
+    const current = new Map<string, StoredValue>();
+    let after = current;
+    let written: string[] = [];
+    let failure: { error: unknown } | null = null;
+    const apply = () => {
+      try {
+        const writes = change(current);
+        for (const [key, value] of writes) {
+          if (value === undefined) store.delete(key);
+          else store.put(plain(value), key);
+        }
+        after = applied(current, writes);
+        written = [...writes.keys()];
+      } catch (error) {
+        failure = { error };
+        tx.abort();
+      }
+    };
+    let left = keys.length;
+    if (left === 0) apply();
+    for (const key of keys) {
+      const request = store.get(key);
+      request.onsuccess = () => {
+        const value: unknown = request.result;
+        if (isStoredValue(value)) current.set(key, value);
+        if (--left === 0) apply();
+      };
+    }
+    try {
+      await transactionDone(tx);
+    } catch (error) {
+      throw (failure as { error: unknown } | null)?.error ?? error;
+    }
+    if (written.length > 0) this.announce(written);
+    return after;
+  }
+
+  watch(listener: (keys: readonly string[]) => void): () => void {
+    const channel = this.channel;
+    if (!channel) return () => {};
+    const onMessage = (event: MessageEvent) => {
+      const keys: unknown = (event.data as { keys?: unknown } | null)?.keys;
+      if (Array.isArray(keys) && keys.every((k) => typeof k === 'string')) listener(keys);
+    };
+    channel.addEventListener('message', onMessage);
+    return () => channel.removeEventListener('message', onMessage);
   }
 
   /** Closes the connection; a later call opens it again. */
   close(): void {
     this.db?.close();
     this.db = null;
+  }
+
+  /** Closes the connection and stops hearing from other tabs. */
+  dispose(): void {
+    this.close();
+    this.channel?.close();
+  }
+
+  private announce(keys: readonly string[]): void {
+    try {
+      this.channel?.postMessage({ keys });
+    } catch {
+      // A closed channel: the other tabs read the keys at their next start.
+    }
   }
 
   /**
@@ -114,11 +206,11 @@ export class IdbKvBackend implements KvBackend {
       }
     }
     const db = await openDatabase(this.factory, this.dbName, this.storeName, this.openTimeoutMs);
-    this.db = this.watch(db);
+    this.db = this.watchConnection(db);
     return db.transaction(this.storeName, mode, options);
   }
 
-  private watch(db: IDBDatabase): IDBDatabase {
+  private watchConnection(db: IDBDatabase): IDBDatabase {
     const forget = () => {
       if (this.db === db) this.db = null;
     };
@@ -185,6 +277,20 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
+}
+
+/** A plain array for the browser to store: the store's own lists are frozen copies. */
+function plain(value: StoredValue): unknown {
+  return Array.isArray(value) ? [...(value as readonly string[])] : value;
+}
+
+/** A channel to the other tabs of this origin, or none where the platform has none. */
+function openChannel(name: string): BroadcastChannel | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const channel = new BroadcastChannel(name);
+  // In Node an open channel would keep the process alive.
+  (channel as { unref?: () => void }).unref?.();
+  return channel;
 }
 
 function isStoredValue(value: unknown): value is StoredValue {

@@ -109,6 +109,23 @@ describe('KeyValueStore', () => {
     expect(flushed).toBe(true);
   });
 
+  it('runs a transaction on what is stored after the writes before it; a later write wins in memory', async () => {
+    const backend = new MemoryKvBackend();
+    const store = await KeyValueStore.open(backend);
+    void store.setDouble('pb_1', 12);
+    const seen: (StoredValue | undefined)[] = [];
+    const done = store.transact(['pb_1'], (current) => {
+      seen.push(current.get('pb_1'));
+      return new Map([['pb_1', 11]]);
+    });
+    void store.setDouble('pb_1', 10.5);
+    expect((await done).get('pb_1')).toBe(11);
+    expect(seen).toEqual([12]);
+    expect(store.getDouble('pb_1')).toBe(10.5);
+    await store.flush();
+    expect(backend.entries.get('pb_1')).toBe(10.5);
+  });
+
   it('keeps values across re-opening on the same backend', async () => {
     const backend = new MemoryKvBackend();
     const first = await KeyValueStore.open(backend);

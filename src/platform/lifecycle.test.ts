@@ -1,38 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  AppLifecycle,
-  type AppLifecycleState,
-  type LifecycleEventType,
-  type LifecycleHost,
-} from './lifecycle';
-
-/** A page whose visibility and focus the test sets before firing its events. */
-class FakePage implements LifecycleHost {
-  visible = true;
-  focused = true;
-  private readonly handlers = new Map<LifecycleEventType, Set<() => void>>();
-
-  isVisible(): boolean {
-    return this.visible;
-  }
-  hasFocus(): boolean {
-    return this.focused;
-  }
-  listen(type: LifecycleEventType, handler: () => void): () => void {
-    let set = this.handlers.get(type);
-    if (!set) this.handlers.set(type, (set = new Set()));
-    set.add(handler);
-    return () => set.delete(handler);
-  }
-  fire(type: LifecycleEventType): void {
-    for (const h of this.handlers.get(type) ?? []) h();
-  }
-  get listenerCount(): number {
-    let n = 0;
-    for (const set of this.handlers.values()) n += set.size;
-    return n;
-  }
-}
+import { FakePage } from '../../tests/support/fake_page';
+import { AppLifecycle, type AppLifecycleState } from './lifecycle';
 
 function setup(start: Partial<Pick<FakePage, 'visible' | 'focused'>> = {}) {
   const page = Object.assign(new FakePage(), start);

@@ -5,22 +5,16 @@
  * "my-skins" without waiting, and merged with the backend's copies after a
  * login, the newer copy of a skin winning.
  *
- * Each read-modify-write of the stored list runs through one queue, so an
- * overlapping save and merge never drop each other's change.
+ * Each change of the stored list is made on the list as stored at that
+ * moment, in one step (another tab may have changed it since), so an
+ * overlapping save and merge, in this tab or another, never drop each
+ * other's change.
  */
 import { ApiService, apiPath } from '../data/api_service';
 import { StoredJsonList } from '../data/stored_json_list';
 import { KeyValueStore } from '../platform/kv_store';
-import {
-  FormatError,
-  isJsonObject,
-  reqObject,
-  reqString,
-  type JsonObject,
-  type JsonValue,
-} from '../utils/json';
+import { isJsonObject, reqObject, reqString, type JsonObject, type JsonValue } from '../utils/json';
 import { Log } from '../utils/logger';
-import { SerialQueue } from '../utils/serial_queue';
 import { SingleInstance } from '../utils/single_instance';
 import { PlayerSkin } from './skin_model';
 
@@ -42,14 +36,10 @@ export class SkinStorageService {
     return SkinStorageService._holder.reset(replacement);
   }
 
-  private readonly _queue = new SerialQueue();
   private readonly _stored = new StoredJsonList<PlayerSkin>(
     PLAYER_SKINS_KEY,
     LOG_TAG,
-    (v) => {
-      if (!isJsonObject(v)) throw new FormatError('A stored skin is not an object');
-      return PlayerSkin.fromJson(v);
-    },
+    (v) => PlayerSkin.fromJson(v),
     (s) => s.toJson(),
   );
 
@@ -83,25 +73,21 @@ export class SkinStorageService {
 
   /** Replaces the skin of that id (or adds it), stores the list, then uploads without waiting. */
   async saveSkin(skin: PlayerSkin): Promise<void> {
-    await this._queue.run(async () => {
-      const skins = await this.listSkins();
+    await this._stored.update((skins) => {
       const index = skins.findIndex((s) => s.id === skin.id);
       if (index >= 0) skins[index] = skin;
       else skins.push(skin);
-      await this._stored.write(skins);
+      return skins;
     });
     this._pushSkin(skin);
   }
 
   /** Removes every skin of that id (and the selection of it), then deletes it remotely. */
   async deleteSkin(id: string): Promise<void> {
-    await this._queue.run(async () => {
-      const skins = await this.listSkins();
-      await this._stored.write(skins.filter((s) => s.id !== id));
-      if ((await this.getSelectedSkinId()) === id) {
-        await KeyValueStore.instance.remove(SELECTED_SKIN_KEY);
-      }
-    });
+    await this._stored.update((skins) => skins.filter((s) => s.id !== id));
+    if ((await this.getSelectedSkinId()) === id) {
+      await KeyValueStore.instance.remove(SELECTED_SKIN_KEY);
+    }
     this._deleteSkinRemote(id);
   }
 
@@ -126,23 +112,23 @@ export class SkinStorageService {
         Log.e(LOG_TAG, 'Failed to parse server skin', e);
       }
     }
-    const uploads = await this._queue.run(async () => {
+    let uploads = [] as PlayerSkin[];
+    await this._stored.update((stored) => {
       const local = new Map<string, PlayerSkin>();
-      for (const s of await this.listSkins()) if (!local.has(s.id)) local.set(s.id, s);
+      for (const s of stored.sort(newestFirst)) if (!local.has(s.id)) local.set(s.id, s);
       const merged: PlayerSkin[] = [];
-      const toPush: PlayerSkin[] = [];
+      uploads = [];
       for (const [id, mine] of local) {
         const theirs = server.get(id);
         if (theirs === undefined || mine.updatedAt.isAfter(theirs.updatedAt)) {
           merged.push(mine);
-          toPush.push(mine);
+          uploads.push(mine);
         } else {
           merged.push(theirs);
         }
       }
       for (const [id, theirs] of server) if (!local.has(id)) merged.push(theirs);
-      await this._stored.write(merged.sort(newestFirst));
-      return toPush;
+      return merged.sort(newestFirst);
     });
     for (const skin of uploads) this._pushSkin(skin);
   }

@@ -3,32 +3,13 @@
 // Back, and the draft waiting in the list; at a desktop size and at a
 // phone size with touch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { historyIndex, launchBrowser, openPage, storeAppValues } from '../support/browser';
+import { editorStatus, objectCounts, openNewLevel } from '../support/editor_walk';
 
 const APP = '/';
 
-/**
- * Start menu -> CREATE -> Level Editor -> NEW LEVEL: the editor on a fresh
- * level; with `touch`, by finger taps (the lift of one must not press what it opened).
- */
-async function openNewLevel(page: Page, touch = false): Promise<void> {
-  const press = (target: Locator) => (touch ? target.tap() : target.click());
-  await page.locator('[data-screen="StartMenu"]').waitFor();
-  await press(page.getByText('CREATE', { exact: true }));
-  await page.locator('[data-screen="CreateHubScreen"]').waitFor();
-  await press(page.getByRole('button', { name: 'Level Editor' }));
-  await page.locator('[data-screen="DraftPickerScreen"]').waitFor();
-  await press(page.getByRole('button', { name: 'NEW LEVEL' }));
-  await page.locator('[data-screen="EditorV2Screen"]').waitFor();
-}
-
-const counts = (page: Page) => page.getByRole('status', { name: 'Editor status' }).innerText();
-
-/** The object counts of the status line ("12P  0Z  3I  0S"). */
-async function objectCounts(page: Page): Promise<string | undefined> {
-  return /\d+P\s+\d+Z\s+\d+I\s+\d+S/.exec(await counts(page))?.[0];
-}
+const counts = editorStatus;
 
 describe('level editor', () => {
   let browser: Browser;

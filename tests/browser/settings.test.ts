@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { baseUrl, launchBrowser, openPage } from '../support/browser';
+import { baseUrl, launchBrowser, openPage, readAppValue } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
 import { PAD, fakeGamepads, padPress } from '../support/fake_gamepads';
 import { touchScreen } from '../support/touch_screen';
@@ -41,23 +41,7 @@ function putStored(page: Page, entries: Record<string, string>): Promise<void> {
   );
 }
 
-function readStored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('tarvo');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result);
-          };
-        };
-      }),
-    key,
-  );
-}
+const readStored = readAppValue;
 
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');

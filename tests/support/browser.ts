@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium';
 
 /** Flags that keep Chromium from reaching for the network on a closed machine. */
@@ -64,22 +64,41 @@ export async function openPage(
  * session. The page must be reloaded for start-up to read them.
  */
 export async function storeAppValues(page: Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
+  await inAppStore(page, Object.entries(values));
+}
+
+/** One value of the app's key-value store as the page's IndexedDB holds it now. */
+export async function readAppValue(page: Page, key: string): Promise<unknown> {
+  return (await inAppStore(page, [[key]]))[0];
+}
+
+/**
+ * One transaction on the app's key-value store in the page: each entry of
+ * two puts its value under its key, each entry of one reads its key; answers
+ * what was read, in order.
+ */
+function inAppStore(page: Page, entries: ([string, string] | [string])[]): Promise<unknown[]> {
+  return page.evaluate(
+    (work) =>
+      new Promise<unknown[]>((resolve, reject) => {
         const open = indexedDB.open('tarvo');
         open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
+          const writes = work.some((entry) => entry.length === 2);
+          const tx = open.result.transaction('kv', writes ? 'readwrite' : 'readonly');
+          const reads = work.map(([key, ...value]) =>
+            value.length > 0
+              ? (tx.objectStore('kv').put(value[0], key), null)
+              : tx.objectStore('kv').get(key),
+          );
           tx.oncomplete = () => {
             open.result.close();
-            resolve();
+            resolve(reads.filter((r) => r !== null).map((r) => r.result as unknown));
           };
           tx.onerror = () => reject(new Error(String(tx.error)));
         };
       }),
-    Object.entries(values),
+    entries,
   );
 }
 
@@ -90,4 +109,20 @@ export function historyIndex(page: Page): Promise<number> {
       (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation
         .currentEntry.index,
   );
+}
+
+/** Launches Chromium before the file's tests and closes it after them. */
+export function useBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      return browser!;
+    },
+  };
 }

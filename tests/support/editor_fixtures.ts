@@ -12,7 +12,7 @@ import type {
 } from '../../src/editor/editor_v2_screen_state';
 import { EditorLevel } from '../../src/editor/models/editor_level';
 import { LevelPublishService } from '../../src/editor/services/level_publish_service';
-import { LevelStorageService } from '../../src/editor/services/level_storage';
+import { LevelStorageService, type DraftSaveResult } from '../../src/editor/services/level_storage';
 import { DateTime } from '../../src/utils/date_time';
 
 /** One-shot timers that fire only when the test moves the clock on. */
@@ -60,10 +60,20 @@ export class ManualTimers implements EditorTimers {
 export class RecordingDraftStore extends LevelStorageService {
   readonly saved: EditorLevel[] = [];
   readonly deleted: string[] = [];
+  /** Copies kept for a page exit, as they were kept. */
+  readonly keptForExit: EditorLevel[] = [];
+  /** When set, every save fails with it (a full store, say) and records nothing. */
+  failWith: Error | null = null;
 
-  override saveDraft(level: EditorLevel): Promise<void> {
+  override saveDraft(level: EditorLevel): Promise<DraftSaveResult> {
+    if (this.failWith) return Promise.reject(this.failWith);
     this.saved.push(level.deepCopy());
-    return Promise.resolve();
+    return Promise.resolve({ keptBesideOf: null });
+  }
+
+  override keepForExit(level: EditorLevel): boolean {
+    this.keptForExit.push(level.deepCopy());
+    return true;
   }
 
   override deleteDraft(id: string): Promise<void> {

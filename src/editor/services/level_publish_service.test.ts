@@ -270,6 +270,14 @@ describe('LevelPublishService against the loopback backend', () => {
       expect(h.log).toHaveLength(3);
     });
 
+    it('reads only the 50 rows it asked for from an answer of 10^5', async () => {
+      const levels = Array.from({ length: 100_000 }, (_, i) => ({ id: i, name: `L${i}` }));
+      h.backend.override('GET', 'levels?limit=50', { status: 200, body: { levels } });
+      const rows = (await publish().fetchCommunityLevels())!;
+      expect(rows.map((r) => r.get('id'))).toEqual(levels.slice(0, 50).map((l) => l.id));
+      expect(h.log).toEqual([]);
+    });
+
     it.each<{ name: string; reply: CannedReply }>([
       { name: '201', reply: { status: 201, body: { levels: [{ id: 1 }] } } },
       { name: '401', reply: { status: 401, body: { error: 'x' } } },

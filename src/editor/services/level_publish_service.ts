@@ -96,7 +96,8 @@ export class LevelPublishService {
   /**
    * The listed levels as the backend sent them (objects with an integer
    * "id"); null when the request failed or its answer holds no list, so
-   * that a failure is not shown as an empty list.
+   * that a failure is not shown as an empty list. Only the rows asked for
+   * are read: a longer answer lists its first ones.
    */
   async fetchCommunityLevels(): Promise<JsonObject[] | null> {
     const reply = await this.api.get(`levels?limit=${COMMUNITY_LIST_LIMIT}`);
@@ -104,7 +105,7 @@ export class LevelPublishService {
     const rows = optValue(reply.body, 'levels');
     if (!Array.isArray(rows)) return null;
     const levels: JsonObject[] = [];
-    for (const row of rows) {
+    for (const row of rows.slice(0, COMMUNITY_LIST_LIMIT)) {
       if (!isJsonObject(row)) continue;
       const id = optValue(row, 'id');
       if (typeof id === 'number' && Number.isSafeInteger(id)) levels.push(row);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthService } from '../../data/auth_service';
 import { ApiService } from '../../data/api_service';
 import { MemoryDraftFiles } from '../../platform/draft_files';
+import { MemoryExitStore } from '../../platform/exit_store';
 import { KeyValueStore } from '../../platform/kv_store';
 import { DateTime } from '../../utils/date_time';
 import { stringifyJson } from '../../utils/json';
@@ -344,6 +345,120 @@ describe('LevelStorageService against the loopback backend', () => {
       await storage().syncDrafts();
       expect(h.backend.requests).toEqual([]);
       expect(h.log).toEqual(['[DraftSync] WARN: Draft sync skipped: nobody is signed in']);
+    });
+  });
+
+  describe('another tab and a closing page', () => {
+    let exits: MemoryExitStore;
+    beforeEach(() => {
+      exits = new MemoryExitStore();
+      LevelStorageService.resetInstance(new LevelStorageService(files, exits));
+    });
+    const names = async () => (await storage().listDrafts()).map((l) => l.name).sort();
+
+    it.each<{
+      name: string;
+      stored: string | null;
+      basedOn: DateTime | null | undefined;
+      kept: boolean;
+    }>([
+      { name: 'the copy it started from', stored: 'T1', basedOn: T1, kept: false },
+      { name: 'a copy another tab saved since', stored: 'T2', basedOn: T1, kept: true },
+      { name: 'a copy of a level it made as new', stored: 'T1', basedOn: null, kept: true },
+      { name: 'a copy it cannot read', stored: '{"id":', basedOn: T1, kept: true },
+      { name: 'an empty file (a first write that failed)', stored: '', basedOn: T1, kept: false },
+      { name: 'no copy (deleted meanwhile)', stored: null, basedOn: T1, kept: false },
+      { name: 'no copy, for a new level', stored: null, basedOn: null, kept: false },
+      { name: 'any copy, when not asked to check', stored: 'T2', basedOn: undefined, kept: false },
+    ])('a save over $name is kept beside it: $kept', async ({ stored, basedOn, kept }) => {
+      if (stored !== null) {
+        const text = /^T\d$/.test(stored)
+          ? draft('d', 'Theirs', stored === 'T1' ? T1 : T2).toJsonString()
+          : stored;
+        await files.writeText(draftFileName('d'), text);
+      }
+      const mine = draft('d', 'Mine');
+      const result = await storage().saveDraft(mine, { basedOn });
+      expect(result.keptBesideOf).toBe(kept ? 'd' : null);
+      expect(mine.id === 'd').toBe(!kept);
+      expect(mine.name).toBe(kept ? 'Mine (copy)' : 'Mine');
+      expect(await files.exists(draftFileName(mine.id))).toBe(true);
+      if (kept && stored !== null) {
+        expect(decodeUtf8(files.files.get(draftFileName('d'))!)).toContain(
+          /^T\d$/.test(stored) ? '"Theirs"' : stored,
+        );
+      }
+    });
+
+    it('a level unchanged since its copy writes nothing over a copy another tab saved since', async () => {
+      await files.writeText(draftFileName('d'), draft('d', 'Theirs', T2).toJsonString());
+      const mine = draft('d', 'Mine');
+      expect(await storage().saveDraft(mine, { basedOn: T1, unchanged: true })).toEqual({
+        keptBesideOf: null,
+        superseded: true,
+      });
+      expect(await names()).toEqual(['Theirs']);
+      // Over the copy it started from, it is written as ever.
+      await storage().saveDraft(draft('d', 'Again', T2), { basedOn: T2, unchanged: true });
+      expect(await names()).toEqual(['Again']);
+    });
+
+    it('a draft kept for the exit is written at the next start when no save came', async () => {
+      const level = draft('x', 'Closing', T2);
+      expect(storage().keepForExit(level, null)).toBe(true);
+      LevelStorageService.resetInstance(new LevelStorageService(files, exits));
+      expect(await names()).toEqual(['Closing']);
+      expect(exits.keys('')).toEqual([]);
+    });
+
+    it.each<{ name: string; then: (level: EditorLevel) => Promise<unknown>; want: string[] }>([
+      { name: 'a save of it', then: (level) => storage().saveDraft(level), want: ['Closing'] },
+      {
+        name: "a save of it kept beside another tab's copy",
+        then: async (level) => {
+          await files.writeText(draftFileName('x'), draft('x', 'Theirs', T2).toJsonString());
+          await storage().saveDraft(level, { basedOn: T1 });
+        },
+        want: ['Closing (copy)', 'Theirs'],
+      },
+      { name: 'its deletion', then: (level) => storage().deleteDraft(level.id), want: [] },
+    ])('$name drops the copy kept for the exit', async ({ then, want }) => {
+      const level = draft('x', 'Closing', T2);
+      storage().keepForExit(level, T1);
+      await then(level);
+      expect(exits.keys('')).toEqual([]);
+      LevelStorageService.resetInstance(new LevelStorageService(files, exits));
+      expect(await names()).toEqual(want);
+    });
+
+    const LATER = DateTime.utc(2026, 6, 1);
+    it.each<{
+      name: string;
+      stored: (kept: EditorLevel) => EditorLevel;
+      want: string[];
+    }>([
+      {
+        name: 'older than the kept one, the copy it started from',
+        stored: () => draft('x', 'Before', T1),
+        want: ['After'],
+      },
+      {
+        name: 'saved by another tab after the kept one',
+        stored: () => draft('x', 'Theirs', LATER),
+        want: ['After (copy)', 'Theirs'],
+      },
+      {
+        name: 'the same level, saved a moment later',
+        stored: (kept) => Object.assign(kept.deepCopy(), { updatedAt: LATER }),
+        want: ['After'],
+      },
+    ])('at the next start, over a stored draft $name', async ({ stored, want }) => {
+      const kept = draft('x', 'After', T2);
+      await files.writeText(draftFileName('x'), stored(kept).toJsonString());
+      storage().keepForExit(kept, T1);
+      LevelStorageService.resetInstance(new LevelStorageService(files, exits));
+      expect(await names()).toEqual(want);
+      expect(exits.keys('')).toEqual([]);
     });
   });
 });

@@ -10,13 +10,27 @@
  * in; the first such upload makes that user its owner. A draft whose owner is
  * not known (no record) stays on this device. Drafts written by a sync belong
  * to the user who synced.
+ *
+ * Another tab may have the same draft open. A save that names the stored
+ * copy its level started from (`basedOn`) never writes over a copy another
+ * tab saved since: the level is kept beside it instead, under a new id and
+ * its name with " (copy)". Saves of one draft run one at a time, in every
+ * tab, so the check and the write go together.
+ *
+ * A page that is closing cannot finish an asynchronous write. `keepForExit`
+ * keeps the draft at once in the exit store; the next save of it drops that
+ * copy, and when none came (the page closed first) the next start of the
+ * service writes it as the draft.
  */
 
 import { AuthService } from '../../data/auth_service';
 import { ApiService, apiPath } from '../../data/api_service';
 import type { DraftFiles } from '../../platform/draft_files';
 import { openBrowserDraftFiles } from '../../platform/draft_files_opfs';
-import { KeyValueStore } from '../../platform/kv_store';
+import { browserExitStore, type ExitStore } from '../../platform/exit_store';
+import { withLock } from '../../platform/locks';
+import { KeyValueStore, type StoredValue } from '../../platform/kv_store';
+import { keepAside, unreadableKey } from '../../data/stored_json_list';
 import { DateTime } from '../../utils/date_time';
 import {
   isJsonObject,
@@ -32,7 +46,7 @@ import { Log } from '../../utils/logger';
 import { encodePathSegment } from '../../utils/percent_encoding';
 import { SerialQueue } from '../../utils/serial_queue';
 import { SingleInstance } from '../../utils/single_instance';
-import { EditorLevel } from '../models/editor_level';
+import { EditorLevel, _generateId } from '../models/editor_level';
 
 /** Draft id -> the user who owns it on this device ("" for nobody). */
 export const DRAFT_OWNERS_KEY = 'draft_owners';
@@ -42,12 +56,44 @@ const LOG_TAG = 'DraftSync';
 /** The owner of a draft made while nobody was signed in. */
 const NOBODY = '';
 
+/** A save that wrote nothing: its level was unchanged and another tab's copy is newer. */
+const SUPERSEDED = Symbol('superseded');
+
 export interface SaveDraftOptions {
   /** Keep the level's `updatedAt` instead of setting it to now. */
   preserveTimestamp?: boolean;
   /** Upload the draft after writing it (the default). */
   syncRemote?: boolean;
+  /**
+   * The `updatedAt` of the stored copy this level started from, or null when
+   * none was stored. When the stored copy is another (another tab saved it
+   * since), it stays and the level is kept beside it. Not given: no check.
+   */
+  basedOn?: DateTime | null;
+  /**
+   * With `basedOn`: the level is still the stored copy it started from, so
+   * when another tab saved a copy since, nothing is written (nothing of
+   * this level would be lost) and the newer copy stays.
+   */
+  unchanged?: boolean;
 }
+
+export interface DraftSaveResult {
+  /**
+   * The id of the draft this level was not written over, because another
+   * tab had saved it since; the level now has a new id and name. Null when
+   * the level was written under its own id, or not at all.
+   */
+  keptBesideOf: string | null;
+  /** Nothing was written: the level was unchanged and another tab's copy is newer. */
+  superseded?: boolean;
+}
+
+/** What a level kept beside another tab's copy is named. */
+export const keptBesideName = (name: string): string => `${name} (copy)`;
+
+/** Where `keepForExit` keeps a draft in the exit store: this prefix, then the id. */
+export const EXIT_COPY_PREFIX = 'tarvo_draft_exit:';
 
 /** The file name of a draft: its id as one percent-encoded segment, then ".json". */
 export function draftFileName(id: string): string {
@@ -61,13 +107,22 @@ export class LevelStorageService {
     return LevelStorageService._instance.get();
   }
 
-  private _files: Promise<DraftFiles> | null;
+  private _files: Promise<DraftFiles> | null = null;
+  private readonly _openFiles: () => Promise<DraftFiles>;
+  private readonly _exitStore: ExitStore;
+  /** Exit copies this page kept: its own saves deal with them, not the start's. */
+  private readonly _keptHere = new Set<string>();
   private readonly _ownersQueue = new SerialQueue();
   private readonly _syncQueue = new SerialQueue();
 
-  /** `files` is the draft folder; by default this browser's draft store, opened on first use. */
-  constructor(files?: DraftFiles) {
-    this._files = files ? Promise.resolve(files) : null;
+  /**
+   * `files` is the draft folder, by default this browser's draft store,
+   * opened on first use; `exitStore` keeps drafts while a page closes, by
+   * default the browser's.
+   */
+  constructor(files?: DraftFiles, exitStore?: ExitStore) {
+    this._openFiles = files ? () => Promise.resolve(files) : openBrowserDraftFiles;
+    this._exitStore = exitStore ?? browserExitStore();
   }
 
   get api(): ApiService {
@@ -82,13 +137,47 @@ export class LevelStorageService {
   /**
    * Writes the draft's file (with `updatedAt` set to now unless preserved),
    * records its owner when it has none yet, then starts the upload unless
-   * `syncRemote` is false. A failing write rejects.
+   * `syncRemote` is false. With `basedOn`, a copy another tab saved since is
+   * not written over: the level is kept beside it (see `DraftSaveResult`).
+   * A failing write rejects.
    */
-  async saveDraft(level: EditorLevel, options: SaveDraftOptions = {}): Promise<void> {
+  async saveDraft(level: EditorLevel, options: SaveDraftOptions = {}): Promise<DraftSaveResult> {
     if (!options.preserveTimestamp) level.updatedAt = DateTime.now();
-    await this._saveDraftNative(level);
+    const files = await this._levelsDir();
+    const keptBesideOf = await withLock(`tarvo-draft:${level.id}`, async () => {
+      const changed =
+        options.basedOn !== undefined &&
+        (await storedCopyDiffers(files, level.id, options.basedOn));
+      const original = level.id;
+      if (changed && options.unchanged) {
+        this._dropExitCopy(original, level.updatedAt);
+        return SUPERSEDED;
+      }
+      if (changed) {
+        level.id = _generateId();
+        level.name = keptBesideName(level.name);
+      }
+      await files.writeText(draftFileName(level.id), level.toJsonString());
+      // What the page kept at its exit is stored now, under one id or the other.
+      this._dropExitCopy(original, level.updatedAt);
+      return changed ? original : null;
+    });
+    if (keptBesideOf === SUPERSEDED) return { keptBesideOf: null, superseded: true };
     await this._recordOwner(level.id, AuthService.instance.username ?? NOBODY, false);
     if (options.syncRemote ?? true) this.pushDraft(level);
+    return { keptBesideOf };
+  }
+
+  /**
+   * Keeps the draft at once in the exit store, where it outlives the page
+   * closing (the page is being hidden and may not come back); answers
+   * whether it could (a draft too large for the store cannot). The caller
+   * saves the draft as well: that save drops this copy.
+   */
+  keepForExit(level: EditorLevel, basedOn: DateTime | null): boolean {
+    const header = `${level.updatedAt.toIsoString()}\n${basedOn?.toIsoString() ?? ''}\n`;
+    this._keptHere.add(EXIT_COPY_PREFIX + level.id);
+    return this._exitStore.put(EXIT_COPY_PREFIX + level.id, header + level.toJsonString());
   }
 
   /** Starts the upload of one draft; a failure is logged. */
@@ -99,6 +188,7 @@ export class LevelStorageService {
   /** Deletes the file, then starts the backend's deletion. */
   async deleteDraft(id: string): Promise<void> {
     await this._deleteDraftNative(id);
+    this._dropExitCopy(id, null);
     this.deleteDraftRemote(id);
     await this._forgetOwner(id);
   }
@@ -177,8 +267,53 @@ export class LevelStorageService {
     await upload;
   }
 
+  /** The draft folder, opened on first use; drafts kept for an exit that came are written first. */
   private _levelsDir(): Promise<DraftFiles> {
-    return (this._files ??= openBrowserDraftFiles());
+    return (this._files ??= this._openFiles().then(async (files) => {
+      await this._writeExitCopies(files);
+      return files;
+    }));
+  }
+
+  /** Drops the exit copy of the draft unless it is later than `written`. */
+  private _dropExitCopy(id: string, written: DateTime | null): void {
+    const key = EXIT_COPY_PREFIX + id;
+    const copy = readExitCopy(this._exitStore.get(key));
+    if (copy === null) return;
+    if (written === null || !copy.updatedAt.isAfter(written)) this._exitStore.remove(key);
+  }
+
+  /**
+   * Writes the drafts a closing page kept: over the stored draft when that
+   * is the copy the kept one started from (or older), beside it when another
+   * tab saved it since; not at all when the stored draft holds the same
+   * level. A kept copy that cannot be read, or written now, stays for the
+   * next start.
+   */
+  private async _writeExitCopies(files: DraftFiles): Promise<void> {
+    for (const key of this._exitStore.keys(EXIT_COPY_PREFIX)) {
+      if (this._keptHere.has(key)) continue;
+      try {
+        const copy = readExitCopy(this._exitStore.get(key));
+        if (copy === null) continue;
+        const level = copy.level;
+        await withLock(`tarvo-draft:${level.id}`, async () => {
+          const stored = await storedLevel(files, level.id);
+          if (stored === null || !sameLevel(stored, level)) {
+            const newer = stored !== null && stored.updatedAt.isAfter(level.updatedAt);
+            if (newer && !(copy.basedOn && stored.updatedAt.isAtSameMomentAs(copy.basedOn))) {
+              level.id = _generateId();
+              level.name = keptBesideName(level.name);
+            }
+            await files.writeText(draftFileName(level.id), level.toJsonString());
+          }
+        });
+        await this._recordOwner(level.id, AuthService.instance.username ?? NOBODY, false);
+        this._exitStore.remove(key);
+      } catch (e) {
+        Log.e(LOG_TAG, 'A draft kept at the page exit could not be written yet', e);
+      }
+    }
   }
 
   private async _listDraftsNative(): Promise<EditorLevel[]> {
@@ -193,11 +328,6 @@ export class LevelStorageService {
       }
     }
     return levels.sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
-  }
-
-  private async _saveDraftNative(level: EditorLevel): Promise<void> {
-    const files = await this._levelsDir();
-    await files.writeText(draftFileName(level.id), level.toJsonString());
   }
 
   private async _deleteDraftNative(id: string): Promise<void> {
@@ -218,38 +348,134 @@ export class LevelStorageService {
 
   /** Sets the owner: always when `replace`, else only for a draft without one. */
   private _recordOwner(id: string, owner: string, replace: boolean): Promise<void> {
-    return this._ownersQueue.run(async () => {
-      const owners = this._owners();
-      if (owners.get(id) === owner || (!replace && owners.has(id))) return;
+    return this._changeOwners((owners) => {
+      if (owners.get(id) === owner || (!replace && owners.has(id))) return false;
       owners.set(id, owner);
-      await this._storeOwners(owners);
+      return true;
     });
   }
 
   private _forgetOwner(id: string): Promise<void> {
+    return this._changeOwners((owners) => owners.delete(id));
+  }
+
+  /**
+   * Changes the owners as stored now (another tab may have recorded some
+   * since) and stores them when `change` says it changed them. Members this
+   * version cannot read stay as they are; a stored value that is no JSON
+   * object text is kept aside first.
+   */
+  private _changeOwners(change: (owners: JsonObject) => boolean): Promise<void> {
     return this._ownersQueue.run(async () => {
-      const owners = this._owners();
-      if (owners.delete(id)) await this._storeOwners(owners);
+      await KeyValueStore.instance.transact(
+        [DRAFT_OWNERS_KEY, unreadableKey(DRAFT_OWNERS_KEY)],
+        (current) => {
+          const stored = current.get(DRAFT_OWNERS_KEY);
+          const owners: JsonObject =
+            (stored === undefined ? null : readOwners(stored)) ?? new Map();
+          if (!change(owners)) return new Map();
+          const writes = keepAside(current, DRAFT_OWNERS_KEY, (v) => readOwners(v) !== null);
+          return writes.set(DRAFT_OWNERS_KEY, stringifyJson(owners, 0));
+        },
+      );
     });
   }
 
   private _owners(): Map<string, string> {
     const owners = new Map<string, string>();
-    const text = KeyValueStore.instance.getString(DRAFT_OWNERS_KEY);
-    if (text === null) return owners;
-    try {
-      for (const [id, owner] of parseJsonObject(text)) {
-        if (typeof owner === 'string') owners.set(id, owner);
-      }
-    } catch (e) {
+    const stored = KeyValueStore.instance.getValue(DRAFT_OWNERS_KEY);
+    if (stored === null) return owners;
+    const members = readOwners(stored);
+    if (members === null) {
       // No owner is known, so no draft leaves the device until it is saved again.
-      Log.e(LOG_TAG, 'The draft owners are unreadable', e);
+      Log.e(LOG_TAG, 'The draft owners are unreadable');
+      return owners;
     }
+    for (const [id, owner] of members) if (typeof owner === 'string') owners.set(id, owner);
     return owners;
   }
+}
 
-  private _storeOwners(owners: Map<string, string>): Promise<void> {
-    return KeyValueStore.instance.setString(DRAFT_OWNERS_KEY, stringifyJson(owners, 0));
+/** The stored owners as a JSON object, or null when the value is no JSON object text. */
+function readOwners(stored: StoredValue): JsonObject | null {
+  if (typeof stored !== 'string') return null;
+  try {
+    return parseJsonObject(stored);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored draft of that id, or null when there is none or it cannot be read. */
+async function storedLevel(files: DraftFiles, id: string): Promise<EditorLevel | null> {
+  const name = draftFileName(id);
+  if (!(await files.exists(name))) return null;
+  try {
+    return EditorLevel.fromJson(parseJsonObject(await files.readText(name)));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the stored draft of that id is another than the one stamped
+ * `basedOn` (null: none was stored). A missing or empty file (what a first
+ * write that failed can leave) is no other: nothing is written over. A file
+ * that cannot be read is.
+ */
+async function storedCopyDiffers(
+  files: DraftFiles,
+  id: string,
+  basedOn: DateTime | null,
+): Promise<boolean> {
+  const name = draftFileName(id);
+  if (!(await files.exists(name))) return false;
+  let text: string;
+  try {
+    text = await files.readText(name);
+  } catch {
+    return true;
+  }
+  if (text.trim() === '') return false;
+  let stored: EditorLevel;
+  try {
+    stored = EditorLevel.fromJson(parseJsonObject(text));
+  } catch {
+    return true;
+  }
+  return basedOn === null || !stored.updatedAt.isAtSameMomentAs(basedOn);
+}
+
+/** The same level but for when it was saved. */
+function sameLevel(a: EditorLevel, b: EditorLevel): boolean {
+  const copy = a.deepCopy();
+  copy.updatedAt = b.updatedAt;
+  return copy.toJsonString() === b.toJsonString();
+}
+
+interface ExitCopy {
+  updatedAt: DateTime;
+  basedOn: DateTime | null;
+  level: EditorLevel;
+}
+
+/** An exit copy: its time and the time it started from, each on a line, then the level. */
+function readExitCopy(text: string | null): ExitCopy | null {
+  if (text === null) return null;
+  const first = text.indexOf('\n');
+  const second = text.indexOf('\n', first + 1);
+  if (first < 0 || second < 0) return null;
+  const updatedAt = DateTime.parseIso(text.slice(0, first));
+  const basedOnText = text.slice(first + 1, second);
+  if (updatedAt === null) return null;
+  try {
+    return {
+      updatedAt,
+      basedOn: basedOnText === '' ? null : DateTime.parseIso(basedOnText),
+      level: EditorLevel.fromJson(parseJsonObject(text.slice(second + 1))),
+    };
+  } catch {
+    return null;
   }
 }
 
