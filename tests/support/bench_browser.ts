@@ -1,6 +1,7 @@
 /**
  * A page of the project served by Vite and opened in headless Chromium at
- * 1067 x 600, for the benchmarks that measure in a real browser.
+ * 1067 x 600, for the benchmarks that measure in a real browser: one page,
+ * or one per device pixel ratio from the same server and browser.
  */
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -12,8 +13,23 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+export interface BenchPages {
+  /** The pages, one per ratio asked for, in that order. */
+  readonly pages: readonly Page[];
+  close(): Promise<void>;
+}
+
 /** Opens `path` (from the project root), or answers null when there is no Chromium here. */
 export async function openBenchPage(path: string): Promise<BenchPage | null> {
+  const opened = await openBenchPages(path, [1]);
+  return opened === null ? null : { page: opened.pages[0], close: opened.close };
+}
+
+/** Opens `path` once at each device pixel ratio (a context of its own each), or null without Chromium. */
+export async function openBenchPages(
+  path: string,
+  ratios: readonly number[],
+): Promise<BenchPages | null> {
   if (!findChromium()) return null;
   const server: ViteDevServer = await createServer({
     configFile: 'vite.config.ts',
@@ -31,8 +47,15 @@ export async function openBenchPage(path: string): Promise<BenchPage | null> {
     await close();
     throw new Error('dev server has no port');
   }
-  const context = await browser.newContext({ viewport: { width: 1067, height: 600 } });
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${address.port}${path}`);
-  return { page, close };
+  const pages: Page[] = [];
+  for (const deviceScaleFactor of ratios) {
+    const context = await browser.newContext({
+      viewport: { width: 1067, height: 600 },
+      deviceScaleFactor,
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}${path}`);
+    pages.push(page);
+  }
+  return { pages, close };
 }

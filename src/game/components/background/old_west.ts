@@ -203,9 +203,8 @@ export class OldWestBackground extends BackgroundComponent {
     );
   }
 
-  protected override paintView(ctx: Canvas2D, camX: number, camY: number): void {
-    // World heights in view coordinates are y - VT.
-    const vt = camY - 300;
+  protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
+    // World heights in view coordinates are y - vt.
     const time = this.time;
     SKY.draw(ctx);
     drawStarField(ctx, this._stars, camX, time, STAR_RULE, STAR_CSS);
