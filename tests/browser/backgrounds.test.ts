@@ -41,6 +41,13 @@ const THEMES = ['industrial', 'dungeon', 'space', 'jungle', 'underwater'];
 /** The backgrounds whose items are drawn from kept pictures. */
 const WITH_PICTURES = new Set(['neonCity']);
 
+/** Views: the game's own size at ratio 1 and 3, and a phone's screen (letterboxed, 1.95 pixels a unit). */
+const VIEWS: readonly (readonly [string, View])[] = [
+  ['at ratio 1', { width: 1067, height: 600, dpr: 1 }],
+  ['at ratio 3', { width: 1067, height: 600, dpr: 3 }],
+  ['on a phone at ratio 3', { width: 844, height: 390, dpr: 3 }],
+];
+
 /** Camera stops (x, y, zoom), each after seven frames of the clock. */
 const STOPS: readonly (readonly [number, number, number])[] = [
   [600, 300, 1],
@@ -114,20 +121,19 @@ describe('backgrounds in the browser', () => {
     },
   );
 
-  it.each([...SCENES, ...THEMES].flatMap((kind) => [1, 3].map((dpr) => ({ kind, dpr }))))(
-    'draws $kind the same at ratio $dpr, frame after frame',
-    async ({ kind, dpr }) => {
-      await show(kind);
-      let made = 0;
-      for (const [x, y, zoom] of STOPS) {
-        const r = await compare(7, x, y, zoom, { width: 1067, height: 600, dpr });
-        withinTolerance(r, [x, y, zoom]);
-        made += r.picturesMade;
-      }
-      if (WITH_PICTURES.has(kind)) expect(made).toBeGreaterThan(0);
-      expect(errors).toEqual([]);
-    },
-  );
+  it.each(
+    [...SCENES, ...THEMES].flatMap((kind) => VIEWS.map(([name, view]) => ({ kind, name, view }))),
+  )('draws $kind the same $name, frame after frame', async ({ kind, view }) => {
+    await show(kind);
+    let made = 0;
+    for (const [x, y, zoom] of STOPS) {
+      const r = await compare(7, x, y, zoom, view);
+      withinTolerance(r, [x, y, zoom]);
+      made += r.picturesMade;
+    }
+    if (WITH_PICTURES.has(kind)) expect(made).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
 
   it('keeps pictures while the scale holds and makes them again for a new ratio or view size', async () => {
     await show('neonCity');
@@ -136,7 +142,9 @@ describe('backgrounds in the browser', () => {
       // The same scale a frame later: the pictures are copied, none is made.
       [{ width: 1067, height: 600, dpr: 1 }, false],
       [{ width: 1067, height: 600, dpr: 3 }, true],
-      // A smaller view at the same ratio: the view is scaled by 0.75.
+      // A phone's screen: the view letterboxed and scaled by 0.65, 1.95 device pixels a unit.
+      [{ width: 844, height: 390, dpr: 3 }, true],
+      // Another view size at the same ratio: scaled by 0.75.
       [{ width: 800, height: 450, dpr: 3 }, true],
       [{ width: 1067, height: 600, dpr: 3 }, true],
     ];

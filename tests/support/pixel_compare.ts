@@ -24,7 +24,11 @@ export const TOLERANCE = 4;
  */
 export const EDGE_TOLERANCE = 24;
 
-/** Device pixels along the frame's sides where a shape the canvas's edge cuts is anti-aliased its own way. */
+/**
+ * Device pixels along the frame's sides where a shape the canvas's edge cuts
+ * is anti-aliased its own way (a look flattened into a picture is blended
+ * into a pixel the edge cuts once, not layer by layer).
+ */
 export const EDGE_BAND = 2;
 
 export interface PixelComparison {
@@ -42,6 +46,14 @@ export interface PixelComparison {
   overEdgeBounds: [number, number, number, number] | null;
 }
 
+/**
+ * `view` is the game view's rectangle on the canvas in device pixels (left,
+ * top, right, bottom), the whole canvas by default. Where the view is
+ * letterboxed, its edges cut the pixels they cross, which every layer of a
+ * look blends into on its own when drawn in full and once when flattened
+ * into a picture: the outermost pixels along those edges are left out of
+ * both counts.
+ */
 export function comparePixels(
   a: Uint8ClampedArray,
   b: Uint8ClampedArray,
@@ -49,7 +61,17 @@ export function comparePixels(
   height: number,
   tolerance: number,
   edgeTolerance: number,
+  view: readonly [number, number, number, number] = [0, 0, width, height],
 ): PixelComparison {
+  const left = Math.floor(view[0]) + EDGE_BAND;
+  const top = Math.floor(view[1]) + EDGE_BAND;
+  const right = Math.ceil(view[2]) - EDGE_BAND;
+  const bottom = Math.ceil(view[3]) - EDGE_BAND;
+  // A letterboxed view's own edges, inside the canvas: pixels there count for neither figure.
+  const boxLeft = left > EDGE_BAND ? left : 0;
+  const boxTop = top > EDGE_BAND ? top : 0;
+  const boxRight = right < width - EDGE_BAND ? right : width;
+  const boxBottom = bottom < height - EDGE_BAND ? bottom : height;
   let over = 0;
   let overEdge = 0;
   let maxDiff = 0;
@@ -59,11 +81,11 @@ export function comparePixels(
     let d = 0;
     for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a[i + k] - b[i + k]));
     if (d > maxDiff) maxDiff = d;
-    if (d > tolerance) over++;
     const x = (i / 4) % width;
     const y = Math.floor(i / 4 / width);
-    const inner =
-      x >= EDGE_BAND && y >= EDGE_BAND && x < width - EDGE_BAND && y < height - EDGE_BAND;
+    const boxed = x >= boxLeft && y >= boxTop && x < boxRight && y < boxBottom;
+    if (d > tolerance && boxed) over++;
+    const inner = x >= left && y >= top && x < right && y < bottom;
     if (d > edgeTolerance && inner) {
       overEdge++;
       if (bounds === null) bounds = [x, y, x, y];

@@ -124,8 +124,16 @@ const fixture = {
     const h = plain.canvas.height;
     const a = plain.getImageData(0, 0, w, h).data;
     const b = kept.getImageData(0, 0, w, h).data;
+    const fit = game.camera.fitTo(view.width, view.height);
+    const d = view.dpr;
+    const inView = [
+      fit.offsetX * d,
+      fit.offsetY * d,
+      (fit.offsetX + fit.scale * game.camera.viewport.width) * d,
+      (fit.offsetY + fit.scale * game.camera.viewport.height) * d,
+    ] as const;
     return {
-      ...comparePixels(a, b, w, h, tolerance, edgeTolerance),
+      ...comparePixels(a, b, w, h, tolerance, edgeTolerance, inView),
       picturesMade: pictures.picturesMade - before,
     };
   },

@@ -148,14 +148,11 @@ export abstract class BackgroundComponent extends Component {
 
 /**
  * A vertical gradient filling the view's width from y0 to y1 (view
- * coordinates). A gradient costs its full area in per-pixel work every time
- * it is filled, so it is rendered once into a strip one pixel wide and that
- * strip is stretched over the band: every column of the band is the same.
- * The strip is made again only when the device pixel ratio changes.
+ * coordinates), moved down by `dy` (world-pinned bands), kept as a strip
+ * (see `GradientStrip`) made again only when the pixel scale changes.
  */
 export class ViewGradient {
-  private _strip: EngineImage | null = null;
-  private _scale = 0;
+  private _strip: GradientStrip | null = null;
 
   constructor(
     private readonly _y0: number,
@@ -169,33 +166,99 @@ export class ViewGradient {
     const h = this._y1 - this._y0;
     if (!(h > 0)) return;
     const scale = renderState.pixelScale;
-    if (this._strip === null || this._scale !== scale) {
-      this._strip = gradientStrip(h * scale, this._colors, this._stops);
-      this._scale = scale;
+    if (this._strip === null || this._strip.scale !== scale) {
+      this._strip = new GradientStrip(h, scale, this._colors, this._stops);
     }
-    drawStrip(ctx, this._strip, this._y0 + dy, h);
+    this._strip.draw(ctx, this._y0 + dy);
   }
 }
 
-/** A one-pixel-wide image of a vertical gradient about `height` device pixels tall. */
-export function gradientStrip(
-  height: number,
-  colors: readonly Argb[],
-  stops: readonly number[] | null,
-): EngineImage {
-  const surface = createSurface(1, height);
-  const g = surface.context;
-  g.fillStyle = linearGradient(g, 0, 0, 0, surface.height, colors, stops);
-  g.fillRect(0, 0, 1, surface.height);
-  return surface.image;
-}
+/**
+ * A vertical gradient `h` units tall rendered once into a strip one pixel
+ * wide at a pixel scale. A gradient costs its whole area in per-pixel work
+ * every time it is filled; the strip holds that work once, every column of
+ * the band being the same. Where the strip's rows land one to one on the
+ * frame's pixel rows (the view on the pixel grid), the band is drawn as
+ * runs of rows of one colour, filled flat, which costs far less than
+ * stretching an image over the screen and gives the same pixels; elsewhere
+ * the strip is stretched over the band.
+ */
+export class GradientStrip {
+  readonly image: EngineImage;
+  /** The strip's height in device pixels. */
+  private readonly _rows: number;
+  /** Runs of equal rows: first row and count, in pairs; read from the strip on first use. */
+  private _runs: Int32Array | null = null;
+  private _styles: string[] = [];
+  private readonly _surface: Canvas2D;
 
-/** Stretches a gradient strip over the view's width, from y to y + h. */
-export function drawStrip(ctx: Canvas2D, strip: EngineImage, y: number, h: number): void {
-  const smoothing = ctx.imageSmoothingEnabled;
-  ctx.imageSmoothingEnabled = true;
-  ctx.drawImage(strip, 0, y, VIEW_WIDTH, h);
-  ctx.imageSmoothingEnabled = smoothing;
+  constructor(
+    private readonly _h: number,
+    readonly scale: number,
+    colors: readonly Argb[],
+    stops: readonly number[] | null,
+  ) {
+    const surface = createSurface(1, _h * scale);
+    const g = surface.context;
+    g.fillStyle = linearGradient(g, 0, 0, 0, surface.height, colors, stops);
+    g.fillRect(0, 0, 1, surface.height);
+    this.image = surface.image;
+    this._rows = surface.height;
+    this._surface = surface.context;
+  }
+
+  /** Fills the view's width from y to y + h. */
+  draw(ctx: Canvas2D, y: number): void {
+    const k = this.scale;
+    const top = y * k;
+    if (
+      ScenePictures.instance.enabled &&
+      renderState.worldOnDevicePixels &&
+      renderState.pixelScale === k &&
+      Math.abs(this._h * k - this._rows) < 1e-6 &&
+      Math.abs(top - Math.round(top)) < 1e-6
+    ) {
+      const runs = (this._runs ??= this._readRuns());
+      const styles = this._styles;
+      // A stretched image covers the pixels whose centres it holds, unblended at its edges.
+      const width = Math.round(VIEW_WIDTH * k) / k;
+      for (let i = 0; i < runs.length; i += 2) {
+        const style = styles[i >> 1];
+        if (style === '') continue;
+        ctx.fillStyle = style;
+        ctx.fillRect(0, y + runs[i] / k, width, runs[i + 1] / k);
+      }
+      return;
+    }
+    const smoothing = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = true;
+    ctx.drawImage(this.image, 0, y, VIEW_WIDTH, this._h);
+    ctx.imageSmoothingEnabled = smoothing;
+  }
+
+  /** The strip's rows as runs of one colour, and each run's fill style ('' for clear rows). */
+  private _readRuns(): Int32Array {
+    const data = this._surface.getImageData(0, 0, 1, this._rows).data;
+    const runs: number[] = [];
+    const styles: string[] = [];
+    let start = 0;
+    for (let row = 1; row <= this._rows; row++) {
+      const same =
+        row < this._rows &&
+        data[4 * row] === data[4 * start] &&
+        data[4 * row + 1] === data[4 * start + 1] &&
+        data[4 * row + 2] === data[4 * start + 2] &&
+        data[4 * row + 3] === data[4 * start + 3];
+      if (same) continue;
+      const i = 4 * start;
+      const a = data[i + 3];
+      runs.push(start, row - start);
+      styles.push(a === 0 ? '' : `rgba(${data[i]},${data[i + 1]},${data[i + 2]},${a / 255})`);
+      start = row;
+    }
+    this._styles = styles;
+    return Int32Array.from(runs);
+  }
 }
 
 /** A star of a star field: x in [0, 1067), y below the view's top edge. */

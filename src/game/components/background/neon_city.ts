@@ -199,8 +199,6 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _coverRowsNear = [[this._midBuildings, this._midPlaced, -1]] as const;
   /** The bodies drawn after the building being drawn, which hide parts of it. */
   private readonly _cover = new OpaqueCover();
-  /** What the cover leaves of the building being drawn: left, top, right, bottom. */
-  private readonly _seen = new Float64Array(4);
   private readonly _farPainter: ScenePainter<_Building> = {
     paintPicture: (ctx, b, x, y) =>
       this._paintStill(ctx, b, x + FAR_ROW.reach, y + FAR_ROW.reach, FAR_ROW, null),
@@ -336,7 +334,6 @@ export class NeonCityBackground extends BackgroundComponent {
     const time = this.time;
     const cover = this._cover;
     const pictures = ScenePictures.instance;
-    const seen = this._seen;
     const reach = look.reach;
     for (let i = 0; i < row.length; i++) {
       if (placed.drawn[i] === 0) continue;
@@ -349,7 +346,8 @@ export class NeonCityBackground extends BackgroundComponent {
       const x1 = s + b.width + reach;
       const y1 = top + b.height + reach;
       // A building wholly behind bodies drawn later (its glow included) shows only its antenna.
-      if (cover.visibleBounds(x0, y0, x1, y1, seen)) {
+      const parts = cover.visible(x0, y0, x1, y1);
+      if (parts > 0) {
         const drawn = pictures.draw(
           ctx,
           b,
@@ -358,10 +356,8 @@ export class NeonCityBackground extends BackgroundComponent {
           y0,
           b.width + 2 * reach,
           b.height + 2 * reach,
-          seen[0],
-          seen[1],
-          seen[2],
-          seen[3],
+          cover.rects,
+          parts,
         );
         if (!drawn) this._paintStill(ctx, b, s, top, look, cover);
         if (!look.far) {

@@ -55,36 +55,23 @@ export class OpaqueCover implements Cover {
   }
 
   /**
-   * What the covers leave in view of the box (x0, y0)-(x1, y1): false when
-   * they hide all of it; otherwise true, with the bounds of what is left in
-   * `out` (left, top, right, bottom).
+   * What the covers leave in view of the box (x0, y0)-(x1, y1), as
+   * rectangles in `rects` (left, top, right, bottom each): answers how many
+   * there are, 0 when the covers hide all of it.
    */
-  visibleBounds(x0: number, y0: number, x1: number, y1: number, out: Float64Array): boolean {
-    if (this._count === 0) {
-      out[0] = x0;
-      out[1] = y0;
-      out[2] = x1;
-      out[3] = y1;
-      return true;
-    }
-    const n = this._visibleRects(x0, y0, x1, y1);
-    if (n === 0) return false;
+  visible(x0: number, y0: number, x1: number, y1: number): number {
+    if (this._count > 0) return this._visibleRects(x0, y0, x1, y1);
     const r = this._rects;
-    let l = Infinity;
-    let t = Infinity;
-    let rr = -Infinity;
-    let bb = -Infinity;
-    for (let i = 0; i < 4 * n; i += 4) {
-      if (r[i] < l) l = r[i];
-      if (r[i + 1] < t) t = r[i + 1];
-      if (r[i + 2] > rr) rr = r[i + 2];
-      if (r[i + 3] > bb) bb = r[i + 3];
-    }
-    out[0] = l;
-    out[1] = t;
-    out[2] = rr;
-    out[3] = bb;
-    return true;
+    r[0] = x0;
+    r[1] = y0;
+    r[2] = x1;
+    r[3] = y1;
+    return 1;
+  }
+
+  /** The rectangles of the last `visible`. */
+  get rects(): Float64Array {
+    return this._rects;
   }
 
   /**

@@ -110,8 +110,9 @@ export class ScenePictures {
 
   /**
    * Draws `item`'s picture of the box (x, y, w, h) of the current frame,
-   * which holds all of its still look, only the part inside the crop
-   * (cx0, cy0)-(cx1, cy1) (what later opaque drawing leaves in view);
+   * which holds all of its still look: only the parts inside the first
+   * `parts` rectangles of `rects` (left, top, right, bottom each: what later
+   * opaque drawing leaves in view), or all of it when `rects` is null.
    * `painter` draws the look into a picture when there is none for this
    * scale, size and place within a pixel. Answers false, having drawn
    * nothing, when there can be no picture: the caller draws the look itself.
@@ -124,10 +125,8 @@ export class ScenePictures {
     y: number,
     w: number,
     h: number,
-    cx0 = -Infinity,
-    cy0 = -Infinity,
-    cx1 = Infinity,
-    cy1 = Infinity,
+    rects: ArrayLike<number> | null = null,
+    parts = 1,
   ): boolean {
     if (!this.enabled || !renderState.worldOnDevicePixels || !(w > 0 && h > 0)) return false;
     if (!hasSurfaceFactory()) return false;
@@ -158,25 +157,26 @@ export class ScenePictures {
     }
     picture.lastUsed = ++this._clock;
 
-    // The part to copy, in whole device pixels of the picture.
-    const sx0 = Math.max(0, Math.floor(cx0 * k + SAME_PLACE) - px);
-    const sy0 = Math.max(0, Math.floor(cy0 * k + SAME_PLACE) - py);
-    const sx1 = Math.min(pw, Math.ceil(cx1 * k - SAME_PLACE) - px);
-    const sy1 = Math.min(ph, Math.ceil(cy1 * k - SAME_PLACE) - py);
-    if (!(sx1 > sx0 && sy1 > sy0)) return true;
+    const image = picture.surface.image;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(
-      picture.surface.image,
-      sx0,
-      sy0,
-      sx1 - sx0,
-      sy1 - sy0,
-      (px + sx0) / k,
-      (py + sy0) / k,
-      (sx1 - sx0) / k,
-      (sy1 - sy0) / k,
-    );
+    for (let i = 0; i < parts; i++) {
+      // The part to copy, in whole device pixels of the picture.
+      let sx0 = 0;
+      let sy0 = 0;
+      let sx1 = pw;
+      let sy1 = ph;
+      if (rects !== null) {
+        sx0 = Math.max(0, Math.floor(rects[4 * i] * k + SAME_PLACE) - px);
+        sy0 = Math.max(0, Math.floor(rects[4 * i + 1] * k + SAME_PLACE) - py);
+        sx1 = Math.min(pw, Math.ceil(rects[4 * i + 2] * k - SAME_PLACE) - px);
+        sy1 = Math.min(ph, Math.ceil(rects[4 * i + 3] * k - SAME_PLACE) - py);
+      }
+      if (!(sx1 > sx0 && sy1 > sy0)) continue;
+      const sw = sx1 - sx0;
+      const sh = sy1 - sy0;
+      ctx.drawImage(image, sx0, sy0, sw, sh, (px + sx0) / k, (py + sy0) / k, sw / k, sh / k);
+    }
     ctx.imageSmoothingEnabled = smoothing;
     return true;
   }
