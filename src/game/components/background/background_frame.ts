@@ -161,15 +161,15 @@ export class ViewGradient {
     private readonly _stops: readonly number[] | null = null,
   ) {}
 
-  /** Fills the band, moved down by `dy`. */
-  draw(ctx: Canvas2D, dy = 0): void {
+  /** Fills the band, moved down by `dy`, above the height `above` (see `GradientStrip.draw`). */
+  draw(ctx: Canvas2D, dy = 0, above = Infinity): void {
     const h = this._y1 - this._y0;
     if (!(h > 0)) return;
     const scale = renderState.pixelScale;
     if (this._strip === null || this._strip.scale !== scale) {
       this._strip = new GradientStrip(h, scale, this._colors, this._stops);
     }
-    this._strip.draw(ctx, this._y0 + dy);
+    this._strip.draw(ctx, this._y0 + dy, above);
   }
 }
 
@@ -178,19 +178,19 @@ export class ViewGradient {
  * wide at a pixel scale. A gradient costs its whole area in per-pixel work
  * every time it is filled; the strip holds that work once, every column of
  * the band being the same. Where the strip's rows land one to one on the
- * frame's pixel rows (the view on the pixel grid), the band is drawn as
- * runs of rows of one colour, filled flat, which costs far less than
- * stretching an image over the screen and gives the same pixels; elsewhere
- * the strip is stretched over the band.
+ * frame's pixel rows (the view on the pixel grid) and they form few runs of
+ * one colour, the band is drawn as those runs, filled flat, which costs far
+ * less than stretching an image over the screen and gives the same pixels;
+ * otherwise the strip is stretched over the band.
+ */
+/**
+ * A vertical gradient `h` units tall rendered once into a strip one pixel
+ * wide at a pixel scale. A gradient costs its whole area in per-pixel work
+ * every time it is filled; the strip holds that work once, every column of
+ * the band being the same, and is stretched over the band.
  */
 export class GradientStrip {
   readonly image: EngineImage;
-  /** The strip's height in device pixels. */
-  private readonly _rows: number;
-  /** Runs of equal rows: first row and count, in pairs; read from the strip on first use. */
-  private _runs: Int32Array | null = null;
-  private _styles: string[] = [];
-  private readonly _surface: Canvas2D;
 
   constructor(
     private readonly _h: number,
@@ -203,61 +203,24 @@ export class GradientStrip {
     g.fillStyle = linearGradient(g, 0, 0, 0, surface.height, colors, stops);
     g.fillRect(0, 0, 1, surface.height);
     this.image = surface.image;
-    this._rows = surface.height;
-    this._surface = surface.context;
   }
 
-  /** Fills the view's width from y to y + h. */
-  draw(ctx: Canvas2D, y: number): void {
-    const k = this.scale;
-    const top = y * k;
-    if (
-      ScenePictures.instance.enabled &&
-      renderState.worldOnDevicePixels &&
-      renderState.pixelScale === k &&
-      Math.abs(this._h * k - this._rows) < 1e-6 &&
-      Math.abs(top - Math.round(top)) < 1e-6
-    ) {
-      const runs = (this._runs ??= this._readRuns());
-      const styles = this._styles;
-      // A stretched image covers the pixels whose centres it holds, unblended at its edges.
-      const width = Math.round(VIEW_WIDTH * k) / k;
-      for (let i = 0; i < runs.length; i += 2) {
-        const style = styles[i >> 1];
-        if (style === '') continue;
-        ctx.fillStyle = style;
-        ctx.fillRect(0, y + runs[i] / k, width, runs[i + 1] / k);
-      }
-      return;
-    }
+  /**
+   * Fills the view's width from y to y + h; with `above`, only the part
+   * above that height (what lies below is hidden by something opaque drawn
+   * later).
+   */
+  draw(ctx: Canvas2D, y: number, above = Infinity): void {
+    const h = Math.min(this._h, above - y);
+    if (!(h > 0)) return;
+    // The top part of the strip for the top part of the band, where it holds whole rows.
+    const rows = h * this.scale;
+    const part = h < this._h && Math.abs(rows - Math.round(rows)) < 1e-6;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = true;
-    ctx.drawImage(this.image, 0, y, VIEW_WIDTH, this._h);
+    if (part) ctx.drawImage(this.image, 0, 0, 1, Math.round(rows), 0, y, VIEW_WIDTH, h);
+    else ctx.drawImage(this.image, 0, y, VIEW_WIDTH, this._h);
     ctx.imageSmoothingEnabled = smoothing;
-  }
-
-  /** The strip's rows as runs of one colour, and each run's fill style ('' for clear rows). */
-  private _readRuns(): Int32Array {
-    const data = this._surface.getImageData(0, 0, 1, this._rows).data;
-    const runs: number[] = [];
-    const styles: string[] = [];
-    let start = 0;
-    for (let row = 1; row <= this._rows; row++) {
-      const same =
-        row < this._rows &&
-        data[4 * row] === data[4 * start] &&
-        data[4 * row + 1] === data[4 * start + 1] &&
-        data[4 * row + 2] === data[4 * start + 2] &&
-        data[4 * row + 3] === data[4 * start + 3];
-      if (same) continue;
-      const i = 4 * start;
-      const a = data[i + 3];
-      runs.push(start, row - start);
-      styles.push(a === 0 ? '' : `rgba(${data[i]},${data[i + 1]},${data[i + 2]},${a / 255})`);
-      start = row;
-    }
-    this._styles = styles;
-    return Int32Array.from(runs);
   }
 }
 
@@ -372,7 +335,10 @@ export class GlowSprite {
   private _margin = 0;
   private static readonly _paint = new Paint();
 
-  /** Draws the glow of the box (x, y, w, h) in `color`, blurred by sigma. */
+  /**
+   * Draws the glow of the box (x, y, w, h) in `color`, blurred by sigma;
+   * nothing below `bottom` (what something opaque drawn later will hide).
+   */
   draw(
     ctx: Canvas2D,
     shape: GlowShape,
@@ -382,6 +348,7 @@ export class GlowSprite {
     h: number,
     color: Argb,
     sigma: number,
+    bottom = Infinity,
   ): void {
     if (!(w > 0 && h > 0 && sigma > 0)) return;
     const scale = renderState.pixelScale;
@@ -389,9 +356,17 @@ export class GlowSprite {
     const m = this._margin;
     const px = Math.round((x - m) * scale) / scale;
     const py = Math.round((y - m) * scale) / scale;
+    const rows = Math.min(image.height, Math.ceil((bottom - py) * scale));
+    if (!(rows > 0)) return;
     const prevAlpha = ctx.globalAlpha;
+    const smoothing = ctx.imageSmoothingEnabled;
     ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
-    ctx.drawImage(image, px, py, image.width / scale, image.height / scale);
+    // Whole pixels one to one (the view on the pixel grid): no filtering is the same
+    // picture, copied for less; a turned view keeps filtering.
+    if (renderState.worldOnDevicePixels) ctx.imageSmoothingEnabled = false;
+    const iw = image.width;
+    ctx.drawImage(image, 0, 0, iw, rows, px, py, iw / scale, rows / scale);
+    ctx.imageSmoothingEnabled = smoothing;
     ctx.globalAlpha = prevAlpha;
   }
 

@@ -199,14 +199,8 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _coverRowsNear = [[this._midBuildings, this._midPlaced, -1]] as const;
   /** The bodies drawn after the building being drawn, which hide parts of it. */
   private readonly _cover = new OpaqueCover();
-  private readonly _farPainter: ScenePainter<_Building> = {
-    paintPicture: (ctx, b, x, y) =>
-      this._paintStill(ctx, b, x + FAR_ROW.reach, y + FAR_ROW.reach, FAR_ROW, null),
-  };
-  private readonly _midPainter: ScenePainter<_Building> = {
-    paintPicture: (ctx, b, x, y) =>
-      this._paintStill(ctx, b, x + NEAR_ROW.reach, y + NEAR_ROW.reach, NEAR_ROW, null),
-  };
+  private readonly _farPainter = this._painterOf(FAR_ROW);
+  private readonly _midPainter = this._painterOf(NEAR_ROW);
 
   constructor() {
     super();
@@ -370,6 +364,25 @@ export class NeonCityBackground extends BackgroundComponent {
       }
       if (b.antennaHeight > 0) this._drawAntenna(ctx, b, s, top, look);
     }
+  }
+
+  /**
+   * What draws a row's pictures: a building's still look in its box (its
+   * body grown by the row's reach), whose core (the body less a reach on
+   * every side: past the outline and where the glow is flat) is one colour.
+   */
+  private _painterOf(look: RowLook): ScenePainter<_Building> {
+    const r = look.reach;
+    return {
+      paintPicture: (ctx, b, x, y) => this._paintStill(ctx, b, x + r, y + r, look, null),
+      flatCore: (b, out) => {
+        out[0] = 2 * r;
+        out[1] = 2 * r;
+        out[2] = b.width;
+        out[3] = b.height;
+        return b.width > 2 * r && b.height > 2 * r;
+      },
+    };
   }
 
   /**

@@ -33,25 +33,44 @@ import { SingleInstance } from '../../../utils/single_instance';
 /** Draws an item's still look, its box's top-left corner at (x, y). */
 export interface ScenePainter<T> {
   paintPicture(ctx: Canvas2D, item: T, x: number, y: number): void;
+  /**
+   * Optionally, a box inside the item's box (left, top, right, bottom, from
+   * the box's top-left corner, into `out`) where its look is one opaque
+   * colour: that part is filled flat instead of copied, which costs far
+   * less. Answers false when there is none.
+   */
+  flatCore?(item: T, out: Float64Array): boolean;
 }
 
 /** Two places within a device pixel closer than this are the same place. */
 const SAME_PLACE = 1e-3;
 
+/** A part of a picture with a surface of its own, at (x0, y0)-(x1, y1) of the picture's pixels. */
+interface _Piece {
+  readonly surface: Surface;
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
 class _Picture {
-  surface: Surface;
   /** Pixel scale, box size and the box's place within its first pixel when it was drawn. */
   scale = 0;
   w = 0;
   h = 0;
   fx = 0;
   fy = 0;
+  /** The picture's size in device pixels. */
+  pw = 0;
+  ph = 0;
   pixels = 0;
   lastUsed = 0;
-
-  constructor(surface: Surface) {
-    this.surface = surface;
-  }
+  /** The flat core in device pixels of the picture (left, top, right, bottom; empty for none) and its colour. */
+  readonly core = new Int32Array(4);
+  coreStyle = '';
+  /** The picture less its core: the whole picture, or the bands above, below, left and right of the core. */
+  pieces: _Piece[] = [];
 }
 
 export interface ScenePicturesOptions {
@@ -80,6 +99,7 @@ export class ScenePictures {
   private readonly _pictures = new Map<object, _Picture>();
   private _used = 0;
   private _clock = 0;
+  private _scratch: Surface | null = null;
   /** The clock when the frame before this one began: pictures drawn since are in use. */
   private _inUseFrom = 0;
   private _frameStart = 0;
@@ -146,10 +166,13 @@ export class ScenePictures {
       picture.scale !== k ||
       picture.w !== w ||
       picture.h !== h ||
+      picture.pw !== pw ||
+      picture.ph !== ph ||
       Math.abs(picture.fx - fx) > SAME_PLACE ||
       Math.abs(picture.fy - fy) > SAME_PLACE
     ) {
-      picture = this._make(item, painter, picture, k, w, h, fx, fy, pw, ph);
+      if (picture !== undefined) this.release(item);
+      picture = this._make(item, painter, k, w, h, fx, fy, pw, ph);
       if (picture === null) return false;
     } else {
       this._pictures.delete(item);
@@ -157,11 +180,12 @@ export class ScenePictures {
     }
     picture.lastUsed = ++this._clock;
 
-    const image = picture.surface.image;
+    const core = picture.core;
+    const pieces = picture.pieces;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = false;
     for (let i = 0; i < parts; i++) {
-      // The part to copy, in whole device pixels of the picture.
+      // The part to draw, in whole device pixels of the picture.
       let sx0 = 0;
       let sy0 = 0;
       let sx1 = pw;
@@ -173,9 +197,15 @@ export class ScenePictures {
         sy1 = Math.min(ph, Math.ceil(rects[4 * i + 3] * k - SAME_PLACE) - py);
       }
       if (!(sx1 > sx0 && sy1 > sy0)) continue;
-      const sw = sx1 - sx0;
-      const sh = sy1 - sy0;
-      ctx.drawImage(image, sx0, sy0, sw, sh, (px + sx0) / k, (py + sy0) / k, sw / k, sh / k);
+      for (let j = 0; j < pieces.length; j++) copy(ctx, pieces[j], k, px, py, sx0, sy0, sx1, sy1);
+      const cx0 = Math.max(sx0, core[0]);
+      const cy0 = Math.max(sy0, core[1]);
+      const cx1 = Math.min(sx1, core[2]);
+      const cy1 = Math.min(sy1, core[3]);
+      if (cx1 > cx0 && cy1 > cy0) {
+        ctx.fillStyle = picture.coreStyle;
+        ctx.fillRect((px + cx0) / k, (py + cy0) / k, (cx1 - cx0) / k, (cy1 - cy0) / k);
+      }
     }
     ctx.imageSmoothingEnabled = smoothing;
     return true;
@@ -195,14 +225,13 @@ export class ScenePictures {
   }
 
   /**
-   * Draws the item's look into its picture, reusing the old surface when it
-   * is large enough. Null when the picture would be too large, or making
-   * room would take pictures drawn within the last round of draws.
+   * Draws the item's look into a scratch surface, finds its flat core and
+   * keeps the rest as pieces of their own. Null when the picture would be
+   * too large, or making room would take pictures in use.
    */
   private _make<T extends object>(
     item: T,
     painter: ScenePainter<T>,
-    old: _Picture | undefined,
     k: number,
     w: number,
     h: number,
@@ -211,35 +240,94 @@ export class ScenePictures {
     pw: number,
     ph: number,
   ): _Picture | null {
-    const pixels = pw * ph;
-    let picture = old;
-    if (picture !== undefined && (picture.surface.width < pw || picture.surface.height < ph)) {
-      this.release(item);
-      picture = undefined;
-    }
-    if (picture === undefined) {
-      if (pixels > this._maxPicture || !this._makeRoom(pixels)) return null;
-      picture = new _Picture(createSurface(pw, ph));
-      picture.pixels = picture.surface.width * picture.surface.height;
-      this._used += picture.pixels;
-    } else {
-      this._pictures.delete(item);
-    }
-    this._pictures.set(item, picture);
+    if (pw * ph > this._maxPicture) return null;
+    const scratch = this._scratchOf(pw, ph);
+    const g = scratch.context;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, pw, ph);
+    g.setTransform(k, 0, 0, k, 0, 0);
+    painter.paintPicture(g, item, fx / k, fy / k);
+    g.setTransform(1, 0, 0, 1, 0, 0);
+
+    const picture = new _Picture();
     picture.scale = k;
     picture.w = w;
     picture.h = h;
     picture.fx = fx;
     picture.fy = fy;
-    const s = picture.surface;
-    const g = s.context;
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.clearRect(0, 0, s.width, s.height);
-    g.setTransform(k, 0, 0, k, 0, 0);
-    painter.paintPicture(g, item, fx / k, fy / k);
+    picture.pw = pw;
+    picture.ph = ph;
+    const core = picture.core;
+    this._findCore(picture, g, item, painter, k, fx, fy, pw, ph);
+    const bands: [number, number, number, number][] =
+      core[2] > core[0]
+        ? [
+            [0, 0, pw, core[1]],
+            [0, core[3], pw, ph],
+            [0, core[1], core[0], core[3]],
+            [core[2], core[1], pw, core[3]],
+          ]
+        : [[0, 0, pw, ph]];
+    let pixels = 0;
+    for (const [x0, y0, x1, y1] of bands) if (x1 > x0 && y1 > y0) pixels += (x1 - x0) * (y1 - y0);
+    if (!this._makeRoom(pixels)) return null;
+    for (const [x0, y0, x1, y1] of bands) {
+      if (!(x1 > x0 && y1 > y0)) continue;
+      const surface = createSurface(x1 - x0, y1 - y0);
+      surface.context.drawImage(scratch.image, x0, y0, x1 - x0, y1 - y0, 0, 0, x1 - x0, y1 - y0);
+      picture.pieces.push({ surface, x0, y0, x1, y1 });
+    }
+    picture.pixels = pixels;
+    this._used += pixels;
+    this._pictures.set(item, picture);
     this.picturesMade++;
     return picture;
   }
+
+  /** The surface pictures are drawn on before they are cut into pieces, grown as needed. */
+  private _scratchOf(pw: number, ph: number): Surface {
+    const s = this._scratch;
+    if (s !== null && s.width >= pw && s.height >= ph) return s;
+    const grown = createSurface(Math.max(pw, s?.width ?? 0), Math.max(ph, s?.height ?? 0));
+    this._scratch = grown;
+    return grown;
+  }
+
+  /**
+   * The painter's flat core in whole device pixels inside it, and the
+   * colour the picture holds there (read back once: it is what copying
+   * would have put there). No core when the painter has none, it holds no
+   * whole pixel, or its colour is not opaque.
+   */
+  private _findCore<T extends object>(
+    picture: _Picture,
+    g: Canvas2D,
+    item: T,
+    painter: ScenePainter<T>,
+    k: number,
+    fx: number,
+    fy: number,
+    pw: number,
+    ph: number,
+  ): void {
+    const box = ScenePictures._box;
+    if (painter.flatCore === undefined || !painter.flatCore(item, box)) return;
+    const x0 = Math.max(0, Math.ceil(fx + box[0] * k - SAME_PLACE));
+    const y0 = Math.max(0, Math.ceil(fy + box[1] * k - SAME_PLACE));
+    const x1 = Math.min(pw, Math.floor(fx + box[2] * k + SAME_PLACE));
+    const y1 = Math.min(ph, Math.floor(fy + box[3] * k + SAME_PLACE));
+    if (!(x1 > x0 && y1 > y0)) return;
+    const c = g.getImageData(x0, y0, 1, 1).data;
+    if (c[3] !== 255) return;
+    const core = picture.core;
+    core[0] = x0;
+    core[1] = y0;
+    core[2] = x1;
+    core[3] = y1;
+    picture.coreStyle = `rgb(${c[0]},${c[1]},${c[2]})`;
+  }
+
+  private static readonly _box = new Float64Array(4);
 
   /**
    * Frees the oldest pictures until `pixels` more fit. Refuses, freeing
@@ -263,5 +351,38 @@ export class ScenePictures {
       need -= picture.pixels;
     }
     return true;
+  }
+}
+
+/**
+ * Draws the part (x0, y0)-(x1, y1) of a picture's piece to the same pixels
+ * of the frame, the picture's corner at (px, py) of the frame: a whole
+ * piece in one copy, the rest through a sub-rectangle.
+ */
+function copy(
+  ctx: Canvas2D,
+  piece: _Piece,
+  k: number,
+  px: number,
+  py: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): void {
+  const ix0 = Math.max(x0, piece.x0);
+  const iy0 = Math.max(y0, piece.y0);
+  const ix1 = Math.min(x1, piece.x1);
+  const iy1 = Math.min(y1, piece.y1);
+  if (!(ix1 > ix0 && iy1 > iy0)) return;
+  const w = ix1 - ix0;
+  const h = iy1 - iy0;
+  const image = piece.surface.image;
+  const dx = (px + ix0) / k;
+  const dy = (py + iy0) / k;
+  if (ix0 === piece.x0 && iy0 === piece.y0 && ix1 === piece.x1 && iy1 === piece.y1) {
+    ctx.drawImage(image, dx, dy, w / k, h / k);
+  } else {
+    ctx.drawImage(image, ix0 - piece.x0, iy0 - piece.y0, w, h, dx, dy, w / k, h / k);
   }
 }
