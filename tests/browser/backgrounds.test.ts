@@ -39,7 +39,7 @@ type FixtureWindow = Window & {
 const SCENES = ['neonCity', 'skyClouds', 'ocean', 'oldWest', 'custom'];
 const THEMES = ['industrial', 'dungeon', 'space', 'jungle', 'underwater'];
 /** The backgrounds whose items are drawn from kept pictures. */
-const WITH_PICTURES = new Set(['neonCity']);
+const WITH_PICTURES = new Set(['neonCity', 'oldWest']);
 
 /** Views: the game's own size at ratio 1 and 3, and a phone's screen (letterboxed, 1.95 pixels a unit). */
 const VIEWS: readonly (readonly [string, View])[] = [
