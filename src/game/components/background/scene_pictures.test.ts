@@ -134,8 +134,11 @@ describe('scene pictures', () => {
 
   it('keep within the budget, never giving up a picture in use', () => {
     onGrid(1);
-    // A 60 x 70 picture less its flat core (44 x 54) is 1,824 pixels: room for one.
-    const pictures = new ScenePictures({ budgetPixels: 3000 });
+    const sizer = new ScenePictures();
+    sizer.draw(frame(1).ctx, { w: 60, h: 70 }, painter, 0, 0, 60, 70);
+    const one = sizer.usedPixels;
+    // Room for one picture and a half.
+    const pictures = new ScenePictures({ budgetPixels: Math.floor(1.5 * one) });
     const a = { w: 60, h: 70 };
     const b = { w: 60, h: 70 };
     const ctx = frame(1).ctx;
@@ -149,6 +152,6 @@ describe('scene pictures', () => {
     pictures.startFrame();
     expect(pictures.draw(ctx, b, painter, 0, 0, 60, 70)).toBe(true);
     expect(pictures.size).toBe(1);
-    expect(pictures.usedPixels).toBe(1824);
+    expect(pictures.usedPixels).toBe(one);
   });
 });

@@ -257,21 +257,33 @@ export class ScenePictures {
     picture.fy = fy;
     picture.pw = pw;
     picture.ph = ph;
-    const core = picture.core;
-    this._findCore(picture, g, item, painter, k, fx, fy, pw, ph);
-    const bands: [number, number, number, number][] =
-      core[2] > core[0]
-        ? [
-            [0, 0, pw, core[1]],
-            [0, core[3], pw, ph],
-            [0, core[1], core[0], core[3]],
-            [core[2], core[1], pw, core[3]],
-          ]
-        : [[0, 0, pw, ph]];
+    const image = g.getImageData(0, 0, pw, ph);
+    const px = new Uint32Array(image.data.buffer, image.data.byteOffset, pw * ph);
+    const bounds = ScenePictures._bounds;
+    const pieces: number[] = [];
+    if (seenBounds(px, pw, 0, 0, pw, ph, bounds)) {
+      const [bx0, by0, bx1, by1] = bounds;
+      const core = picture.core;
+      if (this._findCore(picture, px, image.data, item, painter, k, fx, fy, pw, bounds)) {
+        pieces.push(bx0, by0, bx1, core[1], bx0, core[3], bx1, by1);
+        pieces.push(bx0, core[1], core[0], core[3], core[2], core[1], bx1, core[3]);
+      } else {
+        pieces.push(bx0, by0, bx1, by1);
+      }
+    }
+    // Each piece less its clear edges.
     let pixels = 0;
-    for (const [x0, y0, x1, y1] of bands) if (x1 > x0 && y1 > y0) pixels += (x1 - x0) * (y1 - y0);
+    for (let i = 0; i < pieces.length; i += 4) {
+      if (!seenBounds(px, pw, pieces[i], pieces[i + 1], pieces[i + 2], pieces[i + 3], bounds)) {
+        pieces[i + 2] = pieces[i];
+        continue;
+      }
+      for (let j = 0; j < 4; j++) pieces[i + j] = bounds[j];
+      pixels += (bounds[2] - bounds[0]) * (bounds[3] - bounds[1]);
+    }
     if (!this._makeRoom(pixels)) return null;
-    for (const [x0, y0, x1, y1] of bands) {
+    for (let i = 0; i < pieces.length; i += 4) {
+      const [x0, y0, x1, y1] = [pieces[i], pieces[i + 1], pieces[i + 2], pieces[i + 3]];
       if (!(x1 > x0 && y1 > y0)) continue;
       const surface = createSurface(x1 - x0, y1 - y0);
       surface.context.drawImage(scratch.image, x0, y0, x1 - x0, y1 - y0, 0, 0, x1 - x0, y1 - y0);
@@ -294,39 +306,65 @@ export class ScenePictures {
   }
 
   /**
-   * The painter's flat core in whole device pixels inside it, and the
-   * colour the picture holds there (read back once: it is what copying
-   * would have put there). No core when the painter has none, it holds no
-   * whole pixel, or its colour is not opaque.
+   * The flat core: the painter's box of one opaque colour, in whole device
+   * pixels, grown side by side while the next row or column of pixels is
+   * that colour too. The colour is read from the picture: it is what
+   * copying would have put there. False when the painter has none, or its
+   * box holds no whole pixel or is not one opaque colour.
    */
   private _findCore<T extends object>(
     picture: _Picture,
-    g: Canvas2D,
+    px: Uint32Array,
+    bytes: Uint8ClampedArray,
     item: T,
     painter: ScenePainter<T>,
     k: number,
     fx: number,
     fy: number,
     pw: number,
-    ph: number,
-  ): void {
+    bounds: Int32Array,
+  ): boolean {
     const box = ScenePictures._box;
-    if (painter.flatCore === undefined || !painter.flatCore(item, box)) return;
-    const x0 = Math.max(0, Math.ceil(fx + box[0] * k - SAME_PLACE));
-    const y0 = Math.max(0, Math.ceil(fy + box[1] * k - SAME_PLACE));
-    const x1 = Math.min(pw, Math.floor(fx + box[2] * k + SAME_PLACE));
-    const y1 = Math.min(ph, Math.floor(fy + box[3] * k + SAME_PLACE));
-    if (!(x1 > x0 && y1 > y0)) return;
-    const c = g.getImageData(x0, y0, 1, 1).data;
-    if (c[3] !== 255) return;
+    if (painter.flatCore === undefined || !painter.flatCore(item, box)) return false;
+    let x0 = Math.max(bounds[0], Math.ceil(fx + box[0] * k - SAME_PLACE));
+    let y0 = Math.max(bounds[1], Math.ceil(fy + box[1] * k - SAME_PLACE));
+    let x1 = Math.min(bounds[2], Math.floor(fx + box[2] * k + SAME_PLACE));
+    let y1 = Math.min(bounds[3], Math.floor(fy + box[3] * k + SAME_PLACE));
+    if (!(x1 > x0 && y1 > y0)) return false;
+    const colour = px[y0 * pw + x0];
+    if (bytes[4 * (y0 * pw + x0) + 3] !== 255 || !uniform(px, pw, x0, y0, x1, y1, colour)) {
+      return false;
+    }
+    for (let grew = true; grew;) {
+      grew = false;
+      if (x0 > bounds[0] && uniform(px, pw, x0 - 1, y0, x0, y1, colour)) {
+        x0--;
+        grew = true;
+      }
+      if (x1 < bounds[2] && uniform(px, pw, x1, y0, x1 + 1, y1, colour)) {
+        x1++;
+        grew = true;
+      }
+      if (y0 > bounds[1] && uniform(px, pw, x0, y0 - 1, x1, y0, colour)) {
+        y0--;
+        grew = true;
+      }
+      if (y1 < bounds[3] && uniform(px, pw, x0, y1, x1, y1 + 1, colour)) {
+        y1++;
+        grew = true;
+      }
+    }
     const core = picture.core;
     core[0] = x0;
     core[1] = y0;
     core[2] = x1;
     core[3] = y1;
-    picture.coreStyle = `rgb(${c[0]},${c[1]},${c[2]})`;
+    const i = 4 * (y0 * pw + x0);
+    picture.coreStyle = `rgb(${bytes[i]},${bytes[i + 1]},${bytes[i + 2]})`;
+    return true;
   }
 
+  private static readonly _bounds = new Int32Array(4);
   private static readonly _box = new Float64Array(4);
 
   /**
@@ -385,4 +423,56 @@ function copy(
   } else {
     ctx.drawImage(image, ix0 - piece.x0, iy0 - piece.y0, w, h, dx, dy, w / k, h / k);
   }
+}
+
+/** Whether every pixel of (x0, y0)-(x1, y1) is `colour`. */
+function uniform(
+  px: Uint32Array,
+  pw: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  colour: number,
+): boolean {
+  for (let y = y0; y < y1; y++) {
+    const row = y * pw;
+    for (let x = x0; x < x1; x++) if (px[row + x] !== colour) return false;
+  }
+  return true;
+}
+
+/**
+ * The bounds (left, top, right, bottom, into `out`) of the pixels of
+ * (x0, y0)-(x1, y1) that are not clear; false when all of them are.
+ */
+function seenBounds(
+  px: Uint32Array,
+  pw: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  out: Int32Array,
+): boolean {
+  let l = x1;
+  let t = y1;
+  let r = x0;
+  let b = y0;
+  for (let y = y0; y < y1; y++) {
+    const row = y * pw;
+    for (let x = x0; x < x1; x++) {
+      if (px[row + x] === 0) continue;
+      if (x < l) l = x;
+      if (x >= r) r = x + 1;
+      if (y < t) t = y;
+      b = y + 1;
+    }
+  }
+  if (!(r > l && b > t)) return false;
+  out[0] = l;
+  out[1] = t;
+  out[2] = r;
+  out[3] = b;
+  return true;
 }
