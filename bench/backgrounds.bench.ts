@@ -154,7 +154,10 @@ describe('backgrounds, heap growth per frame (Node)', async () => {
 });
 
 describe('backgrounds, headless Chromium 1067 x 600 at ratio 1 and 3', async () => {
-  const opened = await openBenchPages(`/tests/browser/pages/backgrounds.html`, [1, 3]);
+  const opened = await openBenchPages(`/tests/browser/pages/backgrounds.html`, [
+    { width: 1067, height: 600, ratio: 1 },
+    { width: 1067, height: 600, ratio: 3 },
+  ]);
   if (opened === null) {
     console.log('Chromium not found: the background draw cost is not measured');
     return;

@@ -4,20 +4,26 @@
 // the hazards and the background move as in play, one frame per 1/60 s of
 // game time. A frame is the update, the render and the rasterisation (a
 // 1-pixel read waits for it), timed from the countdown's end to the finish,
-// at device pixel ratio 1 (1067 x 600 pixels) and 3 (3201 x 1800, a phone's
-// screen). Goal: every level's frame under 8.3 ms at ratio 3 (a 120 Hz
-// phone's budget), at the median and at the 95th percentile.
+// in a 1067 x 600 window at device pixel ratio 1 (1067 x 600 pixels) and 3
+// (3201 x 1800), and in a landscape phone's 844 x 390 window at ratio 3
+// (the view letterboxed, 2081 x 1170 pixels of it). Goal: every level's
+// frame under 8.3 ms at ratio 3 (a 120 Hz phone's budget), at the median and
+// at the 95th percentile.
 //
-// Prints one table: level, background, median and 95th-percentile frame at
-// each ratio. The machine's load is printed with it: on a busy machine read
+// Prints one table: level, background, median and 95th-percentile frame in
+// each window. The machine's load is printed with it: on a busy machine read
 // the figures as ratios between levels, or run again.
 import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBenchPages } from '../tests/support/bench_browser';
+import { openBenchPages, type BenchView } from '../tests/support/bench_browser';
 import type { LevelRun } from '../tests/browser/pages/levels_scene';
 
-const RATIOS = [1, 3] as const;
+const VIEWS: readonly BenchView[] = [
+  { width: 1067, height: 600, ratio: 1 },
+  { width: 1067, height: 600, ratio: 3 },
+  { width: 844, height: 390, ratio: 3 },
+];
 const BUDGET_MS = 8.3;
 
 interface LevelsWindow extends Window {
@@ -37,7 +43,7 @@ function cell(text: string, width: number): string {
 }
 
 describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
-  const opened = await openBenchPages('/tests/browser/pages/levels.html', RATIOS);
+  const opened = await openBenchPages('/tests/browser/pages/levels.html', VIEWS);
   if (opened === null) {
     console.log('Chromium not found: the level frames are not measured');
     return;
@@ -63,17 +69,27 @@ describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
     const route = routes[i];
     const level = `${route.legacy ? 'legacy' : 'current'} ${route.index} ${route.name}`;
     const row = [level, ''];
-    // The ratios of one level one after the other, so both see the same load.
+    // The windows of one level one after the other, so all see the same load.
     for (const page of opened.pages) {
       const run = await play(page, i);
       row[1] = run.background;
       row.push(quantile(run.frames, 0.5).toFixed(2), quantile(run.frames, 0.95).toFixed(2));
       if (!run.finished) row[0] += ' (route unfinished)';
     }
-    if (Number(row[4]) >= BUDGET_MS || Number(row[5]) >= BUDGET_MS) over.push(level);
+    const ratio3 = row.slice(4).map(Number);
+    if (ratio3.some((ms) => ms >= BUDGET_MS)) over.push(level);
     rows.push(row);
   }
-  const head = ['level', 'background', 'r1 median', 'r1 p95', 'r3 median', 'r3 p95'];
+  const head = [
+    'level',
+    'background',
+    'r1 median',
+    'r1 p95',
+    'r3 median',
+    'r3 p95',
+    'phone r3 median',
+    'phone r3 p95',
+  ];
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
   const line = (r: readonly string[]) => r.map((t, c) => cell(t, widths[c])).join(' | ');
   console.log(
@@ -83,8 +99,8 @@ describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
   for (const r of rows) console.log(line(r));
   console.log(
     over.length === 0
-      ? `every level under ${BUDGET_MS} ms at ratio 3 (median and p95)`
-      : `at or over ${BUDGET_MS} ms at ratio 3: ${over.join(', ')}`,
+      ? `every level under ${BUDGET_MS} ms at ratio 3 (median and p95, both windows)`
+      : `at or over ${BUDGET_MS} ms at ratio 3 (median or p95, either window): ${over.join(', ')}`,
   );
   if (errors.length > 0) console.log(`page errors: ${errors.join(' | ')}`);
 
