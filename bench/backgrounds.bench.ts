@@ -9,8 +9,9 @@
 // beside it.
 //
 // Also printed, in Node: the heap growth per steady frame of each background
-// drawn onto a context that keeps nothing, which is the backgrounds' own
-// allocation (target 0: nothing is allocated per frame).
+// drawn onto a context that keeps nothing, the camera going back and forth
+// over a level's width, which is the backgrounds' own allocation (target 0:
+// nothing is allocated per frame).
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, bench, describe } from 'vitest';
@@ -111,12 +112,17 @@ async function heapGrowthPerFrame(background: Component): Promise<number> {
   await game.ready();
   const ctx = nullContext();
   const camera = game.camera.viewfinder.position;
+  camera.y = 300;
+  // Back and forth over a level's width, 3 pixels a frame: the warm-up passes every place
+  // once, so the pictures of the items there are made before the steady frames are counted.
+  let step = 3;
   const frame = () => {
-    camera.x += 3;
+    if (camera.x + step > 6000 || camera.x + step < 0) step = -step;
+    camera.x += step;
     game.update(1 / 60);
     game.renderFrame(ctx);
   };
-  for (let i = 0; i < 600; i++) frame();
+  for (let i = 0; i < 2000; i++) frame();
   let best = Infinity;
   for (let k = 0; k < 5; k++) {
     collectGarbage();

@@ -95,7 +95,6 @@ export class ScenePictures {
   picturesMade = 0;
   private readonly _budget: number;
   private readonly _maxPicture: number;
-  /** Oldest use first: an entry moves to the end whenever it is drawn. */
   private readonly _pictures = new Map<object, _Picture>();
   private _used = 0;
   private _clock = 0;
@@ -174,9 +173,6 @@ export class ScenePictures {
       if (picture !== undefined) this.release(item);
       picture = this._make(item, painter, k, w, h, fx, fy, pw, ph);
       if (picture === null) return false;
-    } else {
-      this._pictures.delete(item);
-      this._pictures.set(item, picture);
     }
     picture.lastUsed = ++this._clock;
 
@@ -376,20 +372,23 @@ export class ScenePictures {
     if (pixels > this._budget) return false;
     let need = this._used + pixels - this._budget;
     if (need <= 0) return true;
+    // The pictures not in use, oldest first (a list only when something must go).
+    const idle = [...this._pictures].filter(([, p]) => p.lastUsed <= this._inUseFrom);
+    idle.sort((a, b) => a[1].lastUsed - b[1].lastUsed);
     let freed = 0;
-    for (const picture of this._pictures.values()) {
-      if (picture.lastUsed > this._inUseFrom) return false;
-      freed += picture.pixels;
+    for (const [, picture] of idle) {
       if (freed >= need) break;
+      freed += picture.pixels;
     }
     if (freed < need) return false;
-    for (const [item, picture] of this._pictures) {
+    for (const [item, picture] of idle) {
       if (need <= 0) break;
       this.release(item);
       need -= picture.pixels;
     }
     return true;
   }
+
 }
 
 /**
