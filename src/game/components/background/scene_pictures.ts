@@ -388,7 +388,6 @@ export class ScenePictures {
     }
     return true;
   }
-
 }
 
 /**
