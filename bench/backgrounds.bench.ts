@@ -1,19 +1,22 @@
 // The cost of the background drawn behind every level, one figure per kind:
 // the four coded scenes, the five built-in themes' layered backgrounds and a
 // custom one with every shape, glow and animation. A frame is the update and
-// the draw of the background alone on a 1067 x 600 canvas in headless
-// Chromium, with the camera panning right, rasterisation included (each
-// frame ends with a pixel read, which waits for the drawing). Goal: under
-// 1.5 ms per frame for each.
+// the draw of the background alone on a 1067 x 600 view in headless
+// Chromium, with the camera panning right at a level's height (the ground
+// line in view), rasterisation included (each frame ends with a pixel read,
+// which waits for the drawing). Goal: under 1 ms per frame for each at
+// device pixel ratio 1; the figure at ratio 3 (3201 x 1800) is printed
+// beside it.
 //
 // Also printed, in Node: the heap growth per steady frame of each background
-// drawn onto a context that keeps nothing, which is the backgrounds' own
-// allocation (target 0: nothing is allocated per frame).
+// drawn onto a context that keeps nothing, the camera going back and forth
+// over a level's width, which is the backgrounds' own allocation (target 0:
+// nothing is allocated per frame).
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBenchPage } from '../tests/support/bench_browser';
+import { openBenchPages } from '../tests/support/bench_browser';
 import { installNodeSurfaces } from '../tests/support/node_surfaces';
 import { showcaseBackground } from '../tests/support/background_fixtures';
 import { Game } from '../src/engine/game';
@@ -29,7 +32,7 @@ import {
   _underwaterBg,
 } from '../src/data/builtin_backgrounds';
 
-const GOAL_MS = 1.5;
+const GOAL_MS = 1;
 const KINDS = ['neonCity', 'skyClouds', 'ocean', 'oldWest', 'custom'] as const;
 const THEMES = ['industrial', 'dungeon', 'space', 'jungle', 'underwater'] as const;
 
@@ -109,12 +112,17 @@ async function heapGrowthPerFrame(background: Component): Promise<number> {
   await game.ready();
   const ctx = nullContext();
   const camera = game.camera.viewfinder.position;
+  camera.y = 300;
+  // Back and forth over a level's width, 3 pixels a frame: the warm-up passes every place
+  // once, so the pictures of the items there are made before the steady frames are counted.
+  let step = 3;
   const frame = () => {
-    camera.x += 3;
+    if (camera.x + step > 6000 || camera.x + step < 0) step = -step;
+    camera.x += step;
     game.update(1 / 60);
     game.renderFrame(ctx);
   };
-  for (let i = 0; i < 600; i++) frame();
+  for (let i = 0; i < 2000; i++) frame();
   let best = Infinity;
   for (let k = 0; k < 5; k++) {
     collectGarbage();
@@ -151,42 +159,54 @@ describe('backgrounds, heap growth per frame (Node)', async () => {
   );
 });
 
-describe('backgrounds, headless Chromium 1067 x 600', async () => {
-  const opened = await openBenchPage(`/tests/browser/pages/backgrounds.html`);
+describe('backgrounds, headless Chromium 1067 x 600 at ratio 1 and 3', async () => {
+  const opened = await openBenchPages(`/tests/browser/pages/backgrounds.html`, [
+    { width: 1067, height: 600, ratio: 1 },
+    { width: 1067, height: 600, ratio: 3 },
+  ]);
   if (opened === null) {
     console.log('Chromium not found: the background draw cost is not measured');
     return;
   }
   afterAll(() => opened.close());
-  const page: Page = opened.page;
-  await page.waitForFunction(
-    () => (window as FixtureWindow).backgroundFixture?.ready === true,
-    undefined,
-    {
-      timeout: 60_000,
-    },
-  );
-  const measure = (frames: number) =>
+  const pages: readonly Page[] = opened.pages;
+  for (const page of pages) {
+    await page.waitForFunction(
+      () => (window as FixtureWindow).backgroundFixture?.ready === true,
+      undefined,
+      { timeout: 60_000 },
+    );
+  }
+  const measure = (page: Page, frames: number) =>
     page.evaluate((n) => (window as FixtureWindow).backgroundFixture!.measure(n), frames);
 
   async function figure(label: string): Promise<void> {
-    // The first frames make the glow sprites; a steady frame reuses them.
-    await measure(120);
-    const ms = await measure(900);
-    console.log(`${label}: ${ms.toFixed(3)} ms per frame (goal < ${GOAL_MS} ms)`);
+    const ms: number[] = [];
+    for (const page of pages) {
+      // The first frames make the glow sprites and pictures; a steady frame reuses them.
+      await measure(page, 120);
+      ms.push(await measure(page, 900));
+    }
+    console.log(
+      `${label}: ${ms[0].toFixed(3)} ms per frame (goal < ${GOAL_MS} ms), ${ms[1].toFixed(3)} ms at ratio 3`,
+    );
   }
 
   for (const kind of KINDS) {
-    await page.evaluate((k) => (window as FixtureWindow).backgroundFixture!.show(k), kind);
+    for (const page of pages) {
+      await page.evaluate((k) => (window as FixtureWindow).backgroundFixture!.show(k), kind);
+    }
     await figure(`background ${kind}`);
   }
   for (const theme of THEMES) {
-    await page.evaluate((t) => (window as FixtureWindow).backgroundFixture!.showTheme(t), theme);
+    for (const page of pages) {
+      await page.evaluate((t) => (window as FixtureWindow).backgroundFixture!.showTheme(t), theme);
+    }
     await figure(`layered background ${theme}`);
   }
 
   bench('ocean, 10 frames (with page round trip)', async () => {
-    await page.evaluate(() => (window as FixtureWindow).backgroundFixture!.show('ocean'));
-    await measure(10);
+    await pages[0].evaluate(() => (window as FixtureWindow).backgroundFixture!.show('ocean'));
+    await measure(pages[0], 10);
   });
 });

@@ -316,7 +316,7 @@ async function main() {
       median(base.rounds.map((b, i) => b[key] / Math.min(...peers.map((p) => p.rounds[i][key]))));
     const fastest = (key) => peers.reduce((a, b) => (b[key] < a[key] ? b : a)).id;
     console.log(
-      `\nproject-canvas as a share of the fastest peer canvas renderer (goal: at most 0.70): ` +
+      `\nproject-canvas as a share of the fastest peer canvas renderer (goal: under 0.60): ` +
         `whole frame ${share('median').toFixed(2)} (fastest ${fastest('median')}), ` +
         `script only ${share('jsMedian').toFixed(2)} (fastest ${fastest('jsMedian')})`,
     );

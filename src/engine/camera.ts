@@ -168,15 +168,21 @@ export class CameraComponent extends Component {
     const vf = this.viewfinder;
     const dpr = game.devicePixelRatio;
     ctx.save();
-    ctx.translate(fit.offsetX, fit.offsetY);
-    ctx.scale(fit.scale, fit.scale);
     // Only a letterboxed view needs a clip: otherwise the canvas's own edges are the view's.
-    // (A clip also makes every save of the state below dearer.)
+    // (A clip also makes every save of the state below dearer.) Its edges are put on whole
+    // device pixels: a clip between pixels is a coverage mask every drawing in the view goes
+    // through, one on pixel edges a plain rectangle.
     if (fit.offsetX > 0 || fit.offsetY > 0) {
+      const l = Math.round(fit.offsetX * dpr) / dpr;
+      const t = Math.round(fit.offsetY * dpr) / dpr;
+      const r = Math.round((fit.offsetX + fit.scale * width) * dpr) / dpr;
+      const b = Math.round((fit.offsetY + fit.scale * height) * dpr) / dpr;
       ctx.beginPath();
-      ctx.rect(0, 0, width, height);
+      ctx.rect(l, t, r - l, b - t);
       ctx.clip();
     }
+    ctx.translate(fit.offsetX, fit.offsetY);
+    ctx.scale(fit.scale, fit.scale);
 
     ctx.save();
     ctx.translate(width / 2, height / 2);

@@ -1,14 +1,63 @@
+// Every background draws a scene of its own that follows the camera and is
+// the same at the same place. Kept pictures change the cost of a frame, never
+// its picture: every background drawn as play draws it (items' still looks
+// copied from pictures, hidden parts left out) against the same frame with
+// every item drawn in full, at ratio 1 and 3, at camera stops across, above
+// and below the ground line, while the backgrounds' clocks run (windows
+// flicker, lights blink, clouds drift). And a picture made for one pixel
+// scale is not copied at another: a new ratio or view size makes the
+// pictures again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';
+import { EDGE_TOLERANCE, TOLERANCE, type PixelComparison } from '../support/pixel_compare';
 
-/** What tests/browser/pages/backgrounds_scene.ts puts on its window. */
-interface Fixture {
-  ready: boolean;
-  show(kind: string): Promise<void>;
-  picture(camX: number, camY: number, time: number): { colors: number; digest: number };
+interface View {
+  width: number;
+  height: number;
+  dpr: number;
 }
-type FixtureWindow = Window & { backgroundFixture?: Fixture };
+type Comparison = PixelComparison & { picturesMade: number };
+type FixtureWindow = Window & {
+  backgroundFixture?: {
+    ready: boolean;
+    show(kind: string): Promise<void>;
+    showTheme(name: string): Promise<void>;
+    compare(
+      frames: number,
+      camX: number,
+      camY: number,
+      zoom: number,
+      view: View,
+      tolerance: number,
+      edgeTolerance: number,
+    ): Comparison;
+    picture(camX: number, camY: number, time: number): { colors: number; digest: number };
+  };
+};
+
+const SCENES = ['neonCity', 'skyClouds', 'ocean', 'oldWest', 'custom'];
+const THEMES = ['industrial', 'dungeon', 'space', 'jungle', 'underwater'];
+/** The backgrounds whose items are drawn from kept pictures. */
+const WITH_PICTURES = new Set(['neonCity', 'oldWest']);
+
+/** Views: the game's own size at ratio 1 and 3, and a phone's screen (letterboxed, 1.95 pixels a unit). */
+const VIEWS: readonly (readonly [string, View])[] = [
+  ['at ratio 1', { width: 1067, height: 600, dpr: 1 }],
+  ['at ratio 3', { width: 1067, height: 600, dpr: 3 }],
+  ['on a phone at ratio 3', { width: 844, height: 390, dpr: 3 }],
+];
+
+/** Camera stops (x, y, zoom), each after seven frames of the clock. */
+const STOPS: readonly (readonly [number, number, number])[] = [
+  [600, 300, 1],
+  [1500.37, 421.6, 1], // fractional
+  [1500.91, 421.93, 1], // the next frame, moved by a fraction
+  [2600, 640, 1], // low: some far buildings held at the view's top
+  [4100, 1200, 1], // far below the ground line: every building held
+  [1200, 300, 1.5], // zoomed in: another pixel scale
+  [9000.25, -150, 1], // above the ground: the ground's scenery below the view
+];
 
 describe('backgrounds in the browser', () => {
   let browser: Browser;
@@ -25,6 +74,31 @@ describe('backgrounds in the browser', () => {
     await browser?.close();
   });
 
+  const show = (kind: string) =>
+    page.evaluate(
+      ([k, theme]) =>
+        theme
+          ? (window as FixtureWindow).backgroundFixture!.showTheme(k)
+          : (window as FixtureWindow).backgroundFixture!.show(k),
+      [kind, THEMES.includes(kind)] as const,
+    );
+  const compare = (frames: number, x: number, y: number, zoom: number, view: View) =>
+    page.evaluate(
+      ([n, cx, cy, z, v, tolerance, edge]) =>
+        (window as FixtureWindow).backgroundFixture!.compare(n, cx, cy, z, v, tolerance, edge),
+      [frames, x, y, zoom, view, TOLERANCE, EDGE_TOLERANCE] as const,
+    );
+  const withinTolerance = (r: Comparison, at: unknown) => {
+    expect({ at, overEdge: r.overEdge, where: r.overEdgeBounds }).toEqual({
+      at,
+      overEdge: 0,
+      where: null,
+    });
+    expect(r.over).toBeLessThanOrEqual(r.pixels / 10_000);
+    // Not an empty frame: a scene of its own over most of the view.
+    expect(r.drawn).toBeGreaterThan(r.pixels / 2);
+  };
+
   const picture = (camX: number, camY: number, time: number) =>
     page.evaluate(([x, y, t]) => (window as FixtureWindow).backgroundFixture!.picture(x, y, t), [
       camX,
@@ -32,10 +106,10 @@ describe('backgrounds in the browser', () => {
       time,
     ] as const);
 
-  it.each(['neonCity', 'skyClouds', 'ocean', 'oldWest', 'custom'])(
+  it.each(SCENES)(
     'draws the %s background, a picture that follows the camera and is the same at the same place',
     async (kind) => {
-      await page.evaluate((k) => (window as FixtureWindow).backgroundFixture!.show(k), kind);
+      await show(kind);
       const here = await picture(600, 300, 2);
       // Not empty: a scene of many colours, not the black behind it.
       expect(here.colors).toBeGreaterThan(20);
@@ -46,4 +120,39 @@ describe('backgrounds in the browser', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it.each(
+    [...SCENES, ...THEMES].flatMap((kind) => VIEWS.map(([name, view]) => ({ kind, name, view }))),
+  )('draws $kind the same $name, frame after frame', async ({ kind, view }) => {
+    await show(kind);
+    let made = 0;
+    for (const [x, y, zoom] of STOPS) {
+      const r = await compare(7, x, y, zoom, view);
+      withinTolerance(r, [x, y, zoom]);
+      made += r.picturesMade;
+    }
+    if (WITH_PICTURES.has(kind)) expect(made).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps pictures while the scale holds and makes them again for a new ratio or view size', async () => {
+    await show('neonCity');
+    const views: readonly [View, boolean][] = [
+      [{ width: 1067, height: 600, dpr: 1 }, true],
+      // The same scale a frame later: the pictures are copied, none is made.
+      [{ width: 1067, height: 600, dpr: 1 }, false],
+      [{ width: 1067, height: 600, dpr: 3 }, true],
+      // A phone's screen: the view letterboxed and scaled by 0.65, 1.95 device pixels a unit.
+      [{ width: 844, height: 390, dpr: 3 }, true],
+      // Another view size at the same ratio: scaled by 0.75.
+      [{ width: 800, height: 450, dpr: 3 }, true],
+      [{ width: 1067, height: 600, dpr: 3 }, true],
+    ];
+    for (const [view, remade] of views) {
+      const r = await compare(1, 1500, 300, 1, view);
+      withinTolerance(r, view);
+      expect({ view, made: r.picturesMade > 0 }).toEqual({ view, made: remade });
+    }
+    expect(errors).toEqual([]);
+  });
 });

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';
+import { EDGE_TOLERANCE, TOLERANCE } from '../support/pixel_compare';
 
 interface Comparison {
   over: number;
@@ -28,22 +29,6 @@ type FixtureWindow = Window & {
     ): Comparison;
   };
 };
-
-/**
- * A channel may differ by this much, and only where a look has see-through
- * layers (a one-way ledge's body and stripes, a hazard's stains): in a picture
- * they are blended together first and onto the frame once, with premultiplied
- * rounding of its own. Shapes, edges and anti-aliasing match exactly.
- */
-const TOLERANCE = 4;
-/**
- * Where the canvas's edge cuts a look (a ledge's chevrons, a rounded
- * corner), Skia anti-aliases the part in view by another method than it uses
- * for the whole shape drawn into a picture: a channel of those few pixels (at
- * most 1 in 10,000) may differ by up to this much, and in the frame's two
- * outermost device pixels by more.
- */
-const EDGE_TOLERANCE = 24;
 
 describe('culled and cached drawing against plain drawing', () => {
   let browser: Browser;

@@ -1,6 +1,8 @@
 /**
- * A page of the project served by Vite and opened in headless Chromium at
- * 1067 x 600, for the benchmarks that measure in a real browser.
+ * A page of the project served by Vite and opened in headless Chromium, for
+ * the benchmarks that measure in a real browser: one page at 1067 x 600, or
+ * one per view (size and device pixel ratio) from the same server and
+ * browser.
  */
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -12,8 +14,30 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+export interface BenchPages {
+  /** The pages, one per view asked for, in that order. */
+  readonly pages: readonly Page[];
+  close(): Promise<void>;
+}
+
+/** A browser window: its size in CSS pixels and its device pixel ratio. */
+export interface BenchView {
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+}
+
 /** Opens `path` (from the project root), or answers null when there is no Chromium here. */
 export async function openBenchPage(path: string): Promise<BenchPage | null> {
+  const opened = await openBenchPages(path, [{ width: 1067, height: 600, ratio: 1 }]);
+  return opened === null ? null : { page: opened.pages[0], close: opened.close };
+}
+
+/** Opens `path` once in each view (a browser context of its own each), or null without Chromium. */
+export async function openBenchPages(
+  path: string,
+  views: readonly BenchView[],
+): Promise<BenchPages | null> {
   if (!findChromium()) return null;
   const server: ViteDevServer = await createServer({
     configFile: 'vite.config.ts',
@@ -31,8 +55,15 @@ export async function openBenchPage(path: string): Promise<BenchPage | null> {
     await close();
     throw new Error('dev server has no port');
   }
-  const context = await browser.newContext({ viewport: { width: 1067, height: 600 } });
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${address.port}${path}`);
-  return { page, close };
+  const pages: Page[] = [];
+  for (const view of views) {
+    const context = await browser.newContext({
+      viewport: { width: view.width, height: view.height },
+      deviceScaleFactor: view.ratio,
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}${path}`);
+    pages.push(page);
+  }
+  return { pages, close };
 }

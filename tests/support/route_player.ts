@@ -6,28 +6,10 @@
  * the same moments at 60 and at 120 frames per second.
  */
 import { DozadiviGame } from '../../src/game/dozadivi_game';
-import { Keys, characterKey, type LogicalKey } from '../../src/platform/keyboard';
-import { ScriptedKeys, blankSheetImages } from './game_harness';
+import { blankSheetImages } from './game_harness';
+import { RouteKeysDriver, type RouteStep } from './route_steps';
 
-/** Route letters: L left, R right, J jump, S sprint, D dash (any order). */
-export type RouteKeys = string;
-export type RouteStep = readonly [seconds: number, keys: RouteKeys];
-
-export interface LevelRoute {
-  readonly legacy: boolean;
-  readonly index: number;
-  /** The level's name, checked against the list so a reordered list fails loudly. */
-  readonly name: string;
-  readonly steps: readonly RouteStep[];
-}
-
-const KEY_OF_LETTER: Readonly<Record<string, LogicalKey>> = {
-  L: Keys.arrowLeft,
-  R: Keys.arrowRight,
-  J: Keys.space,
-  S: Keys.shiftLeft,
-  D: characterKey('z'),
-};
+export type { LevelRoute, RouteKeys, RouteStep } from './route_steps';
 
 /** One frame of the played route: the player's feet and its dimension. */
 export interface TracePoint {
@@ -63,16 +45,6 @@ export async function waitForRelease(game: DozadiviGame, dt: number): Promise<vo
   throw new Error('The countdown never let the player go');
 }
 
-function keysOf(letters: RouteKeys): Set<LogicalKey> {
-  const keys = new Set<LogicalKey>();
-  for (const letter of letters) {
-    const key = KEY_OF_LETTER[letter];
-    if (key === undefined) throw new Error(`Unknown route key "${letter}"`);
-    keys.add(key);
-  }
-  return keys;
-}
-
 /**
  * Plays `steps` on a loaded game at `fps` frames per second until the level
  * is finished or `seconds` more have passed after the last step.
@@ -85,28 +57,12 @@ export async function playRoute(
 ): Promise<RoutePlay> {
   const dt = 1 / fps;
   const world = game.world;
-  const keys = new ScriptedKeys(game);
+  const keys = new RouteKeysDriver(steps, fps, (event) => game.onKeyEvent(event));
   await waitForRelease(game, dt);
-  const frames = steps.map(([t, letters]) => [Math.round(t * fps), keysOf(letters)] as const);
-  const end = (frames.at(-1)?.[0] ?? 0) + Math.round(seconds * fps);
-  const held = new Set<LogicalKey>();
+  const end = keys.lastStepFrame + Math.round(seconds * fps);
   const trace: TracePoint[] = [];
-  let next = 0;
   for (let frame = 0; frame <= end && !world.transitioning; frame++) {
-    while (next < frames.length && frames[next][0] <= frame) {
-      const wanted = frames[next][1];
-      for (const key of [...held]) {
-        if (wanted.has(key)) continue;
-        held.delete(key);
-        keys.up(key);
-      }
-      for (const key of wanted) {
-        if (held.has(key)) continue;
-        held.add(key);
-        keys.down(key);
-      }
-      next++;
-    }
+    keys.beforeFrame(frame);
     await game.advance(dt);
     const p = world.player;
     if (p !== null)
@@ -116,7 +72,7 @@ export async function playRoute(
         dimension: world.dimensionManager.currentDimension,
       });
   }
-  for (const key of [...held]) keys.up(key);
+  keys.releaseAll();
   return {
     finished: world.transitioning,
     seconds: world.runTimer.elapsed,

@@ -42,6 +42,8 @@ export class RectangleHitbox extends PositionComponent implements QuadItem {
   /** @internal */ _qnode: QuadNode | null = null;
   /** @internal */ _qindex = -1;
   /** @internal */ _detection: CollisionDetection | null = null;
+  /** Whether its owner has no positioned ancestor (its position is in the game's frame), as of mounting. */
+  private _ownerInWorld = false;
   /** @internal the pairs this hitbox is in now */ readonly _pairs =
     new CountedList<CollisionPairLike>();
 
@@ -102,7 +104,25 @@ export class RectangleHitbox extends PositionComponent implements QuadItem {
     if (!(this._parent instanceof PositionComponent)) {
       throw new Error('A hitbox must be the child of a positioned component');
     }
+    let inWorld = true;
+    for (let p = this._parent._parent; p !== null; p = p._parent) {
+      if (p instanceof PositionComponent) inWorld = false;
+    }
+    this._ownerInWorld = inWorld;
     this._game!.collisionDetection._register(this);
+  }
+
+  /** Whether the hitbox sits on its owner's box as it is: no offset, anchor, scale or turn of its own. */
+  private _placedPlainly(): boolean {
+    return (
+      this.position.x === 0 &&
+      this.position.y === 0 &&
+      this.angle === 0 &&
+      this.scale.x === 1 &&
+      this.scale.y === 1 &&
+      this.anchor.x === 0 &&
+      this.anchor.y === 0
+    );
   }
 
   override _engineUnmount(): void {
@@ -117,7 +137,23 @@ export class RectangleHitbox extends PositionComponent implements QuadItem {
   _refresh(): void {
     if (this._fitsOwner) {
       const owner = this._parent;
-      if (owner instanceof PositionComponent) this.size.setFrom(owner.size);
+      if (owner instanceof PositionComponent) {
+        this.size.setFrom(owner.size);
+        if (this._ownerInWorld && this._placedPlainly() && owner.angle === 0) {
+          // The owner's own box, placed straight in the world: no corners to carry up the tree.
+          const sx = owner.scale.x;
+          const sy = owner.scale.y;
+          const w = owner.size.x * sx;
+          const h = owner.size.y * sy;
+          const l = owner.position.x - owner.anchor.x * w;
+          const t = owner.position.y - owner.anchor.y * h;
+          this._l = Math.min(l, l + w);
+          this._r = Math.max(l, l + w);
+          this._t = Math.min(t, t + h);
+          this._b = Math.max(t, t + h);
+          return;
+        }
+      }
     }
     const w = this.size.x;
     const h = this.size.y;

@@ -2,8 +2,11 @@
  * Background fixture: a game whose world holds only one background, stepped
  * by hand. `show(kind)` puts a new background of a kind in the world, as a
  * level load would; `picture(camX, camY, time)` draws one frame with the
- * camera there and reads the canvas back; `measure(frames)` answers the mean
- * milliseconds per frame of a camera panning right, rasterisation included.
+ * camera there and reads the canvas back; `compare(...)` draws one frame
+ * twice, each item drawn in full and as play draws it (from kept pictures),
+ * and compares the two; `measure(frames)` answers the mean milliseconds per
+ * frame of a camera panning right at a level's height, rasterisation
+ * included.
  */
 import type { Component } from '../../../src/engine/components/component';
 import { Game } from '../../../src/engine/game';
@@ -20,7 +23,9 @@ import {
   _underwaterBg,
 } from '../../../src/data/builtin_backgrounds';
 import type { CustomBackgroundData } from '../../../src/editor/models/custom_background';
+import { ScenePictures } from '../../../src/game/components/background/scene_pictures';
 import { showcaseBackground } from '../../support/background_fixtures';
+import { canvasPair, comparePixels, type PixelComparison } from '../../support/pixel_compare';
 
 const THEMES: Record<string, () => CustomBackground> = {
   industrial: () => new CustomBackground(_industrialBg()),
@@ -71,6 +76,8 @@ const fixture = {
   /** The frame at a camera position and time: the count of distinct colours and a digest. */
   picture(camX: number, camY: number, time: number): { colors: number; digest: number } {
     background!.time = time;
+    game.resize(1067, 600, window.devicePixelRatio || 1);
+    game.camera.viewfinder.zoom = 1;
     game.camera.viewfinder.position.setValues(camX, camY);
     game.renderFrame(ctx);
     const data = ctx.getImageData(0, 0, host.canvas.width, host.canvas.height).data;
@@ -83,8 +90,59 @@ const fixture = {
     }
     return { colors: seen.size, digest };
   },
+  /**
+   * Steps the background's clock by `frames` frames, puts the camera at
+   * (camX, camY) with the zoom, draws the frame on a `width` x `height` view
+   * at the ratio with every item drawn in full and again as play draws it,
+   * and compares the two.
+   */
+  compare(
+    frames: number,
+    camX: number,
+    camY: number,
+    zoom: number,
+    view: { width: number; height: number; dpr: number },
+    tolerance: number,
+    edgeTolerance: number,
+  ): PixelComparison & { picturesMade: number } {
+    for (let i = 0; i < frames; i++) game.update(1 / 60);
+    const vf = game.camera.viewfinder;
+    vf.position.setValues(camX, camY);
+    vf.zoom = zoom;
+    game.resize(view.width, view.height, view.dpr);
+    const [plain, kept] = canvasPair(view.width * view.dpr, view.height * view.dpr);
+    const pictures = ScenePictures.instance;
+    pictures.enabled = false;
+    try {
+      game.renderFrame(canvasContext(plain.canvas));
+    } finally {
+      pictures.enabled = true;
+    }
+    const before = pictures.picturesMade;
+    game.renderFrame(canvasContext(kept.canvas));
+    const w = plain.canvas.width;
+    const h = plain.canvas.height;
+    const a = plain.getImageData(0, 0, w, h).data;
+    const b = kept.getImageData(0, 0, w, h).data;
+    const fit = game.camera.fitTo(view.width, view.height);
+    const d = view.dpr;
+    const inView = [
+      fit.offsetX * d,
+      fit.offsetY * d,
+      (fit.offsetX + fit.scale * game.camera.viewport.width) * d,
+      (fit.offsetY + fit.scale * game.camera.viewport.height) * d,
+    ] as const;
+    return {
+      ...comparePixels(a, b, w, h, tolerance, edgeTolerance, inView),
+      picturesMade: pictures.picturesMade - before,
+    };
+  },
   measure(frames: number): number {
+    game.resize(1067, 600, window.devicePixelRatio || 1);
+    game.camera.viewfinder.zoom = 1;
     const camera = game.camera.viewfinder.position;
+    // A level's height: the ground line in view, where the world-pinned scenery stands.
+    camera.y = 300;
     const start = performance.now();
     for (let i = 0; i < frames; i++) {
       camera.x += 3;

@@ -25,6 +25,7 @@ import { PlatformPictureCache } from '../../../src/game/components/terrain/platf
 import { GameWorld } from '../../../src/game/world/game_world';
 import { AudioEngine } from '../../../src/platform/audio_engine';
 import { FakeAudioEngine } from '../../support/audio_engine_fake';
+import { canvasPair, comparePixels, type PixelComparison } from '../../support/pixel_compare';
 
 installBrowserSurfaces();
 AudioEngine.resetInstance(new FakeAudioEngine());
@@ -140,25 +141,6 @@ function burst(): void {
   world.add(new ParticleBurst({ position: p.position.clone(), lifespan: 0.6, particles }));
 }
 
-const canvases = new Map<
-  number,
-  { plain: CanvasRenderingContext2D; fast: CanvasRenderingContext2D }
->();
-function canvasesAt(dpr: number) {
-  let pair = canvases.get(dpr);
-  if (pair === undefined) {
-    const make = () => {
-      const c = document.createElement('canvas');
-      c.width = VIEW_W * dpr;
-      c.height = VIEW_H * dpr;
-      return c.getContext('2d')!;
-    };
-    pair = { plain: make(), fast: make() };
-    canvases.set(dpr, pair);
-  }
-  return pair;
-}
-
 /** Draws the frame with no culling and no cached pictures: every component draws itself in full. */
 function drawPlainly(ctx: CanvasRenderingContext2D): void {
   const margins = new Map<PositionComponent, number | null>();
@@ -177,61 +159,34 @@ function drawPlainly(ctx: CanvasRenderingContext2D): void {
   }
 }
 
-/** Device pixels along the frame's sides where a shape the canvas's edge cuts is anti-aliased its own way. */
-const EDGE_BAND = 2;
-
-interface Comparison {
-  /** Pixels where a channel differs by more than the tolerance. */
-  over: number;
-  /** Pixels where a channel differs by more than the edge tolerance, the frame's outermost pixels aside. */
-  overEdge: number;
-  /** Pixels in the frame. */
-  pixels: number;
-  /** The largest difference of a channel. */
-  maxDiff: number;
-  /** Pixels drawn other than the background, in the plain picture (the frame is not empty). */
-  drawn: number;
+interface Comparison extends PixelComparison {
   picturesMade: number;
   culled: number;
 }
 
 function compare(dpr: number, tolerance: number, edgeTolerance: number): Comparison {
   game.resize(VIEW_W, VIEW_H, dpr);
-  const { plain, fast } = canvasesAt(dpr);
+  const [plain, fast] = canvasPair(VIEW_W * dpr, VIEW_H * dpr);
   drawPlainly(plain);
   const before = PlatformPictureCache.instance.picturesMade;
   game.renderFrame(canvasContext(fast.canvas));
   const a = plain.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
   const b = fast.getImageData(0, 0, fast.canvas.width, fast.canvas.height).data;
-  let over = 0;
-  let overEdge = 0;
-  let maxDiff = 0;
-  let drawn = 0;
-  const width = plain.canvas.width;
-  const height = plain.canvas.height;
-  for (let i = 0; i < a.length; i += 4) {
-    let d = 0;
-    for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a[i + k] - b[i + k]));
-    if (d > maxDiff) maxDiff = d;
-    if (d > tolerance) over++;
-    const x = (i / 4) % width;
-    const y = Math.floor(i / 4 / width);
-    const inner =
-      x >= EDGE_BAND && y >= EDGE_BAND && x < width - EDGE_BAND && y < height - EDGE_BAND;
-    if (d > edgeTolerance && inner) overEdge++;
-    if (a[i] !== a[0] || a[i + 1] !== a[1] || a[i + 2] !== a[2]) drawn++;
-  }
+  const pixels = comparePixels(
+    a,
+    b,
+    plain.canvas.width,
+    plain.canvas.height,
+    tolerance,
+    edgeTolerance,
+  );
   const view = game.camera.visibleWorldRect({ left: 0, top: 0, right: 0, bottom: 0 });
   let culled = 0;
   for (const c of world.children)
     if (c instanceof Platform && (c.position.x > view.right || c.position.x + c.width < view.left))
       culled++;
   return {
-    over,
-    overEdge,
-    pixels: a.length / 4,
-    maxDiff,
-    drawn,
+    ...pixels,
     picturesMade: PlatformPictureCache.instance.picturesMade - before,
     culled,
   };

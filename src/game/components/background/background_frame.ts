@@ -6,8 +6,13 @@
  *
  * A background draws in view coordinates: `render` moves the origin to the
  * view's top-left corner (VL, VT) = (camX - 533.5, camY - 300) and hands the
- * camera position to `paintView`, so an item's horizontal offset s from the
- * view's left edge is its x there, and a world height y is y - VT.
+ * camera's x and the view's top to `paintView`, so an item's horizontal
+ * offset s from the view's left edge is its x there, and a world height y is
+ * y - VT. While the world lies on whole device pixels the corner is put on
+ * one too (it moves by under half a device pixel for it): the view then is
+ * the screen's own grid, so what stays put on the screen does not shimmer
+ * as the camera moves, and kept pictures placed on whole pixels of the view
+ * are copied without resampling.
  *
  * Items scroll in one of three ways: the near form (layers that move almost
  * with the world), the far form (distant layers) and the star-field offset;
@@ -27,6 +32,8 @@ import {
 import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, type Argb } from '../../../utils/color';
 import type { SeededRandom } from '../../../utils/random';
+import type { Cover } from './occlusion';
+import { ScenePictures } from './scene_pictures';
 
 export const BACKGROUND_PRIORITY = -100;
 export const VIEW_WIDTH = 1067;
@@ -68,6 +75,19 @@ export function farOffset(x: number, camX: number, p: number, wrap: number): num
   return flooredRemainder(x - camX * p, wrap);
 }
 
+/**
+ * A layer's scroll offset moved to the nearest whole device pixel while the
+ * world lies on the pixel grid: the layer then moves as the world does, in
+ * whole pixels, and each of its items keeps its place within a pixel from
+ * frame to frame, so the items' pictures are copied without resampling. The
+ * layer is off its place by under half a device pixel for it.
+ */
+export function onDevicePixels(offset: number): number {
+  if (!renderState.worldOnDevicePixels) return offset;
+  const k = renderState.pixelScale;
+  return Math.round(offset * k) / k;
+}
+
 /** How far a whole star field has slid left: camX * 0.01, wrapped by the view width. */
 export function starFieldOffset(camX: number): number {
   return flooredRemainder(camX * 0.01, VIEW_WIDTH);
@@ -105,27 +125,34 @@ export abstract class BackgroundComponent extends Component {
     if (game === null) return;
     const camera = game.camera.viewfinder.position;
     const camX = camera.x;
-    const camY = camera.y;
-    ctx.save();
-    ctx.translate(camX - HALF_VIEW_WIDTH, camY - HALF_VIEW_HEIGHT);
-    this.paintView(ctx, camX, camY);
-    ctx.restore();
+    let left = camX - HALF_VIEW_WIDTH;
+    let top = camera.y - HALF_VIEW_HEIGHT;
+    if (renderState.worldOnDevicePixels) {
+      const k = renderState.pixelScale;
+      left = Math.round(left * k) / k;
+      top = Math.round(top * k) / k;
+    }
+    ctx.translate(left, top);
+    ScenePictures.instance.startFrame();
+    this.paintView(ctx, camX, top);
+    ctx.translate(-left, -top);
   }
 
-  /** Draws the view in view coordinates (origin at the view's top-left corner). */
-  protected abstract paintView(ctx: Canvas2D, camX: number, camY: number): void;
+  /**
+   * Draws the view in view coordinates (origin at the view's top-left
+   * corner, whose world height is `viewTop`), leaving the context's state as
+   * it found it.
+   */
+  protected abstract paintView(ctx: Canvas2D, camX: number, viewTop: number): void;
 }
 
 /**
  * A vertical gradient filling the view's width from y0 to y1 (view
- * coordinates). A gradient costs its full area in per-pixel work every time
- * it is filled, so it is rendered once into a strip one pixel wide and that
- * strip is stretched over the band: every column of the band is the same.
- * The strip is made again only when the device pixel ratio changes.
+ * coordinates), moved down by `dy` (world-pinned bands), kept as a strip
+ * (see `GradientStrip`) made again only when the pixel scale changes.
  */
 export class ViewGradient {
-  private _strip: EngineImage | null = null;
-  private _scale = 0;
+  private _strip: GradientStrip | null = null;
 
   constructor(
     private readonly _y0: number,
@@ -134,38 +161,67 @@ export class ViewGradient {
     private readonly _stops: readonly number[] | null = null,
   ) {}
 
-  /** Fills the band, moved down by `dy`. */
-  draw(ctx: Canvas2D, dy = 0): void {
+  /** Fills the band, moved down by `dy`, above the height `above` (see `GradientStrip.draw`). */
+  draw(ctx: Canvas2D, dy = 0, above = Infinity): void {
     const h = this._y1 - this._y0;
     if (!(h > 0)) return;
     const scale = renderState.pixelScale;
-    if (this._strip === null || this._scale !== scale) {
-      this._strip = gradientStrip(h * scale, this._colors, this._stops);
-      this._scale = scale;
+    if (this._strip === null || this._strip.scale !== scale) {
+      this._strip = new GradientStrip(h, scale, this._colors, this._stops);
     }
-    drawStrip(ctx, this._strip, this._y0 + dy, h);
+    this._strip.draw(ctx, this._y0 + dy, above);
   }
 }
 
-/** A one-pixel-wide image of a vertical gradient about `height` device pixels tall. */
-export function gradientStrip(
-  height: number,
-  colors: readonly Argb[],
-  stops: readonly number[] | null,
-): EngineImage {
-  const surface = createSurface(1, height);
-  const g = surface.context;
-  g.fillStyle = linearGradient(g, 0, 0, 0, surface.height, colors, stops);
-  g.fillRect(0, 0, 1, surface.height);
-  return surface.image;
-}
+/**
+ * A vertical gradient `h` units tall rendered once into a strip one pixel
+ * wide at a pixel scale. A gradient costs its whole area in per-pixel work
+ * every time it is filled; the strip holds that work once, every column of
+ * the band being the same. Where the strip's rows land one to one on the
+ * frame's pixel rows (the view on the pixel grid) and they form few runs of
+ * one colour, the band is drawn as those runs, filled flat, which costs far
+ * less than stretching an image over the screen and gives the same pixels;
+ * otherwise the strip is stretched over the band.
+ */
+/**
+ * A vertical gradient `h` units tall rendered once into a strip one pixel
+ * wide at a pixel scale. A gradient costs its whole area in per-pixel work
+ * every time it is filled; the strip holds that work once, every column of
+ * the band being the same, and is stretched over the band.
+ */
+export class GradientStrip {
+  readonly image: EngineImage;
 
-/** Stretches a gradient strip over the view's width, from y to y + h. */
-export function drawStrip(ctx: Canvas2D, strip: EngineImage, y: number, h: number): void {
-  const smoothing = ctx.imageSmoothingEnabled;
-  ctx.imageSmoothingEnabled = true;
-  ctx.drawImage(strip, 0, y, VIEW_WIDTH, h);
-  ctx.imageSmoothingEnabled = smoothing;
+  constructor(
+    private readonly _h: number,
+    readonly scale: number,
+    colors: readonly Argb[],
+    stops: readonly number[] | null,
+  ) {
+    const surface = createSurface(1, _h * scale);
+    const g = surface.context;
+    g.fillStyle = linearGradient(g, 0, 0, 0, surface.height, colors, stops);
+    g.fillRect(0, 0, 1, surface.height);
+    this.image = surface.image;
+  }
+
+  /**
+   * Fills the view's width from y to y + h; with `above`, only the part
+   * above that height (what lies below is hidden by something opaque drawn
+   * later).
+   */
+  draw(ctx: Canvas2D, y: number, above = Infinity): void {
+    const h = Math.min(this._h, above - y);
+    if (!(h > 0)) return;
+    // The top part of the strip for the top part of the band, where it holds whole rows.
+    const rows = h * this.scale;
+    const part = h < this._h && Math.abs(rows - Math.round(rows)) < 1e-6;
+    const smoothing = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = true;
+    if (part) ctx.drawImage(this.image, 0, 0, 1, Math.round(rows), 0, y, VIEW_WIDTH, h);
+    else ctx.drawImage(this.image, 0, y, VIEW_WIDTH, this._h);
+    ctx.imageSmoothingEnabled = smoothing;
+  }
 }
 
 /** A star of a star field: x in [0, 1067), y below the view's top edge. */
@@ -279,7 +335,10 @@ export class GlowSprite {
   private _margin = 0;
   private static readonly _paint = new Paint();
 
-  /** Draws the glow of the box (x, y, w, h) in `color`, blurred by sigma. */
+  /**
+   * Draws the glow of the box (x, y, w, h) in `color`, blurred by sigma;
+   * nothing below `bottom` (what something opaque drawn later will hide).
+   */
   draw(
     ctx: Canvas2D,
     shape: GlowShape,
@@ -289,6 +348,7 @@ export class GlowSprite {
     h: number,
     color: Argb,
     sigma: number,
+    bottom = Infinity,
   ): void {
     if (!(w > 0 && h > 0 && sigma > 0)) return;
     const scale = renderState.pixelScale;
@@ -296,18 +356,18 @@ export class GlowSprite {
     const m = this._margin;
     const px = Math.round((x - m) * scale) / scale;
     const py = Math.round((y - m) * scale) / scale;
+    const rows = Math.min(image.height, Math.ceil((bottom - py) * scale));
+    if (!(rows > 0)) return;
     const prevAlpha = ctx.globalAlpha;
+    const smoothing = ctx.imageSmoothingEnabled;
     ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
-    ctx.drawImage(image, px, py, image.width / scale, image.height / scale);
+    // Whole pixels one to one (the view on the pixel grid): no filtering is the same
+    // picture, copied for less; a turned view keeps filtering.
+    if (renderState.worldOnDevicePixels) ctx.imageSmoothingEnabled = false;
+    const iw = image.width;
+    ctx.drawImage(image, 0, 0, iw, rows, px, py, iw / scale, rows / scale);
+    ctx.imageSmoothingEnabled = smoothing;
     ctx.globalAlpha = prevAlpha;
-  }
-
-  /**
-   * The image of a rectangle's glow, w x h with a margin of ceil(3 sigma) + 1
-   * on every side, at `scale` pixels per unit.
-   */
-  image(w: number, h: number, color: Argb, sigma: number, scale: number): EngineImage {
-    return this._ensure('rect', w, h, color, sigma, scale);
   }
 
   private _ensure(
@@ -395,28 +455,23 @@ export class Discs {
   }
 }
 
-/**
- * Glows of rectangles of any size from one small kept image per blur and
- * colour: the glow of a square with sides of 2k, where k reaches past the
- * blur, cut into its four corners, four edges and a flat middle. A blurred
- * rectangle at least 2k wide and tall is its corners, its edges stretched
- * along themselves (each edge is the same along its length) and a flat
- * middle, so it is drawn with eight whole-pixel copies and one fill.
- * Smaller rectangles are drawn as a plain blurred rectangle.
- */
 function isHidden(cover: Cover | null, x: number, y: number, w: number, h: number): boolean {
   return cover !== null && cover.covered(x, y, x + w, y + h);
 }
 
-/** What hides parts of a picture: boxes of it drawn over later by something opaque. */
-export interface Cover {
-  /** Whether the box (x0, y0)-(x1, y1) will be wholly hidden. */
-  covered(x0: number, y0: number, x1: number, y1: number): boolean;
-}
-
+/**
+ * Glows of rectangles of any size from one small kept image per blur and
+ * colour: the glow of a square with sides of 2K device pixels, where K
+ * reaches past the blur, cut into its four corners, four edges and a flat
+ * middle. A blurred rectangle at least 2K pixels wide and tall is its
+ * corners, its edges stretched along themselves (each edge is the same
+ * along its length) and a flat middle, so it is drawn with eight copies and
+ * one fill, every piece on whole device pixels (at any pixel scale: no seam
+ * between pieces). Smaller rectangles are drawn as a plain blurred rectangle.
+ */
 export class RectGlow {
-  /** One sprite per blur and colour. */
-  private readonly _sprites = new Map<number, GlowSprite>();
+  /** One image per blur and colour, at the scale it was made for. */
+  private readonly _squares = new Map<number, _GlowSquare>();
   private readonly _paint = new Paint();
 
   draw(
@@ -429,58 +484,78 @@ export class RectGlow {
     sigma: number,
     cover: Cover | null = null,
   ): void {
-    const k = Math.ceil(3 * sigma) + 1;
-    if (!(w >= 2 * k && h >= 2 * k)) {
+    const scale = renderState.pixelScale;
+    // The glow's reach past the rectangle, in whole device pixels.
+    const K = Math.ceil((Math.ceil(3 * sigma) + 1) * scale);
+    const X0 = Math.round(x * scale);
+    const Y0 = Math.round(y * scale);
+    const X1 = X0 + Math.round(w * scale);
+    const Y1 = Y0 + Math.round(h * scale);
+    if (!(X1 - X0 >= 2 * K && Y1 - Y0 >= 2 * K)) {
       this._paint.color = color;
       this._paint.blurSigma = sigma;
       drawRect(ctx, x, y, w, h, this._paint);
       return;
     }
-    const scale = renderState.pixelScale;
-    const key = (color & 0xffffff) + Math.round(sigma * 4) * 0x1000000;
-    let sprite = this._sprites.get(key);
-    if (sprite === undefined) this._sprites.set(key, (sprite = new GlowSprite()));
-    const image = sprite.image(2 * k, 2 * k, color, sigma, scale);
-    // The sprite's margin equals k; a corner piece is c = 2k units square.
-    const c = 2 * k;
-    const cs = c * scale;
-    const one = 1;
-    x = Math.round(x * scale) / scale;
-    y = Math.round(y * scale) / scale;
-    w = Math.round(w * scale) / scale;
-    h = Math.round(h * scale) / scale;
-    const x0 = x - k;
-    const x1 = x + w - k;
-    const y0 = y - k;
-    const y1 = y + h - k;
-    const mw = w - 2 * k;
-    const mh = h - 2 * k;
+    const image = this._square(color, sigma, scale, K);
+    const u = 1 / scale;
+    // Device pixels: corners 2K square, the middle from X0 + K to X1 - K.
+    const c = 2 * K * u;
+    const ax = (X0 - K) * u;
+    const bx = (X1 - K) * u;
+    const ay = (Y0 - K) * u;
+    const by = (Y1 - K) * u;
+    const mx = (X0 + K) * u;
+    const my = (Y0 + K) * u;
+    const mw = (X1 - X0 - 2 * K) * u;
+    const mh = (Y1 - Y0 - 2 * K) * u;
+    const C = 2 * K;
     const prevAlpha = ctx.globalAlpha;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
     ctx.imageSmoothingEnabled = false;
     // Pieces that something opaque drawn later will hide are not drawn.
-    if (!isHidden(cover, x0, y0, c, c)) ctx.drawImage(image, 0, 0, cs, cs, x0, y0, c, c);
-    if (!isHidden(cover, x1, y0, c, c)) ctx.drawImage(image, cs, 0, cs, cs, x1, y0, c, c);
-    if (!isHidden(cover, x0, y1, c, c)) ctx.drawImage(image, 0, cs, cs, cs, x0, y1, c, c);
-    if (!isHidden(cover, x1, y1, c, c)) ctx.drawImage(image, cs, cs, cs, cs, x1, y1, c, c);
+    if (!isHidden(cover, ax, ay, c, c)) ctx.drawImage(image, 0, 0, C, C, ax, ay, c, c);
+    if (!isHidden(cover, bx, ay, c, c)) ctx.drawImage(image, C, 0, C, C, bx, ay, c, c);
+    if (!isHidden(cover, ax, by, c, c)) ctx.drawImage(image, 0, C, C, C, ax, by, c, c);
+    if (!isHidden(cover, bx, by, c, c)) ctx.drawImage(image, C, C, C, C, bx, by, c, c);
     if (mw > 0) {
-      if (!isHidden(cover, x + k, y0, mw, c))
-        ctx.drawImage(image, cs, 0, one, cs, x + k, y0, mw, c);
-      if (!isHidden(cover, x + k, y1, mw, c))
-        ctx.drawImage(image, cs, cs, one, cs, x + k, y1, mw, c);
+      if (!isHidden(cover, mx, ay, mw, c)) ctx.drawImage(image, C, 0, 1, C, mx, ay, mw, c);
+      if (!isHidden(cover, mx, by, mw, c)) ctx.drawImage(image, C, C, 1, C, mx, by, mw, c);
     }
     if (mh > 0) {
-      if (!isHidden(cover, x0, y + k, c, mh))
-        ctx.drawImage(image, 0, cs, cs, one, x0, y + k, c, mh);
-      if (!isHidden(cover, x1, y + k, c, mh))
-        ctx.drawImage(image, cs, cs, cs, one, x1, y + k, c, mh);
+      if (!isHidden(cover, ax, my, c, mh)) ctx.drawImage(image, 0, C, C, 1, ax, my, c, mh);
+      if (!isHidden(cover, bx, my, c, mh)) ctx.drawImage(image, C, C, C, 1, bx, my, c, mh);
     }
-    if (mw > 0 && mh > 0 && !isHidden(cover, x + k, y + k, mw, mh)) {
+    if (mw > 0 && mh > 0 && !isHidden(cover, mx, my, mw, mh)) {
       ctx.fillStyle = colorToCss((color | 0xff000000) >>> 0);
-      ctx.fillRect(x + k, y + k, mw, mh);
+      ctx.fillRect(mx, my, mw, mh);
     }
     ctx.imageSmoothingEnabled = smoothing;
     ctx.globalAlpha = prevAlpha;
   }
+
+  /** The blurred square of sides 2K device pixels with a margin of K, opaque: alpha goes through globalAlpha. */
+  private _square(color: Argb, sigma: number, scale: number, K: number): EngineImage {
+    const key = (color & 0xffffff) + Math.round(sigma * 4) * 0x1000000;
+    let square = this._squares.get(key);
+    if (square === undefined || square.scale !== scale || square.K !== K) {
+      const surface = createSurface(4 * K, 4 * K);
+      const g = surface.context;
+      g.scale(scale, scale);
+      const paint = this._paint;
+      paint.color = ((color & 0xffffff) | 0xff000000) >>> 0;
+      paint.blurSigma = sigma;
+      drawRect(g, K / scale, K / scale, (2 * K) / scale, (2 * K) / scale, paint);
+      square = { image: surface.image, scale, K };
+      this._squares.set(key, square);
+    }
+    return square.image;
+  }
+}
+
+interface _GlowSquare {
+  readonly image: EngineImage;
+  readonly scale: number;
+  readonly K: number;
 }

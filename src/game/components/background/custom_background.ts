@@ -11,7 +11,7 @@
  * draw, so an edited element shows its new look; parsed colours and
  * gradients are kept until their texts change.
  */
-import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
+import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { renderState } from '../../../engine/rendering/render_state';
 import {
   Paint,
@@ -41,8 +41,7 @@ import {
   GlowSprite,
   clamp01,
   type GlowShape,
-  drawStrip,
-  gradientStrip,
+  GradientStrip,
   truncatedRemainder,
 } from './background_frame';
 
@@ -99,10 +98,10 @@ class _GradientCache {
   private _source: BgGradient | null = null;
   private readonly _colors: string[] = [];
   private readonly _stops: number[] = [];
-  private _strip: EngineImage | null = null;
+  private _strip: GradientStrip | null = null;
 
   /** The strip of `g`, or null when it has fewer than two colours. */
-  get(g: BgGradient): EngineImage | null {
+  get(g: BgGradient): GradientStrip | null {
     const scale = renderState.pixelScale;
     if (this._scale !== scale || this._source !== g || !this._same(g)) this._make(g, scale);
     return this._strip;
@@ -132,7 +131,7 @@ class _GradientCache {
     // A text that is no colour is a transparent stop; stops are used only when they match the colours.
     const colors = g.colors.map((c) => tryParseColor(c) ?? 0);
     const stops = g.stops.length === n ? g.stops.map((t) => (Number.isFinite(t) ? t : 0)) : null;
-    this._strip = gradientStrip(VIEW_HEIGHT * scale, colors, stops);
+    this._strip = new GradientStrip(VIEW_HEIGHT, scale, colors, stops);
   }
 }
 
@@ -276,7 +275,7 @@ export class CustomBackground extends BackgroundComponent {
 
   private _drawGradient(ctx: Canvas2D, expanded: _ExpandedLayer, g: BgGradient): void {
     const strip = expanded.gradient.get(g);
-    if (strip !== null) drawStrip(ctx, strip, 0, VIEW_HEIGHT);
+    if (strip !== null) strip.draw(ctx, 0);
   }
 
   private _drawElements(ctx: Canvas2D, expanded: _ExpandedLayer, camX: number): void {

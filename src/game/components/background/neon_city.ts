@@ -19,15 +19,19 @@ import {
   GROUND_Y,
   VIEW_WIDTH,
   ViewGradient,
+  HALF_VIEW_WIDTH,
   clampLowerWins,
   drawStarField,
-  farOffset,
+  flooredRemainder,
   generateStars,
-  nearOffset,
-  type Cover,
+  onDevicePixels,
+  truncatedRemainder,
   type StarRecord,
   type TwinkleRule,
 } from './background_frame';
+import { OpaqueCover } from './occlusion';
+import { ScenePictures, type ScenePainter } from './scene_pictures';
+import { renderState } from '../../../engine/rendering/render_state';
 
 /** A building of either row. */
 export interface _Building {
@@ -43,9 +47,64 @@ export interface _Building {
   readonly antennaHeight: number;
 }
 
-const FAR_WRAP = 1835; // far form, p = 0.08
-const NEAR_WRAP = 7979; // near form, k = 0.72
+const FAR_WRAP = 1835; // far form, p = 0.08: 9600 p + 1067
+const NEAR_WRAP = 7979; // near form, k = 0.72: 9600 k + 1067
 const CULL_MARGIN = 20;
+
+/** How the buildings of a row scroll and look. */
+interface RowLook {
+  readonly far: boolean;
+  /** The layer's factor: far form p, near form k. */
+  readonly speed: number;
+  /** Tops stop this far above the view's top edge. */
+  readonly topLimit: number;
+  /** The glow: the body grown by this much, blurred by sigma, in the neon colour at an alpha. */
+  readonly glowGrow: number;
+  readonly glowSigma: number;
+  readonly glowAlpha: number;
+  /** How far the still look reaches past the body: the glow's growth plus its blur's reach. */
+  readonly reach: number;
+  readonly outlineAlpha: number;
+  /** How far below the top the window grid starts. */
+  readonly windowsDown: number;
+  /** The antenna light: shown while its wave is above this, radius, blur, alpha factor. */
+  readonly lightAbove: number;
+  readonly lightRadius: number;
+  readonly lightSigma: number;
+  readonly lightAlpha: number;
+}
+
+const FAR_ROW: RowLook = {
+  far: true,
+  speed: 0.08,
+  topLimit: -60,
+  glowGrow: 1,
+  glowSigma: 3,
+  glowAlpha: 0.15,
+  reach: 1 + Math.ceil(3 * 3) + 1,
+  outlineAlpha: 0.5,
+  windowsDown: 0,
+  lightAbove: 0,
+  lightRadius: 2,
+  lightSigma: 0,
+  lightAlpha: 0.8,
+};
+
+const NEAR_ROW: RowLook = {
+  far: false,
+  speed: 0.72,
+  topLimit: -40,
+  glowGrow: 2,
+  glowSigma: 4,
+  glowAlpha: 0.2,
+  reach: 2 + Math.ceil(3 * 4) + 1,
+  outlineAlpha: 0.7,
+  windowsDown: 12,
+  lightAbove: 0.3,
+  lightRadius: 3,
+  lightSigma: 3,
+  lightAlpha: 1,
+};
 
 const STAR_RULE: TwinkleRule = { base: 0.4, amplitude: 0.6, fadeDepth: 0, minAlpha: 0 };
 const STAR_CSS = colorToCss(0xffdce6ff);
@@ -118,7 +177,7 @@ class _Placement {
   }
 }
 
-export class NeonCityBackground extends BackgroundComponent implements Cover {
+export class NeonCityBackground extends BackgroundComponent {
   readonly _farBuildings: _Building[] = [];
   readonly _midBuildings: _Building[] = [];
   readonly _stars: StarRecord[] = [];
@@ -138,8 +197,10 @@ export class NeonCityBackground extends BackgroundComponent implements Cover {
     [this._midBuildings, this._midPlaced, 0],
   ] as const;
   private readonly _coverRowsNear = [[this._midBuildings, this._midPlaced, -1]] as const;
-  private _covers = new Float64Array(4 * 160);
-  private _coverCount = 0;
+  /** The bodies drawn after the building being drawn, which hide parts of it. */
+  private readonly _cover = new OpaqueCover();
+  private readonly _farPainter = this._painterOf(FAR_ROW);
+  private readonly _midPainter = this._painterOf(NEAR_ROW);
 
   constructor() {
     super();
@@ -204,15 +265,14 @@ export class NeonCityBackground extends BackgroundComponent implements Cover {
 
   // Alphas that change from frame to frame go through globalAlpha, so each
   // colour keeps one parsed text instead of one per alpha step.
-  protected override paintView(ctx: Canvas2D, camX: number, camY: number): void {
-    const vt = camY - 300;
+  protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
     SKY.draw(ctx);
     drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
     this._drawScanLine(ctx);
-    this._place(this._farBuildings, this._farPlaced, true, camX, vt);
-    this._place(this._midBuildings, this._midPlaced, false, camX, vt);
-    this._drawFarBuildings(ctx);
-    this._drawMidBuildings(ctx);
+    this._place(this._farBuildings, this._farPlaced, FAR_ROW, camX, vt);
+    this._place(this._midBuildings, this._midPlaced, NEAR_ROW, camX, vt);
+    this._drawRow(ctx, this._farBuildings, this._farPlaced, FAR_ROW, this._farPainter);
+    this._drawRow(ctx, this._midBuildings, this._midPlaced, NEAR_ROW, this._midPainter);
     HAZE.draw(ctx);
   }
 
@@ -224,158 +284,195 @@ export class NeonCityBackground extends BackgroundComponent implements Cover {
 
   /**
    * Where every building of a row stands in this frame (its left edge, top
-   * and whether it is drawn), worked out before drawing so that windows
-   * hidden behind a building drawn later can be skipped.
+   * and whether it is drawn), worked out before drawing so that what lies
+   * hidden behind a building drawn later can be skipped. The row scrolls in
+   * whole device pixels (see `onDevicePixels`), so each building keeps its
+   * place within a pixel and its picture stays good.
    */
   private _place(
     row: readonly _Building[],
     placed: _Placement,
-    far: boolean,
+    look: RowLook,
     camX: number,
     vt: number,
   ): void {
     placed.reserve(row.length);
+    const offset = onDevicePixels(camX * look.speed);
     for (let i = 0; i < row.length; i++) {
       const b = row[i];
-      const s = far
-        ? farOffset(b.x, camX, 0.08, FAR_WRAP)
-        : nearOffset(b.x, 0, this.time, camX, 0.72, NEAR_WRAP);
+      const s = look.far
+        ? flooredRemainder(b.x - offset, FAR_WRAP)
+        : truncatedRemainder(b.x * look.speed - offset + HALF_VIEW_WIDTH, NEAR_WRAP);
       placed.left[i] = s;
       placed.drawn[i] = s > VIEW_WIDTH + CULL_MARGIN || s + b.width < -CULL_MARGIN ? 0 : 1;
       // In view coordinates the ground line is at GROUND_Y - vt; tops stop 60 (far) or 40
       // (near) above the view.
-      placed.top[i] = clampLowerWins(GROUND_Y - b.height - vt, far ? -60 : -40, GROUND_Y - vt);
-    }
-  }
-
-  private _drawFarBuildings(ctx: Canvas2D): void {
-    const time = this.time;
-    const glow = this._glow;
-    const row = this._farBuildings;
-    const placed = this._farPlaced;
-    for (let i = 0; i < row.length; i++) {
-      if (placed.drawn[i] === 0) continue;
-      const b = row[i];
-      const s = placed.left[i];
-      const top = placed.top[i];
-      this._collectCovers(b, s, top, i + 1, true);
-      // A building wholly behind bodies drawn later (its glow included) shows only its antenna.
-      if (!this.covered(s - 12, top - 12, s + b.width + 12, top + b.height + 12)) {
-        this._body.color = b.bodyColor;
-        drawRect(ctx, s, top, b.width, b.height, this._body);
-        const neon = withOpacity(b.neonColor, 0.15);
-        glow.draw(ctx, s - 1, top - 1, b.width + 2, b.height + 2, neon, 3, this);
-        this._outline.color = withOpacity(b.neonColor, 0.5);
-        drawRect(ctx, s, top, b.width, b.height, this._outline);
-        this._drawWindows(ctx, b, s, top);
-      }
-      if (b.antennaHeight > 0) {
-        const cx = s + b.width / 2;
-        const tip = top - b.antennaHeight;
-        this._antenna.color = withOpacity(b.neonColor, 0.8);
-        drawLine(ctx, cx, top, cx, tip, this._antenna);
-        const v = Math.sin(time * 2 + b.x * 0.01);
-        if (v > 0) {
-          this._light.blurSigma = 0;
-          this._light.color = b.neonColor;
-          ctx.globalAlpha = 0.8 * v;
-          drawCircle(ctx, cx, tip, 2, this._light);
-          ctx.globalAlpha = 1;
-        }
-      }
-    }
-  }
-
-  private _drawMidBuildings(ctx: Canvas2D): void {
-    const time = this.time;
-    const glow = this._glow;
-    const row = this._midBuildings;
-    const placed = this._midPlaced;
-    for (let i = 0; i < row.length; i++) {
-      if (placed.drawn[i] === 0) continue;
-      const b = row[i];
-      const s = placed.left[i];
-      const top = placed.top[i];
-      const right = s + b.width;
-      this._body.color = b.bodyColor;
-      drawRect(ctx, s, top, b.width, b.height, this._body);
-      glow.draw(ctx, s - 2, top - 2, b.width + 4, b.height + 4, withOpacity(b.neonColor, 0.2), 4);
-      this._outline.color = withOpacity(b.neonColor, 0.7);
-      drawRect(ctx, s, top, b.width, b.height, this._outline);
-      this._roof.color = b.neonColor;
-      ctx.globalAlpha = 0.6 + 0.4 * Math.sin(time * 1.5 + b.x * 0.003);
-      drawLine(ctx, s, top + 4, right, top + 4, this._roof);
-      ctx.globalAlpha = 1;
-      this._collectCovers(b, s, top, i + 1, false);
-      this._drawWindows(ctx, b, s, top + 12);
-      if (b.antennaHeight > 0) {
-        const cx = s + b.width / 2;
-        const tip = top - b.antennaHeight;
-        this._antenna.color = b.neonColor;
-        drawLine(ctx, cx, top, cx, tip, this._antenna);
-        const v = Math.sin(time * 3 + b.x * 0.02);
-        if (v > 0.3) {
-          this._light.blurSigma = 3;
-          this._light.color = b.neonColor;
-          ctx.globalAlpha = v;
-          drawCircle(ctx, cx, tip, 3, this._light);
-          ctx.globalAlpha = 1;
-        }
-      }
+      placed.top[i] = clampLowerWins(GROUND_Y - b.height - vt, look.topLimit, GROUND_Y - vt);
     }
   }
 
   /**
-   * The opaque bodies drawn after building b that overlap it: the later
-   * buildings of its row from index `from`, and for a far building every near
-   * one. Kept as boxes (left, top, right, bottom), each shrunk by a pixel so
-   * that only what lies wholly under a body's solid inside counts as hidden.
+   * A row's buildings back to front: each one's still look (body, glow,
+   * outline) from its picture, or drawn, leaving out what the bodies drawn
+   * after it hide; then what changes from frame to frame, in the order the
+   * look is drawn (a near building's roof line, the windows, the antenna
+   * and its light).
    */
-  private _collectCovers(b: _Building, s: number, top: number, from: number, far: boolean): void {
-    const need = 4 * (this._farBuildings.length + this._midBuildings.length);
-    if (this._covers.length < need) this._covers = new Float64Array(need);
-    const covers = this._covers;
-    let n = 0;
+  private _drawRow(
+    ctx: Canvas2D,
+    row: readonly _Building[],
+    placed: _Placement,
+    look: RowLook,
+    painter: ScenePainter<_Building>,
+  ): void {
+    const time = this.time;
+    const cover = this._cover;
+    const pictures = ScenePictures.instance;
+    const reach = look.reach;
+    for (let i = 0; i < row.length; i++) {
+      if (placed.drawn[i] === 0) continue;
+      const b = row[i];
+      const s = placed.left[i];
+      const top = placed.top[i];
+      this._collectCovers(b, s, top, reach, i + 1, look.far);
+      const x0 = s - reach;
+      const y0 = top - reach;
+      const x1 = s + b.width + reach;
+      const y1 = top + b.height + reach;
+      // A building wholly behind bodies drawn later (its glow included) shows only its antenna.
+      const parts = cover.visible(x0, y0, x1, y1);
+      if (parts > 0) {
+        const drawn = pictures.draw(
+          ctx,
+          b,
+          painter,
+          x0,
+          y0,
+          b.width + 2 * reach,
+          b.height + 2 * reach,
+          cover.rects,
+          parts,
+        );
+        if (!drawn) this._paintStill(ctx, b, s, top, look, cover);
+        if (!look.far) {
+          this._roof.color = b.neonColor;
+          ctx.globalAlpha = 0.6 + 0.4 * Math.sin(time * 1.5 + b.x * 0.003);
+          drawLine(ctx, s, top + 4, s + b.width, top + 4, this._roof);
+          ctx.globalAlpha = 1;
+        }
+        this._drawWindows(ctx, b, s, top + look.windowsDown);
+      }
+      if (b.antennaHeight > 0) this._drawAntenna(ctx, b, s, top, look);
+    }
+  }
+
+  /**
+   * What draws a row's pictures: a building's still look in its box (its
+   * body grown by the row's reach), whose core (the body less a reach on
+   * every side: past the outline and where the glow is flat) is one colour.
+   */
+  private _painterOf(look: RowLook): ScenePainter<_Building> {
+    const r = look.reach;
+    return {
+      paintPicture: (ctx, b, x, y) => this._paintStill(ctx, b, x + r, y + r, look, null),
+      flatCore: (b, out) => {
+        out[0] = 2 * r;
+        out[1] = 2 * r;
+        out[2] = b.width;
+        out[3] = b.height;
+        return b.width > 2 * r && b.height > 2 * r;
+      },
+    };
+  }
+
+  /**
+   * A building's still look with its body's top-left corner at (s, top):
+   * the body, its glow and its outline. Glow pieces that `cover` says will
+   * be hidden are left out.
+   */
+  private _paintStill(
+    ctx: Canvas2D,
+    b: _Building,
+    s: number,
+    top: number,
+    look: RowLook,
+    cover: OpaqueCover | null,
+  ): void {
+    this._body.color = b.bodyColor;
+    drawRect(ctx, s, top, b.width, b.height, this._body);
+    const g = look.glowGrow;
+    const neon = withOpacity(b.neonColor, look.glowAlpha);
+    const w = b.width + 2 * g;
+    const h = b.height + 2 * g;
+    this._glow.draw(ctx, s - g, top - g, w, h, neon, look.glowSigma, cover);
+    this._outline.color = withOpacity(b.neonColor, look.outlineAlpha);
+    drawRect(ctx, s, top, b.width, b.height, this._outline);
+  }
+
+  /** The antenna over the building's centre and its light, shown while its wave is high enough. */
+  private _drawAntenna(ctx: Canvas2D, b: _Building, s: number, top: number, look: RowLook): void {
+    const cx = s + b.width / 2;
+    const tip = top - b.antennaHeight;
+    this._antenna.color = look.far ? withOpacity(b.neonColor, 0.8) : b.neonColor;
+    drawLine(ctx, cx, top, cx, tip, this._antenna);
+    const v = look.far
+      ? Math.sin(this.time * 2 + b.x * 0.01)
+      : Math.sin(this.time * 3 + b.x * 0.02);
+    if (v > look.lightAbove) {
+      this._light.blurSigma = look.lightSigma;
+      this._light.color = b.neonColor;
+      ctx.globalAlpha = look.lightAlpha * v;
+      drawCircle(ctx, cx, tip, look.lightRadius, this._light);
+      ctx.globalAlpha = 1;
+    }
+  }
+
+  /**
+   * The opaque bodies drawn after building b that overlap its drawing (its
+   * body grown by `reach`): the later buildings of its row from index
+   * `from`, and for a far building every near one. Each is kept as the box
+   * it fills completely: on the pixel grid, the whole device pixels inside
+   * it; otherwise (a turned view) the body shrunk by a pixel.
+   */
+  private _collectCovers(
+    b: _Building,
+    s: number,
+    top: number,
+    reach: number,
+    from: number,
+    far: boolean,
+  ): void {
+    const cover = this._cover;
+    cover.clear();
+    const onGrid = renderState.worldOnDevicePixels;
+    const k = renderState.pixelScale;
     const rows: ReadonlyArray<readonly [readonly _Building[], _Placement, number]> = far
       ? this._coverRowsFar
       : this._coverRowsNear;
-    const bRight = s + b.width;
-    const bBottom = top + b.height;
+    const x0 = s - reach;
+    const x1 = s + b.width + reach;
+    const y0 = top - reach;
+    const y1 = top + b.height + reach;
     for (let r = 0; r < rows.length; r++) {
       const row = rows[r][0];
       const placed = rows[r][1];
       const start = rows[r][2];
       for (let j = start < 0 ? from : start; j < row.length; j++) {
         if (placed.drawn[j] === 0) continue;
-        const l = placed.left[j] + 1;
-        const rr = placed.left[j] + row[j].width - 1;
-        const t = placed.top[j] + 1;
-        const bb = placed.top[j] + row[j].height - 1;
-        if (rr <= s || l >= bRight || bb <= top || t >= bBottom) continue;
-        covers[4 * n] = l;
-        covers[4 * n + 1] = t;
-        covers[4 * n + 2] = rr;
-        covers[4 * n + 3] = bb;
-        n++;
+        const l = placed.left[j];
+        const rr = l + row[j].width;
+        const t = placed.top[j];
+        const bb = t + row[j].height;
+        if (rr <= x0 || l >= x1 || bb <= y0 || t >= y1) continue;
+        if (onGrid) {
+          const cl = Math.ceil(l * k) / k;
+          const ct = Math.ceil(t * k) / k;
+          cover.add(cl, ct, Math.floor(rr * k) / k, Math.floor(bb * k) / k);
+        } else {
+          cover.add(l + 1, t + 1, rr - 1, bb - 1);
+        }
       }
     }
-    this._coverCount = n;
-  }
-
-  /** Whether the box (x0, y0)-(x1, y1) lies wholly inside one of the collected bodies. */
-  covered(x0: number, y0: number, x1: number, y1: number): boolean {
-    const covers = this._covers;
-    for (let k = 0; k < this._coverCount; k++) {
-      if (
-        x0 >= covers[4 * k] &&
-        y0 >= covers[4 * k + 1] &&
-        x1 <= covers[4 * k + 2] &&
-        y1 <= covers[4 * k + 3]
-      ) {
-        return true;
-      }
-    }
-    return false;
   }
 
   /**
@@ -398,7 +495,7 @@ export class NeonCityBackground extends BackgroundComponent implements Cover {
         const v = Math.sin(base + i * 1.3 + j * 2.7);
         if (v <= -0.3) continue;
         const x = wx + colStep * (j + 1) - 3;
-        if (this.covered(x, y, x + 6, y + 4)) continue;
+        if (this._cover.covered(x, y, x + 6, y + 4)) continue;
         const alpha = Math.min(0.9, Math.max(0.1, 0.4 + 0.5 * v));
         ctx.globalAlpha = prevAlpha * alpha;
         ctx.fillRect(x, y, 6, 4);

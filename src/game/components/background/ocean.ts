@@ -121,8 +121,11 @@ export class OceanBackground extends BackgroundComponent {
     );
   }
 
+  // The sea's gradient is opaque and fills the view below the horizon, so
+  // what is drawn before it there is hidden: the sky and the moon's
+  // reflection are drawn above the horizon only.
   protected override paintView(ctx: Canvas2D, camX: number): void {
-    SKY.draw(ctx);
+    SKY.draw(ctx, 0, HORIZON);
     drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
     this._drawMoon(ctx, camX);
     this._drawOcean(ctx, camX);
@@ -135,7 +138,7 @@ export class OceanBackground extends BackgroundComponent {
     const my = 80;
     this._moonHalo.draw(ctx, mx, my);
     // The reflection: 12 wide, down the whole sea.
-    this._reflection.draw(ctx, 'rect', mx - 6, HORIZON, 12, 600 - HORIZON, 0x0ac0d8ff, 8);
+    this._reflection.draw(ctx, 'rect', mx - 6, HORIZON, 12, 600 - HORIZON, 0x0ac0d8ff, 8, HORIZON);
     this._moonDisc.draw(ctx, mx, my);
   }
 

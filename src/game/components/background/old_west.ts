@@ -19,6 +19,7 @@ import {
 } from '../../../engine/rendering/paint';
 import { colorToCss, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
+import { ScenePictures, type ScenePainter } from './scene_pictures';
 import { hsvColor } from '../player/player_renderer';
 import {
   BackgroundComponent,
@@ -31,6 +32,9 @@ import {
   farOffset,
   generateStars,
   nearOffset,
+  onDevicePixels,
+  truncatedRemainder,
+  HALF_VIEW_WIDTH,
   type StarRecord,
   type TwinkleRule,
 } from './background_frame';
@@ -74,6 +78,14 @@ const FAR_MESA_BASE = 536;
 const MID_MESA_BASE = 556;
 const SAND_TOP = 546;
 const CACTUS_GROUND = 568;
+/** A cactus's drawing reaches this far either side of its trunk's centre (arms, outlines). */
+const CACTUS_HALF_WIDTH = 16;
+/**
+ * How far above the trunk's top an arm's upright can reach: the arms branch
+ * at least 0.3 of the trunk down (30 % of at least 20) and rise 12, with
+ * the outline's outer half; 12 covers every cactus with a margin.
+ */
+const CACTUS_ARM_RISE = 12;
 const TUMBLEWEED_GROUND = 566;
 
 const STAR_RULE: TwinkleRule = { base: 0.3, amplitude: 0.5, fadeDepth: 200, minAlpha: 0.05 };
@@ -203,9 +215,8 @@ export class OldWestBackground extends BackgroundComponent {
     );
   }
 
-  protected override paintView(ctx: Canvas2D, camX: number, camY: number): void {
-    // World heights in view coordinates are y - VT.
-    const vt = camY - 300;
+  protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
+    // World heights in view coordinates are y - vt.
     const time = this.time;
     SKY.draw(ctx);
     drawStarField(ctx, this._stars, camX, time, STAR_RULE, STAR_CSS);
@@ -300,29 +311,53 @@ export class OldWestBackground extends BackgroundComponent {
     this._sand.draw(ctx, SAND_TOP - vt);
   }
 
+  /**
+   * The cacti, each a still look: from its picture where the view lies on
+   * the pixel grid (the row then scrolls in whole device pixels), else
+   * drawn.
+   */
   private _drawCacti(ctx: Canvas2D, camX: number, vt: number): void {
     const ground = CACTUS_GROUND - vt;
+    const pictures = ScenePictures.instance;
+    const offset = onDevicePixels(camX * 0.75);
+    for (const cactus of this._cacti) {
+      const cx = truncatedRemainder(cactus.x * 0.75 - offset + HALF_VIEW_WIDTH, CACTUS_WRAP);
+      if (cx < -30 || cx > VIEW_WIDTH + 30) continue;
+      // The box holds the arms (15 either side) and the outlines' outer half.
+      const x0 = cx - CACTUS_HALF_WIDTH;
+      const y0 = ground - cactus.height - CACTUS_ARM_RISE;
+      const w = 2 * CACTUS_HALF_WIDTH;
+      const h = cactus.height + CACTUS_ARM_RISE + 1;
+      if (!pictures.draw(ctx, cactus, this._cactusPainter, x0, y0, w, h)) {
+        this._paintCactus(ctx, cactus, cx, ground);
+      }
+    }
+  }
+
+  private readonly _cactusPainter: ScenePainter<_Cactus> = {
+    paintPicture: (ctx, cactus, x, y) =>
+      this._paintCactus(ctx, cactus, x + CACTUS_HALF_WIDTH, y + cactus.height + CACTUS_ARM_RISE),
+  };
+
+  /** A cactus standing on the ground line `ground`, its trunk centred on cx. */
+  private _paintCactus(ctx: Canvas2D, cactus: _Cactus, cx: number, ground: number): void {
     const fill = this._cactusFill;
     const outline = this._cactusOutline;
-    for (const cactus of this._cacti) {
-      const cx = nearOffset(cactus.x, 0, this.time, camX, 0.75, CACTUS_WRAP);
-      if (cx < -30 || cx > VIEW_WIDTH + 30) continue;
-      const top = ground - cactus.height;
-      drawRRect(ctx, cx - 3, top, 6, cactus.height, 3, fill);
-      drawRRect(ctx, cx - 3, top, 6, cactus.height, 3, outline);
-      const ay = top + cactus.height * (1 - cactus.armLevel);
-      if (cactus.leftArm) {
-        drawRect(ctx, cx - 15, ay, 12, 4, fill);
-        drawRect(ctx, cx - 15, ay - 12, 4, 16, fill);
-        drawRect(ctx, cx - 15, ay, 12, 4, outline);
-        drawRect(ctx, cx - 15, ay - 12, 4, 16, outline);
-      }
-      if (cactus.rightArm) {
-        drawRect(ctx, cx + 3, ay, 12, 4, fill);
-        drawRect(ctx, cx + 11, ay - 12, 4, 16, fill);
-        drawRect(ctx, cx + 3, ay, 12, 4, outline);
-        drawRect(ctx, cx + 11, ay - 12, 4, 16, outline);
-      }
+    const top = ground - cactus.height;
+    drawRRect(ctx, cx - 3, top, 6, cactus.height, 3, fill);
+    drawRRect(ctx, cx - 3, top, 6, cactus.height, 3, outline);
+    const ay = top + cactus.height * (1 - cactus.armLevel);
+    if (cactus.leftArm) {
+      drawRect(ctx, cx - 15, ay, 12, 4, fill);
+      drawRect(ctx, cx - 15, ay - 12, 4, 16, fill);
+      drawRect(ctx, cx - 15, ay, 12, 4, outline);
+      drawRect(ctx, cx - 15, ay - 12, 4, 16, outline);
+    }
+    if (cactus.rightArm) {
+      drawRect(ctx, cx + 3, ay, 12, 4, fill);
+      drawRect(ctx, cx + 11, ay - 12, 4, 16, fill);
+      drawRect(ctx, cx + 3, ay, 12, 4, outline);
+      drawRect(ctx, cx + 11, ay - 12, 4, 16, outline);
     }
   }
 

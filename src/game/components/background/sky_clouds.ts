@@ -191,6 +191,10 @@ export class SkyCloudsBackground extends BackgroundComponent {
     camX: number,
   ): void {
     const k = 1 - p;
+    // Whole pixels one to one (the view on the pixel grid): no filtering is the same
+    // picture, copied for less; a turned view keeps filtering.
+    const smoothing = ctx.imageSmoothingEnabled;
+    if (renderState.worldOnDevicePixels) ctx.imageSmoothingEnabled = false;
     for (const cloud of clouds) {
       const s = nearOffset(cloud.x, v, this.time, camX, k, wrap);
       if (s > VIEW_WIDTH + cloud.width || s + cloud.width < -cloud.width) continue;
@@ -206,6 +210,7 @@ export class SkyCloudsBackground extends BackgroundComponent {
         picture.image.height / scale,
       );
     }
+    ctx.imageSmoothingEnabled = smoothing;
   }
 
   /**

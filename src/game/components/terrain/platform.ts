@@ -273,6 +273,17 @@ export class Platform extends PathMotionComponent {
     if (this.hasMotion) this.updateMotion(dt);
   }
 
+  /** A still platform whose only child is its hitbox has nothing to update: its walk stops here. */
+  override updateTree(dt: number): void {
+    const children = this._children;
+    if (
+      this.hasMotion ||
+      children.length > 1 ||
+      (children.length === 1 && children[0] !== this._hitbox)
+    )
+      super.updateTree(dt);
+  }
+
   /**
    * Recomputes `active` after the world changed `unlocked`, and switches the
    * hitboxes to match: passive while present, inactive while absent.

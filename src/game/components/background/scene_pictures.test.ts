@@ -1,0 +1,157 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { renderState } from '../../../engine/rendering/render_state';
+import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
+import { ScenePictures, type ScenePainter } from './scene_pictures';
+
+beforeAll(() => installNodeSurfaces());
+afterEach(() => {
+  renderState.worldOnDevicePixels = false;
+  renderState.pixelScale = 1;
+});
+
+interface Item {
+  readonly w: number;
+  readonly h: number;
+}
+
+/**
+ * A look with a box of w x h: an opaque body inset by 4 (edges between
+ * pixels at most places), a see-through outline on its edge, a faint halo
+ * round it, and a flat middle inset by 8.
+ */
+const painter: ScenePainter<Item> & { painted: number } = {
+  painted: 0,
+  paintPicture(ctx: Canvas2D, item: Item, x: number, y: number) {
+    this.painted++;
+    ctx.fillStyle = 'rgba(255, 200, 0, 0.2)';
+    ctx.fillRect(x, y, item.w, item.h);
+    ctx.fillStyle = '#203040';
+    ctx.fillRect(x + 4, y + 4, item.w - 8, item.h - 8);
+    ctx.strokeStyle = 'rgba(120, 220, 255, 0.5)';
+    ctx.lineWidth = 1;
+    ctx.strokeRect(x + 4, y + 4, item.w - 8, item.h - 8);
+  },
+  flatCore(item: Item, out: Float64Array) {
+    out[0] = 8;
+    out[1] = 8;
+    out[2] = item.w - 8;
+    out[3] = item.h - 8;
+    return true;
+  },
+};
+
+const SIZE = 120;
+
+/** A frame of SIZE x SIZE units at scale k over a grey ground, drawn in view units. */
+function frame(k: number): { ctx: Canvas2D; pixels: () => Uint8ClampedArray } {
+  const canvas = createNodeCanvas(SIZE * k, SIZE * k);
+  const ctx = canvas.ctx;
+  ctx.fillStyle = '#777777';
+  ctx.fillRect(0, 0, SIZE * k, SIZE * k);
+  ctx.setTransform(k, 0, 0, k, 0, 0);
+  return {
+    ctx,
+    pixels: () => ctx.getImageData(0, 0, SIZE * k, SIZE * k).data,
+  };
+}
+
+function maxDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let max = 0;
+  for (let i = 0; i < a.length; i++) max = Math.max(max, Math.abs(a[i] - b[i]));
+  return max;
+}
+
+function onGrid(k: number): void {
+  renderState.worldOnDevicePixels = true;
+  renderState.pixelScale = k;
+}
+
+describe('scene pictures', () => {
+  it.each([
+    [1, 10.3, 7.6],
+    [3, 10.3, 7.6],
+    [1.95, 33.71, 20.05],
+  ])('copy what the painter draws, at scale %d with the box at (%d, %d)', (k, x, y) => {
+    onGrid(k);
+    const item = { w: 60, h: 70 };
+    const direct = frame(k);
+    painter.paintPicture(direct.ctx, item, x, y);
+    const kept = frame(k);
+    const pictures = new ScenePictures();
+    expect(pictures.draw(kept.ctx, item, painter, x, y, item.w, item.h)).toBe(true);
+    // Blended once into the frame instead of layer by layer: rounding of a unit or two.
+    expect(maxDifference(direct.pixels(), kept.pixels())).toBeLessThanOrEqual(2);
+  });
+
+  it('draw only the parts asked for, the flat core filled', () => {
+    onGrid(3);
+    const item = { w: 60, h: 70 };
+    const pictures = new ScenePictures();
+    const kept = frame(3);
+    // The left half of the box and a band across its middle.
+    const parts = [10, 10, 40, 80, 40, 40, 70, 50];
+    pictures.draw(kept.ctx, item, painter, 10, 10, item.w, item.h, parts, 2);
+    const direct = frame(3);
+    direct.ctx.save();
+    direct.ctx.beginPath();
+    direct.ctx.rect(10, 10, 30, 70);
+    direct.ctx.rect(40, 40, 30, 10);
+    direct.ctx.clip();
+    painter.paintPicture(direct.ctx, item, 10, 10);
+    direct.ctx.restore();
+    expect(maxDifference(direct.pixels(), kept.pixels())).toBeLessThanOrEqual(2);
+  });
+
+  it('make a picture once, keep it while the item moves by whole pixels, and make it again for a new scale or place within a pixel', () => {
+    const pictures = new ScenePictures();
+    const item = { w: 60, h: 70 };
+    const drawAt = (k: number, x: number) => {
+      onGrid(k);
+      pictures.startFrame();
+      pictures.draw(frame(k).ctx, item, painter, x, 10, item.w, item.h);
+      return pictures.picturesMade;
+    };
+    expect(drawAt(3, 10.25)).toBe(1);
+    expect(drawAt(3, 10.25 + 5 / 3)).toBe(1);
+    expect(drawAt(3, 10.25 - 2)).toBe(1);
+    expect(drawAt(1, 10.25)).toBe(2);
+    expect(drawAt(1, 10.5)).toBe(3);
+    expect(pictures.size).toBe(1);
+  });
+
+  it('answer false, drawing nothing, when off the pixel grid or switched off', () => {
+    const pictures = new ScenePictures();
+    const item = { w: 60, h: 70 };
+    renderState.pixelScale = 3;
+    renderState.worldOnDevicePixels = false;
+    expect(pictures.draw(frame(3).ctx, item, painter, 0, 0, 60, 70)).toBe(false);
+    onGrid(3);
+    pictures.enabled = false;
+    expect(pictures.draw(frame(3).ctx, item, painter, 0, 0, 60, 70)).toBe(false);
+    expect(pictures.picturesMade).toBe(0);
+  });
+
+  it('keep within the budget, never giving up a picture in use', () => {
+    onGrid(1);
+    const sizer = new ScenePictures();
+    sizer.draw(frame(1).ctx, { w: 60, h: 70 }, painter, 0, 0, 60, 70);
+    const one = sizer.usedPixels;
+    // Room for one picture and a half.
+    const pictures = new ScenePictures({ budgetPixels: Math.floor(1.5 * one) });
+    const a = { w: 60, h: 70 };
+    const b = { w: 60, h: 70 };
+    const ctx = frame(1).ctx;
+    pictures.startFrame();
+    expect(pictures.draw(ctx, a, painter, 0, 0, 60, 70)).toBe(true);
+    // a was drawn in this frame: b has no room and is drawn by its owner.
+    expect(pictures.draw(ctx, b, painter, 0, 0, 60, 70)).toBe(false);
+    pictures.startFrame();
+    expect(pictures.draw(ctx, b, painter, 0, 0, 60, 70)).toBe(false);
+    // Two frames without a: it goes to make room for b.
+    pictures.startFrame();
+    expect(pictures.draw(ctx, b, painter, 0, 0, 60, 70)).toBe(true);
+    expect(pictures.size).toBe(1);
+    expect(pictures.usedPixels).toBe(one);
+  });
+});

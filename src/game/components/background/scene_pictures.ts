@@ -1,0 +1,476 @@
+/**
+ * Pictures of scenery items: a skyline's building with its glow and outline,
+ * a mesa, a cactus. Such an item is many canvas calls (blurred pieces,
+ * strokes), and a busy background draws dozens of them every frame; at a
+ * phone's pixel ratio those calls and their overdraw are most of a frame. So
+ * an item's still look is drawn once into a picture at the frame's
+ * resolution and copied from there, pixel for pixel, in later frames.
+ *
+ * A copy is exact only where the picture's pixels land on the frame's pixels
+ * with the item in the same place within a pixel as when it was drawn. The
+ * layers that use pictures therefore move in whole device pixels (as the
+ * world does), so an item keeps its place within a pixel from frame to
+ * frame; the picture is made again when that place changes (an item that
+ * wraps round, one held at the view's edge), when the pixel scale changes
+ * (another pixel ratio, view size or zoom) or when it no longer fits its box.
+ * What moves or changes within an item (flickering windows, a blinking
+ * light) is not in its picture: the item draws it over the picture in every
+ * frame.
+ *
+ * Pictures are kept for the items drawn most recently, up to a budget of
+ * pixels; when the items in use would not fit, or the view is turned (no
+ * pixel grid to land on), the caller draws the item itself.
+ */
+import {
+  createSurface,
+  hasSurfaceFactory,
+  type Canvas2D,
+  type Surface,
+} from '../../../engine/rendering/canvas';
+import { renderState } from '../../../engine/rendering/render_state';
+import { SingleInstance } from '../../../utils/single_instance';
+
+/** Draws an item's still look, its box's top-left corner at (x, y). */
+export interface ScenePainter<T> {
+  paintPicture(ctx: Canvas2D, item: T, x: number, y: number): void;
+  /**
+   * Optionally, a box inside the item's box (left, top, right, bottom, from
+   * the box's top-left corner, into `out`) where its look is one opaque
+   * colour: that part is filled flat instead of copied, which costs far
+   * less. Answers false when there is none.
+   */
+  flatCore?(item: T, out: Float64Array): boolean;
+}
+
+/** Two places within a device pixel closer than this are the same place. */
+const SAME_PLACE = 1e-3;
+
+/** A part of a picture with a surface of its own, at (x0, y0)-(x1, y1) of the picture's pixels. */
+interface _Piece {
+  readonly surface: Surface;
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+class _Picture {
+  /** Pixel scale, box size and the box's place within its first pixel when it was drawn. */
+  scale = 0;
+  w = 0;
+  h = 0;
+  fx = 0;
+  fy = 0;
+  /** The picture's size in device pixels. */
+  pw = 0;
+  ph = 0;
+  pixels = 0;
+  lastUsed = 0;
+  /** The flat core in device pixels of the picture (left, top, right, bottom; empty for none) and its colour. */
+  readonly core = new Int32Array(4);
+  coreStyle = '';
+  /** The picture less its core: the whole picture, or the bands above, below, left and right of the core. */
+  pieces: _Piece[] = [];
+}
+
+export interface ScenePicturesOptions {
+  /** Most pixels kept in all pictures together. */
+  budgetPixels?: number;
+  /** Largest single picture, in pixels. */
+  maxPicturePixels?: number;
+}
+
+export class ScenePictures {
+  private static readonly _instance = new SingleInstance(() => new ScenePictures());
+  static readonly resetInstance = ScenePictures._instance.reset;
+
+  /** The process-wide pictures the backgrounds draw through. */
+  static get instance(): ScenePictures {
+    return ScenePictures._instance.get();
+  }
+
+  /** Off: every item draws itself in every frame (for comparing the two ways in tests). */
+  enabled = true;
+  /** How many pictures were drawn (for tests and diagnostics). */
+  picturesMade = 0;
+  private readonly _budget: number;
+  private readonly _maxPicture: number;
+  private readonly _pictures = new Map<object, _Picture>();
+  private _used = 0;
+  private _clock = 0;
+  private _scratch: Surface | null = null;
+  /** The clock when the frame before this one began: pictures drawn since are in use. */
+  private _inUseFrom = 0;
+  private _frameStart = 0;
+
+  constructor(options: ScenePicturesOptions = {}) {
+    // 16 M pixels, 64 MB of surfaces: a dense skyline in view at a phone's ratio 3.
+    this._budget = options.budgetPixels ?? 16_000_000;
+    this._maxPicture = options.maxPicturePixels ?? 2_000_000;
+  }
+
+  /**
+   * Marks the start of a frame's drawing: pictures drawn in this frame or
+   * the one before are in use and are not given up to make room.
+   */
+  startFrame(): void {
+    this._inUseFrom = this._frameStart;
+    this._frameStart = this._clock;
+  }
+
+  /** Pixels held in all pictures. */
+  get usedPixels(): number {
+    return this._used;
+  }
+
+  get size(): number {
+    return this._pictures.size;
+  }
+
+  /**
+   * Draws `item`'s picture of the box (x, y, w, h) of the current frame,
+   * which holds all of its still look: only the parts inside the first
+   * `parts` rectangles of `rects` (left, top, right, bottom each: what later
+   * opaque drawing leaves in view), or all of it when `rects` is null.
+   * `painter` draws the look into a picture when there is none for this
+   * scale, size and place within a pixel. Answers false, having drawn
+   * nothing, when there can be no picture: the caller draws the look itself.
+   */
+  draw<T extends object>(
+    ctx: Canvas2D,
+    item: T,
+    painter: ScenePainter<T>,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    rects: ArrayLike<number> | null = null,
+    parts = 1,
+  ): boolean {
+    if (!this.enabled || !renderState.worldOnDevicePixels || !(w > 0 && h > 0)) return false;
+    if (!hasSurfaceFactory()) return false;
+    const k = renderState.pixelScale;
+    // The box's corners in device pixels of the view, whose origin is a whole pixel.
+    const dx = x * k;
+    const dy = y * k;
+    const px = Math.floor(dx + SAME_PLACE);
+    const py = Math.floor(dy + SAME_PLACE);
+    const fx = dx - px;
+    const fy = dy - py;
+    const pw = Math.ceil(dx + w * k - SAME_PLACE) - px;
+    const ph = Math.ceil(dy + h * k - SAME_PLACE) - py;
+    let picture: _Picture | null | undefined = this._pictures.get(item);
+    if (
+      picture === undefined ||
+      picture.scale !== k ||
+      picture.w !== w ||
+      picture.h !== h ||
+      picture.pw !== pw ||
+      picture.ph !== ph ||
+      Math.abs(picture.fx - fx) > SAME_PLACE ||
+      Math.abs(picture.fy - fy) > SAME_PLACE
+    ) {
+      if (picture !== undefined) this.release(item);
+      picture = this._make(item, painter, k, w, h, fx, fy, pw, ph);
+      if (picture === null) return false;
+    }
+    picture.lastUsed = ++this._clock;
+
+    const core = picture.core;
+    const pieces = picture.pieces;
+    const smoothing = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = false;
+    for (let i = 0; i < parts; i++) {
+      // The part to draw, in whole device pixels of the picture.
+      let sx0 = 0;
+      let sy0 = 0;
+      let sx1 = pw;
+      let sy1 = ph;
+      if (rects !== null) {
+        sx0 = Math.max(0, Math.floor(rects[4 * i] * k + SAME_PLACE) - px);
+        sy0 = Math.max(0, Math.floor(rects[4 * i + 1] * k + SAME_PLACE) - py);
+        sx1 = Math.min(pw, Math.ceil(rects[4 * i + 2] * k - SAME_PLACE) - px);
+        sy1 = Math.min(ph, Math.ceil(rects[4 * i + 3] * k - SAME_PLACE) - py);
+      }
+      if (!(sx1 > sx0 && sy1 > sy0)) continue;
+      for (let j = 0; j < pieces.length; j++) copy(ctx, pieces[j], k, px, py, sx0, sy0, sx1, sy1);
+      const cx0 = Math.max(sx0, core[0]);
+      const cy0 = Math.max(sy0, core[1]);
+      const cx1 = Math.min(sx1, core[2]);
+      const cy1 = Math.min(sy1, core[3]);
+      if (cx1 > cx0 && cy1 > cy0) {
+        ctx.fillStyle = picture.coreStyle;
+        ctx.fillRect((px + cx0) / k, (py + cy0) / k, (cx1 - cx0) / k, (cy1 - cy0) / k);
+      }
+    }
+    ctx.imageSmoothingEnabled = smoothing;
+    return true;
+  }
+
+  /** Forgets an item's picture. */
+  release(item: object): void {
+    const picture = this._pictures.get(item);
+    if (picture === undefined) return;
+    this._pictures.delete(item);
+    this._used -= picture.pixels;
+  }
+
+  clear(): void {
+    this._pictures.clear();
+    this._used = 0;
+  }
+
+  /**
+   * Draws the item's look into a scratch surface, finds its flat core and
+   * keeps the rest as pieces of their own. Null when the picture would be
+   * too large, or making room would take pictures in use.
+   */
+  private _make<T extends object>(
+    item: T,
+    painter: ScenePainter<T>,
+    k: number,
+    w: number,
+    h: number,
+    fx: number,
+    fy: number,
+    pw: number,
+    ph: number,
+  ): _Picture | null {
+    if (pw * ph > this._maxPicture) return null;
+    const scratch = this._scratchOf(pw, ph);
+    const g = scratch.context;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, pw, ph);
+    g.setTransform(k, 0, 0, k, 0, 0);
+    painter.paintPicture(g, item, fx / k, fy / k);
+    g.setTransform(1, 0, 0, 1, 0, 0);
+
+    const picture = new _Picture();
+    picture.scale = k;
+    picture.w = w;
+    picture.h = h;
+    picture.fx = fx;
+    picture.fy = fy;
+    picture.pw = pw;
+    picture.ph = ph;
+    const image = g.getImageData(0, 0, pw, ph);
+    const px = new Uint32Array(image.data.buffer, image.data.byteOffset, pw * ph);
+    const bounds = ScenePictures._bounds;
+    const pieces: number[] = [];
+    if (seenBounds(px, pw, 0, 0, pw, ph, bounds)) {
+      const [bx0, by0, bx1, by1] = bounds;
+      const core = picture.core;
+      if (this._findCore(picture, px, image.data, item, painter, k, fx, fy, pw, bounds)) {
+        pieces.push(bx0, by0, bx1, core[1], bx0, core[3], bx1, by1);
+        pieces.push(bx0, core[1], core[0], core[3], core[2], core[1], bx1, core[3]);
+      } else {
+        pieces.push(bx0, by0, bx1, by1);
+      }
+    }
+    // Each piece less its clear edges.
+    let pixels = 0;
+    for (let i = 0; i < pieces.length; i += 4) {
+      if (!seenBounds(px, pw, pieces[i], pieces[i + 1], pieces[i + 2], pieces[i + 3], bounds)) {
+        pieces[i + 2] = pieces[i];
+        continue;
+      }
+      for (let j = 0; j < 4; j++) pieces[i + j] = bounds[j];
+      pixels += (bounds[2] - bounds[0]) * (bounds[3] - bounds[1]);
+    }
+    if (!this._makeRoom(pixels)) return null;
+    for (let i = 0; i < pieces.length; i += 4) {
+      const [x0, y0, x1, y1] = [pieces[i], pieces[i + 1], pieces[i + 2], pieces[i + 3]];
+      if (!(x1 > x0 && y1 > y0)) continue;
+      const surface = createSurface(x1 - x0, y1 - y0);
+      surface.context.drawImage(scratch.image, x0, y0, x1 - x0, y1 - y0, 0, 0, x1 - x0, y1 - y0);
+      picture.pieces.push({ surface, x0, y0, x1, y1 });
+    }
+    picture.pixels = pixels;
+    this._used += pixels;
+    this._pictures.set(item, picture);
+    this.picturesMade++;
+    return picture;
+  }
+
+  /** The surface pictures are drawn on before they are cut into pieces, grown as needed. */
+  private _scratchOf(pw: number, ph: number): Surface {
+    const s = this._scratch;
+    if (s !== null && s.width >= pw && s.height >= ph) return s;
+    const grown = createSurface(Math.max(pw, s?.width ?? 0), Math.max(ph, s?.height ?? 0));
+    this._scratch = grown;
+    return grown;
+  }
+
+  /**
+   * The flat core: the painter's box of one opaque colour, in whole device
+   * pixels, grown side by side while the next row or column of pixels is
+   * that colour too. The colour is read from the picture: it is what
+   * copying would have put there. False when the painter has none, or its
+   * box holds no whole pixel or is not one opaque colour.
+   */
+  private _findCore<T extends object>(
+    picture: _Picture,
+    px: Uint32Array,
+    bytes: Uint8ClampedArray,
+    item: T,
+    painter: ScenePainter<T>,
+    k: number,
+    fx: number,
+    fy: number,
+    pw: number,
+    bounds: Int32Array,
+  ): boolean {
+    const box = ScenePictures._box;
+    if (painter.flatCore === undefined || !painter.flatCore(item, box)) return false;
+    let x0 = Math.max(bounds[0], Math.ceil(fx + box[0] * k - SAME_PLACE));
+    let y0 = Math.max(bounds[1], Math.ceil(fy + box[1] * k - SAME_PLACE));
+    let x1 = Math.min(bounds[2], Math.floor(fx + box[2] * k + SAME_PLACE));
+    let y1 = Math.min(bounds[3], Math.floor(fy + box[3] * k + SAME_PLACE));
+    if (!(x1 > x0 && y1 > y0)) return false;
+    const colour = px[y0 * pw + x0];
+    if (bytes[4 * (y0 * pw + x0) + 3] !== 255 || !uniform(px, pw, x0, y0, x1, y1, colour)) {
+      return false;
+    }
+    for (let grew = true; grew;) {
+      grew = false;
+      if (x0 > bounds[0] && uniform(px, pw, x0 - 1, y0, x0, y1, colour)) {
+        x0--;
+        grew = true;
+      }
+      if (x1 < bounds[2] && uniform(px, pw, x1, y0, x1 + 1, y1, colour)) {
+        x1++;
+        grew = true;
+      }
+      if (y0 > bounds[1] && uniform(px, pw, x0, y0 - 1, x1, y0, colour)) {
+        y0--;
+        grew = true;
+      }
+      if (y1 < bounds[3] && uniform(px, pw, x0, y1, x1, y1 + 1, colour)) {
+        y1++;
+        grew = true;
+      }
+    }
+    const core = picture.core;
+    core[0] = x0;
+    core[1] = y0;
+    core[2] = x1;
+    core[3] = y1;
+    const i = 4 * (y0 * pw + x0);
+    picture.coreStyle = `rgb(${bytes[i]},${bytes[i + 1]},${bytes[i + 2]})`;
+    return true;
+  }
+
+  private static readonly _bounds = new Int32Array(4);
+  private static readonly _box = new Float64Array(4);
+
+  /**
+   * Frees the oldest pictures until `pixels` more fit. Refuses, freeing
+   * nothing, when that would take a picture in use (drawn in this frame or
+   * the one before): evicting it would only draw it again next frame.
+   */
+  private _makeRoom(pixels: number): boolean {
+    if (pixels > this._budget) return false;
+    let need = this._used + pixels - this._budget;
+    if (need <= 0) return true;
+    // The pictures not in use, oldest first (a list only when something must go).
+    const idle = [...this._pictures].filter(([, p]) => p.lastUsed <= this._inUseFrom);
+    idle.sort((a, b) => a[1].lastUsed - b[1].lastUsed);
+    let freed = 0;
+    for (const [, picture] of idle) {
+      if (freed >= need) break;
+      freed += picture.pixels;
+    }
+    if (freed < need) return false;
+    for (const [item, picture] of idle) {
+      if (need <= 0) break;
+      this.release(item);
+      need -= picture.pixels;
+    }
+    return true;
+  }
+}
+
+/**
+ * Draws the part (x0, y0)-(x1, y1) of a picture's piece to the same pixels
+ * of the frame, the picture's corner at (px, py) of the frame: a whole
+ * piece in one copy, the rest through a sub-rectangle.
+ */
+function copy(
+  ctx: Canvas2D,
+  piece: _Piece,
+  k: number,
+  px: number,
+  py: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): void {
+  const ix0 = Math.max(x0, piece.x0);
+  const iy0 = Math.max(y0, piece.y0);
+  const ix1 = Math.min(x1, piece.x1);
+  const iy1 = Math.min(y1, piece.y1);
+  if (!(ix1 > ix0 && iy1 > iy0)) return;
+  const w = ix1 - ix0;
+  const h = iy1 - iy0;
+  const image = piece.surface.image;
+  const dx = (px + ix0) / k;
+  const dy = (py + iy0) / k;
+  if (ix0 === piece.x0 && iy0 === piece.y0 && ix1 === piece.x1 && iy1 === piece.y1) {
+    ctx.drawImage(image, dx, dy, w / k, h / k);
+  } else {
+    ctx.drawImage(image, ix0 - piece.x0, iy0 - piece.y0, w, h, dx, dy, w / k, h / k);
+  }
+}
+
+/** Whether every pixel of (x0, y0)-(x1, y1) is `colour`. */
+function uniform(
+  px: Uint32Array,
+  pw: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  colour: number,
+): boolean {
+  for (let y = y0; y < y1; y++) {
+    const row = y * pw;
+    for (let x = x0; x < x1; x++) if (px[row + x] !== colour) return false;
+  }
+  return true;
+}
+
+/**
+ * The bounds (left, top, right, bottom, into `out`) of the pixels of
+ * (x0, y0)-(x1, y1) that are not clear; false when all of them are.
+ */
+function seenBounds(
+  px: Uint32Array,
+  pw: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  out: Int32Array,
+): boolean {
+  let l = x1;
+  let t = y1;
+  let r = x0;
+  let b = y0;
+  for (let y = y0; y < y1; y++) {
+    const row = y * pw;
+    for (let x = x0; x < x1; x++) {
+      if (px[row + x] === 0) continue;
+      if (x < l) l = x;
+      if (x >= r) r = x + 1;
+      if (y < t) t = y;
+      b = y + 1;
+    }
+  }
+  if (!(r > l && b > t)) return false;
+  out[0] = l;
+  out[1] = t;
+  out[2] = r;
+  out[3] = b;
+  return true;
+}

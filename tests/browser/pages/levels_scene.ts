@@ -1,0 +1,132 @@
+/**
+ * Built-in levels fixture: plays a built-in level along its committed route
+ * in the page's game view at the page's device pixel ratio, one frame per
+ * 1/60 s of game time, and times each frame as a phone would spend it: the
+ * update, the render and the rasterisation (a 1-pixel read waits for it).
+ */
+import { PbStore } from '../../../src/data/pb_store';
+import {
+  _dungeonBg,
+  _industrialBg,
+  _jungleBg,
+  _spaceBg,
+  _underwaterBg,
+} from '../../../src/data/builtin_backgrounds';
+import type { CustomBackgroundData } from '../../../src/editor/models/custom_background';
+import { canvasContext, installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
+import { GameViewHost } from '../../../src/engine/host/game_view_host';
+import type { Canvas2D } from '../../../src/engine/rendering/canvas';
+import { BackgroundComponent } from '../../../src/game/components/background/background_frame';
+import { CustomBackground } from '../../../src/game/components/background/custom_background';
+import { DozadiviGame } from '../../../src/game/dozadivi_game';
+import { AudioEngine } from '../../../src/platform/audio_engine';
+import { FakeAudioEngine } from '../../support/audio_engine_fake';
+import { RouteKeysDriver, type LevelRoute } from '../../support/route_steps';
+import { CURRENT_ROUTES } from '../../support/routes/current_routes';
+import { LEGACY_ROUTES } from '../../support/routes/legacy_routes';
+
+installBrowserSurfaces();
+AudioEngine.resetInstance(new FakeAudioEngine());
+const store = new PbStore();
+await store.init();
+PbStore.setInstance(store);
+
+const FPS = 60;
+const DT = 1 / FPS;
+/** Seconds played after the route's last step when the level is not finished by then. */
+const AFTER_LAST_STEP = 3;
+/** During the countdown every this many frames is drawn too, so the first pictures are made. */
+const COUNTDOWN_DRAW_EVERY = 10;
+
+const ROUTES: readonly LevelRoute[] = [...CURRENT_ROUTES, ...LEGACY_ROUTES];
+
+const LAYERED: ReadonlyArray<readonly [string, () => CustomBackgroundData]> = [
+  ['industrial', _industrialBg],
+  ['dungeon', _dungeonBg],
+  ['space', _spaceBg],
+  ['jungle', _jungleBg],
+  ['underwater', _underwaterBg],
+];
+
+const labelsOf = (data: CustomBackgroundData) => data.layers.map((l) => l.label).join('|');
+
+/** A name for the background a level shows: its scene, or the built-in theme its layers are. */
+function backgroundName(game: DozadiviGame): string {
+  const bg = game.world.children.find((c) => c instanceof BackgroundComponent);
+  if (bg === undefined) return 'none';
+  if (bg instanceof CustomBackground) {
+    const labels = labelsOf(bg.data);
+    const theme = LAYERED.find(([, make]) => labelsOf(make()) === labels);
+    return theme ? theme[0] : 'custom';
+  }
+  const name = bg.constructor.name.replace(/Background$/, '');
+  return name.charAt(0).toLowerCase() + name.slice(1);
+}
+
+export interface LevelRun {
+  readonly name: string;
+  readonly background: string;
+  readonly finished: boolean;
+  /** Milliseconds of each frame after the release: update, render and rasterisation. */
+  readonly frames: number[];
+  /** The update and render alone (the script's share), per frame. */
+  readonly script: number[];
+}
+
+let shown: { host: GameViewHost; game: DozadiviGame } | null = null;
+
+async function open(route: LevelRoute): Promise<{ game: DozadiviGame; ctx: Canvas2D }> {
+  shown?.host.dispose();
+  const game = new DozadiviGame(route.index, route.legacy);
+  const host = new GameViewHost(document.getElementById('game')!, game, {
+    scheduler: { request: () => 0, cancel: () => {} },
+  });
+  shown = { host, game };
+  await game.ready();
+  const name = game.world.currentLevelName;
+  if (name !== route.name)
+    throw new Error(`level ${route.index} is "${name}", not "${route.name}"`);
+  return { game, ctx: canvasContext(host.canvas) };
+}
+
+function released(game: DozadiviGame): boolean {
+  const player = game.world.player;
+  return player !== null && player.isMounted && !player.frozen && game.world.runTimer.isRunning;
+}
+
+const fixture = {
+  routes: ROUTES.map((r) => ({ legacy: r.legacy, index: r.index, name: r.name })),
+  /** Plays route `i` of the list (the current levels, then the legacy ones). */
+  async play(i: number): Promise<LevelRun> {
+    const route = ROUTES[i];
+    const { game, ctx } = await open(route);
+    for (let n = 0; !released(game); n++) {
+      if (n > 4 * FPS) throw new Error('the countdown never let the player go');
+      game.frame(DT, n % COUNTDOWN_DRAW_EVERY === 0 ? ctx : undefined);
+    }
+    const keys = new RouteKeysDriver(route.steps, FPS, (e) => game.onKeyEvent(e));
+    const end = keys.lastStepFrame + AFTER_LAST_STEP * FPS;
+    const frames: number[] = [];
+    const script: number[] = [];
+    for (let n = 0; n <= end && !game.world.transitioning; n++) {
+      keys.beforeFrame(n);
+      const t0 = performance.now();
+      game.frame(DT, ctx);
+      const t1 = performance.now();
+      ctx.getImageData(0, 0, 1, 1);
+      const t2 = performance.now();
+      frames.push(t2 - t0);
+      script.push(t1 - t0);
+    }
+    keys.releaseAll();
+    return {
+      name: route.name,
+      background: backgroundName(game),
+      finished: game.world.transitioning,
+      frames,
+      script,
+    };
+  },
+};
+
+(window as unknown as { levelsFixture: typeof fixture }).levelsFixture = fixture;
