@@ -263,6 +263,7 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
         levelComplete: () => <CompleteOverlay state={state} />,
       }}
       touch={{ onPause: state._togglePause }}
+      onBack={() => state._backToEditor()}
     >
       <button
         type="button"

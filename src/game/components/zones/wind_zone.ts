@@ -6,6 +6,12 @@
 import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawLine, drawRect } from '../../../engine/rendering/paint';
+import {
+  marksIn,
+  rowsWithin,
+  type MarkRange,
+  type ViewRect,
+} from '../../../engine/rendering/view_window';
 import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger } from '../player_trigger';
@@ -17,6 +23,9 @@ const ARROW_REACH_RIGHT = 28;
 export class WindZone extends PlayerTrigger {
   readonly windStrength: number;
   private _playerInside = false;
+  private readonly _view: ViewRect = { left: 0, top: 0, right: 0, bottom: 0 };
+  private readonly _rows: MarkRange = { first: 0, count: 0 };
+  private readonly _columns: MarkRange = { first: 0, count: 0 };
 
   constructor(
     position: { readonly x: number; readonly y: number },
@@ -67,8 +76,16 @@ export class WindZone extends PlayerTrigger {
     });
     const right = this.windStrength >= 0;
     const offset = this.scrollOffset;
-    for (let y = 10; y < h; y += 20) {
-      for (let x = offset - ARROW_REACH_LEFT; x < w + 20; x += 20) {
+    // Only the arrows in view: an arrow reaches 8 right of its place and 3 above and below.
+    const view = this.viewInLocalFrame(this._view);
+    const start = offset - ARROW_REACH_LEFT;
+    const rows = marksIn(10, 20, h, view.top - 4, view.bottom + 4, this._rows);
+    const columns = marksIn(start, 20, w + 20, view.left - 9, view.right + 1, this._columns);
+    const rowCount = rowsWithin(rows, columns);
+    for (let r = 0; r < rowCount; r++) {
+      const y = 10 + (rows.first + r) * 20;
+      for (let c = 0; c < columns.count; c++) {
+        const x = start + (columns.first + c) * 20;
         if (right) {
           drawLine(ctx, x, y, x + 8, y, arrow);
           drawLine(ctx, x + 8, y, x + 5, y - 3, arrow);
