@@ -11,6 +11,7 @@ import {
   EditorZone,
 } from './editor_level';
 import { EditorMotion, MotionWaypoint, PathDisplay } from './editor_motion';
+import { WorldSkin } from './world_skin';
 import { LEVEL_LIMITS as L, levelLimitProblem } from './level_limits';
 
 function levelOf(fill: (d: EditorDimension) => void, more: Partial<EditorLevel> = {}): EditorLevel {
@@ -23,6 +24,9 @@ function levelOf(fill: (d: EditorDimension) => void, more: Partial<EditorLevel> 
 function spread<T>(n: number, make: (x: number, y: number) => T): T[] {
   return Array.from({ length: n }, (_, i) => make((i % 90) * 1100, Math.floor(i / 90) * 700));
 }
+
+/** A wind zone larger than the screen, from `x` on. */
+const wind = (x: number) => new EditorZone({ type: 'wind', x, y: 0, w: 2000, h: 1200 });
 
 const path = (n: number, shown = true) =>
   new EditorMotion({
@@ -64,12 +68,12 @@ describe('what a level may ask for to be played', () => {
           ),
         ),
       ),
-      /Dimension 1 holds 4,001 objects; at most 4,000/,
+      /Dimension 1 holds 2,001 objects; at most 2,000/,
     ],
     [
       'too many objects on one screen',
       levelOf((d) => {
-        for (let i = 0; i <= L.maxObjectsNearby; i++) {
+        for (let i = 0; i <= L.maxScreenLoad; i++) {
           d.items.push(
             new EditorItem({
               type: 'coin',
@@ -79,7 +83,7 @@ describe('what a level may ask for to be played', () => {
           );
         }
       }),
-      /packs 601 objects within reach of one screen; at most 600/,
+      /crowds 201 objects' worth of drawing within reach of one screen .*; at most 200/,
     ],
     [
       'too many turrets',
@@ -94,6 +98,43 @@ describe('what a level may ask for to be played', () => {
       /201 turrets; at most 200/,
     ],
     [
+      'a turret whose shots do not move apart',
+      levelOf((d) =>
+        d.hazardEntities.push(
+          new EditorHazardEntity({ type: 'turret', x: 0, y: 0, turretProjectileSpeed: 1e-300 }),
+        ),
+      ),
+      /fires shots that do not move apart/,
+    ],
+    [
+      'a turret keeping too many shots in the air near others',
+      levelOf((d) =>
+        d.hazardEntities.push(
+          new EditorHazardEntity({ type: 'turret', x: 0, y: 0, turretFireRate: 0.05 }),
+        ),
+      ),
+      /crowds 201 objects' worth/,
+    ],
+    [
+      'turrets firing too fast',
+      levelOf((d) =>
+        d.hazardEntities.push(
+          ...spread(
+            60,
+            (x, y) =>
+              new EditorHazardEntity({
+                type: 'turret',
+                x,
+                y,
+                turretFireRate: 0.25,
+                turretFireSides: 15,
+              }),
+          ),
+        ),
+      ),
+      /fire 960 shots a second; at most 200/,
+    ],
+    [
       'too many liquids',
       levelOf((d) =>
         d.items.push(
@@ -103,7 +144,7 @@ describe('what a level may ask for to be played', () => {
           ),
         ),
       ),
-      /33 liquids; at most 32/,
+      /9 liquids; at most 8/,
     ],
     [
       'too many paths shown',
@@ -115,7 +156,7 @@ describe('what a level may ask for to be played', () => {
           ),
         ),
       ),
-      /shows 65 motion paths; at most 64/,
+      /shows 5 motion paths; at most 4/,
     ],
     [
       'a path of too many waypoints',
@@ -177,7 +218,19 @@ describe('what a level may ask for to be played', () => {
             ),
           })),
       ),
-      /draws 5,000 shapes; at most 4,000/,
+      /draws 5,000 shapes; at most 2,000/,
+    ],
+    [
+      'a background of too many glowing shapes',
+      levelOf(
+        (d) =>
+          (d.customBackground = new CustomBackgroundData({
+            layers: [
+              new BgLayer({ label: 'L', elements: [new BgElement({ repeat: 201, glow: 6 })] }),
+            ],
+          })),
+      ),
+      /draws 201 glowing shapes; at most 200/,
     ],
     [
       'too many dimensions',
@@ -197,7 +250,7 @@ describe('what a level may ask for to be played', () => {
       d.platforms.push(
         ...spread(
           L.maxObjectsPerDimension - L.maxTurretsPerDimension,
-          (x, y) => new EditorPlatform({ x, y, w: L.maxMagnitude, h: 8 }),
+          (x, y) => new EditorPlatform({ x, y, w: 8, h: 8 }),
         ),
       );
       d.hazardEntities.push(
@@ -210,7 +263,11 @@ describe('what a level may ask for to be played', () => {
       d.customBackground = new CustomBackgroundData({
         layers: Array.from(
           { length: L.maxBackgroundLayers },
-          () => new BgLayer({ label: 'L', elements: [new BgElement({ repeat: 125 })] }),
+          (_, i) =>
+            new BgLayer({
+              label: 'L',
+              elements: [new BgElement({ repeat: 62, glow: i < 3 ? 4 : 0 })],
+            }),
         ),
       });
     });
@@ -218,13 +275,36 @@ describe('what a level may ask for to be played', () => {
   });
 
   it('counts as near one another only what one screen can show', () => {
-    const rows = (dx: number) =>
+    const heaps = (dx: number) =>
       levelOf((d) => {
-        for (let i = 0; i < 2 * L.maxObjectsNearby; i++)
+        for (let i = 0; i < 2 * L.maxScreenLoad; i++)
           d.items.push(new EditorItem({ type: 'coin', x: (i % 2) * dx, y: 10 }));
       });
     // Two heaps a screen apart can share a view; three screens apart they cannot.
-    expect(levelLimitProblem(rows(1067))).toMatch(/packs 1,200 objects/);
-    expect(levelLimitProblem(rows(3 * 1067))).toBeNull();
+    expect(levelLimitProblem(heaps(1067))).toMatch(/crowds 400 objects' worth/);
+    expect(levelLimitProblem(heaps(3 * 1067))).toBeNull();
+  });
+
+  it.each([
+    ['a wind zone larger than the screen', [wind(0)], null],
+    ['two of them, one over the other', [wind(0), wind(500)], /crowds 302 objects' worth/],
+    ['two of them, far apart', [wind(0), wind(4000)], null],
+  ])('counts a large object for what it covers: %s', (_name, zones, message) => {
+    const level = levelOf((d) => d.zones.push(...zones));
+    expect(levelLimitProblem(level)).toEqual(
+      message === null ? null : expect.stringMatching(message),
+    );
+  });
+
+  it('counts tiles by how many of them a screen holds', () => {
+    const tiled = (tileSize: number) => {
+      const level = levelOf((d) =>
+        d.platforms.push(new EditorPlatform({ x: 0, y: 0, w: 5000, h: 600 })),
+      );
+      level.worldSkin = new WorldSkin({ tileSize, platform: [['FFFF0000']] });
+      return levelLimitProblem(level);
+    };
+    expect(tiled(16)).toBeNull();
+    expect(tiled(4)).toMatch(/crowds 641 objects' worth/);
   });
 });

@@ -139,6 +139,12 @@ const BATCH_SIZE = 64;
 /** The most lines of one row (grid, kill plane, hazard stripes) one paint draws. */
 const MAX_LINES = 2048;
 /**
+ * Grid lines and kill-plane dashes closer than this, in canvas points, are
+ * thinned out: far out they make a tint, not lines (a level of 20,000
+ * pixels fits the canvas before they do).
+ */
+const MIN_LINE_GAP = 2;
+/**
  * How far apart, in canvas points, objects drawn together stay at least, so
  * the smoothing of their edges never meets in one pixel.
  */
@@ -583,6 +589,8 @@ export class EditorCanvasPainter {
     bottom: Infinity,
   };
   private _batch: _Batch | null = null;
+  /** The least distance, in level units, between grid lines or dashes drawn in this paint. */
+  private _minLineStep = 0;
 
   constructor(options: EditorCanvasPainterOptions) {
     this.level = options.level;
@@ -616,6 +624,7 @@ export class EditorCanvasPainter {
     this._setView(m, size);
     const batch = new _Batch(ctx);
     batch.gap = BATCH_GAP / matrixScale(m);
+    this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
     ctx.save();
     try {
@@ -747,7 +756,7 @@ export class EditorCanvasPainter {
     // One path for all lines: a large level has a few hundred of them.
     ctx.beginPath();
     if (v.top <= h && v.bottom >= 0) {
-      const columns = gridLines(w, v.left, v.right);
+      const columns = gridLines(w, v.left, v.right, this._minLineStep);
       for (let i = 0; i < columns.count; i++) {
         const x = (columns.first + i * columns.stride) * GRID_SIZE;
         ctx.moveTo(x, 0);
@@ -755,7 +764,7 @@ export class EditorCanvasPainter {
       }
     }
     if (v.left <= w && v.right >= 0) {
-      const rows = gridLines(h, v.top, v.bottom);
+      const rows = gridLines(h, v.top, v.bottom, this._minLineStep);
       for (let i = 0; i < rows.count; i++) {
         const y = (rows.first + i * rows.stride) * GRID_SIZE;
         ctx.moveTo(0, y);
@@ -772,7 +781,7 @@ export class EditorCanvasPainter {
     // The dashes, and the label under them.
     if (y < v.top - 20 || y > v.bottom + 2) return;
     ctx.beginPath();
-    const dashes = marks(0, GRID_SIZE, w, v.left - 16, v.right);
+    const dashes = marks(0, GRID_SIZE, w, v.left - 16, v.right, this._minLineStep);
     for (let i = 0; i < dashes.count; i++) {
       const x = (dashes.first + i * dashes.stride) * GRID_SIZE;
       ctx.moveTo(x, y);
@@ -827,8 +836,9 @@ export class EditorCanvasPainter {
           0,
           8,
           finite(w + h),
-          v.left - x - Math.max(h, 0) - 1,
-          v.right - x - Math.min(h, 0) + 1,
+          v.left - x + Math.min(h, 0) - 1,
+          v.right - x + Math.max(h, 0) + 1,
+          0,
         );
         if (lines.count > 0) {
           batch.op(strokeLook(0x44ff0000, 2));
@@ -1231,14 +1241,21 @@ const _range: MarkRange = { first: 0, count: 0 };
 
 /**
  * The lines at start + i × step below `end` that lie in [lo, hi], as indexes
- * from `start`: every one, or every second, fourth, … when more than
- * `MAX_LINES` would be drawn (far out, a row thins out rather than costing a
- * step per line).
+ * from `start`: every one, or every second, fourth, … where they would stand
+ * closer than `minStep` or more than `MAX_LINES` would be drawn (far out, a
+ * row thins out rather than costing a step per line it cannot show apart).
  */
-function marks(start: number, step: number, end: number, lo: number, hi: number): LineRow {
+function marks(
+  start: number,
+  step: number,
+  end: number,
+  lo: number,
+  hi: number,
+  minStep: number,
+): LineRow {
   let stride = 1;
   let range = marksIn(start, step, end, lo, hi, _range);
-  while (range.count > MAX_LINES && stride < 2 ** 40) {
+  while ((range.count > MAX_LINES || step * stride < minStep) && stride < 2 ** 40) {
     stride *= 2;
     range = marksIn(start, step * stride, end, lo, hi, _range);
   }
@@ -1246,9 +1263,9 @@ function marks(start: number, step: number, end: number, lo: number, hi: number)
 }
 
 /** The grid lines at 0, 32, 64, … up to and including `size`, that fall in [lo, hi]. */
-function gridLines(size: number, lo: number, hi: number): LineRow {
+function gridLines(size: number, lo: number, hi: number, minStep: number): LineRow {
   // Below a hair past the size: a line on the size itself is drawn.
-  return marks(0, GRID_SIZE, size + 1e-6 * Math.max(1, Math.abs(size)), lo, hi);
+  return marks(0, GRID_SIZE, size + 1e-6 * Math.max(1, Math.abs(size)), lo, hi, minStep);
 }
 
 /**

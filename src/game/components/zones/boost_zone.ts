@@ -1,12 +1,11 @@
 /** A burst of speed (×1.8 for 4 s) on the first touch. */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { drawLine } from '../../../engine/rendering/paint';
 import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { OnceZone, type MarkRow } from './once_zone';
 
 /** Two chevrons 5 apart every 22 px, reaching 13 right and 6 up and down, and their strokes 1.25 further. */
-const DOUBLE_CHEVRONS: MarkRow = { start: 8, step: 22, inset: 8, reach: 15 };
+const DOUBLE_CHEVRONS: MarkRow = { start: 8, step: 22, inset: 8, reach: 15, parts: 4, turns: 1 };
 
 export class BoostZone extends OnceZone {
   constructor(
@@ -38,11 +37,15 @@ export class BoostZone extends OnceZone {
     this._markPaint.color = fromRgbo(255, 240, 100, 0.6 + 0.4 * s);
   }
 
-  protected override drawMark(ctx: Canvas2D, x: number, m: number): void {
-    const paint = this._markPaint;
-    for (let dx = 0; dx <= 5; dx += 5) {
-      drawLine(ctx, x + dx, m - 6, x + dx + 8, m, paint);
-      drawLine(ctx, x + dx + 8, m, x + dx, m + 6, paint);
+  protected override addMarkPart(ctx: Canvas2D, part: number, x: number, m: number): void {
+    // Two chevrons, the second 5 further on; each down to its tip, then back down.
+    const left = x + (part < 2 ? 0 : 5);
+    if (part % 2 === 0) {
+      ctx.moveTo(left, m - 6);
+      ctx.lineTo(left + 8, m);
+    } else {
+      ctx.moveTo(left + 8, m);
+      ctx.lineTo(left, m + 6);
     }
   }
 }

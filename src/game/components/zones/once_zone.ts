@@ -5,7 +5,7 @@
  */
 import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawRect } from '../../../engine/rendering/paint';
+import { Paint, drawCurrentPath, drawRect } from '../../../engine/rendering/paint';
 import { marksIn, type MarkRange, type ViewRect } from '../../../engine/rendering/view_window';
 import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
@@ -29,13 +29,20 @@ export interface OnceZoneLook {
 /**
  * The row of marks across the middle of a zone: one at `start`, then one
  * every `step` while below the zone's width less `inset`; each drawn within
- * `reach` of its place (and of the middle line, up and down).
+ * `reach` of its place (and of the middle line, up and down), as `parts`
+ * strokes of the marks' paint, one over the other.
  */
 export interface MarkRow {
   readonly start: number;
   readonly step: number;
   readonly inset: number;
   readonly reach: number;
+  readonly parts: number;
+  /**
+   * Marks close enough for their edges to meet are drawn in this many turns
+   * (every second one, then the others), so none is stroked over another.
+   */
+  readonly turns: number;
 }
 
 export abstract class OnceZone extends PlayerTrigger {
@@ -71,15 +78,17 @@ export abstract class OnceZone extends PlayerTrigger {
   /** Sets the marks' paint for the pulse s (0 to 1). */
   protected abstract styleMarks(s: number): void;
 
-  /** One mark at x on the middle line y = m. */
-  protected abstract drawMark(ctx: Canvas2D, x: number, m: number): void;
+  /** Adds part `part` of the mark at x on the middle line y = m to the current path. */
+  protected abstract addMarkPart(ctx: Canvas2D, part: number, x: number, m: number): void;
 
   /**
    * The marks, drawn while unused: only those in the camera's view, so a
-   * zone of any width costs what the screen shows of it.
+   * zone of any width costs what the screen shows of it. Marks stand apart,
+   * so one part of all of them is stroked as one path: the picture of each
+   * mark stroked part by part, in a few calls.
    */
   private _drawMarks(ctx: Canvas2D, w: number, h: number, s: number): void {
-    const { start, step, inset, reach } = this._row;
+    const { start, step, inset, reach, parts, turns } = this._row;
     const view = this.viewInLocalFrame(this._view);
     const m = h / 2;
     if (m + reach < view.top || m - reach > view.bottom) return;
@@ -92,7 +101,16 @@ export abstract class OnceZone extends PlayerTrigger {
       view.right + reach,
       this._marks,
     );
-    for (let i = 0; i < marks.count; i++) this.drawMark(ctx, start + (marks.first + i) * step, m);
+    for (let part = 0; part < parts; part++) {
+      for (let turn = 0; turn < turns; turn++) {
+        ctx.beginPath();
+        for (let i = 0; i < marks.count; i++) {
+          const k = marks.first + i;
+          if (k % turns === turn) this.addMarkPart(ctx, part, start + k * step, m);
+        }
+        drawCurrentPath(ctx, this._markPaint);
+      }
+    }
   }
 
   override render(ctx: Canvas2D): void {

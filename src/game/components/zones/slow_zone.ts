@@ -3,13 +3,14 @@
  * is not slowed, but the zone is spent all the same.
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { drawCircle } from '../../../engine/rendering/paint';
 import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { OnceZone, type MarkRow } from './once_zone';
 
 /** A dot every 3 px on a wave 5 up and down, of radius 0.8 and its stroke's half width. */
-const WAVE_DOTS: MarkRow = { start: 6, step: 3, inset: 6, reach: 7 };
+const DOT_RADIUS = 0.8;
+/** Dots 3 apart almost touch: every second one is drawn in a turn of its own. */
+const WAVE_DOTS: MarkRow = { start: 6, step: 3, inset: 6, reach: 7, parts: 1, turns: 2 };
 
 export class SlowZone extends OnceZone {
   constructor(
@@ -41,7 +42,9 @@ export class SlowZone extends OnceZone {
     this._markPaint.color = fromRgbo(200, 120, 255, 0.4 + 0.3 * s);
   }
 
-  protected override drawMark(ctx: Canvas2D, x: number, m: number): void {
-    drawCircle(ctx, x, m + 5 * Math.sin((x + 40 * this._time) * 0.15), 0.8, this._markPaint);
+  protected override addMarkPart(ctx: Canvas2D, _part: number, x: number, m: number): void {
+    const y = m + 5 * Math.sin((x + 40 * this._time) * 0.15);
+    ctx.moveTo(x + DOT_RADIUS, y);
+    ctx.arc(x, y, DOT_RADIUS, 0, Math.PI * 2);
   }
 }

@@ -1,12 +1,11 @@
 /** Speeds the player up (×1.3) from the first touch until its effects are cleared. */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { drawLine } from '../../../engine/rendering/paint';
 import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { OnceZone, type MarkRow } from './once_zone';
 
 /** A chevron every 18 px, reaching 7 right and 5 up and down, and its stroke 1 further. */
-const CHEVRONS: MarkRow = { start: 10, step: 18, inset: 10, reach: 8 };
+const CHEVRONS: MarkRow = { start: 10, step: 18, inset: 10, reach: 8, parts: 2, turns: 1 };
 
 export class SpeedZone extends OnceZone {
   constructor(
@@ -38,8 +37,14 @@ export class SpeedZone extends OnceZone {
     this._markPaint.color = fromRgbo(150, 240, 255, 0.5 + 0.4 * s);
   }
 
-  protected override drawMark(ctx: Canvas2D, x: number, m: number): void {
-    drawLine(ctx, x, m - 5, x + 7, m, this._markPaint);
-    drawLine(ctx, x + 7, m, x, m + 5, this._markPaint);
+  protected override addMarkPart(ctx: Canvas2D, part: number, x: number, m: number): void {
+    // A chevron: down to its tip, then from the tip back down.
+    if (part === 0) {
+      ctx.moveTo(x, m - 5);
+      ctx.lineTo(x + 7, m);
+    } else {
+      ctx.moveTo(x + 7, m);
+      ctx.lineTo(x, m + 5);
+    }
   }
 }

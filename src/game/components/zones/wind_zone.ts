@@ -5,7 +5,7 @@
  */
 import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawLine, drawRect } from '../../../engine/rendering/paint';
+import { Paint, drawCurrentPath, drawRect } from '../../../engine/rendering/paint';
 import {
   marksIn,
   rowsWithin,
@@ -82,20 +82,17 @@ export class WindZone extends PlayerTrigger {
     const rows = marksIn(10, 20, h, view.top - 4, view.bottom + 4, this._rows);
     const columns = marksIn(start, 20, w + 20, view.left - 9, view.right + 1, this._columns);
     const rowCount = rowsWithin(rows, columns);
-    for (let r = 0; r < rowCount; r++) {
-      const y = 10 + (rows.first + r) * 20;
-      for (let c = 0; c < columns.count; c++) {
-        const x = start + (columns.first + c) * 20;
-        if (right) {
-          drawLine(ctx, x, y, x + 8, y, arrow);
-          drawLine(ctx, x + 8, y, x + 5, y - 3, arrow);
-          drawLine(ctx, x + 8, y, x + 5, y + 3, arrow);
-        } else {
-          drawLine(ctx, x + 8, y, x, y, arrow);
-          drawLine(ctx, x, y, x + 3, y - 3, arrow);
-          drawLine(ctx, x, y, x + 3, y + 3, arrow);
+    // Arrows stand 20 apart: each of an arrow's three lines is stroked for all
+    // arrows as one path, over the ones before, as if drawn arrow by arrow.
+    for (let part = 0; part < 3; part++) {
+      ctx.beginPath();
+      for (let r = 0; r < rowCount; r++) {
+        const y = 10 + (rows.first + r) * 20;
+        for (let c = 0; c < columns.count; c++) {
+          arrowPart(ctx, part, start + (columns.first + c) * 20, y, right);
         }
       }
+      drawCurrentPath(ctx, arrow);
     }
     const border = new Paint({
       style: 'stroke',
@@ -103,5 +100,18 @@ export class WindZone extends PlayerTrigger {
       color: fromRgbo(180, 180, 255, inside ? 0.2 : 0.5),
     });
     drawRect(ctx, 0, 0, w, h, border);
+  }
+}
+
+/** Line `part` of an arrow 8 long at (x, y): its shaft, then the upper and the lower barb. */
+function arrowPart(ctx: Canvas2D, part: number, x: number, y: number, right: boolean): void {
+  const tip = right ? x + 8 : x;
+  const barb = right ? x + 5 : x + 3;
+  if (part === 0) {
+    ctx.moveTo(right ? x : x + 8, y);
+    ctx.lineTo(tip, y);
+  } else {
+    ctx.moveTo(tip, y);
+    ctx.lineTo(barb, part === 1 ? y - 3 : y + 3);
   }
 }
