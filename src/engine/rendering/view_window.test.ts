@@ -56,9 +56,15 @@ describe('the marks of a row within a range', () => {
   });
 
   it('never run past the most marks a row draws, however long the row', () => {
-    expect(marksIn(0, 1, 1e12, -Infinity, Infinity, fresh())).toEqual({ first: 0, count: MAX_MARKS });
+    expect(marksIn(0, 1, 1e12, -Infinity, Infinity, fresh())).toEqual({
+      first: 0,
+      count: MAX_MARKS,
+    });
     expect(marksIn(0, 1e-300, 1, -Infinity, Infinity, fresh()).count).toBe(MAX_MARKS);
-    expect(marksIn(0, 1, Infinity, 1e9, Infinity, fresh())).toEqual({ first: 1e9, count: MAX_MARKS });
+    expect(marksIn(0, 1, Infinity, 1e9, Infinity, fresh())).toEqual({
+      first: 1e9,
+      count: MAX_MARKS,
+    });
   });
 
   it('share their budget between the rows of a grid', () => {

@@ -237,14 +237,7 @@ export class MotionPathRenderer extends PositionComponent {
     let budget = MAX_MARKS;
     for (let s = 0; s < stretches.length && budget > 0; s += 2) {
       const to = stretches[s + 1] >= length ? n * DOT_SPACING : stretches[s + 1];
-      const dots = marksIn(
-        0,
-        DOT_SPACING,
-        (n + 0.5) * DOT_SPACING,
-        stretches[s],
-        to,
-        this._marks,
-      );
+      const dots = marksIn(0, DOT_SPACING, (n + 0.5) * DOT_SPACING, stretches[s], to, this._marks);
       const count = Math.min(dots.count, budget);
       budget -= count;
       for (let i = 0; i < count; i++) {
@@ -308,7 +301,11 @@ export class MotionPathRenderer extends PositionComponent {
     let budget = MAX_MARKS;
     for (let s = 0; s < stretches.length && budget > 0; s += 2) {
       const first = Math.max(0, Math.ceil(stretches[s] / GLOW_STEP) - 1);
-      const last = Math.min(steps, Math.floor(stretches[s + 1] / GLOW_STEP) + 1, first + budget - 1);
+      const last = Math.min(
+        steps,
+        Math.floor(stretches[s + 1] / GLOW_STEP) + 1,
+        first + budget - 1,
+      );
       budget -= last - first + 1;
       piece.length = 0;
       for (let k = first; k <= last; k++) {
