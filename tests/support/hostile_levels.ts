@@ -25,6 +25,7 @@ type Case = [name: string, json: () => string, refusal?: RegExp];
 /** The reasons of the refusals. */
 const TOO_FAR = /must lie within ±100,000/;
 const TOO_MANY = /at most [\d,]+ can be (played|drawn|shown)/;
+const STACKED = /fires shots that do not move apart/;
 
 const GROUND: Obj = { x: 0, y: 560, w: 1200, h: 80, color: 'FF4488FF' };
 
@@ -295,7 +296,7 @@ function otherCases(): Case[] {
         ),
     ],
     [
-      'a background of 32 layers and 1,984 shapes, 186 of them glowing',
+      'a background of 32 layers and 1,984 shapes, 124 of them glowing',
       () =>
         oneDim({
           background: 'custom',
@@ -307,12 +308,12 @@ function otherCases(): Case[] {
                 {
                   shape: 'circle',
                   y: 10 * i,
-                  w: 40,
-                  h: 40,
+                  w: 10,
+                  h: 10,
                   repeat: 62,
                   spacing: 30,
                   variance: 50,
-                  glow: i < 3 ? 8 : 0,
+                  glow: i < 2 ? 8 : 0,
                 },
               ],
             })),
@@ -482,7 +483,7 @@ function otherCases(): Case[] {
             { type: 'turret', x: 150, y: 500, turretFireRate: -1, turretDirection: 2 ** 53 },
           ],
         }),
-      TOO_FAR,
+      STACKED,
     ],
     [
       'flying car patrolling 1e300 at speed 1e300',

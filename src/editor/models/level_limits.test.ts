@@ -214,11 +214,12 @@ describe('what a level may ask for to be played', () => {
           (d.customBackground = new CustomBackgroundData({
             layers: Array.from(
               { length: 5 },
-              () => new BgLayer({ label: 'L', elements: [new BgElement({ repeat: 2e9 })] }),
+              () =>
+                new BgLayer({ label: 'L', elements: [new BgElement({ repeat: 2e9, w: 4, h: 4 })] }),
             ),
           })),
       ),
-      /draws 5,000 shapes; at most 2,000/,
+      /draws 5,007 small shapes' worth .*; at most 4,000/,
     ],
     [
       'a background of too many glowing shapes',
@@ -226,11 +227,14 @@ describe('what a level may ask for to be played', () => {
         (d) =>
           (d.customBackground = new CustomBackgroundData({
             layers: [
-              new BgLayer({ label: 'L', elements: [new BgElement({ repeat: 201, glow: 6 })] }),
+              new BgLayer({
+                label: 'L',
+                elements: [new BgElement({ repeat: 250, w: 4, h: 4, glow: 6 })],
+              }),
             ],
           })),
       ),
-      /draws 201 glowing shapes; at most 200/,
+      /draws 4,080 small shapes' worth/,
     ],
     [
       'too many dimensions',
@@ -266,7 +270,7 @@ describe('what a level may ask for to be played', () => {
           (_, i) =>
             new BgLayer({
               label: 'L',
-              elements: [new BgElement({ repeat: 62, glow: i < 3 ? 4 : 0 })],
+              elements: [new BgElement({ repeat: 62, w: 4, h: 4, glow: i < 2 ? 4 : 0 })],
             }),
         ),
       });

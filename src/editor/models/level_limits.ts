@@ -13,7 +13,8 @@
  * take 16 to 21 ms a frame, 200 turrets firing 200 shots a second 17 ms,
  * 8 long glowing motion paths 28 ms, 8 liquids growing every frame 16 ms;
  * 2,000 objects spread over a level cost 7 to 14 ms; a background of
- * 4,000 shapes 8 ms, but of 1,000 glowing shapes 33 ms. The built-in levels stay far inside: at most
+ * 4,000 small shapes 8 ms, of 1,000 small glowing ones 33 ms, and a glowing
+ * shape as large as the screen 1.6 ms. The built-in levels stay far inside: at most
  * 9,000 pixels wide, 53 objects, 27 of them within one screen's reach, 3
  * paths shown.
  */
@@ -29,9 +30,9 @@ export const LEVEL_LIMITS = {
    * Objects close enough together to be on the screen at once, in objects'
    * worth of drawing: within one area of two screens by two (a screen is the
    * view of 1067 × 600 at the camera's nearest zoom), a small object counts
-   * 1 and a large one also what it covers (a wind zone or a one-way ledge as
-   * wide and tall as the screen counts 151, a turret also the shots it
-   * keeps in the air).
+   * 1 and a large one also what it covers (a wind zone as wide and tall as
+   * the screen counts 151, a one-way ledge 91), a turret also the shots it
+   * keeps in the air.
    */
   maxScreenLoad: 200,
   /** Turrets in one dimension (each fires on its own, wherever it is). */
@@ -50,10 +51,12 @@ export const LEVEL_LIMITS = {
   maxWaypointsPerPath: 1_000,
   maxBackgroundLayers: 32,
   maxElementsPerLayer: 64,
-  /** Shapes a background draws in all (an element's copies counted, up to the 1,000 it makes). */
-  maxBackgroundShapes: 2_000,
-  /** Of those, shapes with a glow (each drawn from a blurred picture of its own size). */
-  maxGlowingBackgroundShapes: 200,
+  /**
+   * What a background draws in all, in small shapes' worth (an element's
+   * copies counted, up to the 1,000 it makes; a shape as large as the screen
+   * counts 56, a glowing one 16 and one as large as the screen 816).
+   */
+  maxBackgroundCost: 4_000,
   /** Characters of a text piece of scenery. */
   maxTextLength: 1_000,
 } as const;
@@ -281,28 +284,36 @@ function screenLoad(level: EditorLevel, d: EditorDimension): number {
   return Math.round(most);
 }
 
+/**
+ * What a background shape costs to draw beyond a small one (about 2 µs a
+ * frame), as measured: a fill as large as the screen 0.11 ms, a small
+ * glowing shape 33 µs, a glowing one as large as the screen 1.6 ms.
+ */
+const SHAPE_COST = { fillScreen: 55, glow: 16, glowScreen: 800 };
+
 function backgroundProblem(b: CustomBackgroundData, name: string): string | null {
   const L = LEVEL_LIMITS;
   if (b.layers.length > L.maxBackgroundLayers) {
     return `The background of ${name} has ${count(b.layers.length)} layers; at most ${count(L.maxBackgroundLayers)} can be drawn.`;
   }
-  let shapes = 0;
-  let glowing = 0;
+  let cost = 0;
   for (const layer of b.layers) {
     if (layer.elements.length > L.maxElementsPerLayer) {
       return `A background layer of ${name} has ${count(layer.elements.length)} shapes; at most ${count(L.maxElementsPerLayer)} can be drawn.`;
     }
     for (const e of layer.elements) {
       const copies = Math.min(Math.max(e.repeat, 1), MAX_COPIES_PER_ELEMENT);
-      shapes += copies;
-      if (e.glow > 0) glowing += copies;
+      const g = Math.max(0, e.glow);
+      const cover =
+        (Math.min(Math.abs(e.w) + 2 * g, SCREEN_W) * Math.min(Math.abs(e.h) + 2 * g, SCREEN_H)) /
+        (SCREEN_W * SCREEN_H);
+      const shape =
+        g > 0 ? SHAPE_COST.glow + SHAPE_COST.glowScreen * cover : 1 + SHAPE_COST.fillScreen * cover;
+      cost += copies * shape;
     }
   }
-  if (glowing > L.maxGlowingBackgroundShapes) {
-    return `The background of ${name} draws ${count(glowing)} glowing shapes; at most ${count(L.maxGlowingBackgroundShapes)} can be drawn.`;
-  }
-  if (shapes > L.maxBackgroundShapes) {
-    return `The background of ${name} draws ${count(shapes)} shapes; at most ${count(L.maxBackgroundShapes)} can be drawn.`;
+  if (cost > L.maxBackgroundCost) {
+    return `The background of ${name} draws ${count(Math.round(cost))} small shapes' worth (a large or glowing one counts for more); at most ${count(L.maxBackgroundCost)} can be drawn.`;
   }
   return null;
 }
