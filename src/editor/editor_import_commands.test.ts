@@ -196,6 +196,19 @@ describe('the editor’s import commands', () => {
     expect([state._level === before, state._undoStack.length, ui.snacks]).toEqual([true, 1, []]);
   });
 
+  it('refuses a community level that asks for more than can be played, saying why', async () => {
+    const source = EditorLevel.withDefaults();
+    source.spawnX = 1e9;
+    publishCommunityLevel(source);
+    const state = busyEditor();
+    const before = state._level;
+    await _importCommunityLevel(state, 7);
+    expect(state._level).toBe(before);
+    expect(ui.snacks.map((s) => s.text)).toEqual([
+      'Can\'t import this level. The level: "spawnX" is 1000000000; a level\'s numbers must lie within ±100,000.',
+    ]);
+  });
+
   it('drops a community level that arrives after the editor closed', async () => {
     publishCommunityLevel(EditorLevel.withDefaults());
     const state = busyEditor();

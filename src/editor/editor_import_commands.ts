@@ -14,6 +14,7 @@ import { GameWorld } from '../game/world/game_world';
 import type { JsonObject } from '../utils/json';
 import type { _EditorV2ScreenState } from './editor_v2_screen_state';
 import { IMPORTED_NAME_SUFFIX, importLevelData } from './services/level_importer';
+import { levelLimitProblem } from './models/level_limits';
 import { LevelPublishService } from './services/level_publish_service';
 import { showImportLevelDialog } from './widgets/import_level_dialog';
 import { showTileSetImportDialog } from './widgets/tileset_import_dialog';
@@ -71,7 +72,8 @@ export function _importBuiltInLevel(state: _EditorV2ScreenState, index: number):
 /**
  * Imports the community level with that server id: a whole copy, keeping
  * its id, marked as a draft. A level that cannot be fetched or read, or an
- * editor closed meanwhile, leaves everything as it was, without a message.
+ * editor closed meanwhile, leaves everything as it was, without a message;
+ * one that asks for more than can be played is refused, with the reason.
  */
 export async function _importCommunityLevel(
   state: _EditorV2ScreenState,
@@ -79,6 +81,11 @@ export async function _importCommunityLevel(
 ): Promise<void> {
   const fetched = await LevelPublishService.instance.fetchLevel(id);
   if (fetched === null || !state.mounted) return;
+  const problem = levelLimitProblem(fetched);
+  if (problem !== null) {
+    state.ui.showSnackBar(`Can't import this level. ${problem}`, { durationMs: 6000 });
+    return;
+  }
   const level = fetched.deepCopy();
   level.name += IMPORTED_NAME_SUFFIX;
   level.isDraft = true;

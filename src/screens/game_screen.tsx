@@ -354,6 +354,7 @@ export function GameScreen(props: GameScreenProps): ReactNode {
         onRestart: state._restart,
         onToggleGhost: () => game.world.toggleGhost(),
       }}
+      onBack={state._goToLevelSelect}
     >
       {upright && <RotateDeviceOverlay />}
     </GameHostView>

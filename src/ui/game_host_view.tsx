@@ -1,11 +1,14 @@
 /**
  * What every screen that plays a level shows: the game filling the screen,
  * with its overlays (pause and level-complete panels), the touch controls
- * and the HUD counters over it.
+ * and the HUD counters over it; and, when the level could not be built or
+ * asks for more than can be played, why, with the screen's way back.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { cssColor } from '../toolkit/colors';
 import { GameView } from '../engine/react/game_view';
 import { GAME_BACKGROUND_COLOR, type DozadiviGame } from '../game/dozadivi_game';
+import type { GameWorld } from '../game/world/game_world';
 import { ToolkitColors } from '../toolkit/colors';
 import { FocusTraversalGroup } from '../toolkit/focus_view';
 import { useButtonFocus } from '../widgets/screen_frame';
@@ -22,6 +25,8 @@ export interface GameHostViewProps {
   touch: TouchControlsProps;
   /** Moves the counters from their corner, clear of the host's own control there. */
   hudOffset?: { readonly x: number; readonly y: number };
+  /** Leaves the screen: the BACK of the panel shown when the level cannot be played. */
+  onBack: () => void;
   /** Shown over everything else. */
   children?: ReactNode;
 }
@@ -40,6 +45,7 @@ export function GameHostView(props: GameHostViewProps): ReactNode {
       />
       <TouchControls {...props.touch} />
       <GameHud game={props.game} offset={props.hudOffset} />
+      <LoadFailurePanel game={props.game} onBack={props.onBack} />
       {props.children}
     </div>
   );
@@ -105,5 +111,61 @@ export function GamePanelButton(props: {
     >
       {props.label}
     </button>
+  );
+}
+
+/** The panel's title when the world could not load the level. */
+export const LOAD_FAILED_TITLE = "CAN'T PLAY THIS LEVEL";
+
+/** Tells `notify` of every failed load of the world until the answer is called. */
+function watchLoadFailures(world: GameWorld, notify: () => void): () => void {
+  const previous = world.onLoadFailed;
+  const listener = (error: Error) => {
+    previous?.(error);
+    notify();
+  };
+  world.onLoadFailed = listener;
+  return () => {
+    if (world.onLoadFailed === listener) world.onLoadFailed = previous;
+  };
+}
+
+/** The error of the world's last load, followed as loads fail. */
+function useLoadFailure(game: DozadiviGame): Error | null {
+  const world = game.world;
+  const subscribe = useCallback((notify: () => void) => watchLoadFailures(world, notify), [world]);
+  return useSyncExternalStore(subscribe, () => world.loadError);
+}
+
+/**
+ * Over an empty world (no player, no timer running): what kept the level
+ * from being played, and BACK.
+ */
+function LoadFailurePanel(props: { game: DozadiviGame; onBack: () => void }): ReactNode {
+  const failure = useLoadFailure(props.game);
+  if (failure === null) return null;
+  return (
+    <div data-panel="loadFailed" role="alert" style={{ position: 'absolute', inset: 0 }}>
+      <GamePanel veil={0xee0a0a1a} sideMargin={24}>
+        <div style={{ fontSize: 28, fontWeight: 700 }}>{LOAD_FAILED_TITLE}</div>
+        <div style={{ maxWidth: 560, color: cssColor(0xffffffff, 0.7), fontSize: 16 }}>
+          {failure.message}
+        </div>
+        <GamePanelButton
+          label="BACK"
+          autofocus
+          onTap={props.onBack}
+          look={{
+            padding: '12px 28px',
+            minWidth: 120,
+            border: `2px solid ${cssColor(0xffff6644)}`,
+            borderRadius: 8,
+            background: cssColor(0xffff6644, 0.15),
+            color: cssColor(0xffff6644),
+            fontSize: 18,
+          }}
+        />
+      </GamePanel>
+    </div>
   );
 }

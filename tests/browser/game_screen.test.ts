@@ -130,6 +130,36 @@ describe('the game screen in the browser', () => {
     ).toBe(true);
   }
 
+  it.each([
+    ['a wall of a colour that does not read', 'broken', 'Invalid colour "XYZ": expected AARRGGBB'],
+    [
+      'a wind no level may blow',
+      'windy',
+      'Dimension 1: "zones[0].windStrength" is 1e+300; a level\'s numbers must lie within ±100,000.',
+    ],
+  ])(
+    'on a phone: a world level with %s says why it cannot be played, and BACK leaves it',
+    async (_name, kind, reason) => {
+      const { page, errors } = await openPage(browser, `${PAGE}?level=${kind}`, PHONE);
+      await page.locator('#play').tap();
+      const panel = page.locator('[data-panel="loadFailed"]');
+      await panel.waitFor();
+      expect(await panel.innerText()).toContain("CAN'T PLAY THIS LEVEL");
+      expect(await panel.innerText()).toContain(reason);
+      await page.screenshot({ path: `/tmp/game_load_failed_${kind}.png` });
+      // The world stays empty: no player, no run.
+      expect((await snapshot(page)).gameplay.error).toBe('player not ready');
+      const routes = () =>
+        page.evaluate(() => (window as unknown as FixtureWindow).gameScreenFixture.routes());
+      expect(await routes()).toBe(2);
+      await panel.getByRole('button', { name: 'BACK' }).tap();
+      await page.waitForFunction(
+        () => (window as unknown as FixtureWindow).gameScreenFixture.routes() === 1,
+      );
+      expect(errors.filter((e) => !e.includes('[GameWorld]'))).toEqual([]);
+    },
+  );
+
   it('on a phone, the app: First Steps played by touch from the level select to the finish, with the rank', async () => {
     const { page, errors } = await openPage(browser, `${PAGE}?setup`, PHONE);
     await signedInWithBest(page, { level: 0 }, { levelIndex: 0, worldLevelId: null });

@@ -217,6 +217,7 @@ export function CommunityPlayScreen(props: CommunityPlayProps) {
         levelComplete: () => <CompletePanel state={state} />,
       }}
       touch={{ onPause: () => game.togglePause() }}
+      onBack={() => state.close()}
     />
   );
 }

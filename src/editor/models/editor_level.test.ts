@@ -349,6 +349,22 @@ describe('EditorLevel access', () => {
     expect(twoDims().dim(index).label).toBe(label);
   });
 
+  it.each([
+    ['spawnDimension', 7, 1],
+    ['spawnDimension', -3, 0],
+    ['spawnDimension', 2 ** 53, 1],
+    ['exitDimension', 5, 1],
+    ['exitDimension', -1, 0],
+  ] as const)(
+    'reads %s %d of two dimensions as %d, a dimension the level has',
+    (key, stored, read) => {
+      const json = twoDims().toJson();
+      json.set(key, stored);
+      expect(EditorLevel.fromJson(json)[key]).toBe(read);
+      expect(twoDims().dimIndex(stored)).toBe(read);
+    },
+  );
+
   it('dim on a level without dimensions fails', () => {
     expect(() => new EditorLevel().dim(0)).toThrow(RangeError);
   });

@@ -629,6 +629,21 @@ export class EditorDimension extends fieldsClass(DIMENSION) {
   deepCopy(): EditorDimension {
     return this.savedCopy();
   }
+
+  /** Its nine lists of objects, in stored order; every object has a place (x, y). */
+  get objectLists(): readonly (readonly { readonly x: number; readonly y: number }[])[] {
+    return [
+      this.platforms,
+      this.zones,
+      this.items,
+      this.npcs,
+      this.loops,
+      this.portals,
+      this.rotationPortals,
+      this.scenery,
+      this.hazardEntities,
+    ];
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -646,48 +661,63 @@ function defaultMedalTimes(): Map<string, number> {
 
 const now = (): DateTime => DateTime.now();
 
-const LEVEL = fieldTable({
-  id: newId,
-  /** Shown in menus. */
-  name: field(text, { def: 'Untitled' }),
-  /** Player start in world pixels (y grows downwards). */
-  spawnPoint: group(['spawnX', 'spawnY'], point, {
-    key: 'spawnPoint',
-    def: [96, 576],
-    readRequired: true,
-  }),
-  /** Index in `dimensions` of the dimension the player starts in. */
-  spawnDimension: field(strictInt, { def: 0 }),
-  exitPoint: group(['exitX', 'exitY'], point, {
-    key: 'exitPoint',
-    def: [3104, 576],
-    readRequired: true,
-  }),
-  exitDimension: field(strictInt, { def: 0 }),
-  /** Medal name to seconds, in stored order; other keys are kept. */
-  medalTimes: field(mapOf(num), { def: defaultMedalTimes, readRequired: true }),
-  /** "AARRGGBB" colours kept for reuse in the editor. */
-  colorPalette: field(listOf(text), { def: newList }),
-  /** The level's own world skin, drawing objects that name no skin; one without art is not stored. */
-  worldSkin: nullable(model(WorldSkin), { when: (s) => s !== null && !s.isEmpty }),
-  /** World-skin JSON objects by skin name, filled when the level is published. */
-  embeddedSkins: field(mapOf(rawObject), { def: () => new Map(), when: (m) => m.size > 0 }),
-  /** Background JSON objects by name, kept unread. */
-  embeddedBackgrounds: field(mapOf(rawObject), { def: () => new Map(), when: (m) => m.size > 0 }),
-  customItemDefs: field(records(CustomItemDef), {
-    def: newList,
-    when: (list) => list.length > 0,
-  }),
-  /** The exit completes the level only after every checkpoint was reached. */
-  requireAllCheckpoints: field(flag, { def: true, when: whenFalse }),
-  dimensions: field(records(EditorDimension), { def: newList, readRequired: true }),
-  createdAt: field(dateTime, { def: now }),
-  updatedAt: field(dateTime, { def: now }),
-  /** True for an editor draft; false for built-in and published levels. */
-  isDraft: field(flag, { def: true }),
-  /** The level may not be opened in the editor. */
-  editorLocked: field(flag, { def: false, when: whenTrue }),
-});
+/** An index clamped into 0 .. count - 1 (0 without dimensions), as `EditorLevel.dim` clamps it. */
+function clampDimensionIndex(index: number, count: number): number {
+  const i = Math.trunc(index) || 0;
+  return i < 0 || count === 0 ? 0 : i >= count ? count - 1 : i;
+}
+
+const LEVEL = fieldTable(
+  {
+    id: newId,
+    /** Shown in menus. */
+    name: field(text, { def: 'Untitled' }),
+    /** Player start in world pixels (y grows downwards). */
+    spawnPoint: group(['spawnX', 'spawnY'], point, {
+      key: 'spawnPoint',
+      def: [96, 576],
+      readRequired: true,
+    }),
+    /** Index in `dimensions` of the dimension the player starts in. */
+    spawnDimension: field(strictInt, { def: 0 }),
+    exitPoint: group(['exitX', 'exitY'], point, {
+      key: 'exitPoint',
+      def: [3104, 576],
+      readRequired: true,
+    }),
+    exitDimension: field(strictInt, { def: 0 }),
+    /** Medal name to seconds, in stored order; other keys are kept. */
+    medalTimes: field(mapOf(num), { def: defaultMedalTimes, readRequired: true }),
+    /** "AARRGGBB" colours kept for reuse in the editor. */
+    colorPalette: field(listOf(text), { def: newList }),
+    /** The level's own world skin, drawing objects that name no skin; one without art is not stored. */
+    worldSkin: nullable(model(WorldSkin), { when: (s) => s !== null && !s.isEmpty }),
+    /** World-skin JSON objects by skin name, filled when the level is published. */
+    embeddedSkins: field(mapOf(rawObject), { def: () => new Map(), when: (m) => m.size > 0 }),
+    /** Background JSON objects by name, kept unread. */
+    embeddedBackgrounds: field(mapOf(rawObject), { def: () => new Map(), when: (m) => m.size > 0 }),
+    customItemDefs: field(records(CustomItemDef), {
+      def: newList,
+      when: (list) => list.length > 0,
+    }),
+    /** The exit completes the level only after every checkpoint was reached. */
+    requireAllCheckpoints: field(flag, { def: true, when: whenFalse }),
+    dimensions: field(records(EditorDimension), { def: newList, readRequired: true }),
+    createdAt: field(dateTime, { def: now }),
+    updatedAt: field(dateTime, { def: now }),
+    /** True for an editor draft; false for built-in and published levels. */
+    isDraft: field(flag, { def: true }),
+    /** The level may not be opened in the editor. */
+    editorLocked: field(flag, { def: false, when: whenTrue }),
+  },
+  (level) => {
+    // A start or exit in a dimension the level does not have would leave the
+    // level unplayable or unfinishable: they go to the nearest one there is.
+    const count = level.dimensions.length;
+    level.spawnDimension = clampDimensionIndex(level.spawnDimension, count);
+    level.exitDimension = clampDimensionIndex(level.exitDimension, count);
+  },
+);
 
 /** What the older single-dimension form stores of the level itself. */
 const SINGLE_DIMENSION_LEVEL = LEVEL.pick([
@@ -764,10 +794,13 @@ export class EditorLevel extends fieldsClass(LEVEL) {
 
   /** The dimension at the index clamped into range. */
   dim(index: number): EditorDimension {
-    const count = this.dimensions.length;
-    if (count === 0) throw new RangeError('The level has no dimension');
-    const i = Math.trunc(index) || 0;
-    return this.dimensions[i < 0 ? 0 : i >= count ? count - 1 : i];
+    if (this.dimensions.length === 0) throw new RangeError('The level has no dimension');
+    return this.dimensions[this.dimIndex(index)];
+  }
+
+  /** A dimension index clamped into range, as `dim` clamps it (0 without dimensions). */
+  dimIndex(index: number): number {
+    return clampDimensionIndex(index, this.dimensions.length);
   }
 
   /** The items of dimension 0 (the list itself), or a new empty list without dimensions. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { busyLevel } from '../../../tests/support/busy_editor_level';
 import { createNodeCanvas } from '../../../tests/support/node_surfaces';
 import { fitMatrix } from '../editor_view_matrix';
 import {
@@ -216,9 +217,8 @@ describe('the editor canvas painter', () => {
   });
 });
 
-/** A context that records the path and text calls, with the font and colour of each text. */
-function recordingContext() {
-  const calls: string[] = [];
+/** A context that records the path and text calls into `calls`, with the font of each text. */
+function recordingCtx(calls: string[]): PainterContext {
   const state: Record<string, unknown> = {};
   const ctx = new Proxy(state, {
     get: (target, name: string) => {
@@ -236,8 +236,15 @@ function recordingContext() {
       return true;
     },
   });
+  return ctx as unknown as PainterContext;
+}
+
+/** A recording context and a painting onto it of a level, with the calls it made. */
+function recordingContext() {
+  const calls: string[] = [];
+  const ctx = recordingCtx(calls);
   const painterOf = (level: EditorLevel, more: Partial<EditorCanvasPainterOptions> = {}) =>
-    painterWith(level, more).paint(ctx as unknown as PainterContext);
+    painterWith(level, more).paint(ctx);
   return { calls, painterOf };
 }
 
@@ -365,5 +372,130 @@ describe('what the painter draws', () => {
       'text TEXT 48px sans-serif @100,26',
       'text TEXT 8px sans-serif @2,1',
     ]);
+  });
+});
+
+/**
+ * How much a channel (premultiplied by alpha, as the canvas blends) may
+ * differ: shapes drawn in one path with others are rasterised with a rounding
+ * of their own, a level off; and where a stroke turns sharply (a diamond's
+ * tip), at most one pixel in 10,000 by up to EDGE_TOLERANCE.
+ */
+const TOLERANCE = 4;
+const EDGE_TOLERANCE = 48;
+
+/** The largest difference of two pictures, and how many pixels differ by more than TOLERANCE. */
+function differences(a: Uint8ClampedArray, b: Uint8ClampedArray): { most: number; over: number } {
+  let most = 0;
+  let over = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let pixel = 0;
+    for (let k = 0; k < 4; k++) {
+      const pa = k === 3 ? a[i + 3] : (a[i + k] * a[i + 3]) / 255;
+      const pb = k === 3 ? b[i + 3] : (b[i + k] * b[i + 3]) / 255;
+      pixel = Math.max(pixel, Math.abs(pa - pb));
+    }
+    if (pixel > TOLERANCE) over++;
+    most = Math.max(most, pixel);
+  }
+  return { most, over };
+}
+
+describe('painting what is in view', () => {
+  /** The pixels of a paint on a canvas of the size, told the size (culled) or not. */
+  const pixelsOf = (
+    painter: EditorCanvasPainter,
+    size: { width: number; height: number },
+    told: boolean,
+  ) => {
+    const { ctx } = createNodeCanvas(size.width, size.height);
+    painter.paint(ctx, told ? size : undefined);
+    return ctx.getImageData(0, 0, size.width, size.height).data;
+  };
+
+  it.each([
+    ['the whole dimension fitted', fitMatrix({ width: 640, height: 360 }, 3200, 640)],
+    [
+      'zoomed in threefold over its middle',
+      [3, 0, 0, 0, 0, 3, 0, 0, 0, 0, 3, 0, -4200, -700, 0, 1],
+    ],
+    ['zoomed in over its far corner', [2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 2, 0, -5900, -900, 0, 1]],
+  ])('draws the pixels of drawing everything: %s', (_name, viewMatrix) => {
+    const level = busyLevel();
+    const selectedIds = new Set(level.dim(0).platforms.map((p) => p.id));
+    const painter = painterWith(level, { selectedIds, viewMatrix });
+    const size = { width: 640, height: 360 };
+    const culled = pixelsOf(painter, size, true);
+    const all = pixelsOf(painter, size, false);
+    expect(culled.some((v) => v > 0)).toBe(true);
+    const { most, over } = differences(culled, all);
+    expect(over).toBeLessThanOrEqual(culled.length / 4 / 10_000);
+    expect(most).toBeLessThanOrEqual(EDGE_TOLERANCE);
+  });
+
+  it('paints the largest level at any zoom in a bounded number of calls', () => {
+    const level = new EditorLevel({
+      dimensions: [
+        new EditorDimension({
+          label: 'D',
+          levelWidth: 100_000,
+          levelHeight: 100_000,
+          killPlaneY: 50_000,
+          platforms: [new EditorPlatform({ x: 0, y: 500, w: 100_000, h: 100_000, isHazard: true })],
+        }),
+      ],
+    });
+    const size = { width: 1280, height: 720 };
+    for (const viewMatrix of [
+      fitMatrix(size, 100_000, 100_000),
+      [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -50_000, -50_000, 0, 1],
+    ]) {
+      const calls: string[] = [];
+      painterWith(level, { viewMatrix }).paint(recordingCtx(calls), size);
+      expect(calls.length).toBeLessThan(12_000);
+    }
+  });
+
+  it('thins the grid out where its lines would stand closer than two points', () => {
+    const { calls } = recordingContext();
+    const level = new EditorLevel({
+      dimensions: [new EditorDimension({ label: 'D', levelWidth: 64_000, levelHeight: 640 })],
+    });
+    const size = { width: 1000, height: 400 };
+    // 1/64: grid lines 0.5 points apart, so every fourth is drawn, 2 points apart.
+    const viewMatrix = [1 / 64, 0, 0, 0, 0, 1 / 64, 0, 0, 0, 0, 1 / 64, 0, 0, 0, 0, 1];
+    painterWith(level, { viewMatrix }).paint(recordingCtx(calls), size);
+    const columns = calls
+      .filter(
+        (c, k) => /^moveTo [\d.]+,0$/.test(c) && calls[k + 1] === `lineTo ${c.slice(7, -2)},640`,
+      )
+      .map((c) => Number(c.slice(7, -2)));
+    expect(columns.slice(0, 3)).toEqual([0, 128, 256]);
+    expect(columns).toHaveLength(501);
+  });
+});
+
+describe('objects drawn together', () => {
+  const reset = (x: number) => new EditorItem({ type: ItemType.reset, x, y: 100 });
+  const bomb = (x: number) => new EditorItem({ type: ItemType.timeBomb, x, y: 100 });
+  // Below both labels, inside both circles of the items at 100 and 112.
+  const OVERLAP = [106, 104] as const;
+
+  it.each([
+    ['a bomb over a reset item', [reset(100), bomb(112)], 0xffff4444],
+    ['a reset item over a bomb', [bomb(112), reset(100)], 0xffffffff],
+    [
+      'a bomb over a reset item, another reset item far away',
+      [reset(100), reset(250), bomb(112)],
+      0xffff4444,
+    ],
+    [
+      'a reset item over a bomb, another bomb far away',
+      [bomb(112), bomb(250), reset(100)],
+      0xffffffff,
+    ],
+  ])('keep the order of the list where they overlap: %s', (_name, items, top) => {
+    const level = levelWith((d) => d.items.push(...items));
+    expect(hex(paint({ level })(...OVERLAP))).toBe(hex(top));
   });
 });

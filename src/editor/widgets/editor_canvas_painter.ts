@@ -7,10 +7,26 @@
  *
  * It draws only: it holds the values it was made with, reads the editor's
  * live lists without copying them and changes nothing. Drawing is in level
- * coordinates through the view matrix; nothing is clipped. Colour texts that
- * are empty or not hexadecimal draw in the kind's default colour, and sizes
- * that a hand-made file got wrong (negative radii) draw as nothing rather
- * than stopping the paint.
+ * coordinates through the view matrix. Colour texts that are empty or not
+ * hexadecimal draw in the kind's default colour, and sizes that a hand-made
+ * file got wrong (negative radii) draw as nothing rather than stopping the
+ * paint.
+ *
+ * Given the canvas's size, it leaves out what lies outside the view: an
+ * object wholly out of it, and the grid lines, kill-plane dashes, hazard
+ * stripes and path segments that cannot show, so a paint costs what is in
+ * view whatever the level's size; a row of lines is never walked for more
+ * than a bounded number of steps (far out, the grid and the stripes thin
+ * out to every second, fourth, … line).
+ *
+ * Most of a paint's cost is the number of calls to the canvas, so objects
+ * that do not overlap one another are drawn together: their shapes of one
+ * colour go into one path, filled or stroked once, and their labels share
+ * one setting of the font. Objects are gathered while each one's drawing
+ * (labels and selection frame included) keeps clear of the others gathered;
+ * one that would overlap draws the gathered ones first. What overlaps is
+ * thus still drawn in list order, and the picture is the one drawn object
+ * by object.
  */
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { roundedRectPath } from '../../engine/rendering/paint';
@@ -26,6 +42,7 @@ import {
 import type { Point } from '../editor_canvas_host';
 import type { Matrix4 } from '../editor_view_controller';
 import { GRID_SIZE } from '../editor_grid';
+import { marksIn, type MarkRange } from '../../engine/rendering/view_window';
 import type {
   EditorDimension,
   EditorHazardEntity,
@@ -120,6 +137,442 @@ const TURRET_DIRECTIONS: readonly (readonly [number, number])[] = [
 
 const P = 3.14159265;
 
+/** How many objects are gathered at most before they are drawn together. */
+const BATCH_SIZE = 64;
+/** The most lines of one row (grid, kill plane, hazard stripes) one paint draws. */
+const MAX_LINES = 2048;
+/**
+ * Grid lines and kill-plane dashes closer than this, in canvas points, are
+ * thinned out: far out they make a tint, not lines (a level of 20,000
+ * pixels fits the canvas before they do).
+ */
+const MIN_LINE_GAP = 2;
+/**
+ * How far apart, in canvas points, objects drawn together stay at least, so
+ * the smoothing of their edges never meets in one pixel.
+ */
+const BATCH_GAP = 2;
+/** A label's width estimated from above: no glyph is wider than its font size. */
+const labelWidth = (value: string, size: number): number => value.length * size + 2;
+
+/** The path calls a shape is made of, whether they go to a canvas or into a batch. */
+type PathSink = Pick<
+  PainterContext,
+  'moveTo' | 'lineTo' | 'closePath' | 'rect' | 'ellipse' | 'arc'
+>;
+
+type TextPlacement = 'top-left' | 'top-centre' | 'centre';
+
+const enum LookKind {
+  /** A path, filled or stroked by each of the look's paints in turn. */
+  shape,
+  /** Rectangles filled one by one. */
+  rects,
+  text,
+  /** Draws itself with its own settings. */
+  own,
+}
+
+interface PaintStep {
+  readonly stroke: boolean;
+  readonly color: Argb;
+  readonly width: number;
+  readonly cap: CanvasLineCap;
+}
+
+/**
+ * How an op is drawn. Looks are made once per kind of settings and shared,
+ * so the ops of one look find one another by identity.
+ */
+class _Look {
+  /** The ops of this look in the step of a batch being drawn: the first `pendingCount`. */
+  readonly pending: number[] = [];
+  pendingCount = 0;
+  /** Its settings besides its first colour, as a number (see `lookOf`). */
+  variant = 0;
+
+  constructor(
+    readonly kind: LookKind,
+    readonly paints: readonly PaintStep[] = [],
+    readonly color: Argb = 0,
+    readonly font = '',
+    readonly placement: TextPlacement = 'top-left',
+  ) {}
+}
+
+const OWN_LOOK = new _Look(LookKind.own);
+
+/**
+ * The looks made so far, by their first colour and then by the rest of
+ * their settings (`variant`): a paint asks for a look per op, so the lookup
+ * builds no text. The colours come from the level, so a long-lived editor
+ * sees only so many; the cache starts afresh past a few thousand.
+ */
+const _looks = new Map<number, _Look[]>();
+let _lookCount = 0;
+
+function lookOf(color: Argb, variant: number, make: () => _Look): _Look {
+  let list = _looks.get(color);
+  if (list === undefined) {
+    if (_lookCount >= 4096) {
+      _looks.clear();
+      _lookCount = 0;
+    }
+    list = [];
+    _looks.set(color, list);
+  }
+  for (const look of list) if (look.variant === variant) return look;
+  const look = make();
+  look.variant = variant;
+  list.push(look);
+  _lookCount++;
+  return look;
+}
+
+const fillStep = (color: Argb): PaintStep => ({ stroke: false, color, width: 0, cap: 'butt' });
+const strokeStep = (color: Argb, width: number, cap: CanvasLineCap = 'butt'): PaintStep => ({
+  stroke: true,
+  color,
+  width,
+  cap,
+});
+
+// Variants: a kind in the low byte, then the other settings above it.
+const fillLook = (color: Argb) =>
+  lookOf(color, 1, () => new _Look(LookKind.shape, [fillStep(color)]));
+const strokeLook = (color: Argb, width: number, cap: CanvasLineCap = 'butt') =>
+  lookOf(
+    color,
+    2 + (cap === 'round' ? 256 : 0) + width * 1024,
+    () => new _Look(LookKind.shape, [strokeStep(color, width, cap)]),
+  );
+/** Filled, then outlined with a 1-wide (or `width`-wide) line: one path for both. */
+const fillStrokeLook = (color: Argb, outline: Argb, width: number) =>
+  lookOf(
+    color,
+    3 + width * 1024 + outline * 16384,
+    () => new _Look(LookKind.shape, [fillStep(color), strokeStep(outline, width)]),
+  );
+const rectsLook = (color: Argb) => lookOf(color, 4, () => new _Look(LookKind.rects, [], color));
+const PLACEMENTS: readonly TextPlacement[] = ['top-left', 'top-centre', 'centre'];
+const textLook = (size: number, color: Argb, bold: boolean, placement: TextPlacement) =>
+  lookOf(
+    color,
+    5 + (bold ? 256 : 0) + PLACEMENTS.indexOf(placement) * 512 + size * 2048,
+    () => new _Look(LookKind.text, [], color, fontOf(size, bold), placement),
+  );
+/** A loop track: three widening glow rings and the track, stroked on one circle. */
+const loopLook = (color: Argb) =>
+  lookOf(color, 6, () => {
+    const glow = withOpacity(color, 0.06);
+    return new _Look(LookKind.shape, [
+      strokeStep(glow, 20),
+      strokeStep(glow, 26),
+      strokeStep(glow, 32),
+      strokeStep(color, 10),
+    ]);
+  });
+
+const enum Cmd {
+  move,
+  line,
+  close,
+  rect,
+  ellipse,
+  arc,
+  fillRect,
+  text,
+  own,
+}
+
+/**
+ * The objects gathered to be drawn together: their boxes (every pixel one
+ * draws lies in its box) and their ops, each a look and the path or text
+ * calls recorded for it. Its lists are kept between batches and only their
+ * counts reset: a paint draws hundreds of batches.
+ */
+class _Batch implements PathSink {
+  /** Four edges per object. */
+  private _boxes = new Float64Array(4 * BATCH_SIZE);
+  /** The index of each object's first op; `_objects` of them. */
+  private readonly _firsts = new Int32Array(BATCH_SIZE + 1);
+  private _objects = 0;
+  private readonly _looks: _Look[] = [];
+  /** Where each op's calls start in `_cmds` (and, one further, where the last one ends). */
+  private _starts = new Int32Array(256);
+  private _ops = 0;
+  private _cmds = new Float64Array(1024);
+  private _cmdCount = 0;
+  private readonly _texts: string[] = [];
+  private readonly _owns: ((ctx: PainterContext) => void)[] = [];
+  private readonly _touched: _Look[] = [];
+  /** The last object gathered may not be joined (its box is not known). */
+  private _closed = false;
+  /** The least distance between objects drawn together, in level units. */
+  gap = 0;
+
+  constructor(private readonly _ctx: PainterContext) {}
+
+  /** Starts an object that draws within the box; what is gathered is drawn first when they would meet. */
+  begin(x0: number, y0: number, x1: number, y1: number): void {
+    const known =
+      Number.isFinite(x0) && Number.isFinite(y0) && Number.isFinite(x1) && Number.isFinite(y1);
+    if (this._closed || !known || this._objects >= BATCH_SIZE || this._meets(x0, y0, x1, y1))
+      this.flush();
+    this._closed = !known;
+    const b = this._boxes;
+    const at = 4 * this._objects;
+    b[at] = x0;
+    b[at + 1] = y0;
+    b[at + 2] = x1;
+    b[at + 3] = y1;
+    this._firsts[this._objects++] = this._ops;
+  }
+
+  private _meets(x0: number, y0: number, x1: number, y1: number): boolean {
+    const b = this._boxes;
+    const g = this.gap;
+    const n = 4 * this._objects;
+    for (let i = 0; i < n; i += 4) {
+      if (x0 < b[i + 2] + g && b[i] < x1 + g && y0 < b[i + 3] + g && b[i + 1] < y1 + g) return true;
+    }
+    return false;
+  }
+
+  /** Starts an op of the current object: the calls that follow are drawn with `look`. */
+  op(look: _Look): this {
+    const n = this._ops++;
+    this._looks[n] = look;
+    if (n + 1 >= this._starts.length) {
+      const grown = new Int32Array(2 * this._starts.length);
+      grown.set(this._starts);
+      this._starts = grown;
+    }
+    this._starts[n] = this._cmdCount;
+    return this;
+  }
+
+  /** Room for `n` more numbers of calls. */
+  private _room(n: number): Float64Array {
+    if (this._cmdCount + n > this._cmds.length) {
+      const grown = new Float64Array(Math.max(2 * this._cmds.length, this._cmdCount + n));
+      grown.set(this._cmds);
+      this._cmds = grown;
+    }
+    return this._cmds;
+  }
+
+  private _push3(a: number, b: number, c: number): void {
+    const cmds = this._room(3);
+    const i = this._cmdCount;
+    cmds[i] = a;
+    cmds[i + 1] = b;
+    cmds[i + 2] = c;
+    this._cmdCount = i + 3;
+  }
+
+  private _push5(a: number, b: number, c: number, d: number, e: number): void {
+    const cmds = this._room(5);
+    const i = this._cmdCount;
+    cmds[i] = a;
+    cmds[i + 1] = b;
+    cmds[i + 2] = c;
+    cmds[i + 3] = d;
+    cmds[i + 4] = e;
+    this._cmdCount = i + 5;
+  }
+
+  moveTo(x: number, y: number): void {
+    this._push3(Cmd.move, x, y);
+  }
+
+  lineTo(x: number, y: number): void {
+    this._push3(Cmd.line, x, y);
+  }
+
+  closePath(): void {
+    this._room(1)[this._cmdCount++] = Cmd.close;
+  }
+
+  rect(x: number, y: number, w: number, h: number): void {
+    this._push5(Cmd.rect, x, y, w, h);
+  }
+
+  ellipse(
+    x: number,
+    y: number,
+    rx: number,
+    ry: number,
+    rotation: number,
+    start: number,
+    end: number,
+    counterclockwise = false,
+  ): void {
+    this._push5(Cmd.ellipse, x, y, rx, ry);
+    this._push3(rotation, start, end);
+    this._room(1)[this._cmdCount++] = counterclockwise ? 1 : 0;
+  }
+
+  arc(x: number, y: number, r: number, start: number, end: number, counterclockwise = false): void {
+    this._push5(Cmd.arc, x, y, r, start);
+    this._push3(end, counterclockwise ? 1 : 0, 0);
+  }
+
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this._push5(Cmd.fillRect, x, y, w, h);
+  }
+
+  fillText(value: string, x: number, y: number): void {
+    this._push5(Cmd.text, this._texts.length, x, y, 0);
+    this._texts.push(value);
+  }
+
+  /** An op that draws itself on the canvas, with its own settings. */
+  own(draw: (ctx: PainterContext) => void): void {
+    this.op(OWN_LOOK);
+    this._push3(Cmd.own, this._owns.length, 0);
+    this._owns.push(draw);
+  }
+
+  /** Draws what is gathered: op by op of each object, the ops of one look together. */
+  flush(): void {
+    const objects = this._objects;
+    if (objects === 0) return;
+    const firsts = this._firsts;
+    const looks = this._looks;
+    firsts[objects] = this._ops;
+    this._starts[this._ops] = this._cmdCount;
+    let steps = 0;
+    for (let o = 0; o < objects; o++) steps = Math.max(steps, firsts[o + 1] - firsts[o]);
+    const touched = this._touched;
+    for (let step = 0; step < steps; step++) {
+      let touchedCount = 0;
+      for (let o = 0; o < objects; o++) {
+        const op = firsts[o] + step;
+        if (op >= firsts[o + 1]) continue;
+        const look = looks[op];
+        if (look.pendingCount === 0) touched[touchedCount++] = look;
+        look.pending[look.pendingCount++] = op;
+      }
+      for (let t = 0; t < touchedCount; t++) {
+        const look = touched[t];
+        this._emit(look);
+        look.pendingCount = 0;
+      }
+    }
+    this._objects = 0;
+    this._ops = 0;
+    this._cmdCount = 0;
+    if (this._texts.length > 0) this._texts.length = 0;
+    if (this._owns.length > 0) this._owns.length = 0;
+    this._closed = false;
+  }
+
+  private _emit(look: _Look): void {
+    const ctx = this._ctx;
+    const ops = look.pending;
+    const n = look.pendingCount;
+    switch (look.kind) {
+      case LookKind.shape:
+        ctx.beginPath();
+        for (let i = 0; i < n; i++) this._replay(ops[i], i === 0);
+        for (const paint of look.paints) {
+          if (paint.stroke) {
+            setLineCap(ctx, paint.cap);
+            stroke(ctx, paint.color, paint.width);
+          } else {
+            fill(ctx, paint.color);
+          }
+        }
+        return;
+      case LookKind.rects:
+        setFill(ctx, look.color);
+        break;
+      case LookKind.text:
+        setFont(ctx, look.font);
+        setFill(ctx, look.color);
+        setTextPlacement(ctx, look.placement);
+        break;
+      case LookKind.own:
+        break;
+    }
+    for (let i = 0; i < n; i++) this._replay(ops[i], false);
+  }
+
+  /**
+   * Makes the calls recorded for an op. At the start of a fresh path a move
+   * to where an ellipse or an arc starts is left out: they start a path
+   * there themselves.
+   */
+  private _replay(op: number, fresh: boolean): void {
+    const ctx = this._ctx;
+    const c = this._cmds;
+    const end = this._starts[op + 1];
+    let i = this._starts[op];
+    if (fresh && c[i] === (Cmd.move as number)) {
+      const next = c[i + 3] as Cmd;
+      if (next === Cmd.ellipse || next === Cmd.arc) i += 3;
+    }
+    while (i < end) {
+      switch (c[i] as Cmd) {
+        case Cmd.move:
+          ctx.moveTo(c[i + 1], c[i + 2]);
+          i += 3;
+          break;
+        case Cmd.line:
+          ctx.lineTo(c[i + 1], c[i + 2]);
+          i += 3;
+          break;
+        case Cmd.close:
+          ctx.closePath();
+          i += 1;
+          break;
+        case Cmd.rect:
+          ctx.rect(c[i + 1], c[i + 2], c[i + 3], c[i + 4]);
+          i += 5;
+          break;
+        case Cmd.ellipse:
+          ctx.ellipse(
+            c[i + 1],
+            c[i + 2],
+            c[i + 3],
+            c[i + 4],
+            c[i + 5],
+            c[i + 6],
+            c[i + 7],
+            c[i + 8] === 1,
+          );
+          i += 9;
+          break;
+        case Cmd.arc:
+          ctx.arc(c[i + 1], c[i + 2], c[i + 3], c[i + 4], c[i + 5], c[i + 6] === 1);
+          i += 8;
+          break;
+        case Cmd.fillRect:
+          ctx.fillRect(c[i + 1], c[i + 2], c[i + 3], c[i + 4]);
+          i += 5;
+          break;
+        case Cmd.text:
+          ctx.fillText(this._texts[c[i + 1]], c[i + 2], c[i + 3]);
+          i += 5;
+          break;
+        case Cmd.own:
+          this._owns[c[i + 1]](ctx);
+          i += 3;
+          break;
+      }
+    }
+  }
+}
+
+/** The rectangle of level coordinates the canvas shows. */
+interface LevelView {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 export class EditorCanvasPainter {
   readonly level: EditorLevel;
   readonly dimensionIndex: number;
@@ -131,6 +584,16 @@ export class EditorCanvasPainter {
   readonly pathStroke: readonly Point[];
   readonly isCirclePreview: boolean;
   readonly viewMatrix: Matrix4 | null;
+  /** What the canvas shows in level coordinates during a paint (the whole plane without a size). */
+  private readonly _view: LevelView = {
+    left: -Infinity,
+    top: -Infinity,
+    right: Infinity,
+    bottom: Infinity,
+  };
+  private _batch: _Batch | null = null;
+  /** The least distance, in level units, between grid lines or dashes drawn in this paint. */
+  private _minLineStep = 0;
 
   constructor(options: EditorCanvasPainterOptions) {
     this.level = options.level;
@@ -154,11 +617,20 @@ export class EditorCanvasPainter {
     return true;
   }
 
-  paint(ctx: PainterContext): void {
+  /**
+   * Paints the dimension. Given the canvas's size (in canvas points, the
+   * space the view matrix maps into), only what falls in view is drawn.
+   */
+  paint(ctx: PainterContext, size?: { readonly width: number; readonly height: number }): void {
     resetPen();
+    const m = this.viewMatrix;
+    this._setView(m, size);
+    const batch = new _Batch(ctx);
+    batch.gap = BATCH_GAP / matrixScale(m);
+    this._minLineStep = MIN_LINE_GAP / matrixScale(m);
+    this._batch = batch;
     ctx.save();
     try {
-      const m = this.viewMatrix;
       if (m !== null) ctx.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
       ctx.lineCap = 'butt';
       ctx.lineJoin = 'miter';
@@ -166,25 +638,115 @@ export class EditorCanvasPainter {
       const d = this._dim;
       this._drawGrid(ctx, d);
       this._drawKillPlane(ctx, d);
-      this._drawScenery(ctx, d);
-      this._drawPlatforms(ctx, d);
-      this._drawZones(ctx, d);
-      this._drawItems(ctx, d);
-      this._drawNpcs(ctx, d);
-      this._drawHazardEntities(ctx, d);
-      this._drawLoops(ctx, d);
-      this._drawPortals(ctx, d);
-      this._drawRotationPortals(ctx, d);
-      this._drawSpawnPoint(ctx);
-      this._drawExitPoint(ctx);
-      this._drawMotionPaths(ctx, d);
-      this._drawPreview(ctx);
-      this._drawRawPath(ctx);
-      this._drawMultiSelectRect(ctx);
+      this._drawScenery(batch, d);
+      this._drawPlatforms(batch, d);
+      this._drawZones(batch, d);
+      this._drawItems(batch, d);
+      this._drawNpcs(batch, d);
+      this._drawHazardEntities(batch, d);
+      this._drawLoops(batch, d);
+      this._drawPortals(batch, d);
+      this._drawRotationPortals(batch, d);
+      this._drawSpawnPoint(batch);
+      this._drawExitPoint(batch);
+      this._drawMotionPaths(batch, d);
+      this._drawPreview(batch);
+      this._drawRawPath(batch);
+      this._drawMultiSelectRect(batch);
+      batch.flush();
       this._drawLevelBounds(ctx, d);
     } finally {
+      this._batch = null;
       ctx.restore();
     }
+  }
+
+  /** The level rectangle under the canvas: the view matrix undone at the canvas's corners. */
+  private _setView(
+    m: Matrix4 | null,
+    size: { readonly width: number; readonly height: number } | undefined,
+  ): void {
+    const v = this._view;
+    v.left = v.top = -Infinity;
+    v.right = v.bottom = Infinity;
+    if (size === undefined || !(size.width > 0 && size.height > 0)) return;
+    const [a, b, c, d, e, f] =
+      m === null ? [1, 0, 0, 1, 0, 0] : [m[0], m[1], m[4], m[5], m[12], m[13]];
+    const det = a * d - b * c;
+    if (!(Math.abs(det) > 0) || !Number.isFinite(det)) return;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (const [px, py] of [
+      [0, 0],
+      [size.width, 0],
+      [0, size.height],
+      [size.width, size.height],
+    ]) {
+      const x = (d * (px - e) - c * (py - f)) / det;
+      const y = (a * (py - f) - b * (px - e)) / det;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+    // A line's smoothing reaches a little beyond the canvas's edge.
+    const margin = 2 / matrixScale(m);
+    v.left = left - margin;
+    v.top = top - margin;
+    v.right = right + margin;
+    v.bottom = bottom + margin;
+  }
+
+  /**
+   * Starts an object drawing within the box (corners in either order):
+   * false, with nothing to draw, when the box lies wholly out of view.
+   */
+  private _object(x0: number, y0: number, x1: number, y1: number): boolean {
+    const left = x0 < x1 ? x0 : x1;
+    const right = x0 < x1 ? x1 : x0;
+    const top = y0 < y1 ? y0 : y1;
+    const bottom = y0 < y1 ? y1 : y0;
+    const v = this._view;
+    if (right < v.left || left > v.right || bottom < v.top || top > v.bottom) return false;
+    this._batch!.begin(left, top, right, bottom);
+    return true;
+  }
+
+  /**
+   * An object in the box R, with what it draws beyond R's right edge and
+   * below it (labels) and `reach` further every way; the selection frame is
+   * allowed for.
+   */
+  private _boxObject(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    right: number,
+    bottom: number,
+    reach = 0,
+  ): boolean {
+    const r = 5 + reach;
+    return this._object(
+      Math.min(x, x + w) - r,
+      Math.min(y, y + h) - r,
+      Math.max(x, x + w, right) + r,
+      Math.max(y, y + h, bottom) + r,
+    );
+  }
+
+  /** An object around a centre: `reach` every way, wider for its centred label. */
+  private _centredObject(
+    x: number,
+    y: number,
+    reach: number,
+    label: string,
+    size: number,
+  ): boolean {
+    const half = Math.max(reach, labelWidth(label, size) / 2);
+    return this._object(x - half, y - reach, x + half, y + reach);
   }
 
   // -------------------------------------------------------------------------
@@ -193,15 +755,24 @@ export class EditorCanvasPainter {
   private _drawGrid(ctx: PainterContext, d: EditorDimension): void {
     const w = finite(d.levelWidth);
     const h = finite(d.levelHeight);
+    const v = this._view;
     // One path for all lines: a large level has a few hundred of them.
     ctx.beginPath();
-    for (let x = 0; x <= w; x += GRID_SIZE) {
-      ctx.moveTo(x, 0);
-      ctx.lineTo(x, h);
+    if (v.top <= h && v.bottom >= 0) {
+      const columns = gridLines(w, v.left, v.right, this._minLineStep);
+      for (let i = 0; i < columns.count; i++) {
+        const x = (columns.first + i * columns.stride) * GRID_SIZE;
+        ctx.moveTo(x, 0);
+        ctx.lineTo(x, h);
+      }
     }
-    for (let y = 0; y <= h; y += GRID_SIZE) {
-      ctx.moveTo(0, y);
-      ctx.lineTo(w, y);
+    if (v.left <= w && v.right >= 0) {
+      const rows = gridLines(h, v.top, v.bottom, this._minLineStep);
+      for (let i = 0; i < rows.count; i++) {
+        const y = (rows.first + i * rows.stride) * GRID_SIZE;
+        ctx.moveTo(0, y);
+        ctx.lineTo(w, y);
+      }
     }
     stroke(ctx, 0x15ffffff, 0.5);
   }
@@ -209,8 +780,13 @@ export class EditorCanvasPainter {
   private _drawKillPlane(ctx: PainterContext, d: EditorDimension): void {
     const y = d.killPlaneY;
     const w = finite(d.levelWidth);
+    const v = this._view;
+    // The dashes, and the label under them.
+    if (y < v.top - 20 || y > v.bottom + 2) return;
     ctx.beginPath();
-    for (let x = 0; x < w; x += GRID_SIZE) {
+    const dashes = marks(0, GRID_SIZE, w, v.left - 16, v.right, this._minLineStep);
+    for (let i = 0; i < dashes.count; i++) {
+      const x = (dashes.first + i * dashes.stride) * GRID_SIZE;
       ctx.moveTo(x, y);
       ctx.lineTo(Math.min(x + 16, w), y);
     }
@@ -218,284 +794,308 @@ export class EditorCanvasPainter {
     text(ctx, 'KILL PLANE', 4, y + 2, 10, 0x88ff0000, false, 'top-left');
   }
 
-  private _drawScenery(ctx: PainterContext, d: EditorDimension): void {
+  private _drawScenery(batch: _Batch, d: EditorDimension): void {
     for (const s of d.scenery) {
       const { x, y, w, h } = s;
+      const mark = s.type.toUpperCase();
+      const markRight = x + 2 + labelWidth(mark, 8);
       const color = parseColorOr(s.color, DEFAULT_SCENERY_COLOR);
       if (s.type === 'text') {
-        fillRect(ctx, x, y, w, h, withOpacity(color, 0.1));
+        // Its lines may run above and below the box: only its width bounds it.
+        const left = Math.min(x, x + w) - 5;
+        if (!this._object(left, -Infinity, Math.max(x, x + w, markRight) + 5, Infinity)) continue;
+        batch.op(rectsLook(withOpacity(color, 0.1))).fillRect(x, y, w, h);
         const size = Math.min(48, Math.max(8, 0.6 * h));
-        wrappedText(ctx, s.label === '' ? 'TEXT' : s.label, x, y, w, h, size, color);
+        const label = s.label === '' ? 'TEXT' : s.label;
+        batch.own((c) => wrappedText(c, label, x, y, w, h, size, color));
       } else {
-        ctx.beginPath();
-        sceneryShape(ctx, s.type, x, y, w, h);
-        fill(ctx, color);
-        stroke(ctx, multiplyAlpha(color, 0.8), 1);
+        if (!this._boxObject(x, y, w, h, markRight, y + 11)) continue;
+        sceneryShape(
+          batch.op(fillStrokeLook(color, multiplyAlpha(color, 0.8), 1)),
+          s.type,
+          x,
+          y,
+          w,
+          h,
+        );
       }
-      text(ctx, s.type.toUpperCase(), x + 2, y + 1, 8, withOpacity(color, 0.6), false, 'top-left');
-      this._frame(ctx, s.id, x, y, w, h);
+      batch
+        .op(textLook(8, withOpacity(color, 0.6), false, 'top-left'))
+        .fillText(mark, x + 2, y + 1);
+      this._frame(batch, s.id, x, y, w, h);
     }
   }
 
-  private _drawPlatforms(ctx: PainterContext, d: EditorDimension): void {
+  private _drawPlatforms(batch: _Batch, d: EditorDimension): void {
+    const v = this._view;
     for (const p of d.platforms) {
       const { x, y, w, h } = p;
-      fillRect(ctx, x, y, w, h, parseColorOr(p.look.color, DEFAULT_PLATFORM_COLOR));
+      // The hatching reaches the platform's height beyond either side.
+      if (!this._boxObject(x, y, w, h, x, y, p.isHazard ? Math.abs(h) + 1 : 0)) continue;
+      batch.op(rectsLook(parseColorOr(p.look.color, DEFAULT_PLATFORM_COLOR))).fillRect(x, y, w, h);
       if (p.isHazard) {
-        ctx.beginPath();
-        const reach = finite(w + h);
-        for (let k = 0; k < reach; k += 8) {
-          ctx.moveTo(x + k, y);
-          ctx.lineTo(x + k - h, y + h);
+        // Line k runs from (x + k, y) to (x + k - h, y + h): those that can cross the view.
+        const lines = marks(
+          0,
+          8,
+          finite(w + h),
+          v.left - x + Math.min(h, 0) - 1,
+          v.right - x + Math.max(h, 0) + 1,
+          0,
+        );
+        if (lines.count > 0) {
+          batch.op(strokeLook(0x44ff0000, 2));
+          for (let i = 0; i < lines.count; i++) {
+            const k = (lines.first + i * lines.stride) * 8;
+            batch.moveTo(x + k, y);
+            batch.lineTo(x + k - h, y + h);
+          }
         }
-        stroke(ctx, 0x44ff0000, 2);
       }
-      this._frame(ctx, p.id, x, y, w, h);
+      this._frame(batch, p.id, x, y, w, h);
     }
   }
 
-  private _drawZones(ctx: PainterContext, d: EditorDimension): void {
+  private _drawZones(batch: _Batch, d: EditorDimension): void {
     for (const z of d.zones) {
       const [label, color] = ZONE_MARKS[z.type] ?? UNKNOWN_MARK;
-      fillRect(ctx, z.x, z.y, z.w, z.h, color);
-      ctx.beginPath();
-      ctx.rect(z.x, z.y, z.w, z.h);
-      stroke(ctx, withAlphaByte(color, 0x78), 1.5);
-      text(ctx, label, z.x + 2, z.y + 2, 9, 0xaaffffff, false, 'top-left');
-      this._frame(ctx, z.id, z.x, z.y, z.w, z.h);
+      const { x, y, w, h } = z;
+      if (!this._boxObject(x, y, w, h, x + 2 + labelWidth(label, 9), y + 13)) continue;
+      batch.op(rectsLook(color)).fillRect(x, y, w, h);
+      batch.op(strokeLook(withAlphaByte(color, 0x78), 1.5)).rect(x, y, w, h);
+      batch.op(textLook(9, 0xaaffffff, false, 'top-left')).fillText(label, x + 2, y + 2);
+      this._frame(batch, z.id, x, y, w, h);
     }
   }
 
-  private _drawItems(ctx: PainterContext, d: EditorDimension): void {
+  private _drawItems(batch: _Batch, d: EditorDimension): void {
     for (const item of d.items) {
       const [label, color] =
         item.type === 'ability'
           ? (ABILITY_MARKS[item.abilityType] ?? UNKNOWN_MARK)
           : (ITEM_MARKS[item.type] ?? UNKNOWN_MARK);
-      marker(ctx, item.x, item.y, color, label, BLACK, 10, true);
-      this._frame(ctx, item.id, item.x - 12, item.y - 12, 24, 24);
+      const { x, y } = item;
+      if (!this._centredObject(x, y, 17, label, 10)) continue;
+      marker(batch, x, y, color, label, BLACK, 10, true);
+      this._frame(batch, item.id, x - 12, y - 12, 24, 24);
     }
   }
 
-  private _drawNpcs(ctx: PainterContext, d: EditorDimension): void {
+  private _drawNpcs(batch: _Batch, d: EditorDimension): void {
     for (const n of d.npcs) {
       const { x, y } = n;
-      ctx.beginPath();
-      ctx.moveTo(x, y - 12);
-      ctx.lineTo(x + 12, y);
-      ctx.lineTo(x, y + 12);
-      ctx.lineTo(x - 12, y);
-      ctx.closePath();
-      fill(ctx, 0xff00ff88);
-      stroke(ctx, WHITE, 1);
-      ctx.beginPath();
-      ctx.moveTo(n.patrolLeft, y);
-      ctx.lineTo(n.patrolRight, y);
-      stroke(ctx, 0x2200ff88, 1);
-      this._frame(ctx, n.id, x - 14, y - 14, 28, 28);
+      const left = Math.min(x - 19, n.patrolLeft, n.patrolRight);
+      if (!this._object(left, y - 19, Math.max(x + 19, n.patrolLeft, n.patrolRight), y + 19))
+        continue;
+      polygon(batch.op(fillStrokeLook(0xff00ff88, WHITE, 1)), [
+        x,
+        y - 12,
+        x + 12,
+        y,
+        x,
+        y + 12,
+        x - 12,
+        y,
+      ]);
+      batch.op(strokeLook(0x2200ff88, 1));
+      batch.moveTo(n.patrolLeft, y);
+      batch.lineTo(n.patrolRight, y);
+      this._frame(batch, n.id, x - 14, y - 14, 28, 28);
     }
   }
 
-  private _drawHazardEntities(ctx: PainterContext, d: EditorDimension): void {
+  private _drawHazardEntities(batch: _Batch, d: EditorDimension): void {
     for (const e of d.hazardEntities) {
       const [label, color] = HAZARD_MARKS[e.type] ?? UNKNOWN_MARK;
       if (e.type === 'toxicWaste') {
-        this._drawToxicWaste(ctx, e, label, color);
+        this._drawToxicWaste(batch, e, label, color);
         continue;
       }
       const { x, y } = e;
-      marker(ctx, x, y, color, label, WHITE, 8, false);
-      if (e.type === 'chaser') {
-        ctx.beginPath();
-        circlePath(ctx, x, y, e.chaserTriggerRadius);
-        stroke(ctx, withOpacity(color, 0.2), 1);
-      } else if (e.type === 'turret') {
-        this._drawTurret(ctx, e);
-      } else if (e.type === 'swooper') {
-        this._drawSwooperPath(ctx, e, color);
+      if (e.type === 'swooper') {
+        const [x0, y0, x1, y1] = swooperBox(e);
+        const left = Math.min(x - 22, x0);
+        if (!this._object(left, Math.min(y - 22, y0), Math.max(x + 22, x1), Math.max(y + 22, y1)))
+          continue;
+      } else {
+        const reach = e.type === 'chaser' ? Math.max(22, Math.abs(e.chaserTriggerRadius) + 1) : 22;
+        if (!this._centredObject(x, y, reach, label, 8)) continue;
       }
-      this._frame(ctx, e.id, x - 12, y - 12, 24, 24);
+      marker(batch, x, y, color, label, WHITE, 8, false);
+      if (e.type === 'chaser') {
+        circlePath(batch.op(strokeLook(withOpacity(color, 0.2), 1)), x, y, e.chaserTriggerRadius);
+      } else if (e.type === 'turret') {
+        this._drawTurret(batch, e);
+      } else if (e.type === 'swooper') {
+        swooperPath(batch.op(strokeLook(withOpacity(color, 0.3), 1)), e);
+      }
+      this._frame(batch, e.id, x - 12, y - 12, 24, 24);
     }
   }
 
-  private _drawToxicWaste(
-    ctx: PainterContext,
-    e: EditorHazardEntity,
-    label: string,
-    color: Argb,
-  ): void {
+  private _drawToxicWaste(batch: _Batch, e: EditorHazardEntity, label: string, color: Argb): void {
     const { x, y } = e;
     const w = e.toxicWidth;
     const h = e.toxicHeight;
-    fillRect(ctx, x, y, w, h, withOpacity(color, 0.15));
-    ctx.beginPath();
-    ctx.rect(x, y, w, h);
-    stroke(ctx, color, 1);
+    if (!this._boxObject(x, y, w, h, x + 2 + labelWidth(label, 8), y + 11)) return;
+    batch.op(rectsLook(withOpacity(color, 0.15))).fillRect(x, y, w, h);
+    batch.op(strokeLook(color, 1)).rect(x, y, w, h);
     const n = Math.trunc(Math.min(5, Math.max(2, w / 40))) || 2;
-    ctx.beginPath();
+    batch.op(fillLook(withOpacity(color, 0.3)));
     for (let k = 0; k < n; k++) {
       const cx = x + ((k + 0.5) * w) / n;
       const rx = (0.4 * w) / n;
-      ellipsePath(ctx, cx, y + h / 2, rx, 0.35 * h);
+      ellipsePath(batch, cx, y + h / 2, rx, 0.35 * h);
     }
-    fill(ctx, withOpacity(color, 0.3));
-    text(ctx, label, x + 2, y + 1, 8, WHITE, false, 'top-left');
+    batch.op(textLook(8, WHITE, false, 'top-left')).fillText(label, x + 2, y + 1);
     // Its own area frames it: the hit point is its top-left corner, inside the frame.
-    this._frame(ctx, e.id, x, y, w, h);
+    this._frame(batch, e.id, x, y, w, h);
   }
 
-  private _drawTurret(ctx: PainterContext, e: EditorHazardEntity): void {
+  private _drawTurret(batch: _Batch, e: EditorHazardEntity): void {
     const { x, y } = e;
-    ctx.beginPath();
+    batch.op(strokeLook(0xffff6633, 2, 'round'));
     const sides = e.turretFireSides;
     if (sides !== 0) {
-      if (sides & 1) barrel(ctx, x, y, -20, 0);
-      if (sides & 2) barrel(ctx, x, y, 20, 0);
-      if (sides & 4) barrel(ctx, x, y, 0, -20);
-      if (sides & 8) barrel(ctx, x, y, 0, 20);
+      if (sides & 1) barrel(batch, x, y, -20, 0);
+      if (sides & 2) barrel(batch, x, y, 20, 0);
+      if (sides & 4) barrel(batch, x, y, 0, -20);
+      if (sides & 8) barrel(batch, x, y, 0, 20);
     } else {
       const [dx, dy] = TURRET_DIRECTIONS[e.turretDirection] ?? TURRET_DIRECTIONS[1];
-      barrel(ctx, x, y, dx, dy);
+      barrel(batch, x, y, dx, dy);
     }
-    ctx.lineCap = 'round';
-    stroke(ctx, 0xffff6633, 2);
-    ctx.lineCap = 'butt';
-    if (e.turretTracksPlayer) {
-      ctx.beginPath();
-      circlePath(ctx, x, y, 14);
-      stroke(ctx, 0xff33ff66, 1);
-    }
+    if (e.turretTracksPlayer) circlePath(batch.op(strokeLook(0xff33ff66, 1)), x, y, 14);
   }
 
-  private _drawSwooperPath(ctx: PainterContext, e: EditorHazardEntity, color: Argb): void {
-    const amplitude = e.swooperAmplitude;
-    const f = e.swooperFrequency > 0 ? e.swooperFrequency : 0.5;
-    const span = e.swooperSpeed > 0 ? (2 / f) * e.swooperSpeed : 4 * amplitude;
-    ctx.beginPath();
-    for (let k = 0; k <= 60; k++) {
-      const t = k / 60;
-      const s = Math.sin(4 * Math.PI * t);
-      const px = e.swooperVertical ? e.x + amplitude * s : e.x + t * span;
-      const py = e.swooperVertical ? e.y + t * span : e.y + amplitude * s;
-      if (k === 0) ctx.moveTo(px, py);
-      else ctx.lineTo(px, py);
-    }
-    stroke(ctx, withOpacity(color, 0.3), 1);
-  }
-
-  private _drawLoops(ctx: PainterContext, d: EditorDimension): void {
+  private _drawLoops(batch: _Batch, d: EditorDimension): void {
     for (const loop of d.loops) {
       const { x, y } = loop;
       const r = loop.radius;
+      const label = `LOOP ${Math.trunc(r)}r`;
+      if (!this._centredObject(x, y, Math.abs(r) + 17, label, 9)) continue;
       const color = parseColorOr(loop.color, DEFAULT_LOOP_COLOR);
       // A soft glow of three widening rings in place of a blur, which is slow on
-      // some browsers and missing on others.
-      for (let k = 0; k < 3; k++) {
-        ctx.beginPath();
-        circlePath(ctx, x, y, r);
-        stroke(ctx, withOpacity(color, 0.06), 20 + 6 * k);
-      }
-      ctx.beginPath();
-      circlePath(ctx, x, y, r);
-      stroke(ctx, color, 10);
-      ctx.beginPath();
-      ctx.moveTo(x - 8, y + r + 4);
-      ctx.lineTo(x + 8, y + r + 4);
-      ctx.lineTo(x, y + r - 4);
-      ctx.closePath();
-      fill(ctx, color);
-      text(ctx, `LOOP ${Math.trunc(r)}r`, x, y - 6, 9, color, false, 'top-centre');
-      this._frame(ctx, loop.id, x - r - 8, y - r - 8, 2 * (r + 8), 2 * (r + 8));
+      // some browsers and missing on others; then the track on the same circle.
+      circlePath(batch.op(loopLook(color)), x, y, r);
+      batch.op(fillLook(color));
+      batch.moveTo(x - 8, y + r + 4);
+      batch.lineTo(x + 8, y + r + 4);
+      batch.lineTo(x, y + r - 4);
+      batch.closePath();
+      batch.op(textLook(9, color, false, 'top-centre')).fillText(label, x, y - 6);
+      this._frame(batch, loop.id, x - r - 8, y - r - 8, 2 * (r + 8), 2 * (r + 8));
     }
   }
 
-  private _drawPortals(ctx: PainterContext, d: EditorDimension): void {
+  private _drawPortals(batch: _Batch, d: EditorDimension): void {
     const shown = this.level.dimensions.indexOf(d);
+    const elsewhere = this._pairsElsewhere(shown);
+    // The first two portals of each pair in list order, for the links between partners.
+    const firstOfPair = new Map<number, EditorPortal[]>();
+    for (const portal of d.portals) {
+      const list = firstOfPair.get(portal.pairId);
+      if (list === undefined) firstOfPair.set(portal.pairId, [portal]);
+      else if (list.length < 2) list.push(portal);
+    }
     for (const portal of d.portals) {
       const { x, y } = portal;
+      const pair = firstOfPair.get(portal.pairId)!;
+      const partner: EditorPortal | undefined = pair[0] !== portal ? pair[0] : pair[1];
+      const other = elsewhere.get(portal.pairId);
+      const label = other !== undefined ? `${portal.pairId}→D${other + 1}` : String(portal.pairId);
+      const half = Math.max(22, labelWidth(label, 10) / 2);
+      const px = partner?.x ?? x;
+      const py = partner?.y ?? y;
+      if (
+        !this._object(
+          Math.min(x - half, px),
+          Math.min(y - 34, py),
+          Math.max(x + half, px),
+          Math.max(y + 34, py),
+        )
+      )
+        continue;
       const color =
         portal.lockKeyId !== null ? 0xff888888 : portal.color === 'blue' ? 0xff0088ff : 0xffff8800;
-      ctx.beginPath();
-      ellipsePath(ctx, x, y, 12, 24);
-      fill(ctx, withOpacity(color, 0.3));
-      stroke(ctx, color, 2);
-      const elsewhere = this._partnerDimension(portal, shown);
-      if (elsewhere >= 0) {
-        text(ctx, `${portal.pairId}→D${elsewhere + 1}`, x, y, 8, color, true, 'centre');
-      } else {
-        text(ctx, String(portal.pairId), x, y, 10, color, true, 'centre');
-      }
-      const partner = d.portals.find((o) => o.pairId === portal.pairId && o.id !== portal.id);
+      ellipsePath(batch.op(fillStrokeLook(withOpacity(color, 0.3), color, 2)), x, y, 12, 24);
+      const size = other !== undefined ? 8 : 10;
+      batch.op(textLook(size, color, true, 'centre')).fillText(label, x, y);
       if (partner !== undefined) {
-        ctx.beginPath();
-        ctx.moveTo(x, y);
-        ctx.lineTo(partner.x, partner.y);
-        stroke(ctx, withOpacity(color, 0.2), 1);
+        batch.op(strokeLook(withOpacity(color, 0.2), 1));
+        batch.moveTo(x, y);
+        batch.lineTo(partner.x, partner.y);
       }
       if (portal.lockKeyId !== null) {
-        ctx.beginPath();
-        circlePath(ctx, x, y + 18, 5);
-        fill(ctx, GOLD);
-        drawPictogram(ctx, 'lock', x, y + 18, 8, colorToCss(LOCK_MARK));
+        circlePath(batch.op(fillLook(GOLD)), x, y + 18, 5);
+        batch.own((c) => drawPictogram(c, 'lock', x, y + 18, 8, colorToCss(LOCK_MARK)));
       }
       // The body's box grown by 4.
-      this._frame(ctx, portal.id, x - 16, y - 28, 32, 56);
+      this._frame(batch, portal.id, x - 16, y - 28, 32, 56);
     }
   }
 
-  /** The index of the first other dimension holding a portal of the same pair; -1 for none. */
-  private _partnerDimension(portal: EditorPortal, shown: number): number {
+  /**
+   * For each pair id, the index of the first dimension other than the one
+   * shown that holds a portal of that pair.
+   */
+  private _pairsElsewhere(shown: number): Map<number, number> {
+    const out = new Map<number, number>();
     const dims = this.level.dimensions;
     for (let i = 0; i < dims.length; i++) {
       if (i === shown) continue;
-      for (const other of dims[i].portals) if (other.pairId === portal.pairId) return i;
+      for (const other of dims[i].portals) if (!out.has(other.pairId)) out.set(other.pairId, i);
     }
-    return -1;
+    return out;
   }
 
-  private _drawRotationPortals(ctx: PainterContext, d: EditorDimension): void {
+  private _drawRotationPortals(batch: _Batch, d: EditorDimension): void {
     for (const rp of d.rotationPortals) {
       const { x, y } = rp;
-      const color = parseColorOr(rp.color, DEFAULT_ROTATION_PORTAL_COLOR);
-      ctx.beginPath();
-      ellipsePath(ctx, x, y, 12, 24);
-      fill(ctx, withOpacity(color, 0.3));
-      stroke(ctx, color, 2);
-      ctx.beginPath();
-      if (rp.clockwise) ctx.arc(x, y, 8, -0.5, 2.0, false);
-      else ctx.arc(x, y, 8, 0.5, -2.0, true);
-      ctx.lineCap = 'round';
-      stroke(ctx, color, 1.5);
-      ctx.lineCap = 'butt';
       const label = `${rp.rotations}x ${rp.speed.toFixed(2)}s`;
-      text(ctx, label, x, y + 26, 8, color, true, 'top-centre');
-      if (!rp.reusable)
-        text(ctx, '1-shot', x, y + 35, 7, withOpacity(color, 0.7), false, 'top-centre');
-      this._frame(ctx, rp.id, x - 16, y - 28, 32, 56);
+      const half = Math.max(22, labelWidth(label, 8) / 2);
+      if (!this._object(x - half, y - 34, x + half, y + 45)) continue;
+      const color = parseColorOr(rp.color, DEFAULT_ROTATION_PORTAL_COLOR);
+      ellipsePath(batch.op(fillStrokeLook(withOpacity(color, 0.3), color, 2)), x, y, 12, 24);
+      // The arc alone, not joined to what its path held before.
+      batch.op(strokeLook(color, 1.5, 'round'));
+      const from = rp.clockwise ? -0.5 : 0.5;
+      batch.moveTo(x + 8 * Math.cos(from), y + 8 * Math.sin(from));
+      if (rp.clockwise) batch.arc(x, y, 8, -0.5, 2.0, false);
+      else batch.arc(x, y, 8, 0.5, -2.0, true);
+      batch.op(textLook(8, color, true, 'top-centre')).fillText(label, x, y + 26);
+      if (!rp.reusable) {
+        const oneShot = textLook(7, withOpacity(color, 0.7), false, 'top-centre');
+        batch.op(oneShot).fillText('1-shot', x, y + 35);
+      }
+      this._frame(batch, rp.id, x - 16, y - 28, 32, 56);
     }
   }
 
-  private _drawSpawnPoint(ctx: PainterContext): void {
+  private _drawSpawnPoint(batch: _Batch): void {
     const level = this.level;
     if (level.spawnDimension !== this.dimensionIndex) return;
-    marker(ctx, level.spawnX, level.spawnY, 0xff00ff66, 'S', BLACK, 10, true, 8, false);
+    const { spawnX: x, spawnY: y } = level;
+    if (!this._object(x - 10, y - 10, x + 10, y + 10)) return;
+    marker(batch, x, y, 0xff00ff66, 'S', BLACK, 10, true, 8, false);
   }
 
-  private _drawExitPoint(ctx: PainterContext): void {
+  private _drawExitPoint(batch: _Batch): void {
     const level = this.level;
     if (level.exitDimension !== this.dimensionIndex) return;
     const { exitX: x, exitY: y } = level;
-    fillRect(ctx, x - 10, y - 16, 20, 32, GOLD);
-    text(ctx, 'E', x, y, 10, BLACK, true, 'centre');
+    if (!this._object(x - 11, y - 17, x + 11, y + 17)) return;
+    batch.op(rectsLook(GOLD)).fillRect(x - 10, y - 16, 20, 32);
+    batch.op(textLook(10, BLACK, true, 'centre')).fillText('E', x, y);
   }
 
-  private _drawMotionPaths(ctx: PainterContext, d: EditorDimension): void {
-    for (const p of d.platforms) this._drawElementPath(ctx, p.motion, p.x, p.y, p.id);
-    for (const i of d.items) this._drawElementPath(ctx, i.motion, i.x, i.y, i.id);
+  private _drawMotionPaths(batch: _Batch, d: EditorDimension): void {
+    for (const p of d.platforms) this._drawElementPath(batch, p.motion, p.x, p.y, p.id);
+    for (const i of d.items) this._drawElementPath(batch, i.motion, i.x, i.y, i.id);
   }
 
   private _drawElementPath(
-    ctx: PainterContext,
+    batch: _Batch,
     motion: EditorMotion | null,
     ox: number,
     oy: number,
@@ -504,25 +1104,46 @@ export class EditorCanvasPainter {
     if (motion === null || motion.waypoints.length < 2) return;
     const waypoints = motion.waypoints;
     const selected = this.selectedIds.has(id);
-    ctx.beginPath();
-    ctx.moveTo(ox + waypoints[0].x, oy + waypoints[0].y);
-    for (let i = 1; i < waypoints.length; i++) ctx.lineTo(ox + waypoints[i].x, oy + waypoints[i].y);
-    if (motion.loop) ctx.lineTo(ox + waypoints[0].x, oy + waypoints[0].y);
-    stroke(ctx, 0xaa44ffaa, 1.5);
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const w of waypoints) {
+      x0 = Math.min(x0, ox + w.x);
+      x1 = Math.max(x1, ox + w.x);
+      y0 = Math.min(y0, oy + w.y);
+      y1 = Math.max(y1, oy + w.y);
+    }
+    if (this._object(x0 - 1, y0 - 1, x1 + 1, y1 + 1)) {
+      polylineInView(
+        batch.op(strokeLook(0xaa44ffaa, 1.5)),
+        waypoints,
+        ox,
+        oy,
+        motion.loop,
+        this._view,
+      );
+    }
     const radius = selected ? 5 : 3;
     for (const w of waypoints) {
+      const x = ox + w.x;
+      const y = oy + w.y;
+      const label = selected && w.speed !== null ? String(Math.trunc(w.speed)) : null;
+      const right =
+        label === null ? x + radius : Math.max(x + radius, x + 6 + labelWidth(label, 8));
+      if (
+        !this._object(x - radius - 1, Math.min(y - radius, y - 10) - 1, right + 1, y + radius + 1)
+      )
+        continue;
       const color = w.speed !== null ? 0xffff8844 : selected ? 0xffffff44 : 0xcc44ffaa;
-      ctx.beginPath();
-      circlePath(ctx, ox + w.x, oy + w.y, radius);
-      fill(ctx, color);
-      if (selected && w.speed !== null) {
-        const label = String(Math.trunc(w.speed));
-        text(ctx, label, ox + w.x + 6, oy + w.y - 10, 8, 0xffff8844, false, 'top-left');
+      circlePath(batch.op(fillLook(color)), x, y, radius);
+      if (label !== null) {
+        batch.op(textLook(8, 0xffff8844, false, 'top-left')).fillText(label, x + 6, y - 10);
       }
     }
   }
 
-  private _drawPreview(ctx: PainterContext): void {
+  private _drawPreview(batch: _Batch): void {
     const a = this.rectStart;
     const b = this.rectEnd;
     if (a === null || b === null) return;
@@ -530,72 +1151,193 @@ export class EditorCanvasPainter {
     const y = Math.min(a.y, b.y);
     const w = Math.abs(b.x - a.x);
     const h = Math.abs(b.y - a.y);
-    ctx.beginPath();
-    if (this.isCirclePreview) ellipsePath(ctx, x + w / 2, y + h / 2, w / 2, h / 2);
-    else ctx.rect(x, y, w, h);
-    fill(ctx, 0x44ffffff);
-    stroke(ctx, 0xaaffffff, 1);
+    if (!this._object(x - 1, y - 1, x + w + 1, y + h + 1)) return;
+    const look = batch.op(fillStrokeLook(0x44ffffff, 0xaaffffff, 1));
+    if (this.isCirclePreview) ellipsePath(look, x + w / 2, y + h / 2, w / 2, h / 2);
+    else look.rect(x, y, w, h);
   }
 
-  private _drawRawPath(ctx: PainterContext): void {
+  private _drawRawPath(batch: _Batch): void {
     const points = this.pathStroke;
     if (points.length < 2) return;
-    ctx.beginPath();
-    ctx.moveTo(points[0].x, points[0].y);
-    for (let i = 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y);
-    stroke(ctx, 0xffff44ff, 2);
-    ctx.beginPath();
-    for (const p of points) circlePath(ctx, p.x, p.y, 2);
-    fill(ctx, 0xccff44ff);
+    // The stroke being drawn is the user's own, under the finger: drawn whole.
+    batch.begin(-Infinity, -Infinity, Infinity, Infinity);
+    batch.op(strokeLook(0xffff44ff, 2));
+    batch.moveTo(points[0].x, points[0].y);
+    for (let i = 1; i < points.length; i++) batch.lineTo(points[i].x, points[i].y);
+    batch.op(fillLook(0xccff44ff));
+    for (const p of points) circlePath(batch, p.x, p.y, 2);
   }
 
-  private _drawMultiSelectRect(ctx: PainterContext): void {
+  private _drawMultiSelectRect(batch: _Batch): void {
     const a = this.marqueeStart;
     const b = this.marqueeEnd;
     if (a === null || b === null) return;
-    ctx.beginPath();
-    ctx.rect(Math.min(a.x, b.x), Math.min(a.y, b.y), Math.abs(b.x - a.x), Math.abs(b.y - a.y));
-    fill(ctx, 0x2244aaff);
-    stroke(ctx, 0xaa44aaff, 1);
+    const x = Math.min(a.x, b.x);
+    const y = Math.min(a.y, b.y);
+    const w = Math.abs(b.x - a.x);
+    const h = Math.abs(b.y - a.y);
+    if (!this._object(x - 1, y - 1, x + w + 1, y + h + 1)) return;
+    batch.op(fillStrokeLook(0x2244aaff, 0xaa44aaff, 1)).rect(x, y, w, h);
   }
 
   private _drawLevelBounds(ctx: PainterContext, d: EditorDimension): void {
+    setLineCap(ctx, 'butt');
     ctx.beginPath();
     ctx.rect(0, 0, d.levelWidth, d.levelHeight);
     stroke(ctx, 0x44ffffff, 2);
   }
 
   /** The selection frame of R when the object's id is selected. */
-  private _frame(
-    ctx: PainterContext,
-    id: string,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): void {
-    if (this.selectedIds.has(id)) _drawSelection(ctx, x, y, w, h);
+  private _frame(batch: _Batch, id: string, x: number, y: number, w: number, h: number): void {
+    if (!this.selectedIds.has(id)) return;
+    // An outline 2 of R grown by 2, and 8 × 8 squares on R's corners.
+    batch.op(strokeLook(SELECTION, 2)).rect(x - 2, y - 2, w + 4, h + 4);
+    batch.op(rectsLook(SELECTION));
+    batch.fillRect(x - 4, y - 4, 8, 8);
+    batch.fillRect(x + w - 4, y - 4, 8, 8);
+    batch.fillRect(x + w - 4, y + h - 4, 8, 8);
+    batch.fillRect(x - 4, y + h - 4, 8, 8);
   }
-}
-
-/** An outline 2 of R grown by 2, and 8 × 8 squares on R's corners. */
-function _drawSelection(ctx: PainterContext, x: number, y: number, w: number, h: number): void {
-  ctx.beginPath();
-  ctx.rect(x - 2, y - 2, w + 4, h + 4);
-  stroke(ctx, SELECTION, 2);
-  setFill(ctx, SELECTION);
-  ctx.fillRect(x - 4, y - 4, 8, 8);
-  ctx.fillRect(x + w - 4, y - 4, 8, 8);
-  ctx.fillRect(x + w - 4, y + h - 4, 8, 8);
-  ctx.fillRect(x - 4, y + h - 4, 8, 8);
 }
 
 // ---------------------------------------------------------------------------
 // Drawing helpers
 
+/** A filled circle marker with an outline and a centred label (items, hazards, spawn). */
+function marker(
+  batch: _Batch,
+  x: number,
+  y: number,
+  color: Argb,
+  label: string,
+  labelColor: Argb,
+  size: number,
+  bold: boolean,
+  radius = 10,
+  outlined = true,
+): void {
+  circlePath(batch.op(outlined ? fillStrokeLook(color, WHITE, 1) : fillLook(color)), x, y, radius);
+  batch.op(textLook(size, labelColor, bold, 'centre')).fillText(label, x, y);
+}
+
 /** A size that counts a loop's steps: an endless or missing one counts none. */
 function finite(v: number): number {
   return Number.isFinite(v) ? v : 0;
+}
+
+/** Canvas points per level unit of the view matrix (1 without one). */
+function matrixScale(m: Matrix4 | null): number {
+  if (m === null) return 1;
+  const s = Math.sqrt(Math.abs(m[0] * m[5] - m[1] * m[4]));
+  return s > 0 && Number.isFinite(s) ? s : 1;
+}
+
+/** A row of lines at i × step for i = first, first + stride, …: `count` of them. */
+interface LineRow {
+  first: number;
+  stride: number;
+  count: number;
+}
+
+const _range: MarkRange = { first: 0, count: 0 };
+
+/**
+ * The lines at start + i × step below `end` that lie in [lo, hi], as indexes
+ * from `start`: every one, or every second, fourth, … where they would stand
+ * closer than `minStep` or more than `MAX_LINES` would be drawn (far out, a
+ * row thins out rather than costing a step per line it cannot show apart).
+ */
+function marks(
+  start: number,
+  step: number,
+  end: number,
+  lo: number,
+  hi: number,
+  minStep: number,
+): LineRow {
+  let stride = 1;
+  let range = marksIn(start, step, end, lo, hi, _range);
+  while ((range.count > MAX_LINES || step * stride < minStep) && stride < 2 ** 40) {
+    stride *= 2;
+    range = marksIn(start, step * stride, end, lo, hi, _range);
+  }
+  return { first: range.first * stride, stride, count: range.count };
+}
+
+/** The grid lines at 0, 32, 64, … up to and including `size`, that fall in [lo, hi]. */
+function gridLines(size: number, lo: number, hi: number, minStep: number): LineRow {
+  // Below a hair past the size: a line on the size itself is drawn.
+  return marks(0, GRID_SIZE, size + 1e-6 * Math.max(1, Math.abs(size)), lo, hi, minStep);
+}
+
+/**
+ * A polyline through origin + waypoints (back to the first when it loops),
+ * the segments out of view left out.
+ */
+function polylineInView(
+  sink: PathSink,
+  waypoints: readonly { readonly x: number; readonly y: number }[],
+  ox: number,
+  oy: number,
+  loop: boolean,
+  view: LevelView,
+): void {
+  const n = waypoints.length;
+  const segments = loop ? n : n - 1;
+  let penAt = -1;
+  for (let i = 0; i < segments; i++) {
+    const a = waypoints[i];
+    const b = waypoints[(i + 1) % n];
+    const ax = ox + a.x;
+    const ay = oy + a.y;
+    const bx = ox + b.x;
+    const by = oy + b.y;
+    if (
+      Math.max(ax, bx) < view.left ||
+      Math.min(ax, bx) > view.right ||
+      Math.max(ay, by) < view.top ||
+      Math.min(ay, by) > view.bottom
+    ) {
+      continue;
+    }
+    if (penAt !== i) sink.moveTo(ax, ay);
+    sink.lineTo(bx, by);
+    penAt = i + 1;
+  }
+}
+
+/** A swooper's span along its path and its swing across it. */
+function swooperFlight(e: EditorHazardEntity): { span: number; amplitude: number } {
+  const amplitude = e.swooperAmplitude;
+  const f = e.swooperFrequency > 0 ? e.swooperFrequency : 0.5;
+  const span = e.swooperSpeed > 0 ? (2 / f) * e.swooperSpeed : 4 * amplitude;
+  return { span, amplitude };
+}
+
+/** The box of a swooper's flight preview: x0, y0, x1, y1. */
+function swooperBox(e: EditorHazardEntity): [number, number, number, number] {
+  const { span, amplitude } = swooperFlight(e);
+  const a = Math.abs(amplitude) + 1;
+  const from = e.swooperVertical ? e.y : e.x;
+  const along0 = Math.min(from, from + span) - 1;
+  const along1 = Math.max(from, from + span) + 1;
+  return e.swooperVertical
+    ? [e.x - a, along0, e.x + a, along1]
+    : [along0, e.y - a, along1, e.y + a];
+}
+
+/** A swooper's flight: two whole waves of its swing over its span, 61 points. */
+function swooperPath(sink: PathSink, e: EditorHazardEntity): void {
+  const { span, amplitude } = swooperFlight(e);
+  for (let k = 0; k <= 60; k++) {
+    const t = k / 60;
+    const s = Math.sin(4 * Math.PI * t);
+    const px = e.swooperVertical ? e.x + amplitude * s : e.x + t * span;
+    const py = e.swooperVertical ? e.y + t * span : e.y + amplitude * s;
+    if (k === 0) sink.moveTo(px, py);
+    else sink.lineTo(px, py);
+  }
 }
 
 function fill(ctx: PainterContext, color: Argb): void {
@@ -608,79 +1350,54 @@ function stroke(ctx: PainterContext, color: Argb, width: number): void {
     ctx.strokeStyle = colorToCss(color);
     strokeSet = color;
   }
-  ctx.lineWidth = width;
+  if (width !== widthSet) {
+    ctx.lineWidth = width;
+    widthSet = width;
+  }
   ctx.stroke();
 }
 
-function fillRect(
-  ctx: PainterContext,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  color: Argb,
-): void {
-  setFill(ctx, color);
-  ctx.fillRect(x, y, w, h);
-}
-
 /** Adds an ellipse to the path; radii taken as lengths, so a negative size cannot throw. */
-function ellipsePath(ctx: PainterContext, cx: number, cy: number, rx: number, ry: number): void {
+function ellipsePath(sink: PathSink, cx: number, cy: number, rx: number, ry: number): void {
   const a = Math.abs(rx);
   const b = Math.abs(ry);
   if (!Number.isFinite(a) || !Number.isFinite(b)) return;
-  ctx.moveTo(cx + a, cy);
-  ctx.ellipse(cx, cy, a, b, 0, 0, 2 * Math.PI);
+  sink.moveTo(cx + a, cy);
+  sink.ellipse(cx, cy, a, b, 0, 0, 2 * Math.PI);
 }
 
-function circlePath(ctx: PainterContext, cx: number, cy: number, r: number): void {
-  ellipsePath(ctx, cx, cy, r, r);
+function circlePath(sink: PathSink, cx: number, cy: number, r: number): void {
+  ellipsePath(sink, cx, cy, r, r);
 }
 
-function barrel(ctx: PainterContext, x: number, y: number, dx: number, dy: number): void {
-  ctx.moveTo(x, y);
-  ctx.lineTo(x + dx, y + dy);
+function barrel(sink: PathSink, x: number, y: number, dx: number, dy: number): void {
+  sink.moveTo(x, y);
+  sink.lineTo(x + dx, y + dy);
 }
-
-/** A filled circle marker with an outline and a centred label (items, hazards, spawn). */
-function marker(
-  ctx: PainterContext,
-  x: number,
-  y: number,
-  color: Argb,
-  label: string,
-  labelColor: Argb,
-  size: number,
-  bold: boolean,
-  radius = 10,
-  outlined = true,
-): void {
-  ctx.beginPath();
-  circlePath(ctx, x, y, radius);
-  fill(ctx, color);
-  if (outlined) stroke(ctx, WHITE, 1);
-  text(ctx, label, x, y, size, labelColor, bold, 'centre');
-}
-
-type TextPlacement = 'top-left' | 'top-centre' | 'centre';
 
 function fontOf(size: number, bold: boolean): string {
   return `${bold ? 'bold ' : ''}${size}px sans-serif`;
 }
 
 /**
- * The font and colours last set by this paint: contexts parse a font or
- * colour text on every set, and most objects share a few. Reset at the start
+ * The settings last made by this paint: contexts parse a font or colour text
+ * on every set, and every set is a call into the canvas. Reset at the start
  * of each paint, which runs start to end with nothing else drawing between.
  */
 let fontSet = '';
 let fillSet = -1;
 let strokeSet = -1;
+let widthSet = -1;
+let capSet = '';
+let placementSet = '';
 
 function resetPen(): void {
   fontSet = '';
   fillSet = -1;
   strokeSet = -1;
+  widthSet = -1;
+  capSet = 'butt';
+  placementSet = '';
 }
 
 function setFill(ctx: PainterContext, color: Argb): void {
@@ -697,6 +1414,20 @@ function setFont(ctx: PainterContext, font: string): void {
   }
 }
 
+function setLineCap(ctx: PainterContext, cap: CanvasLineCap): void {
+  if (cap !== capSet) {
+    ctx.lineCap = cap;
+    capSet = cap;
+  }
+}
+
+function setTextPlacement(ctx: PainterContext, placement: TextPlacement): void {
+  if (placement === placementSet) return;
+  ctx.textAlign = placement === 'top-left' ? 'left' : 'center';
+  ctx.textBaseline = placement === 'centre' ? 'middle' : 'top';
+  placementSet = placement;
+}
+
 function text(
   ctx: PainterContext,
   value: string,
@@ -709,8 +1440,7 @@ function text(
 ): void {
   setFont(ctx, fontOf(size, bold));
   setFill(ctx, color);
-  ctx.textAlign = placement === 'top-left' ? 'left' : 'center';
-  ctx.textBaseline = placement === 'centre' ? 'middle' : 'top';
+  setTextPlacement(ctx, placement);
   ctx.fillText(value, x, y);
 }
 
@@ -727,8 +1457,7 @@ function wrappedText(
 ): void {
   setFont(ctx, fontOf(size, false));
   setFill(ctx, color);
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'top';
+  setTextPlacement(ctx, 'top-centre');
   const lines: string[] = [];
   let line = '';
   for (const word of value.split(' ')) {
@@ -751,7 +1480,7 @@ function wrappedText(
 
 /** Adds the outline of a scenery shape to the path. */
 function sceneryShape(
-  ctx: PainterContext,
+  ctx: PathSink,
   type: string,
   x: number,
   y: number,
@@ -859,13 +1588,13 @@ function sceneryShape(
   }
 }
 
-function pathPoint(ctx: PainterContext, k: number, x: number, y: number): void {
+function pathPoint(ctx: PathSink, k: number, x: number, y: number): void {
   if (k === 0) ctx.moveTo(x, y);
   else ctx.lineTo(x, y);
 }
 
 /** A closed polygon through flat x, y pairs. */
-function polygon(ctx: PainterContext, xy: readonly number[]): void {
+function polygon(ctx: PathSink, xy: readonly number[]): void {
   for (let i = 0; i < xy.length; i += 2) pathPoint(ctx, i, xy[i], xy[i + 1]);
   ctx.closePath();
 }

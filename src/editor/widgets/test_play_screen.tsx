@@ -292,6 +292,7 @@ export function TestPlayScreen(props: TestPlayProps): ReactNode {
           offsetY: 0,
         }),
       )}
+      onBack={() => state._backToEditor()}
     >
       <button
         type="button"

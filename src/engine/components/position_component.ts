@@ -8,6 +8,7 @@
  */
 import type { Canvas2D } from '../rendering/canvas';
 import { renderState } from '../rendering/render_state';
+import { wholePlane, type ViewRect } from '../rendering/view_window';
 import { Anchor, Vector2, type VectorListener } from '../math/vector2';
 import { Component, type ComponentOptions } from './component';
 import type { CollisionContact } from '../collisions/collision_detection';
@@ -183,6 +184,27 @@ export class PositionComponent extends Component implements VectorListener {
       b < renderState.viewTop ||
       t > renderState.viewBottom
     );
+  }
+
+  /**
+   * The camera's view in this component's drawing frame (its box's top-left
+   * corner at the origin), for a drawing that may reach far beyond the
+   * screen: it can leave out what lies outside. The whole plane while drawn
+   * outside a camera, and for a component that is turned, scaled or placed
+   * inside another positioned one.
+   */
+  protected viewInLocalFrame(out: ViewRect): ViewRect {
+    wholePlane(out);
+    if (this._angle !== 0 || this.scale.x !== 1 || this.scale.y !== 1) return out;
+    for (let p = this._parent; p !== null; p = p._parent)
+      if (p instanceof PositionComponent) return out;
+    const left = this.left;
+    const top = this.top;
+    out.left = renderState.viewLeft - left;
+    out.right = renderState.viewRight - left;
+    out.top = renderState.viewTop - top;
+    out.bottom = renderState.viewBottom - top;
+    return out;
   }
 
   // Collision callbacks ---------------------------------------------------------

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EditorLevel, type EditorDimension } from '../../editor/models/editor_level';
 import { parseJsonObject, toPlain, type JsonObject, type JsonValue } from '../../utils/json';
 import { CustomLevel } from '../../editor/models/custom_level';
+import { levelLimitProblem } from '../../editor/models/level_limits';
 import { _levelJsons, buildNewLevels } from './new_levels';
 
 /**
@@ -286,6 +287,10 @@ function objectsOf(d: EditorDimension): Objects {
 
 describe('the current level set', () => {
   const levels = buildNewLevels().map((l) => l.level);
+
+  it('asks for no more than a level may to be played', () => {
+    for (const level of buildNewLevels()) expect(levelLimitProblem(level.level)).toBeNull();
+  });
 
   it('holds the fifteen levels in play order', () => {
     expect(levels.map((l) => [l.id, l.name])).toEqual(LEVELS.map(([id, name]) => [id, name]));

@@ -9,6 +9,7 @@ import {
   EditorItem,
   EditorLevel,
   EditorPlatform,
+  EditorZone,
 } from '../../editor/models/editor_level';
 import type { FakeAudioEngine, FakeVoice } from '../../../tests/support/audio_engine_fake';
 import { Keys, characterKey } from '../../platform/keyboard';
@@ -149,6 +150,48 @@ describe('GameWorld', () => {
       await game.advance(FRAME, 10);
       expect(game.world.countdownPending).toBe(false);
     });
+
+    it('refuses a level that asks for more than can be played, naming what', async () => {
+      const failures: Error[] = [];
+      const far = flatLevel({
+        dimensions: [
+          dimension({
+            zones: [
+              new EditorZone({ type: 'wind', x: 0, y: 0, w: 2000, h: 600, windStrength: 1e300 }),
+            ],
+          }),
+        ],
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const game = await startGame(far, {
+        prepare: (w) => (w.onLoadFailed = (e) => failures.push(e)),
+      });
+      expect(failures.map((e) => e.message)).toEqual([
+        'Dimension 1: "zones[0].windStrength" is 1e+300; a level\'s numbers must lie within ±100,000.',
+      ]);
+      expect([
+        game.world.player,
+        game.world.children.length,
+        game.world.runTimer.isRunning,
+      ]).toEqual([null, 0, false]);
+    });
+
+    it.each([
+      ['an exit dimension past the last of one', 1, 0, 5, 0],
+      ['an exit dimension below the first', 2, 0, -1, 0],
+      ['spawn and exit dimensions past the last', 2, 7, 9, 1],
+      ['spawn and exit dimensions below the first', 2, -3, -3, 0],
+    ])(
+      'plays a level of %s, with its exit, in the nearest dimension there is',
+      async (_name, dims, spawnDimension, exitDimension, playedIn) => {
+        // Made in code, the indexes stay as given: the world clamps them as the reader does.
+        const dimensions = Array.from({ length: dims }, () => dimension());
+        const game = await startGame(flatLevel({ dimensions, spawnDimension, exitDimension }));
+        const world = game.world;
+        expect(world.dimensionManager.currentDimension).toBe(playedIn);
+        expect(world.children.filter((c) => c instanceof ExitZone)).toHaveLength(1);
+      },
+    );
 
     it('gates the exit only when checkpoints exist and all are required', async () => {
       const checkpoint = new EditorItem({ type: 'checkpoint', x: 300, y: 500 });

@@ -10,15 +10,19 @@
  * checkpoint, key, teleport, rotation) only set a request or a flag or start
  * a timer; removing and rebuilding children happens here, outside that pass.
  *
- * A level that cannot be built (a malformed colour in its document) ends the
- * load with `loadError` set and `onLoadFailed` told: the world is then left
- * empty, with no player and no countdown, and the frame loop runs on.
+ * A level that cannot be built (a malformed colour in its document) or that
+ * asks for more than can be played (see level_limits) ends the load with
+ * `loadError` set and `onLoadFailed` told: the world is then left empty,
+ * with no player and no countdown, and the frame loop runs on; the hosting
+ * screen says why.
  */
 import type { Component } from '../../engine/components/component';
 import { World } from '../../engine/camera';
 import { Vector2 } from '../../engine/math/vector2';
 import { CustomLevel } from '../../editor/models/custom_level';
 import { RespawnMode, type EditorLevel } from '../../editor/models/editor_level';
+import { levelLimitProblem } from '../../editor/models/level_limits';
+import { FormatError } from '../../utils/json';
 import { PbStore } from '../../data/pb_store';
 import type { PbSyncLevels } from '../../data/score_service';
 import { AuthService } from '../../data/auth_service';
@@ -382,8 +386,10 @@ export class GameWorld extends World {
   private _chooseLevel(index: number): LevelData {
     if (index === -1 && this.customLevel !== null) {
       const held = this.customLevel;
-      this.dimensionManager.currentDimension = held.level.spawnDimension;
-      const level = new CustomLevel(held.level, { dimensionIndex: held.level.spawnDimension });
+      refuseUnplayable(held.level);
+      const start = held.level.dimIndex(held.level.spawnDimension);
+      this.dimensionManager.currentDimension = start;
+      const level = new CustomLevel(held.level, { dimensionIndex: start });
       for (const [key, image] of held.skinImages) level.skinImages.set(key, image);
       this._wireCustomLevel(level);
       this.customLevel = level;
@@ -392,8 +398,10 @@ export class GameWorld extends World {
     const entry = this._currentList[index];
     if (entry === undefined) throw new RangeError(`No level ${index} in the level list`);
     if (entry instanceof CustomLevel) {
-      this.dimensionManager.currentDimension = entry.level.spawnDimension;
-      const level = new CustomLevel(entry.level, { dimensionIndex: entry.level.spawnDimension });
+      refuseUnplayable(entry.level);
+      const start = entry.level.dimIndex(entry.level.spawnDimension);
+      this.dimensionManager.currentDimension = start;
+      const level = new CustomLevel(entry.level, { dimensionIndex: start });
       this._wireCustomLevel(level);
       this.customLevel = level;
       return level;
@@ -465,7 +473,12 @@ export class GameWorld extends World {
         : build.items.filter((item) => item instanceof CheckpointItem).length;
     this.checkpointManager.setupForLevel(count, level.requireAllCheckpoints);
 
-    if (custom === null || custom.level.exitDimension === custom.dimensionIndex) {
+    // Indexes clamped as the dimension played is: a level always has its exit somewhere.
+    const exitHere =
+      custom === null ||
+      custom.level.dimIndex(custom.level.exitDimension) ===
+        custom.level.dimIndex(custom.dimensionIndex);
+    if (exitHere) {
       const exit = new ExitZone(
         this._onLevelComplete,
         level.exitPoint,
@@ -614,7 +627,8 @@ export class GameWorld extends World {
     let dimension = checkpoints.respawnDimension;
     if (point === null || dimension === null) {
       point = null;
-      dimension = this.customLevel?.level.spawnDimension ?? null;
+      const document = this.customLevel?.level;
+      dimension = document === undefined ? null : document.dimIndex(document.spawnDimension);
     }
     // A switch builds the whole dimension afresh. Its components join the
     // world only at the next update, so a rebuild now would not see them to
@@ -919,4 +933,10 @@ function withBackground(level: CustomLevel | null, decorations: Component[]): Co
   const background =
     level === null ? null : buildDimensionBackground(level.level.dim(level.dimensionIndex));
   return background === null ? decorations : [background, ...decorations];
+}
+
+/** Throws, naming what is too big, when the document asks for more than can be played. */
+function refuseUnplayable(level: EditorLevel): void {
+  const problem = levelLimitProblem(level);
+  if (problem !== null) throw new FormatError(problem);
 }

@@ -21,6 +21,7 @@ import {
   EditorDimension,
   EditorLevel,
   EditorPlatform,
+  EditorZone,
 } from '../../../src/editor/models/editor_level';
 import { installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
 import { AudioEngine } from '../../../src/platform/audio_engine';
@@ -40,7 +41,25 @@ AudioEngine.resetInstance(new HowlerAudioEngine());
 /** With `?short`: no wall, and the exit close by, for what comes after a finish. */
 const SHORT = new URLSearchParams(location.search).has('short');
 
+/**
+ * The level played: the wall run, or with `?level=broken` one whose wall has a
+ * colour the builders refuse, or with `?level=windy` one whose wind no level
+ * may blow.
+ */
 function wallRun(): EditorLevel {
+  const level = wallRunLevel();
+  const kind = new URLSearchParams(location.search).get('level');
+  const main = level.dimensions[0];
+  if (kind === 'broken') main.platforms[1].look = { ...main.platforms[1].look, color: 'XYZ' };
+  if (kind === 'windy') {
+    main.zones.push(
+      new EditorZone({ type: 'wind', x: 0, y: 0, w: 1600, h: 600, windStrength: 1e300 }),
+    );
+  }
+  return level;
+}
+
+function wallRunLevel(): EditorLevel {
   return new EditorLevel({
     name: 'Wall Run',
     spawnX: 100,

@@ -13,6 +13,12 @@ import { Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle, drawLine, drawPolygon } from '../../../engine/rendering/paint';
 import {
+  MAX_MARKS,
+  marksIn,
+  type MarkRange,
+  type ViewRect,
+} from '../../../engine/rendering/view_window';
+import {
   PathDisplay,
   PathVisualStyle,
   type EditorMotion,
@@ -30,6 +36,8 @@ const GAP_LENGTH = 6;
 const GLOW_STEP = 4;
 /** A leading path fades in over this many pixels ahead of the platform. */
 const LEADING_FADE = 30;
+/** How far a mark reaches from the path: the glow's width and blur (three sigma) with room. */
+const VIEW_MARGIN = 16;
 /** A trailing path is whole this far behind the platform, then fades out until TRAILING_END. */
 const TRAILING_FULL = 150;
 const TRAILING_END = 200;
@@ -97,6 +105,10 @@ export class MotionPathRenderer extends PositionComponent {
   private readonly _prev = new Vector2();
   /** Flat coordinates of the glow's current piece, reused every frame. */
   private readonly _piece: number[] = [];
+  private readonly _view: ViewRect = { left: 0, top: 0, right: 0, bottom: 0 };
+  /** The stretches of the path in view, as distance pairs, reused every frame. */
+  private readonly _stretches: number[] = [];
+  private readonly _marks: MarkRange = { first: 0, count: 0 };
 
   constructor(options: MotionPathRendererOptions) {
     // The path runs far beyond the renderer's (empty) box.
@@ -139,82 +151,194 @@ export class MotionPathRenderer extends PositionComponent {
     if (this.motion.waypoints.length < 2 || this._smoothPath.length === 0) return;
     const length = this._smoothLength;
     const p = clamp(this._progress, 0, length);
+    // A path can run far beyond the screen: only its stretches in view are drawn.
+    const stretches = this._stretchesIn(this.viewInLocalFrame(this._view));
     switch (this.style) {
       case PathVisualStyle.glow:
-        this._renderGlow(ctx, length, p);
+        this._renderGlow(ctx, length, p, stretches);
         break;
       case PathVisualStyle.dashed:
-        this._renderDashed(ctx, length, p);
+        this._renderDashed(ctx, length, p, stretches);
         break;
       case PathVisualStyle.dotted:
-        this._renderDotted(ctx, length, p);
+        this._renderDotted(ctx, length, p, stretches);
         break;
     }
   }
 
-  private _renderDotted(ctx: Canvas2D, length: number, p: number): void {
+  /**
+   * The distances along the path, as [from, to] pairs in order, of the
+   * stretches that run within `view` grown by the reach of the widest mark
+   * (the glow's blur); the whole path for the whole plane.
+   */
+  private _stretchesIn(view: Readonly<ViewRect>): readonly number[] {
+    const out = this._stretches;
+    out.length = 0;
+    const left = view.left - VIEW_MARGIN;
+    const right = view.right + VIEW_MARGIN;
+    const top = view.top - VIEW_MARGIN;
+    const bottom = view.bottom + VIEW_MARGIN;
+    const points = this._smoothPath;
+    const cumulative = this._cumulative;
+    if (points.length === 1) {
+      const only = points[0];
+      if (only.x >= left && only.x <= right && only.y >= top && only.y <= bottom) out.push(0, 0);
+      return out;
+    }
+    for (let k = 0; k + 1 < points.length; k++) {
+      const a = points[k];
+      const b = points[k + 1];
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      // The part of the segment inside the rectangle (Liang-Barsky).
+      let t0 = 0;
+      let t1 = 1;
+      const clip = (q: number, r: number): boolean => {
+        if (q === 0) return r >= 0;
+        const t = r / q;
+        if (q < 0) {
+          if (t > t1) return false;
+          if (t > t0) t0 = t;
+        } else {
+          if (t < t0) return false;
+          if (t < t1) t1 = t;
+        }
+        return true;
+      };
+      if (
+        !clip(-dx, a.x - left) ||
+        !clip(dx, right - a.x) ||
+        !clip(-dy, a.y - top) ||
+        !clip(dy, bottom - a.y)
+      ) {
+        continue;
+      }
+      const from = cumulative[k];
+      const span = cumulative[k + 1] - from;
+      const d0 = from + t0 * span;
+      const d1 = from + t1 * span;
+      const n = out.length;
+      if (n > 0 && d0 <= out[n - 1]) out[n - 1] = Math.max(out[n - 1], d1);
+      else out.push(d0, d1);
+    }
+    return out;
+  }
+
+  private _renderDotted(
+    ctx: Canvas2D,
+    length: number,
+    p: number,
+    stretches: readonly number[],
+  ): void {
+    // Dots at 0, 12, 24, … and one at the first multiple of 12 at or past the end
+    // (which stands on the end point).
     const n = Math.ceil(length / DOT_SPACING);
     const paint = this._paint;
-    for (let i = 0; i <= n; i++) {
-      const d = DOT_SPACING * i;
-      if (!pathDistanceShown(this.display, d, p)) continue;
-      const at = this._posAtDistance(d);
-      paint.color = multiplyAlpha(this.color, pathFade(this.display, d, p));
-      drawCircle(ctx, at.x, at.y, DOT_RADIUS, paint);
+    let budget = MAX_MARKS;
+    for (let s = 0; s < stretches.length && budget > 0; s += 2) {
+      const to = stretches[s + 1] >= length ? n * DOT_SPACING : stretches[s + 1];
+      const dots = marksIn(0, DOT_SPACING, (n + 0.5) * DOT_SPACING, stretches[s], to, this._marks);
+      const count = Math.min(dots.count, budget);
+      budget -= count;
+      for (let i = 0; i < count; i++) {
+        const d = DOT_SPACING * (dots.first + i);
+        if (!pathDistanceShown(this.display, d, p)) continue;
+        const at = this._posAtDistance(d);
+        paint.color = multiplyAlpha(this.color, pathFade(this.display, d, p));
+        drawCircle(ctx, at.x, at.y, DOT_RADIUS, paint);
+      }
     }
   }
 
-  private _renderDashed(ctx: Canvas2D, length: number, p: number): void {
+  private _renderDashed(
+    ctx: Canvas2D,
+    length: number,
+    p: number,
+    stretches: readonly number[],
+  ): void {
+    // Dash j runs from 14j to 14j + 8 (cut short at the end), each drawn as a straight line.
+    const period = DASH_LENGTH + GAP_LENGTH;
     const prev = this._prev;
-    const start = this._posAtDistance(0);
-    prev.setValues(start.x, start.y);
     const paint = this._dashPaint;
-    let f = 0;
-    let dash = true;
-    while (f < length) {
-      const e = clamp(f + (dash ? DASH_LENGTH : GAP_LENGTH), 0, length);
-      const q = this._posAtDistance(e);
-      if (dash) {
+    let budget = MAX_MARKS;
+    for (let s = 0; s < stretches.length && budget > 0; s += 2) {
+      const dashes = marksIn(
+        0,
+        period,
+        length,
+        stretches[s] - DASH_LENGTH,
+        stretches[s + 1],
+        this._marks,
+      );
+      const count = Math.min(dashes.count, budget);
+      budget -= count;
+      for (let i = 0; i < count; i++) {
+        const f = period * (dashes.first + i);
+        const e = Math.min(f + DASH_LENGTH, length);
         const m = (f + e) / 2;
-        if (pathDistanceShown(this.display, m, p)) {
-          paint.color = multiplyAlpha(this.color, pathFade(this.display, m, p));
-          drawLine(ctx, prev.x, prev.y, q.x, q.y, paint);
+        if (!pathDistanceShown(this.display, m, p)) continue;
+        const start = this._posAtDistance(f);
+        prev.setValues(start.x, start.y);
+        const q = this._posAtDistance(e);
+        paint.color = multiplyAlpha(this.color, pathFade(this.display, m, p));
+        drawLine(ctx, prev.x, prev.y, q.x, q.y, paint);
+      }
+    }
+  }
+
+  private _renderGlow(
+    ctx: Canvas2D,
+    length: number,
+    p: number,
+    stretches: readonly number[],
+  ): void {
+    // The part shown is one stretch of the path (all of it, ahead or behind);
+    // each stretch in view is walked from one step before it to one step past
+    // it, and every run of shown points is stroked as a piece of its own.
+    const piece = this._piece;
+    const steps = Math.floor(length / GLOW_STEP);
+    let lastStepDrawn = -1;
+    let budget = MAX_MARKS;
+    for (let s = 0; s < stretches.length && budget > 0; s += 2) {
+      const first = Math.max(0, Math.ceil(stretches[s] / GLOW_STEP) - 1);
+      const last = Math.min(
+        steps,
+        Math.floor(stretches[s + 1] / GLOW_STEP) + 1,
+        first + budget - 1,
+      );
+      budget -= last - first + 1;
+      piece.length = 0;
+      for (let k = first; k <= last; k++) {
+        const d = k * GLOW_STEP;
+        if (pathDistanceShown(this.display, d, p)) {
+          const at = this._posAtDistance(d);
+          piece.push(at.x, at.y);
+          lastStepDrawn = k;
+        } else if (piece.length > 0) {
+          this._strokeGlowPiece(ctx, piece);
+          piece.length = 0;
         }
       }
-      dash = !dash;
-      prev.setValues(q.x, q.y);
-      f = e;
-    }
-  }
-
-  private _renderGlow(ctx: Canvas2D, length: number, p: number): void {
-    // The part shown is one stretch of the path (all of it, ahead or behind),
-    // but the walk allows for gaps and strokes each piece on its own.
-    const piece = this._piece;
-    piece.length = 0;
-    let lastX = 0;
-    let lastY = 0;
-    let anyShown = false;
-    for (let d = 0; d <= length; d += GLOW_STEP) {
-      if (pathDistanceShown(this.display, d, p)) {
-        const at = this._posAtDistance(d);
-        piece.push(at.x, at.y);
-        lastX = at.x;
-        lastY = at.y;
-        anyShown = true;
-      } else if (piece.length > 0) {
+      if (s + 2 < stretches.length && piece.length > 0) {
         this._strokeGlowPiece(ctx, piece);
         piece.length = 0;
       }
     }
-    // A looping path shown from its start is closed back to it, from the last point drawn.
+    // A looping path shown from its start is closed back to it, from the last point shown.
     const startShown = this.display === PathDisplay.full || this.display === PathDisplay.trailing;
-    if (this.motion.loop && startShown && anyShown) {
-      if (piece.length === 0) piece.push(lastX, lastY);
-      const first = this._smoothPath[0];
-      piece.push(first.x, first.y);
+    if (this.motion.loop && startShown) {
+      const lastShown = this.display === PathDisplay.full ? steps : Math.floor(p / GLOW_STEP);
+      if (lastStepDrawn !== lastShown || piece.length === 0) {
+        if (piece.length > 0) this._strokeGlowPiece(ctx, piece);
+        piece.length = 0;
+        const end = this._posAtDistance(lastShown * GLOW_STEP);
+        piece.push(end.x, end.y);
+      }
+      const start = this._smoothPath[0];
+      piece.push(start.x, start.y);
     }
     if (piece.length > 0) this._strokeGlowPiece(ctx, piece);
+    piece.length = 0;
   }
 
   private _strokeGlowPiece(ctx: Canvas2D, piece: readonly number[]): void {

@@ -16,6 +16,13 @@ import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D, CanvasGradientLike, EngineImage } from '../../../engine/rendering/canvas';
 import { renderState } from '../../../engine/rendering/render_state';
 import {
+  marksIn,
+  rowsWithin,
+  wholePlane,
+  type MarkRange,
+  type ViewRect,
+} from '../../../engine/rendering/view_window';
+import {
   Paint,
   drawCurrentPath,
   drawLine,
@@ -56,6 +63,16 @@ const DEFAULT_PATH_COLOR: Argb = 0x8844ffaa;
 const ONE_WAY_PICTURE_MARGIN = 16;
 /** The border stroke's outer half and its anti-aliasing. */
 const PICTURE_MARGIN = 2;
+/** The most tiles a tiled platform draws at once: more would be specks on the screen. */
+const MAX_TILES = 65_536;
+/** A one-way ledge's stripes are 10 apart, each running up and right across the height. */
+const STRIPE_STEP = 10;
+
+/** The whole plane: a picture of a platform holds all of it, not only what is in view. */
+const WHOLE_PLANE: Readonly<ViewRect> = wholePlane({ left: 0, top: 0, right: 0, bottom: 0 });
+const _view: ViewRect = { left: 0, top: 0, right: 0, bottom: 0 };
+const _rows: MarkRange = { first: 0, count: 0 };
+const _columns: MarkRange = { first: 0, count: 0 };
 
 export interface PlatformOptions {
   /** Colour, corners, opacity and gradient; the skin and tile names are resolved into `skinTile`. */
@@ -368,7 +385,8 @@ export class Platform extends PathMotionComponent {
       if (cache.draw(ctx, this, w, h, margin, renderState.pixelScale, smooth, this._paintLook))
         return;
     }
-    this._drawLook(ctx, w, h);
+    // Drawn in place, the look covers only what is in view, however large the platform.
+    this._drawLook(ctx, w, h, this.viewInLocalFrame(_view));
   }
 
   /** Whether a picture at the frame's resolution would fall on whole device pixels here. */
@@ -399,16 +417,16 @@ export class Platform extends PathMotionComponent {
     );
   }
 
-  /** Draws the platform's look in its local frame, (0, 0)-(w, h). */
-  _drawLook(ctx: Canvas2D, w: number, h: number): void {
+  /** Draws the platform's look in its local frame, (0, 0)-(w, h), as far as it lies in `view`. */
+  _drawLook(ctx: Canvas2D, w: number, h: number, view: Readonly<ViewRect> = WHOLE_PLANE): void {
     const rrect = this._buildRRect(w, h);
     if (rrect !== null) saveAndClipRRect(ctx, 0, 0, w, h, rrect);
 
     if (this.skinTile !== null) {
-      this._renderTiled(ctx, this.skinTile, w, h);
+      this._renderTiled(ctx, this.skinTile, w, h, view);
       if (this.isOneWay) this._renderOneWayIndicator(ctx, w, h);
     } else if (this.isOneWay) {
-      this._renderOneWay(ctx, w, h);
+      this._renderOneWay(ctx, w, h, view);
     } else {
       const fill = this._buildFillPaint(ctx, w, h);
       if (rrect !== null) {
@@ -494,7 +512,7 @@ export class Platform extends PathMotionComponent {
   }
 
   /** Translucent body, diagonal stripes, a glowing solid edge and the arrows. */
-  _renderOneWay(ctx: Canvas2D, w: number, h: number): void {
+  _renderOneWay(ctx: Canvas2D, w: number, h: number, view: Readonly<ViewRect> = WHOLE_PLANE): void {
     const color = this.fillColor;
     const body = (this._oneWayBodyPaint ??= new Paint({ color: multiplyAlpha(color, 0.4) }));
     drawRect(ctx, 0, 0, w, h, body);
@@ -506,14 +524,29 @@ export class Platform extends PathMotionComponent {
     }));
     // Lines from (d, h) to (d + h, 0), every 10 px. Each is cut to the box so
     // the stripes stay on the platform (the ends of the row would otherwise
-    // stick out by up to the platform's height on either side).
+    // stick out by up to the platform's height on either side). A stripe at d
+    // runs from x = d to d + h, so those that can cross the view start within
+    // its width widened by the height seen (and the stroke's half width).
+    const seenTop = Math.max(0, view.top - 1);
+    const seenBottom = Math.min(h, view.bottom + 1);
     ctx.beginPath();
-    for (let d = -h; d < w + h; d += 10) {
-      const s0 = Math.max(0, -d);
-      const s1 = Math.min(h, w - d);
-      if (s1 <= s0) continue;
-      ctx.moveTo(d + s0, h - s0);
-      ctx.lineTo(d + s1, h - s1);
+    if (seenBottom >= seenTop) {
+      const range = marksIn(
+        -h,
+        STRIPE_STEP,
+        w + h,
+        view.left - 1 - (h - seenTop),
+        view.right + 1 - (h - seenBottom),
+        _columns,
+      );
+      for (let i = 0; i < range.count; i++) {
+        const d = -h + (range.first + i) * STRIPE_STEP;
+        const s0 = Math.max(0, -d);
+        const s1 = Math.min(h, w - d);
+        if (s1 <= s0) continue;
+        ctx.moveTo(d + s0, h - s0);
+        ctx.lineTo(d + s1, h - s1);
+      }
     }
     drawCurrentPath(ctx, stripes);
 
@@ -601,16 +634,31 @@ export class Platform extends PathMotionComponent {
     ctx.lineTo(tipX, tipY);
   }
 
-  /** The tile repeated unscaled from the top-left; tiles at the right and bottom edges are cropped. */
-  _renderTiled(ctx: Canvas2D, tile: EngineImage, w: number, h: number): void {
+  /**
+   * The tile repeated unscaled from the top-left; tiles at the right and
+   * bottom edges are cropped. Only the tiles that reach into `view` are
+   * drawn, at most `MAX_TILES` of them.
+   */
+  _renderTiled(
+    ctx: Canvas2D,
+    tile: EngineImage,
+    w: number,
+    h: number,
+    view: Readonly<ViewRect> = WHOLE_PLANE,
+  ): void {
     const tw = tile.width;
     const th = tile.height;
     if (!(tw > 0 && th > 0)) return;
+    const rows = marksIn(0, th, h, view.top - th, view.bottom, _rows);
+    const columns = marksIn(0, tw, w, view.left - tw, view.right, _columns);
+    const rowCount = rowsWithin(rows, columns, MAX_TILES);
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = Platform._tileSmoothing;
-    for (let y = 0; y < h; y += th) {
+    for (let r = 0; r < rowCount; r++) {
+      const y = (rows.first + r) * th;
       const sh = Math.min(th, h - y);
-      for (let x = 0; x < w; x += tw) {
+      for (let c = 0; c < columns.count; c++) {
+        const x = (columns.first + c) * tw;
         const sw = Math.min(tw, w - x);
         ctx.drawImage(tile, 0, 0, sw, sh, x, y, sw, sh);
       }

@@ -125,16 +125,19 @@ export class SceneryBlock extends PositionComponent {
   }
 
   private _drawArch(ctx: Canvas2D, w: number, h: number): void {
+    // Radii as lengths: a size a hand-made file got negative must not stop the frame.
+    const a = Math.abs(w);
+    const b = Math.abs(h);
     ctx.beginPath();
     ctx.moveTo(0, h);
     ctx.lineTo(0, 0.4 * h);
     // Over the top, from the left end of the outer curve to its right end.
-    ctx.ellipse(w / 2, 0.4 * h, w / 2, 0.4 * h, 0, Math.PI, 2 * Math.PI);
+    ctx.ellipse(w / 2, 0.4 * h, a / 2, 0.4 * b, 0, Math.PI, 2 * Math.PI);
     ctx.lineTo(w, h);
     ctx.lineTo(0.8 * w, h);
     ctx.lineTo(0.8 * w, 0.5 * h);
     // Back over the top of the opening, from its right end to its left end.
-    ctx.ellipse(w / 2, 0.5 * h, 0.3 * w, 0.3 * h, 0, 0, -Math.PI, true);
+    ctx.ellipse(w / 2, 0.5 * h, 0.3 * a, 0.3 * b, 0, 0, -Math.PI, true);
     ctx.lineTo(0.2 * w, h);
     ctx.closePath();
     drawCurrentPath(ctx, this._paint);

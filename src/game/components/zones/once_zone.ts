@@ -5,7 +5,8 @@
  */
 import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawRect } from '../../../engine/rendering/paint';
+import { Paint, drawCurrentPath, drawRect } from '../../../engine/rendering/paint';
+import { marksIn, type MarkRange, type ViewRect } from '../../../engine/rendering/view_window';
 import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger } from '../player_trigger';
@@ -25,10 +26,31 @@ export interface OnceZoneLook {
   readonly borderAlpha: number;
 }
 
+/**
+ * The row of marks across the middle of a zone: one at `start`, then one
+ * every `step` while below the zone's width less `inset`; each drawn within
+ * `reach` of its place (and of the middle line, up and down), as `parts`
+ * strokes of the marks' paint, one over the other.
+ */
+export interface MarkRow {
+  readonly start: number;
+  readonly step: number;
+  readonly inset: number;
+  readonly reach: number;
+  readonly parts: number;
+  /**
+   * Marks close enough for their edges to meet are drawn in this many turns
+   * (every second one, then the others), so none is stroked over another.
+   */
+  readonly turns: number;
+}
+
 export abstract class OnceZone extends PlayerTrigger {
   private _used = false;
   private readonly _fillPaint = new Paint();
   private readonly _borderPaint = new Paint({ style: 'stroke', strokeWidth: 1.5 });
+  private readonly _view: ViewRect = { left: 0, top: 0, right: 0, bottom: 0 };
+  private readonly _marks: MarkRange = { first: 0, count: 0 };
   /** The paint of the marks, drawn only while unused. */
   protected readonly _markPaint = new Paint({ style: 'stroke' });
 
@@ -36,6 +58,7 @@ export abstract class OnceZone extends PlayerTrigger {
     position: { readonly x: number; readonly y: number },
     size: { readonly x: number; readonly y: number },
     private readonly _look: OnceZoneLook,
+    private readonly _row: MarkRow,
   ) {
     super({ position, size, anchor: Anchor.topLeft, cullMargin: 2 });
   }
@@ -52,8 +75,43 @@ export abstract class OnceZone extends PlayerTrigger {
 
   protected abstract applyTo(player: Player): void;
 
-  /** The zone's marks in the pulse s (0 to 1), drawn while unused. */
-  protected abstract drawMarks(ctx: Canvas2D, w: number, h: number, s: number): void;
+  /** Sets the marks' paint for the pulse s (0 to 1). */
+  protected abstract styleMarks(s: number): void;
+
+  /** Adds part `part` of the mark at x on the middle line y = m to the current path. */
+  protected abstract addMarkPart(ctx: Canvas2D, part: number, x: number, m: number): void;
+
+  /**
+   * The marks, drawn while unused: only those in the camera's view, so a
+   * zone of any width costs what the screen shows of it. Marks stand apart,
+   * so one part of all of them is stroked as one path: the picture of each
+   * mark stroked part by part, in a few calls.
+   */
+  private _drawMarks(ctx: Canvas2D, w: number, h: number, s: number): void {
+    const { start, step, inset, reach, parts, turns } = this._row;
+    const view = this.viewInLocalFrame(this._view);
+    const m = h / 2;
+    if (m + reach < view.top || m - reach > view.bottom) return;
+    this.styleMarks(s);
+    const marks = marksIn(
+      start,
+      step,
+      w - inset,
+      view.left - reach,
+      view.right + reach,
+      this._marks,
+    );
+    for (let part = 0; part < parts; part++) {
+      for (let turn = 0; turn < turns; turn++) {
+        ctx.beginPath();
+        for (let i = 0; i < marks.count; i++) {
+          const k = marks.first + i;
+          if (k % turns === turn) this.addMarkPart(ctx, part, start + k * step, m);
+        }
+        drawCurrentPath(ctx, this._markPaint);
+      }
+    }
+  }
 
   override render(ctx: Canvas2D): void {
     const look = this._look;
@@ -72,6 +130,6 @@ export abstract class OnceZone extends PlayerTrigger {
     const [br, bg, bb] = look.border;
     this._borderPaint.color = fromRgbo(br, bg, bb, used ? 0.2 : look.borderAlpha);
     drawRect(ctx, 0, 0, w, h, this._borderPaint);
-    if (!used) this.drawMarks(ctx, w, h, s);
+    if (!used) this._drawMarks(ctx, w, h, s);
   }
 }

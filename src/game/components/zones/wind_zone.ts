@@ -5,7 +5,13 @@
  */
 import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawLine, drawRect } from '../../../engine/rendering/paint';
+import { Paint, drawCurrentPath, drawRect } from '../../../engine/rendering/paint';
+import {
+  marksIn,
+  rowsWithin,
+  type MarkRange,
+  type ViewRect,
+} from '../../../engine/rendering/view_window';
 import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger } from '../player_trigger';
@@ -17,6 +23,9 @@ const ARROW_REACH_RIGHT = 28;
 export class WindZone extends PlayerTrigger {
   readonly windStrength: number;
   private _playerInside = false;
+  private readonly _view: ViewRect = { left: 0, top: 0, right: 0, bottom: 0 };
+  private readonly _rows: MarkRange = { first: 0, count: 0 };
+  private readonly _columns: MarkRange = { first: 0, count: 0 };
 
   constructor(
     position: { readonly x: number; readonly y: number },
@@ -67,18 +76,23 @@ export class WindZone extends PlayerTrigger {
     });
     const right = this.windStrength >= 0;
     const offset = this.scrollOffset;
-    for (let y = 10; y < h; y += 20) {
-      for (let x = offset - ARROW_REACH_LEFT; x < w + 20; x += 20) {
-        if (right) {
-          drawLine(ctx, x, y, x + 8, y, arrow);
-          drawLine(ctx, x + 8, y, x + 5, y - 3, arrow);
-          drawLine(ctx, x + 8, y, x + 5, y + 3, arrow);
-        } else {
-          drawLine(ctx, x + 8, y, x, y, arrow);
-          drawLine(ctx, x, y, x + 3, y - 3, arrow);
-          drawLine(ctx, x, y, x + 3, y + 3, arrow);
+    // Only the arrows in view: an arrow reaches 8 right of its place and 3 above and below.
+    const view = this.viewInLocalFrame(this._view);
+    const start = offset - ARROW_REACH_LEFT;
+    const rows = marksIn(10, 20, h, view.top - 4, view.bottom + 4, this._rows);
+    const columns = marksIn(start, 20, w + 20, view.left - 9, view.right + 1, this._columns);
+    const rowCount = rowsWithin(rows, columns);
+    // Arrows stand 20 apart: each of an arrow's three lines is stroked for all
+    // arrows as one path, over the ones before, as if drawn arrow by arrow.
+    for (let part = 0; part < 3; part++) {
+      ctx.beginPath();
+      for (let r = 0; r < rowCount; r++) {
+        const y = 10 + (rows.first + r) * 20;
+        for (let c = 0; c < columns.count; c++) {
+          arrowPart(ctx, part, start + (columns.first + c) * 20, y, right);
         }
       }
+      drawCurrentPath(ctx, arrow);
     }
     const border = new Paint({
       style: 'stroke',
@@ -86,5 +100,18 @@ export class WindZone extends PlayerTrigger {
       color: fromRgbo(180, 180, 255, inside ? 0.2 : 0.5),
     });
     drawRect(ctx, 0, 0, w, h, border);
+  }
+}
+
+/** Line `part` of an arrow 8 long at (x, y): its shaft, then the upper and the lower barb. */
+function arrowPart(ctx: Canvas2D, part: number, x: number, y: number, right: boolean): void {
+  const tip = right ? x + 8 : x;
+  const barb = right ? x + 5 : x + 3;
+  if (part === 0) {
+    ctx.moveTo(right ? x : x + 8, y);
+    ctx.lineTo(tip, y);
+  } else {
+    ctx.moveTo(tip, y);
+    ctx.lineTo(barb, part === 1 ? y - 3 : y + 3);
   }
 }
