@@ -4,7 +4,13 @@
  */
 import { builtinThemes } from '../../src/data/builtin_themes';
 import { TileData, TileSet } from '../../src/data/tileset_service';
-import { EditorDimension, EditorLevel, EditorPlatform } from '../../src/editor/models/editor_level';
+import {
+  EditorDimension,
+  EditorLevel,
+  EditorPlatform,
+  type EditorDimensionOptions,
+  type EditorLevelOptions,
+} from '../../src/editor/models/editor_level';
 import { EditorMotion, MotionWaypoint } from '../../src/editor/models/editor_motion';
 
 export interface RunLevelOptions {
@@ -24,19 +30,21 @@ export function runLevelJson(options: RunLevelOptions = {}): string {
     baseSpeed: 60,
     pingPong: true,
   });
-  const level = wideLevel('Run', [
-    new EditorPlatform({
-      x: 0,
-      y: 700,
-      w: 1200,
-      h: 100,
-      color: options.groundColor ?? 'FF4488FF',
-    }),
-    new EditorPlatform({ x: 1350, y: 700, w: 1650, h: 100 }),
-    new EditorPlatform({ x: 500, y: 560, w: 160, h: 16, isOneWay: true }),
-    new EditorPlatform({ x: 1220, y: 470, w: 96, h: 16, motion: moving }),
-    new EditorPlatform({ x: 2200, y: 560, w: 32, h: 140 }),
-  ]);
+  const level = wideLevel('Run', {
+    platforms: [
+      new EditorPlatform({
+        x: 0,
+        y: 700,
+        w: 1200,
+        h: 100,
+        color: options.groundColor ?? 'FF4488FF',
+      }),
+      new EditorPlatform({ x: 1350, y: 700, w: 1650, h: 100 }),
+      new EditorPlatform({ x: 500, y: 560, w: 160, h: 16, isOneWay: true }),
+      new EditorPlatform({ x: 1220, y: 470, w: 96, h: 16, motion: moving }),
+      new EditorPlatform({ x: 2200, y: 560, w: 32, h: 140 }),
+    ],
+  });
   level.medalTimes = new Map([
     ['bronze', 30],
     ['silver', 20],
@@ -127,28 +135,35 @@ export function themedLevel(tileSets: readonly TileSet[]): EditorLevel {
         tileIndex: 0,
       }),
   );
-  return wideLevel('Themed', [
-    new EditorPlatform({ x: 0, y: 700, w: 3000, h: 100 }),
-    ...themed,
-    ...tiled,
-  ]);
+  return wideLevel('Themed', {
+    platforms: [new EditorPlatform({ x: 0, y: 700, w: 3000, h: 100 }), ...themed, ...tiled],
+  });
 }
 
-/** A level 3000 x 800 of one dimension with these platforms: spawn at (100, 700), exit at (2900, 700). */
-function wideLevel(name: string, platforms: EditorPlatform[]): EditorLevel {
+/**
+ * A level 3000 x 800 of one dimension "Main" holding these objects, the kill
+ * plane at 900: spawn at (100, 700), exit at (2900, 700), unless `level`
+ * says otherwise.
+ */
+export function wideLevel(
+  name: string,
+  objects: Omit<EditorDimensionOptions, 'label'>,
+  level: EditorLevelOptions = {},
+): EditorLevel {
   return new EditorLevel({
     name,
     spawnX: 100,
     spawnY: 700,
     exitX: 2900,
     exitY: 700,
+    ...level,
     dimensions: [
       new EditorDimension({
         label: 'Main',
         levelWidth: 3000,
         levelHeight: 800,
         killPlaneY: 900,
-        platforms,
+        ...objects,
       }),
     ],
   });

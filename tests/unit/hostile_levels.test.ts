@@ -1,9 +1,10 @@
 // The hostile-level corpus: documents that are readable but ask for too
 // much (sizes, coordinates, strengths, crowds of objects) or hold indexes and
 // colours out of range. Each is either refused with its reason or read,
-// loaded, played for two seconds and painted on the editor canvas, every
-// frame and paint inside a generous frame budget, the player's position
-// always a number and the level's exit always built.
+// loaded, played for two seconds and painted on the editor canvas, no frame
+// or paint hanging, the player's position always a number and the level's
+// exit always built. How fast they play is measured by the hostile-level
+// benchmark; here a frame only has to end.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { runLevelJson } from '../support/game_levels';
@@ -11,10 +12,12 @@ import { hostileCases, hostileLevelText } from '../support/hostile_levels';
 import { PLAYED_FRAMES, tryHostileLevel, type HostileOutcome } from '../support/hostile_play';
 
 /**
- * CPU milliseconds a frame or a paint may take: three 60 Hz frames, so that
- * a loaded machine passes; a level that hangs takes seconds.
+ * CPU milliseconds past which a frame or a paint counts as hung. The clock is
+ * the process's, which the other test files' threads share, so a busy run
+ * can make a quick frame read tens of milliseconds; a level that hangs takes
+ * seconds.
  */
-const BUDGET_MS = 50;
+const BUDGET_MS = 1000;
 
 const inTime = (outcome: HostileOutcome): boolean =>
   outcome.kind !== 'played' ||

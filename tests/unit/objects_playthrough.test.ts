@@ -26,6 +26,7 @@ import {
   startGame,
   waitForRun,
 } from '../support/game_harness';
+import { wideLevel } from '../support/game_levels';
 
 /** Ground up to x 1000 with a door at x 700 that key 1 opens. */
 const groundAndDoor = () => [
@@ -273,23 +274,10 @@ describe('a loop track in the game loop', () => {
 
   /** Flat ground with a loop standing on it at x 1200, the runner's zones before it. */
   function loopLevel(zones: EditorZone[]): EditorLevel {
-    return new EditorLevel({
-      name: 'Loop',
-      spawnX: 100,
-      spawnY: 700,
-      exitX: 2900,
-      exitY: 700,
-      dimensions: [
-        new EditorDimension({
-          label: 'Main',
-          levelWidth: 3000,
-          levelHeight: 800,
-          killPlaneY: 900,
-          platforms: [new EditorPlatform({ x: 0, y: 700, w: 3000, h: 100 })],
-          zones,
-          loops: [new EditorLoop({ x: 1200, y: 580, radius: 120, minSpeed: 350 })],
-        }),
-      ],
+    return wideLevel('Loop', {
+      platforms: [new EditorPlatform({ x: 0, y: 700, w: 3000, h: 100 })],
+      zones,
+      loops: [new EditorLoop({ x: 1200, y: 580, radius: 120, minSpeed: 350 })],
     });
   }
 

@@ -7,6 +7,7 @@ import type { PositionComponent } from '../../engine/components/position_compone
 import { Vector2 } from '../../engine/math/vector2';
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { renderState } from '../../engine/rendering/render_state';
+import { MAX_MARKS } from '../../engine/rendering/view_window';
 import { OneWayDirection } from '../../editor/models/editor_level';
 import {
   EditorMotion,
@@ -147,10 +148,10 @@ describe('drawing what is in view', () => {
   });
 
   it('draws a row of marks in a bounded number of steps without any view', () => {
-    // Outside a camera nothing bounds the row but the number of marks a row may have.
+    // Outside a camera nothing bounds the row but the number of marks a row may
+    // have: a few canvas calls each, where the zone's length would ask billions.
     const zone = new SpeedZone(at(0, 0), at(1e12, 40));
-    const started = performance.now();
-    draw(zone, false);
-    expect(performance.now() - started).toBeLessThan(2000);
+    const calls = draw(zone, false).calls();
+    expect(calls).toBeLessThan(MAX_MARKS * 8);
   });
 });

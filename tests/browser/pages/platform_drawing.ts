@@ -5,9 +5,7 @@
 import { PbStore } from '../../../src/data/pb_store';
 import { CustomLevel } from '../../../src/editor/models/custom_level';
 import {
-  EditorDimension,
   EditorItem,
-  EditorLevel,
   EditorPlatform,
   EditorPortal,
   EditorZone,
@@ -25,6 +23,7 @@ import { PlatformPictureCache } from '../../../src/game/components/terrain/platf
 import { GameWorld } from '../../../src/game/world/game_world';
 import { AudioEngine } from '../../../src/platform/audio_engine';
 import { FakeAudioEngine } from '../../support/audio_engine_fake';
+import { wideLevel } from '../../support/game_levels';
 import { canvasPair, comparePixels, type PixelComparison } from '../../support/pixel_compare';
 
 installBrowserSurfaces();
@@ -77,31 +76,22 @@ const items = (['coin', 'key', 'invincibility', 'checkpoint', 'hazmatBoots'] as 
     ),
 );
 
-const level = new EditorLevel({
-  name: 'Drawing',
-  spawnX: 300,
-  spawnY: 700,
-  exitX: 2900,
-  exitY: 700,
-  dimensions: [
-    new EditorDimension({
-      label: 'Main',
-      levelWidth: 3000,
-      levelHeight: 800,
-      killPlaneY: 900,
-      platforms,
-      items,
-      zones: [
-        new EditorZone({ type: 'wind', x: 900, y: 500, w: 96, h: 96, windStrength: 120 }),
-        new EditorZone({ type: 'speed', x: 1400, y: 560, w: 64, h: 64 }),
-      ],
-      portals: [
-        new EditorPortal({ color: 'blue', pairId: 1, x: 700, y: 690 }),
-        new EditorPortal({ color: 'blue', pairId: 1, x: 2300, y: 690 }),
-      ],
-    }),
-  ],
-});
+const level = wideLevel(
+  'Drawing',
+  {
+    platforms,
+    items,
+    zones: [
+      new EditorZone({ type: 'wind', x: 900, y: 500, w: 96, h: 96, windStrength: 120 }),
+      new EditorZone({ type: 'speed', x: 1400, y: 560, w: 64, h: 64 }),
+    ],
+    portals: [
+      new EditorPortal({ color: 'blue', pairId: 1, x: 700, y: 690 }),
+      new EditorPortal({ color: 'blue', pairId: 1, x: 2300, y: 690 }),
+    ],
+  },
+  { spawnX: 300 },
+);
 
 const world = new GameWorld();
 world.customLevel = new CustomLevel(level);
