@@ -20,7 +20,7 @@
  * paints, colours) is made once and kept, so drawing allocates nothing.
  */
 import { Component } from '../../../engine/components/component';
-import type { Game } from '../../../engine/game';
+import type { Backdrop, Game } from '../../../engine/game';
 import { createSurface, type Canvas2D, type EngineImage } from '../../../engine/rendering/canvas';
 import {
   Paint,
@@ -107,13 +107,60 @@ export function clamp01(x: number): number {
 }
 
 /** The base of every background component: its clock, its place in the tree and its view frame. */
-export abstract class BackgroundComponent extends Component {
+export abstract class BackgroundComponent extends Component implements Backdrop {
   /** Seconds since construction, advanced by updates only. */
   time = 0;
   private _host: Game | null = null;
+  /** Whether this frame's drawing stands in for the game's fill beneath it (see `coversView`). */
+  private _backdrop = false;
 
   constructor() {
     super({ priority: BACKGROUND_PRIORITY });
+  }
+
+  override onMount(): void {
+    const game = (this._host ??= this.findGame());
+    if (game !== null) game.backdrop = this;
+  }
+
+  override onRemove(): void {
+    const game = this._host;
+    if (game !== null && game.backdrop === this) game.backdrop = null;
+  }
+
+  /**
+   * Whether the view this background paints at a pixel scale is opaque all
+   * over: then, while the camera shows no more than that view, the game
+   * leaves out its fill of the frame.
+   */
+  protected paintsOpaqueView(_pixelScale: number): boolean {
+    return false;
+  }
+
+  /**
+   * The view is painted where the world shows the camera's view at zoom 1,
+   * within half a device pixel (its corner on a whole pixel); a band a unit
+   * wide round it is filled in the game's background colour, as the game's
+   * own fill would have left it, so the covered rectangle may reach a unit
+   * past the view's edges when the pixel scale is at least 1.
+   */
+  coversView(
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    pixelScale: number,
+  ): boolean {
+    const game = this._host;
+    this._backdrop = false;
+    if (game === null || pixelScale < 1 || !this.paintsOpaqueView(pixelScale)) return false;
+    const camera = game.camera.viewfinder.position;
+    this._backdrop =
+      left >= camera.x - HALF_VIEW_WIDTH - 0.5 &&
+      right <= camera.x + HALF_VIEW_WIDTH + 0.5 &&
+      top >= camera.y - HALF_VIEW_HEIGHT - 0.5 &&
+      bottom <= camera.y + HALF_VIEW_HEIGHT + 0.5;
+    return this._backdrop;
   }
 
   override update(dt: number): void {
@@ -133,6 +180,10 @@ export abstract class BackgroundComponent extends Component {
       top = Math.round(top * k) / k;
     }
     ctx.translate(left, top);
+    if (this._backdrop) {
+      this._backdrop = false;
+      fillRing(ctx, colorToCss(game.backgroundColor));
+    }
     ScenePictures.instance.startFrame();
     this.paintView(ctx, camX, top);
     ctx.translate(-left, -top);
@@ -144,6 +195,15 @@ export abstract class BackgroundComponent extends Component {
    * it found it.
    */
   protected abstract paintView(ctx: Canvas2D, camX: number, viewTop: number): void;
+}
+
+/** The band a unit wide round the view, in view coordinates. */
+function fillRing(ctx: Canvas2D, style: string): void {
+  ctx.fillStyle = style;
+  ctx.fillRect(-1, -1, VIEW_WIDTH + 2, 1);
+  ctx.fillRect(-1, VIEW_HEIGHT, VIEW_WIDTH + 2, 1);
+  ctx.fillRect(-1, 0, 1, VIEW_HEIGHT);
+  ctx.fillRect(VIEW_WIDTH, 0, 1, VIEW_HEIGHT);
 }
 
 /**
