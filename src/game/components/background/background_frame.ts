@@ -247,7 +247,8 @@ export class ViewGradient {
  * leaves few rows alike; a run takes in rows while no channel of them
  * spreads more than `RUN_SPREAD` steps and is filled with the colour most
  * of them have (a flat part of the gradient keeps its exact colour); a
- * clear run is not drawn at all.
+ * clear run is not drawn at all. With kept pictures turned off
+ * (`ScenePictures.enabled`, for comparing) the strip is stretched as before.
  */
 export class GradientStrip {
   readonly image: EngineImage;
