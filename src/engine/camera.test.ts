@@ -129,7 +129,6 @@ describe('camera', () => {
     expect(findColour(data, width, [0, 0, 255])).toEqual([(50 + 10) * 2, 20]);
   });
 
-
   it.each([
     // viewport, canvas CSS size, pixel ratio, zoom (device pixels per unit stay whole), camera position
     [100, 60, 100, 60, 1, 1, 0.37, 0.21],
@@ -193,6 +192,46 @@ describe('camera', () => {
     expect(px(100, 50)).toEqual([255, 255, 255, 255]);
     expect(px(190, 50)).toEqual([0x10, 0x20, 0x30, 255]);
   });
+
+  it.each([
+    // canvas size, zoom, angle, whether the backdrop stands in for the fill
+    [100, 100, 1, 0, true],
+    [100, 100, 2, 0, true], // zoomed in: less of the world in view, still covered
+    [100, 100, 0.5, 0, false], // zoomed out: more world in view than the backdrop covers
+    [100, 100, 1, 0.3, false], // turned
+    [200, 100, 1, 0, false], // letterboxed: the bars are the fill's
+  ] as const)(
+    'leaves out the frame fill only where the backdrop covers the view: %i x %i, zoom %d, angle %d',
+    async (w, h, zoom, angle, skipped) => {
+      const game = new Game({ width: 100, height: 100 });
+      game.backgroundColor = 0xff102030;
+      const asked: number[][] = [];
+      game.backdrop = {
+        coversView(left, top, right, bottom, k) {
+          asked.push([left, top, right, bottom, k]);
+          return right - left <= 100 && bottom - top <= 100;
+        },
+      };
+      game.world.add(new Dot(50, 50, 'rgb(0, 255, 0)'));
+      game.camera.viewfinder.position.setValues(50, 50);
+      game.camera.viewfinder.zoom = zoom;
+      game.camera.viewfinder.angle = angle;
+      game.resize(w, h, 1);
+      await game.ready();
+      const { ctx } = createNodeCanvas(w, h);
+      // What an earlier frame left: kept where the fill is left out.
+      ctx.fillStyle = 'rgb(255, 0, 255)';
+      ctx.fillRect(0, 0, w, h);
+      game.renderFrame(ctx);
+      const corner = [...ctx.getImageData(1, 1, 1, 1).data];
+      expect(corner).toEqual(skipped ? [255, 0, 255, 255] : [0x10, 0x20, 0x30, 255]);
+      // Asked with the world rectangle in view and the device pixels a unit.
+      const half = 50 / zoom;
+      if (angle === 0 && w === h) {
+        expect(asked[0]).toEqual([50 - half, 50 - half, 50 + half, 50 + half, zoom]);
+      }
+    },
+  );
 
   it('starts the frame after a throwing draw from a clean context, without its clip', async () => {
     const game = new Game({ width: 100, height: 100 });

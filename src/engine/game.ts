@@ -52,6 +52,20 @@ export interface GameOptions {
   images?: ImageCache;
 }
 
+/**
+ * What the world draws first when it paints all of the view opaquely (a
+ * level's scenery), asked once a frame before anything is drawn.
+ */
+export interface Backdrop {
+  /**
+   * Whether this frame it paints every pixel of the world rectangle in view
+   * (left, top, right, bottom), the world landing on `pixelScale` device
+   * pixels a unit. Answering true, it takes on painting all of it, in the
+   * background colour where it shows nothing of its own.
+   */
+  coversView(left: number, top: number, right: number, bottom: number, pixelScale: number): boolean;
+}
+
 export class Game extends Component {
   readonly world: World;
   readonly camera: CameraComponent;
@@ -63,6 +77,14 @@ export class Game extends Component {
   devicePixelRatio = 1;
   /** Painted over the whole canvas (letterbox included) before each render. */
   backgroundColor: Argb = 0xff000000;
+  /**
+   * The world's opaque backdrop, or null. While the view fills the canvas
+   * (no letterbox), is not turned and the backdrop covers it, the frame is
+   * not first filled with the background colour: every pixel is painted
+   * over anyway, and at a phone's pixel ratio that fill is a good part of
+   * a frame.
+   */
+  backdrop: Backdrop | null = null;
 
   private enginePaused = false;
   private renderInterrupted = false;
@@ -73,6 +95,7 @@ export class Game extends Component {
   private readonly removalQueue: Component[] = [];
   private readonly unsorted: Component[] = [];
   private readonly scratch: Component[] = [];
+  private readonly _viewRect = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(options: GameOptions = {}) {
     super();
@@ -217,8 +240,10 @@ export class Game extends Component {
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'source-over';
-    ctx.fillStyle = colorToCss(this.backgroundColor);
-    ctx.fillRect(0, 0, this.canvasSize.x, this.canvasSize.y);
+    if (!this._backdropCoversCanvas()) {
+      ctx.fillStyle = colorToCss(this.backgroundColor);
+      ctx.fillRect(0, 0, this.canvasSize.x, this.canvasSize.y);
+    }
     renderState.pixelScale = dpr;
     try {
       this.render(ctx);
@@ -226,6 +251,19 @@ export class Game extends Component {
       this.renderInterrupted = true;
       throw error;
     }
+  }
+
+  private _backdropCoversCanvas(): boolean {
+    const backdrop = this.backdrop;
+    if (backdrop === null) return false;
+    const camera = this.camera;
+    const vf = camera.viewfinder;
+    if (vf.angle !== 0) return false;
+    const fit = camera.fitTo(this.canvasSize.x, this.canvasSize.y);
+    if (fit.offsetX !== 0 || fit.offsetY !== 0) return false;
+    const view = camera.visibleWorldRect(this._viewRect);
+    const k = this.devicePixelRatio * fit.scale * vf.zoom;
+    return backdrop.coversView(view.left, view.top, view.right, view.bottom, k);
   }
 
   /** Draws the tree (the world through the camera, the HUD) in CSS pixels of the canvas. */

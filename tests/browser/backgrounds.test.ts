@@ -33,6 +33,7 @@ type FixtureWindow = Window & {
       edgeTolerance: number,
     ): Comparison;
     picture(camX: number, camY: number, time: number): { colors: number; digest: number };
+    unpainted(camX: number, camY: number, zoom: number, view: View): number;
   };
 };
 
@@ -134,6 +135,24 @@ describe('backgrounds in the browser', () => {
     if (WITH_PICTURES.has(kind)) expect(made).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
+
+  // A scene that paints the whole view opaquely stands in for the game's fill of the frame:
+  // then it must leave no pixel as the frame before left it, wherever its corner rounds to.
+  it.each(SCENES.flatMap((kind) => VIEWS.map(([name, view]) => ({ kind, name, view }))))(
+    'paints every pixel of the frame: $kind $name',
+    async ({ kind, view }) => {
+      await show(kind);
+      const stops = [...STOPS, [600.5, 300.5, 1], [1e4 / 3, 7e2 / 3, 1]] as const;
+      for (const [x, y, zoom] of stops) {
+        const left = await page.evaluate(
+          ([cx, cy, z, v]) => (window as FixtureWindow).backgroundFixture!.unpainted(cx, cy, z, v),
+          [x, y, zoom, view] as const,
+        );
+        expect({ at: [x, y, zoom], left }).toEqual({ at: [x, y, zoom], left: 0 });
+      }
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('keeps pictures while the scale holds and makes them again for a new ratio or view size', async () => {
     await show('neonCity');

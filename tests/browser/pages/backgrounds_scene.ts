@@ -4,7 +4,8 @@
  * level load would; `picture(camX, camY, time)` draws one frame with the
  * camera there and reads the canvas back; `compare(...)` draws one frame
  * twice, each item drawn in full and as play draws it (from kept pictures),
- * and compares the two; `measure(frames)` answers the mean milliseconds per
+ * and compares the two; `unpainted(...)` counts the pixels a frame leaves
+ * as they were; `measure(frames)` answers the mean milliseconds per
  * frame of a camera panning right at a level's height, rasterisation
  * included.
  */
@@ -136,6 +137,35 @@ const fixture = {
       ...comparePixels(a, b, w, h, tolerance, edgeTolerance, inView),
       picturesMade: pictures.picturesMade - before,
     };
+  },
+  /**
+   * Draws a frame with the camera at (camX, camY) with the zoom on a canvas
+   * that holds a marker colour from before, as a canvas reused from frame to
+   * frame would: answers how many of its pixels still hold the marker.
+   */
+  unpainted(
+    camX: number,
+    camY: number,
+    zoom: number,
+    view: { width: number; height: number; dpr: number },
+  ): number {
+    const vf = game.camera.viewfinder;
+    vf.position.setValues(camX, camY);
+    vf.zoom = zoom;
+    game.resize(view.width, view.height, view.dpr);
+    const [c] = canvasPair(view.width * view.dpr, view.height * view.dpr);
+    const w = c.canvas.width;
+    const h = c.canvas.height;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.fillStyle = 'rgb(255, 0, 254)';
+    c.fillRect(0, 0, w, h);
+    game.renderFrame(canvasContext(c.canvas));
+    const data = c.getImageData(0, 0, w, h).data;
+    let marked = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 255 && data[i + 1] === 0 && data[i + 2] === 254) marked++;
+    }
+    return marked;
   },
   measure(frames: number): number {
     game.resize(1067, 600, window.devicePixelRatio || 1);

@@ -20,7 +20,7 @@
  * paints, colours) is made once and kept, so drawing allocates nothing.
  */
 import { Component } from '../../../engine/components/component';
-import type { Game } from '../../../engine/game';
+import type { Backdrop, Game } from '../../../engine/game';
 import { createSurface, type Canvas2D, type EngineImage } from '../../../engine/rendering/canvas';
 import {
   Paint,
@@ -107,13 +107,60 @@ export function clamp01(x: number): number {
 }
 
 /** The base of every background component: its clock, its place in the tree and its view frame. */
-export abstract class BackgroundComponent extends Component {
+export abstract class BackgroundComponent extends Component implements Backdrop {
   /** Seconds since construction, advanced by updates only. */
   time = 0;
   private _host: Game | null = null;
+  /** Whether this frame's drawing stands in for the game's fill beneath it (see `coversView`). */
+  private _backdrop = false;
 
   constructor() {
     super({ priority: BACKGROUND_PRIORITY });
+  }
+
+  override onMount(): void {
+    const game = (this._host ??= this.findGame());
+    if (game !== null) game.backdrop = this;
+  }
+
+  override onRemove(): void {
+    const game = this._host;
+    if (game !== null && game.backdrop === this) game.backdrop = null;
+  }
+
+  /**
+   * Whether the view this background paints at a pixel scale is opaque all
+   * over: then, while the camera shows no more than that view, the game
+   * leaves out its fill of the frame.
+   */
+  protected paintsOpaqueView(_pixelScale: number): boolean {
+    return false;
+  }
+
+  /**
+   * The view is painted where the world shows the camera's view at zoom 1,
+   * within half a device pixel (its corner on a whole pixel); a band a unit
+   * wide round it is filled in the game's background colour, as the game's
+   * own fill would have left it, so the covered rectangle may reach a unit
+   * past the view's edges when the pixel scale is at least 1.
+   */
+  coversView(
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    pixelScale: number,
+  ): boolean {
+    const game = this._host;
+    this._backdrop = false;
+    if (game === null || pixelScale < 1 || !this.paintsOpaqueView(pixelScale)) return false;
+    const camera = game.camera.viewfinder.position;
+    this._backdrop =
+      left >= camera.x - HALF_VIEW_WIDTH - 0.5 &&
+      right <= camera.x + HALF_VIEW_WIDTH + 0.5 &&
+      top >= camera.y - HALF_VIEW_HEIGHT - 0.5 &&
+      bottom <= camera.y + HALF_VIEW_HEIGHT + 0.5;
+    return this._backdrop;
   }
 
   override update(dt: number): void {
@@ -133,6 +180,10 @@ export abstract class BackgroundComponent extends Component {
       top = Math.round(top * k) / k;
     }
     ctx.translate(left, top);
+    if (this._backdrop) {
+      this._backdrop = false;
+      fillRing(ctx, colorToCss(game.backgroundColor));
+    }
     ScenePictures.instance.startFrame();
     this.paintView(ctx, camX, top);
     ctx.translate(-left, -top);
@@ -144,6 +195,15 @@ export abstract class BackgroundComponent extends Component {
    * it found it.
    */
   protected abstract paintView(ctx: Canvas2D, camX: number, viewTop: number): void;
+}
+
+/** The band a unit wide round the view, in view coordinates. */
+function fillRing(ctx: Canvas2D, style: string): void {
+  ctx.fillStyle = style;
+  ctx.fillRect(-1, -1, VIEW_WIDTH + 2, 1);
+  ctx.fillRect(-1, VIEW_HEIGHT, VIEW_WIDTH + 2, 1);
+  ctx.fillRect(-1, 0, 1, VIEW_HEIGHT);
+  ctx.fillRect(VIEW_WIDTH, 0, 1, VIEW_HEIGHT);
 }
 
 /**
@@ -177,20 +237,24 @@ export class ViewGradient {
  * A vertical gradient `h` units tall rendered once into a strip one pixel
  * wide at a pixel scale. A gradient costs its whole area in per-pixel work
  * every time it is filled; the strip holds that work once, every column of
- * the band being the same. Where the strip's rows land one to one on the
- * frame's pixel rows (the view on the pixel grid) and they form few runs of
- * one colour, the band is drawn as those runs, filled flat, which costs far
- * less than stretching an image over the screen and gives the same pixels;
- * otherwise the strip is stretched over the band.
- */
-/**
- * A vertical gradient `h` units tall rendered once into a strip one pixel
- * wide at a pixel scale. A gradient costs its whole area in per-pixel work
- * every time it is filled; the strip holds that work once, every column of
  * the band being the same, and is stretched over the band.
+ *
+ * Stretching a strip over the screen still samples and filters it for every
+ * pixel, about five flat fills' worth at a phone's ratio. So where the
+ * strip's rows land one to one on the frame's pixel rows (the band's top on
+ * a whole device pixel, the view on the pixel grid) the band is drawn as
+ * runs of rows filled flat instead. The canvas dithers its gradients, which
+ * leaves few rows alike; a run takes in rows while no channel of them
+ * spreads more than `RUN_SPREAD` steps and is filled with the colour most
+ * of them have (a flat part of the gradient keeps its exact colour); a
+ * clear run is not drawn at all. With kept pictures turned off
+ * (`ScenePictures.enabled`, for comparing) the strip is stretched as before.
  */
 export class GradientStrip {
   readonly image: EngineImage;
+  /** The runs: each one's first row in the strip and its fill; a last entry ends the final run. */
+  private readonly _runStarts: Int32Array;
+  private readonly _runStyles: string[];
 
   constructor(
     private readonly _h: number,
@@ -203,6 +267,10 @@ export class GradientStrip {
     g.fillStyle = linearGradient(g, 0, 0, 0, surface.height, colors, stops);
     g.fillRect(0, 0, 1, surface.height);
     this.image = surface.image;
+    const rows = Math.floor(surface.height + 1e-6);
+    const [styles, starts] = flatRuns(g.getImageData(0, 0, 1, Math.max(1, rows)).data, rows);
+    this._runStyles = styles;
+    this._runStarts = Int32Array.from(starts);
   }
 
   /**
@@ -213,15 +281,105 @@ export class GradientStrip {
   draw(ctx: Canvas2D, y: number, above = Infinity): void {
     const h = Math.min(this._h, above - y);
     if (!(h > 0)) return;
+    const k = this.scale;
     // The top part of the strip for the top part of the band, where it holds whole rows.
-    const rows = h * this.scale;
-    const part = h < this._h && Math.abs(rows - Math.round(rows)) < 1e-6;
+    const rows = h * k;
+    const wholeRows = Math.abs(rows - Math.round(rows)) < 1e-6;
+    const top = y * k;
+    if (
+      wholeRows &&
+      renderState.worldOnDevicePixels &&
+      ScenePictures.instance.enabled &&
+      Math.abs(top - Math.round(top)) < 1e-6
+    ) {
+      this._drawRuns(ctx, Math.round(top), Math.round(rows));
+      return;
+    }
+    const part = h < this._h && wholeRows;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = true;
     if (part) ctx.drawImage(this.image, 0, 0, 1, Math.round(rows), 0, y, VIEW_WIDTH, h);
     else ctx.drawImage(this.image, 0, y, VIEW_WIDTH, this._h);
     ctx.imageSmoothingEnabled = smoothing;
   }
+
+  /** The runs of the strip's first `rows` rows, the band's top at device row `top` of the view. */
+  private _drawRuns(ctx: Canvas2D, top: number, rows: number): void {
+    const starts = this._runStarts;
+    const styles = this._runStyles;
+    const k = this.scale;
+    for (let i = 0; i < styles.length; i++) {
+      const r0 = starts[i];
+      if (r0 >= rows) break;
+      const r1 = Math.min(starts[i + 1], rows);
+      if (styles[i] === '') continue;
+      ctx.fillStyle = styles[i];
+      ctx.fillRect(0, (top + r0) / k, VIEW_WIDTH, (r1 - r0) / k);
+    }
+  }
+}
+
+/** How many steps a channel may spread over the rows of one flat run. */
+const RUN_SPREAD = 2;
+
+/**
+ * The runs of a strip's rows (RGBA bytes, not premultiplied, as read back),
+ * compared premultiplied (how they blend): each run's fill, the colour most
+ * of its rows have, and its first row, then the row after the last run.
+ */
+function flatRuns(bytes: Uint8ClampedArray, rows: number): [string[], number[]] {
+  const styles: string[] = [];
+  const starts: number[] = [];
+  if (rows <= 0) return [styles, [0]];
+  const lo = [0, 0, 0, 0];
+  const hi = [0, 0, 0, 0];
+  const counts = new Map<number, number>();
+  const channel = (row: number, c: number) => {
+    const a = bytes[4 * row + 3];
+    return c === 3 ? a : (bytes[4 * row + c] * a) / 255;
+  };
+  const close = () => {
+    let best = 0;
+    let most = 0;
+    for (const [row, n] of counts) {
+      if (n > most) {
+        most = n;
+        best = row;
+      }
+    }
+    counts.clear();
+    const a = bytes[4 * best + 3];
+    const [r, g, b] = [bytes[4 * best], bytes[4 * best + 1], bytes[4 * best + 2]];
+    styles.push(a === 0 ? '' : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`);
+  };
+  // Rows of one colour are counted under the first of them.
+  const firstOf = new Map<number, number>();
+  for (let row = 0; row < rows; row++) {
+    let fits = row > 0;
+    for (let c = 0; c < 4 && fits; c++) {
+      const v = channel(row, c);
+      fits = Math.max(hi[c], v) - Math.min(lo[c], v) <= RUN_SPREAD;
+    }
+    if (!fits) {
+      if (row > 0) close();
+      firstOf.clear();
+      starts.push(row);
+      for (let c = 0; c < 4; c++) lo[c] = hi[c] = channel(row, c);
+    }
+    for (let c = 0; c < 4; c++) {
+      const v = channel(row, c);
+      lo[c] = Math.min(lo[c], v);
+      hi[c] = Math.max(hi[c], v);
+    }
+    const key = (bytes[4 * row] << 24) | (bytes[4 * row + 1] << 16) | (bytes[4 * row + 2] << 8);
+    const colour = key | bytes[4 * row + 3];
+    const first = firstOf.get(colour) ?? row;
+    firstOf.set(colour, first);
+    counts.set(first, (counts.get(first) ?? 0) + 1);
+  }
+  close();
+  starts.push(rows);
+  return [styles, starts];
 }
 
 /** A star of a star field: x in [0, 1067), y below the view's top edge. */

@@ -263,6 +263,11 @@ export class NeonCityBackground extends BackgroundComponent {
     );
   }
 
+  /** The sky's gradient is opaque and fills the view. */
+  protected override paintsOpaqueView(): boolean {
+    return true;
+  }
+
   // Alphas that change from frame to frame go through globalAlpha, so each
   // colour keeps one parsed text instead of one per alpha step.
   protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {

@@ -121,6 +121,15 @@ export class OceanBackground extends BackgroundComponent {
     );
   }
 
+  /**
+   * The sky above the horizon and the sea below it are opaque and fill the
+   * view together, where they meet on a row of device pixels.
+   */
+  protected override paintsOpaqueView(pixelScale: number): boolean {
+    const row = HORIZON * pixelScale;
+    return Math.abs(row - Math.round(row)) < 1e-6;
+  }
+
   // The sea's gradient is opaque and fills the view below the horizon, so
   // what is drawn before it there is hidden: the sky and the moon's
   // reflection are drawn above the horizon only.

@@ -215,6 +215,11 @@ export class OldWestBackground extends BackgroundComponent {
     );
   }
 
+  /** The sky's gradient is opaque and fills the view. */
+  protected override paintsOpaqueView(): boolean {
+    return true;
+  }
+
   protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
     // World heights in view coordinates are y - vt.
     const time = this.time;

@@ -164,6 +164,11 @@ export class SkyCloudsBackground extends BackgroundComponent {
     this._birds.push(...birds);
   }
 
+  /** The sky's gradient is opaque and fills the view. */
+  protected override paintsOpaqueView(): boolean {
+    return true;
+  }
+
   protected override paintView(ctx: Canvas2D, camX: number): void {
     SKY.draw(ctx);
     this._drawSun(ctx, camX);
