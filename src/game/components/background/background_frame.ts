@@ -440,9 +440,19 @@ export interface TwinkleRule {
   readonly minAlpha: number;
 }
 
+/** Steps of a star's twinkling alpha: stars at one step are filled together. */
+const STAR_ALPHA_STEPS = 16;
+/** Each star's alpha step in the frame being drawn, grown as needed. */
+let starSteps = new Uint8Array(0);
+/** How many stars are at each step. */
+const starsAtStep = new Int32Array(STAR_ALPHA_STEPS + 1);
+
 /**
  * The star field slid left by the star-field offset, each star a filled
- * circle in one opaque colour at its twinkling alpha. The alpha goes through
+ * circle in one opaque colour at its twinkling alpha. A fill costs far more
+ * than the circle's few pixels, so the alpha is rounded to one of
+ * `STAR_ALPHA_STEPS` steps (finer than the twinkle moves in a frame or two)
+ * and the stars of a step are filled as one path. The alpha goes through
  * globalAlpha so the fill colour (and its parsed text) stays the same.
  */
 export function drawStarField(
@@ -454,18 +464,32 @@ export function drawStarField(
   cssColor: string,
 ): void {
   const o = starFieldOffset(camX);
-  const prevAlpha = ctx.globalAlpha;
-  ctx.fillStyle = cssColor;
+  if (starSteps.length < stars.length) starSteps = new Uint8Array(stars.length);
+  const steps = starSteps;
+  starsAtStep.fill(0);
   for (let i = 0; i < stars.length; i++) {
     const star = stars[i];
     let alpha = clamp01(
       rule.base + rule.amplitude * Math.sin(time * star.twinkleSpeed + star.phase),
     );
     if (rule.fadeDepth > 0) alpha *= clamp01(1 - star.y / rule.fadeDepth);
-    if (alpha < rule.minAlpha || alpha <= 0) continue;
-    ctx.globalAlpha = prevAlpha * alpha;
+    const step = alpha < rule.minAlpha || alpha <= 0 ? 0 : Math.round(alpha * STAR_ALPHA_STEPS);
+    steps[i] = step;
+    starsAtStep[step]++;
+  }
+  const prevAlpha = ctx.globalAlpha;
+  ctx.fillStyle = cssColor;
+  for (let step = 1; step <= STAR_ALPHA_STEPS; step++) {
+    if (starsAtStep[step] === 0) continue;
     ctx.beginPath();
-    ctx.arc(star.x - o, star.y, star.radius, 0, TWO_PI);
+    for (let i = 0; i < stars.length; i++) {
+      if (steps[i] !== step) continue;
+      const star = stars[i];
+      const x = star.x - o;
+      ctx.moveTo(x + star.radius, star.y);
+      ctx.arc(x, star.y, star.radius, 0, TWO_PI);
+    }
+    ctx.globalAlpha = (prevAlpha * step) / STAR_ALPHA_STEPS;
     ctx.fill();
   }
   ctx.globalAlpha = prevAlpha;
