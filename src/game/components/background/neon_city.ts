@@ -9,7 +9,7 @@
  * with the view.
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawCircle, drawLine, drawRect } from '../../../engine/rendering/paint';
+import { Paint, drawCircle, drawRect } from '../../../engine/rendering/paint';
 import { colorToCss, withOpacity, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
 import { hsvColor } from '../player/player_renderer';
@@ -50,6 +50,7 @@ export interface _Building {
 const FAR_WRAP = 1835; // far form, p = 0.08: 9600 p + 1067
 const NEAR_WRAP = 7979; // near form, k = 0.72: 9600 k + 1067
 const CULL_MARGIN = 20;
+const ANTENNA_WIDTH = 1.5;
 
 /** How the buildings of a row scroll and look. */
 interface RowLook {
@@ -186,8 +187,6 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _body = new Paint();
   private readonly _glow = new RectGlow();
   private readonly _outline = new Paint({ style: 'stroke', strokeWidth: 1 });
-  private readonly _roof = new Paint({ style: 'stroke', strokeWidth: 2 });
-  private readonly _antenna = new Paint({ style: 'stroke', strokeWidth: 1.5 });
   private readonly _light = new Paint();
   private readonly _farPlaced = new _Placement();
   private readonly _midPlaced = new _Placement();
@@ -360,9 +359,10 @@ export class NeonCityBackground extends BackgroundComponent {
         );
         if (!drawn) this._paintStill(ctx, b, s, top, look, cover);
         if (!look.far) {
-          this._roof.color = b.neonColor;
+          // The roof line, 2 wide along y = top + 4: a flat fill costs less than a stroke.
+          ctx.fillStyle = colorToCss(b.neonColor);
           ctx.globalAlpha = 0.6 + 0.4 * Math.sin(time * 1.5 + b.x * 0.003);
-          drawLine(ctx, s, top + 4, s + b.width, top + 4, this._roof);
+          ctx.fillRect(s, top + 3, b.width, 2);
           ctx.globalAlpha = 1;
         }
         this._drawWindows(ctx, b, s, top + look.windowsDown);
@@ -418,8 +418,9 @@ export class NeonCityBackground extends BackgroundComponent {
   private _drawAntenna(ctx: Canvas2D, b: _Building, s: number, top: number, look: RowLook): void {
     const cx = s + b.width / 2;
     const tip = top - b.antennaHeight;
-    this._antenna.color = look.far ? withOpacity(b.neonColor, 0.8) : b.neonColor;
-    drawLine(ctx, cx, top, cx, tip, this._antenna);
+    // A line 1.5 wide with square-cut ends, filled as the box it covers (a fill costs less than a stroke).
+    ctx.fillStyle = colorToCss(look.far ? withOpacity(b.neonColor, 0.8) : b.neonColor);
+    ctx.fillRect(cx - ANTENNA_WIDTH / 2, tip, ANTENNA_WIDTH, b.antennaHeight);
     const v = look.far
       ? Math.sin(this.time * 2 + b.x * 0.01)
       : Math.sin(this.time * 3 + b.x * 0.02);
