@@ -78,7 +78,8 @@ export function EditorCanvas(props: EditorCanvasProps) {
   );
 
   // A new painter function on every render: every rebuild repaints the whole canvas.
-  const painter = (ctx: PaintContext2D) => painterOf(state).paint(ctx);
+  // Given the canvas's size, the painter leaves out what lies outside the view.
+  const painter = (ctx: PaintContext2D, size: Size) => painterOf(state).paint(ctx, size);
   return (
     <div ref={(el) => box.attach(el)} style={{ display: 'contents' }}>
       <CanvasView

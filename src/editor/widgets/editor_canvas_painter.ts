@@ -42,7 +42,12 @@ import {
 import type { Point } from '../editor_canvas_host';
 import type { Matrix4 } from '../editor_view_controller';
 import { GRID_SIZE } from '../editor_grid';
-import { marksIn, type MarkRange } from '../../engine/rendering/view_window';
+import {
+  marksIn,
+  wholePlane,
+  type MarkRange,
+  type ViewRect,
+} from '../../engine/rendering/view_window';
 import type {
   EditorDimension,
   EditorHazardEntity,
@@ -188,7 +193,7 @@ class _Look {
   /** The ops of this look in the step of a batch being drawn: the first `pendingCount`. */
   readonly pending: number[] = [];
   pendingCount = 0;
-  /** Its settings besides its first colour, as a number (see `lookOf`). */
+  /** Its settings besides its first colour, as a number (see `findLook`). */
   variant = 0;
 
   constructor(
@@ -211,7 +216,15 @@ const OWN_LOOK = new _Look(LookKind.own);
 const _looks = new Map<number, _Look[]>();
 let _lookCount = 0;
 
-function lookOf(color: Argb, variant: number, make: () => _Look): _Look {
+/** The look of this colour and variant made before, if any. */
+function findLook(color: Argb, variant: number): _Look | undefined {
+  const list = _looks.get(color);
+  if (list !== undefined) for (const look of list) if (look.variant === variant) return look;
+  return undefined;
+}
+
+/** Keeps a look just made under its colour and variant, and answers it. */
+function keepLook(color: Argb, variant: number, look: _Look): _Look {
   let list = _looks.get(color);
   if (list === undefined) {
     if (_lookCount >= 4096) {
@@ -221,8 +234,6 @@ function lookOf(color: Argb, variant: number, make: () => _Look): _Look {
     list = [];
     _looks.set(color, list);
   }
-  for (const look of list) if (look.variant === variant) return look;
-  const look = make();
   look.variant = variant;
   list.push(look);
   _lookCount++;
@@ -237,41 +248,59 @@ const strokeStep = (color: Argb, width: number, cap: CanvasLineCap = 'butt'): Pa
   cap,
 });
 
-// Variants: a kind in the low byte, then the other settings above it.
+// Variants: a kind in the low byte, then the other settings above it. A look
+// is made only when none is kept, so a paint's lookups allocate nothing.
 const fillLook = (color: Argb) =>
-  lookOf(color, 1, () => new _Look(LookKind.shape, [fillStep(color)]));
-const strokeLook = (color: Argb, width: number, cap: CanvasLineCap = 'butt') =>
-  lookOf(
-    color,
-    2 + (cap === 'round' ? 256 : 0) + width * 1024,
-    () => new _Look(LookKind.shape, [strokeStep(color, width, cap)]),
+  findLook(color, 1) ?? keepLook(color, 1, new _Look(LookKind.shape, [fillStep(color)]));
+function strokeLook(color: Argb, width: number, cap: CanvasLineCap = 'butt'): _Look {
+  const variant = 2 + (cap === 'round' ? 256 : 0) + width * 1024;
+  return (
+    findLook(color, variant) ??
+    keepLook(color, variant, new _Look(LookKind.shape, [strokeStep(color, width, cap)]))
   );
+}
 /** Filled, then outlined with a 1-wide (or `width`-wide) line: one path for both. */
-const fillStrokeLook = (color: Argb, outline: Argb, width: number) =>
-  lookOf(
-    color,
-    3 + width * 1024 + outline * 16384,
-    () => new _Look(LookKind.shape, [fillStep(color), strokeStep(outline, width)]),
+function fillStrokeLook(color: Argb, outline: Argb, width: number): _Look {
+  const variant = 3 + width * 1024 + outline * 16384;
+  return (
+    findLook(color, variant) ??
+    keepLook(
+      color,
+      variant,
+      new _Look(LookKind.shape, [fillStep(color), strokeStep(outline, width)]),
+    )
   );
-const rectsLook = (color: Argb) => lookOf(color, 4, () => new _Look(LookKind.rects, [], color));
-const PLACEMENTS: readonly TextPlacement[] = ['top-left', 'top-centre', 'centre'];
-const textLook = (size: number, color: Argb, bold: boolean, placement: TextPlacement) =>
-  lookOf(
-    color,
-    5 + (bold ? 256 : 0) + PLACEMENTS.indexOf(placement) * 512 + size * 2048,
-    () => new _Look(LookKind.text, [], color, fontOf(size, bold), placement),
+}
+const rectsLook = (color: Argb) =>
+  findLook(color, 4) ?? keepLook(color, 4, new _Look(LookKind.rects, [], color));
+const PLACEMENTS: Readonly<Record<TextPlacement, number>> = {
+  'top-left': 0,
+  'top-centre': 1,
+  centre: 2,
+};
+function textLook(size: number, color: Argb, bold: boolean, placement: TextPlacement): _Look {
+  const variant = 5 + (bold ? 256 : 0) + PLACEMENTS[placement] * 512 + size * 2048;
+  return (
+    findLook(color, variant) ??
+    keepLook(color, variant, new _Look(LookKind.text, [], color, fontOf(size, bold), placement))
   );
+}
 /** A loop track: three widening glow rings and the track, stroked on one circle. */
-const loopLook = (color: Argb) =>
-  lookOf(color, 6, () => {
-    const glow = withOpacity(color, 0.06);
-    return new _Look(LookKind.shape, [
+function loopLook(color: Argb): _Look {
+  const found = findLook(color, 6);
+  if (found !== undefined) return found;
+  const glow = withOpacity(color, 0.06);
+  return keepLook(
+    color,
+    6,
+    new _Look(LookKind.shape, [
       strokeStep(glow, 20),
       strokeStep(glow, 26),
       strokeStep(glow, 32),
       strokeStep(color, 10),
-    ]);
-  });
+    ]),
+  );
+}
 
 const enum Cmd {
   move,
@@ -288,8 +317,9 @@ const enum Cmd {
 /**
  * The objects gathered to be drawn together: their boxes (every pixel one
  * draws lies in its box) and their ops, each a look and the path or text
- * calls recorded for it. Its lists are kept between batches and only their
- * counts reset: a paint draws hundreds of batches.
+ * calls recorded for it. Its lists are kept between batches and paints,
+ * only their counts reset: a paint draws hundreds of batches, and a drag
+ * paints every frame.
  */
 class _Batch implements PathSink {
   /** Four edges per object. */
@@ -311,7 +341,25 @@ class _Batch implements PathSink {
   /** The least distance between objects drawn together, in level units. */
   gap = 0;
 
-  constructor(private readonly _ctx: PainterContext) {}
+  /** The context of the paint under way; null between paints. */
+  private _ctx: PainterContext | null = null;
+
+  /** Starts a paint on `ctx`, with nothing left from one that was cut short. */
+  start(ctx: PainterContext): void {
+    this._ctx = ctx;
+    this._objects = 0;
+    this._ops = 0;
+    this._cmdCount = 0;
+    this._texts.length = 0;
+    this._owns.length = 0;
+    for (const look of this._looks) look.pendingCount = 0;
+    this._closed = false;
+  }
+
+  /** Ends the paint: the context is not kept beyond it. */
+  end(): void {
+    this._ctx = null;
+  }
 
   /** Starts an object that draws within the box; what is gathered is drawn first when they would meet. */
   begin(x0: number, y0: number, x1: number, y1: number): void {
@@ -469,7 +517,7 @@ class _Batch implements PathSink {
   }
 
   private _emit(look: _Look): void {
-    const ctx = this._ctx;
+    const ctx = this._ctx!;
     const ops = look.pending;
     const n = look.pendingCount;
     switch (look.kind) {
@@ -505,7 +553,7 @@ class _Batch implements PathSink {
    * there themselves.
    */
   private _replay(op: number, fresh: boolean): void {
-    const ctx = this._ctx;
+    const ctx = this._ctx!;
     const c = this._cmds;
     const end = this._starts[op + 1];
     let i = this._starts[op];
@@ -565,13 +613,8 @@ class _Batch implements PathSink {
   }
 }
 
-/** The rectangle of level coordinates the canvas shows. */
-interface LevelView {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+/** One batch serves every paint: painting is synchronous and never nested. */
+const _batch = new _Batch();
 
 export class EditorCanvasPainter {
   readonly level: EditorLevel;
@@ -585,12 +628,7 @@ export class EditorCanvasPainter {
   readonly isCirclePreview: boolean;
   readonly viewMatrix: Matrix4 | null;
   /** What the canvas shows in level coordinates during a paint (the whole plane without a size). */
-  private readonly _view: LevelView = {
-    left: -Infinity,
-    top: -Infinity,
-    right: Infinity,
-    bottom: Infinity,
-  };
+  private readonly _view: ViewRect = wholePlane({ left: 0, top: 0, right: 0, bottom: 0 });
   private _batch: _Batch | null = null;
   /** The least distance, in level units, between grid lines or dashes drawn in this paint. */
   private _minLineStep = 0;
@@ -625,7 +663,8 @@ export class EditorCanvasPainter {
     resetPen();
     const m = this.viewMatrix;
     this._setView(m, size);
-    const batch = new _Batch(ctx);
+    const batch = _batch;
+    batch.start(ctx);
     batch.gap = BATCH_GAP / matrixScale(m);
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
@@ -657,6 +696,7 @@ export class EditorCanvasPainter {
       this._drawLevelBounds(ctx, d);
     } finally {
       this._batch = null;
+      batch.end();
       ctx.restore();
     }
   }
@@ -666,9 +706,7 @@ export class EditorCanvasPainter {
     m: Matrix4 | null,
     size: { readonly width: number; readonly height: number } | undefined,
   ): void {
-    const v = this._view;
-    v.left = v.top = -Infinity;
-    v.right = v.bottom = Infinity;
+    const v = wholePlane(this._view);
     if (size === undefined || !(size.width > 0 && size.height > 0)) return;
     const [a, b, c, d, e, f] =
       m === null ? [1, 0, 0, 1, 0, 0] : [m[0], m[1], m[4], m[5], m[12], m[13]];
@@ -887,16 +925,12 @@ export class EditorCanvasPainter {
       const left = Math.min(x - 19, n.patrolLeft, n.patrolRight);
       if (!this._object(left, y - 19, Math.max(x + 19, n.patrolLeft, n.patrolRight), y + 19))
         continue;
-      polygon(batch.op(fillStrokeLook(0xff00ff88, WHITE, 1)), [
-        x,
-        y - 12,
-        x + 12,
-        y,
-        x,
-        y + 12,
-        x - 12,
-        y,
-      ]);
+      const diamond = batch.op(fillStrokeLook(0xff00ff88, WHITE, 1));
+      diamond.moveTo(x, y - 12);
+      diamond.lineTo(x + 12, y);
+      diamond.lineTo(x, y + 12);
+      diamond.lineTo(x - 12, y);
+      diamond.closePath();
       batch.op(strokeLook(0x2200ff88, 1));
       batch.moveTo(n.patrolLeft, y);
       batch.lineTo(n.patrolRight, y);
@@ -1281,7 +1315,7 @@ function polylineInView(
   ox: number,
   oy: number,
   loop: boolean,
-  view: LevelView,
+  view: ViewRect,
 ): void {
   const n = waypoints.length;
   const segments = loop ? n : n - 1;

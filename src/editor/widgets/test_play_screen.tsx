@@ -209,8 +209,7 @@ export async function playTestLevel(
   stillShown: () => boolean,
   options: TestPlayOptions = {},
 ): Promise<boolean> {
-  const last = level.dimensions.length - 1;
-  const dimensionIndex = Math.max(0, Math.min(level.spawnDimension, last));
+  const dimensionIndex = level.dimIndex(level.spawnDimension);
   const custom = new CustomLevel(level, { dimensionIndex });
   try {
     await custom.buildSkinImages();

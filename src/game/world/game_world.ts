@@ -173,6 +173,8 @@ export class GameWorld extends World {
   currentLevel = 0;
   useLegacy = false;
   customLevel: CustomLevel | null = null;
+  /** The last level document found playable. */
+  private _playableLevel: EditorLevel | null = null;
   communityLevelId: number | null = null;
   worldLevelId: number | null = null;
   /**
@@ -382,11 +384,21 @@ export class GameWorld extends World {
     this.countdownPending = true;
   }
 
+  /**
+   * Refuses a level that asks for more than can be played; a document that
+   * passed is not walked again when the same level is restarted.
+   */
+  private _refuseUnplayable(level: EditorLevel): void {
+    if (level === this._playableLevel) return;
+    refuseUnplayable(level);
+    this._playableLevel = level;
+  }
+
   /** The level of an index, holding (and wiring) a fresh custom level when it is one. */
   private _chooseLevel(index: number): LevelData {
     if (index === -1 && this.customLevel !== null) {
       const held = this.customLevel;
-      refuseUnplayable(held.level);
+      this._refuseUnplayable(held.level);
       const start = held.level.dimIndex(held.level.spawnDimension);
       this.dimensionManager.currentDimension = start;
       const level = new CustomLevel(held.level, { dimensionIndex: start });
@@ -398,7 +410,7 @@ export class GameWorld extends World {
     const entry = this._currentList[index];
     if (entry === undefined) throw new RangeError(`No level ${index} in the level list`);
     if (entry instanceof CustomLevel) {
-      refuseUnplayable(entry.level);
+      this._refuseUnplayable(entry.level);
       const start = entry.level.dimIndex(entry.level.spawnDimension);
       this.dimensionManager.currentDimension = start;
       const level = new CustomLevel(entry.level, { dimensionIndex: start });

@@ -30,7 +30,7 @@ import {
   linearGradient,
 } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
-import { colorToCss, type Argb } from '../../../utils/color';
+import { argb, colorToCss, type Argb } from '../../../utils/color';
 import type { SeededRandom } from '../../../utils/random';
 import type { Cover } from './occlusion';
 import { ScenePictures } from './scene_pictures';
@@ -172,13 +172,8 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     if (game === null) return;
     const camera = game.camera.viewfinder.position;
     const camX = camera.x;
-    let left = camX - HALF_VIEW_WIDTH;
-    let top = camera.y - HALF_VIEW_HEIGHT;
-    if (renderState.worldOnDevicePixels) {
-      const k = renderState.pixelScale;
-      left = Math.round(left * k) / k;
-      top = Math.round(top * k) / k;
-    }
+    const left = onDevicePixels(camX - HALF_VIEW_WIDTH);
+    const top = onDevicePixels(camera.y - HALF_VIEW_HEIGHT);
     ctx.translate(left, top);
     if (this._backdrop) {
       this._backdrop = false;
@@ -350,7 +345,7 @@ function flatRuns(bytes: Uint8ClampedArray, rows: number): [string[], number[]] 
     counts.clear();
     const a = bytes[4 * best + 3];
     const [r, g, b] = [bytes[4 * best], bytes[4 * best + 1], bytes[4 * best + 2]];
-    styles.push(a === 0 ? '' : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`);
+    styles.push(a === 0 ? '' : colorToCss(argb(a, r, g, b)));
   };
   // Rows of one colour are counted under the first of them.
   const firstOf = new Map<number, number>();

@@ -25,6 +25,9 @@ export class WindZone extends PlayerTrigger {
   private _playerInside = false;
   private readonly _view: ViewRect = { left: 0, top: 0, right: 0, bottom: 0 };
   private readonly _rows: MarkRange = { first: 0, count: 0 };
+  private readonly _fillPaint = new Paint();
+  private readonly _arrowPaint = new Paint({ style: 'stroke', strokeWidth: 1.5 });
+  private readonly _borderPaint = new Paint({ style: 'stroke', strokeWidth: 1 });
   private readonly _columns: MarkRange = { first: 0, count: 0 };
 
   constructor(
@@ -61,19 +64,10 @@ export class WindZone extends PlayerTrigger {
     const h = this.size.y;
     const s = (Math.sin(2.5 * this._time) + 1) / 2;
     const inside = this._playerInside;
-    drawRect(
-      ctx,
-      0,
-      0,
-      w,
-      h,
-      new Paint({ color: fromRgbo(200, 200, 255, inside ? 0.15 : 0.2 + 0.15 * s) }),
-    );
-    const arrow = new Paint({
-      style: 'stroke',
-      strokeWidth: 1.5,
-      color: fromRgbo(220, 220, 255, 0.3 + 0.3 * s),
-    });
+    this._fillPaint.color = fromRgbo(200, 200, 255, inside ? 0.15 : 0.2 + 0.15 * s);
+    drawRect(ctx, 0, 0, w, h, this._fillPaint);
+    const arrow = this._arrowPaint;
+    arrow.color = fromRgbo(220, 220, 255, 0.3 + 0.3 * s);
     const right = this.windStrength >= 0;
     const offset = this.scrollOffset;
     // Only the arrows in view: an arrow reaches 8 right of its place and 3 above and below.
@@ -94,12 +88,8 @@ export class WindZone extends PlayerTrigger {
       }
       drawCurrentPath(ctx, arrow);
     }
-    const border = new Paint({
-      style: 'stroke',
-      strokeWidth: 1,
-      color: fromRgbo(180, 180, 255, inside ? 0.2 : 0.5),
-    });
-    drawRect(ctx, 0, 0, w, h, border);
+    this._borderPaint.color = fromRgbo(180, 180, 255, inside ? 0.2 : 0.5);
+    drawRect(ctx, 0, 0, w, h, this._borderPaint);
   }
 }
 
