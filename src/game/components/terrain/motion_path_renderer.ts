@@ -85,6 +85,23 @@ export function pathFade(display: PathDisplay, d: number, p: number): number {
   }
 }
 
+/** The part [t0, t1] of a segment still inside the clip, narrowed edge by edge; shared so a frame makes no closure per segment. */
+const _clipSpan = new Float64Array(2);
+
+/** Narrows `t` by one edge of the clip (q: the segment's pull across it, r: the start's distance inside); false when nothing is left. */
+function _clipEdge(t: Float64Array, q: number, r: number): boolean {
+  if (q === 0) return r >= 0;
+  const u = r / q;
+  if (q < 0) {
+    if (u > t[1]) return false;
+    if (u > t[0]) t[0] = u;
+  } else {
+    if (u < t[0]) return false;
+    if (u < t[1]) t[1] = u;
+  }
+  return true;
+}
+
 export class MotionPathRenderer extends PositionComponent {
   readonly motion: EditorMotion;
   readonly color: Argb;
@@ -191,32 +208,21 @@ export class MotionPathRenderer extends PositionComponent {
       const dx = b.x - a.x;
       const dy = b.y - a.y;
       // The part of the segment inside the rectangle (Liang-Barsky).
-      let t0 = 0;
-      let t1 = 1;
-      const clip = (q: number, r: number): boolean => {
-        if (q === 0) return r >= 0;
-        const t = r / q;
-        if (q < 0) {
-          if (t > t1) return false;
-          if (t > t0) t0 = t;
-        } else {
-          if (t < t0) return false;
-          if (t < t1) t1 = t;
-        }
-        return true;
-      };
+      const t = _clipSpan;
+      t[0] = 0;
+      t[1] = 1;
       if (
-        !clip(-dx, a.x - left) ||
-        !clip(dx, right - a.x) ||
-        !clip(-dy, a.y - top) ||
-        !clip(dy, bottom - a.y)
+        !_clipEdge(t, -dx, a.x - left) ||
+        !_clipEdge(t, dx, right - a.x) ||
+        !_clipEdge(t, -dy, a.y - top) ||
+        !_clipEdge(t, dy, bottom - a.y)
       ) {
         continue;
       }
       const from = cumulative[k];
       const span = cumulative[k + 1] - from;
-      const d0 = from + t0 * span;
-      const d1 = from + t1 * span;
+      const d0 = from + t[0] * span;
+      const d1 = from + t[1] * span;
       const n = out.length;
       if (n > 0 && d0 <= out[n - 1]) out[n - 1] = Math.max(out[n - 1], d1);
       else out.push(d0, d1);
