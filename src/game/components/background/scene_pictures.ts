@@ -444,7 +444,7 @@ function uniform(
  * The bounds (left, top, right, bottom, into `out`) of the pixels of
  * (x0, y0)-(x1, y1) that are not clear; false when all of them are.
  */
-function seenBounds(
+export function seenBounds(
   px: Uint32Array,
   pw: number,
   x0: number,
