@@ -33,7 +33,7 @@ import { renderState } from '../../../engine/rendering/render_state';
 import { argb, colorToCss, type Argb } from '../../../utils/color';
 import type { SeededRandom } from '../../../utils/random';
 import type { Cover } from './occlusion';
-import { ScenePictures, seenBounds } from './scene_pictures';
+import { ScenePictures, cutToSeen } from './scene_pictures';
 
 export const BACKGROUND_PRIORITY = -100;
 export const VIEW_WIDTH = 1067;
@@ -610,21 +610,15 @@ export class GlowSprite {
     this._left = 0;
     this._top = 0;
     if (!this._compact) return;
-    const pw = surface.width;
-    const ph = surface.height;
-    const bytes = g.getImageData(0, 0, pw, ph).data;
-    const px = new Uint32Array(bytes.buffer, bytes.byteOffset, pw * ph);
-    const box = new Int32Array(4);
-    if (!seenBounds(px, pw, 0, 0, pw, ph, box)) {
+    const at = new Int32Array(2);
+    const part = cutToSeen(surface, at);
+    if (part === null) {
       this._image = createSurface(1, 1).image;
       return;
     }
-    const [x0, y0, x1, y1] = box;
-    const part = createSurface(x1 - x0, y1 - y0);
-    part.context.drawImage(surface.image, -x0, -y0);
-    this._image = part.image;
-    this._left = x0;
-    this._top = y0;
+    this._image = part;
+    this._left = at[0];
+    this._top = at[1];
   }
 }
 
