@@ -33,7 +33,7 @@ import { renderState } from '../../../engine/rendering/render_state';
 import { argb, colorToCss, type Argb } from '../../../utils/color';
 import type { SeededRandom } from '../../../utils/random';
 import type { Cover } from './occlusion';
-import { ScenePictures } from './scene_pictures';
+import { ScenePictures, cutToSeen } from './scene_pictures';
 
 export const BACKGROUND_PRIORITY = -100;
 export const VIEW_WIDTH = 1067;
@@ -499,7 +499,14 @@ export type GlowShape = 'rect' | 'oval';
  * otherwise drawn from coarse sprites stretched over the screen, which costs
  * a filtered read per covered pixel in every frame; a whole-pixel copy of a
  * kept image costs far less. The image is made again when the glow's shape,
- * size, blur or colour changes; its alpha goes through globalAlpha.
+ * size, blur or colour changes.
+ *
+ * The colour's alpha is drawn into the image, which is cut down to the part
+ * where that leaves any alpha at all: a faint glow's wide fringe rounds to
+ * nothing, and a wide blur's image is mostly fringe; a copy at full alpha
+ * also costs about half of one through globalAlpha. With kept pictures
+ * turned off (`ScenePictures.enabled`, for comparing) the whole opaque image
+ * is drawn through globalAlpha, as before.
  */
 export class GlowSprite {
   private _image: EngineImage | null = null;
@@ -507,9 +514,14 @@ export class GlowSprite {
   private _w = NaN;
   private _h = NaN;
   private _sigma = NaN;
-  private _rgb = -1;
+  private _color = -1;
   private _scale = 0;
+  private _compact = false;
+  /** The blur's reach past the box, in units. */
   private _margin = 0;
+  /** Where the kept part of the image begins in the whole image, in device pixels. */
+  private _left = 0;
+  private _top = 0;
   private static readonly _paint = new Paint();
 
   /**
@@ -529,20 +541,22 @@ export class GlowSprite {
   ): void {
     if (!(w > 0 && h > 0 && sigma > 0)) return;
     const scale = renderState.pixelScale;
-    const image = this._ensure(shape, w, h, color, sigma, scale);
+    const compact = ScenePictures.instance.enabled;
+    const image = this._ensure(shape, w, h, color, sigma, scale, compact);
     const m = this._margin;
-    const px = Math.round((x - m) * scale) / scale;
-    const py = Math.round((y - m) * scale) / scale;
+    const px = (Math.round((x - m) * scale) + this._left) / scale;
+    const py = (Math.round((y - m) * scale) + this._top) / scale;
     const rows = Math.min(image.height, Math.ceil((bottom - py) * scale));
     if (!(rows > 0)) return;
     const prevAlpha = ctx.globalAlpha;
     const smoothing = ctx.imageSmoothingEnabled;
-    ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    if (!compact) ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
     // Whole pixels one to one (the view on the pixel grid): no filtering is the same
     // picture, copied for less; a turned view keeps filtering.
     if (renderState.worldOnDevicePixels) ctx.imageSmoothingEnabled = false;
     const iw = image.width;
-    ctx.drawImage(image, 0, 0, iw, rows, px, py, iw / scale, rows / scale);
+    if (rows === image.height) ctx.drawImage(image, px, py, iw / scale, rows / scale);
+    else ctx.drawImage(image, 0, 0, iw, rows, px, py, iw / scale, rows / scale);
     ctx.imageSmoothingEnabled = smoothing;
     ctx.globalAlpha = prevAlpha;
   }
@@ -554,47 +568,57 @@ export class GlowSprite {
     color: Argb,
     sigma: number,
     scale: number,
+    compact: boolean,
   ): EngineImage {
-    const rgb = color & 0xffffff;
+    const key = compact ? color >>> 0 : color & 0xffffff;
     if (
       this._image === null ||
       shape !== this._shape ||
       w !== this._w ||
       h !== this._h ||
       sigma !== this._sigma ||
-      rgb !== this._rgb ||
-      scale !== this._scale
+      key !== this._color ||
+      scale !== this._scale ||
+      compact !== this._compact
     ) {
-      this._make(shape, w, h, sigma, rgb, scale);
+      this._shape = shape;
+      this._w = w;
+      this._h = h;
+      this._sigma = sigma;
+      this._color = key;
+      this._scale = scale;
+      this._compact = compact;
+      this._make(compact ? key : (key | 0xff000000) >>> 0);
     }
     return this._image!;
   }
 
-  private _make(
-    shape: GlowShape,
-    w: number,
-    h: number,
-    sigma: number,
-    rgb: number,
-    scale: number,
-  ): void {
-    this._shape = shape;
-    this._w = w;
-    this._h = h;
-    this._sigma = sigma;
-    this._rgb = rgb;
-    this._scale = scale;
-    const m = Math.ceil(3 * sigma) + 1;
+  /** The image of the glow in `color`, cut down to its visible part where `_compact`. */
+  private _make(color: Argb): void {
+    const scale = this._scale;
+    const m = Math.ceil(3 * this._sigma) + 1;
     this._margin = m;
-    const surface = createSurface((w + 2 * m) * scale, (h + 2 * m) * scale);
+    const surface = createSurface((this._w + 2 * m) * scale, (this._h + 2 * m) * scale);
     const g = surface.context;
     g.scale(scale, scale);
     const paint = GlowSprite._paint;
-    paint.color = (rgb | 0xff000000) >>> 0;
-    paint.blurSigma = sigma;
-    if (shape === 'rect') drawRect(g, m, m, w, h, paint);
-    else drawOval(g, m, m, w, h, paint);
+    paint.color = color;
+    paint.blurSigma = this._sigma;
+    if (this._shape === 'rect') drawRect(g, m, m, this._w, this._h, paint);
+    else drawOval(g, m, m, this._w, this._h, paint);
     this._image = surface.image;
+    this._left = 0;
+    this._top = 0;
+    if (!this._compact) return;
+    const at = new Int32Array(2);
+    const part = cutToSeen(surface, at);
+    if (part === null) {
+      this._image = createSurface(1, 1).image;
+      return;
+    }
+    this._image = part;
+    this._left = at[0];
+    this._top = at[1];
   }
 }
 

@@ -25,6 +25,7 @@ import {
   createSurface,
   hasSurfaceFactory,
   type Canvas2D,
+  type EngineImage,
   type Surface,
 } from '../../../engine/rendering/canvas';
 import { renderState } from '../../../engine/rendering/render_state';
@@ -444,7 +445,7 @@ function uniform(
  * The bounds (left, top, right, bottom, into `out`) of the pixels of
  * (x0, y0)-(x1, y1) that are not clear; false when all of them are.
  */
-function seenBounds(
+export function seenBounds(
   px: Uint32Array,
   pw: number,
   x0: number,
@@ -473,4 +474,24 @@ function seenBounds(
   out[2] = r;
   out[3] = b;
   return true;
+}
+
+/**
+ * A surface's picture cut down to its pixels that are not clear (copying a
+ * clear pixel changes nothing and costs as much as any other), its
+ * top-left corner's place in the surface in device pixels put into `at`;
+ * null when every pixel is clear.
+ */
+export function cutToSeen(surface: Surface, at: Int32Array): EngineImage | null {
+  const pw = surface.width;
+  const ph = surface.height;
+  const bytes = surface.context.getImageData(0, 0, pw, ph).data;
+  const px = new Uint32Array(bytes.buffer, bytes.byteOffset, pw * ph);
+  const box = new Int32Array(4);
+  if (!seenBounds(px, pw, 0, 0, pw, ph, box)) return null;
+  const part = createSurface(box[2] - box[0], box[3] - box[1]);
+  part.context.drawImage(surface.image, -box[0], -box[1]);
+  at[0] = box[0];
+  at[1] = box[1];
+  return part.image;
 }

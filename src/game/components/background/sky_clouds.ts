@@ -13,6 +13,7 @@ import { createSurface, type EngineImage } from '../../../engine/rendering/canva
 import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
 import { SeededRandom } from '../../../utils/random';
+import { cutToSeen } from './scene_pictures';
 import {
   BackgroundComponent,
   Discs,
@@ -272,7 +273,12 @@ export class SkyCloudsBackground extends BackgroundComponent {
       g.globalAlpha = cloud.opacity;
       drawOval(g, cx - pw / 2, cy - ph / 2, pw, ph, this._body);
     }
-    const picture = { image: surface.image, left, top, scale };
+    // The puffs' glow fades to nothing well inside the blur's reach: only what shows is kept.
+    const at = new Int32Array(2);
+    const image = cutToSeen(surface, at) ?? surface.image;
+    left += at[0] / scale;
+    top += at[1] / scale;
+    const picture = { image, left, top, scale };
     this._pictures.set(cloud, picture);
     return picture;
   }
