@@ -33,8 +33,8 @@ import { OpaqueCover } from './occlusion';
 import { ScenePictures, type ScenePainter } from './scene_pictures';
 import { renderState } from '../../../engine/rendering/render_state';
 
-/** A building of either row. */
-export interface _Building {
+/** What a building is made from. */
+interface _BuildingShape {
   /** Position along the 9600-pixel span. */
   readonly x: number;
   readonly height: number;
@@ -47,10 +47,44 @@ export interface _Building {
   readonly antennaHeight: number;
 }
 
+/** A building of either row, with what its drawing needs worked out once. */
+export interface _Building extends _BuildingShape {
+  /** The neon colour's CSS text, and the far row's antenna colour's (the neon at 0.8). */
+  readonly neonCss: string;
+  readonly antennaCss: string;
+}
+
+/** A building of a row (the far row when `far`) from its shape. */
+export function _building(shape: _BuildingShape, far: boolean): _Building {
+  return {
+    ...shape,
+    neonCss: colorToCss(shape.neonColor),
+    antennaCss: colorToCss(far ? withOpacity(shape.neonColor, 0.8) : shape.neonColor),
+  };
+}
+
 const FAR_WRAP = 1835; // far form, p = 0.08: 9600 p + 1067
 const NEAR_WRAP = 7979; // near form, k = 0.72: 9600 k + 1067
 const CULL_MARGIN = 20;
 const ANTENNA_WIDTH = 1.5;
+
+/**
+ * The opacity for each alpha byte, as numbers made once: a fractional
+ * number handed to the canvas is otherwise made anew for each call, and
+ * hundreds of windows a frame set their own alpha. The table starts as a
+ * list of anything, so that its numbers are kept as they were made rather
+ * than unpacked and made again when read.
+ */
+const OPACITY_OF_BYTE: readonly number[] = (() => {
+  const table: unknown[] = [null];
+  for (let i = 0; i <= 255; i++) table[i] = i / 255;
+  return table as number[];
+})();
+
+/** `alpha` (0 to 1) rounded to the nearest of the 256 steps the canvas blends with. */
+function alphaOfByte(alpha: number): number {
+  return OPACITY_OF_BYTE[Math.round(alpha * 255)];
+}
 
 /** How the buildings of a row scroll and look. */
 interface RowLook {
@@ -122,6 +156,7 @@ function generateRow(
   random: SeededRandom,
   count: number,
   row: {
+    far: boolean;
     step: number;
     jitter: number;
     heightBase: number;
@@ -150,16 +185,21 @@ function generateRow(
     const antennaHeight = random.nextBool()
       ? row.antennaBase + random.nextDouble() * row.antennaRange
       : 0;
-    out.push({
-      x,
-      height,
-      width,
-      bodyColor: hsvColor(hue, row.body[0], row.body[1], 1),
-      neonColor: hsvColor(hue, row.neon[0], row.neon[1], 1),
-      windowCols,
-      windowRows,
-      antennaHeight,
-    });
+    out.push(
+      _building(
+        {
+          x,
+          height,
+          width,
+          bodyColor: hsvColor(hue, row.body[0], row.body[1], 1),
+          neonColor: hsvColor(hue, row.neon[0], row.neon[1], 1),
+          windowCols,
+          windowRows,
+          antennaHeight,
+        },
+        row.far,
+      ),
+    );
   }
   return out;
 }
@@ -211,6 +251,7 @@ export class NeonCityBackground extends BackgroundComponent {
     const random = new SeededRandom(42);
     this._farBuildings.push(
       ...generateRow(random, 80, {
+        far: true,
         step: 120,
         jitter: 60,
         heightBase: 120,
@@ -230,6 +271,7 @@ export class NeonCityBackground extends BackgroundComponent {
     );
     this._midBuildings.push(
       ...generateRow(random, 55, {
+        far: false,
         step: 175,
         jitter: 80,
         heightBase: 80,
@@ -360,8 +402,8 @@ export class NeonCityBackground extends BackgroundComponent {
         if (!drawn) this._paintStill(ctx, b, s, top, look, cover);
         if (!look.far) {
           // The roof line, 2 wide along y = top + 4: a flat fill costs less than a stroke.
-          ctx.fillStyle = colorToCss(b.neonColor);
-          ctx.globalAlpha = 0.6 + 0.4 * Math.sin(time * 1.5 + b.x * 0.003);
+          ctx.fillStyle = b.neonCss;
+          ctx.globalAlpha = alphaOfByte(0.6 + 0.4 * Math.sin(time * 1.5 + b.x * 0.003));
           ctx.fillRect(s, top + 3, b.width, 2);
           ctx.globalAlpha = 1;
         }
@@ -419,7 +461,7 @@ export class NeonCityBackground extends BackgroundComponent {
     const cx = s + b.width / 2;
     const tip = top - b.antennaHeight;
     // A line 1.5 wide with square-cut ends, filled as the box it covers (a fill costs less than a stroke).
-    ctx.fillStyle = colorToCss(look.far ? withOpacity(b.neonColor, 0.8) : b.neonColor);
+    ctx.fillStyle = b.antennaCss;
     ctx.fillRect(cx - ANTENNA_WIDTH / 2, tip, ANTENNA_WIDTH, b.antennaHeight);
     const v = look.far
       ? Math.sin(this.time * 2 + b.x * 0.01)
@@ -427,7 +469,7 @@ export class NeonCityBackground extends BackgroundComponent {
     if (v > look.lightAbove) {
       this._light.blurSigma = look.lightSigma;
       this._light.color = b.neonColor;
-      ctx.globalAlpha = look.lightAlpha * v;
+      ctx.globalAlpha = alphaOfByte(look.lightAlpha * v);
       drawCircle(ctx, cx, tip, look.lightRadius, this._light);
       ctx.globalAlpha = 1;
     }
@@ -503,7 +545,7 @@ export class NeonCityBackground extends BackgroundComponent {
         const x = wx + colStep * (j + 1) - 3;
         if (this._cover.covered(x, y, x + 6, y + 4)) continue;
         const alpha = Math.min(0.9, Math.max(0.1, 0.4 + 0.5 * v));
-        ctx.globalAlpha = prevAlpha * alpha;
+        ctx.globalAlpha = prevAlpha === 1 ? alphaOfByte(alpha) : prevAlpha * alpha;
         ctx.fillRect(x, y, 6, 4);
       }
     }

@@ -103,6 +103,33 @@ describe('scene pictures', () => {
     expect(maxDifference(direct.pixels(), kept.pixels())).toBeLessThanOrEqual(2);
   });
 
+  it.each([
+    [1, 1],
+    [3, 2],
+  ])(
+    'at scale %d, copy the parts of a small picture as their bounding box where that takes fewer draws (%d draws)',
+    (k, copies) => {
+      onGrid(k);
+      const item = { w: 60, h: 70 };
+      const pictures = new ScenePictures();
+      const kept = frame(k);
+      // Two corners of the box, the rest hidden by something drawn later.
+      const parts = [10, 10, 30, 30, 50, 60, 70, 80];
+      pictures.draw(kept.ctx, item, painter, 10, 10, item.w, item.h, parts, 2);
+      let draws = 0;
+      const counting = new Proxy(kept.ctx, {
+        get(target, key) {
+          const v = Reflect.get(target, key) as unknown;
+          if (key === 'drawImage') draws++;
+          return typeof v === 'function' ? (v as () => void).bind(target) : v;
+        },
+        set: (target, key, v) => Reflect.set(target, key, v),
+      });
+      pictures.draw(counting, item, painter, 10, 10, item.w, item.h, parts, 2);
+      expect(draws).toBe(copies);
+    },
+  );
+
   it('make a picture once, keep it while the item moves by whole pixels, and make it again for a new scale or place within a pixel', () => {
     const pictures = new ScenePictures();
     const item = { w: 60, h: 70 };

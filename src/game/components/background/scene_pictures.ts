@@ -133,7 +133,9 @@ export class ScenePictures {
    * which holds all of its still look: only the parts inside the first
    * `parts` rectangles of `rects` (left, top, right, bottom each: what later
    * opaque drawing leaves in view), or all of it when `rects` is null.
-   * `painter` draws the look into a picture when there is none for this
+   * Where one copy of the rectangles' bounding box costs less than a copy
+   * of each (a small picture, at a low pixel ratio), the box is copied: what
+   * it adds is painted over later. `painter` draws the look into a picture when there is none for this
    * scale, size and place within a pixel. Answers false, having drawn
    * nothing, when there can be no picture: the caller draws the look itself.
    */
@@ -177,23 +179,57 @@ export class ScenePictures {
     }
     picture.lastUsed = ++this._clock;
 
+    // The parts to draw, in whole device pixels of the picture; where copying their bounding
+    // box costs less than copying them one by one, the box.
+    const src = (ScenePictures._parts = reserveInts(ScenePictures._parts, 4 * Math.max(1, parts)));
+    let n = 0;
+    let split = 0;
+    for (let i = 0; i < (rects === null ? 1 : parts); i++) {
+      const j = 4 * n;
+      if (rects === null) {
+        src[j] = 0;
+        src[j + 1] = 0;
+        src[j + 2] = pw;
+        src[j + 3] = ph;
+      } else {
+        src[j] = Math.max(0, Math.floor(rects[4 * i] * k + SAME_PLACE) - px);
+        src[j + 1] = Math.max(0, Math.floor(rects[4 * i + 1] * k + SAME_PLACE) - py);
+        src[j + 2] = Math.min(pw, Math.ceil(rects[4 * i + 2] * k - SAME_PLACE) - px);
+        src[j + 3] = Math.min(ph, Math.ceil(rects[4 * i + 3] * k - SAME_PLACE) - py);
+      }
+      if (!(src[j + 2] > src[j] && src[j + 3] > src[j + 1])) continue;
+      split += copyCost(picture, src[j], src[j + 1], src[j + 2], src[j + 3]);
+      n++;
+    }
+    if (n > 1) {
+      let x0 = src[0];
+      let y0 = src[1];
+      let x1 = src[2];
+      let y1 = src[3];
+      for (let j = 4; j < 4 * n; j += 4) {
+        x0 = Math.min(x0, src[j]);
+        y0 = Math.min(y0, src[j + 1]);
+        x1 = Math.max(x1, src[j + 2]);
+        y1 = Math.max(y1, src[j + 3]);
+      }
+      if (copyCost(picture, x0, y0, x1, y1) <= split) {
+        src[0] = x0;
+        src[1] = y0;
+        src[2] = x1;
+        src[3] = y1;
+        n = 1;
+      }
+    }
+
     const core = picture.core;
     const pieces = picture.pieces;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = false;
-    for (let i = 0; i < parts; i++) {
-      // The part to draw, in whole device pixels of the picture.
-      let sx0 = 0;
-      let sy0 = 0;
-      let sx1 = pw;
-      let sy1 = ph;
-      if (rects !== null) {
-        sx0 = Math.max(0, Math.floor(rects[4 * i] * k + SAME_PLACE) - px);
-        sy0 = Math.max(0, Math.floor(rects[4 * i + 1] * k + SAME_PLACE) - py);
-        sx1 = Math.min(pw, Math.ceil(rects[4 * i + 2] * k - SAME_PLACE) - px);
-        sy1 = Math.min(ph, Math.ceil(rects[4 * i + 3] * k - SAME_PLACE) - py);
-      }
-      if (!(sx1 > sx0 && sy1 > sy0)) continue;
+    for (let i = 0; i < 4 * n; i += 4) {
+      const sx0 = src[i];
+      const sy0 = src[i + 1];
+      const sx1 = src[i + 2];
+      const sy1 = src[i + 3];
       for (let j = 0; j < pieces.length; j++) copy(ctx, pieces[j], k, px, py, sx0, sy0, sx1, sy1);
       const cx0 = Math.max(sx0, core[0]);
       const cy0 = Math.max(sy0, core[1]);
@@ -261,10 +297,14 @@ export class ScenePictures {
     if (seenBounds(px, pw, 0, 0, pw, ph, bounds)) {
       const [bx0, by0, bx1, by1] = bounds;
       const core = picture.core;
-      if (this._findCore(picture, px, image.data, item, painter, k, fx, fy, pw, bounds)) {
+      if (
+        this._findCore(picture, px, image.data, item, painter, k, fx, fy, pw, bounds) &&
+        worthCutting(picture.core)
+      ) {
         pieces.push(bx0, by0, bx1, core[1], bx0, core[3], bx1, by1);
         pieces.push(bx0, core[1], core[0], core[3], core[2], core[1], bx1, core[3]);
       } else {
+        core.fill(0);
         pieces.push(bx0, by0, bx1, by1);
       }
     }
@@ -362,6 +402,8 @@ export class ScenePictures {
   }
 
   private static readonly _bounds = new Int32Array(4);
+  /** Scratch: the parts a draw copies. */
+  private static _parts = new Int32Array(16);
   private static readonly _box = new Float64Array(4);
 
   /**
@@ -389,6 +431,47 @@ export class ScenePictures {
     }
     return true;
   }
+}
+
+/**
+ * What an image draw costs before its pixels, counted in pixels copied: in
+ * a software raster a draw is some 5 to 10 us of setting up, a copied
+ * pixel about a nanosecond. So at a low pixel ratio, where an item's
+ * picture is small, fewer and larger copies cost less than many that leave
+ * out what is hidden or flat; at a high ratio the pixels count.
+ */
+const DRAW_COST = 8000;
+/** A flat fill per pixel, against a copied one; a fill's setting up is small. */
+const FILL_COST = 1 / 3;
+const FILL_DRAW_COST = 1000;
+
+/**
+ * Whether filling a core flat is worth cutting the rest of the picture into
+ * four pieces: what the fill saves against three more draws and the fill.
+ */
+function worthCutting(core: Int32Array): boolean {
+  const pixels = (core[2] - core[0]) * (core[3] - core[1]);
+  return pixels * (1 - FILL_COST) > 3 * DRAW_COST + FILL_DRAW_COST;
+}
+
+/** What drawing the part (x0, y0)-(x1, y1) of a picture costs, counted as `DRAW_COST` does. */
+function copyCost(picture: _Picture, x0: number, y0: number, x1: number, y1: number): number {
+  let cost = 0;
+  for (let i = 0; i < picture.pieces.length; i++) {
+    const piece = picture.pieces[i];
+    const w = Math.min(x1, piece.x1) - Math.max(x0, piece.x0);
+    const h = Math.min(y1, piece.y1) - Math.max(y0, piece.y0);
+    if (w > 0 && h > 0) cost += DRAW_COST + w * h;
+  }
+  const core = picture.core;
+  const w = Math.min(x1, core[2]) - Math.max(x0, core[0]);
+  const h = Math.min(y1, core[3]) - Math.max(y0, core[1]);
+  if (w > 0 && h > 0) cost += FILL_DRAW_COST + FILL_COST * w * h;
+  return cost;
+}
+
+function reserveInts(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> {
+  return a.length >= n ? a : new Int32Array(Math.max(n, 2 * a.length));
 }
 
 /**

@@ -7,7 +7,7 @@ import {
   stageBackground,
 } from '../../../../tests/support/background_render';
 import type { BackgroundComponent } from './background_frame';
-import { NeonCityBackground, type _Building } from './neon_city';
+import { NeonCityBackground, _building, type _Building } from './neon_city';
 import { OceanBackground } from './ocean';
 import { OldWestBackground, type _Cactus } from './old_west';
 import { SkyCloudsBackground } from './sky_clouds';
@@ -81,16 +81,20 @@ function changedColumns(a: Uint8ClampedArray, b: Uint8ClampedArray, y: number): 
 }
 
 describe('Neon City buildings', () => {
-  const building = (x: number, width: number, height: number): _Building => ({
-    x,
-    width,
-    height,
-    bodyColor: 0xff204080,
-    neonColor: 0xff40ff40,
-    windowCols: 0,
-    windowRows: 0,
-    antennaHeight: 0,
-  });
+  const building = (x: number, width: number, height: number): _Building =>
+    _building(
+      {
+        x,
+        width,
+        height,
+        bodyColor: 0xff204080,
+        neonColor: 0xff40ff40,
+        windowCols: 0,
+        windowRows: 0,
+        antennaHeight: 0,
+      },
+      true,
+    );
 
   /** The picture with only `far` and `near` buildings, and the one without any, at the same camera. */
   async function pictures(far: _Building[], near: _Building[], camX: number, camY: number) {
