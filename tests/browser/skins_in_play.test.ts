@@ -82,8 +82,10 @@ async function readCanvas(page: Page, selector: string): Promise<Capture> {
 }
 
 /**
- * The game canvas of a screen once the level is drawn on it (a platform in a
- * colour of its own shows), or as it is after ten seconds.
+ * The game canvas of a screen once every platform shows its tile, or as it
+ * is after ten seconds. Waiting for the pictures rather than for the level's
+ * first frame: on a busy machine the first frames can still carry the
+ * screen's opening (the countdown over the platforms) when they are read.
  */
 async function captureGame(page: Page, screen: string): Promise<Capture> {
   const selector = `[data-screen="${screen}"] canvas`;
@@ -91,7 +93,7 @@ async function captureGame(page: Page, screen: string): Promise<Capture> {
   const deadline = Date.now() + 10_000;
   for (;;) {
     const capture = await readCanvas(page, selector);
-    if (cornerOf(capture, EMBER_COLORS) !== null || Date.now() > deadline) return capture;
+    if (tilesShown(capture) || Date.now() > deadline) return capture;
     await page.waitForTimeout(250);
   }
 }
@@ -138,13 +140,20 @@ interface WorldToCanvas {
  * nothing else on the screen has: the scale from their distance, the origin
  * from the first.
  */
+function mappingOf(c: Capture): WorldToCanvas | null {
+  const ember = cornerOf(c, EMBER_COLORS);
+  const bricks = cornerOf(c, BRICK_COLORS);
+  if (ember === null || bricks === null) return null;
+  const scale = (bricks.x - ember.x) / (PLATFORMS[2].x - PLATFORMS[1].x);
+  return { scale, ox: ember.x - PLATFORMS[1].x * scale, oy: ember.y - PLATFORMS[1].y * scale };
+}
+
 function mapping(c: Capture, where: string): WorldToCanvas {
   const ember = cornerOf(c, EMBER_COLORS);
   const bricks = cornerOf(c, BRICK_COLORS);
   expect(ember, `${where}: the custom theme platform is drawn with its tile`).not.toBeNull();
   expect(bricks, `${where}: the tile-set platform is drawn with its tile`).not.toBeNull();
-  const scale = (bricks!.x - ember!.x) / (PLATFORMS[2].x - PLATFORMS[1].x);
-  return { scale, ox: ember!.x - PLATFORMS[1].x * scale, oy: ember!.y - PLATFORMS[1].y * scale };
+  return mappingOf(c)!;
 }
 
 /**
@@ -187,12 +196,27 @@ function tileMatch(
   return { share: best, fill: sawFill };
 }
 
+/** The share of a platform's art pixels that must show its tile. */
+const TILE_SHARE = 0.9;
+
+/** Whether every platform shows its tile and none its fill (what `expectTilesDrawn` asks). */
+function tilesShown(c: Capture): boolean {
+  const m = mappingOf(c);
+  return (
+    m !== null &&
+    PLATFORMS.every((p) => {
+      const { share, fill } = tileMatch(c, m, p);
+      return share > TILE_SHARE && !fill;
+    })
+  );
+}
+
 function expectTilesDrawn(c: Capture, where: string): void {
   const m = mapping(c, where);
   for (const p of PLATFORMS) {
     const { share, fill } = tileMatch(c, m, p);
     const name = p.tilesetName ?? p.skinName;
-    expect(share, `${where}: the ${name} platform shows its tile`).toBeGreaterThan(0.9);
+    expect(share, `${where}: the ${name} platform shows its tile`).toBeGreaterThan(TILE_SHARE);
     expect(fill, `${where}: the ${name} platform shows no fill colour`).toBe(false);
   }
 }

@@ -67,6 +67,31 @@ const FAR_WRAP = 1835; // far form, p = 0.08: 9600 p + 1067
 const NEAR_WRAP = 7979; // near form, k = 0.72: 9600 k + 1067
 const CULL_MARGIN = 20;
 const ANTENNA_WIDTH = 1.5;
+const ROOF_WIDTH = 2;
+
+/**
+ * A straight line `width` wide with square-cut ends. Stroked rather than
+ * filled as the box it covers: the canvas anti-aliases a box's edges by
+ * another rule, so the same line would come out up to a tenth lighter or
+ * darker along its sides, and a stroked line costs little more.
+ */
+function strokeLine(
+  ctx: Canvas2D,
+  css: string,
+  width: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): void {
+  ctx.strokeStyle = css;
+  ctx.lineWidth = width;
+  ctx.lineCap = 'butt';
+  ctx.beginPath();
+  ctx.moveTo(x0, y0);
+  ctx.lineTo(x1, y1);
+  ctx.stroke();
+}
 
 /**
  * The opacity for each alpha byte, as numbers made once: a fractional
@@ -401,10 +426,8 @@ export class NeonCityBackground extends BackgroundComponent {
         );
         if (!drawn) this._paintStill(ctx, b, s, top, look, cover);
         if (!look.far) {
-          // The roof line, 2 wide along y = top + 4: a flat fill costs less than a stroke.
-          ctx.fillStyle = b.neonCss;
           ctx.globalAlpha = alphaOfByte(0.6 + 0.4 * Math.sin(time * 1.5 + b.x * 0.003));
-          ctx.fillRect(s, top + 3, b.width, 2);
+          strokeLine(ctx, b.neonCss, ROOF_WIDTH, s, top + 4, s + b.width, top + 4);
           ctx.globalAlpha = 1;
         }
         this._drawWindows(ctx, b, s, top + look.windowsDown);
@@ -460,9 +483,7 @@ export class NeonCityBackground extends BackgroundComponent {
   private _drawAntenna(ctx: Canvas2D, b: _Building, s: number, top: number, look: RowLook): void {
     const cx = s + b.width / 2;
     const tip = top - b.antennaHeight;
-    // A line 1.5 wide with square-cut ends, filled as the box it covers (a fill costs less than a stroke).
-    ctx.fillStyle = b.antennaCss;
-    ctx.fillRect(cx - ANTENNA_WIDTH / 2, tip, ANTENNA_WIDTH, b.antennaHeight);
+    strokeLine(ctx, b.antennaCss, ANTENNA_WIDTH, cx, top, cx, tip);
     const v = look.far
       ? Math.sin(this.time * 2 + b.x * 0.01)
       : Math.sin(this.time * 3 + b.x * 0.02);
