@@ -229,6 +229,72 @@ function generateRow(
   return out;
 }
 
+/** The scene's buildings and stars, the same from fixed seeds every time. */
+interface _Scenery {
+  readonly far: readonly _Building[];
+  readonly mid: readonly _Building[];
+  readonly stars: readonly StarRecord[];
+}
+
+let _scenery: _Scenery | null = null;
+
+/**
+ * The scenery, made once and shared by every Neon City background: a level
+ * restarted or built again finds each building's kept pictures as it left
+ * them (they are kept by building), instead of making some fifty again in
+ * its first frame, a third of a second at a phone's ratio.
+ */
+function sharedScenery(): _Scenery {
+  if (_scenery !== null) return _scenery;
+  const random = new SeededRandom(42);
+  const far = generateRow(random, 80, {
+    far: true,
+    step: 120,
+    jitter: 60,
+    heightBase: 120,
+    heightRange: 240,
+    widthBase: 40,
+    widthRange: 60,
+    hues: [200, 260, 300, 180],
+    body: [0.9, 0.25],
+    neon: [0.6, 0.9],
+    colsBase: 2,
+    colsBelow: 6,
+    rowsBase: 2,
+    rowsBelow: 4,
+    antennaBase: 12,
+    antennaRange: 24,
+  });
+  const mid = generateRow(random, 55, {
+    far: false,
+    step: 175,
+    jitter: 80,
+    heightBase: 80,
+    heightRange: 160,
+    widthBase: 48,
+    widthRange: 80,
+    hues: [160, 200, 280, 320, 60],
+    body: [1.0, 0.18],
+    neon: [0.7, 1.0],
+    colsBase: 2,
+    colsBelow: 5,
+    rowsBase: 1,
+    rowsBelow: 3,
+    antennaBase: 8,
+    antennaRange: 16,
+  });
+  const stars = generateStars(new SeededRandom(99), {
+    count: 120,
+    yRange: 280,
+    radiusBase: 0.5,
+    radiusRange: 1.5,
+    speedBase: 0.5,
+    speedRange: 1.5,
+  });
+  _scenery = { far, mid, stars };
+  return _scenery;
+}
+
 /** Where the buildings of a row stand in one frame; reused from frame to frame. */
 class _Placement {
   left = new Float64Array(0);
@@ -268,65 +334,10 @@ export class NeonCityBackground extends BackgroundComponent {
 
   constructor() {
     super();
-    this._genBuildings();
-    this._genStars();
-  }
-
-  private _genBuildings(): void {
-    const random = new SeededRandom(42);
-    this._farBuildings.push(
-      ...generateRow(random, 80, {
-        far: true,
-        step: 120,
-        jitter: 60,
-        heightBase: 120,
-        heightRange: 240,
-        widthBase: 40,
-        widthRange: 60,
-        hues: [200, 260, 300, 180],
-        body: [0.9, 0.25],
-        neon: [0.6, 0.9],
-        colsBase: 2,
-        colsBelow: 6,
-        rowsBase: 2,
-        rowsBelow: 4,
-        antennaBase: 12,
-        antennaRange: 24,
-      }),
-    );
-    this._midBuildings.push(
-      ...generateRow(random, 55, {
-        far: false,
-        step: 175,
-        jitter: 80,
-        heightBase: 80,
-        heightRange: 160,
-        widthBase: 48,
-        widthRange: 80,
-        hues: [160, 200, 280, 320, 60],
-        body: [1.0, 0.18],
-        neon: [0.7, 1.0],
-        colsBase: 2,
-        colsBelow: 5,
-        rowsBase: 1,
-        rowsBelow: 3,
-        antennaBase: 8,
-        antennaRange: 16,
-      }),
-    );
-  }
-
-  private _genStars(): void {
-    this._stars.push(
-      ...generateStars(new SeededRandom(99), {
-        count: 120,
-        yRange: 280,
-        radiusBase: 0.5,
-        radiusRange: 1.5,
-        speedBase: 0.5,
-        speedRange: 1.5,
-      }),
-    );
+    const scenery = sharedScenery();
+    this._farBuildings.push(...scenery.far);
+    this._midBuildings.push(...scenery.mid);
+    this._stars.push(...scenery.stars);
   }
 
   /** The sky's gradient is opaque and fills the view. */

@@ -67,18 +67,21 @@ const WAVE_BANDS = [
   { count: 8, amplitude: [5, 6], frequency: [0.012, 0.008], speed: [0.8, 0.5] },
 ] as const;
 
+// The moon's glows keep their pictures for every Ocean background: a level restarted or
+// built again draws them from what is kept instead of making them again in its first frame.
+const MOON_HALO = new Discs([{ radius: 40, color: 0x18c0d8ff, sigma: 30 }]);
+const MOON_REFLECTION = new GlowSprite();
+const MOON_DISC = new Discs([
+  { radius: 16, color: 0xffd8e8ff, sigma: 0 },
+  { radius: 14, color: 0x10000020, sigma: 0, dx: -4, dy: -2 },
+]);
+
 export class OceanBackground extends BackgroundComponent {
   readonly _farWaves: _Wave[] = [];
   readonly _midWaves: _Wave[] = [];
   readonly _nearWaves: _Wave[] = [];
   readonly _stars: StarRecord[] = [];
 
-  private readonly _moonHalo = new Discs([{ radius: 40, color: 0x18c0d8ff, sigma: 30 }]);
-  private readonly _reflection = new GlowSprite();
-  private readonly _moonDisc = new Discs([
-    { radius: 16, color: 0xffd8e8ff, sigma: 0 },
-    { radius: 14, color: 0x10000020, sigma: 0, dx: -4, dy: -2 },
-  ]);
   private readonly _wavePaint = new Paint();
   private readonly _crestPaint = new Paint({ color: CREST, style: 'stroke', strokeWidth: 1 });
   private readonly _foamPaint = new Paint({ color: 0x18c0ddff });
@@ -145,10 +148,10 @@ export class OceanBackground extends BackgroundComponent {
   private _drawMoon(ctx: Canvas2D, camX: number): void {
     const mx = 213.4 - camX * 0.02;
     const my = 80;
-    this._moonHalo.draw(ctx, mx, my);
+    MOON_HALO.draw(ctx, mx, my);
     // The reflection: 12 wide, down the whole sea.
-    this._reflection.draw(ctx, 'rect', mx - 6, HORIZON, 12, 600 - HORIZON, 0x0ac0d8ff, 8, HORIZON);
-    this._moonDisc.draw(ctx, mx, my);
+    MOON_REFLECTION.draw(ctx, 'rect', mx - 6, HORIZON, 12, 600 - HORIZON, 0x0ac0d8ff, 8, HORIZON);
+    MOON_DISC.draw(ctx, mx, my);
   }
 
   private _drawOcean(ctx: Canvas2D, camX: number): void {

@@ -123,6 +123,34 @@ interface MesaColors {
   readonly line: Argb;
 }
 
+let _sharedCacti: readonly _Cactus[] | null = null;
+
+/**
+ * The cacti, made once from a fixed seed and shared by every Old West
+ * background, as are the sun's glows: their pictures are kept by cactus, so
+ * a level restarted or built again draws them from the pictures kept
+ * instead of making them again in its first frame.
+ */
+function sharedCacti(): readonly _Cactus[] {
+  if (_sharedCacti === null) {
+    const random = new SeededRandom(73);
+    _sharedCacti = strewnOverSpan(random, 25, (x) => {
+      const height = 20 + random.nextDouble() * 40;
+      const leftArm = random.nextBool();
+      const rightArm = random.nextBool();
+      const armLevel = 0.3 + random.nextDouble() * 0.4;
+      return { x, height, armLevel, leftArm, rightArm };
+    });
+  }
+  return _sharedCacti;
+}
+
+const SUN = new Discs([
+  { radius: 60, color: 0x28ff8030, sigma: 50 },
+  { radius: 30, color: 0x40ffaa44, sigma: 20 },
+  { radius: 16, color: 0xffffcc66, sigma: 0 },
+]);
+
 export class OldWestBackground extends BackgroundComponent {
   readonly _farMesas: _Mesa[] = [];
   readonly _midMesas: _Mesa[] = [];
@@ -132,11 +160,6 @@ export class OldWestBackground extends BackgroundComponent {
 
   /** Each mesa's colours, worked out at its first drawing. */
   private readonly _mesaColors = new Map<_Mesa, MesaColors>();
-  private readonly _sun = new Discs([
-    { radius: 60, color: 0x28ff8030, sigma: 50 },
-    { radius: 30, color: 0x40ffaa44, sigma: 20 },
-    { radius: 16, color: 0xffffcc66, sigma: 0 },
-  ]);
   private readonly _mesaFill = new Paint();
   private readonly _mesaLine = new Paint({ style: 'stroke' });
   private readonly _cactusFill = new Paint({ color: 0xff1a3018 });
@@ -180,15 +203,7 @@ export class OldWestBackground extends BackgroundComponent {
   }
 
   private _genCacti(): void {
-    const random = new SeededRandom(73);
-    const cacti = strewnOverSpan(random, 25, (x) => {
-      const height = 20 + random.nextDouble() * 40;
-      const leftArm = random.nextBool();
-      const rightArm = random.nextBool();
-      const armLevel = 0.3 + random.nextDouble() * 0.4;
-      return { x, height, armLevel, leftArm, rightArm };
-    });
-    this._cacti.push(...cacti);
+    this._cacti.push(...sharedCacti());
   }
 
   private _genTumbleweeds(): void {
@@ -236,7 +251,7 @@ export class OldWestBackground extends BackgroundComponent {
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
-    this._sun.draw(ctx, 640.2 - camX * 0.02, 432);
+    SUN.draw(ctx, 640.2 - camX * 0.02, 432);
   }
 
   private _colorsOf(mesa: _Mesa, near: boolean): MesaColors {

@@ -116,17 +116,37 @@ function generateClouds(random: SeededRandom, shape: CloudLayerShape): _Cloud[] 
   });
 }
 
+let _clouds: readonly (readonly _Cloud[])[] | null = null;
+
+/**
+ * The three layers' clouds, made once from a fixed seed and shared by every
+ * Sky & Clouds background, as are their pictures and the sun's glows: a level
+ * restarted or built again draws them from the pictures kept, instead of
+ * making every picture again in its first frame.
+ */
+function sharedClouds(): readonly (readonly _Cloud[])[] {
+  if (_clouds === null) {
+    const random = new SeededRandom(77);
+    _clouds = CLOUD_LAYERS.map((shape) => generateClouds(random, shape));
+  }
+  return _clouds;
+}
+
+/** Each cloud's picture at the pixel scale it was made for. */
+const CLOUD_PICTURES = new Map<_Cloud, _CloudPicture>();
+
+const SUN = new Discs([
+  { radius: 50, color: 0x30ffffaa, sigma: 40 },
+  { radius: 28, color: 0x50ffffdd, sigma: 15 },
+  { radius: 18, color: 0xfffff8e0, sigma: 0 },
+]);
+
 export class SkyCloudsBackground extends BackgroundComponent {
   readonly _farClouds: _Cloud[] = [];
   readonly _midClouds: _Cloud[] = [];
   readonly _nearClouds: _Cloud[] = [];
   readonly _birds: _Bird[] = [];
 
-  private readonly _sun = new Discs([
-    { radius: 50, color: 0x30ffffaa, sigma: 40 },
-    { radius: 28, color: 0x50ffffdd, sigma: 15 },
-    { radius: 18, color: 0xfffff8e0, sigma: 0 },
-  ]);
   private readonly _body = new Paint({ color: 0xffffffff });
   private readonly _puffGlow = new Paint({ color: 0xffffffff, blurSigma: PUFF_BLUR });
   private readonly _birdPaint = new Paint({
@@ -137,7 +157,6 @@ export class SkyCloudsBackground extends BackgroundComponent {
   });
   /** Reseeded for each cloud's puffs. */
   private readonly _puffRandom = new SeededRandom(0);
-  private readonly _pictures = new Map<_Cloud, _CloudPicture>();
 
   constructor() {
     super();
@@ -146,11 +165,10 @@ export class SkyCloudsBackground extends BackgroundComponent {
   }
 
   private _genClouds(): void {
-    const random = new SeededRandom(77);
-    const [far, mid, near] = CLOUD_LAYERS;
-    this._farClouds.push(...generateClouds(random, far));
-    this._midClouds.push(...generateClouds(random, mid));
-    this._nearClouds.push(...generateClouds(random, near));
+    const [far, mid, near] = sharedClouds();
+    this._farClouds.push(...far);
+    this._midClouds.push(...mid);
+    this._nearClouds.push(...near);
   }
 
   private _genBirds(): void {
@@ -181,7 +199,7 @@ export class SkyCloudsBackground extends BackgroundComponent {
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
-    this._sun.draw(ctx, 800.25 - camX * 0.02, 70);
+    SUN.draw(ctx, 800.25 - camX * 0.02, 70);
   }
 
   /**
@@ -228,7 +246,7 @@ export class SkyCloudsBackground extends BackgroundComponent {
    */
   private _pictureOf(cloud: _Cloud): _CloudPicture {
     const scale = renderState.pixelScale;
-    const kept = this._pictures.get(cloud);
+    const kept = CLOUD_PICTURES.get(cloud);
     if (kept !== undefined && kept.scale === scale) return kept;
     const random = this._puffRandom;
     random.reseed(cloud.seed);
@@ -279,7 +297,7 @@ export class SkyCloudsBackground extends BackgroundComponent {
     left += at[0] / scale;
     top += at[1] / scale;
     const picture = { image, left, top, scale };
-    this._pictures.set(cloud, picture);
+    CLOUD_PICTURES.set(cloud, picture);
     return picture;
   }
 
