@@ -145,6 +145,8 @@ function sharedCacti(): readonly _Cactus[] {
   return _sharedCacti;
 }
 
+const SAND = new ViewGradient(0, 50, [0x00c66830, 0x30a05828, 0x50804020]);
+const HAZE = new HazeGradients();
 const SUN = new Discs([
   { radius: 60, color: 0x28ff8030, sigma: 50 },
   { radius: 30, color: 0x40ffaa44, sigma: 20 },
@@ -170,8 +172,6 @@ export class OldWestBackground extends BackgroundComponent {
   });
   private readonly _weedOuter = new Paint({ color: 0xff5c4020, style: 'stroke', strokeWidth: 1 });
   private readonly _weedInner = new Paint({ color: 0xff4a3018, style: 'stroke', strokeWidth: 0.5 });
-  private readonly _sand = new ViewGradient(0, 50, [0x00c66830, 0x30a05828, 0x50804020]);
-  private readonly _haze = new HazeGradients();
   private readonly _points = new Float64Array(8);
 
   constructor() {
@@ -247,7 +247,7 @@ export class OldWestBackground extends BackgroundComponent {
     this._drawCacti(ctx, camX, vt);
     this._drawTumbleweeds(ctx, camX, vt);
     const hazeAlpha = Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
-    this._haze.get(hazeAlpha).draw(ctx);
+    HAZE.get(hazeAlpha).draw(ctx);
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
@@ -328,7 +328,7 @@ export class OldWestBackground extends BackgroundComponent {
   }
 
   private _drawDesertFloor(ctx: Canvas2D, vt: number): void {
-    this._sand.draw(ctx, SAND_TOP - vt);
+    SAND.draw(ctx, SAND_TOP - vt);
   }
 
   /**

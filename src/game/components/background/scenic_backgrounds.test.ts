@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installNodeSurfaces } from '../../../../tests/support/node_surfaces';
+import { installNodeSurfaces, nodeSurfaces } from '../../../../tests/support/node_surfaces';
+import { installSurfaceFactory } from '../../../engine/rendering/canvas';
 import {
   pixelAt,
   digestOf,
@@ -59,6 +60,33 @@ describe.each(SCENES)('%s background', (name, make, lists) => {
     expect(digestOf(second.draw(1500, 300, 7.5))).toEqual(here);
     expect(digestOf(first.draw(1500, 300, 7.5))).toEqual(here);
     expect(digestOf(first.draw(4200, 300, 7.5))).not.toEqual(here);
+  });
+
+  it('built again (a level restarted) draws from the pictures the last one made', async () => {
+    // Surfaces made while each build draws the same frames: the second makes none.
+    let made = 0;
+    const base = nodeSurfaces();
+    installSurfaceFactory({
+      ...base,
+      createSurface(width, height) {
+        made++;
+        return base.createSurface(width, height);
+      },
+    });
+    try {
+      const frames = async () => {
+        made = 0;
+        const stage = await stageBackground(make());
+        // A pixel scale no other test draws at, so the first build has its pictures to make.
+        stage.game.resize(1067, 600, 1.5);
+        for (const camX of [0, 1500, 4200]) stage.draw(camX, 300, 2);
+        return made;
+      };
+      expect(await frames()).toBeGreaterThan(0);
+      expect(await frames()).toBe(0);
+    } finally {
+      installNodeSurfaces();
+    }
   });
 
   it('is drawn first, behind everything else, and keeps its own clock', () => {
