@@ -490,6 +490,47 @@ export function drawStarField(
   ctx.globalAlpha = prevAlpha;
 }
 
+/** A glow's image and where its top-left lies in the whole blurred box, in device pixels. */
+interface _GlowImage {
+  readonly image: EngineImage;
+  readonly left: number;
+  readonly top: number;
+}
+
+/**
+ * Glow images by look, shared by every sprite: a background built again (a
+ * level restarted) finds the glows it drew before instead of blurring them
+ * again in its first frame. The least recently used go first beyond a
+ * budget of pixels; a sprite still holds the image it draws.
+ */
+class _GlowImages {
+  private readonly _images = new Map<string, _GlowImage>();
+  private _pixels = 0;
+
+  constructor(private readonly _budget: number) {}
+
+  find(key: string): _GlowImage | null {
+    const kept = this._images.get(key);
+    if (kept === undefined) return null;
+    this._images.delete(key);
+    this._images.set(key, kept);
+    return kept;
+  }
+
+  keep(key: string, glow: _GlowImage): void {
+    this._images.set(key, glow);
+    this._pixels += glow.image.width * glow.image.height;
+    for (const [oldKey, old] of this._images) {
+      if (this._pixels <= this._budget || oldKey === key) break;
+      this._images.delete(oldKey);
+      this._pixels -= old.image.width * old.image.height;
+    }
+  }
+}
+
+// 4 M pixels, 16 MB: the glows of a few backgrounds at a phone's ratio 3.
+const _keptGlows = new _GlowImages(4_000_000);
+
 /** The shapes a kept glow can have. */
 export type GlowShape = 'rect' | 'oval';
 
@@ -593,11 +634,28 @@ export class GlowSprite {
     return this._image!;
   }
 
-  /** The image of the glow in `color`, cut down to its visible part where `_compact`. */
+  /**
+   * The image of the glow in `color`, cut down to its visible part where
+   * `_compact`: the one another sprite made with the same look, if kept.
+   */
   private _make(color: Argb): void {
     const scale = this._scale;
     const m = Math.ceil(3 * this._sigma) + 1;
     this._margin = m;
+    const key = `${this._shape} ${this._w} ${this._h} ${this._sigma} ${color} ${scale} ${this._compact}`;
+    const kept = _keptGlows.find(key);
+    if (kept !== null) {
+      this._image = kept.image;
+      this._left = kept.left;
+      this._top = kept.top;
+      return;
+    }
+    this._draw(color, m);
+    _keptGlows.keep(key, { image: this._image!, left: this._left, top: this._top });
+  }
+
+  private _draw(color: Argb, m: number): void {
+    const scale = this._scale;
     const surface = createSurface((this._w + 2 * m) * scale, (this._h + 2 * m) * scale);
     const g = surface.context;
     g.scale(scale, scale);

@@ -11,6 +11,7 @@ import {
 import { parseJson } from '../../../utils/json';
 import { installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { litColumns, pixelAt, stageBackground } from '../../../../tests/support/background_render';
+import { countSurfaces } from '../../../../tests/support/surface_count';
 import { CustomBackground, MAX_ELEMENT_REPEAT } from './custom_background';
 
 beforeAll(() => installNodeSurfaces());
@@ -277,4 +278,37 @@ describe('CustomBackground drawing', () => {
       expect(halo).toBeLessThan(200);
     },
   );
+});
+
+describe('CustomBackground built again (a level restarted)', () => {
+  it('draws its glows from the images the last build made; another colour blurs a new one', async () => {
+    const surfaces = countSurfaces();
+    const glowing = (color: string) =>
+      new CustomBackground(
+        new CustomBackgroundData({
+          layers: [
+            layer(
+              {},
+              { ...WHITE_BOX, w: 120, h: 60, color, glow: 12 },
+              { ...WHITE_BOX, x: 300, shape: BgShapeType.circle, w: 80, h: 80, glow: 20 },
+            ),
+          ],
+        }),
+      );
+    const frames = async (color: string) => {
+      surfaces.reset();
+      const stage = await stageBackground(glowing(color));
+      // A pixel scale no other test draws at, so the first build has its glows to make.
+      stage.game.resize(1067, 600, 1.75);
+      stage.draw(300, 300, 1);
+      return surfaces.made;
+    };
+    try {
+      expect(await frames('FF40FFA0')).toBeGreaterThan(0);
+      expect(await frames('FF40FFA0')).toBe(0);
+      expect(await frames('FFFF4040')).toBeGreaterThan(0);
+    } finally {
+      surfaces.uninstall();
+    }
+  });
 });

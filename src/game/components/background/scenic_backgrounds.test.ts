@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installNodeSurfaces, nodeSurfaces } from '../../../../tests/support/node_surfaces';
-import { installSurfaceFactory } from '../../../engine/rendering/canvas';
+import { installNodeSurfaces } from '../../../../tests/support/node_surfaces';
+import { countSurfaces } from '../../../../tests/support/surface_count';
 import {
   pixelAt,
   digestOf,
@@ -64,28 +64,20 @@ describe.each(SCENES)('%s background', (name, make, lists) => {
 
   it('built again (a level restarted) draws from the pictures the last one made', async () => {
     // Surfaces made while each build draws the same frames: the second makes none.
-    let made = 0;
-    const base = nodeSurfaces();
-    installSurfaceFactory({
-      ...base,
-      createSurface(width, height) {
-        made++;
-        return base.createSurface(width, height);
-      },
-    });
+    const surfaces = countSurfaces();
     try {
       const frames = async () => {
-        made = 0;
+        surfaces.reset();
         const stage = await stageBackground(make());
         // A pixel scale no other test draws at, so the first build has its pictures to make.
         stage.game.resize(1067, 600, 1.5);
         for (const camX of [0, 1500, 4200]) stage.draw(camX, 300, 2);
-        return made;
+        return surfaces.made;
       };
       expect(await frames()).toBeGreaterThan(0);
       expect(await frames()).toBe(0);
     } finally {
-      installNodeSurfaces();
+      surfaces.uninstall();
     }
   });
 
