@@ -135,9 +135,10 @@ export class ScenePictures {
    * opaque drawing leaves in view), or all of it when `rects` is null.
    * Where one copy of the rectangles' bounding box costs less than a copy
    * of each (a small picture, at a low pixel ratio), the box is copied: what
-   * it adds is painted over later. `painter` draws the look into a picture when there is none for this
-   * scale, size and place within a pixel. Answers false, having drawn
-   * nothing, when there can be no picture: the caller draws the look itself.
+   * it adds is painted over later. `painter` draws the look into a picture
+   * when there is none for this scale, size and place within a pixel.
+   * Answers false, having drawn nothing, when there can be no picture: the
+   * caller draws the look itself.
    */
   draw<T extends object>(
     ctx: Canvas2D,
@@ -528,7 +529,7 @@ function uniform(
  * The bounds (left, top, right, bottom, into `out`) of the pixels of
  * (x0, y0)-(x1, y1) that are not clear; false when all of them are.
  */
-export function seenBounds(
+function seenBounds(
   px: Uint32Array,
   pw: number,
   x0: number,
