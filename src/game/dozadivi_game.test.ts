@@ -14,6 +14,7 @@ import {
   startGame,
   waitForRun,
 } from '../../tests/support/game_harness';
+import { radialGradient } from '../engine/rendering/paint';
 import { AudioController } from './audio/audio_controller';
 
 const level = (width: number, height: number, looping = false) =>
@@ -94,6 +95,34 @@ describe('DozadiviGame', () => {
     game.update(0.3);
     game.update(0.3);
     expect(game.vignetteTimer).toBe(0);
+  });
+
+  it('draws the vignette as the radial gradient it fades, at each canvas size and ratio', async () => {
+    const game = await startGame(level(3000, 800));
+    for (const [w, h, dpr] of [
+      [1067, 600, 1],
+      [844, 390, 3],
+      [1067, 600, 1.5],
+    ]) {
+      game.resize(w, h, dpr);
+      const shown = createNodeCanvas(Math.round(w * dpr), Math.round(h * dpr));
+      const drawn = createNodeCanvas(Math.round(w * dpr), Math.round(h * dpr));
+      game.vignetteTimer = 0;
+      game.renderFrame(drawn.ctx);
+      // What the fade's first frame shows: the gradient over the frame at the peak opacity.
+      const g = drawn.ctx;
+      g.setTransform(dpr, 0, 0, dpr, 0, 0);
+      g.globalAlpha = Math.trunc(0.4 * 255) / 255;
+      g.fillStyle = radialGradient(g, w / 2, h / 2, 0.8 * Math.min(w, h), [0x00000000, 0xffb40000]);
+      g.fillRect(0, 0, w, h);
+      game.vignetteTimer = 0.4;
+      game.renderFrame(shown.ctx);
+      const a = shown.ctx.getImageData(0, 0, shown.width, shown.height).data;
+      const b = drawn.ctx.getImageData(0, 0, drawn.width, drawn.height).data;
+      let worst = 0;
+      for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+      expect({ w, h, dpr, worst: worst <= 2 }).toEqual({ w, h, dpr, worst: true });
+    }
   });
 
   describe('camera', () => {

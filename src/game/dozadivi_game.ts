@@ -17,7 +17,7 @@ import { AudioDebugService } from '../debug/audio_debug_service';
 import { PositionComponent } from '../engine/components/position_component';
 import { Game } from '../engine/game';
 import { Vector2 } from '../engine/math/vector2';
-import type { Canvas2D, CanvasGradientLike } from '../engine/rendering/canvas';
+import { createSurface, type Canvas2D, type Surface } from '../engine/rendering/canvas';
 import type { ImageCache } from '../engine/rendering/images';
 import { radialGradient } from '../engine/rendering/paint';
 import { Keyboard, type KeyEvent, type LogicalKey } from '../platform/keyboard';
@@ -73,9 +73,16 @@ export class DozadiviGame extends Game {
   vignetteTimer = 0;
   /** Smoothed horizontal look-ahead of the camera. */
   lookAhead = 0;
-  private vignetteShader: CanvasGradientLike | null = null;
-  private vignetteShaderWidth = -1;
-  private vignetteShaderHeight = -1;
+  /**
+   * The death vignette at the canvas's size in device pixels, drawn once and
+   * copied pixel for pixel at the fading alpha: a radial gradient costs its
+   * whole area in per-pixel work each time it is filled, about three copies'
+   * worth, and at a phone's ratio that cost every frame of the fade came
+   * on top of a full frame.
+   */
+  private vignette: Surface | null = null;
+  /** The canvas's size in device pixels the vignette was made for. */
+  private readonly vignetteSize = new Vector2(-1, -1);
 
   constructor(levelIndex: number, legacy: boolean, options: DozadiviGameOptions = {}) {
     const world = options.world ?? new GameWorld();
@@ -244,28 +251,34 @@ export class DozadiviGame extends Game {
   override render(ctx: Canvas2D): void {
     super.render(ctx);
     if (this.vignetteTimer <= 0) return;
-    const cw = this.canvasSize.x;
-    const ch = this.canvasSize.y;
-    if (
-      this.vignetteShader === null ||
-      cw !== this.vignetteShaderWidth ||
-      ch !== this.vignetteShaderHeight
-    ) {
-      this.vignetteShader = radialGradient(ctx, cw / 2, ch / 2, 0.8 * Math.min(cw, ch), [
-        0x00000000,
-        VIGNETTE_EDGE_COLOR,
-      ]);
-      this.vignetteShaderWidth = cw;
-      this.vignetteShaderHeight = ch;
-    }
+    const vignette = this._vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);
     const alpha =
       Math.trunc(clamp(this.vignetteTimer / VIGNETTE_SECONDS, 0, 1) * VIGNETTE_PEAK_OPACITY * 255) /
       255;
-    const previous = ctx.globalAlpha;
-    ctx.globalAlpha = previous * alpha;
-    ctx.fillStyle = this.vignetteShader;
-    ctx.fillRect(0, 0, cw, ch);
-    ctx.globalAlpha = previous;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha *= alpha;
+    ctx.drawImage(vignette.image, 0, 0);
+    ctx.restore();
+  }
+
+  /** The vignette's picture for a canvas of cw x ch CSS pixels at the ratio, made again when its size changes. */
+  private _vignetteOf(cw: number, ch: number, dpr: number): Surface {
+    const w = cw * dpr;
+    const h = ch * dpr;
+    const kept = this.vignette;
+    if (kept !== null && this.vignetteSize.x === w && this.vignetteSize.y === h) return kept;
+    const surface = createSurface(w, h);
+    const g = surface.context;
+    g.fillStyle = radialGradient(g, w / 2, h / 2, 0.8 * Math.min(w, h), [
+      0x00000000,
+      VIGNETTE_EDGE_COLOR,
+    ]);
+    // Over the canvas's size exactly, a part pixel at its edge in part, as the game draws.
+    g.fillRect(0, 0, w, h);
+    this.vignette = surface;
+    this.vignetteSize.setValues(w, h);
+    return surface;
   }
 
   /**
