@@ -11,7 +11,8 @@
 // at the 95th percentile.
 //
 // Prints one table: level, background, median and 95th-percentile frame in
-// each window. The machine's load is printed with it: on a busy machine read
+// each window; then a death's frames (hit-stop, shake and the vignette's
+// fade) on one level of each scene. The machine's load is printed with it: on a busy machine read
 // the figures as ratios between levels, or run again.
 import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
@@ -25,11 +26,14 @@ const VIEWS: readonly BenchView[] = [
   { width: 844, height: 390, ratio: 3 },
 ];
 const BUDGET_MS = 8.3;
+/** One level of each scene, where a death is timed. */
+const DEATH_LEVELS = ['First Steps', 'Momentum', 'Vertigo', 'Crossfire'];
 
 interface LevelsWindow extends Window {
   levelsFixture?: {
     routes: readonly { legacy: boolean; index: number; name: string }[];
     play(i: number): Promise<LevelRun>;
+    deathFrames(i: number): Promise<number[]>;
   };
 }
 
@@ -38,8 +42,12 @@ function quantile(values: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-function cell(text: string, width: number): string {
-  return text.padEnd(width);
+/** Prints a table's head and rows, each column as wide as its widest text. */
+function printTable(head: readonly string[], rows: readonly (readonly string[])[]): void {
+  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
+  const line = (r: readonly string[]) => r.map((t, c) => t.padEnd(widths[c])).join(' | ');
+  console.log(line(head));
+  for (const r of rows) console.log(line(r));
 }
 
 describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
@@ -90,17 +98,40 @@ describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
     'phone r3 median',
     'phone r3 p95',
   ];
-  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
-  const line = (r: readonly string[]) => r.map((t, c) => cell(t, widths[c])).join(' | ');
   console.log(
     `\nBuilt-in levels: whole frame in ms (update + render + rasterisation), load ${load.join(' ')}`,
   );
-  console.log(line(head));
-  for (const r of rows) console.log(line(r));
+  printTable(head, rows);
   console.log(
     over.length === 0
       ? `every level under ${BUDGET_MS} ms at ratio 3 (median and p95, both windows)`
       : `at or over ${BUDGET_MS} ms at ratio 3 (median or p95, either window): ${over.join(', ')}`,
+  );
+
+  // A death: the hit-stop, the shake and the red vignette fading over 0.4 s, on one level
+  // of each scene. Its frames are held to the same budget.
+  const deathRows: string[][] = [];
+  let deathFrameCount = 0;
+  for (const name of DEATH_LEVELS) {
+    const i = routes.findIndex((r) => !r.legacy && r.name === name);
+    if (i < 0) continue;
+    const row = [name];
+    for (const page of opened.pages) {
+      const frames = await page.evaluate(
+        (n) => (window as LevelsWindow).levelsFixture!.deathFrames(n),
+        i,
+      );
+      row.push(quantile(frames, 0.5).toFixed(2), Math.max(...frames).toFixed(2));
+      deathFrameCount = frames.length;
+    }
+    deathRows.push(row);
+  }
+  console.log(
+    `\nA death's first ${deathFrameCount} frames in ms (the fade of the vignette among them)`,
+  );
+  printTable(
+    ['death on', 'r1 median', 'r1 max', 'r3 median', 'r3 max', 'phone r3 median', 'phone r3 max'],
+    deathRows,
   );
   if (errors.length > 0) console.log(`page errors: ${errors.join(' | ')}`);
 

@@ -37,6 +37,8 @@ const DT = 1 / FPS;
 const AFTER_LAST_STEP = 3;
 /** During the countdown every this many frames is drawn too, so the first pictures are made. */
 const COUNTDOWN_DRAW_EVERY = 10;
+/** A death's frames timed: the hit-stop, the shake and the vignette's fade (0.4 s). */
+const DEATH_FRAMES = 30;
 
 const ROUTES: readonly LevelRoute[] = [...CURRENT_ROUTES, ...LEGACY_ROUTES];
 
@@ -89,6 +91,18 @@ async function open(route: LevelRoute): Promise<{ game: DozadiviGame; ctx: Canva
   return { game, ctx: canvasContext(host.canvas) };
 }
 
+/** The level of a route opened and its countdown run, with the route's keys ready to play. */
+async function openReleased(
+  route: LevelRoute,
+): Promise<{ game: DozadiviGame; ctx: Canvas2D; keys: RouteKeysDriver }> {
+  const { game, ctx } = await open(route);
+  for (let n = 0; !released(game); n++) {
+    if (n > 4 * FPS) throw new Error('the countdown never let the player go');
+    game.frame(DT, n % COUNTDOWN_DRAW_EVERY === 0 ? ctx : undefined);
+  }
+  return { game, ctx, keys: new RouteKeysDriver(route.steps, FPS, (e) => game.onKeyEvent(e)) };
+}
+
 function released(game: DozadiviGame): boolean {
   const player = game.world.player;
   return player !== null && player.isMounted && !player.frozen && game.world.runTimer.isRunning;
@@ -96,15 +110,36 @@ function released(game: DozadiviGame): boolean {
 
 const fixture = {
   routes: ROUTES.map((r) => ({ legacy: r.legacy, index: r.index, name: r.name })),
+  /**
+   * The frames of a death, timed as `play` times them: route `i` is played
+   * for a second, then the player falls below the kill plane.
+   */
+  async deathFrames(i: number): Promise<number[]> {
+    const route = ROUTES[i];
+    const { game, ctx, keys } = await openReleased(route);
+    for (let n = 0; n < FPS; n++) {
+      keys.beforeFrame(n);
+      game.frame(DT, ctx);
+    }
+    keys.releaseAll();
+    ctx.getImageData(0, 0, 1, 1);
+    const deaths = game.world.deathCount;
+    game.world.player!.position.y = game.world.killPlaneY + 50;
+    const frames: number[] = [];
+    for (let n = 0; n < DEATH_FRAMES; n++) {
+      const t0 = performance.now();
+      game.frame(DT, ctx);
+      ctx.getImageData(0, 0, 1, 1);
+      frames.push(performance.now() - t0);
+    }
+    if (game.world.deathCount !== deaths + 1)
+      throw new Error(`${route.name}: the player did not die`);
+    return frames;
+  },
   /** Plays route `i` of the list (the current levels, then the legacy ones). */
   async play(i: number): Promise<LevelRun> {
     const route = ROUTES[i];
-    const { game, ctx } = await open(route);
-    for (let n = 0; !released(game); n++) {
-      if (n > 4 * FPS) throw new Error('the countdown never let the player go');
-      game.frame(DT, n % COUNTDOWN_DRAW_EVERY === 0 ? ctx : undefined);
-    }
-    const keys = new RouteKeysDriver(route.steps, FPS, (e) => game.onKeyEvent(e));
+    const { game, ctx, keys } = await openReleased(route);
     const end = keys.lastStepFrame + AFTER_LAST_STEP * FPS;
     const frames: number[] = [];
     const script: number[] = [];
