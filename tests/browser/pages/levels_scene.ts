@@ -98,7 +98,11 @@ async function openReleased(
   const { game, ctx } = await open(route);
   for (let n = 0; !released(game); n++) {
     if (n > 4 * FPS) throw new Error('the countdown never let the player go');
-    game.frame(DT, n % COUNTDOWN_DRAW_EVERY === 0 ? ctx : undefined);
+    const drawn = n % COUNTDOWN_DRAW_EVERY === 0;
+    game.frame(DT, drawn ? ctx : undefined);
+    // Rasterised as it is drawn: the canvas would otherwise keep the countdown's drawing
+    // and rasterise all of it in the first frame timed.
+    if (drawn) ctx.getImageData(0, 0, 1, 1);
   }
   return { game, ctx, keys: new RouteKeysDriver(route.steps, FPS, (e) => game.onKeyEvent(e)) };
 }
