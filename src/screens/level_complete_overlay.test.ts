@@ -113,6 +113,19 @@ describe('level-complete panel', () => {
     ]);
   });
 
+  it('says the upload failed when the backend has forgotten the session', async () => {
+    await logIn();
+    await AuthService.instance.loadUser(); // installs the session clearing on a 401
+    h.backend.tokens.clear();
+    const state = panel();
+    await state._autoSubmitScore();
+    // The 401 signs the player out, but this run's upload did fail.
+    expect([AuthService.instance.username, state.uploadStatus]).toEqual([
+      null,
+      { kind: 'failed', text: 'Upload failed' },
+    ]);
+  });
+
   it("sends the run's ghost with the score", async () => {
     await logIn();
     const ghost = new GhostData(

@@ -96,6 +96,11 @@ export class _LevelCompleteOverlayState extends UiState {
   _rank: number | null = null;
   _totalPlayers: number | null = null;
   readonly _nextFocus = new FocusNode({ debugLabel: 'level complete: next' });
+  /**
+   * A user was signed in when the panel opened, so this run's upload began. Its
+   * outcome stays shown after a 401 to it has signed the player out.
+   */
+  _uploadStarted = false;
   /** The run whose answer the panel waits for; a new number drops the old answer. */
   private _runToken = 0;
 
@@ -118,6 +123,7 @@ export class _LevelCompleteOverlayState extends UiState {
   async _autoSubmitScore(): Promise<void> {
     const world = this.world;
     if (AuthService.instance.username === null) return;
+    this._uploadStarted = true;
     const token = ++this._runToken;
     if (world.cheatManager.tainted) {
       this.setState(() => {
@@ -153,8 +159,8 @@ export class _LevelCompleteOverlayState extends UiState {
 
   /** What the status line shows. */
   get uploadStatus(): UploadStatus {
-    if (AuthService.instance.username === null || !isUploadable(this.world))
-      return { kind: 'none' };
+    const signedIn = AuthService.instance.username !== null || this._uploadStarted;
+    if (!signedIn || !isUploadable(this.world)) return { kind: 'none' };
     if (!this._uploadDone) return { kind: 'uploading' };
     if (this._cheatsUsed) return { kind: 'cheats' };
     if (this._uploadError !== null) return { kind: 'failed', text: this._uploadError };

@@ -64,13 +64,16 @@ describe('the star count after an accepted request', () => {
 });
 
 describe('the upload line', () => {
-  const s = (done: boolean, cheats: boolean, error: string | null) => ({
+  const s = (done: boolean, cheats: boolean, error: string | null, started = true) => ({
+    _uploadStarted: started,
     _uploadDone: done,
     _cheatsUsed: cheats,
     _uploadError: error,
   });
   it.each([
-    [false, s(true, false, null), null],
+    [false, s(true, false, null, false), null],
+    // Signed out by the upload's own 401: its failure still shows.
+    [false, s(true, false, 'Upload failed'), 'Upload failed'],
     [true, s(false, false, null), 'Uploading...'],
     [true, s(true, true, null), 'Cheats used — score not submitted'],
     [true, s(true, false, 'Upload failed'), 'Upload failed'],

@@ -43,12 +43,21 @@ export interface CommunityPlayProps {
   communityLevelId: number;
 }
 
-/** What the level-complete panel says about the upload, or null when nobody is signed in. */
+/**
+ * What the level-complete panel says about the upload, or null when nobody is
+ * signed in and this run sent nothing (a 401 to the upload signs the player
+ * out, and its failure still shows).
+ */
 export function uploadLine(
   signedIn: boolean,
-  state: { _uploadDone: boolean; _cheatsUsed: boolean; _uploadError: string | null },
+  state: {
+    _uploadStarted: boolean;
+    _uploadDone: boolean;
+    _cheatsUsed: boolean;
+    _uploadError: string | null;
+  },
 ): { text: string; color: number } | null {
-  if (!signedIn) return null;
+  if (!signedIn && !state._uploadStarted) return null;
   if (!state._uploadDone) return { text: 'Uploading...', color: 0x8affffff };
   if (state._cheatsUsed) return { text: 'Cheats used — score not submitted', color: ORANGE };
   if (state._uploadError !== null) return { text: state._uploadError, color: RED_ACCENT };
@@ -63,7 +72,7 @@ export class _CommunityPlayScreenState extends UiState {
   /** The skin images could not be built; the screen offers BACK. */
   _prepareError: string | null = null;
   /** This run's upload has been started (a rebuilt panel starts no second one). */
-  private _uploadStarted = false;
+  _uploadStarted = false;
   private _previousWillPop: Route['onWillPop'];
 
   constructor(
