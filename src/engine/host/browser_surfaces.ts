@@ -10,6 +10,7 @@ import {
   type EngineImage,
   type Surface,
   type SurfaceFactory,
+  type SurfaceOptions,
 } from '../rendering/canvas';
 
 function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
@@ -24,9 +25,10 @@ function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvas
 }
 
 export const browserSurfaces: SurfaceFactory = {
-  createSurface(width: number, height: number): Surface {
+  createSurface(width: number, height: number, options?: SurfaceOptions): Surface {
     const canvas = makeCanvas(width, height);
-    const context = canvas.getContext('2d') as unknown as Canvas2D | null;
+    const attributes = options?.readBack === true ? { willReadFrequently: true } : undefined;
+    const context = canvas.getContext('2d', attributes) as unknown as Canvas2D | null;
     if (context === null) throw new Error('Canvas 2D is not available');
     return { width, height, context, image: canvas };
   },

@@ -125,9 +125,19 @@ export interface Surface {
   readonly image: EngineImage;
 }
 
+/** How a surface will be used, where the host can do better for it. */
+export interface SurfaceOptions {
+  /**
+   * Its pixels are read back again and again: keep it where reading them is
+   * cheap. A browser may otherwise keep it on the GPU, where every read
+   * waits for the GPU to finish and copies the pixels back.
+   */
+  readonly readBack?: boolean;
+}
+
 /** How the host makes offscreen surfaces and loads image files. */
 export interface SurfaceFactory {
-  createSurface(width: number, height: number): Surface;
+  createSurface(width: number, height: number, options?: SurfaceOptions): Surface;
   /** Loads and decodes an image file; `path` is relative to the host's asset root. */
   loadImage(path: string): Promise<EngineImage>;
   /**
@@ -163,9 +173,10 @@ export function surfaceFactory(): SurfaceFactory {
 }
 
 /** A new offscreen surface of at least 1 x 1 pixels. */
-export function createSurface(width: number, height: number): Surface {
+export function createSurface(width: number, height: number, options?: SurfaceOptions): Surface {
   return surfaceFactory().createSurface(
     Math.max(1, Math.ceil(width)),
     Math.max(1, Math.ceil(height)),
+    options,
   );
 }

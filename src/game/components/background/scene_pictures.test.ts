@@ -1,7 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Canvas2D } from '../../../engine/rendering/canvas';
+import {
+  installSurfaceFactory,
+  type Canvas2D,
+  type SurfaceOptions,
+} from '../../../engine/rendering/canvas';
 import { renderState } from '../../../engine/rendering/render_state';
-import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
+import {
+  createNodeCanvas,
+  installNodeSurfaces,
+  nodeSurfaces,
+} from '../../../../tests/support/node_surfaces';
 import { ScenePictures, type ScenePainter } from './scene_pictures';
 
 beforeAll(() => installNodeSurfaces());
@@ -157,6 +165,44 @@ describe('scene pictures', () => {
     pictures.enabled = false;
     expect(pictures.draw(frame(3).ctx, item, painter, 0, 0, 60, 70)).toBe(false);
     expect(pictures.picturesMade).toBe(0);
+  });
+
+  it('read pictures back only from surfaces made to be read back', () => {
+    // A browser keeps a surface on the GPU unless told it is read: each read would wait for
+    // the GPU and copy the pixels back, for every picture made.
+    const base = nodeSurfaces();
+    const surfaces: { options: SurfaceOptions | undefined; reads: number }[] = [];
+    installSurfaceFactory({
+      ...base,
+      createSurface(width, height, options) {
+        const surface = base.createSurface(width, height);
+        const made = { options, reads: 0 };
+        surfaces.push(made);
+        const read = surface.context.getImageData.bind(surface.context);
+        surface.context.getImageData = (...box) => {
+          made.reads++;
+          return read(...box);
+        };
+        return surface;
+      },
+    });
+    try {
+      const pictures = new ScenePictures();
+      for (const [k, w, h] of [
+        [1, 60, 70],
+        [3, 60, 70],
+        [3, 90, 120],
+      ]) {
+        onGrid(k);
+        pictures.draw(frame(k).ctx, { w, h }, painter, 10.4, 10, w, h);
+      }
+      expect(pictures.picturesMade).toBe(3);
+      const read = surfaces.filter((s) => s.reads > 0);
+      expect(read.length).toBeGreaterThan(0);
+      expect(read.map((s) => s.options?.readBack)).toEqual(read.map(() => true));
+    } finally {
+      installNodeSurfaces();
+    }
   });
 
   it('keep within the budget, never giving up a picture in use', () => {

@@ -338,7 +338,10 @@ export class ScenePictures {
   private _scratchOf(pw: number, ph: number): Surface {
     const s = this._scratch;
     if (s !== null && s.width >= pw && s.height >= ph) return s;
-    const grown = createSurface(Math.max(pw, s?.width ?? 0), Math.max(ph, s?.height ?? 0));
+    // Every picture is read back from here to find its bounds and flat core.
+    const grown = createSurface(Math.max(pw, s?.width ?? 0), Math.max(ph, s?.height ?? 0), {
+      readBack: true,
+    });
     this._scratch = grown;
     return grown;
   }
