@@ -32,6 +32,7 @@ import {
   PathDisplay,
   PathVisualStyle,
 } from './models/editor_motion';
+import { ROUND_PERCENT } from './models/platform_look';
 
 const RECT_TOOLS: ReadonlySet<EditorV2Tool> = new Set<EditorV2Tool>([
   'platform',
@@ -254,8 +255,7 @@ export function addRectObject(
     case 'circlePlatform':
     case 'squarePlatform': {
       const side = Math.min(r.w, r.h);
-      // A percentage radius counts in halves of the shorter side: 100 rounds a square into a circle.
-      const radius = 100.0;
+      const radius = ROUND_PERCENT;
       d.platforms.push(
         new EditorPlatform({
           x: r.x,

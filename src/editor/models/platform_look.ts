@@ -85,5 +85,12 @@ export function withOlderRadius(look: PlatformLook, radius: number | undefined):
   };
 }
 
+/**
+ * A percentage radius counts in halves of the shorter side, so this much on
+ * every corner rounds a square into a circle: the Circle tool's radius, and
+ * the most the linked radius stepper takes.
+ */
+export const ROUND_PERCENT = 100;
+
 /** The look of a platform given none: the default blue block. */
 export const DEFAULT_PLATFORM_LOOK: PlatformLook = Object.freeze(platformLook());

@@ -197,8 +197,11 @@ describe('corner radii', () => {
   });
 
   it.each<[boolean, number, 1 | -1, number | 'refused']>([
+    // Up to a full rounding: 100 percent of half the shorter side, the Circle tool's circle.
     [true, 45, 1, 50],
-    [true, 50, 1, 'refused'],
+    [true, 95, 1, 100],
+    [true, 100, 1, 'refused'],
+    [true, 100, -1, 95],
     [true, 0, -1, 'refused'],
     [false, 996, 1, 998],
     [false, 998, 1, 'refused'],

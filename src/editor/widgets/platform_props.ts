@@ -10,7 +10,7 @@ import { tryParseColor } from '../../utils/color';
 import { OneWayDirection, type EditorPlatform } from '../models/editor_level';
 import type { EditorMotion } from '../models/editor_motion';
 import { enumValues } from '../models/model_json';
-import type { PlatformLook } from '../models/platform_look';
+import { ROUND_PERCENT, type PlatformLook } from '../models/platform_look';
 import { _MotionSectionState } from './motion_section';
 import {
   capitalised,
@@ -100,7 +100,7 @@ export class _BorderRadiusEditorState {
           value: look.borderRadiusTL,
           step,
           min: 0,
-          max: percent ? 50 : 999,
+          max: percent ? ROUND_PERCENT : 999,
           onChanged: (v) => this._setAll(p, report, v),
         },
       ];
