@@ -17,6 +17,7 @@ import { Button } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { FocusTraversalGroup, useFocusable } from '../toolkit/focus_view';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
+import { useRouteStatus } from '../toolkit/navigator_view';
 import { ProgressIndicator } from '../toolkit/progress';
 import { RefreshIndicator } from '../toolkit/pull_to_refresh';
 import { showSnackBar } from '../toolkit/snackbar';
@@ -102,6 +103,8 @@ export function worldCardModel(world: GameWorld2, index: number, service = World
 
 export function WorldSelectScreen() {
   const state = useUiState(() => new _WorldSelectScreenState());
+  // Drawn again when back on top: the levels finished meanwhile unlock the next world.
+  useRouteStatus();
   let body: ReactNode;
   if (state._loading) {
     body = (
@@ -288,6 +291,10 @@ export function WorldLevelSelectScreen(props: { world: GameWorld2 }) {
   const { world } = props;
   // Rebuilt after a game so that lock, completion and best are read again.
   const [generation, setGeneration] = useState(0);
+  // And drawn again whenever it is back on top: a game that went on to the world's
+  // next level put that level's game in its own place, and the tile that opened the
+  // first game heard its end before the later levels were done.
+  useRouteStatus();
   const color = world.iconColorValue;
   const gridBox = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(gridBox);
