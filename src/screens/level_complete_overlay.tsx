@@ -95,6 +95,12 @@ export class _LevelCompleteOverlayState extends UiState {
   _uploadError: string | null = null;
   _rank: number | null = null;
   _totalPlayers: number | null = null;
+  /**
+   * The button that takes the focus when the panel opens and after the
+   * leaderboard: NEXT / RESTART, or LEVEL SELECT where the world's last
+   * level has no NEXT. Without it a gamepad, which moves only a focus that
+   * exists, could not reach the panel's buttons.
+   */
   readonly _nextFocus = new FocusNode({ debugLabel: 'level complete: next' });
   /**
    * A user was signed in when the panel opened, so this run's upload began. Its
@@ -311,7 +317,13 @@ export function LevelCompleteOverlay(props: LevelCompleteOverlayProps): ReactNod
                 onPressed={() => state.next()}
               />
             )}
-            <StyledButton label="LEVEL SELECT" color={BLUE} onPressed={props.onLevelSelect} />
+            <StyledButton
+              label="LEVEL SELECT"
+              color={BLUE}
+              autofocus={next === null}
+              focusNode={next === null ? state._nextFocus : undefined}
+              onPressed={props.onLevelSelect}
+            />
           </div>
         </FocusTraversalGroup>
       </div>

@@ -312,14 +312,20 @@ describe('the game screen in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('on a desktop: Escape and the gamepad Start pause and resume, the keyboard drives the panel, B does not leave', async () => {
-    const { page, errors } = await openPage(browser, `${PAGE}?mobile=0`, {
+  /** The fixture's world level on a desktop with a fake gamepad, played until the run begins. */
+  const playOnDesktopWithPad = async (query: string) => {
+    const opened = await openPage(browser, `${PAGE}?mobile=0${query}`, {
       viewport: { width: 1280, height: 800 },
     });
-    await page.addInitScript(fakeGamepads);
-    await page.reload();
-    await page.locator('#play').click();
-    await waitUntil(page, running);
+    await opened.page.addInitScript(fakeGamepads);
+    await opened.page.reload();
+    await opened.page.locator('#play').click();
+    await waitUntil(opened.page, running);
+    return opened;
+  };
+
+  it('on a desktop: Escape and the gamepad Start pause and resume, the keyboard drives the panel, B does not leave', async () => {
+    const { page, errors } = await playOnDesktopWithPad('');
 
     await page.keyboard.press('Escape');
     await page.getByText('PAUSED').waitFor();
@@ -369,6 +375,35 @@ describe('the game screen in the browser', () => {
     });
     await waitUntil(page, (s) => s.gameplay.level.paused);
     await page.screenshot({ path: '/tmp/game_desktop_background.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it("on a desktop: the results of a world's last level, which have no NEXT, are driven by the gamepad", async () => {
+    const { page, errors } = await playOnDesktopWithPad('&short');
+    await page.keyboard.down('ArrowRight');
+    const panel = page.locator('[data-panel="levelComplete"]');
+    await panel.waitFor({ timeout: 20_000 });
+    await page.keyboard.up('ArrowRight');
+    expect(await panel.getByRole('button', { name: 'NEXT' }).count()).toBe(0);
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    // LEVEL SELECT holds the focus, so the d-pad and A reach the panel.
+    await expect.poll(focused).toBe('LEVEL SELECT');
+    const press = async (index: number) => {
+      await setPadButton(page, index, true);
+      await page.waitForTimeout(120);
+      await setPadButton(page, index, false);
+      await page.waitForTimeout(120);
+    };
+    await press(14); // d-pad left
+    expect(await focused()).toBe('RETRY');
+    await press(15); // d-pad right
+    expect(await focused()).toBe('LEVEL SELECT');
+    await press(0); // A
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as FixtureWindow).gameScreenFixture.routes()),
+      )
+      .toBe(1);
     expect(errors).toEqual([]);
   });
 
