@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { useFakeBackend } from '../../tests/support/fake_backend';
 import { useScreenStates } from '../../tests/support/screen_states';
+import { logIn } from '../../tests/support/signed_in';
+import { AuthService } from '../data/auth_service';
 import { MemoryDraftFiles } from '../platform/draft_files';
 import { Navigator, PageRoute, type Route } from '../toolkit/navigator';
 import { DateTime } from '../utils/date_time';
@@ -180,5 +183,58 @@ describe('_DraftPickerScreenState', () => {
     await asking;
     expect((await storage.listDrafts()).map((d) => d.id)).toEqual(['keep']);
     expect(s._drafts).toHaveLength(1);
+  });
+
+  describe('for a signed-in user', () => {
+    const h = useFakeBackend();
+    const platforms = (n: number, level: EditorLevel) => {
+      for (let i = 0; i < n; i++)
+        level.platforms.push(new EditorPlatform({ x: 64 * i, y: 0, w: 32, h: 32 }));
+      return level;
+    };
+    const listed = (s: _DraftPickerScreenState) =>
+      s._drafts?.map((d) => `${d.name} ${d.platforms.length}P`);
+
+    beforeEach(() => logIn(h.backend));
+
+    it('shows the copy of a draft that another device saved since, not its own older one', async () => {
+      const mine = platforms(1, draft('shared', 'Shared', ago(DAY)));
+      const theirs = platforms(4, draft('shared', 'Shared', ago(HOUR)));
+      h.backend.drafts.set(
+        'ann',
+        new Map([
+          [
+            'shared',
+            {
+              draft_id: 'shared',
+              name: 'Shared',
+              data: JSON.parse(theirs.toJsonString()),
+            } as never,
+          ],
+        ]),
+      );
+      await storage.saveDraft(mine, { preserveTimestamp: true, syncRemote: false });
+      const s = await open();
+      await expect.poll(() => listed(s)).toEqual(['Shared 5P']);
+      expect(s._loading).toBe(false);
+      expect((await storage.listDrafts()).map((d) => d.platforms.length)).toEqual([5]);
+    });
+
+    it('keeps the device’s list when the backend cannot be read', async () => {
+      h.backend.override('GET', 'drafts', { status: 500, body: [] });
+      const s = await open([platforms(1, draft('mine', 'Mine', ago(HOUR)))]);
+      await expect.poll(() => h.backend.requests.some((r) => r.path === 'drafts')).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([s._loading, listed(s)]).toEqual([false, ['Mine 2P']]);
+    });
+
+    it('asks the backend nothing while nobody is signed in', async () => {
+      await AuthService.instance.logout();
+      h.backend.requests.length = 0;
+      const s = await open([draft('mine', 'Mine', ago(HOUR))]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(listed(s)).toEqual(['Mine 1P']);
+      expect(h.backend.requests.filter((r) => r.path === 'drafts')).toEqual([]);
+    });
   });
 });

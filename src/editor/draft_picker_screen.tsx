@@ -4,9 +4,11 @@
  * which reopens the newest draft still named "Untitled" rather than
  * starting a second blank one. Opening the editor puts it in place of this
  * list, so leaving the editor returns to the screen below (the create hub)
- * and the list is read afresh on its next visit.
+ * and the list is read afresh on its next visit; for a signed-in user each
+ * visit also merges the drafts with the backend's.
  */
 import { type ReactNode } from 'react';
+import { AuthService } from '../data/auth_service';
 import { ScreenSlot } from '../screens/screen_slot';
 import { FocusTraversalGroup } from '../toolkit/focus_view';
 import { PageRoute, rootNavigatorKey, type Navigator, type Route } from '../toolkit/navigator';
@@ -59,6 +61,8 @@ export interface DraftPickerOptions {
   buildEditor?: () => EditorScreenBuilder | null;
   now?: () => DateTime;
   confirm?: typeof confirmDelete;
+  /** Whether a user is signed in (their drafts are then merged with the backend's). */
+  signedIn?: () => boolean;
 }
 
 export class _DraftPickerScreenState extends UiState {
@@ -69,6 +73,7 @@ export class _DraftPickerScreenState extends UiState {
   private readonly _buildEditor: () => EditorScreenBuilder | null;
   private readonly _now: () => DateTime;
   private readonly _confirm: typeof confirmDelete;
+  private readonly _signedIn: () => boolean;
 
   constructor(
     readonly route: Route | null,
@@ -80,28 +85,52 @@ export class _DraftPickerScreenState extends UiState {
     this._buildEditor = options.buildEditor ?? (() => editorScreenSlot.builder);
     this._now = options.now ?? DateTime.now;
     this._confirm = options.confirm ?? confirmDelete;
+    this._signedIn = options.signedIn ?? (() => AuthService.instance.username !== null);
   }
 
   override initState(): void {
-    void this._load();
+    void this._open();
   }
 
-  /** Reads the drafts; a store that cannot be listed leaves the progress indicator up. */
-  async _load(): Promise<void> {
-    this.setState(() => (this._loading = true));
+  /**
+   * Shows this device's drafts at once, then, for a signed-in user, merges
+   * them with the backend's and shows the result: a draft saved on another
+   * device since the last sign-in is listed as that device left it, not as
+   * an older copy that would, once edited here, go over it. A failing sync
+   * leaves the list as it was.
+   */
+  async _open(): Promise<void> {
+    if (!(await this._load()) || !this._signedIn()) return;
+    try {
+      await this._storage().syncDrafts();
+    } catch (error) {
+      console.log(`[Draft Sync] error: ${String(error)}`);
+      return;
+    }
+    if (this.mounted) await this._load({ quietly: true });
+  }
+
+  /**
+   * Reads the drafts (`quietly`: without the progress indicator) and
+   * answers whether it could; a store that cannot be listed leaves the
+   * progress indicator up.
+   */
+  async _load(options: { quietly?: boolean } = {}): Promise<boolean> {
+    if (!options.quietly) this.setState(() => (this._loading = true));
     let drafts: EditorLevel[];
     try {
       drafts = await this._storage().listDrafts();
     } catch (error) {
       // No drafts folder: the spinner stays, as there is nothing that could be shown.
       console.log(`[DraftPicker] the drafts could not be listed: ${String(error)}`);
-      return;
+      return false;
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return false;
     this.setState(() => {
       this._drafts = drafts;
       this._loading = false;
     });
+    return true;
   }
 
   _formatDate(t: DateTime): string {

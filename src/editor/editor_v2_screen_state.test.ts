@@ -7,6 +7,7 @@ import {
 } from '../../tests/support/editor_fixtures';
 import { useFakeBackend } from '../../tests/support/fake_backend';
 import { useScreenStates } from '../../tests/support/screen_states';
+import { logIn } from '../../tests/support/signed_in';
 import { CustomTheme, ThemeService } from '../data/theme_service';
 import { AudioDebugService } from '../debug/audio_debug_service';
 import { SkinLibraryService } from '../data/skin_library_service';
@@ -408,6 +409,62 @@ describe('the level editor state', () => {
       await state._exitEditor();
       expect(ui.popped).toBe(1);
       expect((await storage.listDrafts()).map((d) => d.name)).toEqual(['Theirs']);
+    });
+  });
+
+  describe('one account on two devices', () => {
+    const h = useFakeBackend();
+    const device = () => new LevelStorageService(new MemoryDraftFiles(), new MemoryExitStore());
+    const serverPlatforms = () =>
+      [...(h.backend.drafts.get('ann')?.values() ?? [])].map(
+        (d) =>
+          (d.data as { dimensions: { platforms: unknown[] }[] }).dimensions[0].platforms.length,
+      );
+    /** Lets started uploads reach the backend. */
+    const settle = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      await h.backend.idle();
+    };
+
+    beforeEach(() => logIn(h.backend));
+
+    it('a stale copy opened and left unchanged leaves the newer copy of the other device', async () => {
+      const a = device();
+      const b = device();
+      LevelStorageService.resetInstance(a);
+      const shared = named('Shared');
+      shared.dimensions[0].platforms.push(new EditorPlatform({ x: 64, y: 0, w: 32, h: 32 }));
+      await a.saveDraft(shared);
+      await settle();
+
+      // Device B takes the draft, adds three platforms and saves it.
+      LevelStorageService.resetInstance(b);
+      await b.syncDrafts();
+      const onB = editor((await b.listDrafts())[0]);
+      for (const x of [128, 192, 256]) place(onB, x);
+      timers.advance(AUTOSAVE_DELAY_MS);
+      await settle();
+      expect(serverPlatforms()).toEqual([5]);
+
+      // Device A still lists its older copy; opening it and going back changes nothing.
+      LevelStorageService.resetInstance(a);
+      const stale = (await a.listDrafts())[0];
+      expect(stale.platforms).toHaveLength(2);
+      timers.advance(60_000);
+      const onA = editor(stale);
+      await onA._exitEditor();
+      await settle();
+      expect(serverPlatforms()).toEqual([5]);
+      expect(
+        h.backend.requests.filter((r) => r.method === 'POST' && r.path === 'drafts'),
+      ).toHaveLength(2);
+
+      // A's next sync brings B's version to A; B's own sync keeps it.
+      await a.syncDrafts();
+      expect((await a.listDrafts()).map((d) => d.platforms.length)).toEqual([5]);
+      LevelStorageService.resetInstance(b);
+      await b.syncDrafts();
+      expect((await b.listDrafts()).map((d) => d.platforms.length)).toEqual([5]);
     });
   });
 

@@ -1,4 +1,5 @@
 import { AUTH_TOKEN_KEY } from '../../src/data/api_service';
+import { AuthService } from '../../src/data/auth_service';
 import { KeyValueStore } from '../../src/platform/kv_store';
 import type { FakeBackend } from './fake_backend';
 
@@ -15,4 +16,16 @@ export async function signIn(
   const token = backend.addUser(username, password, type);
   await KeyValueStore.instance.setString(AUTH_TOKEN_KEY, token);
   return token;
+}
+
+/**
+ * Signs a new user in through a fresh `AuthService`, as the sign-in form
+ * does, so that the service knows the user's name.
+ */
+export async function logIn(backend: FakeBackend, username = 'ann'): Promise<void> {
+  backend.addUser(username, 'secret');
+  AuthService.resetInstance();
+  await AuthService.instance.loadUser();
+  const error = await AuthService.instance.login(username, 'secret');
+  if (error !== null) throw new Error(error);
 }

@@ -398,9 +398,26 @@ describe('LevelStorageService against the loopback backend', () => {
         superseded: true,
       });
       expect(await names()).toEqual(['Theirs']);
-      // Over the copy it started from, it is written as ever.
-      await storage().saveDraft(draft('d', 'Again', T2), { basedOn: T2, unchanged: true });
-      expect(await names()).toEqual(['Again']);
+    });
+
+    it('a level unchanged since the copy it started from is neither written nor uploaded, nor stamped', async () => {
+      await signIn('ann');
+      const stored = draft('d', 'Mine', T1);
+      await files.writeText(draftFileName('d'), stored.toJsonString());
+      const texts = fileTexts();
+      h.backend.requests.length = 0;
+      const mine = EditorLevel.fromJson(stored.toJson());
+      expect(await storage().saveDraft(mine, { basedOn: T1, unchanged: true })).toEqual({
+        keptBesideOf: null,
+      });
+      await settle(h);
+      expect(mine.updatedAt.isAtSameMomentAs(T1)).toBe(true);
+      expect(fileTexts()).toEqual(texts);
+      expect(h.backend.requests).toEqual([]);
+      // Its file gone meanwhile (deleted in another tab), it is written again.
+      await files.deleteFile(draftFileName('d'));
+      await storage().saveDraft(mine, { basedOn: T1, unchanged: true });
+      expect(await names()).toEqual(['Mine']);
     });
 
     it('a draft kept for the exit is written at the next start when no save came', async () => {

@@ -59,6 +59,9 @@ const NOBODY = '';
 /** A save that wrote nothing: its level was unchanged and another tab's copy is newer. */
 const SUPERSEDED = Symbol('superseded');
 
+/** A save that wrote nothing: its level is still the stored copy it started from. */
+const UNCHANGED = Symbol('unchanged');
+
 export interface SaveDraftOptions {
   /** Keep the level's `updatedAt` instead of setting it to now. */
   preserveTimestamp?: boolean;
@@ -72,8 +75,9 @@ export interface SaveDraftOptions {
   basedOn?: DateTime | null;
   /**
    * With `basedOn`: the level is still the stored copy it started from, so
-   * when another tab saved a copy since, nothing is written (nothing of
-   * this level would be lost) and the newer copy stays.
+   * nothing is written or uploaded (nothing of this level would be lost):
+   * the level takes back that copy's `updatedAt`, or, when another tab saved
+   * a copy since, that newer copy stays.
    */
   unchanged?: boolean;
 }
@@ -138,20 +142,26 @@ export class LevelStorageService {
    * Writes the draft's file (with `updatedAt` set to now unless preserved),
    * records its owner when it has none yet, then starts the upload unless
    * `syncRemote` is false. With `basedOn`, a copy another tab saved since is
-   * not written over: the level is kept beside it (see `DraftSaveResult`).
-   * A failing write rejects.
+   * not written over: the level is kept beside it (see `DraftSaveResult`);
+   * a level still `unchanged` is not written or uploaded at all. A failing
+   * write rejects.
    */
   async saveDraft(level: EditorLevel, options: SaveDraftOptions = {}): Promise<DraftSaveResult> {
     if (!options.preserveTimestamp) level.updatedAt = DateTime.now();
     const files = await this._levelsDir();
     const keptBesideOf = await withLock(`tarvo-draft:${level.id}`, async () => {
-      const changed =
-        options.basedOn !== undefined &&
-        (await storedCopyDiffers(files, level.id, options.basedOn));
+      const stored =
+        options.basedOn === undefined ? 'none' : await storedCopy(files, level.id, options.basedOn);
+      const changed = stored === 'other';
       const original = level.id;
-      if (changed && options.unchanged) {
+      if (options.unchanged && stored !== 'none') {
         this._dropExitCopy(original, level.updatedAt);
-        return SUPERSEDED;
+        if (stored === 'other') return SUPERSEDED;
+        // Nothing new to store, not even a new time: a copy another device has
+        // saved since, stamped now, would pass for the newest and go over that
+        // one on the backend, and at its next sync on that device too.
+        level.updatedAt = options.basedOn!;
+        return UNCHANGED;
       }
       if (changed) {
         level.id = _generateId();
@@ -163,6 +173,7 @@ export class LevelStorageService {
       return changed ? original : null;
     });
     if (keptBesideOf === SUPERSEDED) return { keptBesideOf: null, superseded: true };
+    if (keptBesideOf === UNCHANGED) return { keptBesideOf: null };
     await this._recordOwner(level.id, AuthService.instance.username ?? NOBODY, false);
     if (options.syncRemote ?? true) this.pushDraft(level);
     return { keptBesideOf };
@@ -418,32 +429,32 @@ async function storedLevel(files: DraftFiles, id: string): Promise<EditorLevel |
 }
 
 /**
- * Whether the stored draft of that id is another than the one stamped
- * `basedOn` (null: none was stored). A missing or empty file (what a first
- * write that failed can leave) is no other: nothing is written over. A file
- * that cannot be read is.
+ * Which stored draft of that id there is, beside the one stamped `basedOn`
+ * (null: none was stored): 'none' for a missing or empty file (what a first
+ * write that failed can leave: nothing would be written over), 'base' for
+ * that very copy, 'other' for another or for a file that cannot be read.
  */
-async function storedCopyDiffers(
+async function storedCopy(
   files: DraftFiles,
   id: string,
   basedOn: DateTime | null,
-): Promise<boolean> {
+): Promise<'none' | 'base' | 'other'> {
   const name = draftFileName(id);
-  if (!(await files.exists(name))) return false;
+  if (!(await files.exists(name))) return 'none';
   let text: string;
   try {
     text = await files.readText(name);
   } catch {
-    return true;
+    return 'other';
   }
-  if (text.trim() === '') return false;
+  if (text.trim() === '') return 'none';
   let stored: EditorLevel;
   try {
     stored = EditorLevel.fromJson(parseJsonObject(text));
   } catch {
-    return true;
+    return 'other';
   }
-  return basedOn === null || !stored.updatedAt.isAtSameMomentAs(basedOn);
+  return basedOn !== null && stored.updatedAt.isAtSameMomentAs(basedOn) ? 'base' : 'other';
 }
 
 /** The same level but for when it was saved. */
