@@ -61,8 +61,6 @@ export interface DraftPickerOptions {
   buildEditor?: () => EditorScreenBuilder | null;
   now?: () => DateTime;
   confirm?: typeof confirmDelete;
-  /** Whether a user is signed in (their drafts are then merged with the backend's). */
-  signedIn?: () => boolean;
 }
 
 export class _DraftPickerScreenState extends UiState {
@@ -73,7 +71,6 @@ export class _DraftPickerScreenState extends UiState {
   private readonly _buildEditor: () => EditorScreenBuilder | null;
   private readonly _now: () => DateTime;
   private readonly _confirm: typeof confirmDelete;
-  private readonly _signedIn: () => boolean;
 
   constructor(
     readonly route: Route | null,
@@ -85,7 +82,6 @@ export class _DraftPickerScreenState extends UiState {
     this._buildEditor = options.buildEditor ?? (() => editorScreenSlot.builder);
     this._now = options.now ?? DateTime.now;
     this._confirm = options.confirm ?? confirmDelete;
-    this._signedIn = options.signedIn ?? (() => AuthService.instance.username !== null);
   }
 
   override initState(): void {
@@ -100,7 +96,7 @@ export class _DraftPickerScreenState extends UiState {
    * leaves the list as it was.
    */
   async _open(): Promise<void> {
-    if (!(await this._load()) || !this._signedIn()) return;
+    if (!(await this._load()) || AuthService.instance.username === null) return;
     try {
       await this._storage().syncDrafts();
     } catch (error) {
