@@ -1,12 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetGameServices } from '../../../tests/support/game_harness';
+import { useFakeBackend } from '../../../tests/support/fake_backend';
+import {
+  FRAME,
+  ScriptedKeys,
+  resetGameServices,
+  waitForRun,
+} from '../../../tests/support/game_harness';
+import { logIn } from '../../../tests/support/signed_in';
+import { Keys, characterKey } from '../../platform/keyboard';
 import { useScreenStates } from '../../../tests/support/screen_states';
 import { GameWorld } from '../../game/world/game_world';
 import { PlayerSkin } from '../../skins/skin_model';
 import { selectedPlayerSkin } from '../../utils/device_routes';
-import { EditorLevel } from '../models/editor_level';
+import { EditorDimension, EditorLevel, EditorPlatform } from '../models/editor_level';
 import { WorldSkin } from '../models/world_skin';
-import { _CommunityPlayScreenState } from './community_play_screen';
+import { _CommunityPlayScreenState, uploadLine } from './community_play_screen';
 
 describe('starting a community level', () => {
   const open = useScreenStates();
@@ -32,5 +40,73 @@ describe('starting a community level', () => {
     expect(state.world!.communityLevelId).toBe(7);
     expect(GameWorld.selectedPlayerSkin()).toBe(skin);
     selectedPlayerSkin.value = null;
+  });
+});
+
+describe('the uploads of community runs', () => {
+  const server = useFakeBackend();
+  const open = useScreenStates();
+
+  beforeEach(async () => {
+    await resetGameServices();
+    await logIn(server.backend);
+  });
+
+  /** A flat level whose exit lies a short run right of the spawn. */
+  const flat = () =>
+    new EditorLevel({
+      name: 'Flat',
+      spawnX: 100,
+      spawnY: 500,
+      exitX: 300,
+      exitY: 500,
+      dimensions: [
+        new EditorDimension({
+          label: 'D',
+          levelWidth: 1200,
+          levelHeight: 600,
+          killPlaneY: 700,
+          platforms: [new EditorPlatform({ x: 0, y: 500, w: 1200, h: 100, color: 'FF4488FF' })],
+        }),
+      ],
+    });
+
+  /** Runs right to the exit and shows the panel as its view does. */
+  async function finish(state: _CommunityPlayScreenState): Promise<void> {
+    const game = state._game!;
+    const keys = new ScriptedKeys(game);
+    await waitForRun(game);
+    keys.down(Keys.arrowRight);
+    for (let i = 0; i < 600 && !game.world.transitioning; i++) await game.advance(FRAME);
+    keys.up(Keys.arrowRight);
+    expect(game.overlays.isActive('levelComplete')).toBe(true);
+    state.panelShown();
+  }
+  const posted = () => server.backend.requests.filter((r) => r.path === 'scores');
+  const line = (state: _CommunityPlayScreenState) => uploadLine(true, state)?.text;
+
+  it.each([
+    ['RETRY', (state: _CommunityPlayScreenState) => state.retry()],
+    [
+      'the restart key',
+      (state: _CommunityPlayScreenState) => new ScriptedKeys(state._game!).tap(characterKey('y')),
+    ],
+  ])('uploads the run after a restart by %s, and shows its own outcome', async (_way, restart) => {
+    // The first run's answer comes late: after the second run began.
+    server.backend.override('POST', 'scores', { status: 500, body: {}, delayMs: 300 }, 1);
+    const state = open(new _CommunityPlayScreenState({ level: flat(), communityLevelId: 1 }, null));
+    await expect.poll(() => state._game).not.toBeNull();
+    await state._game!.ready();
+    await finish(state);
+    expect(line(state)).toBe('Uploading...');
+    restart(state);
+    await state._game!.advance(FRAME);
+    await expect.poll(() => posted().length).toBe(1);
+    await new Promise((r) => setTimeout(r, 400));
+
+    await finish(state);
+    await expect.poll(() => line(state)).toBe('Score uploaded');
+    expect(posted()).toHaveLength(2);
+    expect(server.backend.scores.map((s) => s.communityLevelId)).toEqual([1]);
   });
 });

@@ -73,6 +73,14 @@ export class _CommunityPlayScreenState extends UiState {
   _prepareError: string | null = null;
   /** This run's upload has been started (a rebuilt panel starts no second one). */
   _uploadStarted = false;
+  /**
+   * Counts the finishes. Each one starts its upload status afresh, however
+   * the run before it was left (RETRY, or the restart key over the panel),
+   * and an answer is applied only to the finish that sent it.
+   */
+  private _finishes = 0;
+  private _completeShown = false;
+  private _stopWatching: (() => void) | null = null;
   private _previousWillPop: Route['onWillPop'];
 
   constructor(
@@ -89,6 +97,7 @@ export class _CommunityPlayScreenState extends UiState {
   }
 
   override dispose(): void {
+    this._stopWatching?.();
     if (this.route && this.route.onWillPop === this._willPop) {
       this.route.onWillPop = this._previousWillPop;
     }
@@ -112,7 +121,21 @@ export class _CommunityPlayScreenState extends UiState {
     world.customLevel = custom;
     world.communityLevelId = this.widget.communityLevelId;
     if (!this.mounted) return;
-    this.setState(() => (this._game = DozadiviGame.withWorld(world)));
+    const game = DozadiviGame.withWorld(world);
+    this._stopWatching = game.overlays.subscribe(() => this._noteCompletion());
+    this.setState(() => (this._game = game));
+  }
+
+  private _noteCompletion(): void {
+    const shown = this._game?.overlays.isActive('levelComplete') ?? false;
+    if (shown && !this._completeShown) {
+      this._finishes++;
+      this._uploadDone = false;
+      this._cheatsUsed = false;
+      this._uploadError = null;
+      this._uploadStarted = false;
+    }
+    this._completeShown = shown;
   }
 
   get world(): GameWorld | null {
@@ -137,6 +160,7 @@ export class _CommunityPlayScreenState extends UiState {
   async _autoSubmitScore(): Promise<void> {
     const world = this.world;
     if (AuthService.instance.username === null || world === null) return;
+    const finish = this._finishes;
     if (world.cheatManager.tainted) {
       this.setState(() => {
         this._uploadDone = true;
@@ -150,7 +174,7 @@ export class _CommunityPlayScreenState extends UiState {
       coins: world.lastCoins,
       ghostBase64: ghost?.toBase64() ?? null,
     });
-    if (!this.mounted) return;
+    if (!this.mounted || finish !== this._finishes) return;
     this.setState(() => {
       this._uploadDone = true;
       this._uploadError = result === null ? 'Upload failed' : null;
@@ -158,12 +182,6 @@ export class _CommunityPlayScreenState extends UiState {
   }
 
   retry(): void {
-    this.setState(() => {
-      this._uploadDone = false;
-      this._cheatsUsed = false;
-      this._uploadError = null;
-      this._uploadStarted = false;
-    });
     this.world?.restartLevel();
   }
 

@@ -6,7 +6,7 @@ const frames = (...points: [time: number, x: number, y: number][]): GhostFrame[]
   points.map(([t, x, y]) => new GhostFrame(t, x, y, 'run', true, false));
 
 function replay(data: GhostData): { ghost: GhostPlayer; at: (t: number) => [number, number] } {
-  const clock = { elapsed: 0 };
+  const clock = { elapsed: 0, isRunning: false };
   const ghost = new GhostPlayer(data, clock);
   return {
     ghost,

@@ -16,6 +16,7 @@ import type { GhostData, GhostFrame } from './ghost_data';
 /** What the replay reads of the run timer. */
 export interface GhostClock {
   readonly elapsed: number;
+  readonly isRunning: boolean;
 }
 
 const GHOST_ALPHA = 0.35;
@@ -85,7 +86,11 @@ export class GhostPlayer extends PositionComponent {
   override update(dt: number): void {
     const frames = this.data.frames;
     if (this.finished || frames.length === 0) return;
-    const t = this.timer.elapsed;
+    // The run timer is drawn in the HUD, which updates after the world: a
+    // running clock has yet to add this frame's time. The ghost stands where
+    // the stored run stood at the time this frame ends at, the time shown
+    // with it, as the live player does.
+    const t = this.timer.isRunning ? this.timer.elapsed + dt : this.timer.elapsed;
     if (t > this.data.totalTime) {
       this.finished = true;
       return;

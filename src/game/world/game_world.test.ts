@@ -25,6 +25,9 @@ import {
   waitForRun,
 } from '../../../tests/support/game_harness';
 import { runLevel } from '../../../tests/support/game_levels';
+import { startBuiltInLevel, waitForRelease } from '../../../tests/support/route_player';
+import { RouteKeysDriver } from '../../../tests/support/route_steps';
+import { CURRENT_ROUTES } from '../../../tests/support/routes/current_routes';
 import { ExitZone } from '../components/terrain/exit_zone';
 import { GhostCheckpoint, GhostData, GhostFrame } from '../ghost/ghost_data';
 import { GhostPlayer } from '../ghost/ghost_player';
@@ -886,6 +889,54 @@ describe('GameWorld', () => {
       await game.advance(FRAME, 30);
       expect(replay.position.x).toBeGreaterThan(world.player!.position.x + 20);
     });
+
+    it.each([30, 60, 120, 144])(
+      'at %i fps records where the player stood and replays it on the player of the same run',
+      async (fps) => {
+        const route = CURRENT_ROUTES[0];
+        const game = await startBuiltInLevel(route.index, false);
+        const world = game.world;
+        const dt = 1 / fps;
+        /** Plays the route to the exit: the player's feet, and the replay's, at each run time. */
+        const play = async () => {
+          const keys = new RouteKeysDriver(route.steps, fps, (e) => game.onKeyEvent(e));
+          await waitForRelease(game, dt);
+          const trace = new Map<number, { x: number; y: number; ghostX?: number }>();
+          for (let f = 0; !world.transitioning; f++) {
+            keys.beforeFrame(f);
+            await game.advance(dt);
+            const { x, y } = world.player!.position;
+            trace.set(world.runTimer.elapsed, { x, y, ghostX: replays(world)[0]?.position.x });
+          }
+          keys.releaseAll();
+          return trace;
+        };
+        const first = await play();
+        const recorded = world.ghostManager.lastGhost!;
+        expect(recorded.frames.length).toBeGreaterThan(40);
+        // Each sample holds the player's feet at the run time it carries.
+        for (const frame of recorded.frames) {
+          const live = first.get(frame.time)!;
+          expect([frame.x, frame.y]).toEqual([live.x, live.y]);
+        }
+        await vi.waitFor(() => expect(KeyValueStore.instance.getString('ghost_0')).not.toBeNull());
+
+        world.restartLevel();
+        await game.advance(dt);
+        const second = await play();
+        // The same inputs again: between its first and last sample the replay
+        // runs on the player (the route runs right without stopping, so a
+        // replay a frame late would stand several pixels behind).
+        const sampled = [...second].filter(
+          ([t]) => t >= recorded.frames[0].time && t <= recorded.frames.at(-1)!.time,
+        );
+        expect(sampled.length).toBeGreaterThan(3.5 * fps);
+        const offsets = sampled.map(([, at]) => Math.abs(at.ghostX! - at.x));
+        // Off it only by the curve between samples where the speed changes.
+        expect(offsets.reduce((a, d) => a + d, 0) / offsets.length).toBeLessThan(0.5);
+        expect(Math.max(...offsets)).toBeLessThan(5);
+      },
+    );
 
     it('shows none in the test play, even switched on', async () => {
       const game = await startGame(flatLevel());

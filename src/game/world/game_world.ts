@@ -259,7 +259,16 @@ export class GameWorld extends World {
       this._cleanupViewportOverlays();
       this.game?.camera.viewport.add(new CountdownOverlay(this._startAfterCountdown));
     }
+  }
 
+  /**
+   * The sample of the run for its ghost is taken once the world's children
+   * have updated: the world's own update comes before them, where the player
+   * still stands where the last frame left it, and a sample taken there
+   * would hold each position one frame late.
+   */
+  override updateTree(dt: number): void {
+    super.updateTree(dt);
     if (this.runTimer.isRunning && this.player !== null) {
       this.ghostManager.record(this.player, dt);
     }
