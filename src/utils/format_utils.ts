@@ -4,15 +4,27 @@
  */
 
 /**
+ * Whole milliseconds in a time of `seconds`, truncated. A time is a sum of
+ * frame steps or a decimal read from the server, neither exact in binary:
+ * 285 steps of 1/60 s add up to 4.7499999999999885 and 1.001 is stored a
+ * hair under itself, so a plain truncation shows 1 ms less than the time
+ * for about half of all whole-millisecond times. Errors of that size are
+ * taken in; anything larger is a real fraction and is cut off.
+ */
+function wholeMillis(seconds: number): number {
+  return Math.trunc(seconds * 1000 + Math.sign(seconds) * 1e-4);
+}
+
+/**
  * A run time in seconds as "MM:SS.mmm" (minutes take three digits from 100 on),
  * or with `compact` as whole seconds, tenths and "s" ("65.4s").
  */
 export function formatTime(seconds: number, options: { compact?: boolean } = {}): string {
-  const s = seconds;
-  if (options.compact) return `${Math.trunc(s)}.${Math.trunc((s % 1) * 10)}s`;
-  const minutes = String(Math.trunc(s / 60)).padStart(2, '0');
-  const secs = String(Math.trunc(s % 60)).padStart(2, '0');
-  const millis = String(Math.trunc((s % 1) * 1000)).padStart(3, '0');
+  const ms = wholeMillis(seconds);
+  if (options.compact) return `${Math.trunc(ms / 1000)}.${Math.trunc((ms % 1000) / 100)}s`;
+  const minutes = String(Math.trunc(ms / 60000)).padStart(2, '0');
+  const secs = String(Math.trunc((ms % 60000) / 1000)).padStart(2, '0');
+  const millis = String(ms % 1000).padStart(3, '0');
   return `${minutes}:${secs}.${millis}`;
 }
 
