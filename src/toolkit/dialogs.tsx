@@ -9,7 +9,9 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -100,17 +102,34 @@ export class DialogRoute<T = unknown> extends ModalRoute<T> {
     return (
       <>
         <ModalBarrier route={this} />
-        <div style={{ ...centredPassThrough, padding: 24, boxSizing: 'border-box' }}>
+        <DialogFrame>
           <ModalSurface
             route={this}
             style={{ maxWidth: '100%', maxHeight: '100%', display: 'flex' }}
           >
             {this.builder(this)}
           </ModalSurface>
-        </div>
+        </DialogFrame>
       </>
     );
   }
+}
+
+/** Centres a dialog in the part of the screen that an on-screen keyboard leaves free. */
+function DialogFrame(props: { children: ReactNode }) {
+  const { keyboardInset } = useScreenSize();
+  return (
+    <div
+      style={{
+        ...centredPassThrough,
+        bottom: keyboardInset,
+        padding: 24,
+        boxSizing: 'border-box',
+      }}
+    >
+      {props.children}
+    </div>
+  );
 }
 
 /** Shows a dialog over the current route; answers the value it closes with. */
@@ -129,11 +148,31 @@ export interface AlertDialogProps {
   style?: CSSProperties;
 }
 
+/**
+ * The least height the content of a dialog keeps (or its whole height, when
+ * less). Where even that leaves no room for the title and the actions (a
+ * landscape phone with its keyboard up) the dialog scrolls as a whole, so a
+ * field being typed in never shrinks out of sight.
+ */
+const CONTENT_FLOOR_PX = 96;
+
 /** The usual dialog box: a title, content and a row of actions. */
 export function AlertDialog(props: AlertDialogProps) {
   const ownId = useId();
   const titleId = useContext(ModalTitleIdContext) ?? ownId;
   const labelled = props.title !== undefined;
+  const content = useRef<HTMLDivElement>(null);
+  const [floor, setFloor] = useState(0);
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    const measure = () => setFloor(Math.min(el.offsetHeight, CONTENT_FLOOR_PX));
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   return (
     <section
       aria-labelledby={labelled ? titleId : undefined}
@@ -149,20 +188,31 @@ export function AlertDialog(props: AlertDialogProps) {
         display: 'flex',
         flexDirection: 'column',
         gap: 16,
+        overflowY: 'auto',
         boxShadow: '0 8px 32px rgba(0, 0, 0, 0.5)',
         ...props.style,
       }}
     >
       {labelled && (
-        <h2 id={titleId} style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>
+        <h2 id={titleId} style={{ margin: 0, fontSize: 18, fontWeight: 700, flexShrink: 0 }}>
           {props.title}
         </h2>
       )}
       {props.children !== undefined && (
-        <div style={{ overflow: 'auto', minHeight: 0 }}>{props.children}</div>
+        <div style={{ overflow: 'auto', minHeight: floor }}>
+          <div ref={content}>{props.children}</div>
+        </div>
       )}
       {props.actions !== undefined && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'flex-end',
+            flexWrap: 'wrap',
+            gap: 8,
+            flexShrink: 0,
+          }}
+        >
           {props.actions}
         </div>
       )}

@@ -7,7 +7,10 @@
  * that opened a menu while the finger was still down. The guard swallows
  * exactly that one click: it is armed when the routes change while a touch
  * is held or between its lifting and its click, and any new press disarms
- * it, so a later tap is never lost.
+ * it, so a later tap is never lost. While armed it also keeps the
+ * `mousedown` that the browser sends for the touch from moving the focus:
+ * that would take it from the field the new route focused (the keyboard
+ * closing as the finger lifts) to what lies under the finger.
  */
 
 /** Longer than any browser waits between a touch's lifting and its click. */
@@ -38,6 +41,9 @@ export class TapThroughGuard {
       this.liftedAt = null;
       this.armed = false;
     };
+    const onMouseDown = (e: MouseEvent) => {
+      if (this.armed) e.preventDefault();
+    };
     const onClick = (e: MouseEvent) => {
       const swallow = this.armed;
       this.liftedAt = null;
@@ -49,11 +55,13 @@ export class TapThroughGuard {
     target.addEventListener('pointerdown', onDown, true);
     target.addEventListener('pointerup', onUp, true);
     target.addEventListener('pointercancel', onCancel, true);
+    target.addEventListener('mousedown', onMouseDown, true);
     target.addEventListener('click', onClick, true);
     return () => {
       target.removeEventListener('pointerdown', onDown, true);
       target.removeEventListener('pointerup', onUp, true);
       target.removeEventListener('pointercancel', onCancel, true);
+      target.removeEventListener('mousedown', onMouseDown, true);
       target.removeEventListener('click', onClick, true);
     };
   }

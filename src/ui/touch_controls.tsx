@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -464,6 +465,34 @@ function hudLook(size: number, iconAlpha: number): CSSProperties {
   };
 }
 
+/**
+ * The tap of a top-right button: it acts when the finger that pressed it
+ * lifts over it. Browsers make no click of a tap while another finger is
+ * down, and in play a thumb is nearly always on the pad or jump; the click
+ * serves only presses that come without a pointer (assistive tools).
+ */
+function useLiftTap(onTap: () => void) {
+  const [down] = useState(() => new Set<number>());
+  return {
+    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+      if (e.button === 0) down.add(e.pointerId);
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLElement>) => {
+      if (!down.delete(e.pointerId)) return;
+      const r = e.currentTarget.getBoundingClientRect();
+      const over =
+        e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+      if (over) onTap();
+    },
+    onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => {
+      down.delete(e.pointerId);
+    },
+    onClick: (e: ReactMouseEvent<HTMLElement>) => {
+      if (e.detail === 0) onTap();
+    },
+  };
+}
+
 function HudButton(props: { icon: IconName; size: number; label: string; onTap: () => void }) {
   return (
     <button
@@ -471,7 +500,7 @@ function HudButton(props: { icon: IconName; size: number; label: string; onTap: 
       tabIndex={-1}
       aria-label={props.label}
       style={hudLook(props.size, 0.6)}
-      onClick={props.onTap}
+      {...useLiftTap(props.onTap)}
     >
       <Icon name={props.icon} size={props.size * 0.55} />
     </button>
@@ -498,7 +527,7 @@ function SprintChip(props: { on: boolean; fontSize: number; onTap: () => void })
         cursor: 'pointer',
         touchAction: 'manipulation',
       }}
-      onClick={props.onTap}
+      {...useLiftTap(props.onTap)}
     >
       SPRINT
     </button>
@@ -515,11 +544,11 @@ function GhostButton(props: { size: number; onToggle: () => void }) {
       aria-label="Ghost"
       aria-pressed={on}
       style={hudLook(props.size, on ? 0.6 : 0.3)}
-      onClick={() => {
+      {...useLiftTap(() => {
         _haptic(HapticType.selection);
         props.onToggle();
         setOn((v) => !v);
-      }}
+      })}
     >
       <Icon name={on ? 'person' : 'personOff'} size={props.size * 0.55} />
     </button>
@@ -537,11 +566,11 @@ function InGameMuteButton(props: { size: number }) {
       aria-label="Sound"
       aria-pressed={!muted}
       style={hudLook(props.size, muted ? 0.3 : 0.6)}
-      onClick={() => {
+      {...useLiftTap(() => {
         _haptic(HapticType.selection);
         AudioController.instance.toggleMute();
         redraw((n) => n + 1);
-      }}
+      })}
     >
       <Icon name={muted ? 'volumeOff' : 'volumeUp'} size={props.size * 0.55} />
     </button>

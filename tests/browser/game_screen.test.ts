@@ -435,6 +435,39 @@ describe('the game screen in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('on a phone: the top-right buttons answer a tap of one thumb while the other holds the pad', async () => {
+    const { page, errors } = await openPage(browser, `${PAGE}?mobile=1`, PHONE);
+    await page.locator('#play').tap();
+    await waitUntil(page, running);
+    const touch = await touchScreen(page);
+    const pad = { ...(await centre(page, '[data-pad-half="right"]')), id: 1 };
+    // The browser makes no click of a tap while another finger is down.
+    const tapWithPadHeld = async (selector: string) => {
+      const button = { ...(await centre(page, selector)), id: 2 };
+      await touch('touchStart', [pad, button]);
+      await touch('touchEnd', [button]);
+    };
+    await touch('touchStart', [pad]);
+    await waitUntil(page, (s) => Number(s.gameplay.player.posX) > 150);
+    await tapWithPadHeld('[aria-label="Pause"]');
+    await waitUntil(page, (s) => s.gameplay.level.paused);
+    await tapWithPadHeld('[aria-label="Pause"]');
+    await waitUntil(page, running);
+    const sprint = page.getByRole('button', { name: 'SPRINT' });
+    expect(await sprint.getAttribute('aria-pressed')).toBe('true');
+    await tapWithPadHeld('button:has-text("SPRINT")');
+    await expect.poll(() => sprint.getAttribute('aria-pressed')).toBe('false');
+    const before = (await snapshot(page)).gameplay.level.timerElapsed;
+    await tapWithPadHeld('[aria-label="Restart"]');
+    await waitUntil(page, (s) => s.gameplay.level.timerElapsed < before);
+    await touch('touchEnd', [pad]);
+    // A tap of one finger acts once: the press is not taken again from its click.
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await page.waitForTimeout(300);
+    expect((await snapshot(page)).gameplay.level.paused).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('on a phone: a level opened upright waits behind the rotate prompt and counts down when turned', async () => {
     const { page, errors } = await openPage(browser, `${PAGE}?mobile=1`, {
       ...PHONE,

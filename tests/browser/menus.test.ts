@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPage, watchErrors } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
 import { PAD, fakeGamepads, padPress } from '../support/fake_gamepads';
+import { touchScreen } from '../support/touch_screen';
 
 // The app itself, with its own built-in levels.
 const APP = '/';
@@ -216,6 +217,29 @@ describe('menus', () => {
       expect(await playedLevel(page)).toBe('1. Sprint');
       // The browser itself reports the refused wrong password; the app logs nothing.
       expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+      await page.context().close();
+    });
+
+    it('opens the cheat dialog by a long press on a tile, its field keeping the focus as the finger lifts', async () => {
+      const { page, errors } = await openPage(browser, APP, phone);
+      await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+      const tile = page.locator('[data-level-tile]').nth(1);
+      const box = (await tile.boundingBox())!;
+      const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+      const touch = await touchScreen(page);
+      await touch('touchStart', [finger]);
+      await page.getByRole('dialog', { name: 'ENTER CHEAT CODE' }).waitFor();
+      await touch('touchEnd', [finger]);
+      await page.waitForTimeout(200);
+      // The keyboard stays up: the lifting gave the focus to nothing else.
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('enterkeyhint') ?? 'none');
+      expect(await focused()).toBe('done');
+      await page.keyboard.type('kelpo');
+      await page.keyboard.press('Enter');
+      await page.getByText('GOD MODE: ON').waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(errors).toEqual([]);
       await page.context().close();
     });
 

@@ -48,6 +48,75 @@ describe('toolkit in a browser', () => {
     expect(await text('#dialog-result')).toBe('dismissed');
   });
 
+  describe('a dialog typed in on a landscape phone, its keyboard up', () => {
+    /**
+     * How much of an element shows: its box cut by every clipping box around
+     * it and by the visible part of the viewport.
+     */
+    const visibleHeight = (selector: string) =>
+      page.evaluate((sel) => {
+        const el = document.querySelector(sel)!;
+        let { top, bottom } = el.getBoundingClientRect();
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          if (getComputedStyle(a).overflowY === 'visible') continue;
+          const r = a.getBoundingClientRect();
+          top = Math.max(top, r.top);
+          bottom = Math.min(bottom, r.bottom);
+        }
+        bottom = Math.min(bottom, window.visualViewport!.height);
+        return Math.max(0, bottom - top);
+      }, selector);
+
+    it.each([
+      ['the keyboard shrinks the page', 'page'],
+      ['the keyboard covers the page (only the visual viewport shrinks)', 'visual'],
+    ])('%s: the field stays in sight and Send in reach', async (_name, kind) => {
+      await page.setViewportSize({ width: 844, height: 390 });
+      // A stand-in for the visual viewport, which the page cannot shrink by itself.
+      const visual = kind === 'visual';
+      if (visual) {
+        await page.evaluate(() => {
+          const vv = Object.assign(new EventTarget(), { width: 844, height: 390, offsetTop: 0 });
+          Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv });
+        });
+      }
+      const keyboard = async (visibleHeight: number) => {
+        if (!visual) await page.setViewportSize({ width: 844, height: visibleHeight });
+        else {
+          await page.evaluate((h) => {
+            const vv = window.visualViewport as unknown as EventTarget & { height: number };
+            vv.height = h;
+            vv.dispatchEvent(new Event('resize'));
+          }, visibleHeight);
+        }
+      };
+      try {
+        await page.getByRole('button', { name: 'Open form' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Note' });
+        await dialog.waitFor();
+        await keyboard(170);
+        await page.waitForTimeout(100);
+        expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+        // Two lines of it at least, where a squeezed dialog left none.
+        expect(await visibleHeight('[role="dialog"] textarea')).toBeGreaterThanOrEqual(40);
+        await page.keyboard.type('seen');
+        // Send lies below the fold; the dialog scrolls to it.
+        const send = dialog.getByRole('button', { name: 'Send' });
+        await send.scrollIntoViewIfNeeded();
+        expect(await visibleHeight('[role="dialog"] button')).toBeGreaterThan(20);
+        await keyboard(390);
+        await send.click();
+        await dialog.waitFor({ state: 'detached' });
+        expect(await text('#dialog-result')).toBe('seen');
+      } finally {
+        if (await page.getByRole('dialog').count()) await page.keyboard.press('Escape');
+        if (visual)
+          await page.evaluate(() => delete (window as { visualViewport?: unknown }).visualViewport);
+        await page.setViewportSize({ width: 1000, height: 700 });
+      }
+    });
+  });
+
   it('moves the focus with the arrows and presses only the focused button', async () => {
     await page.getByRole('button', { name: 'Alpha' }).focus();
     await page.keyboard.press('ArrowRight');

@@ -436,6 +436,22 @@ describe('GameWorld', () => {
       ]);
     });
 
+    it('keeps the music of a game paused during the death sequence paused until it is resumed', async () => {
+      const controller = AudioController.instance;
+      await controller.initialize();
+      const game = await startGame(flatLevel());
+      await waitForRun(game);
+      const music = controller.currentHandle as FakeVoice;
+      game.world._onPlayerDeath();
+      // The app goes to the background a moment after the death, which pauses the game.
+      vi.advanceTimersByTime(1000);
+      game.togglePause();
+      vi.advanceTimersByTime(10_000);
+      expect([game.world.deathManager.deathInProgress, music.paused]).toEqual([false, true]);
+      game.togglePause();
+      expect(music.paused).toBe(false);
+    });
+
     it('respawns at the latest checkpoint with the timer at its time', async () => {
       const game = await startGame(flatLevel());
       const world = game.world;

@@ -682,8 +682,14 @@ export class GameWorld extends World {
     if (player !== null && player.isLoaded) player.expression = PlayerExpression.normal;
   };
 
+  /**
+   * The music comes back after a death, unless the game was paused meanwhile
+   * (the pause button, or the app sent to the background, which pauses it):
+   * then it stays paused until the game is resumed, which resumes it.
+   */
   private readonly _onMusicResume = (): void => {
-    if (this.game !== null && this.isMounted) AudioController.instance.resumeTrack();
+    const game = this.game;
+    if (game !== null && this.isMounted && !game.paused) AudioController.instance.resumeTrack();
   };
 
   _cancelDeathTimers(): void {

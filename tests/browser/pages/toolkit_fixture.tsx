@@ -1,5 +1,6 @@
-// A page of toolkit pieces for the browser test: a page push, a dialog,
-// a row of focusable buttons, a snack bar and a canvas with gestures.
+// A page of toolkit pieces for the browser test: a page push, a dialog, a
+// dialog with a tall text field, a row of focusable buttons, a snack bar and
+// a canvas with gestures.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Button } from '../../../src/toolkit/button';
@@ -8,6 +9,7 @@ import { AlertDialog, showDialog } from '../../../src/toolkit/dialogs';
 import { PageRoute } from '../../../src/toolkit/navigator';
 import { useNavigator, useRoute } from '../../../src/toolkit/navigator_view';
 import { showSnackBar } from '../../../src/toolkit/snackbar';
+import { TextEditingController, TextField } from '../../../src/toolkit/text_field';
 import { ToolkitApp } from '../../../src/toolkit/toolkit_app';
 
 function Details() {
@@ -45,6 +47,21 @@ function Home() {
     });
     setDialogResult(result ?? 'dismissed');
   };
+  const openForm = async () => {
+    const note = new TextEditingController();
+    const result = await showDialog<string>({
+      builder: (route) => (
+        <AlertDialog
+          title="Note"
+          width={420}
+          actions={<Button onPressed={() => route.close(note.text)}>Send</Button>}
+        >
+          <TextField controller={note} autofocus lines={5} hint="Write here" />
+        </AlertDialog>
+      ),
+    });
+    setDialogResult(result ?? 'dismissed');
+  };
   const press = (name: keyof typeof presses) => setPresses((p) => ({ ...p, [name]: p[name] + 1 }));
 
   return (
@@ -60,6 +77,7 @@ function Home() {
       <div style={{ display: 'flex', gap: 12 }}>
         <Button onPressed={() => void openPage()}>Open page</Button>
         <Button onPressed={() => void openDialog()}>Open dialog</Button>
+        <Button onPressed={() => void openForm()}>Open form</Button>
         <Button onPressed={() => showSnackBar('Hello snack', { duration: 400 })}>Snack</Button>
       </div>
       <div style={{ display: 'flex', gap: 12 }}>
