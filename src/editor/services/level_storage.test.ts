@@ -3,7 +3,7 @@ import { AuthService } from '../../data/auth_service';
 import { ApiService } from '../../data/api_service';
 import { MemoryDraftFiles } from '../../platform/draft_files';
 import { MemoryExitStore } from '../../platform/exit_store';
-import { KeyValueStore } from '../../platform/kv_store';
+import { KeyValueStore, MemoryKvBackend } from '../../platform/kv_store';
 import { DateTime } from '../../utils/date_time';
 import { stringifyJson } from '../../utils/json';
 import { decodeUtf8 } from '../../utils/utf8';
@@ -339,6 +339,27 @@ describe('LevelStorageService against the loopback backend', () => {
       h.backend.drafts.set('ann', new Map([['r', serverRecord(draft('r')) as never]]));
       await storage().syncDrafts();
       expect(KeyValueStore.instance.getString(DRAFT_OWNERS_KEY)).toBe('{"r":"ann"}');
+    });
+
+    it('a save whose owner the key-value store refuses to record is a save, kept on the device', async () => {
+      const refusing = new (class extends MemoryKvBackend {
+        override async write(): Promise<void> {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+      })();
+      await KeyValueStore.open(refusing);
+      await signIn('ann');
+      h.backend.requests.length = 0;
+      const level = draft('d', 'Mine');
+      expect(await storage().saveDraft(level, { basedOn: null })).toEqual({ keptBesideOf: null });
+      // The next save starts from the copy the first one stored: it goes over it, with no copy.
+      level.name = 'Mine again';
+      const first = level.updatedAt;
+      expect(await storage().saveDraft(level, { basedOn: first })).toEqual({ keptBesideOf: null });
+      expect((await storage().listDrafts()).map((l) => l.name)).toEqual(['Mine again']);
+      await settle(h);
+      expect(sent('POST')).toEqual([]);
+      expect(h.log.filter((line) => line.startsWith('[DraftSync] ERROR'))).toHaveLength(2);
     });
 
     it('does not sync while nobody is signed in', async () => {
