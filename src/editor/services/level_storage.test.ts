@@ -3,7 +3,7 @@ import { AuthService } from '../../data/auth_service';
 import { ApiService } from '../../data/api_service';
 import { MemoryDraftFiles } from '../../platform/draft_files';
 import { MemoryExitStore } from '../../platform/exit_store';
-import { KeyValueStore, MemoryKvBackend } from '../../platform/kv_store';
+import { KeyValueStore } from '../../platform/kv_store';
 import { DateTime } from '../../utils/date_time';
 import { stringifyJson } from '../../utils/json';
 import { decodeUtf8 } from '../../utils/utf8';
@@ -13,6 +13,7 @@ import {
   type CannedReply,
   type RecordedRequest,
 } from '../../../tests/support/fake_backend';
+import { FullKvBackend } from '../../../tests/support/full_kv_backend';
 import { EditorLevel } from '../models/editor_level';
 import { DRAFT_OWNERS_KEY, LevelStorageService, draftFileName } from './level_storage';
 
@@ -342,12 +343,7 @@ describe('LevelStorageService against the loopback backend', () => {
     });
 
     it('a save whose owner the key-value store refuses to record is a save, kept on the device', async () => {
-      const refusing = new (class extends MemoryKvBackend {
-        override async write(): Promise<void> {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-      })();
-      await KeyValueStore.open(refusing);
+      await KeyValueStore.open(new FullKvBackend());
       await signIn('ann');
       h.backend.requests.length = 0;
       const level = draft('d', 'Mine');
