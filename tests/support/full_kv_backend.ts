@@ -1,8 +1,11 @@
-import { MemoryKvBackend } from '../../src/platform/kv_store';
+import { MemoryKvBackend, type StoredValue } from '../../src/platform/kv_store';
 
-/** A key-value backend that refuses every write, as a full quota does; reads still answer. */
+/** A key-value backend that refuses writes while `refusing`, as a full quota does; reads still answer. */
 export class FullKvBackend extends MemoryKvBackend {
-  override async write(): Promise<void> {
-    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  refusing = true;
+
+  override async write(key: string, value: StoredValue | undefined): Promise<void> {
+    if (this.refusing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return super.write(key, value);
   }
 }
