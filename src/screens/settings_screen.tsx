@@ -15,7 +15,7 @@ import { PreferencesService } from '../data/preferences_service';
 import { AudioDebugOverlay } from '../debug/audio_debug_overlay';
 import { AudioDebugService } from '../debug/audio_debug_service';
 import { AudioController } from '../game/audio/audio_controller';
-import { showSnackBar } from '../toolkit/snackbar';
+import { showSnackBar, SnackBarMessenger } from '../toolkit/snackbar';
 import { UiState, useUiState } from '../toolkit/still_shown';
 import { Log } from '../utils/logger';
 import { isMobileDevice } from '../utils/device_routes';
@@ -167,7 +167,12 @@ export class _SettingsScreenState extends UiState {
   private _store(write: Promise<void>): void {
     write.catch((error: unknown) => {
       Log.e('Settings', 'Saving a setting failed', error);
-      showSnackBar(SETTING_NOT_SAVED);
+      // A slider reports every step of a drag: the message is told once, not once a step.
+      const messenger = SnackBarMessenger.instance;
+      const told = [messenger.current, ...messenger.waiting].some(
+        (bar) => bar?.text === SETTING_NOT_SAVED,
+      );
+      if (!told) showSnackBar(SETTING_NOT_SAVED);
     });
   }
 

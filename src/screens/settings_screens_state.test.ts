@@ -111,8 +111,13 @@ describe('settings screens', () => {
     async (_, set, field, v) => {
       await KeyValueStore.open(new FullKvBackend());
       const state = shown(new _SettingsScreenState());
+      // Twice, as a dragged slider reports each step: told once.
+      set(state);
       set(state);
       await expect.poll(snack).toBe(SETTING_NOT_SAVED);
+      await KeyValueStore.instance.flush();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(SnackBarMessenger.instance.waiting).toEqual([]);
       expect(state[field]).toBe(v);
     },
   );
