@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Keys,
   characterKey,
@@ -152,17 +152,38 @@ describe('save', () => {
     expect(labels(next.keysFor(GameAction.pause))).toEqual(['P']);
   });
 
-  it('rejects when a write fails, keeping the lists in memory', async () => {
+  it('writes only the actions edited since the load, so another tab’s binding stays', async () => {
+    const mapping = new KeyMapping();
+    await mapping.load();
+    // Another tab rebinds jump meanwhile; this one rebinds dash.
+    await KeyValueStore.instance.setString('keybind_jump', '107');
+    mapping.setKeys(GameAction.dash, [characterKey('q')]);
+    await mapping.save();
+    expect(KeyValueStore.instance.keys().sort()).toEqual(['keybind_dash', 'keybind_jump']);
+    expect(KeyValueStore.instance.getString('keybind_jump')).toBe('107');
+    // Resetting here is an edit too: it goes over the other tab's binding.
+    mapping.resetAction(GameAction.jump);
+    await mapping.save();
+    expect(KeyValueStore.instance.getString('keybind_jump')).toBe(`${Keys.arrowUp.id},119,32`);
+  });
+
+  it('rejects when a write fails, keeping the lists in memory, and writes them at the next save', async () => {
+    let refuse = true;
     const store = await KeyValueStore.open({
       loadAll: async () => new Map(),
       write: async () => {
-        throw new Error('quota');
+        if (refuse) throw new Error('quota');
       },
     });
     const mapping = new KeyMapping(() => store);
+    await mapping.load();
     mapping.setKeys(GameAction.dash, [characterKey('v')]);
     await expect(mapping.save()).rejects.toThrow('quota');
     expect(labels(mapping.keysFor(GameAction.dash))).toEqual(['V']);
+    refuse = false;
+    const written = vi.spyOn(store, 'setString');
+    await mapping.save();
+    expect(written.mock.calls).toEqual([['keybind_dash', '118']]);
   });
 });
 

@@ -109,6 +109,11 @@ export class KeyMapping {
 
   /** The current lists; each is this map's own copy. */
   readonly bindings = new Map<GameAction, LogicalKey[]>();
+  /**
+   * The actions edited since the lists were loaded or saved: only these are
+   * written, so another tab's binding of an action not edited here stays.
+   */
+  private readonly _unsaved = new Set<GameAction>();
 
   constructor(private readonly _store: () => KeyValueStore = () => KeyValueStore.instance) {
     this.resetAll();
@@ -132,14 +137,25 @@ export class KeyMapping {
       }
       if (keys.length > 0) this.bindings.set(action, keys);
     }
+    this._unsaved.clear();
   }
 
-  /** Writes all nine lists, one after another; a failed write rejects the save. */
+  /**
+   * Writes the lists of the actions edited since `load` or the last save
+   * (all nine when nothing was loaded), one after another; a failed write
+   * rejects the save, and that action and those after it stay to be written.
+   */
   async save(): Promise<void> {
     const store = this._store();
     for (const action of GameAction.values) {
+      if (!this._unsaved.delete(action)) continue;
       const keys = this.bindings.get(action) ?? [];
-      await store.setString(STORAGE_PREFIX + action.name, keys.map((k) => k.id).join(','));
+      try {
+        await store.setString(STORAGE_PREFIX + action.name, keys.map((k) => k.id).join(','));
+      } catch (error) {
+        this._unsaved.add(action);
+        throw error;
+      }
     }
   }
 
@@ -158,6 +174,7 @@ export class KeyMapping {
   /** Takes a copy of `keys`; nothing is saved. */
   setKeys(action: GameAction, keys: readonly LogicalKey[]): void {
     this.bindings.set(action, [...keys]);
+    this._unsaved.add(action);
   }
 
   /** Back to the default list; nothing is saved. */

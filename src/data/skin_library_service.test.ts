@@ -7,6 +7,7 @@ import {
   useFakeBackend,
   type CannedReply,
 } from '../../tests/support/fake_backend';
+import { FullKvBackend } from '../../tests/support/full_kv_backend';
 import { signIn } from '../../tests/support/signed_in';
 import { ApiService } from './api_service';
 import { SkinLibraryService } from './skin_library_service';
@@ -88,6 +89,19 @@ describe('SkinLibraryService', () => {
       // With no id, a deletion has nothing to address on the backend.
       await lib().deleteSkin('Mine');
       expect(h.backend.requests.filter((q) => q.method === 'DELETE')).toEqual([]);
+    });
+
+    it('stands when the store refuses the id the backend gave: the entry stays without it', async () => {
+      const full = new FullKvBackend();
+      full.refusing = false;
+      await KeyValueStore.open(full);
+      h.backend.override('POST', 'skins', () => {
+        full.refusing = true;
+        return { status: 201, body: { id: 9 } };
+      });
+      await lib().saveSkin('Mine', skin());
+      expect(lib().userSkins.map((e) => [e.id, e.name])).toEqual([[null, 'Mine']]);
+      expect(stored('skin_library')).toBe(`[{"name":"Mine","data":${SKIN_JSON()}}]`);
     });
 
     it('replaces an entry of the same name in place, keeping its id until a new one comes', async () => {

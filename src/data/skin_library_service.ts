@@ -21,6 +21,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
+import { Log } from '../utils/logger';
 import { SerialQueue } from '../utils/serial_queue';
 import { SingleInstance } from '../utils/single_instance';
 import { ApiService, apiPath, intId } from './api_service';
@@ -277,11 +278,16 @@ export class SkinLibraryService {
     if (!reply.isOk || !isJsonObject(reply.body)) return;
     const id = optValue(reply.body, 'id');
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
-    await this._queue.run(() =>
-      library.update((entries) =>
-        entries.map((e) => (e.name === name ? library.make(id, name, data) : e)),
-      ),
-    );
+    try {
+      await this._queue.run(() =>
+        library.update((entries) =>
+          entries.map((e) => (e.name === name ? library.make(id, name, data) : e)),
+        ),
+      );
+    } catch (e) {
+      // The entry is stored, so the save stands; the next sync brings the id.
+      Log.e(LOG_TAG, `The backend's id of "${name}" could not be stored`, e);
+    }
   }
 
   private async _delete<T extends Payload, E extends SavedEntry<T>>(

@@ -7,6 +7,7 @@
  * open with its changes.
  */
 import { Log } from '../utils/logger';
+import { saveFailedText } from '../widgets/save_messages';
 import { DateTime } from '../utils/date_time';
 import type { EditorLevel } from './models/editor_level';
 import { LevelStorageService } from './services/level_storage';
@@ -28,11 +29,6 @@ export interface DraftSaverHost {
 export interface SaveOptions {
   /** Tell nothing of a failure: the caller words its own message. */
   quiet?: boolean;
-}
-
-/** The message for a save that failed. */
-export function saveFailedText(error: unknown): string {
-  return `Save failed: ${Log.errorText(error)}`;
 }
 
 /** The message for a level kept beside a copy saved elsewhere (another tab) since it was opened. */

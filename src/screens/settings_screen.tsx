@@ -15,7 +15,9 @@ import { PreferencesService } from '../data/preferences_service';
 import { AudioDebugOverlay } from '../debug/audio_debug_overlay';
 import { AudioDebugService } from '../debug/audio_debug_service';
 import { AudioController } from '../game/audio/audio_controller';
+import { showSnackBar, SnackBarMessenger } from '../toolkit/snackbar';
 import { UiState, useUiState } from '../toolkit/still_shown';
+import { Log } from '../utils/logger';
 import { isMobileDevice } from '../utils/device_routes';
 import { APP_VERSION_LABEL } from './app_version';
 import { ChangelogScreen } from './changelog_screen';
@@ -34,6 +36,9 @@ import {
   popPage,
   pushPage,
 } from './settings_rows';
+
+/** Told when a setting could not be stored: it holds until the app is closed. */
+export const SETTING_NOT_SAVED = 'Failed to save settings';
 
 // Only administrators open it: its code (with the editor's tool table) loads then.
 const AdminScreen = lazyScreen<Record<string, never>>(() =>
@@ -93,21 +98,21 @@ export class _SettingsScreenState extends UiState {
 
   setShowDebugController(v: boolean): void {
     this.setState(() => (this._showDebugController = v));
-    void PreferencesService.instance.setBool('show_debug_controller', v);
+    this._store(PreferencesService.instance.setBool('show_debug_controller', v));
   }
 
   setMusicVolume(v: number): void {
     this.setState(() => (this._musicVolume = v));
     const audio = AudioController.instance;
     audio.setMusicVolume(v);
-    void audio.saveVolumePrefs();
+    this._store(audio.saveVolumePrefs());
   }
 
   setSfxVolume(v: number): void {
     this.setState(() => (this._sfxVolume = v));
     const audio = AudioController.instance;
     audio.setSfxVolume(v);
-    void audio.saveVolumePrefs();
+    this._store(audio.saveVolumePrefs());
   }
 
   setAutoSprint(v: boolean): void {
@@ -139,20 +144,36 @@ export class _SettingsScreenState extends UiState {
     this.setState(show);
     MobileSettings.instance[key] = v;
     const prefs = PreferencesService.instance;
-    if (typeof v === 'boolean') void prefs.setBool(MobileSettings.keys[key], v);
-    else void prefs.setDouble(MobileSettings.keys[key], v);
+    this._store(
+      typeof v === 'boolean'
+        ? prefs.setBool(MobileSettings.keys[key], v)
+        : prefs.setDouble(MobileSettings.keys[key], v),
+    );
   }
 
   setShowGhost(v: boolean): void {
     this.setState(() => (this._showGhost = v));
-    void PreferencesService.instance.setBool('show_ghost', v);
+    this._store(PreferencesService.instance.setBool('show_ghost', v));
   }
 
   setAudioDebug(v: boolean): void {
     this.setState(() => (this._audioDebug = v));
-    void PreferencesService.instance.setBool('audio_debug', v);
+    this._store(PreferencesService.instance.setBool('audio_debug', v));
     AudioDebugService.instance.setEnabled(v);
     AudioDebugOverlay.visible.value = v;
+  }
+
+  /** Waits for a setting's write; one the store refuses is told, the value still holds. */
+  private _store(write: Promise<void>): void {
+    write.catch((error: unknown) => {
+      Log.e('Settings', 'Saving a setting failed', error);
+      // A slider reports every step of a drag: the message is told once, not once a step.
+      const messenger = SnackBarMessenger.instance;
+      const told = [messenger.current, ...messenger.waiting].some(
+        (bar) => bar?.text === SETTING_NOT_SAVED,
+      );
+      if (!told) showSnackBar(SETTING_NOT_SAVED);
+    });
   }
 
   _openFeedbackDialog(kind: FeedbackKind): Promise<void> {

@@ -15,6 +15,7 @@ import type { UiState } from '../toolkit/still_shown';
 import { parseJsonObject } from '../utils/json';
 import { FakeAudioEngine } from '../../tests/support/audio_engine_fake';
 import { useFakeBackend } from '../../tests/support/fake_backend';
+import { FullKvBackend } from '../../tests/support/full_kv_backend';
 import { signIn } from '../../tests/support/signed_in';
 import { _AdminScreenState, readVisitStats, TOOL_INFO } from './admin_screen';
 import { _FeedbackDialogState, _FeedbackListScreenState, feedbackItemView } from './feedback';
@@ -24,7 +25,7 @@ import {
   SAVE_FAILED_MESSAGE,
 } from './key_bindings_screen';
 import { percentLabel } from './settings_rows';
-import { _SettingsScreenState, zoomLabel } from './settings_screen';
+import { _SettingsScreenState, SETTING_NOT_SAVED, zoomLabel } from './settings_screen';
 
 /** Shows a state object as a screen would (without a view to rebuild). */
 function shown<S extends UiState>(state: S): S {
@@ -100,6 +101,26 @@ describe('settings screens', () => {
       .toBe(v);
     await mirrored;
   });
+
+  it.each([
+    ['Show PB Ghost', (s: _SettingsScreenState) => s.setShowGhost(false), '_showGhost', false],
+    ['Camera Zoom', (s: _SettingsScreenState) => s.setMobileZoom(1.7), '_mobileZoom', 1.7],
+    ['Music Volume', (s: _SettingsScreenState) => s.setMusicVolume(0.4), '_musicVolume', 0.4],
+  ] as const)(
+    '%s that the store refuses to keep says so, and holds for now',
+    async (_, set, field, v) => {
+      await KeyValueStore.open(new FullKvBackend());
+      const state = shown(new _SettingsScreenState());
+      // Twice, as a dragged slider reports each step: told once.
+      set(state);
+      set(state);
+      await expect.poll(snack).toBe(SETTING_NOT_SAVED);
+      await KeyValueStore.instance.flush();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(SnackBarMessenger.instance.waiting).toEqual([]);
+      expect(state[field]).toBe(v);
+    },
+  );
 
   describe('key capture', () => {
     it('takes the next key-down while listening, Escape too, and never a key twice', () => {

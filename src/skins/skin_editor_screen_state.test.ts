@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePixelEditorUi } from '../../tests/support/fake_pixel_editor_ui';
 import { useFakeBackend } from '../../tests/support/fake_backend';
+import { FullKvBackend } from '../../tests/support/full_kv_backend';
 import { AUTH_TOKEN_KEY } from '../data/api_service';
 import { SkinLibraryService } from '../data/skin_library_service';
 import { blankFrame, type PixelFrame } from '../editor/models/world_skin';
@@ -293,6 +294,21 @@ describe('player skin editor and the stores', () => {
     ui.loads = [{ action: 'delete', section: 0, row: 12 }];
     await state._loadFromLibrary();
     await expect.poll(() => SkinLibraryService.instance.userPlayerSkins).toEqual([]);
+  });
+
+  it.each([
+    ['Save', (state: _SkinEditorScreenState) => state._save(), []],
+    ['Save to Library', (s: _SkinEditorScreenState) => s._saveToLibrary(), ['Saved "Hero"']],
+  ])('%s that the store refuses says so after what it said first', async (_, save, first) => {
+    const { state, ui } = open(skinOf(16, 16, { idle: blankFrame(16, 16) }, 'Hero'));
+    ui.names = ['Hero'];
+    await KeyValueStore.open(new FullKvBackend());
+    await save(state);
+    await expect
+      .poll(() => ui.messages.map(([text]) => text))
+      .toEqual([...first, 'Save failed: The quota has been exceeded.']);
+    expect(await SkinStorageService.instance.listSkins()).toEqual([]);
+    expect(SkinLibraryService.instance.userPlayerSkins).toEqual([]);
   });
 
   it('offers an empty name to the library for an untitled skin', async () => {

@@ -6,6 +6,8 @@
 import { blankFrame, type PixelFrame } from '../editor/models/world_skin';
 import { SkinLibraryService } from '../data/skin_library_service';
 import { DateTime } from '../utils/date_time';
+import { Log } from '../utils/logger';
+import { saveFailedText, tellStartedSave, type SaveTeller } from '../widgets/save_messages';
 import {
   PixelEditorHostState,
   type LoadSection,
@@ -31,6 +33,8 @@ function copyFrames(frames: ReadonlyMap<string, PixelFrame>): FramesSnapshot {
     );
   return out;
 }
+
+const LOG_TAG = 'SkinEditor';
 
 export class _SkinEditorScreenState extends PixelEditorHostState<FramesSnapshot> {
   _skin: PlayerSkin;
@@ -183,8 +187,11 @@ export class _SkinEditorScreenState extends PixelEditorHostState<FramesSnapshot>
     });
     const name = answer?.trim() ?? '';
     if (name === '') return;
-    void SkinLibraryService.instance.savePlayerSkin(name, this._skin.deepCopy());
-    if (this.mounted) this.ui.showMessage(`Saved "${name}"`);
+    tellStartedSave(
+      SkinLibraryService.instance.savePlayerSkin(name, this._skin.deepCopy()),
+      `Saved "${name}"`,
+      this._teller,
+    );
   }
 
   /** Save (the button, or Ctrl+S on the canvas): a new skin is named first. */
@@ -200,8 +207,20 @@ export class _SkinEditorScreenState extends PixelEditorHostState<FramesSnapshot>
       this.setState(() => (this._skin.name = name));
     }
     this._skin.updatedAt = DateTime.now();
-    await SkinStorageService.instance.saveSkin(this._skin);
+    try {
+      await SkinStorageService.instance.saveSkin(this._skin);
+    } catch (error) {
+      Log.e(LOG_TAG, `The skin "${this._skin.name}" could not be saved`, error);
+      if (this.mounted) this.ui.showMessage(saveFailedText(error));
+      return;
+    }
     if (this.mounted) this.ui.showMessage('Saved!', 1000);
+  };
+
+  private readonly _teller: SaveTeller = {
+    tag: LOG_TAG,
+    show: (text) => this.ui.showMessage(text),
+    shown: () => this.mounted,
   };
 
   /** Any back request: the page closes with the working skin, saved or not. */

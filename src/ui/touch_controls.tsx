@@ -31,6 +31,7 @@ import { cssColor } from '../toolkit/colors';
 import { useScreenSize } from '../toolkit/screen_size';
 import { UiState, useUiState } from '../toolkit/still_shown';
 import { clamp } from '../utils/numbers';
+import { Log } from '../utils/logger';
 import { Icon, type IconName } from './icons';
 import {
   DirectionPadTracker,
@@ -190,7 +191,9 @@ export function TouchControls(props: TouchControlsProps): ReactNode {
     _haptic(HapticType.selection);
     const next = !settings.autoSprint;
     settings.autoSprint = next;
-    void PreferencesService.instance.setBool(MobileSettings.keys.autoSprint, next);
+    PreferencesService.instance
+      .setBool(MobileSettings.keys.autoSprint, next)
+      .catch((error: unknown) => Log.e('TouchControls', 'Saving auto sprint failed', error));
     setAutoSprint(next);
   };
 

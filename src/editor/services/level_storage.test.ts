@@ -13,6 +13,7 @@ import {
   type CannedReply,
   type RecordedRequest,
 } from '../../../tests/support/fake_backend';
+import { FullKvBackend } from '../../../tests/support/full_kv_backend';
 import { EditorLevel } from '../models/editor_level';
 import { DRAFT_OWNERS_KEY, LevelStorageService, draftFileName } from './level_storage';
 
@@ -339,6 +340,22 @@ describe('LevelStorageService against the loopback backend', () => {
       h.backend.drafts.set('ann', new Map([['r', serverRecord(draft('r')) as never]]));
       await storage().syncDrafts();
       expect(KeyValueStore.instance.getString(DRAFT_OWNERS_KEY)).toBe('{"r":"ann"}');
+    });
+
+    it('a save whose owner the key-value store refuses to record is a save, kept on the device', async () => {
+      await KeyValueStore.open(new FullKvBackend());
+      await signIn('ann');
+      h.backend.requests.length = 0;
+      const level = draft('d', 'Mine');
+      expect(await storage().saveDraft(level, { basedOn: null })).toEqual({ keptBesideOf: null });
+      // The next save starts from the copy the first one stored: it goes over it, with no copy.
+      level.name = 'Mine again';
+      const first = level.updatedAt;
+      expect(await storage().saveDraft(level, { basedOn: first })).toEqual({ keptBesideOf: null });
+      expect((await storage().listDrafts()).map((l) => l.name)).toEqual(['Mine again']);
+      await settle(h);
+      expect(sent('POST')).toEqual([]);
+      expect(h.log.filter((line) => line.startsWith('[DraftSync] ERROR'))).toHaveLength(2);
     });
 
     it('does not sync while nobody is signed in', async () => {

@@ -144,7 +144,7 @@ export class LevelStorageService {
    * `syncRemote` is false. With `basedOn`, a copy another tab saved since is
    * not written over: the level is kept beside it (see `DraftSaveResult`);
    * a level still `unchanged` is not written or uploaded at all. A failing
-   * write rejects.
+   * write of the file rejects; an owner that cannot be recorded is logged.
    */
   async saveDraft(level: EditorLevel, options: SaveDraftOptions = {}): Promise<DraftSaveResult> {
     if (!options.preserveTimestamp) level.updatedAt = DateTime.now();
@@ -174,7 +174,15 @@ export class LevelStorageService {
     });
     if (keptBesideOf === SUPERSEDED) return { keptBesideOf: null, superseded: true };
     if (keptBesideOf === UNCHANGED) return { keptBesideOf: null };
-    await this._recordOwner(level.id, AuthService.instance.username ?? NOBODY, false);
+    try {
+      await this._recordOwner(level.id, AuthService.instance.username ?? NOBODY, false);
+    } catch (e) {
+      // The draft is stored, so the save stands: a save reported failed would be
+      // made again from the copy before it, and its own file taken for another
+      // tab's. Without an owner the draft stays on this device; its next save
+      // records one.
+      Log.e(LOG_TAG, `The owner of draft ${level.id} could not be recorded`, e);
+    }
     if (options.syncRemote ?? true) this.pushDraft(level);
     return { keptBesideOf };
   }

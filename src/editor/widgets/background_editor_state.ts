@@ -17,6 +17,7 @@ import { SkinLibraryService, type SavedBackground } from '../../data/skin_librar
 import type { Offset } from '../../toolkit/geometry';
 import { showSnackBar } from '../../toolkit/snackbar';
 import { UiState } from '../../toolkit/still_shown';
+import { tellStartedSave } from '../../widgets/save_messages';
 import type { PickColor } from './color_pick';
 
 /** The preview's units: the game's view, 1067 by 600. */
@@ -89,8 +90,11 @@ export class _BackgroundEditorScreenState extends UiState {
   _saveToLibrary(name: string): boolean {
     const trimmed = name.trim();
     if (trimmed === '') return false;
-    void SkinLibraryService.instance.saveBackground(trimmed, this._data.copy());
-    showSnackBar(`Saved "${trimmed}" to library`);
+    tellStartedSave(
+      SkinLibraryService.instance.saveBackground(trimmed, this._data.copy()),
+      `Saved "${trimmed}" to library`,
+      { tag: 'BackgroundEditor', show: (text) => showSnackBar(text), shown: () => true },
+    );
     return true;
   }
 

@@ -8,6 +8,7 @@ import { SkinLibraryService } from '../../data/skin_library_service';
 import type { JsonObject } from '../../utils/json';
 import { OPAQUE_WHITE, type PixelPaintContext } from '../../widgets/pixel_art_painter';
 import { paintFrameWindow } from '../../widgets/pixel_frame_paint';
+import { tellStartedSave } from '../../widgets/save_messages';
 import { PixelEditorHostState, type PixelEditorUi } from '../../widgets/pixel_editor_support';
 
 /** The labels of the slot buttons, in slot order. */
@@ -113,8 +114,15 @@ export class _WorldSkinEditorScreenState extends PixelEditorHostState<JsonObject
     });
     const name = answer?.trim() ?? '';
     if (name === '') return;
-    void SkinLibraryService.instance.saveSkin(name, this._skin.deepCopy());
-    if (this.mounted) this.ui.showMessage(`Saved "${name}"`);
+    tellStartedSave(
+      SkinLibraryService.instance.saveSkin(name, this._skin.deepCopy()),
+      `Saved "${name}"`,
+      {
+        tag: 'WorldSkinEditor',
+        show: (text) => this.ui.showMessage(text),
+        shown: () => this.mounted,
+      },
+    );
   }
 
   /** Apply: the page closes with the working skin itself. */

@@ -72,9 +72,12 @@ export class AudioController implements AudioDebugState {
   onStateChanged: ((trigger: string) => void) | null = null;
   muted = false;
 
-  /** Volumes the user set before the stored ones were read: only these may be saved then. */
-  private readonly _volumesSetBeforeLoad = new Set<'music_volume' | 'sfx_volume'>();
-  private _volumesLoaded = false;
+  /**
+   * Volumes the user set since the stored ones were read (or before they
+   * were): only these are saved, so a volume stored by another tab, or not
+   * read yet, is never written over with this one's older value.
+   */
+  private readonly _volumesChanged = new Set<'music_volume' | 'sfx_volume'>();
 
   constructor(
     readonly engine: AudioEngine,
@@ -115,29 +118,34 @@ export class AudioController implements AudioDebugState {
   async loadVolumePrefs(): Promise<void> {
     this.musicVolume = await PreferencesService.instance.getDouble('music_volume');
     this.sfxVolume = await PreferencesService.instance.getDouble('sfx_volume');
-    this._volumesLoaded = true;
-    this._volumesSetBeforeLoad.clear();
+    this._volumesChanged.clear();
   }
 
   /**
-   * Stores both volumes as settings. Before the stored volumes have been read
-   * (audio not started yet) only a volume the user set is written, so moving
-   * one slider early never overwrites the other stored volume with its default.
+   * Stores the volumes the user set since they were read as settings; the
+   * other stays as stored. A volume whose write fails is written at the next
+   * save.
    */
   async saveVolumePrefs(): Promise<void> {
     const prefs = PreferencesService.instance;
-    const all = this._volumesLoaded;
-    if (all || this._volumesSetBeforeLoad.has('music_volume')) {
-      await prefs.setDouble('music_volume', this.musicVolume);
-    }
-    if (all || this._volumesSetBeforeLoad.has('sfx_volume')) {
-      await prefs.setDouble('sfx_volume', this.sfxVolume);
+    const volumes = [
+      ['music_volume', this.musicVolume],
+      ['sfx_volume', this.sfxVolume],
+    ] as const;
+    for (const [key, volume] of volumes) {
+      if (!this._volumesChanged.delete(key)) continue;
+      try {
+        await prefs.setDouble(key, volume);
+      } catch (error) {
+        this._volumesChanged.add(key);
+        throw error;
+      }
     }
   }
 
   setMusicVolume(volume: number): void {
     this.musicVolume = clampVolume(volume);
-    if (!this._volumesLoaded) this._volumesSetBeforeLoad.add('music_volume');
+    this._volumesChanged.add('music_volume');
     const handle = this.currentHandle;
     if (handle !== null && this._isValid(handle)) {
       this.engine.setVolume(handle, clampVolume(this.trackVolume * this.musicVolume));
@@ -147,7 +155,7 @@ export class AudioController implements AudioDebugState {
 
   setSfxVolume(volume: number): void {
     this.sfxVolume = clampVolume(volume);
-    if (!this._volumesLoaded) this._volumesSetBeforeLoad.add('sfx_volume');
+    this._volumesChanged.add('sfx_volume');
     this._notifyDebug(`setSfxVolume(${num(volume)})`);
   }
 

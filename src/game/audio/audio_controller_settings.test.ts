@@ -61,7 +61,11 @@ describe('AudioController volumes, mute and page lifecycle', () => {
     expect([again.musicVolume, again.sfxVolume]).toEqual([0.25, 0.75]);
   });
 
-  it('before audio starts, saving one moved slider leaves the other stored volume alone', async () => {
+  it.each([
+    ['before audio starts', false],
+    ['after another tab stored it', true],
+  ])('%s, saving one moved slider leaves the other stored volume alone', async (_, started) => {
+    if (started) await audio.initialize();
     await KeyValueStore.instance.setDouble('settings_sfx_volume', 0.4);
     audio.setMusicVolume(0.6);
     await audio.saveVolumePrefs();

@@ -944,7 +944,11 @@ export class GameWorld extends World {
   toggleGhost(): void {
     const manager = this.ghostManager;
     manager.showGhost = !manager.showGhost;
-    void PreferencesService.instance.setBool('show_ghost', manager.showGhost);
+    PreferencesService.instance
+      .setBool('show_ghost', manager.showGhost)
+      .catch((error: unknown) =>
+        console.log(`[GameWorld] saving the ghost setting failed: ${String(error)}`),
+      );
     manager.pbGhostPlayer?.removeFromParent();
     manager.pbGhostPlayer = null;
     if (manager.showGhost) this._addStoredGhost();
