@@ -8,6 +8,7 @@ import { Keys } from '../platform/keyboard';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { focusRing } from '../toolkit/button';
 import { Focus, useFocusable } from '../toolkit/focus_view';
+import type { FocusNode } from '../toolkit/focus';
 import { ProgressIndicator } from '../toolkit/progress';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { useScreenSize } from '../toolkit/screen_size';
@@ -167,6 +168,8 @@ export function useButtonFocus<E extends HTMLElement = HTMLButtonElement>(
   label: string | undefined,
   onPressed: () => void,
   autofocus?: boolean,
+  /** A node the caller holds, to focus the button from outside. */
+  focusNode?: FocusNode,
 ) {
   const ref = useRef<E>(null);
   const { focused } = useFocusable(ref, {
@@ -174,6 +177,7 @@ export function useButtonFocus<E extends HTMLElement = HTMLButtonElement>(
     autofocus,
     focusOnPointer: false,
     debugLabel: label,
+    focusNode,
   });
   return { ref, focused };
 }

@@ -265,6 +265,34 @@ describe('online menus', () => {
       await page.context().close();
     });
 
+    describe('the focus stays on something the gamepad and the keys can move from', () => {
+      const activeLabel = (page: Page) =>
+        page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+      it('after Retry fetches a failed board again (pad)', async () => {
+        backend.scores.push(
+          storedScore({ scoreId: 1, username: 'bob', levelIndex: 1, time: 12.5, medal: 'GOLD' }),
+        );
+        backend.override('GET', 'leaderboard?limit=20', { status: 500 }, 1);
+        const { page, errors } = await openApp(desktop, false, fakeGamepads);
+        await expect.poll(() => focusedText(page)).toBe('PLAY');
+        for (let i = 0; i < 3; i++) await padPress(page, PAD.dpadRight);
+        expect(await focusedText(page)).toBe('LEADERBOARD');
+        await padPress(page, PAD.a);
+        await page.locator('[data-screen="LeaderboardScreen"]').getByRole('alert').waitFor();
+        await padPress(page, PAD.dpadDown);
+        expect(await focusedText(page)).toBe('Retry');
+        await padPress(page, PAD.a);
+        // Retry goes while the board loads: the board's chip holds the focus.
+        await expect.poll(() => focusedText(page)).toBe('Overall');
+        await page.getByRole('listitem').first().waitFor();
+        await padPress(page, PAD.dpadDown);
+        expect(await focusedText(page)).toMatch(/^1\s+bob/);
+        expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+        await page.context().close();
+      });
+    });
+
     it('says so when a world level cannot be downloaded, and the tile can be tapped again', async () => {
       backend.worldLevelData.set('1/11', { name: 'Broken', dimensions: 'not a list' });
       const { page } = await openApp(desktop, false);
