@@ -291,6 +291,41 @@ describe('online menus', () => {
         expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
         await page.context().close();
       });
+
+      it('after a community level is deleted: on the card that took its place (pad)', async () => {
+        for (const id of [2, 3, 4]) {
+          backend.communityLevels.push({
+            id,
+            name: `Mine ${id}`,
+            username: 'alice',
+            level_json: dashLevel('Mine').toJsonString(),
+            plays: 0,
+            stars: 0,
+          });
+        }
+        const { page, errors } = await openApp(desktop, true, fakeGamepads);
+        await expect.poll(() => focusedText(page)).toBe('PLAY');
+        await padPress(page, PAD.a);
+        await page.getByRole('button', { name: 'COMMUNITY', exact: true }).click();
+        await expect.poll(() => activeLabel(page)).toBe('Play Dash <b>Run</b>');
+        await padPress(page, PAD.dpadDown);
+        await padPress(page, PAD.dpadDown);
+        expect(await activeLabel(page)).toBe('Play Mine 3');
+        // Star, Leaderboard, Delete.
+        for (let i = 0; i < 3; i++) await padPress(page, PAD.dpadRight);
+        expect(await activeLabel(page)).toBe('Delete');
+        await padPress(page, PAD.a);
+        await page.getByRole('dialog').getByText('Delete "Mine 3"?').waitFor();
+        expect(await focusedText(page)).toBe('Delete');
+        await padPress(page, PAD.a);
+        await page.locator('[data-community-level="3"]').waitFor({ state: 'detached' });
+        await expect.poll(() => activeLabel(page)).toBe('Play Mine 4');
+        await padPress(page, PAD.dpadUp);
+        expect(await activeLabel(page)).toBe('Play Mine 2');
+        expect(backend.communityLevels.map((l) => l.id)).toEqual([1, 2, 4]);
+        expect(errors).toEqual([]);
+        await page.context().close();
+      });
     });
 
     it('says so when a world level cannot be downloaded, and the tile can be tapped again', async () => {

@@ -99,6 +99,11 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
   readonly _starred = new Set<number>();
   /** Levels whose star request is running; a second tap meanwhile is ignored. */
   private readonly _starring = new Set<number>();
+  /**
+   * The card that takes the focus when the list is shown again: after a
+   * delete, the one that took the deleted card's place; else the first.
+   */
+  _focusCard: number | null = null;
 
   override initState(): void {
     void this._fetchLevels();
@@ -108,7 +113,8 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
     return rootNavigatorKey.currentState;
   }
 
-  async _fetchLevels(): Promise<void> {
+  async _fetchLevels(focusCard: number | null = null): Promise<void> {
+    this._focusCard = focusCard;
     await this.runLoad(
       async () => {
         const levels = await LevelPublishService.instance.fetchCommunityLevels();
@@ -171,10 +177,21 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
     if (!this.mounted) return;
     if (error === null) {
       showSnackBar('Level deleted', { duration: 4000 });
-      void this._fetchLevels();
+      // The list is fetched again (the deleted card goes with the focus it
+      // held): the focus stays where the player was, not back at the top.
+      void this._fetchLevels(this._neighbourOf(id));
     } else {
       showSnackBar(error);
     }
+  }
+
+  /** The id of the card after `id`'s in the list, else the one before it. */
+  _neighbourOf(id: number): number | null {
+    const levels = this._levels ?? [];
+    const at = levels.findIndex((level) => level.get('id') === id);
+    if (at < 0) return null;
+    const neighbour = levels[at + 1] ?? levels[at - 1];
+    return neighbour === undefined ? null : communityCard(neighbour).id;
   }
 
   /**
@@ -265,6 +282,10 @@ function _buildBody(state: _CommunityLevelsScreenState): ReactNode {
     return <EmptyListMessage text={NO_LEVELS_TEXT} />;
   }
   const me = AuthService.instance.username;
+  const cards = levels.map(communityCard);
+  const focusCard = cards.some((card) => card.id === state._focusCard)
+    ? state._focusCard
+    : cards[0].id;
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <FocusTraversalGroup>
@@ -273,14 +294,14 @@ function _buildBody(state: _CommunityLevelsScreenState): ReactNode {
           style={{ display: 'grid', gap: 8, padding: 12, maxWidth: 900, margin: '0 auto' }}
         >
           {levels.map((level, i) => {
-            const card = communityCard(level);
+            const card = cards[i];
             return (
               <LevelCard
                 key={card.id}
                 card={card}
                 starred={state._starred.has(card.id)}
                 own={me !== null && level.get('username') === me}
-                autofocus={i === 0}
+                autofocus={card.id === focusCard}
                 state={state}
               />
             );
