@@ -41,6 +41,20 @@ function dashLevel(name: string): EditorLevel {
   });
 }
 
+/**
+ * Runs a flat level right until its results panel shows. The player takes
+ * keys once the countdown has let it go: press until it runs to the exit.
+ */
+async function runToTheExit(page: Page) {
+  const panel = page.locator('[data-overlay="levelComplete"]');
+  for (let i = 0; i < 30 && (await panel.count()) === 0; i++) {
+    await page.keyboard.down('ArrowRight');
+    await page.waitForTimeout(500);
+    await page.keyboard.up('ArrowRight');
+  }
+  return panel;
+}
+
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
 
@@ -326,6 +340,31 @@ describe('online menus', () => {
         expect(errors).toEqual([]);
         await page.context().close();
       });
+
+      it('on the results: up from the buttons reaches the rank, which opens its board (keys)', async () => {
+        const { page, errors } = await openApp(desktop, true);
+        await expect.poll(() => focusedText(page)).toBe('PLAY');
+        await page.keyboard.press('ArrowRight');
+        await page.keyboard.press('Enter');
+        await expect.poll(() => focusedText(page)).toContain('Forest');
+        await page.keyboard.press('Enter');
+        await expect.poll(() => focusedText(page)).toContain('1. Glade');
+        await page.keyboard.press('Enter');
+        await page.locator('[data-screen="GameScreen"] canvas').waitFor();
+        const panel = await runToTheExit(page);
+        await panel.locator('[data-field="rank"]').waitFor();
+        expect(await focusedText(page)).toBe('NEXT');
+        await page.keyboard.press('ArrowUp');
+        expect(await activeLabel(page)).toBe('View leaderboard');
+        await page.keyboard.press('Enter');
+        const board = page.locator('[data-screen="LeaderboardScreen"]');
+        await board.getByRole('button', { name: '1. Glade', exact: true }).waitFor();
+        await page.keyboard.press('Escape');
+        await board.waitFor({ state: 'detached' });
+        await expect.poll(() => focusedText(page)).toBe('NEXT');
+        expect(errors).toEqual([]);
+        await page.context().close();
+      });
     });
 
     it('says so when a world level cannot be downloaded, and the tile can be tapped again', async () => {
@@ -378,13 +417,7 @@ describe('online menus', () => {
 
       await card.getByRole('button', { name: 'Play', exact: true }).tap();
       await page.locator('[data-screen="CommunityPlayScreen"] canvas').waitFor();
-      const panel = page.locator('[data-overlay="levelComplete"]');
-      // The player takes keys once the countdown has let it go: press until it runs to the exit.
-      for (let i = 0; i < 30 && (await panel.count()) === 0; i++) {
-        await page.keyboard.down('ArrowRight');
-        await page.waitForTimeout(500);
-        await page.keyboard.up('ArrowRight');
-      }
+      const panel = await runToTheExit(page);
       await panel.waitFor();
       expect(await panel.innerText()).toContain('LEVEL COMPLETE!');
       await expect
