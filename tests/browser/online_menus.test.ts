@@ -367,6 +367,33 @@ describe('online menus', () => {
       });
     });
 
+    it('pauses a community level by Start and leaves it by the pause panel’s BACK (pad)', async () => {
+      const { page, errors } = await openApp(desktop, false, fakeGamepads);
+      await expect.poll(() => focusedText(page)).toBe('PLAY');
+      await padPress(page, PAD.a);
+      await page.getByRole('button', { name: 'COMMUNITY', exact: true }).click();
+      await page.locator('[data-community-level="1"]').waitFor();
+      await padPress(page, PAD.a);
+      const play = page.locator('[data-screen="CommunityPlayScreen"]');
+      await play.locator('canvas').waitFor();
+      // B is the dash button in play: it does not leave the level.
+      await padPress(page, PAD.b);
+      expect(await play.count()).toBe(1);
+      await padPress(page, PAD.start);
+      const pause = page.locator('[data-overlay="pause"]');
+      await pause.waitFor();
+      expect(await focusedText(page)).toBe('RESUME');
+      await padPress(page, PAD.dpadDown);
+      expect(await focusedText(page)).toBe('BACK');
+      await padPress(page, PAD.a);
+      await play.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe('Play Dash <b>Run</b>');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
     it('says so when a world level cannot be downloaded, and the tile can be tapped again', async () => {
       backend.worldLevelData.set('1/11', { name: 'Broken', dimensions: 'not a list' });
       const { page } = await openApp(desktop, false);

@@ -5,7 +5,9 @@
  * score upload), and the bottom sheet with a community level's top times.
  *
  * While the level runs, a back action (the gamepad's B, the browser's
- * back) does not leave it: the pause panel's BACK does. A level whose skin
+ * back) does not leave it: the pause panel's BACK does. The gamepad's Start
+ * pauses, as in the game screen: B is the dash button in play, so without
+ * Start a player with only a gamepad could neither pause nor leave. A level whose skin
  * images cannot be drawn says so and offers BACK instead of a spinner that
  * never ends.
  */
@@ -23,6 +25,7 @@ import { useScreenSize } from '../../toolkit/screen_size';
 import { LoadingUiState } from '../../toolkit/loading_state';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import { GameHostView, GamePanel, GamePanelButton } from '../../ui/game_host_view';
+import { GamepadNavigationService } from '../../ui/gamepad_nav';
 import { selectedPlayerSkin } from '../../utils/device_routes';
 import { formatTime } from '../../utils/format_utils';
 import { CoinCount } from '../../widgets/online_icons';
@@ -85,6 +88,7 @@ export class _CommunityPlayScreenState extends UiState {
 
   override initState(): void {
     if (this.route) this.route.onWillPop = this._willPop;
+    GamepadNavigationService.instance.onTogglePause = this._togglePause;
     void this._initGame();
   }
 
@@ -92,7 +96,13 @@ export class _CommunityPlayScreenState extends UiState {
     if (this.route && this.route.onWillPop === this._willPop) {
       this.route.onWillPop = this._previousWillPop;
     }
+    const nav = GamepadNavigationService.instance;
+    if (nav.onTogglePause === this._togglePause) nav.onTogglePause = null;
   }
+
+  readonly _togglePause = (): void => {
+    this._game?.togglePause();
+  };
 
   /** A running level is left only through its panels. */
   readonly _willPop = (): boolean => this._game === null;
