@@ -232,8 +232,8 @@ export function BarIconButton(props: {
  * Lets a list row take the focus, so that arrow keys and the gamepad walk a
  * list that is longer than the screen (the focused row scrolls into view).
  */
-export function useFocusableRow<E extends HTMLElement>(label: string) {
+export function useFocusableRow<E extends HTMLElement>(label: string, autofocus?: boolean) {
   const ref = useRef<E>(null);
-  const { focused } = useFocusable(ref, { focusOnPointer: false, debugLabel: label });
+  const { focused } = useFocusable(ref, { focusOnPointer: false, debugLabel: label, autofocus });
   return { ref, focused };
 }

@@ -461,6 +461,42 @@ describe('online menus', () => {
       await page.context().close();
     });
 
+    it('walks a community level’s board sheet by the gamepad, down to its tenth row', async () => {
+      backend.scores.push(
+        ...Array.from({ length: 12 }, (_, i) =>
+          storedScore({
+            scoreId: i + 1,
+            username: `racer${i + 1}`,
+            levelIndex: -1,
+            communityLevelId: 1,
+            time: 10 + i,
+            medal: '',
+          }),
+        ),
+      );
+      const { page, errors } = await openApp(phone, false, fakeGamepads);
+      await page.getByRole('button', { name: 'COMMUNITY', exact: true }).tap();
+      await page.locator('[data-community-level="1"]').waitFor();
+      await expect.poll(() => focusedText(page)).toContain('Dash <b>Run</b>');
+      await padPress(page, PAD.dpadRight);
+      await padPress(page, PAD.dpadRight);
+      await padPress(page, PAD.a);
+      const sheet = page.getByRole('dialog');
+      await sheet.getByText('racer1', { exact: true }).waitFor();
+      await expect.poll(() => focusedText(page)).toMatch(/^#1\s+racer1\b/);
+      for (let i = 0; i < 9; i++) await padPress(page, PAD.dpadDown);
+      expect(await focusedText(page)).toMatch(/^#10\s+racer10\b/);
+      const row = await page.evaluate(() => document.activeElement!.getBoundingClientRect().bottom);
+      expect(row).toBeLessThanOrEqual(390);
+      await padPress(page, PAD.b);
+      await sheet.waitFor({ state: 'detached' });
+      expect(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      ).toBe('Leaderboard');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
     it('gives up waiting for a level when its progress dialog is closed, staying on the list', async () => {
       backend.override('GET', 'levels/1', { status: 200, body: {}, delayMs: 1500 });
       const { page } = await openApp(phone, false);

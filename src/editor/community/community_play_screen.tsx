@@ -331,9 +331,13 @@ export class _CommunityLeaderboardSheetState extends LoadingUiState {
   }
 }
 
-/** One row of the sheet, focusable so that the keys and the gamepad scroll the sheet. */
-function SheetRow(props: { label: string; children: ReactNode }) {
-  const { ref, focused } = useFocusableRow<HTMLDivElement>(props.label);
+/**
+ * One row of the sheet, focusable so that the keys and the gamepad scroll the
+ * sheet. The first row takes the focus: the gamepad moves only a focus that
+ * exists, and the sheet has no other control to start from.
+ */
+function SheetRow(props: { label: string; autofocus: boolean; children: ReactNode }) {
+  const { ref, focused } = useFocusableRow<HTMLDivElement>(props.label, props.autofocus);
   return (
     <div
       ref={ref}
@@ -373,7 +377,7 @@ export function CommunityLeaderboardSheet(props: { levelId: number; levelName: s
     content = (
       <div role="list" style={{ display: 'grid', alignSelf: 'stretch' }}>
         {state._entries.slice(0, SHEET_ROWS).map((e, i) => (
-          <SheetRow key={i} label={`${i + 1}. ${e.username}`}>
+          <SheetRow key={i} label={`${i + 1}. ${e.username}`} autofocus={i === 0}>
             <span style={{ color: ToolkitColors.textDim, width: 32 }}>{`#${i + 1}`}</span>
             <span style={{ flex: 1, minWidth: 0, ...oneLine }}>{e.username}</span>
             {e.coins > 0 && <CoinCount coins={e.coins} fontSize={13} iconSize={12} />}
