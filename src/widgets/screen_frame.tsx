@@ -193,8 +193,9 @@ export function FocusIconButton(props: {
   onPressed: () => void;
   look: (focused: boolean) => CSSProperties;
   children: ReactNode;
+  focusNode?: FocusNode;
 }) {
-  const { ref, focused } = useButtonFocus(props.label, props.onPressed);
+  const { ref, focused } = useButtonFocus(props.label, props.onPressed, false, props.focusNode);
   return (
     <button
       ref={ref}
@@ -216,11 +217,14 @@ export function BarIconButton(props: {
   color: string;
   onPressed: () => void;
   children: ReactNode;
+  /** A node the screen holds, to focus the button from its state. */
+  focusNode?: FocusNode;
 }) {
   return (
     <FocusIconButton
       label={props.label}
       onPressed={props.onPressed}
+      focusNode={props.focusNode}
       look={(focused) => ({ ...barIconButton(props.color), ...focusRing(focused) })}
     >
       {props.children}

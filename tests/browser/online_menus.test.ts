@@ -341,6 +341,23 @@ describe('online menus', () => {
         await page.context().close();
       });
 
+      it('on Refresh when the last community level is deleted and the list is empty (pad)', async () => {
+        backend.communityLevels[0].username = 'alice';
+        const { page, errors } = await openApp(desktop, true, fakeGamepads);
+        await expect.poll(() => focusedText(page)).toBe('PLAY');
+        await padPress(page, PAD.a);
+        await page.getByRole('button', { name: 'COMMUNITY', exact: true }).click();
+        await expect.poll(() => activeLabel(page)).toBe('Play Dash <b>Run</b>');
+        for (let i = 0; i < 3; i++) await padPress(page, PAD.dpadRight);
+        expect(await activeLabel(page)).toBe('Delete');
+        await padPress(page, PAD.a);
+        await padPress(page, PAD.a);
+        await page.getByText('No community levels yet.').waitFor();
+        await expect.poll(() => activeLabel(page)).toBe('Refresh');
+        expect(errors).toEqual([]);
+        await page.context().close();
+      });
+
       it('on the results: up from the buttons reaches the rank, which opens its board (keys)', async () => {
         const { page, errors } = await openApp(desktop, true);
         await expect.poll(() => focusedText(page)).toBe('PLAY');

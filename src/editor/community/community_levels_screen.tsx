@@ -14,6 +14,7 @@ import { AuthService } from '../../data/auth_service';
 import { Button } from '../../toolkit/button';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { DialogRoute, showModalBottomSheet } from '../../toolkit/dialogs';
+import { FocusNode } from '../../toolkit/focus';
 import { FocusTraversalGroup, useFocusable } from '../../toolkit/focus_view';
 import { PageRoute, rootNavigatorKey, type Navigator } from '../../toolkit/navigator';
 import { ProgressIndicator } from '../../toolkit/progress';
@@ -104,6 +105,8 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
    * delete, the one that took the deleted card's place; else the first.
    */
   _focusCard: number | null = null;
+  /** Refresh, which holds the focus when there is no card to hold it. */
+  readonly _refreshFocus = new FocusNode({ debugLabel: 'community levels: refresh' });
 
   override initState(): void {
     void this._fetchLevels();
@@ -138,6 +141,11 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
         else this._levels = levels;
       },
     );
+    // An empty list has no card to focus: Refresh takes the focus, unless
+    // something else holds it, so the gamepad has a place to start from.
+    if (this.mounted && this._error === null && this._levels?.length === 0) {
+      this._refreshFocus.autofocus();
+    }
   }
 
   async _toggleStar(id: number): Promise<void> {
@@ -250,6 +258,7 @@ export function CommunityLevelsScreen() {
         <BarIconButton
           label="Refresh"
           color={ToolkitColors.text}
+          focusNode={state._refreshFocus}
           onPressed={() => void state._fetchLevels()}
         >
           <OnlineIcon name="refresh" size={22} />
