@@ -17,6 +17,7 @@ import { WorldService, type GameWorld2, type WorldLevelMeta } from '../data/worl
 import { GameWorld } from '../game/world/game_world';
 import { Button } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
+import { FocusNode } from '../toolkit/focus';
 import { FocusTraversalGroup } from '../toolkit/focus_view';
 import { ProgressIndicator } from '../toolkit/progress';
 import { RefreshIndicator } from '../toolkit/pull_to_refresh';
@@ -70,6 +71,13 @@ export function _shortLevelName(index: number): string {
 }
 
 const BLUE = 0xff44aaff;
+
+/** The chips' names, one per chip, for their focus nodes. */
+const OVERALL_CHIP = 'overall';
+const levelChip = (legacy: boolean, index: number) => `${legacy ? 'L' : 'C'}${index}`;
+const worldChip = (world: GameWorld2) => `w${world.id}`;
+const worldLevelChip = (world: GameWorld2, level: WorldLevelMeta) => `w${world.id}-${level.id}`;
+
 const PODIUM_COLORS = [0xffffd700, 0xffc0c0c0, 0xffcd7f32] as const;
 
 export class _LeaderboardScreenState extends LoadingUiState {
@@ -85,6 +93,8 @@ export class _LeaderboardScreenState extends LoadingUiState {
   /** Numbers the board loads; only the newest one's answer is shown. */
   private _loadSerial = 0;
   private _stopListening: (() => void) | null = null;
+  /** A focus node per chip, kept for the screen's life, so that the state can focus a chip. */
+  private readonly _chipNodes = new Map<string, FocusNode>();
 
   constructor(readonly widget: LeaderboardScreenProps) {
     super();
@@ -246,6 +256,38 @@ export class _LeaderboardScreenState extends LoadingUiState {
     void this._load();
   }
 
+  chipFocus(chip: string): FocusNode {
+    let node = this._chipNodes.get(chip);
+    if (node === undefined) {
+      node = new FocusNode({ debugLabel: `leaderboard chip ${chip}` });
+      this._chipNodes.set(chip, node);
+    }
+    return node;
+  }
+
+  /** The chip that chose the board on show. */
+  get boardChip(): string | null {
+    if (this._board !== _Board.worlds) {
+      const selected = this._selectedLevel;
+      return selected === -1 ? OVERALL_CHIP : levelChip(this._showingLegacy, selected);
+    }
+    const world = this._selectedWorld;
+    const level = this._selectedWorldLevel;
+    if (world === null) return null;
+    return level === null ? worldChip(world) : worldLevelChip(world, level);
+  }
+
+  /**
+   * Retry, which goes away while the board loads: the focus moves to the
+   * board's chip first, or nothing would hold it (and the gamepad, which
+   * moves only a focus that exists, could do nothing more here).
+   */
+  retry(): void {
+    const chip = this.boardChip;
+    if (chip !== null) this.chipFocus(chip).requestFocus();
+    void this._load();
+  }
+
   /** Whether row `entry` is the signed-in player's (by exact name). */
   isOwn(entry: LeaderboardEntry): boolean {
     const me = AuthService.instance.username;
@@ -293,13 +335,15 @@ function LevelsTab(props: { state: _LeaderboardScreenState; compact: boolean }) 
           icon="trophy"
           selected={selected === -1}
           autofocus
+          focusNode={state.chipFocus(OVERALL_CHIP)}
           onPressed={() => state.selectOverall()}
         />
         {Array.from({ length: count }, (_, i) => (
           <ChipButton
-            key={`${legacy}-${i}`}
+            key={levelChip(legacy, i)}
             label={legacy ? `L${i + 1}` : _shortLevelName(i)}
             selected={selected === i}
+            focusNode={state.chipFocus(levelChip(legacy, i))}
             onPressed={() => state.selectLevel(i)}
           />
         ))}
@@ -352,10 +396,11 @@ function WorldsTab(props: { state: _LeaderboardScreenState; compact: boolean }) 
       <ChipBar>
         {worlds.map((w) => (
           <ChipButton
-            key={w.id}
+            key={worldChip(w)}
             label={_truncate(w.name, 12)}
             selected={w.id === world.id}
             autofocus={w.id === world.id}
+            focusNode={state.chipFocus(worldChip(w))}
             onPressed={() => state.selectWorld(w)}
           />
         ))}
@@ -363,9 +408,10 @@ function WorldsTab(props: { state: _LeaderboardScreenState; compact: boolean }) 
       <ChipBar>
         {world.levels.map((l, i) => (
           <ChipButton
-            key={`${world.id}-${l.id}`}
+            key={worldLevelChip(world, l)}
             label={`${i + 1}. ${_truncate(l.name, 8)}`}
             selected={l.id === level?.id}
+            focusNode={state.chipFocus(worldLevelChip(world, l))}
             onPressed={() => state.selectWorldLevel(l)}
           />
         ))}
@@ -414,8 +460,14 @@ export function ChipButton(props: {
   onPressed: () => void;
   icon?: OnlineIconName;
   autofocus?: boolean;
+  focusNode?: FocusNode;
 }) {
-  const { ref, focused } = useButtonFocus(props.label, props.onPressed, props.autofocus);
+  const { ref, focused } = useButtonFocus(
+    props.label,
+    props.onPressed,
+    props.autofocus,
+    props.focusNode,
+  );
   const { selected } = props;
   return (
     <button
@@ -519,7 +571,7 @@ function BoardContent(props: { state: _LeaderboardScreenState; compact: boolean 
         <Button
           variant="text"
           icon={<OnlineIcon name="refresh" size={18} />}
-          onPressed={() => void state._load()}
+          onPressed={() => state.retry()}
         >
           Retry
         </Button>

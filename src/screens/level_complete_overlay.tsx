@@ -8,7 +8,7 @@
  * sent it: RETRY ends that run at once, so an upload still under way can
  * never mark the next one.
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AuthService } from '../data/auth_service';
 import { ScoreService, type ScoreSubmitResult } from '../data/score_service';
 import type { DozadiviGame } from '../game/dozadivi_game';
@@ -24,6 +24,7 @@ import { UiState, useUiState } from '../toolkit/still_shown';
 import { formatTime } from '../utils/format_utils';
 import { Medal } from '../utils/medal';
 import { Icon } from '../ui/icons';
+import { useButtonFocus } from '../widgets/screen_frame';
 import { StyledButton } from '../widgets/styled_button';
 import { leaderboardScreen } from './leaderboard_link';
 import { cover } from '../toolkit/styles';
@@ -356,6 +357,46 @@ function ResultLine(props: {
   );
 }
 
+/**
+ * The rank, a link to the leaderboard. It is focusable like the buttons
+ * below it (up from them reaches it), so the keyboard and the gamepad open
+ * the board too, not only a tap.
+ */
+function RankLink(props: {
+  status: { rank: number; total: number };
+  compact: boolean;
+  style: CSSProperties;
+  onOpen: () => void;
+}) {
+  const { status, compact } = props;
+  const { ref, focused } = useButtonFocus('View leaderboard', props.onOpen);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      tabIndex={-1}
+      aria-label="View leaderboard"
+      data-field="rank"
+      onClick={props.onOpen}
+      className="rank-link"
+      style={{
+        ...props.style,
+        display: 'inline-flex',
+        alignItems: 'center',
+        padding: '9px 10px',
+        borderRadius: 6,
+        border: 'none',
+        background: cssColor(0x1a44aaff),
+        cursor: 'pointer',
+        outline: focused ? `2px solid ${cssColor(0xffffffff)}` : 'none',
+      }}
+    >
+      #{status.rank} / {status.total}
+      <Icon name="chevronRightSmall" size={compact ? 16 : 18} />
+    </button>
+  );
+}
+
 function UploadLine(props: { status: UploadStatus; compact: boolean; onOpen: () => void }) {
   const { status, compact } = props;
   const small = compact ? 12 : 14;
@@ -379,29 +420,7 @@ function UploadLine(props: { status: UploadStatus; compact: boolean; onOpen: () 
     case 'failed':
       return <span style={{ color: cssColor(RED_ACCENT), fontSize: small }}>{status.text}</span>;
     case 'ranked':
-      return (
-        <button
-          type="button"
-          tabIndex={-1}
-          aria-label="View leaderboard"
-          data-field="rank"
-          onClick={props.onOpen}
-          className="rank-link"
-          style={{
-            ...blue,
-            display: 'inline-flex',
-            alignItems: 'center',
-            padding: '9px 10px',
-            borderRadius: 6,
-            border: 'none',
-            background: cssColor(0x1a44aaff),
-            cursor: 'pointer',
-          }}
-        >
-          #{status.rank} / {status.total}
-          <Icon name="chevronRightSmall" size={compact ? 16 : 18} />
-        </button>
-      );
+      return <RankLink status={status} compact={compact} style={blue} onOpen={props.onOpen} />;
     case 'uploaded':
       return <span style={blue}>Score uploaded</span>;
     default:

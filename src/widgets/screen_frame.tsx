@@ -8,6 +8,7 @@ import { Keys } from '../platform/keyboard';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { focusRing } from '../toolkit/button';
 import { Focus, useFocusable } from '../toolkit/focus_view';
+import type { FocusNode } from '../toolkit/focus';
 import { ProgressIndicator } from '../toolkit/progress';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { useScreenSize } from '../toolkit/screen_size';
@@ -167,6 +168,8 @@ export function useButtonFocus<E extends HTMLElement = HTMLButtonElement>(
   label: string | undefined,
   onPressed: () => void,
   autofocus?: boolean,
+  /** A node the caller holds, to focus the button from outside. */
+  focusNode?: FocusNode,
 ) {
   const ref = useRef<E>(null);
   const { focused } = useFocusable(ref, {
@@ -174,6 +177,7 @@ export function useButtonFocus<E extends HTMLElement = HTMLButtonElement>(
     autofocus,
     focusOnPointer: false,
     debugLabel: label,
+    focusNode,
   });
   return { ref, focused };
 }
@@ -189,8 +193,9 @@ export function FocusIconButton(props: {
   onPressed: () => void;
   look: (focused: boolean) => CSSProperties;
   children: ReactNode;
+  focusNode?: FocusNode;
 }) {
-  const { ref, focused } = useButtonFocus(props.label, props.onPressed);
+  const { ref, focused } = useButtonFocus(props.label, props.onPressed, false, props.focusNode);
   return (
     <button
       ref={ref}
@@ -212,11 +217,14 @@ export function BarIconButton(props: {
   color: string;
   onPressed: () => void;
   children: ReactNode;
+  /** A node the screen holds, to focus the button from its state. */
+  focusNode?: FocusNode;
 }) {
   return (
     <FocusIconButton
       label={props.label}
       onPressed={props.onPressed}
+      focusNode={props.focusNode}
       look={(focused) => ({ ...barIconButton(props.color), ...focusRing(focused) })}
     >
       {props.children}
@@ -228,8 +236,8 @@ export function BarIconButton(props: {
  * Lets a list row take the focus, so that arrow keys and the gamepad walk a
  * list that is longer than the screen (the focused row scrolls into view).
  */
-export function useFocusableRow<E extends HTMLElement>(label: string) {
+export function useFocusableRow<E extends HTMLElement>(label: string, autofocus?: boolean) {
   const ref = useRef<E>(null);
-  const { focused } = useFocusable(ref, { focusOnPointer: false, debugLabel: label });
+  const { focused } = useFocusable(ref, { focusOnPointer: false, debugLabel: label, autofocus });
   return { ref, focused };
 }

@@ -41,6 +41,20 @@ function dashLevel(name: string): EditorLevel {
   });
 }
 
+/**
+ * Runs a flat level right until its results panel shows. The player takes
+ * keys once the countdown has let it go: press until it runs to the exit.
+ */
+async function runToTheExit(page: Page) {
+  const panel = page.locator('[data-overlay="levelComplete"]');
+  for (let i = 0; i < 30 && (await panel.count()) === 0; i++) {
+    await page.keyboard.down('ArrowRight');
+    await page.waitForTimeout(500);
+    await page.keyboard.up('ArrowRight');
+  }
+  return panel;
+}
+
 const focusedText = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
 
@@ -265,6 +279,138 @@ describe('online menus', () => {
       await page.context().close();
     });
 
+    describe('the focus stays on something the gamepad and the keys can move from', () => {
+      const activeLabel = (page: Page) =>
+        page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+      it('after Retry fetches a failed board again (pad)', async () => {
+        backend.scores.push(
+          storedScore({ scoreId: 1, username: 'bob', levelIndex: 1, time: 12.5, medal: 'GOLD' }),
+        );
+        backend.override('GET', 'leaderboard?limit=20', { status: 500 }, 1);
+        const { page, errors } = await openApp(desktop, false, fakeGamepads);
+        await expect.poll(() => focusedText(page)).toBe('PLAY');
+        for (let i = 0; i < 3; i++) await padPress(page, PAD.dpadRight);
+        expect(await focusedText(page)).toBe('LEADERBOARD');
+        await padPress(page, PAD.a);
+        await page.locator('[data-screen="LeaderboardScreen"]').getByRole('alert').waitFor();
+        await padPress(page, PAD.dpadDown);
+        expect(await focusedText(page)).toBe('Retry');
+        await padPress(page, PAD.a);
+        // Retry goes while the board loads: the board's chip holds the focus.
+        await expect.poll(() => focusedText(page)).toBe('Overall');
+        await page.getByRole('listitem').first().waitFor();
+        await padPress(page, PAD.dpadDown);
+        expect(await focusedText(page)).toMatch(/^1\s+bob/);
+        expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+        await page.context().close();
+      });
+
+      it('after a community level is deleted: on the card that took its place (pad)', async () => {
+        for (const id of [2, 3, 4]) {
+          backend.communityLevels.push({
+            id,
+            name: `Mine ${id}`,
+            username: 'alice',
+            level_json: dashLevel('Mine').toJsonString(),
+            plays: 0,
+            stars: 0,
+          });
+        }
+        const { page, errors } = await openApp(desktop, true, fakeGamepads);
+        await expect.poll(() => focusedText(page)).toBe('PLAY');
+        await padPress(page, PAD.a);
+        await page.getByRole('button', { name: 'COMMUNITY', exact: true }).click();
+        await expect.poll(() => activeLabel(page)).toBe('Play Dash <b>Run</b>');
+        await padPress(page, PAD.dpadDown);
+        await padPress(page, PAD.dpadDown);
+        expect(await activeLabel(page)).toBe('Play Mine 3');
+        // Star, Leaderboard, Delete.
+        for (let i = 0; i < 3; i++) await padPress(page, PAD.dpadRight);
+        expect(await activeLabel(page)).toBe('Delete');
+        await padPress(page, PAD.a);
+        await page.getByRole('dialog').getByText('Delete "Mine 3"?').waitFor();
+        expect(await focusedText(page)).toBe('Delete');
+        await padPress(page, PAD.a);
+        await page.locator('[data-community-level="3"]').waitFor({ state: 'detached' });
+        await expect.poll(() => activeLabel(page)).toBe('Play Mine 4');
+        await padPress(page, PAD.dpadUp);
+        expect(await activeLabel(page)).toBe('Play Mine 2');
+        expect(backend.communityLevels.map((l) => l.id)).toEqual([1, 2, 4]);
+        expect(errors).toEqual([]);
+        await page.context().close();
+      });
+
+      it('on Refresh when the last community level is deleted and the list is empty (pad)', async () => {
+        backend.communityLevels[0].username = 'alice';
+        const { page, errors } = await openApp(desktop, true, fakeGamepads);
+        await expect.poll(() => focusedText(page)).toBe('PLAY');
+        await padPress(page, PAD.a);
+        await page.getByRole('button', { name: 'COMMUNITY', exact: true }).click();
+        await expect.poll(() => activeLabel(page)).toBe('Play Dash <b>Run</b>');
+        for (let i = 0; i < 3; i++) await padPress(page, PAD.dpadRight);
+        expect(await activeLabel(page)).toBe('Delete');
+        await padPress(page, PAD.a);
+        await padPress(page, PAD.a);
+        await page.getByText('No community levels yet.').waitFor();
+        await expect.poll(() => activeLabel(page)).toBe('Refresh');
+        expect(errors).toEqual([]);
+        await page.context().close();
+      });
+
+      it('on the results: up from the buttons reaches the rank, which opens its board (keys)', async () => {
+        const { page, errors } = await openApp(desktop, true);
+        await expect.poll(() => focusedText(page)).toBe('PLAY');
+        await page.keyboard.press('ArrowRight');
+        await page.keyboard.press('Enter');
+        await expect.poll(() => focusedText(page)).toContain('Forest');
+        await page.keyboard.press('Enter');
+        await expect.poll(() => focusedText(page)).toContain('1. Glade');
+        await page.keyboard.press('Enter');
+        await page.locator('[data-screen="GameScreen"] canvas').waitFor();
+        const panel = await runToTheExit(page);
+        await panel.locator('[data-field="rank"]').waitFor();
+        expect(await focusedText(page)).toBe('NEXT');
+        await page.keyboard.press('ArrowUp');
+        expect(await activeLabel(page)).toBe('View leaderboard');
+        await page.keyboard.press('Enter');
+        const board = page.locator('[data-screen="LeaderboardScreen"]');
+        await board.getByRole('button', { name: '1. Glade', exact: true }).waitFor();
+        await page.keyboard.press('Escape');
+        await board.waitFor({ state: 'detached' });
+        await expect.poll(() => focusedText(page)).toBe('NEXT');
+        expect(errors).toEqual([]);
+        await page.context().close();
+      });
+    });
+
+    it('pauses a community level by Start and leaves it by the pause panel’s BACK (pad)', async () => {
+      const { page, errors } = await openApp(desktop, false, fakeGamepads);
+      await expect.poll(() => focusedText(page)).toBe('PLAY');
+      await padPress(page, PAD.a);
+      await page.getByRole('button', { name: 'COMMUNITY', exact: true }).click();
+      await page.locator('[data-community-level="1"]').waitFor();
+      await padPress(page, PAD.a);
+      const play = page.locator('[data-screen="CommunityPlayScreen"]');
+      await play.locator('canvas').waitFor();
+      // B is the dash button in play: it does not leave the level.
+      await padPress(page, PAD.b);
+      expect(await play.count()).toBe(1);
+      await padPress(page, PAD.start);
+      const pause = page.locator('[data-overlay="pause"]');
+      await pause.waitFor();
+      expect(await focusedText(page)).toBe('RESUME');
+      await padPress(page, PAD.dpadDown);
+      expect(await focusedText(page)).toBe('BACK');
+      await padPress(page, PAD.a);
+      await play.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe('Play Dash <b>Run</b>');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
     it('says so when a world level cannot be downloaded, and the tile can be tapped again', async () => {
       backend.worldLevelData.set('1/11', { name: 'Broken', dimensions: 'not a list' });
       const { page } = await openApp(desktop, false);
@@ -315,13 +461,7 @@ describe('online menus', () => {
 
       await card.getByRole('button', { name: 'Play', exact: true }).tap();
       await page.locator('[data-screen="CommunityPlayScreen"] canvas').waitFor();
-      const panel = page.locator('[data-overlay="levelComplete"]');
-      // The player takes keys once the countdown has let it go: press until it runs to the exit.
-      for (let i = 0; i < 30 && (await panel.count()) === 0; i++) {
-        await page.keyboard.down('ArrowRight');
-        await page.waitForTimeout(500);
-        await page.keyboard.up('ArrowRight');
-      }
+      const panel = await runToTheExit(page);
       await panel.waitFor();
       expect(await panel.innerText()).toContain('LEVEL COMPLETE!');
       await expect
@@ -335,6 +475,42 @@ describe('online menus', () => {
       await card.getByRole('button', { name: 'Leaderboard' }).tap();
       await page.getByRole('dialog').getByText('alice').waitFor();
       expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+      await page.context().close();
+    });
+
+    it('walks a community level’s board sheet by the gamepad, down to its tenth row', async () => {
+      backend.scores.push(
+        ...Array.from({ length: 12 }, (_, i) =>
+          storedScore({
+            scoreId: i + 1,
+            username: `racer${i + 1}`,
+            levelIndex: -1,
+            communityLevelId: 1,
+            time: 10 + i,
+            medal: '',
+          }),
+        ),
+      );
+      const { page, errors } = await openApp(phone, false, fakeGamepads);
+      await page.getByRole('button', { name: 'COMMUNITY', exact: true }).tap();
+      await page.locator('[data-community-level="1"]').waitFor();
+      await expect.poll(() => focusedText(page)).toContain('Dash <b>Run</b>');
+      await padPress(page, PAD.dpadRight);
+      await padPress(page, PAD.dpadRight);
+      await padPress(page, PAD.a);
+      const sheet = page.getByRole('dialog');
+      await sheet.getByText('racer1', { exact: true }).waitFor();
+      await expect.poll(() => focusedText(page)).toMatch(/^#1\s+racer1\b/);
+      for (let i = 0; i < 9; i++) await padPress(page, PAD.dpadDown);
+      expect(await focusedText(page)).toMatch(/^#10\s+racer10\b/);
+      const row = await page.evaluate(() => document.activeElement!.getBoundingClientRect().bottom);
+      expect(row).toBeLessThanOrEqual(390);
+      await padPress(page, PAD.b);
+      await sheet.waitFor({ state: 'detached' });
+      expect(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      ).toBe('Leaderboard');
+      expect(errors).toEqual([]);
       await page.context().close();
     });
 

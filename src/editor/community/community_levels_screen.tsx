@@ -14,6 +14,7 @@ import { AuthService } from '../../data/auth_service';
 import { Button } from '../../toolkit/button';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { DialogRoute, showModalBottomSheet } from '../../toolkit/dialogs';
+import { FocusNode } from '../../toolkit/focus';
 import { FocusTraversalGroup, useFocusable } from '../../toolkit/focus_view';
 import { PageRoute, rootNavigatorKey, type Navigator } from '../../toolkit/navigator';
 import { ProgressIndicator } from '../../toolkit/progress';
@@ -99,6 +100,13 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
   readonly _starred = new Set<number>();
   /** Levels whose star request is running; a second tap meanwhile is ignored. */
   private readonly _starring = new Set<number>();
+  /**
+   * The card that takes the focus when the list is shown again: after a
+   * delete, the one that took the deleted card's place; else the first.
+   */
+  _focusCard: number | null = null;
+  /** Refresh, which holds the focus when there is no card to hold it. */
+  readonly _refreshFocus = new FocusNode({ debugLabel: 'community levels: refresh' });
 
   override initState(): void {
     void this._fetchLevels();
@@ -108,7 +116,8 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
     return rootNavigatorKey.currentState;
   }
 
-  async _fetchLevels(): Promise<void> {
+  async _fetchLevels(focusCard: number | null = null): Promise<void> {
+    this._focusCard = focusCard;
     await this.runLoad(
       async () => {
         const levels = await LevelPublishService.instance.fetchCommunityLevels();
@@ -132,6 +141,11 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
         else this._levels = levels;
       },
     );
+    // An empty list has no card to focus: Refresh takes the focus, unless
+    // something else holds it, so the gamepad has a place to start from.
+    if (this.mounted && this._error === null && this._levels?.length === 0) {
+      this._refreshFocus.autofocus();
+    }
   }
 
   async _toggleStar(id: number): Promise<void> {
@@ -171,10 +185,21 @@ export class _CommunityLevelsScreenState extends LoadingUiState {
     if (!this.mounted) return;
     if (error === null) {
       showSnackBar('Level deleted', { duration: 4000 });
-      void this._fetchLevels();
+      // The list is fetched again (the deleted card goes with the focus it
+      // held): the focus stays where the player was, not back at the top.
+      void this._fetchLevels(this._neighbourOf(id));
     } else {
       showSnackBar(error);
     }
+  }
+
+  /** The id of the card after `id`'s in the list, else the one before it. */
+  _neighbourOf(id: number): number | null {
+    const levels = this._levels ?? [];
+    const at = levels.findIndex((level) => level.get('id') === id);
+    if (at < 0) return null;
+    const neighbour = levels[at + 1] ?? levels[at - 1];
+    return neighbour === undefined ? null : communityCard(neighbour).id;
   }
 
   /**
@@ -233,6 +258,7 @@ export function CommunityLevelsScreen() {
         <BarIconButton
           label="Refresh"
           color={ToolkitColors.text}
+          focusNode={state._refreshFocus}
           onPressed={() => void state._fetchLevels()}
         >
           <OnlineIcon name="refresh" size={22} />
@@ -265,6 +291,10 @@ function _buildBody(state: _CommunityLevelsScreenState): ReactNode {
     return <EmptyListMessage text={NO_LEVELS_TEXT} />;
   }
   const me = AuthService.instance.username;
+  const cards = levels.map(communityCard);
+  const focusCard = cards.some((card) => card.id === state._focusCard)
+    ? state._focusCard
+    : cards[0].id;
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <FocusTraversalGroup>
@@ -273,14 +303,14 @@ function _buildBody(state: _CommunityLevelsScreenState): ReactNode {
           style={{ display: 'grid', gap: 8, padding: 12, maxWidth: 900, margin: '0 auto' }}
         >
           {levels.map((level, i) => {
-            const card = communityCard(level);
+            const card = cards[i];
             return (
               <LevelCard
                 key={card.id}
                 card={card}
                 starred={state._starred.has(card.id)}
                 own={me !== null && level.get('username') === me}
-                autofocus={i === 0}
+                autofocus={card.id === focusCard}
                 state={state}
               />
             );

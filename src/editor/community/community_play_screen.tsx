@@ -5,7 +5,9 @@
  * score upload), and the bottom sheet with a community level's top times.
  *
  * While the level runs, a back action (the gamepad's B, the browser's
- * back) does not leave it: the pause panel's BACK does. A level whose skin
+ * back) does not leave it: the pause panel's BACK does. The gamepad's Start
+ * pauses, as in the game screen: B is the dash button in play, so without
+ * Start a player with only a gamepad could neither pause nor leave. A level whose skin
  * images cannot be drawn says so and offers BACK instead of a spinner that
  * never ends.
  */
@@ -23,6 +25,7 @@ import { useScreenSize } from '../../toolkit/screen_size';
 import { LoadingUiState } from '../../toolkit/loading_state';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import { GameHostView, GamePanel, GamePanelButton } from '../../ui/game_host_view';
+import { GamepadNavigationService } from '../../ui/gamepad_nav';
 import { selectedPlayerSkin } from '../../utils/device_routes';
 import { formatTime } from '../../utils/format_utils';
 import { CoinCount } from '../../widgets/online_icons';
@@ -93,6 +96,7 @@ export class _CommunityPlayScreenState extends UiState {
 
   override initState(): void {
     if (this.route) this.route.onWillPop = this._willPop;
+    GamepadNavigationService.instance.onTogglePause = this._togglePause;
     void this._initGame();
   }
 
@@ -101,7 +105,13 @@ export class _CommunityPlayScreenState extends UiState {
     if (this.route && this.route.onWillPop === this._willPop) {
       this.route.onWillPop = this._previousWillPop;
     }
+    const nav = GamepadNavigationService.instance;
+    if (nav.onTogglePause === this._togglePause) nav.onTogglePause = null;
   }
+
+  readonly _togglePause = (): void => {
+    this._game?.togglePause();
+  };
 
   /** A running level is left only through its panels. */
   readonly _willPop = (): boolean => this._game === null;
@@ -339,9 +349,13 @@ export class _CommunityLeaderboardSheetState extends LoadingUiState {
   }
 }
 
-/** One row of the sheet, focusable so that the keys and the gamepad scroll the sheet. */
-function SheetRow(props: { label: string; children: ReactNode }) {
-  const { ref, focused } = useFocusableRow<HTMLDivElement>(props.label);
+/**
+ * One row of the sheet, focusable so that the keys and the gamepad scroll the
+ * sheet. The first row takes the focus: the gamepad moves only a focus that
+ * exists, and the sheet has no other control to start from.
+ */
+function SheetRow(props: { label: string; autofocus: boolean; children: ReactNode }) {
+  const { ref, focused } = useFocusableRow<HTMLDivElement>(props.label, props.autofocus);
   return (
     <div
       ref={ref}
@@ -381,7 +395,7 @@ export function CommunityLeaderboardSheet(props: { levelId: number; levelName: s
     content = (
       <div role="list" style={{ display: 'grid', alignSelf: 'stretch' }}>
         {state._entries.slice(0, SHEET_ROWS).map((e, i) => (
-          <SheetRow key={i} label={`${i + 1}. ${e.username}`}>
+          <SheetRow key={i} label={`${i + 1}. ${e.username}`} autofocus={i === 0}>
             <span style={{ color: ToolkitColors.textDim, width: 32 }}>{`#${i + 1}`}</span>
             <span style={{ flex: 1, minWidth: 0, ...oneLine }}>{e.username}</span>
             {e.coins > 0 && <CoinCount coins={e.coins} fontSize={13} iconSize={12} />}
