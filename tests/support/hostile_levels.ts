@@ -286,6 +286,30 @@ function otherCases(): Case[] {
         }),
     ],
     [
+      '333 glowing paths of 12 waypoints, 4 to a screen, over a level 100,000 wide',
+      () =>
+        oneDim({
+          levelSize: [FAR, 6000],
+          platforms: [
+            GROUND,
+            ...times(333, (i) => ({
+              // Four paths side by side in each place, places three screens apart.
+              x: 100 + (Math.floor(i / 4) % 28) * 3300 + (i % 4) * 150,
+              y: 200 + Math.floor(i / 112) * 1900,
+              w: 32,
+              h: 16,
+              motion: path(
+                'glow',
+                times(12, (k) => ({
+                  x: 64 * Math.cos((k / 12) * 2 * Math.PI),
+                  y: 64 * Math.sin((k / 12) * 2 * Math.PI),
+                })),
+              ),
+            })),
+          ],
+        }),
+    ],
+    [
       'a path of 1,000 waypoints 100,000 long',
       () =>
         moving(

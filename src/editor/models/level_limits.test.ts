@@ -25,6 +25,9 @@ function spread<T>(n: number, make: (x: number, y: number) => T): T[] {
   return Array.from({ length: n }, (_, i) => make((i % 90) * 1100, Math.floor(i / 90) * 700));
 }
 
+/** The refusal of shown motion paths crowded on one screen. */
+const NEAR = /shows more than 4 motion paths within reach of one screen/;
+
 /** A wind zone larger than the screen, from `x` on. */
 const wind = (x: number) => new EditorZone({ type: 'wind', x, y: 0, w: 2000, h: 1200 });
 
@@ -147,16 +150,28 @@ describe('what a level may ask for to be played', () => {
       /9 liquids; at most 8/,
     ],
     [
-      'too many paths shown',
+      'too many paths shown on one screen',
       levelOf((d) =>
         d.platforms.push(
-          ...spread(
-            L.maxShownPathsPerDimension + 1,
-            (x, y) => new EditorPlatform({ x, y, w: 8, h: 8, motion: path(2) }),
+          ...Array.from(
+            { length: L.maxShownPathsPerScreen + 1 },
+            (_, i) => new EditorPlatform({ x: 100 + i * 150, y: 200, w: 8, h: 8, motion: path(2) }),
           ),
         ),
       ),
-      /shows 5 motion paths; at most 4/,
+      /shows more than 4 motion paths within reach of one screen; at most 4/,
+    ],
+    [
+      'shown paths of too many waypoints together',
+      levelOf((d) =>
+        d.platforms.push(
+          ...spread(
+            5,
+            (x, y) => new EditorPlatform({ x, y, w: 8, h: 8, motion: path(L.maxWaypointsPerPath) }),
+          ),
+        ),
+      ),
+      /paths shown in Dimension 1 have 5,000 waypoints together; at most 4,000/,
     ],
     [
       'a path of too many waypoints',
@@ -287,6 +302,45 @@ describe('what a level may ask for to be played', () => {
     // Two heaps a screen apart can share a view; three screens apart they cannot.
     expect(levelLimitProblem(heaps(1067))).toMatch(/crowds 400 objects' worth/);
     expect(levelLimitProblem(heaps(3 * 1067))).toBeNull();
+  });
+
+  it.each([
+    // A circle platform of 96 reaches 224 across: a view meets three of them 500 apart, never four.
+    ['six along the level, 500 apart', 6, 500, 0, null],
+    ['five side by side', 5, 150, 0, NEAR],
+    ['five in a row, each a screen below the last', 5, 150, 700, null],
+    ['five in a row, stepping down 60 each', 5, 150, 60, NEAR],
+    ['hidden, side by side', 12, 150, 0, null, PathDisplay.hidden],
+  ])(
+    'counts shown paths where one screen can show them: %s',
+    (_name, n, apart, below, message, display: PathDisplay = PathDisplay.leading) => {
+      const level = levelOf((d) => {
+        for (let i = 0; i < n; i++) {
+          const motion = EditorMotion.circle();
+          motion.pathDisplay = display;
+          d.platforms.push(
+            new EditorPlatform({ x: 200 + i * apart, y: 200 + i * below, w: 96, h: 16, motion }),
+          );
+        }
+      });
+      expect(levelLimitProblem(level)).toEqual(
+        message === null ? null : expect.stringMatching(message),
+      );
+    },
+  );
+
+  it('counts a shown path wherever its platform travels', () => {
+    // Four paths on one screen, and a fifth whose platform comes from far off across it.
+    const level = levelOf((d) => {
+      for (let i = 0; i < 4; i++)
+        d.platforms.push(new EditorPlatform({ x: i * 150, y: 100, w: 8, h: 8, motion: path(2) }));
+      const across = new EditorMotion({
+        waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 9000, y: 0 })],
+        pathDisplay: PathDisplay.full,
+      });
+      d.platforms.push(new EditorPlatform({ x: -4000, y: 300, w: 8, h: 8, motion: across }));
+    });
+    expect(levelLimitProblem(level)).toMatch(NEAR);
   });
 
   it.each([

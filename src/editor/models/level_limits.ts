@@ -19,7 +19,12 @@
  * paths shown.
  */
 import type { CustomBackgroundData } from './custom_background';
-import type { EditorDimension, EditorHazardEntity, EditorLevel } from './editor_level';
+import type {
+  EditorDimension,
+  EditorHazardEntity,
+  EditorLevel,
+  EditorPlatform,
+} from './editor_level';
 
 export const LEVEL_LIMITS = {
   /** The largest magnitude of any number of a level: positions, sizes, speeds, strengths, times. */
@@ -44,8 +49,13 @@ export const LEVEL_LIMITS = {
   maxTurretShotsPerSecond: 200,
   /** Liquids in one dimension (each grows and flows by itself every step). */
   maxLiquidsPerDimension: 8,
-  /** Moving platforms that show their path, in one dimension. */
-  maxShownPathsPerDimension: 4,
+  /** Moving platforms that show their path within reach of one screen. */
+  maxShownPathsPerScreen: 4,
+  /**
+   * Waypoints of the shown paths of one dimension together: each path is
+   * walked every frame to find its stretches in view, wherever it lies.
+   */
+  maxShownPathWaypointsPerDimension: 4_000,
   maxDimensions: 64,
   maxCustomItemDefs: 256,
   maxWaypointsPerPath: 1_000,
@@ -128,11 +138,20 @@ function dimensionProblem(level: EditorLevel, d: EditorDimension, name: string):
   if (stacking !== undefined) {
     return `A turret of ${name} fires shots that do not move apart (at ${stacking.turretProjectileSpeed} pixels a second); they cannot be played.`;
   }
-  const shownPaths = d.platforms.filter(
+  const shown = d.platforms.filter(
     (p) => p.motion !== null && p.motion.waypoints.length >= 2 && p.motion.pathDisplay !== 'hidden',
-  ).length;
-  if (shownPaths > L.maxShownPathsPerDimension) {
-    return `${name} shows ${count(shownPaths)} motion paths; at most ${count(L.maxShownPathsPerDimension)} can be drawn.`;
+  );
+  const shownWaypoints = shown.reduce((n, p) => n + p.motion!.waypoints.length, 0);
+  if (shownWaypoints > L.maxShownPathWaypointsPerDimension) {
+    return `The motion paths shown in ${name} have ${count(shownWaypoints)} waypoints together; at most ${count(L.maxShownPathWaypointsPerDimension)} can be drawn.`;
+  }
+  if (
+    moreInOneView(
+      shown.map((p) => ordered(reachOf(p))),
+      L.maxShownPathsPerScreen,
+    )
+  ) {
+    return `${name} shows more than ${count(L.maxShownPathsPerScreen)} motion paths within reach of one screen; at most ${count(L.maxShownPathsPerScreen)} can be drawn at once.`;
   }
   const load = screenLoad(level, d);
   if (load > L.maxScreenLoad) {
@@ -191,6 +210,80 @@ const CELL_COLUMNS = Math.ceil((2 * LEVEL_LIMITS.maxMagnitude) / SCREEN_W) + 2;
 const CELL_ROWS = Math.ceil((2 * LEVEL_LIMITS.maxMagnitude) / SCREEN_H) + 2;
 
 /**
+ * A moving platform reaches wherever its path takes it: its box swept along
+ * the waypoints, as two corners x0, y0 and x1, y1 (in either order when the
+ * platform's size is negative).
+ */
+function reachOf(p: EditorPlatform): [number, number, number, number] {
+  let [dx0, dy0, dx1, dy1] = [0, 0, 0, 0];
+  for (const w of p.motion?.waypoints ?? []) {
+    dx0 = Math.min(dx0, w.x);
+    dy0 = Math.min(dy0, w.y);
+    dx1 = Math.max(dx1, w.x);
+    dy1 = Math.max(dy1, w.y);
+  }
+  return [p.x + dx0, p.y + dy0, p.x + p.w + dx1, p.y + p.h + dy1];
+}
+
+/** The box of two corners, left, top, right, bottom. */
+function ordered([x0, y0, x1, y1]: [number, number, number, number]): [
+  number,
+  number,
+  number,
+  number,
+] {
+  return [Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1)];
+}
+
+/** How far past the view a path is still drawn (the glow's blur). */
+const PATH_VIEW_MARGIN = 16;
+
+/**
+ * Whether some view of the screen's size (with the margin a path is drawn
+ * beyond it) meets more than `limit` of the boxes. A view whose top-left
+ * corner is (vx, vy) meets a box when vx lies in (x0 - W, x1] and vy in
+ * (y0 - H, y1]. The most boxes met at once are met by a view whose vx is
+ * the x1 of one of them: a sweep over those, in order, keeps the boxes whose
+ * range holds vx and counts, among them, the most whose vy ranges share a
+ * point.
+ */
+function moreInOneView(boxes: readonly [number, number, number, number][], limit: number): boolean {
+  if (boxes.length <= limit) return false;
+  const w = SCREEN_W + 2 * PATH_VIEW_MARGIN;
+  const h = SCREEN_H + 2 * PATH_VIEW_MARGIN;
+  const byStart = boxes.map((_, i) => i).sort((a, b) => boxes[a][0] - boxes[b][0]);
+  const byEnd = boxes.map((_, i) => i).sort((a, b) => boxes[a][2] - boxes[b][2]);
+  const active = new Set<number>();
+  let next = 0;
+  for (const i of byEnd) {
+    const vx = boxes[i][2];
+    while (next < byStart.length && boxes[byStart[next]][0] - w < vx) active.add(byStart[next++]);
+    for (const j of active) if (boxes[j][2] < vx) active.delete(j);
+    if (active.size > limit && moreSharingAPoint(active, boxes, h, limit)) return true;
+  }
+  return false;
+}
+
+/** Whether more than `limit` of the ranges (y0 - h, y1] of the given boxes share a point. */
+function moreSharingAPoint(
+  ids: Iterable<number>,
+  boxes: readonly [number, number, number, number][],
+  h: number,
+  limit: number,
+): boolean {
+  const events: [number, number][] = [];
+  for (const j of ids) events.push([boxes[j][1] - h, 1], [boxes[j][3], -1]);
+  // At one place a range ends before another starts: (a, b] and (b, c] share no point.
+  events.sort((p, q) => p[0] - q[0] || p[1] - q[1]);
+  let open = 0;
+  for (const [, step] of events) {
+    open += step;
+    if (open > limit) return true;
+  }
+  return false;
+}
+
+/**
  * The most drawing that one screen can show: any view lies within a block
  * of 2 × 2 screen-sized cells; each object counts (see `COVER_COST`) over
  * every cell its box reaches, shared among the cells of a block it fills,
@@ -234,15 +327,8 @@ function screenLoad(level: EditorLevel, d: EditorDimension): number {
     if (look.tilesetName !== null || look.skinName !== null)
       perScreen = Math.max(perScreen, tileCost(MEASURED_TILE));
     else if (ownTile) perScreen = Math.max(perScreen, tileCost(skin.tileSize));
-    // A moving platform reaches wherever its path takes it.
-    let [dx0, dy0, dx1, dy1] = [0, 0, 0, 0];
-    for (const w of p.motion?.waypoints ?? []) {
-      dx0 = Math.min(dx0, w.x);
-      dy0 = Math.min(dy0, w.y);
-      dx1 = Math.max(dx1, w.x);
-      dy1 = Math.max(dy1, w.y);
-    }
-    box(p.x + dx0, p.y + dy0, p.w + dx1 - dx0, p.h + dy1 - dy0, perScreen);
+    const [x0, y0, x1, y1] = reachOf(p);
+    box(x0, y0, x1 - x0, y1 - y0, perScreen);
   }
   for (const z of d.zones) {
     box(z.x, z.y, z.w, z.h, z.type === 'wind' ? COVER_COST.wind : COVER_COST.blended);
