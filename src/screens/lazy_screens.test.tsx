@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { toolkitTestBed } from '../../tests/support/toolkit_test_support';
@@ -40,8 +41,8 @@ function mountWithHome() {
   return app;
 }
 
-describe('a lazily loaded screen whose code does not arrive', () => {
-  it('says so in its place; back returns to the app, which goes on', async () => {
+describe('a lazily loaded screen', () => {
+  it('whose code does not arrive says so in its place; back returns to the app, which goes on', async () => {
     quiet();
     const app = mountWithHome();
     const Screen = lazyScreen(flakyLoader(1));
@@ -58,7 +59,7 @@ describe('a lazily loaded screen whose code does not arrive', () => {
   it.each([
     ['Retry on the failure', 'retry'],
     ['the next opening', 'reopen'],
-  ])('is fetched again by %s', async (_, how) => {
+  ])('whose code did not arrive is fetched again by %s', async (_, how) => {
     quiet();
     const app = mountWithHome();
     const load = flakyLoader(1);
@@ -91,5 +92,30 @@ describe('a lazily loaded screen whose code does not arrive', () => {
       await settle();
     }
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a fault of the loaded screen itself pass on, not told as a failed load', async () => {
+    quiet();
+    class Catch extends Component<{ children: ReactNode }, { caught: string | null }> {
+      override state = { caught: null as string | null };
+      static getDerivedStateFromError(error: Error) {
+        return { caught: error.message };
+      }
+      override render() {
+        return this.state.caught ?? this.props.children;
+      }
+    }
+    function Broken(): ReactNode {
+      throw new Error('a fault of the screen');
+    }
+    const Screen = lazyScreen(() => Promise.resolve({ default: Broken }));
+    render(
+      <Catch>
+        <Screen />
+      </Catch>,
+    );
+    await settle();
+    expect(document.body.textContent).toBe('a fault of the screen');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
