@@ -6,18 +6,26 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 import type { EditorLevel } from '../editor/models/editor_level';
 import type { EditorV2ScreenProps } from '../editor/editor_v2_screen';
 import type { GameScreenProps } from './game_screen';
+import { guardedLoad, ScreenLoadGuard } from './screen_load_guard';
 
-/** Shows a lazily loaded screen, with nothing but the page colour while its code arrives. */
+/**
+ * Shows a lazily loaded screen, with nothing but the page colour while its
+ * code arrives. Code that fails to arrive is told in the screen's place, and
+ * the next opening, or the retry there, fetches it again.
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): (props: P) => ReactNode {
-  const Loaded = lazy(load);
+  const fresh = () => lazy(guardedLoad(load)) as unknown as ComponentType<P>;
+  let Loaded = fresh();
   return function LazyScreen(props: P) {
-    return createElement(
-      Suspense,
-      { fallback: null },
-      createElement(Loaded as ComponentType<P>, props),
-    );
+    return createElement(ScreenLoadGuard, {
+      // React keeps a failed load's error: the next showing needs a new loader.
+      onLoadFailed: () => {
+        Loaded = fresh();
+      },
+      screen: () => createElement(Suspense, { fallback: null }, createElement(Loaded, props)),
+    });
   };
 }
 

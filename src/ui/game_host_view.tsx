@@ -4,7 +4,13 @@
  * and the HUD counters over it; and, when the level could not be built or
  * asks for more than can be played, why, with the screen's way back.
  */
-import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { cssColor } from '../toolkit/colors';
 import { GameView } from '../engine/react/game_view';
 import { GAME_BACKGROUND_COLOR, type DozadiviGame } from '../game/dozadivi_game';
@@ -32,20 +38,31 @@ export interface GameHostViewProps {
 }
 
 export function GameHostView(props: GameHostViewProps): ReactNode {
+  const { game } = props;
+  // The game's own files (the sprite sheet) that did not arrive: nothing can run.
+  const [gameFailed, setGameFailed] = useState(false);
+  const onError = useCallback(
+    (error: unknown) => {
+      console.error('[Engine] the game failed to load:', error);
+      if (!game.isLoaded) setGameFailed(true);
+    },
+    [game],
+  );
   return (
     <div
       data-screen={props.screen}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
     >
       <GameView
-        game={props.game}
+        game={game}
         backgroundColor={GAME_BACKGROUND_COLOR}
         style={{ position: 'absolute', inset: 0 }}
         overlayBuilderMap={props.overlays}
+        onError={onError}
       />
       <TouchControls {...props.touch} />
-      <GameHud game={props.game} offset={props.hudOffset} />
-      <LoadFailurePanel game={props.game} onBack={props.onBack} />
+      <GameHud game={game} offset={props.hudOffset} />
+      <LoadFailurePanel game={game} gameFailed={gameFailed} onBack={props.onBack} />
       {props.children}
     </div>
   );
@@ -116,6 +133,9 @@ export function GamePanelButton(props: {
 
 /** The panel's title when the world could not load the level. */
 export const LOAD_FAILED_TITLE = "CAN'T PLAY THIS LEVEL";
+/** Why, when the game's own files did not arrive. */
+export const GAME_FILES_FAILED =
+  "The game's pictures could not be loaded. Check your connection and try again.";
 
 /** Tells `notify` of every failed load of the world until the answer is called. */
 function watchLoadFailures(world: GameWorld, notify: () => void): () => void {
@@ -141,15 +161,20 @@ function useLoadFailure(game: DozadiviGame): Error | null {
  * Over an empty world (no player, no timer running): what kept the level
  * from being played, and BACK.
  */
-function LoadFailurePanel(props: { game: DozadiviGame; onBack: () => void }): ReactNode {
+function LoadFailurePanel(props: {
+  game: DozadiviGame;
+  gameFailed: boolean;
+  onBack: () => void;
+}): ReactNode {
   const failure = useLoadFailure(props.game);
-  if (failure === null) return null;
+  const reason = failure?.message ?? (props.gameFailed ? GAME_FILES_FAILED : null);
+  if (reason === null) return null;
   return (
     <div data-panel="loadFailed" role="alert" style={{ position: 'absolute', inset: 0 }}>
       <GamePanel veil={0xee0a0a1a} sideMargin={24}>
         <div style={{ fontSize: 28, fontWeight: 700 }}>{LOAD_FAILED_TITLE}</div>
         <div style={{ maxWidth: 560, color: cssColor(0xffffffff, 0.7), fontSize: 16 }}>
-          {failure.message}
+          {reason}
         </div>
         <GamePanelButton
           label="BACK"

@@ -160,6 +160,27 @@ describe('the game screen in the browser', () => {
     },
   );
 
+  it('on a phone, the app: a level whose sprite sheet did not arrive says so, BACK leads out, and the next try plays', async () => {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await context.route('**/spritesheet.png', (route) => route.fulfill({ status: 404 }));
+    await page.goto(`${baseUrl()}/?mobile=1`);
+    await page.getByRole('button', { name: 'PLAY' }).tap();
+    await page.getByText('0. First Steps').tap();
+    const panel = page.locator('[data-panel="loadFailed"]');
+    await panel.waitFor();
+    expect(await panel.innerText()).toContain("CAN'T PLAY THIS LEVEL");
+    expect(await panel.innerText()).toContain("The game's pictures could not be loaded.");
+    await panel.getByRole('button', { name: 'BACK' }).tap();
+    await page.locator('[data-screen="MobileLevelSelectScreen"]').waitFor();
+
+    await context.unroute('**/spritesheet.png');
+    await page.getByText('0. First Steps').tap();
+    await waitUntil(page, running);
+    expect(await panel.count()).toBe(0);
+    await context.close();
+  });
+
   it('on a phone, the app: First Steps played by touch from the level select to the finish, with the rank', async () => {
     const { page, errors } = await openPage(browser, `${PAGE}?setup`, PHONE);
     await signedInWithBest(page, { level: 0 }, { levelIndex: 0, worldLevelId: null });

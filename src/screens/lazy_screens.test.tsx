@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
+import { toolkitTestBed } from '../../tests/support/toolkit_test_support';
+import { lazyScreen } from './lazy_screens';
+import { SCREEN_LOAD_FAILED } from './screen_load_guard';
+
+const bed = toolkitTestBed();
+
+function Levels() {
+  return <div data-screen="Levels">levels</div>;
+}
+
+/** A screen loader that fails as often as asked, then answers the screen. */
+function flakyLoader(failures: number) {
+  let left = failures;
+  return vi.fn(() =>
+    left-- > 0
+      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      : Promise.resolve({ default: Levels }),
+  );
+}
+
+/** The failure's own log lines (ours and React's report of the caught error). */
+function quiet(): void {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+function mountWithHome() {
+  const app = bed.mount(() => <div data-screen="Home">home</div>);
+  rootNavigatorKey._bind(app.nav);
+  return app;
+}
+
+describe('a lazily loaded screen', () => {
+  it('whose code does not arrive says so in its place; back returns to the app, which goes on', async () => {
+    quiet();
+    const app = mountWithHome();
+    const Screen = lazyScreen(flakyLoader(1));
+    app.run(() => void app.nav.push(new PageRoute(() => <Screen />)));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(SCREEN_LOAD_FAILED);
+    expect(document.querySelector('[data-screen="ScreenLoadFailed"]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(document.querySelector('[data-screen="Home"]')).not.toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['Retry on the failure', 'retry'],
+    ['the next opening', 'reopen'],
+  ])('whose code did not arrive is fetched again by %s', async (_, how) => {
+    quiet();
+    const app = mountWithHome();
+    const load = flakyLoader(1);
+    const Screen = lazyScreen(load);
+    app.run(() => void app.nav.push(new PageRoute(() => <Screen />)));
+    await settle();
+    expect(screen.getByRole('alert')).toBeDefined();
+    if (how === 'retry') {
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    } else {
+      app.run(() => app.nav.pop());
+      await settle();
+      app.run(() => void app.nav.push(new PageRoute(() => <Screen />)));
+    }
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(document.querySelector('[data-screen="Levels"]')).not.toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('loads a screen that arrives once, however often it is shown', async () => {
+    const app = mountWithHome();
+    const load = flakyLoader(0);
+    const Screen = lazyScreen(load);
+    for (let i = 0; i < 2; i++) {
+      app.run(() => void app.nav.push(new PageRoute(() => <Screen />)));
+      await settle();
+      expect(document.querySelector('[data-screen="Levels"]')).not.toBeNull();
+      app.run(() => app.nav.pop());
+      await settle();
+    }
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a fault of the loaded screen itself pass on, not told as a failed load', async () => {
+    quiet();
+    class Catch extends Component<{ children: ReactNode }, { caught: string | null }> {
+      override state = { caught: null as string | null };
+      static getDerivedStateFromError(error: Error) {
+        return { caught: error.message };
+      }
+      override render() {
+        return this.state.caught ?? this.props.children;
+      }
+    }
+    function Broken(): ReactNode {
+      throw new Error('a fault of the screen');
+    }
+    const Screen = lazyScreen(() => Promise.resolve({ default: Broken }));
+    render(
+      <Catch>
+        <Screen />
+      </Catch>,
+    );
+    await settle();
+    expect(document.body.textContent).toBe('a fault of the screen');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * A screen whose code is fetched when it is first opened can fail to arrive:
+ * a dropped connection on a phone before the game is kept for offline play,
+ * or a tab of an old build that asks for a file the new one no longer has.
+ * Without a guard the failed load would take the whole app down to an empty
+ * page. The guard shows, in that screen's place, what went wrong with a way
+ * back and a retry; the rest of the app goes on as it was.
+ */
+import { Component, type ReactNode } from 'react';
+import { Button } from '../toolkit/button';
+import { cssColor, ToolkitColors } from '../toolkit/colors';
+import { ScreenFrame } from '../widgets/screen_frame';
+
+/** The failure of a screen's code to load, told apart from a fault of the screen itself. */
+export class ScreenLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`screen code failed to load: ${String(reason)}`);
+  }
+}
+
+/** Wraps a screen's code loader so that its failure is known as such. */
+export function guardedLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  return () =>
+    load().catch((reason: unknown) => {
+      throw new ScreenLoadError(reason);
+    });
+}
+
+export const SCREEN_LOAD_FAILED =
+  'This screen could not be loaded. Check your connection and try again.';
+
+interface GuardProps {
+  /** Called once a load has failed: the next showing must start a fresh one. */
+  onLoadFailed: () => void;
+  /** The guarded screen, built anew at each showing. */
+  screen: () => ReactNode;
+}
+
+export class ScreenLoadGuard extends Component<GuardProps, { failed: Error | null }> {
+  override state: { failed: Error | null } = { failed: null };
+
+  static getDerivedStateFromError(error: unknown): { failed: Error } {
+    return { failed: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (!(error instanceof ScreenLoadError)) return;
+    console.log(`[Screens] ${error.message}`);
+    this.props.onLoadFailed();
+  }
+
+  private readonly retry = () => this.setState({ failed: null });
+
+  override render(): ReactNode {
+    const { failed } = this.state;
+    if (failed === null) return this.props.screen();
+    // A fault of the screen's own code is not ours to hide.
+    if (!(failed instanceof ScreenLoadError)) throw failed;
+    return (
+      <ScreenFrame screen="ScreenLoadFailed" title="" background={0xff0a0a1a}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 16,
+            padding: 24,
+            textAlign: 'center',
+          }}
+        >
+          <div role="alert" style={{ color: cssColor(0xffff5252), maxWidth: 420 }}>
+            {SCREEN_LOAD_FAILED}
+          </div>
+          <Button variant="text" color={ToolkitColors.accent} onPressed={this.retry} autofocus>
+            Retry
+          </Button>
+        </div>
+      </ScreenFrame>
+    );
+  }
+}
