@@ -25,6 +25,8 @@ export interface BenchView {
   readonly width: number;
   readonly height: number;
   readonly ratio: number;
+  /** A phone: a touch screen and a mobile browser (isMobile, hasTouch). */
+  readonly phone?: boolean;
 }
 
 /** Opens `path` (from the project root), or answers null when there is no Chromium here. */
@@ -60,6 +62,8 @@ export async function openBenchPages(
     const context = await browser.newContext({
       viewport: { width: view.width, height: view.height },
       deviceScaleFactor: view.ratio,
+      isMobile: view.phone ?? false,
+      hasTouch: view.phone ?? false,
     });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${address.port}${path}`);
