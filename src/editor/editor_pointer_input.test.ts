@@ -302,7 +302,7 @@ describe('secondary click on a portal', () => {
   it('locks the whole pair, across dimensions, with the lowest free lock number', async () => {
     const { host, ui, send } = portals();
     ui.answers = ['addLock'];
-    rightClick(send, 104, 104);
+    rightClick(send, 104, 80); // on the doorway, which stands on its point
     await settle();
     expect(ui.menus[0].labels).toEqual(['Add Key Lock']);
     // 1 and 2 are used by locks; the key numbered 3 does not count.

@@ -7,7 +7,15 @@ import {
 import { rawPointerEvent } from '../toolkit/gestures';
 import { handleTap } from './editor_placement';
 import { EditorPointerInput } from './editor_pointer_input';
-import { copySelected, hitTest, hitTestRect, pasteClipboard } from './editor_selection';
+import type { PositionComponent } from '../engine/components/position_component';
+import { CustomLevel } from './models/custom_level';
+import {
+  copySelected,
+  hitTest,
+  hitTestRect,
+  objectBounds,
+  pasteClipboard,
+} from './editor_selection';
 import {
   EditorHazardEntity,
   EditorItem,
@@ -15,6 +23,7 @@ import {
   EditorNpc,
   EditorPlatform,
   EditorPortal,
+  EditorRotationPortal,
   EditorScenery,
   EditorZone,
   HazardEntityType,
@@ -90,6 +99,31 @@ describe('hit testing', () => {
     expect([...hitTestRect(host, r)]).toEqual(['ground', 'upper', 'zone', 'coin', 'toxic']);
     // Touching edges do not count for areas.
     expect([...hitTestRect(host, { left: 128, top: 64, right: 200, bottom: 100 })]).toEqual([]);
+  });
+});
+
+describe('picking a portal by the doorway play shows', () => {
+  it.each([
+    ['a portal', new EditorPortal({ id: 'door', color: 'orange', pairId: 0, x: 160, y: 256 })],
+    ['a rotation portal', new EditorRotationPortal({ id: 'door', x: 160, y: 256 })],
+  ])('%s is picked, framed and caught in its play box', (_name, record) => {
+    const host = new FakeCanvasHost();
+    if (record instanceof EditorPortal) host._dim.portals.push(record);
+    else host._dim.rotationPortals.push(record);
+    const [built] = new CustomLevel(host._level, { dimensionIndex: 0 }).buildZones();
+    const { left, top, width, height } = built as PositionComponent;
+    const middle = left + width / 2;
+    // Its top and its foot, on the floor under its point.
+    expect(hitTest(host, { x: middle, y: top + 2 })).toBe('door');
+    expect(hitTest(host, { x: left + 1, y: top + height - 1 })).toBe('door');
+    expect(hitTest(host, { x: middle, y: top - 10 })).toBeNull();
+    expect(hitTest(host, { x: middle, y: top + height + 10 })).toBeNull();
+    const bounds = objectBounds(record);
+    expect(bounds.left <= left && bounds.top <= top).toBe(true);
+    expect(bounds.right >= left + width && bounds.bottom >= top + height).toBe(true);
+    // A marquee over its upper half alone, well above its point.
+    const upper = { left: left - 8, top: top - 8, right: left + width + 8, bottom: top + 16 };
+    expect([...hitTestRect(host, upper)]).toEqual(['door']);
   });
 });
 

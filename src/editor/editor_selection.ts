@@ -11,6 +11,7 @@ import {
   type EditorObject,
 } from './editor_v2_screen_state';
 import { snap } from './editor_grid';
+import { portalBody, portalFrame } from './standing_boxes';
 import { keepInView } from './editor_view_matrix';
 import {
   EditorHazardEntity,
@@ -69,6 +70,15 @@ function containing(list: readonly Boxed[], p: Point): string | null {
   return null;
 }
 
+/** The newest portal whose selection frame, around the doorway standing on its point, holds the point. */
+function framing(list: readonly Anchored[], p: Point): string | null {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const f = portalFrame(list[i].x, list[i].y);
+    if (f.left <= p.x && p.x < f.right && f.top <= p.y && p.y < f.bottom) return list[i].id;
+  }
+  return null;
+}
+
 /** The object under a canvas point: small markers before areas, the newest of a kind first. */
 export function hitTest(host: EditorCanvasHost, p: Point): string | null {
   const d = host._dim;
@@ -76,8 +86,8 @@ export function hitTest(host: EditorCanvasHost, p: Point): string | null {
     nearest(d.hazardEntities, p, 14) ??
     nearest(d.items, p, 14) ??
     nearest(d.npcs, p, 16) ??
-    nearest(d.portals, p, 20) ??
-    nearest(d.rotationPortals, p, 20);
+    framing(d.portals, p) ??
+    framing(d.rotationPortals, p);
   if (hit !== null) return hit;
   for (let i = d.loops.length - 1; i >= 0 && hit === null; i--) {
     const loop = d.loops[i];
@@ -120,8 +130,10 @@ export function hitTestRect(host: EditorCanvasHost, r: Rect): Set<string> {
     const s = loop.radius;
     if (overlaps(r, loop.x - s, loop.y - s, loop.x + s, loop.y + s)) ids.add(loop.id);
   }
-  anchors(d.portals);
-  anchors(d.rotationPortals);
+  for (const o of [...d.portals, ...d.rotationPortals]) {
+    const b = portalBody(o.x, o.y);
+    if (overlaps(r, b.left, b.top, b.right, b.bottom)) ids.add(o.id);
+  }
   boxes(d.scenery);
   anchors(d.hazardEntities);
   return ids;
@@ -155,7 +167,7 @@ export function objectBounds(record: EditorObject): Rect {
   }
   if (record instanceof EditorLoop) return around(record.x, record.y, record.radius + 8);
   if (record instanceof EditorPortal || record instanceof EditorRotationPortal) {
-    return { left: record.x - 16, top: record.y - 28, right: record.x + 16, bottom: record.y + 28 };
+    return portalFrame(record.x, record.y);
   }
   return around(record.x, record.y, record instanceof EditorNpc ? 14 : 12);
 }

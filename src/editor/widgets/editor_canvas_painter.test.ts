@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { busyLevel } from '../../../tests/support/busy_editor_level';
 import { createNodeCanvas } from '../../../tests/support/node_surfaces';
+import type { PositionComponent } from '../../engine/components/position_component';
+import { ExitZone } from '../../game/components/terrain/exit_zone';
+import { MotionPathRenderer } from '../../game/components/terrain/motion_path_renderer';
+import { Game } from '../../engine/game';
 import { fitMatrix } from '../editor_view_matrix';
+import { CustomLevel } from '../models/custom_level';
 import {
   EditorDimension,
   EditorHazardEntity,
@@ -16,7 +21,7 @@ import {
   ItemType,
   SceneryType,
 } from '../models/editor_level';
-import { EditorMotion, MotionWaypoint } from '../models/editor_motion';
+import { EditorMotion, MotionWaypoint, PathDisplay } from '../models/editor_motion';
 import {
   EditorCanvasPainter,
   type EditorCanvasPainterOptions,
@@ -197,8 +202,8 @@ describe('the editor canvas painter', () => {
       ),
     );
     const pixel = paint({ level });
-    // The body's outline (width 2) at its widest, 12 right of the centre.
-    const [locked, open] = [pixel(172, 160), pixel(72, 160)];
+    // The body's outline (width 2) at its widest, 16 right of the middle of the doorway standing on the point.
+    const [locked, open] = [pixel(176, 128), pixel(76, 128)];
     const rgb = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
     const [lr, lg, lb] = rgb(locked);
     expect(Math.max(lr, lg, lb) - Math.min(lr, lg, lb)).toBeLessThan(8);
@@ -319,18 +324,18 @@ describe('what the painter draws', () => {
     });
     painterOf(level);
     expect(
-      calls.filter((c) => c.startsWith('lineTo 100,100') || c.startsWith('lineTo 150,100')),
+      calls.filter((c) => c.startsWith('lineTo 116,116') || c.startsWith('lineTo 166,116')),
     ).toHaveLength(2);
     expect(calls.some((c) => c.startsWith('text 99'))).toBe(false);
     calls.length = 0;
     painterOf(level, { selectedIds: new Set(['p']) });
     expect(calls.filter((c) => c.startsWith('text ') && c.includes('8px'))).toEqual([
-      'text 99 8px sans-serif @106,90',
-      'text -1 8px sans-serif @156,90',
+      'text 99 8px sans-serif @122,106',
+      'text -1 8px sans-serif @172,106',
     ]);
     // The single waypoint (at 5, 5 from the coin) draws no dot; the platform's two are large.
     expect(calls.filter((c) => c.startsWith('ellipse 5,5,'))).toEqual([]);
-    expect(calls.filter((c) => /^ellipse 1[05]0,100,5,5,/.test(c))).toHaveLength(2);
+    expect(calls.filter((c) => /^ellipse 1[16]6,116,5,5,/.test(c))).toHaveLength(2);
   });
 
   it('labels a pair partnered in another dimension with that dimension and links the pair shown', () => {
@@ -344,8 +349,9 @@ describe('what the painter draws', () => {
     level.dim(2).portals.push(new EditorPortal({ color: 'blue', pairId: 0, x: 0, y: 0 }));
     painterOf(level);
     expect(calls.filter((c) => c.startsWith('text 0→D3 bold 8px'))).toHaveLength(2);
-    expect(calls).toContain('lineTo 90,10');
-    expect(calls).toContain('lineTo 10,10');
+    // Between the middles of the two doorways, 32 above their points.
+    expect(calls).toContain('lineTo 90,-22');
+    expect(calls).toContain('lineTo 10,-22');
   });
 
   it('labels a rotation portal with its turns and speed, and a one-shot one as such', () => {
@@ -356,8 +362,9 @@ describe('what the painter draws', () => {
       ),
     );
     painterOf(level);
-    expect(calls).toContain('text 2x 0.50s bold 8px sans-serif @0,26');
-    expect(calls).toContain('text 1-shot 7px sans-serif @0,35');
+    // Below the doorway, which stands on its point.
+    expect(calls).toContain('text 2x 0.50s bold 8px sans-serif @0,2');
+    expect(calls).toContain('text 1-shot 7px sans-serif @0,11');
   });
 
   it('shows an empty text piece as TEXT at size 48 in its middle and as its type mark', () => {
@@ -497,5 +504,103 @@ describe('objects drawn together', () => {
   ])('keep the order of the list where they overlap: %s', (_name, items, top) => {
     const level = levelWith((d) => d.items.push(...items));
     expect(hex(paint({ level })(...OVERLAP))).toBe(hex(top));
+  });
+});
+
+describe('the canvas shows objects where play puts them', () => {
+  /** The box of a play component in world pixels: left, top, width, height. */
+  const boxOf = (c: PositionComponent) => [c.left, c.top, c.width, c.height];
+  /** The box of the ellipse or rectangle a recorded call draws: left, top, width, height. */
+  const drawnBox = (call: string) => {
+    const [a, b, c, d] = call.split(' ')[1].split(',').map(Number);
+    return call.startsWith('ellipse') ? [a - c, b - d, 2 * c, 2 * d] : [a, b, c, d];
+  };
+
+  it.each([
+    [
+      'a portal',
+      (d: EditorDimension) =>
+        d.portals.push(new EditorPortal({ color: 'blue', pairId: 0, x: 160, y: 256 })),
+    ],
+    [
+      'a rotation portal',
+      (d: EditorDimension) => d.rotationPortals.push(new EditorRotationPortal({ x: 96, y: 192 })),
+    ],
+  ])('draws %s in the box of its play component, standing on its point', (_name, place) => {
+    const level = levelWith(place);
+    const built = new CustomLevel(level, { dimensionIndex: 0 }).buildZones();
+    const { calls, painterOf } = recordingContext();
+    painterOf(level);
+    const bodies = calls.filter((c) => c.startsWith('ellipse'));
+    expect(bodies.map(drawnBox)).toEqual(built.map((c) => boxOf(c as PositionComponent)));
+  });
+
+  it('draws the exit in the box of the exit of play', () => {
+    const level = levelWith(() => {});
+    Object.assign(level, { exitX: 200, exitY: 288, exitDimension: 0 });
+    const exit = new ExitZone(() => {}, new CustomLevel(level, { dimensionIndex: 0 }).exitPoint);
+    const { calls, painterOf } = recordingContext();
+    painterOf(level);
+    // The gold box is the only filled rectangle of a level with nothing else in it.
+    const gold = calls.filter((c) => c.startsWith('fillRect'));
+    expect(gold.map(drawnBox)).toEqual([boxOf(exit)]);
+    expect(calls).toContain(
+      `text E bold 10px sans-serif @${exit.left + exit.width / 2},${exit.top + exit.height / 2}`,
+    );
+  });
+
+  it('draws a moving platform’s path where play draws it: through the platform’s middle', async () => {
+    const record = new EditorPlatform({ x: 64, y: 96, w: 96, h: 32 });
+    record.motion = new EditorMotion({
+      pathDisplay: PathDisplay.full,
+      waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 80, y: -40 })],
+    });
+    const level = levelWith((d) => d.platforms.push(record));
+    const game = new Game();
+    game.world.addAll(new CustomLevel(level, { dimensionIndex: 0 }).buildPlatforms());
+    await game.ready();
+    const [path] = game.world.childrenOfType(MotionPathRenderer);
+    const { calls, painterOf } = recordingContext();
+    painterOf(level);
+    // Play's curve passes through each waypoint, an offset from its drawing's position.
+    const [from, to] = record.motion.waypoints.map(
+      (w) => `${path.position.x + w.x},${path.position.y + w.y}`,
+    );
+    const start = calls.indexOf(`moveTo ${from}`);
+    expect(start).toBeGreaterThan(-1);
+    expect(calls[start + 1]).toBe(`lineTo ${to}`);
+  });
+
+  it.each([
+    ['bobbing in place at speed 0', { swooperSpeed: 0 }],
+    ['drifting down', { swooperSpeed: 60, swooperFrequency: 0.5, swooperVertical: true }],
+  ])('previews a swooper’s flight along play’s: %s', (_name, settings) => {
+    const record = new EditorHazardEntity({
+      type: HazardEntityType.swooper,
+      x: 160,
+      y: 160,
+      swooperAmplitude: 40,
+      ...settings,
+    });
+    const level = levelWith((d) => d.hazardEntities.push(record));
+    const [swooper] = new CustomLevel(level, { dimensionIndex: 0 }).buildHazardEntities();
+    const flier = swooper as PositionComponent;
+    void flier.onLoad();
+    // The preview spans two of its swings in 61 points.
+    const step = 2 / record.swooperFrequency / 60;
+    const flight: number[][] = [];
+    for (let k = 0; k <= 60; k++) {
+      flight.push([flier.position.x, flier.position.y]);
+      flier.update(step);
+    }
+    const { calls, painterOf } = recordingContext();
+    painterOf(level);
+    const start = calls.indexOf('moveTo 160,160');
+    const drawn = calls.slice(start, start + 61).map((c) => c.split(' ')[1].split(',').map(Number));
+    expect(drawn).toHaveLength(61);
+    drawn.forEach(([x, y], k) => {
+      expect(x).toBeCloseTo(flight[k][0], 1);
+      expect(y).toBeCloseTo(flight[k][1], 1);
+    });
   });
 });

@@ -42,6 +42,8 @@ import {
 import type { Point } from '../editor_canvas_host';
 import type { Matrix4 } from '../editor_view_controller';
 import { GRID_SIZE } from '../editor_grid';
+import { exitBody, portalBody, portalFrame } from '../standing_boxes';
+import type { Rect } from '../../toolkit/geometry';
 import {
   marksIn,
   wholePlane,
@@ -1033,39 +1035,42 @@ export class EditorCanvasPainter {
       else if (list.length < 2) list.push(portal);
     }
     for (const portal of d.portals) {
-      const { x, y } = portal;
+      // The doorway stands on its stored point, as in play; marks go on its middle.
+      const body = portalBody(portal.x, portal.y);
+      const x = portal.x;
+      const y = (body.top + body.bottom) / 2;
       const pair = firstOfPair.get(portal.pairId)!;
       const partner: EditorPortal | undefined = pair[0] !== portal ? pair[0] : pair[1];
       const other = elsewhere.get(portal.pairId);
       const label = other !== undefined ? `${portal.pairId}→D${other + 1}` : String(portal.pairId);
-      const half = Math.max(22, labelWidth(label, 10) / 2);
+      const frame = portalFrame(portal.x, portal.y);
+      const half = Math.max(frame.right - x + 6, labelWidth(label, 10) / 2);
       const px = partner?.x ?? x;
-      const py = partner?.y ?? y;
+      const py = partner !== undefined ? y - portal.y + partner.y : y;
       if (
         !this._object(
           Math.min(x - half, px),
-          Math.min(y - 34, py),
+          Math.min(frame.top - 6, py),
           Math.max(x + half, px),
-          Math.max(y + 34, py),
+          Math.max(frame.bottom + 6, py),
         )
       )
         continue;
       const color =
         portal.lockKeyId !== null ? 0xff888888 : portal.color === 'blue' ? 0xff0088ff : 0xffff8800;
-      ellipsePath(batch.op(fillStrokeLook(withOpacity(color, 0.3), color, 2)), x, y, 12, 24);
+      boxEllipse(batch.op(fillStrokeLook(withOpacity(color, 0.3), color, 2)), body);
       const size = other !== undefined ? 8 : 10;
       batch.op(textLook(size, color, true, 'centre')).fillText(label, x, y);
       if (partner !== undefined) {
         batch.op(strokeLook(withOpacity(color, 0.2), 1));
         batch.moveTo(x, y);
-        batch.lineTo(partner.x, partner.y);
+        batch.lineTo(px, py);
       }
       if (portal.lockKeyId !== null) {
         circlePath(batch.op(fillLook(GOLD)), x, y + 18, 5);
         batch.own((c) => drawPictogram(c, 'lock', x, y + 18, 8, colorToCss(LOCK_MARK)));
       }
-      // The body's box grown by 4.
-      this._frame(batch, portal.id, x - 16, y - 28, 32, 56);
+      this._frameBox(batch, portal.id, frame);
     }
   }
 
@@ -1085,24 +1090,29 @@ export class EditorCanvasPainter {
 
   private _drawRotationPortals(batch: _Batch, d: EditorDimension): void {
     for (const rp of d.rotationPortals) {
-      const { x, y } = rp;
+      // Stands on its stored point like a portal; the arc marks its middle, the texts go below it.
+      const body = portalBody(rp.x, rp.y);
+      const frame = portalFrame(rp.x, rp.y);
+      const x = rp.x;
+      const y = (body.top + body.bottom) / 2;
+      const below = body.bottom;
       const label = `${rp.rotations}x ${rp.speed.toFixed(2)}s`;
-      const half = Math.max(22, labelWidth(label, 8) / 2);
-      if (!this._object(x - half, y - 34, x + half, y + 45)) continue;
+      const half = Math.max(frame.right - x + 6, labelWidth(label, 8) / 2);
+      if (!this._object(x - half, frame.top - 6, x + half, below + 21)) continue;
       const color = parseColorOr(rp.color, DEFAULT_ROTATION_PORTAL_COLOR);
-      ellipsePath(batch.op(fillStrokeLook(withOpacity(color, 0.3), color, 2)), x, y, 12, 24);
+      boxEllipse(batch.op(fillStrokeLook(withOpacity(color, 0.3), color, 2)), body);
       // The arc alone, not joined to what its path held before.
       batch.op(strokeLook(color, 1.5, 'round'));
       const from = rp.clockwise ? -0.5 : 0.5;
       batch.moveTo(x + 8 * Math.cos(from), y + 8 * Math.sin(from));
       if (rp.clockwise) batch.arc(x, y, 8, -0.5, 2.0, false);
       else batch.arc(x, y, 8, 0.5, -2.0, true);
-      batch.op(textLook(8, color, true, 'top-centre')).fillText(label, x, y + 26);
+      batch.op(textLook(8, color, true, 'top-centre')).fillText(label, x, below + 2);
       if (!rp.reusable) {
         const oneShot = textLook(7, withOpacity(color, 0.7), false, 'top-centre');
-        batch.op(oneShot).fillText('1-shot', x, y + 35);
+        batch.op(oneShot).fillText('1-shot', x, below + 11);
       }
-      this._frame(batch, rp.id, x - 16, y - 28, 32, 56);
+      this._frameBox(batch, rp.id, frame);
     }
   }
 
@@ -1117,14 +1127,19 @@ export class EditorCanvasPainter {
   private _drawExitPoint(batch: _Batch): void {
     const level = this.level;
     if (level.exitDimension !== this.dimensionIndex) return;
-    const { exitX: x, exitY: y } = level;
-    if (!this._object(x - 11, y - 17, x + 11, y + 17)) return;
-    batch.op(rectsLook(GOLD)).fillRect(x - 10, y - 16, 20, 32);
-    batch.op(textLook(10, BLACK, true, 'centre')).fillText('E', x, y);
+    // It stands on the exit point, as the exit of play does.
+    const b = exitBody(level.exitX, level.exitY);
+    if (!this._object(b.left - 1, b.top - 1, b.right + 1, b.bottom + 1)) return;
+    batch.op(rectsLook(GOLD)).fillRect(b.left, b.top, b.right - b.left, b.bottom - b.top);
+    const [cx, cy] = [(b.left + b.right) / 2, (b.top + b.bottom) / 2];
+    batch.op(textLook(10, BLACK, true, 'centre')).fillText('E', cx, cy);
   }
 
   private _drawMotionPaths(batch: _Batch, d: EditorDimension): void {
-    for (const p of d.platforms) this._drawElementPath(batch, p.motion, p.x, p.y, p.id);
+    // Play draws a platform's path through the platform's middle, so the editor does too.
+    for (const p of d.platforms) {
+      this._drawElementPath(batch, p.motion, p.x + p.w / 2, p.y + p.h / 2, p.id);
+    }
     for (const i of d.items) this._drawElementPath(batch, i.motion, i.x, i.y, i.id);
   }
 
@@ -1223,6 +1238,10 @@ export class EditorCanvasPainter {
   }
 
   /** The selection frame of R when the object's id is selected. */
+  private _frameBox(batch: _Batch, id: string, r: Rect): void {
+    this._frame(batch, id, r.left, r.top, r.right - r.left, r.bottom - r.top);
+  }
+
   private _frame(batch: _Batch, id: string, x: number, y: number, w: number, h: number): void {
     if (!this.selectedIds.has(id)) return;
     // An outline 2 of R grown by 2, and 8 × 8 squares on R's corners.
@@ -1341,12 +1360,17 @@ function polylineInView(
   }
 }
 
-/** A swooper's span along its path and its swing across it. */
+/**
+ * Where a swooper flies in the time of two of its swings, as play moves it:
+ * its drift along its path (none at speed 0: it bobs in place; backwards
+ * when the speed is below 0) and its swing across it, which a frequency of 0
+ * holds still (four seconds are shown then) and one below 0 mirrors.
+ */
 function swooperFlight(e: EditorHazardEntity): { span: number; amplitude: number } {
-  const amplitude = e.swooperAmplitude;
-  const f = e.swooperFrequency > 0 ? e.swooperFrequency : 0.5;
-  const span = e.swooperSpeed > 0 ? (2 / f) * e.swooperSpeed : 4 * amplitude;
-  return { span, amplitude };
+  const f = e.swooperFrequency;
+  const seconds = f !== 0 ? 2 / Math.abs(f) : 4;
+  const amplitude = f > 0 ? e.swooperAmplitude : f < 0 ? -e.swooperAmplitude : 0;
+  return { span: seconds * e.swooperSpeed, amplitude };
 }
 
 /** The box of a swooper's flight preview: x0, y0, x1, y1. */
@@ -1398,6 +1422,13 @@ function ellipsePath(sink: PathSink, cx: number, cy: number, rx: number, ry: num
   if (!Number.isFinite(a) || !Number.isFinite(b)) return;
   sink.moveTo(cx + a, cy);
   sink.ellipse(cx, cy, a, b, 0, 0, 2 * Math.PI);
+}
+
+/** The ellipse inscribed in a box. */
+function boxEllipse(sink: PathSink, r: Rect): void {
+  const rx = (r.right - r.left) / 2;
+  const ry = (r.bottom - r.top) / 2;
+  ellipsePath(sink, r.left + rx, r.top + ry, rx, ry);
 }
 
 function circlePath(sink: PathSink, cx: number, cy: number, r: number): void {
