@@ -13,10 +13,12 @@ import {
   copySelected,
   hitTest,
   hitTestRect,
+  listFor,
   objectBounds,
   pasteClipboard,
 } from './editor_selection';
 import {
+  CustomItemDef,
   EditorHazardEntity,
   EditorItem,
   EditorLoop,
@@ -31,6 +33,7 @@ import {
   NpcType,
   SceneryType,
   ZoneType,
+  type EditorLevel,
 } from './models/editor_level';
 import { EditorMotion, MotionWaypoint } from './models/editor_motion';
 
@@ -102,15 +105,27 @@ describe('hit testing', () => {
   });
 });
 
-describe('picking a portal by the doorway play shows', () => {
+describe('picking what stands on its point by the box play shows', () => {
+  const zones = (level: EditorLevel) => new CustomLevel(level, { dimensionIndex: 0 }).buildZones();
+  const items = (level: EditorLevel) => new CustomLevel(level, { dimensionIndex: 0 }).buildItems();
+  const item = (type: ItemType, more: Partial<EditorItem> = {}) =>
+    new EditorItem({ id: 'door', type, x: 160, y: 256, ...more });
+
   it.each([
-    ['a portal', new EditorPortal({ id: 'door', color: 'orange', pairId: 0, x: 160, y: 256 })],
-    ['a rotation portal', new EditorRotationPortal({ id: 'door', x: 160, y: 256 })],
-  ])('%s is picked, framed and caught in its play box', (_name, record) => {
+    [
+      'a portal',
+      new EditorPortal({ id: 'door', color: 'orange', pairId: 0, x: 160, y: 256 }),
+      zones,
+    ],
+    ['a rotation portal', new EditorRotationPortal({ id: 'door', x: 160, y: 256 }), zones],
+    ['a checkpoint', item(ItemType.checkpoint), items],
+    ['a music trigger', item(ItemType.musicTrigger), items],
+    ['a custom item two cells high', item(ItemType.custom, { customDefId: 'tall' }), items],
+  ])('%s is picked, framed and caught in its play box', (_name, record, build) => {
     const host = new FakeCanvasHost();
-    if (record instanceof EditorPortal) host._dim.portals.push(record);
-    else host._dim.rotationPortals.push(record);
-    const [built] = new CustomLevel(host._level, { dimensionIndex: 0 }).buildZones();
+    host._level.customItemDefs.push(new CustomItemDef({ id: 'tall', gridW: 1, gridH: 2 }));
+    listFor(host._dim, record).push(record);
+    const [built] = build(host._level);
     const { left, top, width, height } = built as PositionComponent;
     const middle = left + width / 2;
     // Its top and its foot, on the floor under its point.
@@ -118,7 +133,7 @@ describe('picking a portal by the doorway play shows', () => {
     expect(hitTest(host, { x: left + 1, y: top + height - 1 })).toBe('door');
     expect(hitTest(host, { x: middle, y: top - 10 })).toBeNull();
     expect(hitTest(host, { x: middle, y: top + height + 10 })).toBeNull();
-    const bounds = objectBounds(record);
+    const bounds = objectBounds(record, host._level.customItemDefs);
     expect(bounds.left <= left && bounds.top <= top).toBe(true);
     expect(bounds.right >= left + width && bounds.bottom >= top + height).toBe(true);
     // A marquee over its upper half alone, well above its point.

@@ -11,7 +11,7 @@ import {
   type EditorObject,
 } from './editor_v2_screen_state';
 import { snap } from './editor_grid';
-import { portalBody, portalFrame } from './standing_boxes';
+import { itemFrame, portalBody, portalFrame, standingItemBody } from './standing_boxes';
 import { keepInView } from './editor_view_matrix';
 import {
   EditorHazardEntity,
@@ -24,6 +24,7 @@ import {
   EditorScenery,
   EditorZone,
   type EditorDimension,
+  type CustomItemDef,
   type EditorLevel,
 } from './models/editor_level';
 
@@ -70,11 +71,30 @@ function containing(list: readonly Boxed[], p: Point): string | null {
   return null;
 }
 
+function holds(r: Rect, p: Point): boolean {
+  return r.left <= p.x && p.x < r.right && r.top <= p.y && p.y < r.bottom;
+}
+
 /** The newest portal whose selection frame, around the doorway standing on its point, holds the point. */
 function framing(list: readonly Anchored[], p: Point): string | null {
   for (let i = list.length - 1; i >= 0; i--) {
-    const f = portalFrame(list[i].x, list[i].y);
-    if (f.left <= p.x && p.x < f.right && f.top <= p.y && p.y < f.bottom) return list[i].id;
+    if (holds(portalFrame(list[i].x, list[i].y), p)) return list[i].id;
+  }
+  return null;
+}
+
+/** The newest item under the point: in the frame of one standing on its point, near another's. */
+function pickedItem(
+  items: readonly EditorItem[],
+  defs: readonly CustomItemDef[],
+  p: Point,
+): string | null {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    const body = standingItemBody(item, defs);
+    const hit =
+      body !== null ? holds(itemFrame(item, defs), p) : Math.hypot(p.x - item.x, p.y - item.y) < 14;
+    if (hit) return item.id;
   }
   return null;
 }
@@ -84,7 +104,7 @@ export function hitTest(host: EditorCanvasHost, p: Point): string | null {
   const d = host._dim;
   let hit =
     nearest(d.hazardEntities, p, 14) ??
-    nearest(d.items, p, 14) ??
+    pickedItem(d.items, host._level.customItemDefs, p) ??
     nearest(d.npcs, p, 16) ??
     framing(d.portals, p) ??
     framing(d.rotationPortals, p);
@@ -124,7 +144,11 @@ export function hitTestRect(host: EditorCanvasHost, r: Rect): Set<string> {
   };
   boxes(d.platforms);
   boxes(d.zones);
-  anchors(d.items);
+  for (const item of d.items) {
+    const b = standingItemBody(item, host._level.customItemDefs);
+    if (b === null) anchors([item]);
+    else if (overlaps(r, b.left, b.top, b.right, b.bottom)) ids.add(item.id);
+  }
   anchors(d.npcs);
   for (const loop of d.loops) {
     const s = loop.radius;
@@ -148,7 +172,7 @@ function around(x: number, y: number, r: number): Rect {
  * The area an object takes on the canvas, as the painter frames it: a box
  * for the kinds with a size, the frame around the marker for the others.
  */
-export function objectBounds(record: EditorObject): Rect {
+export function objectBounds(record: EditorObject, defs: readonly CustomItemDef[]): Rect {
   if (
     record instanceof EditorPlatform ||
     record instanceof EditorZone ||
@@ -169,6 +193,7 @@ export function objectBounds(record: EditorObject): Rect {
   if (record instanceof EditorPortal || record instanceof EditorRotationPortal) {
     return portalFrame(record.x, record.y);
   }
+  if (record instanceof EditorItem) return itemFrame(record, defs);
   return around(record.x, record.y, record instanceof EditorNpc ? 14 : 12);
 }
 
@@ -177,7 +202,7 @@ export function keepObjectInView(host: EditorCanvasHost, id: string, box: Size):
   const record = findById(host, id);
   if (record === null) return;
   const view = host._viewController;
-  const moved = keepInView(view.value, objectBounds(record), box);
+  const moved = keepInView(view.value, objectBounds(record, host._level.customItemDefs), box);
   if (moved !== null) view.value = moved;
 }
 

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { busyLevel } from '../../../tests/support/busy_editor_level';
 import { createNodeCanvas } from '../../../tests/support/node_surfaces';
 import type { PositionComponent } from '../../engine/components/position_component';
+import { Player } from '../../game/components/player/player';
 import { ExitZone } from '../../game/components/terrain/exit_zone';
 import { MotionPathRenderer } from '../../game/components/terrain/motion_path_renderer';
 import { Game } from '../../engine/game';
 import { fitMatrix } from '../editor_view_matrix';
 import { CustomLevel } from '../models/custom_level';
 import {
+  CustomItemDef,
   EditorDimension,
   EditorHazardEntity,
   EditorItem,
@@ -110,7 +112,8 @@ describe('the editor canvas painter', () => {
     expect(hex(pixel(160, 281))).toBe('FF00FFFF');
     // The rotation portal's body, filled at alpha 0.3 over nothing.
     expect(pixel(200, 85) >>> 24).toBeGreaterThan(0);
-    expect(hex(pixel(32, 150))).toBe('FF44FF88');
+    // The checkpoint's marker, standing on its point.
+    expect(hex(pixel(32, 134))).toBe('FF44FF88');
   });
 
   it('never throws on sizes and values a hand-made file got wrong', () => {
@@ -154,8 +157,9 @@ describe('the editor canvas painter', () => {
     level.spawnX = 160;
     level.spawnY = 160;
     level.spawnDimension = 1;
-    expect(hex(paint({ level })(156, 160))).not.toBe('FF00FF66');
-    expect(hex(paint({ level, dimensionIndex: 1 })(156, 160))).toBe('FF00FF66');
+    // The marker stands on the point, as the player does.
+    expect(hex(paint({ level })(156, 144))).not.toBe('FF00FF66');
+    expect(hex(paint({ level, dimensionIndex: 1 })(156, 144))).toBe('FF00FF66');
   });
 
   it('previews the circle tool’s drag as an ellipse and the others as a rectangle', () => {
@@ -516,24 +520,68 @@ describe('the canvas shows objects where play puts them', () => {
     return call.startsWith('ellipse') ? [a - c, b - d, 2 * c, 2 * d] : [a, b, c, d];
   };
 
+  const zones = (level: EditorLevel) => new CustomLevel(level, { dimensionIndex: 0 }).buildZones();
+  const items = (level: EditorLevel) => new CustomLevel(level, { dimensionIndex: 0 }).buildItems();
+  const item =
+    (type: ItemType, more: Partial<EditorItem> = {}) =>
+    (level: EditorLevel) =>
+      level.dimensions[0].items.push(new EditorItem({ type, x: 160, y: 256, ...more }));
+
   it.each([
     [
       'a portal',
-      (d: EditorDimension) =>
-        d.portals.push(new EditorPortal({ color: 'blue', pairId: 0, x: 160, y: 256 })),
+      (level: EditorLevel) =>
+        level.dimensions[0].portals.push(
+          new EditorPortal({ color: 'blue', pairId: 0, x: 160, y: 256 }),
+        ),
+      zones,
+      '0',
     ],
     [
       'a rotation portal',
-      (d: EditorDimension) => d.rotationPortals.push(new EditorRotationPortal({ x: 96, y: 192 })),
+      (level: EditorLevel) =>
+        level.dimensions[0].rotationPortals.push(new EditorRotationPortal({ x: 96, y: 192 })),
+      zones,
+      null,
     ],
-  ])('draws %s in the box of its play component, standing on its point', (_name, place) => {
-    const level = levelWith(place);
-    const built = new CustomLevel(level, { dimensionIndex: 0 }).buildZones();
-    const { calls, painterOf } = recordingContext();
-    painterOf(level);
-    const bodies = calls.filter((c) => c.startsWith('ellipse'));
-    expect(bodies.map(drawnBox)).toEqual(built.map((c) => boxOf(c as PositionComponent)));
-  });
+    ['a checkpoint', item(ItemType.checkpoint), items, 'C'],
+    ['a music trigger', item(ItemType.musicTrigger), items, '♪'],
+    [
+      'a custom item two cells wide',
+      (level: EditorLevel) => {
+        level.customItemDefs.push(new CustomItemDef({ id: 'wide', gridW: 2, gridH: 1 }));
+        item(ItemType.custom, { customDefId: 'wide' })(level);
+      },
+      items,
+      '?',
+    ],
+    [
+      'the spawn point (the player appearing on it)',
+      (level: EditorLevel) => Object.assign(level, { spawnX: 64, spawnY: 288, spawnDimension: 0 }),
+      (level: EditorLevel) => [
+        new Player(() => {}, new CustomLevel(level, { dimensionIndex: 0 }).spawnPoint),
+      ],
+      'S',
+    ],
+  ])(
+    'draws %s in the box of its play component, standing on its point',
+    (_name, place, build, label) => {
+      const level = levelWith(() => {});
+      place(level);
+      const built = build(level).map((c) => c as PositionComponent);
+      const { calls, painterOf } = recordingContext();
+      painterOf(level);
+      const bodies = calls.filter((c) => c.startsWith('ellipse'));
+      expect(bodies.map(drawnBox)).toEqual(built.map(boxOf));
+      // Its label goes on the middle of its body.
+      if (label !== null) {
+        const [{ left, top, width, height }] = built;
+        expect(calls).toContain(
+          `text ${label} bold 10px sans-serif @${left + width / 2},${top + height / 2}`,
+        );
+      }
+    },
+  );
 
   it('draws the exit in the box of the exit of play', () => {
     const level = levelWith(() => {});

@@ -42,7 +42,14 @@ import {
 import type { Point } from '../editor_canvas_host';
 import type { Matrix4 } from '../editor_view_controller';
 import { GRID_SIZE } from '../editor_grid';
-import { exitBody, portalBody, portalFrame } from '../standing_boxes';
+import {
+  exitBody,
+  itemFrame,
+  portalBody,
+  portalFrame,
+  spawnBody,
+  standingItemBody,
+} from '../standing_boxes';
 import type { Rect } from '../../toolkit/geometry';
 import {
   marksIn,
@@ -789,6 +796,13 @@ export class EditorCanvasPainter {
     return this._object(x - half, y - reach, x + half, y + reach);
   }
 
+  /** An object drawn in the box R, `reach` beyond it every way, wider for its label across R's middle. */
+  private _standingObject(r: Rect, reach: number, label: string, size: number): boolean {
+    const cx = (r.left + r.right) / 2;
+    const half = Math.max((r.right - r.left) / 2 + reach, labelWidth(label, size) / 2);
+    return this._object(cx - half, r.top - reach, cx + half, r.bottom + reach);
+  }
+
   // -------------------------------------------------------------------------
   // Steps
 
@@ -915,9 +929,16 @@ export class EditorCanvasPainter {
           ? (ABILITY_MARKS[item.abilityType] ?? UNKNOWN_MARK)
           : (ITEM_MARKS[item.type] ?? UNKNOWN_MARK);
       const { x, y } = item;
-      if (!this._centredObject(x, y, 17, label, 10)) continue;
-      marker(batch, x, y, color, label, BLACK, 10, true);
-      this._frame(batch, item.id, x - 12, y - 12, 24, 24);
+      // A checkpoint, a music trigger and a custom item stand on their point in play.
+      const body = standingItemBody(item, this.level.customItemDefs);
+      if (body !== null) {
+        if (!this._standingObject(body, 7, label, 10)) continue;
+        standingMarker(batch, body, color, label, true);
+      } else {
+        if (!this._centredObject(x, y, 17, label, 10)) continue;
+        marker(batch, x, y, color, label, BLACK, 10, true);
+      }
+      this._frameBox(batch, item.id, itemFrame(item, this.level.customItemDefs));
     }
   }
 
@@ -1119,9 +1140,10 @@ export class EditorCanvasPainter {
   private _drawSpawnPoint(batch: _Batch): void {
     const level = this.level;
     if (level.spawnDimension !== this.dimensionIndex) return;
-    const { spawnX: x, spawnY: y } = level;
-    if (!this._object(x - 10, y - 10, x + 10, y + 10)) return;
-    marker(batch, x, y, 0xff00ff66, 'S', BLACK, 10, true, 8, false);
+    // The player appears standing on the spawn point.
+    const body = spawnBody(level.spawnX, level.spawnY);
+    if (!this._standingObject(body, 1, 'S', 10)) return;
+    standingMarker(batch, body, 0xff00ff66, 'S', false);
   }
 
   private _drawExitPoint(batch: _Batch): void {
@@ -1257,7 +1279,7 @@ export class EditorCanvasPainter {
 // ---------------------------------------------------------------------------
 // Drawing helpers
 
-/** A filled circle marker with an outline and a centred label (items, hazards, spawn). */
+/** A filled circle marker of radius 10 with an outline and a centred label (items, hazards). */
 function marker(
   batch: _Batch,
   x: number,
@@ -1267,11 +1289,22 @@ function marker(
   labelColor: Argb,
   size: number,
   bold: boolean,
-  radius = 10,
-  outlined = true,
 ): void {
-  circlePath(batch.op(outlined ? fillStrokeLook(color, WHITE, 1) : fillLook(color)), x, y, radius);
+  circlePath(batch.op(fillStrokeLook(color, WHITE, 1)), x, y, 10);
   batch.op(textLook(size, labelColor, bold, 'centre')).fillText(label, x, y);
+}
+
+/** The marker of an object standing in the box R: the ellipse inscribed in R, its label black on R's middle. */
+function standingMarker(
+  batch: _Batch,
+  r: Rect,
+  color: Argb,
+  label: string,
+  outlined: boolean,
+): void {
+  boxEllipse(batch.op(outlined ? fillStrokeLook(color, WHITE, 1) : fillLook(color)), r);
+  const [cx, cy] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+  batch.op(textLook(10, BLACK, true, 'centre')).fillText(label, cx, cy);
 }
 
 /** A size that counts a loop's steps: an endless or missing one counts none. */

@@ -9,6 +9,10 @@ import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger, SkinImage } from '../player_trigger';
 
+/** A checkpoint's flag stands on its point: this wide and this high. */
+export const CHECKPOINT_WIDTH = 24;
+export const CHECKPOINT_HEIGHT = 32;
+
 export class CheckpointItem extends PlayerTrigger {
   readonly onReached: (position: Vector2, id: string) => void;
   readonly id: string;
@@ -30,7 +34,12 @@ export class CheckpointItem extends PlayerTrigger {
     checkpointSprite: EngineImage | null = null,
     checkpointActiveSprite: EngineImage | null = null,
   ) {
-    super({ position, size: { x: 24, y: 32 }, anchor: Anchor.bottomCenter, cullMargin: 12 });
+    super({
+      position,
+      size: { x: CHECKPOINT_WIDTH, y: CHECKPOINT_HEIGHT },
+      anchor: Anchor.bottomCenter,
+      cullMargin: 12,
+    });
     this.id = id;
     this.onReached = onReached;
     this.checkpointSprite = checkpointSprite;

@@ -19,8 +19,8 @@ import { hapticImpact } from '../../systems/haptic_impact';
 import type { Player } from '../player/player';
 import { PlayerTrigger, SkinImage } from '../player_trigger';
 
-/** Pixels of one editor cell. */
-const CELL = 32;
+/** Pixels of one cell of a definition's grid; the item stands on its point. */
+export const CUSTOM_ITEM_CELL = 32;
 const FALLBACK_COLOR: Argb = 0xffff44ff;
 
 /** The glyph a custom item without a sprite shows for its behaviour. */
@@ -95,7 +95,7 @@ export class CustomItem extends PlayerTrigger {
   ) {
     super({
       position,
-      size: { x: def.gridW * CELL, y: def.gridH * CELL },
+      size: { x: def.gridW * CUSTOM_ITEM_CELL, y: def.gridH * CUSTOM_ITEM_CELL },
       anchor: Anchor.bottomCenter,
       bob: { amplitude: 4, rate: 3 },
       touchable: def.behavior !== CustomItemBehavior.decoration,

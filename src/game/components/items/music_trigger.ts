@@ -14,6 +14,10 @@ import { PlayerTrigger, SkinImage } from '../player_trigger';
 const GAMEPLAY_TRACKS = 3;
 const MUSIC_VOLUME = 0.3;
 
+/** The doorway stands on its point: this wide and this high. */
+export const MUSIC_TRIGGER_WIDTH = 32;
+export const MUSIC_TRIGGER_HEIGHT = 64;
+
 export class MusicTrigger extends PlayerTrigger {
   readonly trackIndex: number;
   readonly portalSprite: EngineImage | null;
@@ -25,7 +29,11 @@ export class MusicTrigger extends PlayerTrigger {
     trackIndex: number,
     portalSprite: EngineImage | null = null,
   ) {
-    super({ position, size: { x: 32, y: 64 }, anchor: Anchor.bottomCenter });
+    super({
+      position,
+      size: { x: MUSIC_TRIGGER_WIDTH, y: MUSIC_TRIGGER_HEIGHT },
+      anchor: Anchor.bottomCenter,
+    });
     this.trackIndex = trackIndex;
     this.portalSprite = portalSprite;
     this._image = new SkinImage(portalSprite);
