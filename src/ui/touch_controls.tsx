@@ -478,7 +478,16 @@ function useLiftTap(onTap: () => void) {
   const [down] = useState(() => new Set<number>());
   return {
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
-      if (e.button === 0) down.add(e.pointerId);
+      if (e.button !== 0) return;
+      down.add(e.pointerId);
+      // The lift then comes here wherever it happens, so no press outlives
+      // its pointer: a mouse keeps one id from press to press, and a press
+      // left behind would make a later press elsewhere, lifted here, a tap.
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: its lift will not come either.
+      }
     },
     onPointerUp: (e: ReactPointerEvent<HTMLElement>) => {
       if (!down.delete(e.pointerId)) return;

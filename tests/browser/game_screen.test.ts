@@ -482,6 +482,18 @@ describe('the game screen in the browser', () => {
     await tapWithPadHeld('[aria-label="Restart"]');
     await waitUntil(page, (s) => s.gameplay.level.timerElapsed < before);
     await touch('touchEnd', [pad]);
+    // A press on a button lifted elsewhere is no tap, and leaves nothing for
+    // a later press elsewhere that is lifted over the button.
+    const pause = await centre(page, '[aria-label="Pause"]');
+    await page.mouse.move(pause.x, pause.y);
+    await page.mouse.down();
+    await page.mouse.move(pause.x - 300, pause.y + 150);
+    await page.mouse.up();
+    await page.mouse.down();
+    await page.mouse.move(pause.x, pause.y);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect((await snapshot(page)).gameplay.level.paused).toBe(false);
     // A tap of one finger acts once: the press is not taken again from its click.
     await page.getByRole('button', { name: 'Pause' }).tap();
     await page.waitForTimeout(300);
