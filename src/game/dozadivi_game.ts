@@ -323,6 +323,20 @@ export class DozadiviGame extends Game {
   }
 
   /**
+   * Calls `onFinish` each time the finished level's panel comes up, once per
+   * finish however often the overlays change while it shows; answers the
+   * way to stop.
+   */
+  onEachFinish(onFinish: () => void): () => void {
+    let shown = false;
+    return this.overlays.subscribe(() => {
+      const now = this.overlays.isActive('levelComplete');
+      if (now && !shown) onFinish();
+      shown = now;
+    });
+  }
+
+  /**
    * Pauses or resumes. Over a finished level's panel there is nothing to
    * pause (the panel has its own ways on), so pausing does nothing then.
    */

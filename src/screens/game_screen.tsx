@@ -101,7 +101,6 @@ export class _GameScreenState extends UiState {
   readonly _game: DozadiviGame;
   /** Counts the finishes, so every finish gets a panel (and an upload) of its own. */
   _completionCount = 0;
-  private _completeShown = false;
   private readonly _removals: (() => void)[] = [];
   private _previousWillPop: Route['onWillPop'] = undefined;
   /** Opened upright: the level waits behind the rotate prompt until the phone is turned. */
@@ -145,7 +144,7 @@ export class _GameScreenState extends UiState {
       () => env.wakeLock().release(),
       env.lifecycle().addListener((s) => this.didChangeAppLifecycleState(s)),
       env.onMetricsChanged(() => this.didChangeMetrics()),
-      this._game.overlays.subscribe(() => this._noteCompletion()),
+      this._game.onEachFinish(() => this._completionCount++),
     );
     const nav = GamepadNavigationService.instance;
     nav.onTogglePause = this._togglePause;
@@ -184,12 +183,6 @@ export class _GameScreenState extends UiState {
     if (source === 'system') this._autoPause();
     return false;
   };
-
-  private _noteCompletion(): void {
-    const shown = this._game.overlays.isActive('levelComplete');
-    if (shown && !this._completeShown) this._completionCount++;
-    this._completeShown = shown;
-  }
 
   // Game actions ----------------------------------------------------------------
 

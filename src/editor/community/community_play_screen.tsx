@@ -82,7 +82,6 @@ export class _CommunityPlayScreenState extends UiState {
    * and an answer is applied only to the finish that sent it.
    */
   private _finishes = 0;
-  private _completeShown = false;
   private _stopWatching: (() => void) | null = null;
   private _previousWillPop: Route['onWillPop'];
 
@@ -132,20 +131,16 @@ export class _CommunityPlayScreenState extends UiState {
     world.communityLevelId = this.widget.communityLevelId;
     if (!this.mounted) return;
     const game = DozadiviGame.withWorld(world);
-    this._stopWatching = game.overlays.subscribe(() => this._noteCompletion());
+    this._stopWatching = game.onEachFinish(() => this._startFinish());
     this.setState(() => (this._game = game));
   }
 
-  private _noteCompletion(): void {
-    const shown = this._game?.overlays.isActive('levelComplete') ?? false;
-    if (shown && !this._completeShown) {
-      this._finishes++;
-      this._uploadDone = false;
-      this._cheatsUsed = false;
-      this._uploadError = null;
-      this._uploadStarted = false;
-    }
-    this._completeShown = shown;
+  private _startFinish(): void {
+    this._finishes++;
+    this._uploadDone = false;
+    this._cheatsUsed = false;
+    this._uploadError = null;
+    this._uploadStarted = false;
   }
 
   get world(): GameWorld | null {
