@@ -9,12 +9,11 @@ import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { pressKey, toolkitTestBed } from '../../tests/support/toolkit_test_support';
 import { GamepadNavigationService } from '../ui/gamepad_nav';
 import { StyledButton } from '../widgets/styled_button';
-import { useFakeBackend as startFakeBackend } from '../../tests/support/fake_backend';
+import { useFakeBackend } from '../../tests/support/fake_backend';
 import { registerMenuDestination } from './menu_destinations';
 import { StartMenu } from './start_menu';
 
 const bed = toolkitTestBed();
-const server = startFakeBackend();
 let triggers: string[];
 
 beforeEach(() => {
@@ -71,6 +70,8 @@ describe('StyledButton', () => {
 });
 
 describe('StartMenu', () => {
+  const server = useFakeBackend();
+
   it('clears the game callbacks and asks for the menu track when it opens, and again on coming back', async () => {
     const pad = GamepadNavigationService.instance;
     pad.onTogglePause = () => {};
