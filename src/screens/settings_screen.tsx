@@ -185,6 +185,21 @@ export class _SettingsScreenState extends UiState {
     await pushPage(build);
     this.setState();
   }
+
+  /**
+   * Opens one of the administrator's screens, while the user still is one.
+   * A request refused as unauthorised (a setting mirrored from this list,
+   * say) ends the session without rebuilding the list, so its administrator
+   * rows can outlive the login: a tap on one then only builds the list again,
+   * without them.
+   */
+  async openForAdmin(build: () => ReactNode): Promise<void> {
+    if (!this.isSuperUser) {
+      this.setState();
+      return;
+    }
+    await this.open(build);
+  }
 }
 
 export function SettingsScreen(): ReactNode {
@@ -303,7 +318,7 @@ export function SettingsScreen(): ReactNode {
         <ActionTile
           title="View All Feedback"
           icon="adminPanel"
-          onTap={() => void state.open(() => <_FeedbackListScreen />)}
+          onTap={() => void state.openForAdmin(() => <_FeedbackListScreen />)}
         />
       )}
       {su && (
@@ -318,7 +333,7 @@ export function SettingsScreen(): ReactNode {
           <ActionTile
             title="Editor Tool Settings"
             icon="build"
-            onTap={() => void state.open(() => <AdminScreen />)}
+            onTap={() => void state.openForAdmin(() => <AdminScreen />)}
           />
         </>
       )}

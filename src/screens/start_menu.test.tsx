@@ -9,6 +9,7 @@ import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { pressKey, toolkitTestBed } from '../../tests/support/toolkit_test_support';
 import { GamepadNavigationService } from '../ui/gamepad_nav';
 import { StyledButton } from '../widgets/styled_button';
+import { useFakeBackend } from '../../tests/support/fake_backend';
 import { registerMenuDestination } from './menu_destinations';
 import { StartMenu } from './start_menu';
 
@@ -69,6 +70,8 @@ describe('StyledButton', () => {
 });
 
 describe('StartMenu', () => {
+  const server = useFakeBackend();
+
   it('clears the game callbacks and asks for the menu track when it opens, and again on coming back', async () => {
     const pad = GamepadNavigationService.instance;
     pad.onTogglePause = () => {};
@@ -107,5 +110,35 @@ describe('StartMenu', () => {
     fireEvent.pointerUp(button('LOGIN'));
     expect(button('LOGIN')).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Username').value).toBe('  ab  ');
+  });
+
+  it('signs in and out against the backend, leaving no password for the next LOGIN to send', async () => {
+    server.backend.addUser('alice', 'secret1');
+    mount(() => <StartMenu />);
+    const press = async (label: string) => {
+      await act(async () => {
+        fireEvent.pointerDown(button(label), { button: 0 });
+        fireEvent.pointerUp(button(label));
+        await Promise.resolve();
+      });
+    };
+    const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
+    await press('LOGIN');
+    fireEvent.change(field('Username'), { target: { value: 'alice' } });
+    fireEvent.change(field('Password'), { target: { value: 'wrong' } });
+    await press('LOGIN');
+    await screen.findByRole('alert');
+    // A refused password stays for the user to correct.
+    expect(field('Password').value).toBe('wrong');
+    fireEvent.change(field('Password'), { target: { value: 'secret1' } });
+    await press('LOGIN');
+    await screen.findByText('Logged in as alice');
+    await press('LOGOUT');
+    await screen.findByRole('button', { name: 'LOGIN' });
+    await press('LOGIN');
+    expect(field('Password').value).toBe('');
+    await press('LOGIN');
+    expect(screen.getByRole('alert').textContent).toBe('Password must be at least 4 characters');
+    expect(AuthService.instance.username).toBeNull();
   });
 });

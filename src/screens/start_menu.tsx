@@ -78,7 +78,11 @@ export class _StartMenuState extends MenuScreenState {
 
   async submit(): Promise<void> {
     const ok = await this.form.submit(this.usernameCtrl.text, this.passwordCtrl.text);
-    if (ok && this.mounted) this.setState(() => (this.showLogin = false));
+    if (!ok) return;
+    // The form outlives the sign-in: after a LOGOUT on a shared computer its
+    // LOGIN must not sign the next person in with the password still typed.
+    this.passwordCtrl.clear();
+    if (this.mounted) this.setState(() => (this.showLogin = false));
   }
 
   async logout(): Promise<void> {

@@ -209,6 +209,33 @@ describe('settings and tool screens', () => {
     await page.context().close();
   });
 
+  // A refused session is forgotten without the list being built again: the
+  // administrator rows still showing must not open their screens.
+  it.each(['Editor Tool Settings', 'View All Feedback'])(
+    'opens no "%s" once a refused setting has ended the session, and the admin rows go',
+    async (row) => {
+      const { page, errors } = await openApp(desktop);
+      await logInOnDesktop(page, 'root');
+      await openSettingsOnDesktop(page);
+      backend.tokens.clear();
+      const mirrored = backend.waitFor((r) => r.method === 'POST' && r.path === 'preferences');
+      await settings(page).getByRole('switch', { name: 'Show PB Ghost' }).click();
+      await mirrored;
+      await expect.poll(() => readStored(page, 'tarvo_auth')).toBeUndefined();
+      await settings(page).getByText(row).click();
+      await settings(page).getByText('Editor Tool Settings').waitFor({ state: 'detached' });
+      expect(await settings(page).getByText('View All Feedback').count()).toBe(0);
+      expect(await page.locator('[data-screen]').last().getAttribute('data-screen')).toBe(
+        'SettingsScreen',
+      );
+      expect(
+        backend.requests.filter((r) => r.path === 'admin/config' || r.path === 'feedback'),
+      ).toEqual([]);
+      expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it('shows the refusal to a user whose stored record claims administrator, who stays logged in', async () => {
     backend.adminConfig.set('disabled_tools', ['portal']);
     const { page } = await openApp(desktop);
