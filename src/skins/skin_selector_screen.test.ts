@@ -146,6 +146,25 @@ describe('_SkinSelectorScreenState', () => {
     expect(s._skins!.map((x) => x.name)).toEqual(['New', 'Bob', 'Cy', 'Ann']);
   });
 
+  it.each([
+    { edit: 'b', wears: 'what the editor saved', drawn: true },
+    { edit: 'c', wears: 'the skin as chosen', drawn: false },
+  ])('editing skin $edit while Bob is chosen: the player wears $wears', async ({ edit, drawn }) => {
+    const s = await open();
+    await s._selectSkin('b');
+    const chosen = selectedPlayerSkin.value;
+    const done = s._editSkin(s._skins!.find((x) => x.id === edit)!);
+    const page = await topPage();
+    const saved = edited[0]!.deepCopy();
+    saved.frames.set('idle', [['FFFF0000']]);
+    await store().saveSkin(saved);
+    page.close(saved);
+    await done;
+    const worn = selectedPlayerSkin.value!;
+    expect([worn.id, worn.hasFrame('idle')]).toEqual(['b', drawn]);
+    if (!drawn) expect(worn).toBe(chosen);
+  });
+
   it('the skin menu opens the editor or the question, and a dismissal does nothing', async () => {
     const s = await open();
     await s._showSkinMenu(s._skins![1]);

@@ -112,7 +112,20 @@ export class _SkinSelectorScreenState extends UiState {
   /** Opens the skin editor; what it saved shows after the reload, its result is not used. */
   async _editSkin(skin: PlayerSkin | null): Promise<void> {
     const shown = await pushPageOf(this._navigator(), this._buildEditor(), skin);
-    if (shown && this.mounted) await this._load();
+    if (!shown) return;
+    if (skin !== null) await this._dressInSaved(skin.id);
+    if (this.mounted) await this._load();
+  }
+
+  /**
+   * The player wears the chosen skin as it was read when it was chosen; after
+   * an edit of that skin it takes what the store now holds, so play shows the
+   * picture the card shows.
+   */
+  private async _dressInSaved(id: string): Promise<void> {
+    const store = this._store();
+    if ((await store.getSelectedSkinId()) !== id) return;
+    selectedPlayerSkin.value = await store.getSelectedSkin();
   }
 
   async _deleteSkin(skin: PlayerSkin): Promise<void> {
