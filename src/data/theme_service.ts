@@ -39,6 +39,11 @@ function readDateTime(json: JsonObject, key: string): DateTime {
 
 export const CUSTOM_THEMES_KEY = 'custom_themes';
 
+/** A write the device's store refused, with what it refused it with. */
+export interface StoreRefusal {
+  readonly error: unknown;
+}
+
 export interface CustomThemeParts {
   worldSkin?: WorldSkin | null;
   playerSkin?: PlayerSkin | null;
@@ -171,16 +176,17 @@ export class ThemeService {
    * under before a rename: those entries go in the same write, so a rename
    * never leaves the old entry beside the new one. Loads first when nothing
    * has loaded yet, so a write never replaces stored themes that were never
-   * read.
+   * read. Resolves to what the store refused the write with, or null once it
+   * is stored: the theme is kept in memory either way.
    */
-  async saveTheme(theme: CustomTheme, replacing?: string): Promise<void> {
+  async saveTheme(theme: CustomTheme, replacing?: string): Promise<StoreRefusal | null> {
     await this._loadQuietly();
     return this._queue.run(async () => {
       theme.updatedAt = DateTime.now();
       const gone = (t: CustomTheme) => t.name === theme.name || t.name === replacing;
       const change = (themes: CustomTheme[]) => [theme, ...themes.filter((t) => !gone(t))];
       this._themes = change(this._themes);
-      await this._save(change);
+      return this._save(change);
     });
   }
 
@@ -233,7 +239,9 @@ export class ThemeService {
    * no write has stored yet (and the change keeps) at its end, and holds the
    * result. A failed write leaves the change in memory only.
    */
-  private async _save(change: (themes: CustomTheme[]) => CustomTheme[]): Promise<void> {
+  private async _save(
+    change: (themes: CustomTheme[]) => CustomTheme[],
+  ): Promise<StoreRefusal | null> {
     const unstored = change([...this._unstored]);
     try {
       this._themes = await this._stored.update((stored) => {
@@ -242,8 +250,10 @@ export class ThemeService {
         return [...merged, ...unstored.filter((t) => !names.has(t.name))];
       });
       this._unstored = new Set();
+      return null;
     } catch (e) {
       Log.sink(`[ThemeService] Save failed: ${Log.errorText(e)}`);
+      return { error: e };
     }
   }
 }

@@ -6,6 +6,7 @@ import { SkinLibraryService } from '../data/skin_library_service';
 import { KeyValueStore } from '../platform/kv_store';
 import { PlayerSkin } from '../skins/skin_model';
 import { SnackBarMessenger } from '../toolkit/snackbar';
+import { FullKvBackend } from '../../tests/support/full_kv_backend';
 import { createNodeCanvas, installNodeSurfaces } from '../../tests/support/node_surfaces';
 import { pixelAt } from '../../tests/support/background_render';
 import {
@@ -131,6 +132,20 @@ describe('theme editor: name, save and delete', () => {
     await s._save();
     expect(stored()).toEqual(names);
     expect(message()).toBe(shownMessage);
+  });
+
+  it.each([
+    ['Save', (s: _ThemeEditorScreenState) => s._save()],
+    ['an edited part', (s: _ThemeEditorScreenState) => s._editPlayerSkin()],
+  ])('%s refused by a full store tells the failure, not a save', async (_n, act) => {
+    const { h } = host({ editPlayerSkin: () => Promise.resolve(new PlayerSkin()) });
+    const theme = await storedTheme('Dusk');
+    await KeyValueStore.open(new FullKvBackend());
+    const s = shown(theme, h);
+    await act(s);
+    expect(message()).toBe('Save failed: The quota has been exceeded.');
+    // The working theme is still there to be saved once the store has room.
+    expect(ThemeService.instance.getTheme('Dusk')).toBe(s._theme);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import type { PlayerSkin } from '../skins/skin_model';
 import { showSnackBar } from '../toolkit/snackbar';
 import { UiState } from '../toolkit/still_shown';
 import { colorToCss, parseColorOr, withOpacity } from '../utils/color';
+import { saveFailedText } from '../widgets/save_messages';
 
 export const UNTITLED_THEME = 'Untitled Theme';
 
@@ -53,10 +54,14 @@ export class _ThemeEditorScreenState extends UiState {
    */
   private _replaces: string | undefined;
 
-  private async _store(): Promise<void> {
+  /** Stores the working theme; true once stored, else the refusal is told. */
+  private async _store(): Promise<boolean> {
     const replacing = this._replaces;
     this._replaces = undefined;
-    await ThemeService.instance.saveTheme(this._theme, replacing);
+    const refused = await ThemeService.instance.saveTheme(this._theme, replacing);
+    if (refused === null) return true;
+    if (this.mounted) showSnackBar(saveFailedText(refused.error));
+    return false;
   }
 
   async _editWorldSkin(): Promise<void> {
@@ -94,8 +99,9 @@ export class _ThemeEditorScreenState extends UiState {
       await this._editName();
       if (this._theme.name === UNTITLED_THEME) return;
     }
-    await this._store();
-    if (this.mounted) showSnackBar(`Theme "${this._theme.name}" saved!`);
+    if ((await this._store()) && this.mounted) {
+      showSnackBar(`Theme "${this._theme.name}" saved!`);
+    }
   }
 
   async _delete(): Promise<void> {

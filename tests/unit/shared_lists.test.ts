@@ -62,7 +62,7 @@ const LISTS: ListCase[] = [
     key: 'custom_themes',
     theirs: list(theme('Theirs')),
     load: () => ThemeService.instance.load(),
-    add: () => ThemeService.instance.saveTheme(theme('Mine')),
+    add: async () => void (await ThemeService.instance.saveTheme(theme('Mine'))),
     held: () => ThemeService.instance.themes.map((t) => t.name),
     stored: (v) => namesIn(v),
   },
