@@ -33,7 +33,12 @@ import { AudioDebugService } from '../../debug/audio_debug_service';
 import { KeyValueStore } from '../../platform/kv_store';
 import type { PlayerSkin } from '../../skins/skin_model';
 import { Medal } from '../../utils/medal';
-import { AudioController, Sfx, gameplayTrackPath, isGameplayTrack } from '../audio/audio_controller';
+import {
+  AudioController,
+  Sfx,
+  gameplayTrackPath,
+  isGameplayTrack,
+} from '../audio/audio_controller';
 import { buildDimensionBackground } from '../components/background/background_selection';
 import { ExitZone } from '../components/terrain/exit_zone';
 import { GhostData } from '../ghost/ghost_data';
