@@ -199,6 +199,71 @@ describe('stepping by hand', () => {
   });
 });
 
+describe('disposing of a game', () => {
+  /** Holds a listener on something that outlives the game while it is in the tree. */
+  class Subscriber extends Component {
+    constructor(
+      private readonly listeners: Set<Component>,
+      private readonly loading: Promise<void> | null = null,
+    ) {
+      super();
+    }
+    override onLoad(): Promise<void> | void {
+      return this.loading ?? undefined;
+    }
+    override onMount(): void {
+      this.listeners.add(this);
+    }
+    override onRemove(): void {
+      this.listeners.delete(this);
+    }
+  }
+
+  it('takes every component out of the tree at once, ending its collisions', async () => {
+    const listeners = new Set<Component>();
+    const game = new Game();
+    game.initializeCollisionDetection(0, 0, 100, 100);
+    const ends: string[] = [];
+    class Box extends PositionComponent {
+      constructor(readonly label: string) {
+        super({ position: { x: 0, y: 0 }, size: { x: 10, y: 10 } });
+        this.add(new RectangleHitbox({ collisionType: CollisionType.active }));
+      }
+      override onCollisionEnd(): void {
+        ends.push(this.label);
+      }
+    }
+    const deep = game.world.add(new Box('a')).add(new Subscriber(listeners));
+    game.world.add(new Box('b'));
+    game.camera.viewport.add(new Subscriber(listeners));
+    await game.ready();
+    await game.advance(1 / 60);
+    expect(listeners.size).toBe(2);
+    game.dispose();
+    expect([listeners.size, deep.isMounted, game.world.isMounted]).toEqual([0, false, false]);
+    expect(ends.sort()).toEqual(['a', 'b']);
+  });
+
+  it('mounts nothing that was still loading, and runs no frame afterwards', async () => {
+    const listeners = new Set<Component>();
+    let finishLoad = () => {};
+    const loading = new Promise<void>((resolve) => (finishLoad = resolve));
+    const game = new Game();
+    const counter = game.world.add(new Counter());
+    await game.ready();
+    const late = game.world.add(new Subscriber(listeners, loading));
+    game.dispose();
+    finishLoad();
+    await loading;
+    game.frame(0.1, nullContext);
+    game.frame(0.1, nullContext);
+    expect([listeners.size, late.isMounted, counter.updates]).toEqual([0, false, 0]);
+    game.world.add(new Subscriber(listeners));
+    game.frame(0.1, nullContext);
+    expect(listeners.size).toBe(0);
+  });
+});
+
 describe('frame loop', () => {
   class FakeFrames implements FrameScheduler {
     private next = 1;

@@ -87,6 +87,7 @@ export class Game extends Component {
   backdrop: Backdrop | null = null;
 
   private enginePaused = false;
+  private disposed = false;
   private renderInterrupted = false;
   private started: Promise<void> | null = null;
   private readonly pendingLoads = new Set<Promise<void>>();
@@ -192,6 +193,26 @@ export class Game extends Component {
       finish();
       this.started = Promise.resolve();
     }
+  }
+
+  /**
+   * Ends the game for good, for the owner that is done with it: every
+   * component leaves the tree now (collisions end, each `onRemove` runs), so
+   * what a component holds outside the game (a listener on a process-wide
+   * device, a timer) goes with it and the game can be collected. Loads still
+   * under way mount nowhere, and later frames change nothing.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.mountQueue.length = 0;
+    this.removalQueue.length = 0;
+    for (const c of [...this._children]) this.unmount(c);
+    for (const c of this._pending.splice(0)) {
+      c._parent = null;
+      c._detachGame();
+    }
+    this._mounted = false;
   }
 
   /** One frame: an update unless the engine is paused, then a render when a context is given. */

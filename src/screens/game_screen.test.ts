@@ -5,6 +5,9 @@ import { useFakeBackend } from '../../tests/support/fake_backend';
 import { runLevel } from '../../tests/support/game_levels';
 import { GameWorld2, WorldLevelMeta } from '../data/world_service';
 import { AudioDebugService } from '../debug/audio_debug_service';
+import { AudioController } from '../game/audio/audio_controller';
+import { GamepadAdapter } from '../platform/gamepad';
+import { resetGameServices } from '../../tests/support/game_harness';
 import { AppLifecycle, type LifecycleEventType, type LifecycleHost } from '../platform/lifecycle';
 import { ScreenWakeLock } from '../platform/wake_lock';
 import { FocusManager } from '../toolkit/focus';
@@ -218,6 +221,55 @@ describe('game screen', () => {
     state._restart();
     expect([state._game.paused, state._game.world.pendingLevel]).toEqual([false, 0]);
     expect(state._debugContext()).toMatchObject({ screen: 'GameScreen', overlays: '(none)' });
+  });
+
+  describe('leaving the level', () => {
+    let audio: AudioController;
+    beforeEach(async () => {
+      await resetGameServices();
+      GamepadAdapter.resetInstance();
+      audio = AudioController.instance;
+      await audio.initialize();
+    });
+    afterEach(() => AudioController.resetInstance(undefined));
+
+    /** A shown screen whose level has loaded and whose player is in the game. */
+    const playing = async () => {
+      const state = open();
+      await state._game.ready();
+      await state._game.advance(1 / 60);
+      return state;
+    };
+
+    it('takes the level with the screen: no gamepad listener or death timer is left holding it', async () => {
+      const state = await playing();
+      const world = state._game.world;
+      const player = world.player!;
+      expect([player.isMounted, GamepadAdapter.instance.isPolling]).toEqual([true, true]);
+      world._onPlayerDeath();
+      close(state);
+      expect([player.isMounted, world.isMounted, GamepadAdapter.instance.isPolling]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect([world.deathManager.deathInProgress, world.deathManager.respawnTimer]).toEqual([
+        false,
+        null,
+      ]);
+    });
+
+    const MENU = 'assets/audio/music/menu/menu.ogg';
+    it.each([
+      ['stops the level music still playing', null, null],
+      ['leaves the track the next screen asked for', MENU, MENU],
+    ])('going, the screen %s', async (_name, next, left) => {
+      const state = await playing();
+      expect(audio.currentTrack).toMatch(/gameplay/);
+      if (next !== null) audio.playTrack(next, 0.25);
+      close(state);
+      expect(audio.currentTrack).toBe(left);
+    });
   });
 
   describe('the next world level', () => {

@@ -173,6 +173,8 @@ export class _GameScreenState extends UiState {
     if (this.route && this.route.onWillPop === this._refusePop) {
       this.route.onWillPop = this._previousWillPop;
     }
+    // The game lives as long as this screen: its world and player leave with it.
+    this._game.dispose();
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   waitForRun,
 } from '../../../tests/support/game_harness';
 import { logIn } from '../../../tests/support/signed_in';
+import { GamepadAdapter } from '../../platform/gamepad';
 import { Keys, characterKey } from '../../platform/keyboard';
 import { useScreenStates } from '../../../tests/support/screen_states';
 import { GameWorld } from '../../game/world/game_world';
@@ -40,6 +41,33 @@ describe('starting a community level', () => {
     expect(state.world!.communityLevelId).toBe(7);
     expect(GameWorld.selectedPlayerSkin()).toBe(skin);
     selectedPlayerSkin.value = null;
+  });
+});
+
+describe('leaving a community level', () => {
+  it('takes the level along: its player no longer listens to the gamepads', async () => {
+    await resetGameServices();
+    GamepadAdapter.resetInstance();
+    const state = new _CommunityPlayScreenState(
+      { level: EditorLevel.withDefaults(), communityLevelId: 7 },
+      null,
+    );
+    state._mount(() => {});
+    state.initState();
+    await expect.poll(() => state._game).not.toBeNull();
+    const game = state._game!;
+    game.resize(1067, 600);
+    await game.ready();
+    await game.advance(1 / 60);
+    const player = game.world.player!;
+    expect(GamepadAdapter.instance.isPolling).toBe(true);
+    state._unmount();
+    state.dispose();
+    expect([player.isMounted, game.world.isMounted, GamepadAdapter.instance.isPolling]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

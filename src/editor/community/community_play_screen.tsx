@@ -106,6 +106,8 @@ export class _CommunityPlayScreenState extends UiState {
     }
     const nav = GamepadNavigationService.instance;
     if (nav.onTogglePause === this._togglePause) nav.onTogglePause = null;
+    // The game lives as long as this screen: its world and player leave with it.
+    this._game?.dispose();
   }
 
   readonly _togglePause = (): void => {

@@ -4,6 +4,7 @@ import { runRight } from '../../../tests/support/level_runner';
 import { useScreenStates } from '../../../tests/support/screen_states';
 import { AudioDebugService } from '../../debug/audio_debug_service';
 import { AudioController } from '../../game/audio/audio_controller';
+import { GamepadAdapter } from '../../platform/gamepad';
 import { KeyValueStore } from '../../platform/kv_store';
 import { PlayerSkin } from '../../skins/skin_model';
 import { Navigator, PageRoute, type Route } from '../../toolkit/navigator';
@@ -265,6 +266,26 @@ describe('_TestPlayScreenState', () => {
     expect(AudioDebugService.instance.timeline.map((e) => e.get('trigger'))).toContain(
       'nav_backToEditor',
     );
+  });
+
+  it("going, takes its level along and leaves the editor's music playing", async () => {
+    GamepadAdapter.resetInstance();
+    await AudioController.instance.initialize();
+    const s = await play(EditorLevel.withDefaults());
+    await s._game.advance(1 / 60);
+    const player = s.world.player!;
+    expect(GamepadAdapter.instance.isPolling).toBe(true);
+    s._backToEditor();
+    // Back in the editor, its music is asked for before this page's view goes.
+    AudioController.instance.playTrack(EDITOR_TRACK, 0.3);
+    s._unmount();
+    s.dispose();
+    expect([player.isMounted, s.world.isMounted, GamepadAdapter.instance.isPolling]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(AudioController.instance.currentTrack).toBe(EDITOR_TRACK);
   });
 
   it('labels the recorder while shown and hands back only its own providers', async () => {

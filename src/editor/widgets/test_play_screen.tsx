@@ -133,6 +133,8 @@ export class _TestPlayScreenState extends UiState {
       debug.gameplayContextProvider = null;
     }
     if (debug.contextProvider === this._debugContext) debug.contextProvider = null;
+    // The game lives as long as this screen: its world and player leave with it.
+    this._game.dispose();
   }
 
   readonly _togglePause = (): void => {

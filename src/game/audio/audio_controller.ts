@@ -34,9 +34,16 @@ export function sfxAssetPath(sfx: Sfx): string {
   return `assets/audio/sfx/${sfx}.ogg`;
 }
 
+const GAMEPLAY_TRACKS = 'assets/audio/music/gameplay/';
+
 /** The gameplay music track `index` (0 to 2) as an asset path. */
 export function gameplayTrackPath(index: number): string {
-  return `assets/audio/music/gameplay/level_${index + 1}.ogg`;
+  return `${GAMEPLAY_TRACKS}level_${index + 1}.ogg`;
+}
+
+/** Whether a track is one that levels play (not the menus' or the editor's). */
+export function isGameplayTrack(path: string | null): boolean {
+  return path !== null && path.startsWith(GAMEPLAY_TRACKS);
 }
 
 /** Numbers in trigger texts: the shortest text that reads back, whole numbers with ".0". */

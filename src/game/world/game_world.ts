@@ -33,7 +33,12 @@ import { AudioDebugService } from '../../debug/audio_debug_service';
 import { KeyValueStore } from '../../platform/kv_store';
 import type { PlayerSkin } from '../../skins/skin_model';
 import { Medal } from '../../utils/medal';
-import { AudioController, Sfx, gameplayTrackPath } from '../audio/audio_controller';
+import {
+  AudioController,
+  Sfx,
+  gameplayTrackPath,
+  isGameplayTrack,
+} from '../audio/audio_controller';
 import { buildDimensionBackground } from '../components/background/background_selection';
 import { ExitZone } from '../components/terrain/exit_zone';
 import { GhostData } from '../ghost/ghost_data';
@@ -278,7 +283,10 @@ export class GameWorld extends World {
     this._cancelDeathTimers();
     if (this._zeroTurnTimer !== null) clearTimeout(this._zeroTurnTimer);
     this._zeroTurnTimer = null;
-    AudioController.instance.stopTrack();
+    // The world leaves with the screen that played it. The screen it went to
+    // may have asked for its own track by then: only a level's track stops.
+    const audio = AudioController.instance;
+    if (isGameplayTrack(audio.currentTrack)) audio.stopTrack();
   }
 
   // Queries -------------------------------------------------------------------------
