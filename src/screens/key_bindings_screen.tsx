@@ -78,6 +78,8 @@ export class _KeyCaptureDialogState extends UiState {
   _keys: LogicalKey[];
   _listening = false;
   readonly _focusNode = new FocusNode({ debugLabel: 'key capture' });
+  /** The Add Key button's node: the focus goes back to it once a key is taken. */
+  readonly _addKeyFocus = new FocusNode({ debugLabel: 'add key' });
 
   constructor(currentKeys: readonly LogicalKey[]) {
     super();
@@ -101,6 +103,9 @@ export class _KeyCaptureDialogState extends UiState {
       if (!this._keys.some((k) => k.id === key.id)) this._keys.push(key);
       this._listening = false;
     });
+    // Left on the dialog itself, the focus would show nowhere, and the
+    // gamepad's A (which presses only the focused control) would do nothing.
+    this._addKeyFocus.requestFocus();
     return true;
   }
 
@@ -193,6 +198,7 @@ function KeyCaptureDialogView(props: {
             variant="outlined"
             compact
             autofocus
+            focusNode={state._addKeyFocus}
             color={state._listening ? green : ToolkitColors.textDim}
             onPressed={() => state._startListening()}
             style={{ width: '100%' }}
