@@ -9,6 +9,7 @@ import { AuthService } from '../data/auth_service';
 import { AudioDebugService } from '../debug/audio_debug_service';
 import { GameWorld } from '../game/world/game_world';
 import { Keys, type KeyEvent, type LogicalKey, characterKey } from '../platform/keyboard';
+import { focusRing } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { Focus, FocusTraversalGroup, useFocusable } from '../toolkit/focus_view';
 import { PageRoute, type Route } from '../toolkit/navigator';
@@ -193,18 +194,34 @@ function barActions(state: _LevelSelectScreenState): BarActionSpec[] {
   ];
 }
 
+/**
+ * One action of the title bar. It takes the focus like the tiles, so that
+ * the keys and the gamepad reach the legacy levels, the community levels,
+ * the leaderboard and the settings from the grid (up from its top row).
+ */
 function BarAction(props: BarActionSpec & { wide: boolean }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const { focused } = useFocusable(ref, {
+    onActivate: props.onPressed,
+    focusOnPointer: false,
+    skipTraversal: !props.onPressed,
+    debugLabel: props.tooltip,
+  });
   const color = cssColor(props.color, props.onPressed ? undefined : 0.3);
+  const common = {
+    ref,
+    type: 'button',
+    tabIndex: -1,
+    disabled: !props.onPressed,
+    onClick: props.onPressed,
+  } as const;
   if (!props.wide) {
     return (
       <button
-        type="button"
+        {...common}
         title={props.tooltip}
         aria-label={props.tooltip}
-        tabIndex={-1}
-        disabled={!props.onPressed}
-        onClick={props.onPressed}
-        style={barIconButton(color)}
+        style={{ ...barIconButton(color), ...focusRing(focused) }}
       >
         <MenuIcon name={props.icon} size={22} />
       </button>
@@ -212,10 +229,7 @@ function BarAction(props: BarActionSpec & { wide: boolean }) {
   }
   return (
     <button
-      type="button"
-      tabIndex={-1}
-      disabled={!props.onPressed}
-      onClick={props.onPressed}
+      {...common}
       style={{
         ...barIconButton(color),
         display: 'inline-flex',
@@ -224,6 +238,7 @@ function BarAction(props: BarActionSpec & { wide: boolean }) {
         fontSize: 12,
         fontWeight: 700,
         font: 'inherit',
+        ...focusRing(focused),
       }}
     >
       <MenuIcon name={props.icon} size={18} />
