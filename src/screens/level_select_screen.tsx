@@ -40,7 +40,7 @@ import {
   LEVEL_SELECT_TRACK_VOLUME,
   MenuScreenState,
 } from './menu_screen_state';
-import { barIconButton } from '../widgets/screen_frame';
+import { BackOnEscape, barIconButton } from '../widgets/screen_frame';
 
 /** Up, down, left, right and the letter keys A and B, as typed: R D L U D R U L A B. */
 export const CHEAT_SEQUENCE: readonly LogicalKey[] = [
@@ -384,50 +384,52 @@ export function LevelSelectScreen(): ReactNode {
   const signedIn = AuthService.instance.username !== null;
   const admin = AuthService.instance.isSuperUser;
   return (
-    <div data-screen="LevelSelectScreen" style={screenFrame}>
-      <AppBar
-        title="Select Level"
-        onBack={() => state.back()}
-        actions={
-          <>
-            {barActions(state).map((action) => (
-              <BarAction key={action.tooltip} wide={wide && action.label !== null} {...action} />
-            ))}
-            <MuteButton size={32} />
-          </>
-        }
-      />
-      <Focus
-        canRequestFocus={false}
-        onKey={(e) => state.handleCheatSequence(e)}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
-        {!signedIn && (
-          <div style={signedOutBannerStyle}>
-            <MenuIcon name="info" size={18} />
-            Sign in to save scores and appear on the leaderboard
-          </div>
-        )}
-        <FocusTraversalGroup>
-          <LevelGrid width={width}>
-            {(narrow) =>
-              tiles.map((tile) => (
-                <LevelSelectTile
-                  key={tile.index}
-                  tile={tile}
-                  narrow={narrow}
-                  autofocus={tile.index === 0}
-                  showEditBadge={admin && GameWorld.getEditorLevel(tile.index) !== null}
-                  onTap={() => state.selectLevel(tile.index)}
-                  onEdit={() => state.editLevel(tile.index)}
-                  onLongPress={() => void openCheatCodeDialog()}
-                />
-              ))
-            }
-          </LevelGrid>
-        </FocusTraversalGroup>
-      </Focus>
-    </div>
+    <BackOnEscape style={screenFrame}>
+      <div data-screen="LevelSelectScreen" style={{ display: 'contents' }}>
+        <AppBar
+          title="Select Level"
+          onBack={() => state.back()}
+          actions={
+            <>
+              {barActions(state).map((action) => (
+                <BarAction key={action.tooltip} wide={wide && action.label !== null} {...action} />
+              ))}
+              <MuteButton size={32} />
+            </>
+          }
+        />
+        <Focus
+          canRequestFocus={false}
+          onKey={(e) => state.handleCheatSequence(e)}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        >
+          {!signedIn && (
+            <div style={signedOutBannerStyle}>
+              <MenuIcon name="info" size={18} />
+              Sign in to save scores and appear on the leaderboard
+            </div>
+          )}
+          <FocusTraversalGroup>
+            <LevelGrid width={width}>
+              {(narrow) =>
+                tiles.map((tile) => (
+                  <LevelSelectTile
+                    key={tile.index}
+                    tile={tile}
+                    narrow={narrow}
+                    autofocus={tile.index === 0}
+                    showEditBadge={admin && GameWorld.getEditorLevel(tile.index) !== null}
+                    onTap={() => state.selectLevel(tile.index)}
+                    onEdit={() => state.editLevel(tile.index)}
+                    onLongPress={() => void openCheatCodeDialog()}
+                  />
+                ))
+              }
+            </LevelGrid>
+          </FocusTraversalGroup>
+        </Focus>
+      </div>
+    </BackOnEscape>
   );
 }
 
@@ -446,26 +448,29 @@ export function LegacyLevelsScreen(): ReactNode {
   const { width } = useScreenSize();
   const [tiles] = useState(() => builtinLevelTiles(true));
   return (
-    <div data-screen="LegacyLevelsScreen" style={screenFrame}>
-      <AppBar title="Legacy Levels" onBack={() => route?.close()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <LevelGrid width={width}>
-          {() =>
-            tiles.map((tile) => (
-              <PlainLevelTile
-                key={tile.index}
-                tile={tile}
-                accent={0xffaa88ff}
-                aspect={DESKTOP_TILE_ASPECT}
-                radius={8}
-                padding={TILE_PADDING}
-                sizes={{ title: 14, titleLines: 1, pb: 12, medals: 10, medalGap: 4 }}
-                onTap={() => startLegacyLevel(route, tile.index)}
-              />
-            ))
-          }
-        </LevelGrid>
+    // The tiles take no focus: the page holds it, for Escape.
+    <BackOnEscape style={screenFrame} autofocus>
+      <div data-screen="LegacyLevelsScreen" style={{ display: 'contents' }}>
+        <AppBar title="Legacy Levels" onBack={() => route?.close()} />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <LevelGrid width={width}>
+            {() =>
+              tiles.map((tile) => (
+                <PlainLevelTile
+                  key={tile.index}
+                  tile={tile}
+                  accent={0xffaa88ff}
+                  aspect={DESKTOP_TILE_ASPECT}
+                  radius={8}
+                  padding={TILE_PADDING}
+                  sizes={{ title: 14, titleLines: 1, pb: 12, medals: 10, medalGap: 4 }}
+                  onTap={() => startLegacyLevel(route, tile.index)}
+                />
+              ))
+            }
+          </LevelGrid>
+        </div>
       </div>
-    </div>
+    </BackOnEscape>
   );
 }

@@ -11,7 +11,7 @@ import { FocusRow, FocusTraversalGroup, useFocusable } from '../toolkit/focus_vi
 import { Slider } from '../toolkit/slider';
 import { Switch } from '../toolkit/switch';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
-import { useButtonFocus } from '../widgets/screen_frame';
+import { BackOnEscape, useButtonFocus } from '../widgets/screen_frame';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
 import { barTitle, pageColumn, safeAreaPadding } from '../toolkit/styles';
 
@@ -38,31 +38,32 @@ export function SettingsFrame(props: {
   scrolls?: boolean;
 }) {
   return (
-    <div
-      data-screen={props.screen}
+    <BackOnEscape
       style={{ ...pageColumn(PAGE_COLOR), color: ToolkitColors.text, padding: safeAreaPadding }}
     >
-      <FocusTraversalGroup>
-        {props.top}
-        <div style={{ height: 1, flex: 'none', background: ToolkitColors.border }} />
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: props.scrolls === false ? 'hidden' : 'auto',
-            display: props.scrolls === false ? 'flex' : 'block',
-          }}
-        >
-          {props.scrolls === false ? (
-            props.children
-          ) : (
-            <div style={{ maxWidth: 720, margin: '0 auto', padding: '4px 12px 24px' }}>
-              {props.children}
-            </div>
-          )}
-        </div>
-      </FocusTraversalGroup>
-    </div>
+      <div data-screen={props.screen} style={{ display: 'contents' }}>
+        <FocusTraversalGroup>
+          {props.top}
+          <div style={{ height: 1, flex: 'none', background: ToolkitColors.border }} />
+          <div
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: props.scrolls === false ? 'hidden' : 'auto',
+              display: props.scrolls === false ? 'flex' : 'block',
+            }}
+          >
+            {props.scrolls === false ? (
+              props.children
+            ) : (
+              <div style={{ maxWidth: 720, margin: '0 auto', padding: '4px 12px 24px' }}>
+                {props.children}
+              </div>
+            )}
+          </div>
+        </FocusTraversalGroup>
+      </div>
+    </BackOnEscape>
   );
 }
 
