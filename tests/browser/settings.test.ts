@@ -211,7 +211,7 @@ describe('settings and tool screens', () => {
     await page.context().close();
   });
 
-  it('takes a pad button as a key, and hands the focus back to Add Key for the next one', async () => {
+  it('takes a pad button as a key, and keeps the focus in the dialog as keys are added and removed', async () => {
     const { page, errors } = await openPage(browser, APP, desktop, fakeGamepads);
     await openSettingsOnDesktop(page);
     await settings(page).getByText('Key Bindings', { exact: true }).click();
@@ -233,6 +233,21 @@ describe('settings and tool screens', () => {
     await dialog.getByRole('button', { name: 'Press a key...' }).waitFor();
     await page.keyboard.press('c');
     await expect.poll(() => dialog.locator('[data-key-chip]').count()).toBe(3);
+    expect(await focusedText(page)).toBe('Add Key');
+    // Removing chips by the pad: the focus passes to the chip that takes the
+    // removed one's place, and to Add Key when none is left.
+    const focusedLabel = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'none');
+    await press(PAD.dpadUp);
+    const removed: string[] = [];
+    for (let left = 3; left > 0; left--) {
+      const label = await focusedLabel();
+      expect(label).toMatch(/^Remove /);
+      removed.push(label);
+      await press(PAD.a);
+      await expect.poll(() => dialog.locator('[data-key-chip]').count()).toBe(left - 1);
+    }
+    expect(new Set(removed).size).toBe(3);
     expect(await focusedText(page)).toBe('Add Key');
     expect(errors).toEqual([]);
     await page.context().close();
