@@ -213,6 +213,22 @@ describe('game screen', () => {
     expect([state._game.paused, state._game.isEnginePaused]).toEqual([true, true]);
   });
 
+  it("the gamepad's Start and Y leave the run as it is while a screen lies over the game", async () => {
+    const state = open();
+    const game = state._game;
+    const restarts = vi.spyOn(game.world, 'restartLevel');
+    const pad = GamepadNavigationService.instance;
+    pad.onTogglePause!();
+    // The settings opened from the pause panel.
+    void nav.push(new PageRoute(() => null));
+    pad.onTogglePause!();
+    pad.onRestart!();
+    expect([game.paused, restarts.mock.calls.length]).toEqual([true, 0]);
+    expect(await nav.maybePop()).toBe(true);
+    pad.onRestart!();
+    expect([game.paused, restarts.mock.calls.length]).toEqual([false, 1]);
+  });
+
   it('restarts out of the pause and reports the overlays to the recorder', () => {
     const state = open();
     expect(state._gameplayContext()).toEqual({ error: 'player not ready' });

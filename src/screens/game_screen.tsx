@@ -188,11 +188,17 @@ export class _GameScreenState extends UiState {
 
   // Game actions ----------------------------------------------------------------
 
+  // The gamepad's Start and Y reach these wherever the player is, also on the
+  // settings opened from the pause panel: the run stays paused under a screen
+  // that lies over the game, as it does for the keys.
+
   readonly _togglePause = (): void => {
+    if (!this._game.hostHasKeys()) return;
     this._game.togglePause();
   };
 
   readonly _restart = (): void => {
+    if (!this._game.hostHasKeys()) return;
     if (this._game.paused) this._togglePause();
     this._game.world.restartLevel();
   };

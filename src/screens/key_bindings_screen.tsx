@@ -78,6 +78,19 @@ export class _KeyCaptureDialogState extends UiState {
   _keys: LogicalKey[];
   _listening = false;
   readonly _focusNode = new FocusNode({ debugLabel: 'key capture' });
+  /** The Add Key button's node: the focus goes back to it once a key is taken. */
+  readonly _addKeyFocus = new FocusNode({ debugLabel: 'add key' });
+  /** The remove buttons' nodes by key id, so the focus can pass from a removed chip to the next. */
+  private readonly _chipFocus = new Map<number, FocusNode>();
+
+  _chipFocusNode(key: LogicalKey): FocusNode {
+    let node = this._chipFocus.get(key.id);
+    if (!node) {
+      node = new FocusNode({ debugLabel: `remove ${key.id}` });
+      this._chipFocus.set(key.id, node);
+    }
+    return node;
+  }
 
   constructor(currentKeys: readonly LogicalKey[]) {
     super();
@@ -101,14 +114,24 @@ export class _KeyCaptureDialogState extends UiState {
       if (!this._keys.some((k) => k.id === key.id)) this._keys.push(key);
       this._listening = false;
     });
+    // Left on the dialog itself, the focus would show nowhere, and the
+    // gamepad's A (which presses only the focused control) would do nothing.
+    this._addKeyFocus.requestFocus();
     return true;
   }
 
   _removeKey(key: LogicalKey): void {
-    this.setState(() => {
-      const i = this._keys.indexOf(key);
-      if (i >= 0) this._keys.splice(i, 1);
-    });
+    const i = this._keys.indexOf(key);
+    if (i < 0) return;
+    const hadFocus = this._chipFocus.get(key.id)?.hasPrimaryFocus ?? false;
+    this.setState(() => this._keys.splice(i, 1));
+    this._chipFocus.delete(key.id);
+    // The pressed button goes with its chip. Left with nothing focused, the
+    // gamepad (which moves only a focus that exists) could do nothing more
+    // in the dialog: the chip that takes its place, else Add Key, takes it.
+    if (!hadFocus) return;
+    const next = this._keys[i] ?? this._keys[i - 1];
+    (next ? this._chipFocusNode(next) : this._addKeyFocus).requestFocus();
   }
 }
 
@@ -179,6 +202,7 @@ function KeyCaptureDialogView(props: {
                 {KeyMapping.keyLabel(key)}
                 <RemoveKeyButton
                   label={KeyMapping.keyLabel(key)}
+                  focusNode={state._chipFocusNode(key)}
                   onPressed={() => state._removeKey(key)}
                 />
               </span>
@@ -193,6 +217,7 @@ function KeyCaptureDialogView(props: {
             variant="outlined"
             compact
             autofocus
+            focusNode={state._addKeyFocus}
             color={state._listening ? green : ToolkitColors.textDim}
             onPressed={() => state._startListening()}
             style={{ width: '100%' }}
@@ -205,11 +230,12 @@ function KeyCaptureDialogView(props: {
   );
 }
 
-function RemoveKeyButton(props: { label: string; onPressed: () => void }) {
+function RemoveKeyButton(props: { label: string; focusNode: FocusNode; onPressed: () => void }) {
   return (
     <Button
       variant="text"
       compact
+      focusNode={props.focusNode}
       ariaLabel={`Remove ${props.label}`}
       color={ToolkitColors.textDim}
       onPressed={props.onPressed}

@@ -9,6 +9,7 @@ import { AuthService } from '../data/auth_service';
 import { AudioDebugService } from '../debug/audio_debug_service';
 import { GameWorld } from '../game/world/game_world';
 import { Keys, type KeyEvent, type LogicalKey, characterKey } from '../platform/keyboard';
+import { focusRing } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { Focus, FocusTraversalGroup, useFocusable } from '../toolkit/focus_view';
 import { PageRoute, type Route } from '../toolkit/navigator';
@@ -39,7 +40,7 @@ import {
   LEVEL_SELECT_TRACK_VOLUME,
   MenuScreenState,
 } from './menu_screen_state';
-import { barIconButton } from '../widgets/screen_frame';
+import { BackOnEscape, barIconButton } from '../widgets/screen_frame';
 
 /** Up, down, left, right and the letter keys A and B, as typed: R D L U D R U L A B. */
 export const CHEAT_SEQUENCE: readonly LogicalKey[] = [
@@ -193,18 +194,34 @@ function barActions(state: _LevelSelectScreenState): BarActionSpec[] {
   ];
 }
 
+/**
+ * One action of the title bar. It takes the focus like the tiles, so that
+ * the keys and the gamepad reach the legacy levels, the community levels,
+ * the leaderboard and the settings from the grid (up from its top row).
+ */
 function BarAction(props: BarActionSpec & { wide: boolean }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const { focused } = useFocusable(ref, {
+    onActivate: props.onPressed,
+    focusOnPointer: false,
+    skipTraversal: !props.onPressed,
+    debugLabel: props.tooltip,
+  });
   const color = cssColor(props.color, props.onPressed ? undefined : 0.3);
+  const common = {
+    ref,
+    type: 'button',
+    tabIndex: -1,
+    disabled: !props.onPressed,
+    onClick: props.onPressed,
+  } as const;
   if (!props.wide) {
     return (
       <button
-        type="button"
+        {...common}
         title={props.tooltip}
         aria-label={props.tooltip}
-        tabIndex={-1}
-        disabled={!props.onPressed}
-        onClick={props.onPressed}
-        style={barIconButton(color)}
+        style={{ ...barIconButton(color), ...focusRing(focused) }}
       >
         <MenuIcon name={props.icon} size={22} />
       </button>
@@ -212,10 +229,7 @@ function BarAction(props: BarActionSpec & { wide: boolean }) {
   }
   return (
     <button
-      type="button"
-      tabIndex={-1}
-      disabled={!props.onPressed}
-      onClick={props.onPressed}
+      {...common}
       style={{
         ...barIconButton(color),
         display: 'inline-flex',
@@ -224,6 +238,7 @@ function BarAction(props: BarActionSpec & { wide: boolean }) {
         fontSize: 12,
         fontWeight: 700,
         font: 'inherit',
+        ...focusRing(focused),
       }}
     >
       <MenuIcon name={props.icon} size={18} />
@@ -369,50 +384,52 @@ export function LevelSelectScreen(): ReactNode {
   const signedIn = AuthService.instance.username !== null;
   const admin = AuthService.instance.isSuperUser;
   return (
-    <div data-screen="LevelSelectScreen" style={screenFrame}>
-      <AppBar
-        title="Select Level"
-        onBack={() => state.back()}
-        actions={
-          <>
-            {barActions(state).map((action) => (
-              <BarAction key={action.tooltip} wide={wide && action.label !== null} {...action} />
-            ))}
-            <MuteButton size={32} />
-          </>
-        }
-      />
-      <Focus
-        canRequestFocus={false}
-        onKey={(e) => state.handleCheatSequence(e)}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
-        {!signedIn && (
-          <div style={signedOutBannerStyle}>
-            <MenuIcon name="info" size={18} />
-            Sign in to save scores and appear on the leaderboard
-          </div>
-        )}
-        <FocusTraversalGroup>
-          <LevelGrid width={width}>
-            {(narrow) =>
-              tiles.map((tile) => (
-                <LevelSelectTile
-                  key={tile.index}
-                  tile={tile}
-                  narrow={narrow}
-                  autofocus={tile.index === 0}
-                  showEditBadge={admin && GameWorld.getEditorLevel(tile.index) !== null}
-                  onTap={() => state.selectLevel(tile.index)}
-                  onEdit={() => state.editLevel(tile.index)}
-                  onLongPress={() => void openCheatCodeDialog()}
-                />
-              ))
-            }
-          </LevelGrid>
-        </FocusTraversalGroup>
-      </Focus>
-    </div>
+    <BackOnEscape style={screenFrame}>
+      <div data-screen="LevelSelectScreen" style={{ display: 'contents' }}>
+        <AppBar
+          title="Select Level"
+          onBack={() => state.back()}
+          actions={
+            <>
+              {barActions(state).map((action) => (
+                <BarAction key={action.tooltip} wide={wide && action.label !== null} {...action} />
+              ))}
+              <MuteButton size={32} />
+            </>
+          }
+        />
+        <Focus
+          canRequestFocus={false}
+          onKey={(e) => state.handleCheatSequence(e)}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        >
+          {!signedIn && (
+            <div style={signedOutBannerStyle}>
+              <MenuIcon name="info" size={18} />
+              Sign in to save scores and appear on the leaderboard
+            </div>
+          )}
+          <FocusTraversalGroup>
+            <LevelGrid width={width}>
+              {(narrow) =>
+                tiles.map((tile) => (
+                  <LevelSelectTile
+                    key={tile.index}
+                    tile={tile}
+                    narrow={narrow}
+                    autofocus={tile.index === 0}
+                    showEditBadge={admin && GameWorld.getEditorLevel(tile.index) !== null}
+                    onTap={() => state.selectLevel(tile.index)}
+                    onEdit={() => state.editLevel(tile.index)}
+                    onLongPress={() => void openCheatCodeDialog()}
+                  />
+                ))
+              }
+            </LevelGrid>
+          </FocusTraversalGroup>
+        </Focus>
+      </div>
+    </BackOnEscape>
   );
 }
 
@@ -431,26 +448,29 @@ export function LegacyLevelsScreen(): ReactNode {
   const { width } = useScreenSize();
   const [tiles] = useState(() => builtinLevelTiles(true));
   return (
-    <div data-screen="LegacyLevelsScreen" style={screenFrame}>
-      <AppBar title="Legacy Levels" onBack={() => route?.close()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <LevelGrid width={width}>
-          {() =>
-            tiles.map((tile) => (
-              <PlainLevelTile
-                key={tile.index}
-                tile={tile}
-                accent={0xffaa88ff}
-                aspect={DESKTOP_TILE_ASPECT}
-                radius={8}
-                padding={TILE_PADDING}
-                sizes={{ title: 14, titleLines: 1, pb: 12, medals: 10, medalGap: 4 }}
-                onTap={() => startLegacyLevel(route, tile.index)}
-              />
-            ))
-          }
-        </LevelGrid>
+    // The tiles take no focus: the page holds it, for Escape.
+    <BackOnEscape style={screenFrame} autofocus>
+      <div data-screen="LegacyLevelsScreen" style={{ display: 'contents' }}>
+        <AppBar title="Legacy Levels" onBack={() => route?.close()} />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <LevelGrid width={width}>
+            {() =>
+              tiles.map((tile) => (
+                <PlainLevelTile
+                  key={tile.index}
+                  tile={tile}
+                  accent={0xffaa88ff}
+                  aspect={DESKTOP_TILE_ASPECT}
+                  radius={8}
+                  padding={TILE_PADDING}
+                  sizes={{ title: 14, titleLines: 1, pb: 12, medals: 10, medalGap: 4 }}
+                  onTap={() => startLegacyLevel(route, tile.index)}
+                />
+              ))
+            }
+          </LevelGrid>
+        </div>
       </div>
-    </div>
+    </BackOnEscape>
   );
 }

@@ -7,11 +7,11 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { focusRing } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
-import { FocusTraversalGroup, useFocusable } from '../toolkit/focus_view';
+import { FocusRow, FocusTraversalGroup, useFocusable } from '../toolkit/focus_view';
 import { Slider } from '../toolkit/slider';
 import { Switch } from '../toolkit/switch';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
-import { useButtonFocus } from '../widgets/screen_frame';
+import { BackOnEscape, useButtonFocus } from '../widgets/screen_frame';
 import { ToolIcon, type ToolIconName } from '../widgets/settings_icons';
 import { barTitle, pageColumn, safeAreaPadding } from '../toolkit/styles';
 
@@ -38,31 +38,32 @@ export function SettingsFrame(props: {
   scrolls?: boolean;
 }) {
   return (
-    <div
-      data-screen={props.screen}
+    <BackOnEscape
       style={{ ...pageColumn(PAGE_COLOR), color: ToolkitColors.text, padding: safeAreaPadding }}
     >
-      <FocusTraversalGroup>
-        {props.top}
-        <div style={{ height: 1, flex: 'none', background: ToolkitColors.border }} />
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: props.scrolls === false ? 'hidden' : 'auto',
-            display: props.scrolls === false ? 'flex' : 'block',
-          }}
-        >
-          {props.scrolls === false ? (
-            props.children
-          ) : (
-            <div style={{ maxWidth: 720, margin: '0 auto', padding: '4px 12px 24px' }}>
-              {props.children}
-            </div>
-          )}
-        </div>
-      </FocusTraversalGroup>
-    </div>
+      <div data-screen={props.screen} style={{ display: 'contents' }}>
+        <FocusTraversalGroup>
+          {props.top}
+          <div style={{ height: 1, flex: 'none', background: ToolkitColors.border }} />
+          <div
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: props.scrolls === false ? 'hidden' : 'auto',
+              display: props.scrolls === false ? 'flex' : 'block',
+            }}
+          >
+            {props.scrolls === false ? (
+              props.children
+            ) : (
+              <div style={{ maxWidth: 720, margin: '0 auto', padding: '4px 12px 24px' }}>
+                {props.children}
+              </div>
+            )}
+          </div>
+        </FocusTraversalGroup>
+      </div>
+    </BackOnEscape>
   );
 }
 
@@ -200,8 +201,10 @@ export function ToggleTile(props: {
   icon?: ReactNode;
   autofocus?: boolean;
 }) {
+  const row = useRef<HTMLDivElement>(null);
   return (
     <div
+      ref={row}
       style={{ ...settingsCard(), ...rowStyle, cursor: 'pointer' }}
       onClick={(e) => {
         // The switch's own click toggles it; a click elsewhere on the row does the same.
@@ -217,13 +220,15 @@ export function ToggleTile(props: {
           <div style={{ fontSize: 12, color: ToolkitColors.textDim }}>{props.subtitle}</div>
         ) : null}
       </div>
-      <Switch
-        value={props.value}
-        onChanged={props.onChanged}
-        activeColor={cssColor(SETTINGS_ACCENT)}
-        ariaLabel={props.title}
-        autofocus={props.autofocus}
-      />
+      <FocusRow row={row}>
+        <Switch
+          value={props.value}
+          onChanged={props.onChanged}
+          activeColor={cssColor(SETTINGS_ACCENT)}
+          ariaLabel={props.title}
+          autofocus={props.autofocus}
+        />
+      </FocusRow>
     </div>
   );
 }
@@ -298,21 +303,24 @@ export function SliderTile(props: {
   max: number;
   valueLabel?: string;
 }) {
+  const row = useRef<HTMLDivElement>(null);
   return (
-    <div style={{ ...settingsCard(), ...rowStyle }}>
+    <div ref={row} style={{ ...settingsCard(), ...rowStyle }}>
       <span style={{ color: ToolkitColors.textDim }}>
         <ToolIcon name={props.icon} size={20} />
       </span>
       <span style={{ fontSize: 14, flex: 'none', minWidth: 96 }}>{props.label}</span>
       <div style={{ flex: 1, minWidth: 60, display: 'flex', alignItems: 'center' }}>
-        <Slider
-          value={props.value}
-          min={props.min}
-          max={props.max}
-          label={props.label}
-          activeColor={cssColor(SETTINGS_ACCENT)}
-          onChanged={props.onChanged}
-        />
+        <FocusRow row={row}>
+          <Slider
+            value={props.value}
+            min={props.min}
+            max={props.max}
+            label={props.label}
+            activeColor={cssColor(SETTINGS_ACCENT)}
+            onChanged={props.onChanged}
+          />
+        </FocusRow>
       </div>
       <span
         style={{

@@ -26,6 +26,7 @@ import {
 
 const ManagerContext = createContext<FocusManager | null>(null);
 const ParentContext = createContext<FocusNode | null>(null);
+const RowContext = createContext<RefObject<HTMLElement | null> | null>(null);
 
 /** Puts a focus manager other than the app's one under a tree (tests, embedded views). */
 export function FocusManagerProvider(props: { manager: FocusManager; children?: ReactNode }) {
@@ -40,6 +41,17 @@ export function useFocusManager(): FocusManager {
 export function useFocusParent(): FocusNode {
   const manager = useFocusManager();
   return useContext(ParentContext) ?? manager.rootScope;
+}
+
+/**
+ * The controls below stand for the whole row `row` in directional moves and
+ * in reading order. A list whose rows hold their controls at different
+ * places (a switch at the right end, a slider in the middle) is then walked
+ * row by row: measured by its own small box, a control falls outside the
+ * beam of the one above it, and up and down jump over it.
+ */
+export function FocusRow(props: { row: RefObject<HTMLElement | null>; children?: ReactNode }) {
+  return <RowContext.Provider value={props.row}>{props.children}</RowContext.Provider>;
 }
 
 /** Makes `node` the parent of the focus nodes below (a route's scope, say). */
@@ -161,6 +173,7 @@ export function useFocusable<E extends HTMLElement>(
   options: FocusableOptions = {},
 ): FocusableState {
   const parent = useFocusParent();
+  const row = useContext(RowContext);
   const [ownNode] = useState(() => new FocusNode());
   const node = options.focusNode ?? ownNode;
   const latest = useRef(options);
@@ -195,7 +208,13 @@ export function useFocusable<E extends HTMLElement>(
     if (!el) return;
     elementOfNode.set(node, el);
     nodeOfElement.set(el, node);
-    node.configure({ rect: () => (el.isConnected ? el.getBoundingClientRect() : null) });
+    node.configure({
+      rect: () => {
+        if (!el.isConnected) return null;
+        const box = row?.current;
+        return (box?.isConnected ? box : el).getBoundingClientRect();
+      },
+    });
     attachInDocumentOrder(node, parent);
 
     const follow = () => {
@@ -234,7 +253,7 @@ export function useFocusable<E extends HTMLElement>(
       if (elementOfNode.get(node) === el) elementOfNode.delete(node);
       nodeOfElement.delete(el);
     };
-  }, [node, parent, ref, focusOnPointer]);
+  }, [node, parent, ref, focusOnPointer, row]);
 
   return { node, focused };
 }

@@ -35,16 +35,37 @@ export function goBack(): void {
   void rootNavigatorKey.currentState?.maybePop();
 }
 
-export function ScreenFrame(props: ScreenFrameProps) {
-  // A phone held sideways has little height: the title bar gives some back.
-  const { isCompact } = useScreenSize();
+/**
+ * The box of a whole page whose Escape goes back one page, as the gamepad's
+ * B and the browser's back do: a page's back arrow takes no focus, or lies
+ * a walk away at the top, so for the keys this is the quick way out.
+ */
+export function BackOnEscape(props: {
+  style?: CSSProperties;
+  /** A page with no control of its own holds the focus itself, so that its keys reach it. */
+  autofocus?: boolean;
+  children?: ReactNode;
+}) {
   return (
     <Focus
+      autofocus={props.autofocus}
       onKey={(event) => {
         if (event.kind !== 'down' || event.key !== Keys.escape) return false;
         goBack();
         return true;
       }}
+      style={props.style}
+    >
+      {props.children}
+    </Focus>
+  );
+}
+
+export function ScreenFrame(props: ScreenFrameProps) {
+  // A phone held sideways has little height: the title bar gives some back.
+  const { isCompact } = useScreenSize();
+  return (
+    <BackOnEscape
       style={{
         position: 'absolute',
         inset: 0,
@@ -101,7 +122,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
           {props.children}
         </main>
       </div>
-    </Focus>
+    </BackOnEscape>
   );
 }
 

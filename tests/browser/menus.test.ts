@@ -146,6 +146,82 @@ describe('menus', () => {
       expect(errors).toEqual([]);
       await context.close();
     });
+    it("reaches the level select's title bar actions by keys and the pad, and comes back to them", async () => {
+      const { page, errors } = await openPage(browser, APP, desktop, fakeGamepads);
+      await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+      await page.locator('[data-screen="LevelSelectScreen"]').waitFor();
+      await expect.poll(() => focusedText(page)).toContain('0. First Steps');
+      // Up from the grid's top row leads into the bar; right walks along it.
+      await page.keyboard.press('ArrowUp');
+      expect(await focusedText(page)).toBe('LEGACY');
+      const bar: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('ArrowRight');
+        bar.push(
+          await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement | null;
+            return el?.getAttribute('aria-label') ?? el?.innerText.trim() ?? '';
+          }),
+        );
+      }
+      expect(bar).toEqual(['COMMUNITY', 'LEADERBOARD', 'Settings']);
+      await page.keyboard.press('Enter');
+      await page.locator('[data-screen="SettingsScreen"]').waitFor();
+      await padPress(page, PAD.b, 300);
+      await page.locator('[data-screen="SettingsScreen"]').waitFor({ state: 'detached' });
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+      expect(await focusedText(page)).toBe('LEGACY');
+      await padPress(page, PAD.a);
+      await page.locator('[data-screen="LegacyLevelsScreen"]').waitFor();
+      await page.waitForTimeout(350);
+      await padPress(page, PAD.b);
+      await page.locator('[data-screen="LegacyLevelsScreen"]').waitFor({ state: 'detached' });
+      await expect.poll(() => focusedText(page)).toBe('LEGACY');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+    it('goes back one page by Escape, as by B, from every offline menu page', async () => {
+      const { page, errors } = await openPage(browser, APP, desktop);
+      await page.locator('[data-screen="StartMenu"]').waitFor();
+      const top = () =>
+        page.evaluate(() => {
+          const screens = [...document.querySelectorAll('[data-screen]')];
+          return screens.at(-1)?.getAttribute('data-screen') ?? '';
+        });
+      const open = async (key: string, screen: string) => {
+        await page.keyboard.press(key);
+        await page.locator(`[data-screen="${screen}"]`).waitFor();
+      };
+      await expect.poll(() => focusedText(page)).toBe('PLAY');
+      await open('Enter', 'LevelSelectScreen');
+      await expect.poll(() => focusedText(page)).toContain('0. First Steps');
+      await page.keyboard.press('ArrowUp');
+      // The legacy levels hold no focusable control: the page itself takes the key.
+      await open('Enter', 'LegacyLevelsScreen');
+      const back: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        await page.keyboard.press('Escape');
+        await expect.poll(top).not.toBe(['LegacyLevelsScreen', 'LevelSelectScreen'][i]);
+        back.push(`${await top()}: ${await focusedText(page)}`);
+      }
+      await page.getByRole('button', { name: 'SETTINGS', exact: true }).focus();
+      await open('Enter', 'SettingsScreen');
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+      await open('Enter', 'KeyBindingsScreen');
+      for (const leaving of ['KeyBindingsScreen', 'SettingsScreen']) {
+        await page.keyboard.press('Escape');
+        await expect.poll(top).not.toBe(leaving);
+        back.push(`${await top()}: ${await focusedText(page)}`);
+      }
+      expect(back).toEqual([
+        'LevelSelectScreen: LEGACY',
+        'StartMenu: PLAY',
+        'SettingsScreen: Key Bindings',
+        'StartMenu: SETTINGS',
+      ]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
   });
 
   describe('phone form at 844x390', () => {

@@ -172,6 +172,87 @@ describe('settings and tool screens', () => {
     await page.context().close();
   });
 
+  it('walks its rows in list order by the arrow keys, the sliders among them', async () => {
+    const { page, errors } = await openApp(desktop);
+    await openSettingsOnDesktop(page);
+    // A switch stands at the right end of its row and a slider in the middle:
+    // each is reached as its row, also by a move from the other kind.
+    const rows = [
+      'Controller Debug',
+      'Music Volume',
+      'SFX Volume',
+      'Key Bindings',
+      'Auto Sprint',
+      'Haptic Feedback',
+      'Button Size',
+      'Button Opacity',
+      'Camera Zoom',
+      'Show PB Ghost',
+    ];
+    const focusedName = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.getAttribute('aria-label') ?? el?.innerText?.trim() ?? '';
+      });
+    await expect.poll(focusedName).toBe(rows[0]);
+    const down: string[] = [rows[0]];
+    for (let i = 1; i < rows.length; i++) {
+      await page.keyboard.press('ArrowDown');
+      down.push(await focusedName());
+    }
+    expect(down).toEqual(rows);
+    const up: string[] = [];
+    for (let i = 1; i < rows.length; i++) {
+      await page.keyboard.press('ArrowUp');
+      up.push(await focusedName());
+    }
+    expect(up).toEqual(rows.slice(0, -1).reverse());
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('takes a pad button as a key, and keeps the focus in the dialog as keys are added and removed', async () => {
+    const { page, errors } = await openPage(browser, APP, desktop, fakeGamepads);
+    await openSettingsOnDesktop(page);
+    await settings(page).getByText('Key Bindings', { exact: true }).click();
+    const screen = page.locator('[data-screen="KeyBindingsScreen"]');
+    await screen.getByRole('button', { name: 'Dash', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Dash' });
+    await expect.poll(() => focusedText(page)).toBe('Add Key');
+    const press = async (button: number) => {
+      await padPress(page, button);
+      await page.waitForTimeout(250);
+    };
+    await press(PAD.a);
+    await dialog.getByRole('button', { name: 'Press a key...' }).waitFor();
+    await press(PAD.x);
+    await expect.poll(() => dialog.locator('[data-key-chip]').count()).toBe(2);
+    // The focus shows on Add Key again, so the pad's A asks for another key.
+    expect(await focusedText(page)).toBe('Add Key');
+    await press(PAD.a);
+    await dialog.getByRole('button', { name: 'Press a key...' }).waitFor();
+    await page.keyboard.press('c');
+    await expect.poll(() => dialog.locator('[data-key-chip]').count()).toBe(3);
+    expect(await focusedText(page)).toBe('Add Key');
+    // Removing chips by the pad: the focus passes to the chip that takes the
+    // removed one's place, and to Add Key when none is left.
+    const focusedLabel = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'none');
+    await press(PAD.dpadUp);
+    const removed: string[] = [];
+    for (let left = 3; left > 0; left--) {
+      const label = await focusedLabel();
+      expect(label).toMatch(/^Remove /);
+      removed.push(label);
+      await press(PAD.a);
+      await expect.poll(() => dialog.locator('[data-key-chip]').count()).toBe(left - 1);
+    }
+    expect(new Set(removed).size).toBe(3);
+    expect(await focusedText(page)).toBe('Add Key');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('shows the admin screens to an administrator, who saves the tool list', async () => {
     backend.adminConfig.set('disabled_tools', ['portal', 'legacyThing']);
     backend.visitStats = {

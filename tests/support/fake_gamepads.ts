@@ -38,7 +38,16 @@ export function fakeGamepads(): void {
 }
 
 /** Standard-mapping button indexes the tests press. */
-export const PAD = { a: 0, b: 1, y: 3, start: 9, dpadUp: 12, dpadDown: 13, dpadRight: 15 } as const;
+export const PAD = {
+  a: 0,
+  b: 1,
+  x: 2,
+  y: 3,
+  start: 9,
+  dpadUp: 12,
+  dpadDown: 13,
+  dpadRight: 15,
+} as const;
 
 /** Presses or releases a button of the fake pad; the page's adapter sees it at its next frame. */
 export async function setPadButton(page: Page, index: number, down: boolean): Promise<void> {
