@@ -57,12 +57,6 @@ describe('the level editor state', () => {
     return open(new _EditorV2ScreenState(level, { ui, timers, now: timers.now }));
   }
 
-  /** An editor that follows the lifecycle of the page given. */
-  function editorOn(page: FakePage, level: EditorLevel): _EditorV2ScreenState {
-    const lifecycle = new AppLifecycle(page);
-    return open(new _EditorV2ScreenState(level, { ui, timers, now: timers.now, lifecycle }));
-  }
-
   /** A platform placed the way the placement tools do it: snapshot first, then the change. */
   function place(state: _EditorV2ScreenState, x = 0): EditorPlatform {
     state._pushUndo();
@@ -348,7 +342,14 @@ describe('the level editor state', () => {
 
     it('a pending change is saved, and kept for the exit, when the page is hidden', async () => {
       const page = new FakePage();
-      const state = editorOn(page, named('Hide'));
+      const state = open(
+        new _EditorV2ScreenState(named('Hide'), {
+          ui,
+          timers,
+          now: timers.now,
+          lifecycle: new AppLifecycle(page),
+        }),
+      );
       page.hide();
       page.visible = true;
       page.fire('visibilitychange');
@@ -648,31 +649,24 @@ describe('the level editor state', () => {
     };
 
     /** The editor's node in its page's scope, with one control of its panel holding the focus. */
-    function focusedPanel(window = new FakePage()) {
-      const state = editorOn(window, named('Keys'));
+    function focusedPanel() {
+      const state = editor(named('Keys'));
       const page = new FocusScopeNode({ debugLabel: 'page' });
       page.attach(FocusManager.instance.rootScope);
       state._focusNode.attach(page);
-      const control = new FocusNode({ debugLabel: 'panel control', editsText: true });
+      const control = new FocusNode({ debugLabel: 'slider' });
       control.attach(state._focusNode);
       control.requestFocus();
-      return { state, page, control, window };
+      return { state, page, control };
     }
 
-    /** The window loses the focus (the browser blurs the focused element) and gets it back. */
-    function awayAndBack(window: FakePage, blurred: FocusNode) {
-      blurred.unfocus();
-      window.focused = false;
-      window.fire('blur');
-      window.focused = true;
-      window.fire('focus');
-    }
-
-    it('the editor takes the keys when the control that held them is taken away', () => {
+    it.each([
+      ['its panel is taken away (an undo clears the selection)', (c: FocusNode) => c.dispose()],
+      ['it lets the focus go (a click beside it)', (c: FocusNode) => c.unfocus()],
+    ])('the editor takes the keys back when %s', (_name, lose) => {
       const { state, page, control } = focusedPanel();
       try {
-        // An undo clears the selection, and the properties panel goes with its controls.
-        control.dispose();
+        lose(control);
         expect(state._focusNode.hasPrimaryFocus).toBe(true);
         FocusManager.instance.handleKeyEvent(x);
         expect(state._tool).toBe(EditorV2Tool.eraser);
@@ -681,24 +675,8 @@ describe('the level editor state', () => {
       }
     });
 
-    it.each([
-      ['a field of the panel gets its keys back, and no shortcut fires', 'field'],
-      ['the editor gets its keys back', 'editor'],
-    ] as const)('after a switch to another window %s', (_name, holder) => {
-      const { state, page, control, window } = focusedPanel();
-      try {
-        const had = holder === 'field' ? control : state._focusNode;
-        had.requestFocus();
-        awayAndBack(window, had);
-        expect(had.hasPrimaryFocus).toBe(true);
-        expect(state._handleShortcutKey(state._focusNode, x)).toBe(holder === 'editor');
-      } finally {
-        page.dispose();
-      }
-    });
-
     it('a dialog above the editor keeps the keys when a control of the editor goes', () => {
-      const { state, page, control, window } = focusedPanel();
+      const { state, page, control } = focusedPanel();
       const dialog = new FocusScopeNode({ debugLabel: 'dialog' });
       dialog.attach(FocusManager.instance.rootScope);
       const field = new FocusNode({ debugLabel: 'dialog field' });
@@ -706,7 +684,6 @@ describe('the level editor state', () => {
       try {
         field.requestFocus();
         control.dispose();
-        awayAndBack(window, field);
         field.dispose();
         expect(state._focusNode.hasFocus).toBe(false);
         FocusManager.instance.handleKeyEvent(x);

@@ -299,10 +299,6 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   private readonly _lifecycle: AppLifecycle;
   private _stopLifecycle: (() => void) | null = null;
   private _stopFocusWatch: (() => void) | null = null;
-  /** The node that had the keys at the last change of focus. */
-  private _lastFocus: FocusNode | null = null;
-  /** The node that let the keys go without being taken away, while nothing holds them. */
-  private _releasedFocus: FocusNode | null = null;
   readonly _drafts: EditorDraftSaver;
   /** A save on leaving failed and the user was told; the next Back leaves anyway. */
   _leaveUnsaved = false;
@@ -374,9 +370,7 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     AudioDebugService.instance.contextProvider = this._debugContext;
     this._stopLifecycle = this._lifecycle.addListener((state) => {
       if (state === 'hidden') this._saveOnHide();
-      else if (state === 'resumed') this._regainKeys();
     });
-    this._lastFocus = FocusManager.instance.primaryFocus;
     this._stopFocusWatch = FocusManager.instance.addListener(() => this._keepKeys());
   }
 
@@ -387,8 +381,6 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     this._stopLifecycle = null;
     this._stopFocusWatch?.();
     this._stopFocusWatch = null;
-    this._lastFocus = null;
-    this._releasedFocus = null;
     this._cancelAutoSave();
     this._cancelLongPress();
     void this._cleanupDraft();
@@ -718,43 +710,14 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
    * A control of the editor that held the keys has gone (an undo, a delete
    * or a new selection took the properties panel with it): the focus would
    * rest on the page with nobody to hear the next shortcut, so the editor
-   * takes it. A control that only let the focus go (the window lost it) is
-   * remembered for the window's return. A dialog or page above the editor
-   * holds its own scope and is left alone.
+   * takes it. A dialog or page above the editor holds its own scope and is
+   * left alone.
    */
   private _keepKeys(): void {
     const manager = this._focusNode.manager;
-    const primary = manager?.primaryFocus ?? null;
-    const lost = this._lastFocus;
-    this._lastFocus = primary;
-    if (primary !== null) this._releasedFocus = null;
-    if (primary !== null || lost === null || !this._holdsPageFocus()) return;
-    if (lost.attached) this._releasedFocus = lost;
-    else this._focusNode.requestFocus();
-  }
-
-  /**
-   * The window is back: the browser let the focus go when it left, so the
-   * keys go back to where they were (a field half typed in keeps its text
-   * coming), or to the editor.
-   */
-  private _regainKeys(): void {
-    const released = this._releasedFocus;
-    this._releasedFocus = null;
-    if (!this._holdsPageFocus()) return;
-    if (released?.attached && released.requestFocus()) return;
+    if (!this.mounted || manager === null || manager.primaryFocus !== null) return;
+    if (manager.focusedScope !== this._focusNode.enclosingScope) return;
     this._focusNode.requestFocus();
-  }
-
-  /** The editor is shown, in front, and nothing on its page has the focus. */
-  private _holdsPageFocus(): boolean {
-    const manager = this._focusNode.manager;
-    return (
-      this.mounted &&
-      manager !== null &&
-      manager.primaryFocus === null &&
-      manager.focusedScope === this._focusNode.enclosingScope
-    );
   }
 
   /** Gives the keyboard back to the editor (after a dialog, sheet, menu or page). */
