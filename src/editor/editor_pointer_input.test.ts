@@ -348,3 +348,23 @@ describe('taps on the selection', () => {
     expect([...host._selectedIds]).toEqual([]);
   });
 });
+
+describe('a tool key pressed during a rectangle drag', () => {
+  it.each<[string, EditorV2Tool, number, number]>([
+    // The release acts with the new tool where it lands; nothing of the rectangle is left.
+    ['Escape to the select tool', 'select', 0, 0],
+    ['the checkpoint tool', 'checkpoint', 0, 1],
+    ['the eraser', 'eraser', 0, 0],
+    ['another rectangle tool', 'hazard', 1, 0],
+  ])('%s: no rectangle stays drawn after the release', (_name, tool, platforms, items) => {
+    const { host, send, d } = rig('platform');
+    send('down', 100, 100);
+    send('move', 200, 160);
+    expect(host._rectStart).not.toBeNull();
+    host._tool = tool;
+    send('move', 260, 200);
+    send('up', 260, 200, { buttons: 0 });
+    expect([host._rectStart, host._rectEnd]).toEqual([null, null]);
+    expect([d.platforms.length, d.items.length]).toEqual([platforms, items]);
+  });
+});

@@ -224,10 +224,20 @@ export class EditorPointerInput {
       if (!moved && press !== null) handleTap(host, p, e.shiftKey);
     } else if (isRectTool(host._tool) && host._rectStart !== null) {
       rectRelease(host, p);
-    } else if (host._pressCanvasPos !== null) {
-      // A press that moved acts where it was released.
-      host._pressCanvasPos = null;
-      handleTap(host, p, e.shiftKey);
+    } else {
+      // A key changed the tool during a rectangle drag: nothing is made of the
+      // rectangle, and its outline must not stay drawn on the canvas.
+      if (host._rectStart !== null) {
+        host.setState(() => {
+          host._rectStart = null;
+          host._rectEnd = null;
+        });
+      }
+      if (host._pressCanvasPos !== null) {
+        // A press that moved acts where it was released.
+        host._pressCanvasPos = null;
+        handleTap(host, p, e.shiftKey);
+      }
     }
   }
 

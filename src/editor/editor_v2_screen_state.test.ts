@@ -20,7 +20,7 @@ import {
   type LogicalKey,
 } from '../platform/keyboard';
 import { PlayerSkin } from '../skins/skin_model';
-import { FocusManager, FocusNode } from '../toolkit/focus';
+import { FocusManager, FocusNode, FocusScopeNode } from '../toolkit/focus';
 import { _EditorV2ScreenState, AUTOSAVE_DELAY_MS, UNDO_LIMIT } from './editor_v2_screen_state';
 import { EditorV2Tool } from './editor_v2_tool';
 import {
@@ -637,6 +637,60 @@ describe('the level editor state', () => {
         expect(calls).toEqual([]);
       } finally {
         field.dispose();
+      }
+    });
+  });
+
+  describe('the keys after the focused control goes', () => {
+    const x: KeyEvent = {
+      kind: 'down',
+      key: characterKey('x'),
+      held: new Set([characterKey('x')]),
+    };
+
+    /** The editor's node in its page's scope, with one control of its panel holding the focus. */
+    function focusedPanel() {
+      const state = editor(named('Keys'));
+      const page = new FocusScopeNode({ debugLabel: 'page' });
+      page.attach(FocusManager.instance.rootScope);
+      state._focusNode.attach(page);
+      const control = new FocusNode({ debugLabel: 'slider' });
+      control.attach(state._focusNode);
+      control.requestFocus();
+      return { state, page, control };
+    }
+
+    it.each([
+      ['its panel is taken away (an undo clears the selection)', (c: FocusNode) => c.dispose()],
+      ['it lets the focus go (a click beside it)', (c: FocusNode) => c.unfocus()],
+    ])('the editor takes the keys back when %s', (_name, lose) => {
+      const { state, page, control } = focusedPanel();
+      try {
+        lose(control);
+        expect(state._focusNode.hasPrimaryFocus).toBe(true);
+        FocusManager.instance.handleKeyEvent(x);
+        expect(state._tool).toBe(EditorV2Tool.eraser);
+      } finally {
+        page.dispose();
+      }
+    });
+
+    it('a dialog above the editor keeps the keys when a control of the editor goes', () => {
+      const { state, page, control } = focusedPanel();
+      const dialog = new FocusScopeNode({ debugLabel: 'dialog' });
+      dialog.attach(FocusManager.instance.rootScope);
+      const field = new FocusNode({ debugLabel: 'dialog field' });
+      field.attach(dialog);
+      try {
+        field.requestFocus();
+        control.dispose();
+        field.dispose();
+        expect(state._focusNode.hasFocus).toBe(false);
+        FocusManager.instance.handleKeyEvent(x);
+        expect(state._tool).toBe(EditorV2Tool.select);
+      } finally {
+        dialog.dispose();
+        page.dispose();
       }
     });
   });

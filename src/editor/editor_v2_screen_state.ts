@@ -298,6 +298,7 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   private readonly listeners = new Set<() => void>();
   private readonly _lifecycle: AppLifecycle;
   private _stopLifecycle: (() => void) | null = null;
+  private _stopFocusWatch: (() => void) | null = null;
   readonly _drafts: EditorDraftSaver;
   /** A save on leaving failed and the user was told; the next Back leaves anyway. */
   _leaveUnsaved = false;
@@ -370,6 +371,7 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     this._stopLifecycle = this._lifecycle.addListener((state) => {
       if (state === 'hidden') this._saveOnHide();
     });
+    this._stopFocusWatch = FocusManager.instance.addListener(() => this._keepKeys());
   }
 
   override dispose(): void {
@@ -377,6 +379,8 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     if (debug.contextProvider === this._debugContext) debug.contextProvider = null;
     this._stopLifecycle?.();
     this._stopLifecycle = null;
+    this._stopFocusWatch?.();
+    this._stopFocusWatch = null;
     this._cancelAutoSave();
     this._cancelLongPress();
     void this._cleanupDraft();
@@ -700,6 +704,20 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
       }
     }
     return handled;
+  }
+
+  /**
+   * A control of the editor that held the keys has gone (an undo, a delete
+   * or a new selection took the properties panel with it): the focus would
+   * rest on the page with nobody to hear the next shortcut, so the editor
+   * takes it. A dialog or page above the editor holds its own scope and is
+   * left alone.
+   */
+  private _keepKeys(): void {
+    const manager = this._focusNode.manager;
+    if (!this.mounted || manager === null || manager.primaryFocus !== null) return;
+    if (manager.focusedScope !== this._focusNode.enclosingScope) return;
+    this._focusNode.requestFocus();
   }
 
   /** Gives the keyboard back to the editor (after a dialog, sheet, menu or page). */

@@ -231,6 +231,10 @@ export function useFocusable<E extends HTMLElement>(
     };
     const onBlur = (e: FocusEvent) => {
       if (!node.hasPrimaryFocus) return;
+      // The window lost the focus (another window or tab took it): the page
+      // still holds the control as its active element and gives it the focus
+      // again when the window returns, so the keys go on where they were.
+      if (document.activeElement === el) return;
       // Moving to another control: its own focus handler takes over.
       if (e.relatedTarget instanceof Element && nodeOfElement.has(e.relatedTarget)) return;
       node.unfocus();

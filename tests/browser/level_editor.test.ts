@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { historyIndex, launchBrowser, openPage, storeAppValues } from '../support/browser';
-import { editorStatus, objectCounts, openNewLevel } from '../support/editor_walk';
+import { dragPlatform, editorStatus, objectCounts, openNewLevel } from '../support/editor_walk';
 
 const APP = '/';
 
@@ -83,6 +83,32 @@ describe('level editor', () => {
     await page.getByRole('button', { name: 'Level Editor' }).click();
     await page.locator('[data-screen="DraftPickerScreen"]').waitFor();
     await page.getByRole('button', { name: 'Open Untitled' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('desktop: the keys stay with the editor when the panel control that held them goes', async () => {
+    const { page, errors } = await openPage(browser, APP, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await openNewLevel(page);
+    await dragPlatform(page, 200, 200);
+    await expect.poll(() => counts(page)).toContain('2P');
+    await page.keyboard.press('v');
+    const box = (await page.getByLabel('Level canvas').boundingBox())!;
+    // The opacity slider keeps the focus after a press; each command below takes its panel away.
+    for (const command of ['Control+z', 'Control+a', 'Delete']) {
+      if (command === 'Delete') await page.keyboard.press('Escape');
+      await page.mouse.click(box.x + 260, box.y + 220);
+      await expect.poll(() => counts(page)).toContain('1 selected');
+      const slider = page.getByLabel('Properties').getByLabel('Opacity').locator('..');
+      const opacity = (await slider.boundingBox())!;
+      await page.mouse.click(opacity.x + opacity.width * 0.4, opacity.y + opacity.height / 2);
+      await page.keyboard.press(command);
+      await expect.poll(() => counts(page)).not.toContain('1 selected');
+      await page.keyboard.press('x');
+      await expect.poll(() => counts(page)).toMatch(/^Eraser/);
+      await page.keyboard.press('v');
+    }
     expect(errors).toEqual([]);
   });
 

@@ -48,6 +48,28 @@ describe('toolkit in a browser', () => {
     expect(await text('#dialog-result')).toBe('dismissed');
   });
 
+  it('a control keeps the keys through a switch to another window and back', async () => {
+    // Pages are told they have the focus whatever happens; a real switch needs that off.
+    const context = page.context();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    const other = await context.newPage();
+    try {
+      await page.bringToFront();
+      await page.getByRole('button', { name: 'Open page' }).focus();
+      await other.bringToFront();
+      await page.waitForFunction(() => !document.hasFocus());
+      await page.bringToFront();
+      await page.waitForFunction(() => document.hasFocus());
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Details' }).waitFor({ timeout: 5000 });
+      await page.getByRole('button', { name: 'Done' }).click();
+    } finally {
+      await other.close();
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+    }
+  });
+
   describe('a dialog typed in on a landscape phone, its keyboard up', () => {
     /**
      * How much of an element shows: its box cut by every clipping box around
