@@ -19,6 +19,7 @@ import {
   EditorPortal,
   EditorRotationPortal,
   EditorScenery,
+  EditorZone,
   HazardEntityType,
   ItemType,
   SceneryType,
@@ -508,6 +509,98 @@ describe('objects drawn together', () => {
   ])('keep the order of the list where they overlap: %s', (_name, items, top) => {
     const level = levelWith((d) => d.items.push(...items));
     expect(hex(paint({ level })(...OVERLAP))).toBe(hex(top));
+  });
+
+  // Pairs whose links cross at (150, 118), a pixel each link covers whole; a
+  // blue doorway on the orange link, its outline over (144, 118).
+  const portal = (color: 'orange' | 'blue', pairId: number, x: number, y: number) =>
+    new EditorPortal({ color, pairId, x, y });
+  const o1 = portal('orange', 0, 60, 150.5);
+  const o2 = portal('orange', 0, 280, 150.5);
+  // A pair whose link runs far from the others'.
+  const o3 = portal('orange', 3, 12, 60);
+  const o4 = portal('orange', 3, 12, 300);
+  const b1 = portal('blue', 1, 150.5, 100);
+  const b2 = portal('blue', 1, 150.5, 250);
+  const b3 = portal('blue', 2, 160.5, 150.5);
+  const ORANGE = [255, 136, 0];
+  const BLUE = [0, 136, 255];
+  /** A link's stroke: its portal's colour at 0.2. */
+  const link = (rgb: number[]) => [rgb, 0.2] as const;
+  const outline = (rgb: number[]) => [rgb, 1] as const;
+
+  it.each([
+    [
+      'a link over a crossing link',
+      [o1, b1, b2, o2],
+      [150, 118],
+      [ORANGE, BLUE, BLUE, ORANGE].map(link),
+    ],
+    [
+      'a link over a crossing link, one of its colour before both',
+      [o3, b1, o1, o2, b2, o4],
+      [150, 118],
+      [BLUE, ORANGE, ORANGE, BLUE].map(link),
+    ],
+    [
+      'a link under a crossing link',
+      [b1, o1, o2, b2],
+      [150, 118],
+      [BLUE, ORANGE, ORANGE, BLUE].map(link),
+    ],
+    [
+      'a doorway over a link',
+      [o1, o2, b3],
+      [144, 118],
+      [link(ORANGE), link(ORANGE), outline(BLUE)],
+    ],
+    [
+      'a link over a doorway',
+      [b3, o1, o2],
+      [144, 118],
+      [outline(BLUE), link(ORANGE), link(ORANGE)],
+    ],
+  ] as const)(
+    'keep the order of the list where a portal’s link passes: %s',
+    (_name, portals, [x, y], layers) => {
+      const level = levelWith((d) => d.portals.push(...portals));
+      const argb = paint({ level })(x, y);
+      const alpha = (argb >>> 24) / 255;
+      const drawn = [16, 8, 0].map((shift) => ((argb >>> shift) & 0xff) * alpha);
+      // The layers blended over one another in their order, premultiplied.
+      const blended = layers.reduce(
+        (under, [rgb, a]) => rgb.map((v, k) => v * a + under[k] * (1 - a)),
+        [0, 0, 0],
+      );
+      drawn.forEach((v, k) => expect(Math.abs(v - blended[k])).toBeLessThanOrEqual(TOLERANCE));
+    },
+  );
+});
+
+describe('labels too small to read', () => {
+  const scaled = (s: number) => [s, 0, 0, 0, 0, s, 0, 0, 0, 0, s, 0, 0, 0, 0, 1];
+  const zone = levelWith((d) =>
+    d.zones.push(new EditorZone({ type: 'speed', x: 0, y: 0, w: 96, h: 64 })),
+  );
+  const sign = levelWith((d) =>
+    d.scenery.push(
+      new EditorScenery({ type: SceneryType.text, x: 0, y: 0, w: 200, h: 100, label: 'Go' }),
+    ),
+  );
+
+  it.each([
+    ['a zone’s mark at size 9', 0.45, zone, 'text SPD', true],
+    ['a zone’s mark at size 9', 0.4, zone, 'text SPD', false],
+    ['the kill plane’s label at size 10', 0.4, zone, 'text KILL PLANE', true],
+    ['the kill plane’s label at size 10', 0.35, zone, 'text KILL PLANE', false],
+    ['a text piece at size 48', 0.1, sign, 'text Go', true],
+    ['a text piece at size 48', 0.08, sign, 'text Go', false],
+  ])('are left out under 4 canvas points: %s at zoom %s', (_name, zoom, level, label, shown) => {
+    const { calls, painterOf } = recordingContext();
+    painterOf(level, { viewMatrix: scaled(zoom) });
+    expect(calls.some((c) => c.startsWith(label))).toBe(shown);
+    // What the label marks is drawn at every zoom.
+    expect(calls.some((c) => c.startsWith('fillRect 0,0'))).toBe(true);
   });
 });
 
