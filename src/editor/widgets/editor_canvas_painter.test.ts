@@ -19,7 +19,6 @@ import {
   EditorPortal,
   EditorRotationPortal,
   EditorScenery,
-  EditorZone,
   HazardEntityType,
   ItemType,
   SceneryType,
@@ -575,33 +574,6 @@ describe('objects drawn together', () => {
       drawn.forEach((v, k) => expect(Math.abs(v - blended[k])).toBeLessThanOrEqual(TOLERANCE));
     },
   );
-});
-
-describe('labels too small to read', () => {
-  const scaled = (s: number) => [s, 0, 0, 0, 0, s, 0, 0, 0, 0, s, 0, 0, 0, 0, 1];
-  const zone = levelWith((d) =>
-    d.zones.push(new EditorZone({ type: 'speed', x: 0, y: 0, w: 96, h: 64 })),
-  );
-  const sign = levelWith((d) =>
-    d.scenery.push(
-      new EditorScenery({ type: SceneryType.text, x: 0, y: 0, w: 200, h: 100, label: 'Go' }),
-    ),
-  );
-
-  it.each([
-    ['a zone’s mark at size 9', 0.45, zone, 'text SPD', true],
-    ['a zone’s mark at size 9', 0.4, zone, 'text SPD', false],
-    ['the kill plane’s label at size 10', 0.4, zone, 'text KILL PLANE', true],
-    ['the kill plane’s label at size 10', 0.35, zone, 'text KILL PLANE', false],
-    ['a text piece at size 48', 0.1, sign, 'text Go', true],
-    ['a text piece at size 48', 0.08, sign, 'text Go', false],
-  ])('are left out under 4 canvas points: %s at zoom %s', (_name, zoom, level, label, shown) => {
-    const { calls, painterOf } = recordingContext();
-    painterOf(level, { viewMatrix: scaled(zoom) });
-    expect(calls.some((c) => c.startsWith(label))).toBe(shown);
-    // What the label marks is drawn at every zoom.
-    expect(calls.some((c) => c.startsWith('fillRect 0,0'))).toBe(true);
-  });
 });
 
 describe('the canvas shows objects where play puts them', () => {

@@ -29,10 +29,6 @@
  * by object. A long thin line (a portal's link to its partner) is kept
  * apart by the line itself rather than its box, which would meet most of
  * what it passes.
- *
- * Labels whose font would stand under a few canvas points are left out:
- * zoomed far out they are smudges, and text is the dearest call a paint
- * makes.
  */
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { roundedRectPath } from '../../engine/rendering/paint';
@@ -173,11 +169,6 @@ const MIN_LINE_GAP = 2;
  * the smoothing of their edges never meets in one pixel.
  */
 const BATCH_GAP = 2;
-/**
- * Labels whose font would stand smaller than this, in canvas points, are
- * left out: zoomed far out they are smudges, not text, and each costs a call.
- */
-const MIN_TEXT_POINTS = 4;
 /** A label's width estimated from above: no glyph is wider than its font size. */
 const labelWidth = (value: string, size: number): number => value.length * size + 2;
 
@@ -367,8 +358,6 @@ class _Batch implements PathSink {
   private _closed = false;
   /** The least distance between objects drawn together, in level units. */
   gap = 0;
-  /** The least font size drawn, in level units: smaller labels are left out. */
-  minTextSize = 0;
 
   /** The context of the paint under way; null between paints. */
   private _ctx: PainterContext | null = null;
@@ -392,42 +381,9 @@ class _Batch implements PathSink {
 
   /** Starts an object that draws within the box; what is gathered is drawn first when they would meet. */
   begin(x0: number, y0: number, x1: number, y1: number): void {
-    this.beginWithLine(x0, y0, x1, y1, 0, 0, 0, 0, NaN);
-  }
-
-  /**
-   * Starts an object that draws within the box and within `reach` of the
-   * line from (ax, ay) to (bx, by); what is gathered is drawn first when
-   * they would meet.
-   */
-  beginWithLine(
-    x0: number,
-    y0: number,
-    x1: number,
-    y1: number,
-    ax: number,
-    ay: number,
-    bx: number,
-    by: number,
-    reach: number,
-  ): void {
     const known =
-      Number.isFinite(x0) &&
-      Number.isFinite(y0) &&
-      Number.isFinite(x1) &&
-      Number.isFinite(y1) &&
-      (Number.isNaN(reach) ||
-        (Number.isFinite(ax) &&
-          Number.isFinite(ay) &&
-          Number.isFinite(bx) &&
-          Number.isFinite(by) &&
-          Number.isFinite(reach)));
-    if (
-      this._closed ||
-      !known ||
-      this._objects >= BATCH_SIZE ||
-      this._meets(x0, y0, x1, y1, ax, ay, bx, by, reach)
-    )
+      Number.isFinite(x0) && Number.isFinite(y0) && Number.isFinite(x1) && Number.isFinite(y1);
+    if (this._closed || !known || this._objects >= BATCH_SIZE || this._meets(x0, y0, x1, y1))
       this.flush();
     this._closed = !known;
     const b = this._boxes;
@@ -436,21 +392,70 @@ class _Batch implements PathSink {
     b[at + 1] = y0;
     b[at + 2] = x1;
     b[at + 3] = y1;
-    const l = this._lines;
-    const lt = 5 * this._objects;
-    l[lt] = ax;
-    l[lt + 1] = ay;
-    l[lt + 2] = bx;
-    l[lt + 3] = by;
-    l[lt + 4] = reach;
+    this._lines[5 * this._objects + 4] = NaN;
     this._firsts[this._objects++] = this._ops;
   }
 
-  private _meets(
-    x0: number,
-    y0: number,
-    x1: number,
-    y1: number,
+  /**
+   * Adds to the object just begun, before any of its ops, a line it draws
+   * beyond its box: from (ax, ay) to (bx, by), its pixels within `reach`
+   * of it. What is gathered is drawn first when it would meet the line.
+   */
+  line(ax: number, ay: number, bx: number, by: number, reach: number): void {
+    const o = this._objects - 1;
+    const known =
+      Number.isFinite(ax) &&
+      Number.isFinite(ay) &&
+      Number.isFinite(bx) &&
+      Number.isFinite(by) &&
+      Number.isFinite(reach);
+    if (o > 0 && (!known || this._lineMeets(o, ax, ay, bx, by, reach))) {
+      // The others are drawn; the object just begun, with no ops yet, stays.
+      const b = this._boxes;
+      const at = 4 * o;
+      const x0 = b[at];
+      const y0 = b[at + 1];
+      const x1 = b[at + 2];
+      const y1 = b[at + 3];
+      this._objects = o;
+      this.flush();
+      this.begin(x0, y0, x1, y1);
+    }
+    if (!known) {
+      this._closed = true;
+      return;
+    }
+    const l = this._lines;
+    const at = 5 * (this._objects - 1);
+    l[at] = ax;
+    l[at + 1] = ay;
+    l[at + 2] = bx;
+    l[at + 3] = by;
+    l[at + 4] = reach;
+  }
+
+  /** Whether the box comes within the gap of what the objects gathered draw. */
+  private _meets(x0: number, y0: number, x1: number, y1: number): boolean {
+    const b = this._boxes;
+    const l = this._lines;
+    const g = this.gap;
+    for (let o = 0; o < this._objects; o++) {
+      const i = 4 * o;
+      if (x0 < b[i + 2] + g && b[i] < x1 + g && y0 < b[i + 3] + g && b[i + 1] < y1 + g) return true;
+      const j = 5 * o;
+      const d = l[j + 4] + g;
+      if (
+        d >= 0 &&
+        lineMeetsBox(l[j], l[j + 1], l[j + 2], l[j + 3], x0 - d, y0 - d, x1 + d, y1 + d)
+      )
+        return true;
+    }
+    return false;
+  }
+
+  /** Whether the line comes within the gap of what the objects before the `o`th draw. */
+  private _lineMeets(
+    o: number,
     ax: number,
     ay: number,
     bx: number,
@@ -459,25 +464,18 @@ class _Batch implements PathSink {
   ): boolean {
     const b = this._boxes;
     const l = this._lines;
-    const g = this.gap;
-    const lined = !Number.isNaN(reach);
-    for (let o = 0; o < this._objects; o++) {
-      const i = 4 * o;
-      if (x0 < b[i + 2] + g && b[i] < x1 + g && y0 < b[i + 3] + g && b[i + 1] < y1 + g) return true;
-      const j = 5 * o;
+    const d = reach + this.gap;
+    for (let k = 0; k < o; k++) {
+      const i = 4 * k;
+      if (lineMeetsBox(ax, ay, bx, by, b[i] - d, b[i + 1] - d, b[i + 2] + d, b[i + 3] + d))
+        return true;
+      const j = 5 * k;
       const theirs = l[j + 4];
-      if (!Number.isNaN(theirs)) {
-        const d = theirs + g;
-        if (lineMeetsBox(l[j], l[j + 1], l[j + 2], l[j + 3], x0 - d, y0 - d, x1 + d, y1 + d))
-          return true;
-        if (lined && linesWithin(ax, ay, bx, by, l[j], l[j + 1], l[j + 2], l[j + 3], reach + d))
-          return true;
-      }
-      if (lined) {
-        const d = reach + g;
-        if (lineMeetsBox(ax, ay, bx, by, b[i] - d, b[i + 1] - d, b[i + 2] + d, b[i + 3] + d))
-          return true;
-      }
+      if (
+        theirs >= 0 &&
+        linesWithin(ax, ay, bx, by, l[j], l[j + 1], l[j + 2], l[j + 3], d + theirs)
+      )
+        return true;
     }
     return false;
   }
@@ -568,20 +566,6 @@ class _Batch implements PathSink {
   fillText(value: string, x: number, y: number): void {
     this._push5(Cmd.text, this._texts.length, x, y, 0);
     this._texts.push(value);
-  }
-
-  /** A label of the current object, unless it is too small to read. */
-  text(
-    size: number,
-    color: Argb,
-    bold: boolean,
-    placement: TextPlacement,
-    value: string,
-    x: number,
-    y: number,
-  ): void {
-    if (size < this.minTextSize) return;
-    this.op(textLook(size, color, bold, placement)).fillText(value, x, y);
   }
 
   /** An op that draws itself on the canvas, with its own settings. */
@@ -775,7 +759,6 @@ export class EditorCanvasPainter {
     const batch = _batch;
     batch.start(ctx);
     batch.gap = BATCH_GAP / matrixScale(m);
-    batch.minTextSize = MIN_TEXT_POINTS / matrixScale(m);
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
     ctx.save();
@@ -856,40 +839,15 @@ export class EditorCanvasPainter {
     const right = x0 < x1 ? x1 : x0;
     const top = y0 < y1 ? y0 : y1;
     const bottom = y0 < y1 ? y1 : y0;
-    const v = this._view;
-    if (right < v.left || left > v.right || bottom < v.top || top > v.bottom) return false;
+    if (!this._inView(left, top, right, bottom)) return false;
     this._batch!.begin(left, top, right, bottom);
     return true;
   }
 
-  /**
-   * Starts an object drawing within the box (x0, y0 its top-left corner)
-   * and within `reach` of the line from (ax, ay) to (bx, by) (no line with
-   * a reach of NaN): false, with nothing to draw, when the box and the line
-   * lie wholly out of view.
-   */
-  private _objectWithLine(
-    x0: number,
-    y0: number,
-    x1: number,
-    y1: number,
-    ax: number,
-    ay: number,
-    bx: number,
-    by: number,
-    reach: number,
-  ): boolean {
+  /** Whether any of the box (left, top to right, bottom) lies in view. */
+  private _inView(left: number, top: number, right: number, bottom: number): boolean {
     const v = this._view;
-    if (Number.isNaN(reach)) return this._object(x0, y0, x1, y1);
-    if (
-      Math.max(x1, ax, bx) + reach < v.left ||
-      Math.min(x0, ax, bx) - reach > v.right ||
-      Math.max(y1, ay, by) + reach < v.top ||
-      Math.min(y0, ay, by) - reach > v.bottom
-    )
-      return false;
-    this._batch!.beginWithLine(x0, y0, x1, y1, ax, ay, bx, by, reach);
-    return true;
+    return !(right < v.left || left > v.right || bottom < v.top || top > v.bottom);
   }
 
   /**
@@ -976,9 +934,7 @@ export class EditorCanvasPainter {
       ctx.lineTo(Math.min(x + 16, w), y);
     }
     stroke(ctx, 0x66ff0000, 1.5);
-    if (10 >= _batch.minTextSize) {
-      text(ctx, 'KILL PLANE', 4, y + 2, 10, 0x88ff0000, false, 'top-left');
-    }
+    text(ctx, 'KILL PLANE', 4, y + 2, 10, 0x88ff0000, false, 'top-left');
   }
 
   private _drawScenery(batch: _Batch, d: EditorDimension): void {
@@ -994,9 +950,7 @@ export class EditorCanvasPainter {
         batch.op(rectsLook(withOpacity(color, 0.1))).fillRect(x, y, w, h);
         const size = Math.min(48, Math.max(8, 0.6 * h));
         const label = s.label === '' ? 'TEXT' : s.label;
-        if (size >= batch.minTextSize) {
-          batch.own((c) => wrappedText(c, label, x, y, w, h, size, color));
-        }
+        batch.own((c) => wrappedText(c, label, x, y, w, h, size, color));
       } else {
         if (!this._boxObject(x, y, w, h, markRight, y + 11)) continue;
         sceneryShape(
@@ -1008,7 +962,9 @@ export class EditorCanvasPainter {
           h,
         );
       }
-      batch.text(8, withOpacity(color, 0.6), false, 'top-left', mark, x + 2, y + 1);
+      batch
+        .op(textLook(8, withOpacity(color, 0.6), false, 'top-left'))
+        .fillText(mark, x + 2, y + 1);
       this._frame(batch, s.id, x, y, w, h);
     }
   }
@@ -1050,7 +1006,7 @@ export class EditorCanvasPainter {
       if (!this._boxObject(x, y, w, h, x + 2 + labelWidth(label, 9), y + 13)) continue;
       batch.op(rectsLook(color)).fillRect(x, y, w, h);
       batch.op(strokeLook(withAlphaByte(color, 0x78), 1.5)).rect(x, y, w, h);
-      batch.text(9, 0xaaffffff, false, 'top-left', label, x + 2, y + 2);
+      batch.op(textLook(9, 0xaaffffff, false, 'top-left')).fillText(label, x + 2, y + 2);
       this._frame(batch, z.id, x, y, w, h);
     }
   }
@@ -1137,7 +1093,7 @@ export class EditorCanvasPainter {
       const rx = (0.4 * w) / n;
       ellipsePath(batch, cx, y + h / 2, rx, 0.35 * h);
     }
-    batch.text(8, WHITE, false, 'top-left', label, x + 2, y + 1);
+    batch.op(textLook(8, WHITE, false, 'top-left')).fillText(label, x + 2, y + 1);
     // Its own area frames it: the hit point is its top-left corner, inside the frame.
     this._frame(batch, e.id, x, y, w, h);
   }
@@ -1173,7 +1129,7 @@ export class EditorCanvasPainter {
       batch.lineTo(x + 8, y + r + 4);
       batch.lineTo(x, y + r - 4);
       batch.closePath();
-      batch.text(9, color, false, 'top-centre', label, x, y - 6);
+      batch.op(textLook(9, color, false, 'top-centre')).fillText(label, x, y - 6);
       this._frame(batch, loop.id, x - r - 8, y - r - 8, 2 * (r + 8), 2 * (r + 8));
     }
   }
@@ -1201,26 +1157,23 @@ export class EditorCanvasPainter {
       const half = Math.max(frame.right - x + 6, labelWidth(label, 10) / 2);
       const px = partner?.x ?? x;
       const py = partner !== undefined ? y - portal.y + partner.y : y;
-      // The link to its partner is a thin line: batched as one, not as its box.
-      if (
-        !this._objectWithLine(
-          x - half,
-          frame.top - 6,
-          x + half,
-          frame.bottom + 6,
-          x,
-          y,
-          px,
-          py,
-          partner !== undefined ? 1 : NaN,
-        )
-      )
-        continue;
+      const top = frame.top - 6;
+      const bottom = frame.bottom + 6;
+      const seen = this._inView(
+        Math.min(x - half, px),
+        Math.min(top, py),
+        Math.max(x + half, px),
+        Math.max(bottom, py),
+      );
+      if (!seen) continue;
+      batch.begin(x - half, top, x + half, bottom);
+      // The link to its partner is a thin line: kept apart as a line, not as its box.
+      if (partner !== undefined) batch.line(x, y, px, py, 1);
       const color =
         portal.lockKeyId !== null ? 0xff888888 : portal.color === 'blue' ? 0xff0088ff : 0xffff8800;
       boxEllipse(batch.op(fillStrokeLook(withOpacity(color, 0.3), color, 2)), body);
       const size = other !== undefined ? 8 : 10;
-      batch.text(size, color, true, 'centre', label, x, y);
+      batch.op(textLook(size, color, true, 'centre')).fillText(label, x, y);
       if (partner !== undefined) {
         batch.op(strokeLook(withOpacity(color, 0.2), 1));
         batch.moveTo(x, y);
@@ -1267,9 +1220,10 @@ export class EditorCanvasPainter {
       batch.moveTo(x + 8 * Math.cos(from), y + 8 * Math.sin(from));
       if (rp.clockwise) batch.arc(x, y, 8, -0.5, 2.0, false);
       else batch.arc(x, y, 8, 0.5, -2.0, true);
-      batch.text(8, color, true, 'top-centre', label, x, below + 2);
+      batch.op(textLook(8, color, true, 'top-centre')).fillText(label, x, below + 2);
       if (!rp.reusable) {
-        batch.text(7, withOpacity(color, 0.7), false, 'top-centre', '1-shot', x, below + 11);
+        const oneShot = textLook(7, withOpacity(color, 0.7), false, 'top-centre');
+        batch.op(oneShot).fillText('1-shot', x, below + 11);
       }
       this._frameBox(batch, rp.id, frame);
     }
@@ -1292,7 +1246,7 @@ export class EditorCanvasPainter {
     if (!this._object(b.left - 1, b.top - 1, b.right + 1, b.bottom + 1)) return;
     batch.op(rectsLook(GOLD)).fillRect(b.left, b.top, b.right - b.left, b.bottom - b.top);
     const [cx, cy] = [(b.left + b.right) / 2, (b.top + b.bottom) / 2];
-    batch.text(10, BLACK, true, 'centre', 'E', cx, cy);
+    batch.op(textLook(10, BLACK, true, 'centre')).fillText('E', cx, cy);
   }
 
   private _drawMotionPaths(batch: _Batch, d: EditorDimension): void {
@@ -1347,7 +1301,7 @@ export class EditorCanvasPainter {
       const color = w.speed !== null ? 0xffff8844 : selected ? 0xffffff44 : 0xcc44ffaa;
       circlePath(batch.op(fillLook(color)), x, y, radius);
       if (label !== null) {
-        batch.text(8, 0xffff8844, false, 'top-left', label, x + 6, y - 10);
+        batch.op(textLook(8, 0xffff8844, false, 'top-left')).fillText(label, x + 6, y - 10);
       }
     }
   }
@@ -1429,7 +1383,7 @@ function marker(
   bold: boolean,
 ): void {
   circlePath(batch.op(fillStrokeLook(color, WHITE, 1)), x, y, 10);
-  batch.text(size, labelColor, bold, 'centre', label, x, y);
+  batch.op(textLook(size, labelColor, bold, 'centre')).fillText(label, x, y);
 }
 
 /** The marker of an object standing in the box R: the ellipse inscribed in R, its label black on R's middle. */
@@ -1442,7 +1396,7 @@ function standingMarker(
 ): void {
   boxEllipse(batch.op(outlined ? fillStrokeLook(color, WHITE, 1) : fillLook(color)), r);
   const [cx, cy] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
-  batch.text(10, BLACK, true, 'centre', label, cx, cy);
+  batch.op(textLook(10, BLACK, true, 'centre')).fillText(label, cx, cy);
 }
 
 /** A size that counts a loop's steps: an endless or missing one counts none. */
@@ -1500,7 +1454,6 @@ function clipSide(p: number, q: number): boolean {
 function sideOf(px: number, py: number, qx: number, qy: number, rx: number, ry: number): number {
   return Math.sign((qx - px) * (ry - py) - (qy - py) * (rx - px));
 }
-
 
 /** Whether two lines come closer than `d` to one another (crossing counts as 0). */
 function linesWithin(
