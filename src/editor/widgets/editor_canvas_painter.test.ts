@@ -510,6 +510,23 @@ describe('objects drawn together', () => {
     expect(hex(paint({ level })(...OVERLAP))).toBe(hex(top));
   });
 
+  // The stripes of a hazard platform at (100, 100), 96 by 32, run out up to
+  // its height beyond its sides: under a reset item to its lower left and
+  // one to its upper right, on a pixel a stripe covers and the label does not.
+  it.each([
+    ['to its lower left', 70, 128, [76, 123]],
+    ['to its upper right', 226, 104, [218, 101]],
+  ] as const)(
+    'keep a hazard platform’s stripes under an item beside it: %s',
+    (_name, x, y, [px, py]) => {
+      const level = levelWith((d) => {
+        d.platforms.push(new EditorPlatform({ x: 100, y: 100, w: 96, h: 32, isHazard: true }));
+        d.items.push(new EditorItem({ type: ItemType.reset, x, y }));
+      });
+      expect(hex(paint({ level })(px, py))).toBe(hex(0xffffffff));
+    },
+  );
+
   // Pairs whose links cross at (150, 118), a pixel each link covers whole; a
   // blue doorway on the orange link, its outline over (144, 118).
   const portal = (color: 'orange' | 'blue', pairId: number, x: number, y: number) =>

@@ -973,8 +973,15 @@ export class EditorCanvasPainter {
     const v = this._view;
     for (const p of d.platforms) {
       const { x, y, w, h } = p;
-      // The hatching reaches the platform's height beyond either side.
-      if (!this._boxObject(x, y, w, h, x, y, p.isHazard ? Math.abs(h) + 1 : 0)) continue;
+      // The selection frame reaches 5 beyond the box; the hatching the
+      // platform's height beyond either side, but above and below only its
+      // lines' width, so a hazard platform joins those over and under it.
+      const across = p.isHazard ? 6 + Math.abs(h) : 5;
+      const along = p.isHazard ? 6 : 5;
+      const left = Math.min(x, x + w) - across;
+      const top = Math.min(y, y + h) - along;
+      if (!this._object(left, top, Math.max(x, x + w) + across, Math.max(y, y + h) + along))
+        continue;
       batch.op(rectsLook(parseColorOr(p.look.color, DEFAULT_PLATFORM_COLOR))).fillRect(x, y, w, h);
       if (p.isHazard) {
         // Line k runs from (x + k, y) to (x + k - h, y + h): those that can cross the view.
