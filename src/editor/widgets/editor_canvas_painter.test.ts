@@ -19,6 +19,7 @@ import {
   EditorPortal,
   EditorRotationPortal,
   EditorScenery,
+  EditorZone,
   HazardEntityType,
   ItemType,
   SceneryType,
@@ -369,6 +370,32 @@ describe('what the painter draws', () => {
     // Below the doorway, which stands on its point.
     expect(calls).toContain('text 2x 0.50s bold 8px sans-serif @0,2');
     expect(calls).toContain('text 1-shot 7px sans-serif @0,11');
+  });
+
+  it('places each label by its own alignment and baseline, whatever was placed before it', () => {
+    const calls: string[] = [];
+    const ctx = recordingCtx(calls);
+    const placed: string[] = [];
+    ctx.fillText = (t: string) => placed.push(`${t} ${ctx.textAlign} ${ctx.textBaseline}`);
+    const level = levelWith((d) => {
+      d.zones.push(new EditorZone({ type: 'speed', x: 0, y: 0, w: 96, h: 64 }));
+      d.items.push(new EditorItem({ type: ItemType.reset, x: 200, y: 200 }));
+      d.rotationPortals.push(new EditorRotationPortal({ x: 400, y: 400, rotations: 2, speed: 1 }));
+      d.zones.push(new EditorZone({ type: 'slow', x: 600, y: 600, w: 96, h: 64 }));
+    });
+    for (let paint = 0; paint < 2; paint++) {
+      placed.length = 0;
+      painterWith(level).paint(ctx);
+      // Top-left, centred and top-centred, drawn in an order of the painter's:
+      // each shares one setting with another, or none.
+      expect(placed.sort()).toEqual([
+        '2x 1.00s center top',
+        'KILL PLANE left top',
+        'R center middle',
+        'SLW left top',
+        'SPD left top',
+      ]);
+    }
   });
 
   it('shows an empty text piece as TEXT at size 48 in its middle and as its type mark', () => {

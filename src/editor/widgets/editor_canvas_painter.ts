@@ -1657,7 +1657,8 @@ let fillSet = -1;
 let strokeSet = -1;
 let widthSet = -1;
 let capSet = '';
-let placementSet = '';
+let alignSet = '';
+let baselineSet = '';
 
 function resetPen(): void {
   fontSet = '';
@@ -1665,7 +1666,8 @@ function resetPen(): void {
   strokeSet = -1;
   widthSet = -1;
   capSet = 'butt';
-  placementSet = '';
+  alignSet = '';
+  baselineSet = '';
 }
 
 function setFill(ctx: PainterContext, color: Argb): void {
@@ -1690,10 +1692,17 @@ function setLineCap(ctx: PainterContext, cap: CanvasLineCap): void {
 }
 
 function setTextPlacement(ctx: PainterContext, placement: TextPlacement): void {
-  if (placement === placementSet) return;
-  ctx.textAlign = placement === 'top-left' ? 'left' : 'center';
-  ctx.textBaseline = placement === 'centre' ? 'middle' : 'top';
-  placementSet = placement;
+  // Placements share an alignment or a baseline: only the one that changes is set.
+  const align = placement === 'top-left' ? 'left' : 'center';
+  const baseline = placement === 'centre' ? 'middle' : 'top';
+  if (align !== alignSet) {
+    ctx.textAlign = align;
+    alignSet = align;
+  }
+  if (baseline !== baselineSet) {
+    ctx.textBaseline = baseline;
+    baselineSet = baseline;
+  }
 }
 
 function text(
