@@ -19,6 +19,7 @@ import {
   EditorPortal,
   EditorRotationPortal,
   EditorScenery,
+  EditorZone,
   HazardEntityType,
   ItemType,
   SceneryType,
@@ -371,6 +372,32 @@ describe('what the painter draws', () => {
     expect(calls).toContain('text 1-shot 7px sans-serif @0,11');
   });
 
+  it('places each label by its own alignment and baseline, whatever was placed before it', () => {
+    const calls: string[] = [];
+    const ctx = recordingCtx(calls);
+    const placed: string[] = [];
+    ctx.fillText = (t: string) => placed.push(`${t} ${ctx.textAlign} ${ctx.textBaseline}`);
+    const level = levelWith((d) => {
+      d.zones.push(new EditorZone({ type: 'speed', x: 0, y: 0, w: 96, h: 64 }));
+      d.items.push(new EditorItem({ type: ItemType.reset, x: 200, y: 200 }));
+      d.rotationPortals.push(new EditorRotationPortal({ x: 400, y: 400, rotations: 2, speed: 1 }));
+      d.zones.push(new EditorZone({ type: 'slow', x: 600, y: 600, w: 96, h: 64 }));
+    });
+    for (let paint = 0; paint < 2; paint++) {
+      placed.length = 0;
+      painterWith(level).paint(ctx);
+      // Top-left, centred and top-centred, drawn in an order of the painter's:
+      // each shares one setting with another, or none.
+      expect(placed.sort()).toEqual([
+        '2x 1.00s center top',
+        'KILL PLANE left top',
+        'R center middle',
+        'SLW left top',
+        'SPD left top',
+      ]);
+    }
+  });
+
   it('shows an empty text piece as TEXT at size 48 in its middle and as its type mark', () => {
     const { calls, painterOf } = recordingContext();
     const level = levelWith((d) =>
@@ -509,6 +536,88 @@ describe('objects drawn together', () => {
     const level = levelWith((d) => d.items.push(...items));
     expect(hex(paint({ level })(...OVERLAP))).toBe(hex(top));
   });
+
+  // The stripes of a hazard platform at (100, 100), 96 by 32, run out up to
+  // its height beyond its sides: under a reset item to its lower left and
+  // one to its upper right, on a pixel a stripe covers and the label does not.
+  it.each([
+    ['to its lower left', 70, 128, [76, 123]],
+    ['to its upper right', 226, 104, [218, 101]],
+  ] as const)(
+    'keep a hazard platform’s stripes under an item beside it: %s',
+    (_name, x, y, [px, py]) => {
+      const level = levelWith((d) => {
+        d.platforms.push(new EditorPlatform({ x: 100, y: 100, w: 96, h: 32, isHazard: true }));
+        d.items.push(new EditorItem({ type: ItemType.reset, x, y }));
+      });
+      expect(hex(paint({ level })(px, py))).toBe(hex(0xffffffff));
+    },
+  );
+
+  // Pairs whose links cross at (150, 118), a pixel each link covers whole; a
+  // blue doorway on the orange link, its outline over (144, 118).
+  const portal = (color: 'orange' | 'blue', pairId: number, x: number, y: number) =>
+    new EditorPortal({ color, pairId, x, y });
+  const o1 = portal('orange', 0, 60, 150.5);
+  const o2 = portal('orange', 0, 280, 150.5);
+  // A pair whose link runs far from the others'.
+  const o3 = portal('orange', 3, 12, 60);
+  const o4 = portal('orange', 3, 12, 300);
+  const b1 = portal('blue', 1, 150.5, 100);
+  const b2 = portal('blue', 1, 150.5, 250);
+  const b3 = portal('blue', 2, 160.5, 150.5);
+  const ORANGE = [255, 136, 0];
+  const BLUE = [0, 136, 255];
+  /** A link's stroke: its portal's colour at 0.2. */
+  const link = (rgb: number[]) => [rgb, 0.2] as const;
+  const outline = (rgb: number[]) => [rgb, 1] as const;
+
+  it.each([
+    [
+      'a link over a crossing link',
+      [o1, b1, b2, o2],
+      [150, 118],
+      [ORANGE, BLUE, BLUE, ORANGE].map(link),
+    ],
+    [
+      'a link over a crossing link, one of its colour before both',
+      [o3, b1, o1, o2, b2, o4],
+      [150, 118],
+      [BLUE, ORANGE, ORANGE, BLUE].map(link),
+    ],
+    [
+      'a link under a crossing link',
+      [b1, o1, o2, b2],
+      [150, 118],
+      [BLUE, ORANGE, ORANGE, BLUE].map(link),
+    ],
+    [
+      'a doorway over a link',
+      [o1, o2, b3],
+      [144, 118],
+      [link(ORANGE), link(ORANGE), outline(BLUE)],
+    ],
+    [
+      'a link over a doorway',
+      [b3, o1, o2],
+      [144, 118],
+      [outline(BLUE), link(ORANGE), link(ORANGE)],
+    ],
+  ] as const)(
+    'keep the order of the list where a portal’s link passes: %s',
+    (_name, portals, [x, y], layers) => {
+      const level = levelWith((d) => d.portals.push(...portals));
+      const argb = paint({ level })(x, y);
+      const alpha = (argb >>> 24) / 255;
+      const drawn = [16, 8, 0].map((shift) => ((argb >>> shift) & 0xff) * alpha);
+      // The layers blended over one another in their order, premultiplied.
+      const blended = layers.reduce(
+        (under, [rgb, a]) => rgb.map((v, k) => v * a + under[k] * (1 - a)),
+        [0, 0, 0],
+      );
+      drawn.forEach((v, k) => expect(Math.abs(v - blended[k])).toBeLessThanOrEqual(TOLERANCE));
+    },
+  );
 });
 
 describe('the canvas shows objects where play puts them', () => {

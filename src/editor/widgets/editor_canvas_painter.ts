@@ -26,10 +26,13 @@
  * (labels and selection frame included) keeps clear of the others gathered;
  * one that would overlap draws the gathered ones first. What overlaps is
  * thus still drawn in list order, and the picture is the one drawn object
- * by object.
+ * by object. A long thin line (a portal's link to its partner) is kept
+ * apart by the line itself rather than its box, which would meet most of
+ * what it passes.
  */
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { roundedRectPath } from '../../engine/rendering/paint';
+import { segmentDistance } from '../../engine/rendering/glow';
 import { drawPictogram } from '../../engine/rendering/pictograms';
 import {
   colorToCss,
@@ -333,6 +336,12 @@ const enum Cmd {
 class _Batch implements PathSink {
   /** Four edges per object. */
   private _boxes = new Float64Array(4 * BATCH_SIZE);
+  /**
+   * Per object, a line it draws beyond its box: the two ends and how far
+   * its pixels reach from it (NaN for none). A long thin line's box would
+   * meet most of what it passes; the line itself meets far less.
+   */
+  private _lines = new Float64Array(5 * BATCH_SIZE);
   /** The index of each object's first op; `_objects` of them. */
   private readonly _firsts = new Int32Array(BATCH_SIZE + 1);
   private _objects = 0;
@@ -383,15 +392,90 @@ class _Batch implements PathSink {
     b[at + 1] = y0;
     b[at + 2] = x1;
     b[at + 3] = y1;
+    this._lines[5 * this._objects + 4] = NaN;
     this._firsts[this._objects++] = this._ops;
   }
 
+  /**
+   * Adds to the object just begun, before any of its ops, a line it draws
+   * beyond its box: from (ax, ay) to (bx, by), its pixels within `reach`
+   * of it. What is gathered is drawn first when it would meet the line.
+   */
+  line(ax: number, ay: number, bx: number, by: number, reach: number): void {
+    const o = this._objects - 1;
+    const known =
+      Number.isFinite(ax) &&
+      Number.isFinite(ay) &&
+      Number.isFinite(bx) &&
+      Number.isFinite(by) &&
+      Number.isFinite(reach);
+    if (o > 0 && (!known || this._lineMeets(o, ax, ay, bx, by, reach))) {
+      // The others are drawn; the object just begun, with no ops yet, stays.
+      const b = this._boxes;
+      const at = 4 * o;
+      const x0 = b[at];
+      const y0 = b[at + 1];
+      const x1 = b[at + 2];
+      const y1 = b[at + 3];
+      this._objects = o;
+      this.flush();
+      this.begin(x0, y0, x1, y1);
+    }
+    if (!known) {
+      this._closed = true;
+      return;
+    }
+    const l = this._lines;
+    const at = 5 * (this._objects - 1);
+    l[at] = ax;
+    l[at + 1] = ay;
+    l[at + 2] = bx;
+    l[at + 3] = by;
+    l[at + 4] = reach;
+  }
+
+  /** Whether the box comes within the gap of what the objects gathered draw. */
   private _meets(x0: number, y0: number, x1: number, y1: number): boolean {
     const b = this._boxes;
+    const l = this._lines;
     const g = this.gap;
-    const n = 4 * this._objects;
-    for (let i = 0; i < n; i += 4) {
+    for (let o = 0; o < this._objects; o++) {
+      const i = 4 * o;
       if (x0 < b[i + 2] + g && b[i] < x1 + g && y0 < b[i + 3] + g && b[i + 1] < y1 + g) return true;
+      const j = 5 * o;
+      const d = l[j + 4] + g;
+      if (
+        d >= 0 &&
+        lineMeetsBox(l[j], l[j + 1], l[j + 2], l[j + 3], x0 - d, y0 - d, x1 + d, y1 + d)
+      )
+        return true;
+    }
+    return false;
+  }
+
+  /** Whether the line comes within the gap of what the objects before the `o`th draw. */
+  private _lineMeets(
+    o: number,
+    ax: number,
+    ay: number,
+    bx: number,
+    by: number,
+    reach: number,
+  ): boolean {
+    const b = this._boxes;
+    const l = this._lines;
+    const d = reach + this.gap;
+    for (let k = 0; k < o; k++) {
+      const i = 4 * k;
+      if (lineMeetsBox(ax, ay, bx, by, b[i] - d, b[i + 1] - d, b[i + 2] + d, b[i + 3] + d))
+        return true;
+      const j = 5 * k;
+      const theirs = l[j + 4];
+      if (
+        theirs >= 0 &&
+        linesWithin(ax, ay, bx, by, l[j], l[j + 1], l[j + 2], l[j + 3], d + theirs)
+      )
+        return true;
     }
     return false;
   }
@@ -755,10 +839,15 @@ export class EditorCanvasPainter {
     const right = x0 < x1 ? x1 : x0;
     const top = y0 < y1 ? y0 : y1;
     const bottom = y0 < y1 ? y1 : y0;
-    const v = this._view;
-    if (right < v.left || left > v.right || bottom < v.top || top > v.bottom) return false;
+    if (!this._inView(left, top, right, bottom)) return false;
     this._batch!.begin(left, top, right, bottom);
     return true;
+  }
+
+  /** Whether any of the box (left, top to right, bottom) lies in view. */
+  private _inView(left: number, top: number, right: number, bottom: number): boolean {
+    const v = this._view;
+    return !(right < v.left || left > v.right || bottom < v.top || top > v.bottom);
   }
 
   /**
@@ -884,8 +973,15 @@ export class EditorCanvasPainter {
     const v = this._view;
     for (const p of d.platforms) {
       const { x, y, w, h } = p;
-      // The hatching reaches the platform's height beyond either side.
-      if (!this._boxObject(x, y, w, h, x, y, p.isHazard ? Math.abs(h) + 1 : 0)) continue;
+      // The selection frame reaches 5 beyond the box; the hatching the
+      // platform's height beyond either side, but above and below only its
+      // lines' width, so a hazard platform joins those over and under it.
+      const across = p.isHazard ? 6 + Math.abs(h) : 5;
+      const along = p.isHazard ? 6 : 5;
+      const left = Math.min(x, x + w) - across;
+      const top = Math.min(y, y + h) - along;
+      if (!this._object(left, top, Math.max(x, x + w) + across, Math.max(y, y + h) + along))
+        continue;
       batch.op(rectsLook(parseColorOr(p.look.color, DEFAULT_PLATFORM_COLOR))).fillRect(x, y, w, h);
       if (p.isHazard) {
         // Line k runs from (x + k, y) to (x + k - h, y + h): those that can cross the view.
@@ -1068,15 +1164,18 @@ export class EditorCanvasPainter {
       const half = Math.max(frame.right - x + 6, labelWidth(label, 10) / 2);
       const px = partner?.x ?? x;
       const py = partner !== undefined ? y - portal.y + partner.y : y;
-      if (
-        !this._object(
-          Math.min(x - half, px),
-          Math.min(frame.top - 6, py),
-          Math.max(x + half, px),
-          Math.max(frame.bottom + 6, py),
-        )
-      )
-        continue;
+      const top = frame.top - 6;
+      const bottom = frame.bottom + 6;
+      const seen = this._inView(
+        Math.min(x - half, px),
+        Math.min(top, py),
+        Math.max(x + half, px),
+        Math.max(bottom, py),
+      );
+      if (!seen) continue;
+      batch.begin(x - half, top, x + half, bottom);
+      // The link to its partner is a thin line: kept apart as a line, not as its box.
+      if (partner !== undefined) batch.line(x, y, px, py, 1);
       const color =
         portal.lockKeyId !== null ? 0xff888888 : portal.color === 'blue' ? 0xff0088ff : 0xffff8800;
       boxEllipse(batch.op(fillStrokeLook(withOpacity(color, 0.3), color, 2)), body);
@@ -1319,6 +1418,77 @@ function matrixScale(m: Matrix4 | null): number {
   return s > 0 && Number.isFinite(s) ? s : 1;
 }
 
+/**
+ * Whether the line from (ax, ay) to (bx, by) has a point in the box (or on
+ * its edge): the line clipped to the box's four sides in turn.
+ */
+function lineMeetsBox(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+): boolean {
+  const dx = bx - ax;
+  const dy = by - ay;
+  _clipFrom = 0;
+  _clipTo = 1;
+  return (
+    clipSide(-dx, ax - left) &&
+    clipSide(dx, right - ax) &&
+    clipSide(-dy, ay - top) &&
+    clipSide(dy, bottom - ay)
+  );
+}
+
+/** The part of the line (as 0 … 1 from its start) left by the sides clipped so far. */
+let _clipFrom = 0;
+let _clipTo = 1;
+
+/** Clips the line to the side p·t ≤ q; false when nothing of it is left. */
+function clipSide(p: number, q: number): boolean {
+  if (p === 0) return q >= 0;
+  const t = q / p;
+  if (p < 0) _clipFrom = Math.max(_clipFrom, t);
+  else _clipTo = Math.min(_clipTo, t);
+  return _clipFrom <= _clipTo;
+}
+
+/** Which side of the line from p to q the point r lies on: -1, 0 or 1. */
+function sideOf(px: number, py: number, qx: number, qy: number, rx: number, ry: number): number {
+  return Math.sign((qx - px) * (ry - py) - (qy - py) * (rx - px));
+}
+
+/** Whether two lines come closer than `d` to one another (crossing counts as 0). */
+function linesWithin(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+  ex: number,
+  ey: number,
+  d: number,
+): boolean {
+  if (
+    sideOf(ax, ay, bx, by, cx, cy) * sideOf(ax, ay, bx, by, ex, ey) < 0 &&
+    sideOf(cx, cy, ex, ey, ax, ay) * sideOf(cx, cy, ex, ey, bx, by) < 0
+  )
+    return true;
+  return (
+    Math.min(
+      segmentDistance(ax, ay, cx, cy, ex, ey),
+      segmentDistance(bx, by, cx, cy, ex, ey),
+      segmentDistance(cx, cy, ax, ay, bx, by),
+      segmentDistance(ex, ey, ax, ay, bx, by),
+    ) < d
+  );
+}
+
 /** A row of lines at i × step for i = first, first + stride, …: `count` of them. */
 interface LineRow {
   first: number;
@@ -1487,7 +1657,8 @@ let fillSet = -1;
 let strokeSet = -1;
 let widthSet = -1;
 let capSet = '';
-let placementSet = '';
+let alignSet = '';
+let baselineSet = '';
 
 function resetPen(): void {
   fontSet = '';
@@ -1495,7 +1666,8 @@ function resetPen(): void {
   strokeSet = -1;
   widthSet = -1;
   capSet = 'butt';
-  placementSet = '';
+  alignSet = '';
+  baselineSet = '';
 }
 
 function setFill(ctx: PainterContext, color: Argb): void {
@@ -1520,10 +1692,17 @@ function setLineCap(ctx: PainterContext, cap: CanvasLineCap): void {
 }
 
 function setTextPlacement(ctx: PainterContext, placement: TextPlacement): void {
-  if (placement === placementSet) return;
-  ctx.textAlign = placement === 'top-left' ? 'left' : 'center';
-  ctx.textBaseline = placement === 'centre' ? 'middle' : 'top';
-  placementSet = placement;
+  // Placements share an alignment or a baseline: only the one that changes is set.
+  const align = placement === 'top-left' ? 'left' : 'center';
+  const baseline = placement === 'centre' ? 'middle' : 'top';
+  if (align !== alignSet) {
+    ctx.textAlign = align;
+    alignSet = align;
+  }
+  if (baseline !== baselineSet) {
+    ctx.textBaseline = baseline;
+    baselineSet = baseline;
+  }
 }
 
 function text(

@@ -448,7 +448,8 @@ function ellipseDistance(px: number, py: number, a: number, b: number): number {
   return (k0 * (k0 - 1)) / k1;
 }
 
-function segmentDistance(
+/** The distance from (px, py) to the line from (ax, ay) to (bx, by). */
+export function segmentDistance(
   px: number,
   py: number,
   ax: number,
