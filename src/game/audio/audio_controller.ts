@@ -279,7 +279,15 @@ export class AudioController implements AudioDebugState {
       this.currentSource = sound;
       const voice = this.engine.play(sound, { volume: 0, loop: true });
       this.currentHandle = voice;
-      this.engine.fade(voice, 0, clampVolume(volume * this.musicVolume));
+      const target = clampVolume(volume * this.musicVolume);
+      if (this.paused || this._lifecycle().state !== 'resumed') {
+        // Paused by the game (pause panel, death) or sent to the background
+        // while it loaded: it waits at its volume for the resume, unheard.
+        this.engine.setVolume(voice, target);
+        this.engine.pause(voice);
+      } else {
+        this.engine.fade(voice, 0, target);
+      }
       this._cleanupOld();
     } catch (error) {
       console.log(`[Audio] playTrack(${path}) failed: ${String(error)}`);

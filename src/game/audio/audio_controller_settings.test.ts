@@ -12,12 +12,13 @@ describe('AudioController volumes, mute and page lifecycle', () => {
   let audio: AudioController;
   let triggers: string[];
   let lifecycleListener: ((state: AppLifecycleState) => void) | null;
+  let lifecycle: AppLifecycle;
 
   beforeEach(() => {
     KeyValueStore.resetInstance();
     engine = new FakeAudioEngine();
     lifecycleListener = null;
-    const lifecycle = new AppLifecycle(null);
+    lifecycle = new AppLifecycle(null);
     vi.spyOn(lifecycle, 'addListener').mockImplementation((l) => {
       lifecycleListener = l;
       return () => {};
@@ -104,4 +105,31 @@ describe('AudioController volumes, mute and page lifecycle', () => {
     lifecycleListener?.('resumed');
     expect([voice.paused, audio.paused]).toEqual([true, true]);
   });
+
+  it.each([
+    ['the game paused it', () => audio.pauseTrack(), () => audio.resumeTrack()],
+    [
+      'the page went to the background',
+      () => vi.spyOn(lifecycle, 'state', 'get').mockReturnValue('hidden'),
+      () => {
+        vi.spyOn(lifecycle, 'state', 'get').mockReturnValue('resumed');
+        lifecycleListener?.('resumed');
+      },
+    ],
+  ])(
+    'a track that finishes loading after %s stays silent until the resume',
+    async (_l, hold, resume) => {
+      await audio.initialize();
+      engine.holdLoads = true;
+      audio.playTrack(A, 0.3);
+      hold();
+      engine.completeLoad(A);
+      await settle();
+      expect(audio.hasHandle).toBe(true);
+      expect(engine.audibleVoices()).toEqual([]);
+      resume();
+      const heard = engine.audibleVoices().filter((v) => v.loop);
+      expect(heard.map((v) => [v.sound.path, v.volume])).toEqual([[A, 0.3]]);
+    },
+  );
 });

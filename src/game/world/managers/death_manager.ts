@@ -29,6 +29,9 @@ export class DeathManager {
     onMusicResume: () => void,
   ): void {
     if (this.deathInProgress) return;
+    // A death soon after a respawn: the face reset and the music resume of
+    // the earlier sequence would otherwise smile and play through this one.
+    this.cancelTimers();
     this.deathInProgress = true;
     onStart();
     this.respawnTimer = setTimeout(() => {

@@ -168,6 +168,24 @@ describe('DeathManager', () => {
   });
 
   it.each([
+    ['before the face reset', 4300, ['start', 'respawn', 'start']],
+    ['before the music resume', 5000, ['start', 'respawn', 'face', 'start']],
+  ])(
+    'a death soon after a respawn, %s, drops what was left of the earlier one',
+    (_l, at, expected) => {
+      const m = new DeathManager();
+      const { log, cbs } = calls();
+      m.startDeath(...cbs);
+      vi.advanceTimersByTime(at);
+      m.startDeath(...cbs);
+      vi.advanceTimersByTime(4199);
+      expect(log).toEqual(expected);
+      vi.advanceTimersByTime(1 + 2900);
+      expect(log).toEqual([...expected, 'respawn', 'face', 'music']);
+    },
+  );
+
+  it.each([
     ['before the respawn', 1000, ['start']],
     ['after the respawn', 4300, ['start', 'respawn']],
   ])('cancelled %s, the rest never happens', (_label, at, expected) => {
