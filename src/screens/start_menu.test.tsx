@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AuthService } from '../data/auth_service';
 import { AudioController } from '../game/audio/audio_controller';
 import { FakeAudioEngine } from '../../tests/support/audio_engine_fake';
@@ -8,6 +8,7 @@ import { KeyValueStore } from '../platform/kv_store';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { pressKey, toolkitTestBed } from '../../tests/support/toolkit_test_support';
 import { GamepadNavigationService } from '../ui/gamepad_nav';
+import { LOGIN_SYNCS } from '../widgets/sign_in_form';
 import { StyledButton } from '../widgets/styled_button';
 import { useFakeBackend } from '../../tests/support/fake_backend';
 import { registerMenuDestination } from './menu_destinations';
@@ -113,6 +114,10 @@ describe('StartMenu', () => {
   });
 
   it('signs in and out against the backend, leaving no password for the next LOGIN to send', async () => {
+    // The synchronisations a sign-in starts would outlive this file's teardown
+    // (they have tests of their own), so none runs here.
+    const syncs = LOGIN_SYNCS.splice(0);
+    onTestFinished(() => void LOGIN_SYNCS.push(...syncs));
     server.backend.addUser('alice', 'secret1');
     mount(() => <StartMenu />);
     const press = async (label: string) => {
