@@ -1358,11 +1358,12 @@ export class EditorCanvasPainter {
     stroke(ctx, 0x44ffffff, 2);
   }
 
-  /** The selection frame of R when the object's id is selected. */
+  /** The selection frame of the box r when the object's id is selected. */
   private _frameBox(batch: _Batch, id: string, r: Rect): void {
     this._frame(batch, id, r.left, r.top, r.right - r.left, r.bottom - r.top);
   }
 
+  /** The selection frame of R when the object's id is selected. */
   private _frame(batch: _Batch, id: string, x: number, y: number, w: number, h: number): void {
     if (!this.selectedIds.has(id)) return;
     // An outline 2 of R grown by 2, and 8 × 8 squares on R's corners.
