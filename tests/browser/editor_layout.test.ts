@@ -3,7 +3,9 @@
 // the wide layout with the properties column editing a platform, the
 // background editor's still preview, and every label of the editor's
 // panels and dialogs whole (no text wider than its box, no control running
-// out of its column).
+// out of its column). And at 1024 x 640, a tile set's strip wider than the
+// tool column scrolls within it.
+import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';
@@ -222,6 +224,38 @@ describe('the level editor at three window sizes', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('1024 × 640: a tile set wider than the tool column scrolls inside it, its first and last tiles in reach', async () => {
+    // Eight 16-pixel tiles in a row: four columns of cells, wider than the 64-pixel column.
+    const image = createCanvas(128, 16);
+    const ctx = image.getContext('2d');
+    for (let i = 0; i < 8; i++) {
+      ctx.fillStyle = `hsl(${i * 45}, 80%, 50%)`;
+      ctx.fillRect(i * 16, 0, 16, 16);
+    }
+    const size: Size = { ...SIZES[0], options: { viewport: { width: 1024, height: 640 } } };
+    const { page, errors, menu } = await openEditor(browser, size);
+    await menu('Import Tileset');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select PNG Files' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'row.png', mimeType: 'image/png', buffer: image.toBuffer('image/png') });
+    await page.getByRole('button', { name: 'Import 8 Tiles' }).click();
+    const tools = page.getByLabel('Tools');
+    await tools.getByRole('button', { name: 'Tileset: row' }).waitFor();
+    const column = (await tools.boundingBox())!;
+    for (const name of ['row 1', 'row 8']) {
+      const tile = tools.getByRole('button', { name, exact: true });
+      await tile.scrollIntoViewIfNeeded();
+      const box = (await tile.boundingBox())!;
+      expect(box.x, name).toBeGreaterThanOrEqual(column.x);
+      expect(box.x + box.width, name).toBeLessThanOrEqual(column.x + column.width);
+      await tile.click();
+      await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
+    }
+    expect(errors).toEqual([]);
+  });
 
   it('desktop test play: no touch controls over the view until a finger touches the page', async () => {
     const { page, errors } = await openEditor(browser, SIZES[0]);
