@@ -659,8 +659,10 @@ function LeftBar(props: {
  * tap on a tile picks it for new platforms.
  */
 function TileSetColumn(props: { state: _EditorV2ScreenState; tileSet: TileSet }) {
+  // Stretched, not centred: a strip wider than the column must scroll inside it, where
+  // a centred one would hang out on both sides with its outer tiles out of reach.
   return (
-    <div style={{ width: 64, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div style={{ width: 64, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <TileSetSelector
         tileSet={props.tileSet}
         onTap={() => void _tapTilesetSelector(props.state)}

@@ -3,7 +3,9 @@
 // the wide layout with the properties column editing a platform, the
 // background editor's still preview, and every label of the editor's
 // panels and dialogs whole (no text wider than its box, no control running
-// out of its column).
+// out of its column). And at 1024 x 640 with scroll bars that take room, a
+// tile set's strips scroll within their boxes, their two rows whole.
+import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';
@@ -222,6 +224,59 @@ describe('the level editor at three window sizes', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('1024 × 640 with room-taking scroll bars: a tile strip wider than its box scrolls inside it, its rows whole, its first and last tiles in reach', async () => {
+    // 32 tiles of 16 pixels in a row: 16 columns of cells, wider than the dialog and the column.
+    const image = createCanvas(512, 16);
+    const ctx = image.getContext('2d');
+    for (let i = 0; i < 32; i++) {
+      ctx.fillStyle = `hsl(${i * 11}, 80%, 50%)`;
+      ctx.fillRect(i * 16, 0, 16, 16);
+    }
+    const desktop = await launchBrowser({ scrollBars: true });
+    try {
+      const size: Size = { ...SIZES[0], options: { viewport: { width: 1024, height: 640 } } };
+      const { page, errors, menu } = await openEditor(desktop, size);
+      /** The rows' height and the width shown of the strip holding `tile`, and all of its width. */
+      const strip = (tile: Locator) =>
+        tile.evaluate((el) => {
+          let box: Element | null = el;
+          while (box && getComputedStyle(box).overflowX !== 'auto') box = box.parentElement;
+          return box && { rows: box.clientHeight, shown: box.clientWidth, all: box.scrollWidth };
+        });
+      await menu('Import Tileset');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Select PNG Files' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'row.png', mimeType: 'image/png', buffer: image.toBuffer('image/png') });
+      const preview = await strip(
+        page.getByRole('dialog').getByRole('img', { name: 'row 1', exact: true }),
+      );
+      expect(preview!.rows).toBe(120);
+      expect(preview!.all).toBeGreaterThan(preview!.shown);
+      await page.getByRole('button', { name: 'Import 32 Tiles' }).click();
+
+      const tools = page.getByLabel('Tools');
+      await tools.getByRole('button', { name: 'Tileset: row' }).waitFor();
+      const column = (await tools.boundingBox())!;
+      const picker = await strip(tools.getByRole('button', { name: 'row 1', exact: true }));
+      expect(picker!.rows).toBe(72);
+      expect(picker!.all).toBeGreaterThan(picker!.shown);
+      for (const name of ['row 1', 'row 32']) {
+        const tile = tools.getByRole('button', { name, exact: true });
+        await tile.scrollIntoViewIfNeeded();
+        const box = (await tile.boundingBox())!;
+        expect(box.x, name).toBeGreaterThanOrEqual(column.x);
+        expect(box.x + box.width, name).toBeLessThanOrEqual(column.x + column.width);
+        await tile.click();
+        await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await desktop.close();
+    }
+  });
 
   it('desktop test play: no touch controls over the view until a finger touches the page', async () => {
     const { page, errors } = await openEditor(browser, SIZES[0]);

@@ -13,10 +13,19 @@ const QUIET_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Headless Chromium. `scrollBars`: scroll bars that take room, as desktop
+ * browsers draw them, in place of headless mode's hidden ones.
+ */
+export async function launchBrowser(options: { scrollBars?: boolean } = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, headless: true, args: QUIET_FLAGS });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: QUIET_FLAGS,
+    ignoreDefaultArgs: options.scrollBars ? ['--hide-scrollbars'] : [],
+  });
 }
 
 export function baseUrl(): string {

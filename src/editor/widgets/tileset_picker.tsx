@@ -83,13 +83,16 @@ export function twoRowCell(height: number): number {
   return (height - GAP) / 2;
 }
 
-/** A strip that scrolls sideways, holding its cells in two rows, column by column. */
+/**
+ * A strip that scrolls sideways, holding its cells in two rows, column by column.
+ * Its rows make up `height`; a scroll bar that takes room (desktop browsers) goes
+ * below them, where a fixed height would let it cover the second row.
+ */
 export function TwoRowStrip(props: { height: number; children: ReactNode }) {
   const cell = twoRowCell(props.height);
   return (
     <div
       style={{
-        height: props.height,
         overflowX: 'auto',
         overflowY: 'hidden',
         display: 'grid',
