@@ -303,7 +303,13 @@ describe('settings and tool screens', () => {
       await settings(page).getByRole('switch', { name: 'Show PB Ghost' }).click();
       await mirrored;
       await expect.poll(() => readStored(page, 'tarvo_auth')).toBeUndefined();
-      await settings(page).getByText(row).click();
+      // The list drops the admin rows as it rebuilds after the session ends, at a moment
+      // of its own: a press that comes first must open nothing. So the row is pressed in
+      // one step in the page if it still stands; a click that waits for it would fail
+      // whenever the rebuild came first.
+      await settings(page)
+        .getByText(row)
+        .evaluateAll((rows) => rows.forEach((el) => (el as HTMLElement).click()));
       await settings(page).getByText('Editor Tool Settings').waitFor({ state: 'detached' });
       expect(await settings(page).getByText('View All Feedback').count()).toBe(0);
       expect(await page.locator('[data-screen]').last().getAttribute('data-screen')).toBe(
