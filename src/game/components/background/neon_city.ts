@@ -23,6 +23,7 @@ import {
   clampLowerWins,
   drawStarField,
   flooredRemainder,
+  fractionTable,
   generateStars,
   onDevicePixels,
   truncatedRemainder,
@@ -93,18 +94,8 @@ function strokeLine(
   ctx.stroke();
 }
 
-/**
- * The opacity for each alpha byte, as numbers made once: a fractional
- * number handed to the canvas is otherwise made anew for each call, and
- * hundreds of windows a frame set their own alpha. The table starts as a
- * list of anything, so that its numbers are kept as they were made rather
- * than unpacked and made again when read.
- */
-const OPACITY_OF_BYTE: readonly number[] = (() => {
-  const table: unknown[] = [null];
-  for (let i = 0; i <= 255; i++) table[i] = i / 255;
-  return table as number[];
-})();
+/** The opacity for each alpha byte. */
+const OPACITY_OF_BYTE = fractionTable(255);
 
 /** `alpha` (0 to 1) rounded to the nearest of the 256 steps the canvas blends with. */
 function alphaOfByte(alpha: number): number {
