@@ -8,12 +8,13 @@
 // device pixel ratio 1; the figure at ratio 3 (3201 x 1800) is printed
 // beside it.
 //
-// Also printed, in Node: the heap growth per steady frame of each background
-// drawn onto a context that keeps nothing, the camera going back and forth
-// over a level's width, which is the backgrounds' own allocation (target 0:
-// nothing is allocated per frame).
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+// Also printed, in Node: the bytes allocated per steady frame of each
+// background drawn onto a context that keeps nothing, the camera going back
+// and forth over a level's width, which is the backgrounds' own allocation
+// (target 0: nothing is allocated per frame). They are counted by V8's
+// sampling heap profiler, collected objects included: the heap's growth
+// over the frames undercounts as soon as a collection runs among them.
+import { Session } from 'node:inspector';
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBenchPages } from '../tests/support/bench_browser';
@@ -101,11 +102,27 @@ function nullContext(): Canvas2D {
   return base as unknown as Canvas2D;
 }
 
-setFlagsFromString('--expose_gc');
-const collectGarbage = runInNewContext('gc') as () => void;
+interface SampledNode {
+  selfSize: number;
+  children: SampledNode[];
+}
+
+function post<T>(session: Session, method: string, params: object = {}): Promise<T> {
+  return new Promise((resolve, reject) =>
+    session.post(method, params, (error, result) =>
+      error ? reject(error) : resolve(result as T),
+    ),
+  );
+}
+
+function sampledBytes(node: SampledNode): number {
+  let bytes = node.selfSize;
+  for (const child of node.children) bytes += sampledBytes(child);
+  return bytes;
+}
 
 /** Bytes allocated per frame (the least of a few runs, after warming up). */
-async function heapGrowthPerFrame(background: Component): Promise<number> {
+async function allocatedPerFrame(background: Component): Promise<number> {
   const game = new Game();
   game.world.add(background);
   game.resize(1067, 600, 1);
@@ -123,17 +140,31 @@ async function heapGrowthPerFrame(background: Component): Promise<number> {
     game.renderFrame(ctx);
   };
   for (let i = 0; i < 2000; i++) frame();
+  const session = new Session();
+  session.connect();
   let best = Infinity;
-  for (let k = 0; k < 5; k++) {
-    collectGarbage();
-    const before = process.memoryUsage().heapUsed;
-    for (let i = 0; i < 2000; i++) frame();
-    best = Math.min(best, (process.memoryUsage().heapUsed - before) / 2000);
+  try {
+    await post(session, 'HeapProfiler.enable');
+    for (let k = 0; k < 3; k++) {
+      await post(session, 'HeapProfiler.startSampling', {
+        samplingInterval: 64,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+      for (let i = 0; i < 2000; i++) frame();
+      const { profile } = await post<{ profile: { head: SampledNode } }>(
+        session,
+        'HeapProfiler.stopSampling',
+      );
+      best = Math.min(best, sampledBytes(profile.head) / 2000);
+    }
+  } finally {
+    session.disconnect();
   }
-  return Math.max(0, best);
+  return best;
 }
 
-describe('backgrounds, heap growth per frame (Node)', async () => {
+describe('backgrounds, bytes allocated per frame (Node)', async () => {
   installNodeSurfaces();
   const made: Array<[string, () => Component]> = [
     ...(['neonCity', 'skyClouds', 'ocean', 'oldWest'] as const).map(
@@ -147,13 +178,13 @@ describe('backgrounds, heap growth per frame (Node)', async () => {
     ['underwater', () => new CustomBackground(_underwaterBg())],
   ];
   for (const [name, make] of made) {
-    const bytes = await heapGrowthPerFrame(make());
-    console.log(`heap growth per frame, ${name}: ${bytes.toFixed(1)} bytes (target 0)`);
+    const bytes = await allocatedPerFrame(make());
+    console.log(`allocated per frame, ${name}: ${bytes.toFixed(1)} bytes (target 0)`);
   }
   bench(
     'neon city frame onto a null context',
     async () => {
-      await heapGrowthPerFrame(buildBackground('neonCity', null)!);
+      await allocatedPerFrame(buildBackground('neonCity', null)!);
     },
     { iterations: 1 },
   );

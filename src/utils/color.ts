@@ -98,20 +98,24 @@ export function formatColor(color: Argb): string {
   return (color >>> 0).toString(16).toUpperCase().padStart(8, '0');
 }
 
-// Drawing code asks for the same few colours every frame; keep their CSS texts.
-const cssCache = new Map<number, string>();
-const CSS_CACHE_LIMIT = 4096;
+// Drawing code asks for the same few colours every frame; keep their CSS texts. They are
+// kept by the colour's top two bits and then its lower 30: a key that large would be made
+// as a number object on every look-up, and most colours drawn are near opaque.
+const cssCaches = [0, 1, 2, 3].map(() => new Map<number, string>());
+const CSS_CACHE_LIMIT = 1024;
 
 /** The colour as a CSS "rgba(r, g, b, a)" text with the alpha from 0 to 1. */
 export function colorToCss(color: Argb): string {
-  const key = color >>> 0;
-  let css = cssCache.get(key);
+  const cache = cssCaches[color >>> 30];
+  const low = color & 0x3fffffff;
+  let css = cache.get(low);
   if (css === undefined) {
+    const key = color >>> 0;
     // Three decimals tell all 256 alpha steps apart (they are 1/255 ≈ 0.0039 apart).
     const a = Number(((key >>> 24) / 255).toFixed(3));
     css = `rgba(${(key >>> 16) & 0xff}, ${(key >>> 8) & 0xff}, ${key & 0xff}, ${a})`;
-    if (cssCache.size >= CSS_CACHE_LIMIT) cssCache.clear();
-    cssCache.set(key, css);
+    if (cache.size >= CSS_CACHE_LIMIT) cache.clear();
+    cache.set(low, css);
   }
   return css;
 }

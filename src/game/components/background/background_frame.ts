@@ -377,6 +377,19 @@ function flatRuns(bytes: Uint8ClampedArray, rows: number): [string[], number[]] 
   return [styles, starts];
 }
 
+/**
+ * i / steps for every i from 0 to steps, as numbers made once: a fractional
+ * number handed to the canvas (an alpha, say) is otherwise made anew for
+ * each call, and a frame sets hundreds. The table starts as a list of
+ * anything, so that its numbers are kept as they were made rather than
+ * unpacked and made again when read.
+ */
+export function fractionTable(steps: number): readonly number[] {
+  const table: unknown[] = [null];
+  for (let i = 0; i <= steps; i++) table[i] = i / steps;
+  return table as number[];
+}
+
 /** A star of a star field: x in [0, 1067), y below the view's top edge. */
 export interface StarRecord {
   readonly x: number;
@@ -441,6 +454,8 @@ const STAR_ALPHA_STEPS = 16;
 let starSteps = new Uint8Array(0);
 /** How many stars are at each step. */
 const starsAtStep = new Int32Array(STAR_ALPHA_STEPS + 1);
+/** Each step's alpha. */
+const ALPHA_OF_STEP = fractionTable(STAR_ALPHA_STEPS);
 
 /**
  * The star field slid left by the star-field offset, each star a filled
@@ -484,7 +499,8 @@ export function drawStarField(
       ctx.moveTo(x + star.radius, star.y);
       ctx.arc(x, star.y, star.radius, 0, TWO_PI);
     }
-    ctx.globalAlpha = (prevAlpha * step) / STAR_ALPHA_STEPS;
+    ctx.globalAlpha =
+      prevAlpha === 1 ? ALPHA_OF_STEP[step] : (prevAlpha * step) / STAR_ALPHA_STEPS;
     ctx.fill();
   }
   ctx.globalAlpha = prevAlpha;

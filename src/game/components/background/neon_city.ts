@@ -23,6 +23,7 @@ import {
   clampLowerWins,
   drawStarField,
   flooredRemainder,
+  fractionTable,
   generateStars,
   onDevicePixels,
   truncatedRemainder,
@@ -93,18 +94,8 @@ function strokeLine(
   ctx.stroke();
 }
 
-/**
- * The opacity for each alpha byte, as numbers made once: a fractional
- * number handed to the canvas is otherwise made anew for each call, and
- * hundreds of windows a frame set their own alpha. The table starts as a
- * list of anything, so that its numbers are kept as they were made rather
- * than unpacked and made again when read.
- */
-const OPACITY_OF_BYTE: readonly number[] = (() => {
-  const table: unknown[] = [null];
-  for (let i = 0; i <= 255; i++) table[i] = i / 255;
-  return table as number[];
-})();
+/** The opacity for each alpha byte. */
+const OPACITY_OF_BYTE = fractionTable(255);
 
 /** `alpha` (0 to 1) rounded to the nearest of the 256 steps the canvas blends with. */
 function alphaOfByte(alpha: number): number {
@@ -329,6 +320,11 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _coverRowsNear = [[this._midBuildings, this._midPlaced, -1]] as const;
   /** The bodies drawn after the building being drawn, which hide parts of it. */
   private readonly _cover = new OpaqueCover();
+  /** The building being drawn: its picture's box (x, y, w, h) and its extent (left, top, right, bottom). */
+  private readonly _box = new Float64Array(4);
+  private readonly _extent = new Float64Array(4);
+  /** A body that covers it, the same way round. */
+  private readonly _body4 = new Float64Array(4);
   private readonly _farPainter = this._painterOf(FAR_ROW);
   private readonly _midPainter = this._painterOf(NEAR_ROW);
 
@@ -411,39 +407,35 @@ export class NeonCityBackground extends BackgroundComponent {
     const cover = this._cover;
     const pictures = ScenePictures.instance;
     const reach = look.reach;
+    // Places and boxes go to the helpers by index and in arrays: each fractional number
+    // handed to a call would otherwise be made anew, several per building and frame.
+    const box = this._box;
+    const extent = this._extent;
     for (let i = 0; i < row.length; i++) {
       if (placed.drawn[i] === 0) continue;
       const b = row[i];
       const s = placed.left[i];
       const top = placed.top[i];
-      this._collectCovers(b, s, top, reach, i + 1, look.far);
-      const x0 = s - reach;
-      const y0 = top - reach;
-      const x1 = s + b.width + reach;
-      const y1 = top + b.height + reach;
+      extent[0] = box[0] = s - reach;
+      extent[1] = box[1] = top - reach;
+      extent[2] = s + b.width + reach;
+      extent[3] = top + b.height + reach;
+      box[2] = b.width + 2 * reach;
+      box[3] = b.height + 2 * reach;
+      this._collectCovers(extent, i + 1, look.far);
       // A building wholly behind bodies drawn later (its glow included) shows only its antenna.
-      const parts = cover.visible(x0, y0, x1, y1);
+      const parts = cover.visible(extent);
       if (parts > 0) {
-        const drawn = pictures.draw(
-          ctx,
-          b,
-          painter,
-          x0,
-          y0,
-          b.width + 2 * reach,
-          b.height + 2 * reach,
-          cover.rects,
-          parts,
-        );
+        const drawn = pictures.draw(ctx, b, painter, box, cover.rects, parts);
         if (!drawn) this._paintStill(ctx, b, s, top, look, cover);
         if (!look.far) {
           ctx.globalAlpha = alphaOfByte(0.6 + 0.4 * Math.sin(time * 1.5 + b.x * 0.003));
           strokeLine(ctx, b.neonCss, ROOF_WIDTH, s, top + 4, s + b.width, top + 4);
           ctx.globalAlpha = 1;
         }
-        this._drawWindows(ctx, b, s, top + look.windowsDown);
+        this._drawWindows(ctx, b, placed, i, look.windowsDown);
       }
-      if (b.antennaHeight > 0) this._drawAntenna(ctx, b, s, top, look);
+      if (b.antennaHeight > 0) this._drawAntenna(ctx, b, placed, i, look);
     }
   }
 
@@ -490,9 +482,19 @@ export class NeonCityBackground extends BackgroundComponent {
     drawRect(ctx, s, top, b.width, b.height, this._outline);
   }
 
-  /** The antenna over the building's centre and its light, shown while its wave is high enough. */
-  private _drawAntenna(ctx: Canvas2D, b: _Building, s: number, top: number, look: RowLook): void {
-    const cx = s + b.width / 2;
+  /**
+   * The antenna over the centre of building b (index i of its row) and its
+   * light, shown while its wave is high enough.
+   */
+  private _drawAntenna(
+    ctx: Canvas2D,
+    b: _Building,
+    placed: _Placement,
+    i: number,
+    look: RowLook,
+  ): void {
+    const top = placed.top[i];
+    const cx = placed.left[i] + b.width / 2;
     const tip = top - b.antennaHeight;
     strokeLine(ctx, b.antennaCss, ANTENNA_WIDTH, cx, top, cx, tip);
     const v = look.far
@@ -508,20 +510,14 @@ export class NeonCityBackground extends BackgroundComponent {
   }
 
   /**
-   * The opaque bodies drawn after building b that overlap its drawing (its
-   * body grown by `reach`): the later buildings of its row from index
-   * `from`, and for a far building every near one. Each is kept as the box
-   * it fills completely: on the pixel grid, the whole device pixels inside
-   * it; otherwise (a turned view) the body shrunk by a pixel.
+   * The opaque bodies drawn after a building that overlap its drawing (its
+   * body grown by its row's reach, left, top, right and bottom in
+   * `extent`): the later buildings of its row from index `from`, and for a
+   * far building every near one. Each is kept as the box it fills
+   * completely: on the pixel grid, the whole device pixels inside it;
+   * otherwise (a turned view) the body shrunk by a pixel.
    */
-  private _collectCovers(
-    b: _Building,
-    s: number,
-    top: number,
-    reach: number,
-    from: number,
-    far: boolean,
-  ): void {
+  private _collectCovers(extent: Float64Array, from: number, far: boolean): void {
     const cover = this._cover;
     cover.clear();
     const onGrid = renderState.worldOnDevicePixels;
@@ -529,10 +525,10 @@ export class NeonCityBackground extends BackgroundComponent {
     const rows: ReadonlyArray<readonly [readonly _Building[], _Placement, number]> = far
       ? this._coverRowsFar
       : this._coverRowsNear;
-    const x0 = s - reach;
-    const x1 = s + b.width + reach;
-    const y0 = top - reach;
-    const y1 = top + b.height + reach;
+    const x0 = extent[0];
+    const y0 = extent[1];
+    const x1 = extent[2];
+    const y1 = extent[3];
     for (let r = 0; r < rows.length; r++) {
       const row = rows[r][0];
       const placed = rows[r][1];
@@ -544,35 +540,50 @@ export class NeonCityBackground extends BackgroundComponent {
         const t = placed.top[j];
         const bb = t + row[j].height;
         if (rr <= x0 || l >= x1 || bb <= y0 || t >= y1) continue;
+        const body = this._body4;
         if (onGrid) {
-          const cl = Math.ceil(l * k) / k;
-          const ct = Math.ceil(t * k) / k;
-          cover.add(cl, ct, Math.floor(rr * k) / k, Math.floor(bb * k) / k);
+          body[0] = Math.ceil(l * k) / k;
+          body[1] = Math.ceil(t * k) / k;
+          body[2] = Math.floor(rr * k) / k;
+          body[3] = Math.floor(bb * k) / k;
         } else {
-          cover.add(l + 1, t + 1, rr - 1, bb - 1);
+          body[0] = l + 1;
+          body[1] = t + 1;
+          body[2] = rr - 1;
+          body[3] = bb - 1;
         }
+        cover.add(body);
       }
     }
   }
 
   /**
-   * The building's windows in a grid from (wx, wy): each flickers on its own
-   * wave, lit at alpha 0.1 to 0.9, dark while the wave is at or below -0.3.
-   * All windows share the neon colour; their alpha goes through globalAlpha.
+   * The windows of building b (index i of its row) in a grid from its left
+   * edge and `down` below its top: each flickers on its own wave, lit at
+   * alpha 0.1 to 0.9, dark while the wave is at or below -0.3. All windows
+   * share the neon colour; their alpha goes through globalAlpha.
    */
-  private _drawWindows(ctx: Canvas2D, b: _Building, wx: number, wy: number): void {
+  private _drawWindows(
+    ctx: Canvas2D,
+    b: _Building,
+    placed: _Placement,
+    i: number,
+    down: number,
+  ): void {
     const cols = b.windowCols;
     const rows = b.windowRows;
     if (cols <= 0 || rows <= 0) return;
+    const wx = placed.left[i];
+    const wy = placed.top[i] + down;
     const colStep = b.width / (cols + 1);
     const rowStep = (b.height * 0.7) / (rows + 1);
     const base = this.time * 0.4 + b.x * 0.01;
     const prevAlpha = ctx.globalAlpha;
-    ctx.fillStyle = colorToCss(b.neonColor);
-    for (let i = 0; i < rows; i++) {
-      const y = wy + rowStep * (i + 1) - 2;
+    ctx.fillStyle = b.neonCss;
+    for (let r = 0; r < rows; r++) {
+      const y = wy + rowStep * (r + 1) - 2;
       for (let j = 0; j < cols; j++) {
-        const v = Math.sin(base + i * 1.3 + j * 2.7);
+        const v = Math.sin(base + r * 1.3 + j * 2.7);
         if (v <= -0.3) continue;
         const x = wx + colStep * (j + 1) - 3;
         if (this._cover.covered(x, y, x + 6, y + 4)) continue;

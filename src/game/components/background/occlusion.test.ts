@@ -6,7 +6,7 @@ type Box = readonly [number, number, number, number];
 
 function coverOf(boxes: readonly Box[]): OpaqueCover {
   const cover = new OpaqueCover();
-  for (const [x0, y0, x1, y1] of boxes) cover.add(x0, y0, x1, y1);
+  for (const box of boxes) cover.add(box);
   return cover;
 }
 
@@ -24,7 +24,7 @@ const inside = (b: Box, x: number, y: number) => x >= b[0] && x < b[2] && y >= b
  */
 function expectExactlyUncovered(box: Box, covers: readonly Box[]): void {
   const cover = coverOf(covers);
-  const rects = rectsOf(cover, cover.visible(...box));
+  const rects = rectsOf(cover, cover.visible(box));
   for (let y = box[1] - 1; y < box[3] + 1; y++) {
     for (let x = box[0] - 1; x < box[2] + 1; x++) {
       const cx = x + 0.5;
@@ -54,7 +54,7 @@ describe('what later opaque bodies leave in view', () => {
     ['a cover beside the box changes nothing', [[30, 0, 40, 20]], 1],
   ])('%s', (_name, covers, count) => {
     const box: Box = [0, 0, 20, 20];
-    expect(coverOf(covers).visible(...box)).toBe(count);
+    expect(coverOf(covers).visible(box)).toBe(count);
     expectExactlyUncovered(box, covers);
   });
 

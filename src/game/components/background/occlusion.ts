@@ -34,8 +34,15 @@ export class OpaqueCover implements Cover {
     this._count = 0;
   }
 
-  /** A box an opaque body will fill completely; empty boxes are ignored. */
-  add(x0: number, y0: number, x1: number, y1: number): void {
+  /**
+   * A box (left, top, right, bottom in `box`) an opaque body will fill
+   * completely; empty boxes are ignored.
+   */
+  add(box: ArrayLike<number>): void {
+    const x0 = box[0];
+    const y0 = box[1];
+    const x1 = box[2];
+    const y1 = box[3];
     if (!(x1 > x0 && y1 > y0)) return;
     if (this._boxes.length < 4 * (this._count + 1)) this._boxes = grown(this._boxes);
     const b = this._boxes;
@@ -55,17 +62,18 @@ export class OpaqueCover implements Cover {
   }
 
   /**
-   * What the covers leave in view of the box (x0, y0)-(x1, y1), as
+   * What the covers leave in view of the box (x0, y0)-(x1, y1) held in
+   * `box` (an array, so that no number object is made for the call), as
    * rectangles in `rects` (left, top, right, bottom each): answers how many
    * there are, 0 when the covers hide all of it.
    */
-  visible(x0: number, y0: number, x1: number, y1: number): number {
-    if (this._count > 0) return this._visibleRects(x0, y0, x1, y1);
+  visible(box: ArrayLike<number>): number {
+    if (this._count > 0) return this._visibleRects(box);
     const r = this._rects;
-    r[0] = x0;
-    r[1] = y0;
-    r[2] = x1;
-    r[3] = y1;
+    r[0] = box[0];
+    r[1] = box[1];
+    r[2] = box[2];
+    r[3] = box[3];
     return 1;
   }
 
@@ -80,7 +88,11 @@ export class OpaqueCover implements Cover {
    * the stretches no cover spanning it hides. Rectangles of neighbouring
    * slabs with the same stretch are joined. Answers how many there are.
    */
-  private _visibleRects(x0: number, y0: number, x1: number, y1: number): number {
+  private _visibleRects(box: ArrayLike<number>): number {
+    const x0 = box[0];
+    const y0 = box[1];
+    const x1 = box[2];
+    const y1 = box[3];
     const b = this._boxes;
     let nx = 0;
     this._xs = reserve(this._xs, 2 * this._count + 2);

@@ -7,8 +7,8 @@
  *
  * Each wave's heights are sampled once per frame into a kept buffer and
  * serve both its band and its crest line, drawn through fewer points where
- * the wave is nearly straight. The foam is not stored: a
- * generator reseeded with the same seed every frame lays out the same dots.
+ * the wave is nearly straight. The foam's dots are laid out once from a
+ * fixed seed and drift from there.
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle, drawCurrentPath } from '../../../engine/rendering/paint';
@@ -98,7 +98,12 @@ export class OceanBackground extends BackgroundComponent {
   private readonly _wavePaint = new Paint();
   private readonly _crestPaint = new Paint({ color: CREST, style: 'stroke', strokeWidth: 1 });
   private readonly _foamPaint = new Paint({ color: 0x18c0ddff });
-  private readonly _foamRandom = new SeededRandom(44);
+  /**
+   * The foam's specks (x along the span, depth below the horizon, radius),
+   * three numbers each, drawn once from a fixed seed: the same in every
+   * frame, read from here without drawing or making a number per frame.
+   */
+  private readonly _foam = foamSpecks();
   /** The heights of a layer's waves at the samples, one row per wave, refilled every frame. */
   private _samples = new Float64Array(12 * SAMPLE_COUNT);
   /** The highest wave line over a set of a layer's waves, at the samples. */
@@ -283,15 +288,26 @@ export class OceanBackground extends BackgroundComponent {
 
   private _drawFoam(ctx: Canvas2D, camX: number): void {
     const time = this.time;
-    const random = this._foamRandom;
-    random.reseed(44);
-    for (let i = 0; i < 40; i++) {
-      const fx = flooredRemainder(random.nextDouble() * 9600 + time * 8 - camX * 0.1, VIEW_WIDTH);
-      const fy = HORIZON + random.nextDouble() * 20 + 2 * Math.sin(time * 0.8 + i * 1.3);
-      const radius = 1.5 + random.nextDouble() * 2;
-      drawCircle(ctx, fx, fy, radius, this._foamPaint);
+    const foam = this._foam;
+    for (let i = 0; i < FOAM_SPECKS; i++) {
+      const fx = flooredRemainder(foam[3 * i] + time * 8 - camX * 0.1, VIEW_WIDTH);
+      const fy = HORIZON + foam[3 * i + 1] + 2 * Math.sin(time * 0.8 + i * 1.3);
+      drawCircle(ctx, fx, fy, foam[3 * i + 2], this._foamPaint);
     }
   }
+}
+
+const FOAM_SPECKS = 40;
+
+function foamSpecks(): Float64Array {
+  const random = new SeededRandom(44);
+  const foam = new Float64Array(3 * FOAM_SPECKS);
+  for (let i = 0; i < FOAM_SPECKS; i++) {
+    foam[3 * i] = random.nextDouble() * 9600;
+    foam[3 * i + 1] = random.nextDouble() * 20;
+    foam[3 * i + 2] = 1.5 + random.nextDouble() * 2;
+  }
+  return foam;
 }
 
 /**

@@ -344,15 +344,19 @@ export class OldWestBackground extends BackgroundComponent {
       const cx = truncatedRemainder(cactus.x * 0.75 - offset + HALF_VIEW_WIDTH, CACTUS_WRAP);
       if (cx < -30 || cx > VIEW_WIDTH + 30) continue;
       // The box holds the arms (15 either side) and the outlines' outer half.
-      const x0 = cx - CACTUS_HALF_WIDTH;
-      const y0 = ground - cactus.height - CACTUS_ARM_RISE;
-      const w = 2 * CACTUS_HALF_WIDTH;
-      const h = cactus.height + CACTUS_ARM_RISE + 1;
-      if (!pictures.draw(ctx, cactus, this._cactusPainter, x0, y0, w, h)) {
+      const box = this._box;
+      box[0] = cx - CACTUS_HALF_WIDTH;
+      box[1] = ground - cactus.height - CACTUS_ARM_RISE;
+      box[2] = 2 * CACTUS_HALF_WIDTH;
+      box[3] = cactus.height + CACTUS_ARM_RISE + 1;
+      if (!pictures.draw(ctx, cactus, this._cactusPainter, box)) {
         this._paintCactus(ctx, cactus, cx, ground);
       }
     }
   }
+
+  /** A cactus's box for its picture (x, y, w, h), reused. */
+  private readonly _box = new Float64Array(4);
 
   private readonly _cactusPainter: ScenePainter<_Cactus> = {
     paintPicture: (ctx, cactus, x, y) =>

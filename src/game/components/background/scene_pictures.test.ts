@@ -87,7 +87,7 @@ describe('scene pictures', () => {
     painter.paintPicture(direct.ctx, item, x, y);
     const kept = frame(k);
     const pictures = new ScenePictures();
-    expect(pictures.draw(kept.ctx, item, painter, x, y, item.w, item.h)).toBe(true);
+    expect(pictures.draw(kept.ctx, item, painter, [x, y, item.w, item.h])).toBe(true);
     // Blended once into the frame instead of layer by layer: rounding of a unit or two.
     expect(maxDifference(direct.pixels(), kept.pixels())).toBeLessThanOrEqual(2);
   });
@@ -99,7 +99,7 @@ describe('scene pictures', () => {
     const kept = frame(3);
     // The left half of the box and a band across its middle.
     const parts = [10, 10, 40, 80, 40, 40, 70, 50];
-    pictures.draw(kept.ctx, item, painter, 10, 10, item.w, item.h, parts, 2);
+    pictures.draw(kept.ctx, item, painter, [10, 10, item.w, item.h], parts, 2);
     const direct = frame(3);
     direct.ctx.save();
     direct.ctx.beginPath();
@@ -123,7 +123,7 @@ describe('scene pictures', () => {
       const kept = frame(k);
       // Two corners of the box, the rest hidden by something drawn later.
       const parts = [10, 10, 30, 30, 50, 60, 70, 80];
-      pictures.draw(kept.ctx, item, painter, 10, 10, item.w, item.h, parts, 2);
+      pictures.draw(kept.ctx, item, painter, [10, 10, item.w, item.h], parts, 2);
       let draws = 0;
       const counting = new Proxy(kept.ctx, {
         get(target, key) {
@@ -133,7 +133,7 @@ describe('scene pictures', () => {
         },
         set: (target, key, v) => Reflect.set(target, key, v),
       });
-      pictures.draw(counting, item, painter, 10, 10, item.w, item.h, parts, 2);
+      pictures.draw(counting, item, painter, [10, 10, item.w, item.h], parts, 2);
       expect(draws).toBe(copies);
     },
   );
@@ -144,7 +144,7 @@ describe('scene pictures', () => {
     const drawAt = (k: number, x: number) => {
       onGrid(k);
       pictures.startFrame();
-      pictures.draw(frame(k).ctx, item, painter, x, 10, item.w, item.h);
+      pictures.draw(frame(k).ctx, item, painter, [x, 10, item.w, item.h]);
       return pictures.picturesMade;
     };
     expect(drawAt(3, 10.25)).toBe(1);
@@ -160,10 +160,10 @@ describe('scene pictures', () => {
     const item = { w: 60, h: 70 };
     renderState.pixelScale = 3;
     renderState.worldOnDevicePixels = false;
-    expect(pictures.draw(frame(3).ctx, item, painter, 0, 0, 60, 70)).toBe(false);
+    expect(pictures.draw(frame(3).ctx, item, painter, [0, 0, 60, 70])).toBe(false);
     onGrid(3);
     pictures.enabled = false;
-    expect(pictures.draw(frame(3).ctx, item, painter, 0, 0, 60, 70)).toBe(false);
+    expect(pictures.draw(frame(3).ctx, item, painter, [0, 0, 60, 70])).toBe(false);
     expect(pictures.picturesMade).toBe(0);
   });
 
@@ -194,7 +194,7 @@ describe('scene pictures', () => {
         [3, 90, 120],
       ]) {
         onGrid(k);
-        pictures.draw(frame(k).ctx, { w, h }, painter, 10.4, 10, w, h);
+        pictures.draw(frame(k).ctx, { w, h }, painter, [10.4, 10, w, h]);
       }
       expect(pictures.picturesMade).toBe(3);
       const read = surfaces.filter((s) => s.reads > 0);
@@ -208,7 +208,7 @@ describe('scene pictures', () => {
   it('keep within the budget, never giving up a picture in use', () => {
     onGrid(1);
     const sizer = new ScenePictures();
-    sizer.draw(frame(1).ctx, { w: 60, h: 70 }, painter, 0, 0, 60, 70);
+    sizer.draw(frame(1).ctx, { w: 60, h: 70 }, painter, [0, 0, 60, 70]);
     const one = sizer.usedPixels;
     // Room for one picture and a half.
     const pictures = new ScenePictures({ budgetPixels: Math.floor(1.5 * one) });
@@ -216,14 +216,14 @@ describe('scene pictures', () => {
     const b = { w: 60, h: 70 };
     const ctx = frame(1).ctx;
     pictures.startFrame();
-    expect(pictures.draw(ctx, a, painter, 0, 0, 60, 70)).toBe(true);
+    expect(pictures.draw(ctx, a, painter, [0, 0, 60, 70])).toBe(true);
     // a was drawn in this frame: b has no room and is drawn by its owner.
-    expect(pictures.draw(ctx, b, painter, 0, 0, 60, 70)).toBe(false);
+    expect(pictures.draw(ctx, b, painter, [0, 0, 60, 70])).toBe(false);
     pictures.startFrame();
-    expect(pictures.draw(ctx, b, painter, 0, 0, 60, 70)).toBe(false);
+    expect(pictures.draw(ctx, b, painter, [0, 0, 60, 70])).toBe(false);
     // Two frames without a: it goes to make room for b.
     pictures.startFrame();
-    expect(pictures.draw(ctx, b, painter, 0, 0, 60, 70)).toBe(true);
+    expect(pictures.draw(ctx, b, painter, [0, 0, 60, 70])).toBe(true);
     expect(pictures.size).toBe(1);
     expect(pictures.usedPixels).toBe(one);
   });

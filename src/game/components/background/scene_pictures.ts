@@ -129,7 +129,7 @@ export class ScenePictures {
   }
 
   /**
-   * Draws `item`'s picture of the box (x, y, w, h) of the current frame,
+   * Draws `item`'s picture of the box (x, y, w, h: `box`) of the current frame,
    * which holds all of its still look: only the parts inside the first
    * `parts` rectangles of `rects` (left, top, right, bottom each: what later
    * opaque drawing leaves in view), or all of it when `rects` is null.
@@ -138,19 +138,22 @@ export class ScenePictures {
    * it adds is painted over later. `painter` draws the look into a picture
    * when there is none for this scale, size and place within a pixel.
    * Answers false, having drawn nothing, when there can be no picture: the
-   * caller draws the look itself.
+   * caller draws the look itself. The box comes in an array: a fractional
+   * number handed to a call is otherwise made anew for it, for each of the
+   * dozens of items a frame draws.
    */
   draw<T extends object>(
     ctx: Canvas2D,
     item: T,
     painter: ScenePainter<T>,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
+    box: ArrayLike<number>,
     rects: ArrayLike<number> | null = null,
     parts = 1,
   ): boolean {
+    const x = box[0];
+    const y = box[1];
+    const w = box[2];
+    const h = box[3];
     if (!this.enabled || !renderState.worldOnDevicePixels || !(w > 0 && h > 0)) return false;
     if (!hasSurfaceFactory()) return false;
     const k = renderState.pixelScale;
@@ -458,19 +461,23 @@ function worthCutting(core: Int32Array): boolean {
   return pixels * (1 - FILL_COST) > 3 * DRAW_COST + FILL_DRAW_COST;
 }
 
-/** What drawing the part (x0, y0)-(x1, y1) of a picture costs, counted as `DRAW_COST` does. */
+/**
+ * What drawing the part (x0, y0)-(x1, y1) of a picture costs, counted as
+ * `DRAW_COST` does but in thirds of a pixel: a whole number, which a call
+ * hands back without making a number object for it.
+ */
 function copyCost(picture: _Picture, x0: number, y0: number, x1: number, y1: number): number {
   let cost = 0;
   for (let i = 0; i < picture.pieces.length; i++) {
     const piece = picture.pieces[i];
     const w = Math.min(x1, piece.x1) - Math.max(x0, piece.x0);
     const h = Math.min(y1, piece.y1) - Math.max(y0, piece.y0);
-    if (w > 0 && h > 0) cost += DRAW_COST + w * h;
+    if (w > 0 && h > 0) cost += 3 * (DRAW_COST + w * h);
   }
   const core = picture.core;
   const w = Math.min(x1, core[2]) - Math.max(x0, core[0]);
   const h = Math.min(y1, core[3]) - Math.max(y0, core[1]);
-  if (w > 0 && h > 0) cost += FILL_DRAW_COST + FILL_COST * w * h;
+  if (w > 0 && h > 0) cost += 3 * FILL_DRAW_COST + 3 * FILL_COST * w * h;
   return cost;
 }
 
