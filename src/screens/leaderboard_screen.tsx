@@ -36,7 +36,7 @@ import {
   useButtonFocus,
   useFocusableRow,
 } from '../widgets/screen_frame';
-import { oneLine } from '../toolkit/styles';
+import { listColumn, oneLine } from '../toolkit/styles';
 
 export interface LeaderboardScreenProps {
   /** Open the Worlds tab on this world. */
@@ -593,7 +593,7 @@ function BoardContent(props: { state: _LeaderboardScreenState; compact: boolean 
     <RefreshIndicator onRefresh={() => state._load()} color={cssColor(BLUE)}>
       <div
         role="list"
-        style={{ padding: compact ? '4px 8px 16px' : '8px 16px 24px', display: 'grid', gap: 4 }}
+        style={{ ...listColumn, padding: compact ? '4px 8px 16px' : '8px 16px 24px', gap: 4 }}
       >
         {state._entries.map((entry, i) => (
           <AnimatedEntry key={`${state._loadCount}-${i}`} index={i}>

@@ -41,6 +41,7 @@ import {
   MenuScreenState,
 } from './menu_screen_state';
 import { BackOnEscape, barIconButton } from '../widgets/screen_frame';
+import { barTitle } from '../toolkit/styles';
 
 /** Up, down, left, right and the letter keys A and B, as typed: R D L U D R U L A B. */
 export const CHEAT_SEQUENCE: readonly LogicalKey[] = [
@@ -146,7 +147,8 @@ function AppBar(props: { title: string; onBack: () => void; actions?: ReactNode 
       >
         <MenuIcon name="back" size={24} />
       </button>
-      <div style={{ flex: 1, fontSize: 20, fontWeight: 600 }}>{props.title}</div>
+      {/* The title gives way to the actions: wrapped, it pushed the last ones out of a narrow window. */}
+      <div style={{ ...barTitle, fontWeight: 600 }}>{props.title}</div>
       {props.actions}
     </div>
   );

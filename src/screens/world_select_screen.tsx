@@ -32,7 +32,7 @@ import { BarIconButton, CenteredColumn, ScreenFrame } from '../widgets/screen_fr
 import { buildGameScreen } from './lazy_screens';
 import { LEVEL_IMAGES_FAILED, worldLevelWithImages } from './world_level_images';
 import { buildLeaderboardScreen } from './online_routes';
-import { oneLine } from '../toolkit/styles';
+import { listColumn, oneLine } from '../toolkit/styles';
 
 const BLUE = 0xff44aaff;
 const GREEN = 0xff44ff88;
@@ -134,7 +134,7 @@ export function WorldSelectScreen() {
           <div
             role="list"
             style={{
-              display: 'grid',
+              ...listColumn,
               gap: 12,
               padding: 16,
               maxWidth: 720,
@@ -196,7 +196,7 @@ function WorldCard(props: {
         border: `2px solid ${m.unlocked ? cssColor(m.color, 0.4) : cssColor(0xffffffff, 0.1)}`,
         borderRadius: 12,
         padding: 14,
-        display: 'grid',
+        ...listColumn,
         gap: 10,
         cursor: m.unlocked ? 'pointer' : 'default',
         transition: 'background-color 200ms, border-color 200ms',

@@ -33,6 +33,7 @@ afterEach(() => {
   cleanup();
   restoreLayout();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   window.devicePixelRatio = 1;
 });
 
@@ -73,6 +74,32 @@ describe('CanvasView painting', () => {
     repaint.markNeedsPaint();
     await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     expect(painter).toHaveBeenCalledTimes(2);
+  });
+
+  it('paints again at a new pixel ratio that comes without a resize, and at each one after', () => {
+    // The browser's media queries on the ratio: a query matches the ratio it
+    // was made for, and tells its listeners when the ratio leaves it.
+    const queries: { ratio: number; listeners: Set<() => void> }[] = [];
+    vi.stubGlobal('matchMedia', (text: string) => {
+      const ratio = Number(/resolution: ([\d.]+)dppx/.exec(text)![1]);
+      const q = { ratio, listeners: new Set<() => void>() };
+      queries.push(q);
+      return {
+        addEventListener: (_: string, l: () => void) => q.listeners.add(l),
+        removeEventListener: (_: string, l: () => void) => q.listeners.delete(l),
+      };
+    });
+    const moveTo = (ratio: number) =>
+      act(() => {
+        window.devicePixelRatio = ratio;
+        for (const q of queries.filter((q) => q.ratio !== ratio)) q.listeners.forEach((l) => l());
+      });
+    const { container } = render(<CanvasView width={100} height={50} painter={() => {}} />);
+    const canvas = container.querySelector('canvas')!;
+    moveTo(3);
+    expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    moveTo(1);
+    expect([canvas.width, canvas.height]).toEqual([100, 50]);
   });
 
   it('paints nothing while it has no size', () => {

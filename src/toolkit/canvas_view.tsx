@@ -85,11 +85,29 @@ export function CanvasView(props: CanvasViewProps) {
     }
   }, []);
 
-  // A new pixel ratio (browser zoom, a move to another screen) comes with a resize.
+  // A browser zoom comes with a resize; a move to a screen of another density
+  // may not, so the ratio itself is watched too: a query on the ratio now,
+  // asked again for each new one.
   useEffect(() => {
-    const onResize = () => setRatio(devicePixelRatioNow());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    let query: MediaQueryList | null = null;
+    const watch = () => {
+      query?.removeEventListener('change', onChange);
+      query =
+        typeof window.matchMedia === 'function'
+          ? window.matchMedia(`(resolution: ${devicePixelRatioNow()}dppx)`)
+          : null;
+      query?.addEventListener('change', onChange);
+    };
+    const onChange = () => {
+      setRatio(devicePixelRatioNow());
+      watch();
+    };
+    watch();
+    window.addEventListener('resize', onChange);
+    return () => {
+      window.removeEventListener('resize', onChange);
+      query?.removeEventListener('change', onChange);
+    };
   }, []);
 
   useLayoutEffect(paintNow, [paintNow, props.painter, size.width, size.height, ratio]);

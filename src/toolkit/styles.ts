@@ -8,6 +8,16 @@ export const oneLine: CSSProperties = {
   textOverflow: 'ellipsis',
 };
 
+/**
+ * A list as one column no wider than the list itself. A grid's own column
+ * grows to its widest row's text, even text its row cuts with an ellipsis:
+ * one long name would push every row's end out of a narrow window.
+ */
+export const listColumn: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+};
+
 /** The title of a title bar: the room between its buttons, on one line. */
 export const barTitle: CSSProperties = {
   flex: 1,

@@ -180,6 +180,27 @@ describe('menus', () => {
       expect(errors).toEqual([]);
       await page.context().close();
     });
+    it("keeps the level select's title bar actions in a window narrowed while it is shown", async () => {
+      const { page, errors } = await openPage(browser, APP, desktop);
+      await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+      const screen = page.locator('[data-screen="LevelSelectScreen"]');
+      await screen.waitFor();
+      // 560 still shows the labelled actions; the title gives them its room.
+      await page.setViewportSize({ width: 560, height: 700 });
+      await screen.getByRole('button', { name: 'LEADERBOARD', exact: true }).waitFor();
+      for (const button of [
+        screen.getByRole('button', { name: 'Settings', exact: true }),
+        screen.getByRole('button', { name: /^Sound (on|off)$/ }),
+      ]) {
+        const box = (await button.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(560);
+      }
+      const title = screen.getByText('Select Level', { exact: true });
+      expect(await title.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(40);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
     it('goes back one page by Escape, as by B, from every offline menu page', async () => {
       const { page, errors } = await openPage(browser, APP, desktop);
       await page.locator('[data-screen="StartMenu"]').waitFor();

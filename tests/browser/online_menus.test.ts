@@ -211,6 +211,40 @@ describe('online menus', () => {
       await page.context().close();
     });
 
+    it('keeps every row of a board inside a window narrowed while it is shown, cutting a long name', async () => {
+      const longName = 'the_player_with_a_name_far_longer_than_any_row_is_wide';
+      backend.scores.push(
+        storedScore({ scoreId: 1, username: 'bob', levelIndex: 1, time: 12.5, medal: 'GOLD' }),
+        storedScore({ scoreId: 2, username: longName, levelIndex: 1, time: 14, medal: 'BRONZE' }),
+      );
+      const { page, errors } = await openApp(desktop, false);
+      await page.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
+      await page.getByRole('button', { name: 'Momentum', exact: true }).click();
+      const rows = page.getByRole('listitem');
+      await expect.poll(() => rows.count()).toBe(2);
+      const name = rows.nth(1).getByText(longName);
+      const cut = () => name.evaluate((el) => el.scrollWidth > el.clientWidth);
+      await expect.poll(cut).toBe(false);
+
+      for (const width of [400, 1280]) {
+        await page.setViewportSize({ width, height: 700 });
+        // Each row ends inside the window, its time the last thing in it.
+        await expect
+          .poll(async () => {
+            const edges = [];
+            for (const row of await rows.all()) {
+              const box = (await row.getByText(/^\d\d:\d\d\.\d{3}$/).boundingBox())!;
+              edges.push(box.x + box.width <= width);
+            }
+            return edges;
+          })
+          .toEqual([true, true]);
+        expect(await cut()).toBe(width === 400);
+      }
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
     it('lists the worlds with a locked one and opens the first world’s grid by keys', async () => {
       const { page, errors } = await openApp(desktop, false);
       await page.locator('[data-screen="StartMenu"]').waitFor();
@@ -409,6 +443,38 @@ describe('online menus', () => {
         .toBe('Play Dash <b>Run</b>');
       expect(errors).toEqual([]);
       await page.context().close();
+    });
+
+    describe('keeps a list’s cards inside a narrow window, cutting what is too long', () => {
+      const long = 'A name that runs on and on far beyond the width of any card in this window';
+      it.each([
+        {
+          list: 'the worlds',
+          setUp: () => (backend.worlds[0].description = `${long}, and on again.`),
+          open: (page: Page) => page.getByRole('button', { name: 'WORLDS', exact: true }).click(),
+          last: (page: Page) => page.getByLabel(/^Difficulty/).first(),
+        },
+        {
+          list: 'the community levels',
+          setUp: () => (backend.communityLevels[0].name = long),
+          open: async (page: Page) => {
+            await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+            // Under 500 wide the bar's actions are icons named by their tooltips.
+            await page.getByRole('button', { name: 'Community', exact: true }).click();
+          },
+          last: (page: Page) => page.getByRole('button', { name: 'Play', exact: true }).first(),
+        },
+      ])('$list', async ({ setUp, open, last }) => {
+        setUp();
+        const { page, errors } = await openApp({ viewport: { width: 400, height: 700 } }, false);
+        await open(page);
+        const end = last(page);
+        await end.waitFor();
+        const box = (await end.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(400);
+        expect(errors).toEqual([]);
+        await page.context().close();
+      });
     });
 
     it('says so when a world level cannot be downloaded, and the tile can be tapped again', async () => {

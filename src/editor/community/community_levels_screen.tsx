@@ -36,7 +36,7 @@ import {
 import type { EditorLevel } from '../models/editor_level';
 import { LevelPublishService } from '../services/level_publish_service';
 import { CommunityLeaderboardSheet, CommunityPlayScreen } from './community_play_screen';
-import { oneLine } from '../../toolkit/styles';
+import { listColumn, oneLine } from '../../toolkit/styles';
 
 const CYAN = 0xff00ffff;
 const GOLD = 0xffffd700;
@@ -300,7 +300,7 @@ function _buildBody(state: _CommunityLevelsScreenState): ReactNode {
       <FocusTraversalGroup>
         <div
           role="list"
-          style={{ display: 'grid', gap: 8, padding: 12, maxWidth: 900, margin: '0 auto' }}
+          style={{ ...listColumn, gap: 8, padding: 12, maxWidth: 900, margin: '0 auto' }}
         >
           {levels.map((level, i) => {
             const card = cards[i];
