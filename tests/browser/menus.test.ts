@@ -319,6 +319,42 @@ describe('menus', () => {
       await page.context().close();
     });
 
+    it('shows the whole cheat hint on a small phone, the dialog holding only its own texts', async () => {
+      const small = { ...phone, viewport: { width: 667, height: 375 } };
+      const { page, errors } = await openPage(browser, APP, small);
+      await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+      const box = (await page.locator('[data-level-tile]').first().boundingBox())!;
+      const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+      const touch = await touchScreen(page);
+      await touch('touchStart', [finger]);
+      const dialog = page.getByRole('dialog', { name: 'ENTER CHEAT CODE' });
+      await dialog.waitFor();
+      await touch('touchEnd', [finger]);
+      const field = dialog.getByRole('textbox', { name: 'Cheat code' });
+      // The hint as drawn, to its closing ellipsis, against the room inside the field.
+      const fit = () =>
+        field.evaluate((el: HTMLInputElement) => {
+          const hint = getComputedStyle(el, '::placeholder');
+          const pen = document.createElement('canvas').getContext('2d')!;
+          pen.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+          pen.letterSpacing = hint.letterSpacing;
+          return { hint: Math.ceil(pen.measureText(el.placeholder).width), room: el.clientWidth };
+        });
+      const { hint, room } = await fit();
+      expect(hint).toBeLessThanOrEqual(room);
+      expect((await dialog.innerText()).split(/\s*\n\s*/)).toEqual([
+        'ENTER CHEAT CODE',
+        'CANCEL',
+        'APPLY',
+      ]);
+      // The typed code is spaced out; its hint is not.
+      await page.keyboard.type('kelpo');
+      const spaced = await field.evaluate((el) => getComputedStyle(el).letterSpacing);
+      expect(spaced).toBe('2px');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
     it('starts the grid of the other set at its top, so a tap where its first tile shows starts it', async () => {
       const { page, errors } = await openPage(browser, APP, phone);
       await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
