@@ -3,7 +3,7 @@
 // (touch), against the loopback backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openPage, watchErrors } from '../support/browser';
+import { baseUrl, launchBrowser, openPage, storeAppValues, watchErrors } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
 import { PAD, fakeGamepads, padPress } from '../support/fake_gamepads';
 import { touchScreen } from '../support/touch_screen';
@@ -351,6 +351,27 @@ describe('menus', () => {
       await page.keyboard.type('kelpo');
       const spaced = await field.evaluate((el) => getComputedStyle(el).letterSpacing);
       expect(spaced).toBe('2px');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
+    it('shows the whole of a long user name in the account dialog title on a small phone', async () => {
+      const name = 'averyveryverylongplayername_2026';
+      const small = { ...phone, viewport: { width: 667, height: 375 } };
+      const { page, errors } = await openPage(browser, APP, small);
+      await page.locator('[data-screen="MobileHomeScreen"]').waitFor();
+      await storeAppValues(page, {
+        tarvo_auth: 'token-1',
+        tarvo_user: JSON.stringify({ username: name, user_type: 'user' }),
+      });
+      await page.reload();
+      await page.getByRole('button', { name, exact: true }).tap();
+      const dialog = page.getByRole('dialog', { name });
+      const title = dialog.getByRole('heading', { name });
+      await title.waitFor();
+      const [box, inside] = [(await title.boundingBox())!, (await dialog.boundingBox())!];
+      expect(box.x + box.width).toBeLessThanOrEqual(inside.x + inside.width);
+      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       expect(errors).toEqual([]);
       await page.context().close();
     });
