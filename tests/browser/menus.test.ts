@@ -355,8 +355,8 @@ describe('menus', () => {
       await page.context().close();
     });
 
-    it('shows the whole of a long user name in the account dialog title on a small phone', async () => {
-      const name = 'averyveryverylongplayername_2026';
+    it('a long user name on a small phone: the chip leaves the mute button in reach, the account dialog shows it whole', async () => {
+      const name = 'the_longest_player_name_anyone_ever_typed_into_this_little_game_2026';
       const small = { ...phone, viewport: { width: 667, height: 375 } };
       const { page, errors } = await openPage(browser, APP, small);
       await page.locator('[data-screen="MobileHomeScreen"]').waitFor();
@@ -365,7 +365,15 @@ describe('menus', () => {
         tarvo_user: JSON.stringify({ username: name, user_type: 'user' }),
       });
       await page.reload();
-      await page.getByRole('button', { name, exact: true }).tap();
+      const chip = page.getByRole('button', { name, exact: true });
+      const mute = page.getByRole('button', { name: 'Sound on' });
+      const [chipBox, muteBox] = [(await chip.boundingBox())!, (await mute.boundingBox())!];
+      expect(muteBox.x + muteBox.width).toBeLessThanOrEqual(667);
+      expect(chipBox.x + chipBox.width).toBeLessThan(muteBox.x);
+      await mute.tap();
+      await page.getByRole('button', { name: 'Sound off' }).waitFor();
+
+      await chip.tap();
       const dialog = page.getByRole('dialog', { name });
       const title = dialog.getByRole('heading', { name });
       await title.waitFor();
