@@ -116,6 +116,8 @@ function _AccountChip(props: { username: string | null; onTap: () => void }) {
       onClick={props.onTap}
       style={{
         height: 40,
+        // A long user name is cut short with an ellipsis: the mute button beside it stays on screen.
+        minWidth: 0,
         display: 'inline-flex',
         alignItems: 'center',
         gap: 8,
@@ -131,7 +133,9 @@ function _AccountChip(props: { username: string | null; onTap: () => void }) {
       }}
     >
       <MenuIcon name={signedIn ? 'person' : 'personOutline'} size={18} />
-      {props.username ?? 'Sign in'}
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {props.username ?? 'Sign in'}
+      </span>
     </button>
   );
 }
@@ -158,6 +162,7 @@ export function MobileHomeScreen(): ReactNode {
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'center',
+          gap: 12,
           padding: '12px 16px 0',
         }}
       >

@@ -74,9 +74,10 @@ export async function showCheatCodeDialog(callerShown?: () => boolean): Promise<
           autofocus
           autocorrect={false}
           textInputAction="done"
-          label="Cheat code"
+          ariaLabel="Cheat code"
           hint={CHEAT_HINT}
-          style={{ letterSpacing: 2 }}
+          hintStyle={{ fontSize: 12, color: cssColor(0xffffffff, 0.38) }}
+          letterSpacing={2}
           onSubmitted={(text) => route.close(text)}
         />
       </AlertDialog>

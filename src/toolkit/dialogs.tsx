@@ -189,6 +189,8 @@ export function AlertDialog(props: AlertDialogProps) {
         flexDirection: 'column',
         gap: 16,
         overflowY: 'auto',
+        // A user or level name is one long word at times: it breaks rather than runs out of the box.
+        overflowWrap: 'break-word',
         boxShadow: '0 8px 32px rgba(0, 0, 0, 0.5)',
         ...props.style,
       }}

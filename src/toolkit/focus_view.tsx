@@ -128,11 +128,16 @@ const NON_TEXT_INPUTS = new Set([
   'image',
 ]);
 
-/** Moves the DOM's focus to the primary focus's element if it is not there (after a re-render lifted `inert`). */
+/**
+ * Moves the DOM's focus to the primary focus's element if it is not there
+ * (after a re-render lifted `inert`). It does not scroll: a page uncovered
+ * again gets back the control it last focused, which a finger may since have
+ * scrolled out of sight, and the list stays where the finger left it.
+ */
 export function syncDomFocus(manager: FocusManager): void {
   const node = manager.primaryFocus;
   const el = node && elementOfNode.get(node);
-  if (el && el.isConnected && document.activeElement !== el) el.focus();
+  if (el && el.isConnected && document.activeElement !== el) el.focus({ preventScroll: true });
 }
 
 export interface FocusableOptions {

@@ -82,6 +82,10 @@ export interface TextFieldProps {
   autocorrect?: boolean;
   autoComplete?: string;
   width?: CSSProperties['width'];
+  /** Space between the typed letters (the hint keeps the normal spacing). */
+  letterSpacing?: number;
+  /** The hint's own size and colour; without it the hint takes the text's size and the browser's colour. */
+  hintStyle?: { fontSize: number; color: string };
   style?: CSSProperties;
 }
 
@@ -144,7 +148,13 @@ export function TextField(props: TextFieldProps) {
     'aria-invalid': props.errorText ? true : undefined,
     'aria-describedby': props.errorText ? `${id}-error` : undefined,
     onKeyDown,
+    // The page's stylesheet draws the hint from these (inline styles cannot reach ::placeholder).
+    'data-hint-style': props.hintStyle ? '' : undefined,
     style: {
+      ...(props.hintStyle && {
+        '--hint-size': `${props.hintStyle.fontSize}px`,
+        '--hint-color': props.hintStyle.color,
+      }),
       flex: 1,
       minWidth: 0,
       border: 'none',
@@ -154,6 +164,7 @@ export function TextField(props: TextFieldProps) {
       font: 'inherit',
       fontFamily: props.monospace ? 'ui-monospace, Menlo, Consolas, monospace' : 'inherit',
       fontSize: 15,
+      letterSpacing: props.letterSpacing,
       padding: '10px 0',
       resize: 'none',
       userSelect: 'text',

@@ -180,7 +180,9 @@ export function TouchControls(props: TouchControlsProps): ReactNode {
   const state = useUiState(() => new _TouchControlsState(props.gamepads, props.touch));
   const screen = useScreenSize();
   const settings = MobileSettings.instance;
-  const [autoSprint, setAutoSprint] = useState(settings.autoSprint);
+  // The chip shows the shared setting, which the settings screen changes too
+  // (opened from the pause panel while this layer stays up); a tap redraws it.
+  const [, redraw] = useState(0);
   if (!state._shown) return <div data-touch-controls="hidden" />;
 
   const z = touchControlSizes(screen.width, screen.height, settings.buttonScale);
@@ -194,7 +196,7 @@ export function TouchControls(props: TouchControlsProps): ReactNode {
     PreferencesService.instance
       .setBool(MobileSettings.keys.autoSprint, next)
       .catch((error: unknown) => Log.e('TouchControls', 'Saving auto sprint failed', error));
-    setAutoSprint(next);
+    redraw((n) => n + 1);
   };
 
   // Ability and dash: a one-shot press with a medium impulse; lifting does nothing.
@@ -225,7 +227,7 @@ export function TouchControls(props: TouchControlsProps): ReactNode {
         />
       )}
       <div style={rightRow('top', z.margin, z.margin, z.gap, 'center')}>
-        <SprintChip on={autoSprint} fontSize={z.sprintFontSize} onTap={toggleSprint} />
+        <SprintChip on={settings.autoSprint} fontSize={z.sprintFontSize} onTap={toggleSprint} />
         <HudButton icon="moreVert" size={z.hud} label="More" onTap={() => state.toggleMenu()} />
         {withReplay && (
           <HudButton

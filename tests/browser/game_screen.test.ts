@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openPage } from '../support/browser';
+import { baseUrl, launchBrowser, openPage, readAppValue } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
 import { storedScore } from '../support/stored_scores';
 import { fakeGamepads, setPadButton, type FakePad } from '../support/fake_gamepads';
@@ -499,6 +499,29 @@ describe('the game screen in the browser', () => {
     await page.waitForTimeout(300);
     expect((await snapshot(page)).gameplay.level.paused).toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it('on a phone, the app: auto sprint switched in the settings of the pause panel shows on the SPRINT chip', async () => {
+    const { page, errors } = await openPage(browser, '/?mobile=1', PHONE);
+    await page.getByRole('button', { name: 'PLAY' }).tap();
+    await page.getByText('0. First Steps').tap();
+    await waitUntil(page, running);
+    const sprint = page.getByRole('button', { name: 'SPRINT' });
+    expect(await sprint.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    const settings = page.locator('[data-screen="SettingsScreen"]');
+    await settings.getByRole('switch', { name: 'Auto Sprint' }).tap();
+    await settings.getByRole('button', { name: 'Back', exact: true }).tap();
+    await settings.waitFor({ state: 'detached' });
+    await expect.poll(() => sprint.getAttribute('aria-pressed')).toBe('false');
+    // A tap on the chip now switches it back on, as it says.
+    await page.getByRole('button', { name: 'RESUME' }).tap();
+    await sprint.tap();
+    await expect.poll(() => sprint.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => readAppValue(page, 'settings_auto_sprint')).toBe(true);
+    // Signed out, the settings' mirror requests are refused; the app logs nothing itself.
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
   it('on a phone: a level opened upright waits behind the rotate prompt and counts down when turned', async () => {

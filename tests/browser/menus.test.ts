@@ -3,7 +3,7 @@
 // (touch), against the loopback backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openPage, watchErrors } from '../support/browser';
+import { baseUrl, launchBrowser, openPage, storeAppValues, watchErrors } from '../support/browser';
 import { FakeBackend } from '../support/fake_backend';
 import { PAD, fakeGamepads, padPress } from '../support/fake_gamepads';
 import { touchScreen } from '../support/touch_screen';
@@ -336,6 +336,71 @@ describe('menus', () => {
       await page.keyboard.press('Enter');
       await page.getByText('GOD MODE: ON').waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
+    it('shows the whole cheat hint on a small phone, the dialog holding only its own texts', async () => {
+      const small = { ...phone, viewport: { width: 667, height: 375 } };
+      const { page, errors } = await openPage(browser, APP, small);
+      await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+      const box = (await page.locator('[data-level-tile]').first().boundingBox())!;
+      const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+      const touch = await touchScreen(page);
+      await touch('touchStart', [finger]);
+      const dialog = page.getByRole('dialog', { name: 'ENTER CHEAT CODE' });
+      await dialog.waitFor();
+      await touch('touchEnd', [finger]);
+      const field = dialog.getByRole('textbox', { name: 'Cheat code' });
+      // The hint as drawn, to its closing ellipsis, against the room inside the field.
+      const fit = () =>
+        field.evaluate((el: HTMLInputElement) => {
+          const hint = getComputedStyle(el, '::placeholder');
+          const pen = document.createElement('canvas').getContext('2d')!;
+          pen.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+          pen.letterSpacing = hint.letterSpacing;
+          return { hint: Math.ceil(pen.measureText(el.placeholder).width), room: el.clientWidth };
+        });
+      const { hint, room } = await fit();
+      expect(hint).toBeLessThanOrEqual(room);
+      expect((await dialog.innerText()).split(/\s*\n\s*/)).toEqual([
+        'ENTER CHEAT CODE',
+        'CANCEL',
+        'APPLY',
+      ]);
+      // The typed code is spaced out; its hint is not.
+      await page.keyboard.type('kelpo');
+      const spaced = await field.evaluate((el) => getComputedStyle(el).letterSpacing);
+      expect(spaced).toBe('2px');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
+    it('a long user name on a small phone: the chip leaves the mute button in reach, the account dialog shows it whole', async () => {
+      const name = 'the_longest_player_name_anyone_ever_typed_into_this_little_game_2026';
+      const small = { ...phone, viewport: { width: 667, height: 375 } };
+      const { page, errors } = await openPage(browser, APP, small);
+      await page.locator('[data-screen="MobileHomeScreen"]').waitFor();
+      await storeAppValues(page, {
+        tarvo_auth: 'token-1',
+        tarvo_user: JSON.stringify({ username: name, user_type: 'user' }),
+      });
+      await page.reload();
+      const chip = page.getByRole('button', { name, exact: true });
+      const mute = page.getByRole('button', { name: 'Sound on' });
+      const [chipBox, muteBox] = [(await chip.boundingBox())!, (await mute.boundingBox())!];
+      expect(muteBox.x + muteBox.width).toBeLessThanOrEqual(667);
+      expect(chipBox.x + chipBox.width).toBeLessThan(muteBox.x);
+      await mute.tap();
+      await page.getByRole('button', { name: 'Sound off' }).waitFor();
+
+      await chip.tap();
+      const dialog = page.getByRole('dialog', { name });
+      const title = dialog.getByRole('heading', { name });
+      await title.waitFor();
+      const [box, inside] = [(await title.boundingBox())!, (await dialog.boundingBox())!];
+      expect(box.x + box.width).toBeLessThanOrEqual(inside.x + inside.width);
+      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       expect(errors).toEqual([]);
       await page.context().close();
     });

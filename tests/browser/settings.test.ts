@@ -388,6 +388,41 @@ describe('settings and tool screens', () => {
     await page.context().close();
   });
 
+  it('on the phone the list stays where it was scrolled when a screen over it closes', async () => {
+    const { page, errors } = await openPage(browser, APP, phone);
+    await page.getByRole('button', { name: 'SETTINGS', exact: true }).tap();
+    await settings(page).waitFor();
+    // The first row holds the focus (for a pad); the finger scrolls it out of sight.
+    const first = settings(page).getByRole('switch', { name: 'Controller Debug' });
+    await expect.poll(() => first.evaluate((el) => el === document.activeElement)).toBe(true);
+    const touch = await touchScreen(page);
+    const finger = (y: number) => [{ x: 420, y, id: 1 }];
+    for (let swipe = 0; swipe < 3; swipe++) {
+      await touch('touchStart', finger(330));
+      for (let i = 1; i <= 10; i++) await touch('touchMove', finger(330 - 25 * i));
+      await touch('touchEnd', []);
+    }
+    const changelogRow = settings(page).getByText('Changelog (v0.8.83)');
+    await expect.poll(async () => (await first.boundingBox())!.y).toBeLessThan(0);
+    const rowAt = async () => (await changelogRow.boundingBox())!.y;
+    const before = await rowAt();
+    const changelog = page.locator('[data-screen="ChangelogScreen"]');
+    // By the screen's back arrow, and by the browser's (the phone's) back.
+    for (const leave of [
+      () => changelog.getByRole('button', { name: 'Back', exact: true }).tap(),
+      () => page.goBack(),
+    ]) {
+      await changelogRow.tap();
+      await changelog.waitFor();
+      await leave();
+      await changelog.waitFor({ state: 'detached' });
+      await page.waitForTimeout(100);
+      expect(await rowAt()).toBe(before);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('sends feedback from the phone, keeps the text through a failure, and lists it for an administrator', async () => {
     const { page, errors } = await openApp(phone);
     await page.getByRole('button', { name: 'SETTINGS', exact: true }).tap();
