@@ -41,6 +41,7 @@ import {
 } from '../audio/audio_controller';
 import { buildDimensionBackground } from '../components/background/background_selection';
 import { ExitZone } from '../components/terrain/exit_zone';
+import { LoopTrack } from '../components/terrain/loop_track';
 import { GhostData } from '../ghost/ghost_data';
 import { GhostPlayer } from '../ghost/ghost_player';
 import { CheckpointItem } from '../components/items/checkpoint_item';
@@ -595,6 +596,16 @@ export class GameWorld extends World {
    * finish took hold of it meanwhile: those keep it until the respawn or the
    * next load.
    */
+  /**
+   * Holds the player still for a death, the finish or a rotation. A loop that
+   * carries it lets go of it first: its release at the end of the ride would
+   * otherwise clear this hold.
+   */
+  private _takeHold(player: Player): void {
+    player.frozen = true;
+    for (const loop of this.childrenOfType(LoopTrack)) loop.dropRider(player);
+  }
+
   private _releaseHold(): void {
     if (this.deathManager.deathInProgress || this.transitioning) return;
     if (this.player !== null) this.player.frozen = false;
@@ -632,7 +643,7 @@ export class GameWorld extends World {
   private readonly _onDeathStart = (): void => {
     const player = this.player;
     if (player !== null) {
-      player.frozen = true;
+      this._takeHold(player);
       player.expression = PlayerExpression.sad;
     }
     this.runTimer.stop();
@@ -826,7 +837,7 @@ export class GameWorld extends World {
     portal.disarm();
     if (!portal.reusable) portal.markUsed();
     const player = this.player;
-    if (player !== null) player.frozen = true;
+    if (player !== null) this._takeHold(player);
     if (portal.rotations > 0) {
       this.rotationManager.startRotation(portal.clockwise, portal.rotations, portal.speed);
       AudioController.instance.playSfx(Sfx.respawn);
@@ -871,7 +882,7 @@ export class GameWorld extends World {
     const medal = Medal.fromTime(medalTimes, t);
     const player = this.player;
     if (player !== null) {
-      player.frozen = true;
+      this._takeHold(player);
       player.expression = PlayerExpression.happy;
     }
     const userName = AuthService.instance.username ?? 'local';

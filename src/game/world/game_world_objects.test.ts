@@ -4,6 +4,7 @@ import {
   CustomItemDef,
   EditorDimension,
   EditorItem,
+  EditorLoop,
   EditorPlatform,
   EditorPortal,
   EditorRotationPortal,
@@ -24,6 +25,7 @@ import { KeyItem } from '../components/items/key_item';
 import { Portal } from '../components/zones/portal';
 import { RotationPortal } from '../components/zones/rotation_portal';
 import { SpeedZone } from '../components/zones/speed_zone';
+import { LoopTrack } from '../components/terrain/loop_track';
 import { Vector2 } from '../../engine/math/vector2';
 import type { GameWorld } from './game_world';
 
@@ -257,6 +259,36 @@ describe('the world and the objects of a level', () => {
     expect(Math.abs(player.position.y - 500)).toBeLessThan(2);
     const [arrival] = all(world, Portal);
     expect(arrival.crossDimIndex).toBe(0);
+  });
+
+  // A loop lets its rider go at the end of the ride; the hold of a death, the finish or a
+  // rotation must outlast that, or the dead, finished or turning player runs on.
+  it.each<[string, (world: GameWorld) => void]>([
+    ['a death', (world) => world._onPlayerDeath()],
+    ['the finish', (world) => world._onLevelComplete()],
+    ['a rotation', (world) => world.onRotationTriggered(all(world, RotationPortal)[0])],
+  ])('a loop ride stops where %s takes hold of the rider', async (_, takeHold) => {
+    const game = await startGame(
+      groundLevel('Loop', 1800, {
+        loops: [new EditorLoop({ x: 600, y: 380 })],
+        rotationPortals: [new EditorRotationPortal({ x: 1500, y: 500, rotations: 2 })],
+      }),
+    );
+    const world = game.world;
+    await waitForRun(game);
+    const player = world.player!;
+    const [loop] = all(world, LoopTrack);
+    player.setVelocity(700, 0);
+    loop.onCollisionStart(player);
+    for (let i = 0; i < 10; i++) await game.advance(FRAME);
+    expect(loop.rider).toBe(player);
+    takeHold(world);
+    await game.advance(FRAME);
+    const { x, y } = player.position;
+    for (let i = 0; i < 60; i++) await game.advance(FRAME);
+    expect([loop.rider, player.frozen, player.angle, player.position.x, player.position.y]).toEqual(
+      [null, true, 0, x, y],
+    );
   });
 
   it('a one-time rotation portal turns the world once', async () => {
