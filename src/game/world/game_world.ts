@@ -805,6 +805,10 @@ export class GameWorld extends World {
     if (old === null) return true;
     const player = this.player;
     const ghost = this.ghostManager.pbGhostPlayer;
+    // A loop that carries the player goes with its dimension: it lets go first, or its hold
+    // would keep the player still in the new one.
+    if (player !== null)
+      for (const loop of this.childrenOfType(LoopTrack)) loop.releaseRider(player);
     for (const child of this.children) {
       if (child !== player && child !== ghost) child.removeFromParent();
     }

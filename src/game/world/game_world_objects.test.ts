@@ -261,34 +261,63 @@ describe('the world and the objects of a level', () => {
     expect(arrival.crossDimIndex).toBe(0);
   });
 
-  // A loop lets its rider go at the end of the ride; the hold of a death, the finish or a
-  // rotation must outlast that, or the dead, finished or turning player runs on.
-  it.each<[string, (world: GameWorld) => void]>([
-    ['a death', (world) => world._onPlayerDeath()],
-    ['the finish', (world) => world._onLevelComplete()],
-    ['a rotation', (world) => world.onRotationTriggered(all(world, RotationPortal)[0])],
-  ])('a loop ride stops where %s takes hold of the rider', async (_, takeHold) => {
-    const game = await startGame(
-      groundLevel('Loop', 1800, {
-        loops: [new EditorLoop({ x: 600, y: 380 })],
-        rotationPortals: [new EditorRotationPortal({ x: 1500, y: 500, rotations: 2 })],
-      }),
-    );
-    const world = game.world;
-    await waitForRun(game);
-    const player = world.player!;
-    const [loop] = all(world, LoopTrack);
-    player.setVelocity(700, 0);
-    loop.onCollisionStart(player);
-    for (let i = 0; i < 10; i++) await game.advance(FRAME);
-    expect(loop.rider).toBe(player);
-    takeHold(world);
-    await game.advance(FRAME);
-    const { x, y } = player.position;
-    for (let i = 0; i < 60; i++) await game.advance(FRAME);
-    expect([loop.rider, player.frozen, player.angle, player.position.x, player.position.y]).toEqual(
-      [null, true, 0, x, y],
-    );
+  describe('carried by a loop', () => {
+    /** A game whose player is part way up a loop, with a rotation portal and a second dimension. */
+    const rideLoop = async () => {
+      const game = await startGame(
+        groundLevel(
+          'Loop',
+          1800,
+          {
+            loops: [new EditorLoop({ x: 600, y: 380 })],
+            rotationPortals: [new EditorRotationPortal({ x: 1500, y: 500, rotations: 2 })],
+          },
+          { dimensions: [arrivalDimension(1)] },
+        ),
+      );
+      const world = game.world;
+      await waitForRun(game);
+      const player = world.player!;
+      const [loop] = all(world, LoopTrack);
+      player.setVelocity(700, 0);
+      loop.onCollisionStart(player);
+      for (let i = 0; i < 10; i++) await game.advance(FRAME);
+      expect(loop.rider).toBe(player);
+      return { game, world, player, loop };
+    };
+
+    // The loop lets its rider go at the end of the ride; the hold of a death, the finish or
+    // a rotation must outlast that, or the dead, finished or turning player runs on.
+    it.each<[string, (world: GameWorld) => void]>([
+      ['a death', (world) => world._onPlayerDeath()],
+      ['the finish', (world) => world._onLevelComplete()],
+      ['a rotation', (world) => world.onRotationTriggered(all(world, RotationPortal)[0])],
+    ])('the ride stops where %s takes hold of the player', async (_, takeHold) => {
+      const { game, world, player, loop } = await rideLoop();
+      takeHold(world);
+      await game.advance(FRAME);
+      const { x, y } = player.position;
+      for (let i = 0; i < 60; i++) await game.advance(FRAME);
+      expect([
+        loop.rider,
+        player.frozen,
+        player.angle,
+        player.position.x,
+        player.position.y,
+      ]).toEqual([null, true, 0, x, y]);
+    });
+
+    it('a portal into another dimension ends the ride, and the player goes on there', async () => {
+      const { game, world, player } = await rideLoop();
+      world._onCrossDimensionTeleport(1, new Vector2(700, 500));
+      for (let i = 0; i < 30; i++) await game.advance(FRAME);
+      expect([world.dimensionManager.currentDimension, player.frozen, player.angle]).toEqual([
+        1,
+        false,
+        0,
+      ]);
+      expect(player.position.x).toBeGreaterThan(700);
+    });
   });
 
   it('a one-time rotation portal turns the world once', async () => {

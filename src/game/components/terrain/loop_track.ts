@@ -134,6 +134,11 @@ export class LoopTrack extends PositionComponent {
     this._rideSpeed = 0;
   }
 
+  /** Lets the player go as at the end of a ride, when this loop carries it. */
+  releaseRider(player: Player): void {
+    if (this._rider === player) this._releasePlayer(player);
+  }
+
   _releasePlayer(player: Player): void {
     const s = clamp(this._rideSpeed, 0, MAX_RELEASE_SPEED);
     player.frozen = false;
