@@ -281,13 +281,14 @@ export class Player extends PositionComponent {
 
   /**
    * Listens to the gamepads whenever the player is in the game: from its load,
-   * and again each time it is put back into a world after being taken out.
+   * and again each time it is put back into a world after being taken out,
+   * starting from what the pads hold at that moment.
    */
   override onMount(): void {
     this.gamepadSubscription?.();
-    this.gamepadSubscription = GamepadAdapter.instance.addListener((event) =>
-      this.gamepad.handleEvent(event),
-    );
+    const pads = GamepadAdapter.instance;
+    this.gamepadSubscription = pads.addListener((event) => this.gamepad.handleEvent(event));
+    this.gamepad.followHeld(pads.heldEvents());
   }
 
   override onRemove(): void {
