@@ -556,9 +556,22 @@ export class GameWorld extends World {
       } else if (item instanceof KeyItem) {
         item.onCollected = (keyId) => this._onKeyCollected(keyId, item.loseOnDeath);
         if (this.keptKeyIds.has(item.keyId)) continue;
+      } else if (item instanceof CheckpointItem) {
+        // Built anew after a death or on a dimension switch, the checkpoint the player
+        // comes back to still shows as the one reached.
+        item.active = this._isRespawnCheckpoint(item);
       }
       this.add(item);
     }
+  }
+
+  private _isRespawnCheckpoint(item: CheckpointItem): boolean {
+    const { respawnPoint, respawnDimension } = this.checkpointManager;
+    return (
+      respawnPoint !== null &&
+      respawnDimension === this.dimensionManager.currentDimension &&
+      item.position.distanceTo(respawnPoint) < 1
+    );
   }
 
   private _wireCustomLevel(level: CustomLevel): void {

@@ -220,13 +220,15 @@ describe('the world and the objects of a level', () => {
     });
   });
 
+  const twoCheckpoints = () => [
+    new EditorItem({ type: 'checkpoint', x: 400, y: 500, id: 'a' }),
+    new EditorItem({ type: 'checkpoint', x: 900, y: 500, id: 'b' }),
+  ];
+
   it('marks the checkpoint just reached as the active one', async () => {
     const game = await startGame(
       level({
-        items: [
-          new EditorItem({ type: 'checkpoint', x: 400, y: 500, id: 'a' }),
-          new EditorItem({ type: 'checkpoint', x: 900, y: 500, id: 'b' }),
-        ],
+        items: twoCheckpoints(),
       }),
     );
     const world = game.world;
@@ -240,6 +242,35 @@ describe('the world and the objects of a level', () => {
     // Touching an earlier one again changes nothing.
     a.onCollisionStart(world.player!);
     expect([a.active, b.active]).toEqual([false, true]);
+  });
+
+  it('keeps the mark on the checkpoint reached last when a death or a dimension switch builds it anew', async () => {
+    const game = await startGame(
+      level({
+        items: twoCheckpoints(),
+        extraDimension: arrivalDimension(1),
+      }),
+    );
+    const world = game.world;
+    await waitForRun(game);
+    const marks = () => all(world, CheckpointItem).map((c) => [c.id, c.active]);
+    const [a, b] = all(world, CheckpointItem);
+    a.onCollisionStart(world.player!);
+    await game.advance(FRAME);
+    b.onCollisionStart(world.player!);
+    await dieAndRespawn(world, () => game.advance(FRAME));
+    expect(marks()).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
+    world._onCrossDimensionTeleport(1, new Vector2(700, 500));
+    await game.advance(FRAME, 10);
+    world._onCrossDimensionTeleport(0, new Vector2(100, 500));
+    await game.advance(FRAME);
+    expect(marks()).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
   });
 
   it('a portal into another dimension has the world switch there and place the player', async () => {
