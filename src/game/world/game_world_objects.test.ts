@@ -11,6 +11,7 @@ import {
   EditorZone,
   type RespawnMode,
 } from '../../editor/models/editor_level';
+import { EditorMotion, MotionWaypoint } from '../../editor/models/editor_motion';
 import { FRAME, startGame, waitForRun } from '../../../tests/support/game_harness';
 import {
   all,
@@ -349,6 +350,36 @@ describe('the world and the objects of a level', () => {
       ]);
       expect(player.position.x).toBeGreaterThan(700);
     });
+  });
+
+  it('a player carried by a moving platform into another dimension leaves the ride behind', async () => {
+    const motion = new EditorMotion({
+      waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 200, y: 0 })],
+      baseSpeed: 60,
+      pingPong: true,
+    });
+    const game = await startGame(
+      groundLevel(
+        'Ride',
+        1800,
+        {
+          platforms: [
+            new EditorPlatform({ x: 0, y: 500, w: 2000, h: 100 }),
+            new EditorPlatform({ x: 200, y: 400, w: 300, h: 20, motion }),
+          ],
+        },
+        { spawnX: 300, spawnY: 400, dimensions: [arrivalDimension(1)] },
+      ),
+    );
+    const world = game.world;
+    await waitForRun(game);
+    const player = world.player!;
+    await game.advance(FRAME, 10);
+    expect(player.ridingPlatform).not.toBeNull();
+    world._onCrossDimensionTeleport(1, new Vector2(350, 300));
+    await game.advance(FRAME, 60);
+    // Fallen to the ground of the new dimension, not held up where the old platform was.
+    expect([world.dimensionManager.currentDimension, player.position.y]).toEqual([1, 500]);
   });
 
   it('a one-time rotation portal turns the world once', async () => {

@@ -358,16 +358,20 @@ export class Player extends PositionComponent {
     this.invulnerableTimer = RESPAWN_INVULNERABILITY;
     this.frozen = false;
     this.clearContacts();
-    this.ridingPlatform = null;
     this.rideCooldownFrames = 0;
     this._clearModifiers();
   }
 
-  /** Forgets every contact (the level around the player was rebuilt). */
+  /**
+   * Forgets every contact, the platform ridden included (the level around the
+   * player was rebuilt): a ride kept through a dimension switch would hold the
+   * player on a platform of the dimension it left, unseen in mid-air.
+   */
   clearContacts(): void {
     this.groundContacts.clear();
     this.wallLeftContacts.clear();
     this.wallRightContacts.clear();
+    this.ridingPlatform = null;
   }
 
   setWallJumpEnabled(enabled: boolean): void {
