@@ -605,11 +605,6 @@ export class GameWorld extends World {
   }
 
   /**
-   * Lets the player go after a countdown or a rotation, unless a death or the
-   * finish took hold of it meanwhile: those keep it until the respawn or the
-   * next load.
-   */
-  /**
    * Holds the player still for a death, the finish or a rotation. A loop that
    * carries it lets go of it first: its release at the end of the ride would
    * otherwise clear this hold.
@@ -619,6 +614,11 @@ export class GameWorld extends World {
     for (const loop of this.childrenOfType(LoopTrack)) loop.dropRider(player);
   }
 
+  /**
+   * Lets the player go after a countdown or a rotation, unless a death or the
+   * finish took hold of it meanwhile: those keep it until the respawn or the
+   * next load.
+   */
   private _releaseHold(): void {
     if (this.deathManager.deathInProgress || this.transitioning) return;
     if (this.player !== null) this.player.frozen = false;
@@ -820,8 +820,9 @@ export class GameWorld extends World {
     const ghost = this.ghostManager.pbGhostPlayer;
     // A loop that carries the player goes with its dimension: it lets go first, or its hold
     // would keep the player still in the new one.
-    if (player !== null)
+    if (player !== null) {
       for (const loop of this.childrenOfType(LoopTrack)) loop.releaseRider(player);
+    }
     for (const child of this.children) {
       if (child !== player && child !== ghost) child.removeFromParent();
     }
