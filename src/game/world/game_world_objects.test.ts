@@ -352,35 +352,55 @@ describe('the world and the objects of a level', () => {
     });
   });
 
-  it('a player carried by a moving platform into another dimension leaves the ride behind', async () => {
-    const motion = new EditorMotion({
-      waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 200, y: 0 })],
-      baseSpeed: 60,
-      pingPong: true,
-    });
-    const game = await startGame(
-      groundLevel(
-        'Ride',
-        1800,
-        {
-          platforms: [
-            new EditorPlatform({ x: 0, y: 500, w: 2000, h: 100 }),
-            new EditorPlatform({ x: 200, y: 400, w: 300, h: 20, motion }),
-          ],
-        },
-        { spawnX: 300, spawnY: 400, dimensions: [arrivalDimension(1)] },
-      ),
-    );
-    const world = game.world;
-    await waitForRun(game);
-    const player = world.player!;
-    await game.advance(FRAME, 10);
-    expect(player.ridingPlatform).not.toBeNull();
-    world._onCrossDimensionTeleport(1, new Vector2(350, 300));
-    await game.advance(FRAME, 60);
-    // Fallen to the ground of the new dimension, not held up where the old platform was.
-    expect([world.dimensionManager.currentDimension, player.position.y]).toEqual([1, 500]);
-  });
+  // A ride kept through a teleport pulls the player back onto its platform, or holds it up
+  // where that platform was.
+  it.each<[string, (world: GameWorld) => void, [number, number]]>([
+    [
+      'a portal pair',
+      (world) => all(world, Portal)[0].onCollisionStart(world.player!),
+      [0, 300], // on the ledge of the partner
+    ],
+    [
+      'a portal into another dimension',
+      (world) => world._onCrossDimensionTeleport(1, new Vector2(350, 300)),
+      [1, 500], // on the ground of the new dimension
+    ],
+  ])(
+    'a player carried by a moving platform through %s leaves the ride behind',
+    async (_, teleport, landed) => {
+      const motion = new EditorMotion({
+        waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 200, y: 0 })],
+        baseSpeed: 60,
+        pingPong: true,
+      });
+      const game = await startGame(
+        groundLevel(
+          'Ride',
+          1800,
+          {
+            platforms: [
+              new EditorPlatform({ x: 0, y: 500, w: 2000, h: 100 }),
+              new EditorPlatform({ x: 200, y: 400, w: 300, h: 20, motion }),
+              new EditorPlatform({ x: 300, y: 300, w: 100, h: 20 }),
+            ],
+            portals: [
+              new EditorPortal({ color: 'orange', pairId: 2, x: 1500, y: 500 }),
+              new EditorPortal({ color: 'blue', pairId: 2, x: 350, y: 300 }),
+            ],
+          },
+          { spawnX: 300, spawnY: 400, dimensions: [arrivalDimension(1)] },
+        ),
+      );
+      const world = game.world;
+      await waitForRun(game);
+      const player = world.player!;
+      await game.advance(FRAME, 10);
+      expect(player.ridingPlatform).not.toBeNull();
+      teleport(world);
+      await game.advance(FRAME, 60);
+      expect([world.dimensionManager.currentDimension, player.position.y]).toEqual(landed);
+    },
+  );
 
   it('a one-time rotation portal turns the world once', async () => {
     const game = await startGame(

@@ -936,6 +936,17 @@ export class Player extends PositionComponent {
     }
   }
 
+  /**
+   * Puts the player's feet at `point` (the partner of a portal), with its
+   * velocity unchanged. A moving platform it rode stays behind: kept, the ride
+   * would set the player back onto it in the next frame.
+   */
+  teleportTo(point: { readonly x: number; readonly y: number }): void {
+    this.position.setValues(point.x, point.y);
+    this.ridingPlatform = null;
+    this.rideCooldownFrames = RIDE_COOLDOWN_FRAMES;
+  }
+
   /** Lets go of a moving platform on a jump, taking its speed along. */
   private _leaveRide(): void {
     const ride = this.ridingPlatform;
