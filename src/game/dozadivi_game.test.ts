@@ -7,6 +7,13 @@ import { createNodeCanvas } from '../../tests/support/node_surfaces';
 import { Haptics } from '../platform/haptics';
 import { FakeHaptics } from '../../tests/support/haptics_fake';
 import { Keys, characterKey } from '../platform/keyboard';
+import { GamepadAdapter } from '../platform/gamepad';
+import {
+  fakePad,
+  pressPadButton,
+  STANDARD_BUTTON,
+  type NodeFakePad,
+} from '../../tests/support/node_fake_pads';
 import {
   FRAME,
   ScriptedKeys,
@@ -232,6 +239,40 @@ describe('DozadiviGame', () => {
       expect(game.world.player!.position.x).toBeGreaterThan(x + 20);
       keys.up(Keys.arrowRight);
     });
+
+    // A pad tells only of changes: the new player of a restart must learn what is held already.
+    it.each<[string, (pad: NodeFakePad) => void]>([
+      ['d-pad', (pad) => pressPadButton(pad, STANDARD_BUTTON.dpad_right)],
+      ['stick', (pad) => (pad.axes[0] = 0.8)],
+    ])(
+      'a %s direction held from before a restart moves the player at GO, a held jump does not jump',
+      async (_, hold) => {
+        const pad = fakePad();
+        const adapter = new GamepadAdapter({
+          source: () => [pad],
+          scheduler: { request: () => 1, cancel: () => {} },
+          keyboard: null,
+        });
+        GamepadAdapter.resetInstance(adapter);
+        try {
+          const game = await startGame(level(3000, 800));
+          await waitForRun(game);
+          hold(pad);
+          // The button that chose RETRY or NEXT may still be down: no jump comes of it.
+          pressPadButton(pad, STANDARD_BUTTON.a);
+          adapter.poll();
+          game.world.restartLevel();
+          await game.advance(FRAME);
+          await waitForRun(game);
+          const { x, y } = game.world.player!.position;
+          await game.advance(FRAME, 10);
+          expect(game.world.player!.position.x).toBeGreaterThan(x + 20);
+          expect(game.world.player!.position.y).toBe(y);
+        } finally {
+          GamepadAdapter.resetInstance();
+        }
+      },
+    );
 
     it('the restart key while paused unpauses first, then asks for the restart', async () => {
       const game = await startGame(level(3000, 800));

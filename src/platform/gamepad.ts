@@ -335,31 +335,58 @@ export class GamepadAdapter {
     }
   }
 
+  /**
+   * What the pads hold now, as the events that would tell a listener added now
+   * of it: each button down, each axis and trigger away from rest. Events tell
+   * only of changes, so a listener that comes while something is held learns
+   * of it here.
+   */
+  heldEvents(): GamepadInputEvent[] {
+    const events: GamepadInputEvent[] = [];
+    for (const state of this.pads.values()) {
+      this.forEachHeld(
+        state,
+        (index) => {
+          events.push({
+            gamepadId: state.gamepadId,
+            key: buttonKeyName(index, state.standard),
+            kind: 'button',
+            value: BUTTON_DOWN_VALUE,
+          });
+        },
+        (key, value) => {
+          events.push({ gamepadId: state.gamepadId, key, kind: 'analog', value });
+        },
+      );
+    }
+    return events;
+  }
+
   /** A pad that went away releases what it held, so nothing stays stuck down. */
   private forgetPad(index: number, state: PadState): void {
     this.pads.delete(index);
+    this.forEachHeld(
+      state,
+      (button) => this.emitButton(state, button, false),
+      (key) => this.emit({ gamepadId: state.gamepadId, key, kind: 'analog', value: 0 }),
+    );
+  }
+
+  /** Visits each button of `state` held down and each axis and trigger away from rest. */
+  private forEachHeld(
+    state: PadState,
+    button: (index: number) => void,
+    analog: (key: string, value: number) => void,
+  ): void {
     for (let i = 0; i < state.buttons.length; i++) {
-      if (state.buttons[i]) this.emitButton(state, i, false);
+      if (state.buttons[i]) button(i);
     }
     for (let i = 0; i < state.axes.length; i++) {
-      if ((state.axes[i] ?? 0) !== 0) {
-        this.emit({
-          gamepadId: state.gamepadId,
-          key: axisKeyName(i, state.standard),
-          kind: 'analog',
-          value: 0,
-        });
-      }
+      const value = state.axes[i] ?? 0;
+      if (value !== 0) analog(axisKeyName(i, state.standard), value);
     }
     for (const [i, value] of state.triggers) {
-      if (value !== 0) {
-        this.emit({
-          gamepadId: state.gamepadId,
-          key: TRIGGER_AXIS_KEYS[i],
-          kind: 'analog',
-          value: 0,
-        });
-      }
+      if (value !== 0) analog(TRIGGER_AXIS_KEYS[i], value);
     }
   }
 

@@ -91,6 +91,18 @@ export class GamepadInput {
     return frame;
   }
 
+  /**
+   * Takes the held states from `events` (what the pads hold now), without the
+   * presses they would latch: a player made while a direction is held, by a
+   * restart say, goes that way at GO, as a new press would not have come.
+   */
+  followHeld(events: readonly GamepadInputEvent[]): void {
+    this.left = this.right = this.jumpHeld = this.sprint = false;
+    for (const event of events) this.handleEvent(event);
+    this.jumpPressed = this.dashPressed = false;
+    this.prevJumpHeld = this.jumpHeld;
+  }
+
   // Every row is applied to every event: a name may match more than one test.
   private _handleButton(key: string, pressed: boolean): void {
     if (JUMP_BUTTON.matches(key)) {

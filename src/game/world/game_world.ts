@@ -41,6 +41,7 @@ import {
 } from '../audio/audio_controller';
 import { buildDimensionBackground } from '../components/background/background_selection';
 import { ExitZone } from '../components/terrain/exit_zone';
+import { LoopTrack } from '../components/terrain/loop_track';
 import { GhostData } from '../ghost/ghost_data';
 import { GhostPlayer } from '../ghost/ghost_player';
 import { CheckpointItem } from '../components/items/checkpoint_item';
@@ -555,9 +556,22 @@ export class GameWorld extends World {
       } else if (item instanceof KeyItem) {
         item.onCollected = (keyId) => this._onKeyCollected(keyId, item.loseOnDeath);
         if (this.keptKeyIds.has(item.keyId)) continue;
+      } else if (item instanceof CheckpointItem) {
+        // Built anew after a death or on a dimension switch, the checkpoint the player
+        // comes back to still shows as the one reached.
+        item.active = this._isRespawnCheckpoint(item);
       }
       this.add(item);
     }
+  }
+
+  private _isRespawnCheckpoint(item: CheckpointItem): boolean {
+    const { respawnPoint, respawnDimension } = this.checkpointManager;
+    return (
+      respawnPoint !== null &&
+      respawnDimension === this.dimensionManager.currentDimension &&
+      item.position.distanceTo(respawnPoint) < 1
+    );
   }
 
   private _wireCustomLevel(level: CustomLevel): void {
@@ -588,6 +602,16 @@ export class GameWorld extends World {
     if (viewport === undefined) return;
     for (const c of viewport.childrenOfType(CountdownOverlay)) c.removeFromParent();
     for (const c of viewport.childrenOfType(DeathMessage)) c.removeFromParent();
+  }
+
+  /**
+   * Holds the player still for a death, the finish or a rotation. A loop that
+   * carries it lets go of it first: its release at the end of the ride would
+   * otherwise clear this hold.
+   */
+  private _takeHold(player: Player): void {
+    player.frozen = true;
+    for (const loop of this.childrenOfType(LoopTrack)) loop.dropRider(player);
   }
 
   /**
@@ -632,7 +656,7 @@ export class GameWorld extends World {
   private readonly _onDeathStart = (): void => {
     const player = this.player;
     if (player !== null) {
-      player.frozen = true;
+      this._takeHold(player);
       player.expression = PlayerExpression.sad;
     }
     this.runTimer.stop();
@@ -794,6 +818,11 @@ export class GameWorld extends World {
     if (old === null) return true;
     const player = this.player;
     const ghost = this.ghostManager.pbGhostPlayer;
+    // A loop that carries the player goes with its dimension: it lets go first, or its hold
+    // would keep the player still in the new one.
+    if (player !== null) {
+      for (const loop of this.childrenOfType(LoopTrack)) loop.releaseRider(player);
+    }
     for (const child of this.children) {
       if (child !== player && child !== ghost) child.removeFromParent();
     }
@@ -826,7 +855,7 @@ export class GameWorld extends World {
     portal.disarm();
     if (!portal.reusable) portal.markUsed();
     const player = this.player;
-    if (player !== null) player.frozen = true;
+    if (player !== null) this._takeHold(player);
     if (portal.rotations > 0) {
       this.rotationManager.startRotation(portal.clockwise, portal.rotations, portal.speed);
       AudioController.instance.playSfx(Sfx.respawn);
@@ -871,7 +900,7 @@ export class GameWorld extends World {
     const medal = Medal.fromTime(medalTimes, t);
     const player = this.player;
     if (player !== null) {
-      player.frozen = true;
+      this._takeHold(player);
       player.expression = PlayerExpression.happy;
     }
     const userName = AuthService.instance.username ?? 'local';

@@ -4,12 +4,14 @@ import {
   CustomItemDef,
   EditorDimension,
   EditorItem,
+  EditorLoop,
   EditorPlatform,
   EditorPortal,
   EditorRotationPortal,
   EditorZone,
   type RespawnMode,
 } from '../../editor/models/editor_level';
+import { EditorMotion, MotionWaypoint } from '../../editor/models/editor_motion';
 import { FRAME, startGame, waitForRun } from '../../../tests/support/game_harness';
 import {
   all,
@@ -24,6 +26,7 @@ import { KeyItem } from '../components/items/key_item';
 import { Portal } from '../components/zones/portal';
 import { RotationPortal } from '../components/zones/rotation_portal';
 import { SpeedZone } from '../components/zones/speed_zone';
+import { LoopTrack } from '../components/terrain/loop_track';
 import { Vector2 } from '../../engine/math/vector2';
 import type { GameWorld } from './game_world';
 
@@ -218,13 +221,15 @@ describe('the world and the objects of a level', () => {
     });
   });
 
+  const twoCheckpoints = () => [
+    new EditorItem({ type: 'checkpoint', x: 400, y: 500, id: 'a' }),
+    new EditorItem({ type: 'checkpoint', x: 900, y: 500, id: 'b' }),
+  ];
+
   it('marks the checkpoint just reached as the active one', async () => {
     const game = await startGame(
       level({
-        items: [
-          new EditorItem({ type: 'checkpoint', x: 400, y: 500, id: 'a' }),
-          new EditorItem({ type: 'checkpoint', x: 900, y: 500, id: 'b' }),
-        ],
+        items: twoCheckpoints(),
       }),
     );
     const world = game.world;
@@ -238,6 +243,35 @@ describe('the world and the objects of a level', () => {
     // Touching an earlier one again changes nothing.
     a.onCollisionStart(world.player!);
     expect([a.active, b.active]).toEqual([false, true]);
+  });
+
+  it('keeps the mark on the checkpoint reached last when a death or a dimension switch builds it anew', async () => {
+    const game = await startGame(
+      level({
+        items: twoCheckpoints(),
+        extraDimension: arrivalDimension(1),
+      }),
+    );
+    const world = game.world;
+    await waitForRun(game);
+    const marks = () => all(world, CheckpointItem).map((c) => [c.id, c.active]);
+    const [a, b] = all(world, CheckpointItem);
+    a.onCollisionStart(world.player!);
+    await game.advance(FRAME);
+    b.onCollisionStart(world.player!);
+    await dieAndRespawn(world, () => game.advance(FRAME));
+    expect(marks()).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
+    world._onCrossDimensionTeleport(1, new Vector2(700, 500));
+    await game.advance(FRAME, 10);
+    world._onCrossDimensionTeleport(0, new Vector2(100, 500));
+    await game.advance(FRAME);
+    expect(marks()).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
   });
 
   it('a portal into another dimension has the world switch there and place the player', async () => {
@@ -258,6 +292,115 @@ describe('the world and the objects of a level', () => {
     const [arrival] = all(world, Portal);
     expect(arrival.crossDimIndex).toBe(0);
   });
+
+  describe('carried by a loop', () => {
+    /** A game whose player is part way up a loop, with a rotation portal and a second dimension. */
+    const rideLoop = async () => {
+      const game = await startGame(
+        groundLevel(
+          'Loop',
+          1800,
+          {
+            loops: [new EditorLoop({ x: 600, y: 380 })],
+            rotationPortals: [new EditorRotationPortal({ x: 1500, y: 500, rotations: 2 })],
+          },
+          { dimensions: [arrivalDimension(1)] },
+        ),
+      );
+      const world = game.world;
+      await waitForRun(game);
+      const player = world.player!;
+      const [loop] = all(world, LoopTrack);
+      player.setVelocity(700, 0);
+      loop.onCollisionStart(player);
+      for (let i = 0; i < 10; i++) await game.advance(FRAME);
+      expect(loop.rider).toBe(player);
+      return { game, world, player, loop };
+    };
+
+    // The loop lets its rider go at the end of the ride; the hold of a death, the finish or
+    // a rotation must outlast that, or the dead, finished or turning player runs on.
+    it.each<[string, (world: GameWorld) => void]>([
+      ['a death', (world) => world._onPlayerDeath()],
+      ['the finish', (world) => world._onLevelComplete()],
+      ['a rotation', (world) => world.onRotationTriggered(all(world, RotationPortal)[0])],
+    ])('the ride stops where %s takes hold of the player', async (_, takeHold) => {
+      const { game, world, player, loop } = await rideLoop();
+      takeHold(world);
+      await game.advance(FRAME);
+      const { x, y } = player.position;
+      for (let i = 0; i < 60; i++) await game.advance(FRAME);
+      expect([
+        loop.rider,
+        player.frozen,
+        player.angle,
+        player.position.x,
+        player.position.y,
+      ]).toEqual([null, true, 0, x, y]);
+    });
+
+    it('a portal into another dimension ends the ride, and the player goes on there', async () => {
+      const { game, world, player } = await rideLoop();
+      world._onCrossDimensionTeleport(1, new Vector2(700, 500));
+      for (let i = 0; i < 30; i++) await game.advance(FRAME);
+      expect([world.dimensionManager.currentDimension, player.frozen, player.angle]).toEqual([
+        1,
+        false,
+        0,
+      ]);
+      expect(player.position.x).toBeGreaterThan(700);
+    });
+  });
+
+  // A ride kept through a teleport pulls the player back onto its platform, or holds it up
+  // where that platform was.
+  it.each<[string, (world: GameWorld) => void, [number, number]]>([
+    [
+      'a portal pair',
+      (world) => all(world, Portal)[0].onCollisionStart(world.player!),
+      [0, 300], // on the ledge of the partner
+    ],
+    [
+      'a portal into another dimension',
+      (world) => world._onCrossDimensionTeleport(1, new Vector2(350, 300)),
+      [1, 500], // on the ground of the new dimension
+    ],
+  ])(
+    'a player carried by a moving platform through %s leaves the ride behind',
+    async (_, teleport, landed) => {
+      const motion = new EditorMotion({
+        waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 200, y: 0 })],
+        baseSpeed: 60,
+        pingPong: true,
+      });
+      const game = await startGame(
+        groundLevel(
+          'Ride',
+          1800,
+          {
+            platforms: [
+              new EditorPlatform({ x: 0, y: 500, w: 2000, h: 100 }),
+              new EditorPlatform({ x: 200, y: 400, w: 300, h: 20, motion }),
+              new EditorPlatform({ x: 300, y: 300, w: 100, h: 20 }),
+            ],
+            portals: [
+              new EditorPortal({ color: 'orange', pairId: 2, x: 1500, y: 500 }),
+              new EditorPortal({ color: 'blue', pairId: 2, x: 350, y: 300 }),
+            ],
+          },
+          { spawnX: 300, spawnY: 400, dimensions: [arrivalDimension(1)] },
+        ),
+      );
+      const world = game.world;
+      await waitForRun(game);
+      const player = world.player!;
+      await game.advance(FRAME, 10);
+      expect(player.ridingPlatform).not.toBeNull();
+      teleport(world);
+      await game.advance(FRAME, 60);
+      expect([world.dimensionManager.currentDimension, player.position.y]).toEqual(landed);
+    },
+  );
 
   it('a one-time rotation portal turns the world once', async () => {
     const game = await startGame(

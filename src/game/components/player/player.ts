@@ -281,13 +281,14 @@ export class Player extends PositionComponent {
 
   /**
    * Listens to the gamepads whenever the player is in the game: from its load,
-   * and again each time it is put back into a world after being taken out.
+   * and again each time it is put back into a world after being taken out,
+   * starting from what the pads hold at that moment.
    */
   override onMount(): void {
     this.gamepadSubscription?.();
-    this.gamepadSubscription = GamepadAdapter.instance.addListener((event) =>
-      this.gamepad.handleEvent(event),
-    );
+    const pads = GamepadAdapter.instance;
+    this.gamepadSubscription = pads.addListener((event) => this.gamepad.handleEvent(event));
+    this.gamepad.followHeld(pads.heldEvents());
   }
 
   override onRemove(): void {
@@ -357,16 +358,20 @@ export class Player extends PositionComponent {
     this.invulnerableTimer = RESPAWN_INVULNERABILITY;
     this.frozen = false;
     this.clearContacts();
-    this.ridingPlatform = null;
     this.rideCooldownFrames = 0;
     this._clearModifiers();
   }
 
-  /** Forgets every contact (the level around the player was rebuilt). */
+  /**
+   * Forgets every contact, the platform ridden included (the level around the
+   * player was rebuilt): a ride kept through a dimension switch would hold the
+   * player on a platform of the dimension it left, unseen in mid-air.
+   */
   clearContacts(): void {
     this.groundContacts.clear();
     this.wallLeftContacts.clear();
     this.wallRightContacts.clear();
+    this.ridingPlatform = null;
   }
 
   setWallJumpEnabled(enabled: boolean): void {
@@ -929,6 +934,17 @@ export class Player extends PositionComponent {
       const caught = game && this._collisions.tunnelCheck(game.collisionDetection, dx, dy);
       if (caught) this._debug(caught);
     }
+  }
+
+  /**
+   * Puts the player's feet at `point` (the partner of a portal), with its
+   * velocity unchanged. A moving platform it rode stays behind: kept, the ride
+   * would set the player back onto it in the next frame.
+   */
+  teleportTo(point: { readonly x: number; readonly y: number }): void {
+    this.position.setValues(point.x, point.y);
+    this.ridingPlatform = null;
+    this.rideCooldownFrames = RIDE_COOLDOWN_FRAMES;
   }
 
   /** Lets go of a moving platform on a jump, taking its speed along. */

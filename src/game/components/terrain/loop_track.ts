@@ -120,6 +120,25 @@ export class LoopTrack extends PositionComponent {
     rider.angle = this._movingRight ? Math.atan2(Math.sin(a), Math.cos(a)) : -a;
   }
 
+  /**
+   * Ends a ride without letting the rider go: the world has taken hold of it
+   * (a death, the finish, a rotation) and keeps it still until it lets go
+   * itself. A release would clear that hold and send the rider on its way.
+   * The rider is set upright where it is.
+   */
+  dropRider(player: Player): void {
+    if (this._rider !== player) return;
+    player.angle = 0;
+    this._rider = null;
+    this._rideAngle = 0;
+    this._rideSpeed = 0;
+  }
+
+  /** Lets the player go as at the end of a ride, when this loop carries it. */
+  releaseRider(player: Player): void {
+    if (this._rider === player) this._releasePlayer(player);
+  }
+
   _releasePlayer(player: Player): void {
     const s = clamp(this._rideSpeed, 0, MAX_RELEASE_SPEED);
     player.frozen = false;

@@ -148,7 +148,7 @@ export class Portal extends PlayerTrigger {
     const partner = this.partner;
     if (partner !== null) {
       partner.disarm();
-      player.position.setFrom(partner.position);
+      player.teleportTo(partner.position);
       return;
     }
     const dimension = this.crossDimIndex;
