@@ -104,7 +104,9 @@ describe('LevelStorageService against the loopback backend', () => {
       { name: 'no answer in time', reply: { status: 200, hang: true }, lines: 1 },
     ])('goes by the files whatever the backend answers: $name', async ({ reply, lines }) => {
       await signIn('ann');
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      // Only the hanging backend gets the short time limit: the others are counted on to
+      // log nothing, and a real request on a busy machine can outlast a short limit.
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('POST', 'drafts', reply);
       h.backend.override('DELETE', 'drafts/d2', reply);
       h.log.length = 0;
