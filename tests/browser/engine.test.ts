@@ -181,6 +181,17 @@ describe('engine in the browser', () => {
         }),
     );
     expect(await counts()).toEqual(pausedAt);
+    // A canvas whose pixels the browser dropped and gave back is drawn again, paused or not.
+    await page.evaluate(() =>
+      (window as FixtureWindow).engineFixture!.host.canvas.dispatchEvent(
+        new Event('contextrestored'),
+      ),
+    );
+    await page.waitForFunction(
+      (n) => (window as FixtureWindow).engineFixture!.ticker.renders === n + 1,
+      pausedAt.renders,
+    );
+    expect((await counts()).updates).toBe(pausedAt.updates);
     expect(await page.locator('#pause-overlay').textContent()).toBe('Paused');
     await page.evaluate(() => {
       const f = (window as FixtureWindow).engineFixture!;
