@@ -23,21 +23,67 @@ class Counter extends Component {
 const nullContext = new Proxy({}, { get: () => () => {}, set: () => true }) as never;
 
 describe('engine pause', () => {
-  it('stops updates while paused and keeps rendering', async () => {
+  /** A game that ran one frame, was paused and ran one more. */
+  async function pausedGame(): Promise<{ game: Game; counter: Counter }> {
     const game = new Game();
     const counter = game.world.add(new Counter());
     await game.ready();
     game.frame(0.1, nullContext);
     game.pauseEngine();
     game.frame(0.1, nullContext);
+    return { game, counter };
+  }
+
+  it('stops updates while paused, and draws the unchanged picture no more', async () => {
+    const { game, counter } = await pausedGame();
     game.frame(0.1, nullContext);
     expect(game.isEnginePaused).toBe(true);
-    expect(counter.updates).toBe(1);
-    expect(counter.renders).toBe(3);
+    expect([counter.updates, counter.renders]).toEqual([1, 1]);
     game.resumeEngine();
     game.frame(0.1, nullContext);
-    expect(counter.updates).toBe(2);
-    expect(counter.time).toBeCloseTo(0.2, 12);
+    game.frame(0.1, nullContext);
+    expect([counter.updates, counter.renders]).toEqual([3, 3]);
+    expect(counter.time).toBeCloseTo(0.3, 12);
+  });
+
+  it.each<[string, (game: Game) => void | Promise<void>]>([
+    ['the canvas is resized', (game) => game.resize(400, 300, 2)],
+    ['the camera moves', (game) => game.camera.viewfinder.position.setValues(50, 0)],
+    ['the camera zooms', (game) => void (game.camera.viewfinder.zoom = 1.5)],
+    ['the camera turns', (game) => void (game.camera.viewfinder.angle = 0.5)],
+    ['an owner asks for it', (game) => game.requestRender()],
+    [
+      'a component finishes loading and mounts',
+      async (game) => {
+        game.world.add(new Counter());
+        await game.ready();
+      },
+    ],
+  ])('draws one paused frame when %s', async (_label, change) => {
+    const { game, counter } = await pausedGame();
+    await change(game);
+    game.frame(0.1, nullContext);
+    game.frame(0.1, nullContext);
+    expect([counter.updates, counter.renders]).toEqual([1, 2]);
+  });
+
+  it('draws a paused frame again after one that threw', async () => {
+    class Throws extends Component {
+      fail = true;
+      override render(): void {
+        if (this.fail) throw new Error('broken frame');
+      }
+    }
+    const game = new Game();
+    const counter = game.world.add(new Counter());
+    const throws = game.world.add(new Throws());
+    await game.ready();
+    game.pauseEngine();
+    expect(() => game.frame(0.1, nullContext)).toThrow('broken frame');
+    throws.fail = false;
+    game.frame(0.1, nullContext);
+    game.frame(0.1, nullContext);
+    expect(counter.renders).toBe(2);
   });
 
   it('runs no frame before the game has loaded', async () => {

@@ -13,7 +13,11 @@
  *   and call `super.update(dt)` where the engine's update belongs.
  * - `render(ctx)`: the camera draws the world and the HUD; subclasses draw
  *   over it after `super.render(ctx)`.
- * While the engine is paused, frames render but do not update.
+ * While the engine is paused, frames do not update, and they draw only when
+ * the picture may differ from the last one drawn: the canvas was resized,
+ * the camera moved or zoomed, components came or went, or an owner asked
+ * with `requestRender` after changing what a render reads. A paused game
+ * behind its pause panel otherwise redrew the same world every display frame.
  *
  * Tests step the game by hand: `await game.ready()` loads it, and
  * `await game.advance(dt, frames)` waits for every pending load before each
@@ -89,6 +93,10 @@ export class Game extends Component {
   private enginePaused = false;
   private disposed = false;
   private renderInterrupted = false;
+  /** The last drawn frame may no longer match the tree (only read while paused). */
+  private renderStale = true;
+  /** The viewfinder as the last drawn frame showed it: x, y, zoom, angle. */
+  private readonly drawnView = [NaN, NaN, NaN, NaN];
   private started: Promise<void> | null = null;
   private readonly pendingLoads = new Set<Promise<void>>();
   private readonly loadErrors: unknown[] = [];
@@ -121,9 +129,14 @@ export class Game extends Component {
     return this.enginePaused;
   }
 
-  /** No more updates until resumed; rendering goes on. */
+  /** No more updates until resumed; a frame draws only when something changed. */
   pauseEngine(): void {
     this.enginePaused = true;
+  }
+
+  /** The next frame draws even while the engine is paused. */
+  requestRender(): void {
+    this.renderStale = true;
   }
 
   resumeEngine(): void {
@@ -215,10 +228,24 @@ export class Game extends Component {
     this._mounted = false;
   }
 
-  /** One frame: an update unless the engine is paused, then a render when a context is given. */
+  /**
+   * One frame: an update unless the engine is paused, then a render when a
+   * context is given (while paused, only when the picture may have changed).
+   */
   frame(dt: number, ctx?: Canvas2D): void {
     if (this._mounted && !this.enginePaused) this.update(dt);
-    if (ctx) this.renderFrame(ctx);
+    if (ctx && (!this.enginePaused || this.renderStale || this.viewMoved())) {
+      this.renderFrame(ctx);
+    }
+  }
+
+  /** Whether the camera's viewfinder differs from the last drawn frame's. */
+  private viewMoved(): boolean {
+    const vf = this.camera.viewfinder;
+    const v = this.drawnView;
+    return (
+      v[0] !== vf.position.x || v[1] !== vf.position.y || v[2] !== vf.zoom || v[3] !== vf.angle
+    );
   }
 
   /** The engine's update: lifecycle, the tree, collision detection, lifecycle again. */
@@ -244,6 +271,7 @@ export class Game extends Component {
   resize(cssWidth: number, cssHeight: number, devicePixelRatio = this.devicePixelRatio): void {
     this.canvasSize.setValues(cssWidth, cssHeight);
     this.devicePixelRatio = devicePixelRatio > 0 ? devicePixelRatio : 1;
+    this.renderStale = true;
   }
 
   /**
@@ -272,6 +300,13 @@ export class Game extends Component {
       this.renderInterrupted = true;
       throw error;
     }
+    this.renderStale = false;
+    const vf = this.camera.viewfinder;
+    const v = this.drawnView;
+    v[0] = vf.position.x;
+    v[1] = vf.position.y;
+    v[2] = vf.zoom;
+    v[3] = vf.angle;
   }
 
   private _backdropCoversCanvas(): boolean {
@@ -387,6 +422,9 @@ export class Game extends Component {
   /** Carries out removals, then mounts, then re-sorts; outside any walk of the tree. */
   private processLifecycle(): void {
     const removals = this.removalQueue;
+    if (removals.length > 0 || this.mountQueue.length > 0 || this.unsorted.length > 0) {
+      this.renderStale = true;
+    }
     for (let i = 0; i < removals.length; i++) this.unmount(removals[i]);
     removals.length = 0;
 

@@ -156,20 +156,42 @@ describe('engine in the browser', () => {
     expect(prevented).toEqual(['ArrowRight:true', 'a:false']);
   });
 
-  it('pauses updates while rendering goes on, and shows a named overlay', async () => {
+  it('pauses updates and the drawing of an unchanged picture, and shows a named overlay', async () => {
     const { page } = await open(browser, '?w=1067&h=600');
     await page.evaluate(() => {
       const f = (window as FixtureWindow).engineFixture!;
       f.host.pauseEngine();
       f.host.addOverlay('pause');
     });
-    const pausedAt = await page.evaluate(
-      () => (window as FixtureWindow).engineFixture!.ticker.updates,
+    // The frame after the pause may still draw; from then on the picture is unchanged.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    const counts = () =>
+      page.evaluate(() => {
+        const { updates, renders } = (window as FixtureWindow).engineFixture!.ticker;
+        return { updates, renders };
+      });
+    const pausedAt = await counts();
+    // Five display frames: the page's own, since a paused game no longer draws each one.
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          let left = 5;
+          const next = () => (--left === 0 ? done(null) : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        }),
     );
-    await waitFrames(page, 5);
-    expect(await page.evaluate(() => (window as FixtureWindow).engineFixture!.ticker.updates)).toBe(
-      pausedAt,
+    expect(await counts()).toEqual(pausedAt);
+    // A canvas whose pixels the browser dropped and gave back is drawn again, paused or not.
+    await page.evaluate(() =>
+      (window as FixtureWindow).engineFixture!.host.canvas.dispatchEvent(
+        new Event('contextrestored'),
+      ),
     );
+    await page.waitForFunction(
+      (n) => (window as FixtureWindow).engineFixture!.ticker.renders === n + 1,
+      pausedAt.renders,
+    );
+    expect((await counts()).updates).toBe(pausedAt.updates);
     expect(await page.locator('#pause-overlay').textContent()).toBe('Paused');
     await page.evaluate(() => {
       const f = (window as FixtureWindow).engineFixture!;
@@ -178,7 +200,7 @@ describe('engine in the browser', () => {
     });
     await page.waitForFunction(
       (n) => (window as FixtureWindow).engineFixture!.ticker.updates > n + 3,
-      pausedAt,
+      pausedAt.updates,
     );
     expect(await page.locator('#pause-overlay').count()).toBe(0);
   });

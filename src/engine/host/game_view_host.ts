@@ -41,7 +41,13 @@ export class GameViewHost {
   private readonly removeKeyHandler: () => void;
   private readonly unsubscribeOverlays: () => void;
   private readonly overlayElements = new Map<string, HTMLElement>();
-  private readonly onVisibility = () => this.loop.resetClock();
+  private readonly onVisibility = () => {
+    this.loop.resetClock();
+    // A page put away may lose its canvas's pixels; a paused game draws only on a change.
+    this.game.requestRender();
+  };
+  /** The browser gave back a canvas whose pixels it had dropped (memory pressure): draw it again. */
+  private readonly onContextRestored = () => this.game.requestRender();
   private cssWidth = 0;
   private cssHeight = 0;
   private dpr = 0;
@@ -61,6 +67,7 @@ export class GameViewHost {
       'position:absolute;inset:0;width:100%;height:100%;display:block;outline:none;touch-action:none';
     this.overlayLayer = document.createElement('div');
     this.overlayLayer.style.cssText = 'position:absolute;inset:0;pointer-events:none';
+    this.canvas.addEventListener('contextrestored', this.onContextRestored);
     container.append(this.canvas, this.overlayLayer);
     this.ctx = canvasContext(this.canvas);
 
@@ -118,6 +125,7 @@ export class GameViewHost {
     this.loop.stop();
     this.resizeObserver?.disconnect();
     document.removeEventListener('visibilitychange', this.onVisibility);
+    this.canvas.removeEventListener('contextrestored', this.onContextRestored);
     this.removeKeyHandler();
     this.unsubscribeOverlays();
     this.canvas.remove();
