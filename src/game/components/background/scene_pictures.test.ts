@@ -246,9 +246,9 @@ describe('scene pictures', () => {
     const direct = new ScenePictures();
     direct.enabled = false;
     const inFull = scene(direct).pixels;
-    const unlimited = new ScenePictures();
-    const allKept = scene(unlimited).pixels;
-    const one = unlimited.usedPixels / 3;
+    const allKept = scene(new ScenePictures()).pixels;
+    // What making a picture paints: its box, 60 x 70 at scale 3, over a pixel's fraction.
+    const one = 181 * 211;
 
     for (const framePixels of [1.5 * one, 1]) {
       const pictures = new ScenePictures({ framePixels });
