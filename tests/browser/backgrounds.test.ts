@@ -17,7 +17,7 @@ interface View {
   height: number;
   dpr: number;
 }
-type Comparison = PixelComparison & { picturesMade: number };
+type Comparison = PixelComparison & { settled: PixelComparison; picturesMade: number };
 type FixtureWindow = Window & {
   backgroundFixture?: {
     ready: boolean;
@@ -89,7 +89,7 @@ describe('backgrounds in the browser', () => {
         (window as FixtureWindow).backgroundFixture!.compare(n, cx, cy, z, v, tolerance, edge),
       [frames, x, y, zoom, view, TOLERANCE, EDGE_TOLERANCE] as const,
     );
-  const withinTolerance = (r: Comparison, at: unknown) => {
+  const withinTolerance = (r: PixelComparison, at: unknown) => {
     expect({ at, overEdge: r.overEdge, where: r.overEdgeBounds }).toEqual({
       at,
       overEdge: 0,
@@ -130,6 +130,7 @@ describe('backgrounds in the browser', () => {
     for (const [x, y, zoom] of STOPS) {
       const r = await compare(7, x, y, zoom, view);
       withinTolerance(r, [x, y, zoom]);
+      withinTolerance(r.settled, [x, y, zoom, 'settled']);
       made += r.picturesMade;
     }
     if (WITH_PICTURES.has(kind)) expect(made).toBeGreaterThan(0);
@@ -170,6 +171,7 @@ describe('backgrounds in the browser', () => {
     for (const [view, remade] of views) {
       const r = await compare(1, 1500, 300, 1, view);
       withinTolerance(r, view);
+      withinTolerance(r.settled, view);
       expect({ view, made: r.picturesMade > 0 }).toEqual({ view, made: remade });
     }
     expect(errors).toEqual([]);

@@ -7,10 +7,20 @@ import { Game } from '../../src/engine/game';
 import type { BackgroundComponent } from '../../src/game/components/background/background_frame';
 import { createNodeCanvas, installNodeSurfaces, type NodeCanvas } from './node_surfaces';
 import { hasSurfaceFactory } from '../../src/engine/rendering/canvas';
+import { ScenePictures } from '../../src/game/components/background/scene_pictures';
+
+/** More frames than any scene takes to make the pictures of a view. */
+const SETTLE_FRAMES = 200;
 
 export interface BackgroundStage {
   readonly game: Game;
-  /** Draws a frame with the camera centred on (camX, camY) and the clock at `time`. */
+  /**
+   * Draws a frame with the camera centred on (camX, camY) and the clock at
+   * `time`, as play shows it once the scenery's pictures are made: a frame
+   * makes only so many, its other items drawing themselves meanwhile (alike
+   * within rounding, not to the bit), so it is drawn again until one makes
+   * none.
+   */
   draw(camX: number, camY: number, time?: number): NodeCanvas;
 }
 
@@ -29,8 +39,12 @@ export async function stageBackground(background: BackgroundComponent): Promise<
     draw(camX: number, camY: number, time = 0): NodeCanvas {
       background.time = time;
       game.camera.viewfinder.position.setValues(camX, camY);
-      canvas.ctx.setTransform(1, 0, 0, 1, 0, 0);
-      game.renderFrame(canvas.ctx);
+      const pictures = ScenePictures.instance;
+      for (let made = -1, n = 0; made !== pictures.picturesMade && n < SETTLE_FRAMES; n++) {
+        made = pictures.picturesMade;
+        canvas.ctx.setTransform(1, 0, 0, 1, 0, 0);
+        game.renderFrame(canvas.ctx);
+      }
       return canvas;
     },
   };

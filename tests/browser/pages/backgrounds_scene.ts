@@ -74,13 +74,20 @@ const fixture = {
   async showTheme(name: string): Promise<void> {
     await mount(THEMES[name]?.() ?? null, name);
   },
-  /** The frame at a camera position and time: the count of distinct colours and a digest. */
+  /**
+   * The frame at a camera position and time once its pictures are made (drawn
+   * again until a frame makes none): the count of distinct colours and a digest.
+   */
   picture(camX: number, camY: number, time: number): { colors: number; digest: number } {
     background!.time = time;
     game.resize(1067, 600, window.devicePixelRatio || 1);
     game.camera.viewfinder.zoom = 1;
     game.camera.viewfinder.position.setValues(camX, camY);
-    game.renderFrame(ctx);
+    const pictures = ScenePictures.instance;
+    for (let made = -1, n = 0; made !== pictures.picturesMade && n < 200; n++) {
+      made = pictures.picturesMade;
+      game.renderFrame(ctx);
+    }
     const data = ctx.getImageData(0, 0, host.canvas.width, host.canvas.height).data;
     const seen = new Set<number>();
     let digest = 0;
@@ -95,7 +102,8 @@ const fixture = {
    * Steps the background's clock by `frames` frames, puts the camera at
    * (camX, camY) with the zoom, draws the frame on a `width` x `height` view
    * at the ratio with every item drawn in full and again as play draws it,
-   * and compares the two.
+   * and compares the two: play's first frame there and, once it has made
+   * all its pictures, a later one.
    */
   compare(
     frames: number,
@@ -105,7 +113,7 @@ const fixture = {
     view: { width: number; height: number; dpr: number },
     tolerance: number,
     edgeTolerance: number,
-  ): PixelComparison & { picturesMade: number } {
+  ): PixelComparison & { settled: PixelComparison; picturesMade: number } {
     for (let i = 0; i < frames; i++) game.update(1 / 60);
     const vf = game.camera.viewfinder;
     vf.position.setValues(camX, camY);
@@ -120,11 +128,9 @@ const fixture = {
       pictures.enabled = true;
     }
     const before = pictures.picturesMade;
-    game.renderFrame(canvasContext(kept.canvas));
     const w = plain.canvas.width;
     const h = plain.canvas.height;
     const a = plain.getImageData(0, 0, w, h).data;
-    const b = kept.getImageData(0, 0, w, h).data;
     const fit = game.camera.fitTo(view.width, view.height);
     const d = view.dpr;
     const inView = [
@@ -133,10 +139,21 @@ const fixture = {
       (fit.offsetX + fit.scale * game.camera.viewport.width) * d,
       (fit.offsetY + fit.scale * game.camera.viewport.height) * d,
     ] as const;
-    return {
-      ...comparePixels(a, b, w, h, tolerance, edgeTolerance, inView),
-      picturesMade: pictures.picturesMade - before,
+    const against = () => {
+      game.renderFrame(canvasContext(kept.canvas));
+      const b = kept.getImageData(0, 0, w, h).data;
+      return comparePixels(a, b, w, h, tolerance, edgeTolerance, inView);
     };
+    // The first frame makes only some of its pictures, its other items drawing themselves;
+    // the frames after it make the rest.
+    const first = against();
+    let settled = first;
+    for (let made = before, n = 0; n < 200; n++) {
+      settled = against();
+      if (pictures.picturesMade === made) break;
+      made = pictures.picturesMade;
+    }
+    return { ...first, settled, picturesMade: pictures.picturesMade - before };
   },
   /**
    * Draws a frame with the camera at (camX, camY) with the zoom on a canvas

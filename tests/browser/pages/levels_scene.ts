@@ -115,6 +115,23 @@ function released(game: DozadiviGame): boolean {
 const fixture = {
   routes: ROUTES.map((r) => ({ legacy: r.legacy, index: r.index, name: r.name })),
   /**
+   * The first `frames` frames of route `i`'s level from its opening, each
+   * drawn as the countdown draws them: the frames in which its scenery is
+   * first drawn (timed as `play` times them), with the background's name.
+   */
+  async firstFrames(i: number, frames: number): Promise<{ background: string; frames: number[] }> {
+    const { game, ctx } = await open(ROUTES[i]);
+    ctx.getImageData(0, 0, 1, 1);
+    const times: number[] = [];
+    for (let n = 0; n < frames; n++) {
+      const t0 = performance.now();
+      game.frame(DT, ctx);
+      ctx.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - t0);
+    }
+    return { background: backgroundName(game), frames: times };
+  },
+  /**
    * The frames of a death, timed as `play` times them: route `i` is played
    * for a second, then the player falls below the kill plane.
    */

@@ -227,4 +227,45 @@ describe('scene pictures', () => {
     expect(pictures.size).toBe(1);
     expect(pictures.usedPixels).toBe(one);
   });
+
+  it('make pictures of only so many pixels in a frame, its first always, the rest drawn by their owners until their turn', () => {
+    onGrid(3);
+    const items = [0, 1, 2].map(() => ({ w: 60, h: 70 }));
+    const boxes = items.map((item, i) => [5.3 + 38 * i, 20.6, item.w, item.h]);
+    // Each item drawn as play draws it: from its picture, else by its owner.
+    const scene = (pictures: ScenePictures) => {
+      pictures.startFrame();
+      const f = frame(3);
+      const fromPicture = items.map((item, i) => {
+        const drawn = pictures.draw(f.ctx, item, painter, boxes[i]);
+        if (!drawn) painter.paintPicture(f.ctx, item, boxes[i][0], boxes[i][1]);
+        return drawn;
+      });
+      return { fromPicture, pixels: f.pixels() };
+    };
+    const direct = new ScenePictures();
+    direct.enabled = false;
+    const inFull = scene(direct).pixels;
+    const allKept = scene(new ScenePictures()).pixels;
+    // What making a picture paints: its box, 60 x 70 at scale 3, over a pixel's fraction.
+    const one = 181 * 211;
+
+    for (const framePixels of [1.5 * one, 1]) {
+      const pictures = new ScenePictures({ framePixels });
+      const frames = [scene(pictures), scene(pictures), scene(pictures), scene(pictures)];
+      expect(frames.map((f) => f.fromPicture)).toEqual([
+        [true, false, false],
+        [true, true, false],
+        [true, true, true],
+        [true, true, true],
+      ]);
+      expect(pictures.picturesMade).toBe(3);
+      // While the pictures are made, the frame looks as drawn in full; once made, as ever.
+      for (const f of frames) expect(maxDifference(f.pixels, inFull)).toBeLessThanOrEqual(2);
+      expect(maxDifference(frames[3].pixels, allKept)).toBe(0);
+    }
+    // Room for two in a frame.
+    const two = new ScenePictures({ framePixels: 2.5 * one });
+    expect(scene(two).fromPicture).toEqual([true, true, false]);
+  });
 });

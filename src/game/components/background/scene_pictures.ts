@@ -20,6 +20,14 @@
  * Pictures are kept for the items drawn most recently, up to a budget of
  * pixels; when the items in use would not fit, or the view is turned (no
  * pixel grid to land on), the caller draws the item itself.
+ *
+ * Making a picture costs several times what drawing the item does (it is
+ * painted, read back and scanned), and the first frame of a scene needs a
+ * picture of every item in view: made all at once, that frame would take
+ * a large part of a second at a phone's ratio. So a frame makes pictures
+ * of only so many pixels (always at least one picture); the items past
+ * that draw themselves, as they would without a picture, and get theirs in
+ * the next frames.
  */
 import {
   createSurface,
@@ -42,6 +50,12 @@ export interface ScenePainter<T> {
    */
   flatCore?(item: T, out: Float64Array): boolean;
 }
+
+/**
+ * Pixels of pictures one frame makes: some 3 ms of a phone's frame at
+ * ratio 3 (a large building of a skyline is about 0.3 M pixels there).
+ */
+const FRAME_PIXELS = 600_000;
 
 /** Two places within a device pixel closer than this are the same place. */
 const SAME_PLACE = 1e-3;
@@ -79,6 +93,8 @@ export interface ScenePicturesOptions {
   budgetPixels?: number;
   /** Largest single picture, in pixels. */
   maxPicturePixels?: number;
+  /** Most pixels of new pictures made in one frame, past its first picture. */
+  framePixels?: number;
 }
 
 export class ScenePictures {
@@ -103,11 +119,15 @@ export class ScenePictures {
   /** The clock when the frame before this one began: pictures drawn since are in use. */
   private _inUseFrom = 0;
   private _frameStart = 0;
+  private readonly _framePixels: number;
+  /** Pixels of the pictures made in this frame. */
+  private _madeThisFrame = 0;
 
   constructor(options: ScenePicturesOptions = {}) {
     // 16 M pixels, 64 MB of surfaces: a dense skyline in view at a phone's ratio 3.
     this._budget = options.budgetPixels ?? 16_000_000;
     this._maxPicture = options.maxPicturePixels ?? 2_000_000;
+    this._framePixels = options.framePixels ?? FRAME_PIXELS;
   }
 
   /**
@@ -117,6 +137,7 @@ export class ScenePictures {
   startFrame(): void {
     this._inUseFrom = this._frameStart;
     this._frameStart = this._clock;
+    this._madeThisFrame = 0;
   }
 
   /** Pixels held in all pictures. */
@@ -177,6 +198,10 @@ export class ScenePictures {
       Math.abs(picture.fx - fx) > SAME_PLACE ||
       Math.abs(picture.fy - fy) > SAME_PLACE
     ) {
+      // This frame has made its share of pictures: the item draws itself for now.
+      if (this._madeThisFrame > 0 && this._madeThisFrame + pw * ph > this._framePixels) {
+        return false;
+      }
       if (picture !== undefined) this.release(item);
       picture = this._make(item, painter, k, w, h, fx, fy, pw, ph);
       if (picture === null) return false;
@@ -278,6 +303,7 @@ export class ScenePictures {
     ph: number,
   ): _Picture | null {
     if (pw * ph > this._maxPicture) return null;
+    this._madeThisFrame += pw * ph;
     const scratch = this._scratchOf(pw, ph);
     const g = scratch.context;
     g.setTransform(1, 0, 0, 1, 0, 0);
@@ -548,18 +574,29 @@ function seenBounds(
   y1: number,
   out: Int32Array,
 ): boolean {
+  // Rows from the top and the bottom to the first that is not clear, then each row between
+  // only from its ends inwards to the edges found so far: a picture's pixels are mostly
+  // not clear, so most of them are never looked at.
+  let t = y0;
+  while (t < y1 && uniform(px, pw, x0, t, x1, t + 1, 0)) t++;
+  if (t === y1) return false;
+  let b = y1;
+  while (uniform(px, pw, x0, b - 1, x1, b, 0)) b--;
   let l = x1;
-  let t = y1;
   let r = x0;
-  let b = y0;
-  for (let y = y0; y < y1; y++) {
+  for (let y = t; y < b; y++) {
     const row = y * pw;
-    for (let x = x0; x < x1; x++) {
-      if (px[row + x] === 0) continue;
-      if (x < l) l = x;
-      if (x >= r) r = x + 1;
-      if (y < t) t = y;
-      b = y + 1;
+    for (let x = x0; x < l; x++) {
+      if (px[row + x] !== 0) {
+        l = x;
+        break;
+      }
+    }
+    for (let x = x1 - 1; x >= r; x--) {
+      if (px[row + x] !== 0) {
+        r = x + 1;
+        break;
+      }
     }
   }
   if (!(r > l && b > t)) return false;

@@ -1,0 +1,81 @@
+// The first frames of a session's first level, one level of each coded
+// scene (Momentum, First Steps, Vertigo, Crossfire), in headless Chromium in
+// a landscape phone's 844 x 390 window at device pixel ratio 3, each in a
+// fresh page (nothing kept from an earlier level), as is and with the CPU
+// slowed 4 times: the first 10 frames from the level's opening (update,
+// render and rasterisation; the countdown runs on frame time, so a long
+// frame holds the picture still) and the worst of them. These are the frames
+// that first draw the scenery and make its kept pictures. Goal: each close
+// to a 60 Hz frame (16.7 ms) at full speed; the first also loads the level.
+import { loadavg } from 'node:os';
+import { afterAll, bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openBenchPages, type BenchView } from '../tests/support/bench_browser';
+
+const LEVELS = ['Momentum', 'First Steps', 'Vertigo', 'Crossfire'];
+const SLOWDOWNS = [1, 4];
+const FRAMES = 10;
+const PHONE: BenchView = { width: 844, height: 390, ratio: 3, phone: true };
+
+interface FirstFramesWindow extends Window {
+  levelsFixture?: {
+    routes: readonly { legacy: boolean; index: number; name: string }[];
+    firstFrames(i: number, frames: number): Promise<{ background: string; frames: number[] }>;
+  };
+}
+
+describe('first frames of a level, headless Chromium, phone at ratio 3', async () => {
+  const pages = LEVELS.length * SLOWDOWNS.length;
+  const opened = await openBenchPages(
+    '/tests/browser/pages/levels.html',
+    Array.from({ length: pages }, () => PHONE),
+  );
+  if (opened === null) {
+    console.log('Chromium not found: the first frames are not measured');
+    return;
+  }
+  afterAll(() => opened.close());
+  const ready = (page: Page) =>
+    page.waitForFunction(
+      () => (window as FirstFramesWindow).levelsFixture !== undefined,
+      undefined,
+      { timeout: 120_000 },
+    );
+  await Promise.all(opened.pages.map(ready));
+  const routes = await opened.pages[0].evaluate(
+    () => (window as FirstFramesWindow).levelsFixture!.routes,
+  );
+  console.log(
+    `\nFirst ${FRAMES} frames in ms, load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
+  let p = 0;
+  for (const rate of SLOWDOWNS) {
+    for (const name of LEVELS) {
+      const page = opened.pages[p++];
+      const i = routes.findIndex((r) => !r.legacy && r.name === name);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const run = await page.evaluate(
+        ([n, f]) => (window as FirstFramesWindow).levelsFixture!.firstFrames(n, f),
+        [i, FRAMES] as const,
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const frames = run.frames.map((ms) => ms.toFixed(0).padStart(4)).join('');
+      const worst = Math.max(...run.frames).toFixed(0);
+      console.log(
+        `${`${name} (${run.background}), CPU / ${rate}`.padEnd(32)} worst ${worst.padStart(4)} |${frames}`,
+      );
+    }
+  }
+
+  // A level played again in the same session: its pictures are kept, its first frames near steady.
+  const momentum = routes.findIndex((r) => !r.legacy && r.name === 'Momentum');
+  bench('Momentum played again, its first 10 frames (with page round trip)', async () => {
+    await opened.pages[0].evaluate(
+      ([n, f]) => (window as FirstFramesWindow).levelsFixture!.firstFrames(n, f),
+      [momentum, FRAMES] as const,
+    );
+  });
+});
