@@ -3,7 +3,8 @@
 // finds their row on its board, all against the local test server with no
 // setting typed in; the game, once loaded, opens and plays with the network
 // gone, and never keeps the server's answers; a new build replaces the
-// cached one whole; the dev server keeps no worker.
+// cached one whole, and a page no worker keeps is taken onto it; the dev
+// server keeps no worker.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from '../support/browser';
 import { fixedFrameClock, playRouteInPage, routeKeysAfterRestart } from '../support/page_routes';
 import { CURRENT_ROUTES } from '../support/routes/current_routes';
+import { NEW_BUILD_SERVED } from '../../src/screens/screen_load_guard';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
@@ -230,6 +232,30 @@ describe('npm run start:local and the built game', () => {
     await page.locator('[data-screen="LeaderboardScreen"] [role="alert"]').waitFor();
     expect(await page.getByRole('listitem').count()).toBe(0);
     cachedPage = page;
+  }, 180_000);
+
+  it('takes a page no worker keeps from a screen of its gone build onto the new one', async () => {
+    // A plain-http address on the local network gets no worker: the old
+    // build's files stop being there with the next build.
+    const context = await browser.newContext({ ...DESKTOP, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(started.game);
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    const oldEntry = await entryScript(page);
+    await stopAndWait(started.child);
+    started = await startLocal(Number(new URL(started.game).port));
+
+    await page.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
+    const failed = page.locator('[data-screen="ScreenLoadFailed"]');
+    await expect
+      .poll(() => failed.getByRole('alert').innerText().catch(() => ''))
+      .toBe(NEW_BUILD_SERVED);
+    await failed.getByRole('button', { name: 'Reload', exact: true }).click();
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    expect(await entryScript(page)).not.toBe(oldEntry);
+    await page.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
+    await page.locator('[data-screen="LeaderboardScreen"]').waitFor();
+    await context.close();
   }, 180_000);
 
   it('keeps no service worker on the dev server, whose pages must always be fresh', async () => {
