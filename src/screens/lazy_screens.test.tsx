@@ -173,13 +173,17 @@ describe('a lazily loaded screen of a page left open across a new build', () => 
     ['a missing page', () => Promise.resolve(new Response('gone', { status: 404 }))],
     [
       'an answer that is no page',
-      () => Promise.resolve(new Response('{}', { headers: { 'Content-Type': 'application/json' } })),
+      () =>
+        Promise.resolve(new Response('{}', { headers: { 'Content-Type': 'application/json' } })),
     ],
-  ])('is told as a lost connection, with its retry, when the address answers %s', async (_, answer) => {
-    const { fetched } = await failOnce(answer);
-    expect(fetched).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('alert').textContent).toBe(SCREEN_LOAD_FAILED);
-    expect(screen.getByRole('button', { name: 'Retry' })).toBeDefined();
-    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
-  });
+  ])(
+    'is told as a lost connection, with its retry, when the address answers %s',
+    async (_, answer) => {
+      const { fetched } = await failOnce(answer);
+      expect(fetched).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('alert').textContent).toBe(SCREEN_LOAD_FAILED);
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeDefined();
+      expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+    },
+  );
 });

@@ -248,7 +248,12 @@ describe('npm run start:local and the built game', () => {
     await page.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
     const failed = page.locator('[data-screen="ScreenLoadFailed"]');
     await expect
-      .poll(() => failed.getByRole('alert').innerText().catch(() => ''))
+      .poll(() =>
+        failed
+          .getByRole('alert')
+          .innerText()
+          .catch(() => ''),
+      )
       .toBe(NEW_BUILD_SERVED);
     await failed.getByRole('button', { name: 'Reload', exact: true }).click();
     await page.locator('[data-screen="StartMenu"]').waitFor();
