@@ -39,6 +39,8 @@ function contentSecurityPolicy(backendUrl: string): Plugin {
  * replaces the old worker and its cache entries: an open page keeps the build
  * it started with, so a run or an edit in progress is never cut off by a reload.
  */
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
 const offlineCache = () =>
   VitePWA({
     registerType: 'prompt',
@@ -49,6 +51,11 @@ const offlineCache = () =>
     workbox: {
       globPatterns: ['**/*.{html,js,css,png,svg,ogg,mp3,webmanifest}'],
       globIgnores: ['**/*.map'],
+      // Only the files Vite names by their content (flat in assets/, name-hash.ext)
+      // are known by their address alone. The art and sound copied from public/
+      // live in assets/ too, under fixed names: they are kept by their content's
+      // revision, so a new build's changed sprite sheet or sound replaces the old.
+      dontCacheBustURLsMatching: HASHED_BUILD_FILE,
       navigateFallback: 'index.html',
       runtimeCaching: [],
       // The first worker takes charge of the page that installed it, so the
