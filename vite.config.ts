@@ -32,6 +32,9 @@ function contentSecurityPolicy(backendUrl: string): Plugin {
   };
 }
 
+/** A file Vite names by its content: flat in assets/, as name-hash.ext. */
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
 /**
  * The built game and its assets are precached by a generated service worker;
  * nothing else is: the backend's requests always go to the network. A new
@@ -39,8 +42,6 @@ function contentSecurityPolicy(backendUrl: string): Plugin {
  * replaces the old worker and its cache entries: an open page keeps the build
  * it started with, so a run or an edit in progress is never cut off by a reload.
  */
-const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
-
 const offlineCache = () =>
   VitePWA({
     registerType: 'prompt',
