@@ -32,6 +32,9 @@ function contentSecurityPolicy(backendUrl: string): Plugin {
   };
 }
 
+/** A file Vite names by its content: flat in assets/, as name-hash.ext. */
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
 /**
  * The built game and its assets are precached by a generated service worker;
  * nothing else is: the backend's requests always go to the network. A new
@@ -49,6 +52,11 @@ const offlineCache = () =>
     workbox: {
       globPatterns: ['**/*.{html,js,css,png,svg,ogg,mp3,webmanifest}'],
       globIgnores: ['**/*.map'],
+      // Only the files Vite names by their content (flat in assets/, name-hash.ext)
+      // are known by their address alone. The art and sound copied from public/
+      // live in assets/ too, under fixed names: they are kept by their content's
+      // revision, so a new build's changed sprite sheet or sound replaces the old.
+      dontCacheBustURLsMatching: HASHED_BUILD_FILE,
       navigateFallback: 'index.html',
       runtimeCaching: [],
       // The first worker takes charge of the page that installed it, so the

@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { toolkitTestBed } from '../../tests/support/toolkit_test_support';
 import { lazyScreen } from './lazy_screens';
-import { SCREEN_LOAD_FAILED } from './screen_load_guard';
+import { NEW_BUILD_SERVED, SCREEN_LOAD_FAILED } from './screen_load_guard';
+import { reloadPage } from '../platform/app_build';
+
+vi.mock('../platform/app_build', async (original) => ({
+  ...(await original<typeof import('../platform/app_build')>()),
+  reloadPage: vi.fn(),
+}));
 
 const bed = toolkitTestBed();
 
@@ -118,4 +124,66 @@ describe('a lazily loaded screen', () => {
     expect(document.body.textContent).toBe('a fault of the screen');
     expect(screen.queryByRole('alert')).toBeNull();
   });
+});
+
+describe('a lazily loaded screen of a page left open across a new build', () => {
+  const RUNNING = '/assets/index-old.js';
+  const page = (entry: string) =>
+    new Response(`<!doctype html><script type="module" crossorigin src="${entry}"></script>`, {
+      headers: { 'Content-Type': 'text/html' },
+    });
+
+  afterEach(() => {
+    document.head.querySelector('script[type="module"]')?.remove();
+    vi.unstubAllGlobals();
+    vi.mocked(reloadPage).mockClear();
+  });
+
+  /** A page running the old build whose screen fails to load, its address answered by `answer`. */
+  async function failOnce(answer: () => Promise<Response>) {
+    quiet();
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.setAttribute('src', RUNNING);
+    document.head.append(script);
+    const fetched = vi.fn((_url: string, _init?: RequestInit) => answer());
+    vi.stubGlobal('fetch', fetched);
+    const app = mountWithHome();
+    const load = flakyLoader(1);
+    const Screen = lazyScreen(load);
+    app.run(() => void app.nav.push(new PageRoute(() => <Screen />)));
+    await settle();
+    await settle();
+    return { fetched, load };
+  }
+
+  it('offers a reload onto the new build, where a retry would fetch the missing file for ever', async () => {
+    const { fetched, load } = await failOnce(() => Promise.resolve(page('/assets/index-new.js')));
+    expect(fetched.mock.calls[0][1]).toMatchObject({ cache: 'no-store' });
+    expect(screen.getByRole('alert').textContent).toBe(NEW_BUILD_SERVED);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the same build, as a worker answers', () => Promise.resolve(page(RUNNING))],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a missing page', () => Promise.resolve(new Response('gone', { status: 404 }))],
+    [
+      'an answer that is no page',
+      () =>
+        Promise.resolve(new Response('{}', { headers: { 'Content-Type': 'application/json' } })),
+    ],
+  ])(
+    'is told as a lost connection, with its retry, when the address answers %s',
+    async (_, answer) => {
+      const { fetched } = await failOnce(answer);
+      expect(fetched).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('alert').textContent).toBe(SCREEN_LOAD_FAILED);
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeDefined();
+      expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+    },
+  );
 });

@@ -4,9 +4,12 @@
  * or a tab of an old build that asks for a file the new one no longer has.
  * Without a guard the failed load would take the whole app down to an empty
  * page. The guard shows, in that screen's place, what went wrong with a way
- * back and a retry; the rest of the app goes on as it was.
+ * back and a retry; the rest of the app goes on as it was. When the server
+ * has moved on to a new build, a retry would fetch the same missing file for
+ * ever: the guard says so and offers a reload onto the new build instead.
  */
 import { Component, type ReactNode } from 'react';
+import { newerBuildServed, reloadPage } from '../platform/app_build';
 import { Button } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
 import { ScreenFrame } from '../widgets/screen_frame';
@@ -28,6 +31,7 @@ export function guardedLoad<T>(load: () => Promise<T>): () => Promise<T> {
 
 export const SCREEN_LOAD_FAILED =
   'This screen could not be loaded. Check your connection and try again.';
+export const NEW_BUILD_SERVED = 'A new version of Tarvo is out. Reload to open this screen.';
 
 interface GuardProps {
   /** Called once a load has failed: the next showing must start a fresh one. */
@@ -36,8 +40,14 @@ interface GuardProps {
   screen: () => ReactNode;
 }
 
-export class ScreenLoadGuard extends Component<GuardProps, { failed: Error | null }> {
-  override state: { failed: Error | null } = { failed: null };
+interface GuardState {
+  failed: Error | null;
+  /** The failed load's file belongs to a build the server no longer serves. */
+  newBuild: boolean;
+}
+
+export class ScreenLoadGuard extends Component<GuardProps, GuardState> {
+  override state: GuardState = { failed: null, newBuild: false };
 
   static getDerivedStateFromError(error: unknown): { failed: Error } {
     return { failed: error instanceof Error ? error : new Error(String(error)) };
@@ -47,12 +57,16 @@ export class ScreenLoadGuard extends Component<GuardProps, { failed: Error | nul
     if (!(error instanceof ScreenLoadError)) return;
     console.log(`[Screens] ${error.message}`);
     this.props.onLoadFailed();
+    void newerBuildServed().then((newer) => {
+      // Only for the failure still shown: a retry may have come first.
+      if (newer && this.state.failed !== null) this.setState({ newBuild: true });
+    });
   }
 
-  private readonly retry = () => this.setState({ failed: null });
+  private readonly retry = () => this.setState({ failed: null, newBuild: false });
 
   override render(): ReactNode {
-    const { failed } = this.state;
+    const { failed, newBuild } = this.state;
     if (failed === null) return this.props.screen();
     // A fault of the screen's own code is not ours to hide.
     if (!(failed instanceof ScreenLoadError)) throw failed;
@@ -71,10 +85,15 @@ export class ScreenLoadGuard extends Component<GuardProps, { failed: Error | nul
           }}
         >
           <div role="alert" style={{ color: cssColor(0xffff5252), maxWidth: 420 }}>
-            {SCREEN_LOAD_FAILED}
+            {newBuild ? NEW_BUILD_SERVED : SCREEN_LOAD_FAILED}
           </div>
-          <Button variant="text" color={ToolkitColors.accent} onPressed={this.retry} autofocus>
-            Retry
+          <Button
+            variant="text"
+            color={ToolkitColors.accent}
+            onPressed={newBuild ? reloadPage : this.retry}
+            autofocus
+          >
+            {newBuild ? 'Reload' : 'Retry'}
           </Button>
         </div>
       </ScreenFrame>

@@ -3,17 +3,19 @@
 // finds their row on its board, all against the local test server with no
 // setting typed in; the game, once loaded, opens and plays with the network
 // gone, and never keeps the server's answers; a new build replaces the
-// cached one whole; the dev server keeps no worker.
+// cached one whole, its art and sound included, and a page no worker keeps
+// is taken onto it; the dev server keeps no worker.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, watchErrors } from '../support/browser';
 import { fixedFrameClock, playRouteInPage, routeKeysAfterRestart } from '../support/page_routes';
 import { CURRENT_ROUTES } from '../support/routes/current_routes';
+import { NEW_BUILD_SERVED } from '../../src/screens/screen_load_guard';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
@@ -215,7 +217,10 @@ describe('npm run start:local and the built game', () => {
     await expect.poll(() => page.getByRole('listitem').count()).toBeGreaterThan(0);
     const cached = await cachedUrls(page);
     expect(cached.some((u) => u.startsWith(started.game + 'index.html'))).toBe(true);
-    expect(cached.some((u) => u === started.game + 'assets/audio/sfx/jump.ogg')).toBe(true);
+    // Kept by its revision: the address with the revision's query.
+    expect(cached.some((u) => u.startsWith(started.game + 'assets/audio/sfx/jump.ogg?'))).toBe(
+      true,
+    );
     expect(cached.filter((u) => u.startsWith(started.server))).toEqual([]);
 
     await page.context().setOffline(true);
@@ -231,6 +236,61 @@ describe('npm run start:local and the built game', () => {
     expect(await page.getByRole('listitem').count()).toBe(0);
     cachedPage = page;
   }, 180_000);
+
+  it('takes a page no worker keeps from a screen of its gone build onto the new one', async () => {
+    // A plain-http address on the local network gets no worker: the old
+    // build's files stop being there with the next build.
+    const context = await browser.newContext({ ...DESKTOP, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(started.game);
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    const oldEntry = await entryScript(page);
+    await stopAndWait(started.child);
+    started = await startLocal(Number(new URL(started.game).port));
+
+    await page.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
+    const failed = page.locator('[data-screen="ScreenLoadFailed"]');
+    await expect
+      .poll(() =>
+        failed
+          .getByRole('alert')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe(NEW_BUILD_SERVED);
+    await failed.getByRole('button', { name: 'Reload', exact: true }).click();
+    await page.locator('[data-screen="StartMenu"]').waitFor();
+    expect(await entryScript(page)).not.toBe(oldEntry);
+    await page.getByRole('button', { name: 'LEADERBOARD', exact: true }).click();
+    await page.locator('[data-screen="LeaderboardScreen"]').waitFor();
+    await context.close();
+  }, 180_000);
+
+  it('keeps every file copied from public/ by its content, so a new build’s changed art or sound replaces it', () => {
+    // The worker's list of what it keeps: a file listed with no revision is
+    // taken to change only with its address, and is never fetched again.
+    const worker = readFileSync(join(ROOT, 'dist-local', 'sw.js'), 'utf8');
+    const kept = new Map(
+      [...worker.matchAll(/\{url:"([^"]+)",revision:(?:"([0-9a-f]+)"|null)\}/g)].map((m) => [
+        m[1],
+        m[2] ?? null,
+      ]),
+    );
+    const publicDir = join(ROOT, 'public');
+    const copied = readdirSync(publicDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(publicDir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+    expect(copied).toContain('assets/images/spritesheet.png');
+    expect(copied).toContain('assets/audio/sfx/jump.ogg');
+    const revisions = copied.map((file) => [file, kept.get(file)]);
+    const contents = copied.map((file) => [
+      file,
+      createHash('md5')
+        .update(readFileSync(join(publicDir, file)))
+        .digest('hex'),
+    ]);
+    expect(revisions).toEqual(contents);
+  });
 
   it('keeps no service worker on the dev server, whose pages must always be fresh', async () => {
     const { context, page } = await newGamePage(browser);

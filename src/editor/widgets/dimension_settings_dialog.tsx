@@ -20,12 +20,14 @@ import { Checkbox } from '../../toolkit/checkbox';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
 import { showDialog, type DialogRoute } from '../../toolkit/dialogs';
 import { Dropdown } from '../../toolkit/dropdown';
-import type { Navigator } from '../../toolkit/navigator';
+import { PageRoute, resolveNavigator, type Navigator } from '../../toolkit/navigator';
 import { useNavigatorOrNull } from '../../toolkit/navigator_view';
 import { UiState, useUiState } from '../../toolkit/still_shown';
 import { Switch } from '../../toolkit/switch';
 import { CustomBackgroundData } from '../models/custom_background';
 import { BackgroundTheme, type EditorDimension } from '../models/editor_level';
+import { lazyScreen } from '../../screens/lazy_screens';
+import type { BackgroundEditorScreenProps } from './background_editor_screen';
 import { NumberField } from './number_field';
 import { LabelledRow, SettingsDialogFrame } from './settings_dialog_frame';
 
@@ -39,17 +41,20 @@ export type BackgroundEditorOpener = (
   navigator?: Navigator,
 ) => Promise<CustomBackgroundData | null | undefined>;
 
+const LazyBackgroundEditor = lazyScreen<BackgroundEditorScreenProps>(() =>
+  import('./background_editor_screen').then((m) => ({ default: m.BackgroundEditorScreen })),
+);
+
 /**
  * The full-screen background editor with the app's colour picker, pushed as
- * a page; its code loads when it is first opened.
+ * a page; its code loads when it is first opened. The page is pushed before
+ * the code arrives, so code that fails to arrive is told there, with a retry,
+ * not lost with a press that seems to do nothing.
  */
-export const openAppBackgroundEditor: BackgroundEditorOpener = async (background, navigator) => {
-  const [{ openBackgroundEditor }, { pickColorInDialog }] = await Promise.all([
-    import('./background_editor_screen'),
-    import('./color_pick'),
-  ]);
-  return openBackgroundEditor(background, pickColorInDialog, navigator);
-};
+export const openAppBackgroundEditor: BackgroundEditorOpener = (background, navigator) =>
+  resolveNavigator(navigator).push(
+    new PageRoute<CustomBackgroundData>(() => <LazyBackgroundEditor background={background} />),
+  );
 
 /** The value of the theme entry that starts a new custom background. */
 export const NEW_BACKGROUND_VALUE = '__new__';
