@@ -33,6 +33,7 @@
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { roundedRectPath } from '../../engine/rendering/paint';
 import { segmentDistance } from '../../engine/rendering/glow';
+import { clipSegmentToBox } from '../../engine/math/segment_clip';
 import { drawPictogram } from '../../engine/rendering/pictograms';
 import {
   colorToCss,
@@ -446,7 +447,7 @@ class _Batch implements PathSink {
       const d = l[j + 4] + g;
       if (
         d >= 0 &&
-        lineMeetsBox(l[j], l[j + 1], l[j + 2], l[j + 3], x0 - d, y0 - d, x1 + d, y1 + d)
+        clipSegmentToBox(l[j], l[j + 1], l[j + 2], l[j + 3], x0 - d, y0 - d, x1 + d, y1 + d)
       )
         return true;
     }
@@ -467,7 +468,7 @@ class _Batch implements PathSink {
     const d = reach + this.gap;
     for (let k = 0; k < o; k++) {
       const i = 4 * k;
-      if (lineMeetsBox(ax, ay, bx, by, b[i] - d, b[i + 1] - d, b[i + 2] + d, b[i + 3] + d))
+      if (clipSegmentToBox(ax, ay, bx, by, b[i] - d, b[i + 1] - d, b[i + 2] + d, b[i + 3] + d))
         return true;
       const j = 5 * k;
       const theirs = l[j + 4];
@@ -1417,45 +1418,6 @@ function matrixScale(m: Matrix4 | null): number {
   if (m === null) return 1;
   const s = Math.sqrt(Math.abs(m[0] * m[5] - m[1] * m[4]));
   return s > 0 && Number.isFinite(s) ? s : 1;
-}
-
-/**
- * Whether the line from (ax, ay) to (bx, by) has a point in the box (or on
- * its edge): the line clipped to the box's four sides in turn.
- */
-function lineMeetsBox(
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
-  left: number,
-  top: number,
-  right: number,
-  bottom: number,
-): boolean {
-  const dx = bx - ax;
-  const dy = by - ay;
-  _clipFrom = 0;
-  _clipTo = 1;
-  return (
-    clipSide(-dx, ax - left) &&
-    clipSide(dx, right - ax) &&
-    clipSide(-dy, ay - top) &&
-    clipSide(dy, bottom - ay)
-  );
-}
-
-/** The part of the line (as 0 … 1 from its start) left by the sides clipped so far. */
-let _clipFrom = 0;
-let _clipTo = 1;
-
-/** Clips the line to the side p·t ≤ q; false when nothing of it is left. */
-function clipSide(p: number, q: number): boolean {
-  if (p === 0) return q >= 0;
-  const t = q / p;
-  if (p < 0) _clipFrom = Math.max(_clipFrom, t);
-  else _clipTo = Math.min(_clipTo, t);
-  return _clipFrom <= _clipTo;
 }
 
 /** Which side of the line from p to q the point r lies on: -1, 0 or 1. */

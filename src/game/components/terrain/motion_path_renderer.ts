@@ -9,6 +9,7 @@
  * platform has come.
  */
 import { PositionComponent } from '../../../engine/components/position_component';
+import { clipSegmentToBox } from '../../../engine/math/segment_clip';
 import { Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle, drawLine, drawPolygon } from '../../../engine/rendering/paint';
@@ -85,22 +86,8 @@ export function pathFade(display: PathDisplay, d: number, p: number): number {
   }
 }
 
-/** The part [t0, t1] of a segment still inside the clip, narrowed edge by edge; shared so a frame makes no closure per segment. */
+/** The part [t0, t1] of a segment inside the view; shared so a frame makes no array per segment. */
 const _clipSpan = new Float64Array(2);
-
-/** Narrows `t` by one edge of the clip (q: the segment's pull across it, r: the start's distance inside); false when nothing is left. */
-function _clipEdge(t: Float64Array, q: number, r: number): boolean {
-  if (q === 0) return r >= 0;
-  const u = r / q;
-  if (q < 0) {
-    if (u > t[1]) return false;
-    if (u > t[0]) t[0] = u;
-  } else {
-    if (u < t[0]) return false;
-    if (u < t[1]) t[1] = u;
-  }
-  return true;
-}
 
 export class MotionPathRenderer extends PositionComponent {
   readonly motion: EditorMotion;
@@ -205,20 +192,9 @@ export class MotionPathRenderer extends PositionComponent {
     for (let k = 0; k + 1 < points.length; k++) {
       const a = points[k];
       const b = points[k + 1];
-      const dx = b.x - a.x;
-      const dy = b.y - a.y;
-      // The part of the segment inside the rectangle (Liang-Barsky).
+      // The part of the segment inside the rectangle.
       const t = _clipSpan;
-      t[0] = 0;
-      t[1] = 1;
-      if (
-        !_clipEdge(t, -dx, a.x - left) ||
-        !_clipEdge(t, dx, right - a.x) ||
-        !_clipEdge(t, -dy, a.y - top) ||
-        !_clipEdge(t, dy, bottom - a.y)
-      ) {
-        continue;
-      }
+      if (!clipSegmentToBox(a.x, a.y, b.x, b.y, left, top, right, bottom, t)) continue;
       const from = cumulative[k];
       const span = cumulative[k + 1] - from;
       const d0 = from + t[0] * span;
