@@ -17,6 +17,7 @@ import { GAME_BACKGROUND_COLOR, type DozadiviGame } from '../game/dozadivi_game'
 import type { GameWorld } from '../game/world/game_world';
 import { ToolkitColors } from '../toolkit/colors';
 import { FocusTraversalGroup } from '../toolkit/focus_view';
+import { useRouteStatus } from '../toolkit/navigator_view';
 import { useButtonFocus } from '../widgets/screen_frame';
 import { cover } from '../toolkit/styles';
 import { GameHud } from './game_hud';
@@ -39,6 +40,8 @@ export interface GameHostViewProps {
 
 export function GameHostView(props: GameHostViewProps): ReactNode {
   const { game } = props;
+  // A screen opened over the game (settings, a leaderboard) hides it whole.
+  const { visible } = useRouteStatus();
   // The game's own files (the sprite sheet) that did not arrive: nothing can run.
   const [gameFailed, setGameFailed] = useState(false);
   const onError = useCallback(
@@ -59,6 +62,7 @@ export function GameHostView(props: GameHostViewProps): ReactNode {
         style={{ position: 'absolute', inset: 0 }}
         overlayBuilderMap={props.overlays}
         onError={onError}
+        hidden={!visible}
       />
       <TouchControls {...props.touch} />
       <GameHud game={game} offset={props.hudOffset} />

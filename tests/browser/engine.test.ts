@@ -15,7 +15,9 @@ interface Fixture {
     resumeEngine(): void;
     addOverlay(n: string): boolean;
     removeOverlay(n: string): boolean;
+    setHidden(hidden: boolean): void;
   };
+  game: { isEnginePaused: boolean };
 }
 type FixtureWindow = Window & { engineFixture?: Fixture };
 
@@ -38,6 +40,19 @@ async function waitFrames(page: Page, n: number): Promise<void> {
   await page.waitForFunction(
     (target) => (window as FixtureWindow).engineFixture!.ticker.renders >= target,
     start + n,
+  );
+}
+
+/** Waits for `n` display frames of the page's own (a paused or hidden game draws none). */
+function displayFrames(page: Page, n: number): Promise<unknown> {
+  return page.evaluate(
+    (count) =>
+      new Promise((done) => {
+        let left = count;
+        const next = () => (--left === 0 ? done(null) : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    n,
   );
 }
 
@@ -172,14 +187,7 @@ describe('engine in the browser', () => {
       });
     const pausedAt = await counts();
     // Five display frames: the page's own, since a paused game no longer draws each one.
-    await page.evaluate(
-      () =>
-        new Promise((done) => {
-          let left = 5;
-          const next = () => (--left === 0 ? done(null) : requestAnimationFrame(next));
-          requestAnimationFrame(next);
-        }),
-    );
+    await displayFrames(page, 5);
     expect(await counts()).toEqual(pausedAt);
     // A canvas whose pixels the browser dropped and gave back is drawn again, paused or not.
     await page.evaluate(() =>
@@ -204,6 +212,44 @@ describe('engine in the browser', () => {
     );
     expect(await page.locator('#pause-overlay').count()).toBe(0);
   });
+
+  it.each([
+    ['a running game', false],
+    ['a paused game', true],
+  ])(
+    'hidden, %s runs no frames; shown again it draws at once and keeps its state',
+    async (_, paused) => {
+      const { page } = await open(browser, '?w=1067&h=600');
+      const counts = () =>
+        page.evaluate(() => {
+          const { updates, renders } = (window as FixtureWindow).engineFixture!.ticker;
+          return { updates, renders };
+        });
+      await page.evaluate((pause) => {
+        const f = (window as FixtureWindow).engineFixture!;
+        if (pause) f.host.pauseEngine();
+        f.host.setHidden(true);
+      }, paused);
+      const hiddenAt = await counts();
+      // Resized while hidden: the canvas is cleared and not drawn.
+      await page.evaluate(() => (document.getElementById('game')!.style.width = '900px'));
+      await displayFrames(page, 5);
+      expect(await counts()).toEqual(hiddenAt);
+      expect(await pixel(page, 5, 5)).toEqual([0, 0, 0, 0]);
+      const shown = await page.evaluate(() => {
+        const f = (window as FixtureWindow).engineFixture!;
+        f.host.setHidden(false);
+        return { renders: f.ticker.renders, corner: f.pixel(5, 5), paused: f.game.isEnginePaused };
+      });
+      expect(shown.renders).toBe(hiddenAt.renders + 1);
+      expect(shown.corner).not.toEqual([0, 0, 0, 0]);
+      expect(shown.paused).toBe(paused);
+      await displayFrames(page, 3);
+      const later = await counts();
+      if (paused) expect(later.updates).toBe(hiddenAt.updates);
+      else expect(later.updates).toBeGreaterThan(hiddenAt.updates);
+    },
+  );
 });
 
 describe('React game view', () => {

@@ -418,6 +418,89 @@ describe('online menus', () => {
       });
     });
 
+    it('draws no world under the board opened from the results, and shows the finished level again at once', async () => {
+      // Counts the frames the game's canvas is drawn: each begins by setting its transform.
+      const { page, errors } = await openApp(desktop, true, () => {
+        const w = window as unknown as { worldDraws: number };
+        w.worldDraws = 0;
+        type SetTransform = (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
+        const proto = CanvasRenderingContext2D.prototype as unknown as {
+          setTransform: SetTransform;
+        };
+        const setTransform = proto.setTransform;
+        proto.setTransform = function (...args) {
+          if (this.canvas.closest('[data-screen="GameScreen"]')) w.worldDraws++;
+          setTransform.apply(this, args);
+        };
+      });
+      const draws = () =>
+        page.evaluate(() => (window as unknown as { worldDraws: number }).worldDraws);
+      const frames = (n: number) =>
+        page.evaluate(
+          (count) =>
+            new Promise((done) => {
+              let left = count;
+              const next = () => (--left === 0 ? done(null) : requestAnimationFrame(next));
+              requestAnimationFrame(next);
+            }),
+          n,
+        );
+      await page.getByRole('button', { name: 'WORLDS' }).click();
+      await page.getByText('Forest').click();
+      await page.getByText('1. Glade').click();
+      await page.locator('[data-screen="GameScreen"] canvas').waitFor();
+      const panel = await runToTheExit(page);
+      await panel.locator('[data-field="rank"]').click();
+      const board = page.locator('[data-screen="LeaderboardScreen"]');
+      await board.getByText('alice').waitFor();
+      await frames(2);
+      const covered = await draws();
+      await frames(10);
+      expect(await draws()).toBe(covered);
+      // A window resized under the board clears the hidden canvas; going back must not show that blank.
+      await page.setViewportSize({ width: 1100, height: 700 });
+      await frames(3);
+      expect(await draws()).toBe(covered);
+      const shownAgain = page.evaluate(
+        () =>
+          new Promise<{ draws: number; alpha: number }>((done) => {
+            const watch = new MutationObserver(() => {
+              if (document.querySelector('[data-screen="LeaderboardScreen"]')) return;
+              watch.disconnect();
+              // Before the browser paints the uncovered screen.
+              const canvas = document.querySelector(
+                '[data-screen="GameScreen"] canvas',
+              ) as HTMLCanvasElement;
+              const centre = canvas
+                .getContext('2d')!
+                .getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+              done({
+                draws: (window as unknown as { worldDraws: number }).worldDraws,
+                alpha: centre[3],
+              });
+            });
+            watch.observe(document.body, { childList: true, subtree: true });
+          }),
+      );
+      await page.keyboard.press('Escape');
+      const uncovered = await shownAgain;
+      expect(uncovered.draws).toBeGreaterThan(covered);
+      expect(uncovered.alpha).toBe(255);
+      // Still the finished level: its panel with the same rank, the player held, no timer running.
+      await expect.poll(() => focusedText(page)).toBe('NEXT');
+      expect((await panel.locator('[data-field="rank"]').innerText()).trim()).toBe('#1 / 1');
+      await page.waitForTimeout(300);
+      // A script text: the test runner rewrites import() in functions it ships to the page.
+      const level = await page.evaluate(`(async () => {
+        const { AudioDebugService } = await import('/src/debug/audio_debug_service.ts');
+        const context = AudioDebugService.instance.gameplayContextProvider();
+        return { frozen: context.player.get('frozen'), timer: context.level.get('timerRunning') };
+      })()`);
+      expect(level).toEqual({ frozen: true, timer: false });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
     it('pauses a community level by Start and leaves it by the pause panel’s BACK (pad)', async () => {
       const { page, errors } = await openApp(desktop, false, fakeGamepads);
       await expect.poll(() => focusedText(page)).toBe('PLAY');

@@ -52,6 +52,7 @@ export class GameViewHost {
   private cssHeight = 0;
   private dpr = 0;
   private disposed = false;
+  private hidden = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -117,6 +118,32 @@ export class GameViewHost {
 
   resumeEngine(): void {
     this.game.resumeEngine();
+  }
+
+  /**
+   * While hidden (another screen covers the view whole) no frame runs: the
+   * world is neither moved nor drawn where nobody sees it. Shown again, the
+   * game's picture is drawn at once, as the game stood, and frames go on from
+   * a fresh clock; whether the game was paused or had finished is its own
+   * affair and stays as it was.
+   */
+  setHidden(hidden: boolean): void {
+    if (this.disposed || hidden === this.hidden) return;
+    this.hidden = hidden;
+    if (hidden) {
+      this.loop.stop();
+      return;
+    }
+    // The canvas was resized (and so cleared) while hidden, or its pixels dropped.
+    this.fit();
+    this.game.requestRender();
+    try {
+      this.game.renderFrame(this.ctx);
+    } catch (error) {
+      // As a failing frame of the loop would: told, and the next frame tries again.
+      console.error('[Engine] a frame failed:', error);
+    }
+    this.loop.start();
   }
 
   dispose(): void {

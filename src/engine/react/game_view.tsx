@@ -3,7 +3,14 @@
  * and renders the game's active overlays from the builders it is given, over
  * the canvas, in the order they were added.
  */
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { Keyboard } from '../../platform/keyboard';
 import { colorToCss, type Argb } from '../../utils/color';
 import type { Game } from '../game';
@@ -19,14 +26,19 @@ export interface GameViewProps<G extends Game> {
   className?: string;
   style?: CSSProperties;
   onError?: (error: unknown) => void;
+  /** Another screen covers the view whole: no frames run until it is shown again. */
+  hidden?: boolean;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
   const { game, overlayBuilderMap, backgroundColor, keyboard, className, style, onError } = props;
+  const hidden = props.hidden ?? false;
   const canvasHolder = useRef<HTMLDivElement>(null);
   const onErrorRef = useRef(onError);
+  const hostRef = useRef<GameViewHost | null>(null);
+  const hiddenRef = useRef(hidden);
 
   useEffect(() => {
     onErrorRef.current = onError;
@@ -39,8 +51,19 @@ export function GameView<G extends Game>(props: GameViewProps<G>): ReactNode {
       keyboard,
       onError: (e) => (onErrorRef.current ? onErrorRef.current(e) : console.error('[Engine]', e)),
     });
-    return () => host.dispose();
+    host.setHidden(hiddenRef.current);
+    hostRef.current = host;
+    return () => {
+      hostRef.current = null;
+      host.dispose();
+    };
   }, [game, keyboard]);
+
+  // Before the browser paints the uncovered view, so that it shows the picture, not a blank.
+  useLayoutEffect(() => {
+    hiddenRef.current = hidden;
+    hostRef.current?.setHidden(hidden);
+  }, [hidden]);
 
   const active = useSyncExternalStore(
     game.overlays.subscribe,
