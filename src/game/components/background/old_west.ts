@@ -173,8 +173,6 @@ export class OldWestBackground extends BackgroundComponent {
   private readonly _weedOuter = new Paint({ color: 0xff5c4020, style: 'stroke', strokeWidth: 1 });
   private readonly _weedInner = new Paint({ color: 0xff4a3018, style: 'stroke', strokeWidth: 0.5 });
   private readonly _points = new Float64Array(8);
-  /** The mesa being drawn: left, width, base, top and inset. */
-  private readonly _mesa = new Float64Array(5);
 
   constructor() {
     super();
@@ -270,18 +268,15 @@ export class OldWestBackground extends BackgroundComponent {
     return c;
   }
 
-  /**
-   * A flat-topped mesa on a base line, its top `inset` in from each side;
-   * its left, width, base, top and inset come in `_mesa` (a fractional
-   * number handed to a call is made anew for it, five per mesa and frame).
-   */
-  private _fillMesa(ctx: Canvas2D): void {
-    const mesa = this._mesa;
-    const left = mesa[0];
-    const width = mesa[1];
-    const base = mesa[2];
-    const top = mesa[3];
-    const inset = mesa[4];
+  /** A flat-topped mesa on a base line, its top `inset` in from each side. */
+  private _fillMesa(
+    ctx: Canvas2D,
+    left: number,
+    width: number,
+    base: number,
+    top: number,
+    inset: number,
+  ): void {
     const pts = this._points;
     pts[0] = left;
     pts[1] = base;
@@ -305,13 +300,7 @@ export class OldWestBackground extends BackgroundComponent {
       const inset = (mesa.width - mesa.topWidth) / 2;
       const colors = this._colorsOf(mesa, false);
       this._mesaFill.color = colors.fill;
-      const place = this._mesa;
-      place[0] = s;
-      place[1] = mesa.width;
-      place[2] = base;
-      place[3] = top;
-      place[4] = inset;
-      this._fillMesa(ctx);
+      this._fillMesa(ctx, s, mesa.width, base, top, inset);
       line.color = colors.line;
       drawLine(ctx, s + inset, top, s + (mesa.width + mesa.topWidth) / 2, top, line);
     }
@@ -328,13 +317,7 @@ export class OldWestBackground extends BackgroundComponent {
       const m = (mesa.width - mesa.topWidth) / 2;
       const colors = this._colorsOf(mesa, true);
       this._mesaFill.color = colors.fill;
-      const place = this._mesa;
-      place[0] = s;
-      place[1] = mesa.width;
-      place[2] = base;
-      place[3] = top;
-      place[4] = m;
-      this._fillMesa(ctx);
+      this._fillMesa(ctx, s, mesa.width, base, top, m);
       line.color = colors.line;
       for (let j = 1; j <= 3; j++) {
         const y = top + (mesa.height * j) / 4;
