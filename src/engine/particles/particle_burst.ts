@@ -70,8 +70,10 @@ export class ParticleBurst extends PositionComponent {
   private readonly draw: ParticleDrawer | null;
 
   constructor(options: ParticleBurstOptions) {
+    super(options);
     // Particles fly out of any box: drawn wherever the burst is, unless told a margin.
-    super({ ...options, cullMargin: options.cullMargin === undefined ? null : options.cullMargin });
+    // (Set here rather than in a copy of the options: a burst is made every few frames.)
+    this.cullMargin = options.cullMargin === undefined ? null : options.cullMargin;
     this.lifespan = options.lifespan;
     const n = options.particles.length;
     this.count = n;
