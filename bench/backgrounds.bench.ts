@@ -14,14 +14,17 @@
 // (target 0: nothing is allocated per frame). They are counted by V8's
 // sampling heap profiler, collected objects included: the heap's growth
 // over the frames undercounts as soon as a collection runs among them.
-import { Session } from 'node:inspector';
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBenchPages } from '../tests/support/bench_browser';
+import {
+  nullContext,
+  sampleAllocations,
+  type AllocationSample,
+} from '../tests/support/heap_sampling';
 import { installNodeSurfaces } from '../tests/support/node_surfaces';
 import { showcaseBackground } from '../tests/support/background_fixtures';
 import { Game } from '../src/engine/game';
-import type { Canvas2D } from '../src/engine/rendering/canvas';
 import type { Component } from '../src/engine/components/component';
 import { buildBackground } from '../src/game/components/background/background_selection';
 import { CustomBackground } from '../src/game/components/background/custom_background';
@@ -46,83 +49,8 @@ interface FixtureWindow extends Window {
   };
 }
 
-/** A 2-D context whose calls do nothing and keep nothing. */
-function nullContext(): Canvas2D {
-  const gradient = { addColorStop() {} };
-  const noop = () => {};
-  const base: Record<string, unknown> = {
-    globalAlpha: 1,
-    globalCompositeOperation: 'source-over',
-    fillStyle: '#000',
-    strokeStyle: '#000',
-    lineWidth: 1,
-    lineCap: 'butt',
-    lineJoin: 'miter',
-    font: '',
-    textAlign: 'start',
-    textBaseline: 'alphabetic',
-    shadowBlur: 0,
-    shadowColor: '',
-    shadowOffsetX: 0,
-    shadowOffsetY: 0,
-    imageSmoothingEnabled: true,
-    createLinearGradient: () => gradient,
-    createRadialGradient: () => gradient,
-    measureText: () => ({ width: 0 }),
-  };
-  for (const name of [
-    'save',
-    'restore',
-    'translate',
-    'rotate',
-    'scale',
-    'transform',
-    'setTransform',
-    'beginPath',
-    'closePath',
-    'moveTo',
-    'lineTo',
-    'quadraticCurveTo',
-    'bezierCurveTo',
-    'arc',
-    'ellipse',
-    'rect',
-    'fill',
-    'stroke',
-    'clip',
-    'fillRect',
-    'strokeRect',
-    'clearRect',
-    'fillText',
-    'drawImage',
-    'putImageData',
-  ]) {
-    base[name] = noop;
-  }
-  return base as unknown as Canvas2D;
-}
-
-interface SampledNode {
-  selfSize: number;
-  children: SampledNode[];
-}
-
-function post<T>(session: Session, method: string, params: object = {}): Promise<T> {
-  return new Promise((resolve, reject) =>
-    session.post(method, params, (error, result) =>
-      error ? reject(error) : resolve(result as T),
-    ),
-  );
-}
-
-function sampledBytes(node: SampledNode): number {
-  let bytes = node.selfSize;
-  for (const child of node.children) bytes += sampledBytes(child);
-  return bytes;
-}
-
-/** Bytes allocated per frame (the least of a few runs, after warming up). */
-async function allocatedPerFrame(background: Component): Promise<number> {
+/** Bytes allocated per frame and where (the least of a few runs, after warming up). */
+async function allocatedPerFrame(background: Component): Promise<AllocationSample> {
   const game = new Game();
   game.world.add(background);
   game.resize(1067, 600, 1);
@@ -140,28 +68,9 @@ async function allocatedPerFrame(background: Component): Promise<number> {
     game.renderFrame(ctx);
   };
   for (let i = 0; i < 2000; i++) frame();
-  const session = new Session();
-  session.connect();
-  let best = Infinity;
-  try {
-    await post(session, 'HeapProfiler.enable');
-    for (let k = 0; k < 3; k++) {
-      await post(session, 'HeapProfiler.startSampling', {
-        samplingInterval: 64,
-        includeObjectsCollectedByMajorGC: true,
-        includeObjectsCollectedByMinorGC: true,
-      });
-      for (let i = 0; i < 2000; i++) frame();
-      const { profile } = await post<{ profile: { head: SampledNode } }>(
-        session,
-        'HeapProfiler.stopSampling',
-      );
-      best = Math.min(best, sampledBytes(profile.head) / 2000);
-    }
-  } finally {
-    session.disconnect();
-  }
-  return best;
+  return await sampleAllocations(() => {
+    for (let i = 0; i < 2000; i++) frame();
+  }, 2000);
 }
 
 describe('backgrounds, bytes allocated per frame (Node)', async () => {
@@ -178,8 +87,11 @@ describe('backgrounds, bytes allocated per frame (Node)', async () => {
     ['underwater', () => new CustomBackground(_underwaterBg())],
   ];
   for (const [name, make] of made) {
-    const bytes = await allocatedPerFrame(make());
-    console.log(`allocated per frame, ${name}: ${bytes.toFixed(1)} bytes (target 0)`);
+    const sample = await allocatedPerFrame(make());
+    console.log(`allocated per frame, ${name}: ${sample.bytes.toFixed(1)} bytes (target 0)`);
+    for (const site of sample.sites.slice(0, 4)) {
+      if (site.bytes >= 1) console.log(`  ${site.bytes.toFixed(0).padStart(6)}  ${site.where}`);
+    }
   }
   bench(
     'neon city frame onto a null context',

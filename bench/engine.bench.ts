@@ -11,14 +11,16 @@
 // scheduling and compositing noise, and the run needs no display. The
 // rasterisation cost of a real browser comes on top and is not ours to tune.
 //
-// Also printed: heap growth per steady frame, which should be about zero for
-// the update and collision pass (nothing is allocated per component per frame).
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+// Also printed: the bytes allocated per steady frame, which should be about
+// zero for the update and collision pass (nothing is allocated per component
+// per frame). They are counted by V8's sampling heap profiler, collected
+// objects included: the heap's growth over the frames undercounts as soon as
+// a collection runs among them.
 import { bench, describe } from 'vitest';
 import { CollisionType, RectangleHitbox } from '../src/engine/collisions/hitbox';
 import { PositionComponent } from '../src/engine/components/position_component';
 import { Game } from '../src/engine/game';
+import { sampleAllocations } from '../tests/support/heap_sampling';
 import { createNodeCanvas, installNodeSurfaces } from '../tests/support/node_surfaces';
 import type { Canvas2D } from '../src/engine/rendering/canvas';
 import { Paint, drawRect } from '../src/engine/rendering/paint';
@@ -144,25 +146,17 @@ function timePerCall(fn: () => void, ms = 400): number {
   return (now - start) / calls;
 }
 
-// A collection before each measurement, so the heap only grows by what the calls allocate.
-setFlagsFromString('--expose_gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
 /** Bytes allocated per call (the least of a few runs, after warming up). */
-function heapGrowthPerCall(fn: () => void, calls = 2000): number {
+async function allocatedPerCall(fn: () => void, calls = 2000): Promise<number> {
   for (let i = 0; i < 500; i++) fn();
-  let best = Infinity;
-  for (let k = 0; k < 5; k++) {
-    collectGarbage();
-    const before = process.memoryUsage().heapUsed;
+  const sample = await sampleAllocations(() => {
     for (let i = 0; i < calls; i++) fn();
-    best = Math.min(best, (process.memoryUsage().heapUsed - before) / calls);
-  }
-  return Math.max(0, best);
+  }, calls);
+  return sample.bytes;
 }
 
 /** The figures side by side, measured in one run before the benchmark table. */
-function summary(): void {
+async function summary(): Promise<void> {
   {
     const small = scenes.get(500)!;
     const large = scenes.get(2000)!;
@@ -173,8 +167,9 @@ function summary(): void {
     const c2000 = timePerCall(() => collisionPass(large));
     const n500 = timePerCall(() => void naiveAllPairs(small.boxes));
     const n2000 = timePerCall(() => void naiveAllPairs(large.boxes));
-    const updateBytes = heapGrowthPerCall(() => large.game.update(1 / 60));
-    const runnerBytes = heapGrowthPerCall(() => large.runner.update(1 / 60));
+    const updateBytes = await allocatedPerCall(() => large.game.update(1 / 60));
+    const runnerBytes = await allocatedPerCall(() => large.runner.update(1 / 60));
+    const frameBytes = await allocatedPerCall(() => frame(large));
     const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
     console.log(
       [
@@ -189,9 +184,9 @@ function summary(): void {
         `  naive all-pairs, 2000:   ${us(n2000)}   (x${(n2000 / n500).toFixed(2)})`,
         `  all-pairs / quad tree:   x${(n500 / c500).toFixed(0)} at 500, x${(n2000 / c2000).toFixed(0)} at 2000`,
         `  target: the collision pass grows far less than all-pairs (x16) from 500 to 2000 boxes`,
-        `  heap growth per steady update + collisions, 2000 boxes: ${updateBytes.toFixed(1)} bytes,`,
+        `  allocated per steady update + collisions, 2000 boxes: ${updateBytes.toFixed(1)} bytes,`,
         `    of which the moving box's own arithmetic (boxed reals): ${runnerBytes.toFixed(1)} bytes`,
-        `  heap growth per steady frame with render, 2000 boxes:  ${heapGrowthPerCall(() => frame(large)).toFixed(1)} bytes`,
+        `  allocated per steady frame with render, 2000 boxes:  ${frameBytes.toFixed(1)} bytes`,
         `  (target 0 for the update; the render's figure is the canvas binding's own)`,
         `  player contacts in the last runs: ${large.runner.contacts}`,
       ].join('\n'),
@@ -199,7 +194,7 @@ function summary(): void {
   }
 }
 
-summary();
+await summary();
 
 describe('engine frame', () => {
   for (const [n, s] of scenes) {

@@ -19,9 +19,10 @@ function wholeMillis(seconds: number): number {
  * A run time in seconds as "MM:SS.mmm" (minutes take three digits from 100 on),
  * or with `compact` as whole seconds, tenths and "s" ("65.4s").
  */
-export function formatTime(seconds: number, options: { compact?: boolean } = {}): string {
+export function formatTime(seconds: number, options?: { compact?: boolean }): string {
   const ms = wholeMillis(seconds);
-  if (options.compact) return `${Math.trunc(ms / 1000)}.${Math.trunc((ms % 1000) / 100)}s`;
+  // No default options object: the run clock formats its time many times a second.
+  if (options?.compact) return `${Math.trunc(ms / 1000)}.${Math.trunc((ms % 1000) / 100)}s`;
   const minutes = String(Math.trunc(ms / 60000)).padStart(2, '0');
   const secs = String(Math.trunc((ms % 60000) / 1000)).padStart(2, '0');
   const millis = String(ms % 1000).padStart(3, '0');

@@ -65,6 +65,29 @@ describe('particle bursts', () => {
     expect(ctx.getImageData(20, 20, 1, 1).data[3]).toBe(0);
   });
 
+  it.each([
+    ['without a margin, drawn wherever it is', undefined, 1],
+    ['with a margin, left out far outside the view', 0, 0],
+  ])('a burst %s', async (_, cullMargin, draws) => {
+    let drawn = 0;
+    const game = new Game();
+    game.world.add(
+      new ParticleBurst({
+        position: { x: 50_000, y: 50_000 },
+        size: { x: 10, y: 10 },
+        cullMargin,
+        lifespan: 1,
+        particles: [{}],
+        draw: () => drawn++,
+      }),
+    );
+    game.resize(100, 100, 1);
+    await game.ready();
+    game.update(0);
+    game.renderFrame(createNodeCanvas(100, 100).ctx);
+    expect(drawn).toBe(draws);
+  });
+
   it('hands each particle and the progress to a drawing function of its own', async () => {
     const calls: number[][] = [];
     const draw = (_ctx: Canvas2D, x: number, y: number, progress: number, i: number) => {

@@ -45,44 +45,51 @@ export interface ParticleBurstOptions extends PositionComponentOptions {
   draw?: ParticleDrawer;
 }
 
+/** Where a particle's numbers sit among its STRIDE in the burst's motion array. */
+const X0 = 0;
+const Y0 = 1;
+const VX = 2;
+const VY = 3;
+const AX = 4;
+const AY = 5;
+const RADIUS = 6;
+const STRIDE = 7;
+
 export class ParticleBurst extends PositionComponent {
   readonly lifespan: number;
   /** Seconds since the burst started. */
   time = 0;
   readonly count: number;
-  private readonly x0: Float64Array;
-  private readonly y0: Float64Array;
-  private readonly vx: Float64Array;
-  private readonly vy: Float64Array;
-  private readonly ax: Float64Array;
-  private readonly ay: Float64Array;
-  private readonly radius: Float64Array;
+  /**
+   * Each particle's start, velocity, acceleration and radius, STRIDE numbers
+   * a particle in one array: a burst is made every few frames at speed, and
+   * one array in place of seven is that much less to make.
+   */
+  private readonly motion: Float64Array;
   private readonly css: string[];
   private readonly draw: ParticleDrawer | null;
 
   constructor(options: ParticleBurstOptions) {
+    super(options);
     // Particles fly out of any box: drawn wherever the burst is, unless told a margin.
-    super({ ...options, cullMargin: options.cullMargin === undefined ? null : options.cullMargin });
+    // (Set here rather than in a copy of the options: a burst is made every few frames.)
+    this.cullMargin = options.cullMargin === undefined ? null : options.cullMargin;
     this.lifespan = options.lifespan;
     const n = options.particles.length;
     this.count = n;
-    this.x0 = new Float64Array(n);
-    this.y0 = new Float64Array(n);
-    this.vx = new Float64Array(n);
-    this.vy = new Float64Array(n);
-    this.ax = new Float64Array(n);
-    this.ay = new Float64Array(n);
-    this.radius = new Float64Array(n);
+    const motion = new Float64Array(STRIDE * n);
+    this.motion = motion;
     this.css = new Array<string>(n);
     for (let i = 0; i < n; i++) {
       const p = options.particles[i];
-      this.x0[i] = p.x ?? 0;
-      this.y0[i] = p.y ?? 0;
-      this.vx[i] = p.vx ?? 0;
-      this.vy[i] = p.vy ?? 0;
-      this.ax[i] = p.ax ?? 0;
-      this.ay[i] = p.ay ?? 0;
-      this.radius[i] = p.radius ?? 1;
+      const at = STRIDE * i;
+      motion[at + X0] = p.x ?? 0;
+      motion[at + Y0] = p.y ?? 0;
+      motion[at + VX] = p.vx ?? 0;
+      motion[at + VY] = p.vy ?? 0;
+      motion[at + AX] = p.ax ?? 0;
+      motion[at + AY] = p.ay ?? 0;
+      motion[at + RADIUS] = p.radius ?? 1;
       this.css[i] = colorToCss(p.color ?? 0xffffffff);
     }
     this.draw = options.draw ?? null;
@@ -96,12 +103,16 @@ export class ParticleBurst extends PositionComponent {
   /** Where particle i is now, in the burst's frame. */
   particleX(i: number): number {
     const t = this.time;
-    return this.x0[i] + this.vx[i] * t + 0.5 * this.ax[i] * t * t;
+    const m = this.motion;
+    const at = STRIDE * i;
+    return m[at + X0] + m[at + VX] * t + 0.5 * m[at + AX] * t * t;
   }
 
   particleY(i: number): number {
     const t = this.time;
-    return this.y0[i] + this.vy[i] * t + 0.5 * this.ay[i] * t * t;
+    const m = this.motion;
+    const at = STRIDE * i;
+    return m[at + Y0] + m[at + VY] * t + 0.5 * m[at + AY] * t * t;
   }
 
   override update(dt: number): void {
@@ -121,7 +132,7 @@ export class ParticleBurst extends PositionComponent {
       }
       ctx.fillStyle = this.css[i];
       ctx.beginPath();
-      ctx.arc(x, y, this.radius[i], 0, Math.PI * 2);
+      ctx.arc(x, y, this.motion[STRIDE * i + RADIUS], 0, Math.PI * 2);
       ctx.fill();
     }
   }

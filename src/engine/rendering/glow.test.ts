@@ -151,6 +151,33 @@ describe('glow sprites', () => {
     expect(alphaAt(data, width, 50, 62)).toBe(0);
   });
 
+  it('draws each polyline glow by its own paint, whichever were drawn before, and only the points asked for', () => {
+    const picture = (paint: Paint, points: number[], n?: number) => {
+      const { ctx, width, height } = createNodeCanvas(100, 100);
+      drawPolygon(ctx, points, paint, false, n);
+      return ctx.getImageData(0, 0, width, height).data;
+    };
+    const line = [10, 50, 50, 50, 90, 50];
+    const glow = (color: number, strokeWidth: number, blurSigma: number) =>
+      new Paint({ color, style: 'stroke', strokeWidth, blurSigma });
+    const first = glow(0xffffffff, 2, 3);
+    const before = picture(first, line);
+    // More paints than the layer widths kept for, differing in alpha, width or blur alone.
+    const others = [
+      glow(0x80ffffff, 2, 3),
+      glow(0xffffffff, 6, 3),
+      glow(0xffffffff, 2, 1),
+      ...[1, 2, 3, 4, 5, 6, 7].map((k) => glow(0xffffffff, 2 + k / 4, 2)),
+    ];
+    const wider = picture(others[1], line);
+    for (const paint of others) picture(paint, line);
+    expect(picture(first, line)).toEqual(before);
+    expect(picture(others[1], line)).toEqual(wider);
+    expect(picture(others[0], line)).not.toEqual(before);
+    // A kept buffer longer than the piece: the points past `n` are not drawn.
+    expect(picture(first, [...line, 90, 90, 10, 90], 3)).toEqual(before);
+  });
+
   it('follows the pixel scale: a zoomed-in glow gets a finer sprite but the same picture', () => {
     const draw = (scale: number) => {
       renderState.pixelScale = scale;

@@ -189,8 +189,12 @@ export class GlowCache {
   }
 
   /** A blurred filled polygon given as flat coordinates [x0, y0, x1, y1, …]. */
-  drawPolygon(ctx: Canvas2D, points: ArrayLike<number>, paint: Paint): void {
-    const n = points.length >> 1;
+  drawPolygon(
+    ctx: Canvas2D,
+    points: ArrayLike<number>,
+    paint: Paint,
+    n = points.length >> 1,
+  ): void {
     if (n < 3) return;
     let minX = Infinity;
     let minY = Infinity;
@@ -556,19 +560,13 @@ export function strokeGlowPolyline(
   points: ArrayLike<number>,
   closed: boolean,
   paint: Paint,
+  n = points.length >> 1,
 ): void {
-  const n = points.length >> 1;
   if (n < 2) return;
   const width = strokeWidth(paint);
   const sigma = paint.blurSigma;
-  const peak = ((paint.color >>> 24) / 255) * crossSection(0, width, sigma);
-  if (!(peak > 0)) return;
-  const alpha = 1 - Math.pow(1 - Math.min(peak, 0.999), 1 / LAYERS);
-  for (let j = 1; j <= LAYERS; j++) {
-    // Where the cross-section falls to the level that j overlapping layers give.
-    const level = (1 - Math.pow(1 - alpha, j - 0.5)) / ((paint.color >>> 24) / 255);
-    layerWidths[j - 1] = 2 * distanceAtLevel(level, width, sigma);
-  }
+  const alpha = glowLayers(paint.color >>> 24, width, sigma);
+  if (!(alpha > 0)) return;
   const prevAlpha = ctx.globalAlpha;
   ctx.strokeStyle = colorToCss((paint.color | 0xff000000) >>> 0);
   ctx.lineCap = paint.strokeCap;
@@ -585,6 +583,43 @@ export function strokeGlowPolyline(
   }
   ctx.globalAlpha = prevAlpha;
 }
+
+/**
+ * The layers of a blurred stroke of alpha byte `alphaByte`: their widths go
+ * to `layerWidths`, their alpha is answered (0: nothing shows). The search
+ * for the widths runs some hundred steps, so the last few answers are kept:
+ * a path's glow asks the same every frame.
+ */
+function glowLayers(alphaByte: number, width: number, sigma: number): number {
+  const kept = keptLayers;
+  for (let at = 0; at < kept.length; at += KEPT_STRIDE) {
+    if (kept[at] === alphaByte && kept[at + 1] === width && kept[at + 2] === sigma) {
+      for (let j = 0; j < LAYERS; j++) layerWidths[j] = kept[at + 4 + j];
+      return kept[at + 3];
+    }
+  }
+  const peak = (alphaByte / 255) * crossSection(0, width, sigma);
+  const alpha = peak > 0 ? 1 - Math.pow(1 - Math.min(peak, 0.999), 1 / LAYERS) : 0;
+  for (let j = 1; alpha > 0 && j <= LAYERS; j++) {
+    // Where the cross-section falls to the level that j overlapping layers give.
+    const level = (1 - Math.pow(1 - alpha, j - 0.5)) / (alphaByte / 255);
+    layerWidths[j - 1] = 2 * distanceAtLevel(level, width, sigma);
+  }
+  const at = keptNext * KEPT_STRIDE;
+  keptNext = (keptNext + 1) % KEPT_LAYERS;
+  kept[at] = alphaByte;
+  kept[at + 1] = width;
+  kept[at + 2] = sigma;
+  kept[at + 3] = alpha;
+  for (let j = 0; j < LAYERS; j++) kept[at + 4 + j] = layerWidths[j];
+  return alpha;
+}
+
+/** How many answers of `glowLayers` are kept, each as its key, alpha and widths. */
+const KEPT_LAYERS = 8;
+const KEPT_STRIDE = 4 + LAYERS;
+const keptLayers = new Float64Array(KEPT_LAYERS * KEPT_STRIDE).fill(NaN);
+let keptNext = 0;
 
 /** The blurred stroke's coverage at distance d from its centre line. */
 function crossSection(d: number, width: number, sigma: number): number {

@@ -234,12 +234,13 @@ export function drawPolygon(
   points: ArrayLike<number>,
   paint: Paint,
   closed = true,
+  /** How many points of `points` to use, for a buffer kept from frame to frame. */
+  n = points.length >> 1,
 ): void {
-  const n = points.length >> 1;
   if (n < 2) return;
   if (paint.blurSigma > 0) {
-    if (paint.style === 'fill') GlowCache.instance.drawPolygon(ctx, points, paint);
-    else strokeGlowPolyline(ctx, points, closed, paint);
+    if (paint.style === 'fill') GlowCache.instance.drawPolygon(ctx, points, paint, n);
+    else strokeGlowPolyline(ctx, points, closed, paint, n);
     return;
   }
   ctx.beginPath();

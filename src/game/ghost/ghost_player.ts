@@ -11,7 +11,7 @@ import { SPRITE_SHEET_IMAGE, sheetSprites } from '../components/player/player_sp
 import { drawPose, rideTilt } from '../components/player/player_renderer';
 import { PLAYER_HEIGHT, PLAYER_WIDTH } from '../components/player/player_state';
 import type { PlayerState } from '../components/player/player';
-import type { GhostData, GhostFrame } from './ghost_data';
+import type { GhostData } from './ghost_data';
 
 /** What the replay reads of the run timer. */
 export interface GhostClock {
@@ -104,11 +104,11 @@ export class GhostPlayer extends PositionComponent {
       this.position.setValues(frames[last].x, frames[last].y);
       return;
     }
-    const at = (k: number): GhostFrame => frames[Math.min(Math.max(k, 0), last)];
-    const p0 = at(i - 1);
-    const p1 = at(i);
-    const p2 = at(i + 1);
-    const p3 = at(i + 2);
+    // The samples either side of the two that t lies between, the ends repeated.
+    const p0 = frames[i > 0 ? i - 1 : 0];
+    const p1 = frames[i];
+    const p2 = frames[i + 1];
+    const p3 = frames[i + 2 <= last ? i + 2 : last];
     const span = p2.time - p1.time;
     const s = span > 0 ? Math.min(Math.max((t - p1.time) / span, 0), 1) : 0;
     this.position.setValues(

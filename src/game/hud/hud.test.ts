@@ -47,6 +47,38 @@ describe('RunTimer', () => {
     expect(t.splitDelta).toBeNull();
   });
 
+  it('draws each frame as a timer made afresh in the same state: digits, colour and split', () => {
+    const picture = (t: RunTimer) => {
+      const { ctx } = createNodeCanvas(200, 60);
+      t.render(ctx);
+      return Buffer.from(ctx.getImageData(0, 0, 200, 60).data);
+    };
+    const timer = new RunTimer();
+    timer.personalBest = 1;
+    timer.start();
+    // Frames longer than the clock's reformat step, so every frame shows the time it ends at.
+    const dt = 0.05;
+    let split: { delta: number; left: number } | null = null;
+    for (let frame = 1; frame <= 90; frame++) {
+      // A split at 0.5 s (ahead), another at 1.5 s (behind: a new text in another colour),
+      // the second fading out from 4 s on; the clock turns red at the best, 1 s.
+      if (frame === 10 || frame === 30) {
+        split = { delta: frame === 10 ? -0.25 : 0.5, left: 3 };
+        timer.showSplit(split.delta);
+      }
+      timer.update(dt);
+      if (split !== null) split.left -= dt;
+      const twin = new RunTimer();
+      twin.personalBest = 1;
+      twin.restartFrom(timer.elapsed);
+      if (split !== null) {
+        twin.showSplit(split.delta);
+        twin.update(3 - split.left);
+      }
+      expect(picture(timer).equals(picture(twin)), `frame ${frame}`).toBe(true);
+    }
+  });
+
   it('restartFrom stands still at the checkpoint time until started, keeping the best', () => {
     const t = new RunTimer();
     t.personalBest = 20;

@@ -6,7 +6,7 @@
  */
 import { PositionComponent } from '../../engine/components/position_component';
 import type { Canvas2D } from '../../engine/rendering/canvas';
-import { layoutText, type TextLayout } from '../../engine/rendering/text';
+import { TextStyle, layoutText, type TextLayout } from '../../engine/rendering/text';
 import { withOpacity, type Argb } from '../../utils/color';
 import { formatTime } from '../../utils/format_utils';
 
@@ -29,6 +29,12 @@ export class RunTimer extends PositionComponent {
   private _cachedColor: Argb = WHITE;
   private _painter: TextLayout | null = null;
   private _lastFormattedElapsed = -1;
+  /** The clock's style in its colour: the digits change often, the colour seldom. */
+  private _style: TextStyle | null = null;
+  /** The split as last laid out, with the delta and colour it shows. */
+  private _splitPainter: TextLayout | null = null;
+  private _splitShown = NaN;
+  private _splitColor: Argb = 0;
 
   constructor() {
     super({ priority: 10 });
@@ -96,13 +102,16 @@ export class RunTimer extends PositionComponent {
       if (this._painter === null || text !== this._cachedText || color !== this._cachedColor) {
         this._cachedText = text;
         this._cachedColor = color;
-        this._painter = layoutText(text, {
-          fontSize: 20,
-          fontWeight: 'bold',
-          fontFamily: 'monospace',
-          color,
-          shadows: [{ color: 0xff000000, blurRadius: 4 }],
-        });
+        if (this._style === null || this._style.color !== color) {
+          this._style = new TextStyle({
+            fontSize: 20,
+            fontWeight: 'bold',
+            fontFamily: 'monospace',
+            color,
+            shadows: [{ color: 0xff000000, blurRadius: 4 }],
+          });
+        }
+        this._painter = layoutText(text, this._style);
       }
     }
     this._painter.paint(ctx, 0, 0);
@@ -112,13 +121,24 @@ export class RunTimer extends PositionComponent {
       const opacity =
         this._splitTimeLeft < SPLIT_FADE_SECONDS ? this._splitTimeLeft / SPLIT_FADE_SECONDS : 1;
       const ahead = delta < 0;
-      layoutText(`${ahead ? '-' : '+'}${Math.abs(delta).toFixed(2)}s`, {
-        fontSize: 14,
-        fontWeight: 'bold',
-        fontFamily: 'monospace',
-        color: withOpacity(ahead ? AHEAD : BEHIND, opacity),
-        shadows: [{ color: 0xff000000, blurRadius: 3 }],
-      }).paint(ctx, 0, 24);
+      const splitColor = withOpacity(ahead ? AHEAD : BEHIND, opacity);
+      // Laid out again only when what it shows changes (while it fades, its colour).
+      if (
+        this._splitPainter === null ||
+        delta !== this._splitShown ||
+        splitColor !== this._splitColor
+      ) {
+        this._splitShown = delta;
+        this._splitColor = splitColor;
+        this._splitPainter = layoutText(`${ahead ? '-' : '+'}${Math.abs(delta).toFixed(2)}s`, {
+          fontSize: 14,
+          fontWeight: 'bold',
+          fontFamily: 'monospace',
+          color: splitColor,
+          shadows: [{ color: 0xff000000, blurRadius: 3 }],
+        });
+      }
+      this._splitPainter.paint(ctx, 0, 24);
     }
   }
 }

@@ -177,6 +177,14 @@ export class CustomBackground extends BackgroundComponent {
   private readonly _glow = new Paint();
   private readonly _line = new Paint({ style: 'stroke' });
   private readonly _points = new Float64Array(8);
+  /**
+   * The copy being drawn: its box (left, top, width, height), then its
+   * glow's box, handed to the drawing helpers in this array, and the
+   * canvas's alpha before the layer: a fractional number handed to a call
+   * is made anew for it, several per copy and frame.
+   */
+  private readonly _box = new Float64Array(8);
+  private _prevAlpha = 1;
   private _glowPixels = 0;
 
   constructor(readonly data: CustomBackgroundData) {
@@ -294,12 +302,15 @@ export class CustomBackground extends BackgroundComponent {
     if (!(wrap >= VIEW_WIDTH)) wrap = VIEW_WIDTH;
 
     const prevAlpha = ctx.globalAlpha;
+    this._prevAlpha = prevAlpha;
+    const box = this._box;
     for (let i = 0; i < instances.length; i++) {
       const inst = instances[i];
       const w = inst.element.w * inst.scale;
       const s = truncatedRemainder(inst.x + time * d - camX * p + HALF_VIEW_WIDTH, wrap);
       if (s > VIEW_WIDTH + w || s + w < -w) continue;
-      this._drawInstance(ctx, inst, s, time, prevAlpha);
+      box[0] = s;
+      this._drawInstance(ctx, inst);
     }
     ctx.globalAlpha = prevAlpha;
   }
@@ -312,31 +323,31 @@ export class CustomBackground extends BackgroundComponent {
    * where the data puts it.
    */
   paintLayout(ctx: Canvas2D): void {
-    const time = this.time;
     const prevAlpha = ctx.globalAlpha;
+    this._prevAlpha = prevAlpha;
     for (const expanded of this._layers) {
       const g = expanded.layer.gradient;
       if (g !== null) this._drawGradient(ctx, expanded, g);
-      for (const inst of expanded.instances) this._drawInstance(ctx, inst, inst.x, time, prevAlpha);
+      for (const inst of expanded.instances) {
+        this._box[0] = inst.x;
+        this._drawInstance(ctx, inst);
+      }
     }
     ctx.globalAlpha = prevAlpha;
   }
 
-  /** One copy with its left edge at `left`; leaves the canvas's alpha changed. */
-  private _drawInstance(
-    ctx: Canvas2D,
-    inst: _Instance,
-    left: number,
-    time: number,
-    prevAlpha: number,
-  ): void {
+  /**
+   * One copy with its left edge at `_box[0]`, at this component's time over
+   * the alpha `_prevAlpha`; leaves the canvas's alpha changed.
+   */
+  private _drawInstance(ctx: Canvas2D, inst: _Instance): void {
     const el = inst.element;
     const w = el.w * inst.scale;
     const h = el.h * inst.scale;
     const color = inst.color;
     color.update(el.color);
     if (color.fill === null) return;
-    const a = time * el.animSpeed;
+    const a = this.time * el.animSpeed;
     let alpha = 1;
     let offset = 0;
     switch (el.anim) {
@@ -351,20 +362,24 @@ export class CustomBackground extends BackgroundComponent {
         break;
     }
     if (alpha <= 0) return;
-    ctx.globalAlpha = prevAlpha * alpha;
-    this._drawShape(ctx, inst, left, inst.y + offset, w, h);
+    ctx.globalAlpha = this._prevAlpha * alpha;
+    const box = this._box;
+    box[1] = inst.y + offset;
+    box[2] = w;
+    box[3] = h;
+    this._drawShape(ctx, inst);
   }
 
-  /** A rectangle's or an oval's glow: from the instance's kept image, else from the shared cache. */
-  private _drawGlow(
-    ctx: Canvas2D,
-    inst: _Instance,
-    shape: GlowShape,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ): void {
+  /**
+   * A rectangle's or an oval's glow in the box `_box[4..7]` (left, top,
+   * width, height): from the instance's kept image, else from the shared cache.
+   */
+  private _drawGlow(ctx: Canvas2D, inst: _Instance, shape: GlowShape): void {
+    const box = this._box;
+    const x = box[4];
+    const y = box[5];
+    const w = box[6];
+    const h = box[7];
     const sigma = inst.element.glow;
     const color = inst.color.glow;
     const sprite = this._glowSpriteOf(inst, w, h, sigma);
@@ -395,14 +410,22 @@ export class CustomBackground extends BackgroundComponent {
     return (inst.glowSprite = new GlowSprite());
   }
 
-  private _drawShape(
-    ctx: Canvas2D,
-    inst: _Instance,
-    left: number,
-    top: number,
-    w: number,
-    h: number,
-  ): void {
+  /** The glow's box `_box[4..7]`: the copy's box `_box[0..3]` grown by g on every side. */
+  private _growGlowBox(g: number): void {
+    const box = this._box;
+    box[4] = box[0] - g;
+    box[5] = box[1] - g;
+    box[6] = box[2] + 2 * g;
+    box[7] = box[3] + 2 * g;
+  }
+
+  /** The copy's shape in the box `_box[0..3]`, its glow first. */
+  private _drawShape(ctx: Canvas2D, inst: _Instance): void {
+    const box = this._box;
+    const left = box[0];
+    const top = box[1];
+    const w = box[2];
+    const h = box[3];
     const el = inst.element;
     const color = inst.color;
     const fill = this._fill;
@@ -418,11 +441,17 @@ export class CustomBackground extends BackgroundComponent {
     const bottom = top + h;
     switch (el.shape) {
       case BgShapeType.rect:
-        if (glowing) this._drawGlow(ctx, inst, 'rect', left - g, top - g, w + 2 * g, h + 2 * g);
+        if (glowing) {
+          this._growGlowBox(g);
+          this._drawGlow(ctx, inst, 'rect');
+        }
         drawRect(ctx, left, top, w, h, fill);
         break;
       case BgShapeType.oval:
-        if (glowing) this._drawGlow(ctx, inst, 'oval', left - g, top - g, w + 2 * g, h + 2 * g);
+        if (glowing) {
+          this._growGlowBox(g);
+          this._drawGlow(ctx, inst, 'oval');
+        }
         drawOval(ctx, left, top, w, h, fill);
         break;
       case BgShapeType.circle: {
@@ -431,7 +460,11 @@ export class CustomBackground extends BackgroundComponent {
         const r = Math.min(w, h) / 2;
         if (glowing) {
           const gr = r + g;
-          this._drawGlow(ctx, inst, 'oval', cx - gr, cy - gr, 2 * gr, 2 * gr);
+          box[4] = cx - gr;
+          box[5] = cy - gr;
+          box[6] = 2 * gr;
+          box[7] = 2 * gr;
+          this._drawGlow(ctx, inst, 'oval');
         }
         drawCircle(ctx, cx, cy, r, fill);
         break;

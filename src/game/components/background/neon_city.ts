@@ -57,8 +57,17 @@ export interface _Building extends _BuildingShape {
 
 /** A building of a row (the far row when `far`) from its shape. */
 export function _building(shape: _BuildingShape, far: boolean): _Building {
+  // Field by field, not spread from the shape: the script engine held a spread copy's
+  // numbers so that each read of them in a frame's loops made a new number object.
   return {
-    ...shape,
+    x: shape.x,
+    height: shape.height,
+    width: shape.width,
+    bodyColor: shape.bodyColor,
+    neonColor: shape.neonColor,
+    windowCols: shape.windowCols,
+    windowRows: shape.windowRows,
+    antennaHeight: shape.antennaHeight,
     neonCss: colorToCss(shape.neonColor),
     antennaCss: colorToCss(far ? withOpacity(shape.neonColor, 0.8) : shape.neonColor),
   };

@@ -13,6 +13,11 @@ export class CoinItem extends PlayerTrigger {
   private readonly _bodyPaint = new Paint({ color: 0xffffd700 });
   private readonly _rimPaint = new Paint({ style: 'stroke', strokeWidth: 1.5, color: 0xffdaa520 });
   private readonly _shinePaint = new Paint({ color: 0xfffff8dc });
+  private readonly _innerPaint = new Paint({
+    style: 'stroke',
+    strokeWidth: 0.8,
+    color: 0xffdaa520,
+  });
 
   constructor(
     position: { readonly x: number; readonly y: number },
@@ -44,8 +49,7 @@ export class CoinItem extends PlayerTrigger {
     drawCircle(ctx, c, c, r + 4, this._glowPaint);
     drawCircle(ctx, c, c, r, this._bodyPaint);
     drawCircle(ctx, c, c, r, this._rimPaint);
-    const inner = new Paint({ style: 'stroke', strokeWidth: 0.8, color: 0xffdaa520 });
-    drawCircle(ctx, c, c, 0.65 * r, inner);
+    drawCircle(ctx, c, c, 0.65 * r, this._innerPaint);
     drawCircle(ctx, c - 2, c - 2, 2, this._shinePaint);
   }
 }

@@ -15,6 +15,7 @@ import {
   cumulativeLengths,
   pathFade,
   positionAtDistanceFrom,
+  segmentLengths,
 } from './motion_path_renderer';
 
 beforeAll(() => installNodeSurfaces());
@@ -213,11 +214,16 @@ describe('MotionPathRenderer: finding a point by its distance', () => {
         (waypoints, distances) => {
           const path = CatmullRomSpline.samplePath(waypoints);
           const cumulative = cumulativeLengths(path);
+          const lengths = segmentLengths(path);
           for (const d of [0, ...distances, CatmullRomSpline.pathLength(path)]) {
             const walked = CatmullRomSpline.positionAtDistance(path, d);
             const found = positionAtDistanceFrom(path, cumulative, d, { x: 0, y: 0 });
             expect(found.x).toBeCloseTo(walked.x, 6);
             expect(found.y).toBeCloseTo(walked.y, 6);
+            // Kept segment lengths give the very same point.
+            expect(positionAtDistanceFrom(path, cumulative, d, { x: 0, y: 0 }, lengths)).toEqual(
+              found,
+            );
           }
         },
       ),

@@ -89,6 +89,26 @@ export function pathFade(display: PathDisplay, d: number, p: number): number {
 /** The part [t0, t1] of a segment inside the view; shared so a frame makes no array per segment. */
 const _clipSpan = new Float64Array(2);
 
+/**
+ * Numbers gathered anew every frame into one array that keeps its room: an
+ * array emptied by `length = 0` gives its store back, and refilling it makes
+ * a new one, several times as it grows, each frame.
+ */
+class FlatRun {
+  readonly values: number[] = [];
+  /** How many of `values` belong to the run. */
+  length = 0;
+
+  clear(): void {
+    this.length = 0;
+  }
+
+  push2(a: number, b: number): void {
+    this.values[this.length++] = a;
+    this.values[this.length++] = b;
+  }
+}
+
 export class MotionPathRenderer extends PositionComponent {
   readonly motion: EditorMotion;
   readonly color: Argb;
@@ -101,6 +121,7 @@ export class MotionPathRenderer extends PositionComponent {
   private readonly _smoothLength: number;
   /** Distance along the path at each sample, so a point is found by bisection, not by a walk. */
   private readonly _cumulative: Float64Array;
+  private readonly _lengths: Float64Array;
   private readonly _paint = new Paint();
   private readonly _dashPaint = new Paint({ style: 'stroke', strokeWidth: DASH_WIDTH });
   private readonly _glowPaint: Paint;
@@ -108,10 +129,10 @@ export class MotionPathRenderer extends PositionComponent {
   private readonly _point: MutablePoint = { x: 0, y: 0 };
   private readonly _prev = new Vector2();
   /** Flat coordinates of the glow's current piece, reused every frame. */
-  private readonly _piece: number[] = [];
+  private readonly _piece = new FlatRun();
   private readonly _view: ViewRect = { left: 0, top: 0, right: 0, bottom: 0 };
   /** The stretches of the path in view, as distance pairs, reused every frame. */
-  private readonly _stretches: number[] = [];
+  private readonly _stretches = new FlatRun();
   private readonly _marks: MarkRange = { first: 0, count: 0 };
 
   constructor(options: MotionPathRendererOptions) {
@@ -124,6 +145,7 @@ export class MotionPathRenderer extends PositionComponent {
     this._smoothPath = CatmullRomSpline.samplePath(options.motion.waypoints);
     this._smoothLength = CatmullRomSpline.pathLength(this._smoothPath);
     this._cumulative = cumulativeLengths(this._smoothPath);
+    this._lengths = segmentLengths(this._smoothPath);
     this._glowPaint = new Paint({
       style: 'stroke',
       strokeWidth: 6,
@@ -148,7 +170,13 @@ export class MotionPathRenderer extends PositionComponent {
 
   /** The path's point at a distance (the end point beyond its end); valid until the next call. */
   private _posAtDistance(distance: number): MutablePoint {
-    return positionAtDistanceFrom(this._smoothPath, this._cumulative, distance, this._point);
+    return positionAtDistanceFrom(
+      this._smoothPath,
+      this._cumulative,
+      distance,
+      this._point,
+      this._lengths,
+    );
   }
 
   override render(ctx: Canvas2D): void {
@@ -175,9 +203,9 @@ export class MotionPathRenderer extends PositionComponent {
    * stretches that run within `view` grown by the reach of the widest mark
    * (the glow's blur); the whole path for the whole plane.
    */
-  private _stretchesIn(view: Readonly<ViewRect>): readonly number[] {
+  private _stretchesIn(view: Readonly<ViewRect>): FlatRun {
     const out = this._stretches;
-    out.length = 0;
+    out.clear();
     const left = view.left - VIEW_MARGIN;
     const right = view.right + VIEW_MARGIN;
     const top = view.top - VIEW_MARGIN;
@@ -186,7 +214,7 @@ export class MotionPathRenderer extends PositionComponent {
     const cumulative = this._cumulative;
     if (points.length === 1) {
       const only = points[0];
-      if (only.x >= left && only.x <= right && only.y >= top && only.y <= bottom) out.push(0, 0);
+      if (only.x >= left && only.x <= right && only.y >= top && only.y <= bottom) out.push2(0, 0);
       return out;
     }
     for (let k = 0; k + 1 < points.length; k++) {
@@ -200,24 +228,21 @@ export class MotionPathRenderer extends PositionComponent {
       const d0 = from + t[0] * span;
       const d1 = from + t[1] * span;
       const n = out.length;
-      if (n > 0 && d0 <= out[n - 1]) out[n - 1] = Math.max(out[n - 1], d1);
-      else out.push(d0, d1);
+      const v = out.values;
+      if (n > 0 && d0 <= v[n - 1]) v[n - 1] = Math.max(v[n - 1], d1);
+      else out.push2(d0, d1);
     }
     return out;
   }
 
-  private _renderDotted(
-    ctx: Canvas2D,
-    length: number,
-    p: number,
-    stretches: readonly number[],
-  ): void {
+  private _renderDotted(ctx: Canvas2D, length: number, p: number, run: FlatRun): void {
     // Dots at 0, 12, 24, … and one at the first multiple of 12 at or past the end
     // (which stands on the end point).
     const n = Math.ceil(length / DOT_SPACING);
     const paint = this._paint;
     let budget = MAX_MARKS;
-    for (let s = 0; s < stretches.length && budget > 0; s += 2) {
+    const stretches = run.values;
+    for (let s = 0; s < run.length && budget > 0; s += 2) {
       const to = stretches[s + 1] >= length ? n * DOT_SPACING : stretches[s + 1];
       const dots = marksIn(0, DOT_SPACING, (n + 0.5) * DOT_SPACING, stretches[s], to, this._marks);
       const count = Math.min(dots.count, budget);
@@ -232,18 +257,14 @@ export class MotionPathRenderer extends PositionComponent {
     }
   }
 
-  private _renderDashed(
-    ctx: Canvas2D,
-    length: number,
-    p: number,
-    stretches: readonly number[],
-  ): void {
+  private _renderDashed(ctx: Canvas2D, length: number, p: number, run: FlatRun): void {
     // Dash j runs from 14j to 14j + 8 (cut short at the end), each drawn as a straight line.
     const period = DASH_LENGTH + GAP_LENGTH;
     const prev = this._prev;
     const paint = this._dashPaint;
     let budget = MAX_MARKS;
-    for (let s = 0; s < stretches.length && budget > 0; s += 2) {
+    const stretches = run.values;
+    for (let s = 0; s < run.length && budget > 0; s += 2) {
       const dashes = marksIn(
         0,
         period,
@@ -268,12 +289,7 @@ export class MotionPathRenderer extends PositionComponent {
     }
   }
 
-  private _renderGlow(
-    ctx: Canvas2D,
-    length: number,
-    p: number,
-    stretches: readonly number[],
-  ): void {
+  private _renderGlow(ctx: Canvas2D, length: number, p: number, run: FlatRun): void {
     // The part shown is one stretch of the path (all of it, ahead or behind);
     // each stretch in view is walked from one step before it to one step past
     // it, and every run of shown points is stroked as a piece of its own.
@@ -281,7 +297,8 @@ export class MotionPathRenderer extends PositionComponent {
     const steps = Math.floor(length / GLOW_STEP);
     let lastStepDrawn = -1;
     let budget = MAX_MARKS;
-    for (let s = 0; s < stretches.length && budget > 0; s += 2) {
+    const stretches = run.values;
+    for (let s = 0; s < run.length && budget > 0; s += 2) {
       const first = Math.max(0, Math.ceil(stretches[s] / GLOW_STEP) - 1);
       const last = Math.min(
         steps,
@@ -289,21 +306,21 @@ export class MotionPathRenderer extends PositionComponent {
         first + budget - 1,
       );
       budget -= last - first + 1;
-      piece.length = 0;
+      piece.clear();
       for (let k = first; k <= last; k++) {
         const d = k * GLOW_STEP;
         if (pathDistanceShown(this.display, d, p)) {
           const at = this._posAtDistance(d);
-          piece.push(at.x, at.y);
+          piece.push2(at.x, at.y);
           lastStepDrawn = k;
         } else if (piece.length > 0) {
           this._strokeGlowPiece(ctx, piece);
-          piece.length = 0;
+          piece.clear();
         }
       }
-      if (s + 2 < stretches.length && piece.length > 0) {
+      if (s + 2 < run.length && piece.length > 0) {
         this._strokeGlowPiece(ctx, piece);
-        piece.length = 0;
+        piece.clear();
       }
     }
     // A looping path shown from its start is closed back to it, from the last point shown.
@@ -312,31 +329,40 @@ export class MotionPathRenderer extends PositionComponent {
       const lastShown = this.display === PathDisplay.full ? steps : Math.floor(p / GLOW_STEP);
       if (lastStepDrawn !== lastShown || piece.length === 0) {
         if (piece.length > 0) this._strokeGlowPiece(ctx, piece);
-        piece.length = 0;
+        piece.clear();
         const end = this._posAtDistance(lastShown * GLOW_STEP);
-        piece.push(end.x, end.y);
+        piece.push2(end.x, end.y);
       }
       const start = this._smoothPath[0];
-      piece.push(start.x, start.y);
+      piece.push2(start.x, start.y);
     }
     if (piece.length > 0) this._strokeGlowPiece(ctx, piece);
-    piece.length = 0;
+    piece.clear();
   }
 
-  private _strokeGlowPiece(ctx: Canvas2D, piece: readonly number[]): void {
+  private _strokeGlowPiece(ctx: Canvas2D, piece: FlatRun): void {
     if (piece.length < 4) return;
-    drawPolygon(ctx, piece, this._glowPaint, false);
-    drawPolygon(ctx, piece, this._corePaint, false);
+    const points = piece.length >> 1;
+    drawPolygon(ctx, piece.values, this._glowPaint, false, points);
+    drawPolygon(ctx, piece.values, this._corePaint, false, points);
   }
 }
 
 /** The distance along the polyline at each of its points (0 at the first). */
 export function cumulativeLengths(points: readonly Point[]): Float64Array {
   const out = new Float64Array(points.length);
+  const lengths = segmentLengths(points);
+  for (let i = 1; i < points.length; i++) out[i] = out[i - 1] + lengths[i];
+  return out;
+}
+
+/** The length of the segment that ends at each point of the polyline (0 at the first). */
+export function segmentLengths(points: readonly Point[]): Float64Array {
+  const out = new Float64Array(points.length);
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1];
     const b = points[i];
-    out[i] = out[i - 1] + Math.hypot(b.x - a.x, b.y - a.y);
+    out[i] = Math.hypot(b.x - a.x, b.y - a.y);
   }
   return out;
 }
@@ -351,6 +377,8 @@ export function positionAtDistanceFrom(
   cumulative: Float64Array,
   distance: number,
   out: MutablePoint,
+  /** The segments' lengths (`segmentLengths`), kept by a caller that asks often. */
+  lengths: Float64Array | null = null,
 ): MutablePoint {
   const n = points.length;
   if (n === 0) throw new RangeError('positionAtDistance needs at least one point');
@@ -371,7 +399,7 @@ export function positionAtDistanceFrom(
   const a = points[lo - 1];
   const b = points[lo];
   const start = cumulative[lo - 1];
-  const len = Math.hypot(b.x - a.x, b.y - a.y);
+  const len = lengths !== null ? lengths[lo] : Math.hypot(b.x - a.x, b.y - a.y);
   const f = len > 0 ? (distance - start) / len : 0;
   out.x = a.x + (b.x - a.x) * f;
   out.y = a.y + (b.y - a.y) * f;

@@ -176,20 +176,20 @@ describe('PlatformPictureCache: budget', () => {
     expect([painted, cache.size, cache.usedPixels]).toEqual([0, 0, 0]);
   });
 
-  it('frees the pictures drawn longest ago to make room', () => {
+  it.each([
+    ['the first made', [1, 2], 0],
+    ['one made after others drawn since', [0, 2], 1],
+    ['the last made', [0, 1], 2],
+  ])('frees the picture drawn longest ago to make room: %s', (_, drawnAgain, freed) => {
     const cache = new PlatformPictureCache({ budgetPixels: 3000 });
-    const [a, b, c, d] = [{}, {}, {}, {}];
-    for (const o of [a, b, c]) cache.draw(ctx, o, 100, 10, 0, 1, true, paint);
-    // Two rounds of drawing only b and c: a has not been drawn for a while.
+    const owners = [{}, {}, {}];
+    for (const o of owners) cache.draw(ctx, o, 100, 10, 0, 1, true, paint);
+    // Two rounds of drawing only two of them: the third has not been drawn for a while.
     for (let i = 0; i < 2; i++)
-      for (const o of [b, c]) cache.draw(ctx, o, 100, 10, 0, 1, true, paint);
+      for (const k of drawnAgain) cache.draw(ctx, owners[k], 100, 10, 0, 1, true, paint);
+    const d = {};
     expect(cache.draw(ctx, d, 100, 10, 0, 1, true, paint)).toBe(true);
-    expect([cache.has(a), cache.has(b), cache.has(c), cache.has(d)]).toEqual([
-      false,
-      true,
-      true,
-      true,
-    ]);
+    expect([...owners, d].map((o) => cache.has(o))).toEqual([0, 1, 2, 3].map((k) => k !== freed));
     expect(cache.usedPixels).toBe(3000);
   });
 

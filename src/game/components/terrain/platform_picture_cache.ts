@@ -65,7 +65,11 @@ export class PlatformPictureCache {
   enabled = true;
   private readonly _budget: number;
   private readonly _maxPicture: number;
-  /** Oldest use first: an entry is moved to the end whenever it is drawn. */
+  /**
+   * The pictures by owner. Each keeps the clock of its last use; they are
+   * not moved in the map when drawn (that reordering allocated in every
+   * frame): the oldest are found when room is needed.
+   */
   private readonly _pictures = new Map<object, _Picture>();
   private _used = 0;
   private _clock = 0;
@@ -148,11 +152,10 @@ export class PlatformPictureCache {
       this.picturesMade++;
       picture = new _Picture(surface, scale, width, height, margin, pixels, ++this._clock);
       this._used += pixels;
+      this._pictures.set(owner, picture);
     } else {
       picture.lastUsed = ++this._clock;
-      this._pictures.delete(owner);
     }
-    this._pictures.set(owner, picture);
 
     const s = picture.surface;
     const left = x - margin;
@@ -193,14 +196,16 @@ export class PlatformPictureCache {
     let need = this._used + pixels - this._budget;
     if (need <= 0) return true;
     const recent = this._clock - this._pictures.size;
+    // Oldest use first (a list only when something must go).
+    const oldest = [...this._pictures].sort((a, b) => a[1].lastUsed - b[1].lastUsed);
     let freed = 0;
-    for (const picture of this._pictures.values()) {
+    for (const [, picture] of oldest) {
       if (picture.lastUsed > recent) return false;
       freed += picture.pixels;
       if (freed >= need) break;
     }
     if (freed < need) return false;
-    for (const [owner, picture] of this._pictures) {
+    for (const [owner, picture] of oldest) {
       if (need <= 0) break;
       this.release(owner);
       need -= picture.pixels;

@@ -1,0 +1,113 @@
+// The bytes a whole game frame allocates: built-in levels played in Node
+// along their committed routes (tests/support/routes), so the player, the
+// camera, the hazards, the items, the particles, the HUD, the ghost of the
+// first play and the background all move as in play. A frame is the game's
+// update and its render onto a 2-D context whose calls do nothing, at 60
+// frames a second. Each level is played through six times (the code warms up,
+// the scenery's pictures are made, the first play becomes the ghost), then
+// restarted and played once more with V8's sampling heap profiler on,
+// collected objects included. Target: 0 bytes a frame; what is left is
+// printed by function, most first, so the figure says where it comes from.
+//
+// What a real canvas adds on top (its own objects for the fractional
+// numbers handed to each call) is not counted: the context here is plain
+// JavaScript, so only the drawing code's own allocation shows.
+import { bench, describe } from 'vitest';
+import type { DozadiviGame } from '../src/game/dozadivi_game';
+import { characterKey } from '../src/platform/keyboard';
+import { ScriptedKeys, resetGameServices } from '../tests/support/game_harness';
+import { nullContext, sampleAllocations } from '../tests/support/heap_sampling';
+import { startBuiltInLevel, waitForRelease, type LevelRoute } from '../tests/support/route_player';
+import { RouteKeysDriver } from '../tests/support/route_steps';
+import { CURRENT_ROUTES } from '../tests/support/routes/current_routes';
+import { LEGACY_ROUTES } from '../tests/support/routes/legacy_routes';
+
+const DT = 1 / 60;
+/** Plays before the counted one: long enough for the optimising compiler to take every path. */
+const WARM_PLAYS = 6;
+/** The default restart key. */
+const RESTART = characterKey('y');
+/** Levels of different scenes: Sky & Clouds, Neon City with moving platforms' paths, Ocean, Old West. */
+const LEVELS: ReadonlyArray<readonly [legacy: boolean, name: string]> = [
+  [false, 'First Steps'],
+  [false, 'Sine City'],
+  [false, 'Vertigo'],
+  [false, 'Crossfire'],
+];
+/** How many sites are printed for each level. */
+const SITES = 8;
+
+function routeOf(legacy: boolean, name: string): LevelRoute {
+  const route = (legacy ? LEGACY_ROUTES : CURRENT_ROUTES).find((r) => r.name === name);
+  if (route === undefined) throw new Error(`No route for "${name}"`);
+  return route;
+}
+
+/** Plays the route from the player's release to its end (or the finish); answers the frames played. */
+function playFrames(game: DozadiviGame, route: LevelRoute, ctx: ReturnType<typeof nullContext>) {
+  const keys = new RouteKeysDriver(route.steps, 1 / DT, (event) => game.onKeyEvent(event));
+  const end = keys.lastStepFrame + Math.round(0.5 / DT);
+  let frames = 0;
+  for (let f = 0; f <= end && !game.world.transitioning; f++) {
+    keys.beforeFrame(f);
+    game.update(DT);
+    game.renderFrame(ctx);
+    frames++;
+  }
+  keys.releaseAll();
+  return frames;
+}
+
+async function restart(game: DozadiviGame): Promise<void> {
+  new ScriptedKeys(game).tap(RESTART);
+  await game.advance(DT);
+  await waitForRelease(game, DT);
+}
+
+/** The background's kind, as the world holds it (the first of its decorations). */
+function backgroundOf(game: DozadiviGame): string {
+  const background = game.world.children.find((c) => c.priority === -100);
+  return background?.constructor.name ?? 'none';
+}
+
+describe('whole frames of built-in levels, bytes allocated per frame (Node)', async () => {
+  const ctx = nullContext();
+  let last: { game: DozadiviGame; route: LevelRoute } | null = null;
+  for (const [legacy, name] of LEVELS) {
+    const route = routeOf(legacy, name);
+    await resetGameServices();
+    const game = await startBuiltInLevel(route.index, route.legacy);
+    await waitForRelease(game, DT);
+    for (let warm = 0; warm < WARM_PLAYS; warm++) {
+      playFrames(game, route, ctx);
+      await restart(game);
+    }
+    let frames = 0;
+    const sample = await sampleAllocations(
+      () => {
+        frames = playFrames(game, route, ctx);
+      },
+      1,
+      1,
+    );
+    const perFrame = sample.bytes / frames;
+    console.log(
+      `allocated per frame, ${name} (${backgroundOf(game)}): ${perFrame.toFixed(0)} bytes over ${frames} frames (target 0)`,
+    );
+    for (const site of sample.sites.slice(0, SITES)) {
+      console.log(`  ${(site.bytes / frames).toFixed(0).padStart(6)}  ${site.where}`);
+    }
+    last?.game.dispose();
+    last = { game, route };
+  }
+
+  const { game, route } = last!;
+  bench(
+    `a play of ${route.name}'s route, update and render onto a null context`,
+    async () => {
+      await restart(game);
+      playFrames(game, route, ctx);
+    },
+    { iterations: 3 },
+  );
+});
