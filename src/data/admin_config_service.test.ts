@@ -66,7 +66,7 @@ describe('AdminConfigService against the loopback backend', () => {
     },
   ])('load keeps the list after $name', async ({ reply }) => {
     await config().setDisabledTools(['portal']);
-    ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+    if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
     h.backend.override('GET', 'admin/config', reply);
     const answer = await config().load();
     expect(config().disabledTools).toEqual(['portal']);
@@ -87,7 +87,7 @@ describe('AdminConfigService against the loopback backend', () => {
     { name: '200 with an empty body', reply: { status: 200 }, saved: true },
     ...failures.map((f) => ({ ...f, saved: false })),
   ])('a save answered $name answers $saved', async ({ reply, saved }) => {
-    ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+    if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
     h.backend.override('POST', 'admin/config', reply);
     expect(await config().setDisabledTools(['loopTrack'])).toBe(saved);
     expect(config().disabledTools).toEqual(saved ? ['loopTrack'] : []);

@@ -248,7 +248,7 @@ describe('AuthService against the loopback backend', () => {
       { name: 'a 500', reply: { status: 500, body: 'down' } },
     ])('signs out locally after $name', async ({ reply }) => {
       await asBob();
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('POST', 'auth/logout', reply);
       await auth().logout();
       expect(auth().username).toBeNull();

@@ -254,7 +254,7 @@ describe('PreferencesService against the loopback backend', () => {
       { name: 'an array', reply: { status: 200, body: [{ mobile_zoom: '1.1' }] } },
       { name: 'no answer in time', reply: { status: 200, hang: true } },
     ])('changes nothing after $name', async ({ reply }) => {
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('GET', 'preferences', reply);
       await prefs().syncFromServer();
       expect([stored('settings_mobile_zoom'), stored('settings_show_ghost')]).toEqual([1.7, false]);

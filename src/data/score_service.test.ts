@@ -193,7 +193,7 @@ describe('ScoreService against the loopback backend', () => {
       { name: 'an empty body', reply: { status: 200 } },
       { name: 'no answer in time', reply: { status: 200, hang: true } },
     ])('is empty after $name, and fetchBoard tells it apart as a failure', async ({ reply }) => {
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('GET', 'leaderboard?level=3&limit=20', reply, 2);
       expect(await scores().getLevelLeaderboard(3)).toEqual([]);
       expect(await scores().fetchBoard({ kind: 'level', levelNumber: 3 })).toBeNull();
@@ -307,7 +307,7 @@ describe('ScoreService against the loopback backend', () => {
       { name: '500', reply: { status: 500, body: { error: 'db down' } }, result: null },
       { name: 'no answer in time', reply: { status: 201, hang: true }, result: null },
     ])('$name', async ({ reply, result }) => {
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('POST', 'scores', reply);
       h.backend.override('POST', 'worlds/scores', reply);
       expect(await scores().submitScore(1, 20, medal('BRONZE'))).toEqual(result);
@@ -453,7 +453,7 @@ describe('ScoreService against the loopback backend', () => {
         line: /^\[API\] ERROR: GET pbs\/ann failed/,
       },
     ])('uploads every local best again after $name', async ({ reply, line }) => {
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       await localBests({ 0: 40, 2: 41.5 });
       h.backend.override('GET', PBS_PATH, reply);
       await scores().syncPbs('ann');

@@ -82,7 +82,7 @@ describe('SkinLibraryService', () => {
       { name: 'an id that is a fraction', reply: { status: 201, body: { id: 7.5 } } },
       { name: 'no answer in time', reply: { status: 201, hang: true } },
     ])('after $name keeps the entry without an id', async ({ reply }) => {
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('POST', 'skins', reply);
       await lib().saveSkin('Mine', skin());
       expect(stored('skin_library')).toBe(`[{"name":"Mine","data":${SKIN_JSON()}}]`);

@@ -61,7 +61,7 @@ describe('VisitTracker against the loopback backend', () => {
     { name: 'an empty body', reply: { status: 204 }, lines: 0 },
     { name: 'no answer in time', reply: { status: 201, hang: true }, lines: 1 },
   ])('ignores $name and does not send again in this process', async ({ reply, lines }) => {
-    ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+    if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
     h.backend.override('POST', 'visit', reply);
     await expect(VisitTracker.instance.trackVisit()).resolves.toBeUndefined();
     await VisitTracker.instance.trackVisit();

@@ -152,7 +152,7 @@ describe('WorldService against the loopback backend', () => {
     ])('keeps list and cache after $name', async ({ reply, line }) => {
       await worlds().refreshWorlds();
       h.log.length = 0;
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('GET', 'worlds', reply);
       expect(names(await worlds().refreshWorlds())).toEqual(['Neon Rise', 'Dunes']);
       expect(KeyValueStore.instance.getString(CACHED_WORLDS_KEY)).toBe(CACHE_3_7);
@@ -169,7 +169,7 @@ describe('WorldService against the loopback backend', () => {
       { name: 'no answer in time', reply: { status: 200, hang: true } },
     ])('keeps the cached copy of a world whose detail fails with $name', async ({ reply }) => {
       await worlds().refreshWorlds();
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.worlds = [
         { ...WORLD_3, name: 'Neon Rise II' },
         { ...WORLD_7, name: 'Dunes II' },
@@ -272,7 +272,7 @@ describe('WorldService against the loopback backend', () => {
       },
       { name: 'no answer in time', reply: { status: 200, hang: true }, lines: 1 },
     ])('answers none after $name', async ({ reply, lines }) => {
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('GET', 'worlds/3/levels/31', reply);
       expect(await worlds().fetchLevelData(3, 31)).toBeNull();
       expect(h.log).toHaveLength(lines);

@@ -807,7 +807,11 @@ function limitOf(params: URLSearchParams): number {
 // ---------------------------------------------------------------------------
 // Test harness
 
-/** A time limit that the tests of "no answer in time" set; every other request gets plenty. */
+/**
+ * A time limit that the tests of "no answer in time" set; every other request gets plenty.
+ * A table that mixes a hanging reply with real ones sets it for the hanging one only: on a
+ * busy machine a real answer can outlast 50 ms.
+ */
 export const SHORT_TIMEOUT_MS = 50;
 const TEST_TIMEOUT_MS = 10_000;
 

@@ -176,7 +176,7 @@ describe('_CommunityLevelsScreenState against the loopback backend', () => {
     ['an answer without a list', { status: 200, body: { error: 'maintenance' } }],
   ])('tells a failed list as a failure after %s, and Retry lists the levels', async (_, reply) => {
     const usual = ApiService.instance.timeoutMs;
-    ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+    if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
     h.backend.override('GET', 'levels?limit=50', reply, 1);
     const s = await open();
     expect([s._levels, s._error]).toEqual([null, LEVELS_LOAD_FAILED]);

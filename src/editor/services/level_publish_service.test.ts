@@ -152,7 +152,7 @@ describe('LevelPublishService against the loopback backend', () => {
     ])(
       'answers $answer after $name and sets the draft flag to match',
       async ({ reply, answer }) => {
-        ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+        if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
         h.backend.override('POST', 'levels', reply);
         const level = levelNaming(['Ocean']);
         expect(await publish().publishLevel(level)).toBe(answer);
@@ -248,7 +248,7 @@ describe('LevelPublishService against the loopback backend', () => {
       },
       { name: 'no answer in time', reply: { status: 200, hang: true }, lines: 1 },
     ])('answers null after $name', async ({ reply, lines }) => {
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('GET', 'levels/3', reply);
       expect(await publish().fetchLevel(3)).toBeNull();
       expect(h.log).toHaveLength(lines);
@@ -289,7 +289,7 @@ describe('LevelPublishService against the loopback backend', () => {
       { name: 'an empty body', reply: { status: 200 } },
       { name: 'no answer in time', reply: { status: 200, hang: true } },
     ])('answers a failure, not an empty list, after $name', async ({ reply }) => {
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('GET', 'levels?limit=50', reply);
       expect(await publish().fetchCommunityLevels()).toBeNull();
     });
@@ -331,7 +331,7 @@ describe('LevelPublishService against the loopback backend', () => {
         answer: 'Failed to delete level',
       },
     ])('answers $answer after $name', async ({ reply, answer }) => {
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('DELETE', 'levels/12', reply);
       expect(await publish().deleteLevel(12)).toBe(answer);
     });

@@ -281,7 +281,7 @@ describe('LevelStorageService against the loopback backend', () => {
     ])('stops with the warning after $name and changes no file', async ({ reply }) => {
       await storage().saveDraft(draft('d'), { preserveTimestamp: true, syncRemote: false });
       const before = fileTexts();
-      ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
+      if (reply.hang) ApiService.instance.timeoutMs = SHORT_TIMEOUT_MS;
       h.backend.override('GET', 'drafts', reply);
       h.log.length = 0;
       await storage().syncDrafts();
