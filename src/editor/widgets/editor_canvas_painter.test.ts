@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { busyLevel } from '../../../tests/support/busy_editor_level';
-import { createNodeCanvas } from '../../../tests/support/node_surfaces';
+import { createNodeCanvas, createNodePath } from '../../../tests/support/node_surfaces';
 import type { PositionComponent } from '../../engine/components/position_component';
 import { Player } from '../../game/components/player/player';
 import { ExitZone } from '../../game/components/terrain/exit_zone';
 import { MotionPathRenderer } from '../../game/components/terrain/motion_path_renderer';
 import { Game } from '../../engine/game';
-import { fitMatrix } from '../editor_view_matrix';
+import { fitMatrix, screenToCanvas } from '../editor_view_matrix';
 import { CustomLevel } from '../models/custom_level';
 import {
   CustomItemDef,
@@ -30,6 +30,7 @@ import {
   type EditorCanvasPainterOptions,
   type PainterContext,
 } from './editor_canvas_painter';
+import { KeptPaths } from './kept_paths';
 
 function levelWith(fill: (d: EditorDimension) => void, dims = 1): EditorLevel {
   const dimensions: EditorDimension[] = [];
@@ -510,6 +511,122 @@ describe('painting what is in view', () => {
       .map((c) => Number(c.slice(7, -2)));
     expect(columns.slice(0, 3)).toEqual([0, 128, 256]);
     expect(columns).toHaveLength(501);
+  });
+});
+
+describe('paths kept between paints', () => {
+  const SIZE = { width: 640, height: 360 };
+  const FIT = fitMatrix(SIZE, 3200, 640);
+  const ZOOMED = [3, 0, 0, 0, 0, 3, 0, 0, 0, 0, 3, 0, -4200, -700, 0, 1];
+  const panned = (m: readonly number[], dx: number, dy: number) =>
+    m.map((v, k) => (k === 12 ? v + dx : k === 13 ? v + dy : v));
+
+  interface Shown {
+    level: EditorLevel;
+    dimensionIndex: number;
+    selectedIds: Set<string>;
+    viewMatrix: number[];
+  }
+
+  /** A paint on a fresh canvas: with the kept paths, or with every path made afresh. */
+  const pixelsOf = (shown: Shown, keptPaths: KeptPaths | null) => {
+    const { ctx } = createNodeCanvas(SIZE.width, SIZE.height);
+    painterWith(shown.level, { ...shown, keptPaths }).paint(ctx, SIZE);
+    return ctx.getImageData(0, 0, SIZE.width, SIZE.height).data;
+  };
+
+  const counting = () => {
+    const made = { count: 0 };
+    const kept = new KeptPaths(() => {
+      made.count++;
+      return createNodePath();
+    });
+    return { made, kept };
+  };
+
+  // Each step changes what is shown after the one before, on one set of kept
+  // paths: a stale path would show what the step changed away.
+  const steps: [string, (s: Shown) => void][] = [
+    ['panned', (s) => (s.viewMatrix = panned(s.viewMatrix, 37.3, -11.6))],
+    ['a platform dragged', (s) => (s.level.dim(0).platforms[3].x += 40)],
+    ['a platform made taller', (s) => (s.level.dim(0).platforms[6].h += 24)],
+    [
+      'a platform recoloured',
+      (s) => {
+        const p = s.level.dim(0).platforms[9];
+        p.look = { ...p.look, color: 'FFFF00FF' };
+      },
+    ],
+    ['a platform made a hazard', (s) => (s.level.dim(0).platforms[12].isHazard = true)],
+    ['a loop widened', (s) => (s.level.dim(0).loops[0].radius += 30)],
+    ['a portal removed', (s) => s.level.dim(0).portals.splice(2, 1)],
+    ['the selection changed', (s) => (s.selectedIds = new Set([s.level.dim(0).items[0].id]))],
+    ['the edits undone (the level replaced)', (s) => (s.level = busyLevel())],
+    ['another dimension shown', (s) => (s.dimensionIndex = 1)],
+    ['the first dimension shown again', (s) => (s.dimensionIndex = 0)],
+    ['zoomed in', (s) => (s.viewMatrix = [...ZOOMED])],
+    ['panned while zoomed in', (s) => (s.viewMatrix = panned(s.viewMatrix, -500.5, 120.25))],
+    ['zoomed out to fit', (s) => (s.viewMatrix = [...FIT])],
+  ];
+
+  it('never draws a path kept from before a change: each picture is the one drawn afresh', () => {
+    const level = busyLevel();
+    const shown: Shown = {
+      level,
+      dimensionIndex: 0,
+      selectedIds: new Set(
+        level
+          .dim(0)
+          .platforms.slice(0, 20)
+          .map((p) => p.id),
+      ),
+      viewMatrix: [...FIT],
+    };
+    const { kept } = counting();
+    let before = pixelsOf(shown, kept);
+    for (const [name, change] of steps) {
+      change(shown);
+      const fromKept = pixelsOf(shown, kept);
+      const fresh = pixelsOf(shown, null);
+      const { most, over } = differences(fromKept, fresh);
+      // As close as drawing what is out of view or not (see above).
+      expect(most, name).toBeLessThanOrEqual(EDGE_TOLERANCE);
+      expect(over, name).toBeLessThanOrEqual(fresh.length / 4 / 10_000);
+      // The step shows something else than the picture before it.
+      expect(differences(fromKept, before).over, name).toBeGreaterThan(0);
+      before = fromKept;
+    }
+  });
+
+  it.each([
+    ['the whole dimension fitted', FIT, 3],
+    ['zoomed in over its middle', ZOOMED, 3],
+  ])('makes no path again for a pan: %s', (_name, viewMatrix, step) => {
+    const level = busyLevel();
+    const selectedIds = new Set(
+      level
+        .dim(0)
+        .platforms.slice(0, 20)
+        .map((p) => p.id),
+    );
+    const { made, kept } = counting();
+    const { ctx } = createNodeCanvas(SIZE.width, SIZE.height);
+    const paint = (m: number[]) =>
+      painterWith(level, { selectedIds, viewMatrix: m, keptPaths: kept }).paint(ctx, SIZE);
+    paint(viewMatrix);
+    expect(made.count).toBeGreaterThan(0);
+    made.count = 0;
+    // A finger's worth of small moves, none of them whole pixels.
+    for (let k = 1; k <= 5; k++) paint(panned(viewMatrix, k * step + 0.3, -k * 0.7));
+    expect(made.count).toBe(0);
+    // Moving one object in view makes again only the paths it is drawn in.
+    const v = screenToCanvas(viewMatrix, { x: SIZE.width / 2, y: SIZE.height / 2 });
+    const near = (l: EditorLoop) => Math.hypot(l.x - v.x, l.y - v.y);
+    const middle = level.dim(0).loops.reduce((a, b) => (near(b) < near(a) ? b : a));
+    middle.x += 8;
+    paint(viewMatrix);
+    expect(made.count).toBeGreaterThan(0);
+    expect(made.count).toBeLessThan(10);
   });
 });
 
