@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { busyLevel } from '../../../tests/support/busy_editor_level';
+import {
+  busyLevel,
+  EDITING_FITTED,
+  EDITING_SIZE,
+  EDITING_STEPS,
+  EDITING_ZOOMED,
+  editingStart,
+  panned,
+  type EditorCanvasShown,
+} from '../../../tests/support/busy_editor_level';
 import { createNodeCanvas, createNodePath } from '../../../tests/support/node_surfaces';
 import type { PositionComponent } from '../../engine/components/position_component';
 import { Player } from '../../game/components/player/player';
@@ -515,21 +524,10 @@ describe('painting what is in view', () => {
 });
 
 describe('paths kept between paints', () => {
-  const SIZE = { width: 640, height: 360 };
-  const FIT = fitMatrix(SIZE, 3200, 640);
-  const ZOOMED = [3, 0, 0, 0, 0, 3, 0, 0, 0, 0, 3, 0, -4200, -700, 0, 1];
-  const panned = (m: readonly number[], dx: number, dy: number) =>
-    m.map((v, k) => (k === 12 ? v + dx : k === 13 ? v + dy : v));
-
-  interface Shown {
-    level: EditorLevel;
-    dimensionIndex: number;
-    selectedIds: Set<string>;
-    viewMatrix: number[];
-  }
+  const SIZE = EDITING_SIZE;
 
   /** A paint on a fresh canvas: with the kept paths, or with every path made afresh. */
-  const pixelsOf = (shown: Shown, keptPaths: KeptPaths | null) => {
+  const pixelsOf = (shown: EditorCanvasShown, keptPaths: KeptPaths | null) => {
     const { ctx } = createNodeCanvas(SIZE.width, SIZE.height);
     painterWith(shown.level, { ...shown, keptPaths }).paint(ctx, SIZE);
     return ctx.getImageData(0, 0, SIZE.width, SIZE.height).data;
@@ -544,47 +542,11 @@ describe('paths kept between paints', () => {
     return { made, kept };
   };
 
-  // Each step changes what is shown after the one before, on one set of kept
-  // paths: a stale path would show what the step changed away.
-  const steps: [string, (s: Shown) => void][] = [
-    ['panned', (s) => (s.viewMatrix = panned(s.viewMatrix, 37.3, -11.6))],
-    ['a platform dragged', (s) => (s.level.dim(0).platforms[3].x += 40)],
-    ['a platform made taller', (s) => (s.level.dim(0).platforms[6].h += 24)],
-    [
-      'a platform recoloured',
-      (s) => {
-        const p = s.level.dim(0).platforms[9];
-        p.look = { ...p.look, color: 'FFFF00FF' };
-      },
-    ],
-    ['a platform made a hazard', (s) => (s.level.dim(0).platforms[12].isHazard = true)],
-    ['a loop widened', (s) => (s.level.dim(0).loops[0].radius += 30)],
-    ['a portal removed', (s) => s.level.dim(0).portals.splice(2, 1)],
-    ['the selection changed', (s) => (s.selectedIds = new Set([s.level.dim(0).items[0].id]))],
-    ['the edits undone (the level replaced)', (s) => (s.level = busyLevel())],
-    ['another dimension shown', (s) => (s.dimensionIndex = 1)],
-    ['the first dimension shown again', (s) => (s.dimensionIndex = 0)],
-    ['zoomed in', (s) => (s.viewMatrix = [...ZOOMED])],
-    ['panned while zoomed in', (s) => (s.viewMatrix = panned(s.viewMatrix, -500.5, 120.25))],
-    ['zoomed out to fit', (s) => (s.viewMatrix = [...FIT])],
-  ];
-
   it('never draws a path kept from before a change: each picture is the one drawn afresh', () => {
-    const level = busyLevel();
-    const shown: Shown = {
-      level,
-      dimensionIndex: 0,
-      selectedIds: new Set(
-        level
-          .dim(0)
-          .platforms.slice(0, 20)
-          .map((p) => p.id),
-      ),
-      viewMatrix: [...FIT],
-    };
+    const shown = editingStart();
     const { kept } = counting();
     let before = pixelsOf(shown, kept);
-    for (const [name, change] of steps) {
+    for (const [name, change] of EDITING_STEPS) {
       change(shown);
       const fromKept = pixelsOf(shown, kept);
       const fresh = pixelsOf(shown, null);
@@ -599,8 +561,8 @@ describe('paths kept between paints', () => {
   });
 
   it.each([
-    ['the whole dimension fitted', FIT, 3],
-    ['zoomed in over its middle', ZOOMED, 3],
+    ['the whole dimension fitted', EDITING_FITTED, 3],
+    ['zoomed in over its middle', EDITING_ZOOMED, 3],
   ])('makes no path again for a pan: %s', (_name, viewMatrix, step) => {
     const level = busyLevel();
     const selectedIds = new Set(
@@ -611,7 +573,7 @@ describe('paths kept between paints', () => {
     );
     const { made, kept } = counting();
     const { ctx } = createNodeCanvas(SIZE.width, SIZE.height);
-    const paint = (m: number[]) =>
+    const paint = (m: readonly number[]) =>
       painterWith(level, { selectedIds, viewMatrix: m, keptPaths: kept }).paint(ctx, SIZE);
     paint(viewMatrix);
     expect(made.count).toBeGreaterThan(0);

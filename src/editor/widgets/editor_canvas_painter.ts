@@ -29,6 +29,13 @@
  * by object. A long thin line (a portal's link to its partner) is kept
  * apart by the line itself rather than its box, which would meet most of
  * what it passes.
+ *
+ * Given paths kept from the paints before (the editor's canvas, painted on
+ * every move of a drag or a pan), each path of a look is drawn from the kept
+ * one made of the same numbers, and made only when none is. The view it
+ * leaves out what lies beyond is then widened to squares of an eighth of its
+ * size, so a pan within them gathers the same objects, and so the same
+ * paths. Rectangles are still filled one by one and labels drawn each paint.
  */
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { roundedRectPath } from '../../engine/rendering/paint';
