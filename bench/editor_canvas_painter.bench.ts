@@ -12,7 +12,10 @@
 //
 // Besides the means, each case's median and 95th-percentile paint is printed
 // at the end: a drag is felt by its slow frames.
-import { bench, describe } from 'vitest';
+import { loadavg } from 'node:os';
+import { afterAll, bench, describe } from 'vitest';
+import { openBenchPage } from '../tests/support/bench_browser';
+import type { EditorCanvasFixture } from '../tests/support/busy_editor_level';
 import { createNodeCanvas, createNodePath } from '../tests/support/node_surfaces';
 import { fitMatrix, panBy } from '../src/editor/editor_view_matrix';
 import { busyLevel } from '../tests/support/busy_editor_level';
@@ -99,5 +102,54 @@ describe('editor canvas painter', () => {
       paintOnce(nextView());
       ctx.getImageData(0, 0, 1, 1);
     }),
+  );
+});
+
+// The same paints in headless Chromium, on a canvas of 640 × 360 at ratio 1
+// and 3 (a phone's editor canvas is about that size): the script's part, and
+// the whole paint rasterised. No target: this machine rasterises on the CPU,
+// where a phone's browser rasterises on its GPU.
+describe('editor canvas painter, headless Chromium', async () => {
+  const opened = await openBenchPage('/tests/browser/pages/editor_canvas.html');
+  if (opened === null) {
+    console.log('Chromium not found: the editor canvas is not measured in a browser');
+    return;
+  }
+  afterAll(() => opened.close());
+  const { page } = opened;
+  await page.waitForFunction(
+    () => (window as { editorCanvasFixture?: EditorCanvasFixture }).editorCanvasFixture,
+  );
+  const time = (kind: 'pan' | 'drag', dpr: number, paints: number) =>
+    page.evaluate(
+      ([k, d, n]) =>
+        (window as { editorCanvasFixture?: EditorCanvasFixture }).editorCanvasFixture!.timePaints(
+          k,
+          d,
+          n,
+        ),
+      [kind, dpr, paints] as const,
+    );
+  const figure = (list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return `median ${at(sorted, 0.5).toFixed(2)}, p95 ${at(sorted, 0.95).toFixed(2)}`;
+  };
+  console.log(`editor canvas in Chromium, load ${loadavg()[0].toFixed(1)}:`);
+  for (const dpr of [1, 3]) {
+    for (const kind of ['pan', 'drag'] as const) {
+      await time(kind, dpr, 40);
+      const { script, whole } = await time(kind, dpr, 200);
+      console.log(
+        `  ${kind} at ratio ${dpr}: script ${figure(script)} ms; rasterised ${figure(whole)} ms`,
+      );
+    }
+  }
+
+  bench(
+    'Chromium: 20 paints of a pan at ratio 3, rasterised',
+    async () => {
+      await time('pan', 3, 20);
+    },
+    { iterations: 3 },
   );
 });

@@ -166,4 +166,15 @@ export interface EditorCanvasFixture {
     tolerance: number,
     edgeTolerance: number,
   ): PixelComparison;
+  /**
+   * Times paints of a pan or a drag (the selected platforms moved) over the
+   * busy level at the ratio, from kept paths as the editor paints: in ms, the
+   * script's part of each, and the whole paint with its rasterising (forced
+   * by a 1-pixel read-back).
+   */
+  timePaints(
+    kind: 'pan' | 'drag',
+    dpr: number,
+    paints: number,
+  ): { script: number[]; whole: number[] };
 }

@@ -1,13 +1,15 @@
 // The busy editor level through an editing session, painted two ways after
 // each step: from the paths kept since the session began, as the editor's
 // canvas paints, and with every path made afresh. The page compares the two
-// pictures pixel by pixel.
+// pictures pixel by pixel, and times the paints of a pan and a drag.
 import { EditorCanvasPainter } from '../../../src/editor/widgets/editor_canvas_painter';
 import { KeptPaths } from '../../../src/editor/widgets/kept_paths';
 import {
+  EDITING_FITTED,
   EDITING_SIZE,
   EDITING_STEPS,
   editingStart,
+  panned,
   type EditorCanvasFixture,
   type EditorCanvasShown,
 } from '../../support/busy_editor_level';
@@ -52,6 +54,25 @@ window.editorCanvasFixture = {
     shown = editingStart();
     const [keptCanvas] = canvasPair(EDITING_SIZE.width * dpr, EDITING_SIZE.height * dpr);
     paint(keptCanvas, shown, dpr, kept);
+  },
+  timePaints(kind, dpr, paints) {
+    const keptPaths = new KeptPaths(() => new Path2D());
+    const s = editingStart();
+    const moved = s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
+    const [ctx] = canvasPair(EDITING_SIZE.width * dpr, EDITING_SIZE.height * dpr);
+    const script: number[] = [];
+    const whole: number[] = [];
+    for (let k = 0; k < paints; k++) {
+      if (kind === 'pan') s.viewMatrix = panned(EDITING_FITTED, (k % 60) * 1.37, (k % 20) * 0.55);
+      else for (const p of moved) p.x += k % 2 === 0 ? 1 : -1;
+      const start = performance.now();
+      paint(ctx, s, dpr, keptPaths);
+      const drawn = performance.now();
+      ctx.getImageData(0, 0, 1, 1);
+      script.push(drawn - start);
+      whole.push(performance.now() - start);
+    }
+    return { script, whole };
   },
   stepAndCompare(step, dpr, tolerance, edgeTolerance) {
     if (step >= 0) EDITING_STEPS[step][1](shown);
