@@ -1,29 +1,44 @@
-// One paint of the editor canvas: a dimension of 3200 × 640 with 400 objects
-// of every kind, 40 of them selected, on a 1280 × 720 canvas at the fitting
-// zoom. The editor repaints on every pointer move of a drag or pan, so a paint
-// must leave room in a phone's frame: target under 4 ms. A browser records the
-// calls on the page's thread and rasterises elsewhere; Node's canvas may keep
-// the calls and rasterise later, so the second figure reads a pixel back after
-// each paint and counts the rasterising in too (no target: Node rasterises on
-// the CPU).
-import { bench, describe } from 'vitest';
-import { createNodeCanvas } from '../tests/support/node_surfaces';
-import { fitMatrix } from '../src/editor/editor_view_matrix';
+// The editor canvas's paints of a drag and a pan: a dimension of 3200 × 640
+// with 400 objects of every kind, 40 of them selected, on a 1280 × 720 canvas
+// at the fitting zoom, where all of it is in view. The editor repaints on
+// every pointer move of a drag or pan, as the canvas does: a new painter each
+// time, told the canvas's size, with the paths kept from the paint before. A
+// pan moves the view by a fraction of a pixel and more each paint; a drag
+// moves the selected platforms. A paint must leave room in a phone's frame:
+// target under 4 ms. A browser records the calls on the page's thread and
+// rasterises elsewhere; Node's canvas may keep the calls and rasterise later,
+// so the last figure reads a pixel back after each paint and counts the
+// rasterising in too (no target: Node rasterises on the CPU).
+//
+// Besides the means, each case's median and 95th-percentile paint is printed
+// at the end: a drag is felt by its slow frames.
+import { loadavg } from 'node:os';
+import { afterAll, bench, describe } from 'vitest';
+import { openBenchPage } from '../tests/support/bench_browser';
+import type { EditorCanvasFixture } from '../tests/support/busy_editor_level';
+import { createNodeCanvas, createNodePath } from '../tests/support/node_surfaces';
+import { fitMatrix, panBy } from '../src/editor/editor_view_matrix';
 import { busyLevel } from '../tests/support/busy_editor_level';
 import { EditorCanvasPainter } from '../src/editor/widgets/editor_canvas_painter';
+import { KeptPaths } from '../src/editor/widgets/kept_paths';
 
+const SIZE = { width: 1280, height: 720 };
 const level = busyLevel();
-const selectedIds = new Set(
-  level
-    .dim(0)
-    .platforms.slice(0, 40)
-    .map((p) => p.id),
-);
-const { ctx } = createNodeCanvas(1280, 720);
-const viewMatrix = fitMatrix({ width: 1280, height: 720 }, 3200, 640);
+const selected = level.dim(0).platforms.slice(0, 40);
+const selectedIds = new Set(selected.map((p) => p.id));
+const { ctx } = createNodeCanvas(SIZE.width, SIZE.height);
+const fitted = fitMatrix(SIZE, 3200, 640);
+const keptPaths = new KeptPaths(createNodePath);
 
-function paintOnce(): void {
-  ctx.clearRect(0, 0, 1280, 720);
+let moves = 0;
+/** The fitted view panned by the next move of a finger: back and forth over 80 pixels. */
+function nextView(): number[] {
+  moves++;
+  return panBy(fitted, { x: (moves % 60) * 1.37, y: (moves % 20) * 0.55 });
+}
+
+function paintOnce(viewMatrix: number[]): void {
+  ctx.clearRect(0, 0, SIZE.width, SIZE.height);
   new EditorCanvasPainter({
     level,
     dimensionIndex: 0,
@@ -35,14 +50,106 @@ function paintOnce(): void {
     pathStroke: [],
     isCirclePreview: false,
     viewMatrix,
-  }).paint(ctx);
+    keptPaths,
+  }).paint(ctx, SIZE);
+}
+
+const at = (sorted: number[], q: number) => sorted[Math.floor(q * (sorted.length - 1))];
+
+/**
+ * The case's function, timed paint by paint, and the hooks that print its
+ * median and 95th-percentile paint once its measured run ends.
+ */
+function timed(name: string, run: () => void) {
+  const list: number[] = [];
+  const fn = () => {
+    const start = performance.now();
+    run();
+    list.push(performance.now() - start);
+  };
+  const options = {
+    setup: () => {
+      list.length = 0;
+    },
+    teardown: (_task: unknown, mode?: string) => {
+      if (mode !== 'run' || list.length === 0) return;
+      const sorted = [...list].sort((a, b) => a - b);
+      console.log(
+        `editor canvas, ${name}: median ${at(sorted, 0.5).toFixed(2)} ms, ` +
+          `95th percentile ${at(sorted, 0.95).toFixed(2)} ms over ${sorted.length} paints`,
+      );
+    },
+  };
+  return [fn, options] as const;
 }
 
 describe('editor canvas painter', () => {
-  bench('paint a busy dimension (target < 4 ms)', paintOnce);
+  bench('pan a busy dimension (target < 4 ms)', ...timed('pan', () => paintOnce(nextView())));
 
-  bench('paint a busy dimension and rasterise it', () => {
-    paintOnce();
-    ctx.getImageData(0, 0, 1, 1);
-  });
+  let step = 1;
+  bench(
+    'drag 40 platforms over a busy dimension (target < 4 ms)',
+    ...timed('drag', () => {
+      step = -step;
+      for (const p of selected) p.x += step;
+      paintOnce(fitted);
+    }),
+  );
+
+  bench(
+    'pan a busy dimension and rasterise it',
+    ...timed('pan and rasterise', () => {
+      paintOnce(nextView());
+      ctx.getImageData(0, 0, 1, 1);
+    }),
+  );
+});
+
+// The same paints in headless Chromium, on a canvas of 640 × 360 at ratio 1
+// and 3 (a phone's editor canvas is about that size): the script's part, and
+// the whole paint rasterised. No target: this machine rasterises on the CPU,
+// where a phone's browser rasterises on its GPU.
+describe('editor canvas painter, headless Chromium', async () => {
+  const opened = await openBenchPage('/tests/browser/pages/editor_canvas.html');
+  if (opened === null) {
+    console.log('Chromium not found: the editor canvas is not measured in a browser');
+    return;
+  }
+  afterAll(() => opened.close());
+  const { page } = opened;
+  await page.waitForFunction(
+    () => (window as { editorCanvasFixture?: EditorCanvasFixture }).editorCanvasFixture,
+  );
+  const time = (kind: 'pan' | 'drag', dpr: number, paints: number) =>
+    page.evaluate(
+      ([k, d, n]) =>
+        (window as { editorCanvasFixture?: EditorCanvasFixture }).editorCanvasFixture!.timePaints(
+          k,
+          d,
+          n,
+        ),
+      [kind, dpr, paints] as const,
+    );
+  const figure = (list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return `median ${at(sorted, 0.5).toFixed(2)}, p95 ${at(sorted, 0.95).toFixed(2)}`;
+  };
+  console.log(`editor canvas in Chromium, load ${loadavg()[0].toFixed(1)}:`);
+  for (const dpr of [1, 3]) {
+    for (const kind of ['pan', 'drag'] as const) {
+      await time(kind, dpr, 40);
+      const { script, whole } = await time(kind, dpr, 200);
+      console.log(
+        `  ${kind} at ratio ${dpr}: script ${figure(script)} ms; rasterised ${figure(whole)} ms`,
+      );
+    }
+  }
+
+  bench(
+    'Chromium: 20 paints of a pan at ratio 3, rasterised',
+    async () => {
+      await time('pan', 3, 20);
+    },
+    { iterations: 3 },
+  );
 });

@@ -19,6 +19,8 @@ import {
   SceneryType,
 } from '../../src/editor/models/editor_level';
 import { EditorMotion } from '../../src/editor/models/editor_motion';
+import { fitMatrix } from '../../src/editor/editor_view_matrix';
+import type { PixelComparison } from './pixel_compare';
 
 /** 400 objects of every kind over a dimension of 3200 × 640, and a second, empty dimension. */
 export function busyLevel(): EditorLevel {
@@ -87,4 +89,92 @@ export function busyLevel(): EditorLevel {
     }
   }
   return new EditorLevel({ dimensions: [dim, new EditorDimension({ label: 'Other' })] });
+}
+
+/** What the editor canvas shows: the painter's options that an editing session changes. */
+export interface EditorCanvasShown {
+  level: EditorLevel;
+  dimensionIndex: number;
+  selectedIds: Set<string>;
+  viewMatrix: number[];
+}
+
+/** The canvas of an editing session, in canvas points. */
+export const EDITING_SIZE = { width: 640, height: 360 } as const;
+
+/** The busy dimension fitted to the canvas, and zoomed in threefold over its middle. */
+export const EDITING_FITTED: readonly number[] = fitMatrix(EDITING_SIZE, 3200, 640);
+export const EDITING_ZOOMED: readonly number[] = [
+  3, 0, 0, 0, 0, 3, 0, 0, 0, 0, 3, 0, -4200, -700, 0, 1,
+];
+
+/** The view moved by (dx, dy) canvas points. */
+export const panned = (m: readonly number[], dx: number, dy: number): number[] =>
+  m.map((v, k) => (k === 12 ? v + dx : k === 13 ? v + dy : v));
+
+/** The busy level fitted to the canvas, 20 platforms selected. */
+export function editingStart(): EditorCanvasShown {
+  const level = busyLevel();
+  return {
+    level,
+    dimensionIndex: 0,
+    selectedIds: new Set(
+      level
+        .dim(0)
+        .platforms.slice(0, 20)
+        .map((p) => p.id),
+    ),
+    viewMatrix: [...EDITING_FITTED],
+  };
+}
+
+/**
+ * An editing session from `editingStart`: each step changes what is shown
+ * after the one before (so a picture kept from the step before is stale).
+ */
+export const EDITING_STEPS: readonly (readonly [string, (s: EditorCanvasShown) => void])[] = [
+  ['panned', (s) => (s.viewMatrix = panned(s.viewMatrix, 37.3, -11.6))],
+  ['a platform dragged', (s) => (s.level.dim(0).platforms[3].x += 40)],
+  ['a platform made taller', (s) => (s.level.dim(0).platforms[6].h += 24)],
+  [
+    'a platform recoloured',
+    (s) => {
+      const p = s.level.dim(0).platforms[9];
+      p.look = { ...p.look, color: 'FFFF00FF' };
+    },
+  ],
+  ['a platform made a hazard', (s) => (s.level.dim(0).platforms[12].isHazard = true)],
+  ['a loop widened', (s) => (s.level.dim(0).loops[0].radius += 30)],
+  ['a portal removed', (s) => s.level.dim(0).portals.splice(2, 1)],
+  ['the selection changed', (s) => (s.selectedIds = new Set([s.level.dim(0).items[0].id]))],
+  ['the edits undone (the level replaced)', (s) => (s.level = busyLevel())],
+  ['another dimension shown', (s) => (s.dimensionIndex = 1)],
+  ['the first dimension shown again', (s) => (s.dimensionIndex = 0)],
+  ['zoomed in', (s) => (s.viewMatrix = [...EDITING_ZOOMED])],
+  ['panned while zoomed in', (s) => (s.viewMatrix = panned(s.viewMatrix, -500.5, 120.25))],
+  ['zoomed out to fit', (s) => (s.viewMatrix = [...EDITING_FITTED])],
+];
+
+/** The browser page that paints an editing session two ways (tests/browser/pages/editor_canvas). */
+export interface EditorCanvasFixture {
+  /** Starts the session again at the ratio: a fresh level and no kept paths. */
+  start(dpr: number): void;
+  /** Takes the session's next step (none for -1) and compares the two ways of painting. */
+  stepAndCompare(
+    step: number,
+    dpr: number,
+    tolerance: number,
+    edgeTolerance: number,
+  ): PixelComparison;
+  /**
+   * Times paints of a pan or a drag (the selected platforms moved) over the
+   * busy level at the ratio, from kept paths as the editor paints: in ms, the
+   * script's part of each, and the whole paint with its rasterising (forced
+   * by a 1-pixel read-back).
+   */
+  timePaints(
+    kind: 'pan' | 'drag',
+    dpr: number,
+    paints: number,
+  ): { script: number[]; whole: number[] };
 }

@@ -2,7 +2,7 @@
  * Surfaces and images in Node, for tests and benchmarks: @napi-rs/canvas
  * (Skia) gives a real Canvas 2D. Browser code never imports this file.
  */
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createCanvas, loadImage, Path2D } from '@napi-rs/canvas';
 import { resolve } from 'node:path';
 import {
   installSurfaceFactory,
@@ -27,6 +27,11 @@ export function createNodeCanvas(width: number, height: number): NodeCanvas {
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d') as unknown as Canvas2D;
   return { canvas: canvas, ctx, width, height, toPng: () => canvas.toBuffer('image/png') };
+}
+
+/** An empty path that Node's canvas fills or strokes whole. */
+export function createNodePath(): Path2D {
+  return new Path2D();
 }
 
 /** Surfaces made with @napi-rs/canvas; image paths resolve under `assetRoot`. */

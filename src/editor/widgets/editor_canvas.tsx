@@ -13,6 +13,7 @@ import { showSnackBar } from '../../toolkit/snackbar';
 import type { EditorCanvasHost } from '../editor_canvas_host';
 import { EditorPointerInput, type EditorCanvasUi } from '../editor_pointer_input';
 import { EditorCanvasPainter } from './editor_canvas_painter';
+import { KeptPaths } from './kept_paths';
 
 /** The toolkit's popup menus and snack bars, and the box zoom to fit fills. */
 export function toolkitCanvasUi(editorBoxSize: () => Size | null): EditorCanvasUi {
@@ -25,8 +26,11 @@ export function toolkitCanvasUi(editorBoxSize: () => Size | null): EditorCanvasU
   };
 }
 
-/** The painter of the state as it is now. */
-export function painterOf(state: EditorCanvasHost): EditorCanvasPainter {
+/** The painter of the state as it is now, drawing from the paths kept, if given. */
+export function painterOf(
+  state: EditorCanvasHost,
+  keptPaths: KeptPaths | null = null,
+): EditorCanvasPainter {
   return new EditorCanvasPainter({
     level: state._level,
     dimensionIndex: state._currentDimension,
@@ -38,6 +42,7 @@ export function painterOf(state: EditorCanvasHost): EditorCanvasPainter {
     pathStroke: state._pathPoints,
     isCirclePreview: state._tool === 'circlePlatform',
     viewMatrix: state._viewController.value,
+    keptPaths,
   });
 }
 
@@ -77,9 +82,15 @@ export function EditorCanvas(props: EditorCanvasProps) {
     [state, repaint],
   );
 
+  // A drag or a pan paints on every pointer move, mostly the same shapes in
+  // level coordinates: their paths are kept from one paint to the next.
+  const keptPaths = useMemo(
+    () => (typeof Path2D === 'function' ? new KeptPaths(() => new Path2D()) : null),
+    [],
+  );
   // A new painter function on every render: every rebuild repaints the whole canvas.
   // Given the canvas's size, the painter leaves out what lies outside the view.
-  const painter = (ctx: PaintContext2D, size: Size) => painterOf(state).paint(ctx, size);
+  const painter = (ctx: PaintContext2D, size: Size) => painterOf(state, keptPaths).paint(ctx, size);
   return (
     <div ref={(el) => box.attach(el)} style={{ display: 'contents' }}>
       <CanvasView

@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { busyLevel } from '../../../tests/support/busy_editor_level';
-import { createNodeCanvas } from '../../../tests/support/node_surfaces';
+import {
+  busyLevel,
+  EDITING_FITTED,
+  EDITING_SIZE,
+  EDITING_STEPS,
+  EDITING_ZOOMED,
+  editingStart,
+  panned,
+  type EditorCanvasShown,
+} from '../../../tests/support/busy_editor_level';
+import { createNodeCanvas, createNodePath } from '../../../tests/support/node_surfaces';
 import type { PositionComponent } from '../../engine/components/position_component';
 import { Player } from '../../game/components/player/player';
 import { ExitZone } from '../../game/components/terrain/exit_zone';
 import { MotionPathRenderer } from '../../game/components/terrain/motion_path_renderer';
 import { Game } from '../../engine/game';
-import { fitMatrix } from '../editor_view_matrix';
+import { fitMatrix, screenToCanvas } from '../editor_view_matrix';
 import { CustomLevel } from '../models/custom_level';
 import {
   CustomItemDef,
@@ -30,6 +39,7 @@ import {
   type EditorCanvasPainterOptions,
   type PainterContext,
 } from './editor_canvas_painter';
+import { KeptPaths } from './kept_paths';
 
 function levelWith(fill: (d: EditorDimension) => void, dims = 1): EditorLevel {
   const dimensions: EditorDimension[] = [];
@@ -510,6 +520,75 @@ describe('painting what is in view', () => {
       .map((c) => Number(c.slice(7, -2)));
     expect(columns.slice(0, 3)).toEqual([0, 128, 256]);
     expect(columns).toHaveLength(501);
+  });
+});
+
+describe('paths kept between paints', () => {
+  const SIZE = EDITING_SIZE;
+
+  /** A paint on a fresh canvas: with the kept paths, or with every path made afresh. */
+  const pixelsOf = (shown: EditorCanvasShown, keptPaths: KeptPaths | null) => {
+    const { ctx } = createNodeCanvas(SIZE.width, SIZE.height);
+    painterWith(shown.level, { ...shown, keptPaths }).paint(ctx, SIZE);
+    return ctx.getImageData(0, 0, SIZE.width, SIZE.height).data;
+  };
+
+  const counting = () => {
+    const made = { count: 0 };
+    const kept = new KeptPaths(() => {
+      made.count++;
+      return createNodePath();
+    });
+    return { made, kept };
+  };
+
+  it('never draws a path kept from before a change: each picture is the one drawn afresh', () => {
+    const shown = editingStart();
+    const { kept } = counting();
+    let before = pixelsOf(shown, kept);
+    for (const [name, change] of EDITING_STEPS) {
+      change(shown);
+      const fromKept = pixelsOf(shown, kept);
+      const fresh = pixelsOf(shown, null);
+      const { most, over } = differences(fromKept, fresh);
+      // As close as drawing what is out of view or not (see above).
+      expect(most, name).toBeLessThanOrEqual(EDGE_TOLERANCE);
+      expect(over, name).toBeLessThanOrEqual(fresh.length / 4 / 10_000);
+      // The step shows something else than the picture before it.
+      expect(differences(fromKept, before).over, name).toBeGreaterThan(0);
+      before = fromKept;
+    }
+  });
+
+  it.each([
+    ['the whole dimension fitted', EDITING_FITTED, 3],
+    ['zoomed in over its middle', EDITING_ZOOMED, 3],
+  ])('makes no path again for a pan: %s', (_name, viewMatrix, step) => {
+    const level = busyLevel();
+    const selectedIds = new Set(
+      level
+        .dim(0)
+        .platforms.slice(0, 20)
+        .map((p) => p.id),
+    );
+    const { made, kept } = counting();
+    const { ctx } = createNodeCanvas(SIZE.width, SIZE.height);
+    const paint = (m: readonly number[]) =>
+      painterWith(level, { selectedIds, viewMatrix: m, keptPaths: kept }).paint(ctx, SIZE);
+    paint(viewMatrix);
+    expect(made.count).toBeGreaterThan(0);
+    made.count = 0;
+    // A finger's worth of small moves, none of them whole pixels.
+    for (let k = 1; k <= 5; k++) paint(panned(viewMatrix, k * step + 0.3, -k * 0.7));
+    expect(made.count).toBe(0);
+    // Moving one object in view makes again only the paths it is drawn in.
+    const v = screenToCanvas(viewMatrix, { x: SIZE.width / 2, y: SIZE.height / 2 });
+    const near = (l: EditorLoop) => Math.hypot(l.x - v.x, l.y - v.y);
+    const middle = level.dim(0).loops.reduce((a, b) => (near(b) < near(a) ? b : a));
+    middle.x += 8;
+    paint(viewMatrix);
+    expect(made.count).toBeGreaterThan(0);
+    expect(made.count).toBeLessThan(10);
   });
 });
 

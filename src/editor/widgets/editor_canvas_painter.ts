@@ -29,11 +29,19 @@
  * by object. A long thin line (a portal's link to its partner) is kept
  * apart by the line itself rather than its box, which would meet most of
  * what it passes.
+ *
+ * Given paths kept from the paints before (the editor's canvas, painted on
+ * every move of a drag or a pan), each path of a look is drawn from the kept
+ * one made of the same numbers, and made only when none is. The view it
+ * leaves out what lies beyond is then widened to squares of an eighth of its
+ * size, so a pan within them gathers the same objects, and so the same
+ * paths. Rectangles are still filled one by one and labels drawn each paint.
  */
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { roundedRectPath } from '../../engine/rendering/paint';
 import { segmentDistance } from '../../engine/rendering/glow';
 import { clipSegmentToBox } from '../../engine/math/segment_clip';
+import { CallList, OWN_CALLS, type KeptPath, type KeptPaths, type PathSink } from './kept_paths';
 import { drawPictogram } from '../../engine/rendering/pictograms';
 import {
   colorToCss,
@@ -73,8 +81,11 @@ import type { EditorMotion } from '../models/editor_motion';
  * What the painter draws on: the browser's 2-D context and Node's both fit.
  * It draws no images, and gives a text a maximum width.
  */
-export type PainterContext = Omit<Canvas2D, 'drawImage' | 'fillText'> & {
+export type PainterContext = Omit<Canvas2D, 'drawImage' | 'fillText' | 'fill' | 'stroke'> & {
   fillText(text: string, x: number, y: number, maxWidth?: number): void;
+  /** The current path, or the path given. */
+  fill(path?: KeptPath): void;
+  stroke(path?: KeptPath): void;
 };
 
 export interface EditorCanvasPainterOptions {
@@ -89,6 +100,13 @@ export interface EditorCanvasPainterOptions {
   isCirclePreview: boolean;
   /** Canvas points to the box; identity when not given. */
   viewMatrix?: Matrix4;
+  /**
+   * Paths kept from the paints before, for a canvas painted again and again
+   * (the editor's, on every move of a drag or pan): shapes made of the same
+   * numbers as before are drawn from their kept paths. None: every path is
+   * made afresh on the context.
+   */
+  keptPaths?: KeptPaths | null;
 }
 
 export const DEFAULT_PLATFORM_COLOR: Argb = 0xff4488ff;
@@ -172,12 +190,6 @@ const MIN_LINE_GAP = 2;
 const BATCH_GAP = 2;
 /** A label's width estimated from above: no glyph is wider than its font size. */
 const labelWidth = (value: string, size: number): number => value.length * size + 2;
-
-/** The path calls a shape is made of, whether they go to a canvas or into a batch. */
-type PathSink = Pick<
-  PainterContext,
-  'moveTo' | 'lineTo' | 'closePath' | 'rect' | 'ellipse' | 'arc'
->;
 
 type TextPlacement = 'top-left' | 'top-centre' | 'centre';
 
@@ -315,17 +327,10 @@ function loopLook(color: Argb): _Look {
   );
 }
 
-const enum Cmd {
-  move,
-  line,
-  close,
-  rect,
-  ellipse,
-  arc,
-  fillRect,
-  text,
-  own,
-}
+/** The batch's own calls besides the path calls. */
+const FILL_RECT = OWN_CALLS;
+const TEXT = OWN_CALLS + 1;
+const OWN = OWN_CALLS + 2;
 
 /**
  * The objects gathered to be drawn together: their boxes (every pixel one
@@ -334,7 +339,7 @@ const enum Cmd {
  * only their counts reset: a paint draws hundreds of batches, and a drag
  * paints every frame.
  */
-class _Batch implements PathSink {
+class _Batch extends CallList {
   /** Four edges per object. */
   private _boxes = new Float64Array(4 * BATCH_SIZE);
   /**
@@ -347,11 +352,9 @@ class _Batch implements PathSink {
   private readonly _firsts = new Int32Array(BATCH_SIZE + 1);
   private _objects = 0;
   private readonly _looks: _Look[] = [];
-  /** Where each op's calls start in `_cmds` (and, one further, where the last one ends). */
+  /** Where each op's calls start (and, one further, where the last one ends). */
   private _starts = new Int32Array(256);
   private _ops = 0;
-  private _cmds = new Float64Array(1024);
-  private _cmdCount = 0;
   private readonly _texts: string[] = [];
   private readonly _owns: ((ctx: PainterContext) => void)[] = [];
   private readonly _touched: _Look[] = [];
@@ -362,13 +365,18 @@ class _Batch implements PathSink {
 
   /** The context of the paint under way; null between paints. */
   private _ctx: PainterContext | null = null;
+  /** The paths kept between paints, when the paint under way keeps them. */
+  private _kept: KeptPaths | null = null;
+  /** The calls of the path being drawn, to find it among the kept ones. */
+  private readonly _recording = new CallList();
 
   /** Starts a paint on `ctx`, with nothing left from one that was cut short. */
-  start(ctx: PainterContext): void {
+  start(ctx: PainterContext, kept: KeptPaths | null): void {
     this._ctx = ctx;
+    this._kept = kept;
     this._objects = 0;
     this._ops = 0;
-    this._cmdCount = 0;
+    this.clear();
     this._texts.length = 0;
     this._owns.length = 0;
     for (const look of this._looks) look.pendingCount = 0;
@@ -378,6 +386,7 @@ class _Batch implements PathSink {
   /** Ends the paint: the context is not kept beyond it. */
   end(): void {
     this._ctx = null;
+    this._kept = null;
   }
 
   /** Starts an object that draws within the box; what is gathered is drawn first when they would meet. */
@@ -490,89 +499,23 @@ class _Batch implements PathSink {
       grown.set(this._starts);
       this._starts = grown;
     }
-    this._starts[n] = this._cmdCount;
+    this._starts[n] = this.count;
     return this;
   }
 
-  /** Room for `n` more numbers of calls. */
-  private _room(n: number): Float64Array {
-    if (this._cmdCount + n > this._cmds.length) {
-      const grown = new Float64Array(Math.max(2 * this._cmds.length, this._cmdCount + n));
-      grown.set(this._cmds);
-      this._cmds = grown;
-    }
-    return this._cmds;
-  }
-
-  private _push3(a: number, b: number, c: number): void {
-    const cmds = this._room(3);
-    const i = this._cmdCount;
-    cmds[i] = a;
-    cmds[i + 1] = b;
-    cmds[i + 2] = c;
-    this._cmdCount = i + 3;
-  }
-
-  private _push5(a: number, b: number, c: number, d: number, e: number): void {
-    const cmds = this._room(5);
-    const i = this._cmdCount;
-    cmds[i] = a;
-    cmds[i + 1] = b;
-    cmds[i + 2] = c;
-    cmds[i + 3] = d;
-    cmds[i + 4] = e;
-    this._cmdCount = i + 5;
-  }
-
-  moveTo(x: number, y: number): void {
-    this._push3(Cmd.move, x, y);
-  }
-
-  lineTo(x: number, y: number): void {
-    this._push3(Cmd.line, x, y);
-  }
-
-  closePath(): void {
-    this._room(1)[this._cmdCount++] = Cmd.close;
-  }
-
-  rect(x: number, y: number, w: number, h: number): void {
-    this._push5(Cmd.rect, x, y, w, h);
-  }
-
-  ellipse(
-    x: number,
-    y: number,
-    rx: number,
-    ry: number,
-    rotation: number,
-    start: number,
-    end: number,
-    counterclockwise = false,
-  ): void {
-    this._push5(Cmd.ellipse, x, y, rx, ry);
-    this._push3(rotation, start, end);
-    this._room(1)[this._cmdCount++] = counterclockwise ? 1 : 0;
-  }
-
-  arc(x: number, y: number, r: number, start: number, end: number, counterclockwise = false): void {
-    this._push5(Cmd.arc, x, y, r, start);
-    this._push3(end, counterclockwise ? 1 : 0, 0);
-  }
-
   fillRect(x: number, y: number, w: number, h: number): void {
-    this._push5(Cmd.fillRect, x, y, w, h);
+    this.ownCall(FILL_RECT, x, y, w, h);
   }
 
   fillText(value: string, x: number, y: number): void {
-    this._push5(Cmd.text, this._texts.length, x, y, 0);
+    this.ownCall(TEXT, this._texts.length, x, y, 0);
     this._texts.push(value);
   }
 
   /** An op that draws itself on the canvas, with its own settings. */
   own(draw: (ctx: PainterContext) => void): void {
     this.op(OWN_LOOK);
-    this._push3(Cmd.own, this._owns.length, 0);
+    this.ownCall(OWN, this._owns.length, 0, 0, 0);
     this._owns.push(draw);
   }
 
@@ -583,7 +526,7 @@ class _Batch implements PathSink {
     const firsts = this._firsts;
     const looks = this._looks;
     firsts[objects] = this._ops;
-    this._starts[this._ops] = this._cmdCount;
+    this._starts[this._ops] = this.count;
     let steps = 0;
     for (let o = 0; o < objects; o++) steps = Math.max(steps, firsts[o + 1] - firsts[o]);
     const touched = this._touched;
@@ -604,7 +547,7 @@ class _Batch implements PathSink {
     }
     this._objects = 0;
     this._ops = 0;
-    this._cmdCount = 0;
+    this.clear();
     if (this._texts.length > 0) this._texts.length = 0;
     if (this._owns.length > 0) this._owns.length = 0;
     this._closed = false;
@@ -615,19 +558,25 @@ class _Batch implements PathSink {
     const ops = look.pending;
     const n = look.pendingCount;
     switch (look.kind) {
-      case LookKind.shape:
-        ctx.beginPath();
-        for (let i = 0; i < n; i++) this._replay(ops[i], i === 0);
+      case LookKind.shape: {
+        const path = this._keptPathOf(ops, n);
+        if (path === undefined) {
+          ctx.beginPath();
+          for (let i = 0; i < n; i++) this._replay(ctx, ops[i], i === 0);
+        }
         for (const paint of look.paints) {
           if (paint.stroke) {
             setLineCap(ctx, paint.cap);
-            stroke(ctx, paint.color, paint.width);
+            stroke(ctx, paint.color, paint.width, path);
           } else {
-            fill(ctx, paint.color);
+            fill(ctx, paint.color, path);
           }
         }
         return;
+      }
       case LookKind.rects:
+        // Filled one by one even when paths are kept: a rectangle filled as
+        // a path is smoothed another way at its edges.
         setFill(ctx, look.color);
         break;
       case LookKind.text:
@@ -638,77 +587,48 @@ class _Batch implements PathSink {
       case LookKind.own:
         break;
     }
-    for (let i = 0; i < n; i++) this._replay(ops[i], false);
+    for (let i = 0; i < n; i++) this._replay(ctx, ops[i], false);
+  }
+
+  /** The kept path of the ops' shapes, when this paint keeps paths. */
+  private _keptPathOf(ops: readonly number[], n: number): KeptPath | undefined {
+    const kept = this._kept;
+    if (kept === null) return undefined;
+    const recording = this._recording;
+    recording.clear();
+    for (let i = 0; i < n; i++)
+      recording.append(this, this._from(ops[i], i === 0), this._starts[ops[i] + 1]);
+    return kept.pathOf(recording);
   }
 
   /**
-   * Makes the calls recorded for an op. At the start of a fresh path a move
-   * to where an ellipse or an arc starts is left out: they start a path
+   * Where the calls to make of an op start. At the start of a fresh path a
+   * move to where an ellipse or an arc starts is left out: they start a path
    * there themselves.
    */
-  private _replay(op: number, fresh: boolean): void {
-    const ctx = this._ctx!;
-    const c = this._cmds;
-    const end = this._starts[op + 1];
-    let i = this._starts[op];
-    if (fresh && c[i] === (Cmd.move as number)) {
-      const next = c[i + 3] as Cmd;
-      if (next === Cmd.ellipse || next === Cmd.arc) i += 3;
-    }
-    while (i < end) {
-      switch (c[i] as Cmd) {
-        case Cmd.move:
-          ctx.moveTo(c[i + 1], c[i + 2]);
-          i += 3;
-          break;
-        case Cmd.line:
-          ctx.lineTo(c[i + 1], c[i + 2]);
-          i += 3;
-          break;
-        case Cmd.close:
-          ctx.closePath();
-          i += 1;
-          break;
-        case Cmd.rect:
-          ctx.rect(c[i + 1], c[i + 2], c[i + 3], c[i + 4]);
-          i += 5;
-          break;
-        case Cmd.ellipse:
-          ctx.ellipse(
-            c[i + 1],
-            c[i + 2],
-            c[i + 3],
-            c[i + 4],
-            c[i + 5],
-            c[i + 6],
-            c[i + 7],
-            c[i + 8] === 1,
-          );
-          i += 9;
-          break;
-        case Cmd.arc:
-          ctx.arc(c[i + 1], c[i + 2], c[i + 3], c[i + 4], c[i + 5], c[i + 6] === 1);
-          i += 8;
-          break;
-        case Cmd.fillRect:
-          ctx.fillRect(c[i + 1], c[i + 2], c[i + 3], c[i + 4]);
-          i += 5;
-          break;
-        case Cmd.text:
-          ctx.fillText(this._texts[c[i + 1]], c[i + 2], c[i + 3]);
-          i += 5;
-          break;
-        case Cmd.own:
-          this._owns[c[i + 1]](ctx);
-          i += 3;
-          break;
-      }
-    }
+  private _from(op: number, fresh: boolean): number {
+    const at = this._starts[op];
+    return fresh && this.movesToCurve(at) ? at + 3 : at;
   }
+
+  /** Makes the calls recorded for an op: its path calls on `to`, the rest on the canvas. */
+  private _replay(to: PathSink, op: number, fresh: boolean): void {
+    this.replay(to, this._from(op, fresh), this._starts[op + 1], this._ownCallOf);
+  }
+
+  /** Makes one of the batch's own calls on the canvas. */
+  private readonly _ownCallOf = (code: number, at: number, v: Float64Array): void => {
+    const ctx = this._ctx!;
+    if (code === FILL_RECT) ctx.fillRect(v[at + 1], v[at + 2], v[at + 3], v[at + 4]);
+    else if (code === TEXT) ctx.fillText(this._texts[v[at + 1]], v[at + 2], v[at + 3]);
+    else if (code === OWN) this._owns[v[at + 1]](ctx);
+  };
 }
 
 /** One batch serves every paint: painting is synchronous and never nested. */
 const _batch = new _Batch();
+/** The grid's or the kill plane's lines, recorded to find their kept path. */
+const _lines = new CallList();
 
 export class EditorCanvasPainter {
   readonly level: EditorLevel;
@@ -721,6 +641,7 @@ export class EditorCanvasPainter {
   readonly pathStroke: readonly Point[];
   readonly isCirclePreview: boolean;
   readonly viewMatrix: Matrix4 | null;
+  readonly keptPaths: KeptPaths | null;
   /** What the canvas shows in level coordinates during a paint (the whole plane without a size). */
   private readonly _view: ViewRect = wholePlane({ left: 0, top: 0, right: 0, bottom: 0 });
   private _batch: _Batch | null = null;
@@ -738,6 +659,7 @@ export class EditorCanvasPainter {
     this.pathStroke = options.pathStroke;
     this.isCirclePreview = options.isCirclePreview;
     this.viewMatrix = options.viewMatrix ?? null;
+    this.keptPaths = options.keptPaths ?? null;
   }
 
   private get _dim(): EditorDimension {
@@ -758,7 +680,9 @@ export class EditorCanvasPainter {
     const m = this.viewMatrix;
     this._setView(m, size);
     const batch = _batch;
-    batch.start(ctx);
+    const kept = this.keptPaths;
+    kept?.startPaint();
+    batch.start(ctx, kept);
     batch.gap = BATCH_GAP / matrixScale(m);
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
@@ -791,6 +715,7 @@ export class EditorCanvasPainter {
     } finally {
       this._batch = null;
       batch.end();
+      kept?.endPaint();
       ctx.restore();
     }
   }
@@ -829,6 +754,7 @@ export class EditorCanvasPainter {
     v.top = top - margin;
     v.right = right + margin;
     v.bottom = bottom + margin;
+    if (this.keptPaths !== null) snapView(v);
   }
 
   /**
@@ -893,6 +819,21 @@ export class EditorCanvasPainter {
     return this._object(cx - half, r.top - reach, cx + half, r.bottom + reach);
   }
 
+  /** Where a row of lines drawn straight on the canvas goes: a new path, or a recording to find a kept one by. */
+  private _linesPath(ctx: PainterContext): PathSink {
+    if (this.keptPaths === null) {
+      ctx.beginPath();
+      return ctx;
+    }
+    _lines.clear();
+    return _lines;
+  }
+
+  /** Strokes the lines `_linesPath` took. */
+  private _strokeLines(ctx: PainterContext, color: Argb, width: number): void {
+    stroke(ctx, color, width, this.keptPaths?.pathOf(_lines));
+  }
+
   // -------------------------------------------------------------------------
   // Steps
 
@@ -901,24 +842,24 @@ export class EditorCanvasPainter {
     const h = finite(d.levelHeight);
     const v = this._view;
     // One path for all lines: a large level has a few hundred of them.
-    ctx.beginPath();
+    const path = this._linesPath(ctx);
     if (v.top <= h && v.bottom >= 0) {
       const columns = gridLines(w, v.left, v.right, this._minLineStep);
       for (let i = 0; i < columns.count; i++) {
         const x = (columns.first + i * columns.stride) * GRID_SIZE;
-        ctx.moveTo(x, 0);
-        ctx.lineTo(x, h);
+        path.moveTo(x, 0);
+        path.lineTo(x, h);
       }
     }
     if (v.left <= w && v.right >= 0) {
       const rows = gridLines(h, v.top, v.bottom, this._minLineStep);
       for (let i = 0; i < rows.count; i++) {
         const y = (rows.first + i * rows.stride) * GRID_SIZE;
-        ctx.moveTo(0, y);
-        ctx.lineTo(w, y);
+        path.moveTo(0, y);
+        path.lineTo(w, y);
       }
     }
-    stroke(ctx, 0x15ffffff, 0.5);
+    this._strokeLines(ctx, 0x15ffffff, 0.5);
   }
 
   private _drawKillPlane(ctx: PainterContext, d: EditorDimension): void {
@@ -927,14 +868,14 @@ export class EditorCanvasPainter {
     const v = this._view;
     // The dashes, and the label under them.
     if (y < v.top - 20 || y > v.bottom + 2) return;
-    ctx.beginPath();
+    const path = this._linesPath(ctx);
     const dashes = marks(0, GRID_SIZE, w, v.left - 16, v.right, this._minLineStep);
     for (let i = 0; i < dashes.count; i++) {
       const x = (dashes.first + i * dashes.stride) * GRID_SIZE;
-      ctx.moveTo(x, y);
-      ctx.lineTo(Math.min(x + 16, w), y);
+      path.moveTo(x, y);
+      path.lineTo(Math.min(x + 16, w), y);
     }
-    stroke(ctx, 0x66ff0000, 1.5);
+    this._strokeLines(ctx, 0x66ff0000, 1.5);
     text(ctx, 'KILL PLANE', 4, y + 2, 10, 0x88ff0000, false, 'top-left');
   }
 
@@ -1452,6 +1393,22 @@ function linesWithin(
   );
 }
 
+/**
+ * Widens the view outwards to a grid of squares an eighth of its size: a pan
+ * then leaves what is drawn, and so the kept paths, the same until the view
+ * crosses into another square. What lies beyond the canvas draws nothing.
+ */
+function snapView(v: ViewRect): void {
+  const size = Math.max(v.right - v.left, v.bottom - v.top);
+  if (!(size > 0) || !Number.isFinite(size)) return;
+  // A power of two: a view whose size wavers a little keeps its squares.
+  const cell = 2 ** Math.ceil(Math.log2(size / 8));
+  v.left = Math.floor(v.left / cell) * cell;
+  v.top = Math.floor(v.top / cell) * cell;
+  v.right = Math.ceil(v.right / cell) * cell;
+  v.bottom = Math.ceil(v.bottom / cell) * cell;
+}
+
 /** A row of lines at i × step for i = first, first + stride, …: `count` of them. */
 interface LineRow {
   first: number;
@@ -1564,12 +1521,13 @@ function swooperPath(sink: PathSink, e: EditorHazardEntity): void {
   }
 }
 
-function fill(ctx: PainterContext, color: Argb): void {
+function fill(ctx: PainterContext, color: Argb, path?: KeptPath): void {
   setFill(ctx, color);
-  ctx.fill();
+  if (path === undefined) ctx.fill();
+  else ctx.fill(path);
 }
 
-function stroke(ctx: PainterContext, color: Argb, width: number): void {
+function stroke(ctx: PainterContext, color: Argb, width: number, path?: KeptPath): void {
   if (color !== strokeSet) {
     ctx.strokeStyle = colorToCss(color);
     strokeSet = color;
@@ -1578,7 +1536,8 @@ function stroke(ctx: PainterContext, color: Argb, width: number): void {
     ctx.lineWidth = width;
     widthSet = width;
   }
-  ctx.stroke();
+  if (path === undefined) ctx.stroke();
+  else ctx.stroke(path);
 }
 
 /** Adds an ellipse to the path; radii taken as lengths, so a negative size cannot throw. */

@@ -1,0 +1,45 @@
+// The editor canvas keeps its shapes' paths from paint to paint: through an
+// editing session (pans, edits, an undo, another dimension, zooms) each
+// picture painted from them is the one painted afresh, at ratio 1 and 3.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from '../support/browser';
+import { EDITING_STEPS, type EditorCanvasFixture } from '../support/busy_editor_level';
+import { EDGE_TOLERANCE, TOLERANCE } from '../support/pixel_compare';
+
+type FixtureWindow = Window & { editorCanvasFixture?: EditorCanvasFixture };
+
+describe('the editor canvas painted from kept paths against painted afresh', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page, errors } = await openPage(browser, '/tests/browser/pages/editor_canvas.html', {
+      viewport: { width: 800, height: 600 },
+    }));
+    await page
+      .waitForFunction(() => (window as FixtureWindow).editorCanvasFixture !== undefined)
+      .catch((e: unknown) => {
+        throw new Error(`${String(e)}; page errors: ${errors.join(' | ')}`);
+      });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([1, 3])('paints the same picture at ratio %d after every step', async (dpr) => {
+    await page.evaluate((d) => (window as FixtureWindow).editorCanvasFixture!.start(d), dpr);
+    for (let step = -1; step < EDITING_STEPS.length; step++) {
+      const r = await page.evaluate(
+        ([s, d, t, e]) => (window as FixtureWindow).editorCanvasFixture!.stepAndCompare(s, d, t, e),
+        [step, dpr, TOLERANCE, EDGE_TOLERANCE] as const,
+      );
+      const name = step < 0 ? 'the first paint' : EDITING_STEPS[step][0];
+      expect(r.drawn, name).toBeGreaterThan(1000);
+      expect({ name, overEdge: r.overEdge }).toEqual({ name, overEdge: 0 });
+      expect(r.over, name).toBeLessThanOrEqual(r.pixels / 10_000);
+    }
+    expect(errors).toEqual([]);
+  });
+});
