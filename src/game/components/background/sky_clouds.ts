@@ -10,10 +10,11 @@
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { createSurface, type EngineImage } from '../../../engine/rendering/canvas';
+import { GlowCache } from '../../../engine/rendering/glow';
 import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
 import { SeededRandom } from '../../../utils/random';
-import { cutToSeen } from './scene_pictures';
+import { cutToBox } from './scene_pictures';
 import {
   BackgroundComponent,
   Discs,
@@ -131,6 +132,10 @@ function sharedClouds(): readonly (readonly _Cloud[])[] {
   }
   return _clouds;
 }
+
+const _seen = new Float64Array(4);
+const _puffReach = new Float64Array(4);
+const _at = new Int32Array(2);
 
 /** Each cloud's picture at the pixel scale it was made for. */
 const CLOUD_PICTURES = new Map<_Cloud, _CloudPicture>();
@@ -277,6 +282,26 @@ export class SkyCloudsBackground extends BackgroundComponent {
     top -= reach;
     right += reach;
     bottom += reach;
+    // The puffs' glow fades to nothing well inside the blur's reach: only what shows is kept,
+    // the part the glows leave any colour in (each body lies inside its glow).
+    const seen = _seen;
+    seen[0] = Infinity;
+    seen[1] = Infinity;
+    seen[2] = -Infinity;
+    seen[3] = -Infinity;
+    const glow = GlowCache.instance;
+    const puff = _puffReach;
+    for (let j = 0; j < n; j++) {
+      const pw = puffs[4 * j + 2] + 8;
+      const ph = puffs[4 * j + 3] + 6;
+      const x = puffs[4 * j] - pw / 2 - left;
+      const y = puffs[4 * j + 1] - ph / 2 - top;
+      if (!glow.reachOf('oval', x, y, pw, ph, 0, this._puffGlow, 0.4 * cloud.opacity, puff)) continue;
+      seen[0] = Math.min(seen[0], puff[0]);
+      seen[1] = Math.min(seen[1], puff[1]);
+      seen[2] = Math.max(seen[2], puff[2]);
+      seen[3] = Math.max(seen[3], puff[3]);
+    }
     const surface = createSurface((right - left) * scale, (bottom - top) * scale);
     const g = surface.context;
     g.scale(scale, scale);
@@ -291,9 +316,9 @@ export class SkyCloudsBackground extends BackgroundComponent {
       g.globalAlpha = cloud.opacity;
       drawOval(g, cx - pw / 2, cy - ph / 2, pw, ph, this._body);
     }
-    // The puffs' glow fades to nothing well inside the blur's reach: only what shows is kept.
-    const at = new Int32Array(2);
-    const image = cutToSeen(surface, at) ?? surface.image;
+    const at = _at;
+    at.fill(0);
+    const image = cutToBox(surface, seen, scale, at) ?? surface.image;
     left += at[0] / scale;
     top += at[1] / scale;
     const picture = { image, left, top, scale };
