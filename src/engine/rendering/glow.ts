@@ -23,7 +23,7 @@ import { renderState } from './render_state';
 import { SingleInstance } from '../../utils/single_instance';
 
 /** Sprite pixels per sigma at most: enough for a smooth blur when stretched. */
-const PIXELS_PER_SIGMA = 4;
+export const PIXELS_PER_SIGMA = 4;
 /** Largest sprite side in pixels; bigger shapes get a coarser sprite. */
 const MAX_SPRITE_SIZE = 256;
 /** How far the blur reaches, in sigmas; beyond it the kernel's weight is below 0.3 %. */

@@ -62,8 +62,10 @@ describe('built-in levels readied in idle time', () => {
     const idle = idleTurns();
     prepareBuiltinLevels(idle.whenIdle);
     check.mockClear();
-    // A turn a level (First Steps, the first a new player opens, first), and one that ends.
-    expect(idle.run()).toBe(GameWorld._levels.length + 1);
+    // The first turn checks First Steps alone: the level a new player opens first.
+    idle.run(1);
+    expect(check.mock.calls.map(([level]) => level)).toEqual([documentOf(0)]);
+    idle.run();
     expect(check.mock.calls.map(([level]) => level)).toEqual(
       GameWorld._levels.map((_, i) => documentOf(i)),
     );

@@ -721,6 +721,18 @@ export class Discs {
     this._glows = _layers.map(() => new GlowSprite());
   }
 
+  /** Makes the blurred discs' sprites (drawn on `ctx`, a scratch surface), ahead of a first frame. */
+  prepare(ctx: Canvas2D): void {
+    for (const d of this._layers) {
+      if (!(d.sigma > 0)) continue;
+      const paint = this._paint;
+      paint.color = d.color;
+      paint.blurSigma = d.sigma;
+      drawCircle(ctx, d.radius, d.radius, d.radius, paint);
+      paint.blurSigma = 0;
+    }
+  }
+
   draw(ctx: Canvas2D, x: number, y: number): void {
     for (let i = 0; i < this._layers.length; i++) {
       const d = this._layers[i];

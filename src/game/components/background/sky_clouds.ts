@@ -9,8 +9,8 @@
  * the same in every frame while only its seven numbers are kept.
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { createSurface, type EngineImage } from '../../../engine/rendering/canvas';
-import { GlowCache } from '../../../engine/rendering/glow';
+import { createSurface, type EngineImage, type Surface } from '../../../engine/rendering/canvas';
+import { GlowCache, PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
 import { SeededRandom } from '../../../utils/random';
@@ -137,6 +137,27 @@ const _seen = new Float64Array(4);
 const _puffReach = new Float64Array(4);
 const _at = new Int32Array(2);
 
+/**
+ * A cloud's puffs (centre x and y relative to the cloud's offset and its y,
+ * width, height; four numbers a puff), from its seed.
+ */
+function puffsOf(cloud: _Cloud, random: SeededRandom): Float64Array {
+  random.reseed(cloud.seed);
+  const n = cloud.puffs;
+  const d = Math.min(99, Math.max(1, n - 1));
+  const puffs = new Float64Array(4 * n);
+  for (let j = 0; j < n; j++) {
+    const r1 = random.nextDouble();
+    const r2 = random.nextDouble();
+    const r3 = random.nextDouble();
+    puffs[4 * j] = (j / d) * cloud.width * 0.7;
+    puffs[4 * j + 1] = (r1 - 0.5) * cloud.height * 0.3;
+    puffs[4 * j + 2] = cloud.width * (0.3 + 0.25 * r2);
+    puffs[4 * j + 3] = cloud.height * (0.6 + 0.4 * r3);
+  }
+  return puffs;
+}
+
 /** Each cloud's picture at the pixel scale it was made for. */
 const CLOUD_PICTURES = new Map<_Cloud, _CloudPicture>();
 
@@ -167,6 +188,38 @@ export class SkyCloudsBackground extends BackgroundComponent {
     super();
     this._genClouds();
     this._genBirds();
+  }
+
+  /**
+   * Makes the blurred sprites of every cloud's puffs and of the sun, a
+   * cloud a turn of `whenIdle`, so that a first frame does not blur them.
+   * A glow this soft is blurred at a few sprite pixels a sigma, finer than
+   * no view of half a device pixel a unit or more needs, so the sprites
+   * serve every such view; drawing on a surface of one pixel makes them
+   * (and their tints) as a picture would, and little else.
+   */
+  static prepareGlows(whenIdle: (work: () => void) => void): void {
+    const random = new SeededRandom(0);
+    const glow = new Paint({ color: 0xffffffff, blurSigma: PUFF_BLUR });
+    const clouds = sharedClouds().flat();
+    let surface: Surface | null = null;
+    const turn = (i: number) =>
+      whenIdle(() => {
+        // Another resolution: the sprites made now would not be the ones drawn.
+        if (renderState.pixelScale < PIXELS_PER_SIGMA / PUFF_BLUR) return;
+        surface ??= createSurface(1, 1);
+        const g = surface.context;
+        if (i === clouds.length) {
+          SUN.prepare(g);
+          return;
+        }
+        const puffs = puffsOf(clouds[i], random);
+        for (let j = 0; j < puffs.length; j += 4) {
+          drawOval(g, 0, 0, puffs[j + 2] + 8, puffs[j + 3] + 6, glow);
+        }
+        turn(i + 1);
+      });
+    turn(0);
   }
 
   private _genClouds(): void {
@@ -253,25 +306,17 @@ export class SkyCloudsBackground extends BackgroundComponent {
     const scale = renderState.pixelScale;
     const kept = CLOUD_PICTURES.get(cloud);
     if (kept !== undefined && kept.scale === scale) return kept;
-    const random = this._puffRandom;
-    random.reseed(cloud.seed);
     const n = cloud.puffs;
-    const d = Math.min(99, Math.max(1, n - 1));
-    const puffs = new Float64Array(4 * n);
+    const puffs = puffsOf(cloud, this._puffRandom);
     let left = Infinity;
     let top = Infinity;
     let right = -Infinity;
     let bottom = -Infinity;
     for (let j = 0; j < n; j++) {
-      const r1 = random.nextDouble();
-      const r2 = random.nextDouble();
-      const r3 = random.nextDouble();
-      // Centre relative to the cloud's offset s and its y.
-      const cx = (j / d) * cloud.width * 0.7;
-      const cy = (r1 - 0.5) * cloud.height * 0.3;
-      const pw = cloud.width * (0.3 + 0.25 * r2);
-      const ph = cloud.height * (0.6 + 0.4 * r3);
-      puffs.set([cx, cy, pw, ph], 4 * j);
+      const cx = puffs[4 * j];
+      const cy = puffs[4 * j + 1];
+      const pw = puffs[4 * j + 2];
+      const ph = puffs[4 * j + 3];
       left = Math.min(left, cx - (pw + 8) / 2);
       right = Math.max(right, cx + (pw + 8) / 2);
       top = Math.min(top, cy - (ph + 6) / 2);
