@@ -2,7 +2,9 @@
 // scene (Momentum, First Steps, Vertigo, Crossfire), in headless Chromium in
 // a landscape phone's 844 x 390 window at device pixel ratio 3, each in a
 // fresh page (nothing kept from an earlier level), as is and with the CPU
-// slowed 4 times: the first 10 frames from the level's opening (update,
+// slowed 4 times, each both straight away and after what the app readies in
+// idle time after start-up (the levels built and checked, Sky & Clouds'
+// blurred sprites made): the first 10 frames from the level's opening (update,
 // render and rasterisation; the countdown runs on frame time, so a long
 // frame holds the picture still) and the worst of them. These are the frames
 // that first draw the scenery and make its kept pictures. Goal: each close
@@ -14,18 +16,21 @@ import { openBenchPages, type BenchView } from '../tests/support/bench_browser';
 
 const LEVELS = ['Momentum', 'First Steps', 'Vertigo', 'Crossfire'];
 const SLOWDOWNS = [1, 4];
+/** Straight away, and after the idle time that follows start-up. */
+const READIED = [false, true];
 const FRAMES = 10;
 const PHONE: BenchView = { width: 844, height: 390, ratio: 3, phone: true };
 
 interface FirstFramesWindow extends Window {
   levelsFixture?: {
     routes: readonly { legacy: boolean; index: number; name: string }[];
+    readyAsAfterStartUp(): void;
     firstFrames(i: number, frames: number): Promise<{ background: string; frames: number[] }>;
   };
 }
 
 describe('first frames of a level, headless Chromium, phone at ratio 3', async () => {
-  const pages = LEVELS.length * SLOWDOWNS.length;
+  const pages = LEVELS.length * SLOWDOWNS.length * READIED.length;
   const opened = await openBenchPages(
     '/tests/browser/pages/levels.html',
     Array.from({ length: pages }, () => PHONE),
@@ -51,22 +56,30 @@ describe('first frames of a level, headless Chromium, phone at ratio 3', async (
       .join(' ')}`,
   );
   let p = 0;
-  for (const rate of SLOWDOWNS) {
-    for (const name of LEVELS) {
-      const page = opened.pages[p++];
-      const i = routes.findIndex((r) => !r.legacy && r.name === name);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const run = await page.evaluate(
-        ([n, f]) => (window as FirstFramesWindow).levelsFixture!.firstFrames(n, f),
-        [i, FRAMES] as const,
-      );
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const frames = run.frames.map((ms) => ms.toFixed(0).padStart(4)).join('');
-      const worst = Math.max(...run.frames).toFixed(0);
-      console.log(
-        `${`${name} (${run.background}), CPU / ${rate}`.padEnd(32)} worst ${worst.padStart(4)} |${frames}`,
-      );
+  for (const readied of READIED) {
+    for (const rate of SLOWDOWNS) {
+      for (const name of LEVELS) {
+        const page = opened.pages[p++];
+        const i = routes.findIndex((r) => !r.legacy && r.name === name);
+        // Unslowed: the idle time is the app's, before the level is opened.
+        if (readied)
+          await page.evaluate(() =>
+            (window as FirstFramesWindow).levelsFixture!.readyAsAfterStartUp(),
+          );
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const run = await page.evaluate(
+          ([n, f]) => (window as FirstFramesWindow).levelsFixture!.firstFrames(n, f),
+          [i, FRAMES] as const,
+        );
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const frames = run.frames.map((ms) => ms.toFixed(0).padStart(4)).join('');
+        const worst = Math.max(...run.frames).toFixed(0);
+        const when = readied ? ', readied' : '';
+        console.log(
+          `${`${name} (${run.background}), CPU / ${rate}${when}`.padEnd(42)} worst ${worst.padStart(4)} |${frames}`,
+        );
+      }
     }
   }
 

@@ -161,7 +161,10 @@ export async function main(): Promise<void> {
   startAudio();
   whenIdle(() => {
     import('./game/levels/builtin_level_sync').then(
-      (m) => m.installBuiltinLevelSyncSet(),
+      (m) => {
+        m.installBuiltinLevelSyncSet();
+        m.prepareBuiltinLevels(whenIdle);
+      },
       (error: unknown) => console.error('[Startup] the level lists failed to load:', error),
     );
   });

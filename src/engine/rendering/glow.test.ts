@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
-import { GlowCache } from './glow';
+import { GlowCache, gaussianBlur } from './glow';
 import { Paint, drawCircle, drawLine, drawPolygon } from './paint';
 import { renderState } from './render_state';
 
@@ -194,5 +194,128 @@ describe('glow sprites', () => {
       const fine = (alphaAt(two, 200, x, 100) + alphaAt(two, 200, x + 1, 100)) / 2;
       expect(fine, `at ${d}`).toBeCloseTo(alphaAt(one, 100, 50 + d, 50), 1);
     }
+  });
+});
+
+describe('where a glow leaves colour', () => {
+  // Each glow drawn alone at a pixel scale and read back: every pixel it colours lies in the box
+  // it is told (a picture cut to that box loses nothing), and a faint glow's box leaves out
+  // the fringe of its sprite that rounds to nothing (the cut saves something).
+  it.each([
+    {
+      name: 'a faint wide glow',
+      shape: 'oval',
+      w: 40,
+      h: 40,
+      r: 0,
+      stroke: 0,
+      color: 0x30ffffaa,
+      sigma: 10,
+      alpha: 1,
+      scale: 2,
+    },
+    {
+      name: 'a flat oval at a low alpha, ratio 3',
+      shape: 'oval',
+      w: 60,
+      h: 12,
+      r: 0,
+      stroke: 0,
+      color: 0xffffffff,
+      sigma: 4,
+      alpha: 0.12,
+      scale: 3,
+    },
+    {
+      name: 'a stroked rounded box',
+      shape: 'rect',
+      w: 50,
+      h: 30,
+      r: 8,
+      stroke: 2,
+      color: 0xc0ff4400,
+      sigma: 3,
+      alpha: 1,
+      scale: 1.5,
+    },
+    {
+      name: 'a bright square',
+      shape: 'rect',
+      w: 20,
+      h: 20,
+      r: 0,
+      stroke: 0,
+      color: 0xffffffff,
+      sigma: 6,
+      alpha: 1,
+      scale: 1,
+    },
+  ] as const)('$name', ({ shape, w, h, r, stroke, color, sigma, alpha, scale }) => {
+    renderState.pixelScale = scale;
+    const cache = new GlowCache();
+    const paint = new Paint({
+      color,
+      blurSigma: sigma,
+      style: stroke > 0 ? 'stroke' : 'fill',
+      strokeWidth: stroke,
+    });
+    const x = 4 * sigma + 5;
+    const y = 4 * sigma + 7;
+    const size = Math.ceil((Math.max(w, h) + 8 * sigma + 20) * scale);
+    const { ctx, width, height } = createNodeCanvas(size, size);
+    ctx.scale(scale, scale);
+    ctx.globalAlpha = alpha;
+    if (shape === 'oval') cache.drawOval(ctx, x, y, w, h, paint);
+    else cache.drawRect(ctx, x, y, w, h, r, paint);
+    const data = ctx.getImageData(0, 0, width, height).data;
+    const box = new Float64Array(4);
+    expect(cache.reachOf(shape, x, y, w, h, r, paint, alpha, box)).toBe(true);
+    const [left, top, right, bottom] = [0, 1, 2, 3].map((i) => box[i] * scale);
+    let coloured = 0;
+    for (let py = 0; py < height; py++) {
+      for (let px = 0; px < width; px++) {
+        if (data[(py * width + px) * 4 + 3] === 0) continue;
+        coloured++;
+        const inside =
+          px >= Math.floor(left) &&
+          px + 1 <= Math.ceil(right) &&
+          py >= Math.floor(top) &&
+          py + 1 <= Math.ceil(bottom);
+        if (!inside) expect({ px, py, inside }).toEqual({ px, py, inside: true });
+      }
+    }
+    expect(coloured).toBeGreaterThan(0);
+    if (alpha * (color >>> 24) < 64) {
+      // Its sprite reaches three sigmas past the shape, and more: the box stops short of that.
+      expect(box[2] - box[0]).toBeLessThan(w + 6 * sigma);
+    }
+  });
+
+  it('tells none for a glow drawn with no alpha', () => {
+    const paint = new Paint({ color: 0xffffffff, blurSigma: 4 });
+    expect(new GlowCache().reachOf('oval', 0, 0, 20, 10, 0, paint, 0, new Float64Array(4))).toBe(
+      false,
+    );
+  });
+});
+
+describe('the blur over a part of the values', () => {
+  // Told where the values other than 0 lie, the blur works only round them: each value must
+  // come out as the blur over everything makes it, wherever the part lies.
+  it.each([
+    { name: 'in the middle', w: 40, h: 30, part: [15, 10, 22, 16], sigma: 2 },
+    { name: 'against the corner', w: 30, h: 30, part: [0, 0, 5, 4], sigma: 3 },
+    { name: 'against the far edges', w: 25, h: 35, part: [18, 28, 25, 35], sigma: 1.5 },
+    { name: 'one value, the reach past every edge', w: 9, h: 7, part: [4, 3, 5, 4], sigma: 4 },
+  ])('$name', ({ w, h, part, sigma }) => {
+    const whole = new Float32Array(w * h);
+    const [x0, y0, x1, y1] = part;
+    for (let y = y0; y < y1; y++)
+      for (let x = x0; x < x1; x++) whole[y * w + x] = ((x * 7 + y * 3) % 5) / 4 + 0.1;
+    const bounded = whole.slice();
+    gaussianBlur(whole, w, h, sigma);
+    gaussianBlur(bounded, w, h, sigma, x0, y0, x1, y1);
+    expect(Array.from(bounded)).toEqual(Array.from(whole));
+    expect(whole.some((v, i) => v > 0 && (i % w < x0 || i % w >= x1))).toBe(true);
   });
 });

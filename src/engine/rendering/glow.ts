@@ -23,7 +23,7 @@ import { renderState } from './render_state';
 import { SingleInstance } from '../../utils/single_instance';
 
 /** Sprite pixels per sigma at most: enough for a smooth blur when stretched. */
-const PIXELS_PER_SIGMA = 4;
+export const PIXELS_PER_SIGMA = 4;
 /** Largest sprite side in pixels; bigger shapes get a coarser sprite. */
 const MAX_SPRITE_SIZE = 256;
 /** How far the blur reaches, in sigmas; beyond it the kernel's weight is below 0.3 %. */
@@ -225,6 +225,68 @@ export class GlowCache {
     this.blit(ctx, entry, paint.color, minX, minY, w / wq, h / hq);
   }
 
+  /**
+   * Where the glow that `drawRect` (shape 'rect', corner radius `radius`) or
+   * `drawOval` (shape 'oval') draws of the box (x, y, w, h) leaves any
+   * colour when drawn at `alpha` times the paint's own: a box (left, top,
+   * right, bottom, in drawing units, into `out`) outside which every pixel
+   * stays clear. Its sprite's faint fringe rounds to nothing; the box takes
+   * in every sprite pixel whose alpha is not well below the least step a
+   * pixel can hold, and the reach of the filter that stretches the sprite.
+   * False when the glow leaves every pixel clear. Made from the sprite, so
+   * a picture of a glow can be made to this box without reading back what
+   * was drawn.
+   */
+  reachOf(
+    shape: 'rect' | 'oval',
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    radius: number,
+    paint: Paint,
+    alpha: number,
+    out: Float64Array,
+  ): boolean {
+    if (!(w > 0 && h > 0)) return false;
+    const stroke = paint.style === 'stroke' ? strokeWidth(paint) : 0;
+    const kind = shape === 'oval' ? Shape.oval : Shape.rect;
+    const r = shape === 'oval' ? 0 : Math.max(0, Math.min(radius, w / 2, h / 2));
+    const entry = this.boxEntry(kind, w, h, r, stroke, paint);
+    const sx = w / entry.w;
+    const sy = h / entry.h;
+    // A sprite pixel of alpha byte a is drawn as a times this (of 255); below an eighth
+    // of a step it rounds to nothing however the pixels round.
+    const scale = alpha * ((paint.color >>> 24) / 255);
+    if (!(scale > 0)) return false;
+    const least = Math.ceil(1 / (8 * scale));
+    const sw = entry.spriteWidth;
+    const mask = entry.mask;
+    let i0 = sw;
+    let i1 = -1;
+    let j0 = entry.spriteHeight;
+    let j1 = -1;
+    for (let j = 0; j < entry.spriteHeight; j++) {
+      const row = j * sw;
+      for (let i = 0; i < sw; i++) {
+        if (Math.round(mask[row + i] * 255) < least) continue;
+        if (i < i0) i0 = i;
+        if (i > i1) i1 = i;
+        if (j < j0) j0 = j;
+        if (j > j1) j1 = j;
+      }
+    }
+    if (i1 < 0) return false;
+    // A stretched sprite's pixel reaches as far as a sprite pixel round its centre.
+    const ox = x - entry.margin * sx;
+    const oy = y - entry.margin * sy;
+    out[0] = ox + (i0 - 0.5) * sx;
+    out[1] = oy + (j0 - 0.5) * sy;
+    out[2] = ox + (i1 + 1.5) * sx;
+    out[3] = oy + (j1 + 1.5) * sy;
+    return true;
+  }
+
   private drawBoxShape(
     ctx: Canvas2D,
     shape: Shape,
@@ -236,6 +298,19 @@ export class GlowCache {
     stroke: number,
     paint: Paint,
   ): void {
+    const entry = this.boxEntry(shape, w, h, radius, stroke, paint);
+    this.blit(ctx, entry, paint.color, x, y, w / entry.w, h / entry.h);
+  }
+
+  /** The sprite of a box shape w x h (its measures in sprite pixels are the entry's). */
+  private boxEntry(
+    shape: Shape,
+    w: number,
+    h: number,
+    radius: number,
+    stroke: number,
+    paint: Paint,
+  ): MaskEntry {
     const sigma = paint.blurSigma;
     const s = this.resolution(Math.max(w, h) + stroke, sigma);
     const wq = Math.max(0.5, quantise(w * s));
@@ -243,8 +318,7 @@ export class GlowCache {
     const rq = quantise(radius * s);
     const stq = stroke > 0 ? Math.max(0.5, quantise(stroke * s)) : 0;
     const sq = quantiseSigma(sigma * s);
-    const entry = this.mask(shape, wq, hq, rq, stq, sq, null, 0);
-    this.blit(ctx, entry, paint.color, x, y, w / wq, h / hq);
+    return this.mask(shape, wq, hq, rq, stq, sq, null, 0);
   }
 
   /** Draws the sprite so that its shape box lands on (x, y) with sx, sy drawing units per sprite pixel. */
@@ -399,9 +473,16 @@ function makeMask(
   const half = stroke / 2;
   const effectiveHalf = Math.max(half, 0.5);
   const thin = stroke > 0 && stroke < 1 ? stroke : 1;
-  for (let j = 0; j < sh; j++) {
+  // Only pixels near the shape can be covered; the margin round it, most of a small
+  // sprite, stays clear without measuring a distance for each of its pixels.
+  const near = nearBox(shape, w, h, boxH, half, stroke > 0 ? 0.5 + effectiveHalf : 0.5, points);
+  const i0 = Math.max(0, Math.floor(near[0] + margin - 0.5));
+  const j0 = Math.max(0, Math.floor(near[1] + margin - 0.5));
+  const i1 = Math.min(sw, Math.ceil(near[2] + margin - 0.5) + 1);
+  const j1 = Math.min(sh, Math.ceil(near[3] + margin - 0.5) + 1);
+  for (let j = j0; j < j1; j++) {
     const py = j + 0.5 - margin;
-    for (let i = 0; i < sw; i++) {
+    for (let i = i0; i < i1; i++) {
       const px = i + 0.5 - margin;
       let d: number;
       switch (shape) {
@@ -427,8 +508,66 @@ function makeMask(
       coverage[j * sw + i] = c;
     }
   }
-  gaussianBlur(coverage, sw, sh, sigma);
+  gaussianBlur(coverage, sw, sh, sigma, i0, j0, i1, j1);
   return new MaskEntry(hash, shape, w, h, radius, stroke, sigma, points, coverage, sw, sh, margin);
+}
+
+const nearScratch = new Float64Array(4);
+
+/**
+ * A box (left, top, right, bottom, in sprite pixels from the shape's box)
+ * outside which no pixel's centre is covered: where every distance the
+ * shape's measure gives is `reach` or more. The box and segment distances
+ * are exact, so that is the shape's box grown by `reach`. The oval's
+ * distance is an estimate, k0 (k0 - 1) / k1, which is at least
+ * min(a, b) (k0 - 1) (as k1 <= k0 / min(a, b)); k0 - 1 is at least the
+ * overshoot past a half axis over that half axis, so the oval's box grown
+ * by reach * max(a, b) / min(a, b) holds every pixel it can cover. One
+ * pixel more on each side takes up rounding.
+ */
+function nearBox(
+  shape: Shape,
+  w: number,
+  h: number,
+  boxH: number,
+  half: number,
+  reach: number,
+  points: Float64Array | null,
+): Float64Array {
+  const out = nearScratch;
+  if (shape === Shape.segment) {
+    out[0] = half;
+    out[1] = boxH / 2;
+    out[2] = half + w;
+    out[3] = boxH / 2;
+  } else if (shape === Shape.polygon) {
+    out[0] = Infinity;
+    out[1] = Infinity;
+    out[2] = -Infinity;
+    out[3] = -Infinity;
+    for (let i = 0; i + 1 < points!.length; i += 2) {
+      out[0] = Math.min(out[0], points![i]);
+      out[1] = Math.min(out[1], points![i + 1]);
+      out[2] = Math.max(out[2], points![i]);
+      out[3] = Math.max(out[3], points![i + 1]);
+    }
+  } else {
+    out[0] = 0;
+    out[1] = 0;
+    out[2] = w;
+    out[3] = h;
+  }
+  let grow = reach;
+  if (shape === Shape.oval) {
+    const small = Math.min(w, h);
+    grow = small > 0 ? (reach * Math.max(w, h)) / small : Infinity;
+  }
+  grow += 1;
+  out[0] -= grow;
+  out[1] -= grow;
+  out[2] += grow;
+  out[3] += grow;
+  return out;
 }
 
 function clamp01(v: number): number {
@@ -486,12 +625,22 @@ function polygonDistance(px: number, py: number, pts: Float64Array): number {
   return inside ? -best : best;
 }
 
-/** Blurs the values in place with a separable Gaussian of the given sigma (in pixels). */
+/**
+ * Blurs the values in place with a separable Gaussian of the given sigma (in
+ * pixels). Every value outside the columns x0 to x1 and rows y0 to y1 (the
+ * ends excluded) is 0, where the caller knows it: each pass then works only
+ * where what it makes can differ from 0, and each value it makes is summed
+ * as over the whole.
+ */
 export function gaussianBlur(
   data: Float32Array,
   width: number,
   height: number,
   sigma: number,
+  x0 = 0,
+  y0 = 0,
+  x1 = width,
+  y1 = height,
 ): void {
   const radius = Math.ceil(BLUR_REACH * sigma);
   if (radius < 1) return;
@@ -504,9 +653,12 @@ export function gaussianBlur(
   }
   for (let k = 0; k < kernel.length; k++) kernel[k] /= sum;
   const tmp = new Float32Array(data.length);
-  for (let y = 0; y < height; y++) {
+  // The horizontal pass spreads the values' columns by the radius; the vertical, their rows.
+  const bx0 = Math.max(0, x0 - radius);
+  const bx1 = Math.min(width, x1 + radius);
+  for (let y = Math.max(0, y0); y < Math.min(height, y1); y++) {
     const row = y * width;
-    for (let x = 0; x < width; x++) {
+    for (let x = bx0; x < bx1; x++) {
       let acc = 0;
       const k0 = Math.max(-radius, -x);
       const k1 = Math.min(radius, width - 1 - x);
@@ -514,15 +666,21 @@ export function gaussianBlur(
       tmp[row + x] = acc;
     }
   }
-  for (let y = 0; y < height; y++) {
+  for (let y = Math.max(0, y0 - radius); y < Math.min(height, y1 + radius); y++) {
     const k0 = Math.max(-radius, -y);
     const k1 = Math.min(radius, height - 1 - y);
-    for (let x = 0; x < width; x++) {
+    for (let x = bx0; x < bx1; x++) {
       let acc = 0;
       for (let k = k0; k <= k1; k++) acc += tmp[(y + k) * width + x] * kernel[k + radius];
       data[y * width + x] = acc;
     }
   }
+}
+
+let _littleEndian: boolean | null = null;
+
+function littleEndian(): boolean {
+  return (_littleEndian ??= new Uint8Array(new Uint32Array([1]).buffer)[0] === 1);
 }
 
 function tintMask(entry: MaskEntry, rgb: number): EngineImage {
@@ -534,12 +692,12 @@ function tintMask(entry: MaskEntry, rgb: number): EngineImage {
   const g = (rgb >>> 8) & 0xff;
   const b = rgb & 0xff;
   const mask = entry.mask;
-  for (let i = 0; i < mask.length; i++) {
-    data[4 * i] = r;
-    data[4 * i + 1] = g;
-    data[4 * i + 2] = b;
-    data[4 * i + 3] = Math.round(mask[i] * 255);
-  }
+  // A pixel a word: the bytes R, G, B, A in memory order.
+  const words = new Uint32Array(data.buffer, data.byteOffset, mask.length);
+  const le = littleEndian();
+  const colour = le ? (b << 16) | (g << 8) | r : ((r << 24) | (g << 16) | (b << 8)) >>> 0;
+  const shift = le ? 24 : 0;
+  for (let i = 0; i < mask.length; i++) words[i] = colour | (Math.round(mask[i] * 255) << shift);
   ctx.putImageData(pixels, 0, 0);
   return surface.image;
 }

@@ -1,10 +1,32 @@
 /**
- * Gives the best-time sync the current built-in levels; it comes with the game
- * code, which loads after the first screen.
+ * Gives the best-time sync the current built-in levels, and readies those
+ * levels in idle time: both come with the game code, which loads after the
+ * first screen.
  */
 import { ScoreService } from '../../data/score_service';
+import { CustomLevel } from '../../editor/models/custom_level';
+import { prepareBackground } from '../components/background/background_selection';
 import { GameWorld } from '../world/game_world';
 
 export function installBuiltinLevelSyncSet(): void {
   ScoreService.instance.currentLevels ??= GameWorld.pbSyncLevels;
+}
+
+/**
+ * Builds the current built-in levels and checks each can be played, one
+ * level a turn of `whenIdle`, in play order (the first a new player opens
+ * first), each followed by what of its scenery can be readied before its
+ * view is known: a level's start then only builds what it shows.
+ */
+export function prepareBuiltinLevels(whenIdle: (work: () => void) => void, from = 0): void {
+  whenIdle(() => {
+    if (from >= GameWorld._levels.length) return;
+    GameWorld.prepareLevel(from);
+    const entry = GameWorld._levels[from];
+    if (entry instanceof CustomLevel) {
+      const level = entry.level;
+      prepareBackground(level.dim(level.dimIndex(level.spawnDimension)).background, whenIdle);
+    }
+    prepareBuiltinLevels(whenIdle, from + 1);
+  });
 }

@@ -129,6 +129,26 @@ export class GameWorld extends World {
     return (GameWorld._currentLevels ??= Object.freeze(buildNewLevels()));
   }
 
+  /**
+   * Current built-in level documents found playable ahead of their start
+   * (`prepareLevel`): a start of one of them does not walk it again. The
+   * built-in documents are never changed (the editor and imports take
+   * copies).
+   */
+  private static readonly _preparedLevels = new WeakSet<EditorLevel>();
+
+  /**
+   * Builds the current built-in levels when they are not built yet, and
+   * checks that level i can be played, so that its start, in the first
+   * frame of its screen, does neither. Meant for idle time. A level that
+   * cannot be played is left for its start to refuse, as any other.
+   */
+  static prepareLevel(i: number): void {
+    const entry = GameWorld._levels[i];
+    if (!(entry instanceof CustomLevel) || GameWorld._preparedLevels.has(entry.level)) return;
+    if (levelLimitProblem(entry.level) === null) GameWorld._preparedLevels.add(entry.level);
+  }
+
   /** The current set as the best-time sync walks it (for `ScoreService.currentLevels`). */
   static readonly pbSyncLevels: PbSyncLevels = {
     get length() {
@@ -407,7 +427,7 @@ export class GameWorld extends World {
    * passed is not walked again when the same level is restarted.
    */
   private _refuseUnplayable(level: EditorLevel): void {
-    if (level === this._playableLevel) return;
+    if (level === this._playableLevel || GameWorld._preparedLevels.has(level)) return;
     refuseUnplayable(level);
     this._playableLevel = level;
   }

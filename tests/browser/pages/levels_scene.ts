@@ -19,6 +19,7 @@ import type { Canvas2D } from '../../../src/engine/rendering/canvas';
 import { BackgroundComponent } from '../../../src/game/components/background/background_frame';
 import { CustomBackground } from '../../../src/game/components/background/custom_background';
 import { DozadiviGame } from '../../../src/game/dozadivi_game';
+import { prepareBuiltinLevels } from '../../../src/game/levels/builtin_level_sync';
 import { AudioEngine } from '../../../src/platform/audio_engine';
 import { FakeAudioEngine } from '../../support/audio_engine_fake';
 import { RouteKeysDriver, type LevelRoute } from '../../support/route_steps';
@@ -114,6 +115,12 @@ function released(game: DozadiviGame): boolean {
 
 const fixture = {
   routes: ROUTES.map((r) => ({ legacy: r.legacy, index: r.index, name: r.name })),
+  /** Readies the built-in levels as the app does in idle time after start-up, all at once. */
+  readyAsAfterStartUp(): void {
+    const turns: (() => void)[] = [];
+    prepareBuiltinLevels((work) => turns.push(work));
+    for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
+  },
   /**
    * The first `frames` frames of route `i`'s level from its opening, each
    * drawn as the countdown draws them: the frames in which its scenery is

@@ -22,6 +22,7 @@
 import { Component } from '../../../engine/components/component';
 import type { Backdrop, Game } from '../../../engine/game';
 import { createSurface, type Canvas2D, type EngineImage } from '../../../engine/rendering/canvas';
+import { GlowCache } from '../../../engine/rendering/glow';
 import {
   Paint,
   drawCircle,
@@ -33,7 +34,7 @@ import { renderState } from '../../../engine/rendering/render_state';
 import { argb, colorToCss, type Argb } from '../../../utils/color';
 import type { SeededRandom } from '../../../utils/random';
 import type { Cover } from './occlusion';
-import { ScenePictures, cutToSeen } from './scene_pictures';
+import { ScenePictures, cutToBox } from './scene_pictures';
 
 export const BACKGROUND_PRIORITY = -100;
 export const VIEW_WIDTH = 1067;
@@ -684,8 +685,11 @@ export class GlowSprite {
     this._left = 0;
     this._top = 0;
     if (!this._compact) return;
-    const at = new Int32Array(2);
-    const part = cutToSeen(surface, at);
+    // Only the part the glow leaves any colour in, found from its sprite: no read back.
+    const reach = GlowSprite._reach;
+    const at = GlowSprite._at;
+    const seen = GlowCache.instance.reachOf(this._shape, m, m, this._w, this._h, 0, paint, 1, reach);
+    const part = seen ? cutToBox(surface, reach, scale, at) : null;
     if (part === null) {
       this._image = createSurface(1, 1).image;
       return;
@@ -694,6 +698,9 @@ export class GlowSprite {
     this._left = at[0];
     this._top = at[1];
   }
+
+  private static readonly _reach = new Float64Array(4);
+  private static readonly _at = new Int32Array(2);
 }
 
 /** One disc of a sun or moon: its radius, colour, blur (0 for a sharp disc) and offset. */
@@ -712,6 +719,18 @@ export class Discs {
 
   constructor(private readonly _layers: readonly DiscLayer[]) {
     this._glows = _layers.map(() => new GlowSprite());
+  }
+
+  /** Makes the blurred discs' sprites (drawn on `ctx`, a scratch surface), ahead of a first frame. */
+  prepare(ctx: Canvas2D): void {
+    for (const d of this._layers) {
+      if (!(d.sigma > 0)) continue;
+      const paint = this._paint;
+      paint.color = d.color;
+      paint.blurSigma = d.sigma;
+      drawCircle(ctx, d.radius, d.radius, d.radius, paint);
+      paint.blurSigma = 0;
+    }
   }
 
   draw(ctx: Canvas2D, x: number, y: number): void {

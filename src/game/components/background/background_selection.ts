@@ -40,3 +40,18 @@ export function buildBackground(
 export function buildDimensionBackground(dimension: EditorDimension): Component | null {
   return buildBackground(dimension.background, dimension.customBackground);
 }
+
+/** The scenes readied so far (`prepareBackground`). */
+const _prepared = new Set<string>();
+
+/**
+ * Readies, once, in turns of `whenIdle`, what a background theme's first
+ * frame would otherwise make whatever the view: the soft sprites of Sky &
+ * Clouds. The other scenes' pictures are made for the view they are drawn
+ * in, so they wait for it.
+ */
+export function prepareBackground(themeName: string, whenIdle: (work: () => void) => void): void {
+  if (themeName !== BackgroundTheme.skyClouds || _prepared.has(themeName)) return;
+  _prepared.add(themeName);
+  SkyCloudsBackground.prepareGlows(whenIdle);
+}

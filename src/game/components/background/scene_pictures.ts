@@ -608,21 +608,32 @@ function seenBounds(
 }
 
 /**
- * A surface's picture cut down to its pixels that are not clear (copying a
- * clear pixel changes nothing and costs as much as any other), its
- * top-left corner's place in the surface in device pixels put into `at`;
- * null when every pixel is clear.
+ * A surface's picture cut down to the part that the box (left, top, right,
+ * bottom, in units of `scale` pixels from the surface's corner) reaches,
+ * each pixel it touches in full and one more round them, its top-left
+ * corner's place in the surface in device pixels put into `at`; null when
+ * it reaches none. Where the box holds all that was drawn, the cut holds it
+ * too, pixel for pixel: copying a clear pixel changes nothing and costs as
+ * much as any other, and a glow's fringe, mostly clear, is most of its box.
  */
-export function cutToSeen(surface: Surface, at: Int32Array): EngineImage | null {
-  const pw = surface.width;
-  const ph = surface.height;
-  const bytes = surface.context.getImageData(0, 0, pw, ph).data;
-  const px = new Uint32Array(bytes.buffer, bytes.byteOffset, pw * ph);
-  const box = new Int32Array(4);
-  if (!seenBounds(px, pw, 0, 0, pw, ph, box)) return null;
-  const part = createSurface(box[2] - box[0], box[3] - box[1]);
-  part.context.drawImage(surface.image, -box[0], -box[1]);
-  at[0] = box[0];
-  at[1] = box[1];
+export function cutToBox(
+  surface: Surface,
+  box: ArrayLike<number>,
+  scale: number,
+  at: Int32Array,
+): EngineImage | null {
+  // A surface asked for at a fractional size has the whole pixels below it.
+  const w = Math.floor(surface.width);
+  const h = Math.floor(surface.height);
+  const x0 = Math.max(0, Math.floor(box[0] * scale) - 1);
+  const y0 = Math.max(0, Math.floor(box[1] * scale) - 1);
+  const x1 = Math.min(w, Math.ceil(box[2] * scale) + 1);
+  const y1 = Math.min(h, Math.ceil(box[3] * scale) + 1);
+  if (!(x1 > x0 && y1 > y0)) return null;
+  at[0] = x0;
+  at[1] = y0;
+  if (x0 === 0 && y0 === 0 && x1 === w && y1 === h) return surface.image;
+  const part = createSurface(x1 - x0, y1 - y0);
+  part.context.drawImage(surface.image, -x0, -y0);
   return part.image;
 }

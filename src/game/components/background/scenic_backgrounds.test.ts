@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeSurfaces } from '../../../../tests/support/node_surfaces';
+import { GlowCache } from '../../../engine/rendering/glow';
 import { countSurfaces } from '../../../../tests/support/surface_count';
 import {
   pixelAt,
@@ -218,6 +219,29 @@ describe('Sky & Clouds', () => {
     for (const cx of [533.5, 603.5, 673.5]) expect(white(pixelAt(at(0), cx, 300))).toBe(true);
     const a = digestOf(at(0));
     expect(digestOf(at(0))).toEqual(a);
+  });
+});
+
+describe('Sky & Clouds readied ahead', () => {
+  it('blurs every sprite of its clouds and sun in idle turns, so no first frame anywhere blurs one', async () => {
+    GlowCache.resetInstance();
+    const turns: (() => void)[] = [];
+    SkyCloudsBackground.prepareGlows((work) => turns.push(work));
+    for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
+    const made = GlowCache.instance.masksMade;
+    expect(made).toBeGreaterThan(0);
+    const stage = await stageBackground(new SkyCloudsBackground());
+    // A phone's scale, which no picture of this file was made at: every cloud's is made here.
+    stage.game.resize(1067, 600, 1.95);
+    for (const [camX, time] of [
+      [0, 0],
+      [2500, 40],
+      [5200, 7.5],
+      [9100, 300],
+    ]) {
+      stage.draw(camX, 300, time);
+    }
+    expect(GlowCache.instance.masksMade).toBe(made);
   });
 });
 

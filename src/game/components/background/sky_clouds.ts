@@ -9,11 +9,12 @@
  * the same in every frame while only its seven numbers are kept.
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { createSurface, type EngineImage } from '../../../engine/rendering/canvas';
+import { createSurface, type EngineImage, type Surface } from '../../../engine/rendering/canvas';
+import { GlowCache, PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
 import { SeededRandom } from '../../../utils/random';
-import { cutToSeen } from './scene_pictures';
+import { cutToBox } from './scene_pictures';
 import {
   BackgroundComponent,
   Discs,
@@ -132,6 +133,31 @@ function sharedClouds(): readonly (readonly _Cloud[])[] {
   return _clouds;
 }
 
+const _seen = new Float64Array(4);
+const _puffReach = new Float64Array(4);
+const _at = new Int32Array(2);
+
+/**
+ * A cloud's puffs (centre x and y relative to the cloud's offset and its y,
+ * width, height; four numbers a puff), from its seed.
+ */
+function puffsOf(cloud: _Cloud, random: SeededRandom): Float64Array {
+  random.reseed(cloud.seed);
+  const n = cloud.puffs;
+  const d = Math.min(99, Math.max(1, n - 1));
+  const puffs = new Float64Array(4 * n);
+  for (let j = 0; j < n; j++) {
+    const r1 = random.nextDouble();
+    const r2 = random.nextDouble();
+    const r3 = random.nextDouble();
+    puffs[4 * j] = (j / d) * cloud.width * 0.7;
+    puffs[4 * j + 1] = (r1 - 0.5) * cloud.height * 0.3;
+    puffs[4 * j + 2] = cloud.width * (0.3 + 0.25 * r2);
+    puffs[4 * j + 3] = cloud.height * (0.6 + 0.4 * r3);
+  }
+  return puffs;
+}
+
 /** Each cloud's picture at the pixel scale it was made for. */
 const CLOUD_PICTURES = new Map<_Cloud, _CloudPicture>();
 
@@ -162,6 +188,38 @@ export class SkyCloudsBackground extends BackgroundComponent {
     super();
     this._genClouds();
     this._genBirds();
+  }
+
+  /**
+   * Makes the blurred sprites of every cloud's puffs and of the sun, a
+   * cloud a turn of `whenIdle`, so that a first frame does not blur them.
+   * A glow this soft is blurred at a few sprite pixels a sigma, finer than
+   * no view of half a device pixel a unit or more needs, so the sprites
+   * serve every such view; drawing on a surface of one pixel makes them
+   * (and their tints) as a picture would, and little else.
+   */
+  static prepareGlows(whenIdle: (work: () => void) => void): void {
+    const random = new SeededRandom(0);
+    const glow = new Paint({ color: 0xffffffff, blurSigma: PUFF_BLUR });
+    const clouds = sharedClouds().flat();
+    let surface: Surface | null = null;
+    const turn = (i: number) =>
+      whenIdle(() => {
+        // Another resolution: the sprites made now would not be the ones drawn.
+        if (renderState.pixelScale < PIXELS_PER_SIGMA / PUFF_BLUR) return;
+        surface ??= createSurface(1, 1);
+        const g = surface.context;
+        if (i === clouds.length) {
+          SUN.prepare(g);
+          return;
+        }
+        const puffs = puffsOf(clouds[i], random);
+        for (let j = 0; j < puffs.length; j += 4) {
+          drawOval(g, 0, 0, puffs[j + 2] + 8, puffs[j + 3] + 6, glow);
+        }
+        turn(i + 1);
+      });
+    turn(0);
   }
 
   private _genClouds(): void {
@@ -248,25 +306,17 @@ export class SkyCloudsBackground extends BackgroundComponent {
     const scale = renderState.pixelScale;
     const kept = CLOUD_PICTURES.get(cloud);
     if (kept !== undefined && kept.scale === scale) return kept;
-    const random = this._puffRandom;
-    random.reseed(cloud.seed);
     const n = cloud.puffs;
-    const d = Math.min(99, Math.max(1, n - 1));
-    const puffs = new Float64Array(4 * n);
+    const puffs = puffsOf(cloud, this._puffRandom);
     let left = Infinity;
     let top = Infinity;
     let right = -Infinity;
     let bottom = -Infinity;
     for (let j = 0; j < n; j++) {
-      const r1 = random.nextDouble();
-      const r2 = random.nextDouble();
-      const r3 = random.nextDouble();
-      // Centre relative to the cloud's offset s and its y.
-      const cx = (j / d) * cloud.width * 0.7;
-      const cy = (r1 - 0.5) * cloud.height * 0.3;
-      const pw = cloud.width * (0.3 + 0.25 * r2);
-      const ph = cloud.height * (0.6 + 0.4 * r3);
-      puffs.set([cx, cy, pw, ph], 4 * j);
+      const cx = puffs[4 * j];
+      const cy = puffs[4 * j + 1];
+      const pw = puffs[4 * j + 2];
+      const ph = puffs[4 * j + 3];
       left = Math.min(left, cx - (pw + 8) / 2);
       right = Math.max(right, cx + (pw + 8) / 2);
       top = Math.min(top, cy - (ph + 6) / 2);
@@ -277,6 +327,26 @@ export class SkyCloudsBackground extends BackgroundComponent {
     top -= reach;
     right += reach;
     bottom += reach;
+    // The puffs' glow fades to nothing well inside the blur's reach: only what shows is kept,
+    // the part the glows leave any colour in (each body lies inside its glow).
+    const seen = _seen;
+    seen[0] = Infinity;
+    seen[1] = Infinity;
+    seen[2] = -Infinity;
+    seen[3] = -Infinity;
+    const glow = GlowCache.instance;
+    const puff = _puffReach;
+    for (let j = 0; j < n; j++) {
+      const pw = puffs[4 * j + 2] + 8;
+      const ph = puffs[4 * j + 3] + 6;
+      const x = puffs[4 * j] - pw / 2 - left;
+      const y = puffs[4 * j + 1] - ph / 2 - top;
+      if (!glow.reachOf('oval', x, y, pw, ph, 0, this._puffGlow, 0.4 * cloud.opacity, puff)) continue;
+      seen[0] = Math.min(seen[0], puff[0]);
+      seen[1] = Math.min(seen[1], puff[1]);
+      seen[2] = Math.max(seen[2], puff[2]);
+      seen[3] = Math.max(seen[3], puff[3]);
+    }
     const surface = createSurface((right - left) * scale, (bottom - top) * scale);
     const g = surface.context;
     g.scale(scale, scale);
@@ -291,9 +361,9 @@ export class SkyCloudsBackground extends BackgroundComponent {
       g.globalAlpha = cloud.opacity;
       drawOval(g, cx - pw / 2, cy - ph / 2, pw, ph, this._body);
     }
-    // The puffs' glow fades to nothing well inside the blur's reach: only what shows is kept.
-    const at = new Int32Array(2);
-    const image = cutToSeen(surface, at) ?? surface.image;
+    const at = _at;
+    at.fill(0);
+    const image = cutToBox(surface, seen, scale, at) ?? surface.image;
     left += at[0] / scale;
     top += at[1] / scale;
     const picture = { image, left, top, scale };

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetGameServices } from '../../../tests/support/game_harness';
+import { startBuiltInLevel } from '../../../tests/support/route_player';
+import { levelLimitProblem } from '../../editor/models/level_limits';
+import { CustomLevel } from '../../editor/models/custom_level';
+import { GameWorld } from '../world/game_world';
+import { prepareBuiltinLevels } from './builtin_level_sync';
+
+// Counted: the check a level's start runs when its document was not found playable before.
+vi.mock('../../editor/models/level_limits', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../editor/models/level_limits')>();
+  return { ...real, levelLimitProblem: vi.fn(real.levelLimitProblem) };
+});
+const check = vi.mocked(levelLimitProblem);
+
+/** Idle turns, run by hand: at most `turns` of them; answers how many ran. */
+function idleTurns(): { whenIdle: (work: () => void) => void; run(turns?: number): number } {
+  const queue: (() => void)[] = [];
+  return {
+    whenIdle: (work) => queue.push(work),
+    run(turns = Infinity) {
+      let ran = 0;
+      for (let work = queue.shift(); work !== undefined && ran < turns; work = queue.shift()) {
+        work();
+        ran++;
+      }
+      return ran;
+    },
+  };
+}
+
+const documentOf = (i: number) => (GameWorld._levels[i] as CustomLevel).level;
+
+describe('built-in levels readied in idle time', () => {
+  beforeEach(() => resetGameServices());
+  afterEach(() => check.mockClear());
+
+  // Levels found playable stay so for the process: this one runs before any is.
+  it('leaves a level found unplayable to its start, which checks it and refuses it as ever', async () => {
+    const index = 3;
+    check.mockImplementation((level) => (level === documentOf(index) ? 'Too big to play.' : null));
+    try {
+      const idle = idleTurns();
+      prepareBuiltinLevels(idle.whenIdle, index);
+      idle.run(1);
+      check.mockClear();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const game = await startBuiltInLevel(index, false);
+      expect(check).toHaveBeenCalledWith(documentOf(index));
+      expect(game.world.loadError?.message).toBe('Too big to play.');
+      expect(game.world.player).toBeNull();
+    } finally {
+      check.mockReset();
+      const real = await vi.importActual<typeof import('../../editor/models/level_limits')>(
+        '../../editor/models/level_limits',
+      );
+      check.mockImplementation(real.levelLimitProblem);
+    }
+  });
+
+  it('checks each level once, a level a turn in play order, and a start then does not check it again', async () => {
+    const idle = idleTurns();
+    prepareBuiltinLevels(idle.whenIdle);
+    check.mockClear();
+    // The first turn checks First Steps alone: the level a new player opens first.
+    idle.run(1);
+    expect(check.mock.calls.map(([level]) => level)).toEqual([documentOf(0)]);
+    idle.run();
+    expect(check.mock.calls.map(([level]) => level)).toEqual(
+      GameWorld._levels.map((_, i) => documentOf(i)),
+    );
+    check.mockClear();
+    const game = await startBuiltInLevel(0, false);
+    expect(check).not.toHaveBeenCalled();
+    // The same level is played: its own document, the player placed and held for the countdown.
+    expect(game.world.loadError).toBeNull();
+    expect(game.world.customLevel?.level).toBe(documentOf(0));
+    expect(game.world.currentLevelName).toBe('First Steps');
+    expect(game.world.player?.frozen).toBe(true);
+  });
+});
