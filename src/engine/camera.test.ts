@@ -147,10 +147,13 @@ describe('camera', () => {
       game.renderFrame(ctx);
       const data = ctx.getImageData(0, 0, width, height).data;
       let lit = 0;
+      let halfCovered = 0;
       for (let i = 0; i < data.length; i += 4) {
-        expect([0, 255]).toContain(data[i]); // no pixel half covered
         if (data[i] === 255) lit++;
+        else if (data[i] !== 0) halfCovered++;
       }
+      // One expectation for the whole picture: one a pixel took seconds under load.
+      expect(halfCovered).toBe(0);
       const side = Math.round(4 * zoom * dpr);
       expect(lit).toBe(side * side);
       // Still where the camera puts it, to under a device pixel.
