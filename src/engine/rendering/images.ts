@@ -3,33 +3,56 @@
  * images offscreen.
  */
 import type { RgbaImage } from '../../utils/rgba_image';
+import { withTimeLimit } from '../../utils/time_limit';
 import { createSurface, surfaceFactory, type EngineImage, type Surface } from './canvas';
 
 /** Where image files live under the asset root, as the engine's image prefix. */
 export const DEFAULT_IMAGE_PREFIX = 'assets/images/';
 
 /**
+ * How long a file may take to arrive before its load counts as failed: a
+ * request on a poor mobile link can stall and never end, and a game waiting
+ * on it would stay dark with no way out.
+ */
+export const IMAGE_LOAD_LIMIT_MS = 30_000;
+
+export interface ImageCacheOptions {
+  /** The time limit of one load, `IMAGE_LOAD_LIMIT_MS` by default. */
+  loadLimitMs?: number;
+}
+
+/**
  * Loaded images by file name. `load` shares one load between callers asking
- * at the same time and keeps the result; `fromCache` answers only what has
- * finished loading and throws otherwise, so a caller that forgot to wait
- * fails loudly.
+ * at the same time and keeps the result; a load that fails or outlasts the
+ * time limit is forgotten, so the next call tries again. `fromCache` answers
+ * only what has finished loading and throws otherwise, so a caller that
+ * forgot to wait fails loudly.
  */
 export class ImageCache {
   private readonly images = new Map<string, EngineImage>();
   private readonly pending = new Map<string, Promise<EngineImage>>();
+  private readonly loadLimitMs: number;
 
   constructor(
     readonly prefix = DEFAULT_IMAGE_PREFIX,
     private readonly loader: (path: string) => Promise<EngineImage> = (path) =>
       surfaceFactory().loadImage(path),
-  ) {}
+    options: ImageCacheOptions = {},
+  ) {
+    this.loadLimitMs = options.loadLimitMs ?? IMAGE_LOAD_LIMIT_MS;
+  }
 
   load(name: string): Promise<EngineImage> {
     const done = this.images.get(name);
     if (done !== undefined) return Promise.resolve(done);
     let loading = this.pending.get(name);
     if (loading === undefined) {
-      loading = this.loader(this.prefix + name).then(
+      const path = this.prefix + name;
+      loading = withTimeLimit(
+        this.loader(path),
+        this.loadLimitMs,
+        () => new Error(`${path} did not arrive within ${this.loadLimitMs} ms`),
+      ).then(
         (image) => {
           this.pending.delete(name);
           this.images.set(name, image);
