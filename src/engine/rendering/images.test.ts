@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRgbaImage, type RgbaImage } from '../../utils/rgba_image';
 import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
 import type { EngineImage } from './canvas';
-import { ImageCache, imageFromRgba } from './images';
+import { IMAGE_LOAD_LIMIT_MS, ImageCache, imageFromRgba } from './images';
 import { Sprite, SpriteAnimation, SpriteSheet } from './sprite';
 
 beforeAll(() => installNodeSurfaces());
@@ -96,10 +96,10 @@ describe('image cache', () => {
     try {
       const stalled = new Promise<EngineImage>(() => {});
       const loads: Promise<EngineImage>[] = [stalled, Promise.resolve({ width: 3, height: 1 })];
-      const cache = new ImageCache('assets/images/', () => loads.shift()!, { loadLimitMs: 500 });
+      const cache = new ImageCache('assets/images/', () => loads.shift()!);
       const first = cache.load('spritesheet.png');
       const failed = expect(first).rejects.toThrow(/spritesheet\.png did not arrive/);
-      await vi.advanceTimersByTimeAsync(499);
+      await vi.advanceTimersByTimeAsync(IMAGE_LOAD_LIMIT_MS - 1);
       expect(loads).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
       await failed;

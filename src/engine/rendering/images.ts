@@ -16,11 +16,6 @@ export const DEFAULT_IMAGE_PREFIX = 'assets/images/';
  */
 export const IMAGE_LOAD_LIMIT_MS = 30_000;
 
-export interface ImageCacheOptions {
-  /** The time limit of one load, `IMAGE_LOAD_LIMIT_MS` by default. */
-  loadLimitMs?: number;
-}
-
 /**
  * Loaded images by file name. `load` shares one load between callers asking
  * at the same time and keeps the result; a load that fails or outlasts the
@@ -31,16 +26,12 @@ export interface ImageCacheOptions {
 export class ImageCache {
   private readonly images = new Map<string, EngineImage>();
   private readonly pending = new Map<string, Promise<EngineImage>>();
-  private readonly loadLimitMs: number;
 
   constructor(
     readonly prefix = DEFAULT_IMAGE_PREFIX,
     private readonly loader: (path: string) => Promise<EngineImage> = (path) =>
       surfaceFactory().loadImage(path),
-    options: ImageCacheOptions = {},
-  ) {
-    this.loadLimitMs = options.loadLimitMs ?? IMAGE_LOAD_LIMIT_MS;
-  }
+  ) {}
 
   load(name: string): Promise<EngineImage> {
     const done = this.images.get(name);
@@ -50,8 +41,8 @@ export class ImageCache {
       const path = this.prefix + name;
       loading = withTimeLimit(
         this.loader(path),
-        this.loadLimitMs,
-        () => new Error(`${path} did not arrive within ${this.loadLimitMs} ms`),
+        IMAGE_LOAD_LIMIT_MS,
+        () => new Error(`${path} did not arrive within ${IMAGE_LOAD_LIMIT_MS} ms`),
       ).then(
         (image) => {
           this.pending.delete(name);
