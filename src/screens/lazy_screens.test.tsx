@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute, rootNavigatorKey } from '../toolkit/navigator';
 import { toolkitTestBed } from '../../tests/support/toolkit_test_support';
 import { lazyScreen } from './lazy_screens';
-import { NEW_BUILD_SERVED, SCREEN_LOAD_FAILED } from './screen_load_guard';
+import { NEW_BUILD_SERVED, SCREEN_LOAD_FAILED, SCREEN_LOAD_LIMIT_MS } from './screen_load_guard';
 import { reloadPage } from '../platform/app_build';
 
 vi.mock('../platform/app_build', async (original) => ({
@@ -48,19 +48,32 @@ function mountWithHome() {
 }
 
 describe('a lazily loaded screen', () => {
-  it('whose code does not arrive says so in its place; back returns to the app, which goes on', async () => {
-    quiet();
-    const app = mountWithHome();
-    const Screen = lazyScreen(flakyLoader(1));
-    app.run(() => void app.nav.push(new PageRoute(() => <Screen />)));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toBe(SCREEN_LOAD_FAILED);
-    expect(document.querySelector('[data-screen="ScreenLoadFailed"]')).not.toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settle();
-    expect(document.querySelector('[data-screen="Home"]')).not.toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+  it.each([
+    ['fails to arrive', () => flakyLoader(1)],
+    ['is asked for and never ends', () => () => new Promise<{ default: typeof Levels }>(() => {})],
+  ])(
+    'whose code %s says so in its place; back returns to the app, which goes on',
+    async (_, loader) => {
+      quiet();
+      vi.useFakeTimers();
+      try {
+        const app = mountWithHome();
+        const Screen = lazyScreen(loader());
+        app.run(() => void app.nav.push(new PageRoute(() => <Screen />)));
+        await settle();
+        await act(() => vi.advanceTimersByTimeAsync(SCREEN_LOAD_LIMIT_MS));
+        await settle();
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(screen.getByRole('alert').textContent).toBe(SCREEN_LOAD_FAILED);
+      expect(document.querySelector('[data-screen="ScreenLoadFailed"]')).not.toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await settle();
+      expect(document.querySelector('[data-screen="Home"]')).not.toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it.each([
     ['Retry on the failure', 'retry'],

@@ -12,6 +12,7 @@ import { Component, type ReactNode } from 'react';
 import { newerBuildServed, reloadPage } from '../platform/app_build';
 import { Button } from '../toolkit/button';
 import { cssColor, ToolkitColors } from '../toolkit/colors';
+import { withTimeLimit } from '../utils/time_limit';
 import { ScreenFrame } from '../widgets/screen_frame';
 
 /** The failure of a screen's code to load, told apart from a fault of the screen itself. */
@@ -21,10 +22,24 @@ export class ScreenLoadError extends Error {
   }
 }
 
-/** Wraps a screen's code loader so that its failure is known as such. */
+/**
+ * How long a screen's code may take to arrive. A request on a poor link can
+ * stall and never end; the screen would stay empty, with no way back but the
+ * system's.
+ */
+export const SCREEN_LOAD_LIMIT_MS = 30_000;
+
+/**
+ * Wraps a screen's code loader so that its failure, or its not arriving
+ * within the time limit, is known as such.
+ */
 export function guardedLoad<T>(load: () => Promise<T>): () => Promise<T> {
   return () =>
-    load().catch((reason: unknown) => {
+    withTimeLimit(
+      load(),
+      SCREEN_LOAD_LIMIT_MS,
+      () => new Error(`the screen's code did not arrive within ${SCREEN_LOAD_LIMIT_MS} ms`),
+    ).catch((reason: unknown) => {
       throw new ScreenLoadError(reason);
     });
 }

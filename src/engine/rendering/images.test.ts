@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRgbaImage, type RgbaImage } from '../../utils/rgba_image';
 import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
 import type { EngineImage } from './canvas';
-import { ImageCache, imageFromRgba } from './images';
+import { IMAGE_LOAD_LIMIT_MS, ImageCache, imageFromRgba } from './images';
 import { Sprite, SpriteAnimation, SpriteSheet } from './sprite';
 
 beforeAll(() => installNodeSurfaces());
@@ -89,6 +89,25 @@ describe('image cache', () => {
     expect(cache.containsKey('x.png')).toBe(false);
     fail = false;
     await expect(cache.load('x.png')).resolves.toEqual({ width: 2, height: 2 });
+  });
+
+  it('fails a load that never ends once the time limit passes, and tries afresh the next time', async () => {
+    vi.useFakeTimers();
+    try {
+      const stalled = new Promise<EngineImage>(() => {});
+      const loads: Promise<EngineImage>[] = [stalled, Promise.resolve({ width: 3, height: 1 })];
+      const cache = new ImageCache('assets/images/', () => loads.shift()!);
+      const first = cache.load('spritesheet.png');
+      const failed = expect(first).rejects.toThrow(/spritesheet\.png did not arrive/);
+      await vi.advanceTimersByTimeAsync(IMAGE_LOAD_LIMIT_MS - 1);
+      expect(loads).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      expect(cache.containsKey('spritesheet.png')).toBe(false);
+      await expect(cache.load('spritesheet.png')).resolves.toEqual({ width: 3, height: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads a real file through the Node surfaces', async () => {

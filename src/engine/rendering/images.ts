@@ -3,16 +3,25 @@
  * images offscreen.
  */
 import type { RgbaImage } from '../../utils/rgba_image';
+import { withTimeLimit } from '../../utils/time_limit';
 import { createSurface, surfaceFactory, type EngineImage, type Surface } from './canvas';
 
 /** Where image files live under the asset root, as the engine's image prefix. */
 export const DEFAULT_IMAGE_PREFIX = 'assets/images/';
 
 /**
+ * How long a file may take to arrive before its load counts as failed: a
+ * request on a poor mobile link can stall and never end, and a game waiting
+ * on it would stay dark with no way out.
+ */
+export const IMAGE_LOAD_LIMIT_MS = 30_000;
+
+/**
  * Loaded images by file name. `load` shares one load between callers asking
- * at the same time and keeps the result; `fromCache` answers only what has
- * finished loading and throws otherwise, so a caller that forgot to wait
- * fails loudly.
+ * at the same time and keeps the result; a load that fails or outlasts the
+ * time limit is forgotten, so the next call tries again. `fromCache` answers
+ * only what has finished loading and throws otherwise, so a caller that
+ * forgot to wait fails loudly.
  */
 export class ImageCache {
   private readonly images = new Map<string, EngineImage>();
@@ -29,7 +38,12 @@ export class ImageCache {
     if (done !== undefined) return Promise.resolve(done);
     let loading = this.pending.get(name);
     if (loading === undefined) {
-      loading = this.loader(this.prefix + name).then(
+      const path = this.prefix + name;
+      loading = withTimeLimit(
+        this.loader(path),
+        IMAGE_LOAD_LIMIT_MS,
+        () => new Error(`${path} did not arrive within ${IMAGE_LOAD_LIMIT_MS} ms`),
+      ).then(
         (image) => {
           this.pending.delete(name);
           this.images.set(name, image);

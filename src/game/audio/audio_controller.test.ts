@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioEngine } from '../../../tests/support/audio_engine_fake';
 import { KeyValueStore } from '../../platform/kv_store';
-import { AudioController, SFX_VALUES, Sfx, gameplayTrackPath } from './audio_controller';
+import {
+  AudioController,
+  SFX_LOAD_LIMIT_MS,
+  SFX_VALUES,
+  Sfx,
+  gameplayTrackPath,
+} from './audio_controller';
 
 const A = gameplayTrackPath(0);
 const B = gameplayTrackPath(1);
@@ -51,6 +57,33 @@ describe('AudioController', () => {
     engine.loadErrors.set('assets/audio/sfx/dash.ogg', new Error('missing'));
     await audio.initialize();
     expect([...audio.sfxSources.keys()]).toEqual(SFX_VALUES.filter((s) => s !== Sfx.dash));
+  });
+
+  it('gives up on an effect whose file never arrives, loads the rest and starts the remembered track', async () => {
+    vi.useFakeTimers();
+    try {
+      engine.holdLoads = true;
+      audio.playTrack(A, 0.3);
+      const started = audio.initialize();
+      await vi.advanceTimersByTimeAsync(0);
+      // The first effect's request stalls; before the limit nothing else is asked for.
+      await vi.advanceTimersByTimeAsync(SFX_LOAD_LIMIT_MS - 1);
+      expect(engine.callsOf('load')).toEqual([{ op: 'load', path: 'assets/audio/sfx/jump.ogg' }]);
+      await vi.advanceTimersByTimeAsync(1);
+      engine.holdLoads = false;
+      engine.completeLoad('assets/audio/sfx/land.ogg');
+      await started;
+      await vi.advanceTimersByTimeAsync(0);
+      expect([...audio.sfxSources.keys()]).toEqual(SFX_VALUES.filter((s) => s !== Sfx.jump));
+      expect(engine.audibleVoices().map((v) => v.sound.path)).toEqual([A]);
+      // The stalled file arriving after all is let go.
+      engine.completeLoad('assets/audio/sfx/jump.ogg');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(engine.liveSounds().map((s) => s.path)).not.toContain('assets/audio/sfx/jump.ogg');
+      expect(audio.sfxSources.has(Sfx.jump)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stays uninitialised when the engine cannot start, and can try again', async () => {

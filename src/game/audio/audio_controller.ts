@@ -15,6 +15,7 @@ import { PreferencesService } from '../../data/preferences_service';
 import type { AudioDebugState } from '../../debug/audio_debug_service';
 import { formatReal } from '../../utils/json';
 import { SingleInstance } from '../../utils/single_instance';
+import { withTimeLimit } from '../../utils/time_limit';
 
 /** The sound effects, in their load order. */
 export const Sfx = Object.freeze({
@@ -29,6 +30,14 @@ export const Sfx = Object.freeze({
 } as const);
 export type Sfx = (typeof Sfx)[keyof typeof Sfx];
 export const SFX_VALUES: readonly Sfx[] = Object.freeze(Object.values(Sfx));
+
+/**
+ * How long one effect may take to arrive before its load counts as failed.
+ * The effects load one after another and the remembered track waits for
+ * them, so a request stalled on a poor link would otherwise keep every later
+ * effect and the music silent for the whole session.
+ */
+export const SFX_LOAD_LIMIT_MS = 30_000;
 
 export function sfxAssetPath(sfx: Sfx): string {
   return `assets/audio/sfx/${sfx}.ogg`;
@@ -259,9 +268,24 @@ export class AudioController implements AudioDebugState {
 
   private async _preloadSfx(): Promise<void> {
     for (const sfx of SFX_VALUES) {
+      const path = sfxAssetPath(sfx);
+      let load: Promise<Sound> | undefined;
       try {
-        this.sfxSources.set(sfx, await this.engine.load(sfxAssetPath(sfx)));
+        load = this.engine.load(path);
+        this.sfxSources.set(
+          sfx,
+          await withTimeLimit(
+            load,
+            SFX_LOAD_LIMIT_MS,
+            () => new Error(`${path} did not arrive within ${SFX_LOAD_LIMIT_MS} ms`),
+          ),
+        );
       } catch (error) {
+        // One that arrives after all is let go: the effect stays silent.
+        load?.then(
+          (late) => this._free(late),
+          () => {},
+        );
         console.log(`[Audio] Failed to load ${sfx}: ${String(error)}`);
       }
     }
