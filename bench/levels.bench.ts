@@ -3,7 +3,9 @@
 // Chromium along its committed route (tests/support/routes), so the camera,
 // the hazards and the background move as in play, one frame per 1/60 s of
 // game time. A frame is the update, the render and the rasterisation (a
-// 1-pixel read waits for it), timed from the countdown's end to the finish,
+// 1-pixel read of each canvas waits for it: the game's, and at ratio 3 the
+// one under it where the far layers are drawn; the page's compositing of the
+// two is not in it), timed from the countdown's end to the finish,
 // in a 1067 x 600 window at device pixel ratio 1 (1067 x 600 pixels) and 3
 // (3201 x 1800), and in a landscape phone's 844 x 390 window at ratio 3
 // (the view letterboxed, 2081 x 1170 pixels of it). Goal: every level's

@@ -1,10 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PositionComponent } from './components/position_component';
-import { Game } from './game';
+import { Component } from './components/component';
+import { Game, type Backdrop } from './game';
 import { Anchor, Vector2 } from './math/vector2';
 import { createNodeCanvas, installNodeSurfaces } from '../../tests/support/node_surfaces';
 import type { Canvas2D } from './rendering/canvas';
 import { saveAndClipRect } from './rendering/paint';
+import { renderState } from './rendering/render_state';
 
 beforeAll(() => installNodeSurfaces());
 
@@ -233,6 +235,80 @@ describe('camera', () => {
       if (angle === 0 && w === h) {
         expect(asked[0]).toEqual([50 - half, 50 - half, 50 + half, 50 + half, zoom]);
       }
+    },
+  );
+
+  it.each([
+    // canvas size, device ratio, ratio under, zoom, angle
+    [100, 100, 2, 1, 1, 0],
+    [200, 100, 2, 1, 1, 0], // letterboxed: the bars are filled under
+    [100, 100, 3, 1.5, 2, 0], // zoomed in, at a ratio between pixels
+    [100, 100, 2, 1, 1, Math.PI / 2], // turned
+  ] as const)(
+    'draws the far layers on the canvas under, where a whole frame at its ratio has them: %i x %i at %d over %d, zoom %d, angle %d',
+    async (w, h, dpr, ratio, zoom, angle) => {
+      const FAR = [255, 0, 0] as const;
+      const NEAR = [0, 0, 255] as const;
+      /** Its far layer a square right of the centre; a near one left of it. */
+      class Scenery extends Component implements Backdrop {
+        readonly hasUnderLayers = true;
+        override onMount(): void {
+          game.backdrop = this;
+        }
+        coversView(): boolean {
+          return false;
+        }
+        paintUnder(ctx: Canvas2D): void {
+          ctx.fillStyle = 'rgb(255, 0, 0)';
+          ctx.fillRect(60, 40, 20, 20);
+        }
+        override render(ctx: Canvas2D): void {
+          if (renderState.backdropUnder !== this) this.paintUnder(ctx);
+          ctx.fillStyle = 'rgb(0, 0, 255)';
+          ctx.fillRect(20, 40, 10, 10);
+        }
+      }
+      const game = new Game({ width: 100, height: 100 });
+      game.backgroundColor = 0xff102030;
+      game.world.add(new Scenery());
+      game.world.add(new Dot(50, 25, 'rgb(0, 255, 0)'));
+      const vf = game.camera.viewfinder;
+      vf.position.setValues(50, 50);
+      vf.zoom = zoom;
+      vf.angle = angle;
+      await game.ready();
+      const where = (ctx: Canvas2D, width: number, rgb: readonly [number, number, number]) =>
+        findColour(ctx.getImageData(0, 0, width, (width * h) / w).data, width, [...rgb]);
+
+      // The oracle: the frame drawn whole at each ratio.
+      game.resize(w, h, ratio);
+      const low = createNodeCanvas(w * ratio, h * ratio);
+      game.renderFrame(low.ctx);
+      game.resize(w, h, dpr);
+      const full = createNodeCanvas(w * dpr, h * dpr);
+      game.renderFrame(full.ctx);
+      expect(game.drewUnder).toBe(false);
+
+      const under = createNodeCanvas(w * ratio, h * ratio);
+      const top = createNodeCanvas(w * dpr, h * dpr);
+      game.renderFrame(top.ctx, { ctx: under.ctx, ratio });
+      expect(game.drewUnder).toBe(true);
+      expect(where(under.ctx, under.width, FAR)).toEqual(where(low.ctx, low.width, FAR));
+      expect(where(under.ctx, under.width, NEAR)).toBeNull();
+      expect(where(top.ctx, top.width, FAR)).toBeNull();
+      for (const rgb of [NEAR, [0, 255, 0] as const]) {
+        expect(where(top.ctx, top.width, rgb)).toEqual(where(full.ctx, full.width, rgb));
+      }
+      // The fill is under: the game's canvas is clear wherever the world draws nothing.
+      expect([...top.ctx.getImageData(1, 1, 1, 1).data]).toEqual([0, 0, 0, 0]);
+      expect([...under.ctx.getImageData(1, 1, 1, 1).data]).toEqual([0x10, 0x20, 0x30, 255]);
+
+      // A backdrop with nothing to draw apart leaves the canvas under alone.
+      game.backdrop = { coversView: () => false };
+      game.renderFrame(top.ctx, { ctx: under.ctx, ratio });
+      expect(game.drewUnder).toBe(false);
+      expect([...top.ctx.getImageData(1, 1, 1, 1).data]).toEqual([0x10, 0x20, 0x30, 255]);
+      expect(where(top.ctx, top.width, FAR)).toEqual(where(full.ctx, full.width, FAR));
     },
   );
 

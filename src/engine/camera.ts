@@ -18,7 +18,7 @@ import { Component } from './components/component';
 import { Vector2 } from './math/vector2';
 import type { Canvas2D } from './rendering/canvas';
 import { renderState } from './rendering/render_state';
-import type { Game } from './game';
+import type { Backdrop, Game } from './game';
 
 /** The root of everything in the world; drawn only through a camera. */
 export class World extends Component {
@@ -162,11 +162,23 @@ export class CameraComponent extends Component {
   /** Draws the world through the viewfinder, then the HUD, into the fitted viewport. */
   override renderTree(ctx: Canvas2D): void {
     const game: Game | null = this.findGame();
-    if (game === null) return;
+    if (game !== null) this._renderView(ctx, game, game.devicePixelRatio, null);
+  }
+
+  /**
+   * Draws only the backdrop's layers kept apart (see `Backdrop.paintUnder`),
+   * through the same view as the world, on a canvas of the same CSS size at
+   * `ratio` pixels per CSS pixel.
+   * @internal
+   */
+  _renderUnder(ctx: Canvas2D, game: Game, ratio: number, backdrop: Backdrop): void {
+    this._renderView(ctx, game, ratio, backdrop);
+  }
+
+  private _renderView(ctx: Canvas2D, game: Game, dpr: number, under: Backdrop | null): void {
     const fit = this.fitTo(game.canvasSize.x, game.canvasSize.y);
     const { width, height } = this.viewport;
     const vf = this.viewfinder;
-    const dpr = game.devicePixelRatio;
     ctx.save();
     // Only a letterboxed view needs a clip: otherwise the canvas's own edges are the view's.
     // (A clip also makes every save of the state below dearer.) Its edges are put on whole
@@ -212,7 +224,8 @@ export class CameraComponent extends Component {
     renderState.viewRight = view.right + slack;
     renderState.viewBottom = view.bottom + slack;
     try {
-      this.world._renderFromCamera(ctx);
+      if (under === null) this.world._renderFromCamera(ctx);
+      else under.paintUnder?.(ctx);
     } finally {
       renderState.worldOnDevicePixels = false;
       renderState.viewLeft = renderState.viewTop = -Infinity;
@@ -221,7 +234,7 @@ export class CameraComponent extends Component {
     ctx.restore();
 
     renderState.pixelScale = dpr * fit.scale;
-    this.viewport._renderChildren(ctx);
+    if (under === null) this.viewport._renderChildren(ctx);
     ctx.restore();
     renderState.pixelScale = dpr;
   }

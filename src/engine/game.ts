@@ -68,6 +68,31 @@ export interface Backdrop {
    * background colour where it shows nothing of its own.
    */
   coversView(left: number, top: number, right: number, bottom: number, pixelScale: number): boolean;
+  /**
+   * Whether it has layers soft enough to be drawn at a lower pixel ratio on
+   * a canvas of their own under the world's (see `UnderCanvas`): its
+   * farthest ones, drawn by `paintUnder`.
+   */
+  readonly hasUnderLayers?: boolean;
+  /**
+   * Draws those layers in the world's frame (the camera's transform set as
+   * for the world). In a frame that calls it, `renderState.backdropUnder`
+   * is this backdrop while the world is drawn: its drawing there leaves
+   * them out.
+   */
+  paintUnder?(ctx: Canvas2D): void;
+}
+
+/**
+ * A canvas under the game's own, of the same CSS size at a lower pixel
+ * ratio, where the backdrop's soft far layers are drawn (the page scales it
+ * up). The game's canvas is then cleared to transparent instead of filled,
+ * and shows it through wherever the world draws nothing.
+ */
+export interface UnderCanvas {
+  readonly ctx: Canvas2D;
+  /** Its pixels per CSS pixel. */
+  readonly ratio: number;
 }
 
 export class Game extends Component {
@@ -93,6 +118,7 @@ export class Game extends Component {
   private enginePaused = false;
   private disposed = false;
   private renderInterrupted = false;
+  private _drewUnder = false;
   /** The last drawn frame may no longer match the tree (only read while paused). */
   private renderStale = true;
   /** The viewfinder as the last drawn frame showed it: x, y, zoom, angle. */
@@ -232,11 +258,16 @@ export class Game extends Component {
    * One frame: an update unless the engine is paused, then a render when a
    * context is given (while paused, only when the picture may have changed).
    */
-  frame(dt: number, ctx?: Canvas2D): void {
+  frame(dt: number, ctx?: Canvas2D, under?: UnderCanvas): void {
     if (this._mounted && !this.enginePaused) this.update(dt);
     if (ctx && (!this.enginePaused || this.renderStale || this.viewMoved())) {
-      this.renderFrame(ctx);
+      this.renderFrame(ctx, under);
     }
+  }
+
+  /** Whether the last frame drawn drew the backdrop's far layers on the canvas under the game's. */
+  get drewUnder(): boolean {
+    return this._drewUnder;
   }
 
   /** Whether the camera's viewfinder differs from the last drawn frame's. */
@@ -278,27 +309,39 @@ export class Game extends Component {
    * Draws a whole frame on a canvas of canvasSize × devicePixelRatio pixels:
    * the background, then `render` in CSS pixels.
    */
-  renderFrame(ctx: Canvas2D): void {
+  renderFrame(ctx: Canvas2D, under?: UnderCanvas): void {
     if (this.renderInterrupted) {
       // The frame before threw between a save and its restore: without a reset its clip and
       // saved states would stay on the context for every later frame.
       this.renderInterrupted = false;
       ctx.reset?.();
+      under?.ctx.reset?.();
     }
+    const backdrop = this.backdrop;
+    const apart = under !== undefined && backdrop !== null && backdrop.hasUnderLayers === true;
+    this._drewUnder = apart;
     const dpr = this.devicePixelRatio;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
-    if (!this._backdropCoversCanvas()) {
-      ctx.fillStyle = colorToCss(this.backgroundColor);
-      ctx.fillRect(0, 0, this.canvasSize.x, this.canvasSize.y);
-    }
-    renderState.pixelScale = dpr;
     try {
+      if (apart) {
+        // The soft layers first, on their own canvas, which the game's own then shows through.
+        this._fillFrame(under.ctx, under.ratio);
+        this.camera._renderUnder(under.ctx, this, under.ratio, backdrop);
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        // A unit past the size: a canvas rounded up to whole pixels is cleared to its edge.
+        ctx.clearRect(0, 0, this.canvasSize.x + 1, this.canvasSize.y + 1);
+        ctx.globalAlpha = 1;
+        ctx.globalCompositeOperation = 'source-over';
+        renderState.backdropUnder = backdrop;
+      } else {
+        this._fillFrame(ctx, dpr);
+      }
+      renderState.pixelScale = dpr;
       this.render(ctx);
     } catch (error) {
       this.renderInterrupted = true;
       throw error;
+    } finally {
+      renderState.backdropUnder = null;
     }
     this.renderStale = false;
     const vf = this.camera.viewfinder;
@@ -309,7 +352,19 @@ export class Game extends Component {
     v[3] = vf.angle;
   }
 
-  private _backdropCoversCanvas(): boolean {
+  /** Readies a canvas at a ratio for a frame: filled in the background colour unless the backdrop covers it. */
+  private _fillFrame(ctx: Canvas2D, ratio: number): void {
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    if (!this._backdropCoversCanvas(ratio)) {
+      ctx.fillStyle = colorToCss(this.backgroundColor);
+      ctx.fillRect(0, 0, this.canvasSize.x, this.canvasSize.y);
+    }
+    renderState.pixelScale = ratio;
+  }
+
+  private _backdropCoversCanvas(ratio: number): boolean {
     const backdrop = this.backdrop;
     if (backdrop === null) return false;
     const camera = this.camera;
@@ -318,7 +373,7 @@ export class Game extends Component {
     const fit = camera.fitTo(this.canvasSize.x, this.canvasSize.y);
     if (fit.offsetX !== 0 || fit.offsetY !== 0) return false;
     const view = camera.visibleWorldRect(this._viewRect);
-    const k = this.devicePixelRatio * fit.scale * vf.zoom;
+    const k = ratio * fit.scale * vf.zoom;
     return backdrop.coversView(view.left, view.top, view.right, view.bottom, k);
   }
 

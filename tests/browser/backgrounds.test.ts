@@ -10,6 +10,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';
+import { underRatio } from '../../src/engine/host/game_view_host';
 import { EDGE_TOLERANCE, TOLERANCE, type PixelComparison } from '../support/pixel_compare';
 
 interface View {
@@ -33,12 +34,24 @@ type FixtureWindow = Window & {
       edgeTolerance: number,
     ): Comparison;
     picture(camX: number, camY: number, time: number): { colors: number; digest: number };
+    compareApart(
+      frames: number,
+      camX: number,
+      camY: number,
+      zoom: number,
+      view: View,
+      ratio: number,
+      tolerance: number,
+      edgeTolerance: number,
+    ): PixelComparison & { drewUnder: boolean };
     unpainted(camX: number, camY: number, zoom: number, view: View): number;
   };
 };
 
 const SCENES = ['neonCity', 'skyClouds', 'ocean', 'oldWest', 'custom'];
 const THEMES = ['industrial', 'dungeon', 'space', 'jungle', 'underwater'];
+/** The backgrounds with far layers that may be drawn apart, under the world. */
+const APART = new Set(['neonCity', 'skyClouds', 'ocean', 'oldWest']);
 /** The backgrounds whose items are drawn from kept pictures. */
 const WITH_PICTURES = new Set(['neonCity', 'oldWest']);
 
@@ -48,6 +61,16 @@ const VIEWS: readonly (readonly [string, View])[] = [
   ['at ratio 3', { width: 1067, height: 600, dpr: 3 }],
   ['on a phone at ratio 3', { width: 844, height: 390, dpr: 3 }],
 ];
+
+/**
+ * Drawn at half the ratio and scaled up, a far layer's edges (a star, a
+ * building's outline, a wave's crest) spread over a pixel or two either side:
+ * a channel there differs by more than this only in a few pixels, under
+ * `SOFT_SHARE` of the frame. A layer missing, moved or drawn twice differs
+ * over far more.
+ */
+const SOFT_TOLERANCE = 48;
+const SOFT_SHARE = 0.01;
 
 /** Camera stops (x, y, zoom), each after seven frames of the clock. */
 const STOPS: readonly (readonly [number, number, number])[] = [
@@ -154,6 +177,43 @@ describe('backgrounds in the browser', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  // Drawn apart, the far layers under the game's canvas and the rest on it, a frame is the
+  // same picture as drawn whole: nothing left out, drawn twice or out of order. At the same
+  // ratio it matches as closely as two draws of it do; at the lower ratio the host uses, the
+  // far layers are softer, by as much as a scaled copy of them differs.
+  it.each(
+    [...SCENES, 'industrial'].flatMap((kind) =>
+      VIEWS.filter(([, view]) => view.dpr > 1).map(([name, view]) => ({ kind, name, view })),
+    ),
+  )('draws $kind apart under the world as whole, $name', async ({ kind, view }) => {
+    await show(kind);
+    const apart = (x: number, y: number, zoom: number, ratio: number, tolerance: number) =>
+      page.evaluate(
+        ([cx, cy, z, v, r, t, e]) =>
+          (window as FixtureWindow).backgroundFixture!.compareApart(7, cx, cy, z, v, r, t, e),
+        [x, y, zoom, view, ratio, tolerance, EDGE_TOLERANCE] as const,
+      );
+    const soft: number[] = [];
+    const shares: number[] = [];
+    for (const [x, y, zoom] of STOPS) {
+      const same = await apart(x, y, zoom, view.dpr, TOLERANCE);
+      expect(same.drewUnder).toBe(APART.has(kind));
+      withinTolerance(same, [x, y, zoom]);
+      const softer = await apart(x, y, zoom, underRatio(view.dpr), SOFT_TOLERANCE);
+      expect({ at: [x, y, zoom], share: softer.over / softer.pixels < SOFT_SHARE }).toEqual({
+        at: [x, y, zoom],
+        share: true,
+      });
+      soft.push(softer.maxDiff);
+      shares.push(softer.over / softer.pixels);
+    }
+    console.log(
+      `${kind} ${view.width} x ${view.height}: softened by up to ${Math.max(...soft)},` +
+        ` over ${SOFT_TOLERANCE} in ${(100 * Math.max(...shares)).toFixed(3)} % of the pixels`,
+    );
+    expect(errors).toEqual([]);
+  });
 
   it('keeps pictures while the scale holds and makes them again for a new ratio or view size', async () => {
     await show('neonCity');

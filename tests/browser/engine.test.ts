@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { launchBrowser, openPage } from '../support/browser';
 
 /** What tests/browser/pages/engine_scene.ts puts on its window. */
@@ -9,8 +10,10 @@ interface Fixture {
   keys: { events: string[] };
   ticker: { updates: number; renders: number };
   label: { textWidth: number };
+  removeBand(): void;
   host: {
     canvas: HTMLCanvasElement;
+    underCanvas: HTMLCanvasElement | null;
     pauseEngine(): void;
     resumeEngine(): void;
     addOverlay(n: string): boolean;
@@ -61,6 +64,17 @@ async function pixel(page: Page, x: number, y: number): Promise<number[]> {
     ([px, py]) => (window as FixtureWindow).engineFixture!.pixel(px, py),
     [x, y],
   );
+}
+
+/** What the page shows at a CSS point, every canvas put together: its centre device pixel. */
+async function shown(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const image = await loadImage(png);
+  const c = createCanvas(image.width, image.height);
+  const g = c.getContext('2d');
+  g.drawImage(image, 0, 0);
+  const m = Math.floor(image.width / 2);
+  return [...g.getImageData(m, m, 1, 1).data];
 }
 
 function near(actual: number[], expected: number[], tolerance = 3): boolean {
@@ -144,6 +158,47 @@ describe('engine in the browser', () => {
       ),
     ).toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it('lays the far layers on a canvas of their own under the game canvas on a dense screen, and shows them as drawn', async () => {
+    const BAND = [0, 128, 255, 255];
+    const RED = [255, 0, 0, 255];
+    // Ratio 3: the far band on a canvas at half the ratio, the game's canvas clear over it.
+    const { page, errors } = await open(browser, '?w=1067&h=600&under=1', 3);
+    const canvases = () =>
+      page.evaluate(() => {
+        const host = (window as FixtureWindow).engineFixture!.host;
+        const u = host.underCanvas!;
+        return { under: [u.width, u.height, u.style.visibility], game: host.canvas.width };
+      });
+    expect(await canvases()).toEqual({ under: [1601, 900, 'visible'], game: 3201 });
+    expect((await pixel(page, 150, 150))[3]).toBe(0); // the game's canvas lets the band through
+    expect(near(await shown(page, 50, 50), BAND)).toBe(true);
+    expect(await shown(page, 150, 130)).toEqual(RED); // the world over the band, sharp
+    expect(await shown(page, 50, 450)).toEqual(BACKGROUND); // the frame's fill, on the canvas under
+    // A new size: the canvas under follows it, drawn again at its ratio.
+    await page.evaluate(() => {
+      document.getElementById('game')!.style.width = '800px';
+    });
+    await waitFrames(page, 2);
+    expect(await canvases()).toEqual({ under: [1200, 900, 'visible'], game: 2400 });
+    expect(near(await shown(page, 700, 100), BAND)).toBe(true); // the view letterboxed: 75 px bars
+    // Without a backdrop that draws apart, the canvas under is hidden and the game's own is whole.
+    await page.evaluate(() => (window as FixtureWindow).engineFixture!.removeBand());
+    await waitFrames(page, 2);
+    expect((await canvases()).under[2]).toBe('hidden');
+    expect(await pixel(page, 150, 150)).toEqual(BACKGROUND);
+    expect(await shown(page, 50, 50)).toEqual(BACKGROUND);
+    expect(errors).toEqual([]);
+    await page.close();
+
+    // Ratio 1: no canvas under; the band is drawn with the world.
+    const plain = await open(browser, '?w=1067&h=600&under=1', 1);
+    expect(await plain.page.locator('canvas').count()).toBe(1);
+    expect(await pixel(plain.page, 50, 50)).toEqual(BAND);
+    expect(await shown(plain.page, 50, 50)).toEqual(BAND);
+    expect(plain.errors).toEqual([]);
+    await plain.page.close();
   });
 
   it('routes keys to a handler component, which answers handled for the arrows', async () => {

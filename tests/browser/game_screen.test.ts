@@ -7,6 +7,8 @@ import { fakeGamepads, setPadButton, type FakePad } from '../support/fake_gamepa
 import { touchScreen } from '../support/touch_screen';
 
 const PAGE = '/tests/browser/pages/game_screen.html';
+/** The game's own canvas (on a dense screen another one, for the far scenery, lies under it). */
+const GAME_CANVAS = '[data-screen="GameScreen"] canvas:not([aria-hidden])';
 const WORLD_LEVEL_ID = 42;
 
 interface Gameplay {
@@ -188,7 +190,7 @@ describe('the game screen in the browser', () => {
     await page.goto(`${baseUrl()}/?mobile=1`);
     await page.getByRole('button', { name: 'PLAY' }).tap();
     await page.getByText('0. First Steps').tap();
-    await page.locator('[data-screen="GameScreen"] canvas').waitFor();
+    await page.locator(GAME_CANVAS).waitFor();
     await waitUntil(page, running);
     await page.screenshot({ path: '/tmp/game_app_first_steps.png' });
 
@@ -261,14 +263,14 @@ describe('the game screen in the browser', () => {
     await signedInWithBest(page, 'world');
     await page.goto(`${baseUrl()}${PAGE}?mobile=1`);
     await page.locator('#play').tap();
-    await page.locator('[data-screen="GameScreen"] canvas').waitFor();
+    await page.locator(GAME_CANVAS).waitFor();
 
     // The view fills the landscape screen at the device's pixel ratio.
-    const canvas = await page.evaluate(() => {
-      const c = document.querySelector('[data-screen="GameScreen"] canvas') as HTMLCanvasElement;
+    const canvas = await page.evaluate((selector) => {
+      const c = document.querySelector(selector) as HTMLCanvasElement;
       const r = c.getBoundingClientRect();
       return [r.left, r.top, r.width, r.height, c.width, c.height];
-    });
+    }, GAME_CANVAS);
     expect(canvas).toEqual([0, 0, 844, 390, 844 * 3, 390 * 3]);
     // Every control lies on the screen.
     for (const box of await page
@@ -564,7 +566,7 @@ describe('the game screen in the browser', () => {
     it('on a phone: the pad held while the screen grows (the browser bar going) runs at GO', async () => {
       const { page, errors } = await openPage(browser, `${PAGE}?mobile=1`, PHONE);
       await page.locator('#play').tap();
-      await page.locator('[data-screen="GameScreen"] canvas').waitFor();
+      await page.locator(GAME_CANVAS).waitFor();
       const touch = await touchScreen(page);
       const pad = { ...(await centre(page, '[data-pad-half="right"]')), id: 1 };
       await touch('touchStart', [pad]);

@@ -4,13 +4,18 @@
  * from the keyboard layer, and a layer over the canvas where the hosting
  * screen puts the game's named overlays.
  *
+ * On a dense screen a second canvas lies under the game's, at a lower
+ * pixel ratio (see `underRatio`): the backdrop's soft far layers go there
+ * (see `UnderCanvas`), a fraction of the pixels to fill, and the page
+ * scales it to the screen. It is hidden while the game does not use it.
+ *
  * The host starts loading the game when it is made and runs frames until it
  * is disposed. Overlays are built by the host's owner: either give
  * `overlayBuilders` (plain DOM) or listen to `game.overlays` yourself (the
  * React game view does).
  */
 import { Keyboard, type KeyEvent } from '../../platform/keyboard';
-import type { Game } from '../game';
+import type { Game, UnderCanvas } from '../game';
 import { GameLoop, type FrameScheduler } from '../game_loop';
 import { hasSurfaceFactory, type Canvas2D } from '../rendering/canvas';
 import { canvasContext, installBrowserSurfaces } from './browser_surfaces';
@@ -24,6 +29,18 @@ export interface GameViewHostOptions {
   scheduler?: FrameScheduler;
   /** Told about a failed game load (the console by default). */
   onError?: (error: unknown) => void;
+  /** Whether the backdrop's far layers may go on a canvas of their own (true by default). */
+  underCanvas?: boolean;
+}
+
+/**
+ * The pixel ratio of the canvas under the game's at a device pixel ratio,
+ * or 0 where there is none: half the device's from a ratio of 2, where the
+ * far layers' pixels are finer than their softness needs; below that every
+ * pixel counts and the one canvas is cheaper than two composited.
+ */
+export function underRatio(dpr: number): number {
+  return dpr >= 2 ? dpr / 2 : 0;
 }
 
 const animationFrames: FrameScheduler = {
@@ -33,6 +50,10 @@ const animationFrames: FrameScheduler = {
 
 export class GameViewHost {
   readonly canvas: HTMLCanvasElement;
+  /** The canvas under the game's for the backdrop's far layers, made at the first dense ratio. */
+  private _underCanvas: HTMLCanvasElement | null = null;
+  private _under: { ctx: Canvas2D; ratio: number } | null = null;
+  private underShown = false;
   /** Holds the overlays; it lies over the canvas and lets pointer events through where empty. */
   readonly overlayLayer: HTMLDivElement;
   private readonly ctx: Canvas2D;
@@ -153,17 +174,36 @@ export class GameViewHost {
     this.resizeObserver?.disconnect();
     document.removeEventListener('visibilitychange', this.onVisibility);
     this.canvas.removeEventListener('contextrestored', this.onContextRestored);
+    this._underCanvas?.removeEventListener('contextrestored', this.onContextRestored);
     this.removeKeyHandler();
     this.unsubscribeOverlays();
     this.canvas.remove();
+    this._underCanvas?.remove();
     this.overlayLayer.remove();
   }
 
   // Frames --------------------------------------------------------------------------
 
+  /** The canvas under the game's, or null before a ratio that uses one. */
+  get underCanvas(): HTMLCanvasElement | null {
+    return this._underCanvas;
+  }
+
+  /** The canvas under the game's as the game draws on it, or undefined at a ratio without one. */
+  get underLayer(): UnderCanvas | undefined {
+    const under = this._under;
+    return under !== null && under.ratio > 0 ? under : undefined;
+  }
+
   private frame(dt: number): void {
     if (window.devicePixelRatio !== this.dpr) this.fit();
-    this.game.frame(dt, this.ctx);
+    const under = this.underLayer;
+    this.game.frame(dt, this.ctx, under);
+    const shown = under !== undefined && this.game.drewUnder;
+    if (shown !== this.underShown && this._underCanvas !== null) {
+      this.underShown = shown;
+      this._underCanvas.style.visibility = shown ? 'visible' : 'hidden';
+    }
   }
 
   /** Sizes the canvas to the element at the device pixel ratio. */
@@ -177,7 +217,26 @@ export class GameViewHost {
     this.dpr = dpr;
     this.canvas.width = Math.max(1, Math.round(w * dpr));
     this.canvas.height = Math.max(1, Math.round(h * dpr));
+    const ratio = this.options.underCanvas === false ? 0 : underRatio(dpr);
+    if (ratio > 0 && this._underCanvas === null) this.makeUnderCanvas();
+    if (this._under !== null && this._underCanvas !== null) {
+      this._under.ratio = ratio;
+      // Kept small while unused: the frame after it draws it again at its size.
+      this._underCanvas.width = ratio > 0 ? Math.max(1, Math.round(w * ratio)) : 1;
+      this._underCanvas.height = ratio > 0 ? Math.max(1, Math.round(h * ratio)) : 1;
+    }
     this.game.resize(w, h, dpr);
+  }
+
+  private makeUnderCanvas(): void {
+    const under = document.createElement('canvas');
+    under.setAttribute('aria-hidden', 'true');
+    under.style.cssText =
+      'position:absolute;inset:0;width:100%;height:100%;display:block;pointer-events:none;visibility:hidden';
+    under.addEventListener('contextrestored', this.onContextRestored);
+    this.canvas.before(under);
+    this._underCanvas = under;
+    this._under = { ctx: canvasContext(under), ratio: 0 };
   }
 
   private syncOverlays(): void {

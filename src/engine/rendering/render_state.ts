@@ -21,4 +21,9 @@ export const renderState = {
    * coordinates times `pixelScale` are whole.
    */
   worldOnDevicePixels: false,
+  /**
+   * While the world is drawn in a frame whose backdrop drew its far layers
+   * on the canvas under the game's: that backdrop (see `Backdrop.paintUnder`).
+   */
+  backdropUnder: null as object | null,
 };

@@ -60,6 +60,22 @@ async function mount(made: Component | null, name: string): Promise<void> {
   game.update(1 / 60);
 }
 
+/** The game view's rectangle on the canvas, in device pixels (left, top, right, bottom). */
+function viewOnCanvas(view: {
+  width: number;
+  height: number;
+  dpr: number;
+}): readonly [number, number, number, number] {
+  const fit = game.camera.fitTo(view.width, view.height);
+  const d = view.dpr;
+  return [
+    fit.offsetX * d,
+    fit.offsetY * d,
+    (fit.offsetX + fit.scale * game.camera.viewport.width) * d,
+    (fit.offsetY + fit.scale * game.camera.viewport.height) * d,
+  ];
+}
+
 const fixture = {
   ready: false,
   /** A background by its theme name, as a dimension names it ("custom": the showcase). */
@@ -131,14 +147,7 @@ const fixture = {
     const w = plain.canvas.width;
     const h = plain.canvas.height;
     const a = plain.getImageData(0, 0, w, h).data;
-    const fit = game.camera.fitTo(view.width, view.height);
-    const d = view.dpr;
-    const inView = [
-      fit.offsetX * d,
-      fit.offsetY * d,
-      (fit.offsetX + fit.scale * game.camera.viewport.width) * d,
-      (fit.offsetY + fit.scale * game.camera.viewport.height) * d,
-    ] as const;
+    const inView = viewOnCanvas(view);
     const against = () => {
       game.renderFrame(canvasContext(kept.canvas));
       const b = kept.getImageData(0, 0, w, h).data;
@@ -154,6 +163,60 @@ const fixture = {
       made = pictures.picturesMade;
     }
     return { ...first, settled, picturesMade: pictures.picturesMade - before };
+  },
+  /**
+   * Steps the clock by `frames` frames and draws the frame at (camX, camY)
+   * with the zoom twice, as play draws it once its pictures are made: whole
+   * on one canvas, and apart, its far layers on a canvas under the game's at
+   * `ratio` (what the host lays under its canvas). The two canvases drawn
+   * apart are put together as the page shows them (the one under scaled
+   * up, smoothly, the game's over it) and compared with the whole frame.
+   */
+  compareApart(
+    frames: number,
+    camX: number,
+    camY: number,
+    zoom: number,
+    view: { width: number; height: number; dpr: number },
+    ratio: number,
+    tolerance: number,
+    edgeTolerance: number,
+  ): PixelComparison & { drewUnder: boolean } {
+    for (let i = 0; i < frames; i++) game.update(1 / 60);
+    const vf = game.camera.viewfinder;
+    vf.position.setValues(camX, camY);
+    vf.zoom = zoom;
+    game.resize(view.width, view.height, view.dpr);
+    const w = Math.round(view.width * view.dpr);
+    const h = Math.round(view.height * view.dpr);
+    const [whole, shown] = canvasPair(w, h);
+    const under = document.createElement('canvas');
+    const world = document.createElement('canvas');
+    under.width = Math.round(view.width * ratio);
+    under.height = Math.round(view.height * ratio);
+    world.width = w;
+    world.height = h;
+    const pictures = ScenePictures.instance;
+    const settle = (drawFrame: () => void) => {
+      for (let made = -1, n = 0; made !== pictures.picturesMade && n < 200; n++) {
+        made = pictures.picturesMade;
+        drawFrame();
+      }
+    };
+    settle(() => game.renderFrame(canvasContext(whole.canvas)));
+    const a = whole.getImageData(0, 0, w, h).data;
+    const apart = () =>
+      game.renderFrame(canvasContext(world), { ctx: canvasContext(under), ratio });
+    settle(apart);
+    const drewUnder = game.drewUnder;
+    shown.setTransform(1, 0, 0, 1, 0, 0);
+    shown.clearRect(0, 0, w, h);
+    shown.imageSmoothingEnabled = true;
+    if (drewUnder) shown.drawImage(under, 0, 0, w, h);
+    shown.drawImage(world, 0, 0);
+    const b = shown.getImageData(0, 0, w, h).data;
+    const inView = viewOnCanvas(view);
+    return { ...comparePixels(a, b, w, h, tolerance, edgeTolerance, inView), drewUnder };
   },
   /**
    * Draws a frame with the camera at (camX, camY) with the zoom on a canvas

@@ -7,13 +7,14 @@
  */
 import { Component } from '../../../src/engine/components/component';
 import { PositionComponent } from '../../../src/engine/components/position_component';
-import { Game } from '../../../src/engine/game';
+import { Game, type Backdrop } from '../../../src/engine/game';
 import type { KeyboardHandler } from '../../../src/engine/input/keyboard_handler';
 import { Anchor } from '../../../src/engine/math/vector2';
 import { installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
 import { GameViewHost } from '../../../src/engine/host/game_view_host';
 import type { Canvas2D } from '../../../src/engine/rendering/canvas';
 import { imageFromRgba } from '../../../src/engine/rendering/images';
+import { renderState } from '../../../src/engine/rendering/render_state';
 import { Paint, drawCircle, drawRRect, drawRect } from '../../../src/engine/rendering/paint';
 import { Sprite } from '../../../src/engine/rendering/sprite';
 import { layoutText, type TextLayout } from '../../../src/engine/rendering/text';
@@ -107,6 +108,33 @@ class Ticker extends Component {
   }
 }
 
+/**
+ * A backdrop with a far layer (a band over the view's top half) that it
+ * draws apart, under the game's canvas, where the host lays one.
+ */
+class FarBand extends Component implements Backdrop {
+  readonly hasUnderLayers = true;
+  constructor(private readonly host: Game) {
+    super({ priority: -100 });
+  }
+  override onMount(): void {
+    this.host.backdrop = this;
+  }
+  override onRemove(): void {
+    this.host.backdrop = null;
+  }
+  coversView(): boolean {
+    return false;
+  }
+  paintUnder(ctx: Canvas2D): void {
+    ctx.fillStyle = 'rgb(0, 128, 255)';
+    ctx.fillRect(0, 0, 1067, 300);
+  }
+  override render(ctx: Canvas2D): void {
+    if (renderState.backdropUnder !== this) this.paintUnder(ctx);
+  }
+}
+
 installBrowserSurfaces();
 
 const params = new URLSearchParams(location.search);
@@ -130,6 +158,8 @@ game.world.addAll([
   ticker,
 ]);
 game.camera.viewport.add(new Block(1000, 540, 40, 40, 0xffffffff));
+const band = params.get('under') === '1' ? new FarBand(game) : null;
+if (band !== null) game.world.add(band);
 
 Keyboard.instance.attach(window);
 const host = new GameViewHost(container, game, {
@@ -150,6 +180,10 @@ const fixture = {
   ticker,
   label,
   ready: false,
+  /** Takes the far band out of the world. */
+  removeBand(): void {
+    band?.removeFromParent();
+  },
   /** The on-screen canvas pixel at (x, y) in canvas pixels. */
   pixel(x: number, y: number): number[] {
     const ctx = host.canvas.getContext('2d')!;

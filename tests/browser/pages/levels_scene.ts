@@ -78,34 +78,53 @@ export interface LevelRun {
 
 let shown: { host: GameViewHost; game: DozadiviGame } | null = null;
 
-async function open(route: LevelRoute): Promise<{ game: DozadiviGame; ctx: Canvas2D }> {
+/** A level's game in the page's view: a frame drawn as the host draws it, and rasterised. */
+interface Shown {
+  readonly game: DozadiviGame;
+  /** One frame: an update, and the drawing when `drawn`. */
+  frame(drawn?: boolean): void;
+  /** Waits for the canvases to be rasterised (a pixel read of each drawn one). */
+  raster(): void;
+}
+
+async function open(route: LevelRoute): Promise<Shown> {
   shown?.host.dispose();
   const game = new DozadiviGame(route.index, route.legacy);
   const host = new GameViewHost(document.getElementById('game')!, game, {
     scheduler: { request: () => 0, cancel: () => {} },
+    underCanvas: fixture.underCanvas,
   });
   shown = { host, game };
   await game.ready();
   const name = game.world.currentLevelName;
   if (name !== route.name)
     throw new Error(`level ${route.index} is "${name}", not "${route.name}"`);
-  return { game, ctx: canvasContext(host.canvas) };
+  const ctx: Canvas2D = canvasContext(host.canvas);
+  const under = host.underLayer;
+  return {
+    game,
+    frame: (drawn = true) => game.frame(DT, drawn ? ctx : undefined, under),
+    raster: () => {
+      // The page shows both canvases: the one under the game's is rasterised as well.
+      if (under !== undefined && game.drewUnder) under.ctx.getImageData(0, 0, 1, 1);
+      ctx.getImageData(0, 0, 1, 1);
+    },
+  };
 }
 
 /** The level of a route opened and its countdown run, with the route's keys ready to play. */
-async function openReleased(
-  route: LevelRoute,
-): Promise<{ game: DozadiviGame; ctx: Canvas2D; keys: RouteKeysDriver }> {
-  const { game, ctx } = await open(route);
+async function openReleased(route: LevelRoute): Promise<Shown & { keys: RouteKeysDriver }> {
+  const view = await open(route);
+  const { game } = view;
   for (let n = 0; !released(game); n++) {
     if (n > 4 * FPS) throw new Error('the countdown never let the player go');
     const drawn = n % COUNTDOWN_DRAW_EVERY === 0;
-    game.frame(DT, drawn ? ctx : undefined);
+    view.frame(drawn);
     // Rasterised as it is drawn: the canvas would otherwise keep the countdown's drawing
     // and rasterise all of it in the first frame timed.
-    if (drawn) ctx.getImageData(0, 0, 1, 1);
+    if (drawn) view.raster();
   }
-  return { game, ctx, keys: new RouteKeysDriver(route.steps, FPS, (e) => game.onKeyEvent(e)) };
+  return { ...view, keys: new RouteKeysDriver(route.steps, FPS, (e) => game.onKeyEvent(e)) };
 }
 
 function released(game: DozadiviGame): boolean {
@@ -114,6 +133,8 @@ function released(game: DozadiviGame): boolean {
 }
 
 const fixture = {
+  /** Whether the level's view may draw its far layers on a canvas under the game's. */
+  underCanvas: true,
   routes: ROUTES.map((r) => ({ legacy: r.legacy, index: r.index, name: r.name })),
   /** Readies the built-in levels as the app does in idle time after start-up, all at once. */
   readyAsAfterStartUp(): void {
@@ -127,13 +148,13 @@ const fixture = {
    * first drawn (timed as `play` times them), with the background's name.
    */
   async firstFrames(i: number, frames: number): Promise<{ background: string; frames: number[] }> {
-    const { game, ctx } = await open(ROUTES[i]);
-    ctx.getImageData(0, 0, 1, 1);
+    const { game, frame, raster } = await open(ROUTES[i]);
+    raster();
     const times: number[] = [];
     for (let n = 0; n < frames; n++) {
       const t0 = performance.now();
-      game.frame(DT, ctx);
-      ctx.getImageData(0, 0, 1, 1);
+      frame();
+      raster();
       times.push(performance.now() - t0);
     }
     return { background: backgroundName(game), frames: times };
@@ -144,20 +165,20 @@ const fixture = {
    */
   async deathFrames(i: number): Promise<number[]> {
     const route = ROUTES[i];
-    const { game, ctx, keys } = await openReleased(route);
+    const { game, frame, raster, keys } = await openReleased(route);
     for (let n = 0; n < FPS; n++) {
       keys.beforeFrame(n);
-      game.frame(DT, ctx);
+      frame();
     }
     keys.releaseAll();
-    ctx.getImageData(0, 0, 1, 1);
+    raster();
     const deaths = game.world.deathCount;
     game.world.player!.position.y = game.world.killPlaneY + 50;
     const frames: number[] = [];
     for (let n = 0; n < DEATH_FRAMES; n++) {
       const t0 = performance.now();
-      game.frame(DT, ctx);
-      ctx.getImageData(0, 0, 1, 1);
+      frame();
+      raster();
       frames.push(performance.now() - t0);
     }
     if (game.world.deathCount !== deaths + 1)
@@ -167,16 +188,16 @@ const fixture = {
   /** Plays route `i` of the list (the current levels, then the legacy ones). */
   async play(i: number): Promise<LevelRun> {
     const route = ROUTES[i];
-    const { game, ctx, keys } = await openReleased(route);
+    const { game, frame, raster, keys } = await openReleased(route);
     const end = keys.lastStepFrame + AFTER_LAST_STEP * FPS;
     const frames: number[] = [];
     const script: number[] = [];
     for (let n = 0; n <= end && !game.world.transitioning; n++) {
       keys.beforeFrame(n);
       const t0 = performance.now();
-      game.frame(DT, ctx);
+      frame();
       const t1 = performance.now();
-      ctx.getImageData(0, 0, 1, 1);
+      raster();
       const t2 = performance.now();
       frames.push(t2 - t0);
       script.push(t1 - t0);

@@ -168,7 +168,22 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     this.time += dt;
   }
 
+  /** Whether the scene has far layers (`paintFar`) that may be drawn apart, under the world. */
+  get hasUnderLayers(): boolean {
+    return this.paintFar !== undefined;
+  }
+
+  /** The far layers alone, in a frame that draws them on the canvas under the world's. */
+  paintUnder(ctx: Canvas2D): void {
+    this._paint(ctx, true, false);
+  }
+
   override render(ctx: Canvas2D): void {
+    const apart = renderState.backdropUnder === this;
+    this._paint(ctx, !apart, true);
+  }
+
+  private _paint(ctx: Canvas2D, far: boolean, near: boolean): void {
     const game = (this._host ??= this.findGame());
     if (game === null) return;
     const camera = game.camera.viewfinder.position;
@@ -176,14 +191,25 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     const left = onDevicePixels(camX - HALF_VIEW_WIDTH);
     const top = onDevicePixels(camera.y - HALF_VIEW_HEIGHT);
     ctx.translate(left, top);
-    if (this._backdrop) {
-      this._backdrop = false;
-      fillRing(ctx, colorToCss(game.backgroundColor));
+    if (far) {
+      if (this._backdrop) {
+        this._backdrop = false;
+        fillRing(ctx, colorToCss(game.backgroundColor));
+      }
+      ScenePictures.instance.startFrame();
+      this.paintFar?.(ctx, camX, top);
     }
-    ScenePictures.instance.startFrame();
-    this.paintView(ctx, camX, top);
+    if (near) this.paintView(ctx, camX, top);
     ctx.translate(-left, -top);
   }
+
+  /**
+   * Draws the scene's farthest layers, those soft enough to be drawn at a
+   * lower pixel ratio than the world (gradients, glows, distant rows), as
+   * `paintView` does; `paintView` then draws the rest over them. A scene
+   * without it draws everything in `paintView`.
+   */
+  protected paintFar?(ctx: Canvas2D, camX: number, viewTop: number): void;
 
   /**
    * Draws the view in view coordinates (origin at the view's top-left

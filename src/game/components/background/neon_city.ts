@@ -352,13 +352,19 @@ export class NeonCityBackground extends BackgroundComponent {
 
   // Alphas that change from frame to frame go through globalAlpha, so each
   // colour keeps one parsed text instead of one per alpha step.
-  protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
+  protected override paintFar(ctx: Canvas2D, camX: number, vt: number): void {
     SKY.draw(ctx);
     drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
     this._drawScanLine(ctx);
     this._place(this._farBuildings, this._farPlaced, FAR_ROW, camX, vt);
+    // The near row hides parts of the far one.
     this._place(this._midBuildings, this._midPlaced, NEAR_ROW, camX, vt);
     this._drawRow(ctx, this._farBuildings, this._farPlaced, FAR_ROW, this._farPainter);
+  }
+
+  protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
+    // Placed again on this canvas's pixels: the far layers may have been drawn at another ratio.
+    this._place(this._midBuildings, this._midPlaced, NEAR_ROW, camX, vt);
     this._drawRow(ctx, this._midBuildings, this._midPlaced, NEAR_ROW, this._midPainter);
     HAZE.draw(ctx);
   }

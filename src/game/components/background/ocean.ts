@@ -154,7 +154,9 @@ export class OceanBackground extends BackgroundComponent {
   // The sea's gradient is opaque and fills the view below the horizon, so
   // what is drawn before it there is hidden: the sky and the moon's
   // reflection are drawn above the horizon only.
-  protected override paintView(ctx: Canvas2D, camX: number): void {
+  // The sea is pinned to the screen and soft all through (gradients, glows,
+  // rolling bands, the foam far off at the horizon and the mist): all far.
+  protected override paintFar(ctx: Canvas2D, camX: number): void {
     SKY.draw(ctx, 0, HORIZON);
     drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
     this._drawMoon(ctx, camX);
@@ -162,6 +164,8 @@ export class OceanBackground extends BackgroundComponent {
     this._drawFoam(ctx, camX);
     MIST.draw(ctx);
   }
+
+  protected override paintView(): void {}
 
   private _drawMoon(ctx: Canvas2D, camX: number): void {
     const mx = 213.4 - camX * 0.02;

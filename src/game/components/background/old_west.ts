@@ -235,13 +235,16 @@ export class OldWestBackground extends BackgroundComponent {
     return true;
   }
 
+  protected override paintFar(ctx: Canvas2D, camX: number, vt: number): void {
+    SKY.draw(ctx);
+    drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
+    this._drawSun(ctx, camX);
+    this._drawFarMesas(ctx, camX, vt);
+  }
+
   protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
     // World heights in view coordinates are y - vt.
     const time = this.time;
-    SKY.draw(ctx);
-    drawStarField(ctx, this._stars, camX, time, STAR_RULE, STAR_CSS);
-    this._drawSun(ctx, camX);
-    this._drawFarMesas(ctx, camX, vt);
     this._drawMidMesas(ctx, camX, vt);
     this._drawDesertFloor(ctx, vt);
     this._drawCacti(ctx, camX, vt);

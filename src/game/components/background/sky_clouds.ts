@@ -246,7 +246,9 @@ export class SkyCloudsBackground extends BackgroundComponent {
     return true;
   }
 
-  protected override paintView(ctx: Canvas2D, camX: number): void {
+  // Every layer is soft (gradients and blurred puffs) but the birds, a few
+  // specks that stay specks a little softer: the whole sky is far.
+  protected override paintFar(ctx: Canvas2D, camX: number): void {
     SKY.draw(ctx);
     this._drawSun(ctx, camX);
     this._drawCloudLayer(ctx, this._farClouds, 0.05, 6, 10187, camX);
@@ -255,6 +257,8 @@ export class SkyCloudsBackground extends BackgroundComponent {
     this._drawCloudLayer(ctx, this._nearClouds, 0.3, 16, 7787, camX);
     GROUND_HAZE.draw(ctx);
   }
+
+  protected override paintView(): void {}
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
     SUN.draw(ctx, 800.25 - camX * 0.02, 70);
