@@ -420,11 +420,13 @@ describe('the level editor state', () => {
         (d) =>
           (d.data as { dimensions: { platforms: unknown[] }[] }).dimensions[0].platforms.length,
       );
-    /** Lets started uploads reach the backend. */
+    /** Gives an upload that should not come time to reach the backend. */
     const settle = async () => {
       await new Promise((resolve) => setTimeout(resolve, 60));
       await h.backend.idle();
     };
+    /** The next draft upload answered: on a busy machine it can take longer than any fixed wait. */
+    const nextUpload = () => h.backend.waitFor((r) => r.method === 'POST' && r.path === 'drafts');
 
     beforeEach(() => logIn(h.backend));
 
@@ -434,16 +436,18 @@ describe('the level editor state', () => {
       LevelStorageService.resetInstance(a);
       const shared = named('Shared');
       shared.dimensions[0].platforms.push(new EditorPlatform({ x: 64, y: 0, w: 32, h: 32 }));
+      const first = nextUpload();
       await a.saveDraft(shared);
-      await settle();
+      await first;
 
       // Device B takes the draft, adds three platforms and saves it.
       LevelStorageService.resetInstance(b);
       await b.syncDrafts();
       const onB = editor((await b.listDrafts())[0]);
       for (const x of [128, 192, 256]) place(onB, x);
+      const second = nextUpload();
       timers.advance(AUTOSAVE_DELAY_MS);
-      await settle();
+      await second;
       expect(serverPlatforms()).toEqual([5]);
 
       // Device A still lists its older copy; opening it and going back changes nothing.

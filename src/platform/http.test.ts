@@ -79,10 +79,11 @@ describe('fetchHttpClient', () => {
   });
 
   it.each([
-    ['a time-out', '/slow', /timed out after 50 ms/],
-    ['an undecodable body', '/bad-utf8', /could not be decoded/],
-  ])('answers status 0 for %s', async (_, path, reason) => {
-    const answer = await fetchHttpClient.send({ method: 'GET', url: base + path, timeoutMs: 50 });
+    ['a time-out', '/slow', /timed out after 50 ms/, 50],
+    // The default limit: on a busy machine a real answer can outlast 50 ms.
+    ['an undecodable body', '/bad-utf8', /could not be decoded/, undefined],
+  ])('answers status 0 for %s', async (_, path, reason, timeoutMs) => {
+    const answer = await fetchHttpClient.send({ method: 'GET', url: base + path, timeoutMs });
     expect(answer).toMatchObject({ status: 0, body: '' });
     expect(answer.error).toMatch(reason);
   });
