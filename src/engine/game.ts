@@ -38,6 +38,8 @@ import { OverlayManager } from './overlays';
 import type { Canvas2D } from './rendering/canvas';
 import { ImageCache } from './rendering/images';
 import { renderState } from './rendering/render_state';
+import { CountedList } from './util/counted_list';
+import { removeAt } from './util/array_edits';
 
 /** The viewport size of a game that names none (a phone's landscape screen at 600 high). */
 export const DEFAULT_VIEW_WIDTH = 1067;
@@ -126,10 +128,12 @@ export class Game extends Component {
   private started: Promise<void> | null = null;
   private readonly pendingLoads = new Set<Promise<void>>();
   private readonly loadErrors: unknown[] = [];
-  private readonly mountQueue: Component[] = [];
-  private readonly removalQueue: Component[] = [];
-  private readonly unsorted: Component[] = [];
-  private readonly scratch: Component[] = [];
+  // Counted lists: every short-lived component (a particle burst, a shot) passes
+  // through these, and an emptied array would give its storage back each time.
+  private readonly mountQueue = new CountedList<Component>();
+  private readonly removalQueue = new CountedList<Component>();
+  private readonly unsorted = new CountedList<Component>();
+  private readonly scratch = new CountedList<Component>();
   private readonly _viewRect = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(options: GameOptions = {}) {
@@ -244,8 +248,8 @@ export class Game extends Component {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.mountQueue.length = 0;
-    this.removalQueue.length = 0;
+    this.mountQueue.clear();
+    this.removalQueue.clear();
     for (const c of [...this._children]) this.unmount(c);
     for (const c of this._pending.splice(0)) {
       c._parent = null;
@@ -439,7 +443,7 @@ export class Game extends Component {
     // Dropped while loading: it stays loaded for a later add, but does not mount.
     if (child._game !== this || child._parent === null) return;
     this.mountQueue.push(child);
-    for (const c of [...child._pending]) this._beginLoad(c);
+    if (child._pending.length > 0) for (const c of [...child._pending]) this._beginLoad(c);
   }
 
   private loadFailed(child: Component, error: unknown): void {
@@ -449,7 +453,7 @@ export class Game extends Component {
     const parent = child._parent;
     if (parent !== null) {
       const i = parent._pending.indexOf(child);
-      if (i >= 0) parent._pending.splice(i, 1);
+      if (i >= 0) removeAt(parent._pending, i);
       child._parent = null;
     }
     child._game = null;
@@ -477,30 +481,31 @@ export class Game extends Component {
   /** Carries out removals, then mounts, then re-sorts; outside any walk of the tree. */
   private processLifecycle(): void {
     const removals = this.removalQueue;
-    if (removals.length > 0 || this.mountQueue.length > 0 || this.unsorted.length > 0) {
+    if (removals.count > 0 || this.mountQueue.count > 0 || this.unsorted.count > 0) {
       this.renderStale = true;
     }
-    for (let i = 0; i < removals.length; i++) this.unmount(removals[i]);
-    removals.length = 0;
+    // The counts are read anew each time round: an unmount or a mount may queue more.
+    for (let i = 0; i < removals.count; i++) this.unmount(removals.at(i));
+    removals.clear();
 
     const queue = this.mountQueue;
-    if (queue.length > 0) {
+    if (queue.count > 0) {
       let w = 0;
-      for (let i = 0; i < queue.length; i++) {
-        const c = queue[i];
+      for (let i = 0; i < queue.count; i++) {
+        const c = queue.at(i);
         const state = this.mountState(c);
         if (state === 'mount') this.mount(c);
-        else if (state === 'wait') queue[w++] = c;
+        else if (state === 'wait') queue.set(w++, c);
       }
-      queue.length = w;
+      queue.truncate(w);
     }
 
     const unsorted = this.unsorted;
-    for (let i = 0; i < unsorted.length; i++) {
-      const p = unsorted[i];
+    for (let i = 0; i < unsorted.count; i++) {
+      const p = unsorted.at(i);
       if (p._childrenUnsorted) p._sortChildren();
     }
-    unsorted.length = 0;
+    unsorted.clear();
   }
 
   /** Whether a queued component can mount now, must wait for its parent, or was dropped. */
@@ -518,7 +523,7 @@ export class Game extends Component {
   private mount(c: Component): void {
     const parent = c._parent!;
     const i = parent._pending.indexOf(c);
-    if (i >= 0) parent._pending.splice(i, 1);
+    if (i >= 0) removeAt(parent._pending, i);
     const siblings = parent._children;
     const last = siblings.length > 0 ? siblings[siblings.length - 1] : null;
     siblings.push(c);
@@ -546,27 +551,30 @@ export class Game extends Component {
     const parent = c._parent;
     if (parent !== null) {
       const i = parent._children.indexOf(c);
-      if (i >= 0) parent._children.splice(i, 1);
+      if (i >= 0) removeAt(parent._children, i);
     }
     c._parent = null;
     const nodes = this.scratch;
-    nodes.length = 0;
+    nodes.clear();
     collect(c, nodes);
     // Collisions end first, while every component is still in place.
-    for (const n of nodes) n._engineUnmount();
-    for (const n of nodes) {
-      n._mounted = false;
-      n._removing = false;
-      n.onRemove();
+    const n = nodes.count;
+    for (let k = 0; k < n; k++) nodes.at(k)._engineUnmount();
+    for (let k = 0; k < n; k++) {
+      const node = nodes.at(k);
+      node._mounted = false;
+      node._removing = false;
+      node.onRemove();
     }
     c._detachGame();
-    nodes.length = 0;
+    nodes.clear();
   }
 }
 
-function collect(c: Component, out: Component[]): void {
+function collect(c: Component, out: CountedList<Component>): void {
   out.push(c);
-  for (const child of c._children) collect(child, out);
+  const children = c._children;
+  for (let i = 0; i < children.length; i++) collect(children[i], out);
 }
 
 function isPromiseLike(v: unknown): v is PromiseLike<void> {

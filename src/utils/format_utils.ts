@@ -23,10 +23,23 @@ export function formatTime(seconds: number, options?: { compact?: boolean }): st
   const ms = wholeMillis(seconds);
   // No default options object: the run clock formats its time many times a second.
   if (options?.compact) return `${Math.trunc(ms / 1000)}.${Math.trunc((ms % 1000) / 100)}s`;
-  const minutes = String(Math.trunc(ms / 60000)).padStart(2, '0');
-  const secs = String(Math.trunc((ms % 60000) / 1000)).padStart(2, '0');
-  const millis = String(ms % 1000).padStart(3, '0');
+  const minutes = padded(Math.trunc(ms / 60000), TWO_DIGITS, 2);
+  const secs = padded(Math.trunc((ms % 60000) / 1000), TWO_DIGITS, 2);
+  const millis = padded(ms % 1000, THREE_DIGITS, 3);
   return `${minutes}:${secs}.${millis}`;
+}
+
+/**
+ * The zero-padded texts of the parts' usual values, made once: the run clock
+ * formats its time many times a second, and padding each part anew makes two
+ * texts a part before the one it shows.
+ */
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const THREE_DIGITS = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
+
+function padded(n: number, table: readonly string[], width: number): string {
+  // -0 finds "0…" as String(-0) does; anything outside the table is padded as it comes.
+  return n >= 0 && n < table.length ? table[n] : String(n).padStart(width, '0');
 }
 
 /** The level tiles' personal-best label ("PB: 12.9s"). */

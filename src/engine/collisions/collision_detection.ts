@@ -27,6 +27,7 @@ import { Vector2 } from '../math/vector2';
 import { CollisionType, RectangleHitbox } from './hitbox';
 import { QuadTree, type QuadItem, type QuadTreeOptions } from './quad_tree';
 import { CountedList } from '../util/counted_list';
+import { insertAt, removeAt } from '../util/array_edits';
 
 /** What a collision callback learns beyond the other component. Valid only during the call. */
 export interface CollisionContact {
@@ -416,13 +417,13 @@ function findPair(a: RectangleHitbox, b: RectangleHitbox): Pair | null {
 
 function removeItem<T>(list: T[], item: T): void {
   const i = list.indexOf(item);
-  if (i >= 0) list.splice(i, 1);
+  if (i >= 0) removeAt(list, i);
 }
 
 function insertById(list: RectangleHitbox[], h: RectangleHitbox): void {
   let i = list.length;
   while (i > 0 && list[i - 1].id > h.id) i--;
-  list.splice(i, 0, h);
+  insertAt(list, i, h);
 }
 
 function compareIds(a: QuadItem, b: QuadItem): number {

@@ -192,8 +192,11 @@ export class Component {
   /** @internal forgets the game in a subtree that left it before mounting */
   _detachGame(): void {
     this._game = null;
-    for (const c of this._pending) c._detachGame();
-    for (const c of this._children) c._detachGame();
+    // Indexed: it runs for every component that leaves, and an iterator is an object.
+    const pending = this._pending;
+    for (let i = 0; i < pending.length; i++) pending[i]._detachGame();
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) children[i]._detachGame();
   }
 
   // Lookups -------------------------------------------------------------------

@@ -95,6 +95,17 @@ export class ParticleBurst extends PositionComponent {
     this.draw = options.draw ?? null;
   }
 
+  /**
+   * Starts the burst again at (x, y) with the particles it was made with,
+   * for a burst of one look made often: kept by its maker and added again
+   * once it has left its parent.
+   */
+  restart(x: number, y: number): void {
+    if (this.parent !== null) throw new Error('A burst starts again only once it has left its parent');
+    this.time = 0;
+    this.position.setValues(x, y);
+  }
+
   /** From 0 at the start to 1 at the end of the lifespan. */
   get progress(): number {
     return this.lifespan > 0 ? Math.min(1, this.time / this.lifespan) : 1;

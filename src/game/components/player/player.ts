@@ -44,7 +44,7 @@ import { TouchInput } from '../../systems/touch_input';
 import { Platform } from '../terrain/platform';
 import { AbilityEffects, isSolidObstacle } from './player_collaborators';
 import { PlayerCollisions } from './player_collisions';
-import { landingDustBurst, speedLineBurst, toxicDissolveBurst } from './player_particles';
+import { SpeedLineTrail, landingDustBurst, toxicDissolveBurst } from './player_particles';
 import { PlayerRenderer } from './player_renderer';
 import {
   SPRITE_SHEET_IMAGE,
@@ -196,6 +196,8 @@ export class Player extends PositionComponent {
 
   debugLogTimer = 0;
   speedLineTimer = 0;
+  /** The speed lines this player has made, used again once they have faded. */
+  private readonly _speedLines = new SpeedLineTrail();
   /** Draws the particles; not seeded, since particles never change play. */
   rng: RandomSource = SeededRandom.unseeded();
 
@@ -1105,7 +1107,7 @@ export class Player extends PositionComponent {
   }
 
   _spawnSpeedLine(): void {
-    this.parent?.add(speedLineBurst(this.position, this.movement.facing, this.rng));
+    this.parent?.add(this._speedLines.next(this.position, this.movement.facing, this.rng));
   }
 
   _spawnLandingDust(): void {

@@ -47,6 +47,33 @@ export function speedLineBurst(
   });
 }
 
+/**
+ * A player's speed lines, kept for use again: at speed one starts every few
+ * frames and each lives a fraction of a second, so a handful that have left
+ * the tree serve for the whole run (a new burst costs a component with its
+ * vectors and arrays). A kept line starts again as a new one would.
+ */
+export class SpeedLineTrail {
+  /** Lines made so far, by the side they drift to (left, right). */
+  private readonly _kept: [ParticleBurst[], ParticleBurst[]] = [[], []];
+
+  /** The next speed line behind a player at `position` (see `speedLineBurst`); add it to a parent. */
+  next(position: Vector2, facing: number, rng: RandomSource): ParticleBurst {
+    const kept = this._kept[facing === 1 ? 0 : 1];
+    for (let i = 0; i < kept.length; i++) {
+      const line = kept[i];
+      // Still in the tree (or left with a subtree that was removed whole): not free.
+      if (line.parent !== null) continue;
+      const side = facing === 1 ? -1 : 1;
+      line.restart(position.x + side * 16, position.y - 32 + rng.nextDouble() * 32);
+      return line;
+    }
+    const line = speedLineBurst(position, facing, rng);
+    kept.push(line);
+    return line;
+  }
+}
+
 /** Six to eight puffs thrown up and sideways from the feet. */
 export function landingDustBurst(position: Vector2, rng: RandomSource): ParticleBurst {
   const count = 6 + rng.nextInt(3);
