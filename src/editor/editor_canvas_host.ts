@@ -47,6 +47,7 @@ export interface EditorCanvasHost {
   _pointers: Map<number, Point>;
   _isPinching: boolean;
   _pinchStartDistance: number | null;
+  /** The fingers' midpoint in the canvas box when the pinch started or was re-based. */
   _pinchStartMidpoint: Point | null;
   _pinchStartMatrix: Matrix4 | null;
   _longPressTimer: unknown;

@@ -340,19 +340,37 @@ describe('motion paths', () => {
     expect(host._undoStack).toHaveLength(1);
   });
 
+  // The canvas draws a platform's path from its middle (232, 216), as play does:
+  // a tap adds its waypoint there and a press on a drawn dot takes that dot.
   it('adds a waypoint per tap and drags a waypoint with one undo step, staying in path mode', () => {
     const { host, input, platform } = pathRig();
     platform.motion = new EditorMotion({
       waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 100, y: 0 })],
     });
     drag(input, [400, 250]);
-    expect(platform.motion.waypoints.at(-1)).toMatchObject({ x: 200, y: 50, speed: null });
+    expect(platform.motion.waypoints.at(-1)).toMatchObject({ x: 168, y: 34, speed: null });
     expect(host._undoStack).toHaveLength(1);
-    // Drag the second waypoint (at 300, 200) by its handle.
-    drag(input, [303, 202, 320, 230, 340, 240]);
-    expect(platform.motion.waypoints[1]).toMatchObject({ x: 140, y: 40 });
+    // Drag the second waypoint, drawn at (332, 216), by its dot.
+    drag(input, [335, 218, 320, 230, 340, 240]);
+    expect(platform.motion.waypoints[1]).toMatchObject({ x: 108, y: 24 });
     expect(host._undoStack).toHaveLength(2);
     expect(host._isDrawingPath).toBe(true);
+  });
+
+  it.each([
+    ['the top-left corner plus the offset', 303, 202],
+    ['11 px beside the dot', 332, 227],
+  ])('a press at %s, not on a drawn dot, starts a new stroke', (_, x, y) => {
+    const { input, platform } = pathRig();
+    platform.motion = new EditorMotion({
+      waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 100, y: 0 })],
+    });
+    drag(input, [x, y, x + 40, y, x + 80, y]);
+    expect(platform.motion.waypoints.map((w) => [w.x, w.y])).toEqual([
+      [0, 0],
+      [80, 0],
+    ]);
+    expect([platform.x, platform.y]).toEqual([x, y]);
   });
 
   it('a pointer cancel leaves path mode and changes nothing', () => {
@@ -371,8 +389,8 @@ describe('motion paths', () => {
     platform.motion = new EditorMotion({
       waypoints: [new MotionWaypoint({ x: 0, y: 0 }), new MotionWaypoint({ x: 100, y: 0 })],
     });
-    input.handle(rawPointerEvent('down', { x: 300, y: 200 }));
-    input.handle(rawPointerEvent('cancel', { x: 300, y: 200 }));
+    input.handle(rawPointerEvent('down', { x: 332, y: 216 }));
+    input.handle(rawPointerEvent('cancel', { x: 332, y: 216 }));
     // The state's own path start leaves the waypoint index as it was.
     host._isDrawingPath = true;
     host._pathTargetId = platform.id;

@@ -33,6 +33,7 @@ import {
   PathVisualStyle,
 } from './models/editor_motion';
 import { ROUND_PERCENT } from './models/platform_look';
+import { platformPathOrigin } from './standing_boxes';
 
 const RECT_TOOLS: ReadonlySet<EditorV2Tool> = new Set<EditorV2Tool>([
   'platform',
@@ -390,12 +391,17 @@ function pathTarget(host: EditorCanvasHost): PathTarget {
   const d = host._dim;
   const platform = d.platforms.find((p) => p.id === id) ?? null;
   const item = d.items.find((i) => i.id === id) ?? null;
-  const owner = platform ?? item;
   return {
     platform,
     item,
     motion: platform?.motion ?? item?.motion ?? null,
-    origin: owner !== null ? { x: owner.x, y: owner.y } : { x: 0, y: 0 },
+    // Where the canvas draws the path's dots.
+    origin:
+      platform !== null
+        ? platformPathOrigin(platform)
+        : item !== null
+          ? { x: item.x, y: item.y }
+          : { x: 0, y: 0 },
   };
 }
 

@@ -201,6 +201,53 @@ describe('pinch', () => {
     expect(host._undoStack).toHaveLength(0);
     expect(host._viewController.value).toEqual(m);
   });
+  // The canvas box sits below the top bar and right of the tool rail, as it does in the editor.
+  const BOX = { x: 64, y: 81 };
+  type Fingers = [number, number, number, number];
+  it.each<[string, Fingers, Fingers[]]>([
+    ['spreading to twice the distance', [400, 300, 500, 300], [[350, 300, 550, 300]]],
+    ['closing to half the distance', [300, 200, 500, 400], [[350, 250, 450, 350]]],
+    [
+      'spreading while both fingers drift down-left',
+      [400, 300, 500, 300],
+      [
+        [330, 340, 470, 360],
+        [250, 420, 450, 420],
+      ],
+    ],
+    ['moving together without spreading', [400, 300, 500, 300], [[300, 400, 400, 400]]],
+  ])('the level point under the fingers stays under them: %s', (_, start, steps) => {
+    const { host, send } = rig('select');
+    // A view already zoomed and panned, so the pinch does not start from identity.
+    host._viewController.value = zoomAbout(
+      host._viewController.value,
+      { x: 0, y: 0 },
+      { x: 30, y: -20 },
+      1.5,
+    );
+    const finger = (kind: RawPointerEvent['kind'], id: number, x: number, y: number) =>
+      send(kind, x, y, {
+        pointerId: id,
+        device: 'touch',
+        localPosition: { x: x - BOX.x, y: y - BOX.y },
+      });
+    const localMid = ([ax, ay, bx, by]: Fingers) => ({
+      x: (ax + bx) / 2 - BOX.x,
+      y: (ay + by) / 2 - BOX.y,
+    });
+    finger('down', 1, start[0], start[1]);
+    finger('down', 2, start[2], start[3]);
+    const held = screenToCanvas(host._viewController.value, localMid(start));
+    const startScale = host._viewController.value[0];
+    for (const step of steps) {
+      finger('move', 1, step[0], step[1]);
+      finger('move', 2, step[2], step[3]);
+      near(applyMatrix(host._viewController.value, held), localMid(step));
+      const spread = Math.hypot(step[2] - step[0], step[3] - step[1]);
+      const startSpread = Math.hypot(start[2] - start[0], start[3] - start[1]);
+      expect(host._viewController.value[0]).toBeCloseTo((startScale * spread) / startSpread, 9);
+    }
+  });
 });
 
 describe('long press', () => {

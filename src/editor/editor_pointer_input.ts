@@ -98,7 +98,7 @@ export class EditorPointerInput {
     if (host._pointers.size >= 2) {
       this.cancelToolInteraction();
       host._isPinching = true;
-      this.startPinch();
+      this.startPinch(e);
       return;
     }
     const secondary = isSecondary(e);
@@ -154,7 +154,7 @@ export class EditorPointerInput {
         host._viewController.value = zoomAbout(
           host._pinchStartMatrix,
           host._pinchStartMidpoint ?? { x: 0, y: 0 },
-          this.pointerMidpoint(),
+          this.localPointerMidpoint(e),
           this.pointerDistance() / start,
         );
       }
@@ -207,7 +207,7 @@ export class EditorPointerInput {
 
     if (host._isPinching) {
       if (host._pointers.size < 2) host._isPinching = false;
-      else this.startPinch();
+      else this.startPinch(e);
     } else if (host._isPainting) {
       paintRelease(host);
       host._pressCanvasPos = null;
@@ -370,10 +370,23 @@ export class EditorPointerInput {
     host._rightClickCanvasPos = null;
   }
 
-  private startPinch(): void {
+  /**
+   * The fingers' midpoint in the canvas box, where the view matrix places the level.
+   * The pointer table holds window points; every pointer of the canvas shares the
+   * box's offset, which this event carries as the gap between its two positions.
+   */
+  private localPointerMidpoint(e: RawPointerEvent): Point {
+    const m = this.pointerMidpoint();
+    return {
+      x: m.x - (e.position.x - e.localPosition.x),
+      y: m.y - (e.position.y - e.localPosition.y),
+    };
+  }
+
+  private startPinch(e: RawPointerEvent): void {
     const host = this.host;
     host._pinchStartDistance = this.pointerDistance();
-    host._pinchStartMidpoint = this.pointerMidpoint();
+    host._pinchStartMidpoint = this.localPointerMidpoint(e);
     host._pinchStartMatrix = [...host._viewController.value];
   }
 

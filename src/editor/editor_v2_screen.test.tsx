@@ -175,30 +175,33 @@ describe('EditorV2Screen', () => {
     expect(tabs[0].getAttribute('aria-selected')).toBe('true');
   });
 
-  it('a tool button shows its tooltip once the mouse has rested on it for 1600 ms', () => {
-    resize(1280, 800);
-    bed.mount(() => <EditorV2Screen level={named('Tips')} />);
-    const tipOf = (name: string) => {
-      const button = screen.getByRole('button', { name });
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      try {
-        fireEvent.pointerEnter(button, { pointerType: 'mouse' });
-        act(() => {
-          vi.advanceTimersByTime(1599);
-        });
-        const early = screen.queryByRole('tooltip');
-        act(() => {
-          vi.advanceTimersByTime(1);
-        });
-        const text = screen.getByRole('tooltip').textContent;
-        fireEvent.pointerLeave(button);
-        return [early, text, screen.queryByRole('tooltip')];
-      } finally {
-        vi.useRealTimers();
-      }
-    };
-    expect(tipOf('Platform')).toEqual([null, 'Platform (P)', null]);
-    expect(tipOf('Coin')[1]).toBe('Coin');
-    expect(tipOf('Rotate Portal')[1]).toBe('Rotate Portal (Q) — experimental');
-  });
+  it.each(['mouse', 'touch'])(
+    'a tool button shows its tooltip once a %s pointer has rested on it for 1600 ms',
+    (pointerType) => {
+      resize(1280, 800);
+      bed.mount(() => <EditorV2Screen level={named('Tips')} />);
+      const tipOf = (name: string) => {
+        const button = screen.getByRole('button', { name });
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        try {
+          fireEvent.pointerEnter(button, { pointerType });
+          act(() => {
+            vi.advanceTimersByTime(1599);
+          });
+          const early = screen.queryByRole('tooltip');
+          act(() => {
+            vi.advanceTimersByTime(1);
+          });
+          const text = screen.getByRole('tooltip').textContent;
+          fireEvent.pointerLeave(button);
+          return [early, text, screen.queryByRole('tooltip')];
+        } finally {
+          vi.useRealTimers();
+        }
+      };
+      expect(tipOf('Platform')).toEqual([null, 'Platform (P)', null]);
+      expect(tipOf('Coin')[1]).toBe('Coin');
+      expect(tipOf('Rotate Portal')[1]).toBe('Rotate Portal (Q) — experimental');
+    },
+  );
 });

@@ -380,12 +380,16 @@ function toolButtonStyle(active: boolean, size: CSSProperties): CSSProperties {
   };
 }
 
-/** A mouse resting this long on a tool button shows its tooltip. */
+/** A pointer resting this long on a tool button shows its tooltip. */
 const TOOLTIP_DELAY_MS = 1600;
 
 /**
- * The tool button's tooltip: after the mouse rests on the button, above it
- * and 68 px to the right, so that it clears the 64 px bar.
+ * The tool button's tooltip: after a mouse or a finger rests on the button,
+ * above it and 68 px to the right, so that it clears the 64 px bar. A finger
+ * is the only pointer a tablet has, and the buttons show no names: held
+ * still, it reads the tool and its key before choosing it. Lifting it, or a
+ * scroll of the bar taking it over (a pointer cancel), leaves the button and
+ * hides the tip.
  */
 function useHoverTip(): {
   at: { x: number; y: number } | null;
@@ -400,7 +404,6 @@ function useHoverTip(): {
     setAt(null);
   };
   const enter = (e: ReactPointerEvent<HTMLElement>) => {
-    if (e.pointerType === 'touch') return;
     const box = e.currentTarget.getBoundingClientRect();
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => setAt({ x: box.left + 68, y: box.top }), TOOLTIP_DELAY_MS);

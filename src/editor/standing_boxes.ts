@@ -4,7 +4,8 @@
  * music trigger and a custom item are kept by the middle of their lower
  * edge, so one placed on a floor stands on it in play. The editor draws,
  * frames and picks them in these same boxes, taken from the play
- * components' sizes.
+ * components' sizes. A moving platform's path is likewise drawn and
+ * handled where play draws it.
  */
 import { CHECKPOINT_HEIGHT, CHECKPOINT_WIDTH } from '../game/components/items/checkpoint_item';
 import { CUSTOM_ITEM_CELL } from '../game/components/items/custom_item';
@@ -12,7 +13,7 @@ import { MUSIC_TRIGGER_HEIGHT, MUSIC_TRIGGER_WIDTH } from '../game/components/it
 import { PLAYER_HEIGHT, PLAYER_WIDTH } from '../game/components/player/player_state';
 import { EXIT_HEIGHT, EXIT_WIDTH } from '../game/components/terrain/exit_zone';
 import { PORTAL_HEIGHT, PORTAL_WIDTH } from '../game/components/zones/portal';
-import { rect, type Rect } from '../toolkit/geometry';
+import { rect, type Offset, type Rect } from '../toolkit/geometry';
 import { ItemType, type CustomItemDef, type EditorItem } from './models/editor_level';
 
 function standingOn(x: number, y: number, w: number, h: number): Rect {
@@ -71,4 +72,16 @@ export function itemFrame(item: EditorItem, defs: readonly CustomItemDef[]): Rec
   const body = standingItemBody(item, defs);
   if (body !== null) return grownBy(body, 2);
   return { left: item.x - 12, top: item.y - 12, right: item.x + 12, bottom: item.y + 12 };
+}
+
+/**
+ * The point a moving platform's waypoints are offsets from, on the canvas:
+ * play runs the path through the platform's middle (its top-left corner
+ * moves by the same offsets). The editor draws the path's dots from there,
+ * and a press, a drag or a tap in path mode is measured from there too, so
+ * a waypoint is grabbed and added under the finger that sees it. An item's
+ * path runs through its own point.
+ */
+export function platformPathOrigin(p: { x: number; y: number; w: number; h: number }): Offset {
+  return { x: p.x + p.w / 2, y: p.y + p.h / 2 };
 }

@@ -280,6 +280,10 @@ function SheetFrame<T>(props: { route: ModalBottomSheetRoute<T>; children?: Reac
           width: '100%',
           maxWidth: o.maxWidth ?? 640,
           maxHeight: o.isScrollControlled ? '100%' : '56.25%',
+          // A column, so that content which may shrink (min-height 0) keeps within the
+          // cap and scrolls its own list; other content scrolls with the sheet.
+          display: 'flex',
+          flexDirection: 'column',
           overflow: 'auto',
           boxSizing: 'border-box',
           background: o.backgroundColor ?? ToolkitColors.dialog,

@@ -3,7 +3,7 @@
 // Back, and the draft waiting in the list; at a desktop size and at a
 // phone size with touch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { historyIndex, launchBrowser, openPage, storeAppValues } from '../support/browser';
 import { dragPlatform, editorStatus, objectCounts, openNewLevel } from '../support/editor_walk';
 
@@ -263,6 +263,41 @@ describe('level editor canvas menus', () => {
     await page.waitForTimeout(300);
     await page.getByRole('menuitem', { name: 'Duplicate' }).tap();
     await expect.poll(() => counts(page)).toContain('2P');
+    expect(errors).toEqual([]);
+  });
+
+  it("phone size with touch: one swipe on the theme picker's tiles scrolls them under a title that stays", async () => {
+    const { page, errors } = await openPage(browser, APP + '?mobile=0', {
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await openNewLevel(page, true);
+    await page.getByRole('button', { name: /^Theme / }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Select Theme' });
+    const title = sheet.getByText('Select Theme', { exact: true });
+    const tiles = sheet.getByRole('list').getByRole('button');
+    await tiles.first().waitFor();
+    const top = async (target: Locator) => (await target.boundingBox())!.y;
+    const [title0, tile0] = [await top(title), await top(tiles.last())];
+
+    // A finger drawn up over the tiles, lifted still (no fling).
+    const cdp = await page.context().newCDPSession(page);
+    const at = (await tiles.first().boundingBox())!;
+    const x = at.x + at.width / 2;
+    const y = at.y + at.height - 10;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy, id: 0 }],
+      });
+    await touch('touchStart');
+    for (let dy = 10; dy <= 80; dy += 10) await touch('touchMove', dy);
+    await page.waitForTimeout(100);
+    await touch('touchEnd');
+
+    await expect.poll(async () => tile0 - (await top(tiles.last()))).toBeGreaterThan(40);
+    expect(await top(title)).toBe(title0);
     expect(errors).toEqual([]);
   });
 });

@@ -57,6 +57,7 @@ import { GRID_SIZE } from '../editor_grid';
 import {
   exitBody,
   itemFrame,
+  platformPathOrigin,
   portalBody,
   portalFrame,
   spawnBody,
@@ -1201,7 +1202,8 @@ export class EditorCanvasPainter {
   private _drawMotionPaths(batch: _Batch, d: EditorDimension): void {
     // Play draws a platform's path through the platform's middle, so the editor does too.
     for (const p of d.platforms) {
-      this._drawElementPath(batch, p.motion, p.x + p.w / 2, p.y + p.h / 2, p.id);
+      const origin = platformPathOrigin(p);
+      this._drawElementPath(batch, p.motion, origin.x, origin.y, p.id);
     }
     for (const i of d.items) this._drawElementPath(batch, i.motion, i.x, i.y, i.id);
   }

@@ -154,9 +154,23 @@ function PickerTile(props: {
   );
 }
 
+/**
+ * A picker's title over its grid of tiles. On a short screen the sheet is
+ * lower than the picker's 400: the picker shrinks into it and the grid alone
+ * scrolls, so a swipe on the tiles moves them (two nested scrollers would
+ * hand the first swipe to whichever could move a pixel).
+ */
 function PickerSheet(props: { title: string; children: ReactNode }) {
   return (
-    <div style={{ maxHeight: 400, display: 'flex', flexDirection: 'column', padding: 16 }}>
+    <div
+      style={{
+        maxHeight: 400,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 16,
+      }}
+    >
       <div style={{ flex: 'none', fontSize: 18, fontWeight: 700, marginBottom: 12 }}>
         {props.title}
       </div>
