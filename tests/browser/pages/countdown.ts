@@ -9,7 +9,7 @@ import { Paint, drawCircle, drawLine } from '../../../src/engine/rendering/paint
 import { renderState } from '../../../src/engine/rendering/render_state';
 import { layoutText } from '../../../src/engine/rendering/text';
 import { GlowCache } from '../../../src/engine/rendering/glow';
-import { CountdownOverlay } from '../../../src/game/hud/countdown_overlay';
+import { CountdownOverlay, prepareCountdown } from '../../../src/game/hud/countdown_overlay';
 import { GAME_HEIGHT, GAME_WIDTH } from '../../../src/config';
 import { withOpacity, type Argb } from '../../../src/utils/color';
 import { clamp } from '../../../src/utils/numbers';
@@ -75,17 +75,18 @@ function drawNow(ctx: Canvas2D, time: number): void {
   overlay.render(ctx);
 }
 
+/** Clears the canvas and draws the countdown at `scale` device pixels a unit. */
 function frame(
   ctx: CanvasRenderingContext2D,
-  dpr: number,
+  scale: number,
   draw: (c: Canvas2D, t: number) => void,
   time: number,
 ): void {
-  renderState.pixelScale = dpr;
+  renderState.pixelScale = scale;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = '#203040';
   ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
   draw(canvasContext(ctx.canvas), time);
 }
 
@@ -108,19 +109,23 @@ const fixture = {
     );
   },
   /**
-   * Milliseconds of each frame of a whole countdown at 60 fps, drawn the way
-   * named ("before" or "now") on a canvas of the given size and ratio, each
-   * frame forced through rasterisation by a one-pixel read. The glow sprites
-   * are forgotten first, as at a countdown after start-up.
+   * Milliseconds of each frame of a whole countdown at 60 fps in a view of
+   * `width` x `height` at pixel ratio `dpr` (the game letterboxed into it),
+   * drawn the way named: as it was before, or as now, straight away or after
+   * the idle time that readies its sprites. The glow sprites are forgotten
+   * first, as at a session's first countdown; each frame is forced through
+   * rasterisation by a one-pixel read.
    */
-  time(way: 'before' | 'now', width: number, height: number, dpr: number): number[] {
+  time(way: 'before' | 'now' | 'readied', width: number, height: number, dpr: number): number[] {
     const [ctx] = canvasPair(Math.round(width * dpr), Math.round(height * dpr));
+    const scale = dpr * Math.min(width / GAME_WIDTH, height / GAME_HEIGHT);
     GlowCache.instance.clear();
+    if (way === 'readied') prepareCountdown((work) => work());
     const draw = way === 'before' ? drawBefore : drawNow;
     const out: number[] = [];
     for (let time = 0; time < 1.4; time += 1 / 60) {
       const start = performance.now();
-      frame(ctx, dpr, draw, time);
+      frame(ctx, scale, draw, time);
       ctx.getImageData(0, 0, 1, 1);
       out.push(performance.now() - start);
     }
