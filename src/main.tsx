@@ -168,6 +168,12 @@ export async function main(): Promise<void> {
       (error: unknown) => console.error('[Startup] the level lists failed to load:', error),
     );
   });
+  whenIdle(() => {
+    import('./game/hud/countdown_overlay').then(
+      (m) => m.prepareCountdown(whenIdle),
+      (error: unknown) => console.error('[Startup] the countdown failed to load:', error),
+    );
+  });
 }
 
 void main();

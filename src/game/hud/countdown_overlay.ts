@@ -5,7 +5,7 @@
  * "GO!" has faded.
  */
 import { PositionComponent } from '../../engine/components/position_component';
-import type { Canvas2D } from '../../engine/rendering/canvas';
+import { createSurface, type Canvas2D } from '../../engine/rendering/canvas';
 import { Paint, drawCircle, drawLine } from '../../engine/rendering/paint';
 import { layoutText } from '../../engine/rendering/text';
 import { GAME_HEIGHT, GAME_WIDTH } from '../../config';
@@ -20,13 +20,63 @@ const RING_COLORS: readonly Argb[] = [0xffff4444, 0xffffaa00, 0xff44ff88];
 const GO_COLOR: Argb = 0xff44ff88;
 const CENTER_X = 533.5;
 const CENTER_Y = 270;
+const GLOW_SIGMA = 15;
+const GLOW_MAX = 30;
+const FLASH_SIGMA = 20;
+const FLASH_MAX = 180;
+/**
+ * The centre glow is faint (under a third opaque), so its sprites are made
+ * every 2 units of radius; the flash is brighter and large, so its sprites
+ * are made at radii 3 % apart: a blur stretched by that much looks the same.
+ */
+const GLOW_STEP = 2;
+const FLASH_RATIO = Math.log(1.03);
+
+// A glow of a new radius is a new blurred sprite: made during a countdown that
+// grows them, they cost a phone frames at the start of a run. So the glows are
+// made at a few radii, kept for every countdown (and made ahead, in idle time,
+// by `prepareCountdown`), and stretched to the radius in between.
+function glowStepOf(radius: number): number {
+  return Math.max(GLOW_STEP, Math.round(radius / GLOW_STEP) * GLOW_STEP);
+}
+
+function flashStepOf(radius: number): number {
+  return Math.exp(Math.round(Math.log(radius) / FLASH_RATIO) * FLASH_RATIO);
+}
+
+/**
+ * Makes the countdown's glow sprites ahead, a few each turn of `whenIdle`,
+ * so a countdown's frames only draw them.
+ */
+export function prepareCountdown(whenIdle: (work: () => void) => void): void {
+  const radii: [number, number, Argb][] = [];
+  for (let r = GLOW_STEP; r <= GLOW_MAX; r += GLOW_STEP) {
+    for (const color of RING_COLORS) radii.push([r, GLOW_SIGMA, color]);
+  }
+  for (let r = flashStepOf(GLOW_MAX); r <= FLASH_MAX * 1.03; r = flashStepOf(r * 1.03)) {
+    radii.push([r, FLASH_SIGMA, 0xffffffff]);
+  }
+  const surface = createSurface(1, 1);
+  const paint = new Paint();
+  const next = (from: number) =>
+    whenIdle(() => {
+      for (let i = from; i < Math.min(radii.length, from + 8); i++) {
+        const [r, sigma, color] = radii[i];
+        paint.blurSigma = sigma;
+        paint.color = color;
+        drawCircle(surface.context, 0, 0, r, paint);
+      }
+      if (from + 8 < radii.length) next(from + 8);
+    });
+  next(0);
+}
 
 export class CountdownOverlay extends PositionComponent {
   readonly onComplete: () => void;
   private _time = 0;
   private _completed = false;
   private readonly _strokePaint = new Paint({ style: 'stroke' });
-  private readonly _glowPaint = new Paint({ blurSigma: 15 });
+  private readonly _glowPaint = new Paint({ blurSigma: GLOW_SIGMA });
 
   constructor(onComplete: () => void) {
     super({ size: { x: GAME_WIDTH, y: GAME_HEIGHT } });
@@ -63,6 +113,26 @@ export class CountdownOverlay extends PositionComponent {
     drawCircle(ctx, CENTER_X, CENTER_Y, radius, this._strokePaint);
   }
 
+  /** A blurred disc of `radius` round the centre, from the sprite made at radius `made`. */
+  private _drawGlow(
+    ctx: Canvas2D,
+    color: Argb,
+    opacity: number,
+    radius: number,
+    sigma: number,
+    made: number,
+  ): void {
+    if (!(radius > 0 && opacity > 0)) return;
+    const k = radius / made;
+    this._glowPaint.blurSigma = sigma;
+    this._glowPaint.color = withOpacity(color, opacity);
+    ctx.save();
+    ctx.translate(CENTER_X, CENTER_Y);
+    ctx.scale(k, k);
+    drawCircle(ctx, 0, 0, made, this._glowPaint);
+    ctx.restore();
+  }
+
   override render(ctx: Canvas2D): void {
     const time = this._time;
     if (time < RINGS_END) {
@@ -72,9 +142,8 @@ export class CountdownOverlay extends PositionComponent {
       const r = 200 * (1 - t) + 20 * t;
       const a = clamp(t < 0.2 ? t / 0.2 : 1, 0, 1);
       this._drawRing(ctx, RING_COLORS[k], r, a, 6 + 4 * (1 - t));
-      this._glowPaint.blurSigma = 15;
-      this._glowPaint.color = withOpacity(RING_COLORS[k], 0.3 * t);
-      drawCircle(ctx, CENTER_X, CENTER_Y, 30 * t, this._glowPaint);
+      const glow = GLOW_MAX * t;
+      this._drawGlow(ctx, RING_COLORS[k], 0.3 * t, glow, GLOW_SIGMA, glowStepOf(glow));
       this._strokePaint.strokeWidth = 1.5;
       this._strokePaint.color = withOpacity(RING_COLORS[k], 0.5 * a);
       for (let j = 0; j < 8; j++) {
@@ -92,9 +161,8 @@ export class CountdownOverlay extends PositionComponent {
       }
     } else if (time < FLASH_END) {
       const u = (time - RINGS_END) / 0.15;
-      this._glowPaint.blurSigma = 20;
-      this._glowPaint.color = withOpacity(0xffffffff, 0.6 * (1 - u));
-      drawCircle(ctx, CENTER_X, CENTER_Y, 150 * u + 30, this._glowPaint);
+      const r = (FLASH_MAX - GLOW_MAX) * u + GLOW_MAX;
+      this._drawGlow(ctx, 0xffffffff, 0.6 * (1 - u), r, FLASH_SIGMA, flashStepOf(r));
     } else {
       const b = (time - FLASH_END) / 0.35;
       const opacity = clamp(b > 0.7 ? 1 - (b - 0.7) / 0.3 : 1, 0, 1);
