@@ -428,8 +428,19 @@ describe('online menus', () => {
           setTransform: SetTransform;
         };
         const setTransform = proto.setTransform;
+        // Found once per canvas: a look-up through the page at every call slowed a loaded
+        // machine's frames so much that the run did not reach the exit in time.
+        const inGame = new WeakSet<HTMLCanvasElement>();
         proto.setTransform = function (...args) {
-          if (this.canvas.closest('[data-screen="GameScreen"]')) w.worldDraws++;
+          const canvas = this.canvas;
+          if (
+            inGame.has(canvas) ||
+            (canvas.isConnected &&
+              canvas.closest('[data-screen="GameScreen"]') &&
+              inGame.add(canvas))
+          ) {
+            w.worldDraws++;
+          }
           setTransform.apply(this, args);
         };
       });
