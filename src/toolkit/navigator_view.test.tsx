@@ -248,6 +248,24 @@ describe('the browser back button', () => {
     }
   });
 
+  it('after a reload on a deeper entry, steps back to the first one, so the next Back closes a route', async () => {
+    // The history as a reload leaves it: two entries of routes that are gone,
+    // standing on the top one.
+    window.history.pushState({ toolkitDepth: 1 }, '');
+    window.history.pushState({ toolkitDepth: 2 }, '');
+    const { nav, view } = backed();
+    try {
+      await settled(nav);
+      act(() => page(nav));
+      await settled(nav);
+      await act(back);
+      await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+      await settled(nav);
+    } finally {
+      view.unmount();
+    }
+  });
+
   it("tells a route's guard that the back came from the system", async () => {
     const { nav, view } = backed();
     const sources: string[] = [];

@@ -139,8 +139,13 @@ function entryDepth(state: unknown): number {
  * the step has landed the entries are matched to the routes again.
  */
 function bindBrowserBack(nav: Navigator): () => void {
-  /** The depth of the history entry we stand on (or are stepping to). */
-  let depth = 0;
+  /**
+   * The depth of the history entry we stand on (or are stepping to). A
+   * reload keeps the entry it was made on but starts from the first route:
+   * the app steps back to its first entry at once, or the entries above it
+   * would answer the next presses of Back with nothing closing.
+   */
+  let depth = entryDepth(window.history.state);
   /** A step back of ours is under way; its popstate is ours too. */
   let stepping = false;
   let stepTimer: ReturnType<typeof setTimeout> | null = null;
