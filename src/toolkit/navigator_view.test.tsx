@@ -248,6 +248,51 @@ describe('the browser back button', () => {
     }
   });
 
+  it.each<[string, boolean, number]>([
+    ['closes as many routes', false, 1],
+    ['stops at a route that refuses', true, 3],
+  ])('three entries back at once %s', async (_, refuses, left) => {
+    const { nav, view } = backed();
+    try {
+      act(() => {
+        page(nav);
+        void nav.push(new PageRoute(() => <p>guarded page</p>, { onWillPop: () => !refuses }));
+        page(nav);
+      });
+      await settled(nav);
+      await act(async () => {
+        const landed = new Promise((resolve) =>
+          window.addEventListener('popstate', resolve, { once: true }),
+        );
+        window.history.go(-3);
+        await landed;
+      });
+      await vi.waitFor(() => expect(nav.routes).toHaveLength(left));
+      await settled(nav);
+      expect(nav.routes).toHaveLength(left);
+    } finally {
+      view.unmount();
+    }
+  });
+
+  it('after a reload on a deeper entry, steps back to the first one, so the next Back closes a route', async () => {
+    // The history as a reload leaves it: two entries of routes that are gone,
+    // standing on the top one.
+    window.history.pushState({ toolkitDepth: 1 }, '');
+    window.history.pushState({ toolkitDepth: 2 }, '');
+    const { nav, view } = backed();
+    try {
+      await settled(nav);
+      act(() => page(nav));
+      await settled(nav);
+      await act(back);
+      await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+      await settled(nav);
+    } finally {
+      view.unmount();
+    }
+  });
+
   it("tells a route's guard that the back came from the system", async () => {
     const { nav, view } = backed();
     const sources: string[] = [];

@@ -139,11 +139,18 @@ function entryDepth(state: unknown): number {
  * the step has landed the entries are matched to the routes again.
  */
 function bindBrowserBack(nav: Navigator): () => void {
-  /** The depth of the history entry we stand on (or are stepping to). */
-  let depth = 0;
+  /**
+   * The depth of the history entry we stand on (or are stepping to). A
+   * reload keeps the entry it was made on but starts from the first route:
+   * the app steps back to its first entry at once, or the entries above it
+   * would answer the next presses of Back with nothing closing.
+   */
+  let depth = entryDepth(window.history.state);
   /** A step back of ours is under way; its popstate is ours too. */
   let stepping = false;
   let stepTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Routes are closing for a step of several entries back. */
+  let popping = false;
   const wanted = () => nav.routes.length - 1;
 
   const stepBack = () => {
@@ -155,7 +162,7 @@ function bindBrowserBack(nav: Navigator): () => void {
     depth = target;
   };
   const sync = () => {
-    if (stepping) return;
+    if (stepping || popping) return;
     while (depth < wanted()) {
       depth++;
       window.history.pushState({ toolkitDepth: depth }, '');
@@ -184,12 +191,28 @@ function bindBrowserBack(nav: Navigator): () => void {
       window.history.go(depth - reached);
       return;
     }
+    // Several entries back at once (picked from the back button's list)
+    // close as many routes, each asked in turn; the first that refuses stays.
+    const steps = depth - reached;
     depth = reached;
     // A back guard that fails keeps its route; the history entry must come back all the same.
-    void nav.maybePop(undefined, 'system').then(sync, (error: unknown) => {
+    void popRoutes(steps).then(sync, (error: unknown) => {
       console.error('[Navigator] the back guard failed:', error);
       sync();
     });
+  };
+  const popRoutes = async (count: number) => {
+    if (count <= 1) {
+      await nav.maybePop(undefined, 'system');
+      return;
+    }
+    // The entries are matched to the routes once all have closed, not in between.
+    popping = true;
+    try {
+      for (let i = 0; i < count; i++) if (!(await nav.maybePop(undefined, 'system'))) return;
+    } finally {
+      popping = false;
+    }
   };
   const stop = nav.subscribe(sync);
   sync();

@@ -183,6 +183,19 @@ export function TouchControls(props: TouchControlsProps): ReactNode {
   // The chip shows the shared setting, which the settings screen changes too
   // (opened from the pause panel while this layer stays up); a tap redraws it.
   const [, redraw] = useState(0);
+  const layer = useRef<HTMLDivElement>(null);
+  // The open menu closes at a press anywhere outside the controls, and that
+  // press still reaches what lies there (RESUME on the pause panel, say):
+  // nothing is laid over the screen to catch it.
+  const menuOpen = state._menuOpen;
+  useEffect(() => {
+    if (!menuOpen) return;
+    const closeOutside = (event: PointerEvent) => {
+      if (!layer.current?.contains(event.target as Node)) state.closeMenu();
+    };
+    window.addEventListener('pointerdown', closeOutside, true);
+    return () => window.removeEventListener('pointerdown', closeOutside, true);
+  }, [state, menuOpen]);
   if (!state._shown) return <div data-touch-controls="hidden" />;
 
   const z = touchControlSizes(screen.width, screen.height, settings.buttonScale);
@@ -216,16 +229,10 @@ export function TouchControls(props: TouchControlsProps): ReactNode {
 
   return (
     <div
+      ref={layer}
       data-touch-controls="shown"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
-      {state._menuOpen && (
-        <div
-          data-menu-backdrop
-          style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
-          onPointerDown={() => state.closeMenu()}
-        />
-      )}
       <div style={rightRow('top', z.margin, z.margin, z.gap, 'center')}>
         <SprintChip on={settings.autoSprint} fontSize={z.sprintFontSize} onTap={toggleSprint} />
         <HudButton icon="moreVert" size={z.hud} label="More" onTap={() => state.toggleMenu()} />

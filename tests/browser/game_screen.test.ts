@@ -458,6 +458,28 @@ describe('the game screen in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it("on a phone: a pause over the open ⋮ menu (the system's back, the pause button) is left by one tap on RESUME", async () => {
+    const { page, errors } = await openPage(browser, `${PAGE}?mobile=1`, PHONE);
+    await page.locator('#play').tap();
+    await waitUntil(page, running);
+    const menuRow = page.locator('[data-menu-row]');
+    for (const pause of [
+      () => page.goBack(),
+      () => page.getByRole('button', { name: 'Pause' }).tap(),
+    ]) {
+      await page.getByRole('button', { name: 'More' }).tap();
+      await menuRow.waitFor();
+      await pause();
+      await waitUntil(page, (s) => s.gameplay.level.paused);
+      // A finger's tap where RESUME is drawn, whatever lies over it.
+      const resume = await centre(page, 'button:text-is("RESUME")');
+      await page.touchscreen.tap(resume.x, resume.y);
+      await waitUntil(page, running);
+      expect(await menuRow.count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('on a phone: the top-right buttons answer a tap of one thumb while the other holds the pad', async () => {
     const { page, errors } = await openPage(browser, `${PAGE}?mobile=1`, PHONE);
     await page.locator('#play').tap();

@@ -39,6 +39,25 @@ describe('toolkit in a browser', () => {
     await page.getByRole('button', { name: 'Open page' }).waitFor();
   });
 
+  it('after a reload over a pushed page, one press of back leaves the app', async () => {
+    const own = await openPage(browser, '/tests/browser/pages/toolkit.html');
+    const { page } = own;
+    await page.getByRole('button', { name: 'Open page' }).click();
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Open page' }).waitFor();
+    // The entry the reload was made on is given back as the app starts on its first page.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (history.state as { toolkitDepth?: number } | null)?.toolkitDepth ?? 0),
+      )
+      .toBe(0);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    expect(own.errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('closes a dialog with Escape', async () => {
     await page.getByRole('button', { name: 'Open dialog' }).click();
     const dialog = page.getByRole('dialog', { name: 'Confirm' });

@@ -45,13 +45,8 @@ describe('starting a community level', () => {
 });
 
 describe('leaving a community level', () => {
-  it('takes the level along: its player no longer listens to the gamepads', async () => {
-    await resetGameServices();
-    GamepadAdapter.resetInstance();
-    const state = new _CommunityPlayScreenState(
-      { level: EditorLevel.withDefaults(), communityLevelId: 7 },
-      null,
-    );
+  /** A screen state whose level has been built and has run a frame. */
+  const running = async (state: _CommunityPlayScreenState) => {
     state._mount(() => {});
     state.initState();
     await expect.poll(() => state._game).not.toBeNull();
@@ -59,6 +54,16 @@ describe('leaving a community level', () => {
     game.resize(1067, 600);
     await game.ready();
     await game.advance(1 / 60);
+    return game;
+  };
+  const screenState = () =>
+    new _CommunityPlayScreenState({ level: EditorLevel.withDefaults(), communityLevelId: 7 }, null);
+
+  it('takes the level along: its player no longer listens to the gamepads', async () => {
+    await resetGameServices();
+    GamepadAdapter.resetInstance();
+    const state = screenState();
+    const game = await running(state);
     const player = game.world.player!;
     expect(GamepadAdapter.instance.isPolling).toBe(true);
     state._unmount();
@@ -68,6 +73,24 @@ describe('leaving a community level', () => {
       false,
       false,
     ]);
+  });
+
+  it("keeps the level on a back request; the system's back pauses a running one", async () => {
+    await resetGameServices();
+    const open = screenState();
+    // Still preparing: the system's back is the way out.
+    expect(open._willPop('system')).toBe(true);
+    const game = await running(open);
+    const asked = (source: 'app' | 'system') => [open._willPop(source), game.paused];
+    expect(asked('app')).toEqual([false, false]);
+    expect(asked('system')).toEqual([false, true]);
+    // A second press leaves the pause as it is.
+    expect(asked('system')).toEqual([false, true]);
+    game.togglePause();
+    game.overlays.add('levelComplete');
+    expect(asked('system')).toEqual([false, false]);
+    open._unmount();
+    open.dispose();
   });
 });
 

@@ -18,7 +18,7 @@ import { ScoreService, type LeaderboardEntry } from '../../data/score_service';
 import { DozadiviGame } from '../../game/dozadivi_game';
 import { GameWorld } from '../../game/world/game_world';
 import { cssColor, ToolkitColors } from '../../toolkit/colors';
-import type { Route } from '../../toolkit/navigator';
+import type { BackSource, Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { ProgressIndicator } from '../../toolkit/progress';
 import { useScreenSize } from '../../toolkit/screen_size';
@@ -114,8 +114,19 @@ export class _CommunityPlayScreenState extends UiState {
     this._game?.togglePause();
   };
 
-  /** A running level is left only through its panels. */
-  readonly _willPop = (): boolean => this._game === null;
+  /**
+   * A running level is left only through its panels; the system's back
+   * (which users reach for to leave) pauses it, so the pause panel's BACK
+   * is one tap away.
+   */
+  readonly _willPop = (source: BackSource): boolean => {
+    const game = this._game;
+    if (game === null) return true;
+    if (source === 'system' && !game.paused && !game.overlays.isActive('levelComplete')) {
+      game.togglePause();
+    }
+    return false;
+  };
 
   async _initGame(): Promise<void> {
     const custom = new CustomLevel(this.widget.level, { dimensionIndex: 0 });
