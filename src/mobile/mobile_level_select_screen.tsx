@@ -21,6 +21,7 @@ import { useUiState } from '../toolkit/still_shown';
 import { MuteButton } from '../ui/mute_button';
 import { enterAppFullscreen } from '../utils/fullscreen';
 import { MenuIcon } from '../widgets/menu_icons';
+import { loginSyncsSettled } from '../widgets/sign_in_form';
 import { showMobileAuthSheet } from './mobile_auth_sheet';
 import { selectionHaptic } from './mobile_widgets';
 import { pageColumn, safeAreaPadding } from '../toolkit/styles';
@@ -53,7 +54,11 @@ export class _MobileLevelSelectScreenState extends MenuScreenState {
 
   async signIn(): Promise<void> {
     const signedIn = await showMobileAuthSheet();
-    if (signedIn && this.mounted) this.refresh();
+    if (!signedIn || !this.mounted) return;
+    this.refresh();
+    // The account's best times arrive with the sign-in's synchronisations.
+    await loginSyncsSettled();
+    if (this.mounted) this.refresh();
   }
 
   back(): void {
@@ -111,8 +116,8 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 export function MobileLevelSelectScreen(): ReactNode {
   const state = useUiState(() => new _MobileLevelSelectScreenState());
   const legacy = state.legacy;
-  const [tiles, setTiles] = useState(() => ({ legacy, list: builtinLevelTiles(legacy) }));
-  if (tiles.legacy !== legacy) setTiles({ legacy, list: builtinLevelTiles(legacy) });
+  // Read at every build: a best stored since (by a sign-in's synchronisation) shows at once.
+  const tiles = builtinLevelTiles(legacy);
   const [gridRef, gridWidth] = useWidth();
   // Another set starts at its top: a tap where its first tile showed must not start another.
   useLayoutEffect(() => {
@@ -180,7 +185,7 @@ export function MobileLevelSelectScreen(): ReactNode {
             padding: GRID_PADDING,
           }}
         >
-          {tiles.list.map((tile) => (
+          {tiles.map((tile) => (
             <PlainLevelTile
               key={`${legacy ? 'legacy' : 'main'}-${tile.index}`}
               tile={tile}

@@ -57,11 +57,33 @@ export const LOGIN_SYNCS: LoginSync[] = [
   },
 ];
 
-/** Starts every synchronisation without waiting; each failure prints only its own line. */
-export function startLoginSyncs(username: string, syncs: readonly LoginSync[] = LOGIN_SYNCS): void {
-  for (const sync of syncs) {
-    sync.run(username).catch((error: unknown) => console.log(`${sync.prefix}${String(error)}`));
-  }
+/** The synchronisations of the latest sign-in, each settling however it ends. */
+let latestSyncs: readonly Promise<void>[] = [];
+
+/**
+ * Starts every synchronisation without waiting; each failure prints only its
+ * own line. Answers once all of them have ended, however each ended.
+ */
+export function startLoginSyncs(
+  username: string,
+  syncs: readonly LoginSync[] = LOGIN_SYNCS,
+): Promise<void> {
+  latestSyncs = syncs.map((sync) =>
+    sync.run(username).then(
+      () => undefined,
+      (error: unknown) => console.log(`${sync.prefix}${String(error)}`),
+    ),
+  );
+  return loginSyncsSettled();
+}
+
+/**
+ * Settles when the synchronisations of the latest sign-in have all ended
+ * (at once when none was started): a screen that shows synchronised data
+ * reads it again then.
+ */
+export function loginSyncsSettled(): Promise<void> {
+  return Promise.all(latestSyncs).then(() => undefined);
 }
 
 /** The form's checks: the first message that applies, or null when both fields will do. */
@@ -73,7 +95,7 @@ export function validateSignIn(username: string, password: string): string | nul
 
 export interface SignInDeps {
   auth?: () => AuthService;
-  startSyncs?: (username: string) => void;
+  startSyncs?: (username: string) => unknown;
 }
 
 /**
