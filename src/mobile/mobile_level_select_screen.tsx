@@ -21,7 +21,6 @@ import { useUiState } from '../toolkit/still_shown';
 import { MuteButton } from '../ui/mute_button';
 import { enterAppFullscreen } from '../utils/fullscreen';
 import { MenuIcon } from '../widgets/menu_icons';
-import { loginSyncsSettled } from '../widgets/sign_in_form';
 import { showMobileAuthSheet } from './mobile_auth_sheet';
 import { selectionHaptic } from './mobile_widgets';
 import { pageColumn, safeAreaPadding } from '../toolkit/styles';
@@ -37,6 +36,11 @@ export class _MobileLevelSelectScreenState extends MenuScreenState {
 
   protected describe() {
     return { screen: 'MobileLevelSelectScreen', legacy: this.legacy };
+  }
+
+  override initState(): void {
+    super.initState();
+    this.refreshAfterLoginSyncs();
   }
 
   setLegacy(legacy: boolean): void {
@@ -56,9 +60,7 @@ export class _MobileLevelSelectScreenState extends MenuScreenState {
     const signedIn = await showMobileAuthSheet();
     if (!signedIn || !this.mounted) return;
     this.refresh();
-    // The account's best times arrive with the sign-in's synchronisations.
-    await loginSyncsSettled();
-    if (this.mounted) this.refresh();
+    this.refreshAfterLoginSyncs();
   }
 
   back(): void {

@@ -3,7 +3,7 @@ import type { AuthService } from '../data/auth_service';
 import {
   PASSWORD_TOO_SHORT,
   SignInForm,
-  loginSyncsSettled,
+  loginSyncsRunning,
   startLoginSyncs,
   USERNAME_TOO_SHORT,
   validateSignIn,
@@ -126,7 +126,7 @@ describe('startLoginSyncs', () => {
     log.mockRestore();
   });
 
-  it('settles once every sync has ended, a failed one included', async () => {
+  it('tells while the syncs run, and settles once every one has ended, a failed one included', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     let release!: () => void;
     const slow = new Promise<void>((r) => (release = r));
@@ -135,12 +135,12 @@ describe('startLoginSyncs', () => {
       { prefix: '[A] error: ', run: () => slow },
       { prefix: '[B] error: ', run: () => Promise.reject(new Error('offline')) },
     ]);
-    void loginSyncsSettled().then(() => (settled = true));
+    void loginSyncsRunning()!.then(() => (settled = true));
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(false);
     release();
     await new Promise((r) => setTimeout(r, 0));
-    expect(settled).toBe(true);
+    expect([settled, loginSyncsRunning()]).toEqual([true, null]);
     log.mockRestore();
   });
 });

@@ -57,8 +57,8 @@ export const LOGIN_SYNCS: LoginSync[] = [
   },
 ];
 
-/** The synchronisations of the latest sign-in, each settling however it ends. */
-let latestSyncs: readonly Promise<void>[] = [];
+/** The synchronisations of the latest sign-in, all ended; null once they have. */
+let latestSyncs: Promise<void> | null = null;
 
 /**
  * Starts every synchronisation without waiting; each failure prints only its
@@ -68,22 +68,27 @@ export function startLoginSyncs(
   username: string,
   syncs: readonly LoginSync[] = LOGIN_SYNCS,
 ): Promise<void> {
-  latestSyncs = syncs.map((sync) =>
-    sync.run(username).then(
-      () => undefined,
-      (error: unknown) => console.log(`${sync.prefix}${String(error)}`),
+  const all = Promise.all(
+    syncs.map((sync) =>
+      sync.run(username).then(
+        () => undefined,
+        (error: unknown) => console.log(`${sync.prefix}${String(error)}`),
+      ),
     ),
-  );
-  return loginSyncsSettled();
+  ).then(() => {
+    if (latestSyncs === all) latestSyncs = null;
+  });
+  latestSyncs = all;
+  return all;
 }
 
 /**
- * Settles when the synchronisations of the latest sign-in have all ended
- * (at once when none was started): a screen that shows synchronised data
- * reads it again then.
+ * While the synchronisations of the latest sign-in run, the promise that
+ * settles when they have all ended; null when none runs. A screen that shows
+ * synchronised data (the best times) reads it again then.
  */
-export function loginSyncsSettled(): Promise<void> {
-  return Promise.all(latestSyncs).then(() => undefined);
+export function loginSyncsRunning(): Promise<void> | null {
+  return latestSyncs;
 }
 
 /** The form's checks: the first message that applies, or null when both fields will do. */
