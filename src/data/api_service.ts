@@ -264,7 +264,7 @@ export class ApiService {
         ...(keepAlive ? { keepAlive } : {}),
       });
       if (answer.status === 0) throw new RequestFailure(answer.error ?? 'no answer');
-      return this._toResponse(answer.status, answer.body, token !== undefined);
+      return this._toResponse(answer.status, answer.body, token);
     } catch (e) {
       Log.e(LOG_TAG, `${method} ${pathText} failed`, redact(Log.errorText(e), token));
       return new ApiResponse(0, null);
@@ -288,8 +288,19 @@ export class ApiService {
     return url.href;
   }
 
-  private _toResponse(status: number, text: string, carriedToken: boolean): ApiResponse {
-    if (status === 401 && carriedToken && this.onUnauthorized) {
+  /**
+   * A 401 ends the session only when the request carried the session's token
+   * as it stands now: on a slow link the refusal of a request sent before a
+   * logout can arrive after the next sign-in, and must not end that one.
+   */
+  private _toResponse(status: number, text: string, carriedToken: string | undefined): ApiResponse {
+    const current = KeyValueStore.instance.getString(AUTH_TOKEN_KEY);
+    if (
+      status === 401 &&
+      carriedToken !== undefined &&
+      carriedToken === current &&
+      this.onUnauthorized
+    ) {
       try {
         this.onUnauthorized();
       } catch (e) {

@@ -266,6 +266,34 @@ describe('AuthService against the loopback backend', () => {
       await ApiService.instance.get('preferences');
       expect(h.backend.requests.map((r) => r.headers['authorization'])).toEqual([token, undefined]);
     });
+
+    it.each([
+      { name: 'signed out since', then: async () => auth().logout() },
+      {
+        name: 'another user signed in since',
+        then: async () => {
+          await auth().logout();
+          h.backend.addUser('cat', 'catpass');
+          expect(await auth().login('cat', 'catpass')).toBeNull();
+        },
+      },
+    ])(
+      "a late 401 to the ended session's request leaves the device as it is: $name",
+      async ({ then }) => {
+        await asBob();
+        // On a slow link the answer to a request of bob's session comes after he has left.
+        h.backend.override('GET', 'leaderboard?limit=20', {
+          status: 401,
+          body: { error: 'Invalid or expired token' },
+          delayMs: 150,
+        });
+        const late = ApiService.instance.get('leaderboard?limit=20');
+        await then();
+        const now = [auth().username, ...slots()];
+        expect((await late).statusCode).toBe(401);
+        expect([auth().username, ...slots()]).toEqual(now);
+      },
+    );
   });
 
   describe('start-up', () => {

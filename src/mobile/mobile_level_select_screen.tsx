@@ -38,6 +38,11 @@ export class _MobileLevelSelectScreenState extends MenuScreenState {
     return { screen: 'MobileLevelSelectScreen', legacy: this.legacy };
   }
 
+  override initState(): void {
+    super.initState();
+    this.refreshAfterLoginSyncs();
+  }
+
   setLegacy(legacy: boolean): void {
     selectionHaptic();
     this.setState(() => (this.legacy = legacy));
@@ -53,7 +58,9 @@ export class _MobileLevelSelectScreenState extends MenuScreenState {
 
   async signIn(): Promise<void> {
     const signedIn = await showMobileAuthSheet();
-    if (signedIn && this.mounted) this.refresh();
+    if (!signedIn || !this.mounted) return;
+    this.refresh();
+    this.refreshAfterLoginSyncs();
   }
 
   back(): void {
@@ -111,8 +118,8 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 export function MobileLevelSelectScreen(): ReactNode {
   const state = useUiState(() => new _MobileLevelSelectScreenState());
   const legacy = state.legacy;
-  const [tiles, setTiles] = useState(() => ({ legacy, list: builtinLevelTiles(legacy) }));
-  if (tiles.legacy !== legacy) setTiles({ legacy, list: builtinLevelTiles(legacy) });
+  // Read at every build: a best stored since (by a sign-in's synchronisation) shows at once.
+  const tiles = builtinLevelTiles(legacy);
   const [gridRef, gridWidth] = useWidth();
   // Another set starts at its top: a tap where its first tile showed must not start another.
   useLayoutEffect(() => {
@@ -180,7 +187,7 @@ export function MobileLevelSelectScreen(): ReactNode {
             padding: GRID_PADDING,
           }}
         >
-          {tiles.list.map((tile) => (
+          {tiles.map((tile) => (
             <PlainLevelTile
               key={`${legacy ? 'legacy' : 'main'}-${tile.index}`}
               tile={tile}

@@ -86,6 +86,11 @@ export class _LevelSelectScreenState extends MenuScreenState {
     return { screen: 'LevelSelectScreen' };
   }
 
+  override initState(): void {
+    super.initState();
+    this.refreshAfterLoginSyncs();
+  }
+
   /**
    * Every key that reaches the screen; it is passed on (the arrows of the
    * sequence move the focus too), except the last key of the sequence: it
@@ -381,7 +386,8 @@ function LevelGrid(props: { width: number; children: (narrow: boolean) => ReactN
 export function LevelSelectScreen(): ReactNode {
   const state = useUiState(() => new _LevelSelectScreenState());
   const { width } = useScreenSize();
-  const [tiles] = useState(() => builtinLevelTiles(false));
+  // Read at every build: a best stored since (by a sign-in's synchronisation) shows at once.
+  const tiles = builtinLevelTiles(false);
   const wide = width >= 500;
   const signedIn = AuthService.instance.username !== null;
   const admin = AuthService.instance.isSuperUser;

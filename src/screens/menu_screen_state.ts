@@ -11,6 +11,7 @@ import { AudioController } from '../game/audio/audio_controller';
 import { PageRoute, rootNavigatorKey, type Navigator } from '../toolkit/navigator';
 import { UiState } from '../toolkit/still_shown';
 import { GamepadNavigationService } from '../ui/gamepad_nav';
+import { loginSyncsRunning } from '../widgets/sign_in_form';
 
 export const MENU_TRACK = 'assets/audio/music/menu/menu.ogg';
 export const MENU_TRACK_VOLUME = 0.25;
@@ -69,5 +70,15 @@ export abstract class MenuScreenState extends UiState {
   /** Rebuilds the view (after a sign-in or sign-out). */
   refresh(): void {
     this.setState();
+  }
+
+  /**
+   * Rebuilds once the synchronisations of a sign-in still running have
+   * ended, for a screen that shows what they bring (the best times).
+   */
+  protected refreshAfterLoginSyncs(): void {
+    void loginSyncsRunning()?.then(() => {
+      if (this.mounted) this.refresh();
+    });
   }
 }

@@ -3,6 +3,7 @@ import type { AuthService } from '../data/auth_service';
 import {
   PASSWORD_TOO_SHORT,
   SignInForm,
+  loginSyncsRunning,
   startLoginSyncs,
   USERNAME_TOO_SHORT,
   validateSignIn,
@@ -109,7 +110,7 @@ describe('startLoginSyncs', () => {
   it('starts every sync and prints each failure with its own prefix', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const ran: string[] = [];
-    startLoginSyncs('alice', [
+    void startLoginSyncs('alice', [
       { prefix: '[A] error: ', run: async (u) => void ran.push(`a:${u}`) },
       {
         prefix: '[B] error: ',
@@ -122,6 +123,24 @@ describe('startLoginSyncs', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(ran).toEqual(['a:alice', 'b']);
     expect(log).toHaveBeenCalledWith('[B] error: Error: offline');
+    log.mockRestore();
+  });
+
+  it('tells while the syncs run, and settles once every one has ended, a failed one included', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    let settled = false;
+    void startLoginSyncs('alice', [
+      { prefix: '[A] error: ', run: () => slow },
+      { prefix: '[B] error: ', run: () => Promise.reject(new Error('offline')) },
+    ]);
+    void loginSyncsRunning()!.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([settled, loginSyncsRunning()]).toEqual([true, null]);
     log.mockRestore();
   });
 });

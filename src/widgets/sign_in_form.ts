@@ -57,11 +57,38 @@ export const LOGIN_SYNCS: LoginSync[] = [
   },
 ];
 
-/** Starts every synchronisation without waiting; each failure prints only its own line. */
-export function startLoginSyncs(username: string, syncs: readonly LoginSync[] = LOGIN_SYNCS): void {
-  for (const sync of syncs) {
-    sync.run(username).catch((error: unknown) => console.log(`${sync.prefix}${String(error)}`));
-  }
+/** The synchronisations of the latest sign-in, all ended; null once they have. */
+let latestSyncs: Promise<void> | null = null;
+
+/**
+ * Starts every synchronisation without waiting; each failure prints only its
+ * own line. Answers once all of them have ended, however each ended.
+ */
+export function startLoginSyncs(
+  username: string,
+  syncs: readonly LoginSync[] = LOGIN_SYNCS,
+): Promise<void> {
+  const all = Promise.all(
+    syncs.map((sync) =>
+      sync.run(username).then(
+        () => undefined,
+        (error: unknown) => console.log(`${sync.prefix}${String(error)}`),
+      ),
+    ),
+  ).then(() => {
+    if (latestSyncs === all) latestSyncs = null;
+  });
+  latestSyncs = all;
+  return all;
+}
+
+/**
+ * While the synchronisations of the latest sign-in run, the promise that
+ * settles when they have all ended; null when none runs. A screen that shows
+ * synchronised data (the best times) reads it again then.
+ */
+export function loginSyncsRunning(): Promise<void> | null {
+  return latestSyncs;
 }
 
 /** The form's checks: the first message that applies, or null when both fields will do. */
@@ -73,7 +100,7 @@ export function validateSignIn(username: string, password: string): string | nul
 
 export interface SignInDeps {
   auth?: () => AuthService;
-  startSyncs?: (username: string) => void;
+  startSyncs?: (username: string) => unknown;
 }
 
 /**

@@ -317,6 +317,33 @@ describe('menus', () => {
       await page.context().close();
     });
 
+    it("signed in from the level select's banner, shows the account's bests once the sign-in has brought them", async () => {
+      // The bests come a while after the sheet has closed, as on a slow link.
+      backend.override(
+        'GET',
+        'pbs/alice',
+        { status: 200, body: { built_in: [{ level_index: 0, best_time: 7.25 }] }, delayMs: 400 },
+        1,
+      );
+      const { page, errors } = await openPage(browser, APP, phone);
+      await page.locator('[data-screen="MobileHomeScreen"]').waitFor();
+      await storeAppValues(page, { settings_backend_url: backend.baseUrl });
+      await page.reload();
+      await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+      const tile = page.locator('[data-level-tile]').first();
+      await expect.poll(() => tile.innerText()).toContain('0. First Steps');
+      expect(await tile.innerText()).not.toContain('PB:');
+      await page.getByText('Sign in to save scores — tap here').tap();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByLabel('Username').fill('alice');
+      await sheet.getByLabel('Password').fill('secret');
+      await sheet.getByRole('button', { name: 'LOGIN', exact: true }).tap();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => tile.innerText()).toContain('PB: 7.2s');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
     it('opens the cheat dialog by a long press on a tile, its field keeping the focus as the finger lifts', async () => {
       const { page, errors } = await openPage(browser, APP, phone);
       await page.getByRole('button', { name: 'PLAY', exact: true }).tap();

@@ -583,6 +583,29 @@ describe('online menus', () => {
       expect(await page.locator('[data-screen="GameScreen"]').count()).toBe(0);
       await page.context().close();
     });
+
+    it("shows the account's bests on the level select opened while the sign-in still brings them", async () => {
+      // The bests come a while after the sign-in, as on a slow link.
+      backend.override(
+        'GET',
+        'pbs/alice',
+        { status: 200, body: { built_in: [{ level_index: 1, best_time: 9.5 }] }, delayMs: 800 },
+        1,
+      );
+      const { page, errors } = await openApp(desktop, false);
+      await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await page.getByLabel('Username').fill('alice');
+      await page.getByLabel('Password').fill('secret');
+      await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await page.getByText('Logged in as alice').waitFor();
+      await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+      const tile = page.locator('[data-level-tile="1"]');
+      await expect.poll(() => tile.innerText()).toContain('1. Momentum');
+      expect(await tile.innerText()).not.toContain('PB:');
+      await expect.poll(() => tile.innerText()).toContain('PB: 9.5s');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
   });
 
   describe('phone form at 844x390', () => {
