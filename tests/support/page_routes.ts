@@ -265,7 +265,7 @@ export async function touchRoutePlan(
 type ClockWindow = Window & { frameClock: FrameClock };
 
 /** Runs the page's frames up to `frame` and waits for the last of them. */
-async function runFramesTo(page: Page, frame: number): Promise<void> {
+export async function runFramesTo(page: Page, frame: number): Promise<void> {
   await page.evaluate((f) => (window as unknown as ClockWindow).frameClock.runTo(f), frame);
   await page.waitForFunction(
     (f) => (window as unknown as ClockWindow).frameClock.frame() >= f,
@@ -284,7 +284,7 @@ export function holdFrames(page: Page): Promise<number> {
 }
 
 /** Where the running game screen's player stands (the debug context's x,y), read in the page. */
-function playerFeet(page: Page): Promise<string> {
+export function playerFeet(page: Page): Promise<string> {
   // A script text: the test runner rewrites import() in functions it ships to the page.
   return page.evaluate(`(async () => {
     const { AudioDebugService } = await import('/src/debug/audio_debug_service.ts');
