@@ -6,10 +6,16 @@ import {
   EDITING_STEPS,
   EDITING_ZOOMED,
   editingStart,
+  LOOP_VIEWS,
+  loopsLevel,
   panned,
   type EditorCanvasShown,
 } from '../../../tests/support/busy_editor_level';
-import { createNodeCanvas, createNodePath } from '../../../tests/support/node_surfaces';
+import {
+  createNodeCanvas,
+  createNodePath,
+  nodeSurfaces,
+} from '../../../tests/support/node_surfaces';
 import type { PositionComponent } from '../../engine/components/position_component';
 import { Player } from '../../game/components/player/player';
 import { ExitZone } from '../../game/components/terrain/exit_zone';
@@ -40,6 +46,7 @@ import {
   type PainterContext,
 } from './editor_canvas_painter';
 import { KeptPaths } from './kept_paths';
+import { KeptPictures } from './kept_pictures';
 
 function levelWith(fill: (d: EditorDimension) => void, dims = 1): EditorLevel {
   const dimensions: EditorDimension[] = [];
@@ -590,6 +597,40 @@ describe('paths kept between paints', () => {
     expect(made.count).toBeGreaterThan(0);
     expect(made.count).toBeLessThan(10);
   });
+});
+
+describe('loops’ glows copied from kept pictures', () => {
+  it.each([1, 3])(
+    'draws the pixels of drawing the rings, at ratio %d, at any zoom and pan',
+    (dpr) => {
+      const surfaces = nodeSurfaces();
+      let made = 0;
+      const pictures = new KeptPictures((w, h) => {
+        made++;
+        return surfaces.createSurface(w, h);
+      });
+      const level = loopsLevel();
+      const size = { width: EDITING_SIZE.width * dpr, height: EDITING_SIZE.height * dpr };
+      const pixelsOf = (viewMatrix: readonly number[], keptPictures: KeptPictures | null) => {
+        const { ctx } = createNodeCanvas(size.width, size.height);
+        ctx.scale(dpr, dpr);
+        painterWith(level, { viewMatrix: [...viewMatrix], keptPictures }).paint(ctx, EDITING_SIZE);
+        return ctx.getImageData(0, 0, size.width, size.height).data;
+      };
+      for (const [name, viewMatrix, panOnly] of LOOP_VIEWS) {
+        made = 0;
+        pixelsOf(viewMatrix, pictures);
+        pixelsOf(viewMatrix, pictures);
+        const copied = pixelsOf(viewMatrix, pictures);
+        const drawn = pixelsOf(viewMatrix, null);
+        const { most, over } = differences(copied, drawn);
+        expect(most, name).toBeLessThanOrEqual(EDGE_TOLERANCE);
+        expect(over, name).toBeLessThanOrEqual(drawn.length / 4 / 10_000);
+        // A view at another scale makes pictures of its own.
+        if (!panOnly) expect(made, name).toBeGreaterThan(0);
+      }
+    },
+  );
 });
 
 describe('objects drawn together', () => {

@@ -36,12 +36,21 @@
  * leaves out what lies beyond is then widened to squares of an eighth of its
  * size, so a pan within them gathers the same objects, and so the same
  * paths. Rectangles are still filled one by one and labels drawn each paint.
+ *
+ * Where the canvas tells its transform and the view only scales and moves,
+ * the view's offset is taken to whole device pixels (the drawing moves by
+ * under half a pixel). Given pictures kept from the paints before, a loop's
+ * glow, three wide see-through rings and the slowest look to rasterise, is
+ * then copied from a picture of it made at the scale and at the sub-pixel
+ * phase its centre falls on, which a pan leaves the same. Its track, mark,
+ * label and selection frame are drawn over the copy as before.
  */
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { roundedRectPath } from '../../engine/rendering/paint';
 import { segmentDistance } from '../../engine/rendering/glow';
 import { clipSegmentToBox } from '../../engine/math/segment_clip';
 import { CallList, OWN_CALLS, type KeptPath, type KeptPaths, type PathSink } from './kept_paths';
+import type { KeptPictures, PictureImage } from './kept_pictures';
 import { drawPictogram } from '../../engine/rendering/pictograms';
 import {
   colorToCss,
@@ -80,14 +89,29 @@ import type { EditorMotion } from '../models/editor_motion';
 
 /**
  * What the painter draws on: the browser's 2-D context and Node's both fit.
- * It draws no images, and gives a text a maximum width.
+ * It draws no images but the pictures it keeps, and gives a text a maximum
+ * width.
  */
 export type PainterContext = Omit<Canvas2D, 'drawImage' | 'fillText' | 'fill' | 'stroke'> & {
   fillText(text: string, x: number, y: number, maxWidth?: number): void;
   /** The current path, or the path given. */
   fill(path?: KeptPath): void;
   stroke(path?: KeptPath): void;
+  /** A kept picture, copied at its size (see `KeptPictures`). */
+  drawImage(image: PictureImage, dx: number, dy: number): void;
+  /** The transform to device pixels; without it no picture is kept. */
+  getTransform?(): DeviceTransform;
 };
+
+/** A 2-D affine transform as the canvas gives it. */
+export interface DeviceTransform {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+  readonly e: number;
+  readonly f: number;
+}
 
 export interface EditorCanvasPainterOptions {
   level: EditorLevel;
@@ -108,6 +132,12 @@ export interface EditorCanvasPainterOptions {
    * made afresh on the context.
    */
   keptPaths?: KeptPaths | null;
+  /**
+   * Pictures kept from the paints before, for the same canvas: a look that
+   * is slow to rasterise (a loop's glow) is copied from a picture of it
+   * made at the same scale. None: every look is drawn as it is.
+   */
+  keptPictures?: KeptPictures | null;
 }
 
 export const DEFAULT_PLATFORM_COLOR: Argb = 0xff4488ff;
@@ -311,19 +341,22 @@ function textLook(size: number, color: Argb, bold: boolean, placement: TextPlace
     keepLook(color, variant, new _Look(LookKind.text, [], color, fontOf(size, bold), placement))
   );
 }
+/** A loop's glow: rings this wide, each of the colour at this alpha, under its track. */
+const LOOP_GLOW_WIDTHS: readonly number[] = [20, 26, 32];
+const LOOP_GLOW_ALPHA = 0.06;
+const LOOP_TRACK = 10;
+
 /** A loop track: three widening glow rings and the track, stroked on one circle. */
 function loopLook(color: Argb): _Look {
   const found = findLook(color, 6);
   if (found !== undefined) return found;
-  const glow = withOpacity(color, 0.06);
+  const glow = withOpacity(color, LOOP_GLOW_ALPHA);
   return keepLook(
     color,
     6,
     new _Look(LookKind.shape, [
-      strokeStep(glow, 20),
-      strokeStep(glow, 26),
-      strokeStep(glow, 32),
-      strokeStep(color, 10),
+      ...LOOP_GLOW_WIDTHS.map((width) => strokeStep(glow, width)),
+      strokeStep(color, LOOP_TRACK),
     ]),
   );
 }
@@ -643,6 +676,12 @@ export class EditorCanvasPainter {
   readonly isCirclePreview: boolean;
   readonly viewMatrix: Matrix4 | null;
   readonly keptPaths: KeptPaths | null;
+  readonly keptPictures: KeptPictures | null;
+  /**
+   * During a paint, level units to device pixels when the view only scales
+   * and moves (no turn, no mirror): its offset then is whole pixels.
+   */
+  private _device: DeviceTransform | null = null;
   /** What the canvas shows in level coordinates during a paint (the whole plane without a size). */
   private readonly _view: ViewRect = wholePlane({ left: 0, top: 0, right: 0, bottom: 0 });
   private _batch: _Batch | null = null;
@@ -661,6 +700,7 @@ export class EditorCanvasPainter {
     this.isCirclePreview = options.isCirclePreview;
     this.viewMatrix = options.viewMatrix ?? null;
     this.keptPaths = options.keptPaths ?? null;
+    this.keptPictures = options.keptPictures ?? null;
   }
 
   private get _dim(): EditorDimension {
@@ -690,6 +730,8 @@ export class EditorCanvasPainter {
     ctx.save();
     try {
       if (m !== null) ctx.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
+      const device = (this._device = snapToDevicePixels(ctx));
+      this.keptPictures?.startPaint(device?.a ?? NaN, device?.d ?? NaN);
       ctx.lineCap = 'butt';
       ctx.lineJoin = 'miter';
       ctx.globalAlpha = 1;
@@ -715,6 +757,7 @@ export class EditorCanvasPainter {
       this._drawLevelBounds(ctx, d);
     } finally {
       this._batch = null;
+      this._device = null;
       batch.end();
       kept?.endPaint();
       ctx.restore();
@@ -1073,7 +1116,13 @@ export class EditorCanvasPainter {
       const color = parseColorOr(loop.color, DEFAULT_LOOP_COLOR);
       // A soft glow of three widening rings in place of a blur, which is slow on
       // some browsers and missing on others; then the track on the same circle.
-      circlePath(batch.op(loopLook(color)), x, y, r);
+      // The rings are most of a busy level's rasterising: copied from a kept
+      // picture of them when one can serve.
+      if (this._loopGlowPicture(batch, x, y, r, color)) {
+        circlePath(batch.op(strokeLook(color, LOOP_TRACK)), x, y, r);
+      } else {
+        circlePath(batch.op(loopLook(color)), x, y, r);
+      }
       batch.op(fillLook(color));
       batch.moveTo(x - 8, y + r + 4);
       batch.lineTo(x + 8, y + r + 4);
@@ -1082,6 +1131,54 @@ export class EditorCanvasPainter {
       batch.op(textLook(9, color, false, 'top-centre')).fillText(label, x, y - 6);
       this._frame(batch, loop.id, x - r - 8, y - r - 8, 2 * (r + 8), 2 * (r + 8));
     }
+  }
+
+  /**
+   * Adds a loop's glow rings as a copy of a kept picture: false, with
+   * nothing added, when no picture serves (the rings are drawn then).
+   */
+  private _loopGlowPicture(batch: _Batch, x: number, y: number, r: number, color: Argb): boolean {
+    const t = this._device;
+    const pictures = this.keptPictures;
+    if (t === null || pictures === null) return false;
+    const radius = Math.abs(r);
+    // The centre on the device grid: a whole pixel, and a phase within it
+    // that the view's whole-pixel offset leaves the same through a pan.
+    const sx = t.a * x;
+    const sy = t.d * y;
+    if (!Number.isFinite(radius) || !Number.isFinite(sx) || !Number.isFinite(sy)) return false;
+    const px = sx - Math.floor(sx);
+    const py = sy - Math.floor(sy);
+    // The widest ring reaches half its width out; smoothing a pixel more.
+    const reach = radius + LOOP_GLOW_WIDTHS[LOOP_GLOW_WIDTHS.length - 1] / 2;
+    const hw = Math.ceil(reach * t.a) + 2;
+    const hh = Math.ceil(reach * t.d) + 2;
+    const glow = withOpacity(color, LOOP_GLOW_ALPHA);
+    const picture = pictures.pictureOf(
+      `${t.a}/${t.d}/${glow}/${radius}/${px}/${py}`,
+      2 * hw,
+      2 * hh,
+      (c) => {
+        c.setTransform(t.a, 0, 0, t.d, hw + px, hh + py);
+        c.beginPath();
+        circlePath(c, 0, 0, radius);
+        c.strokeStyle = colorToCss(glow);
+        for (const width of LOOP_GLOW_WIDTHS) {
+          c.lineWidth = width;
+          c.stroke();
+        }
+      },
+    );
+    if (picture === null) return false;
+    const { a, b, c, d, e, f } = t;
+    const left = Math.floor(sx) + e - hw;
+    const top = Math.floor(sy) + f - hh;
+    batch.own((ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(picture, left, top);
+      ctx.setTransform(a, b, c, d, e, f);
+    });
+    return true;
   }
 
   private _drawPortals(batch: _Batch, d: EditorDimension): void {
@@ -1354,6 +1451,25 @@ function standingMarker(
 /** A size that counts a loop's steps: an endless or missing one counts none. */
 function finite(v: number): number {
   return Number.isFinite(v) ? v : 0;
+}
+
+/**
+ * Moves the drawing by under half a device pixel so that the view's offset
+ * is whole device pixels, where the transform only scales and moves: each
+ * object then falls on the same sub-pixel phase all through a pan, and a
+ * kept picture of it serves every paint. Answers that transform, or null
+ * where the canvas does not tell its transform or it turns or mirrors.
+ */
+function snapToDevicePixels(ctx: PainterContext): DeviceTransform | null {
+  const t = ctx.getTransform?.();
+  if (t === undefined || t.b !== 0 || t.c !== 0 || !(t.a > 0) || !(t.d > 0)) return null;
+  const { a, d } = t;
+  const e = Math.round(t.e);
+  const f = Math.round(t.f);
+  if (!Number.isFinite(a) || !Number.isFinite(d) || !Number.isFinite(e) || !Number.isFinite(f))
+    return null;
+  ctx.setTransform(a, 0, 0, d, e, f);
+  return { a, b: 0, c: 0, d, e, f };
 }
 
 /** Canvas points per level unit of the view matrix (1 without one). */
