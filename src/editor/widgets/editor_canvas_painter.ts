@@ -341,6 +341,9 @@ function textLook(size: number, color: Argb, bold: boolean, placement: TextPlace
     keepLook(color, variant, new _Look(LookKind.text, [], color, fontOf(size, bold), placement))
   );
 }
+/** Steps of a device pixel a picture's centre is placed at. */
+const PHASE_STEPS = 2 ** 20;
+
 /** A loop's glow: rings this wide, each of the colour at this alpha, under its track. */
 const LOOP_GLOW_WIDTHS: readonly number[] = [20, 26, 32];
 const LOOP_GLOW_ALPHA = 0.06;
@@ -1147,15 +1150,19 @@ export class EditorCanvasPainter {
     const sx = t.a * x;
     const sy = t.d * y;
     if (!Number.isFinite(radius) || !Number.isFinite(sx) || !Number.isFinite(sy)) return false;
-    const px = sx - Math.floor(sx);
-    const py = sy - Math.floor(sy);
+    // Phases a millionth of a pixel apart share a picture: numbers of that
+    // grain make the key quickly.
+    const kx = Math.round((sx - Math.floor(sx)) * PHASE_STEPS);
+    const ky = Math.round((sy - Math.floor(sy)) * PHASE_STEPS);
+    const px = kx / PHASE_STEPS;
+    const py = ky / PHASE_STEPS;
     // The widest ring reaches half its width out; smoothing a pixel more.
     const reach = radius + LOOP_GLOW_WIDTHS[LOOP_GLOW_WIDTHS.length - 1] / 2;
     const hw = Math.ceil(reach * t.a) + 2;
     const hh = Math.ceil(reach * t.d) + 2;
     const glow = withOpacity(color, LOOP_GLOW_ALPHA);
     const picture = pictures.pictureOf(
-      `${t.a}/${t.d}/${glow}/${radius}/${px}/${py}`,
+      `${glow}/${radius}/${kx}/${ky}`,
       2 * hw,
       2 * hh,
       (c) => {

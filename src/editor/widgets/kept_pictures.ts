@@ -4,10 +4,11 @@
  * rasterise than to copy, and a pan or a drag draws the same looks again at
  * the same scale. A picture is drawn in device pixels with its centre at the
  * sub-pixel phase it falls on, and copied onto the device grid pixel for
- * pixel, so nothing resamples it. It is found by what makes its pixels, the
- * caller's key (the look, its size, the scale, the phase). Another scale (a
- * zoom, another pixel ratio) lets every picture go, since none of them can
- * serve it; past a bound, the least recently used go first.
+ * pixel, so nothing resamples it. It is found by what makes its pixels: the
+ * caller's key (the look, its size, the phase) within the scale the pictures
+ * were made at. Another scale (a zoom, another pixel ratio) lets every
+ * picture go, since none of them can serve it; past a bound, the least
+ * recently used go first.
  *
  * A picture is made only for a key the paint before asked for too: what
  * moves every paint (a dragged object, every look during a pinch) would use
@@ -51,7 +52,8 @@ export class KeptPictures {
 
   /**
    * Starts a paint at a scale of (sx, sy) device pixels per level unit: at
-   * another scale than the pictures kept (or NaN, none), they are let go.
+   * another scale than the pictures kept (or NaN, none), they are let go,
+   * so a key need not tell the scale.
    */
   startPaint(sx: number, sy: number): void {
     const before = this._askedBefore;
