@@ -62,6 +62,11 @@ describe('pictures kept between paints', () => {
     const all = [...keys, 'k10'];
     expect(paint(all)).toEqual(all.filter((k) => k !== 'k1'));
     expect(drawn).toEqual([]);
+    // Twelve in every paint, room for ten: the ten kept serve, the other two
+    // are drawn as they are, and none is made and let go again.
+    const twelve = [...keys, 'k10', 'k11'];
+    for (let k = 0; k < 4; k++) expect(paint(twelve)).toHaveLength(10);
+    expect(drawn).toEqual([]);
     // 21 × 21 is over the 400 pixels of one picture.
     expect(paint(['big'], 1, 21)).toEqual([]);
     expect(paint(['big'], 1, 21)).toEqual([]);

@@ -12,7 +12,8 @@
  *
  * A picture is made only for a key the paint before asked for too: what
  * moves every paint (a dragged object, every look during a pinch) would use
- * a picture once, and is drawn as it is.
+ * a picture once, and is drawn as it is. Nor does one take the room of a
+ * picture the last two paints drew.
  */
 import type { Canvas2D, EngineImage, Surface } from '../../engine/rendering/canvas';
 
@@ -30,8 +31,14 @@ export interface KeptPicturesBounds {
   readonly maxPicturePixels: number;
 }
 
-/** 16 MB of pictures; one picture at most a quarter of a megapixel. */
-const BOUNDS: KeptPicturesBounds = { maxPixels: 4 * 1024 * 1024, maxPicturePixels: 512 * 512 };
+/**
+ * 24 MB of pictures, one of them at most 4 MB: a loop of radius 120 at 1:1
+ * on a phone (ratio 3) is a picture of 820 × 820 pixels.
+ */
+const BOUNDS: KeptPicturesBounds = {
+  maxPixels: 6 * 1024 * 1024,
+  maxPicturePixels: 1024 * 1024,
+};
 
 export class KeptPictures {
   /** By key, in the order last used: the first is the least recently used. */
@@ -91,9 +98,14 @@ export class KeptPictures {
     if (!(width >= 1 && height >= 1 && pixels <= this.bounds.maxPicturePixels)) return null;
     for (const [oldKey, old] of this._pictures) {
       if (this._pixels + pixels <= this.bounds.maxPixels) break;
+      // What this paint or the one before drew stays: when they need more
+      // room than there is, the rest are drawn as they are, not made anew
+      // and let go again paint after paint.
+      if (this._asked.has(oldKey) || this._askedBefore.has(oldKey)) return null;
       this._pictures.delete(oldKey);
       this._pixels -= old.width * old.height;
     }
+    if (this._pixels + pixels > this.bounds.maxPixels) return null;
     const surface = this.makeSurface(width, height);
     draw(surface.context);
     this._pictures.set(key, surface);
