@@ -232,6 +232,8 @@ const enum LookKind {
   text,
   /** Draws itself with its own settings. */
   own,
+  /** Kept pictures, copied onto the device grid. */
+  pictures,
 }
 
 interface PaintStep {
@@ -262,6 +264,7 @@ class _Look {
 }
 
 const OWN_LOOK = new _Look(LookKind.own);
+const PICTURES_LOOK = new _Look(LookKind.pictures);
 
 /**
  * The looks made so far, by their first colour and then by the rest of
@@ -368,6 +371,7 @@ function loopLook(color: Argb): _Look {
 const FILL_RECT = OWN_CALLS;
 const TEXT = OWN_CALLS + 1;
 const OWN = OWN_CALLS + 2;
+const PICTURE = OWN_CALLS + 3;
 
 /**
  * The objects gathered to be drawn together: their boxes (every pixel one
@@ -394,6 +398,9 @@ class _Batch extends CallList {
   private _ops = 0;
   private readonly _texts: string[] = [];
   private readonly _owns: ((ctx: PainterContext) => void)[] = [];
+  private readonly _pictures: PictureImage[] = [];
+  /** Level units to device pixels, where pictures are copied. */
+  private _device: DeviceTransform | null = null;
   private readonly _touched: _Look[] = [];
   /** The last object gathered may not be joined (its box is not known). */
   private _closed = false;
@@ -408,14 +415,16 @@ class _Batch extends CallList {
   private readonly _recording = new CallList();
 
   /** Starts a paint on `ctx`, with nothing left from one that was cut short. */
-  start(ctx: PainterContext, kept: KeptPaths | null): void {
+  start(ctx: PainterContext, kept: KeptPaths | null, device: DeviceTransform | null): void {
     this._ctx = ctx;
     this._kept = kept;
+    this._device = device;
     this._objects = 0;
     this._ops = 0;
     this.clear();
     this._texts.length = 0;
     this._owns.length = 0;
+    this._pictures.length = 0;
     for (const look of this._looks) look.pendingCount = 0;
     this._closed = false;
   }
@@ -424,6 +433,8 @@ class _Batch extends CallList {
   end(): void {
     this._ctx = null;
     this._kept = null;
+    this._device = null;
+    this._pictures.length = 0;
   }
 
   /** Starts an object that draws within the box; what is gathered is drawn first when they would meet. */
@@ -556,6 +567,13 @@ class _Batch extends CallList {
     this._owns.push(draw);
   }
 
+  /** An op that copies a kept picture with its top-left corner on the device pixel (left, top). */
+  picture(image: PictureImage, left: number, top: number): void {
+    this.op(PICTURES_LOOK);
+    this.ownCall(PICTURE, this._pictures.length, left, top, 0);
+    this._pictures.push(image);
+  }
+
   /** Draws what is gathered: op by op of each object, the ops of one look together. */
   flush(): void {
     const objects = this._objects;
@@ -587,6 +605,7 @@ class _Batch extends CallList {
     this.clear();
     if (this._texts.length > 0) this._texts.length = 0;
     if (this._owns.length > 0) this._owns.length = 0;
+    if (this._pictures.length > 0) this._pictures.length = 0;
     this._closed = false;
   }
 
@@ -623,6 +642,14 @@ class _Batch extends CallList {
         break;
       case LookKind.own:
         break;
+      case LookKind.pictures: {
+        // Copied in device pixels, all of them under one change of transform.
+        const t = this._device!;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        for (let i = 0; i < n; i++) this._replay(ctx, ops[i], false);
+        ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+        return;
+      }
     }
     for (let i = 0; i < n; i++) this._replay(ctx, ops[i], false);
   }
@@ -659,6 +686,7 @@ class _Batch extends CallList {
     if (code === FILL_RECT) ctx.fillRect(v[at + 1], v[at + 2], v[at + 3], v[at + 4]);
     else if (code === TEXT) ctx.fillText(this._texts[v[at + 1]], v[at + 2], v[at + 3]);
     else if (code === OWN) this._owns[v[at + 1]](ctx);
+    else if (code === PICTURE) ctx.drawImage(this._pictures[v[at + 1]], v[at + 2], v[at + 3]);
   };
 }
 
@@ -726,7 +754,6 @@ export class EditorCanvasPainter {
     const batch = _batch;
     const kept = this.keptPaths;
     kept?.startPaint();
-    batch.start(ctx, kept);
     batch.gap = BATCH_GAP / matrixScale(m);
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
@@ -735,6 +762,7 @@ export class EditorCanvasPainter {
       if (m !== null) ctx.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
       const device = (this._device = snapToDevicePixels(ctx));
       this.keptPictures?.startPaint(device?.a ?? NaN, device?.d ?? NaN);
+      batch.start(ctx, kept, device);
       ctx.lineCap = 'butt';
       ctx.lineJoin = 'miter';
       ctx.globalAlpha = 1;
@@ -1161,30 +1189,18 @@ export class EditorCanvasPainter {
     const hw = Math.ceil(reach * t.a) + 2;
     const hh = Math.ceil(reach * t.d) + 2;
     const glow = withOpacity(color, LOOP_GLOW_ALPHA);
-    const picture = pictures.pictureOf(
-      `${glow}/${radius}/${kx}/${ky}`,
-      2 * hw,
-      2 * hh,
-      (c) => {
-        c.setTransform(t.a, 0, 0, t.d, hw + px, hh + py);
-        c.beginPath();
-        circlePath(c, 0, 0, radius);
-        c.strokeStyle = colorToCss(glow);
-        for (const width of LOOP_GLOW_WIDTHS) {
-          c.lineWidth = width;
-          c.stroke();
-        }
-      },
-    );
-    if (picture === null) return false;
-    const { a, b, c, d, e, f } = t;
-    const left = Math.floor(sx) + e - hw;
-    const top = Math.floor(sy) + f - hh;
-    batch.own((ctx) => {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(picture, left, top);
-      ctx.setTransform(a, b, c, d, e, f);
+    const picture = pictures.pictureOf(`${glow}/${radius}/${kx}/${ky}`, 2 * hw, 2 * hh, (c) => {
+      c.setTransform(t.a, 0, 0, t.d, hw + px, hh + py);
+      c.beginPath();
+      circlePath(c, 0, 0, radius);
+      c.strokeStyle = colorToCss(glow);
+      for (const width of LOOP_GLOW_WIDTHS) {
+        c.lineWidth = width;
+        c.stroke();
+      }
     });
+    if (picture === null) return false;
+    batch.picture(picture, Math.floor(sx) + t.e - hw, Math.floor(sy) + t.f - hh);
     return true;
   }
 
