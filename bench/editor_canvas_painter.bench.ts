@@ -2,13 +2,14 @@
 // with 400 objects of every kind, 40 of them selected, on a 1280 × 720 canvas
 // at the fitting zoom, where all of it is in view. The editor repaints on
 // every pointer move of a drag or pan, as the canvas does: a new painter each
-// time, told the canvas's size, with the paths kept from the paint before. A
-// pan moves the view by a fraction of a pixel and more each paint; a drag
-// moves the selected platforms. A paint must leave room in a phone's frame:
-// target under 4 ms. A browser records the calls on the page's thread and
-// rasterises elsewhere; Node's canvas may keep the calls and rasterise later,
-// so the last figure reads a pixel back after each paint and counts the
-// rasterising in too (no target: Node rasterises on the CPU).
+// time, told the canvas's size, with the paths and pictures kept from the
+// paints before. A pan moves the view by a fraction of a pixel and more each
+// paint; a drag moves the selected platforms. A paint must leave room in a
+// phone's frame: target under 4 ms. A browser records the calls on the
+// page's thread and rasterises elsewhere; Node's canvas may keep the calls
+// and rasterise later, so the last figure reads a pixel back after each
+// paint and counts the rasterising in too (no target: Node rasterises on the
+// CPU).
 //
 // Besides the means, each case's median and 95th-percentile paint is printed
 // at the end: a drag is felt by its slow frames.
@@ -16,11 +17,12 @@ import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
 import { openBenchPage } from '../tests/support/bench_browser';
 import type { EditorCanvasFixture } from '../tests/support/busy_editor_level';
-import { createNodeCanvas, createNodePath } from '../tests/support/node_surfaces';
+import { createNodeCanvas, createNodePath, nodeSurfaces } from '../tests/support/node_surfaces';
 import { fitMatrix, panBy } from '../src/editor/editor_view_matrix';
 import { busyLevel } from '../tests/support/busy_editor_level';
 import { EditorCanvasPainter } from '../src/editor/widgets/editor_canvas_painter';
 import { KeptPaths } from '../src/editor/widgets/kept_paths';
+import { KeptPictures } from '../src/editor/widgets/kept_pictures';
 
 const SIZE = { width: 1280, height: 720 };
 const level = busyLevel();
@@ -29,6 +31,8 @@ const selectedIds = new Set(selected.map((p) => p.id));
 const { ctx } = createNodeCanvas(SIZE.width, SIZE.height);
 const fitted = fitMatrix(SIZE, 3200, 640);
 const keptPaths = new KeptPaths(createNodePath);
+const surfaces = nodeSurfaces();
+const keptPictures = new KeptPictures((w, h) => surfaces.createSurface(w, h));
 
 let moves = 0;
 /** The fitted view panned by the next move of a finger: back and forth over 80 pixels. */
@@ -51,6 +55,7 @@ function paintOnce(viewMatrix: number[]): void {
     isCirclePreview: false,
     viewMatrix,
     keptPaths,
+    keptPictures,
   }).paint(ctx, SIZE);
 }
 

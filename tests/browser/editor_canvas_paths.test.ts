@@ -1,10 +1,11 @@
-// The editor canvas keeps its shapes' paths from paint to paint: through an
-// editing session (pans, edits, an undo, another dimension, zooms) each
-// picture painted from them is the one painted afresh, at ratio 1 and 3.
+// The editor canvas keeps its shapes' paths, and pictures of its loops'
+// glows, from paint to paint: through an editing session (pans, edits, an
+// undo, another dimension, zooms) each picture painted from them is the one
+// painted afresh, at ratio 1 and 3.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';
-import { EDITING_STEPS, type EditorCanvasFixture } from '../support/busy_editor_level';
+import { EDITING_STEPS, LOOP_VIEWS, type EditorCanvasFixture } from '../support/busy_editor_level';
 import { EDGE_TOLERANCE, TOLERANCE } from '../support/pixel_compare';
 
 type FixtureWindow = Window & { editorCanvasFixture?: EditorCanvasFixture };
@@ -42,4 +43,26 @@ describe('the editor canvas painted from kept paths against painted afresh', () 
     }
     expect(errors).toEqual([]);
   });
+
+  it.each([1, 3])(
+    'copies loops’ glows from pictures as they are drawn, at ratio %d, at any zoom and pan',
+    async (dpr) => {
+      const views = await page.evaluate(
+        ([d, t, e]) => (window as FixtureWindow).editorCanvasFixture!.compareLoopViews(d, t, e),
+        [dpr, TOLERANCE, EDGE_TOLERANCE] as const,
+      );
+      expect(views.map((v) => v.name)).toEqual(LOOP_VIEWS.map(([name]) => name));
+      views.forEach(({ name, made, copied, comparison: r }, k) => {
+        expect(r.drawn, name).toBeGreaterThan(1000);
+        expect({ name, overEdge: r.overEdge }).toEqual({ name, overEdge: 0 });
+        expect(r.over, name).toBeLessThanOrEqual(r.pixels / 10_000);
+        // Drawn from pictures in every view; a pan over the same loops makes
+        // none, and a view at another scale makes its own.
+        expect(copied, name).toBeGreaterThan(0);
+        if (LOOP_VIEWS[k][2]) expect(made, name).toBe(0);
+        else expect(made, name).toBeGreaterThan(0);
+      });
+      expect(errors).toEqual([]);
+    },
+  );
 });

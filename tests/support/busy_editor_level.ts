@@ -155,9 +155,49 @@ export const EDITING_STEPS: readonly (readonly [string, (s: EditorCanvasShown) =
   ['zoomed out to fit', (s) => (s.viewMatrix = [...EDITING_FITTED])],
 ];
 
+/**
+ * Loops of several looks over a dimension of 1600 × 900, selected and not:
+ * the colours a level gives (one see-through), a radius with a fraction, a
+ * small one, a negative one from a hand-made file, and one too large for a
+ * picture of it to be kept when zoomed in.
+ */
+export function loopsLevel(): EditorLevel {
+  const loops = [
+    new EditorLoop({ x: 200, y: 200, radius: 60 }),
+    new EditorLoop({ x: 333, y: 517, radius: 60 }),
+    new EditorLoop({ x: 611.5, y: 250.25, radius: 120.5, color: 'FFFF4400' }),
+    new EditorLoop({ x: 900, y: 600, radius: 12, color: '80FFFFFF' }),
+    new EditorLoop({ x: 1000, y: 300, radius: -30 }),
+    new EditorLoop({ x: 1350, y: 450, radius: 400, color: 'FF00FF00' }),
+  ];
+  const dim = new EditorDimension({ label: 'Loops', levelWidth: 1600, levelHeight: 900, loops });
+  return new EditorLevel({ dimensions: [dim], spawnDimension: -1, exitDimension: -1 });
+}
+
+/**
+ * Views of `loopsLevel` on the editing canvas in turn: fitted and panned by
+ * fractions of a pixel, zoomed to 1:1 and 2.5 and panned there, and fitted
+ * again. Each after a change of scale shows a picture kept from another
+ * scale if one is let through. The third of each: whether the view shows
+ * the loops of the one before, moved.
+ */
+export const LOOP_VIEWS: readonly (readonly [string, readonly number[], boolean])[] = (() => {
+  const fitted = fitMatrix(EDITING_SIZE, 1600, 900);
+  const at = (s: number, x: number, y: number) => [s, 0, 0, 0, 0, s, 0, 0, 0, 0, s, 0, x, y, 0, 1];
+  return [
+    ['fitted', fitted, false],
+    ['fitted, panned by a fraction', panned(fitted, 0.3, 0.55), true],
+    ['fitted, panned by another', panned(fitted, 7.71, -3.13), true],
+    ['at 1:1, panned by a fraction', at(1, -80.4, -90.7), false],
+    ['at 1:1, panned by another', at(1, -419.17, -140.61), false],
+    ['at 2.5, panned by a fraction', at(2.5, -1930.35, -1320.9), false],
+    ['fitted again', fitted, false],
+  ];
+})();
+
 /** The browser page that paints an editing session two ways (tests/browser/pages/editor_canvas). */
 export interface EditorCanvasFixture {
-  /** Starts the session again at the ratio: a fresh level and no kept paths. */
+  /** Starts the session again at the ratio: a fresh level and no kept paths or pictures. */
   start(dpr: number): void;
   /** Takes the session's next step (none for -1) and compares the two ways of painting. */
   stepAndCompare(
@@ -168,7 +208,7 @@ export interface EditorCanvasFixture {
   ): PixelComparison;
   /**
    * Times paints of a pan or a drag (the selected platforms moved) over the
-   * busy level at the ratio, from kept paths as the editor paints: in ms, the
+   * busy level at the ratio, from kept paths and pictures as the editor paints: in ms, the
    * script's part of each, and the whole paint with its rasterising (forced
    * by a 1-pixel read-back).
    */
@@ -177,4 +217,16 @@ export interface EditorCanvasFixture {
     dpr: number,
     paints: number,
   ): { script: number[]; whole: number[] };
+  /**
+   * Paints `LOOP_VIEWS` of `loopsLevel` in turn at the ratio: each view
+   * three times from one set of kept pictures (a look's picture is made the
+   * second time it is asked for), and once with every look drawn as it is;
+   * the third against the last, with the pictures made for the view and
+   * those the third paint copied.
+   */
+  compareLoopViews(
+    dpr: number,
+    tolerance: number,
+    edgeTolerance: number,
+  ): { name: string; made: number; copied: number; comparison: PixelComparison }[];
 }

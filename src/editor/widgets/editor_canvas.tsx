@@ -14,6 +14,8 @@ import type { EditorCanvasHost } from '../editor_canvas_host';
 import { EditorPointerInput, type EditorCanvasUi } from '../editor_pointer_input';
 import { EditorCanvasPainter } from './editor_canvas_painter';
 import { KeptPaths } from './kept_paths';
+import { KeptPictures } from './kept_pictures';
+import { createSurface, hasSurfaceFactory } from '../../engine/rendering/canvas';
 
 /** The toolkit's popup menus and snack bars, and the box zoom to fit fills. */
 export function toolkitCanvasUi(editorBoxSize: () => Size | null): EditorCanvasUi {
@@ -26,10 +28,11 @@ export function toolkitCanvasUi(editorBoxSize: () => Size | null): EditorCanvasU
   };
 }
 
-/** The painter of the state as it is now, drawing from the paths kept, if given. */
+/** The painter of the state as it is now, drawing from the paths and pictures kept, if given. */
 export function painterOf(
   state: EditorCanvasHost,
   keptPaths: KeptPaths | null = null,
+  keptPictures: KeptPictures | null = null,
 ): EditorCanvasPainter {
   return new EditorCanvasPainter({
     level: state._level,
@@ -43,6 +46,7 @@ export function painterOf(
     isCirclePreview: state._tool === 'circlePlatform',
     viewMatrix: state._viewController.value,
     keptPaths,
+    keptPictures,
   });
 }
 
@@ -88,9 +92,16 @@ export function EditorCanvas(props: EditorCanvasProps) {
     () => (typeof Path2D === 'function' ? new KeptPaths(() => new Path2D()) : null),
     [],
   );
+  // Its slowest looks to rasterise (loops' glows) are copied from pictures
+  // kept while the scale stays.
+  const keptPictures = useMemo(
+    () => (hasSurfaceFactory() ? new KeptPictures((w, h) => createSurface(w, h)) : null),
+    [],
+  );
   // A new painter function on every render: every rebuild repaints the whole canvas.
   // Given the canvas's size, the painter leaves out what lies outside the view.
-  const painter = (ctx: PaintContext2D, size: Size) => painterOf(state, keptPaths).paint(ctx, size);
+  const painter = (ctx: PaintContext2D, size: Size) =>
+    painterOf(state, keptPaths, keptPictures).paint(ctx, size);
   return (
     <div ref={(el) => box.attach(el)} style={{ display: 'contents' }}>
       <CanvasView

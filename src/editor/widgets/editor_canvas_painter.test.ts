@@ -6,11 +6,18 @@ import {
   EDITING_STEPS,
   EDITING_ZOOMED,
   editingStart,
+  LOOP_VIEWS,
+  loopsLevel,
   panned,
   type EditorCanvasShown,
 } from '../../../tests/support/busy_editor_level';
-import { createNodeCanvas, createNodePath } from '../../../tests/support/node_surfaces';
+import {
+  createNodeCanvas,
+  createNodePath,
+  nodeSurfaces,
+} from '../../../tests/support/node_surfaces';
 import type { PositionComponent } from '../../engine/components/position_component';
+import type { Canvas2D } from '../../engine/rendering/canvas';
 import { Player } from '../../game/components/player/player';
 import { ExitZone } from '../../game/components/terrain/exit_zone';
 import { MotionPathRenderer } from '../../game/components/terrain/motion_path_renderer';
@@ -40,6 +47,7 @@ import {
   type PainterContext,
 } from './editor_canvas_painter';
 import { KeptPaths } from './kept_paths';
+import { KeptPictures } from './kept_pictures';
 
 function levelWith(fill: (d: EditorDimension) => void, dims = 1): EditorLevel {
   const dimensions: EditorDimension[] = [];
@@ -589,6 +597,64 @@ describe('paths kept between paints', () => {
     paint(viewMatrix);
     expect(made.count).toBeGreaterThan(0);
     expect(made.count).toBeLessThan(10);
+  });
+});
+
+describe('loops’ glows copied from kept pictures', () => {
+  /** Pictures on Node's surfaces, and how many are made. */
+  const countingPictures = () => {
+    const surfaces = nodeSurfaces();
+    const made = { count: 0 };
+    const pictures = new KeptPictures((w, h) => {
+      made.count++;
+      return surfaces.createSurface(w, h);
+    });
+    return { pictures, made };
+  };
+
+  it.each([1, 3])(
+    'draws the pixels of drawing the rings, at ratio %d, at any zoom and pan',
+    (dpr) => {
+      const { pictures, made } = countingPictures();
+      const level = loopsLevel();
+      const size = { width: EDITING_SIZE.width * dpr, height: EDITING_SIZE.height * dpr };
+      const pixelsOf = (viewMatrix: readonly number[], keptPictures: KeptPictures | null) => {
+        const { ctx } = createNodeCanvas(size.width, size.height);
+        ctx.scale(dpr, dpr);
+        painterWith(level, { viewMatrix: [...viewMatrix], keptPictures }).paint(ctx, EDITING_SIZE);
+        return ctx.getImageData(0, 0, size.width, size.height).data;
+      };
+      for (const [name, viewMatrix, panOnly] of LOOP_VIEWS) {
+        made.count = 0;
+        pixelsOf(viewMatrix, pictures);
+        pixelsOf(viewMatrix, pictures);
+        const copied = pixelsOf(viewMatrix, pictures);
+        const drawn = pixelsOf(viewMatrix, null);
+        const { most, over } = differences(copied, drawn);
+        expect(most, name).toBeLessThanOrEqual(EDGE_TOLERANCE);
+        expect(over, name).toBeLessThanOrEqual(drawn.length / 4 / 10_000);
+        // A view at another scale makes pictures of its own.
+        if (!panOnly) expect(made.count, name).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it.each([
+    ['turns', (c: Canvas2D) => c.rotate(0.3)],
+    ['mirrors', (c: Canvas2D) => c.scale(-1, 1)],
+  ])('draws the rings themselves on a canvas that %s', (_name, turn) => {
+    const { pictures, made } = countingPictures();
+    const level = loopsLevel();
+    const pixelsOf = (keptPictures: KeptPictures | null) => {
+      const { ctx } = createNodeCanvas(EDITING_SIZE.width, EDITING_SIZE.height);
+      ctx.translate(EDITING_SIZE.width / 2, 0);
+      turn(ctx);
+      painterWith(level, { viewMatrix: [...LOOP_VIEWS[0][1]], keptPictures }).paint(ctx);
+      return ctx.getImageData(0, 0, EDITING_SIZE.width, EDITING_SIZE.height).data;
+    };
+    for (let k = 0; k < 3; k++) pixelsOf(pictures);
+    expect(made.count).toBe(0);
+    expect(differences(pixelsOf(pictures), pixelsOf(null)).most).toBe(0);
   });
 });
 

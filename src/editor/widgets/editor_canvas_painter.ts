@@ -36,12 +36,21 @@
  * leaves out what lies beyond is then widened to squares of an eighth of its
  * size, so a pan within them gathers the same objects, and so the same
  * paths. Rectangles are still filled one by one and labels drawn each paint.
+ *
+ * Where the canvas tells its transform and the view only scales and moves,
+ * the view's offset is taken to whole device pixels (the drawing moves by
+ * under half a pixel). Given pictures kept from the paints before, a loop's
+ * glow, three wide see-through rings and the slowest look to rasterise, is
+ * then copied from a picture of it made at the scale and at the sub-pixel
+ * phase its centre falls on, which a pan leaves the same. Its track, mark,
+ * label and selection frame are drawn over the copy as before.
  */
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { roundedRectPath } from '../../engine/rendering/paint';
 import { segmentDistance } from '../../engine/rendering/glow';
 import { clipSegmentToBox } from '../../engine/math/segment_clip';
 import { CallList, OWN_CALLS, type KeptPath, type KeptPaths, type PathSink } from './kept_paths';
+import type { KeptPictures, PictureImage } from './kept_pictures';
 import { drawPictogram } from '../../engine/rendering/pictograms';
 import {
   colorToCss,
@@ -80,14 +89,29 @@ import type { EditorMotion } from '../models/editor_motion';
 
 /**
  * What the painter draws on: the browser's 2-D context and Node's both fit.
- * It draws no images, and gives a text a maximum width.
+ * It draws no images but the pictures it keeps, and gives a text a maximum
+ * width.
  */
 export type PainterContext = Omit<Canvas2D, 'drawImage' | 'fillText' | 'fill' | 'stroke'> & {
   fillText(text: string, x: number, y: number, maxWidth?: number): void;
   /** The current path, or the path given. */
   fill(path?: KeptPath): void;
   stroke(path?: KeptPath): void;
+  /** A kept picture, copied at its size (see `KeptPictures`). */
+  drawImage(image: PictureImage, dx: number, dy: number): void;
+  /** The transform to device pixels; without it no picture is kept. */
+  getTransform?(): DeviceTransform;
 };
+
+/** A 2-D affine transform as the canvas gives it. */
+export interface DeviceTransform {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+  readonly e: number;
+  readonly f: number;
+}
 
 export interface EditorCanvasPainterOptions {
   level: EditorLevel;
@@ -108,6 +132,12 @@ export interface EditorCanvasPainterOptions {
    * made afresh on the context.
    */
   keptPaths?: KeptPaths | null;
+  /**
+   * Pictures kept from the paints before, for the same canvas: a look that
+   * is slow to rasterise (a loop's glow) is copied from a picture of it
+   * made at the same scale. None: every look is drawn as it is.
+   */
+  keptPictures?: KeptPictures | null;
 }
 
 export const DEFAULT_PLATFORM_COLOR: Argb = 0xff4488ff;
@@ -202,6 +232,8 @@ const enum LookKind {
   text,
   /** Draws itself with its own settings. */
   own,
+  /** Kept pictures, copied onto the device grid. */
+  pictures,
 }
 
 interface PaintStep {
@@ -232,6 +264,7 @@ class _Look {
 }
 
 const OWN_LOOK = new _Look(LookKind.own);
+const PICTURES_LOOK = new _Look(LookKind.pictures);
 
 /**
  * The looks made so far, by their first colour and then by the rest of
@@ -311,19 +344,25 @@ function textLook(size: number, color: Argb, bold: boolean, placement: TextPlace
     keepLook(color, variant, new _Look(LookKind.text, [], color, fontOf(size, bold), placement))
   );
 }
+/** Steps of a device pixel a picture's centre is placed at. */
+const PHASE_STEPS = 2 ** 20;
+
+/** A loop's glow: rings this wide, each of the colour at this alpha, under its track. */
+const LOOP_GLOW_WIDTHS: readonly number[] = [20, 26, 32];
+const LOOP_GLOW_ALPHA = 0.06;
+const LOOP_TRACK = 10;
+
 /** A loop track: three widening glow rings and the track, stroked on one circle. */
 function loopLook(color: Argb): _Look {
   const found = findLook(color, 6);
   if (found !== undefined) return found;
-  const glow = withOpacity(color, 0.06);
+  const glow = withOpacity(color, LOOP_GLOW_ALPHA);
   return keepLook(
     color,
     6,
     new _Look(LookKind.shape, [
-      strokeStep(glow, 20),
-      strokeStep(glow, 26),
-      strokeStep(glow, 32),
-      strokeStep(color, 10),
+      ...LOOP_GLOW_WIDTHS.map((width) => strokeStep(glow, width)),
+      strokeStep(color, LOOP_TRACK),
     ]),
   );
 }
@@ -332,6 +371,7 @@ function loopLook(color: Argb): _Look {
 const FILL_RECT = OWN_CALLS;
 const TEXT = OWN_CALLS + 1;
 const OWN = OWN_CALLS + 2;
+const PICTURE = OWN_CALLS + 3;
 
 /**
  * The objects gathered to be drawn together: their boxes (every pixel one
@@ -358,6 +398,9 @@ class _Batch extends CallList {
   private _ops = 0;
   private readonly _texts: string[] = [];
   private readonly _owns: ((ctx: PainterContext) => void)[] = [];
+  private readonly _pictures: PictureImage[] = [];
+  /** Level units to device pixels, where pictures are copied. */
+  private _device: DeviceTransform | null = null;
   private readonly _touched: _Look[] = [];
   /** The last object gathered may not be joined (its box is not known). */
   private _closed = false;
@@ -372,14 +415,16 @@ class _Batch extends CallList {
   private readonly _recording = new CallList();
 
   /** Starts a paint on `ctx`, with nothing left from one that was cut short. */
-  start(ctx: PainterContext, kept: KeptPaths | null): void {
+  start(ctx: PainterContext, kept: KeptPaths | null, device: DeviceTransform | null): void {
     this._ctx = ctx;
     this._kept = kept;
+    this._device = device;
     this._objects = 0;
     this._ops = 0;
     this.clear();
     this._texts.length = 0;
     this._owns.length = 0;
+    this._pictures.length = 0;
     for (const look of this._looks) look.pendingCount = 0;
     this._closed = false;
   }
@@ -388,6 +433,8 @@ class _Batch extends CallList {
   end(): void {
     this._ctx = null;
     this._kept = null;
+    this._device = null;
+    this._pictures.length = 0;
   }
 
   /** Starts an object that draws within the box; what is gathered is drawn first when they would meet. */
@@ -520,6 +567,13 @@ class _Batch extends CallList {
     this._owns.push(draw);
   }
 
+  /** An op that copies a kept picture with its top-left corner on the device pixel (left, top). */
+  picture(image: PictureImage, left: number, top: number): void {
+    this.op(PICTURES_LOOK);
+    this.ownCall(PICTURE, this._pictures.length, left, top, 0);
+    this._pictures.push(image);
+  }
+
   /** Draws what is gathered: op by op of each object, the ops of one look together. */
   flush(): void {
     const objects = this._objects;
@@ -551,6 +605,7 @@ class _Batch extends CallList {
     this.clear();
     if (this._texts.length > 0) this._texts.length = 0;
     if (this._owns.length > 0) this._owns.length = 0;
+    if (this._pictures.length > 0) this._pictures.length = 0;
     this._closed = false;
   }
 
@@ -587,6 +642,14 @@ class _Batch extends CallList {
         break;
       case LookKind.own:
         break;
+      case LookKind.pictures: {
+        // Copied in device pixels, all of them under one change of transform.
+        const t = this._device!;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        for (let i = 0; i < n; i++) this._replay(ctx, ops[i], false);
+        ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+        return;
+      }
     }
     for (let i = 0; i < n; i++) this._replay(ctx, ops[i], false);
   }
@@ -623,6 +686,7 @@ class _Batch extends CallList {
     if (code === FILL_RECT) ctx.fillRect(v[at + 1], v[at + 2], v[at + 3], v[at + 4]);
     else if (code === TEXT) ctx.fillText(this._texts[v[at + 1]], v[at + 2], v[at + 3]);
     else if (code === OWN) this._owns[v[at + 1]](ctx);
+    else if (code === PICTURE) ctx.drawImage(this._pictures[v[at + 1]], v[at + 2], v[at + 3]);
   };
 }
 
@@ -643,6 +707,12 @@ export class EditorCanvasPainter {
   readonly isCirclePreview: boolean;
   readonly viewMatrix: Matrix4 | null;
   readonly keptPaths: KeptPaths | null;
+  readonly keptPictures: KeptPictures | null;
+  /**
+   * During a paint, level units to device pixels when the view only scales
+   * and moves (no turn, no mirror): its offset then is whole pixels.
+   */
+  private _device: DeviceTransform | null = null;
   /** What the canvas shows in level coordinates during a paint (the whole plane without a size). */
   private readonly _view: ViewRect = wholePlane({ left: 0, top: 0, right: 0, bottom: 0 });
   private _batch: _Batch | null = null;
@@ -661,6 +731,7 @@ export class EditorCanvasPainter {
     this.isCirclePreview = options.isCirclePreview;
     this.viewMatrix = options.viewMatrix ?? null;
     this.keptPaths = options.keptPaths ?? null;
+    this.keptPictures = options.keptPictures ?? null;
   }
 
   private get _dim(): EditorDimension {
@@ -683,13 +754,15 @@ export class EditorCanvasPainter {
     const batch = _batch;
     const kept = this.keptPaths;
     kept?.startPaint();
-    batch.start(ctx, kept);
     batch.gap = BATCH_GAP / matrixScale(m);
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
     ctx.save();
     try {
       if (m !== null) ctx.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
+      const device = (this._device = snapToDevicePixels(ctx));
+      this.keptPictures?.startPaint(device?.a ?? NaN, device?.d ?? NaN);
+      batch.start(ctx, kept, device);
       ctx.lineCap = 'butt';
       ctx.lineJoin = 'miter';
       ctx.globalAlpha = 1;
@@ -715,6 +788,7 @@ export class EditorCanvasPainter {
       this._drawLevelBounds(ctx, d);
     } finally {
       this._batch = null;
+      this._device = null;
       batch.end();
       kept?.endPaint();
       ctx.restore();
@@ -1073,7 +1147,13 @@ export class EditorCanvasPainter {
       const color = parseColorOr(loop.color, DEFAULT_LOOP_COLOR);
       // A soft glow of three widening rings in place of a blur, which is slow on
       // some browsers and missing on others; then the track on the same circle.
-      circlePath(batch.op(loopLook(color)), x, y, r);
+      // The rings are most of a busy level's rasterising: copied from a kept
+      // picture of them when one can serve.
+      if (this._loopGlowPicture(batch, x, y, r, color)) {
+        circlePath(batch.op(strokeLook(color, LOOP_TRACK)), x, y, r);
+      } else {
+        circlePath(batch.op(loopLook(color)), x, y, r);
+      }
       batch.op(fillLook(color));
       batch.moveTo(x - 8, y + r + 4);
       batch.lineTo(x + 8, y + r + 4);
@@ -1082,6 +1162,46 @@ export class EditorCanvasPainter {
       batch.op(textLook(9, color, false, 'top-centre')).fillText(label, x, y - 6);
       this._frame(batch, loop.id, x - r - 8, y - r - 8, 2 * (r + 8), 2 * (r + 8));
     }
+  }
+
+  /**
+   * Adds a loop's glow rings as a copy of a kept picture: false, with
+   * nothing added, when no picture serves (the rings are drawn then).
+   */
+  private _loopGlowPicture(batch: _Batch, x: number, y: number, r: number, color: Argb): boolean {
+    const t = this._device;
+    const pictures = this.keptPictures;
+    if (t === null || pictures === null) return false;
+    const radius = Math.abs(r);
+    // The centre on the device grid: a whole pixel, and a phase within it
+    // that the view's whole-pixel offset leaves the same through a pan.
+    const sx = t.a * x;
+    const sy = t.d * y;
+    if (!Number.isFinite(radius) || !Number.isFinite(sx) || !Number.isFinite(sy)) return false;
+    // Phases a millionth of a pixel apart share a picture: numbers of that
+    // grain make the key quickly.
+    const kx = Math.round((sx - Math.floor(sx)) * PHASE_STEPS);
+    const ky = Math.round((sy - Math.floor(sy)) * PHASE_STEPS);
+    const px = kx / PHASE_STEPS;
+    const py = ky / PHASE_STEPS;
+    // The widest ring reaches half its width out; smoothing a pixel more.
+    const reach = radius + LOOP_GLOW_WIDTHS[LOOP_GLOW_WIDTHS.length - 1] / 2;
+    const hw = Math.ceil(reach * t.a) + 2;
+    const hh = Math.ceil(reach * t.d) + 2;
+    const glow = withOpacity(color, LOOP_GLOW_ALPHA);
+    const picture = pictures.pictureOf(`${glow}/${radius}/${kx}/${ky}`, 2 * hw, 2 * hh, (c) => {
+      c.setTransform(t.a, 0, 0, t.d, hw + px, hh + py);
+      c.beginPath();
+      circlePath(c, 0, 0, radius);
+      c.strokeStyle = colorToCss(glow);
+      for (const width of LOOP_GLOW_WIDTHS) {
+        c.lineWidth = width;
+        c.stroke();
+      }
+    });
+    if (picture === null) return false;
+    batch.picture(picture, Math.floor(sx) + t.e - hw, Math.floor(sy) + t.f - hh);
+    return true;
   }
 
   private _drawPortals(batch: _Batch, d: EditorDimension): void {
@@ -1354,6 +1474,25 @@ function standingMarker(
 /** A size that counts a loop's steps: an endless or missing one counts none. */
 function finite(v: number): number {
   return Number.isFinite(v) ? v : 0;
+}
+
+/**
+ * Moves the drawing by under half a device pixel so that the view's offset
+ * is whole device pixels, where the transform only scales and moves: each
+ * object then falls on the same sub-pixel phase all through a pan, and a
+ * kept picture of it serves every paint. Answers that transform, or null
+ * where the canvas does not tell its transform or it turns or mirrors.
+ */
+function snapToDevicePixels(ctx: PainterContext): DeviceTransform | null {
+  const t = ctx.getTransform?.();
+  if (t === undefined || t.b !== 0 || t.c !== 0 || !(t.a > 0) || !(t.d > 0)) return null;
+  const { a, d } = t;
+  const e = Math.round(t.e);
+  const f = Math.round(t.f);
+  if (!Number.isFinite(a) || !Number.isFinite(d) || !Number.isFinite(e) || !Number.isFinite(f))
+    return null;
+  ctx.setTransform(a, 0, 0, d, e, f);
+  return { a, b: 0, c: 0, d, e, f };
 }
 
 /** Canvas points per level unit of the view matrix (1 without one). */

@@ -1,28 +1,35 @@
 // The busy editor level through an editing session, painted two ways after
-// each step: from the paths kept since the session began, as the editor's
-// canvas paints, and with every path made afresh. The page compares the two
-// pictures pixel by pixel, and times the paints of a pan and a drag.
+// each step: from the paths and pictures kept since the session began, as
+// the editor's canvas paints, and with every path made afresh and every look
+// drawn as it is. The page compares the two pictures pixel by pixel, and
+// times the paints of a pan and a drag.
 import { EditorCanvasPainter } from '../../../src/editor/widgets/editor_canvas_painter';
 import { KeptPaths } from '../../../src/editor/widgets/kept_paths';
+import { KeptPictures } from '../../../src/editor/widgets/kept_pictures';
+import { browserSurfaces } from '../../../src/engine/host/browser_surfaces';
 import {
   EDITING_FITTED,
   EDITING_SIZE,
   EDITING_STEPS,
   editingStart,
+  LOOP_VIEWS,
+  loopsLevel,
   panned,
   type EditorCanvasFixture,
   type EditorCanvasShown,
 } from '../../support/busy_editor_level';
 import { canvasPair, comparePixels } from '../../support/pixel_compare';
 
-let kept = new KeptPaths(() => new Path2D());
+const keptPaths = () => new KeptPaths(() => new Path2D());
+const keptPictures = () => new KeptPictures((w, h) => browserSurfaces.createSurface(w, h));
+let kept = { paths: keptPaths(), pictures: keptPictures() };
 let shown = editingStart();
 
 function paint(
   ctx: CanvasRenderingContext2D,
   s: EditorCanvasShown,
   dpr: number,
-  keptPaths: KeptPaths | null,
+  keep: { paths: KeptPaths; pictures: KeptPictures } | null,
 ) {
   // The canvas shows over the editor's own background: compared so, a pixel
   // the painter barely touches counts by what it shows.
@@ -38,8 +45,27 @@ function paint(
     marqueeEnd: null,
     pathStroke: [],
     isCirclePreview: false,
-    keptPaths,
+    keptPaths: keep?.paths,
+    keptPictures: keep?.pictures,
   }).paint(ctx, EDITING_SIZE);
+}
+
+/** The two canvases' pictures compared pixel by pixel. */
+function compare(
+  a: CanvasRenderingContext2D,
+  b: CanvasRenderingContext2D,
+  tolerance: number,
+  edgeTolerance: number,
+) {
+  const { width, height } = a.canvas;
+  return comparePixels(
+    a.getImageData(0, 0, width, height).data,
+    b.getImageData(0, 0, width, height).data,
+    width,
+    height,
+    tolerance,
+    edgeTolerance,
+  );
 }
 
 declare global {
@@ -50,13 +76,13 @@ declare global {
 
 window.editorCanvasFixture = {
   start(dpr) {
-    kept = new KeptPaths(() => new Path2D());
+    kept = { paths: keptPaths(), pictures: keptPictures() };
     shown = editingStart();
     const [keptCanvas] = canvasPair(EDITING_SIZE.width * dpr, EDITING_SIZE.height * dpr);
     paint(keptCanvas, shown, dpr, kept);
   },
   timePaints(kind, dpr, paints) {
-    const keptPaths = new KeptPaths(() => new Path2D());
+    const keep = { paths: keptPaths(), pictures: keptPictures() };
     const s = editingStart();
     const moved = s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
     const [ctx] = canvasPair(EDITING_SIZE.width * dpr, EDITING_SIZE.height * dpr);
@@ -66,7 +92,7 @@ window.editorCanvasFixture = {
       if (kind === 'pan') s.viewMatrix = panned(EDITING_FITTED, (k % 60) * 1.37, (k % 20) * 0.55);
       else for (const p of moved) p.x += k % 2 === 0 ? 1 : -1;
       const start = performance.now();
-      paint(ctx, s, dpr, keptPaths);
+      paint(ctx, s, dpr, keep);
       const drawn = performance.now();
       ctx.getImageData(0, 0, 1, 1);
       script.push(drawn - start);
@@ -74,19 +100,41 @@ window.editorCanvasFixture = {
     }
     return { script, whole };
   },
+  compareLoopViews(dpr, tolerance, edgeTolerance) {
+    let made = 0;
+    const pictures = new KeptPictures((w, h) => {
+      made++;
+      return browserSurfaces.createSurface(w, h);
+    });
+    const level = loopsLevel();
+    const selectedIds = new Set([level.dim(0).loops[1].id]);
+    const [fromKept, fresh] = canvasPair(EDITING_SIZE.width * dpr, EDITING_SIZE.height * dpr);
+    // The pictures copied: every image the painter draws is one, at its size.
+    let copied = 0;
+    const counted = fromKept as unknown as { drawImage: unknown };
+    const copy = (image: CanvasImageSource, x: number, y: number) => {
+      copied++;
+      Object.getPrototypeOf(fromKept).drawImage.call(fromKept, image, x, y);
+    };
+    counted.drawImage = copy;
+    const views = LOOP_VIEWS.map(([name, viewMatrix]) => {
+      made = 0;
+      const s = { level, dimensionIndex: 0, selectedIds, viewMatrix: [...viewMatrix] };
+      for (let k = 0; k < 3; k++) {
+        copied = 0;
+        paint(fromKept, s, dpr, { paths: keptPaths(), pictures });
+      }
+      paint(fresh, s, dpr, null);
+      return { name, made, copied, comparison: compare(fromKept, fresh, tolerance, edgeTolerance) };
+    });
+    delete counted.drawImage;
+    return views;
+  },
   stepAndCompare(step, dpr, tolerance, edgeTolerance) {
     if (step >= 0) EDITING_STEPS[step][1](shown);
     const [fromKept, fresh] = canvasPair(EDITING_SIZE.width * dpr, EDITING_SIZE.height * dpr);
     paint(fromKept, shown, dpr, kept);
     paint(fresh, shown, dpr, null);
-    const { width, height } = fresh.canvas;
-    return comparePixels(
-      fromKept.getImageData(0, 0, width, height).data,
-      fresh.getImageData(0, 0, width, height).data,
-      width,
-      height,
-      tolerance,
-      edgeTolerance,
-    );
+    return compare(fromKept, fresh, tolerance, edgeTolerance);
   },
 };
