@@ -75,6 +75,12 @@ export class GhostRecorder {
     this.sampleClock += dt;
     if (this.sampleClock < SAMPLE_INTERVAL) return;
     this.sampleClock -= SAMPLE_INTERVAL;
+    this._sample(player);
+  }
+
+  // Apart from `record`, which runs every frame: kept small, it is compiled
+  // into its caller, where its sums stay unboxed.
+  private _sample(player: GhostSubject): void {
     const i = this._count;
     if (i * 2 === this._bytes.length) this._grow();
     const reals = this._reals;
