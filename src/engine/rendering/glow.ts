@@ -173,13 +173,7 @@ export class GlowCache {
     const w = box[2];
     const h = box[3];
     if (!(w > 0 && h > 0)) return;
-    const into = shapeBox;
-    into[Box.x] = box[0];
-    into[Box.y] = box[1];
-    into[Box.w] = w;
-    into[Box.h] = h;
-    into[Box.radius] = 0;
-    into[Box.stroke] = paint.style === 'stroke' ? strokeWidth(paint) : 0;
+    setShapeBox(box[0], box[1], w, h, 0, paint);
     this.drawBoxShape(ctx, Shape.oval, paint);
   }
 
@@ -450,7 +444,14 @@ function strokeWidth(paint: Paint): number {
 }
 
 /** Puts a rectangle's or an oval's box into `shapeBox`, with the paint's stroke width (0 for a fill). */
-function setShapeBox(x: number, y: number, w: number, h: number, radius: number, paint: Paint): void {
+function setShapeBox(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  radius: number,
+  paint: Paint,
+): void {
   const box = shapeBox;
   box[Box.x] = x;
   box[Box.y] = y;

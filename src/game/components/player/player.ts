@@ -44,7 +44,7 @@ import { TouchInput } from '../../systems/touch_input';
 import { Platform } from '../terrain/platform';
 import { AbilityEffects, isSolidObstacle } from './player_collaborators';
 import { PlayerCollisions } from './player_collisions';
-import { SpeedLineTrail, landingDustBurst, toxicDissolveBurst } from './player_particles';
+import { LandingDust, SpeedLineTrail, toxicDissolveBurst } from './player_particles';
 import { PlayerRenderer } from './player_renderer';
 import {
   SPRITE_SHEET_IMAGE,
@@ -198,6 +198,7 @@ export class Player extends PositionComponent {
   speedLineTimer = 0;
   /** The speed lines this player has made, used again once they have faded. */
   private readonly _speedLines = new SpeedLineTrail();
+  private readonly _landingDust = new LandingDust();
   /** Draws the particles; not seeded, since particles never change play. */
   rng: RandomSource = SeededRandom.unseeded();
 
@@ -1111,7 +1112,7 @@ export class Player extends PositionComponent {
   }
 
   _spawnLandingDust(): void {
-    this.parent?.add(landingDustBurst(this.position, this.rng));
+    this.parent?.add(this._landingDust.next(this.position, this.rng));
   }
 
   _spawnToxicDissolve(): void {
