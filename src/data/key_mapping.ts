@@ -198,8 +198,11 @@ export class KeyMapping {
     if (keys.length === 0 || held.size === 0) return false;
     // Keys are interned, so the set lookup nearly always answers; the id
     // comparison covers keys made outside the keyboard layer.
-    if (keys.some((k) => held.has(k))) return true;
-    for (const h of held) if (keys.some((k) => k.id === h.id)) return true;
+    // Loops rather than callbacks: asked on every key event, for four actions.
+    for (let i = 0; i < keys.length; i++) if (held.has(keys[i])) return true;
+    for (const h of held) {
+      for (let i = 0; i < keys.length; i++) if (keys[i].id === h.id) return true;
+    }
     return false;
   }
 
