@@ -739,7 +739,20 @@ function tintMask(entry: MaskEntry, rgb: number): EngineImage {
 // Layered strokes for blurred polylines
 
 const LAYERS = 4;
-const layerWidths = new Float64Array(LAYERS);
+
+/**
+ * An array whose elements stay references to number objects: begun with a
+ * non-number, it is never switched to raw doubles, so a number read from it
+ * goes on to a canvas property as it is, where a raw one would be boxed anew
+ * for each layer of each glowing stroke every frame.
+ */
+function boxedNumbers(n: number): number[] {
+  const numbers: unknown[] = new Array<unknown>(n).fill(null);
+  return numbers.fill(0) as number[];
+}
+
+/** The widths of the layers of the stroke being drawn. */
+const layerWidths = boxedNumbers(LAYERS);
 
 /**
  * A blurred stroke along a polyline, approximated by four strokes of falling
@@ -783,9 +796,10 @@ export function strokeGlowPolyline(
  */
 function glowLayers(alphaByte: number, width: number, sigma: number): number {
   const kept = keptLayers;
-  for (let at = 0; at < kept.length; at += KEPT_STRIDE) {
+  for (let e = 0; e < KEPT_LAYERS; e++) {
+    const at = e * KEPT_STRIDE;
     if (kept[at] === alphaByte && kept[at + 1] === width && kept[at + 2] === sigma) {
-      for (let j = 0; j < LAYERS; j++) layerWidths[j] = kept[at + 4 + j];
+      for (let j = 0; j < LAYERS; j++) layerWidths[j] = keptWidths[e * LAYERS + j];
       return kept[at + 3];
     }
   }
@@ -796,20 +810,22 @@ function glowLayers(alphaByte: number, width: number, sigma: number): number {
     const level = (1 - Math.pow(1 - alpha, j - 0.5)) / (alphaByte / 255);
     layerWidths[j - 1] = 2 * distanceAtLevel(level, width, sigma);
   }
-  const at = keptNext * KEPT_STRIDE;
+  const e = keptNext;
+  const at = e * KEPT_STRIDE;
   keptNext = (keptNext + 1) % KEPT_LAYERS;
   kept[at] = alphaByte;
   kept[at + 1] = width;
   kept[at + 2] = sigma;
   kept[at + 3] = alpha;
-  for (let j = 0; j < LAYERS; j++) kept[at + 4 + j] = layerWidths[j];
+  for (let j = 0; j < LAYERS; j++) keptWidths[e * LAYERS + j] = layerWidths[j];
   return alpha;
 }
 
-/** How many answers of `glowLayers` are kept, each as its key, alpha and widths. */
+/** How many answers of `glowLayers` are kept, each as its key and alpha, and its widths. */
 const KEPT_LAYERS = 8;
-const KEPT_STRIDE = 4 + LAYERS;
+const KEPT_STRIDE = 4;
 const keptLayers = new Float64Array(KEPT_LAYERS * KEPT_STRIDE).fill(NaN);
+const keptWidths = boxedNumbers(KEPT_LAYERS * LAYERS);
 let keptNext = 0;
 
 /** The blurred stroke's coverage at distance d from its centre line. */
