@@ -859,6 +859,13 @@ export class Player extends PositionComponent {
     return true;
   }
 
+  /** The first moving platform among the ground contacts (in the set's order) is ridden. */
+  private readonly _rideIfMoving = (contact: PositionComponent): void => {
+    if (this.ridingPlatform === null && contact instanceof Platform && contact.hasMotion) {
+      this.ridingPlatform = contact;
+    }
+  };
+
   /** Movement step, part one: the contact flags of the frame, and riding a moving platform. */
   private _refreshContactsAndRide(): void {
     this.onGround = this.groundContacts.size > 0 || this.groundLatch;
@@ -870,12 +877,9 @@ export class Player extends PositionComponent {
 
     if (this.rideCooldownFrames > 0) this.rideCooldownFrames--;
     if (this.ridingPlatform === null && this.rideCooldownFrames === 0) {
-      for (const contact of this.groundContacts) {
-        if (contact instanceof Platform && contact.hasMotion) {
-          this.ridingPlatform = contact;
-          break;
-        }
-      }
+      // Through forEach with a kept callback: a for-of makes an iterator and its
+      // results, every frame the player stands on something.
+      this.groundContacts.forEach(this._rideIfMoving);
     }
 
     const ride = this.ridingPlatform;
