@@ -43,9 +43,18 @@ function routeOf(legacy: boolean, name: string): LevelRoute {
   return route;
 }
 
+/** The route's keys for a play of it, sent to the game. */
+function routeKeys(game: DozadiviGame, route: LevelRoute): RouteKeysDriver {
+  return new RouteKeysDriver(route.steps, 1 / DT, (event) => game.onKeyEvent(event));
+}
+
 /** Plays the route from the player's release to its end (or the finish); answers the frames played. */
-function playFrames(game: DozadiviGame, route: LevelRoute, ctx: ReturnType<typeof nullContext>) {
-  const keys = new RouteKeysDriver(route.steps, 1 / DT, (event) => game.onKeyEvent(event));
+function playFrames(
+  game: DozadiviGame,
+  route: LevelRoute,
+  ctx: ReturnType<typeof nullContext>,
+  keys = routeKeys(game, route),
+) {
   const end = keys.lastStepFrame + Math.round(0.5 / DT);
   let frames = 0;
   for (let f = 0; f <= end && !game.world.transitioning; f++) {
@@ -83,9 +92,11 @@ describe('whole frames of built-in levels, bytes allocated per frame (Node)', as
       await restart(game);
     }
     let frames = 0;
+    // The route's tables are made before the count: they are the bench's, not the game's.
+    const keys = routeKeys(game, route);
     const sample = await sampleAllocations(
       () => {
-        frames = playFrames(game, route, ctx);
+        frames = playFrames(game, route, ctx, keys);
       },
       1,
       1,

@@ -189,7 +189,9 @@ export class KeyMapping {
 
   /** The key is bound to the action. */
   matches(action: GameAction, key: LogicalKey): boolean {
-    return this.keysFor(action).some((k) => k.id === key.id);
+    const keys = this.keysFor(action);
+    for (let i = 0; i < keys.length; i++) if (keys[i].id === key.id) return true;
+    return false;
   }
 
   /** Some key bound to the action is in the held set. */
@@ -198,8 +200,11 @@ export class KeyMapping {
     if (keys.length === 0 || held.size === 0) return false;
     // Keys are interned, so the set lookup nearly always answers; the id
     // comparison covers keys made outside the keyboard layer.
-    if (keys.some((k) => held.has(k))) return true;
-    for (const h of held) if (keys.some((k) => k.id === h.id)) return true;
+    // Loops rather than callbacks here and in `matches`: asked on every key event.
+    for (let i = 0; i < keys.length; i++) if (held.has(keys[i])) return true;
+    for (const h of held) {
+      for (let i = 0; i < keys.length; i++) if (keys[i].id === h.id) return true;
+    }
     return false;
   }
 

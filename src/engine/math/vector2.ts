@@ -13,8 +13,12 @@ export interface VectorListener {
 }
 
 export class Vector2 {
-  private _x: number;
-  private _y: number;
+  // Declared with a number (not left undefined until the constructor runs), so
+  // the engine keeps each component as a plain double written in place: a
+  // field that first held undefined holds a new boxed number after each
+  // fractional write, which is most moves of most vectors every frame.
+  private _x = 0;
+  private _y = 0;
   /** @internal set by the component that owns this vector. */
   _listener: VectorListener | null = null;
 

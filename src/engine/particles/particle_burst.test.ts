@@ -37,6 +37,32 @@ describe('particle bursts', () => {
     }
   });
 
+  it('starts again with new particles, as many as its room, as a new burst of them would', () => {
+    const burst = new ParticleBurst({ lifespan: 1, particles: [{ vx: 5 }], capacity: 3 });
+    burst.time = 0.5;
+    burst.restartWith(10, 20, [
+      { x: 1, vy: 2 },
+      { vx: -4, ay: 8 },
+    ]);
+    const fresh = new ParticleBurst({
+      position: { x: 10, y: 20 },
+      lifespan: 1,
+      particles: [
+        { x: 1, vy: 2 },
+        { vx: -4, ay: 8 },
+      ],
+    });
+    for (const b of [burst, fresh]) b.time = 0.25;
+    const state = (b: ParticleBurst) => [
+      b.count,
+      b.position.x,
+      b.position.y,
+      ...[0, 1].flatMap((i) => [b.particleX(i), b.particleY(i)]),
+    ];
+    expect(state(burst)).toEqual(state(fresh));
+    expect(() => burst.restartWith(0, 0, [{}, {}, {}, {}])).toThrow(RangeError);
+  });
+
   it('removes itself when its lifespan is over', async () => {
     const game = new Game();
     const burst = game.world.add(new ParticleBurst({ lifespan: 0.35, particles: [{}] }));

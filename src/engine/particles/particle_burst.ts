@@ -43,6 +43,8 @@ export interface ParticleBurstOptions extends PositionComponentOptions {
   lifespan: number;
   particles: readonly ParticleSpec[];
   draw?: ParticleDrawer;
+  /** Room for this many particles (at least as many as given), for a burst started again with more. */
+  capacity?: number;
 }
 
 /** Where a particle's numbers sit among its STRIDE in the burst's motion array. */
@@ -59,7 +61,7 @@ export class ParticleBurst extends PositionComponent {
   readonly lifespan: number;
   /** Seconds since the burst started. */
   time = 0;
-  readonly count: number;
+  private _count = 0;
   /**
    * Each particle's start, velocity, acceleration and radius, STRIDE numbers
    * a particle in one array: a burst is made every few frames at speed, and
@@ -76,12 +78,24 @@ export class ParticleBurst extends PositionComponent {
     this.cullMargin = options.cullMargin === undefined ? null : options.cullMargin;
     this.lifespan = options.lifespan;
     const n = options.particles.length;
-    this.count = n;
-    const motion = new Float64Array(STRIDE * n);
-    this.motion = motion;
-    this.css = new Array<string>(n);
+    const room = Math.max(n, options.capacity ?? 0);
+    this.motion = new Float64Array(STRIDE * room);
+    this.css = new Array<string>(room);
+    this._fill(options.particles, n);
+    this.draw = options.draw ?? null;
+  }
+
+  /** How many particles the burst has. */
+  get count(): number {
+    return this._count;
+  }
+
+  /** The first `n` of `particles` become the burst's. */
+  private _fill(particles: readonly ParticleSpec[], n: number): void {
+    const motion = this.motion;
+    this._count = n;
     for (let i = 0; i < n; i++) {
-      const p = options.particles[i];
+      const p = particles[i];
       const at = STRIDE * i;
       motion[at + X0] = p.x ?? 0;
       motion[at + Y0] = p.y ?? 0;
@@ -92,7 +106,6 @@ export class ParticleBurst extends PositionComponent {
       motion[at + RADIUS] = p.radius ?? 1;
       this.css[i] = colorToCss(p.color ?? 0xffffffff);
     }
-    this.draw = options.draw ?? null;
   }
 
   /**
@@ -101,9 +114,27 @@ export class ParticleBurst extends PositionComponent {
    * once it has left its parent.
    */
   restart(x: number, y: number): void {
-    if (this.parent !== null) throw new Error('A burst starts again only once it has left its parent');
+    if (this.parent !== null)
+      throw new Error('A burst starts again only once it has left its parent');
     this.time = 0;
     this.position.setValues(x, y);
+  }
+
+  /**
+   * Starts the burst again at (x, y) with the first `n` of `particles` in
+   * place of its own, as a new burst of them would: for bursts of one kind
+   * whose particles differ each time. No more than its room.
+   */
+  restartWith(
+    x: number,
+    y: number,
+    particles: readonly ParticleSpec[],
+    n = particles.length,
+  ): void {
+    if (n > this.css.length)
+      throw new RangeError(`A burst with room for ${this.css.length} particles cannot take ${n}`);
+    this.restart(x, y);
+    this._fill(particles, n);
   }
 
   /** From 0 at the start to 1 at the end of the lifespan. */
@@ -134,7 +165,7 @@ export class ParticleBurst extends PositionComponent {
   override render(ctx: Canvas2D): void {
     const progress = this.progress;
     const draw = this.draw;
-    for (let i = 0; i < this.count; i++) {
+    for (let i = 0; i < this._count; i++) {
       const x = this.particleX(i);
       const y = this.particleY(i);
       if (draw !== null) {

@@ -16,7 +16,7 @@
  * Stroked polylines of any shape are drawn as layered strokes whose widths
  * and alphas follow the blurred stroke's cross-section (`strokeGlowPolyline`).
  */
-import { colorToCss, type Argb } from '../../utils/color';
+import { colorToCss } from '../../utils/color';
 import { createSurface, type Canvas2D, type EngineImage } from './canvas';
 import type { Paint } from './paint';
 import { renderState } from './render_state';
@@ -57,23 +57,16 @@ class MaskEntry {
     readonly margin: number,
   ) {}
 
-  matches(
-    shape: Shape,
-    w: number,
-    h: number,
-    radius: number,
-    stroke: number,
-    sigma: number,
-    points: Float64Array | null,
-    pointCount: number,
-  ): boolean {
+  /** Whether this is the sprite of `shape` with the key in `spriteKey` (and the points). */
+  matches(shape: Shape, points: Float64Array | null, pointCount: number): boolean {
+    const key = spriteKey;
     if (
       this.shape !== shape ||
-      this.w !== w ||
-      this.h !== h ||
-      this.radius !== radius ||
-      this.stroke !== stroke ||
-      this.sigma !== sigma
+      this.w !== key[Key.w] ||
+      this.h !== key[Key.h] ||
+      this.radius !== key[Key.radius] ||
+      this.stroke !== key[Key.stroke] ||
+      this.sigma !== key[Key.sigma]
     ) {
       return false;
     }
@@ -91,6 +84,32 @@ export interface GlowCacheOptions {
 
 // Scratch space for the quantised points of a polygon, reused across calls.
 let scratchPoints = new Float64Array(32);
+
+// A glow's numbers go from step to step of its drawing in these arrays, not
+// as arguments: each fractional number handed to a call the compiler leaves
+// out of line is boxed, and glows drawn every frame (lights, pulsing items)
+// went through several such calls each.
+/** The box of a rectangle or an oval: x, y, w, h, corner radius, stroke width. */
+const shapeBox = new Float64Array(6);
+const enum Box {
+  x,
+  y,
+  w,
+  h,
+  radius,
+  stroke,
+}
+/** A sprite's measures in sprite pixels, its cache key: w, h, corner radius, stroke, sigma. */
+const spriteKey = new Float64Array(5);
+const enum Key {
+  w,
+  h,
+  radius,
+  stroke,
+  sigma,
+}
+/** Where `blit` puts a sprite: its shape box's corner x, y, and drawing units per sprite pixel. */
+const placing = new Float64Array(4);
 
 export class GlowCache {
   private static readonly _instance = new SingleInstance(() => new GlowCache());
@@ -135,25 +154,27 @@ export class GlowCache {
     paint: Paint,
   ): void {
     if (!(w > 0 && h > 0)) return;
-    const stroke = paint.style === 'stroke' ? strokeWidth(paint) : 0;
-    this.drawBoxShape(
-      ctx,
-      Shape.rect,
-      x,
-      y,
-      w,
-      h,
-      Math.max(0, Math.min(radius, w / 2, h / 2)),
-      stroke,
-      paint,
-    );
+    setShapeBox(x, y, w, h, Math.max(0, Math.min(radius, w / 2, h / 2)), paint);
+    this.drawBoxShape(ctx, Shape.rect, paint);
   }
 
   /** A blurred oval inscribed in (x, y, w, h), filled or stroked. */
   drawOval(ctx: Canvas2D, x: number, y: number, w: number, h: number, paint: Paint): void {
     if (!(w > 0 && h > 0)) return;
-    const stroke = paint.style === 'stroke' ? strokeWidth(paint) : 0;
-    this.drawBoxShape(ctx, Shape.oval, x, y, w, h, 0, stroke, paint);
+    setShapeBox(x, y, w, h, 0, paint);
+    this.drawBoxShape(ctx, Shape.oval, paint);
+  }
+
+  /**
+   * `drawOval` of the box in `box` (x, y, w, h): for ovals drawn many times a
+   * frame, whose numbers are not boxed on the way in an array.
+   */
+  drawOvalIn(ctx: Canvas2D, box: Float64Array, paint: Paint): void {
+    const w = box[2];
+    const h = box[3];
+    if (!(w > 0 && h > 0)) return;
+    setShapeBox(box[0], box[1], w, h, 0, paint);
+    this.drawBoxShape(ctx, Shape.oval, paint);
   }
 
   /** A blurred line from (x0, y0) to (x1, y1), the paint's stroke width wide, with round caps. */
@@ -166,9 +187,9 @@ export class GlowCache {
     const s = this.resolution(length + width, sigma);
     const lq = quantise(length * s);
     const wq = Math.max(0.5, quantise(width * s));
-    const sq = quantiseSigma(sigma * s);
-    const entry = this.mask(Shape.segment, lq, wq, 0, wq, sq, null, 0);
-    const image = this.tint(entry, paint.color);
+    setSpriteKey(lq, wq, 0, wq, quantiseSigma(sigma * s));
+    const entry = this.mask(Shape.segment, null, 0);
+    const image = this.tint(entry, paint);
     // The sprite's box is the line with its caps: (lq + wq) x wq sprite pixels.
     const scale = length > 0 ? length / lq : width / wq;
     const m = entry.margin;
@@ -220,9 +241,13 @@ export class GlowCache {
     }
     const wq = Math.max(0.5, quantise(w * s));
     const hq = Math.max(0.5, quantise(h * s));
-    const sq = quantiseSigma(sigma * s);
-    const entry = this.mask(Shape.polygon, wq, hq, 0, 0, sq, scratchPoints, 2 * n);
-    this.blit(ctx, entry, paint.color, minX, minY, w / wq, h / hq);
+    setSpriteKey(wq, hq, 0, 0, quantiseSigma(sigma * s));
+    const entry = this.mask(Shape.polygon, scratchPoints, 2 * n);
+    placing[0] = minX;
+    placing[1] = minY;
+    placing[2] = w / wq;
+    placing[3] = h / hq;
+    this.blit(ctx, entry, paint);
   }
 
   /**
@@ -249,10 +274,10 @@ export class GlowCache {
     out: Float64Array,
   ): boolean {
     if (!(w > 0 && h > 0)) return false;
-    const stroke = paint.style === 'stroke' ? strokeWidth(paint) : 0;
     const kind = shape === 'oval' ? Shape.oval : Shape.rect;
     const r = shape === 'oval' ? 0 : Math.max(0, Math.min(radius, w / 2, h / 2));
-    const entry = this.boxEntry(kind, w, h, r, stroke, paint);
+    setShapeBox(x, y, w, h, r, paint);
+    const entry = this.boxEntry(kind, paint);
     const sx = w / entry.w;
     const sy = h / entry.h;
     // A sprite pixel of alpha byte a is drawn as a times this (of 255); below an eighth
@@ -287,51 +312,43 @@ export class GlowCache {
     return true;
   }
 
-  private drawBoxShape(
-    ctx: Canvas2D,
-    shape: Shape,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-    radius: number,
-    stroke: number,
-    paint: Paint,
-  ): void {
-    const entry = this.boxEntry(shape, w, h, radius, stroke, paint);
-    this.blit(ctx, entry, paint.color, x, y, w / entry.w, h / entry.h);
+  /** The rectangle or oval in `shapeBox`. */
+  private drawBoxShape(ctx: Canvas2D, shape: Shape, paint: Paint): void {
+    const entry = this.boxEntry(shape, paint);
+    const box = shapeBox;
+    placing[0] = box[Box.x];
+    placing[1] = box[Box.y];
+    placing[2] = box[Box.w] / entry.w;
+    placing[3] = box[Box.h] / entry.h;
+    this.blit(ctx, entry, paint);
   }
 
-  /** The sprite of a box shape w x h (its measures in sprite pixels are the entry's). */
-  private boxEntry(
-    shape: Shape,
-    w: number,
-    h: number,
-    radius: number,
-    stroke: number,
-    paint: Paint,
-  ): MaskEntry {
+  /** The sprite of the box shape in `shapeBox` (its measures in sprite pixels are the entry's). */
+  private boxEntry(shape: Shape, paint: Paint): MaskEntry {
+    const box = shapeBox;
+    const w = box[Box.w];
+    const h = box[Box.h];
+    const stroke = box[Box.stroke];
     const sigma = paint.blurSigma;
     const s = this.resolution(Math.max(w, h) + stroke, sigma);
-    const wq = Math.max(0.5, quantise(w * s));
-    const hq = Math.max(0.5, quantise(h * s));
-    const rq = quantise(radius * s);
-    const stq = stroke > 0 ? Math.max(0.5, quantise(stroke * s)) : 0;
-    const sq = quantiseSigma(sigma * s);
-    return this.mask(shape, wq, hq, rq, stq, sq, null, 0);
+    setSpriteKey(
+      Math.max(0.5, quantise(w * s)),
+      Math.max(0.5, quantise(h * s)),
+      quantise(box[Box.radius] * s),
+      stroke > 0 ? Math.max(0.5, quantise(stroke * s)) : 0,
+      quantiseSigma(sigma * s),
+    );
+    return this.mask(shape, null, 0);
   }
 
-  /** Draws the sprite so that its shape box lands on (x, y) with sx, sy drawing units per sprite pixel. */
-  private blit(
-    ctx: Canvas2D,
-    entry: MaskEntry,
-    color: Argb,
-    x: number,
-    y: number,
-    sx: number,
-    sy: number,
-  ): void {
-    const image = this.tint(entry, color);
+  /** Draws the sprite so that its shape box lands as `placing` says, in the paint's colour. */
+  private blit(ctx: Canvas2D, entry: MaskEntry, paint: Paint): void {
+    const color = paint.color;
+    const image = this.tint(entry, paint);
+    const x = placing[0];
+    const y = placing[1];
+    const sx = placing[2];
+    const sy = placing[3];
     const m = entry.margin;
     const prevAlpha = ctx.globalAlpha;
     const prevSmoothing = ctx.imageSmoothingEnabled;
@@ -356,26 +373,15 @@ export class GlowCache {
     return s > 0 ? s : 1;
   }
 
-  private mask(
-    shape: Shape,
-    w: number,
-    h: number,
-    radius: number,
-    stroke: number,
-    sigma: number,
-    points: Float64Array | null,
-    pointCount: number,
-  ): MaskEntry {
+  /** The sprite of `shape` with the key in `spriteKey` (and the points), made when missing. */
+  private mask(shape: Shape, points: Float64Array | null, pointCount: number): MaskEntry {
+    const key = spriteKey;
     let hash = Math.imul(shape, 0x9e3779b1);
-    hash = mix(hash, w);
-    hash = mix(hash, h);
-    hash = mix(hash, radius);
-    hash = mix(hash, stroke);
-    hash = mix(hash, sigma);
+    for (let k = 0; k < key.length; k++) hash = mix(hash, key[k]);
     if (points !== null) for (let i = 0; i < pointCount; i++) hash = mix(hash, points[i]);
     let entry = this.entries.get(hash) ?? null;
     while (entry !== null) {
-      if (entry.matches(shape, w, h, radius, stroke, sigma, points, pointCount)) {
+      if (entry.matches(shape, points, pointCount)) {
         entry.lastUsed = ++this.clock;
         return entry;
       }
@@ -384,11 +390,11 @@ export class GlowCache {
     const made = makeMask(
       hash,
       shape,
-      w,
-      h,
-      radius,
-      stroke,
-      sigma,
+      key[Key.w],
+      key[Key.h],
+      key[Key.radius],
+      key[Key.stroke],
+      key[Key.sigma],
       points === null ? null : points.slice(0, pointCount),
     );
     this.masksMade++;
@@ -400,8 +406,8 @@ export class GlowCache {
     return made;
   }
 
-  private tint(entry: MaskEntry, color: Argb): EngineImage {
-    const rgb = color & 0xffffff;
+  private tint(entry: MaskEntry, paint: Paint): EngineImage {
+    const rgb = paint.color & 0xffffff;
     let image = entry.tints.get(rgb);
     if (image === undefined) {
       // A glow whose colour keeps changing (a rainbow) would grow this without end.
@@ -435,6 +441,33 @@ export class GlowCache {
 
 function strokeWidth(paint: Paint): number {
   return paint.strokeWidth > 0 ? paint.strokeWidth : 1 / renderState.pixelScale;
+}
+
+/** Puts a rectangle's or an oval's box into `shapeBox`, with the paint's stroke width (0 for a fill). */
+function setShapeBox(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  radius: number,
+  paint: Paint,
+): void {
+  const box = shapeBox;
+  box[Box.x] = x;
+  box[Box.y] = y;
+  box[Box.w] = w;
+  box[Box.h] = h;
+  box[Box.radius] = radius;
+  box[Box.stroke] = paint.style === 'stroke' ? strokeWidth(paint) : 0;
+}
+
+function setSpriteKey(w: number, h: number, radius: number, stroke: number, sigma: number): void {
+  const key = spriteKey;
+  key[Key.w] = w;
+  key[Key.h] = h;
+  key[Key.radius] = radius;
+  key[Key.stroke] = stroke;
+  key[Key.sigma] = sigma;
 }
 
 function quantise(v: number): number {
@@ -706,7 +739,20 @@ function tintMask(entry: MaskEntry, rgb: number): EngineImage {
 // Layered strokes for blurred polylines
 
 const LAYERS = 4;
-const layerWidths = new Float64Array(LAYERS);
+
+/**
+ * An array whose elements stay references to number objects: begun with a
+ * non-number, it is never switched to raw doubles, so a number read from it
+ * goes on to a canvas property as it is, where a raw one would be boxed anew
+ * for each layer of each glowing stroke every frame.
+ */
+function boxedNumbers(n: number): number[] {
+  const numbers: unknown[] = new Array<unknown>(n).fill(null);
+  return numbers.fill(0) as number[];
+}
+
+/** The widths of the layers of the stroke being drawn. */
+const layerWidths = boxedNumbers(LAYERS);
 
 /**
  * A blurred stroke along a polyline, approximated by four strokes of falling
@@ -750,9 +796,10 @@ export function strokeGlowPolyline(
  */
 function glowLayers(alphaByte: number, width: number, sigma: number): number {
   const kept = keptLayers;
-  for (let at = 0; at < kept.length; at += KEPT_STRIDE) {
+  for (let e = 0; e < KEPT_LAYERS; e++) {
+    const at = e * KEPT_STRIDE;
     if (kept[at] === alphaByte && kept[at + 1] === width && kept[at + 2] === sigma) {
-      for (let j = 0; j < LAYERS; j++) layerWidths[j] = kept[at + 4 + j];
+      for (let j = 0; j < LAYERS; j++) layerWidths[j] = keptWidths[e * LAYERS + j];
       return kept[at + 3];
     }
   }
@@ -763,20 +810,22 @@ function glowLayers(alphaByte: number, width: number, sigma: number): number {
     const level = (1 - Math.pow(1 - alpha, j - 0.5)) / (alphaByte / 255);
     layerWidths[j - 1] = 2 * distanceAtLevel(level, width, sigma);
   }
-  const at = keptNext * KEPT_STRIDE;
+  const e = keptNext;
+  const at = e * KEPT_STRIDE;
   keptNext = (keptNext + 1) % KEPT_LAYERS;
   kept[at] = alphaByte;
   kept[at + 1] = width;
   kept[at + 2] = sigma;
   kept[at + 3] = alpha;
-  for (let j = 0; j < LAYERS; j++) kept[at + 4 + j] = layerWidths[j];
+  for (let j = 0; j < LAYERS; j++) keptWidths[e * LAYERS + j] = layerWidths[j];
   return alpha;
 }
 
-/** How many answers of `glowLayers` are kept, each as its key, alpha and widths. */
+/** How many answers of `glowLayers` are kept, each as its key and alpha, and its widths. */
 const KEPT_LAYERS = 8;
-const KEPT_STRIDE = 4 + LAYERS;
+const KEPT_STRIDE = 4;
 const keptLayers = new Float64Array(KEPT_LAYERS * KEPT_STRIDE).fill(NaN);
+const keptWidths = boxedNumbers(KEPT_LAYERS * LAYERS);
 let keptNext = 0;
 
 /** The blurred stroke's coverage at distance d from its centre line. */

@@ -173,9 +173,33 @@ export function drawRRect(
 }
 
 export function drawCircle(ctx: Canvas2D, cx: number, cy: number, r: number, paint: Paint): void {
+  const circle = circleScratch;
+  circle[0] = cx;
+  circle[1] = cy;
+  circle[2] = r;
+  drawCircleIn(ctx, circle, paint);
+}
+
+const circleScratch = new Float64Array(3);
+const ovalScratch = new Float64Array(4);
+
+/**
+ * `drawCircle` of the circle in `circle` (cx, cy, r). Numbers handed on in
+ * an array are not boxed on the way, as each fractional argument of a call
+ * the compiler leaves out of line is: for circles drawn many times a frame.
+ */
+export function drawCircleIn(ctx: Canvas2D, circle: Float64Array, paint: Paint): void {
+  const r = circle[2];
   if (!(r > 0)) return;
+  const cx = circle[0];
+  const cy = circle[1];
   if (paint.blurSigma > 0) {
-    GlowCache.instance.drawOval(ctx, cx - r, cy - r, 2 * r, 2 * r, paint);
+    const box = ovalScratch;
+    box[0] = cx - r;
+    box[1] = cy - r;
+    box[2] = 2 * r;
+    box[3] = 2 * r;
+    GlowCache.instance.drawOvalIn(ctx, box, paint);
     return;
   }
   ctx.beginPath();

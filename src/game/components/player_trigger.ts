@@ -31,8 +31,14 @@ export interface PlayerTriggerOptions {
 }
 
 export abstract class PlayerTrigger extends PositionComponent {
-  protected _time = 0;
-  protected _baseY = 0;
+  /**
+   * The clock, then the height the bob moves about. Kept in a typed array
+   * rather than as two number fields: `update` below runs for every kind of
+   * trigger, so its reads and writes of a field take the engine's generic
+   * path, which boxes each number it hands over: several new objects per
+   * trigger every frame.
+   */
+  private readonly _reals = new Float64Array(2);
   private readonly _bob: Bob | null;
   private readonly _touchable: boolean;
   private _hitbox: RectangleHitbox | null = null;
@@ -50,7 +56,23 @@ export abstract class PlayerTrigger extends PositionComponent {
 
   /** Seconds since the trigger was made; drives its animation. */
   get time(): number {
-    return this._time;
+    return this._reals[0];
+  }
+
+  protected get _time(): number {
+    return this._reals[0];
+  }
+
+  protected set _time(seconds: number) {
+    this._reals[0] = seconds;
+  }
+
+  protected get _baseY(): number {
+    return this._reals[1];
+  }
+
+  protected set _baseY(y: number) {
+    this._reals[1] = y;
   }
 
   override onLoad(): void {
@@ -61,10 +83,11 @@ export abstract class PlayerTrigger extends PositionComponent {
   }
 
   override update(dt: number): void {
-    this._time += dt;
+    const reals = this._reals;
+    reals[0] += dt;
     const bob = this._bob;
     if (bob !== null && this.bobs) {
-      this.position.y = this._baseY + bob.amplitude * Math.sin(bob.rate * this._time);
+      this.position.y = reals[1] + bob.amplitude * Math.sin(bob.rate * reals[0]);
     }
   }
 

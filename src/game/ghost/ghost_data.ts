@@ -25,8 +25,9 @@ const FRAME_BYTES = 14;
 /** One length byte caps a name or id. */
 const MAX_TEXT_BYTES = 255;
 const MAX_CHECKPOINTS = 0xffff;
-const FACING_RIGHT = 1;
-const RIDING = 2;
+/** A frame's flags byte. */
+export const FACING_RIGHT = 1;
+export const RIDING = 2;
 
 /**
  * The UTF-8 bytes of a text, cut at a character boundary so they fit one

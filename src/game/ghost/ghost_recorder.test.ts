@@ -59,4 +59,34 @@ describe('GhostRecorder', () => {
       false,
     ]);
   });
+
+  it('keeps every sample of a long run, in order, and starts empty again', () => {
+    const r = new GhostRecorder();
+    const states = ['run', 'jump', 'fall'] as const;
+    const at = (i: number): GhostSubject => ({
+      position: { x: i + 0.25, y: -i },
+      state: states[i % 3],
+      movement: { facing: i % 2 === 0 ? 1 : -1 },
+      ridingBike: i % 5 === 0,
+    });
+    r.start(0);
+    // Ten minutes of samples, far past the room a recorder starts with.
+    const count = 6000;
+    for (let i = 0; i < count; i++) r.record(at(i), 0.1);
+    const frames = r.frames;
+    expect(frames.length).toBe(count);
+    const wrong = frames.findIndex(
+      (f, i) =>
+        f.x !== i + 0.25 ||
+        f.y !== -i ||
+        f.state !== states[i % 3] ||
+        f.facingRight !== (i % 2 === 0) ||
+        f.riding !== (i % 5 === 0),
+    );
+    expect(wrong).toBe(-1);
+    expect(frames[count - 1].time).toBeCloseTo(600, 6);
+    r.start(5);
+    r.record(at(7), 0.1);
+    expect(r.frames.map((f) => [f.x, f.state])).toEqual([[7.25, 'jump']]);
+  });
 });

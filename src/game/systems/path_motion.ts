@@ -142,23 +142,51 @@ export class PolylineIndex {
 
 const EMPTY_INDEX = new PolylineIndex([]);
 
+/** Where a moving component's numbers sit in its typed array. */
+const DISTANCE = 0;
+const PAUSE = 1;
+const SAMPLED_LENGTH = 2;
+
 /** Adds path motion to a positioned component class. */
 export function PathMotion<TBase extends PathMotionBase>(Base: TBase) {
   abstract class PathMotionMixin extends Base implements PathMotionState {
     _motion: EditorMotion | null = null;
     /** The component's position when the motion started; offsets are added to it. */
     readonly _origin = new Vector2();
+    /**
+     * The distance travelled, the pause left and the sampled curve's length,
+     * in a typed array rather than as number fields: the mixin's methods run
+     * for every kind of moving component, so they reach a field by the
+     * engine's generic path, which boxes each number read or written, several
+     * per moving component every frame.
+     */
+    private readonly _reals = new Float64Array(3);
     /** Signed distance travelled along the sampled curve, in pixels. */
-    _distance = 0;
+    get _distance(): number {
+      return this._reals[DISTANCE];
+    }
+    set _distance(pixels: number) {
+      this._reals[DISTANCE] = pixels;
+    }
     /** Travel direction, +1 or -1. */
     _direction = 1;
     /** Seconds left of the pause after a ping-pong turn. */
-    _pauseTimer = 0;
+    get _pauseTimer(): number {
+      return this._reals[PAUSE];
+    }
+    set _pauseTimer(seconds: number) {
+      this._reals[PAUSE] = seconds;
+    }
     /** The offset placed in the previous update. */
     readonly _lastOffset = new Vector2();
     readonly motionDelta = new Vector2();
     _sampledPath: MutablePoint[] = [];
-    _sampledLength = 0;
+    get _sampledLength(): number {
+      return this._reals[SAMPLED_LENGTH];
+    }
+    set _sampledLength(pixels: number) {
+      this._reals[SAMPLED_LENGTH] = pixels;
+    }
     /** Measured once per motion: the sampled curve and the straight waypoint segments. */
     private _curveIndex = EMPTY_INDEX;
     private _waypointIndex = EMPTY_INDEX;
@@ -207,44 +235,46 @@ export function PathMotion<TBase extends PathMotionBase>(Base: TBase) {
       const motion = this._motion;
       if (motion === null || motion.waypoints.length < 2) return;
 
+      const reals = this._reals;
       // The frame in which the timer runs out is still a paused one.
-      if (this._pauseTimer > 0) {
-        this._pauseTimer -= dt;
+      if (reals[PAUSE] > 0) {
+        reals[PAUSE] -= dt;
         this.motionDelta.setZero();
         return;
       }
 
       const speed = this._getSpeedAtProgress(motion);
-      this._distance += speed * this._direction * dt;
+      reals[DISTANCE] += speed * this._direction * dt;
 
-      const length = this._sampledLength > 0 ? this._sampledLength : motion.pathLength;
-      const d = this._distance;
+      const sampled = reals[SAMPLED_LENGTH];
+      const length = sampled > 0 ? sampled : motion.pathLength;
+      const d = reals[DISTANCE];
       // The far end tests loop first, the near end ping-pong first: with both
       // flags set (the circle preset) the motion loops forwards and never turns.
       if (d >= length) {
         if (motion.loop) {
           // A path of length 0 has nowhere to wrap to (d % 0 is NaN): it stays at its start.
-          this._distance = length > 0 ? d % length : 0;
+          reals[DISTANCE] = length > 0 ? d % length : 0;
         } else if (motion.pingPong) {
-          this._distance = length;
+          reals[DISTANCE] = length;
           this._direction = -1;
-          this._pauseTimer = motion.pauseAtEnds;
+          reals[PAUSE] = motion.pauseAtEnds;
         } else {
-          this._distance = length;
+          reals[DISTANCE] = length;
         }
       } else if (d <= 0) {
         if (motion.pingPong) {
-          this._distance = 0;
+          reals[DISTANCE] = 0;
           this._direction = 1;
-          this._pauseTimer = motion.pauseAtEnds;
+          reals[PAUSE] = motion.pauseAtEnds;
         } else if (motion.loop) {
-          this._distance = length + d;
+          reals[DISTANCE] = length + d;
         } else {
-          this._distance = 0;
+          reals[DISTANCE] = 0;
         }
       }
 
-      const offset = this._positionAtProgress(motion, Math.abs(this._distance));
+      const offset = this._positionAtProgress(motion, Math.abs(reals[DISTANCE]));
       this.motionDelta.setValues(offset.x - this._lastOffset.x, offset.y - this._lastOffset.y);
       this._lastOffset.setFrom(offset);
       // Through the position's own setter, so the engine sees the component move.
@@ -275,7 +305,7 @@ export function PathMotion<TBase extends PathMotionBase>(Base: TBase) {
       const index = this._waypointIndex;
       const waypoints = index.points as readonly MotionWaypoint[];
       if (waypoints.length < 2) return motion.baseSpeed;
-      const a = Math.abs(this._distance);
+      const a = Math.abs(this._reals[DISTANCE]);
       const i = index.segmentAt(a);
       if (i < 0) return speedOf(waypoints[waypoints.length - 1], motion);
       const from = waypoints[i - 1];

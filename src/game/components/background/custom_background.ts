@@ -15,8 +15,7 @@ import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { renderState } from '../../../engine/rendering/render_state';
 import {
   Paint,
-  drawCircle,
-  drawLine,
+  drawCurrentPath,
   drawOval,
   drawPolygon,
   drawRect,
@@ -29,7 +28,7 @@ import {
   type BgLayer,
   type CustomBackgroundData,
 } from '../../../editor/models/custom_background';
-import { tryParseColor, type Argb } from '../../../utils/color';
+import { colorToCss, tryParseColor, type Argb } from '../../../utils/color';
 import { hashString } from '../../../utils/hash';
 import { SeededRandom } from '../../../utils/random';
 import {
@@ -382,7 +381,7 @@ export class CustomBackground extends BackgroundComponent {
     const h = box[7];
     const sigma = inst.element.glow;
     const color = inst.color.glow;
-    const sprite = this._glowSpriteOf(inst, w, h, sigma);
+    const sprite = this._glowSpriteOf(inst);
     if (sprite !== null) {
       sprite.draw(ctx, shape, x, y, w, h, color, sigma);
       return;
@@ -397,10 +396,14 @@ export class CustomBackground extends BackgroundComponent {
   /**
    * The kept glow image of an instance, while the background's budget of
    * glow pixels lasts (a file may ask for any number of large glows); past
-   * it, glows are drawn from the shared cache of blurred shapes.
+   * it, glows are drawn from the shared cache of blurred shapes. Sized by
+   * the glow's box in `_box` (4 to 7).
    */
-  private _glowSpriteOf(inst: _Instance, w: number, h: number, sigma: number): GlowSprite | null {
+  private _glowSpriteOf(inst: _Instance): GlowSprite | null {
     if (inst.glowSprite !== null) return inst.glowSprite;
+    const w = this._box[6];
+    const h = this._box[7];
+    const sigma = inst.element.glow;
     const scale = renderState.pixelScale;
     const reach = 2 * (Math.ceil(3 * sigma) + 1);
     const pixels = (w + reach) * (h + reach) * scale * scale;
@@ -410,8 +413,9 @@ export class CustomBackground extends BackgroundComponent {
     return (inst.glowSprite = new GlowSprite());
   }
 
-  /** The glow's box `_box[4..7]`: the copy's box `_box[0..3]` grown by g on every side. */
-  private _growGlowBox(g: number): void {
+  /** The glow's box in `_box` (4 to 7): the shape's box grown by half the element's glow. */
+  private _growGlowBox(el: BgElement): void {
+    const g = 0.5 * el.glow;
     const box = this._box;
     box[4] = box[0] - g;
     box[5] = box[1] - g;
@@ -439,20 +443,29 @@ export class CustomBackground extends BackgroundComponent {
     const g = 0.5 * el.glow;
     const right = left + w;
     const bottom = top + h;
+    // The plain shapes go straight onto the context rather than through drawRect, drawOval,
+    // drawCircle and drawLine (the fill and the line are plain paints, which those draw the
+    // same way): handed to calls this long method leaves out of line, each fractional number
+    // would be boxed, several for every element every frame.
     switch (el.shape) {
       case BgShapeType.rect:
         if (glowing) {
-          this._growGlowBox(g);
+          this._growGlowBox(el);
           this._drawGlow(ctx, inst, 'rect');
         }
-        drawRect(ctx, left, top, w, h, fill);
+        ctx.fillStyle = colorToCss(fill.color);
+        ctx.fillRect(left, top, w, h);
         break;
       case BgShapeType.oval:
         if (glowing) {
-          this._growGlowBox(g);
+          this._growGlowBox(el);
           this._drawGlow(ctx, inst, 'oval');
         }
-        drawOval(ctx, left, top, w, h, fill);
+        if (w > 0 && h > 0) {
+          ctx.beginPath();
+          ctx.ellipse(left + w / 2, top + h / 2, w / 2, h / 2, 0, 0, TWO_PI);
+          drawCurrentPath(ctx, fill);
+        }
         break;
       case BgShapeType.circle: {
         const cx = left + w / 2;
@@ -466,14 +479,21 @@ export class CustomBackground extends BackgroundComponent {
           box[7] = 2 * gr;
           this._drawGlow(ctx, inst, 'oval');
         }
-        drawCircle(ctx, cx, cy, r, fill);
+        if (r > 0) {
+          ctx.beginPath();
+          ctx.arc(cx, cy, r, 0, TWO_PI);
+          drawCurrentPath(ctx, fill);
+        }
         break;
       }
       case BgShapeType.line: {
         const line = this._line;
         line.color = fill.color;
         line.strokeWidth = h >= 1 ? (h <= 10 ? h : 10) : 1;
-        drawLine(ctx, left, top, right, top, line);
+        ctx.beginPath();
+        ctx.moveTo(left, top);
+        ctx.lineTo(right, top);
+        drawCurrentPath(ctx, line);
         break;
       }
       case BgShapeType.trapezoid: {

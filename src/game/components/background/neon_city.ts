@@ -9,7 +9,7 @@
  * with the view.
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawCircle, drawRect } from '../../../engine/rendering/paint';
+import { Paint, drawCircleIn, drawRect } from '../../../engine/rendering/paint';
 import { colorToCss, withOpacity, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
 import { hsvColor } from '../player/player_renderer';
@@ -319,6 +319,8 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _glow = new RectGlow();
   private readonly _outline = new Paint({ style: 'stroke', strokeWidth: 1 });
   private readonly _light = new Paint();
+  /** An antenna's light (cx, cy, r), handed on in an array so its numbers are not boxed. */
+  private readonly _lightCircle = new Float64Array(3);
   private readonly _farPlaced = new _Placement();
   private readonly _midPlaced = new _Placement();
   /** Which rows can hide a building's windows, and from which index (-1: after the building). */
@@ -519,7 +521,11 @@ export class NeonCityBackground extends BackgroundComponent {
       this._light.blurSigma = look.lightSigma;
       this._light.color = b.neonColor;
       ctx.globalAlpha = alphaOfByte(look.lightAlpha * v);
-      drawCircle(ctx, cx, tip, look.lightRadius, this._light);
+      const light = this._lightCircle;
+      light[0] = cx;
+      light[1] = tip;
+      light[2] = look.lightRadius;
+      drawCircleIn(ctx, light, this._light);
       ctx.globalAlpha = 1;
     }
   }

@@ -11,7 +11,7 @@
  * fixed seed and drift from there.
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawCircle, drawCurrentPath } from '../../../engine/rendering/paint';
+import { Paint, drawCurrentPath } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, fromRgbo, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
@@ -97,7 +97,6 @@ export class OceanBackground extends BackgroundComponent {
 
   private readonly _wavePaint = new Paint();
   private readonly _crestPaint = new Paint({ color: CREST, style: 'stroke', strokeWidth: 1 });
-  private readonly _foamPaint = new Paint({ color: 0x18c0ddff });
   /**
    * The foam's specks (x along the span, depth below the horizon, radius),
    * three numbers each, drawn once from a fixed seed: the same in every
@@ -293,15 +292,23 @@ export class OceanBackground extends BackgroundComponent {
   private _drawFoam(ctx: Canvas2D, camX: number): void {
     const time = this.time;
     const foam = this._foam;
+    // Each speck is its own path and fill (translucent specks that overlap
+    // add up), built here rather than through drawCircle: a speck's three
+    // fractional numbers handed to a call that is not inlined would each be
+    // boxed, every frame.
+    ctx.fillStyle = colorToCss(FOAM_COLOR);
     for (let i = 0; i < FOAM_SPECKS; i++) {
       const fx = flooredRemainder(foam[3 * i] + time * 8 - camX * 0.1, VIEW_WIDTH);
       const fy = HORIZON + foam[3 * i + 1] + 2 * Math.sin(time * 0.8 + i * 1.3);
-      drawCircle(ctx, fx, fy, foam[3 * i + 2], this._foamPaint);
+      ctx.beginPath();
+      ctx.arc(fx, fy, foam[3 * i + 2], 0, 2 * Math.PI);
+      ctx.fill();
     }
   }
 }
 
 const FOAM_SPECKS = 40;
+const FOAM_COLOR: Argb = 0x18c0ddff;
 
 function foamSpecks(): Float64Array {
   const random = new SeededRandom(44);

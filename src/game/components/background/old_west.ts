@@ -11,8 +11,7 @@
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import {
   Paint,
-  drawCircle,
-  drawLine,
+  drawCurrentPath,
   drawPolygon,
   drawRRect,
   drawRect,
@@ -87,6 +86,7 @@ const CACTUS_HALF_WIDTH = 16;
  */
 const CACTUS_ARM_RISE = 12;
 const TUMBLEWEED_GROUND = 566;
+const FULL_TURN = 2 * Math.PI;
 
 const STAR_RULE: TwinkleRule = { base: 0.3, amplitude: 0.5, fadeDepth: 200, minAlpha: 0.05 };
 const STAR_CSS = colorToCss(0xfffff0c8);
@@ -292,6 +292,10 @@ export class OldWestBackground extends BackgroundComponent {
     drawPolygon(ctx, pts, this._mesaFill);
   }
 
+  // The mesas' lines and the tumbleweeds are built as paths here and finished
+  // with drawCurrentPath, not drawn through drawLine or drawCircle: each
+  // fractional number handed to a call the compiler leaves out of line is
+  // boxed, several per item and frame.
   private _drawFarMesas(ctx: Canvas2D, camX: number, vt: number): void {
     const base = FAR_MESA_BASE - vt;
     const line = this._mesaLine;
@@ -305,7 +309,10 @@ export class OldWestBackground extends BackgroundComponent {
       this._mesaFill.color = colors.fill;
       this._fillMesa(ctx, s, mesa.width, base, top, inset);
       line.color = colors.line;
-      drawLine(ctx, s + inset, top, s + (mesa.width + mesa.topWidth) / 2, top, line);
+      ctx.beginPath();
+      ctx.moveTo(s + inset, top);
+      ctx.lineTo(s + (mesa.width + mesa.topWidth) / 2, top);
+      drawCurrentPath(ctx, line);
     }
   }
 
@@ -325,7 +332,10 @@ export class OldWestBackground extends BackgroundComponent {
       for (let j = 1; j <= 3; j++) {
         const y = top + (mesa.height * j) / 4;
         const edge = m * (1 - j / 4);
-        drawLine(ctx, s + edge, y, s + mesa.width - edge, y, line);
+        ctx.beginPath();
+        ctx.moveTo(s + edge, y);
+        ctx.lineTo(s + mesa.width - edge, y);
+        drawCurrentPath(ctx, line);
       }
     }
   }
@@ -401,13 +411,22 @@ export class OldWestBackground extends BackgroundComponent {
       ctx.save();
       ctx.translate(s, ground - 8 * bounce);
       ctx.rotate(time * 2 + weed.phase);
-      drawCircle(ctx, 0, 0, r, outer);
-      drawCircle(ctx, 1, 1, 0.7 * r, inner);
-      drawCircle(ctx, -1, -1, 0.5 * r, inner);
+      ctx.beginPath();
+      ctx.arc(0, 0, r, 0, FULL_TURN);
+      drawCurrentPath(ctx, outer);
+      ctx.beginPath();
+      ctx.arc(1, 1, 0.7 * r, 0, FULL_TURN);
+      drawCurrentPath(ctx, inner);
+      ctx.beginPath();
+      ctx.arc(-1, -1, 0.5 * r, 0, FULL_TURN);
+      drawCurrentPath(ctx, inner);
       for (let j = 0; j < 4; j++) {
         const c = Math.cos((j * Math.PI) / 4);
         const sn = Math.sin((j * Math.PI) / 4);
-        drawLine(ctx, 0.3 * r * c, 0.3 * r * sn, 0.8 * r * c, 0.8 * r * sn, inner);
+        ctx.beginPath();
+        ctx.moveTo(0.3 * r * c, 0.3 * r * sn);
+        ctx.lineTo(0.8 * r * c, 0.8 * r * sn);
+        drawCurrentPath(ctx, inner);
       }
       ctx.restore();
     }

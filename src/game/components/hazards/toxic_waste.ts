@@ -34,13 +34,24 @@ export class _PuddleOval {
 }
 
 export class _Bubble {
+  // Declared with a number, so the engine keeps them as doubles written in place: as
+  // parameter fields they would begin undefined, and each frame's rise and ageing of a
+  // bubble would then make new number objects.
+  x = 0;
+  y = 0;
+  /** Seconds left. */
+  life = 0;
+
   constructor(
-    public x: number,
-    public y: number,
+    x: number,
+    y: number,
     readonly radius: number,
-    /** Seconds left. */
-    public life: number,
-  ) {}
+    life: number,
+  ) {
+    this.x = x;
+    this.y = y;
+    this.life = life;
+  }
 }
 
 export class ToxicWaste extends PositionComponent {

@@ -117,8 +117,11 @@ export class TurretHazard extends SquareHazard implements SolidObstacle {
     if (this.fireSides === 0) {
       this._drawBarrel(ctx, this.direction);
     } else {
-      for (const [bit, direction] of SIDES) {
-        if ((this.fireSides & bit) !== 0) this._drawBarrel(ctx, direction);
+      // By index, not by taking each pair apart in a for-of: that makes an
+      // iterator for the list and one for each pair, every frame.
+      for (let i = 0; i < SIDES.length; i++) {
+        const side = SIDES[i];
+        if ((this.fireSides & side[0]) !== 0) this._drawBarrel(ctx, side[1]);
       }
     }
     drawCircle(ctx, cx, cy, 3, this._lightPaint);
@@ -127,7 +130,9 @@ export class TurretHazard extends SquareHazard implements SolidObstacle {
   _drawBarrel(ctx: Canvas2D, direction: number): void {
     const cx = this.size.x / 2;
     const cy = this.size.y / 2;
-    const [ux, uy] = directionVector(direction);
+    const unit = directionVector(direction);
+    const ux = unit[0];
+    const uy = unit[1];
     const reach = this.size.x / 2;
     drawLine(ctx, cx, cy, cx + ux * reach, cy + uy * reach, this._barrelPaint);
   }

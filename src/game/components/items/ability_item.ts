@@ -7,7 +7,7 @@
 import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle } from '../../../engine/rendering/paint';
-import { layoutText } from '../../../engine/rendering/text';
+import { layoutText, type TextLayout } from '../../../engine/rendering/text';
 import type { AbilityType } from '../../../editor/models/editor_level';
 import { _abilityInfo } from '../../hud/ability_shop_display';
 import type { Player } from '../player/player';
@@ -19,6 +19,11 @@ export class AbilityItem extends PlayerTrigger {
   readonly slot: number;
   readonly duration: number;
   private _collected = false;
+  private readonly _fillPaint = new Paint();
+  private readonly _ringPaint = new Paint({ style: 'stroke', strokeWidth: 1.5, color: 0xffffffff });
+  /** The name and the price, laid out at the first draw and kept: neither changes. */
+  private _label: TextLayout | null = null;
+  private _price: TextLayout | null = null;
 
   constructor(
     position: { readonly x: number; readonly y: number },
@@ -58,18 +63,20 @@ export class AbilityItem extends PlayerTrigger {
     const cx = this.size.x / 2;
     const y0 = this.size.y / 2 + 2 * Math.sin(3 * this._time);
     const info = _abilityInfo(this.abilityType);
-    drawCircle(ctx, cx, y0, 10, new Paint({ color: info.color }));
-    drawCircle(
-      ctx,
-      cx,
-      y0,
-      10,
-      new Paint({ style: 'stroke', strokeWidth: 1.5, color: 0xffffffff }),
-    );
-    const label = layoutText(info.label, { fontSize: 6, fontWeight: 700, color: 0xffffffff });
+    this._fillPaint.color = info.color;
+    drawCircle(ctx, cx, y0, 10, this._fillPaint);
+    drawCircle(ctx, cx, y0, 10, this._ringPaint);
+    const label = (this._label ??= layoutText(info.label, {
+      fontSize: 6,
+      fontWeight: 700,
+      color: 0xffffffff,
+    }));
     label.paint(ctx, cx - label.width / 2, y0 - label.height / 2);
     if (this.coinCost > 0) {
-      const price = layoutText(`${this.coinCost}¢`, { fontSize: 7, color: 0xffffdd44 });
+      const price = (this._price ??= layoutText(`${this.coinCost}¢`, {
+        fontSize: 7,
+        color: 0xffffdd44,
+      }));
       price.paint(ctx, cx - price.width / 2, y0 + 12);
     }
   }

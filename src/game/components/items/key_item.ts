@@ -24,6 +24,7 @@ export class KeyItem extends PlayerTrigger {
   private readonly _glowPaint = new Paint({ blurSigma: 6 });
   private readonly _goldPaint = new Paint({ color: GOLD });
   private readonly _rimPaint = new Paint({ style: 'stroke', strokeWidth: 1.5, color: RIM });
+  private readonly _holePaint = new Paint({ color: 0xff8b6914 });
 
   constructor(
     keyId: number,
@@ -72,7 +73,7 @@ export class KeyItem extends PlayerTrigger {
     drawCircle(ctx, cx, cy, 14, this._glowPaint);
     drawCircle(ctx, cx, cy - 3, 5, this._goldPaint);
     drawCircle(ctx, cx, cy - 3, 5, this._rimPaint);
-    drawCircle(ctx, cx, cy - 3, 2, new Paint({ color: 0xff8b6914 }));
+    drawCircle(ctx, cx, cy - 3, 2, this._holePaint);
     drawRect(ctx, cx - 1.5, cy + 2, 3, 8, this._goldPaint);
     drawRect(ctx, cx - 1.5, cy + 2, 3, 8, this._rimPaint);
     drawRect(ctx, cx + 1.5, cy + 6, 3, 2, this._goldPaint);

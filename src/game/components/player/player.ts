@@ -44,7 +44,7 @@ import { TouchInput } from '../../systems/touch_input';
 import { Platform } from '../terrain/platform';
 import { AbilityEffects, isSolidObstacle } from './player_collaborators';
 import { PlayerCollisions } from './player_collisions';
-import { SpeedLineTrail, landingDustBurst, toxicDissolveBurst } from './player_particles';
+import { LandingDust, SpeedLineTrail, toxicDissolveBurst } from './player_particles';
 import { PlayerRenderer } from './player_renderer';
 import {
   SPRITE_SHEET_IMAGE,
@@ -198,6 +198,7 @@ export class Player extends PositionComponent {
   speedLineTimer = 0;
   /** The speed lines this player has made, used again once they have faded. */
   private readonly _speedLines = new SpeedLineTrail();
+  private readonly _landingDust = new LandingDust();
   /** Draws the particles; not seeded, since particles never change play. */
   rng: RandomSource = SeededRandom.unseeded();
 
@@ -858,6 +859,13 @@ export class Player extends PositionComponent {
     return true;
   }
 
+  /** The first moving platform among the ground contacts (in the set's order) is ridden. */
+  private readonly _rideIfMoving = (contact: PositionComponent): void => {
+    if (this.ridingPlatform === null && contact instanceof Platform && contact.hasMotion) {
+      this.ridingPlatform = contact;
+    }
+  };
+
   /** Movement step, part one: the contact flags of the frame, and riding a moving platform. */
   private _refreshContactsAndRide(): void {
     this.onGround = this.groundContacts.size > 0 || this.groundLatch;
@@ -869,12 +877,9 @@ export class Player extends PositionComponent {
 
     if (this.rideCooldownFrames > 0) this.rideCooldownFrames--;
     if (this.ridingPlatform === null && this.rideCooldownFrames === 0) {
-      for (const contact of this.groundContacts) {
-        if (contact instanceof Platform && contact.hasMotion) {
-          this.ridingPlatform = contact;
-          break;
-        }
-      }
+      // Through forEach with a kept callback: a for-of makes an iterator and its
+      // results, every frame the player stands on something.
+      this.groundContacts.forEach(this._rideIfMoving);
     }
 
     const ride = this.ridingPlatform;
@@ -1111,7 +1116,7 @@ export class Player extends PositionComponent {
   }
 
   _spawnLandingDust(): void {
-    this.parent?.add(landingDustBurst(this.position, this.rng));
+    this.parent?.add(this._landingDust.next(this.position, this.rng));
   }
 
   _spawnToxicDissolve(): void {

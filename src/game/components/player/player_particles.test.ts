@@ -4,14 +4,14 @@ import { Vector2 } from '../../../engine/math/vector2';
 import { ParticleBurst } from '../../../engine/particles/particle_burst';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { SeededRandom } from '../../../utils/random';
-import { SpeedLineTrail, speedLineBurst } from './player_particles';
+import { LandingDust, SpeedLineTrail, landingDustBurst, speedLineBurst } from './player_particles';
 
 const DT = 1 / 60;
 /** A run's facings, one a speed line: turns now and then, as a player at speed does. */
 const FACINGS = [1, 1, 1, 1, -1, -1, 1, 1, 1, -1, 1, 1, 1, 1, 1, -1, -1, -1, 1, 1];
 
-/** Every frame's drawing of the lines in the world, as fill styles and rectangles. */
-async function playLines(
+/** Every frame's drawing of the bursts in the world, as fill styles, rectangles and circles. */
+async function playBursts(
   make: (position: Vector2, facing: number, rng: SeededRandom) => ParticleBurst,
 ): Promise<{ log: string[]; made: Set<ParticleBurst> }> {
   const game = new Game();
@@ -23,6 +23,11 @@ async function playLines(
     fillRect(x: number, y: number, w: number, h: number) {
       log.push(`${recorder.fillStyle} ${x} ${y} ${w} ${h}`);
     },
+    beginPath() {},
+    arc(x: number, y: number, r: number) {
+      log.push(`${recorder.fillStyle} circle ${x} ${y} ${r}`);
+    },
+    fill() {},
   };
   const ctx = recorder as unknown as Canvas2D;
   const made = new Set<ParticleBurst>();
@@ -42,9 +47,9 @@ async function playLines(
 
 describe('speed lines', () => {
   it('kept lines start again only once faded and draw as newly made ones would', async () => {
-    const fresh = await playLines((p, facing, rng) => speedLineBurst(p, facing, rng));
+    const fresh = await playBursts((p, facing, rng) => speedLineBurst(p, facing, rng));
     const trail = new SpeedLineTrail();
-    const kept = await playLines((p, facing, rng) => trail.next(p, facing, rng));
+    const kept = await playBursts((p, facing, rng) => trail.next(p, facing, rng));
     expect(kept.log).toEqual(fresh.log);
     // Lines did start again: a handful served the whole run.
     expect(kept.made.size).toBeLessThan(FACINGS.length / 2);
@@ -55,5 +60,16 @@ describe('speed lines', () => {
     const parent = new Game().world;
     parent.add(line);
     expect(() => line.restart(5, 5)).toThrow();
+  });
+});
+
+describe('landing dust', () => {
+  it('kept dust starts again only once settled and draws as newly made dust would', async () => {
+    const fresh = await playBursts((p, _facing, rng) => landingDustBurst(p, rng));
+    const dust = new LandingDust();
+    const kept = await playBursts((p, _facing, rng) => dust.next(p, rng));
+    expect(kept.log).toEqual(fresh.log);
+    // Bursts did start again: a handful served every landing.
+    expect(kept.made.size).toBeLessThan(FACINGS.length / 2);
   });
 });

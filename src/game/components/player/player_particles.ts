@@ -78,20 +78,58 @@ export class SpeedLineTrail {
 export function landingDustBurst(position: Vector2, rng: RandomSource): ParticleBurst {
   const count = 6 + rng.nextInt(3);
   const particles: ParticleSpec[] = [];
-  for (let i = 0; i < count; i++) {
-    const r1 = rng.nextDouble();
-    const r2 = rng.nextDouble();
-    const r3 = rng.nextDouble();
-    particles.push({
-      vx: (r1 - 0.5) * 80,
-      vy: -10 - r2 * 40,
-      ax: 0,
-      ay: 60,
-      radius: 1.5 + r3,
-      color: DUST_COLOR,
-    });
-  }
+  for (let i = 0; i < count; i++) particles.push(dustPuff({}, rng));
   return new ParticleBurst({ position: position.clone(), lifespan: DUST_LIFESPAN, particles });
+}
+
+/** The most puffs a landing throws up. */
+const MOST_DUST_PUFFS = 8;
+
+/** One puff of a landing, drawn from `rng`, into `puff`. */
+function dustPuff(puff: ParticleSpec, rng: RandomSource): ParticleSpec {
+  const r1 = rng.nextDouble();
+  const r2 = rng.nextDouble();
+  const r3 = rng.nextDouble();
+  puff.vx = (r1 - 0.5) * 80;
+  puff.vy = -10 - r2 * 40;
+  puff.ax = 0;
+  puff.ay = 60;
+  puff.radius = 1.5 + r3;
+  puff.color = DUST_COLOR;
+  return puff;
+}
+
+/**
+ * A player's landing dust, kept for use again as its speed lines are: a
+ * landing every second or so would otherwise make a burst, its puffs and
+ * their arrays each time. A kept burst starts again as a new one would, with
+ * the same draws of the generator.
+ */
+export class LandingDust {
+  private readonly _kept: ParticleBurst[] = [];
+  private readonly _puffs: ParticleSpec[] = Array.from({ length: MOST_DUST_PUFFS }, () => ({}));
+
+  /** The dust of a landing at `position` (see `landingDustBurst`); add it to a parent. */
+  next(position: Vector2, rng: RandomSource): ParticleBurst {
+    const count = 6 + rng.nextInt(3);
+    const puffs = this._puffs;
+    for (let i = 0; i < count; i++) dustPuff(puffs[i], rng);
+    const kept = this._kept;
+    let dust: ParticleBurst | null = null;
+    // Still in the tree (or left with a subtree that was removed whole): not free.
+    for (let i = 0; i < kept.length && dust === null; i++)
+      if (kept[i].parent === null) dust = kept[i];
+    if (dust === null) {
+      dust = new ParticleBurst({
+        lifespan: DUST_LIFESPAN,
+        particles: [],
+        capacity: MOST_DUST_PUFFS,
+      });
+      kept.push(dust);
+    }
+    dust.restartWith(position.x, position.y, puffs, count);
+    return dust;
+  }
 }
 
 /** Twenty to twenty-five green drops bursting out in every direction. */

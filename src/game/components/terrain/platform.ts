@@ -449,13 +449,24 @@ export class Platform extends PathMotionComponent {
   private _drawBlock(ctx: Canvas2D, x: number, y: number, w: number, h: number, fill: Paint): void {
     const b = PLATFORM_BORDER_WIDTH;
     const half = b / 2;
+    // A plain fill is put straight on the context: the box's fractional numbers handed on to
+    // drawRect, where it is not inlined, would each be boxed, for every platform every frame.
+    const plain = fill.shader === null && fill.blurSigma === 0 && fill.style === 'fill';
     if (fill === this._fillPaint && this._fillPaint.color >>> 24 === 0xff) {
       ctx.fillStyle = colorToCss(BORDER_COLOR);
       ctx.fillRect(x - half, y - half, w + b, h + b);
-      if (w > b && h > b) drawRect(ctx, x + half, y + half, w - b, h - b, fill);
+      if (w > b && h > b) {
+        if (plain) {
+          ctx.fillStyle = colorToCss(fill.color);
+          ctx.fillRect(x + half, y + half, w - b, h - b);
+        } else drawRect(ctx, x + half, y + half, w - b, h - b, fill);
+      }
       return;
     }
-    drawRect(ctx, x, y, w, h, fill);
+    if (plain) {
+      ctx.fillStyle = colorToCss(fill.color);
+      ctx.fillRect(x, y, w, h);
+    } else drawRect(ctx, x, y, w, h, fill);
     ctx.fillStyle = colorToCss(BORDER_COLOR);
     ctx.fillRect(x - half, y - half, w + b, b);
     ctx.fillRect(x - half, y + h - half, w + b, b);

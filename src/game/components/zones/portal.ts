@@ -7,7 +7,7 @@
  */
 import { Anchor, Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
-import { Paint, drawCircle, drawOval, drawRRect } from '../../../engine/rendering/paint';
+import { Paint, drawCircleIn, drawOval, drawRRect } from '../../../engine/rendering/paint';
 import { defineEnum, type EnumMember } from '../../../editor/models/model_json';
 import { clamp } from '../../../utils/numbers';
 import { withOpacity, type Argb } from '../../../utils/color';
@@ -74,17 +74,19 @@ export function drawPortalShape(
     const angle = direction * 3 * time + (i * 2 * Math.PI) / 5;
     const a = clamp(0.4 + 0.4 * Math.sin(5 * time + 1.2 * i), 0, 1) * alpha;
     paints.particle.color = withOpacity(light, a);
-    drawCircle(
-      ctx,
-      w / 2 + 0.25 * w * Math.cos(angle),
-      h / 2 + 0.35 * h * Math.sin(angle),
-      2.5 + s,
-      paints.particle,
-    );
+    // In an array, not as three arguments: each would be boxed, for every particle every frame.
+    const particle = particleCircle;
+    particle[0] = w / 2 + 0.25 * w * Math.cos(angle);
+    particle[1] = h / 2 + 0.35 * h * Math.sin(angle);
+    particle[2] = 2.5 + s;
+    drawCircleIn(ctx, particle, paints.particle);
   }
   paints.core.color = withOpacity(0xffffffff, (0.3 + 0.3 * s) * alpha);
   drawOval(ctx, w / 2 - 4, h / 2 - 0.2 * h, 8, 0.4 * h, paints.core);
 }
+
+/** A particle's centre and radius (cx, cy, r), reused. */
+const particleCircle = new Float64Array(3);
 
 const LOCKED: readonly [Argb, Argb] = [0xff888888, 0xffaaaaaa];
 const BLUE: readonly [Argb, Argb] = [0xff0088ff, 0xff44aaff];
