@@ -798,6 +798,9 @@ function isHidden(cover: Cover | null, x: number, y: number, w: number, h: numbe
  * one fill, every piece on whole device pixels (at any pixel scale: no seam
  * between pieces). Smaller rectangles are drawn as a plain blurred rectangle.
  */
+/** Most square profiles a rectangle glow keeps (see `RectGlow._profile`). */
+const PROFILES_KEPT = 64;
+
 export class RectGlow {
   /** One image per blur and colour, at the scale it was made for. */
   private readonly _squares = new Map<number, _GlowSquare>();
@@ -951,6 +954,8 @@ export class RectGlow {
     )
       solid--;
     const profile = [clear, solid] as const;
+    // A view resized or zoomed again and again makes a key per scale: the old ones go.
+    if (this._profiles.size >= PROFILES_KEPT) this._profiles.clear();
     this._profiles.set(key, profile);
     return profile;
   }
