@@ -526,7 +526,8 @@ export function drawStarField(
       ctx.moveTo(x + star.radius, star.y);
       ctx.arc(x, star.y, star.radius, 0, TWO_PI);
     }
-    ctx.globalAlpha = prevAlpha === 1 ? ALPHA_OF_STEP[step] : (prevAlpha * step) / STAR_ALPHA_STEPS;
+    ctx.globalAlpha =
+      prevAlpha === 1 ? ALPHA_OF_STEP[step] : (prevAlpha * step) / STAR_ALPHA_STEPS;
     ctx.fill();
   }
   ctx.globalAlpha = prevAlpha;
@@ -713,17 +714,7 @@ export class GlowSprite {
     // Only the part the glow leaves any colour in, found from its sprite: no read back.
     const reach = GlowSprite._reach;
     const at = GlowSprite._at;
-    const seen = GlowCache.instance.reachOf(
-      this._shape,
-      m,
-      m,
-      this._w,
-      this._h,
-      0,
-      paint,
-      1,
-      reach,
-    );
+    const seen = GlowCache.instance.reachOf(this._shape, m, m, this._w, this._h, 0, paint, 1, reach);
     const part = seen ? cutToBox(surface, reach, scale, at) : null;
     if (part === null) {
       this._image = createSurface(1, 1).image;
@@ -788,6 +779,9 @@ function isHidden(cover: Cover | null, x: number, y: number, w: number, h: numbe
   return cover !== null && cover.covered(x, y, x + w, y + h);
 }
 
+/** Most square profiles a rectangle glow keeps (see `RectGlow._profile`). */
+const PROFILES_KEPT = 64;
+
 /**
  * Glows of rectangles of any size from one small kept image per blur and
  * colour: the glow of a square with sides of 2K device pixels, where K
@@ -798,9 +792,6 @@ function isHidden(cover: Cover | null, x: number, y: number, w: number, h: numbe
  * one fill, every piece on whole device pixels (at any pixel scale: no seam
  * between pieces). Smaller rectangles are drawn as a plain blurred rectangle.
  */
-/** Most square profiles a rectangle glow keeps (see `RectGlow._profile`). */
-const PROFILES_KEPT = 64;
-
 export class RectGlow {
   /** One image per blur and colour, at the scale it was made for. */
   private readonly _squares = new Map<number, _GlowSquare>();
@@ -943,16 +934,12 @@ export class RectGlow {
     const alphaAt = (data: Uint8ClampedArray, i: number, fromRight: boolean) =>
       data[4 * (fromRight ? 4 * K - 1 - i : i) + 3];
     // Each side's count, the smaller of the two: the sprite's pixels round either way.
+    const clearAt = (i: number) => alphaAt(marks, i, false) === 0 && alphaAt(marks, i, true) === 0;
+    const solidAt = (i: number) => alphaAt(row, i, false) === 255 && alphaAt(row, i, true) === 255;
     let clear = 0;
-    while (clear < 2 * K && alphaAt(marks, clear, false) === 0 && alphaAt(marks, clear, true) === 0)
-      clear++;
+    while (clear < 2 * K && clearAt(clear)) clear++;
     let solid = 2 * K;
-    while (
-      solid > 0 &&
-      alphaAt(row, solid - 1, false) === 255 &&
-      alphaAt(row, solid - 1, true) === 255
-    )
-      solid--;
+    while (solid > 0 && solidAt(solid - 1)) solid--;
     const profile = [clear, solid] as const;
     // A view resized or zoomed again and again makes a key per scale: the old ones go.
     if (this._profiles.size >= PROFILES_KEPT) this._profiles.clear();
