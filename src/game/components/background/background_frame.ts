@@ -903,11 +903,11 @@ export class RectGlow {
 
   /**
    * A square's profile drawn at its colour's alpha: how many pixels of its
-   * edge stay clear, and from how far in it is solid (every pixel opaque).
-   * Found once for each blur, scale and alpha from a row through the middle
-   * of the same blur on a surface of its own, drawn there at the alpha (the
-   * corners fade sooner than the edges; the blur is the product of a row's
-   * and a column's).
+   * edge stay clear, and from how far in it is solid (every pixel as the
+   * middle's fill leaves it). Found once for each blur, scale and alpha from
+   * a row through the middle of the same blur, drawn at the alpha on a
+   * surface of its own (the corners fade sooner than the edges; the blur is
+   * the product of a row's and a column's).
    */
   private _profile(
     color: Argb,
@@ -919,13 +919,12 @@ export class RectGlow {
     const key = `${sigma}|${scale}|${a}`;
     const known = this._profiles.get(key);
     if (known !== undefined) return known;
-    const blur = createSurface(4 * K, 1, { readBack: true });
+    const blur = createSurface(4 * K, 1);
     const g = blur.context;
     g.translate(0, -2 * K);
     g.scale(scale, scale);
     const paint = this._squarePaint(color, sigma);
     drawRect(g, K / scale, K / scale, (2 * K) / scale, (2 * K) / scale, paint);
-    const row = g.getImageData(0, 0, 4 * K, 1).data;
     // The row drawn at the colour's alpha, as `draw` draws the square: where it leaves a mark.
     const drawn = createSurface(4 * K, 1, { readBack: true });
     drawn.context.globalAlpha = a / 255;
@@ -935,7 +934,9 @@ export class RectGlow {
       data[4 * (fromRight ? 4 * K - 1 - i : i) + 3];
     // Each side's count, the smaller of the two: the sprite's pixels round either way.
     const clearAt = (i: number) => alphaAt(marks, i, false) === 0 && alphaAt(marks, i, true) === 0;
-    const solidAt = (i: number) => alphaAt(row, i, false) === 255 && alphaAt(row, i, true) === 255;
+    // Solid where it leaves what the middle's fill does: the blur's alpha may fall short of
+    // whole by less than the colour's alpha rounds away.
+    const solidAt = (i: number) => alphaAt(marks, i, false) === a && alphaAt(marks, i, true) === a;
     let clear = 0;
     while (clear < 2 * K && clearAt(clear)) clear++;
     let solid = 2 * K;
