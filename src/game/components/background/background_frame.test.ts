@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { renderState } from '../../../engine/rendering/render_state';
+import { withOpacity } from '../../../utils/color';
+import { createNodeCanvas, installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import {
+  RectGlow,
   clampLowerWins,
   farOffset,
   flooredRemainder,
@@ -63,4 +67,68 @@ describe('clampLowerWins', () => {
   ])('clamps %d into [%d, %d] as %d', (x, min, max, out) => {
     expect(clampLowerWins(x, min, max)).toBe(out);
   });
+});
+
+describe('a rectangle glow', () => {
+  beforeAll(() => installNodeSurfaces());
+  afterEach(() => {
+    renderState.pixelScale = 1;
+  });
+
+  // A skyline's glows: the far row's and the near row's blur and alpha, at the ratios a
+  // picture of them is made at (a phone's view scales the world by 0.65).
+  it.each([
+    [3, 0.15, 1.5, 20.4, 20.7],
+    [3, 0.15, 0.975, 33.1, 25.55],
+    [4, 0.2, 3, 20.4, 20.7],
+    [4, 0.2, 1.95, 27.25, 22.9],
+  ])(
+    'blur %d at alpha %d, scale %d, at (%d, %d): its layout holds all it draws, and its middle is one colour',
+    (sigma, alpha, k, x, y) => {
+      renderState.pixelScale = k;
+      const [w, h] = [90, 140];
+      const pw = Math.ceil((x + w + 40) * k);
+      const ph = Math.ceil((y + h + 40) * k);
+      const { ctx } = createNodeCanvas(pw, ph);
+      // Over an opaque body, as a building's glow is: a pixel left as it was is untouched.
+      ctx.fillStyle = '#101822';
+      ctx.fillRect(0, 0, pw, ph);
+      ctx.setTransform(k, 0, 0, k, 0, 0);
+      const glow = new RectGlow();
+      const color = withOpacity(0xff40c0ff, alpha);
+      glow.draw(ctx, x, y, w, h, color, sigma);
+      const out = new Int32Array(8);
+      expect(glow.layout(x, y, w, h, color, sigma, out)).toBe(true);
+      const px = new Uint32Array(ctx.getImageData(0, 0, pw, ph).data.buffer);
+      // What was drawn: the bounds of the pixels it coloured.
+      let [l, t, r, b] = [pw, ph, 0, 0];
+      for (let j = 0; j < ph; j++) {
+        for (let i = 0; i < pw; i++) {
+          if (px[j * pw + i] === px[0]) continue;
+          [l, t, r, b] = [Math.min(l, i), Math.min(t, j), Math.max(r, i + 1), Math.max(b, j + 1)];
+        }
+      }
+      const [x0, y0, x1, y1] = out;
+      expect([x0 <= l, y0 <= t, x1 >= r, y1 >= b]).toEqual([true, true, true, true]);
+      // And hardly more: a picture made to the layout copies every pixel of it, each frame.
+      expect(Math.max(l - x0, t - y0, x1 - r, y1 - b)).toBeLessThanOrEqual(1);
+      const [m0, n0, m1, n1] = out.subarray(4);
+      // The middle's pixels as one fill would leave them, within a unit of its rounding.
+      const middle = px[((n0 + n1) >> 1) * pw + ((m0 + m1) >> 1)];
+      let worst = 0;
+      for (let j = n0; j < n1; j++) {
+        for (let i = m0; i < m1; i++) {
+          const p = px[j * pw + i];
+          for (let c = 0; c < 32; c += 8) {
+            worst = Math.max(worst, Math.abs(((p >>> c) & 0xff) - ((middle >>> c) & 0xff)));
+          }
+        }
+      }
+      expect(worst).toBeLessThanOrEqual(1);
+      // Most of the box: no more than the blur's reach in from each side (a core filled flat
+      // costs a third of one copied).
+      expect(m1 - m0).toBeGreaterThan((w - 8 * sigma) * k);
+      expect(n1 - n0).toBeGreaterThan((h - 8 * sigma) * k);
+    },
+  );
 });

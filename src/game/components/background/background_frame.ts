@@ -779,6 +779,9 @@ function isHidden(cover: Cover | null, x: number, y: number, w: number, h: numbe
   return cover !== null && cover.covered(x, y, x + w, y + h);
 }
 
+/** Most square profiles a rectangle glow keeps (see `RectGlow._profile`). */
+const PROFILES_KEPT = 64;
+
 /**
  * Glows of rectangles of any size from one small kept image per blur and
  * colour: the glow of a square with sides of 2K device pixels, where K
@@ -805,13 +808,14 @@ export class RectGlow {
     cover: Cover | null = null,
   ): void {
     const scale = renderState.pixelScale;
-    // The glow's reach past the rectangle, in whole device pixels.
-    const K = Math.ceil((Math.ceil(3 * sigma) + 1) * scale);
-    const X0 = Math.round(x * scale);
-    const Y0 = Math.round(y * scale);
-    const X1 = X0 + Math.round(w * scale);
-    const Y1 = Y0 + Math.round(h * scale);
-    if (!(X1 - X0 >= 2 * K && Y1 - Y0 >= 2 * K)) {
+    const e = RectGlow._edges;
+    const split = RectGlow._place(x, y, w, h, sigma, scale, e);
+    const K = e[0];
+    const X0 = e[1];
+    const Y0 = e[2];
+    const X1 = e[3];
+    const Y1 = e[4];
+    if (!split) {
       this._paint.color = color;
       this._paint.blurSigma = sigma;
       drawRect(ctx, x, y, w, h, this._paint);
@@ -855,6 +859,132 @@ export class RectGlow {
     ctx.globalAlpha = prevAlpha;
   }
 
+  /**
+   * Where `draw` puts the glow of the box (x, y, w, h) in `color`, at the
+   * current pixel scale, in whole device pixels of a drawing whose origin is
+   * on a pixel: into `out` its extent (left, top, right, bottom), outside
+   * which it leaves every pixel clear, then its solid middle (the same way
+   * round), its colour at its alpha all over. Known from the blurred
+   * square's profile, found once for its blur: nothing drawn with it is read
+   * back. False where the box is too small for the square's pieces and is
+   * drawn as one blurred rectangle instead.
+   */
+  layout(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    color: Argb,
+    sigma: number,
+    out: Int32Array,
+  ): boolean {
+    const scale = renderState.pixelScale;
+    const e = RectGlow._edges;
+    if (!RectGlow._place(x, y, w, h, sigma, scale, e)) return false;
+    const K = e[0];
+    // The square is drawn pixel for pixel: its edge's clear pixels are the glow's, and
+    // where it is solid the glow is its colour at its alpha, as the middle's fill.
+    const profile = this._profile(color, sigma, scale, K);
+    const clear = profile[0];
+    const solid = profile[1];
+    out[0] = e[1] - K + clear;
+    out[1] = e[2] - K + clear;
+    out[2] = e[3] + K - clear;
+    out[3] = e[4] + K - clear;
+    out[4] = e[1] - K + solid;
+    out[5] = e[2] - K + solid;
+    out[6] = e[3] + K - solid;
+    out[7] = e[4] + K - solid;
+    return true;
+  }
+
+  /** Each square's profile (see `_profile`) by its blur, scale and alpha byte. */
+  private readonly _profiles = new Map<string, readonly [number, number]>();
+
+  /**
+   * A square's profile drawn at its colour's alpha: how many pixels of its
+   * edge stay clear, and from how far in it is solid (every pixel as the
+   * middle's fill leaves it). Found once for each blur, scale and alpha from
+   * a row through the middle of the same blur, drawn at the alpha on a
+   * surface of its own (the corners fade sooner than the edges; the blur is
+   * the product of a row's and a column's).
+   */
+  private _profile(
+    color: Argb,
+    sigma: number,
+    scale: number,
+    K: number,
+  ): readonly [number, number] {
+    const a = color >>> 24;
+    const key = `${sigma}|${scale}|${a}`;
+    const known = this._profiles.get(key);
+    if (known !== undefined) return known;
+    const blur = createSurface(4 * K, 1);
+    const g = blur.context;
+    g.translate(0, -2 * K);
+    g.scale(scale, scale);
+    const paint = this._squarePaint(color, sigma);
+    drawRect(g, K / scale, K / scale, (2 * K) / scale, (2 * K) / scale, paint);
+    // The row drawn at the colour's alpha, as `draw` draws the square: where it leaves a mark.
+    const drawn = createSurface(4 * K, 1, { readBack: true });
+    drawn.context.globalAlpha = a / 255;
+    drawn.context.drawImage(blur.image, 0, 0);
+    const marks = drawn.context.getImageData(0, 0, 4 * K, 1).data;
+    const alphaAt = (data: Uint8ClampedArray, i: number, fromRight: boolean) =>
+      data[4 * (fromRight ? 4 * K - 1 - i : i) + 3];
+    // Each side's count, the smaller of the two: the sprite's pixels round either way.
+    const clearAt = (i: number) => alphaAt(marks, i, false) === 0 && alphaAt(marks, i, true) === 0;
+    // Solid where it leaves what the middle's fill does: the blur's alpha may fall short of
+    // whole by less than the colour's alpha rounds away.
+    const solidAt = (i: number) => alphaAt(marks, i, false) === a && alphaAt(marks, i, true) === a;
+    let clear = 0;
+    while (clear < 2 * K && clearAt(clear)) clear++;
+    let solid = 2 * K;
+    while (solid > 0 && solidAt(solid - 1)) solid--;
+    const profile = [clear, solid] as const;
+    // A view resized or zoomed again and again makes a key per scale: the old ones go.
+    if (this._profiles.size >= PROFILES_KEPT) this._profiles.clear();
+    this._profiles.set(key, profile);
+    return profile;
+  }
+
+  /** The paint the square is blurred with: the colour opaque (its alpha goes through globalAlpha). */
+  private _squarePaint(color: Argb, sigma: number): Paint {
+    const paint = this._paint;
+    paint.color = ((color & 0xffffff) | 0xff000000) >>> 0;
+    paint.blurSigma = sigma;
+    return paint;
+  }
+
+  private static readonly _edges = new Int32Array(5);
+
+  /**
+   * The glow's reach past the box (K) and the box's edges (X0, Y0, X1, Y1),
+   * in whole device pixels, into `out`; whether the box is large enough to
+   * be drawn in pieces.
+   */
+  private static _place(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    sigma: number,
+    scale: number,
+    out: Int32Array,
+  ): boolean {
+    const K = Math.ceil((Math.ceil(3 * sigma) + 1) * scale);
+    const X0 = Math.round(x * scale);
+    const Y0 = Math.round(y * scale);
+    const X1 = X0 + Math.round(w * scale);
+    const Y1 = Y0 + Math.round(h * scale);
+    out[0] = K;
+    out[1] = X0;
+    out[2] = Y0;
+    out[3] = X1;
+    out[4] = Y1;
+    return X1 - X0 >= 2 * K && Y1 - Y0 >= 2 * K;
+  }
+
   /** The blurred square of sides 2K device pixels with a margin of K, opaque: alpha goes through globalAlpha. */
   private _square(color: Argb, sigma: number, scale: number, K: number): EngineImage {
     const key = (color & 0xffffff) + Math.round(sigma * 4) * 0x1000000;
@@ -863,9 +993,7 @@ export class RectGlow {
       const surface = createSurface(4 * K, 4 * K);
       const g = surface.context;
       g.scale(scale, scale);
-      const paint = this._paint;
-      paint.color = ((color & 0xffffff) | 0xff000000) >>> 0;
-      paint.blurSigma = sigma;
+      const paint = this._squarePaint(color, sigma);
       drawRect(g, K / scale, K / scale, (2 * K) / scale, (2 * K) / scale, paint);
       square = { image: surface.image, scale, K };
       this._squares.set(key, square);

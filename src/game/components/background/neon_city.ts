@@ -111,6 +111,17 @@ function alphaOfByte(alpha: number): number {
   return OPACITY_OF_BYTE[Math.round(alpha * 255)];
 }
 
+/**
+ * The colour of an opaque body under a fill of the neon at an opacity, as
+ * the canvas blends it (within a unit of its rounding).
+ */
+function glowOverBodyCss(body: Argb, neon: Argb, opacity: number): string {
+  const a = withOpacity(neon, opacity) >>> 24;
+  const channel = (shift: number) =>
+    Math.round((((neon >>> shift) & 0xff) * a + ((body >>> shift) & 0xff) * (255 - a)) / 255);
+  return `rgb(${channel(16)},${channel(8)},${channel(0)})`;
+}
+
 /** How the buildings of a row scroll and look. */
 interface RowLook {
   readonly far: boolean;
@@ -463,14 +474,39 @@ export class NeonCityBackground extends BackgroundComponent {
    */
   private _painterOf(look: RowLook): ScenePainter<_Building> {
     const r = look.reach;
+    const g = look.glowGrow;
     return {
       paintPicture: (ctx, b, x, y) => this._paintStill(ctx, b, x + r, y + r, look, null),
-      flatCore: (b, out) => {
-        out[0] = 2 * r;
-        out[1] = 2 * r;
-        out[2] = b.width;
-        out[3] = b.height;
-        return b.width > 2 * r && b.height > 2 * r;
+      // Worked out as `_paintStill` draws: the glow reaches furthest, except perhaps the
+      // outline's half unit out and the pixel its edge shades; the glow's flat middle lies
+      // inside the body, past the outline, so there the look is the glow's fill over it.
+      layout: (b, k, fx, fy, out) => {
+        const s = fx / k + r;
+        const top = fy / k + r;
+        const split = this._glow.layout(
+          s - g,
+          top - g,
+          b.width + 2 * g,
+          b.height + 2 * g,
+          withOpacity(b.neonColor, look.glowAlpha),
+          look.glowSigma,
+          out,
+        );
+        if (!split) {
+          out[0] = out[1] = -1e9;
+          out[2] = out[3] = 1e9;
+          return '';
+        }
+        // The core within the body, clear of the outline.
+        out[4] = Math.max(out[4], Math.ceil((s + 0.5) * k));
+        out[5] = Math.max(out[5], Math.ceil((top + 0.5) * k));
+        out[6] = Math.min(out[6], Math.floor((s + b.width - 0.5) * k));
+        out[7] = Math.min(out[7], Math.floor((top + b.height - 0.5) * k));
+        out[0] = Math.min(out[0], Math.floor((s - 0.5) * k) - 1);
+        out[1] = Math.min(out[1], Math.floor((top - 0.5) * k) - 1);
+        out[2] = Math.max(out[2], Math.ceil((s + b.width + 0.5) * k) + 1);
+        out[3] = Math.max(out[3], Math.ceil((top + b.height + 0.5) * k) + 1);
+        return glowOverBodyCss(b.bodyColor, b.neonColor, look.glowAlpha);
       },
     };
   }

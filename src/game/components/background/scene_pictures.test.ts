@@ -52,15 +52,15 @@ const painter: ScenePainter<Item> & { painted: number } = {
 const SIZE = 120;
 
 /** A frame of SIZE x SIZE units at scale k over a grey ground, drawn in view units. */
-function frame(k: number): { ctx: Canvas2D; pixels: () => Uint8ClampedArray } {
-  const canvas = createNodeCanvas(SIZE * k, SIZE * k);
+function frame(k: number, size = SIZE): { ctx: Canvas2D; pixels: () => Uint8ClampedArray } {
+  const canvas = createNodeCanvas(size * k, size * k);
   const ctx = canvas.ctx;
   ctx.fillStyle = '#777777';
-  ctx.fillRect(0, 0, SIZE * k, SIZE * k);
+  ctx.fillRect(0, 0, size * k, size * k);
   ctx.setTransform(k, 0, 0, k, 0, 0);
   return {
     ctx,
-    pixels: () => ctx.getImageData(0, 0, SIZE * k, SIZE * k).data,
+    pixels: () => ctx.getImageData(0, 0, size * k, size * k).data,
   };
 }
 
@@ -74,6 +74,58 @@ function onGrid(k: number): void {
   renderState.worldOnDevicePixels = true;
   renderState.pixelScale = k;
 }
+
+/** Installs surfaces that count the reads of their pixels: the surfaces made from then on. */
+function countReads(): { options: SurfaceOptions | undefined; reads: number }[] {
+  const base = nodeSurfaces();
+  const surfaces: { options: SurfaceOptions | undefined; reads: number }[] = [];
+  installSurfaceFactory({
+    ...base,
+    createSurface(width, height, options) {
+      const surface = base.createSurface(width, height);
+      const made = { options, reads: 0 };
+      surfaces.push(made);
+      const read = surface.context.getImageData.bind(surface.context);
+      surface.context.getImageData = (...box) => {
+        made.reads++;
+        return read(...box);
+      };
+      return surface;
+    },
+  });
+  return surfaces;
+}
+
+/** Clear units round the look in the box of `laidOut`. */
+const MARGIN = 6;
+
+/**
+ * The same look in a box grown by `MARGIN`, with its layout told: the halo
+ * leaves nothing past its own box's pixels; the body, inside its outline,
+ * is one colour.
+ */
+const laidOut: ScenePainter<Item> & { painted: number } = {
+  painted: 0,
+  paintPicture(ctx, item, x, y) {
+    this.painted++;
+    painter.paintPicture(ctx, lookOf(item), x + MARGIN, y + MARGIN);
+  },
+  layout(item, k, fx, fy, out) {
+    const { w, h } = lookOf(item);
+    const m = MARGIN;
+    out[0] = Math.floor(fx + m * k);
+    out[1] = Math.floor(fy + m * k);
+    out[2] = Math.ceil(fx + (m + w) * k);
+    out[3] = Math.ceil(fy + (m + h) * k);
+    out[4] = Math.ceil(fx + (m + 4.5) * k);
+    out[5] = Math.ceil(fy + (m + 4.5) * k);
+    out[6] = Math.floor(fx + (m + w - 4.5) * k);
+    out[7] = Math.floor(fy + (m + h - 4.5) * k);
+    return 'rgb(32,48,64)';
+  },
+};
+
+const lookOf = (item: Item): Item => ({ w: item.w - 2 * MARGIN, h: item.h - 2 * MARGIN });
 
 describe('scene pictures', () => {
   it.each([
@@ -170,22 +222,7 @@ describe('scene pictures', () => {
   it('read pictures back only from surfaces made to be read back', () => {
     // A browser keeps a surface on the GPU unless told it is read: each read would wait for
     // the GPU and copy the pixels back, for every picture made.
-    const base = nodeSurfaces();
-    const surfaces: { options: SurfaceOptions | undefined; reads: number }[] = [];
-    installSurfaceFactory({
-      ...base,
-      createSurface(width, height, options) {
-        const surface = base.createSurface(width, height);
-        const made = { options, reads: 0 };
-        surfaces.push(made);
-        const read = surface.context.getImageData.bind(surface.context);
-        surface.context.getImageData = (...box) => {
-          made.reads++;
-          return read(...box);
-        };
-        return surface;
-      },
-    });
+    const surfaces = countReads();
     try {
       const pictures = new ScenePictures();
       for (const [k, w, h] of [
@@ -204,6 +241,57 @@ describe('scene pictures', () => {
       installNodeSurfaces();
     }
   });
+
+  it.each([
+    [1, 10.3, 7.6],
+    [3, 10.3, 7.6],
+    [1.95, 33.71, 20.05],
+  ])(
+    'with a layout from the painter, copy what it draws at scale %d, box at (%d, %d), reading nothing back',
+    (k, x, y) => {
+      onGrid(k);
+      // Large enough for its flat core to be filled rather than copied.
+      const item = { w: 200 + 2 * MARGIN, h: 240 + 2 * MARGIN };
+      const paintDirect = (ctx: Canvas2D, at: number, atY: number) =>
+        painter.paintPicture(ctx, lookOf(item), at + MARGIN, atY + MARGIN);
+      const direct = frame(k, 260);
+      paintDirect(direct.ctx, x, y);
+      const surfaces = countReads();
+      try {
+        const pictures = new ScenePictures();
+        const box = [x, y, item.w, item.h];
+        const kept = frame(k, 260);
+        expect(pictures.draw(kept.ctx, item, laidOut, box)).toBe(true);
+        expect(maxDifference(direct.pixels(), kept.pixels())).toBeLessThanOrEqual(2);
+        // Kept: the item moved by whole pixels is copied from the same picture.
+        const moved = frame(k, 260);
+        const painted = laidOut.painted;
+        expect(
+          pictures.draw(moved.ctx, item, laidOut, [x + 4 / k, y - 2 / k, item.w, item.h]),
+        ).toBe(true);
+        expect(laidOut.painted).toBe(painted);
+        const again = frame(k, 260);
+        paintDirect(again.ctx, x + 4 / k, y - 2 / k);
+        expect(maxDifference(again.pixels(), moved.pixels())).toBeLessThanOrEqual(2);
+        expect(surfaces.filter((s) => s.reads > 0)).toEqual([]);
+        // Only a part, across the flat core and the pieces round it (on whole pixels, as
+        // what hides the rest of an item in play is).
+        const part = [x + 20, y + 30, x + 150, y + 270].map((v) => Math.round(v * k) / k);
+        const cut = frame(k, 260);
+        expect(pictures.draw(cut.ctx, item, laidOut, box, part, 1)).toBe(true);
+        const clipped = frame(k, 260);
+        clipped.ctx.save();
+        clipped.ctx.beginPath();
+        clipped.ctx.rect(part[0], part[1], part[2] - part[0], part[3] - part[1]);
+        clipped.ctx.clip();
+        paintDirect(clipped.ctx, x, y);
+        clipped.ctx.restore();
+        expect(maxDifference(clipped.pixels(), cut.pixels())).toBeLessThanOrEqual(2);
+      } finally {
+        installNodeSurfaces();
+      }
+    },
+  );
 
   it('keep within the budget, never giving up a picture in use', () => {
     onGrid(1);

@@ -22,7 +22,8 @@
  * pixel grid to land on), the caller draws the item itself.
  *
  * Making a picture costs several times what drawing the item does (it is
- * painted, read back and scanned), and the first frame of a scene needs a
+ * painted and, unless its painter knows where its look leaves colour and
+ * where it is flat, read back and scanned), and the first frame of a scene needs a
  * picture of every item in view: made all at once, that frame would take
  * a large part of a second at a phone's ratio. So a frame makes pictures
  * of only so many pixels (always at least one picture); the items past
@@ -49,6 +50,17 @@ export interface ScenePainter<T> {
    * less. Answers false when there is none.
    */
   flatCore?(item: T, out: Float64Array): boolean;
+  /**
+   * Optionally, the picture's layout worked out from the item's shapes, so
+   * that the picture is drawn straight onto a surface of its own and never
+   * read back: into `out`, in whole device pixels of the picture (`k` pixels
+   * a unit, the box's corner at (fx, fy) within its first pixel), the
+   * bounds outside which every pixel stays clear (left, top, right,
+   * bottom), then a box inside them where the look is one opaque colour
+   * (empty for none). Answers that colour as CSS, '' for none. The colour
+   * may be off by the rounding of a blend, a unit or two of a channel.
+   */
+  layout?(item: T, k: number, fx: number, fy: number, out: Int32Array): string;
 }
 
 /**
@@ -60,9 +72,12 @@ const FRAME_PIXELS = 600_000;
 /** Two places within a device pixel closer than this are the same place. */
 const SAME_PLACE = 1e-3;
 
-/** A part of a picture with a surface of its own, at (x0, y0)-(x1, y1) of the picture's pixels. */
+/** A part of a picture, at (x0, y0)-(x1, y1) of the picture's pixels, and the surface holding it. */
 interface _Piece {
   readonly surface: Surface;
+  /** Where the surface's top-left pixel lies in the picture. */
+  readonly ox: number;
+  readonly oy: number;
   readonly x0: number;
   readonly y0: number;
   readonly x1: number;
@@ -86,6 +101,27 @@ class _Picture {
   coreStyle = '';
   /** The picture less its core: the whole picture, or the bands above, below, left and right of the core. */
   pieces: _Piece[] = [];
+
+  /** A picture, yet without pieces, of a box w x h at a scale, its corner at (fx, fy) of a pixel, pw x ph pixels. */
+  static of(
+    k: number,
+    w: number,
+    h: number,
+    fx: number,
+    fy: number,
+    pw: number,
+    ph: number,
+  ): _Picture {
+    const picture = new _Picture();
+    picture.scale = k;
+    picture.w = w;
+    picture.h = h;
+    picture.fx = fx;
+    picture.fy = fy;
+    picture.pw = pw;
+    picture.ph = ph;
+    return picture;
+  }
 }
 
 export interface ScenePicturesOptions {
@@ -304,6 +340,8 @@ export class ScenePictures {
   ): _Picture | null {
     if (pw * ph > this._maxPicture) return null;
     this._madeThisFrame += pw * ph;
+    const picture = _Picture.of(k, w, h, fx, fy, pw, ph);
+    if (painter.layout !== undefined) return this._makeLaidOut(item, painter, picture);
     const scratch = this._scratchOf(pw, ph);
     const g = scratch.context;
     g.setTransform(1, 0, 0, 1, 0, 0);
@@ -312,14 +350,6 @@ export class ScenePictures {
     painter.paintPicture(g, item, fx / k, fy / k);
     g.setTransform(1, 0, 0, 1, 0, 0);
 
-    const picture = new _Picture();
-    picture.scale = k;
-    picture.w = w;
-    picture.h = h;
-    picture.fx = fx;
-    picture.fy = fy;
-    picture.pw = pw;
-    picture.ph = ph;
     const image = g.getImageData(0, 0, pw, ph);
     const px = new Uint32Array(image.data.buffer, image.data.byteOffset, pw * ph);
     const bounds = ScenePictures._bounds;
@@ -354,13 +384,68 @@ export class ScenePictures {
       if (!(x1 > x0 && y1 > y0)) continue;
       const surface = createSurface(x1 - x0, y1 - y0);
       surface.context.drawImage(scratch.image, x0, y0, x1 - x0, y1 - y0, 0, 0, x1 - x0, y1 - y0);
-      picture.pieces.push({ surface, x0, y0, x1, y1 });
+      picture.pieces.push({ surface, ox: x0, oy: y0, x0, y0, x1, y1 });
     }
+    return this._keep(item, picture, pixels);
+  }
+
+  private _keep(item: object, picture: _Picture, pixels: number): _Picture {
     picture.pixels = pixels;
     this._used += pixels;
     this._pictures.set(item, picture);
     this.picturesMade++;
     return picture;
+  }
+
+  /**
+   * A picture whose bounds and flat core the painter knows: drawn onto a
+   * surface of the bounds' size, whose parts round the core are its pieces.
+   * A read-back would wait for the drawing and copy every pixel of it, and
+   * scanning them costs more again: in a scene's first frames, when every
+   * item in view gets its picture, that was a third of the pictures' cost.
+   */
+  private _makeLaidOut<T extends object>(
+    item: T,
+    painter: ScenePainter<T>,
+    picture: _Picture,
+  ): _Picture | null {
+    const { scale: k, fx, fy, pw, ph } = picture;
+    const out = ScenePictures._layout;
+    out.fill(0);
+    const coreStyle = painter.layout!(item, k, fx, fy, out);
+    const x0 = Math.max(0, out[0]);
+    const y0 = Math.max(0, out[1]);
+    const x1 = Math.min(pw, out[2]);
+    const y1 = Math.min(ph, out[3]);
+    if (!(x1 > x0 && y1 > y0)) return this._keep(item, picture, 0);
+    const pixels = (x1 - x0) * (y1 - y0);
+    if (!this._makeRoom(pixels)) return null;
+    const surface = createSurface(x1 - x0, y1 - y0);
+    const g = surface.context;
+    g.setTransform(k, 0, 0, k, -x0, -y0);
+    painter.paintPicture(g, item, fx / k, fy / k);
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    const core = picture.core;
+    core[0] = Math.max(x0, out[4]);
+    core[1] = Math.max(y0, out[5]);
+    core[2] = Math.min(x1, out[6]);
+    core[3] = Math.min(y1, out[7]);
+    const piece = (px0: number, py0: number, px1: number, py1: number) => {
+      if (px1 > px0 && py1 > py0) {
+        picture.pieces.push({ surface, ox: x0, oy: y0, x0: px0, y0: py0, x1: px1, y1: py1 });
+      }
+    };
+    if (coreStyle !== '' && core[2] > core[0] && core[3] > core[1] && worthCutting(core)) {
+      picture.coreStyle = coreStyle;
+      piece(x0, y0, x1, core[1]);
+      piece(x0, core[3], x1, y1);
+      piece(x0, core[1], core[0], core[3]);
+      piece(core[2], core[1], x1, core[3]);
+    } else {
+      core.fill(0);
+      piece(x0, y0, x1, y1);
+    }
+    return this._keep(item, picture, pixels);
   }
 
   /** The surface pictures are drawn on before they are cut into pieces, grown as needed. */
@@ -435,6 +520,7 @@ export class ScenePictures {
   }
 
   private static readonly _bounds = new Int32Array(4);
+  private static readonly _layout = new Int32Array(8);
   /** Scratch: the parts a draw copies. */
   private static _parts = new Int32Array(16);
   private static readonly _box = new Float64Array(4);
@@ -534,13 +620,15 @@ function copy(
   if (!(ix1 > ix0 && iy1 > iy0)) return;
   const w = ix1 - ix0;
   const h = iy1 - iy0;
-  const image = piece.surface.image;
+  const surface = piece.surface;
   const dx = (px + ix0) / k;
   const dy = (py + iy0) / k;
-  if (ix0 === piece.x0 && iy0 === piece.y0 && ix1 === piece.x1 && iy1 === piece.y1) {
-    ctx.drawImage(image, dx, dy, w / k, h / k);
+  const sx = ix0 - piece.ox;
+  const sy = iy0 - piece.oy;
+  if (sx === 0 && sy === 0 && w === surface.width && h === surface.height) {
+    ctx.drawImage(surface.image, dx, dy, w / k, h / k);
   } else {
-    ctx.drawImage(image, ix0 - piece.x0, iy0 - piece.y0, w, h, dx, dy, w / k, h / k);
+    ctx.drawImage(surface.image, sx, sy, w, h, dx, dy, w / k, h / k);
   }
 }
 
