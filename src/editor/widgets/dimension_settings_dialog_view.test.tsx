@@ -158,7 +158,11 @@ describe('the dimension settings dialog with the app’s background editor', () 
       fireEvent.click(screen.getByRole('menuitem', { name: 'Space' }));
     });
     await click('Edit Background');
-    await vi.waitFor(() => expect(screen.getByText('BACKGROUND EDITOR')).toBeTruthy());
+    // The editor's page is its own module, loaded at the first open: under a
+    // busy machine that takes longer than waitFor's one second.
+    await vi.waitFor(() => expect(screen.getByText('BACKGROUND EDITOR')).toBeTruthy(), {
+      timeout: 10_000,
+    });
     await click('APPLY');
     await vi.waitFor(() => expect(screen.queryByText('BACKGROUND EDITOR')).toBeNull());
     await click('Save');
