@@ -585,11 +585,14 @@ describe('online menus', () => {
     });
 
     it("shows the account's bests on the level select opened while the sign-in still brings them", async () => {
-      // The bests come a while after the sign-in, as on a slow link.
+      // The bests come a while after the sign-in, as on a slow link: once the
+      // level select shows its tiles without them.
+      let bring = () => {};
+      const brought = new Promise<void>((resolve) => (bring = resolve));
       backend.override(
         'GET',
         'pbs/alice',
-        { status: 200, body: { built_in: [{ level_index: 1, best_time: 9.5 }] }, delayMs: 800 },
+        { status: 200, body: { built_in: [{ level_index: 1, best_time: 9.5 }] }, until: brought },
         1,
       );
       const { page, errors } = await openApp(desktop, false);
@@ -602,6 +605,7 @@ describe('online menus', () => {
       const tile = page.locator('[data-level-tile="1"]');
       await expect.poll(() => tile.innerText()).toContain('1. Momentum');
       expect(await tile.innerText()).not.toContain('PB:');
+      bring();
       await expect.poll(() => tile.innerText()).toContain('PB: 9.5s');
       expect(errors).toEqual([]);
       await page.context().close();

@@ -36,6 +36,8 @@ export interface CannedReply {
   delayMs?: number;
   /** Never answer: the client has to give up. */
   hang?: boolean;
+  /** Answer once this settles: the test says when, whatever the machine's speed. */
+  until?: Promise<unknown>;
 }
 
 export type ReplyHandler = (request: RecordedRequest) => CannedReply;
@@ -277,13 +279,14 @@ export class FakeBackend {
       });
       void finished.then(() => this.notify(request));
       if (reply.hang) return;
-      if (reply.delayMs) {
-        const sent = new Promise<void>((resolve) =>
-          setTimeout(() => {
-            if (!res.destroyed) this.send(res, reply);
-            resolve();
-          }, reply.delayMs),
-        );
+      if (reply.delayMs || reply.until) {
+        const due = reply.until ?? new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+        const sent = due.then(() => {
+          if (!res.destroyed) this.send(res, reply);
+        });
+        // A held answer is the test's to release; waiting for it here could
+        // keep a failed test's clean-up waiting for good.
+        if (reply.until) return;
         this.pending.add(sent);
         void sent.then(() => this.pending.delete(sent));
       } else {
