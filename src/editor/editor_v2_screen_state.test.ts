@@ -245,6 +245,14 @@ describe('the level editor state', () => {
       expect(ui.popped).toBe(1);
     });
 
+    // A double click on Back: popping twice would close the screen below the editor too.
+    it('Back pressed again while the draft is being stored leaves once', async () => {
+      const state = editor(named('Castle'));
+      place(state);
+      await Promise.all([state._exitEditor(), state._exitEditor()]);
+      expect([store.saved.length, ui.popped]).toEqual([1, 1]);
+    });
+
     it('a renamed level is saved by the rename and kept on leaving; renamed back to "Untitled" it is deleted', async () => {
       const state = editor();
       ui.nameAnswers = ['Castle'];

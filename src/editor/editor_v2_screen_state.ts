@@ -752,9 +752,23 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     void this._writeDraft(this._level);
   }
 
-  /** Back: stores or deletes the draft, then pops the page (unless the save failed). */
-  async _exitEditor(): Promise<void> {
-    if (await this._leave()) this.ui.pop();
+  /** The Back under way, while it stores the draft. */
+  private _exiting: Promise<void> | null = null;
+
+  /**
+   * Back: stores or deletes the draft, then pops the page (unless the save
+   * failed). A Back pressed again while the draft is being stored (a double
+   * click) is the same one: a second pop would close the screen below too.
+   */
+  _exitEditor(): Promise<void> {
+    this._exiting ??= (async () => {
+      try {
+        if (await this._leave()) this.ui.pop();
+      } finally {
+        this._exiting = null;
+      }
+    })();
+    return this._exiting;
   }
 
   /**

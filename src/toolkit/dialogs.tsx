@@ -22,13 +22,21 @@ import { useFocusManager } from './focus_view';
 import { ModalRoute, resolveNavigator, type ModalRouteOptions, type Navigator } from './navigator';
 import { useScreenSize } from './screen_size';
 
-/** The dark veil behind a modal route; a tap on it closes a dismissible route. */
+/**
+ * The dark veil behind a modal route; a tap on it closes a dismissible route.
+ * The second click of a double click is none: a mouse that double-clicks the
+ * button opening the route lands it here, on the route just opened, which
+ * would close again at once (a double click outside has closed it already
+ * with its first click).
+ */
 export function ModalBarrier(props: { route: ModalRoute }) {
   const { route } = props;
   return (
     <div
       data-barrier=""
-      onClick={() => route.barrierTapped()}
+      onClick={(e) => {
+        if (e.detail < 2) route.barrierTapped();
+      }}
       style={{ position: 'absolute', inset: 0, background: route.barrierColor }}
     />
   );

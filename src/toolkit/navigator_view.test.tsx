@@ -379,7 +379,10 @@ describe('dialogs', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
     app.run(() => nav.pop());
     const answer = app.run(() => openDialog(nav, true));
-    fireEvent.click(barrier());
+    // The second click of the double click that opened it is no tap outside.
+    fireEvent.click(barrier(), { detail: 2 });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(barrier(), { detail: 1 });
     await expect(answer).resolves.toBeUndefined();
   });
 

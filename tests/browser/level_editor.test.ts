@@ -200,6 +200,32 @@ describe('level editor', () => {
     ]);
     expect(errors).toEqual([]);
   });
+
+  it("desktop by mouse: a double click on the level's name, the theme tile or ⋮ leaves what it opened open", async () => {
+    const { page, errors } = await openPage(browser, APP, {
+      viewport: { width: 1280, height: 800 },
+    });
+    await openNewLevel(page);
+    // The second click of each lands on the barrier of the route that the first one opened.
+    const openers: [Locator, Locator][] = [
+      [
+        page.getByText('Untitled', { exact: true }),
+        page.getByRole('dialog', { name: 'Level Name' }),
+      ],
+      [page.getByRole('button', { name: 'Theme Neon City' }), page.getByText('Select Theme')],
+      [page.getByRole('button', { name: 'More' }), page.getByRole('menuitem', { name: 'Help' })],
+    ];
+    for (const [opener, opened] of openers) {
+      await opener.dblclick();
+      await opened.waitFor();
+      // Longer than a double click lasts: it is still open.
+      await page.waitForTimeout(600);
+      expect(await opened.count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await opened.waitFor({ state: 'detached' });
+    }
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('level editor canvas menus', () => {

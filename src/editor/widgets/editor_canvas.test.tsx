@@ -90,6 +90,23 @@ describe('EditorCanvas', () => {
     );
   });
 
+  // A pan moves only the view and rebuilds nothing: the cursor must still show it.
+  it.each([
+    ['the middle button, Select tool', 'select', 4, 'crosshair'],
+    ['the secondary button, Platform tool', 'platform', 2, 'crosshair'],
+    ['the primary button, Pan tool', 'pan', 1, 'grab'],
+  ] as const)('a pan by %s shows a closed hand while it drags', (_, tool, buttons, idle) => {
+    const host = new FakeCanvasHost();
+    host._tool = tool;
+    const box = mount(host);
+    expect(box.style.cursor).toBe(idle);
+    fireEvent.pointerDown(box, pointer(200, 150, buttons));
+    fireEvent.pointerMove(box, pointer(240, 170, buttons));
+    expect(box.style.cursor).toBe('grabbing');
+    fireEvent.pointerUp(box, pointer(240, 170, 0));
+    expect(box.style.cursor).toBe(idle);
+  });
+
   it('paints through the current view matrix', () => {
     const host = new FakeCanvasHost();
     host._viewController.value = [0.5, 0, 0, 0, 0, 0.5, 0, 0, 0, 0, 0.5, 0, 7, 9, 0, 1];

@@ -5,7 +5,7 @@
  * canvas at the device pixel ratio. It paints again on every rebuild of the
  * editor and whenever the view matrix changes (pan and zoom rebuild nothing).
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { CanvasView, RepaintNotifier, type PaintContext2D } from '../../toolkit/canvas_view';
 import type { Size } from '../../toolkit/geometry';
 import { showMenu } from '../../toolkit/popup_menu';
@@ -56,6 +56,16 @@ export interface EditorCanvasProps {
   ui?: EditorCanvasUi;
 }
 
+/**
+ * The canvas's cursor: an open hand over the Pan tool's canvas, a closed one
+ * while a pan (the Pan tool, or the secondary or middle button with any
+ * tool) is dragging the view, cross hairs for placing and picking.
+ */
+function canvasCursor(tool: EditorCanvasHost['_tool'], panning: boolean): CSSProperties['cursor'] {
+  if (panning) return 'grabbing';
+  return tool === 'pan' ? 'grab' : 'crosshair';
+}
+
 /** The canvas's own box, measured when asked (after layout). */
 class CanvasBox {
   private wrapper: HTMLElement | null = null;
@@ -81,6 +91,9 @@ export function EditorCanvas(props: EditorCanvasProps) {
     [state, ui, box],
   );
   const repaint = useMemo(() => new RepaintNotifier(), []);
+  // A pan rebuilds nothing (it only moves the view), so the canvas follows its
+  // start and end itself after each event, for the cursor to show it.
+  const [panning, setPanning] = useState(false);
   useEffect(
     () => state._viewController.addListener(() => repaint.markNeedsPaint()),
     [state, repaint],
@@ -108,8 +121,11 @@ export function EditorCanvas(props: EditorCanvasProps) {
         painter={painter}
         repaint={repaint}
         label="Level canvas"
-        cursor={state._tool === 'pan' || state._isPanning ? 'grab' : 'crosshair'}
-        onPointer={(e) => input.handle(e)}
+        cursor={canvasCursor(state._tool, panning)}
+        onPointer={(e) => {
+          input.handle(e);
+          setPanning(state._isPanning);
+        }}
         style={{ background: '#0a0a1a' }}
       />
     </div>

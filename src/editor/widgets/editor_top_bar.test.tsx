@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedEditorUi } from '../../../tests/support/editor_fixtures';
 import { toolkitTestBed } from '../../../tests/support/toolkit_test_support';
 import { FakeAudioEngine } from '../../../tests/support/audio_engine_fake';
@@ -41,6 +41,16 @@ describe('EditorTopBar', () => {
     expect(button('Redo (Ctrl+Shift+Z)').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(button('Undo (Ctrl+Z)'));
     expect(state._redoStack).toHaveLength(0);
+  });
+
+  it('Back leaves on a click, but not on the second click of a double click', async () => {
+    // The second click of a double click on the fullscreen-exit button, which lies over Back.
+    const { ui } = mountBar('Castle');
+    fireEvent.click(button('Back'), { detail: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ui.popped).toBe(0);
+    fireEvent.click(button('Back'), { detail: 1 });
+    await vi.waitFor(() => expect(ui.popped).toBe(1));
   });
 
   it('undoes from its button once there is a snapshot', () => {

@@ -54,6 +54,8 @@ function BarButton(props: {
   onPressed?: () => void;
   color?: string;
   dim?: boolean;
+  /** The second click of a double click does not press it again. */
+  singleClick?: boolean;
   buttonRef?: RefObject<HTMLButtonElement | null>;
 }) {
   const own = useRef<HTMLButtonElement>(null);
@@ -72,7 +74,9 @@ function BarButton(props: {
       title={props.tooltip}
       aria-label={props.tooltip}
       aria-disabled={!enabled || undefined}
-      onClick={props.onPressed}
+      onClick={(e) => {
+        if (!props.singleClick || e.detail < 2) props.onPressed?.();
+      }}
       style={{
         flex: 'none',
         width: 40,
@@ -110,7 +114,14 @@ export function EditorTopBar(props: {
   };
   return (
     <div data-editor-top-bar="" style={{ ...commandBar, color: ToolkitColors.text }}>
-      <BarButton icon="back" tooltip="Back" onPressed={() => state._exitEditor()} />
+      {/* The fullscreen-exit button lies over Back: the second click of a double
+          click on it lands here once the bar is back, and must not leave. */}
+      <BarButton
+        icon="back"
+        tooltip="Back"
+        singleClick
+        onPressed={() => void state._exitEditor()}
+      />
       <button
         type="button"
         title="Rename"
