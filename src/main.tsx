@@ -169,9 +169,12 @@ export async function main(): Promise<void> {
     );
   });
   whenIdle(() => {
-    import('./game/hud/countdown_overlay').then(
-      (m) => m.prepareCountdown(whenIdle),
-      (error: unknown) => console.error('[Startup] the countdown failed to load:', error),
+    Promise.all([import('./game/hud/hud_fonts'), import('./game/hud/countdown_overlay')]).then(
+      ([fonts, countdown]) => {
+        fonts.prepareHudFonts();
+        countdown.prepareCountdown(whenIdle);
+      },
+      (error: unknown) => console.error('[Startup] the HUD failed to load:', error),
     );
   });
 }

@@ -3,6 +3,7 @@
  * levels in idle time: both come with the game code, which loads after the
  * first screen.
  */
+import { prepareBuiltinTheme } from '../../data/builtin_themes';
 import { ScoreService } from '../../data/score_service';
 import { CustomLevel } from '../../editor/models/custom_level';
 import { prepareBackground } from '../components/background/background_selection';
@@ -15,8 +16,9 @@ export function installBuiltinLevelSyncSet(): void {
 /**
  * Builds the current built-in levels and checks each can be played, one
  * level a turn of `whenIdle`, in play order (the first a new player opens
- * first), each followed by what of its scenery can be readied before its
- * view is known: a level's start then only builds what it shows.
+ * first), each followed by its player's built-in theme and what of its
+ * scenery can be readied before its view is known: a level's start then
+ * only builds what it shows.
  */
 export function prepareBuiltinLevels(whenIdle: (work: () => void) => void, from = 0): void {
   whenIdle(() => {
@@ -25,7 +27,9 @@ export function prepareBuiltinLevels(whenIdle: (work: () => void) => void, from 
     const entry = GameWorld._levels[from];
     if (entry instanceof CustomLevel) {
       const level = entry.level;
-      prepareBackground(level.dim(level.dimIndex(level.spawnDimension)).background, whenIdle);
+      const dim = level.dim(level.dimIndex(level.spawnDimension));
+      if (dim.playerThemeName !== null) prepareBuiltinTheme(dim.playerThemeName);
+      prepareBackground(dim.background, whenIdle);
     }
     prepareBuiltinLevels(whenIdle, from + 1);
   });

@@ -19,6 +19,8 @@ import type { Canvas2D } from '../../../src/engine/rendering/canvas';
 import { BackgroundComponent } from '../../../src/game/components/background/background_frame';
 import { CustomBackground } from '../../../src/game/components/background/custom_background';
 import { DozadiviGame } from '../../../src/game/dozadivi_game';
+import { prepareCountdown } from '../../../src/game/hud/countdown_overlay';
+import { prepareHudFonts } from '../../../src/game/hud/hud_fonts';
 import { prepareBuiltinLevels } from '../../../src/game/levels/builtin_level_sync';
 import { AudioEngine } from '../../../src/platform/audio_engine';
 import { FakeAudioEngine } from '../../support/audio_engine_fake';
@@ -136,10 +138,13 @@ const fixture = {
   /** Whether the level's view may draw its far layers on a canvas under the game's. */
   underCanvas: true,
   routes: ROUTES.map((r) => ({ legacy: r.legacy, index: r.index, name: r.name })),
-  /** Readies the built-in levels as the app does in idle time after start-up, all at once. */
+  /** Readies the built-in levels and the HUD as the app does in idle time after start-up, all at once. */
   readyAsAfterStartUp(): void {
     const turns: (() => void)[] = [];
-    prepareBuiltinLevels((work) => turns.push(work));
+    const whenIdle = (work: () => void) => turns.push(work);
+    prepareBuiltinLevels(whenIdle);
+    prepareHudFonts();
+    prepareCountdown(whenIdle);
     for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
   },
   /**

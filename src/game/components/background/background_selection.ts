@@ -41,17 +41,25 @@ export function buildDimensionBackground(dimension: EditorDimension): Component 
   return buildBackground(dimension.background, dimension.customBackground);
 }
 
+/** What a coded scene's first frame would otherwise blur, readied in turns of `whenIdle`. */
+const READYING: ReadonlyMap<string, (whenIdle: (work: () => void) => void) => void> = new Map([
+  [BackgroundTheme.skyClouds, SkyCloudsBackground.prepareGlows],
+  [BackgroundTheme.ocean, OceanBackground.prepareGlows],
+  [BackgroundTheme.oldWest, OldWestBackground.prepareGlows],
+]);
+
 /** The scenes readied so far (`prepareBackground`). */
 const _prepared = new Set<string>();
 
 /**
  * Readies, once, in turns of `whenIdle`, what a background theme's first
  * frame would otherwise make whatever the view: the soft sprites of Sky &
- * Clouds. The other scenes' pictures are made for the view they are drawn
- * in, so they wait for it.
+ * Clouds, of Ocean's moon and of Old West's sun. The other pictures are
+ * made for the view they are drawn in, so they wait for it.
  */
 export function prepareBackground(themeName: string, whenIdle: (work: () => void) => void): void {
-  if (themeName !== BackgroundTheme.skyClouds || _prepared.has(themeName)) return;
+  const ready = READYING.get(themeName);
+  if (ready === undefined || _prepared.has(themeName)) return;
   _prepared.add(themeName);
-  SkyCloudsBackground.prepareGlows(whenIdle);
+  ready(whenIdle);
 }

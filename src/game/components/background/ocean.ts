@@ -10,8 +10,9 @@
  * the wave is nearly straight. The foam's dots are laid out once from a
  * fixed seed and drift from there.
  */
-import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawCircle, drawCurrentPath } from '../../../engine/rendering/paint';
+import { createSurface, type Canvas2D } from '../../../engine/rendering/canvas';
+import { PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
+import { Paint, drawCircle, drawCurrentPath, drawRect } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, fromRgbo, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
@@ -84,6 +85,10 @@ const WAVE_BANDS = [
 // built again draws them from what is kept instead of making them again in its first frame.
 const MOON_HALO = new Discs([{ radius: 40, color: 0x18c0d8ff, sigma: 30 }]);
 const MOON_REFLECTION = new GlowSprite();
+/** The reflection's glow: a strip this wide down the sea, in this colour, blurred by this sigma. */
+const REFLECTION_WIDTH = 12;
+const REFLECTION_COLOR: Argb = 0x0ac0d8ff;
+const REFLECTION_SIGMA = 8;
 const MOON_DISC = new Discs([
   { radius: 16, color: 0xffd8e8ff, sigma: 0 },
   { radius: 14, color: 0x10000020, sigma: 0, dx: -4, dy: -2 },
@@ -113,6 +118,22 @@ export class OceanBackground extends BackgroundComponent {
     super();
     this._genWaves();
     this._genStars();
+  }
+
+  /**
+   * Makes the blurred sprites of the moon's halo and reflection in a turn
+   * of `whenIdle`, so that a first frame does not blur them: blurred at a
+   * few sprite pixels a sigma, they serve every view of half a device pixel
+   * a unit or more.
+   */
+  static prepareGlows(whenIdle: (work: () => void) => void): void {
+    whenIdle(() => {
+      if (renderState.pixelScale < PIXELS_PER_SIGMA / REFLECTION_SIGMA) return;
+      const g = createSurface(1, 1).context;
+      MOON_HALO.prepare(g);
+      const paint = new Paint({ color: REFLECTION_COLOR, blurSigma: REFLECTION_SIGMA });
+      drawRect(g, 0, 0, REFLECTION_WIDTH, 600 - HORIZON, paint);
+    });
   }
 
   private _genWaves(): void {
@@ -172,7 +193,17 @@ export class OceanBackground extends BackgroundComponent {
     const my = 80;
     MOON_HALO.draw(ctx, mx, my);
     // The reflection: 12 wide, down the whole sea.
-    MOON_REFLECTION.draw(ctx, 'rect', mx - 6, HORIZON, 12, 600 - HORIZON, 0x0ac0d8ff, 8, HORIZON);
+    MOON_REFLECTION.draw(
+      ctx,
+      'rect',
+      mx - REFLECTION_WIDTH / 2,
+      HORIZON,
+      REFLECTION_WIDTH,
+      600 - HORIZON,
+      REFLECTION_COLOR,
+      REFLECTION_SIGMA,
+      HORIZON,
+    );
     MOON_DISC.draw(ctx, mx, my);
   }
 

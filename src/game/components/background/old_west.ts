@@ -8,7 +8,8 @@
  * heights 536, 556, 546 to 596, 568 and 566), so a camera far above the
  * ground sees only the sky.
  */
-import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { createSurface, type Canvas2D } from '../../../engine/rendering/canvas';
+import { PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import {
   Paint,
   drawCircle,
@@ -17,6 +18,7 @@ import {
   drawRRect,
   drawRect,
 } from '../../../engine/rendering/paint';
+import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
 import { ScenePictures, type ScenePainter } from './scene_pictures';
@@ -152,6 +154,8 @@ const SUN = new Discs([
   { radius: 30, color: 0x40ffaa44, sigma: 20 },
   { radius: 16, color: 0xffffcc66, sigma: 0 },
 ]);
+/** The sun's tightest blur. */
+const SUN_LEAST_SIGMA = 20;
 
 export class OldWestBackground extends BackgroundComponent {
   readonly _farMesas: _Mesa[] = [];
@@ -180,6 +184,20 @@ export class OldWestBackground extends BackgroundComponent {
     this._genCacti();
     this._genTumbleweeds();
     this._genStars();
+  }
+
+  /**
+   * Makes the blurred sprites of the sun's glows in a turn of `whenIdle`,
+   * so that a first frame does not blur them: blurred at a few sprite pixels
+   * a sigma, they serve every view of a fifth of a device pixel a unit or
+   * more.
+   */
+  static prepareGlows(whenIdle: (work: () => void) => void): void {
+    whenIdle(() => {
+      if (renderState.pixelScale >= PIXELS_PER_SIGMA / SUN_LEAST_SIGMA) {
+        SUN.prepare(createSurface(1, 1).context);
+      }
+    });
   }
 
   private _genMesas(): void {

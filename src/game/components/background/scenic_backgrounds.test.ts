@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { GlowCache } from '../../../engine/rendering/glow';
+import { BackgroundTheme } from '../../../editor/models/editor_level';
 import { countSurfaces } from '../../../../tests/support/surface_count';
 import {
   pixelAt,
@@ -13,6 +14,7 @@ import { NeonCityBackground, _building, type _Building } from './neon_city';
 import { OceanBackground } from './ocean';
 import { OldWestBackground, type _Cactus } from './old_west';
 import { SkyCloudsBackground } from './sky_clouds';
+import { prepareBackground } from './background_selection';
 
 beforeAll(() => installNodeSurfaces());
 
@@ -222,27 +224,34 @@ describe('Sky & Clouds', () => {
   });
 });
 
-describe('Sky & Clouds readied ahead', () => {
-  it('blurs every sprite of its clouds and sun in idle turns, so no first frame anywhere blurs one', async () => {
-    GlowCache.resetInstance();
-    const turns: (() => void)[] = [];
-    SkyCloudsBackground.prepareGlows((work) => turns.push(work));
-    for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
-    const made = GlowCache.instance.masksMade;
-    expect(made).toBeGreaterThan(0);
-    const stage = await stageBackground(new SkyCloudsBackground());
-    // A phone's scale, which no picture of this file was made at: every cloud's is made here.
-    stage.game.resize(1067, 600, 1.95);
-    for (const [camX, time] of [
-      [0, 0],
-      [2500, 40],
-      [5200, 7.5],
-      [9100, 300],
-    ]) {
-      stage.draw(camX, 300, time);
-    }
-    expect(GlowCache.instance.masksMade).toBe(made);
-  });
+describe('scenes readied ahead', () => {
+  it.each([
+    ['Sky & Clouds', BackgroundTheme.skyClouds, () => new SkyCloudsBackground()],
+    ['Ocean', BackgroundTheme.ocean, () => new OceanBackground()],
+    ['Old West', BackgroundTheme.oldWest, () => new OldWestBackground()],
+  ])(
+    '%s: every blurred sprite made in idle turns, so no first frame anywhere blurs one',
+    async (_name, theme, make) => {
+      GlowCache.resetInstance();
+      const turns: (() => void)[] = [];
+      prepareBackground(theme, (work) => turns.push(work));
+      for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
+      const made = GlowCache.instance.masksMade;
+      expect(made).toBeGreaterThan(0);
+      const stage = await stageBackground(make());
+      // A phone's scale, which no picture of this file was made at: every picture is made here.
+      stage.game.resize(1067, 600, 1.95);
+      for (const [camX, time] of [
+        [0, 0],
+        [2500, 40],
+        [5200, 7.5],
+        [9100, 300],
+      ]) {
+        stage.draw(camX, 300, time);
+      }
+      expect(GlowCache.instance.masksMade).toBe(made);
+    },
+  );
 });
 
 describe('Ocean', () => {
