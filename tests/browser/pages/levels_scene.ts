@@ -4,6 +4,7 @@
  * 1/60 s of game time, and times each frame as a phone would spend it: the
  * update, the render and the rasterisation (a 1-pixel read waits for it).
  */
+import { MobileSettings } from '../../../src/data/mobile_settings';
 import { PbStore } from '../../../src/data/pb_store';
 import {
   _dungeonBg,
@@ -14,7 +15,7 @@ import {
 } from '../../../src/data/builtin_backgrounds';
 import type { CustomBackgroundData } from '../../../src/editor/models/custom_background';
 import { canvasContext, installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
-import { GameViewHost } from '../../../src/engine/host/game_view_host';
+import { GameViewHost, underRatio } from '../../../src/engine/host/game_view_host';
 import type { Canvas2D } from '../../../src/engine/rendering/canvas';
 import { BackgroundComponent } from '../../../src/game/components/background/background_frame';
 import { CustomBackground } from '../../../src/game/components/background/custom_background';
@@ -142,7 +143,16 @@ const fixture = {
   readyAsAfterStartUp(): void {
     const turns: (() => void)[] = [];
     const whenIdle = (work: () => void) => turns.push(work);
-    prepareBuiltinLevels(whenIdle);
+    const element = document.getElementById('game')!;
+    const dpr = window.devicePixelRatio;
+    const view = {
+      width: element.clientWidth,
+      height: element.clientHeight,
+      dpr,
+      farRatio: (fixture.underCanvas && underRatio(dpr)) || dpr,
+      zoom: MobileSettings.instance.mobileZoom,
+    };
+    prepareBuiltinLevels(whenIdle, 0, () => view);
     prepareHudFonts();
     prepareCountdown(whenIdle);
     for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();

@@ -13,6 +13,7 @@ import { CustomBackground } from './custom_background';
 import { NeonCityBackground } from './neon_city';
 import { OceanBackground } from './ocean';
 import { OldWestBackground } from './old_west';
+import { sceneScalesIn, type GameViewSize, type SceneScales } from './scene_readying';
 import { SkyCloudsBackground } from './sky_clouds';
 
 /** The coded scenes by background theme name. */
@@ -62,4 +63,36 @@ export function prepareBackground(themeName: string, whenIdle: (work: () => void
   if (ready === undefined || _prepared.has(themeName)) return;
   _prepared.add(themeName);
   ready(whenIdle);
+}
+
+/** What a coded scene keeps for a view, made ahead in turns of `whenIdle`. */
+const VIEW_READYING: ReadonlyMap<
+  string,
+  (scales: SceneScales, whenIdle: (work: () => void) => void) => void
+> = new Map([
+  [BackgroundTheme.skyClouds, SkyCloudsBackground.prepareForView],
+  [BackgroundTheme.ocean, OceanBackground.prepareForView],
+  [BackgroundTheme.oldWest, OldWestBackground.prepareForView],
+]);
+
+/** The scenes readied for a view so far, by theme and scales (`prepareBackgroundForView`). */
+const _preparedForView = new Set<string>();
+
+/**
+ * Readies, once for each view's scales, in turns of `whenIdle`, what a
+ * background theme's first frame in that view would otherwise make: its
+ * gradients' strips and its glows' pictures at the scales it is drawn at.
+ */
+export function prepareBackgroundForView(
+  themeName: string,
+  view: GameViewSize,
+  whenIdle: (work: () => void) => void,
+): void {
+  const ready = VIEW_READYING.get(themeName);
+  if (ready === undefined) return;
+  const scales = sceneScalesIn(view);
+  const key = `${themeName} ${scales.far} ${scales.near}`;
+  if (_preparedForView.has(key)) return;
+  _preparedForView.add(key);
+  ready(scales, whenIdle);
 }

@@ -31,6 +31,7 @@ import {
   type TwinkleRule,
 } from './background_frame';
 import { ScenePictures } from './scene_pictures';
+import { drawAtScale, type SceneScales } from './scene_readying';
 
 export interface _Wave {
   /** Pixels. */
@@ -94,6 +95,21 @@ const MOON_DISC = new Discs([
   { radius: 14, color: 0x10000020, sigma: 0, dx: -4, dy: -2 },
 ]);
 
+/** The moon's reflection under a moon at x: a strip down the whole sea, shown above the horizon. */
+function drawReflection(ctx: Canvas2D, x: number): void {
+  MOON_REFLECTION.draw(
+    ctx,
+    'rect',
+    x - REFLECTION_WIDTH / 2,
+    HORIZON,
+    REFLECTION_WIDTH,
+    600 - HORIZON,
+    REFLECTION_COLOR,
+    REFLECTION_SIGMA,
+    HORIZON,
+  );
+}
+
 export class OceanBackground extends BackgroundComponent {
   readonly _farWaves: _Wave[] = [];
   readonly _midWaves: _Wave[] = [];
@@ -134,6 +150,23 @@ export class OceanBackground extends BackgroundComponent {
       const paint = new Paint({ color: REFLECTION_COLOR, blurSigma: REFLECTION_SIGMA });
       drawRect(g, 0, 0, REFLECTION_WIDTH, 600 - HORIZON, paint);
     });
+  }
+
+  /**
+   * Makes what a first frame at these scales would make for the view, in a
+   * turn of `whenIdle`: the sky's, the sea's and the mist's strips and the
+   * moon's glows' pictures (see `drawAtScale`). All of the sea is far.
+   */
+  static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
+    whenIdle(() =>
+      drawAtScale(scales.far, (g) => {
+        SKY.draw(g, 0, HORIZON);
+        MOON_HALO.draw(g, 0, 0);
+        drawReflection(g, 0);
+        SEA.draw(g);
+        MIST.draw(g);
+      }),
+    );
   }
 
   private _genWaves(): void {
@@ -192,18 +225,7 @@ export class OceanBackground extends BackgroundComponent {
     const mx = 213.4 - camX * 0.02;
     const my = 80;
     MOON_HALO.draw(ctx, mx, my);
-    // The reflection: 12 wide, down the whole sea.
-    MOON_REFLECTION.draw(
-      ctx,
-      'rect',
-      mx - REFLECTION_WIDTH / 2,
-      HORIZON,
-      REFLECTION_WIDTH,
-      600 - HORIZON,
-      REFLECTION_COLOR,
-      REFLECTION_SIGMA,
-      HORIZON,
-    );
+    drawReflection(ctx, mx);
     MOON_DISC.draw(ctx, mx, my);
   }
 

@@ -22,6 +22,7 @@ import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
 import { ScenePictures, type ScenePainter } from './scene_pictures';
+import { drawAtScale, type SceneScales } from './scene_readying';
 import { hsvColor } from '../player/player_renderer';
 import {
   BackgroundComponent,
@@ -149,6 +150,11 @@ function sharedCacti(): readonly _Cactus[] {
 
 const SAND = new ViewGradient(0, 50, [0x00c66830, 0x30a05828, 0x50804020]);
 const HAZE = new HazeGradients();
+/** The heat haze's pulse: its alpha at a time, in seconds. */
+const hazeAlphaAt = (time: number) =>
+  Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
+/** The first seconds of a scene, whose haze steps are readied with the view. */
+const READIED_SECONDS = 2;
 const SUN = new Discs([
   { radius: 60, color: 0x28ff8030, sigma: 50 },
   { radius: 30, color: 0x40ffaa44, sigma: 20 },
@@ -197,6 +203,26 @@ export class OldWestBackground extends BackgroundComponent {
       if (renderState.pixelScale >= PIXELS_PER_SIGMA / SUN_LEAST_SIGMA) {
         SUN.prepare(createSurface(1, 1).context);
       }
+    });
+  }
+
+  /**
+   * Makes what a first frame at these scales would make for the view, in a
+   * turn of `whenIdle`: the sky's, the sand's and the first seconds' haze's
+   * strips and the sun's pictures (see `drawAtScale`).
+   */
+  static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
+    whenIdle(() => OldWestBackground._prepareForView(scales));
+  }
+
+  private static _prepareForView(scales: SceneScales): void {
+    drawAtScale(scales.far, (g) => {
+      SKY.draw(g);
+      SUN.draw(g, 0, 0);
+    });
+    drawAtScale(scales.near, (g) => {
+      SAND.draw(g);
+      for (let t = 0; t <= READIED_SECONDS; t += 1 / 60) HAZE.get(hazeAlphaAt(t)).draw(g);
     });
   }
 
@@ -267,8 +293,7 @@ export class OldWestBackground extends BackgroundComponent {
     this._drawDesertFloor(ctx, vt);
     this._drawCacti(ctx, camX, vt);
     this._drawTumbleweeds(ctx, camX, vt);
-    const hazeAlpha = Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
-    HAZE.get(hazeAlpha).draw(ctx);
+    HAZE.get(hazeAlphaAt(time)).draw(ctx);
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {

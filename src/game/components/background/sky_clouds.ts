@@ -15,6 +15,7 @@ import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/pain
 import { renderState } from '../../../engine/rendering/render_state';
 import { SeededRandom } from '../../../utils/random';
 import { cutToBox } from './scene_pictures';
+import { drawAtScale, type SceneScales } from './scene_readying';
 import {
   BackgroundComponent,
   Discs,
@@ -59,6 +60,8 @@ const SKY = new ViewGradient(
 const GROUND_HAZE = new ViewGradient(440, 600, [0x00c2e2f0, 0x20b8d8e8, 0x00a0c8d8]);
 const BIRD_WRAP = 9707; // near form, k = 0.9
 const PUFF_BLUR = 8;
+/** Clouds whose pictures are made ahead in one idle turn. */
+const CLOUDS_A_TURN = 4;
 
 /** A cloud drawn once: its image and where the image's top-left lies from (s, y). */
 interface _CloudPicture {
@@ -219,6 +222,31 @@ export class SkyCloudsBackground extends BackgroundComponent {
         }
         turn(i + 1);
       });
+    turn(0);
+  }
+
+  /**
+   * Makes what a first frame at these scales would make for the view, a
+   * turn of `whenIdle` for the sky's strips and sun's pictures, then a few
+   * clouds' pictures a turn (see `drawAtScale`). All of the sky is far.
+   */
+  static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
+    const clouds = sharedClouds().flat();
+    let scene: SkyCloudsBackground | null = null;
+    const turn = (from: number) =>
+      whenIdle(() =>
+        drawAtScale(scales.far, (g) => {
+          if (from === 0) {
+            SKY.draw(g);
+            SUN.draw(g, 0, 0);
+            GROUND_HAZE.draw(g);
+          }
+          scene ??= new SkyCloudsBackground();
+          const to = Math.min(clouds.length, from + CLOUDS_A_TURN);
+          for (let i = from; i < to; i++) scene._pictureOf(clouds[i]);
+          if (to < clouds.length) turn(to);
+        }),
+      );
     turn(0);
   }
 
