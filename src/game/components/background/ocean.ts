@@ -31,7 +31,7 @@ import {
   type TwinkleRule,
 } from './background_frame';
 import { ScenePictures } from './scene_pictures';
-import { drawAtScale, type SceneScales } from './scene_readying';
+import { readyInTurns, type SceneScales } from './scene_readying';
 
 export interface _Wave {
   /** Pixels. */
@@ -153,20 +153,18 @@ export class OceanBackground extends BackgroundComponent {
   }
 
   /**
-   * Makes what a first frame at these scales would make for the view, in a
-   * turn of `whenIdle`: the sky's, the sea's and the mist's strips and the
-   * moon's glows' pictures (see `drawAtScale`). All of the sea is far.
+   * Makes what a first frame at these scales would make for the view, in
+   * turns of `whenIdle`: the sky's, the sea's and the mist's strips and the
+   * moon's glows' pictures (see `readyInTurns`). All of the sea is far.
    */
   static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
-    whenIdle(() =>
-      drawAtScale(scales.far, (g) => {
-        SKY.draw(g, 0, HORIZON);
-        MOON_HALO.draw(g, 0, 0);
-        drawReflection(g, 0);
-        SEA.draw(g);
-        MIST.draw(g);
-      }),
-    );
+    readyInTurns(whenIdle, [
+      [scales.far, (g) => SKY.draw(g, 0, HORIZON)],
+      [scales.far, (g) => MOON_HALO.draw(g, 0, 0)],
+      [scales.far, (g) => drawReflection(g, 0)],
+      [scales.far, (g) => SEA.draw(g)],
+      [scales.far, (g) => MIST.draw(g)],
+    ]);
   }
 
   private _genWaves(): void {

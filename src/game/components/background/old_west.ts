@@ -22,7 +22,7 @@ import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
 import { ScenePictures, type ScenePainter } from './scene_pictures';
-import { drawAtScale, type SceneScales } from './scene_readying';
+import { readyInTurns, type SceneScales } from './scene_readying';
 import { hsvColor } from '../player/player_renderer';
 import {
   BackgroundComponent,
@@ -207,23 +207,22 @@ export class OldWestBackground extends BackgroundComponent {
   }
 
   /**
-   * Makes what a first frame at these scales would make for the view, in a
-   * turn of `whenIdle`: the sky's, the sand's and the first seconds' haze's
-   * strips and the sun's pictures (see `drawAtScale`).
+   * Makes what a first frame at these scales would make for the view, in
+   * turns of `whenIdle`: the sky's, the sand's and the first seconds' haze's
+   * strips and the sun's pictures (see `readyInTurns`).
    */
   static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
-    whenIdle(() => OldWestBackground._prepareForView(scales));
-  }
-
-  private static _prepareForView(scales: SceneScales): void {
-    drawAtScale(scales.far, (g) => {
-      SKY.draw(g);
-      SUN.draw(g, 0, 0);
-    });
-    drawAtScale(scales.near, (g) => {
-      SAND.draw(g);
-      for (let t = 0; t <= READIED_SECONDS; t += 1 / 60) HAZE.get(hazeAlphaAt(t)).draw(g);
-    });
+    readyInTurns(whenIdle, [
+      [scales.far, (g) => SKY.draw(g)],
+      [scales.far, (g) => SUN.draw(g, 0, 0)],
+      [scales.near, (g) => SAND.draw(g)],
+      [
+        scales.near,
+        (g) => {
+          for (let t = 0; t <= READIED_SECONDS; t += 1 / 60) HAZE.get(hazeAlphaAt(t)).draw(g);
+        },
+      ],
+    ]);
   }
 
   private _genMesas(): void {

@@ -52,3 +52,24 @@ export function drawAtScale(scale: number, draw: (ctx: Canvas2D) => void): void 
     renderState.pixelScale = before;
   }
 }
+
+/** One piece of readying: a drawing (see `drawAtScale`) at a pixel scale. */
+export type ReadyingStep = readonly [scale: number, draw: (ctx: Canvas2D) => void];
+
+/**
+ * Runs the steps one a turn of `whenIdle`, in order: each is short, so a
+ * turn that runs late (the player already starting a level) holds no frame
+ * for long.
+ */
+export function readyInTurns(
+  whenIdle: (work: () => void) => void,
+  steps: readonly ReadyingStep[],
+  from = 0,
+): void {
+  if (from >= steps.length) return;
+  whenIdle(() => {
+    const [scale, draw] = steps[from];
+    drawAtScale(scale, draw);
+    readyInTurns(whenIdle, steps, from + 1);
+  });
+}

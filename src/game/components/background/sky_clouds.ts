@@ -15,7 +15,7 @@ import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/pain
 import { renderState } from '../../../engine/rendering/render_state';
 import { SeededRandom } from '../../../utils/random';
 import { cutToBox } from './scene_pictures';
-import { drawAtScale, type SceneScales } from './scene_readying';
+import { readyInTurns, type ReadyingStep, type SceneScales } from './scene_readying';
 import {
   BackgroundComponent,
   Discs,
@@ -60,8 +60,6 @@ const SKY = new ViewGradient(
 const GROUND_HAZE = new ViewGradient(440, 600, [0x00c2e2f0, 0x20b8d8e8, 0x00a0c8d8]);
 const BIRD_WRAP = 9707; // near form, k = 0.9
 const PUFF_BLUR = 8;
-/** Clouds whose pictures are made ahead in one idle turn. */
-const CLOUDS_A_TURN = 4;
 
 /** A cloud drawn once: its image and where the image's top-left lies from (s, y). */
 interface _CloudPicture {
@@ -226,28 +224,21 @@ export class SkyCloudsBackground extends BackgroundComponent {
   }
 
   /**
-   * Makes what a first frame at these scales would make for the view, a
-   * turn of `whenIdle` for the sky's strips and sun's pictures, then a few
-   * clouds' pictures a turn (see `drawAtScale`). All of the sky is far.
+   * Makes what a first frame at these scales would make for the view, in
+   * turns of `whenIdle`: the sky's strips, the sun's pictures, then each
+   * cloud's picture (see `readyInTurns`). All of the sky is far.
    */
   static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
-    const clouds = sharedClouds().flat();
     let scene: SkyCloudsBackground | null = null;
-    const turn = (from: number) =>
-      whenIdle(() =>
-        drawAtScale(scales.far, (g) => {
-          if (from === 0) {
-            SKY.draw(g);
-            SUN.draw(g, 0, 0);
-            GROUND_HAZE.draw(g);
-          }
-          scene ??= new SkyCloudsBackground();
-          const to = Math.min(clouds.length, from + CLOUDS_A_TURN);
-          for (let i = from; i < to; i++) scene._pictureOf(clouds[i]);
-          if (to < clouds.length) turn(to);
-        }),
-      );
-    turn(0);
+    const cloud = (c: _Cloud) => () => (scene ??= new SkyCloudsBackground())._pictureOf(c);
+    readyInTurns(whenIdle, [
+      [scales.far, (g) => SKY.draw(g)],
+      [scales.far, (g) => SUN.draw(g, 0, 0)],
+      [scales.far, (g) => GROUND_HAZE.draw(g)],
+      ...sharedClouds()
+        .flat()
+        .map((c): ReadyingStep => [scales.far, cloud(c)]),
+    ]);
   }
 
   private _genClouds(): void {
