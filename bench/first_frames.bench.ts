@@ -1,20 +1,32 @@
 // The first frames of a session's first level, one level of each coded
-// scene (Momentum, First Steps, Vertigo, Crossfire), in headless Chromium in
-// a landscape phone's 844 x 390 window at device pixel ratio 3, each in a
-// fresh page (nothing kept from an earlier level), as is and with the CPU
-// slowed 4 times, each both straight away and after what the app readies in
-// idle time after start-up (the levels built and checked, Sky & Clouds'
-// blurred sprites made): the first 10 frames from the level's opening (update,
-// render and rasterisation; the countdown runs on frame time, so a long
-// frame holds the picture still) and the worst of them. These are the frames
-// that first draw the scenery and make its kept pictures. Goal: each close
-// to a 60 Hz frame (16.7 ms) at full speed; the first also loads the level.
+// scene (Momentum, First Steps, Vertigo, Crossfire) and one legacy level
+// without a scene (Sprint), in headless Chromium in a landscape phone's
+// 844 x 390 window at device pixel ratio 3, each in a fresh page (nothing
+// kept from an earlier level), as is and with the CPU slowed 4 times, each
+// both straight away and after what the app readies in idle time after
+// start-up (the levels built and checked, their players' themes converted,
+// the scenes' blurred sprites made and their strips and glow pictures made
+// for the page's view, the HUD's fonts measured, the countdown's glows
+// made): the first 10 frames from the level's opening (update, render and
+// rasterisation; the countdown runs on frame time, so a long frame holds the
+// picture still) and the worst of them. These are the frames that first draw
+// the scenery and make its kept pictures. In a fresh page the first frame
+// also makes the canvas's backing store (about 10 ms at full speed), which
+// the app's game screen does in the frames drawn while its level loads.
+// Goal: each close to a 60 Hz frame (16.7 ms) at full speed.
 import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBenchPages, type BenchView } from '../tests/support/bench_browser';
 
-const LEVELS = ['Momentum', 'First Steps', 'Vertigo', 'Crossfire'];
+/** Each level's name and whether it is a legacy one. */
+const LEVELS: readonly (readonly [string, boolean])[] = [
+  ['Momentum', false],
+  ['First Steps', false],
+  ['Vertigo', false],
+  ['Crossfire', false],
+  ['Sprint', true],
+];
 const SLOWDOWNS = [1, 4];
 /** Straight away, and after the idle time that follows start-up. */
 const READIED = [false, true];
@@ -58,9 +70,9 @@ describe('first frames of a level, headless Chromium, phone at ratio 3', async (
   let p = 0;
   for (const readied of READIED) {
     for (const rate of SLOWDOWNS) {
-      for (const name of LEVELS) {
+      for (const [name, legacy] of LEVELS) {
         const page = opened.pages[p++];
-        const i = routes.findIndex((r) => !r.legacy && r.name === name);
+        const i = routes.findIndex((r) => r.legacy === legacy && r.name === name);
         // Unslowed: the idle time is the app's, before the level is opened.
         if (readied)
           await page.evaluate(() =>

@@ -160,18 +160,35 @@ export async function main(): Promise<void> {
   });
   startAudio();
   whenIdle(() => {
-    import('./game/levels/builtin_level_sync').then(
-      (m) => {
+    Promise.all([
+      import('./game/levels/builtin_level_sync'),
+      import('./engine/host/game_view_host'),
+    ]).then(
+      ([m, host]) => {
         m.installBuiltinLevelSyncSet();
-        m.prepareBuiltinLevels(whenIdle);
+        // The game screen's view is the whole window.
+        const view = () => {
+          const dpr = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+          return {
+            width: window.innerWidth,
+            height: window.innerHeight,
+            dpr,
+            farRatio: host.underRatio(dpr) || dpr,
+            zoom: MobileSettings.instance.mobileZoom,
+          };
+        };
+        m.prepareBuiltinLevels(whenIdle, 0, view);
       },
       (error: unknown) => console.error('[Startup] the level lists failed to load:', error),
     );
   });
   whenIdle(() => {
-    import('./game/hud/countdown_overlay').then(
-      (m) => m.prepareCountdown(whenIdle),
-      (error: unknown) => console.error('[Startup] the countdown failed to load:', error),
+    Promise.all([import('./game/hud/hud_fonts'), import('./game/hud/countdown_overlay')]).then(
+      ([fonts, countdown]) => {
+        fonts.prepareHudFonts();
+        countdown.prepareCountdown(whenIdle);
+      },
+      (error: unknown) => console.error('[Startup] the HUD failed to load:', error),
     );
   });
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WorldSkin } from '../editor/models/world_skin';
 import { PlayerSkin } from '../skins/skin_model';
 import { BackgroundTheme } from '../editor/models/editor_level';
@@ -91,6 +91,37 @@ describe('builtinThemes', () => {
     expect(coin[2]).toHaveLength(17);
     const cut = coin.map((r, i) => (i === 2 ? r.slice(0, 16) : r));
     expect(WorldSkin.frameToRgba(coin, 16, 16)).toEqual(WorldSkin.frameToRgba(cut, 16, 16));
+  });
+
+  it('converts a theme readied ahead once, that theme alone, and reads it as without readying', async () => {
+    vi.resetModules();
+    const fresh = await import('./builtin_themes');
+    const { WorldSkin: FreshSkin } = await import('../editor/models/world_skin');
+    const converts = vi.spyOn(FreshSkin.prototype, 'setSlot');
+    try {
+      fresh.prepareBuiltinTheme('Ocean');
+      const made = converts.mock.calls.length;
+      expect(made).toBeGreaterThan(0);
+      // Another spelling names no theme and readies nothing.
+      fresh.prepareBuiltinTheme('ocean');
+      const ocean = fresh.findBuiltinTheme('Ocean')!;
+      expect(converts).toHaveBeenCalledTimes(made);
+      // The same theme as one found without readying (from the module as first loaded).
+      const plain = findBuiltinTheme('Ocean')!;
+      expect(ocean.worldSkin.toJson()).toEqual(plain.worldSkin.toJson());
+      expect([...ocean.playerSkin.frames]).toEqual([...plain.playerSkin.frames]);
+      expect(ocean.background).toEqual(plain.background);
+      // A copy, as ever: a change to it is not in the next read.
+      ocean.playerSkin.frames.get('idle')![0][0] = 'FF123456';
+      expect(fresh.findBuiltinTheme('Ocean')!.playerSkin.frames.get('idle')![0][0]).toBe(
+        plain.playerSkin.frames.get('idle')![0][0],
+      );
+      // A theme not readied is converted when first read.
+      expect(fresh.findBuiltinTheme('Old West')?.name).toBe('Old West');
+      expect(converts.mock.calls.length).toBeGreaterThan(made);
+    } finally {
+      converts.mockRestore();
+    }
   });
 
   it('finds a theme only by its exact name', () => {

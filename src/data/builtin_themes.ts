@@ -3,7 +3,7 @@
  * background. The art is written as palette letters (builtin_theme_art/) and
  * turned into pixel frames here.
  *
- * The themes are converted once per process; every read of `builtinThemes`
+ * Each theme is converted once per process, when first asked for; every read of `builtinThemes`
  * hands out fresh copies, so a caller may change what it got (the editors do)
  * without touching anyone else's themes.
  */
@@ -145,16 +145,34 @@ interface ConvertedTheme {
   readonly backgroundKey: string | null;
 }
 
-let _converted: readonly ConvertedTheme[] | null = null;
+/** Each theme once converted, by its place in the table. */
+const _converted: (ConvertedTheme | undefined)[] = [];
 
-function converted(): readonly ConvertedTheme[] {
-  return (_converted ??= THEME_TABLE.map(([name, skinArt, player, backgroundKey]) => ({
-    name,
-    worldSkin: _skin(skinArt),
-    player,
-    playerFrames: _makePlayer(player).frames,
-    backgroundKey,
-  })));
+// One theme at a time: a level's start asks for its own theme only, and
+// converting all twelve takes a good part of a phone's frame.
+function convertedAt(index: number): ConvertedTheme {
+  let theme = _converted[index];
+  if (theme === undefined) {
+    const [name, skinArt, player, backgroundKey] = THEME_TABLE[index];
+    theme = {
+      name,
+      worldSkin: _skin(skinArt),
+      player,
+      playerFrames: _makePlayer(player).frames,
+      backgroundKey,
+    };
+    _converted[index] = theme;
+  }
+  return theme;
+}
+
+/**
+ * Converts, once, the built-in theme of exactly that name (nothing for
+ * another name), so that a later read of it only copies: for idle time.
+ */
+export function prepareBuiltinTheme(name: string): void {
+  const index = builtinThemeNames.indexOf(name);
+  if (index >= 0) convertedAt(index);
 }
 
 const copyFrame = (frame: PixelFrame): PixelFrame => frame.map((row) => [...row]);
@@ -186,11 +204,11 @@ function themeCopy(t: ConvertedTheme): BuiltinTheme {
  * objects on every call: skins, frames and backgrounds belong to the caller.
  */
 export function builtinThemes(): BuiltinTheme[] {
-  return converted().map(themeCopy);
+  return THEME_TABLE.map((_, i) => themeCopy(convertedAt(i)));
 }
 
 /** The built-in theme of exactly that name (case and blanks count), as a new copy; or null. */
 export function findBuiltinTheme(name: string): BuiltinTheme | null {
   const index = builtinThemeNames.indexOf(name);
-  return index < 0 ? null : themeCopy(converted()[index]);
+  return index < 0 ? null : themeCopy(convertedAt(index));
 }

@@ -73,6 +73,21 @@ export interface ViewportFit {
   offsetY: number;
 }
 
+/**
+ * CSS pixels a unit where a viewport of width x height fits a canvas of the
+ * given size whole (letterboxed), as `CameraComponent.fitTo` fits it.
+ */
+export function fitScale(
+  canvasWidth: number,
+  canvasHeight: number,
+  width: number,
+  height: number,
+): number {
+  return canvasWidth > 0 && canvasHeight > 0
+    ? Math.min(canvasWidth / width, canvasHeight / height)
+    : 1;
+}
+
 export class CameraComponent extends Component {
   readonly viewport: Viewport;
   readonly viewfinder = new Viewfinder();
@@ -92,10 +107,7 @@ export class CameraComponent extends Component {
   /** How the viewport fits a canvas of the given size (the game's canvas by default). */
   fitTo(canvasWidth: number, canvasHeight: number, out: ViewportFit = this.fit): ViewportFit {
     const { width, height } = this.viewport;
-    const scale =
-      canvasWidth > 0 && canvasHeight > 0
-        ? Math.min(canvasWidth / width, canvasHeight / height)
-        : 1;
+    const scale = fitScale(canvasWidth, canvasHeight, width, height);
     out.scale = scale;
     out.offsetX = (canvasWidth - width * scale) / 2;
     out.offsetY = (canvasHeight - height * scale) / 2;

@@ -45,6 +45,7 @@ type FixtureWindow = Window & {
       edgeTolerance: number,
     ): PixelComparison & { drewUnder: boolean };
     unpainted(camX: number, camY: number, zoom: number, view: View): number;
+    readyForView(kind: string, view: View, zoom: number): void;
   };
 };
 
@@ -52,6 +53,8 @@ const SCENES = ['neonCity', 'skyClouds', 'ocean', 'oldWest', 'custom'];
 const THEMES = ['industrial', 'dungeon', 'space', 'jungle', 'underwater'];
 /** The backgrounds with far layers that may be drawn apart, under the world. */
 const APART = new Set(['neonCity', 'skyClouds', 'ocean', 'oldWest']);
+/** The scenes whose strips and glow pictures are made ahead for a view. */
+const READIED = ['skyClouds', 'ocean', 'oldWest'];
 /** The backgrounds whose items are drawn from kept pictures. */
 const WITH_PICTURES = new Set(['neonCity', 'oldWest']);
 
@@ -159,6 +162,23 @@ describe('backgrounds in the browser', () => {
     if (WITH_PICTURES.has(kind)) expect(made).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
+
+  // Made ahead in idle time for the view, a scene's strips and glow pictures give its first
+  // frame there the picture it would make itself.
+  it.each(READIED.flatMap((kind) => VIEWS.map(([name, view]) => ({ kind, name, view }))))(
+    'draws $kind readied for the view $name in its first frame as drawn in full',
+    async ({ kind, view }) => {
+      await show(kind);
+      for (const [x, y, zoom] of STOPS) {
+        await page.evaluate(
+          ([k, v, z]) => (window as FixtureWindow).backgroundFixture!.readyForView(k, v, z),
+          [kind, view, zoom] as const,
+        );
+        withinTolerance(await compare(7, x, y, zoom, view), [x, y, zoom]);
+      }
+      expect(errors).toEqual([]);
+    },
+  );
 
   // A scene that paints the whole view opaquely stands in for the game's fill of the frame:
   // then it must leave no pixel as the frame before left it, wherever its corner rounds to.

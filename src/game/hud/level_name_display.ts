@@ -7,6 +7,7 @@ import type { Canvas2D } from '../../engine/rendering/canvas';
 import { layoutText, type TextLayout } from '../../engine/rendering/text';
 import { withOpacity } from '../../utils/color';
 import { clamp } from '../../utils/numbers';
+import { LEVEL_NAME_FONT } from './hud_fonts';
 
 const SHOWN_SECONDS = 3;
 const FADE_SECONDS = 0.5;
@@ -78,9 +79,7 @@ export class LevelNameDisplay extends PositionComponent {
       this._cachedText = text;
       this._cachedAlpha = opacity;
       this._painter = layoutText(text, {
-        fontSize: 14,
-        fontWeight: 'bold',
-        fontFamily: 'monospace',
+        ...LEVEL_NAME_FONT,
         color: withOpacity(0xffffffff, opacity),
         shadows: [{ color: withOpacity(0xff000000, opacity), blurRadius: 4 }],
       });

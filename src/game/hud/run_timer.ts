@@ -9,6 +9,7 @@ import type { Canvas2D } from '../../engine/rendering/canvas';
 import { TextStyle, layoutText, type TextLayout } from '../../engine/rendering/text';
 import { withOpacity, type Argb } from '../../utils/color';
 import { formatTime } from '../../utils/format_utils';
+import { TIMER_FONT } from './hud_fonts';
 
 const WHITE: Argb = 0xffffffff;
 const AHEAD: Argb = 0xff00ff88;
@@ -104,9 +105,7 @@ export class RunTimer extends PositionComponent {
         this._cachedColor = color;
         if (this._style === null || this._style.color !== color) {
           this._style = new TextStyle({
-            fontSize: 20,
-            fontWeight: 'bold',
-            fontFamily: 'monospace',
+            ...TIMER_FONT,
             color,
             shadows: [{ color: 0xff000000, blurRadius: 4 }],
           });

@@ -4,6 +4,7 @@ import { startBuiltInLevel } from '../../../tests/support/route_player';
 import { levelLimitProblem } from '../../editor/models/level_limits';
 import { CustomLevel } from '../../editor/models/custom_level';
 import { GameWorld } from '../world/game_world';
+import { prepareBackgroundForView } from '../components/background/background_selection';
 import { prepareBuiltinLevels } from './builtin_level_sync';
 
 // Counted: the check a level's start runs when its document was not found playable before.
@@ -12,6 +13,12 @@ vi.mock('../../editor/models/level_limits', async (importOriginal) => {
   return { ...real, levelLimitProblem: vi.fn(real.levelLimitProblem) };
 });
 const check = vi.mocked(levelLimitProblem);
+vi.mock('../components/background/background_selection', async (importOriginal) => {
+  const real =
+    await importOriginal<typeof import('../components/background/background_selection')>();
+  return { ...real, prepareBackgroundForView: vi.fn(real.prepareBackgroundForView) };
+});
+const readyForView = vi.mocked(prepareBackgroundForView);
 
 /** Idle turns, run by hand: at most `turns` of them; answers how many ran. */
 function idleTurns(): { whenIdle: (work: () => void) => void; run(turns?: number): number } {
@@ -19,11 +26,9 @@ function idleTurns(): { whenIdle: (work: () => void) => void; run(turns?: number
   return {
     whenIdle: (work) => queue.push(work),
     run(turns = Infinity) {
+      // The turn past the last one run stays queued.
       let ran = 0;
-      for (let work = queue.shift(); work !== undefined && ran < turns; work = queue.shift()) {
-        work();
-        ran++;
-      }
+      for (let work; ran < turns && (work = queue.shift()) !== undefined; ran++) work();
       return ran;
     },
   };
@@ -77,5 +82,27 @@ describe('built-in levels readied in idle time', () => {
     expect(game.world.customLevel?.level).toBe(documentOf(0));
     expect(game.world.currentLevelName).toBe('First Steps');
     expect(game.world.player?.frozen).toBe(true);
+  });
+
+  it("readies each level's scene for the view expected at its turn, and for none without one", () => {
+    const spawnScene = (i: number) => {
+      const level = documentOf(i);
+      return level.dim(level.dimIndex(level.spawnDimension)).background;
+    };
+    const phone = { width: 844, height: 390, dpr: 3, farRatio: 1.5, zoom: 1.3 };
+    let view: typeof phone | null = null;
+    const idle = idleTurns();
+    readyForView.mockClear();
+
+    prepareBuiltinLevels(idle.whenIdle, 0, () => view);
+    // First Steps' turn, no view to expect yet.
+    idle.run(1);
+    expect(readyForView).not.toHaveBeenCalled();
+    view = phone;
+    idle.run();
+    const levels = GameWorld._levels.map((_, i) => i).slice(1);
+    expect(readyForView.mock.calls.map(([scene, seen]) => [scene, seen])).toEqual(
+      levels.map((i) => [spawnScene(i), phone]),
+    );
   });
 });

@@ -3,9 +3,14 @@
  * levels in idle time: both come with the game code, which loads after the
  * first screen.
  */
+import { prepareBuiltinTheme } from '../../data/builtin_themes';
 import { ScoreService } from '../../data/score_service';
 import { CustomLevel } from '../../editor/models/custom_level';
-import { prepareBackground } from '../components/background/background_selection';
+import {
+  prepareBackground,
+  prepareBackgroundForView,
+} from '../components/background/background_selection';
+import type { GameViewSize } from '../components/background/scene_readying';
 import { GameWorld } from '../world/game_world';
 
 export function installBuiltinLevelSyncSet(): void {
@@ -15,18 +20,28 @@ export function installBuiltinLevelSyncSet(): void {
 /**
  * Builds the current built-in levels and checks each can be played, one
  * level a turn of `whenIdle`, in play order (the first a new player opens
- * first), each followed by what of its scenery can be readied before its
- * view is known: a level's start then only builds what it shows.
+ * first), each followed by its player's built-in theme and what of its
+ * scenery can be readied, for `view` (the view a game would have now, or
+ * null when there is none to expect) too: a level's start then only builds
+ * what it shows.
  */
-export function prepareBuiltinLevels(whenIdle: (work: () => void) => void, from = 0): void {
+export function prepareBuiltinLevels(
+  whenIdle: (work: () => void) => void,
+  from = 0,
+  view: () => GameViewSize | null = () => null,
+): void {
   whenIdle(() => {
     if (from >= GameWorld._levels.length) return;
     GameWorld.prepareLevel(from);
     const entry = GameWorld._levels[from];
     if (entry instanceof CustomLevel) {
       const level = entry.level;
-      prepareBackground(level.dim(level.dimIndex(level.spawnDimension)).background, whenIdle);
+      const dim = level.dim(level.dimIndex(level.spawnDimension));
+      if (dim.playerThemeName !== null) prepareBuiltinTheme(dim.playerThemeName);
+      prepareBackground(dim.background, whenIdle);
+      const seen = view();
+      if (seen !== null) prepareBackgroundForView(dim.background, seen, whenIdle);
     }
-    prepareBuiltinLevels(whenIdle, from + 1);
+    prepareBuiltinLevels(whenIdle, from + 1, view);
   });
 }

@@ -14,7 +14,10 @@ import { Game } from '../../../src/engine/game';
 import { canvasContext, installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
 import { GameViewHost } from '../../../src/engine/host/game_view_host';
 import { BackgroundComponent } from '../../../src/game/components/background/background_frame';
-import { buildBackground } from '../../../src/game/components/background/background_selection';
+import {
+  buildBackground,
+  prepareBackgroundForView,
+} from '../../../src/game/components/background/background_selection';
 import { CustomBackground } from '../../../src/game/components/background/custom_background';
 import {
   _dungeonBg,
@@ -81,6 +84,21 @@ const fixture = {
   /** A background by its theme name, as a dimension names it ("custom": the showcase). */
   async show(kind: string): Promise<void> {
     await mount(buildBackground(kind, kind === 'custom' ? showcaseBackground() : null), kind);
+  },
+  /**
+   * Readies a scene for a view drawn whole on one canvas at a zoom, as idle
+   * time after start-up readies one (its turns run at once).
+   */
+  readyForView(
+    kind: string,
+    view: { width: number; height: number; dpr: number },
+    zoom: number,
+  ): void {
+    const turns: (() => void)[] = [];
+    prepareBackgroundForView(kind, { ...view, farRatio: view.dpr, zoom }, (work) =>
+      turns.push(work),
+    );
+    for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
   },
   /** A layered background of the given data. */
   async showData(data: CustomBackgroundData): Promise<void> {

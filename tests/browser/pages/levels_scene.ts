@@ -4,6 +4,7 @@
  * 1/60 s of game time, and times each frame as a phone would spend it: the
  * update, the render and the rasterisation (a 1-pixel read waits for it).
  */
+import { MobileSettings } from '../../../src/data/mobile_settings';
 import { PbStore } from '../../../src/data/pb_store';
 import {
   _dungeonBg,
@@ -14,11 +15,13 @@ import {
 } from '../../../src/data/builtin_backgrounds';
 import type { CustomBackgroundData } from '../../../src/editor/models/custom_background';
 import { canvasContext, installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
-import { GameViewHost } from '../../../src/engine/host/game_view_host';
+import { GameViewHost, underRatio } from '../../../src/engine/host/game_view_host';
 import type { Canvas2D } from '../../../src/engine/rendering/canvas';
 import { BackgroundComponent } from '../../../src/game/components/background/background_frame';
 import { CustomBackground } from '../../../src/game/components/background/custom_background';
 import { DozadiviGame } from '../../../src/game/dozadivi_game';
+import { prepareCountdown } from '../../../src/game/hud/countdown_overlay';
+import { prepareHudFonts } from '../../../src/game/hud/hud_fonts';
 import { prepareBuiltinLevels } from '../../../src/game/levels/builtin_level_sync';
 import { AudioEngine } from '../../../src/platform/audio_engine';
 import { FakeAudioEngine } from '../../support/audio_engine_fake';
@@ -136,10 +139,22 @@ const fixture = {
   /** Whether the level's view may draw its far layers on a canvas under the game's. */
   underCanvas: true,
   routes: ROUTES.map((r) => ({ legacy: r.legacy, index: r.index, name: r.name })),
-  /** Readies the built-in levels as the app does in idle time after start-up, all at once. */
+  /** Readies the built-in levels and the HUD as the app does in idle time after start-up, all at once. */
   readyAsAfterStartUp(): void {
     const turns: (() => void)[] = [];
-    prepareBuiltinLevels((work) => turns.push(work));
+    const whenIdle = (work: () => void) => turns.push(work);
+    const element = document.getElementById('game')!;
+    const dpr = window.devicePixelRatio;
+    const view = {
+      width: element.clientWidth,
+      height: element.clientHeight,
+      dpr,
+      farRatio: (fixture.underCanvas && underRatio(dpr)) || dpr,
+      zoom: MobileSettings.instance.mobileZoom,
+    };
+    prepareBuiltinLevels(whenIdle, 0, () => view);
+    prepareHudFonts();
+    prepareCountdown(whenIdle);
     for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
   },
   /**

@@ -13,6 +13,7 @@ import { CustomBackground } from './custom_background';
 import { NeonCityBackground } from './neon_city';
 import { OceanBackground } from './ocean';
 import { OldWestBackground } from './old_west';
+import { sceneScalesIn, type GameViewSize, type SceneScales } from './scene_readying';
 import { SkyCloudsBackground } from './sky_clouds';
 
 /** The coded scenes by background theme name. */
@@ -41,17 +42,57 @@ export function buildDimensionBackground(dimension: EditorDimension): Component 
   return buildBackground(dimension.background, dimension.customBackground);
 }
 
+/** What a coded scene's first frame would otherwise blur, readied in turns of `whenIdle`. */
+const READYING: ReadonlyMap<string, (whenIdle: (work: () => void) => void) => void> = new Map([
+  [BackgroundTheme.skyClouds, SkyCloudsBackground.prepareGlows],
+  [BackgroundTheme.ocean, OceanBackground.prepareGlows],
+  [BackgroundTheme.oldWest, OldWestBackground.prepareGlows],
+]);
+
 /** The scenes readied so far (`prepareBackground`). */
 const _prepared = new Set<string>();
 
 /**
  * Readies, once, in turns of `whenIdle`, what a background theme's first
  * frame would otherwise make whatever the view: the soft sprites of Sky &
- * Clouds. The other scenes' pictures are made for the view they are drawn
- * in, so they wait for it.
+ * Clouds, of Ocean's moon and of Old West's sun. The other pictures are
+ * made for the view they are drawn in, so they wait for it.
  */
 export function prepareBackground(themeName: string, whenIdle: (work: () => void) => void): void {
-  if (themeName !== BackgroundTheme.skyClouds || _prepared.has(themeName)) return;
+  const ready = READYING.get(themeName);
+  if (ready === undefined || _prepared.has(themeName)) return;
   _prepared.add(themeName);
-  SkyCloudsBackground.prepareGlows(whenIdle);
+  ready(whenIdle);
+}
+
+/** What a coded scene keeps for a view, made ahead in turns of `whenIdle`. */
+const VIEW_READYING: ReadonlyMap<
+  string,
+  (scales: SceneScales, whenIdle: (work: () => void) => void) => void
+> = new Map([
+  [BackgroundTheme.skyClouds, SkyCloudsBackground.prepareForView],
+  [BackgroundTheme.ocean, OceanBackground.prepareForView],
+  [BackgroundTheme.oldWest, OldWestBackground.prepareForView],
+]);
+
+/** The scenes readied for a view so far, by theme and scales (`prepareBackgroundForView`). */
+const _preparedForView = new Set<string>();
+
+/**
+ * Readies, once for each view's scales, in turns of `whenIdle`, what a
+ * background theme's first frame in that view would otherwise make: its
+ * gradients' strips and its glows' pictures at the scales it is drawn at.
+ */
+export function prepareBackgroundForView(
+  themeName: string,
+  view: GameViewSize,
+  whenIdle: (work: () => void) => void,
+): void {
+  const ready = VIEW_READYING.get(themeName);
+  if (ready === undefined) return;
+  const scales = sceneScalesIn(view);
+  const key = `${themeName} ${scales.far} ${scales.near}`;
+  if (_preparedForView.has(key)) return;
+  _preparedForView.add(key);
+  ready(scales, whenIdle);
 }

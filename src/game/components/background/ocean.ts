@@ -10,8 +10,9 @@
  * the wave is nearly straight. The foam's dots are laid out once from a
  * fixed seed and drift from there.
  */
-import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawCurrentPath } from '../../../engine/rendering/paint';
+import { createSurface, type Canvas2D } from '../../../engine/rendering/canvas';
+import { PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
+import { Paint, drawCurrentPath, drawRect } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, fromRgbo, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
@@ -30,6 +31,7 @@ import {
   type TwinkleRule,
 } from './background_frame';
 import { ScenePictures } from './scene_pictures';
+import { readyInTurns, type SceneScales } from './scene_readying';
 
 export interface _Wave {
   /** Pixels. */
@@ -84,10 +86,29 @@ const WAVE_BANDS = [
 // built again draws them from what is kept instead of making them again in its first frame.
 const MOON_HALO = new Discs([{ radius: 40, color: 0x18c0d8ff, sigma: 30 }]);
 const MOON_REFLECTION = new GlowSprite();
+/** The reflection's glow: a strip this wide down the sea, in this colour, blurred by this sigma. */
+const REFLECTION_WIDTH = 12;
+const REFLECTION_COLOR: Argb = 0x0ac0d8ff;
+const REFLECTION_SIGMA = 8;
 const MOON_DISC = new Discs([
   { radius: 16, color: 0xffd8e8ff, sigma: 0 },
   { radius: 14, color: 0x10000020, sigma: 0, dx: -4, dy: -2 },
 ]);
+
+/** The moon's reflection under a moon at x: a strip down the whole sea, shown above the horizon. */
+function drawReflection(ctx: Canvas2D, x: number): void {
+  MOON_REFLECTION.draw(
+    ctx,
+    'rect',
+    x - REFLECTION_WIDTH / 2,
+    HORIZON,
+    REFLECTION_WIDTH,
+    600 - HORIZON,
+    REFLECTION_COLOR,
+    REFLECTION_SIGMA,
+    HORIZON,
+  );
+}
 
 export class OceanBackground extends BackgroundComponent {
   readonly _farWaves: _Wave[] = [];
@@ -112,6 +133,37 @@ export class OceanBackground extends BackgroundComponent {
     super();
     this._genWaves();
     this._genStars();
+  }
+
+  /**
+   * Makes the blurred sprites of the moon's halo and reflection in a turn
+   * of `whenIdle`, so that a first frame does not blur them: blurred at a
+   * few sprite pixels a sigma, they serve every view of half a device pixel
+   * a unit or more.
+   */
+  static prepareGlows(whenIdle: (work: () => void) => void): void {
+    whenIdle(() => {
+      if (renderState.pixelScale < PIXELS_PER_SIGMA / REFLECTION_SIGMA) return;
+      const g = createSurface(1, 1).context;
+      MOON_HALO.prepare(g);
+      const paint = new Paint({ color: REFLECTION_COLOR, blurSigma: REFLECTION_SIGMA });
+      drawRect(g, 0, 0, REFLECTION_WIDTH, 600 - HORIZON, paint);
+    });
+  }
+
+  /**
+   * Makes what a first frame at these scales would make for the view, in
+   * turns of `whenIdle`: the sky's, the sea's and the mist's strips and the
+   * moon's glows' pictures (see `readyInTurns`). All of the sea is far.
+   */
+  static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
+    readyInTurns(whenIdle, [
+      [scales.far, (g) => SKY.draw(g, 0, HORIZON)],
+      [scales.far, (g) => MOON_HALO.draw(g, 0, 0)],
+      [scales.far, (g) => drawReflection(g, 0)],
+      [scales.far, (g) => SEA.draw(g)],
+      [scales.far, (g) => MIST.draw(g)],
+    ]);
   }
 
   private _genWaves(): void {
@@ -170,8 +222,7 @@ export class OceanBackground extends BackgroundComponent {
     const mx = 213.4 - camX * 0.02;
     const my = 80;
     MOON_HALO.draw(ctx, mx, my);
-    // The reflection: 12 wide, down the whole sea.
-    MOON_REFLECTION.draw(ctx, 'rect', mx - 6, HORIZON, 12, 600 - HORIZON, 0x0ac0d8ff, 8, HORIZON);
+    drawReflection(ctx, mx);
     MOON_DISC.draw(ctx, mx, my);
   }
 

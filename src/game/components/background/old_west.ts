@@ -8,7 +8,8 @@
  * heights 536, 556, 546 to 596, 568 and 566), so a camera far above the
  * ground sees only the sky.
  */
-import type { Canvas2D } from '../../../engine/rendering/canvas';
+import { createSurface, type Canvas2D } from '../../../engine/rendering/canvas';
+import { PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import {
   Paint,
   drawCurrentPath,
@@ -16,9 +17,11 @@ import {
   drawRRect,
   drawRect,
 } from '../../../engine/rendering/paint';
+import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
 import { ScenePictures, type ScenePainter } from './scene_pictures';
+import { readyInTurns, type SceneScales } from './scene_readying';
 import { hsvColor } from '../player/player_renderer';
 import {
   BackgroundComponent,
@@ -147,11 +150,18 @@ function sharedCacti(): readonly _Cactus[] {
 
 const SAND = new ViewGradient(0, 50, [0x00c66830, 0x30a05828, 0x50804020]);
 const HAZE = new HazeGradients();
+/** The heat haze's pulse: its alpha at a time, in seconds. */
+const hazeAlphaAt = (time: number) =>
+  Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
+/** The first seconds of a scene, whose haze steps are readied with the view. */
+const READIED_SECONDS = 2;
 const SUN = new Discs([
   { radius: 60, color: 0x28ff8030, sigma: 50 },
   { radius: 30, color: 0x40ffaa44, sigma: 20 },
   { radius: 16, color: 0xffffcc66, sigma: 0 },
 ]);
+/** The sun's tightest blur. */
+const SUN_LEAST_SIGMA = 20;
 
 export class OldWestBackground extends BackgroundComponent {
   readonly _farMesas: _Mesa[] = [];
@@ -180,6 +190,39 @@ export class OldWestBackground extends BackgroundComponent {
     this._genCacti();
     this._genTumbleweeds();
     this._genStars();
+  }
+
+  /**
+   * Makes the blurred sprites of the sun's glows in a turn of `whenIdle`,
+   * so that a first frame does not blur them: blurred at a few sprite pixels
+   * a sigma, they serve every view of a fifth of a device pixel a unit or
+   * more.
+   */
+  static prepareGlows(whenIdle: (work: () => void) => void): void {
+    whenIdle(() => {
+      if (renderState.pixelScale >= PIXELS_PER_SIGMA / SUN_LEAST_SIGMA) {
+        SUN.prepare(createSurface(1, 1).context);
+      }
+    });
+  }
+
+  /**
+   * Makes what a first frame at these scales would make for the view, in
+   * turns of `whenIdle`: the sky's, the sand's and the first seconds' haze's
+   * strips and the sun's pictures (see `readyInTurns`).
+   */
+  static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
+    readyInTurns(whenIdle, [
+      [scales.far, (g) => SKY.draw(g)],
+      [scales.far, (g) => SUN.draw(g, 0, 0)],
+      [scales.near, (g) => SAND.draw(g)],
+      [
+        scales.near,
+        (g) => {
+          for (let t = 0; t <= READIED_SECONDS; t += 1 / 60) HAZE.get(hazeAlphaAt(t)).draw(g);
+        },
+      ],
+    ]);
   }
 
   private _genMesas(): void {
@@ -249,8 +292,7 @@ export class OldWestBackground extends BackgroundComponent {
     this._drawDesertFloor(ctx, vt);
     this._drawCacti(ctx, camX, vt);
     this._drawTumbleweeds(ctx, camX, vt);
-    const hazeAlpha = Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
-    HAZE.get(hazeAlpha).draw(ctx);
+    HAZE.get(hazeAlphaAt(time)).draw(ctx);
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {

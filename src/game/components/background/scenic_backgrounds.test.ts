@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { GlowCache } from '../../../engine/rendering/glow';
+import { BackgroundTheme } from '../../../editor/models/editor_level';
 import { countSurfaces } from '../../../../tests/support/surface_count';
 import {
   pixelAt,
@@ -13,6 +14,11 @@ import { NeonCityBackground, _building, type _Building } from './neon_city';
 import { OceanBackground } from './ocean';
 import { OldWestBackground, type _Cactus } from './old_west';
 import { SkyCloudsBackground } from './sky_clouds';
+import { prepareBackground, prepareBackgroundForView } from './background_selection';
+import { sceneScalesIn } from './scene_readying';
+import { ScenePictures } from './scene_pictures';
+import { renderState } from '../../../engine/rendering/render_state';
+import { createNodeCanvas } from '../../../../tests/support/node_surfaces';
 
 beforeAll(() => installNodeSurfaces());
 
@@ -222,27 +228,100 @@ describe('Sky & Clouds', () => {
   });
 });
 
-describe('Sky & Clouds readied ahead', () => {
-  it('blurs every sprite of its clouds and sun in idle turns, so no first frame anywhere blurs one', async () => {
-    GlowCache.resetInstance();
-    const turns: (() => void)[] = [];
-    SkyCloudsBackground.prepareGlows((work) => turns.push(work));
-    for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
-    const made = GlowCache.instance.masksMade;
-    expect(made).toBeGreaterThan(0);
-    const stage = await stageBackground(new SkyCloudsBackground());
-    // A phone's scale, which no picture of this file was made at: every cloud's is made here.
-    stage.game.resize(1067, 600, 1.95);
-    for (const [camX, time] of [
-      [0, 0],
-      [2500, 40],
-      [5200, 7.5],
-      [9100, 300],
-    ]) {
-      stage.draw(camX, 300, time);
-    }
-    expect(GlowCache.instance.masksMade).toBe(made);
-  });
+describe('scenes readied ahead', () => {
+  it.each([
+    ['Sky & Clouds', BackgroundTheme.skyClouds, () => new SkyCloudsBackground()],
+    ['Ocean', BackgroundTheme.ocean, () => new OceanBackground()],
+    ['Old West', BackgroundTheme.oldWest, () => new OldWestBackground()],
+  ])(
+    '%s: every blurred sprite made in idle turns, so no first frame anywhere blurs one',
+    async (_name, theme, make) => {
+      GlowCache.resetInstance();
+      const turns: (() => void)[] = [];
+      prepareBackground(theme, (work) => turns.push(work));
+      for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
+      const made = GlowCache.instance.masksMade;
+      expect(made).toBeGreaterThan(0);
+      const stage = await stageBackground(make());
+      // A phone's scale, which no picture of this file was made at: every picture is made here.
+      stage.game.resize(1067, 600, 1.95);
+      for (const [camX, time] of [
+        [0, 0],
+        [2500, 40],
+        [5200, 7.5],
+        [9100, 300],
+      ]) {
+        stage.draw(camX, 300, time);
+      }
+      expect(GlowCache.instance.masksMade).toBe(made);
+    },
+  );
+});
+
+describe('scenes readied for a view', () => {
+  it.each([
+    ['Sky & Clouds', BackgroundTheme.skyClouds, () => new SkyCloudsBackground()],
+    ['Ocean', BackgroundTheme.ocean, () => new OceanBackground()],
+    ['Old West', BackgroundTheme.oldWest, () => new OldWestBackground()],
+  ])(
+    '%s: a first frame in the view readied makes no picture or strip, one in another view makes its own',
+    async (_name, theme, make) => {
+      const surfaces = countSurfaces();
+      try {
+        // Scales no other test draws at.
+        const view = { width: 1067, height: 600, dpr: 1.85, farRatio: 1.85, zoom: 1 };
+        const turns: (() => void)[] = [];
+        prepareBackgroundForView(theme, view, (work) => turns.push(work));
+        for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
+        // What keeps a picture as the view scrolls to it (a cactus) draws itself here.
+        ScenePictures.resetInstance(new ScenePictures({ maxPicturePixels: 0 }));
+        const frame = async (dpr: number) => {
+          const stage = await stageBackground(make());
+          stage.game.resize(1067, 600, dpr);
+          surfaces.reset();
+          stage.draw(0, 300, 0);
+          return surfaces.made;
+        };
+        expect(await frame(view.dpr)).toBe(0);
+        expect(await frame(1.6)).toBeGreaterThan(0);
+      } finally {
+        ScenePictures.resetInstance();
+        surfaces.uninstall();
+      }
+    },
+  );
+
+  // The pictures are kept by the exact scale they were made at: worked out another way, a
+  // rounding apart, none of them would be found.
+  it.each([
+    ['a phone at ratio 3, its far layers under the game at half of it', 844, 390, 3, 1.5, 1.3],
+    ['a desktop window at ratio 1, all on one canvas', 1280, 800, 1, 1, 1],
+    ['a window wider than the view at ratio 2', 1600, 600, 2, 1, 0.8],
+  ])(
+    'works out the exact scales a frame draws at: %s',
+    async (_name, width, height, dpr, farRatio, zoom) => {
+      const scene = new OldWestBackground();
+      const stage = await stageBackground(scene);
+      stage.game.resize(width, height, dpr);
+      stage.game.camera.viewfinder.zoom = zoom;
+      const drawn = { far: NaN, near: NaN };
+      const seen = scene as unknown as Record<'paintFar' | 'paintView', (...a: unknown[]) => void>;
+      for (const layer of ['paintFar', 'paintView'] as const) {
+        const paint = seen[layer].bind(scene);
+        seen[layer] = (...a) => {
+          drawn[layer === 'paintFar' ? 'far' : 'near'] = renderState.pixelScale;
+          paint(...a);
+        };
+      }
+      const canvas = createNodeCanvas(Math.round(width * dpr), Math.round(height * dpr));
+      const under =
+        farRatio === dpr
+          ? undefined
+          : { ctx: createNodeCanvas(width * farRatio, height * farRatio).ctx, ratio: farRatio };
+      stage.game.renderFrame(canvas.ctx, under);
+      expect(sceneScalesIn({ width, height, dpr, farRatio, zoom })).toEqual(drawn);
+    },
+  );
 });
 
 describe('Ocean', () => {

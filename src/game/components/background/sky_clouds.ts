@@ -15,6 +15,7 @@ import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/pain
 import { renderState } from '../../../engine/rendering/render_state';
 import { SeededRandom } from '../../../utils/random';
 import { cutToBox } from './scene_pictures';
+import { readyInTurns, type ReadyingStep, type SceneScales } from './scene_readying';
 import {
   BackgroundComponent,
   Discs,
@@ -220,6 +221,24 @@ export class SkyCloudsBackground extends BackgroundComponent {
         turn(i + 1);
       });
     turn(0);
+  }
+
+  /**
+   * Makes what a first frame at these scales would make for the view, in
+   * turns of `whenIdle`: the sky's strips, the sun's pictures, then each
+   * cloud's picture (see `readyInTurns`). All of the sky is far.
+   */
+  static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
+    let scene: SkyCloudsBackground | null = null;
+    const cloud = (c: _Cloud) => () => (scene ??= new SkyCloudsBackground())._pictureOf(c);
+    readyInTurns(whenIdle, [
+      [scales.far, (g) => SKY.draw(g)],
+      [scales.far, (g) => SUN.draw(g, 0, 0)],
+      [scales.far, (g) => GROUND_HAZE.draw(g)],
+      ...sharedClouds()
+        .flat()
+        .map((c): ReadyingStep => [scales.far, cloud(c)]),
+    ]);
   }
 
   private _genClouds(): void {
