@@ -1,4 +1,4 @@
-// The app on a landscape phone with a notch or camera cut-out, rounded corners
+// The app on a phone with a notch or camera cut-out, rounded corners
 // and a home indicator: the page covers the whole screen (viewport-fit=cover),
 // so the app keeps its own controls out of the unsafe edges. Chromium's
 // emulation of the insets moves env(safe-area-inset-*) as a real phone does,
@@ -28,8 +28,8 @@ const NOTCH_LEFT: Insets = { left: 47, top: 0, right: 0, bottom: 21 };
 /** The same phone turned to its other landscape side. */
 const NOTCH_RIGHT: Insets = { left: 0, top: 0, right: 47, bottom: 21 };
 
-async function openPhone(browser: Browser, insets: Insets) {
-  const opened = await openPage(browser, '/?mobile=1', PHONE);
+async function openPhone(browser: Browser, insets: Insets, viewport = PHONE.viewport) {
+  const opened = await openPage(browser, '/?mobile=1', { ...PHONE, viewport });
   const cdp = await opened.page.context().newCDPSession(opened.page);
   const setInsets = (i: Insets) => cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: i });
   await setInsets(insets);
@@ -39,7 +39,7 @@ async function openPhone(browser: Browser, insets: Insets) {
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
 
-describe('a landscape phone with a notch and a home indicator', () => {
+describe('a phone with a notch, rounded corners and a home indicator', () => {
   const chromium = useBrowser();
 
   it('the snack bar floats its 16-pixel margin above the home indicator', async () => {
@@ -50,6 +50,19 @@ describe('a landscape phone with a notch and a home indicator', () => {
     const bar = await box(page, '[data-snack-bar]');
     expect(bar.y + bar.height).toBeLessThanOrEqual(H - NOTCH_LEFT.bottom - 16 + 0.5);
     expect(bar.x).toBeGreaterThanOrEqual(NOTCH_LEFT.left);
+    expect(errors).toEqual([]);
+  });
+
+  it('held upright in a browser tab, a title bar keeps its back arrow and title below the notch, its colour running under it', async () => {
+    const upright: Insets = { left: 0, top: 47, right: 0, bottom: 34 };
+    const { page, errors } = await openPhone(chromium.browser, upright, { width: H, height: W });
+    await page.getByRole('button', { name: 'RANKS' }).tap();
+    const back = await box(page, '[data-screen="LeaderboardScreen"] button[aria-label="Back"]');
+    const title = await box(page, '[data-screen="LeaderboardScreen"] h1');
+    const bar = await box(page, '[data-screen="LeaderboardScreen"] header');
+    expect(back.y).toBeGreaterThanOrEqual(upright.top);
+    expect(title.y).toBeGreaterThanOrEqual(upright.top);
+    expect(bar.y).toBe(0);
     expect(errors).toEqual([]);
   });
 
