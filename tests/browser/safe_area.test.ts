@@ -53,6 +53,19 @@ describe('a phone with a notch, rounded corners and a home indicator', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the sign-in sheet keeps its last button above the home indicator, its fill reaching the edge', async () => {
+    const { page, errors } = await openPhone(chromium.browser, NOTCH_LEFT);
+    await page.getByRole('button', { name: 'SIGN IN', exact: true }).tap();
+    const sheet = page.getByRole('dialog');
+    const last = await sheet
+      .getByRole('button', { name: 'New here? Create an account' })
+      .boundingBox();
+    const fill = (await sheet.boundingBox())!;
+    expect(last!.y + last!.height).toBeLessThanOrEqual(H - NOTCH_LEFT.bottom);
+    expect(fill.y + fill.height).toBe(H);
+    expect(errors).toEqual([]);
+  });
+
   it('held upright in a browser tab, a title bar keeps its back arrow and title below the notch, its colour running under it', async () => {
     const upright: Insets = { left: 0, top: 47, right: 0, bottom: 34 };
     const { page, errors } = await openPhone(chromium.browser, upright, { width: H, height: W });
