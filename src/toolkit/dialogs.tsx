@@ -298,6 +298,9 @@ function SheetFrame<T>(props: { route: ModalBottomSheetRoute<T>; children?: Reac
           color: ToolkitColors.text,
           borderTopLeftRadius: radius,
           borderTopRightRadius: radius,
+          // Its fill reaches the screen's bottom edge, its content stays above a
+          // home indicator there (a keyboard, when up, already lifts the sheet).
+          paddingBottom: keyboardInset > 0 ? 0 : 'env(safe-area-inset-bottom, 0px)',
           boxShadow: '0 -4px 24px rgba(0, 0, 0, 0.4)',
         }}
       >

@@ -14,10 +14,13 @@ export function SnackBarHost(props: { messenger?: SnackBarMessenger }) {
         position: 'absolute',
         left: 0,
         right: 0,
-        bottom: 16,
+        // Its margins count from the safe area: on a phone with a home
+        // indicator or rounded corners the bar floats clear of them.
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
         display: 'flex',
         justifyContent: 'center',
-        padding: '0 16px',
+        paddingLeft: 'calc(16px + env(safe-area-inset-left, 0px))',
+        paddingRight: 'calc(16px + env(safe-area-inset-right, 0px))',
         pointerEvents: 'none',
         zIndex: 1,
       }}

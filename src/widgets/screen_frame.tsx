@@ -80,6 +80,8 @@ export function ScreenFrame(props: ScreenFrameProps) {
           style={{
             flex: 'none',
             background: cssColor(props.barColor ?? 0xff1a1a2e),
+            // The bar's colour runs under a status bar or notch above it; its controls keep below.
+            paddingTop: 'env(safe-area-inset-top)',
             paddingLeft: 'env(safe-area-inset-left)',
             paddingRight: 'env(safe-area-inset-right)',
           }}
