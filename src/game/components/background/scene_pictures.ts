@@ -430,10 +430,23 @@ export class ScenePictures {
     core[1] = Math.max(y0, out[5]);
     core[2] = Math.min(x1, out[6]);
     core[3] = Math.min(y1, out[7]);
+    // Each band round the core gets a surface of its own: copying part of a
+    // surface costs a frame far more than copying a whole one, every frame.
     const piece = (px0: number, py0: number, px1: number, py1: number) => {
-      if (px1 > px0 && py1 > py0) {
-        picture.pieces.push({ surface, ox: x0, oy: y0, x0: px0, y0: py0, x1: px1, y1: py1 });
-      }
+      if (!(px1 > px0 && py1 > py0)) return;
+      const own = createSurface(px1 - px0, py1 - py0);
+      own.context.drawImage(
+        surface.image,
+        px0 - x0,
+        py0 - y0,
+        px1 - px0,
+        py1 - py0,
+        0,
+        0,
+        px1 - px0,
+        py1 - py0,
+      );
+      picture.pieces.push({ surface: own, ox: px0, oy: py0, x0: px0, y0: py0, x1: px1, y1: py1 });
     };
     if (coreStyle !== '' && core[2] > core[0] && core[3] > core[1] && worthCutting(core)) {
       picture.coreStyle = coreStyle;
@@ -443,7 +456,7 @@ export class ScenePictures {
       piece(core[2], core[1], x1, core[3]);
     } else {
       core.fill(0);
-      piece(x0, y0, x1, y1);
+      picture.pieces.push({ surface, ox: x0, oy: y0, x0, y0, x1, y1 });
     }
     return this._keep(item, picture, pixels);
   }
