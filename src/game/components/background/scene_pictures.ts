@@ -72,12 +72,9 @@ const FRAME_PIXELS = 600_000;
 /** Two places within a device pixel closer than this are the same place. */
 const SAME_PLACE = 1e-3;
 
-/** A part of a picture, at (x0, y0)-(x1, y1) of the picture's pixels, and the surface holding it. */
+/** A part of a picture with a surface of its own, at (x0, y0)-(x1, y1) of the picture's pixels. */
 interface _Piece {
   readonly surface: Surface;
-  /** Where the surface's top-left pixel lies in the picture. */
-  readonly ox: number;
-  readonly oy: number;
   readonly x0: number;
   readonly y0: number;
   readonly x1: number;
@@ -381,10 +378,7 @@ export class ScenePictures {
     if (!this._makeRoom(pixels)) return null;
     for (let i = 0; i < pieces.length; i += 4) {
       const [x0, y0, x1, y1] = [pieces[i], pieces[i + 1], pieces[i + 2], pieces[i + 3]];
-      if (!(x1 > x0 && y1 > y0)) continue;
-      const surface = createSurface(x1 - x0, y1 - y0);
-      surface.context.drawImage(scratch.image, x0, y0, x1 - x0, y1 - y0, 0, 0, x1 - x0, y1 - y0);
-      picture.pieces.push({ surface, ox: x0, oy: y0, x0, y0, x1, y1 });
+      cutPiece(picture, scratch, 0, 0, x0, y0, x1, y1);
     }
     return this._keep(item, picture, pixels);
   }
@@ -432,22 +426,8 @@ export class ScenePictures {
     core[3] = Math.min(y1, out[7]);
     // Each band round the core gets a surface of its own: copying part of a
     // surface costs a frame far more than copying a whole one, every frame.
-    const piece = (px0: number, py0: number, px1: number, py1: number) => {
-      if (!(px1 > px0 && py1 > py0)) return;
-      const own = createSurface(px1 - px0, py1 - py0);
-      own.context.drawImage(
-        surface.image,
-        px0 - x0,
-        py0 - y0,
-        px1 - px0,
-        py1 - py0,
-        0,
-        0,
-        px1 - px0,
-        py1 - py0,
-      );
-      picture.pieces.push({ surface: own, ox: px0, oy: py0, x0: px0, y0: py0, x1: px1, y1: py1 });
-    };
+    const piece = (px0: number, py0: number, px1: number, py1: number) =>
+      cutPiece(picture, surface, x0, y0, px0, py0, px1, py1);
     if (coreStyle !== '' && core[2] > core[0] && core[3] > core[1] && worthCutting(core)) {
       picture.coreStyle = coreStyle;
       piece(x0, y0, x1, core[1]);
@@ -456,7 +436,7 @@ export class ScenePictures {
       piece(core[2], core[1], x1, core[3]);
     } else {
       core.fill(0);
-      picture.pieces.push({ surface, ox: x0, oy: y0, x0, y0, x1, y1 });
+      picture.pieces.push({ surface, x0, y0, x1, y1 });
     }
     return this._keep(item, picture, pixels);
   }
@@ -611,6 +591,28 @@ function reserveInts(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuf
 }
 
 /**
+ * The part (x0, y0)-(x1, y1) of a picture, drawn on `source` whose top-left
+ * pixel lies at (sx, sy) of the picture, as a piece with a surface of its own.
+ */
+function cutPiece(
+  picture: _Picture,
+  source: Surface,
+  sx: number,
+  sy: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): void {
+  if (!(x1 > x0 && y1 > y0)) return;
+  const w = x1 - x0;
+  const h = y1 - y0;
+  const surface = createSurface(w, h);
+  surface.context.drawImage(source.image, x0 - sx, y0 - sy, w, h, 0, 0, w, h);
+  picture.pieces.push({ surface, x0, y0, x1, y1 });
+}
+
+/**
  * Draws the part (x0, y0)-(x1, y1) of a picture's piece to the same pixels
  * of the frame, the picture's corner at (px, py) of the frame: a whole
  * piece in one copy, the rest through a sub-rectangle.
@@ -633,15 +635,13 @@ function copy(
   if (!(ix1 > ix0 && iy1 > iy0)) return;
   const w = ix1 - ix0;
   const h = iy1 - iy0;
-  const surface = piece.surface;
+  const image = piece.surface.image;
   const dx = (px + ix0) / k;
   const dy = (py + iy0) / k;
-  const sx = ix0 - piece.ox;
-  const sy = iy0 - piece.oy;
-  if (sx === 0 && sy === 0 && w === surface.width && h === surface.height) {
-    ctx.drawImage(surface.image, dx, dy, w / k, h / k);
+  if (ix0 === piece.x0 && iy0 === piece.y0 && ix1 === piece.x1 && iy1 === piece.y1) {
+    ctx.drawImage(image, dx, dy, w / k, h / k);
   } else {
-    ctx.drawImage(surface.image, sx, sy, w, h, dx, dy, w / k, h / k);
+    ctx.drawImage(image, ix0 - piece.x0, iy0 - piece.y0, w, h, dx, dy, w / k, h / k);
   }
 }
 
