@@ -570,6 +570,38 @@ describe('the game screen in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('on a tablet with a keyboard, the app: held upright, no key runs the level behind the rotate prompt; turned back, Enter resumes', async () => {
+    const TABLET = { ...PHONE, viewport: { width: 1180, height: 820 }, deviceScaleFactor: 2 };
+    const { page, errors } = await openPage(browser, '/?mobile=1', TABLET);
+    await page.getByRole('button', { name: 'PLAY' }).tap();
+    await page.getByText('0. First Steps').tap();
+    await waitUntil(page, running);
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.locator('[data-overlay-rotate]').waitFor();
+    const paused = await waitUntil(page, (s) => s.gameplay.level.paused);
+    // The pause key, the pressing keys (the jump key among them), Tab to the panel's
+    // other buttons, the restart key.
+    for (const key of ['Escape', 'Enter', 'Space', 'Tab', 'Tab', 'Enter', 'y', 'ArrowRight']) {
+      await page.keyboard.press(key);
+    }
+    await page.waitForTimeout(300);
+    const upright = await snapshot(page);
+    expect([upright.context.screen, upright.context.overlays]).toEqual(['GameScreen', 'pause']);
+    expect(upright.gameplay.level).toMatchObject({
+      paused: true,
+      timerElapsed: paused.gameplay.level.timerElapsed,
+    });
+    expect(upright.gameplay.player.posX).toBe(paused.gameplay.player.posX);
+
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await page.locator('[data-overlay-rotate]').waitFor({ state: 'detached' });
+    expect((await snapshot(page)).gameplay.level.paused).toBe(true);
+    // The pause panel's RESUME has the focus again.
+    await page.keyboard.press('Enter');
+    await waitUntil(page, running);
+    expect(errors).toEqual([]);
+  });
+
   describe('a direction held at GO counts', () => {
     it('on a desktop: right held since before the level opened runs at GO', async () => {
       const { page, errors } = await openPage(browser, `${PAGE}?mobile=0`, {
