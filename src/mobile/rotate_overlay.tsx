@@ -10,6 +10,7 @@ import { cssColor } from '../toolkit/colors';
 import { Keys, type KeyHandler } from '../platform/keyboard';
 import { FocusScopeNode, isActivationKey } from '../toolkit/focus';
 import { useFocusManager, useFocusParent } from '../toolkit/focus_view';
+import { useRouteStatus } from '../toolkit/navigator_view';
 import { Icon } from '../ui/icons';
 
 const GREEN = 0xff44ff88;
@@ -39,7 +40,10 @@ function useHeldFocus(): void {
   const [scope] = useState(
     () => new FocusScopeNode({ debugLabel: 'rotate prompt', onKey: holdKey }),
   );
+  // Under another screen (the settings opened from the pause panel) the focus is that screen's.
+  const { isCurrent } = useRouteStatus();
   useLayoutEffect(() => {
+    if (!isCurrent) return;
     const home = under instanceof FocusScopeNode ? under : under.enclosingScope;
     scope.attach(manager.rootScope);
     scope.requestFocus();
@@ -53,7 +57,7 @@ function useHeldFocus(): void {
         if (home?.attached && manager.primaryFocus === null) home.requestFocus();
       });
     };
-  }, [manager, under, scope]);
+  }, [manager, under, scope, isCurrent]);
 }
 
 export function RotateDeviceOverlay(): ReactNode {

@@ -79,6 +79,8 @@ const PHONE = {
   hasTouch: true,
   isMobile: true,
 };
+/** An iPad Air in landscape. */
+const TABLET = { ...PHONE, viewport: { width: 1180, height: 820 }, deviceScaleFactor: 2 };
 
 describe('the game screen in the browser', () => {
   let browser: Browser;
@@ -570,12 +572,17 @@ describe('the game screen in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  /** The app opened on `device`, First Steps started from its level select and running. */
+  async function firstStepsRunning(device: typeof PHONE) {
+    const opened = await openPage(browser, '/?mobile=1', device);
+    await opened.page.getByRole('button', { name: 'PLAY' }).tap();
+    await opened.page.getByText('0. First Steps').tap();
+    await waitUntil(opened.page, running);
+    return opened;
+  }
+
   it('on a tablet with a keyboard, the app: held upright, no key runs the level behind the rotate prompt; turned back, Enter resumes', async () => {
-    const TABLET = { ...PHONE, viewport: { width: 1180, height: 820 }, deviceScaleFactor: 2 };
-    const { page, errors } = await openPage(browser, '/?mobile=1', TABLET);
-    await page.getByRole('button', { name: 'PLAY' }).tap();
-    await page.getByText('0. First Steps').tap();
-    await waitUntil(page, running);
+    const { page, errors } = await firstStepsRunning(TABLET);
     await page.setViewportSize({ width: 820, height: 1180 });
     await page.locator('[data-overlay-rotate]').waitFor();
     const paused = await waitUntil(page, (s) => s.gameplay.level.paused);
@@ -600,6 +607,35 @@ describe('the game screen in the browser', () => {
     await page.keyboard.press('Enter');
     await waitUntil(page, running);
     expect(errors).toEqual([]);
+  });
+
+  it('on a tablet with a keyboard, the app: the settings opened from the pause panel keep the keys while the tablet turns upright and back', async () => {
+    const { page, errors } = await firstStepsRunning(TABLET);
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    const settings = page.locator('[data-screen="SettingsScreen"]');
+    await settings.waitFor();
+    const focusedInSettings = () =>
+      page.evaluate(() => {
+        const screen = document.querySelector('[data-screen="SettingsScreen"]');
+        const active = document.activeElement;
+        return screen !== null && active !== null && screen.contains(active)
+          ? active.outerHTML
+          : null;
+      });
+    await page.keyboard.press('ArrowDown');
+    const first = await focusedInSettings();
+    expect(first).not.toBeNull();
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.locator('[data-overlay-rotate]').waitFor({ state: 'attached' });
+    await page.keyboard.press('ArrowDown');
+    const upright = await focusedInSettings();
+    expect([upright === null, upright === first]).toEqual([false, false]);
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await page.locator('[data-overlay-rotate]').waitFor({ state: 'detached' });
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedInSettings()).toBe(first);
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
   describe('a direction held at GO counts', () => {
