@@ -4,9 +4,13 @@
  * can be touched; its pill asks for full screen (where the browser allows
  * it, the landscape lock comes with it).
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { SystemUi } from '../platform/system_ui';
 import { cssColor } from '../toolkit/colors';
+import { Keys, type KeyHandler } from '../platform/keyboard';
+import { FocusScopeNode, isActivationKey } from '../toolkit/focus';
+import { useFocusManager, useFocusParent } from '../toolkit/focus_view';
+import { useRouteStatus } from '../toolkit/navigator_view';
 import { Icon } from '../ui/icons';
 
 const GREEN = 0xff44ff88;
@@ -19,7 +23,45 @@ export function enterAppFullscreen(): void {
   });
 }
 
+/** Keys that would reach a control under the prompt: Tab and the pressing keys. */
+const holdKey: KeyHandler = (event) =>
+  event.kind !== 'up' && (event.key === Keys.tab || isActivationKey(event.key));
+
+/**
+ * While shown, the prompt holds the focus in a scope of its own, as a dialog
+ * does, and keeps Tab and the pressing keys, so a keyboard or a gamepad
+ * cannot press a button of the panel under it. When it goes, the screen's
+ * scope takes the focus back with the control it remembers (the RESUME of a
+ * pause panel opened meanwhile).
+ */
+function useHeldFocus(): void {
+  const manager = useFocusManager();
+  const under = useFocusParent();
+  const [scope] = useState(
+    () => new FocusScopeNode({ debugLabel: 'rotate prompt', onKey: holdKey }),
+  );
+  // Under another screen (the settings opened from the pause panel) the focus is that screen's.
+  const { isCurrent } = useRouteStatus();
+  useLayoutEffect(() => {
+    if (!isCurrent) return;
+    const home = under instanceof FocusScopeNode ? under : under.enclosingScope;
+    scope.attach(manager.rootScope);
+    scope.requestFocus();
+    return () => {
+      const held = manager.focusedScope === scope || scope.hasFocus;
+      scope.detach();
+      if (!held) return;
+      // Once the commit that removes the prompt is done: a control focused in
+      // the middle of it loses the page's focus again.
+      queueMicrotask(() => {
+        if (home?.attached && manager.primaryFocus === null) home.requestFocus();
+      });
+    };
+  }, [manager, under, scope, isCurrent]);
+}
+
 export function RotateDeviceOverlay(): ReactNode {
+  useHeldFocus();
   return (
     <div
       data-overlay-rotate

@@ -7,6 +7,7 @@ import { GameWorld2, WorldLevelMeta } from '../data/world_service';
 import { AudioDebugService } from '../debug/audio_debug_service';
 import { AudioController } from '../game/audio/audio_controller';
 import { GamepadAdapter } from '../platform/gamepad';
+import { Keys, characterKey, type LogicalKey } from '../platform/keyboard';
 import { resetGameServices } from '../../tests/support/game_harness';
 import { AppLifecycle, type LifecycleEventType, type LifecycleHost } from '../platform/lifecycle';
 import { ScreenWakeLock } from '../platform/wake_lock';
@@ -211,6 +212,34 @@ describe('game screen', () => {
     state.didChangeMetrics();
     flushFrame();
     expect([state._game.paused, state._game.isEnginePaused]).toEqual([true, true]);
+  });
+
+  it('held upright, the keys and the gamepad leave the run paused behind the prompt until it is turned', () => {
+    // A tablet with a keyboard: the pause, restart and jump keys, Start and Y.
+    const state = open();
+    const game = state._game;
+    const restarts = vi.spyOn(game.world, 'restartLevel');
+    const pad = GamepadNavigationService.instance;
+    const press = (key: LogicalKey) => game.onKeyEvent({ kind: 'down', key, held: new Set([key]) });
+    size = { width: 820, height: 1180 };
+    state.didChangeMetrics();
+    flushFrame();
+    expect(game.paused).toBe(true);
+    expect([press(Keys.escape), press(characterKey('y')), press(Keys.space)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    pad.onTogglePause!();
+    pad.onRestart!();
+    expect([game.paused, restarts.mock.calls.length]).toEqual([true, 0]);
+
+    size = { width: 1180, height: 820 };
+    state.didChangeMetrics();
+    flushFrame();
+    expect(game.paused).toBe(true);
+    expect(press(Keys.escape)).toBe(true);
+    expect(game.paused).toBe(false);
   });
 
   it("the gamepad's Start and Y leave the run as it is while a screen lies over the game", async () => {

@@ -123,8 +123,11 @@ export class _GameScreenState extends UiState {
       // World levels count from 1, as their grid does.
       game.world.heldLevelNumber = props.worldLevelIndex == null ? null : props.worldLevelIndex + 1;
     }
-    // Another screen or a dialog over the game has the keys.
-    game.hostHasKeys = () => this.route === null || this.route.isCurrent;
+    // Another screen or a dialog over the game has the keys; the rotate
+    // prompt holds them, so a keyboard or gamepad cannot run the level unseen.
+    game.hostHasKeys = () =>
+      (this.route === null || this.route.isCurrent) &&
+      !this._showsRotatePrompt(this.env.screenSize());
     this._game = game;
   }
 

@@ -79,6 +79,8 @@ const PHONE = {
   hasTouch: true,
   isMobile: true,
 };
+/** An iPad Air in landscape. */
+const TABLET = { ...PHONE, viewport: { width: 1180, height: 820 }, deviceScaleFactor: 2 };
 
 describe('the game screen in the browser', () => {
   let browser: Browser;
@@ -568,6 +570,72 @@ describe('the game screen in the browser', () => {
     const turned = await waitUntil(page, running);
     expect(turned.gameplay.level.timerElapsed).toBeLessThan(1);
     expect(errors).toEqual([]);
+  });
+
+  /** The app opened on `device`, First Steps started from its level select and running. */
+  async function firstStepsRunning(device: typeof PHONE) {
+    const opened = await openPage(browser, '/?mobile=1', device);
+    await opened.page.getByRole('button', { name: 'PLAY' }).tap();
+    await opened.page.getByText('0. First Steps').tap();
+    await waitUntil(opened.page, running);
+    return opened;
+  }
+
+  it('on a tablet with a keyboard, the app: held upright, no key runs the level behind the rotate prompt; turned back, Enter resumes', async () => {
+    const { page, errors } = await firstStepsRunning(TABLET);
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.locator('[data-overlay-rotate]').waitFor();
+    const paused = await waitUntil(page, (s) => s.gameplay.level.paused);
+    // The pause key, the pressing keys (the jump key among them), Tab to the panel's
+    // other buttons, the restart key.
+    for (const key of ['Escape', 'Enter', 'Space', 'Tab', 'Tab', 'Enter', 'y', 'ArrowRight']) {
+      await page.keyboard.press(key);
+    }
+    await page.waitForTimeout(300);
+    const upright = await snapshot(page);
+    expect([upright.context.screen, upright.context.overlays]).toEqual(['GameScreen', 'pause']);
+    expect(upright.gameplay.level).toMatchObject({
+      paused: true,
+      timerElapsed: paused.gameplay.level.timerElapsed,
+    });
+    expect(upright.gameplay.player.posX).toBe(paused.gameplay.player.posX);
+
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await page.locator('[data-overlay-rotate]').waitFor({ state: 'detached' });
+    expect((await snapshot(page)).gameplay.level.paused).toBe(true);
+    // The pause panel's RESUME has the focus again.
+    await page.keyboard.press('Enter');
+    await waitUntil(page, running);
+    expect(errors).toEqual([]);
+  });
+
+  it('on a tablet with a keyboard, the app: the settings opened from the pause panel keep the keys while the tablet turns upright and back', async () => {
+    const { page, errors } = await firstStepsRunning(TABLET);
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    const settings = page.locator('[data-screen="SettingsScreen"]');
+    await settings.waitFor();
+    const focusedInSettings = () =>
+      page.evaluate(() => {
+        const screen = document.querySelector('[data-screen="SettingsScreen"]');
+        const active = document.activeElement;
+        return screen !== null && active !== null && screen.contains(active)
+          ? active.outerHTML
+          : null;
+      });
+    await page.keyboard.press('ArrowDown');
+    const first = await focusedInSettings();
+    expect(first).not.toBeNull();
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.locator('[data-overlay-rotate]').waitFor({ state: 'attached' });
+    await page.keyboard.press('ArrowDown');
+    const upright = await focusedInSettings();
+    expect([upright === null, upright === first]).toEqual([false, false]);
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await page.locator('[data-overlay-rotate]').waitFor({ state: 'detached' });
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedInSettings()).toBe(first);
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
   describe('a direction held at GO counts', () => {
