@@ -92,16 +92,19 @@ export class RunTimer extends PositionComponent {
 
   override render(ctx: Canvas2D): void {
     const color = this.color;
+    const elapsed = this.elapsed;
+    // A stopped clock showing its time already (a countdown, a death) formats nothing new.
     if (
       this._painter === null ||
       color !== this._cachedColor ||
-      !this.isRunning ||
-      Math.abs(this.elapsed - this._lastFormattedElapsed) >= REFORMAT_INTERVAL
+      (elapsed !== this._lastFormattedElapsed &&
+        (!this.isRunning || Math.abs(elapsed - this._lastFormattedElapsed) >= REFORMAT_INTERVAL))
     ) {
-      this._lastFormattedElapsed = this.elapsed;
-      const text = formatTime(this.elapsed);
-      if (this._painter === null || text !== this._cachedText || color !== this._cachedColor) {
-        this._cachedText = text;
+      this._lastFormattedElapsed = elapsed;
+      const text = formatTime(elapsed);
+      // The digits are painted in the layout of the colour, made when the colour changes:
+      // only the text of the time is new when they change.
+      if (this._painter === null || color !== this._cachedColor) {
         this._cachedColor = color;
         if (this._style === null || this._style.color !== color) {
           this._style = new TextStyle({
@@ -112,8 +115,9 @@ export class RunTimer extends PositionComponent {
         }
         this._painter = layoutText(text, this._style);
       }
+      this._cachedText = text;
     }
-    this._painter.paint(ctx, 0, 0);
+    this._painter.paintText(ctx, this._cachedText, 0, 0);
 
     const delta = this._splitDelta;
     if (this._splitTimeLeft > 0 && delta !== null) {
