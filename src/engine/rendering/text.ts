@@ -121,9 +121,9 @@ export class TextLayout {
     this.shadowCss = style.shadows.map((s) => colorToCss(s.color));
   }
 
-  /** Paints the text with its top-left corner at (x, y). */
-  paint(ctx: Canvas2D, x: number, y: number): void {
-    this.paintText(ctx, this.text, x, y);
+  /** Paints the text with its top-left corner at (x, y), in `color` when given (see `paintText`). */
+  paint(ctx: Canvas2D, x: number, y: number, color?: Argb): void {
+    this.paintText(ctx, this.text, x, y, color);
   }
 
   /**
@@ -133,14 +133,15 @@ export class TextLayout {
    * a layout, its measure and its colour texts each time, this nothing but
    * the text. The line box is the layout's own: where the canvas tells the
    * font's ascent and descent (browsers and the Node canvas do), that of any
-   * text in the font.
+   * text in the font. `color`, when given, is the text's colour in place of
+   * the style's (its shadows keep theirs): a text fading in or out.
    */
-  paintText(ctx: Canvas2D, text: string, x: number, y: number): void {
+  paintText(ctx: Canvas2D, text: string, x: number, y: number, color?: Argb): void {
     if (text.length === 0) return;
     ctx.font = this.style.font;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
-    ctx.fillStyle = this.fillCss;
+    ctx.fillStyle = color === undefined ? this.fillCss : colorToCss(color);
     const baseline = y + this.ascent;
     const shadows = this.style.shadows;
     if (shadows.length === 0) {

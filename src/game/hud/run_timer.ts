@@ -35,7 +35,6 @@ export class RunTimer extends PositionComponent {
   /** The split as last laid out, with the delta and colour it shows. */
   private _splitPainter: TextLayout | null = null;
   private _splitShown = NaN;
-  private _splitColor: Argb = 0;
 
   constructor() {
     super({ priority: 10 });
@@ -125,14 +124,10 @@ export class RunTimer extends PositionComponent {
         this._splitTimeLeft < SPLIT_FADE_SECONDS ? this._splitTimeLeft / SPLIT_FADE_SECONDS : 1;
       const ahead = delta < 0;
       const splitColor = withOpacity(ahead ? AHEAD : BEHIND, opacity);
-      // Laid out again only when what it shows changes (while it fades, its colour).
-      if (
-        this._splitPainter === null ||
-        delta !== this._splitShown ||
-        splitColor !== this._splitColor
-      ) {
+      // Laid out again only when the split changes; while it fades, the layout is painted in
+      // the colour of the moment (the shadow stays black, fading with the text's alpha).
+      if (this._splitPainter === null || delta !== this._splitShown) {
         this._splitShown = delta;
-        this._splitColor = splitColor;
         this._splitPainter = layoutText(`${ahead ? '-' : '+'}${Math.abs(delta).toFixed(2)}s`, {
           fontSize: 14,
           fontWeight: 'bold',
@@ -141,7 +136,7 @@ export class RunTimer extends PositionComponent {
           shadows: [{ color: 0xff000000, blurRadius: 3 }],
         });
       }
-      this._splitPainter.paint(ctx, 0, 24);
+      this._splitPainter.paint(ctx, 0, 24, splitColor);
     }
   }
 }

@@ -526,8 +526,7 @@ export function drawStarField(
       ctx.moveTo(x + star.radius, star.y);
       ctx.arc(x, star.y, star.radius, 0, TWO_PI);
     }
-    ctx.globalAlpha =
-      prevAlpha === 1 ? ALPHA_OF_STEP[step] : (prevAlpha * step) / STAR_ALPHA_STEPS;
+    ctx.globalAlpha = prevAlpha === 1 ? ALPHA_OF_STEP[step] : (prevAlpha * step) / STAR_ALPHA_STEPS;
     ctx.fill();
   }
   ctx.globalAlpha = prevAlpha;
@@ -609,20 +608,24 @@ export class GlowSprite {
   private static readonly _paint = new Paint();
 
   /**
-   * Draws the glow of the box (x, y, w, h) in `color`, blurred by sigma;
-   * nothing below `bottom` (what something opaque drawn later will hide).
+   * Draws the glow of the box in `box` from `at` on (x, y, w, h) in `color`,
+   * blurred by sigma; nothing below `bottom` (what something opaque drawn
+   * later will hide). The box comes in an array: its fractional numbers
+   * handed on one by one would each be made anew, every glow every frame.
    */
   draw(
     ctx: Canvas2D,
     shape: GlowShape,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
+    box: Float64Array,
+    at: number,
     color: Argb,
     sigma: number,
     bottom = Infinity,
   ): void {
+    const x = box[at];
+    const y = box[at + 1];
+    const w = box[at + 2];
+    const h = box[at + 3];
     if (!(w > 0 && h > 0 && sigma > 0)) return;
     const scale = renderState.pixelScale;
     const compact = ScenePictures.instance.enabled;
@@ -714,7 +717,17 @@ export class GlowSprite {
     // Only the part the glow leaves any colour in, found from its sprite: no read back.
     const reach = GlowSprite._reach;
     const at = GlowSprite._at;
-    const seen = GlowCache.instance.reachOf(this._shape, m, m, this._w, this._h, 0, paint, 1, reach);
+    const seen = GlowCache.instance.reachOf(
+      this._shape,
+      m,
+      m,
+      this._w,
+      this._h,
+      0,
+      paint,
+      1,
+      reach,
+    );
     const part = seen ? cutToBox(surface, reach, scale, at) : null;
     if (part === null) {
       this._image = createSurface(1, 1).image;
@@ -742,6 +755,8 @@ export interface DiscLayer {
 export class Discs {
   private readonly _glows: GlowSprite[];
   private readonly _paint = new Paint();
+  /** A blurred disc's box, handed to its glow. */
+  private readonly _box = new Float64Array(4);
 
   constructor(private readonly _layers: readonly DiscLayer[]) {
     this._glows = _layers.map(() => new GlowSprite());
@@ -766,7 +781,11 @@ export class Discs {
       const cy = y + (d.dy ?? 0);
       const r = d.radius;
       if (d.sigma > 0) {
-        this._glows[i].draw(ctx, 'oval', cx - r, cy - r, 2 * r, 2 * r, d.color, d.sigma);
+        const box = this._box;
+        box[0] = cx - r;
+        box[1] = cy - r;
+        box[2] = box[3] = 2 * r;
+        this._glows[i].draw(ctx, 'oval', box, 0, d.color, d.sigma);
       } else {
         this._paint.color = d.color;
         drawCircle(ctx, cx, cy, r, this._paint);
