@@ -226,6 +226,23 @@ export function drawOval(
   finishPath(ctx, paint);
 }
 
+/**
+ * `drawOval` of the box in `box` (x, y, w, h): for ovals drawn every frame at
+ * places kept between frames, whose numbers are not boxed on the way in an array.
+ */
+export function drawOvalIn(ctx: Canvas2D, box: Float64Array, paint: Paint): void {
+  const w = box[2];
+  const h = box[3];
+  if (!(w > 0 && h > 0)) return;
+  if (paint.blurSigma > 0) {
+    GlowCache.instance.drawOvalIn(ctx, box, paint);
+    return;
+  }
+  ctx.beginPath();
+  ctx.ellipse(box[0] + w / 2, box[1] + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
+  finishPath(ctx, paint);
+}
+
 /** A line stroked with the paint (whatever its style). */
 export function drawLine(
   ctx: Canvas2D,
