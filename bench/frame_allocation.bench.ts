@@ -27,12 +27,18 @@ const DT = 1 / 60;
 const WARM_PLAYS = 6;
 /** The default restart key. */
 const RESTART = characterKey('y');
-/** Levels of different scenes: Sky & Clouds, Neon City with moving platforms' paths, Ocean, Old West. */
+/**
+ * Levels of different scenes: Sky & Clouds, Neon City with moving platforms' paths, Ocean,
+ * Old West; Gauntlet for its chasers and ability items, and a legacy level without a scene
+ * whose square blocks are drawn in place, with time bombs, reset crystals and invincibility.
+ */
 const LEVELS: ReadonlyArray<readonly [legacy: boolean, name: string]> = [
   [false, 'First Steps'],
   [false, 'Sine City'],
   [false, 'Vertigo'],
   [false, 'Crossfire'],
+  [false, 'Gauntlet'],
+  [true, 'LIBRARY'],
 ];
 /** How many sites are printed for each level. */
 const SITES = 8;

@@ -21,6 +21,7 @@ import { createSurface, type Canvas2D, type EngineImage } from './canvas';
 import type { Paint } from './paint';
 import { renderState } from './render_state';
 import { hypot } from '../../utils/numbers';
+import { setAlphaTimesByte } from './fraction_table';
 import { SingleInstance } from '../../utils/single_instance';
 
 /** Sprite pixels per sigma at most: enough for a smooth blur when stretched. */
@@ -197,7 +198,7 @@ export class GlowCache {
     ctx.save();
     ctx.translate(x0, y0);
     if (dx !== 0 || dy !== 0) ctx.rotate(Math.atan2(dy, dx));
-    ctx.globalAlpha *= (paint.color >>> 24) / 255;
+    setAlphaTimesByte(ctx, ctx.globalAlpha, paint.color >>> 24);
     ctx.imageSmoothingEnabled = true;
     const capWorld = (wq / 2) * scale;
     ctx.drawImage(
@@ -353,7 +354,7 @@ export class GlowCache {
     const m = entry.margin;
     const prevAlpha = ctx.globalAlpha;
     const prevSmoothing = ctx.imageSmoothingEnabled;
-    ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    setAlphaTimesByte(ctx, prevAlpha, color >>> 24);
     ctx.imageSmoothingEnabled = true;
     ctx.drawImage(image, x - m * sx, y - m * sy, entry.spriteWidth * sx, entry.spriteHeight * sy);
     ctx.imageSmoothingEnabled = prevSmoothing;

@@ -8,6 +8,7 @@
  */
 import { colorToCss, type Argb } from '../../utils/color';
 import type { Canvas2D, CanvasGradientLike } from './canvas';
+import { setAlphaTimesByte } from './fraction_table';
 import { GlowCache, strokeGlowPolyline } from './glow';
 import { renderState } from './render_state';
 
@@ -73,7 +74,7 @@ export function strokeWidthOf(paint: Paint): number {
 function finishPath(ctx: Canvas2D, paint: Paint): void {
   applyPaint(ctx, paint);
   const alpha = ctx.globalAlpha;
-  if (paint.shader !== null) ctx.globalAlpha = alpha * ((paint.color >>> 24) / 255);
+  if (paint.shader !== null) setAlphaTimesByte(ctx, alpha, paint.color >>> 24);
   if (paint.style === 'fill') ctx.fill();
   else ctx.stroke();
   ctx.globalAlpha = alpha;

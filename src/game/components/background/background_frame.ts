@@ -22,6 +22,7 @@
 import { Component } from '../../../engine/components/component';
 import type { Backdrop, Game } from '../../../engine/game';
 import { createSurface, type Canvas2D, type EngineImage } from '../../../engine/rendering/canvas';
+import { fractionTable, setAlphaTimesByte } from '../../../engine/rendering/fraction_table';
 import { GlowCache } from '../../../engine/rendering/glow';
 import {
   Paint,
@@ -404,19 +405,6 @@ function flatRuns(bytes: Uint8ClampedArray, rows: number): [string[], number[]] 
   return [styles, starts];
 }
 
-/**
- * i / steps for every i from 0 to steps, as numbers made once: a fractional
- * number handed to the canvas (an alpha, say) is otherwise made anew for
- * each call, and a frame sets hundreds. The table starts as a list of
- * anything, so that its numbers are kept as they were made rather than
- * unpacked and made again when read.
- */
-export function fractionTable(steps: number): readonly number[] {
-  const table: unknown[] = [null];
-  for (let i = 0; i <= steps; i++) table[i] = i / steps;
-  return table as number[];
-}
-
 /** A star of a star field: x in [0, 1067), y below the view's top edge. */
 export interface StarRecord {
   readonly x: number;
@@ -637,7 +625,7 @@ export class GlowSprite {
     if (!(rows > 0)) return;
     const prevAlpha = ctx.globalAlpha;
     const smoothing = ctx.imageSmoothingEnabled;
-    if (!compact) ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    if (!compact) setAlphaTimesByte(ctx, prevAlpha, color >>> 24);
     // Whole pixels one to one (the view on the pixel grid): no filtering is the same
     // picture, copied for less; a turned view keeps filtering.
     if (renderState.worldOnDevicePixels) ctx.imageSmoothingEnabled = false;
@@ -855,7 +843,7 @@ export class RectGlow {
     const C = 2 * K;
     const prevAlpha = ctx.globalAlpha;
     const smoothing = ctx.imageSmoothingEnabled;
-    ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    setAlphaTimesByte(ctx, prevAlpha, color >>> 24);
     ctx.imageSmoothingEnabled = false;
     // Pieces that something opaque drawn later will hide are not drawn.
     if (!isHidden(cover, ax, ay, c, c)) ctx.drawImage(image, 0, 0, C, C, ax, ay, c, c);
