@@ -235,6 +235,25 @@ describe('HUD drawing', () => {
     expect(painted((ctx) => overlay.render(ctx))).toBeGreaterThan(0);
   });
 
+  it('the time bomb reads each frame as a display made afresh: seconds, pulse, a new bomb', () => {
+    // One layout serves every number and colour: it must never show the last frame's.
+    const picture = (remaining: number | null, display?: TimeBombDisplay) => {
+      const d =
+        display ?? new TimeBombDisplay({ getRemaining: () => remaining, getTotal: () => 20 });
+      const { ctx } = createNodeCanvas(240, 20);
+      ctx.translate(2, 3);
+      d.render(ctx);
+      return Buffer.from(ctx.getImageData(0, 0, 240, 20).data);
+    };
+    let remaining: number | null = null;
+    const display = new TimeBombDisplay({ getRemaining: () => remaining, getTotal: () => 20 });
+    // Counting down in white, into its pulsing last 3 s, gone, and a new bomb.
+    for (const r of [12.5, 12.47, 12.4, 3.05, 2.99, 2.5, 1.23, 0.04, null, 19.96]) {
+      remaining = r;
+      expect(picture(r, display).equals(picture(r)), `${r} s left`).toBe(true);
+    }
+  });
+
   it('the time bomb and the ability shop draw only when there is something to show', () => {
     let remaining: number | null = null;
     const bomb = new TimeBombDisplay({ getRemaining: () => remaining, getTotal: () => 20 });
