@@ -11,7 +11,15 @@
 //
 // What a real canvas adds on top (its own objects for the fractional
 // numbers handed to each call) is not counted: the context here is plain
-// JavaScript, so only the drawing code's own allocation shows.
+// JavaScript, so only the drawing code's own allocation shows. A fractional
+// number set on it (an alpha, a line width) is counted: the context holds it
+// as a number object, as a browser's canvas binding is handed one.
+//
+// A play measured right after another measured one runs code the restart
+// put back to its slower forms (the old level's objects went, and compiled
+// code that held them with them): a few hundred bytes a frame more, for a
+// play or so. The one play counted here follows warm plays, as a player's
+// next attempt does.
 import { bench, describe } from 'vitest';
 import type { DozadiviGame } from '../src/game/dozadivi_game';
 import { characterKey } from '../src/platform/keyboard';
@@ -27,12 +35,18 @@ const DT = 1 / 60;
 const WARM_PLAYS = 6;
 /** The default restart key. */
 const RESTART = characterKey('y');
-/** Levels of different scenes: Sky & Clouds, Neon City with moving platforms' paths, Ocean, Old West. */
+/**
+ * Levels of different scenes: Sky & Clouds, Neon City with moving platforms' paths, Ocean,
+ * Old West; Gauntlet for its chasers and ability items, and a legacy level without a scene
+ * whose square blocks are drawn in place, with time bombs, reset crystals and invincibility.
+ */
 const LEVELS: ReadonlyArray<readonly [legacy: boolean, name: string]> = [
   [false, 'First Steps'],
   [false, 'Sine City'],
   [false, 'Vertigo'],
   [false, 'Crossfire'],
+  [false, 'Gauntlet'],
+  [true, 'LIBRARY'],
 ];
 /** How many sites are printed for each level. */
 const SITES = 8;

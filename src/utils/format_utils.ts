@@ -23,23 +23,34 @@ export function formatTime(seconds: number, options?: { compact?: boolean }): st
   const ms = wholeMillis(seconds);
   // No default options object: the run clock formats its time many times a second.
   if (options?.compact) return `${Math.trunc(ms / 1000)}.${Math.trunc((ms % 1000) / 100)}s`;
-  const minutes = padded(Math.trunc(ms / 60000), TWO_DIGITS, 2);
-  const secs = padded(Math.trunc((ms % 60000) / 1000), TWO_DIGITS, 2);
-  const millis = padded(ms % 1000, THREE_DIGITS, 3);
-  return `${minutes}:${secs}.${millis}`;
+  const minutes = Math.trunc(ms / 60000);
+  const secs = Math.trunc((ms % 60000) / 1000);
+  const millis = ms % 1000;
+  if (ms >= 0 && minutes < 100) {
+    // Made as one text from its character codes: joining padded parts makes a
+    // text for each part and each join, and the run clock shows a new time
+    // every other frame.
+    return String.fromCharCode(
+      ZERO + Math.trunc(minutes / 10),
+      ZERO + (minutes % 10),
+      COLON,
+      ZERO + Math.trunc(secs / 10),
+      ZERO + (secs % 10),
+      POINT,
+      ZERO + Math.trunc(millis / 100),
+      ZERO + (Math.trunc(millis / 10) % 10),
+      ZERO + (millis % 10),
+    );
+  }
+  return `${padded(minutes, 2)}:${padded(secs, 2)}.${padded(millis, 3)}`;
 }
 
-/**
- * The zero-padded texts of the parts' usual values, made once: the run clock
- * formats its time many times a second, and padding each part anew makes two
- * texts a part before the one it shows.
- */
-const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
-const THREE_DIGITS = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
+const ZERO = 0x30;
+const COLON = 0x3a;
+const POINT = 0x2e;
 
-function padded(n: number, table: readonly string[], width: number): string {
-  // -0 finds "0…" as String(-0) does; anything outside the table is padded as it comes.
-  return n >= 0 && n < table.length ? table[n] : String(n).padStart(width, '0');
+function padded(n: number, width: number): string {
+  return String(n).padStart(width, '0');
 }
 
 /** The level tiles' personal-best label ("PB: 12.9s"). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clamp, f32, lerp, roundHalfAwayFromZero, roundToDecimals } from './numbers';
+import fc from 'fast-check';
+import { clamp, f32, hypot, lerp, roundHalfAwayFromZero, roundToDecimals } from './numbers';
 
 describe('numbers', () => {
   it('f32 rounds to the nearest single-precision value', () => {
@@ -61,5 +62,25 @@ describe('numbers', () => {
     expect(lerp(2, 4, 1)).toBe(4);
     expect(lerp(2, 4, 0.25)).toBe(2.5);
     expect(lerp(2, 4, 2)).toBe(6);
+  });
+
+  it("hypot gives Math.hypot's number to the bit: play measures its lengths with it", () => {
+    const same = (x: number, y: number) => Object.is(hypot(x, y), Math.hypot(x, y));
+    for (const [x, y] of [
+      [3, 4],
+      [-0, 0],
+      [-0, -0],
+      [Infinity, NaN],
+      [NaN, -Infinity],
+      [NaN, 0],
+      [1e308, 1e308],
+      [5e-324, 5e-324],
+      [0.1, 0.2],
+    ])
+      expect(same(x, y), `${x}, ${y}`).toBe(true);
+    // Any doubles (NaN, infinities, subnormals included), and lengths of the sizes play has.
+    fc.assert(fc.property(fc.double(), fc.double(), same), { numRuns: 20000 });
+    const playSized = fc.double({ min: -5000, max: 5000, noNaN: true });
+    fc.assert(fc.property(playSized, playSized, same), { numRuns: 20000 });
   });
 });

@@ -35,3 +35,28 @@ export function roundToDecimals(x: number, decimals: number): number {
 export function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;
 }
+
+/**
+ * The length of (x, y): the same number as `Math.hypot(x, y)` to the last
+ * bit (its scaling by the larger part and its sum), without its
+ * cost. `Math.hypot` takes any number of arguments, so an optimised caller
+ * hands it each fractional one made anew, and it makes an array of their
+ * magnitudes and its result on top: every call allocates, and play measures
+ * lengths many times a frame. Infinity wins over NaN, as there.
+ */
+export function hypot(x: number, y: number): number {
+  const ax = Math.abs(x);
+  const ay = Math.abs(y);
+  // NaN parts are left out of the largest, as Math.hypot leaves them.
+  let max = 0;
+  if (ax > max) max = ax;
+  if (ay > max) max = ay;
+  if (max === Infinity) return Infinity;
+  if (ax !== ax || ay !== ay) return NaN;
+  if (max === 0) return 0;
+  // The squares of the parts scaled to the largest, summed as Math.hypot sums them (its
+  // compensated sum adds nothing to the first of two terms, so it changes nothing here).
+  const nx = ax / max;
+  const ny = ay / max;
+  return Math.sqrt(nx * nx + ny * ny) * max;
+}

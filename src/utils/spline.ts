@@ -1,3 +1,5 @@
+import { hypot } from './numbers';
+
 /** A point of a path in pixels; motion waypoints and plain `{x, y}` objects both qualify. */
 export interface Point {
   readonly x: number;
@@ -58,7 +60,7 @@ export class CatmullRomSpline {
   static pathLength(points: readonly Point[]): number {
     let total = 0;
     for (let i = 1; i < points.length; i++) {
-      total += Math.hypot(points[i].x - points[i - 1].x, points[i].y - points[i - 1].y);
+      total += hypot(points[i].x - points[i - 1].x, points[i].y - points[i - 1].y);
     }
     return total;
   }
@@ -78,7 +80,7 @@ export class CatmullRomSpline {
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1];
       const b = points[i];
-      const len = Math.hypot(b.x - a.x, b.y - a.y);
+      const len = hypot(b.x - a.x, b.y - a.y);
       if (start + len >= distance) {
         const f = len > 0 ? (distance - start) / len : 0;
         out.x = a.x + (b.x - a.x) * f;

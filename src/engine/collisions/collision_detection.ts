@@ -28,6 +28,7 @@ import { CollisionType, RectangleHitbox } from './hitbox';
 import { QuadTree, type QuadItem, type QuadTreeOptions } from './quad_tree';
 import { CountedList } from '../util/counted_list';
 import { insertAt, removeAt } from '../util/array_edits';
+import { hypot } from '../../utils/numbers';
 
 /** What a collision callback learns beyond the other component. Valid only during the call. */
 export interface CollisionContact {
@@ -323,7 +324,7 @@ export class CollisionDetection {
     filter: ((hitbox: RectangleHitbox) => boolean) | null = null,
     out: RaycastResult = new RaycastResult(),
   ): RaycastResult | null {
-    const len = Math.hypot(direction.x, direction.y);
+    const len = hypot(direction.x, direction.y);
     if (!(len > 0) || !(maxDistance >= 0)) return null;
     const dx = direction.x / len;
     const dy = direction.y / len;

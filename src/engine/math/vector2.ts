@@ -5,7 +5,7 @@
  * host's number type. Operations change the vector in place and return it, so
  * per-frame code can work without making new objects.
  */
-import { f32 } from '../../utils/numbers';
+import { f32, hypot } from '../../utils/numbers';
 
 /** Told when a watched vector changes (a component's position, size or scale). */
 export interface VectorListener {
@@ -95,13 +95,13 @@ export class Vector2 {
 
   /** Scales to length 1 and answers the length it had; a zero vector stays zero. */
   normalize(): number {
-    const len = Math.hypot(this._x, this._y);
+    const len = hypot(this._x, this._y);
     if (len > 0) this.setValues(this._x / len, this._y / len);
     return len;
   }
 
   get length(): number {
-    return Math.hypot(this._x, this._y);
+    return hypot(this._x, this._y);
   }
 
   get length2(): number {
@@ -113,7 +113,7 @@ export class Vector2 {
   }
 
   distanceTo(v: { readonly x: number; readonly y: number }): number {
-    return Math.hypot(this._x - v.x, this._y - v.y);
+    return hypot(this._x - v.x, this._y - v.y);
   }
 
   equals(v: { readonly x: number; readonly y: number }): boolean {

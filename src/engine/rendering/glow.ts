@@ -20,6 +20,8 @@ import { colorToCss } from '../../utils/color';
 import { createSurface, type Canvas2D, type EngineImage } from './canvas';
 import type { Paint } from './paint';
 import { renderState } from './render_state';
+import { hypot } from '../../utils/numbers';
+import { setAlphaTimesByte } from './fraction_table';
 import { SingleInstance } from '../../utils/single_instance';
 
 /** Sprite pixels per sigma at most: enough for a smooth blur when stretched. */
@@ -183,7 +185,7 @@ export class GlowCache {
     const width = strokeWidth(paint);
     const dx = x1 - x0;
     const dy = y1 - y0;
-    const length = Math.hypot(dx, dy);
+    const length = hypot(dx, dy);
     const s = this.resolution(length + width, sigma);
     const lq = quantise(length * s);
     const wq = Math.max(0.5, quantise(width * s));
@@ -196,7 +198,7 @@ export class GlowCache {
     ctx.save();
     ctx.translate(x0, y0);
     if (dx !== 0 || dy !== 0) ctx.rotate(Math.atan2(dy, dx));
-    ctx.globalAlpha *= (paint.color >>> 24) / 255;
+    setAlphaTimesByte(ctx, ctx.globalAlpha, paint.color >>> 24);
     ctx.imageSmoothingEnabled = true;
     const capWorld = (wq / 2) * scale;
     ctx.drawImage(
@@ -352,7 +354,7 @@ export class GlowCache {
     const m = entry.margin;
     const prevAlpha = ctx.globalAlpha;
     const prevSmoothing = ctx.imageSmoothingEnabled;
-    ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    setAlphaTimesByte(ctx, prevAlpha, color >>> 24);
     ctx.imageSmoothingEnabled = true;
     ctx.drawImage(image, x - m * sx, y - m * sy, entry.spriteWidth * sx, entry.spriteHeight * sy);
     ctx.imageSmoothingEnabled = prevSmoothing;
@@ -613,13 +615,13 @@ function roundedBoxDistance(px: number, py: number, w: number, h: number, r: num
   const qy = Math.abs(py - h / 2) - h / 2 + r;
   const ox = Math.max(qx, 0);
   const oy = Math.max(qy, 0);
-  return Math.hypot(ox, oy) + Math.min(Math.max(qx, qy), 0) - r;
+  return hypot(ox, oy) + Math.min(Math.max(qx, qy), 0) - r;
 }
 
 /** Approximate signed distance to an ellipse centred on the origin (good near the edge). */
 function ellipseDistance(px: number, py: number, a: number, b: number): number {
-  const k0 = Math.hypot(px / a, py / b);
-  const k1 = Math.hypot(px / (a * a), py / (b * b));
+  const k0 = hypot(px / a, py / b);
+  const k1 = hypot(px / (a * a), py / (b * b));
   if (k1 === 0) return -Math.min(a, b);
   return (k0 * (k0 - 1)) / k1;
 }
@@ -638,7 +640,7 @@ export function segmentDistance(
   const len2 = dx * dx + dy * dy;
   let t = len2 > 0 ? ((px - ax) * dx + (py - ay) * dy) / len2 : 0;
   t = t < 0 ? 0 : t > 1 ? 1 : t;
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+  return hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
 /** Signed distance to a polygon (flat coordinates), inside by the even-odd rule. */

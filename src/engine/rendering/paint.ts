@@ -8,6 +8,7 @@
  */
 import { colorToCss, type Argb } from '../../utils/color';
 import type { Canvas2D, CanvasGradientLike } from './canvas';
+import { setAlphaTimesByte } from './fraction_table';
 import { GlowCache, strokeGlowPolyline } from './glow';
 import { renderState } from './render_state';
 
@@ -73,7 +74,7 @@ export function strokeWidthOf(paint: Paint): number {
 function finishPath(ctx: Canvas2D, paint: Paint): void {
   applyPaint(ctx, paint);
   const alpha = ctx.globalAlpha;
-  if (paint.shader !== null) ctx.globalAlpha = alpha * ((paint.color >>> 24) / 255);
+  if (paint.shader !== null) setAlphaTimesByte(ctx, alpha, paint.color >>> 24);
   if (paint.style === 'fill') ctx.fill();
   else ctx.stroke();
   ctx.globalAlpha = alpha;
@@ -223,6 +224,23 @@ export function drawOval(
   }
   ctx.beginPath();
   ctx.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
+  finishPath(ctx, paint);
+}
+
+/**
+ * `drawOval` of the box in `box` (x, y, w, h): for ovals drawn every frame at
+ * places kept between frames, whose numbers are not boxed on the way in an array.
+ */
+export function drawOvalIn(ctx: Canvas2D, box: Float64Array, paint: Paint): void {
+  const w = box[2];
+  const h = box[3];
+  if (!(w > 0 && h > 0)) return;
+  if (paint.blurSigma > 0) {
+    GlowCache.instance.drawOvalIn(ctx, box, paint);
+    return;
+  }
+  ctx.beginPath();
+  ctx.ellipse(box[0] + w / 2, box[1] + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
   finishPath(ctx, paint);
 }
 

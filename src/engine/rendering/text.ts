@@ -121,17 +121,31 @@ export class TextLayout {
     this.shadowCss = style.shadows.map((s) => colorToCss(s.color));
   }
 
-  /** Paints the text with its top-left corner at (x, y). */
-  paint(ctx: Canvas2D, x: number, y: number): void {
-    if (this.text.length === 0) return;
+  /** Paints the text with its top-left corner at (x, y), in `color` when given (see `paintText`). */
+  paint(ctx: Canvas2D, x: number, y: number, color?: Argb): void {
+    this.paintText(ctx, this.text, x, y, color);
+  }
+
+  /**
+   * Paints another text in this layout's style and line box, with its
+   * top-left corner at (x, y), unmeasured. For a text that changes every few
+   * frames in one style, a clock's digits: a new layout for each would make
+   * a layout, its measure and its colour texts each time, this nothing but
+   * the text. The line box is the layout's own: where the canvas tells the
+   * font's ascent and descent (browsers and the Node canvas do), that of any
+   * text in the font. `color`, when given, is the text's colour in place of
+   * the style's (its shadows keep theirs): a text fading in or out.
+   */
+  paintText(ctx: Canvas2D, text: string, x: number, y: number, color?: Argb): void {
+    if (text.length === 0) return;
     ctx.font = this.style.font;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
-    ctx.fillStyle = this.fillCss;
+    ctx.fillStyle = color === undefined ? this.fillCss : colorToCss(color);
     const baseline = y + this.ascent;
     const shadows = this.style.shadows;
     if (shadows.length === 0) {
-      ctx.fillText(this.text, x, baseline);
+      ctx.fillText(text, x, baseline);
       return;
     }
     const k = renderState.pixelScale;
@@ -148,10 +162,10 @@ export class TextLayout {
       ctx.shadowOffsetY = (s.offsetY ?? 0) * k;
       if (last) {
         ctx.shadowOffsetX = (s.offsetX ?? 0) * k;
-        ctx.fillText(this.text, x, baseline);
+        ctx.fillText(text, x, baseline);
       } else {
         ctx.shadowOffsetX = ((s.offsetX ?? 0) + far) * k;
-        ctx.fillText(this.text, x - far, baseline);
+        ctx.fillText(text, x - far, baseline);
       }
     }
     ctx.shadowColor = 'rgba(0, 0, 0, 0)';

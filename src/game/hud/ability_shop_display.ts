@@ -27,16 +27,18 @@ const SLOT = 32;
 const SLOT_STEP = 38;
 const HELD_WIDTH = 46;
 
+/** The colour and short label of each ability, made once: they are read every frame. */
+const ABILITY_INFO: Readonly<
+  Record<AbilityType, { readonly color: Argb; readonly label: string }>
+> = {
+  laser: { color: 0xffff3333, label: 'LSR' },
+  shield: { color: 0xff44aaff, label: 'SHD' },
+  spikeStrip: { color: 0xff888888, label: 'SPK' },
+};
+
 /** The colour and short label an ability is shown with, in the HUD and in the level. */
-export function _abilityInfo(type: AbilityType): { color: Argb; label: string } {
-  switch (type) {
-    case 'laser':
-      return { color: 0xffff3333, label: 'LSR' };
-    case 'shield':
-      return { color: 0xff44aaff, label: 'SHD' };
-    case 'spikeStrip':
-      return { color: 0xff888888, label: 'SPK' };
-  }
+export function _abilityInfo(type: AbilityType): { readonly color: Argb; readonly label: string } {
+  return ABILITY_INFO[type];
 }
 
 export class AbilityShopDisplay extends PositionComponent {

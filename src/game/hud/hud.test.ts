@@ -12,6 +12,13 @@ import { RunTimer } from './run_timer';
 beforeAll(() => installNodeSurfaces());
 
 describe('RunTimer', () => {
+  /** The clock and its split as drawn. */
+  const picture = (t: RunTimer) => {
+    const { ctx } = createNodeCanvas(200, 60);
+    t.render(ctx);
+    return Buffer.from(ctx.getImageData(0, 0, 200, 60).data);
+  };
+
   it('runs only between start and stop', () => {
     const t = new RunTimer();
     t.update(1);
@@ -48,11 +55,6 @@ describe('RunTimer', () => {
   });
 
   it('draws each frame as a timer made afresh in the same state: digits, colour and split', () => {
-    const picture = (t: RunTimer) => {
-      const { ctx } = createNodeCanvas(200, 60);
-      t.render(ctx);
-      return Buffer.from(ctx.getImageData(0, 0, 200, 60).data);
-    };
     const timer = new RunTimer();
     timer.personalBest = 1;
     timer.start();
@@ -76,6 +78,45 @@ describe('RunTimer', () => {
         twin.update(3 - split.left);
       }
       expect(picture(timer).equals(picture(twin)), `frame ${frame}`).toBe(true);
+    }
+  });
+
+  it('shows the time it holds after a death, a pause, a respawn, a restart and a new level', () => {
+    // The clock keeps its text between changes of the time: every frame of a life's moments
+    // it reads as a clock made afresh at that time and best (frames of 0.05 s are longer than
+    // its reformat step, so a running clock shows the time each frame ends at).
+    const timer = new RunTimer();
+    const moments: [string, (t: RunTimer) => void, frames: number, dt: number][] = [
+      ['the first run', (t) => t.start(), 12, 0.05],
+      ['a death stops it', (t) => t.stop(), 6, 0.05],
+      ['a respawn at a checkpoint, before the countdown ends', (t) => t.restartFrom(0.25), 4, 0.05],
+      ['the run again', (t) => t.start(), 3, 0.05],
+      ['a pause: frames drawn, none played', () => {}, 4, 0],
+      ['a restart', (t) => t.reset(), 3, 0.05],
+      ['the run from 0', (t) => t.start(), 5, 0.05],
+      [
+        'a new level with a best of 0.3 s, loaded while stopped',
+        (t) => {
+          t.reset();
+          t.clearPersonalBest();
+          t.personalBest = 0.3;
+        },
+        2,
+        0.05,
+      ],
+      ['its run, past the best', (t) => t.start(), 10, 0.05],
+      ['the best cleared while it runs', (t) => t.clearPersonalBest(), 3, 0.05],
+      ['a respawn at the time it shows', (t) => t.restartFrom(t.elapsed), 3, 0.05],
+    ];
+    for (const [moment, act, frames, dt] of moments) {
+      act(timer);
+      for (let frame = 0; frame < frames; frame++) {
+        if (frame > 0) timer.update(dt);
+        const twin = new RunTimer();
+        twin.personalBest = timer.personalBest;
+        twin.restartFrom(timer.elapsed);
+        expect(picture(timer).equals(picture(twin)), `${moment}, frame ${frame}`).toBe(true);
+      }
     }
   });
 
@@ -192,6 +233,25 @@ describe('HUD drawing', () => {
     const overlay = new CountdownOverlay(() => {});
     overlay.update(t);
     expect(painted((ctx) => overlay.render(ctx))).toBeGreaterThan(0);
+  });
+
+  it('the time bomb reads each frame as a display made afresh: seconds, pulse, a new bomb', () => {
+    // One layout serves every number and colour: it must never show the last frame's.
+    const picture = (remaining: number | null, display?: TimeBombDisplay) => {
+      const d =
+        display ?? new TimeBombDisplay({ getRemaining: () => remaining, getTotal: () => 20 });
+      const { ctx } = createNodeCanvas(240, 20);
+      ctx.translate(2, 3);
+      d.render(ctx);
+      return Buffer.from(ctx.getImageData(0, 0, 240, 20).data);
+    };
+    let remaining: number | null = null;
+    const display = new TimeBombDisplay({ getRemaining: () => remaining, getTotal: () => 20 });
+    // Counting down in white, into its pulsing last 3 s, gone, and a new bomb.
+    for (const r of [12.5, 12.47, 12.4, 3.05, 2.99, 2.5, 1.23, 0.04, null, 19.96]) {
+      remaining = r;
+      expect(picture(r, display).equals(picture(r)), `${r} s left`).toBe(true);
+    }
   });
 
   it('the time bomb and the ability shop draw only when there is something to show', () => {

@@ -32,6 +32,11 @@ export class LevelNameDisplay extends PositionComponent {
   private _cachedText = '';
   private _cachedAlpha = 1;
   private _painter: TextLayout | null = null;
+  /** The label's text and the index, number and name it was joined from. */
+  private _text = '';
+  private _textIndex = NaN;
+  private _textHeld: number | null = null;
+  private _textName = '';
 
   constructor(
     getName: () => string,
@@ -46,7 +51,17 @@ export class LevelNameDisplay extends PositionComponent {
 
   /** What the label reads: "0. First Steps", "3. Wall Run", or a name alone. */
   get text(): string {
-    return levelNumberPrefix(this.getIndex(), this.getHeldNumber()) + this.getName();
+    const index = this.getIndex();
+    const held = this.getHeldNumber();
+    const name = this.getName();
+    // Joined again only when a part changed: the label is drawn every frame it shows.
+    if (index !== this._textIndex || held !== this._textHeld || name !== this._textName) {
+      this._textIndex = index;
+      this._textHeld = held;
+      this._textName = name;
+      this._text = levelNumberPrefix(index, held) + name;
+    }
+    return this._text;
   }
 
   override update(dt: number): void {

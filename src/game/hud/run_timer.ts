@@ -35,7 +35,6 @@ export class RunTimer extends PositionComponent {
   /** The split as last laid out, with the delta and colour it shows. */
   private _splitPainter: TextLayout | null = null;
   private _splitShown = NaN;
-  private _splitColor: Argb = 0;
 
   constructor() {
     super({ priority: 10 });
@@ -92,16 +91,19 @@ export class RunTimer extends PositionComponent {
 
   override render(ctx: Canvas2D): void {
     const color = this.color;
+    const elapsed = this.elapsed;
+    // A stopped clock showing its time already (a countdown, a death) formats nothing new.
     if (
       this._painter === null ||
       color !== this._cachedColor ||
-      !this.isRunning ||
-      Math.abs(this.elapsed - this._lastFormattedElapsed) >= REFORMAT_INTERVAL
+      (elapsed !== this._lastFormattedElapsed &&
+        (!this.isRunning || Math.abs(elapsed - this._lastFormattedElapsed) >= REFORMAT_INTERVAL))
     ) {
-      this._lastFormattedElapsed = this.elapsed;
-      const text = formatTime(this.elapsed);
-      if (this._painter === null || text !== this._cachedText || color !== this._cachedColor) {
-        this._cachedText = text;
+      this._lastFormattedElapsed = elapsed;
+      const text = formatTime(elapsed);
+      // The digits are painted in the layout of the colour, made when the colour changes:
+      // only the text of the time is new when they change.
+      if (this._painter === null || color !== this._cachedColor) {
         this._cachedColor = color;
         if (this._style === null || this._style.color !== color) {
           this._style = new TextStyle({
@@ -112,8 +114,9 @@ export class RunTimer extends PositionComponent {
         }
         this._painter = layoutText(text, this._style);
       }
+      this._cachedText = text;
     }
-    this._painter.paint(ctx, 0, 0);
+    this._painter.paintText(ctx, this._cachedText, 0, 0);
 
     const delta = this._splitDelta;
     if (this._splitTimeLeft > 0 && delta !== null) {
@@ -121,14 +124,10 @@ export class RunTimer extends PositionComponent {
         this._splitTimeLeft < SPLIT_FADE_SECONDS ? this._splitTimeLeft / SPLIT_FADE_SECONDS : 1;
       const ahead = delta < 0;
       const splitColor = withOpacity(ahead ? AHEAD : BEHIND, opacity);
-      // Laid out again only when what it shows changes (while it fades, its colour).
-      if (
-        this._splitPainter === null ||
-        delta !== this._splitShown ||
-        splitColor !== this._splitColor
-      ) {
+      // Laid out again only when the split changes; while it fades, the layout is painted in
+      // the colour of the moment (the shadow stays black, fading with the text's alpha).
+      if (this._splitPainter === null || delta !== this._splitShown) {
         this._splitShown = delta;
-        this._splitColor = splitColor;
         this._splitPainter = layoutText(`${ahead ? '-' : '+'}${Math.abs(delta).toFixed(2)}s`, {
           fontSize: 14,
           fontWeight: 'bold',
@@ -137,7 +136,7 @@ export class RunTimer extends PositionComponent {
           shadows: [{ color: 0xff000000, blurRadius: 3 }],
         });
       }
-      this._splitPainter.paint(ctx, 0, 24);
+      this._splitPainter.paint(ctx, 0, 24, splitColor);
     }
   }
 }

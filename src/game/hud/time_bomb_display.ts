@@ -88,19 +88,20 @@ export class TimeBombDisplay extends PositionComponent {
     drawRRect(ctx, 0, 0, BAR_WIDTH, BAR_HEIGHT, 2, this._outlinePaint);
     const number = remaining.toFixed(1);
     const color = urgent ? withOpacity(0xffff5050, pulse) : 0xffffffff;
-    if (this._painter === null || number !== this._cachedText || color !== this._cachedColor) {
-      this._cachedText = number;
-      this._cachedColor = color;
-      this._painter = layoutText(number, {
-        fontSize: 14,
-        fontWeight: 'bold',
-        fontFamily: 'monospace',
-        color,
-        shadows: [{ color: 0xff000000, blurRadius: 3 }],
-      });
-    }
+    // One layout serves every number and colour (the seconds change ten times a second and
+    // pulse every frame at the end): painted with the text and colour of the moment, its
+    // shadow staying black.
+    this._painter ??= layoutText(number, {
+      fontSize: 14,
+      fontWeight: 'bold',
+      fontFamily: 'monospace',
+      color,
+      shadows: [{ color: 0xff000000, blurRadius: 3 }],
+    });
+    this._cachedText = number;
+    this._cachedColor = color;
     // The bomb is drawn, not written: not every device has a font with its symbol.
     drawPictogram(ctx, 'bomb', LABEL_X + 7, BAR_HEIGHT / 2, 14, colorToCss(color));
-    this._painter.paint(ctx, LABEL_X + 17, -1);
+    this._painter.paintText(ctx, number, LABEL_X + 17, -1, color);
   }
 }

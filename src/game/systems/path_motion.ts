@@ -23,6 +23,7 @@ import {
   type EditorMotion,
   type MotionWaypoint,
 } from '../../editor/models/editor_motion';
+import { hypot } from '../../utils/numbers';
 import { CatmullRomSpline, type MutablePoint, type Point } from '../../utils/spline';
 
 /** What a component needs to carry path motion: an engine position it can be moved by. */
@@ -85,7 +86,7 @@ export class PolylineIndex {
     this._lengths = new Float64Array(n);
     let start = 0;
     for (let i = 1; i < n; i++) {
-      const len = Math.hypot(points[i].x - points[i - 1].x, points[i].y - points[i - 1].y);
+      const len = hypot(points[i].x - points[i - 1].x, points[i].y - points[i - 1].y);
       this._lengths[i] = len;
       start += len;
       this._cumulative[i] = start;

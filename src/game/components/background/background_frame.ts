@@ -22,6 +22,7 @@
 import { Component } from '../../../engine/components/component';
 import type { Backdrop, Game } from '../../../engine/game';
 import { createSurface, type Canvas2D, type EngineImage } from '../../../engine/rendering/canvas';
+import { fractionTable, setAlphaTimesByte } from '../../../engine/rendering/fraction_table';
 import { GlowCache } from '../../../engine/rendering/glow';
 import {
   Paint,
@@ -404,19 +405,6 @@ function flatRuns(bytes: Uint8ClampedArray, rows: number): [string[], number[]] 
   return [styles, starts];
 }
 
-/**
- * i / steps for every i from 0 to steps, as numbers made once: a fractional
- * number handed to the canvas (an alpha, say) is otherwise made anew for
- * each call, and a frame sets hundreds. The table starts as a list of
- * anything, so that its numbers are kept as they were made rather than
- * unpacked and made again when read.
- */
-export function fractionTable(steps: number): readonly number[] {
-  const table: unknown[] = [null];
-  for (let i = 0; i <= steps; i++) table[i] = i / steps;
-  return table as number[];
-}
-
 /** A star of a star field: x in [0, 1067), y below the view's top edge. */
 export interface StarRecord {
   readonly x: number;
@@ -526,8 +514,7 @@ export function drawStarField(
       ctx.moveTo(x + star.radius, star.y);
       ctx.arc(x, star.y, star.radius, 0, TWO_PI);
     }
-    ctx.globalAlpha =
-      prevAlpha === 1 ? ALPHA_OF_STEP[step] : (prevAlpha * step) / STAR_ALPHA_STEPS;
+    ctx.globalAlpha = prevAlpha === 1 ? ALPHA_OF_STEP[step] : (prevAlpha * step) / STAR_ALPHA_STEPS;
     ctx.fill();
   }
   ctx.globalAlpha = prevAlpha;
@@ -609,20 +596,24 @@ export class GlowSprite {
   private static readonly _paint = new Paint();
 
   /**
-   * Draws the glow of the box (x, y, w, h) in `color`, blurred by sigma;
-   * nothing below `bottom` (what something opaque drawn later will hide).
+   * Draws the glow of the box in `box` from `at` on (x, y, w, h) in `color`,
+   * blurred by sigma; nothing below `bottom` (what something opaque drawn
+   * later will hide). The box comes in an array: its fractional numbers
+   * handed on one by one would each be made anew, every glow every frame.
    */
   draw(
     ctx: Canvas2D,
     shape: GlowShape,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
+    box: Float64Array,
+    at: number,
     color: Argb,
     sigma: number,
     bottom = Infinity,
   ): void {
+    const x = box[at];
+    const y = box[at + 1];
+    const w = box[at + 2];
+    const h = box[at + 3];
     if (!(w > 0 && h > 0 && sigma > 0)) return;
     const scale = renderState.pixelScale;
     const compact = ScenePictures.instance.enabled;
@@ -634,7 +625,7 @@ export class GlowSprite {
     if (!(rows > 0)) return;
     const prevAlpha = ctx.globalAlpha;
     const smoothing = ctx.imageSmoothingEnabled;
-    if (!compact) ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    if (!compact) setAlphaTimesByte(ctx, prevAlpha, color >>> 24);
     // Whole pixels one to one (the view on the pixel grid): no filtering is the same
     // picture, copied for less; a turned view keeps filtering.
     if (renderState.worldOnDevicePixels) ctx.imageSmoothingEnabled = false;
@@ -714,7 +705,17 @@ export class GlowSprite {
     // Only the part the glow leaves any colour in, found from its sprite: no read back.
     const reach = GlowSprite._reach;
     const at = GlowSprite._at;
-    const seen = GlowCache.instance.reachOf(this._shape, m, m, this._w, this._h, 0, paint, 1, reach);
+    const seen = GlowCache.instance.reachOf(
+      this._shape,
+      m,
+      m,
+      this._w,
+      this._h,
+      0,
+      paint,
+      1,
+      reach,
+    );
     const part = seen ? cutToBox(surface, reach, scale, at) : null;
     if (part === null) {
       this._image = createSurface(1, 1).image;
@@ -742,6 +743,8 @@ export interface DiscLayer {
 export class Discs {
   private readonly _glows: GlowSprite[];
   private readonly _paint = new Paint();
+  /** A blurred disc's box, handed to its glow. */
+  private readonly _box = new Float64Array(4);
 
   constructor(private readonly _layers: readonly DiscLayer[]) {
     this._glows = _layers.map(() => new GlowSprite());
@@ -766,7 +769,11 @@ export class Discs {
       const cy = y + (d.dy ?? 0);
       const r = d.radius;
       if (d.sigma > 0) {
-        this._glows[i].draw(ctx, 'oval', cx - r, cy - r, 2 * r, 2 * r, d.color, d.sigma);
+        const box = this._box;
+        box[0] = cx - r;
+        box[1] = cy - r;
+        box[2] = box[3] = 2 * r;
+        this._glows[i].draw(ctx, 'oval', box, 0, d.color, d.sigma);
       } else {
         this._paint.color = d.color;
         drawCircle(ctx, cx, cy, r, this._paint);
@@ -836,7 +843,7 @@ export class RectGlow {
     const C = 2 * K;
     const prevAlpha = ctx.globalAlpha;
     const smoothing = ctx.imageSmoothingEnabled;
-    ctx.globalAlpha = prevAlpha * ((color >>> 24) / 255);
+    setAlphaTimesByte(ctx, prevAlpha, color >>> 24);
     ctx.imageSmoothingEnabled = false;
     // Pieces that something opaque drawn later will hide are not drawn.
     if (!isHidden(cover, ax, ay, c, c)) ctx.drawImage(image, 0, 0, C, C, ax, ay, c, c);

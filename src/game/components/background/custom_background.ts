@@ -383,7 +383,7 @@ export class CustomBackground extends BackgroundComponent {
     const color = inst.color.glow;
     const sprite = this._glowSpriteOf(inst);
     if (sprite !== null) {
-      sprite.draw(ctx, shape, x, y, w, h, color, sigma);
+      sprite.draw(ctx, shape, box, 4, color, sigma);
       return;
     }
     const glow = this._glow;

@@ -8,6 +8,7 @@
  * edge: when the camera looks far below the ground the skyline comes down
  * with the view.
  */
+import { OPACITY_OF_BYTE } from '../../../engine/rendering/fraction_table';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCircleIn, drawRect } from '../../../engine/rendering/paint';
 import { colorToCss, withOpacity, type Argb } from '../../../utils/color';
@@ -23,7 +24,6 @@ import {
   clampLowerWins,
   drawStarField,
   flooredRemainder,
-  fractionTable,
   generateStars,
   onDevicePixels,
   truncatedRemainder,
@@ -102,9 +102,6 @@ function strokeLine(
   ctx.lineTo(x1, y1);
   ctx.stroke();
 }
-
-/** The opacity for each alpha byte. */
-const OPACITY_OF_BYTE = fractionTable(255);
 
 /** `alpha` (0 to 1) rounded to the nearest of the 256 steps the canvas blends with. */
 function alphaOfByte(alpha: number): number {

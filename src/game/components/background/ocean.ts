@@ -95,19 +95,13 @@ const MOON_DISC = new Discs([
   { radius: 14, color: 0x10000020, sigma: 0, dx: -4, dy: -2 },
 ]);
 
+/** The reflection's box: its left changes with the moon, the rest stays. */
+const REFLECTION_BOX = new Float64Array([0, HORIZON, REFLECTION_WIDTH, 600 - HORIZON]);
+
 /** The moon's reflection under a moon at x: a strip down the whole sea, shown above the horizon. */
 function drawReflection(ctx: Canvas2D, x: number): void {
-  MOON_REFLECTION.draw(
-    ctx,
-    'rect',
-    x - REFLECTION_WIDTH / 2,
-    HORIZON,
-    REFLECTION_WIDTH,
-    600 - HORIZON,
-    REFLECTION_COLOR,
-    REFLECTION_SIGMA,
-    HORIZON,
-  );
+  REFLECTION_BOX[0] = x - REFLECTION_WIDTH / 2;
+  MOON_REFLECTION.draw(ctx, 'rect', REFLECTION_BOX, 0, REFLECTION_COLOR, REFLECTION_SIGMA, HORIZON);
 }
 
 export class OceanBackground extends BackgroundComponent {

@@ -10,6 +10,7 @@ import { Paint, drawCircle } from '../../../engine/rendering/paint';
 import { fromRgbo, withOpacity } from '../../../utils/color';
 import type { RandomSource } from '../../../utils/random';
 import { Player } from '../player/player';
+import { hypot } from '../../../utils/numbers';
 import { LazyRandom, SquareHazard, addRadialBurst, playerBeside } from './hazard_support';
 
 const SIZE = 20;
@@ -65,7 +66,7 @@ export class ChaserHazard extends SquareHazard {
     const p = this.position;
     const dx = player.position.x - p.x;
     const dy = player.position.y - p.y;
-    const d = Math.hypot(dx, dy);
+    const d = hypot(dx, dy);
     if (this.active) {
       if (d > 0) p.setValues(p.x + (dx / d) * this.speed * dt, p.y + (dy / d) * this.speed * dt);
     } else if (d <= this.triggerRadius) {

@@ -10,7 +10,7 @@ import { CollisionType, RectangleHitbox } from '../../../engine/collisions/hitbo
 import { PositionComponent } from '../../../engine/components/position_component';
 import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { Paint, drawCircle, drawOval } from '../../../engine/rendering/paint';
+import { Paint, drawCircle, drawOvalIn } from '../../../engine/rendering/paint';
 import { clamp } from '../../../utils/numbers';
 import { SeededRandom } from '../../../utils/random';
 import { withOpacity } from '../../../utils/color';
@@ -24,13 +24,27 @@ const MAX_BUBBLES = 2;
 const BUBBLE_RISE = 12;
 
 export class _PuddleOval {
+  /** The oval's box (left, top, width, height), and its glow's, for drawing. */
+  readonly box: Float64Array;
+  readonly glowBox: Float64Array;
+
   constructor(
     /** Centre in the pool's frame. */
     readonly x: number,
     readonly y: number,
     readonly width: number,
     readonly height: number,
-  ) {}
+  ) {
+    const left = x - width / 2;
+    const top = y - height / 2;
+    this.box = Float64Array.of(left, top, width, height);
+    this.glowBox = Float64Array.of(
+      left - GLOW_GROWTH,
+      top - GLOW_GROWTH,
+      width + 2 * GLOW_GROWTH,
+      height + 2 * GLOW_GROWTH,
+    );
+  }
 }
 
 export class _Bubble {
@@ -153,19 +167,11 @@ export class ToxicWaste extends PositionComponent {
     this._glowPaint.color = withOpacity(GLOW_COLOR, 0.15 + 0.1 * s);
     this._fillPaint.color = withOpacity(GLOW_COLOR, 0.25 + 0.1 * s);
     this._outlinePaint.color = withOpacity(GLOW_COLOR, 0.4 + 0.2 * s);
+    // The puddles' boxes are kept: handed over as numbers, each would be made anew every frame.
     for (const p of this._puddles) {
-      const left = p.x - p.width / 2;
-      const top = p.y - p.height / 2;
-      drawOval(
-        ctx,
-        left - GLOW_GROWTH,
-        top - GLOW_GROWTH,
-        p.width + 2 * GLOW_GROWTH,
-        p.height + 2 * GLOW_GROWTH,
-        this._glowPaint,
-      );
-      drawOval(ctx, left, top, p.width, p.height, this._fillPaint);
-      drawOval(ctx, left, top, p.width, p.height, this._outlinePaint);
+      drawOvalIn(ctx, p.glowBox, this._glowPaint);
+      drawOvalIn(ctx, p.box, this._fillPaint);
+      drawOvalIn(ctx, p.box, this._outlinePaint);
     }
     for (const b of this._bubbles) {
       this._bubblePaint.color = withOpacity(BUBBLE_COLOR, clamp(2 * b.life, 0, 0.5));

@@ -52,9 +52,18 @@ export class BikeItem extends OneShotPickup {
     drawCircle(ctx, cx - 8, cy + 3, 5, this._wheelPaint);
     drawCircle(ctx, cx + 8, cy + 3, 5, this._wheelPaint);
     const f = this._frame;
-    f.set([cx - 8, cy + 3, cx - 2, cy - 5, cx + 8, cy + 3]);
+    // The frame's corners are written one by one: an array literal would be made each frame.
+    f[0] = cx - 8;
+    f[1] = cy + 3;
+    f[2] = cx - 2;
+    f[3] = cy - 5;
+    f[4] = cx + 8;
+    f[5] = cy + 3;
     drawPolygon(ctx, f, this._framePaint, false);
-    f.set([cx - 2, cy - 5, cx + 4, cy - 5, cx + 8, cy + 3]);
+    f[0] = cx - 2;
+    f[1] = cy - 5;
+    f[2] = cx + 4;
+    f[3] = cy - 5;
     drawPolygon(ctx, f, this._framePaint, false);
     drawRect(ctx, cx - 4, cy - 7, 5, 2, this._saddlePaint);
   }

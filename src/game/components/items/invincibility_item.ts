@@ -8,6 +8,7 @@ import { OneShotPickup } from './one_shot_pickup';
 export class InvincibilityItem extends OneShotPickup {
   private readonly _outerPaint = new Paint();
   private readonly _innerPaint = new Paint();
+  private static readonly _shinePaint = new Paint({ color: withOpacity(0xffffffff, 0.6) });
 
   constructor(position: { readonly x: number; readonly y: number }) {
     super(position, { x: 20, y: 20 });
@@ -26,6 +27,6 @@ export class InvincibilityItem extends OneShotPickup {
     drawCircle(ctx, cx, cy, r + 5, this._outerPaint);
     this._innerPaint.color = hsvColor((hue + 60) % 360, 0.7, 1, 0.9);
     drawCircle(ctx, cx, cy, r, this._innerPaint);
-    drawCircle(ctx, cx - 2, cy - 3, 0.3 * r, new Paint({ color: withOpacity(0xffffffff, 0.6) }));
+    drawCircle(ctx, cx - 2, cy - 3, 0.3 * r, InvincibilityItem._shinePaint);
   }
 }

@@ -8,6 +8,7 @@ import { OneShotPickup } from './one_shot_pickup';
 export class ResetItem extends OneShotPickup {
   private readonly _glowPaint = new Paint();
   private readonly _diamondPaint = new Paint();
+  private readonly _corePaint = new Paint();
   private readonly _diamond = new Float64Array(8);
 
   constructor(position: { readonly x: number; readonly y: number }) {
@@ -24,12 +25,23 @@ export class ResetItem extends OneShotPickup {
     const s = (Math.sin(4 * this._time) + 1) / 2;
     this._glowPaint.color = fromRgbo(255, 255, 255, 0.15 + 0.15 * s);
     drawCircle(ctx, a, b, a + 4, this._glowPaint);
-    const d = this._diamond;
-    d.set([a, b - a, 2 * a, b, a, b + a, 0, b]);
     this._diamondPaint.color = fromRgbo(230, 230, 255, 0.8 + 0.2 * s);
-    drawPolygon(ctx, d, this._diamondPaint);
-    const q = 0.4 * a;
-    d.set([a, b - q, a + q, b, a, b + q, a - q, b]);
-    drawPolygon(ctx, d, new Paint({ color: fromRgbo(255, 255, 255, 0.5 + 0.3 * s) }));
+    this._drawDiamond(ctx, a, b, a, this._diamondPaint);
+    this._corePaint.color = fromRgbo(255, 255, 255, 0.5 + 0.3 * s);
+    this._drawDiamond(ctx, a, b, 0.4 * a, this._corePaint);
+  }
+
+  /** The diamond of half-diagonal `q` round (a, b), its corners written into the kept array one by one. */
+  private _drawDiamond(ctx: Canvas2D, a: number, b: number, q: number, paint: Paint): void {
+    const d = this._diamond;
+    d[0] = a;
+    d[1] = b - q;
+    d[2] = a + q;
+    d[3] = b;
+    d[4] = a;
+    d[5] = b + q;
+    d[6] = a - q;
+    d[7] = b;
+    drawPolygon(ctx, d, paint);
   }
 }

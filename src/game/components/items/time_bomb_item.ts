@@ -9,6 +9,9 @@ export class TimeBombItem extends OneShotPickup {
   readonly seconds: number;
   private readonly _glowPaint = new Paint();
   private readonly _bombPaint = new Paint({ color: fromRgbo(60, 20, 20, 0.95) });
+  private readonly _fusePaint = new Paint({ style: 'stroke', strokeWidth: 2 });
+  private readonly _sparkPaint = new Paint();
+  private readonly _ringPaint = new Paint({ style: 'stroke', strokeWidth: 1.5 });
 
   constructor(position: { readonly x: number; readonly y: number }, seconds: number) {
     super(position, { x: 20, y: 20 }, 12);
@@ -28,24 +31,13 @@ export class TimeBombItem extends OneShotPickup {
     this._glowPaint.color = fromRgbo(255, 50, 0, 0.2 + 0.2 * s);
     drawCircle(ctx, cx, cy, r + 5, this._glowPaint);
     drawCircle(ctx, cx, cy, r, this._bombPaint);
-    const fuse = new Paint({
-      style: 'stroke',
-      strokeWidth: 2,
-      color: fromRgbo(255, 200 + Math.trunc(55 * s), 0, 0.8 + 0.2 * s),
-    });
+    const fuse = this._fusePaint;
+    fuse.color = fromRgbo(255, 200 + Math.trunc(55 * s), 0, 0.8 + 0.2 * s);
     drawLine(ctx, cx, cy - r, cx + 3, cy - r - 5, fuse);
-    drawCircle(
-      ctx,
-      cx + 3,
-      cy - r - 5,
-      2 + s,
-      new Paint({ color: fromRgbo(255, 255, 100, 0.6 + 0.4 * s) }),
-    );
-    const ring = new Paint({
-      style: 'stroke',
-      strokeWidth: 1.5,
-      color: fromRgbo(255, 80, 40, 0.7 + 0.3 * s),
-    });
+    this._sparkPaint.color = fromRgbo(255, 255, 100, 0.6 + 0.4 * s);
+    drawCircle(ctx, cx + 3, cy - r - 5, 2 + s, this._sparkPaint);
+    const ring = this._ringPaint;
+    ring.color = fromRgbo(255, 80, 40, 0.7 + 0.3 * s);
     drawCircle(ctx, cx, cy, r / 2, ring);
   }
 }

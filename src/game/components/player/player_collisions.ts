@@ -22,6 +22,7 @@ import { OneWayDirection } from '../../../editor/models/editor_level';
 import type { MovementSystem } from '../../systems/movement_system';
 import { Platform } from '../terrain/platform';
 import { isSolidObstacle } from './player_collaborators';
+import { hypot } from '../../../utils/numbers';
 import { HALF_WIDTH, PLAYER_HEIGHT } from './player_state';
 
 /** One-way platforms forgive a previous position this far on the wrong side. */
@@ -119,7 +120,7 @@ export class PlayerCollisions {
    * the surface that caught it, or null.
    */
   tunnelCheck(detection: CollisionDetection, dx: number, dy: number): TunnelCatch | null {
-    const d = Math.hypot(dx, dy);
+    const d = hypot(dx, dy);
     if (d < 1) return null;
     const body = this._body;
     const origin = this._rayOrigin.setValues(

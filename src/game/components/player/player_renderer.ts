@@ -175,11 +175,26 @@ export function hsvColor(hue: number, saturation: number, value: number, opacity
   let r = 0;
   let g = 0;
   let b = 0;
-  if (h < 1) [r, g] = [c, x];
-  else if (h < 2) [r, g] = [x, c];
-  else if (h < 3) [g, b] = [c, x];
-  else if (h < 4) [g, b] = [x, c];
-  else if (h < 5) [r, b] = [x, c];
-  else [r, b] = [c, x];
+  // Plain assignments: a pair swapped through an array makes the array and its iterator,
+  // and the rainbow of an invincible player asks for several colours a frame.
+  if (h < 1) {
+    r = c;
+    g = x;
+  } else if (h < 2) {
+    r = x;
+    g = c;
+  } else if (h < 3) {
+    g = c;
+    b = x;
+  } else if (h < 4) {
+    g = x;
+    b = c;
+  } else if (h < 5) {
+    r = x;
+    b = c;
+  } else {
+    r = c;
+    b = x;
+  }
   return fromRgbo((r + m) * 255, (g + m) * 255, (b + m) * 255, opacity);
 }

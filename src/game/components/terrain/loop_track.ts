@@ -165,7 +165,13 @@ export class LoopTrack extends PositionComponent {
     drawCircle(ctx, cx, cy, r - 6, track);
     drawCircle(ctx, cx, cy, r + 6, track);
     const arrow = this._arrow;
-    arrow.set([cx - 8, cy + r + 4, cx + 8, cy + r + 4, cx, cy + r - 4]);
+    // Written one by one: an array literal would be made each frame.
+    arrow[0] = cx - 8;
+    arrow[1] = cy + r + 4;
+    arrow[2] = cx + 8;
+    arrow[3] = cy + r + 4;
+    arrow[4] = cx;
+    arrow[5] = cy + r - 4;
     track.style = 'fill';
     track.color = this.color;
     drawPolygon(ctx, arrow, track);

@@ -25,7 +25,7 @@ import {
   type EditorMotion,
 } from '../../../editor/models/editor_motion';
 import { multiplyAlpha, type Argb } from '../../../utils/color';
-import { clamp } from '../../../utils/numbers';
+import { clamp, hypot } from '../../../utils/numbers';
 import { CatmullRomSpline, type MutablePoint, type Point } from '../../../utils/spline';
 import type { PathMotionState } from '../../systems/path_motion';
 
@@ -362,7 +362,7 @@ export function segmentLengths(points: readonly Point[]): Float64Array {
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1];
     const b = points[i];
-    out[i] = Math.hypot(b.x - a.x, b.y - a.y);
+    out[i] = hypot(b.x - a.x, b.y - a.y);
   }
   return out;
 }
@@ -399,7 +399,7 @@ export function positionAtDistanceFrom(
   const a = points[lo - 1];
   const b = points[lo];
   const start = cumulative[lo - 1];
-  const len = lengths !== null ? lengths[lo] : Math.hypot(b.x - a.x, b.y - a.y);
+  const len = lengths !== null ? lengths[lo] : hypot(b.x - a.x, b.y - a.y);
   const f = len > 0 ? (distance - start) / len : 0;
   out.x = a.x + (b.x - a.x) * f;
   out.y = a.y + (b.y - a.y) * f;

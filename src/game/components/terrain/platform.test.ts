@@ -253,6 +253,48 @@ describe('Platform: drawing', () => {
     expect(px(18, 40)[3]).toBe(0);
   });
 
+  it.each([
+    ['opaque, on whole units', 'FF112233', 1, 20, 20, 60, 40],
+    ['opaque, between units (a moving platform)', 'FF112233', 1, 20.3, 19.6, 60.5, 40.25],
+    ['see-through', 'FF4488FF', 0.5, 20, 20, 60, 40],
+    ['see-through, between units', 'FF4488FF', 0.5, 20.3, 19.6, 60.5, 40.25],
+    ['opaque, thinner than its border', 'FF112233', 1, 20, 20, 60, 1],
+  ])(
+    'draws a square block (%s) with its border where a plain drawing puts it, at ratio 1 and 3',
+    (_name, color, opacity, x, y, w, h) => {
+      const look = platformLook({ color, opacity });
+      for (const ratio of [1, 3]) {
+        const size = 100 * ratio;
+        const drawn = createNodeCanvas(size, size).ctx;
+        drawn.scale(ratio, ratio);
+        platform(w, h, { look }, x, y).renderTree(drawn);
+        // The block drawn plainly: its fill, then the border's rectangles 1.5 wide on its edges.
+        const plain = createNodeCanvas(size, size).ctx;
+        plain.scale(ratio, ratio);
+        const fill = `rgba(17, 34, 51, 1)`;
+        const border = 'rgba(34, 85, 170, 1)';
+        if (opacity === 1) {
+          plain.fillStyle = border;
+          plain.fillRect(x - 0.75, y - 0.75, w + 1.5, h + 1.5);
+          if (h > 1.5) {
+            plain.fillStyle = fill;
+            plain.fillRect(x + 0.75, y + 0.75, w - 1.5, h - 1.5);
+          }
+        } else {
+          plain.fillStyle = 'rgba(68, 136, 255, 0.502)';
+          plain.fillRect(x, y, w, h);
+          plain.fillStyle = border;
+          plain.fillRect(x - 0.75, y - 0.75, w + 1.5, 1.5);
+          plain.fillRect(x - 0.75, y + h - 0.75, w + 1.5, 1.5);
+          plain.fillRect(x - 0.75, y + 0.75, 1.5, h - 1.5);
+          plain.fillRect(x + w - 0.75, y + 0.75, 1.5, h - 1.5);
+        }
+        const pixels = (ctx: typeof plain) => Buffer.from(ctx.getImageData(0, 0, size, size).data);
+        expect(pixels(drawn).equals(pixels(plain)), `ratio ${ratio}`).toBe(true);
+      }
+    },
+  );
+
   it('clips every layer to the rounded shape when one radius is above 0', () => {
     const tiled = draw(
       platform(

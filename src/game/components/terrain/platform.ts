@@ -57,6 +57,9 @@ import { PlatformPictureCache } from './platform_picture_cache';
 const BORDER_COLOR: Argb = 0xff2255aa;
 /** The border's width, centred on the platform's edge. */
 export const PLATFORM_BORDER_WIDTH = 1.5;
+/** Quarter units, where the border's edges are whole (see `_drawBlock`), and back. */
+const QUARTER = 0.25;
+const QUARTERS = 4;
 /** A motion path drawn in a colour that does not parse gets this one. */
 const DEFAULT_PATH_COLOR: Argb = 0x8844ffaa;
 /** How far a one-way ledge's blurred edge reaches beyond its box (3 sigma and the stroke). */
@@ -445,35 +448,51 @@ export class Platform extends PathMotionComponent {
    * A square block: its fill and its border as filled rectangles (a stroke
    * costs several times as much to raster). An opaque fill goes inside a
    * rectangle of the border colour; a see-through one gets the border's four sides.
+   *
+   * The border's edges lie a quarter unit off the box's (its width is 1.5):
+   * its rectangles are drawn in quarter units, where they are whole numbers
+   * for a box on whole units. A fractional number handed to the canvas is
+   * made anew for each call, eight for a block, for every block every frame;
+   * scaled by a power of two the rectangles land on the same device pixels
+   * to the bit.
    */
   private _drawBlock(ctx: Canvas2D, x: number, y: number, w: number, h: number, fill: Paint): void {
     const b = PLATFORM_BORDER_WIDTH;
-    const half = b / 2;
     // A plain fill is put straight on the context: the box's fractional numbers handed on to
     // drawRect, where it is not inlined, would each be boxed, for every platform every frame.
     const plain = fill.shader === null && fill.blurSigma === 0 && fill.style === 'fill';
+    const x4 = QUARTERS * x;
+    const y4 = QUARTERS * y;
+    const w4 = QUARTERS * w;
+    const h4 = QUARTERS * h;
+    const b4 = QUARTERS * b;
+    const half4 = b4 / 2;
     if (fill === this._fillPaint && this._fillPaint.color >>> 24 === 0xff) {
+      ctx.scale(QUARTER, QUARTER);
       ctx.fillStyle = colorToCss(BORDER_COLOR);
-      ctx.fillRect(x - half, y - half, w + b, h + b);
-      if (w > b && h > b) {
-        if (plain) {
-          ctx.fillStyle = colorToCss(fill.color);
-          ctx.fillRect(x + half, y + half, w - b, h - b);
-        } else drawRect(ctx, x + half, y + half, w - b, h - b, fill);
+      ctx.fillRect(x4 - half4, y4 - half4, w4 + b4, h4 + b4);
+      const inside = w > b && h > b;
+      if (inside && plain) {
+        ctx.fillStyle = colorToCss(fill.color);
+        ctx.fillRect(x4 + half4, y4 + half4, w4 - b4, h4 - b4);
       }
+      ctx.scale(QUARTERS, QUARTERS);
+      if (inside && !plain) drawRect(ctx, x + b / 2, y + b / 2, w - b, h - b, fill);
       return;
     }
     if (plain) {
       ctx.fillStyle = colorToCss(fill.color);
       ctx.fillRect(x, y, w, h);
     } else drawRect(ctx, x, y, w, h, fill);
+    ctx.scale(QUARTER, QUARTER);
     ctx.fillStyle = colorToCss(BORDER_COLOR);
-    ctx.fillRect(x - half, y - half, w + b, b);
-    ctx.fillRect(x - half, y + h - half, w + b, b);
+    ctx.fillRect(x4 - half4, y4 - half4, w4 + b4, b4);
+    ctx.fillRect(x4 - half4, y4 + h4 - half4, w4 + b4, b4);
     if (h > b) {
-      ctx.fillRect(x - half, y + half, b, h - b);
-      ctx.fillRect(x + w - half, y + half, b, h - b);
+      ctx.fillRect(x4 - half4, y4 + half4, b4, h4 - b4);
+      ctx.fillRect(x4 + w4 - half4, y4 + half4, b4, h4 - b4);
     }
+    ctx.scale(QUARTERS, QUARTERS);
   }
 
   /** The corner radii in pixels, or null for square corners. */
