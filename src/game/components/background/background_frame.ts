@@ -115,6 +115,11 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
   private _host: Game | null = null;
   /** Whether this frame's drawing stands in for the game's fill beneath it (see `coversView`). */
   private _backdrop = false;
+  /**
+   * While `paintFar` runs: whether the rest is drawn on another canvas, the
+   * world's, at its own pixel ratio (the far layers drawn apart, under it).
+   */
+  protected nearDrawnApart = false;
 
   constructor() {
     super({ priority: BACKGROUND_PRIORITY });
@@ -198,6 +203,7 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
         fillRing(ctx, colorToCss(game.backgroundColor));
       }
       ScenePictures.instance.startFrame();
+      this.nearDrawnApart = !near;
       this.paintFar?.(ctx, camX, top);
     }
     if (near) this.paintView(ctx, camX, top);

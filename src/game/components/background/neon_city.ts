@@ -587,12 +587,17 @@ export class NeonCityBackground extends BackgroundComponent {
       const row = rows[r][0];
       const placed = rows[r][1];
       const start = rows[r][2];
+      // A near row drawn on the world's canvas lands on that canvas's device pixels, and the
+      // view's corner on one of them: each rounding moves a body by up to half a pixel of its
+      // canvas, a pixel of this one at most, so there a body may stand up to two pixels of
+      // this canvas either way of where it is placed here.
+      const slack = far && row === this._midBuildings && this.nearDrawnApart ? 2 / k : 0;
       for (let j = start < 0 ? from : start; j < row.length; j++) {
         if (placed.drawn[j] === 0) continue;
-        const l = placed.left[j];
-        const rr = l + row[j].width;
-        const t = placed.top[j];
-        const bb = t + row[j].height;
+        const l = placed.left[j] + slack;
+        const rr = placed.left[j] + row[j].width - slack;
+        const t = placed.top[j] + slack;
+        const bb = placed.top[j] + row[j].height - slack;
         if (rr <= x0 || l >= x1 || bb <= y0 || t >= y1) continue;
         const body = this._body4;
         if (onGrid) {

@@ -172,6 +172,64 @@ describe('Neon City buildings', () => {
     expect(differs).toBe(!same);
   });
 
+  // Drawn apart, the far row on the canvas under the world's at half the ratio and the near row
+  // on the world's own, each row lands on the device pixels of its canvas: a near body's edges
+  // may lie a fraction of a unit off where the far row placed it. The far row may leave out
+  // only what the near body, as the world's canvas draws it, hides completely.
+  it('drawn apart, leaves out of the far row only what a near body in front of it hides', async () => {
+    const bg = new NeonCityBackground();
+    const stage = await stageBackground(bg);
+    // In front of the far building's right edge.
+    const near = building(1134, 100, 240);
+    bg._farBuildings.splice(0, Infinity, building(480, 300, 300));
+    bg._midBuildings.splice(0, Infinity, near);
+    const game = stage.game;
+    game.resize(1067, 600, 3);
+    const under = createNodeCanvas(1601, 900);
+    const world = createNodeCanvas(3201, 1800);
+    const pictures = ScenePictures.instance;
+    const draw = () => {
+      for (let made = -1, n = 0; made !== pictures.picturesMade && n < 50; n++) {
+        made = pictures.picturesMade;
+        game.renderFrame(world.ctx, { ctx: under.ctx, ratio: 1.5 });
+      }
+      return under.ctx.getImageData(0, 0, 1601, 900).data;
+    };
+    const shown: string[] = [];
+    let leftOut = 0;
+    for (let step = 0; step <= 20; step++) {
+      const camX = 1000 + step / 20;
+      game.camera.viewfinder.position.setValues(camX, 300);
+      const u = draw();
+      const w = world.ctx.getImageData(0, 0, 3201, 1800).data;
+      bg._midBuildings.splice(0, Infinity);
+      const whole = draw();
+      bg._midBuildings.push(near);
+      const opaque = (x: number, y: number) => w[4 * (y * 3201 + x) + 3] === 255;
+      for (let uy = 540; uy < 870; uy++) {
+        // The last column is cut by the view's edge (1600.5) and left out.
+        for (let ux = 0; ux < 1600; ux++) {
+          const i = 4 * (uy * 1601 + ux);
+          const same =
+            Math.abs(u[i] - whole[i]) <= 2 &&
+            Math.abs(u[i + 1] - whole[i + 1]) <= 2 &&
+            Math.abs(u[i + 2] - whole[i + 2]) <= 2;
+          if (same) continue;
+          const hidden =
+            opaque(2 * ux, 2 * uy) &&
+            opaque(2 * ux + 1, 2 * uy) &&
+            opaque(2 * ux, 2 * uy + 1) &&
+            opaque(2 * ux + 1, 2 * uy + 1);
+          if (hidden) leftOut++;
+          else shown.push(`camX ${camX}: (${ux}, ${uy}) ${u[i]},${u[i + 1]},${u[i + 2]}`);
+        }
+      }
+    }
+    // The near body does hide parts of the far one, which are left out.
+    expect(leftOut).toBeGreaterThan(0);
+    expect(shown.slice(0, 5)).toEqual([]);
+  });
+
   it('skips every near building once it lies wholly left of the view (camX 2000, s = -186.5)', async () => {
     const { empty, drawn } = await pictures([], [building(1000, 100, 100)], 2000, 300);
     expect(changedColumns(empty, drawn, 560)).toEqual([]);
