@@ -170,6 +170,7 @@ export class OldWestBackground extends BackgroundComponent {
   readonly _tumbleweeds: _Tumbleweed[] = [];
   readonly _stars: StarRecord[] = [];
 
+  protected override readonly picturesAhead = true;
   /** Each mesa's colours, worked out at its first drawing. */
   private readonly _mesaColors = new Map<_Mesa, MesaColors>();
   private readonly _mesaFill = new Paint();
@@ -404,7 +405,9 @@ export class OldWestBackground extends BackgroundComponent {
       box[1] = ground - cactus.height - CACTUS_ARM_RISE;
       box[2] = 2 * CACTUS_HALF_WIDTH;
       box[3] = cactus.height + CACTUS_ARM_RISE + 1;
-      if (!pictures.draw(ctx, cactus, this._cactusPainter, box)) {
+      // Drawn ahead, only the picture counts: nothing of it shows.
+      if (this.drawingAhead) pictures.prepare(cactus, this._cactusPainter, box);
+      else if (!pictures.draw(ctx, cactus, this._cactusPainter, box)) {
         this._paintCactus(ctx, cactus, cx, ground);
       }
     }
