@@ -3,7 +3,9 @@
 // device pixel ratio 3 with touch: the level select, then First Steps,
 // Momentum, Vertigo, Gauntlet and Finale, each opened by a tap on its tile,
 // run once into its first pit (a death and the respawn), played along its
-// committed route to the finish, RETRY tapped and played to the finish again,
+// committed route to the finish (its sprint key held as the route holds it,
+// the phone's auto sprint switched off), RETRY tapped and played to the
+// finish again,
 // then back to the level select. The page's frames are given exact times
 // (1/64 s apart, as the browser tests' routes are played), so the play is
 // the committed one however slow each frame is; what is timed is the real
@@ -224,6 +226,9 @@ describe("a phone player's road, built app, CPU slowed 4 times", async () => {
     await stretch(`${name}: opening`);
     await tap(page.getByText(`${route.index}. ${name}`));
     await page.locator('[data-control="JUMP"]').waitFor({ timeout: 60_000 });
+    // The routes hold their own sprint key: the phone's auto sprint switched off on its chip.
+    const sprint = page.getByRole('button', { name: 'SPRINT' });
+    if ((await sprint.getAttribute('aria-pressed')) === 'true') await tap(sprint);
     await runFor(2);
     await stretch(`${name}: into a pit, respawn`);
     await page.evaluate((k) => (window as unknown as RoadWindow).frameClock.play(k), pit);
