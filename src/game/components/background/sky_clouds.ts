@@ -193,7 +193,8 @@ export class SkyCloudsBackground extends BackgroundComponent {
 
   /**
    * Makes the blurred sprites of every cloud's puffs and of the sun, a
-   * cloud a turn of `whenIdle`, so that a first frame does not blur them.
+   * puff a turn of `whenIdle` (a cloud's several blurs in one turn held a
+   * phone's menu frames), so that a first frame does not blur them.
    * A glow this soft is blurred at a few sprite pixels a sigma, finer than
    * no view of half a device pixel a unit or more needs, so the sprites
    * serve every such view; drawing on a surface of one pixel makes them
@@ -204,7 +205,7 @@ export class SkyCloudsBackground extends BackgroundComponent {
     const glow = new Paint({ color: 0xffffffff, blurSigma: PUFF_BLUR });
     const clouds = sharedClouds().flat();
     let surface: Surface | null = null;
-    const turn = (i: number) =>
+    const turn = (i: number, j: number) =>
       whenIdle(() => {
         // Another resolution: the sprites made now would not be the ones drawn.
         if (renderState.pixelScale < PIXELS_PER_SIGMA / PUFF_BLUR) return;
@@ -215,12 +216,11 @@ export class SkyCloudsBackground extends BackgroundComponent {
           return;
         }
         const puffs = puffsOf(clouds[i], random);
-        for (let j = 0; j < puffs.length; j += 4) {
-          drawOval(g, 0, 0, puffs[j + 2] + 8, puffs[j + 3] + 6, glow);
-        }
-        turn(i + 1);
+        drawOval(g, 0, 0, puffs[j + 2] + 8, puffs[j + 3] + 6, glow);
+        if (j + 4 < puffs.length) turn(i, j + 4);
+        else turn(i + 1, 0);
       });
-    turn(0);
+    turn(0, 0);
   }
 
   /**
