@@ -1,7 +1,9 @@
 // A phone player's road through the built app with the CPU slowed 4 times
 // (Chromium's CPU throttling), in a landscape phone's 844 x 390 window at
 // device pixel ratio 3 with touch: the level select, then First Steps,
-// Momentum, Vertigo, Gauntlet and Finale, each opened by a tap on its tile,
+// Momentum, Vertigo, Blind Run and Finale (one of each scene, Neon City
+// twice; Gauntlet's route does not finish at the page's 64 frames a second),
+// each opened by a tap on its tile,
 // run once into its first pit (a death and the respawn), played along its
 // committed route to the finish (its sprint key held as the route holds it,
 // the phone's auto sprint switched off), RETRY tapped and played to the
@@ -17,7 +19,13 @@
 // it: the script of its frame callbacks, canvases made, a fall of the script
 // heap (a garbage collection), a long task. Goal: no frame over 33 ms in
 // play at this slowdown.
+//
+// ROAD_AGAINST=<another checkout of the project> walks that checkout's build
+// too, level by level in turn with this one (both under the same load), and
+// prints both tables; ROAD_LEVELS (names, comma-separated) and ROAD_SLOWDOWN
+// change the levels and the slowdown.
 import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { launchBrowser } from '../tests/support/browser';
@@ -28,13 +36,14 @@ import {
   fixedFrameClock,
   routeKeysAfterRestart,
 } from '../tests/support/page_routes';
+import type { LevelRoute } from '../tests/support/route_steps';
 import { CURRENT_ROUTES } from '../tests/support/routes/current_routes';
 import { touchScreen } from '../tests/support/touch_screen';
 
 const OUT_DIR = '.tmp/dist-phone-road';
 const SLOWDOWN = Number(process.env.ROAD_SLOWDOWN ?? 4);
 const DROPPED_MS = 33;
-const LEVELS = (process.env.ROAD_LEVELS ?? 'First Steps,Momentum,Vertigo,Gauntlet,Finale').split(
+const LEVELS = (process.env.ROAD_LEVELS ?? 'First Steps,Momentum,Vertigo,Blind Run,Finale').split(
   ',',
 );
 /** Game seconds of the route played with its jumps left out: the player runs into a pit. */
@@ -143,20 +152,10 @@ function quantile(values: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 }
 
-describe("a phone player's road, built app, CPU slowed 4 times", async () => {
-  if (!findChromium()) {
-    console.log('Chromium not found: the road is not walked');
-    return;
-  }
-  await buildApp(OUT_DIR);
-  const { url, close } = await serveBuild(OUT_DIR);
-  // Precise heap sizes: a fall between two frames is a garbage collection.
-  const browser: Browser = await launchBrowser({ args: ['--enable-precise-memory-info'] });
-  afterAll(async () => {
-    await browser.close();
-    await close();
-  });
+type PageKey = Awaited<ReturnType<typeof routeKeysAfterRestart>>[number];
 
+/** A phone's page of the built app at `url`, and the road walked on it. */
+async function openRoad(browser: Browser, url: string) {
   const context = await browser.newContext({
     viewport: { width: 844, height: 390 },
     deviceScaleFactor: 3,
@@ -191,9 +190,11 @@ describe("a phone player's road, built app, CPU slowed 4 times", async () => {
       { timeout: 300_000, polling: 100 },
     );
   };
+  const play = (keys: readonly PageKey[]) =>
+    page.evaluate((k) => (window as unknown as RoadWindow).frameClock.play(k), keys);
   /** Plays keys (from `routeKeysAfterRestart`) until the level-complete panel shows. */
-  const playToFinish = async (keys: readonly unknown[]) => {
-    await page.evaluate((k) => (window as unknown as RoadWindow).frameClock.play(k), keys);
+  const playToFinish = async (keys: readonly PageKey[]) => {
+    await play(keys);
     try {
       await page.locator('[data-panel="levelComplete"]').waitFor({ timeout: 300_000 });
     } catch (error) {
@@ -201,81 +202,123 @@ describe("a phone player's road, built app, CPU slowed 4 times", async () => {
       throw error;
     }
   };
+  return {
+    errors,
+    /** The home screen, then the level select. */
+    async start(): Promise<void> {
+      await page.goto(`${url}?mobile=1`);
+      await page.getByRole('button', { name: 'PLAY' }).waitFor({ timeout: 60_000 });
+      await stretch('level select');
+      await tap(page.getByRole('button', { name: 'PLAY' }));
+      await page.getByText('0. First Steps').waitFor({ timeout: 60_000 });
+      await runFor(2);
+    },
+    /** One level's stretches, from its tile on the level select back to it. */
+    async walk(route: LevelRoute, keys: readonly PageKey[]): Promise<void> {
+      const name = route.name;
+      // The route's first seconds without its jumps, then every key let go.
+      const cut = keys.find((k) => k.code !== 'KeyY')!.frame + INTO_THE_PIT * PAGE_ROUTE_FPS;
+      const pit: PageKey[] = [
+        ...keys.filter((k) => k.code !== 'Space' && k.frame < cut),
+        ...['ArrowRight', 'ArrowLeft', 'ShiftLeft', 'KeyZ'].map((code) => ({
+          frame: cut,
+          type: 'keyup' as const,
+          key: code === 'KeyZ' ? 'z' : code === 'ShiftLeft' ? 'Shift' : code,
+          code,
+        })),
+      ];
+      await stretch(`${name}: opening`);
+      await tap(page.getByText(`${route.index}. ${name}`));
+      await page.locator('[data-control="JUMP"]').waitFor({ timeout: 60_000 });
+      // The routes hold their own sprint key: the phone's auto sprint switched off on its chip.
+      const sprint = page.getByRole('button', { name: 'SPRINT' });
+      if ((await sprint.getAttribute('aria-pressed')) === 'true') await tap(sprint);
+      await runFor(2);
+      await stretch(`${name}: into a pit, respawn`);
+      await play(pit);
+      await runFor(INTO_THE_PIT + 1);
+      if (name === LEVELS[0]) await page.screenshot({ path: '.tmp/phone_road_pit.png' });
+      await runFor(RESPAWN_WAIT);
+      await stretch(`${name}: route`);
+      await playToFinish(keys);
+      await stretch(`${name}: RETRY, route`);
+      await tap(page.getByText('RETRY'));
+      await page.locator('[data-panel="levelComplete"]').waitFor({ state: 'detached' });
+      await runFor(1);
+      await playToFinish(keys);
+      await stretch(`${name}: back to the level select`);
+      await tap(page.getByText('LEVEL SELECT'));
+      await page.getByText(`${route.index}. ${name}`).waitFor({ timeout: 60_000 });
+      await runFor(1);
+    },
+    record: () => page.evaluate(() => (window as unknown as RoadWindow).road),
+  };
+}
 
-  await page.goto(`${url}?mobile=1`);
-  await page.getByRole('button', { name: 'PLAY' }).waitFor({ timeout: 60_000 });
-  await stretch('level select');
-  await tap(page.getByRole('button', { name: 'PLAY' }));
-  await page.getByText('0. First Steps').waitFor({ timeout: 60_000 });
-  await runFor(2);
+describe("a phone player's road, built app, CPU slowed 4 times", async () => {
+  if (!findChromium()) {
+    console.log('Chromium not found: the road is not walked');
+    return;
+  }
+  // With ROAD_AGAINST (another checkout of the project), its build walks the same road,
+  // level by level in turn with this one, so both see the same load.
+  const against = process.env.ROAD_AGAINST;
+  const builds: [string, string | undefined][] = [['this build', undefined]];
+  if (against) builds.unshift([`the build of ${against}`, against]);
+  const served: { url: string; close(): Promise<void> }[] = [];
+  for (const [, root] of builds) {
+    const outDir = root === undefined ? OUT_DIR : join(root, OUT_DIR);
+    await buildApp(outDir, { root });
+    served.push(await serveBuild(outDir));
+  }
+  // Precise heap sizes: a fall between two frames is a garbage collection.
+  const browser: Browser = await launchBrowser({ args: ['--enable-precise-memory-info'] });
+  afterAll(async () => {
+    await browser.close();
+    for (const s of served) await s.close();
+  });
+  const roads = await Promise.all(served.map((s) => openRoad(browser, s.url)));
 
+  for (const road of roads) await road.start();
   for (const name of LEVELS) {
     const route = CURRENT_ROUTES.find((r) => r.name === name)!;
     const keys = await routeKeysAfterRestart(route);
-    // The route's first seconds without its jumps, then every key let go.
-    const cut = keys.find((k) => k.code !== 'KeyY')!.frame + INTO_THE_PIT * PAGE_ROUTE_FPS;
-    const pit = [
-      ...keys.filter((k) => k.code !== 'Space' && k.frame < cut),
-      ...['ArrowRight', 'ArrowLeft', 'ShiftLeft', 'KeyZ'].map((code) => ({
-        frame: cut,
-        type: 'keyup',
-        key: code === 'KeyZ' ? 'z' : code === 'ShiftLeft' ? 'Shift' : code,
-        code,
-      })),
-    ];
-    await stretch(`${name}: opening`);
-    await tap(page.getByText(`${route.index}. ${name}`));
-    await page.locator('[data-control="JUMP"]').waitFor({ timeout: 60_000 });
-    // The routes hold their own sprint key: the phone's auto sprint switched off on its chip.
-    const sprint = page.getByRole('button', { name: 'SPRINT' });
-    if ((await sprint.getAttribute('aria-pressed')) === 'true') await tap(sprint);
-    await runFor(2);
-    await stretch(`${name}: into a pit, respawn`);
-    await page.evaluate((k) => (window as unknown as RoadWindow).frameClock.play(k), pit);
-    await runFor(INTO_THE_PIT + 1);
-    if (name === LEVELS[0]) await page.screenshot({ path: '.tmp/phone_road_pit.png' });
-    await runFor(RESPAWN_WAIT);
-    await stretch(`${name}: route`);
-    await playToFinish(keys);
-    await stretch(`${name}: RETRY, route`);
-    await tap(page.getByText('RETRY'));
-    await page.locator('[data-panel="levelComplete"]').waitFor({ state: 'detached' });
-    await runFor(1);
-    await playToFinish(keys);
-    await stretch(`${name}: back to the level select`);
-    await tap(page.getByText('LEVEL SELECT'));
-    await page.getByText(`${route.index}. ${name}`).waitFor({ timeout: 60_000 });
-    await runFor(1);
+    for (const road of roads) await road.walk(route, keys);
   }
 
-  const { frames, longTasks } = await page.evaluate(() => (window as unknown as RoadWindow).road);
   const load = loadavg()
     .map((l) => l.toFixed(1))
     .join(' ');
-  console.log(`\nA phone's road, CPU slowed ${SLOWDOWN}x, 844 x 390 at ratio 3, load ${load}`);
-  const stretches = [...new Set(frames.map((f) => f.stretch))];
-  for (const s of stretches) {
-    const of = frames.filter((f) => f.stretch === s);
-    const over = of.filter((f) => f.interval > DROPPED_MS).length;
-    const intervals = of.map((f) => f.interval);
+  for (const [i, road] of roads.entries()) {
+    const { frames, longTasks } = await road.record();
     console.log(
-      `${s.padEnd(40)} frames ${String(of.length).padStart(5)}, over ${DROPPED_MS} ms ${String(over).padStart(4)}, ` +
-        `median ${quantile(intervals, 0.5).toFixed(1)}, p95 ${quantile(intervals, 0.95).toFixed(1)}, worst ${Math.max(...intervals).toFixed(1)} ms`,
+      `\nA phone's road, ${builds[i][0]}, CPU slowed ${SLOWDOWN}x, 844 x 390 at ratio 3, load ${load}`,
     );
+    const stretches = [...new Set(frames.map((f) => f.stretch))];
+    for (const s of stretches) {
+      const of = frames.filter((f) => f.stretch === s);
+      const over = of.filter((f) => f.interval > DROPPED_MS).length;
+      const intervals = of.map((f) => f.interval);
+      console.log(
+        `${s.padEnd(40)} frames ${String(of.length).padStart(5)}, over ${DROPPED_MS} ms ${String(over).padStart(4)}, ` +
+          `median ${quantile(intervals, 0.5).toFixed(1)}, p95 ${quantile(intervals, 0.95).toFixed(1)}, worst ${Math.max(...intervals).toFixed(1)} ms`,
+      );
+    }
+    if (i < roads.length - 1) continue;
+    console.log(`\nFrames over ${DROPPED_MS} ms:`);
+    for (const f of frames.filter((x) => x.interval > DROPPED_MS)) {
+      const what = [
+        `script ${f.script.toFixed(1)}`,
+        f.canvases > 0 ? `${f.canvases} canvases made` : '',
+        f.heapFall > 0 ? `heap fell ${(f.heapFall / 1e6).toFixed(1)} MB` : '',
+        f.timers > 1 ? `timers ${f.timers.toFixed(1)}` : '',
+        f.idle > 1 ? `idle callbacks ${f.idle.toFixed(1)}` : '',
+      ].filter(Boolean);
+      console.log(`${f.stretch}: ${f.interval.toFixed(1)} ms (${what.join(', ')})`);
+    }
+    console.log(`long tasks: ${longTasks.length / 2}`);
+    if (road.errors.length > 0) console.log(`page errors: ${road.errors.join(' | ')}`);
   }
-  console.log(`\nFrames over ${DROPPED_MS} ms:`);
-  for (const f of frames.filter((x) => x.interval > DROPPED_MS)) {
-    const what = [
-      `script ${f.script.toFixed(1)}`,
-      f.canvases > 0 ? `${f.canvases} canvases made` : '',
-      f.heapFall > 0 ? `heap fell ${(f.heapFall / 1e6).toFixed(1)} MB` : '',
-      f.timers > 1 ? `timers ${f.timers.toFixed(1)}` : '',
-      f.idle > 1 ? `idle callbacks ${f.idle.toFixed(1)}` : '',
-    ].filter(Boolean);
-    console.log(`${f.stretch}: ${f.interval.toFixed(1)} ms (${what.join(', ')})`);
-  }
-  console.log(`long tasks: ${longTasks.length / 2}`);
-  if (errors.length > 0) console.log(`page errors: ${errors.join(' | ')}`);
 
   bench('the road walked', () => {}, { iterations: 1 });
 });

@@ -3,18 +3,25 @@
  * there by Vite's preview server, for the benchmarks that measure the built
  * app in a browser.
  */
+import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 
-/** Builds the app into `outDir` (with Vite's manifest when asked). */
+/**
+ * Builds the app into `outDir` (with Vite's manifest when asked), from the
+ * project at `root` (this one by default: another checkout, to compare).
+ */
 export async function buildApp(
   outDir: string,
-  options: { manifest?: boolean } = {},
+  options: { manifest?: boolean; root?: string } = {},
 ): Promise<void> {
   // Vitest runs with NODE_ENV "test", which would bundle React's development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
     await build({
+      ...(options.root === undefined
+        ? {}
+        : { root: options.root, configFile: join(options.root, 'vite.config.ts') }),
       mode: 'production',
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, manifest: options.manifest ?? false },
