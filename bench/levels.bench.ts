@@ -8,7 +8,10 @@
 // two is not in it), timed from the countdown's end to the finish,
 // in a 1067 x 600 window at device pixel ratio 1 (1067 x 600 pixels) and 3
 // (3201 x 1800), and in a landscape phone's 844 x 390 window at ratio 3
-// (the view letterboxed, 2081 x 1170 pixels of it). Goal: every level's
+// (the view letterboxed, 2081 x 1170 pixels of it). After each frame, outside
+// its time, the game's work ahead runs as the host runs it in the idle time
+// the display's frame leaves (pictures of scenery coming into view made
+// before a frame needs them); its time is printed apart. Goal: every level's
 // frame under 8.3 ms at ratio 3 (a 120 Hz phone's budget), at the median and
 // at the 95th percentile.
 //
@@ -74,14 +77,17 @@ describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
 
   const load = loadavg().map((l) => l.toFixed(1));
   const rows: string[][] = [];
+  /** Each window's work ahead between frames, over every level. */
+  const ahead: number[][] = opened.pages.map(() => []);
   const over: string[] = [];
   for (let i = 0; i < routes.length; i++) {
     const route = routes[i];
     const level = `${route.legacy ? 'legacy' : 'current'} ${route.index} ${route.name}`;
     const row = [level, ''];
     // The windows of one level one after the other, so all see the same load.
-    for (const page of opened.pages) {
+    for (const [w, page] of opened.pages.entries()) {
       const run = await play(page, i);
+      ahead[w].push(...run.ahead);
       row[1] = run.background;
       row.push(quantile(run.frames, 0.5).toFixed(2), quantile(run.frames, 0.95).toFixed(2));
       if (!run.finished) row[0] += ' (route unfinished)';
@@ -104,6 +110,14 @@ describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
     `\nBuilt-in levels: whole frame in ms (update + render + rasterisation), load ${load.join(' ')}`,
   );
   printTable(head, rows);
+  console.log(
+    `work ahead between frames (idle time), p95 / max ms: ${ahead
+      .map((a, w) => {
+        const v = VIEWS[w];
+        return `${v.width} x ${v.height} r${v.ratio} ${quantile(a, 0.95).toFixed(2)} / ${Math.max(...a).toFixed(2)}`;
+      })
+      .join(', ')}`,
+  );
   console.log(
     over.length === 0
       ? `every level under ${BUDGET_MS} ms at ratio 3 (median and p95, both windows)`

@@ -11,9 +11,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, bench, describe } from 'vitest';
 import { launchBrowser } from '../tests/support/browser';
+import { buildApp, serveBuild } from '../tests/support/built_app';
 import { findChromium } from '../tests/support/chromium';
 
 const OUT_DIR = '.tmp/dist-bench';
@@ -78,18 +78,7 @@ describe('start-up to an interactive home screen, headless Chromium', async () =
     console.log('Chromium not found: start-up is not measured');
     return;
   }
-  // Vitest runs with NODE_ENV "test", which would bundle React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir: OUT_DIR, emptyOutDir: true, manifest: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildApp(OUT_DIR, { manifest: true });
   const scripts = firstScreenScripts(OUT_DIR);
   let raw = 0;
   let gzipped = 0;
@@ -103,19 +92,12 @@ describe('start-up to an interactive home screen, headless Chromium', async () =
       `${(gzipped / 1024).toFixed(1)} kB gzipped (target < 150 kB gzipped)`,
   );
 
-  const server: PreviewServer = await preview({
-    logLevel: 'error',
-    build: { outDir: OUT_DIR },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
+  const { url, close } = await serveBuild(OUT_DIR);
   const browser: Browser = await launchBrowser();
   afterAll(async () => {
     await browser.close();
-    await server.close();
+    await close();
   });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('no preview port');
-  const url = `http://127.0.0.1:${address.port}/`;
 
   const load = async (options: BrowserContextOptions): Promise<number> => {
     const context = await browser.newContext(options);

@@ -83,6 +83,13 @@ export interface Backdrop {
    * them out.
    */
   paintUnder?(ctx: Canvas2D): void;
+  /**
+   * Work for the coming frames done ahead, between frames (see
+   * `Game.prepareAhead`), so what a frame would otherwise make as the view
+   * moves on (pictures of scenery coming into view) is already made. It
+   * draws nothing that shows and changes nothing a frame draws.
+   */
+  prepareAhead?(): void;
 }
 
 /**
@@ -267,6 +274,17 @@ export class Game extends Component {
     if (ctx && (!this.enginePaused || this.renderStale || this.viewMoved())) {
       this.renderFrame(ctx, under);
     }
+  }
+
+  /**
+   * Work for the coming frames done ahead, which the host runs in the
+   * page's idle time after a frame (the display's frame has time left once
+   * the game's is done): the backdrop's (see `Backdrop.prepareAhead`). A
+   * game that would otherwise make a large picture in a frame of its own
+   * (an effect's first showing) makes it here. It draws nothing that shows.
+   */
+  prepareAhead(): void {
+    this.backdrop?.prepareAhead?.();
   }
 
   /** Whether the last frame drawn drew the backdrop's far layers on the canvas under the game's. */

@@ -22,6 +22,7 @@ import {
   waitForRun,
 } from '../../tests/support/game_harness';
 import { radialGradient } from '../engine/rendering/paint';
+import type { DozadiviGame } from './dozadivi_game';
 import { AudioController } from './audio/audio_controller';
 
 const level = (width: number, height: number, looping = false) =>
@@ -104,14 +105,24 @@ describe('DozadiviGame', () => {
     expect(game.vignetteTimer).toBe(0);
   });
 
-  it('draws the vignette as the radial gradient it fades, at each canvas size and ratio', async () => {
+  it('draws the vignette as the radial gradient it fades, at each canvas size and ratio, made ahead or not', async () => {
     const game = await startGame(level(3000, 800));
-    for (const [w, h, dpr] of [
-      [1067, 600, 1],
-      [844, 390, 3],
-      [1067, 600, 1.5],
-    ]) {
+    // The vignette's picture is kept for every game and made in the idle time between
+    // frames: made ahead by this game or another, it must be the one for this canvas.
+    const other = await startGame(level(800, 500));
+    const cases: [number, number, number, DozadiviGame | null][] = [
+      [1067, 600, 1, null],
+      [844, 390, 3, null],
+      [1067, 600, 1.5, game],
+      [844, 390, 3, other],
+      [1067, 600, 1, other],
+    ];
+    for (const [w, h, dpr, ahead] of cases) {
       game.resize(w, h, dpr);
+      if (ahead !== null) {
+        ahead.resize(w, h, dpr);
+        ahead.prepareAhead();
+      }
       const shown = createNodeCanvas(Math.round(w * dpr), Math.round(h * dpr));
       const drawn = createNodeCanvas(Math.round(w * dpr), Math.round(h * dpr));
       game.vignetteTimer = 0;
@@ -128,7 +139,8 @@ describe('DozadiviGame', () => {
       const b = drawn.ctx.getImageData(0, 0, drawn.width, drawn.height).data;
       let worst = 0;
       for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
-      expect({ w, h, dpr, worst: worst <= 2 }).toEqual({ w, h, dpr, worst: true });
+      const made = ahead === null ? 'in the frame' : ahead === game ? 'ahead' : 'by another game';
+      expect({ w, h, dpr, made, worst: worst <= 2 }).toEqual({ w, h, dpr, made, worst: true });
     }
   });
 

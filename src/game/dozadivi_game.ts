@@ -63,6 +63,18 @@ function clampToLevel(target: number, halfView: number, levelExtent: number): nu
   return levelExtent / 2;
 }
 
+/**
+ * The death vignette at the canvas's size in device pixels, drawn once and
+ * copied pixel for pixel at the fading alpha: a radial gradient costs its
+ * whole area in per-pixel work each time it is filled, about three copies'
+ * worth, and at a phone's ratio that cost every frame of the fade came on
+ * top of a full frame. Kept for every game: a level after another, or
+ * played again, has the same canvas.
+ */
+let vignette: Surface | null = null;
+/** The canvas's size in device pixels the vignette was made for. */
+const vignetteSize = new Vector2(-1, -1);
+
 export class DozadiviGame extends Game {
   declare readonly world: GameWorld;
   paused = false;
@@ -73,16 +85,6 @@ export class DozadiviGame extends Game {
   vignetteTimer = 0;
   /** Smoothed horizontal look-ahead of the camera. */
   lookAhead = 0;
-  /**
-   * The death vignette at the canvas's size in device pixels, drawn once and
-   * copied pixel for pixel at the fading alpha: a radial gradient costs its
-   * whole area in per-pixel work each time it is filled, about three copies'
-   * worth, and at a phone's ratio that cost every frame of the fade came
-   * on top of a full frame.
-   */
-  private vignette: Surface | null = null;
-  /** The canvas's size in device pixels the vignette was made for. */
-  private readonly vignetteSize = new Vector2(-1, -1);
 
   constructor(levelIndex: number, legacy: boolean, options: DozadiviGameOptions = {}) {
     const world = options.world ?? new GameWorld();
@@ -266,8 +268,8 @@ export class DozadiviGame extends Game {
   private _vignetteOf(cw: number, ch: number, dpr: number): Surface {
     const w = cw * dpr;
     const h = ch * dpr;
-    const kept = this.vignette;
-    if (kept !== null && this.vignetteSize.x === w && this.vignetteSize.y === h) return kept;
+    const kept = vignette;
+    if (kept !== null && vignetteSize.x === w && vignetteSize.y === h) return kept;
     const surface = createSurface(w, h);
     const g = surface.context;
     g.fillStyle = radialGradient(g, w / 2, h / 2, 0.8 * Math.min(w, h), [
@@ -276,9 +278,23 @@ export class DozadiviGame extends Game {
     ]);
     // Over the canvas's size exactly, a part pixel at its edge in part, as the game draws.
     g.fillRect(0, 0, w, h);
-    this.vignette = surface;
-    this.vignetteSize.setValues(w, h);
+    // A pixel read: the fill is rasterised now, not in the first frame that copies it.
+    g.getImageData(0, 0, 1, 1);
+    vignette = surface;
+    vignetteSize.setValues(w, h);
     return surface;
+  }
+
+  /**
+   * The backdrop's work ahead, and the vignette's picture for the canvas
+   * when it has none: made in a frame of its own, the first death's frame
+   * took a whole-screen gradient on top of the death's other work.
+   */
+  override prepareAhead(): void {
+    super.prepareAhead();
+    if (this.canvasSize.x > 0 && this.canvasSize.y > 0) {
+      this._vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);
+    }
   }
 
   /**

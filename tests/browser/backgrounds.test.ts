@@ -46,6 +46,15 @@ type FixtureWindow = Window & {
     ): PixelComparison & { drewUnder: boolean };
     unpainted(camX: number, camY: number, zoom: number, view: View): number;
     readyForView(kind: string, view: View, zoom: number): void;
+    compareAhead(
+      camX: number,
+      camY: number,
+      zoom: number,
+      view: View,
+      lead: number,
+      tolerance: number,
+      edgeTolerance: number,
+    ): Comparison & { madeAhead: number };
   };
 };
 
@@ -57,6 +66,8 @@ const APART = new Set(['neonCity', 'skyClouds', 'ocean', 'oldWest']);
 const READIED = ['skyClouds', 'ocean', 'oldWest'];
 /** The backgrounds whose items are drawn from kept pictures. */
 const WITH_PICTURES = new Set(['neonCity', 'oldWest']);
+/** The scenes that make the pictures of items coming into view ahead, between frames. */
+const AHEAD = ['neonCity', 'skyClouds', 'oldWest'];
 
 /** Views: the game's own size at ratio 1 and 3, and a phone's screen (letterboxed, 1.95 pixels a unit). */
 const VIEWS: readonly (readonly [string, View])[] = [
@@ -176,6 +187,30 @@ describe('backgrounds in the browser', () => {
         );
         withinTolerance(await compare(7, x, y, zoom, view), [x, y, zoom]);
       }
+      expect(errors).toEqual([]);
+    },
+  );
+
+  // Between frames the game makes the pictures of what comes into view as the camera moves
+  // on: the frame that reaches them copies them, and must show what it would draw itself.
+  it.each(AHEAD.flatMap((kind) => VIEWS.map(([name, view]) => ({ kind, name, view }))))(
+    'draws $kind from pictures made ahead as drawn in full, $name',
+    async ({ kind, view }) => {
+      await show(kind);
+      let madeAhead = 0;
+      // Where the view goes half a view on (as far as the work ahead looks), and part way.
+      const leads = [533.5, 300];
+      for (const [i, [x, y, zoom]] of STOPS.entries()) {
+        const lead = leads[i % leads.length];
+        const r = await page.evaluate(
+          ([cx, cy, z, v, l, t, e]) =>
+            (window as FixtureWindow).backgroundFixture!.compareAhead(cx, cy, z, v, l, t, e),
+          [x, y, zoom, view, lead, TOLERANCE, EDGE_TOLERANCE] as const,
+        );
+        withinTolerance(r, [x, y, zoom, lead]);
+        madeAhead += r.madeAhead;
+      }
+      if (WITH_PICTURES.has(kind)) expect(madeAhead).toBeGreaterThan(0);
       expect(errors).toEqual([]);
     },
   );

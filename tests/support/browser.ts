@@ -15,15 +15,17 @@ const QUIET_FLAGS = [
 
 /**
  * Headless Chromium. `scrollBars`: scroll bars that take room, as desktop
- * browsers draw them, in place of headless mode's hidden ones.
+ * browsers draw them, in place of headless mode's hidden ones; `args`: more flags.
  */
-export async function launchBrowser(options: { scrollBars?: boolean } = {}): Promise<Browser> {
+export async function launchBrowser(
+  options: { scrollBars?: boolean; args?: readonly string[] } = {},
+): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
-    args: QUIET_FLAGS,
+    args: [...QUIET_FLAGS, ...(options.args ?? [])],
     ignoreDefaultArgs: options.scrollBars ? ['--hide-scrollbars'] : [],
   });
 }

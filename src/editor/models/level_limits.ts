@@ -290,9 +290,8 @@ function moreSharingAPoint(
  * and the counts of a block's cells are summed.
  */
 function screenLoad(level: EditorLevel, d: EditorDimension): number {
-  // Counts added over boxes of cells as differences at their corners, then summed up.
-  const stride = CELL_COLUMNS + 1;
-  const grid = new Float64Array(stride * (CELL_ROWS + 1));
+  // Each object's box of cells and its share of the count (c0, r0, c1, r1, count), first.
+  const boxes: number[] = [];
   const column = (x: number) =>
     Math.min(CELL_COLUMNS - 1, Math.max(0, Math.floor((x + LEVEL_LIMITS.maxMagnitude) / SCREEN_W)));
   const row = (y: number) =>
@@ -303,11 +302,7 @@ function screenLoad(level: EditorLevel, d: EditorDimension): number {
     const r0 = row(Math.min(y0, y1));
     const r1 = row(Math.max(y0, y1)) + 1;
     // A block holds up to 2 × 2 of an object's cells: each gets its share, so a block counts it once.
-    count /= Math.min(c1 - c0, 2) * Math.min(r1 - r0, 2);
-    grid[r0 * stride + c0] += count;
-    grid[r0 * stride + c1] -= count;
-    grid[r1 * stride + c0] -= count;
-    grid[r1 * stride + c1] += count;
+    boxes.push(c0, r0, c1, r1, count / (Math.min(c1 - c0, 2) * Math.min(r1 - r0, 2)));
   };
   /** A box of the given cost per screen covered, and 1 for the object itself. */
   const box = (x: number, y: number, w: number, h: number, perScreen: number) => {
@@ -351,17 +346,52 @@ function screenLoad(level: EditorLevel, d: EditorDimension): number {
       1,
     );
   for (const list of [d.items, d.portals, d.rotationPortals]) for (const o of list) point(o.x, o.y);
+  if (boxes.length === 0) return 0;
+
+  // Only the cells round the objects can count: the grid spans those (with a cell of none
+  // on each side, for the blocks that reach past them), not every place a level can reach.
+  let left = CELL_COLUMNS;
+  let top = CELL_ROWS;
+  let right = 0;
+  let bottom = 0;
+  for (let i = 0; i < boxes.length; i += 5) {
+    left = Math.min(left, boxes[i]);
+    top = Math.min(top, boxes[i + 1]);
+    right = Math.max(right, boxes[i + 2]);
+    bottom = Math.max(bottom, boxes[i + 3]);
+  }
+  left = Math.max(0, left - 1);
+  top = Math.max(0, top - 1);
+  right = Math.min(CELL_COLUMNS - 1, right);
+  bottom = Math.min(CELL_ROWS - 1, bottom);
+  const columns = right - left + 1;
+  const rows = bottom - top + 1;
+  // Counts added over boxes of cells as differences at their corners, then summed up.
+  const stride = columns + 1;
+  const grid = new Float64Array(stride * (rows + 1));
+  for (let i = 0; i < boxes.length; i += 5) {
+    const c0 = boxes[i] - left;
+    const r0 = boxes[i + 1] - top;
+    const c1 = boxes[i + 2] - left;
+    const r1 = boxes[i + 3] - top;
+    const count = boxes[i + 4];
+    grid[r0 * stride + c0] += count;
+    grid[r0 * stride + c1] -= count;
+    grid[r1 * stride + c0] -= count;
+    grid[r1 * stride + c1] += count;
+  }
 
   // Sums of the differences: the count of every cell, each row then each column.
-  for (let r = 0; r <= CELL_ROWS; r++) {
-    for (let c = 1; c <= CELL_COLUMNS; c++) grid[r * stride + c] += grid[r * stride + c - 1];
+  for (let r = 0; r <= rows; r++) {
+    for (let c = 1; c <= columns; c++) grid[r * stride + c] += grid[r * stride + c - 1];
   }
-  for (let r = 1; r <= CELL_ROWS; r++) {
-    for (let c = 0; c <= CELL_COLUMNS; c++) grid[r * stride + c] += grid[(r - 1) * stride + c];
+  for (let r = 1; r <= rows; r++) {
+    for (let c = 0; c <= columns; c++) grid[r * stride + c] += grid[(r - 1) * stride + c];
   }
+  // Every block of 2 x 2 cells that holds a counted one (a block lies within all the cells).
   let most = 0;
-  for (let r = 0; r + 1 < CELL_ROWS; r++) {
-    for (let c = 0; c + 1 < CELL_COLUMNS; c++) {
+  for (let r = 0; r + 1 < rows; r++) {
+    for (let c = 0; c + 1 < columns; c++) {
       const at = r * stride + c;
       const block = grid[at] + grid[at + 1] + grid[at + stride] + grid[at + stride + 1];
       if (block > most) most = block;

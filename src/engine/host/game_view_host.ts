@@ -31,6 +31,11 @@ export interface GameViewHostOptions {
   onError?: (error: unknown) => void;
   /** Whether the backdrop's far layers may go on a canvas of their own (true by default). */
   underCanvas?: boolean;
+  /**
+   * Runs work when the page is idle (see `Game.prepareAhead`);
+   * requestIdleCallback by default, none where the browser has none.
+   */
+  whenIdle?: ((work: () => void) => void) | null;
 }
 
 /**
@@ -41,6 +46,12 @@ export interface GameViewHostOptions {
  */
 export function underRatio(dpr: number): number {
   return dpr >= 2 ? dpr / 2 : 0;
+}
+
+function browserIdle(): ((work: () => void) => void) | null {
+  const idle = (globalThis as { requestIdleCallback?: (work: () => void) => number })
+    .requestIdleCallback;
+  return idle === undefined ? null : (work) => idle(work);
 }
 
 const animationFrames: FrameScheduler = {
@@ -74,6 +85,13 @@ export class GameViewHost {
   private dpr = 0;
   private disposed = false;
   private hidden = false;
+  private readonly whenIdle: ((work: () => void) => void) | null;
+  /** A turn of idle time asked for and not yet run. */
+  private idleAsked = false;
+  private readonly onIdle = () => {
+    this.idleAsked = false;
+    if (!this.disposed && !this.hidden) this.game.prepareAhead();
+  };
 
   constructor(
     private readonly container: HTMLElement,
@@ -81,6 +99,7 @@ export class GameViewHost {
     private readonly options: GameViewHostOptions = {},
   ) {
     if (!hasSurfaceFactory()) installBrowserSurfaces();
+    this.whenIdle = options.whenIdle === undefined ? browserIdle() : options.whenIdle;
     if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
 
     this.canvas = document.createElement('canvas');
@@ -199,6 +218,10 @@ export class GameViewHost {
     if (window.devicePixelRatio !== this.dpr) this.fit();
     const under = this.underLayer;
     this.game.frame(dt, this.ctx, under);
+    if (this.whenIdle !== null && !this.idleAsked && !this.game.isEnginePaused) {
+      this.idleAsked = true;
+      this.whenIdle(this.onIdle);
+    }
     const shown = under !== undefined && this.game.drewUnder;
     if (shown !== this.underShown && this._underCanvas !== null) {
       this.underShown = shown;

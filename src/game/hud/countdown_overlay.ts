@@ -45,8 +45,10 @@ function flashStepOf(radius: number): number {
 }
 
 /**
- * Makes the countdown's glow sprites ahead, a few each turn of `whenIdle`,
- * so a countdown's frames only draw them.
+ * Makes the countdown's glow sprites ahead, one each turn of `whenIdle`,
+ * so a countdown's frames only draw them. A sprite is a blur and a tint, a
+ * few ms on a phone: eight a turn held the level select's frames for the
+ * length of several frames while it readied them.
  */
 export function prepareCountdown(whenIdle: (work: () => void) => void): void {
   const radii: [number, number, Argb][] = [];
@@ -58,15 +60,13 @@ export function prepareCountdown(whenIdle: (work: () => void) => void): void {
   }
   const surface = createSurface(1, 1);
   const paint = new Paint();
-  const next = (from: number) =>
+  const next = (i: number) =>
     whenIdle(() => {
-      for (let i = from; i < Math.min(radii.length, from + 8); i++) {
-        const [r, sigma, color] = radii[i];
-        paint.blurSigma = sigma;
-        paint.color = color;
-        drawCircle(surface.context, 0, 0, r, paint);
-      }
-      if (from + 8 < radii.length) next(from + 8);
+      const [r, sigma, color] = radii[i];
+      paint.blurSigma = sigma;
+      paint.color = color;
+      drawCircle(surface.context, 0, 0, r, paint);
+      if (i + 1 < radii.length) next(i + 1);
     });
   next(0);
 }

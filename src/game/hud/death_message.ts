@@ -7,6 +7,7 @@ import type { Canvas2D } from '../../engine/rendering/canvas';
 import { layoutText, type TextLayout } from '../../engine/rendering/text';
 import { GAME_HEIGHT, GAME_WIDTH } from '../../config';
 import { clamp } from '../../utils/numbers';
+import { DEATH_QUIP_FONT } from './hud_fonts';
 
 export const DEATH_QUIPS: readonly string[] = Object.freeze([
   'ouch',
@@ -45,9 +46,7 @@ export class DeathMessage extends PositionComponent {
     );
     this.quip = DEATH_QUIPS[index];
     this._painter = layoutText(this.quip, {
-      fontSize: 16,
-      fontWeight: 'bold',
-      fontStyle: 'italic',
+      ...DEATH_QUIP_FONT,
       color: 0xccff5050,
       shadows: [{ color: 0x99000000, blurRadius: 4 }],
     });

@@ -21,7 +21,14 @@ export const LEVEL_NAME_FONT = {
   fontFamily: 'monospace',
 } as const satisfies TextStyleOptions;
 
+/** The font of the quip shown after a death: looked up ahead too, or the first death's frame pays for it. */
+export const DEATH_QUIP_FONT = {
+  fontSize: 16,
+  fontWeight: 'bold',
+  fontStyle: 'italic',
+} as const satisfies TextStyleOptions;
+
 /** Measures a text in each of the HUD's fonts, so the fonts are looked up before a level starts. */
 export function prepareHudFonts(): void {
-  for (const font of [TIMER_FONT, LEVEL_NAME_FONT]) layoutText('00:00.000', font);
+  for (const font of [TIMER_FONT, LEVEL_NAME_FONT, DEATH_QUIP_FONT]) layoutText('00:00.000', font);
 }

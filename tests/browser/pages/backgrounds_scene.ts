@@ -183,6 +183,39 @@ const fixture = {
     return { ...first, settled, picturesMade: pictures.picturesMade - before };
   },
   /**
+   * The camera moving right to (camX, camY) with the zoom, its frames drawn
+   * as play draws them with no picture kept from before, then what the host
+   * runs in the idle time after a frame (the game's work ahead); then
+   * `compare` `lead` units further right, where the pictures made ahead are
+   * copied. Answers that comparison and how many pictures were made ahead.
+   */
+  compareAhead(
+    camX: number,
+    camY: number,
+    zoom: number,
+    view: { width: number; height: number; dpr: number },
+    lead: number,
+    tolerance: number,
+    edgeTolerance: number,
+  ): PixelComparison & { settled: PixelComparison; picturesMade: number; madeAhead: number } {
+    ScenePictures.resetInstance();
+    const vf = game.camera.viewfinder;
+    vf.zoom = zoom;
+    game.resize(view.width, view.height, view.dpr);
+    const [played] = canvasPair(view.width * view.dpr, view.height * view.dpr);
+    for (const x of [camX - 8, camX]) {
+      vf.position.setValues(x, camY);
+      game.renderFrame(canvasContext(played.canvas));
+    }
+    const before = ScenePictures.instance.picturesMade;
+    game.prepareAhead();
+    const madeAhead = ScenePictures.instance.picturesMade - before;
+    return {
+      ...fixture.compare(0, camX + lead, camY, zoom, view, tolerance, edgeTolerance),
+      madeAhead,
+    };
+  },
+  /**
    * Steps the clock by `frames` frames and draws the frame at (camX, camY)
    * with the zoom twice, as play draws it once its pictures are made: whole
    * on one canvas, and apart, its far layers on a canvas under the game's at

@@ -77,6 +77,8 @@ export interface LevelRun {
   readonly frames: number[];
   /** The update and render alone (the script's share), per frame. */
   readonly script: number[];
+  /** The game's work ahead after each frame, in the idle time the host gives it (ms). */
+  readonly ahead: number[];
 }
 
 let shown: { host: GameViewHost; game: DozadiviGame } | null = null;
@@ -88,6 +90,11 @@ interface Shown {
   frame(drawn?: boolean): void;
   /** Waits for the canvases to be rasterised (a pixel read of each drawn one). */
   raster(): void;
+  /**
+   * What the host runs in the idle time after a frame (see
+   * `Game.prepareAhead`), when `fixture.idleAhead`; answers its ms.
+   */
+  idle(): number;
 }
 
 async function open(route: LevelRoute): Promise<Shown> {
@@ -112,6 +119,12 @@ async function open(route: LevelRoute): Promise<Shown> {
       if (under !== undefined && game.drewUnder) under.ctx.getImageData(0, 0, 1, 1);
       ctx.getImageData(0, 0, 1, 1);
     },
+    idle: () => {
+      if (!fixture.idleAhead) return 0;
+      const t0 = performance.now();
+      game.prepareAhead();
+      return performance.now() - t0;
+    },
   };
 }
 
@@ -125,7 +138,10 @@ async function openReleased(route: LevelRoute): Promise<Shown & { keys: RouteKey
     view.frame(drawn);
     // Rasterised as it is drawn: the canvas would otherwise keep the countdown's drawing
     // and rasterise all of it in the first frame timed.
-    if (drawn) view.raster();
+    if (drawn) {
+      view.raster();
+      view.idle();
+    }
   }
   return { ...view, keys: new RouteKeysDriver(route.steps, FPS, (e) => game.onKeyEvent(e)) };
 }
@@ -138,6 +154,8 @@ function released(game: DozadiviGame): boolean {
 const fixture = {
   /** Whether the level's view may draw its far layers on a canvas under the game's. */
   underCanvas: true,
+  /** Whether the host's idle time after each frame is given to the game's work ahead. */
+  idleAhead: true,
   routes: ROUTES.map((r) => ({ legacy: r.legacy, index: r.index, name: r.name })),
   /** Readies the built-in levels and the HUD as the app does in idle time after start-up, all at once. */
   readyAsAfterStartUp(): void {
@@ -163,7 +181,7 @@ const fixture = {
    * first drawn (timed as `play` times them), with the background's name.
    */
   async firstFrames(i: number, frames: number): Promise<{ background: string; frames: number[] }> {
-    const { game, frame, raster } = await open(ROUTES[i]);
+    const { game, frame, raster, idle } = await open(ROUTES[i]);
     raster();
     const times: number[] = [];
     for (let n = 0; n < frames; n++) {
@@ -171,6 +189,7 @@ const fixture = {
       frame();
       raster();
       times.push(performance.now() - t0);
+      idle();
     }
     return { background: backgroundName(game), frames: times };
   },
@@ -180,7 +199,7 @@ const fixture = {
    */
   async deathFrames(i: number): Promise<number[]> {
     const route = ROUTES[i];
-    const { game, frame, raster, keys } = await openReleased(route);
+    const { game, frame, raster, idle, keys } = await openReleased(route);
     for (let n = 0; n < FPS; n++) {
       keys.beforeFrame(n);
       frame();
@@ -195,6 +214,7 @@ const fixture = {
       frame();
       raster();
       frames.push(performance.now() - t0);
+      idle();
     }
     if (game.world.deathCount !== deaths + 1)
       throw new Error(`${route.name}: the player did not die`);
@@ -203,10 +223,11 @@ const fixture = {
   /** Plays route `i` of the list (the current levels, then the legacy ones). */
   async play(i: number): Promise<LevelRun> {
     const route = ROUTES[i];
-    const { game, frame, raster, keys } = await openReleased(route);
+    const { game, frame, raster, idle, keys } = await openReleased(route);
     const end = keys.lastStepFrame + AFTER_LAST_STEP * FPS;
     const frames: number[] = [];
     const script: number[] = [];
+    const ahead: number[] = [];
     for (let n = 0; n <= end && !game.world.transitioning; n++) {
       keys.beforeFrame(n);
       const t0 = performance.now();
@@ -216,6 +237,8 @@ const fixture = {
       const t2 = performance.now();
       frames.push(t2 - t0);
       script.push(t1 - t0);
+      // Outside the frame: the time left of the display's frame.
+      ahead.push(idle());
     }
     keys.releaseAll();
     return {
@@ -224,6 +247,7 @@ const fixture = {
       finished: game.world.transitioning,
       frames,
       script,
+      ahead,
     };
   },
 };

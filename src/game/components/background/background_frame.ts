@@ -21,7 +21,12 @@
  */
 import { Component } from '../../../engine/components/component';
 import type { Backdrop, Game } from '../../../engine/game';
-import { createSurface, type Canvas2D, type EngineImage } from '../../../engine/rendering/canvas';
+import {
+  createSurface,
+  type Canvas2D,
+  type EngineImage,
+  type Surface,
+} from '../../../engine/rendering/canvas';
 import { fractionTable, setAlphaTimesByte } from '../../../engine/rendering/fraction_table';
 import { GlowCache } from '../../../engine/rendering/glow';
 import {
@@ -120,6 +125,22 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    * world's, at its own pixel ratio (the far layers drawn apart, under it).
    */
   protected nearDrawnApart = false;
+  /** The last frame's camera, the way it last moved (-1 left, 1 right) and its pixel scales. */
+  private _camX = NaN;
+  private _camY = 0;
+  private _heading = 1;
+  private _farScale = 0;
+  private _nearScale = 0;
+  private _onPixels = false;
+  /** Where and at which scales the last drawing ahead was done. */
+  private readonly _aheadOf = new Float64Array(3);
+  /** While `prepareAhead` draws: nothing drawn shows, only pictures made count. */
+  protected drawingAhead = false;
+  /**
+   * Whether the scene keeps pictures of items that come into view as the
+   * camera moves on, worth making ahead (see `prepareAhead`).
+   */
+  protected readonly picturesAhead: boolean = false;
 
   constructor() {
     super({ priority: BACKGROUND_PRIORITY });
@@ -193,21 +214,80 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     const game = (this._host ??= this.findGame());
     if (game === null) return;
     const camera = game.camera.viewfinder.position;
-    const camX = camera.x;
+    if (camera.x !== this._camX) {
+      if (this._camX === this._camX) this._heading = camera.x > this._camX ? 1 : -1;
+      this._camX = camera.x;
+    }
+    this._camY = camera.y;
+    this._onPixels = renderState.worldOnDevicePixels;
+    if (far) this._farScale = renderState.pixelScale;
+    if (near) this._nearScale = renderState.pixelScale;
+    this._paintAt(ctx, far, near, camera.x, camera.y, game);
+  }
+
+  private _paintAt(
+    ctx: Canvas2D,
+    far: boolean,
+    near: boolean,
+    camX: number,
+    camY: number,
+    game: Game,
+  ): void {
     const left = onDevicePixels(camX - HALF_VIEW_WIDTH);
-    const top = onDevicePixels(camera.y - HALF_VIEW_HEIGHT);
+    const top = onDevicePixels(camY - HALF_VIEW_HEIGHT);
     ctx.translate(left, top);
     if (far) {
-      if (this._backdrop) {
+      if (this._backdrop && !this.drawingAhead) {
         this._backdrop = false;
         fillRing(ctx, colorToCss(game.backgroundColor));
       }
-      ScenePictures.instance.startFrame();
+      if (!this.drawingAhead) ScenePictures.instance.startFrame();
       this.nearDrawnApart = !near;
       this.paintFar?.(ctx, camX, top);
     }
     if (near) this.paintView(ctx, camX, top);
     ctx.translate(-left, -top);
+  }
+
+  /**
+   * Makes, between frames, the pictures the coming frames will need: the
+   * scene is drawn, at the last frame's pixel scales, as it would be half a
+   * view further on the way the camera last moved, on a surface of one
+   * pixel, so the items coming into view get their pictures (a share of
+   * them each time, as a frame makes them) before a frame has to make them.
+   * The pictures are the ones those frames would make: the layers move in
+   * whole device pixels, so an item's place within a pixel is the same
+   * wherever the camera is. Nothing is done for a turned view, or when the
+   * camera has not moved since the last time.
+   */
+  prepareAhead(): void {
+    const game = this._host;
+    if (!this.picturesAhead || game === null || !this._onPixels || this._nearScale === 0) return;
+    if (!(this._camX === this._camX)) return;
+    const camX = this._camX + this._heading * HALF_VIEW_WIDTH;
+    const done = this._aheadOf;
+    if (done[0] === camX && done[1] === this._farScale && done[2] === this._nearScale) return;
+    done[0] = camX;
+    done[1] = this._farScale;
+    done[2] = this._nearScale;
+    const ctx = (aheadSurface ??= createSurface(1, 1)).context;
+    const scale = renderState.pixelScale;
+    const onPixels = renderState.worldOnDevicePixels;
+    this.drawingAhead = true;
+    try {
+      renderState.worldOnDevicePixels = true;
+      ScenePictures.instance.startAhead();
+      if (this.paintFar !== undefined) {
+        renderState.pixelScale = this._farScale;
+        this._paintAt(ctx, true, false, camX, this._camY, game);
+      }
+      renderState.pixelScale = this._nearScale;
+      this._paintAt(ctx, this.paintFar === undefined, true, camX, this._camY, game);
+    } finally {
+      this.drawingAhead = false;
+      renderState.pixelScale = scale;
+      renderState.worldOnDevicePixels = onPixels;
+    }
   }
 
   /**
@@ -225,6 +305,9 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    */
   protected abstract paintView(ctx: Canvas2D, camX: number, viewTop: number): void;
 }
+
+/** Where `prepareAhead` draws: one pixel, which nothing shows. */
+let aheadSurface: Surface | null = null;
 
 /** The band a unit wide round the view, in view coordinates. */
 function fillRing(ctx: Canvas2D, style: string): void {

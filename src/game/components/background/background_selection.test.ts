@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GlowCache } from '../../../engine/rendering/glow';
+import { installNodeSurfaces } from '../../../../tests/support/node_surfaces';
 import { CustomBackgroundData } from '../../../editor/models/custom_background';
 import { BackgroundTheme, EditorDimension } from '../../../editor/models/editor_level';
 import { Vector2 } from '../../../engine/math/vector2';
@@ -95,5 +97,27 @@ describe('the world shows the played dimension background', () => {
   it('shows none for a dimension without a background', async () => {
     const game = await startGame(runLevel());
     expect(game.world.children.some((c) => c.priority === -100)).toBe(false);
+  });
+});
+
+describe('readying the scenes in idle time', () => {
+  beforeAll(() => installNodeSurfaces());
+
+  // A turn of idle time runs between a menu's frames: a turn of many blurs holds them.
+  it.each([
+    ['Sky & Clouds', SkyCloudsBackground.prepareGlows],
+    ['Ocean', OceanBackground.prepareGlows],
+    ['Old West', OldWestBackground.prepareGlows],
+  ])("makes %s's blurred sprites a couple a turn at most", (_name, prepare) => {
+    GlowCache.resetInstance();
+    const queue: (() => void)[] = [];
+    prepare((work) => queue.push(work));
+    let mostInATurn = 0;
+    for (let work = queue.shift(); work !== undefined; work = queue.shift()) {
+      const before = GlowCache.instance.masksMade;
+      work();
+      mostInATurn = Math.max(mostInATurn, GlowCache.instance.masksMade - before);
+    }
+    expect([GlowCache.instance.masksMade > 0, mostInATurn <= 2]).toEqual([true, true]);
   });
 });

@@ -355,6 +355,8 @@ export class NeonCityBackground extends BackgroundComponent {
     this._stars.push(...scenery.stars);
   }
 
+  protected override readonly picturesAhead = true;
+
   /** The sky's gradient is opaque and fills the view. */
   protected override paintsOpaqueView(): boolean {
     return true;
@@ -363,9 +365,11 @@ export class NeonCityBackground extends BackgroundComponent {
   // Alphas that change from frame to frame go through globalAlpha, so each
   // colour keeps one parsed text instead of one per alpha step.
   protected override paintFar(ctx: Canvas2D, camX: number, vt: number): void {
-    SKY.draw(ctx);
-    drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
-    this._drawScanLine(ctx);
+    if (!this.drawingAhead) {
+      SKY.draw(ctx);
+      drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
+      this._drawScanLine(ctx);
+    }
     this._place(this._farBuildings, this._farPlaced, FAR_ROW, camX, vt);
     // The near row hides parts of the far one.
     this._place(this._midBuildings, this._midPlaced, NEAR_ROW, camX, vt);
@@ -450,6 +454,11 @@ export class NeonCityBackground extends BackgroundComponent {
       this._collectCovers(extent, i + 1, look.far);
       // A building wholly behind bodies drawn later (its glow included) shows only its antenna.
       const parts = cover.visible(extent);
+      if (this.drawingAhead) {
+        // Only the picture counts: nothing drawn ahead shows.
+        if (parts > 0) pictures.prepare(b, painter, box);
+        continue;
+      }
       if (parts > 0) {
         const drawn = pictures.draw(ctx, b, painter, box, cover.rects, parts);
         if (!drawn) this._paintStill(ctx, b, s, top, look, cover);

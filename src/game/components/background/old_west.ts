@@ -155,6 +155,8 @@ const hazeAlphaAt = (time: number) =>
   Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
 /** The first seconds of a scene, whose haze steps are readied with the view. */
 const READIED_SECONDS = 2;
+/** How far ahead of the clock the work between frames makes the haze's strips. */
+const HAZE_AHEAD_SECONDS = 0.5;
 const SUN = new Discs([
   { radius: 60, color: 0x28ff8030, sigma: 50 },
   { radius: 30, color: 0x40ffaa44, sigma: 20 },
@@ -170,6 +172,7 @@ export class OldWestBackground extends BackgroundComponent {
   readonly _tumbleweeds: _Tumbleweed[] = [];
   readonly _stars: StarRecord[] = [];
 
+  protected override readonly picturesAhead = true;
   /** Each mesa's colours, worked out at its first drawing. */
   private readonly _mesaColors = new Map<_Mesa, MesaColors>();
   private readonly _mesaFill = new Paint();
@@ -292,7 +295,8 @@ export class OldWestBackground extends BackgroundComponent {
     this._drawDesertFloor(ctx, vt);
     this._drawCacti(ctx, camX, vt);
     this._drawTumbleweeds(ctx, camX, vt);
-    HAZE.get(hazeAlphaAt(time)).draw(ctx);
+    // Drawn ahead, the haze of a moment later: its strip for that alpha is made by then.
+    HAZE.get(hazeAlphaAt(this.drawingAhead ? time + HAZE_AHEAD_SECONDS : time)).draw(ctx);
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
@@ -404,7 +408,9 @@ export class OldWestBackground extends BackgroundComponent {
       box[1] = ground - cactus.height - CACTUS_ARM_RISE;
       box[2] = 2 * CACTUS_HALF_WIDTH;
       box[3] = cactus.height + CACTUS_ARM_RISE + 1;
-      if (!pictures.draw(ctx, cactus, this._cactusPainter, box)) {
+      // Drawn ahead, only the picture counts: nothing of it shows.
+      if (this.drawingAhead) pictures.prepare(cactus, this._cactusPainter, box);
+      else if (!pictures.draw(ctx, cactus, this._cactusPainter, box)) {
         this._paintCactus(ctx, cactus, cx, ground);
       }
     }

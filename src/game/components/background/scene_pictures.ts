@@ -173,6 +173,15 @@ export class ScenePictures {
     this._madeThisFrame = 0;
   }
 
+  /**
+   * Marks the start of drawing ahead, between frames (see
+   * `BackgroundComponent.prepareAhead`): it makes its own share of
+   * pictures, and what counts as in use stays the frames' own.
+   */
+  startAhead(): void {
+    this._madeThisFrame = 0;
+  }
+
   /** Pixels held in all pictures. */
   get usedPixels(): number {
     return this._used;
@@ -204,42 +213,13 @@ export class ScenePictures {
     rects: ArrayLike<number> | null = null,
     parts = 1,
   ): boolean {
-    const x = box[0];
-    const y = box[1];
-    const w = box[2];
-    const h = box[3];
-    if (!this.enabled || !renderState.worldOnDevicePixels || !(w > 0 && h > 0)) return false;
-    if (!hasSurfaceFactory()) return false;
-    const k = renderState.pixelScale;
-    // The box's corners in device pixels of the view, whose origin is a whole pixel.
-    const dx = x * k;
-    const dy = y * k;
-    const px = Math.floor(dx + SAME_PLACE);
-    const py = Math.floor(dy + SAME_PLACE);
-    const fx = dx - px;
-    const fy = dy - py;
-    const pw = Math.ceil(dx + w * k - SAME_PLACE) - px;
-    const ph = Math.ceil(dy + h * k - SAME_PLACE) - py;
-    let picture: _Picture | null | undefined = this._pictures.get(item);
-    if (
-      picture === undefined ||
-      picture.scale !== k ||
-      picture.w !== w ||
-      picture.h !== h ||
-      picture.pw !== pw ||
-      picture.ph !== ph ||
-      Math.abs(picture.fx - fx) > SAME_PLACE ||
-      Math.abs(picture.fy - fy) > SAME_PLACE
-    ) {
-      // This frame has made its share of pictures: the item draws itself for now.
-      if (this._madeThisFrame > 0 && this._madeThisFrame + pw * ph > this._framePixels) {
-        return false;
-      }
-      if (picture !== undefined) this.release(item);
-      picture = this._make(item, painter, k, w, h, fx, fy, pw, ph);
-      if (picture === null) return false;
-    }
-    picture.lastUsed = ++this._clock;
+    const picture = this._ensure(item, painter, box);
+    if (picture === null) return false;
+    const k = picture.scale;
+    const px = this._px;
+    const py = this._py;
+    const pw = picture.pw;
+    const ph = picture.ph;
 
     // The parts to draw, in whole device pixels of the picture; where copying their bounding
     // box costs less than copying them one by one, the box.
@@ -324,6 +304,71 @@ export class ScenePictures {
    * keeps the rest as pieces of their own. Null when the picture would be
    * too large, or making room would take pictures in use.
    */
+  /**
+   * Makes `item`'s picture of the box (x, y, w, h: `box`) of the current
+   * frame when it has none that `draw` would copy, as `draw` would make it
+   * (within this frame's share), and copies nothing: for drawing ahead (see
+   * `startAhead`).
+   */
+  prepare<T extends object>(item: T, painter: ScenePainter<T>, box: ArrayLike<number>): void {
+    this._ensure(item, painter, box);
+  }
+
+  /** Where `_ensure` found the box's top-left device pixel in the view. */
+  private _px = 0;
+  private _py = 0;
+
+  /**
+   * The item's picture for the box in this frame, made when missing or made
+   * for another scale, size or place within a pixel; null when there can be
+   * none, or when this frame has made its share of pictures.
+   */
+  private _ensure<T extends object>(
+    item: T,
+    painter: ScenePainter<T>,
+    box: ArrayLike<number>,
+  ): _Picture | null {
+    const x = box[0];
+    const y = box[1];
+    const w = box[2];
+    const h = box[3];
+    if (!this.enabled || !renderState.worldOnDevicePixels || !(w > 0 && h > 0)) return null;
+    if (!hasSurfaceFactory()) return null;
+    const k = renderState.pixelScale;
+    // The box's corners in device pixels of the view, whose origin is a whole pixel.
+    const dx = x * k;
+    const dy = y * k;
+    const px = Math.floor(dx + SAME_PLACE);
+    const py = Math.floor(dy + SAME_PLACE);
+    const fx = dx - px;
+    const fy = dy - py;
+    const pw = Math.ceil(dx + w * k - SAME_PLACE) - px;
+    const ph = Math.ceil(dy + h * k - SAME_PLACE) - py;
+    this._px = px;
+    this._py = py;
+    let picture: _Picture | null | undefined = this._pictures.get(item);
+    if (
+      picture === undefined ||
+      picture.scale !== k ||
+      picture.w !== w ||
+      picture.h !== h ||
+      picture.pw !== pw ||
+      picture.ph !== ph ||
+      Math.abs(picture.fx - fx) > SAME_PLACE ||
+      Math.abs(picture.fy - fy) > SAME_PLACE
+    ) {
+      // This frame has made its share of pictures: the item draws itself for now.
+      if (this._madeThisFrame > 0 && this._madeThisFrame + pw * ph > this._framePixels) {
+        return null;
+      }
+      if (picture !== undefined) this.release(item);
+      picture = this._make(item, painter, k, w, h, fx, fy, pw, ph);
+      if (picture === null) return null;
+    }
+    picture.lastUsed = ++this._clock;
+    return picture;
+  }
+
   private _make<T extends object>(
     item: T,
     painter: ScenePainter<T>,

@@ -193,7 +193,8 @@ export class SkyCloudsBackground extends BackgroundComponent {
 
   /**
    * Makes the blurred sprites of every cloud's puffs and of the sun, a
-   * cloud a turn of `whenIdle`, so that a first frame does not blur them.
+   * puff a turn of `whenIdle` (a cloud's several blurs in one turn held a
+   * phone's menu frames), so that a first frame does not blur them.
    * A glow this soft is blurred at a few sprite pixels a sigma, finer than
    * no view of half a device pixel a unit or more needs, so the sprites
    * serve every such view; drawing on a surface of one pixel makes them
@@ -204,7 +205,7 @@ export class SkyCloudsBackground extends BackgroundComponent {
     const glow = new Paint({ color: 0xffffffff, blurSigma: PUFF_BLUR });
     const clouds = sharedClouds().flat();
     let surface: Surface | null = null;
-    const turn = (i: number) =>
+    const turn = (i: number, j: number) =>
       whenIdle(() => {
         // Another resolution: the sprites made now would not be the ones drawn.
         if (renderState.pixelScale < PIXELS_PER_SIGMA / PUFF_BLUR) return;
@@ -215,12 +216,11 @@ export class SkyCloudsBackground extends BackgroundComponent {
           return;
         }
         const puffs = puffsOf(clouds[i], random);
-        for (let j = 0; j < puffs.length; j += 4) {
-          drawOval(g, 0, 0, puffs[j + 2] + 8, puffs[j + 3] + 6, glow);
-        }
-        turn(i + 1);
+        drawOval(g, 0, 0, puffs[j + 2] + 8, puffs[j + 3] + 6, glow);
+        if (j + 4 < puffs.length) turn(i, j + 4);
+        else turn(i + 1, 0);
       });
-    turn(0);
+    turn(0, 0);
   }
 
   /**
@@ -239,6 +239,15 @@ export class SkyCloudsBackground extends BackgroundComponent {
         .flat()
         .map((c): ReadyingStep => [scales.far, cloud(c)]),
     ]);
+  }
+
+  protected override readonly picturesAhead = true;
+  /** Whether this drawing ahead made a cloud's picture: one each time, a cloud costs several. */
+  private _cloudMadeAhead = false;
+
+  override prepareAhead(): void {
+    this._cloudMadeAhead = false;
+    super.prepareAhead();
   }
 
   private _genClouds(): void {
@@ -303,6 +312,13 @@ export class SkyCloudsBackground extends BackgroundComponent {
     for (const cloud of clouds) {
       const s = nearOffset(cloud.x, v, this.time, camX, k, wrap);
       if (s > VIEW_WIDTH + cloud.width || s + cloud.width < -cloud.width) continue;
+      if (this.drawingAhead) {
+        // Only a missing picture counts; nothing drawn ahead shows.
+        if (this._cloudMadeAhead || this._keptPicture(cloud) !== undefined) continue;
+        this._cloudMadeAhead = true;
+        this._pictureOf(cloud);
+        continue;
+      }
       const picture = this._pictureOf(cloud);
       const scale = picture.scale;
       const px = Math.round((s + picture.left) * scale) / scale;
@@ -325,10 +341,16 @@ export class SkyCloudsBackground extends BackgroundComponent {
    * image onto the view looks the same as drawing them onto the view, and
    * costs one copy per frame instead of two blurred shapes per puff.
    */
+  /** The cloud's kept picture at this frame's scale, if any. */
+  private _keptPicture(cloud: _Cloud): _CloudPicture | undefined {
+    const kept = CLOUD_PICTURES.get(cloud);
+    return kept !== undefined && kept.scale === renderState.pixelScale ? kept : undefined;
+  }
+
   private _pictureOf(cloud: _Cloud): _CloudPicture {
     const scale = renderState.pixelScale;
-    const kept = CLOUD_PICTURES.get(cloud);
-    if (kept !== undefined && kept.scale === scale) return kept;
+    const kept = this._keptPicture(cloud);
+    if (kept !== undefined) return kept;
     const n = cloud.puffs;
     const puffs = puffsOf(cloud, this._puffRandom);
     let left = Infinity;
@@ -364,7 +386,8 @@ export class SkyCloudsBackground extends BackgroundComponent {
       const ph = puffs[4 * j + 3] + 6;
       const x = puffs[4 * j] - pw / 2 - left;
       const y = puffs[4 * j + 1] - ph / 2 - top;
-      if (!glow.reachOf('oval', x, y, pw, ph, 0, this._puffGlow, 0.4 * cloud.opacity, puff)) continue;
+      if (!glow.reachOf('oval', x, y, pw, ph, 0, this._puffGlow, 0.4 * cloud.opacity, puff))
+        continue;
       seen[0] = Math.min(seen[0], puff[0]);
       seen[1] = Math.min(seen[1], puff[1]);
       seen[2] = Math.max(seen[2], puff[2]);
