@@ -1,0 +1,410 @@
+import { describe, expect, it } from 'vitest';
+import {
+  busyLevel,
+  EDITING_FITTED,
+  EDITING_SIZE,
+  EDITING_ZOOMED,
+  panned,
+} from '../../../tests/support/busy_editor_level';
+import { CanvasTurns, type TurnCanvas } from '../../../tests/support/canvas_turns';
+import { FakeCanvasHost } from '../../../tests/support/editor_canvas_fake_host';
+import {
+  createNodeCanvas,
+  createNodePath,
+  nodeSurfaces,
+} from '../../../tests/support/node_surfaces';
+import {
+  comparePixels,
+  EDGE_TOLERANCE,
+  TOLERANCE,
+  type PixelComparison,
+} from '../../../tests/support/pixel_compare';
+import { EditorPlatform } from '../models/editor_level';
+import { painterOf } from './editor_canvas';
+import {
+  EditorCanvasPaints,
+  uncovered,
+  type LastCanvas,
+  type PaintsContext,
+} from './editor_canvas_paints';
+import type { DevicePixels, DeviceTransform } from './editor_canvas_painter';
+import { KeptPaths } from './kept_paths';
+import { KeptPictures } from './kept_pictures';
+
+const keptPaints = () => {
+  const surfaces = nodeSurfaces();
+  return new EditorCanvasPaints(
+    new KeptPaths(createNodePath),
+    new KeptPictures((w, h) => surfaces.createSurface(w, h)),
+  );
+};
+
+/**
+ * The editor's canvas over a host, painted as the editor paints it (two
+ * canvases in turn, the last picture handed over) and, beside it, painted
+ * whole every time from paths and pictures of its own.
+ */
+function session(dpr: number, host = busyHost()) {
+  let size: { width: number; height: number } = { ...EDITING_SIZE };
+  let ratio = dpr;
+  const fonts = { loaded: 0 };
+  /** How many times the last picture was copied in the paint under way. */
+  let copies = 0;
+  const canvases = new Set<unknown>();
+  const canvasAt = (r: number, s: { width: number; height: number }) => () => {
+    const { canvas, ctx } = createNodeCanvas(Math.round(s.width * r), Math.round(s.height * r));
+    const image = canvas as unknown as LastCanvas;
+    canvases.add(image);
+    const drawImage = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
+    Object.assign(ctx, {
+      drawImage: (source: unknown, ...rest: unknown[]) => {
+        if (canvases.has(source)) copies++;
+        drawImage(source, ...rest);
+      },
+    });
+    return { image, ctx: ctx as unknown as PaintsContext } satisfies TurnCanvas;
+  };
+  let turns = new CanvasTurns(canvasAt(ratio, size), size, ratio);
+  let whole = new CanvasTurns(canvasAt(ratio, size), size, ratio);
+  const paints = keptPaints();
+  const fresh = keptPaints();
+  const shown = () => ({ revision: host._revision, fonts: fonts.loaded });
+  /** Where the last paint put the level's origin. */
+  let moved: DeviceTransform | null = null;
+  /** The pixels shown before the paint under way. */
+  let shownBefore: Uint8ClampedArray | null = null;
+  const pixels = (ctx: PaintsContext, r: number) =>
+    overBackground(
+      ctx.getImageData(0, 0, Math.round(size.width * r), Math.round(size.height * r)).data,
+    );
+  return {
+    host,
+    fonts,
+    /** Another canvas size or ratio: both canvases made anew, as the view's bitmap is. */
+    resize(s: { width: number; height: number }, r = ratio) {
+      size = s;
+      ratio = r;
+      turns = new CanvasTurns(canvasAt(ratio, size), size, ratio);
+      whole = new CanvasTurns(canvasAt(ratio, size), size, ratio);
+    },
+    /**
+     * Paints both ways: whether the editor's paint copied the last picture,
+     * the comparison, and the pixels of the strips it uncovered that differ
+     * by more than the tolerance.
+     */
+    paint(handOver = true): {
+      copied: boolean;
+      comparison: PixelComparison;
+      strip: { over: number; most: number };
+      movedMost: number;
+    } {
+      copies = 0;
+      let strips: DevicePixels[] = [];
+      let dx = 0;
+      let dy = 0;
+      const ctx = turns.paint((c, s, last) => {
+        const painter = painterOf(host, paints.paths, paints.pictures);
+        const device = painter.deviceTransform(c)!;
+        if (last !== null && moved !== null) {
+          dx = device.e - moved.e;
+          dy = device.f - moved.f;
+          strips = uncovered(last.width, last.height, dx, dy);
+        }
+        moved = device;
+        paints.paint(c, s, last, painter, shown());
+      }, handOver);
+      const copied = copies > 0;
+      const reference = whole.paint((c, s) =>
+        fresh.paint(c, s, null, painterOf(host, fresh.paths, fresh.pictures), shown()),
+      );
+      const w = Math.round(size.width * ratio);
+      const h = Math.round(size.height * ratio);
+      const [a, b] = [pixels(ctx, ratio), pixels(reference, ratio)];
+      const before = shownBefore;
+      shownBefore = a;
+      const comparison = comparePixels(a, b, w, h, TOLERANCE, EDGE_TOLERANCE);
+      // The strips painted against the whole paint; elsewhere, the picture
+      // shown before, moved.
+      const strip = { over: 0, most: 0 };
+      let movedMost = 0;
+      if (copied && before !== null) {
+        for (let y = 0; y < h; y++) {
+          for (let x = 0; x < w; x++) {
+            const i = 4 * (y * w + x);
+            let d = 0;
+            if (stripAt(strips, x, y) !== null) {
+              for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a[i + k] - b[i + k]));
+              if (d > TOLERANCE) strip.over++;
+              strip.most = Math.max(strip.most, d);
+            } else {
+              const j = 4 * ((y - dy) * w + x - dx);
+              for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a[i + k] - before[j + k]));
+              movedMost = Math.max(movedMost, d);
+            }
+          }
+        }
+      }
+      return { copied, comparison, strip, movedMost };
+    },
+  };
+}
+
+/**
+ * The canvas's pixels as they show over the editor's background: a pixel
+ * the painter barely touches counts by what it shows, not by the colour
+ * its faint alpha leaves.
+ */
+function overBackground(data: Uint8ClampedArray): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(data.length);
+  const bg = [0x0a, 0x0a, 0x1a];
+  for (let i = 0; i < data.length; i += 4) {
+    const alpha = data[i + 3] / 255;
+    for (let k = 0; k < 3; k++) out[i + k] = data[i + k] * alpha + bg[k] * (1 - alpha);
+    out[i + 3] = 255;
+  }
+  return out;
+}
+
+/**
+ * The busy level with rectangles only: platforms (no stripes, no motion),
+ * zones, selection frames, their labels, the grid and the kill plane.
+ */
+function rectanglesHost(): FakeCanvasHost {
+  const host = busyHost();
+  const d = host._level.dim(0);
+  d.scenery.length = 0;
+  d.items.length = 0;
+  d.npcs.length = 0;
+  d.hazardEntities.length = 0;
+  d.loops.length = 0;
+  d.portals.length = 0;
+  d.rotationPortals.length = 0;
+  for (const p of d.platforms) {
+    p.isHazard = false;
+    p.motion = null;
+  }
+  return host;
+}
+
+/** The busy level fitted to the canvas, 20 platforms selected. */
+function busyHost(): FakeCanvasHost {
+  const host = new FakeCanvasHost(busyLevel());
+  host._selectedIds = new Set(
+    host._level
+      .dim(0)
+      .platforms.slice(0, 20)
+      .map((p) => p.id),
+  );
+  host._viewController.value = [...EDITING_FITTED];
+  return host;
+}
+
+const stripAt = (strips: readonly DevicePixels[], x: number, y: number) =>
+  strips.find((r) => x >= r.left && x < r.right && y >= r.top && y < r.bottom) ?? null;
+
+const pan = (host: FakeCanvasHost, dx: number, dy: number) =>
+  (host._viewController.value = panned(host._viewController.value, dx, dy));
+
+/** The picture is the one a whole paint makes, within the painter's tolerances. */
+function expectSame(name: string, r: PixelComparison): void {
+  expect(r.drawn, name).toBeGreaterThan(1000);
+  expect(r.overEdge, name).toBe(0);
+  expect(r.over, name).toBeLessThanOrEqual(r.pixels / 10_000);
+}
+
+describe('a pan of the editor canvas painted by moving the last picture', () => {
+  const views: [string, number[]][] = [
+    ['fitted', [...EDITING_FITTED]],
+    ['zoomed in', [...EDITING_ZOOMED]],
+    ['far out', [0.05, 0, 0, 0, 0, 0.05, 0, 0, 0, 0, 0.05, 0, 240.4, 160.2, 0, 1]],
+  ];
+  // Fractions of a pixel, a pan each way, diagonals, long ones.
+  const pans: [number, number][] = [
+    [0.3, 0.55],
+    [7.71, -3.13],
+    [-20.4, 11.9],
+    [0, -33.37],
+    [151.2, 0],
+    [-0.4, -0.2],
+    [-260.5, 97.25],
+  ];
+  /** Each view painted whole, then panned: each pan's paint and what it says of the copy. */
+  function panThrough(
+    dpr: number,
+    host: FakeCanvasHost,
+    check: (step: string, r: ReturnType<ReturnType<typeof session>['paint']>) => void,
+  ): void {
+    const s = session(dpr, host);
+    for (const [name, view] of views) {
+      s.host._viewController.value = [...view];
+      // A whole paint, then one with its pictures made; copies from then on.
+      s.paint();
+      s.paint();
+      for (const [dx, dy] of pans) {
+        pan(s.host, dx, dy);
+        const r = s.paint();
+        const step = `${name}, panned by ${dx}, ${dy}`;
+        expect(r.copied, step).toBe(true);
+        // Where nothing is painted, the last picture moved by whole pixels, as it was.
+        expect(r.movedMost, step).toBe(0);
+        check(step, r);
+      }
+    }
+  }
+
+  it.each([1, 3])(
+    'paints the strips it uncovers as a whole paint does, to the pixel, at ratio %d',
+    { timeout: 60_000 },
+    (dpr) => {
+      // Rectangles and text are smoothed the same under any clip: a shape
+      // left out or cut short at a strip's edge shows as a difference.
+      panThrough(dpr, rectanglesHost(), (step, { strip }) => {
+        expect(strip.most, step).toBeLessThanOrEqual(1);
+      });
+    },
+  );
+
+  it.each([1, 3])(
+    'paints the busy level’s strips as a whole paint does, smoothed its own way, at ratio %d',
+    { timeout: 60_000 },
+    (dpr) => {
+      // Within the tolerance the painter's ways of painting are held to: a
+      // shape drawn in a path of fewer shapes may be smoothed by another of
+      // Skia's methods, at its edges.
+      panThrough(dpr, busyHost(), (step, { strip, comparison }) => {
+        expect(comparison.drawn, step).toBeGreaterThan(1000);
+        expect(strip.most, step).toBeLessThanOrEqual(EDGE_TOLERANCE);
+        expect(strip.over, step).toBeLessThanOrEqual(comparison.pixels / 10_000);
+      });
+    },
+  );
+
+  it(
+    'paints in full after any change besides the pan, at ratio 1 and 3',
+    { timeout: 120_000 },
+    () => {
+      const changes: [string, (s: ReturnType<typeof session>) => void][] = [
+        [
+          'an object placed',
+          ({ host }) =>
+            host.setState(() =>
+              host._level
+                .dim(0)
+                .platforms.push(new EditorPlatform({ x: 1500, y: 300, w: 96, h: 32 })),
+            ),
+        ],
+        [
+          'an object dragged',
+          ({ host }) => host.setState(() => (host._level.dim(0).platforms[4].y += 64)),
+        ],
+        [
+          'a property changed (the panel reports it before it writes it)',
+          ({ host }) => {
+            host.setState();
+            const p = host._level.dim(0).platforms[7];
+            p.look = { ...p.look, color: 'FFFF00FF' };
+          },
+        ],
+        [
+          'another theme picked',
+          ({ host }) => host.setState(() => (host._selectedTheme = { name: 'Space' })),
+        ],
+        [
+          'the selection changed',
+          ({ host }) =>
+            host.setState(() => (host._selectedIds = new Set([host._level.dim(0).items[0].id]))),
+        ],
+        [
+          'a rectangle dragged out',
+          ({ host }) =>
+            host.setState(() => {
+              host._rectStart = { x: 640, y: 96 };
+              host._rectEnd = { x: 1280, y: 480 };
+            }),
+        ],
+        ['the edits undone', ({ host }) => host.setState(() => (host._level = busyLevel()))],
+        [
+          'another dimension shown',
+          ({ host }) => host.setState(() => (host._currentDimension = 1)),
+        ],
+        ['a font loaded', ({ fonts }) => fonts.loaded++],
+        ['the canvas resized', (s) => s.resize({ width: 600, height: 380 })],
+        ['another pixel ratio', (s) => s.resize(EDITING_SIZE, 2)],
+        [
+          'zoomed',
+          ({ host }) =>
+            (host._viewController.value = host._viewController.value.map((v, k) =>
+              k === 0 || k === 5 ? v * 1.25 : v,
+            )),
+        ],
+      ];
+      for (const dpr of [1, 3]) {
+        for (const [name, change] of changes) {
+          const s = session(dpr);
+          s.paint();
+          s.paint();
+          pan(s.host, 3.3, 1.2);
+          expect(s.paint().copied, name).toBe(true);
+          change(s);
+          pan(s.host, 2.6, -1.7);
+          const after = s.paint();
+          expect({ name, dpr, copied: after.copied }).toEqual({ name, dpr, copied: false });
+          expectSame(`${name} at ratio ${dpr}`, after.comparison);
+          // And the pan goes on by copies (at a new scale once its pictures are made).
+          pan(s.host, -5.1, 0.4);
+          s.paint();
+          pan(s.host, 1.1, 3.4);
+          expect(s.paint().copied, name).toBe(true);
+        }
+      }
+    },
+  );
+
+  it('paints in full until the loops’ pictures are made, and when no last picture is handed over', () => {
+    const s = session(1);
+    s.host._viewController.value = [...EDITING_ZOOMED];
+    // The first paint asks for the pictures, the second makes them: both whole.
+    expect(s.paint().copied).toBe(false);
+    pan(s.host, 1.5, 0);
+    expect(s.paint().copied).toBe(false);
+    pan(s.host, 1.5, 0);
+    expect(s.paint().copied).toBe(true);
+    pan(s.host, 1.5, 0);
+    expect(s.paint(false).copied).toBe(false);
+    // A pan further than the canvas is wide uncovers all of it.
+    pan(s.host, 700, 0);
+    const far = s.paint();
+    expect(far.copied).toBe(false);
+    expectSame('a pan across the whole canvas', far.comparison);
+  });
+});
+
+describe('the strips a moved picture uncovers', () => {
+  it.each([
+    [
+      'right and down',
+      5,
+      3,
+      [
+        [0, 0, 5, 50],
+        [5, 0, 100, 3],
+      ],
+    ],
+    [
+      'left and up',
+      -5,
+      -3,
+      [
+        [95, 0, 100, 50],
+        [0, 47, 95, 50],
+      ],
+    ],
+    ['across only', -7, 0, [[93, 0, 100, 50]]],
+    ['down only', 0, 4, [[0, 0, 100, 4]]],
+    ['not at all', 0, 0, []],
+  ] as const)('moved %s', (_name, dx, dy, strips) => {
+    expect(uncovered(100, 50, dx, dy).map((r) => [r.left, r.top, r.right, r.bottom])).toEqual(
+      strips,
+    );
+  });
+});
