@@ -4,17 +4,18 @@
  * cleared, set to logical pixels at the ratio and painted, with the one
  * shown handed over as the last picture; then it is the one shown.
  */
-import type { LastCanvas, PaintsContext } from '../../src/editor/widgets/editor_canvas_paints';
+import type { PaintsContext } from '../../src/editor/widgets/editor_canvas_paints';
+import type { PictureImage } from '../../src/editor/widgets/kept_pictures';
 
 export interface TurnCanvas {
-  readonly image: LastCanvas;
+  readonly image: PictureImage;
   readonly ctx: PaintsContext;
 }
 
 export type TurnPainter = (
   ctx: PaintsContext,
   size: { readonly width: number; readonly height: number },
-  last: LastCanvas | null,
+  last: PictureImage | null,
 ) => void;
 
 export class CanvasTurns {

@@ -106,14 +106,14 @@ export function EditorCanvas(props: EditorCanvasProps) {
   // level coordinates: their paths are kept from one paint to the next. Its
   // slowest looks to rasterise (loops' glows) are copied from pictures kept
   // while the scale stays.
-  const paints = useMemo(
-    () =>
-      new EditorCanvasPaints(
-        typeof Path2D === 'function' ? new KeptPaths(() => new Path2D()) : null,
-        hasSurfaceFactory() ? new KeptPictures((w, h) => createSurface(w, h)) : null,
-      ),
-    [],
-  );
+  const paints = useMemo(() => {
+    const surfaces = hasSurfaceFactory() ? (w: number, h: number) => createSurface(w, h) : null;
+    return new EditorCanvasPaints(
+      typeof Path2D === 'function' ? new KeptPaths(() => new Path2D()) : null,
+      surfaces === null ? null : new KeptPictures(surfaces),
+      surfaces,
+    );
+  }, []);
   // A font that loads changes the labels: the next paint is a whole one.
   const fonts = useMemo(() => ({ loaded: 0 }), []);
   useEffect(() => {

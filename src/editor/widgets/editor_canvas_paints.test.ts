@@ -21,21 +21,17 @@ import {
 } from '../../../tests/support/pixel_compare';
 import { EditorPlatform } from '../models/editor_level';
 import { painterOf } from './editor_canvas';
-import {
-  EditorCanvasPaints,
-  uncovered,
-  type LastCanvas,
-  type PaintsContext,
-} from './editor_canvas_paints';
+import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
 import type { DevicePixels, DeviceTransform } from './editor_canvas_painter';
 import { KeptPaths } from './kept_paths';
-import { KeptPictures } from './kept_pictures';
+import { KeptPictures, type PictureImage } from './kept_pictures';
 
 const keptPaints = () => {
   const surfaces = nodeSurfaces();
   return new EditorCanvasPaints(
     new KeptPaths(createNodePath),
     new KeptPictures((w, h) => surfaces.createSurface(w, h)),
+    (w, h) => surfaces.createSurface(w, h),
   );
 };
 
@@ -53,7 +49,7 @@ function session(dpr: number, host = busyHost()) {
   const canvases = new Set<unknown>();
   const canvasAt = (r: number, s: { width: number; height: number }) => () => {
     const { canvas, ctx } = createNodeCanvas(Math.round(s.width * r), Math.round(s.height * r));
-    const image = canvas as unknown as LastCanvas;
+    const image = canvas as unknown as PictureImage;
     canvases.add(image);
     const drawImage = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
     Object.assign(ctx, {

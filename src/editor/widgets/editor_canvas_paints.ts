@@ -16,6 +16,7 @@
  * as it is may be copied from a picture the next time: a copy follows only
  * a paint whose every look the next one draws the same.
  */
+import type { Surface } from '../../engine/rendering/canvas';
 import type { Size } from '../../toolkit/geometry';
 import type {
   DeviceTransform,
@@ -25,11 +26,6 @@ import type {
 } from './editor_canvas_painter';
 import type { KeptPaths } from './kept_paths';
 import type { KeptPictures, PictureImage } from './kept_pictures';
-
-/** The canvas of the last paint: its picture, and its context to paint on once it is copied. */
-export type LastCanvas = PictureImage & {
-  getContext(kind: '2d'): PaintsContext | null;
-};
 
 /** A context the paints copy pictures on, whole or a part of one, and read the transform of. */
 export type PaintsContext = PainterContext & {
@@ -71,27 +67,31 @@ interface LastShown {
 
 export class EditorCanvasPaints {
   private _last: LastShown | null = null;
+  /** Where the strips are painted before they are copied, one for each: the bitmap's size. */
+  private readonly _strips: Surface[] = [];
 
   /**
    * The paths and pictures the painters are given (`painterOf`); none of
-   * either for a canvas that makes them afresh.
+   * either for a canvas that makes them afresh. `makeSurface` makes an
+   * offscreen surface of the canvas drawn on; without it every paint is a
+   * whole one.
    */
   constructor(
     readonly paths: KeptPaths | null,
     readonly pictures: KeptPictures | null,
+    private readonly makeSurface: ((width: number, height: number) => Surface) | null,
   ) {}
 
   /**
    * Paints the canvas with the painter of the state as it is now, on a
    * context that is cleared and set to the canvas's size in logical pixels.
-   * `last` is the canvas of this view's last paint (the same bitmap size),
-   * or null when there is none to copy from; once copied it serves to paint
-   * the strips on, whole, before they are copied in their turn.
+   * `last` is the picture of this view's last paint (the same bitmap
+   * size), or null when there is none to copy from.
    */
   paint(
     ctx: PaintsContext,
     size: Size,
-    last: LastCanvas | null,
+    last: PictureImage | null,
     painter: EditorCanvasPainter,
     shown: ShownRevision,
   ): void {
@@ -115,10 +115,9 @@ export class EditorCanvasPaints {
     };
     const dx = now.e - (before?.e ?? 0);
     const dy = now.f - (before?.f ?? 0);
-    const scratch = last?.getContext('2d') ?? null;
     if (
       last === null ||
-      scratch === null ||
+      this.makeSurface === null ||
       before === null ||
       !sameButOffset(before, now) ||
       !(Math.abs(dx) < last.width && Math.abs(dy) < last.height)
@@ -131,10 +130,18 @@ export class EditorCanvasPaints {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(last, dx, dy);
-    for (const strip of uncovered(last.width, last.height, dx, dy)) {
+    const uncoveredNow = uncovered(last.width, last.height, dx, dy);
+    for (let k = 0; k < uncoveredNow.length; k++) {
+      const strip = uncoveredNow[k];
       const w = strip.right - strip.left;
       const h = strip.bottom - strip.top;
-      // Painted whole on the last canvas, now copied, at this paint's transform.
+      // A strip's shapes are painted whole, as a whole paint paints them (a
+      // clip would cut curves into other pieces before they are smoothed),
+      // on a surface of their own the canvas's size, and copied from it.
+      // Each strip has its own: painting on one already copied from in this
+      // paint would first copy all of its pixels aside.
+      const strips = this._stripSurface(k, last.width, last.height);
+      const scratch = strips.context as unknown as PaintsContext;
       scratch.save();
       scratch.setTransform(1, 0, 0, 1, 0, 0);
       scratch.clearRect(strip.left, strip.top, w, h);
@@ -144,10 +151,29 @@ export class EditorCanvasPaints {
       } finally {
         scratch.restore();
       }
-      ctx.drawImage(last, strip.left, strip.top, w, h, strip.left, strip.top, w, h);
+      ctx.drawImage(
+        strips.image as PictureImage,
+        strip.left,
+        strip.top,
+        w,
+        h,
+        strip.left,
+        strip.top,
+        w,
+        h,
+      );
     }
     ctx.restore();
     this._last = now;
+  }
+
+  /** The surface the `k`th strip is painted on, made when there is none of the bitmap's size. */
+  private _stripSurface(k: number, width: number, height: number): Surface {
+    const kept = this._strips[k];
+    if (kept !== undefined && kept.width === width && kept.height === height) return kept;
+    const made = this.makeSurface!(width, height);
+    this._strips[k] = made;
+    return made;
   }
 }
 

@@ -19,6 +19,8 @@ import {
   type EditorCanvasShown,
 } from '../../support/busy_editor_level';
 import { canvasPair, comparePixels } from '../../support/pixel_compare';
+import { CanvasTurns } from '../../support/canvas_turns';
+import { EditorCanvasPaints } from '../../../src/editor/widgets/editor_canvas_paints';
 
 const keptPaths = () => new KeptPaths(() => new Path2D());
 const keptPictures = () => new KeptPictures((w, h) => browserSurfaces.createSurface(w, h));
@@ -48,6 +50,35 @@ function paint(
     keptPaths: keep?.paths,
     keptPictures: keep?.pictures,
   }).paint(ctx, EDITING_SIZE);
+}
+
+/** The painter of what is shown, from the paints' kept paths and pictures. */
+function painterOf(s: EditorCanvasShown, editor: EditorCanvasPaints): EditorCanvasPainter {
+  return new EditorCanvasPainter({
+    ...s,
+    rectStart: null,
+    rectEnd: null,
+    marqueeStart: null,
+    marqueeEnd: null,
+    pathStroke: [],
+    isCirclePreview: false,
+    keptPaths: editor.paths,
+    keptPictures: editor.pictures,
+  });
+}
+
+/** Two canvases of the editing canvas's size at the ratio, painted in turn as the editor's are. */
+function canvasTurns(dpr: number): CanvasTurns {
+  return new CanvasTurns(
+    () => {
+      const c = document.createElement('canvas');
+      c.width = EDITING_SIZE.width * dpr;
+      c.height = EDITING_SIZE.height * dpr;
+      return { image: c, ctx: c.getContext('2d')! };
+    },
+    EDITING_SIZE,
+    dpr,
+  );
 }
 
 /** The two canvases' pictures compared pixel by pixel. */
@@ -82,17 +113,27 @@ window.editorCanvasFixture = {
     paint(keptCanvas, shown, dpr, kept);
   },
   timePaints(kind, dpr, paints) {
-    const keep = { paths: keptPaths(), pictures: keptPictures() };
+    // As the editor's canvas paints: two canvases in turn, the last picture
+    // handed over; a drag's every move is a state update.
+    const editor = new EditorCanvasPaints(keptPaths(), keptPictures(), (w, h) =>
+      browserSurfaces.createSurface(w, h),
+    );
     const s = editingStart();
     const moved = s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
-    const [ctx] = canvasPair(EDITING_SIZE.width * dpr, EDITING_SIZE.height * dpr);
+    const turns = canvasTurns(dpr);
+    let revision = 0;
     const script: number[] = [];
     const whole: number[] = [];
     for (let k = 0; k < paints; k++) {
       if (kind === 'pan') s.viewMatrix = panned(EDITING_FITTED, (k % 60) * 1.37, (k % 20) * 0.55);
-      else for (const p of moved) p.x += k % 2 === 0 ? 1 : -1;
+      else {
+        for (const p of moved) p.x += k % 2 === 0 ? 1 : -1;
+        revision++;
+      }
       const start = performance.now();
-      paint(ctx, s, dpr, keep);
+      const ctx = turns.paint((c, size, last) =>
+        editor.paint(c, size, last, painterOf(s, editor), { revision, fonts: 0 }),
+      );
       const drawn = performance.now();
       ctx.getImageData(0, 0, 1, 1);
       script.push(drawn - start);
