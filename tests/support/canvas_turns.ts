@@ -4,7 +4,14 @@
  * cleared, set to logical pixels at the ratio and painted, with the one
  * shown handed over as the last picture; then it is the one shown.
  */
-import type { PaintsContext } from '../../src/editor/widgets/editor_canvas_paints';
+import type { DevicePixels, DeviceTransform } from '../../src/editor/widgets/editor_canvas_painter';
+import type { EditorCanvasPainter } from '../../src/editor/widgets/editor_canvas_painter';
+import {
+  uncovered,
+  type EditorCanvasPaints,
+  type PaintsContext,
+  type ShownRevision,
+} from '../../src/editor/widgets/editor_canvas_paints';
 import type { PictureImage } from '../../src/editor/widgets/kept_pictures';
 
 export interface TurnCanvas {
@@ -30,7 +37,20 @@ export class CanvasTurns {
     readonly dpr: number,
   ) {
     this._canvases = [make(), make()];
+    // Copies of one canvas onto the other are counted.
+    for (const { ctx } of this._canvases) {
+      const drawImage = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
+      Object.assign(ctx, {
+        drawImage: (source: unknown, ...rest: unknown[]) => {
+          if (this._canvases.some((c) => c.image === source)) this.copies++;
+          drawImage(source, ...rest);
+        },
+      });
+    }
   }
+
+  /** Copies of the last picture made so far. */
+  copies = 0;
 
   /** The canvas shown: the last one painted. */
   get shown(): TurnCanvas {
@@ -54,5 +74,38 @@ export class CanvasTurns {
     this._shown = 1 - this._shown;
     this._painted = true;
     return ctx;
+  }
+
+  /** Where the last paint by `paintEditor` put the level's origin. */
+  private _moved: DeviceTransform | null = null;
+
+  /**
+   * Paints as the editor's canvas does, with the painter `painterFor` makes:
+   * the context painted, whether the last picture was copied, and the
+   * strips a copy moved by (dx, dy) uncovers.
+   */
+  paintEditor(
+    paints: EditorCanvasPaints,
+    painterFor: () => EditorCanvasPainter,
+    shown: ShownRevision,
+    handOver = true,
+  ): { ctx: PaintsContext; copied: boolean; strips: DevicePixels[]; dx: number; dy: number } {
+    const copies = this.copies;
+    let strips: DevicePixels[] = [];
+    let dx = 0;
+    let dy = 0;
+    const ctx = this.paint((c, size, last) => {
+      const painter = painterFor();
+      const device = painter.deviceTransform(c)!;
+      const moved = this._moved;
+      if (last !== null && moved !== null) {
+        dx = device.e - moved.e;
+        dy = device.f - moved.f;
+        strips = uncovered(last.width, last.height, dx, dy);
+      }
+      this._moved = device;
+      paints.paint(c, size, last, painter, shown);
+    }, handOver);
+    return { ctx, copied: this.copies > copies, strips, dx, dy };
   }
 }

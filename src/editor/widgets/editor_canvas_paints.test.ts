@@ -4,7 +4,10 @@ import {
   EDITING_FITTED,
   EDITING_SIZE,
   EDITING_ZOOMED,
+  PAN_VIEWS,
   panned,
+  PANS,
+  rectanglesOnly,
 } from '../../../tests/support/busy_editor_level';
 import { CanvasTurns, type TurnCanvas } from '../../../tests/support/canvas_turns';
 import { FakeCanvasHost } from '../../../tests/support/editor_canvas_fake_host';
@@ -14,15 +17,16 @@ import {
   nodeSurfaces,
 } from '../../../tests/support/node_surfaces';
 import {
+  comparePan,
   comparePixels,
   EDGE_TOLERANCE,
+  overBackground,
   TOLERANCE,
   type PixelComparison,
 } from '../../../tests/support/pixel_compare';
 import { EditorPlatform } from '../models/editor_level';
 import { painterOf } from './editor_canvas';
 import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
-import type { DevicePixels, DeviceTransform } from './editor_canvas_painter';
 import { KeptPaths } from './kept_paths';
 import { KeptPictures, type PictureImage } from './kept_pictures';
 
@@ -44,29 +48,18 @@ function session(dpr: number, host = busyHost()) {
   let size: { width: number; height: number } = { ...EDITING_SIZE };
   let ratio = dpr;
   const fonts = { loaded: 0 };
-  /** How many times the last picture was copied in the paint under way. */
-  let copies = 0;
-  const canvases = new Set<unknown>();
   const canvasAt = (r: number, s: { width: number; height: number }) => () => {
     const { canvas, ctx } = createNodeCanvas(Math.round(s.width * r), Math.round(s.height * r));
-    const image = canvas as unknown as PictureImage;
-    canvases.add(image);
-    const drawImage = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
-    Object.assign(ctx, {
-      drawImage: (source: unknown, ...rest: unknown[]) => {
-        if (canvases.has(source)) copies++;
-        drawImage(source, ...rest);
-      },
-    });
-    return { image, ctx: ctx as unknown as PaintsContext } satisfies TurnCanvas;
+    return {
+      image: canvas as unknown as PictureImage,
+      ctx: ctx as unknown as PaintsContext,
+    } satisfies TurnCanvas;
   };
   let turns = new CanvasTurns(canvasAt(ratio, size), size, ratio);
   let whole = new CanvasTurns(canvasAt(ratio, size), size, ratio);
   const paints = keptPaints();
   const fresh = keptPaints();
   const shown = () => ({ revision: host._revision, fonts: fonts.loaded });
-  /** Where the last paint put the level's origin. */
-  let moved: DeviceTransform | null = null;
   /** The pixels shown before the paint under way. */
   let shownBefore: Uint8ClampedArray | null = null;
   const pixels = (ctx: PaintsContext, r: number) =>
@@ -94,22 +87,12 @@ function session(dpr: number, host = busyHost()) {
       strip: { over: number; most: number };
       movedMost: number;
     } {
-      copies = 0;
-      let strips: DevicePixels[] = [];
-      let dx = 0;
-      let dy = 0;
-      const ctx = turns.paint((c, s, last) => {
-        const painter = painterOf(host, paints.paths, paints.pictures);
-        const device = painter.deviceTransform(c)!;
-        if (last !== null && moved !== null) {
-          dx = device.e - moved.e;
-          dy = device.f - moved.f;
-          strips = uncovered(last.width, last.height, dx, dy);
-        }
-        moved = device;
-        paints.paint(c, s, last, painter, shown());
-      }, handOver);
-      const copied = copies > 0;
+      const { ctx, copied, strips, dx, dy } = turns.paintEditor(
+        paints,
+        () => painterOf(host, paints.paths, paints.pictures),
+        shown(),
+        handOver,
+      );
       const reference = whole.paint((c, s) =>
         fresh.paint(c, s, null, painterOf(host, fresh.paths, fresh.pictures), shown()),
       );
@@ -119,66 +102,21 @@ function session(dpr: number, host = busyHost()) {
       const before = shownBefore;
       shownBefore = a;
       const comparison = comparePixels(a, b, w, h, TOLERANCE, EDGE_TOLERANCE);
-      // The strips painted against the whole paint; elsewhere, the picture
-      // shown before, moved.
-      const strip = { over: 0, most: 0 };
-      let movedMost = 0;
-      if (copied && before !== null) {
-        for (let y = 0; y < h; y++) {
-          for (let x = 0; x < w; x++) {
-            const i = 4 * (y * w + x);
-            let d = 0;
-            if (stripAt(strips, x, y) !== null) {
-              for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a[i + k] - b[i + k]));
-              if (d > TOLERANCE) strip.over++;
-              strip.most = Math.max(strip.most, d);
-            } else {
-              const j = 4 * ((y - dy) * w + x - dx);
-              for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a[i + k] - before[j + k]));
-              movedMost = Math.max(movedMost, d);
-            }
-          }
-        }
-      }
+      const pan =
+        copied && before !== null
+          ? comparePan(a, b, before, w, h, strips, dx, dy, TOLERANCE)
+          : { movedMost: 0, stripMost: 0, stripOver: 0 };
+      const strip = { over: pan.stripOver, most: pan.stripMost };
+      const movedMost = pan.movedMost;
       return { copied, comparison, strip, movedMost };
     },
   };
 }
 
-/**
- * The canvas's pixels as they show over the editor's background: a pixel
- * the painter barely touches counts by what it shows, not by the colour
- * its faint alpha leaves.
- */
-function overBackground(data: Uint8ClampedArray): Uint8ClampedArray {
-  const out = new Uint8ClampedArray(data.length);
-  const bg = [0x0a, 0x0a, 0x1a];
-  for (let i = 0; i < data.length; i += 4) {
-    const alpha = data[i + 3] / 255;
-    for (let k = 0; k < 3; k++) out[i + k] = data[i + k] * alpha + bg[k] * (1 - alpha);
-    out[i + 3] = 255;
-  }
-  return out;
-}
-
-/**
- * The busy level with rectangles only: platforms (no stripes, no motion),
- * zones, selection frames, their labels, the grid and the kill plane.
- */
+/** The busy level with rectangles only (`rectanglesOnly`). */
 function rectanglesHost(): FakeCanvasHost {
   const host = busyHost();
-  const d = host._level.dim(0);
-  d.scenery.length = 0;
-  d.items.length = 0;
-  d.npcs.length = 0;
-  d.hazardEntities.length = 0;
-  d.loops.length = 0;
-  d.portals.length = 0;
-  d.rotationPortals.length = 0;
-  for (const p of d.platforms) {
-    p.isHazard = false;
-    p.motion = null;
-  }
+  rectanglesOnly(host._level);
   return host;
 }
 
@@ -195,9 +133,6 @@ function busyHost(): FakeCanvasHost {
   return host;
 }
 
-const stripAt = (strips: readonly DevicePixels[], x: number, y: number) =>
-  strips.find((r) => x >= r.left && x < r.right && y >= r.top && y < r.bottom) ?? null;
-
 const pan = (host: FakeCanvasHost, dx: number, dy: number) =>
   (host._viewController.value = panned(host._viewController.value, dx, dy));
 
@@ -209,21 +144,6 @@ function expectSame(name: string, r: PixelComparison): void {
 }
 
 describe('a pan of the editor canvas painted by moving the last picture', () => {
-  const views: [string, number[]][] = [
-    ['fitted', [...EDITING_FITTED]],
-    ['zoomed in', [...EDITING_ZOOMED]],
-    ['far out', [0.05, 0, 0, 0, 0, 0.05, 0, 0, 0, 0, 0.05, 0, 240.4, 160.2, 0, 1]],
-  ];
-  // Fractions of a pixel, a pan each way, diagonals, long ones.
-  const pans: [number, number][] = [
-    [0.3, 0.55],
-    [7.71, -3.13],
-    [-20.4, 11.9],
-    [0, -33.37],
-    [151.2, 0],
-    [-0.4, -0.2],
-    [-260.5, 97.25],
-  ];
   /** Each view painted whole, then panned: each pan's paint and what it says of the copy. */
   function panThrough(
     dpr: number,
@@ -231,12 +151,12 @@ describe('a pan of the editor canvas painted by moving the last picture', () => 
     check: (step: string, r: ReturnType<ReturnType<typeof session>['paint']>) => void,
   ): void {
     const s = session(dpr, host);
-    for (const [name, view] of views) {
+    for (const [name, view] of PAN_VIEWS) {
       s.host._viewController.value = [...view];
       // A whole paint, then one with its pictures made; copies from then on.
       s.paint();
       s.paint();
-      for (const [dx, dy] of pans) {
+      for (const [dx, dy] of PANS) {
         pan(s.host, dx, dy);
         const r = s.paint();
         const step = `${name}, panned by ${dx}, ${dy}`;
