@@ -307,10 +307,7 @@ export interface TouchRoutePlay {
  * two frames where the route changes, and the frames let run until the
  * level-complete panel shows or 10 s of game time passed after the last hold.
  */
-export async function playTouchRouteInPage(
-  page: Page,
-  plan: TouchRoutePlan,
-): Promise<TouchRoutePlay> {
+export async function playTouchRouteInPage(page: Page, plan: TouchRoutePlan): Promise<TouchRoutePlay> {
   const touch = await touchScreen(page);
   const centre = async (selector: string, id: number): Promise<TouchPoint> => {
     const box = (await page.locator(selector).boundingBox())!;
@@ -322,10 +319,13 @@ export async function playTouchRouteInPage(
     J: await centre('[data-control="JUMP"]', 3),
     D: await centre('[data-control="DASH"]', 4),
   };
-  await page.evaluate((keys) => (window as unknown as ClockWindow).frameClock.play(keys), [
-    { frame: 0, type: 'keydown', ...RESTART },
-    { frame: 0, type: 'keyup', ...RESTART },
-  ] satisfies PageKey[]);
+  await page.evaluate(
+    (keys) => (window as unknown as ClockWindow).frameClock.play(keys),
+    [
+      { frame: 0, type: 'keydown', ...RESTART },
+      { frame: 0, type: 'keyup', ...RESTART },
+    ] satisfies PageKey[],
+  );
   const down = new Map<string, TouchPoint>();
   const feet: string[] = [];
   for (const [frame, letters] of plan.holds) {
