@@ -24,7 +24,7 @@ import {
   TOLERANCE,
   type PixelComparison,
 } from '../../../tests/support/pixel_compare';
-import { EditorPlatform } from '../models/editor_level';
+import { EditorDimension, EditorLevel, EditorPlatform } from '../models/editor_level';
 import { painterOf } from './editor_canvas';
 import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
 import { KeptPaths } from './kept_paths';
@@ -194,6 +194,32 @@ describe('a pan of the editor canvas painted by moving the last picture', () => 
       });
     },
   );
+
+  it('thins a row of stripes in a strip as the whole view thins it', () => {
+    // Far more hazard stripes in view than one paint draws: every fourth.
+    const platform = new EditorPlatform({ x: 0, y: 300, w: 40000, h: 6400, isHazard: true });
+    const level = new EditorLevel({
+      dimensions: [
+        new EditorDimension({
+          label: 'Wide',
+          levelWidth: 41000,
+          levelHeight: 8000,
+          platforms: [platform],
+        }),
+      ],
+    });
+    const host = new FakeCanvasHost(level);
+    host._viewController.value = [0.016, 0, 0, 0, 0, 0.016, 0, 0, 0, 0, 0.016, 0, 0.3, 20, 0, 1];
+    const s = session(1, host);
+    s.paint();
+    s.paint();
+    for (const [dx] of PANS) {
+      pan(host, dx, 0);
+      const { copied, strip } = s.paint();
+      expect(copied).toBe(true);
+      expect(strip.most, `panned by ${dx}`).toBeLessThanOrEqual(1);
+    }
+  });
 
   it(
     'paints in full after any change besides the pan, at ratio 1 and 3',
