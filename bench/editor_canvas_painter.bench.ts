@@ -3,8 +3,11 @@
 // at the fitting zoom, where all of it is in view. The editor repaints on
 // every pointer move of a drag or pan, as the canvas does: a new painter each
 // time, told the canvas's size, with the paths and pictures kept from the
-// paints before. A pan moves the view by a fraction of a pixel and more each
-// paint; a drag moves the selected platforms. A paint must leave room in a
+// paints before, on two canvases in turn with the last picture handed over.
+// A pan moves the view by a fraction of a pixel and more each paint (the
+// last picture is copied, moved, and the strips it uncovers painted); a drag
+// moves the selected platforms (a state update each move: a whole paint). A
+// paint must leave room in a
 // phone's frame: target under 4 ms. A browser records the calls on the
 // page's thread and rasterises elsewhere; Node's canvas may keep the calls
 // and rasterise later, so the last figure reads a pixel back after each
@@ -18,21 +21,35 @@ import { afterAll, bench, describe } from 'vitest';
 import { openBenchPage } from '../tests/support/bench_browser';
 import type { EditorCanvasFixture } from '../tests/support/busy_editor_level';
 import { createNodeCanvas, createNodePath, nodeSurfaces } from '../tests/support/node_surfaces';
+import { CanvasTurns } from '../tests/support/canvas_turns';
+import { EditorCanvasPaints, type PaintsContext } from '../src/editor/widgets/editor_canvas_paints';
 import { fitMatrix, panBy } from '../src/editor/editor_view_matrix';
 import { busyLevel } from '../tests/support/busy_editor_level';
 import { EditorCanvasPainter } from '../src/editor/widgets/editor_canvas_painter';
 import { KeptPaths } from '../src/editor/widgets/kept_paths';
-import { KeptPictures } from '../src/editor/widgets/kept_pictures';
+import { KeptPictures, type PictureImage } from '../src/editor/widgets/kept_pictures';
 
 const SIZE = { width: 1280, height: 720 };
 const level = busyLevel();
 const selected = level.dim(0).platforms.slice(0, 40);
 const selectedIds = new Set(selected.map((p) => p.id));
-const { ctx } = createNodeCanvas(SIZE.width, SIZE.height);
+const turns = new CanvasTurns(
+  () => {
+    const { canvas, ctx } = createNodeCanvas(SIZE.width, SIZE.height);
+    return { image: canvas as unknown as PictureImage, ctx: ctx as unknown as PaintsContext };
+  },
+  SIZE,
+  1,
+);
 const fitted = fitMatrix(SIZE, 3200, 640);
-const keptPaths = new KeptPaths(createNodePath);
 const surfaces = nodeSurfaces();
-const keptPictures = new KeptPictures((w, h) => surfaces.createSurface(w, h));
+const paints = new EditorCanvasPaints(
+  new KeptPaths(createNodePath),
+  new KeptPictures((w, h) => surfaces.createSurface(w, h)),
+  (w, h) => surfaces.createSurface(w, h),
+);
+/** The editor state's updates: one each move of a drag. */
+let revision = 0;
 
 let moves = 0;
 /** The fitted view panned by the next move of a finger: back and forth over 80 pixels. */
@@ -41,9 +58,14 @@ function nextView(): number[] {
   return panBy(fitted, { x: (moves % 60) * 1.37, y: (moves % 20) * 0.55 });
 }
 
-function paintOnce(viewMatrix: number[]): void {
-  ctx.clearRect(0, 0, SIZE.width, SIZE.height);
-  new EditorCanvasPainter({
+function paintOnce(viewMatrix: number[]): PaintsContext {
+  return turns.paint((ctx, size, last) =>
+    paints.paint(ctx, size, last, painterOf(viewMatrix), { revision, fonts: 0 }),
+  );
+}
+
+function painterOf(viewMatrix: number[]): EditorCanvasPainter {
+  return new EditorCanvasPainter({
     level,
     dimensionIndex: 0,
     selectedIds,
@@ -54,9 +76,9 @@ function paintOnce(viewMatrix: number[]): void {
     pathStroke: [],
     isCirclePreview: false,
     viewMatrix,
-    keptPaths,
-    keptPictures,
-  }).paint(ctx, SIZE);
+    keptPaths: paints.paths,
+    keptPictures: paints.pictures,
+  });
 }
 
 const at = (sorted: number[], q: number) => sorted[Math.floor(q * (sorted.length - 1))];
@@ -97,6 +119,7 @@ describe('editor canvas painter', () => {
     ...timed('drag', () => {
       step = -step;
       for (const p of selected) p.x += step;
+      revision++;
       paintOnce(fitted);
     }),
   );
@@ -104,8 +127,7 @@ describe('editor canvas painter', () => {
   bench(
     'pan a busy dimension and rasterise it',
     ...timed('pan and rasterise', () => {
-      paintOnce(nextView());
-      ctx.getImageData(0, 0, 1, 1);
+      paintOnce(nextView()).getImageData(0, 0, 1, 1);
     }),
   );
 });

@@ -85,6 +85,11 @@ export interface EditorCanvasHost {
   readonly mounted: boolean;
   /** Runs the change (if any) and rebuilds the screen once. */
   setState(change?: () => void): void;
+  /**
+   * The state's updates so far: every change the canvas shows (the level,
+   * the selection, the dimension, the tool's feedback) comes with one.
+   */
+  readonly _revision: number;
   /** Records a snapshot of the level as it is now (before a change) and schedules the autosave. */
   _pushUndo(): void;
   _scheduleAutoSave(): void;

@@ -337,9 +337,13 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   // ---------------------------------------------------------------------------
   // Change notification
 
+  /** The state's updates so far (see `EditorCanvasHost`). */
+  _revision = 0;
+
   /** Applies a change (when given) and rebuilds the view and every listener. */
   override setState(change?: () => void): void {
     super.setState(change);
+    this._revision++;
     if (this.mounted) for (const listener of [...this.listeners]) listener();
   }
 

@@ -43,7 +43,8 @@ describe('CanvasView painting', () => {
     const { container } = render(<CanvasView width={100} height={50} painter={painter} />);
     const canvas = container.querySelector('canvas')!;
     expect([canvas.width, canvas.height]).toEqual([200, 100]);
-    expect(painter).toHaveBeenCalledWith(expect.anything(), { width: 100, height: 50 });
+    // A view that keeps no last picture hands none.
+    expect(painter).toHaveBeenCalledWith(expect.anything(), { width: 100, height: 50 }, null);
     expect(calls).toEqual([
       'setTransform(1,0,0,1,0,0)',
       'clearRect(0,0,200,100)',
@@ -100,6 +101,42 @@ describe('CanvasView painting', () => {
     expect([canvas.width, canvas.height]).toEqual([300, 150]);
     moveTo(1);
     expect([canvas.width, canvas.height]).toEqual([100, 50]);
+  });
+
+  it('keeping its last picture, paints two canvases in turn and shows the one just painted', () => {
+    const lasts: (HTMLCanvasElement | null)[] = [];
+    const painter = (_: unknown, __: unknown, last: HTMLCanvasElement | null) => {
+      lasts.push(last);
+    };
+    const view = (width: number, p: Painter = painter) => (
+      <CanvasView width={width} height={50} painter={p} keepsLastPicture label="Board" />
+    );
+    const { container, rerender } = render(view(100));
+    const [a, b] = [...container.querySelectorAll('canvas')];
+    const shown = () =>
+      [a, b].map((c) => [
+        c.style.visibility !== 'hidden',
+        c.getAttribute('aria-label'),
+        c.getAttribute('aria-hidden'),
+      ]);
+    // The first paint has nothing to copy; each after it the canvas it replaces.
+    expect(lasts).toEqual([null]);
+    expect(shown()).toEqual([
+      [false, null, 'true'],
+      [true, 'Board', null],
+    ]);
+    rerender(view(100, (...args) => painter(...args)));
+    expect(lasts).toEqual([null, b]);
+    expect(shown()).toEqual([
+      [true, 'Board', null],
+      [false, null, 'true'],
+    ]);
+    rerender(view(100, (...args) => painter(...args)));
+    expect(lasts).toEqual([null, b, a]);
+    // Another bitmap size: the last picture does not fit it.
+    rerender(view(120));
+    expect(lasts).toEqual([null, b, a, null]);
+    expect([a.width, b.width]).toEqual([240, 200]);
   });
 
   it('paints nothing while it has no size', () => {

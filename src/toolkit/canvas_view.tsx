@@ -4,6 +4,12 @@
  * pixel ratio, so lines stay sharp. Painting happens when the painter or the
  * size changes and whenever a RepaintNotifier given to the view asks
  * (at most once a frame); nothing repaints on its own.
+ *
+ * A view that keeps its last picture paints on two canvases in turn and
+ * shows the one just painted: its painter is handed the canvas shown before,
+ * the last paint's picture, to copy what has not changed from it (a pan
+ * moves pixels), where one canvas copied onto itself would cost a copy of
+ * the whole bitmap besides.
  */
 import {
   useCallback,
@@ -20,7 +26,12 @@ import { usePointerInput, type PointerHandlers } from './pointer_view';
 /** What a painter draws on: the canvas's 2-D context, scaled to logical pixels. */
 export type PaintContext2D = CanvasRenderingContext2D;
 
-export type Painter = (ctx: PaintContext2D, size: Size) => void;
+/**
+ * Paints the view. `last` is the canvas showing the last paint, for a view
+ * that keeps it (`keepsLastPicture`), when that paint had the same bitmap
+ * size; null otherwise. The canvas painted on is cleared first.
+ */
+export type Painter = (ctx: PaintContext2D, size: Size, last: HTMLCanvasElement | null) => void;
 
 /** Asks the views it is given to paint again (for state the painter reads that React does not see). */
 export class RepaintNotifier {
@@ -45,6 +56,8 @@ export interface CanvasViewProps extends PointerHandlers {
   /** Accessible description of what the canvas shows. */
   label?: string;
   cursor?: CSSProperties['cursor'];
+  /** Paints on two canvases in turn, handing the painter the last picture (see `Painter`). */
+  keepsLastPicture?: boolean;
   style?: CSSProperties;
   className?: string;
 }
@@ -63,10 +76,19 @@ export function CanvasView(props: CanvasViewProps) {
     latest.current = { painter: props.painter, size };
   });
 
+  // With two canvases, the one shown and the one painted next, in turn.
+  const second = useRef<HTMLCanvasElement>(null);
+  const shown = useRef<{ canvas: HTMLCanvasElement | null; painted: boolean }>({
+    canvas: null,
+    painted: false,
+  });
+  const label = props.label;
   const paintNow = useCallback(() => {
-    const c = canvas.current;
+    const first = canvas.current;
     const { painter, size: s } = latest.current;
-    if (!c || !(s.width > 0) || !(s.height > 0)) return;
+    if (!first || !(s.width > 0) || !(s.height > 0)) return;
+    const before = shown.current.canvas ?? first;
+    const c = second.current === null ? first : before === first ? second.current : first;
     const dpr = devicePixelRatioNow();
     const bw = Math.max(1, Math.round(s.width * dpr));
     const bh = Math.max(1, Math.round(s.height * dpr));
@@ -74,16 +96,22 @@ export function CanvasView(props: CanvasViewProps) {
     if (c.height !== bh) c.height = bh;
     const ctx = c.getContext('2d');
     if (!ctx) return;
+    const last =
+      c !== before && shown.current.painted && before.width === bw && before.height === bh
+        ? before
+        : null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, bw, bh);
     ctx.setTransform(bw / s.width, 0, 0, bh / s.height, 0, 0);
     ctx.save();
     try {
-      painter(ctx, s);
+      painter(ctx, s, last);
     } finally {
       ctx.restore();
     }
-  }, []);
+    if (c !== before) showCanvas(c, before, label);
+    shown.current = { canvas: c, painted: true };
+  }, [label]);
 
   // A browser zoom comes with a resize; a move to a screen of another density
   // may not, so the ratio itself is watched too: a query on the ratio now,
@@ -148,10 +176,38 @@ export function CanvasView(props: CanvasViewProps) {
         ref={canvas}
         role={props.label ? 'img' : undefined}
         aria-label={props.label}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+        style={CANVAS_STYLE}
       />
+      {props.keepsLastPicture && <canvas ref={second} aria-hidden style={HIDDEN_CANVAS_STYLE} />}
     </div>
   );
+}
+
+const CANVAS_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
+const HIDDEN_CANVAS_STYLE: CSSProperties = { ...CANVAS_STYLE, visibility: 'hidden' };
+
+/**
+ * Shows the canvas just painted in place of the one before: it takes the
+ * label, and the one before is hidden from sight and from assistive
+ * technology.
+ */
+function showCanvas(c: HTMLCanvasElement, before: HTMLCanvasElement, label: string | undefined) {
+  c.style.visibility = 'visible';
+  c.removeAttribute('aria-hidden');
+  if (label) {
+    c.setAttribute('role', 'img');
+    c.setAttribute('aria-label', label);
+  }
+  before.style.visibility = 'hidden';
+  before.setAttribute('aria-hidden', 'true');
+  before.removeAttribute('role');
+  before.removeAttribute('aria-label');
 }
 
 /**

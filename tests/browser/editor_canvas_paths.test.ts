@@ -1,11 +1,18 @@
 // The editor canvas keeps its shapes' paths, and pictures of its loops'
 // glows, from paint to paint: through an editing session (pans, edits, an
 // undo, another dimension, zooms) each picture painted from them is the one
-// painted afresh, at ratio 1 and 3.
+// painted afresh, at ratio 1 and 3. A pan copies the last picture, moved,
+// and paints the strips it uncovers as a whole paint does.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';
-import { EDITING_STEPS, LOOP_VIEWS, type EditorCanvasFixture } from '../support/busy_editor_level';
+import {
+  EDITING_STEPS,
+  LOOP_VIEWS,
+  PAN_VIEWS,
+  PANS,
+  type EditorCanvasFixture,
+} from '../support/busy_editor_level';
 import { EDGE_TOLERANCE, TOLERANCE } from '../support/pixel_compare';
 
 type FixtureWindow = Window & { editorCanvasFixture?: EditorCanvasFixture };
@@ -43,6 +50,37 @@ describe('the editor canvas painted from kept paths against painted afresh', () 
     }
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    [1, true],
+    [3, true],
+    [1, false],
+    [3, false],
+  ])(
+    'pans by copying the last picture and painting the strips, at ratio %d (rectangles only: %s)',
+    async (dpr, rectangles) => {
+      const pans = await page.evaluate(
+        ([d, r, t]) => (window as FixtureWindow).editorCanvasFixture!.comparePans(d, r, t),
+        [dpr, rectangles, TOLERANCE] as const,
+      );
+      expect(pans).toHaveLength(PAN_VIEWS.length * PANS.length);
+      for (const p of pans) {
+        expect(p.drawn, p.step).toBeGreaterThan(1000);
+        expect(p.copied, p.step).toBe(true);
+        // Outside the strips, the picture before moved by whole pixels, as it was.
+        expect(p.movedMost, p.step).toBe(0);
+        if (rectangles) {
+          // Rectangles and text are smoothed alike under any clip: to the pixel.
+          expect(p.stripMost, p.step).toBeLessThanOrEqual(1);
+        } else {
+          // A shape in a path of fewer shapes may be smoothed another way at its edges.
+          expect(p.stripMost, p.step).toBeLessThanOrEqual(EDGE_TOLERANCE);
+          expect(p.stripOver, p.step).toBeLessThanOrEqual(p.pixels / 10_000);
+        }
+      }
+      expect(errors).toEqual([]);
+    },
+  );
 
   it.each([1, 3])(
     'copies loops’ glows from pictures as they are drawn, at ratio %d, at any zoom and pan',

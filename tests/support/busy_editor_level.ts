@@ -155,6 +155,59 @@ export const EDITING_STEPS: readonly (readonly [string, (s: EditorCanvasShown) =
   ['zoomed out to fit', (s) => (s.viewMatrix = [...EDITING_FITTED])],
 ];
 
+/** Views of the busy level that pans start from: fitted, zoomed in, and far out. */
+export const PAN_VIEWS: readonly (readonly [string, readonly number[]])[] = [
+  ['fitted', EDITING_FITTED],
+  ['zoomed in', EDITING_ZOOMED],
+  ['far out', [0.05, 0, 0, 0, 0, 0.05, 0, 0, 0, 0, 0.05, 0, 240.4, 160.2, 0, 1]],
+];
+
+/** Pans in turn from each of them, in canvas points: fractions of a pixel, each way, diagonals, long ones. */
+export const PANS: readonly (readonly [number, number])[] = [
+  [0.3, 0.55],
+  [7.71, -3.13],
+  [-20.4, 11.9],
+  [0, -33.37],
+  [151.2, 0],
+  [-0.4, -0.2],
+  [-260.5, 97.25],
+];
+
+/**
+ * The level's first dimension left with rectangles only: platforms (no
+ * stripes, no motion) and zones, with their labels and frames.
+ */
+export function rectanglesOnly(level: EditorLevel): EditorLevel {
+  const d = level.dim(0);
+  d.scenery.length = 0;
+  d.items.length = 0;
+  d.npcs.length = 0;
+  d.hazardEntities.length = 0;
+  d.loops.length = 0;
+  d.portals.length = 0;
+  d.rotationPortals.length = 0;
+  for (const p of d.platforms) {
+    p.isHazard = false;
+    p.motion = null;
+  }
+  return level;
+}
+
+/** One pan's paint as the editor's canvas paints it, against a whole paint. */
+export interface PanComparison {
+  step: string;
+  /** The last picture was copied. */
+  copied: boolean;
+  /** The largest difference of a channel outside the strips from the picture before, moved. */
+  movedMost: number;
+  /** In the strips: the largest difference from the whole paint, and the pixels over the tolerance. */
+  stripMost: number;
+  stripOver: number;
+  /** Pixels of the canvas, and those drawn on. */
+  pixels: number;
+  drawn: number;
+}
+
 /**
  * Loops of several looks over a dimension of 1600 × 900, selected and not:
  * the colours a level gives (one see-through), a radius with a fraction, a
@@ -217,6 +270,12 @@ export interface EditorCanvasFixture {
     dpr: number,
     paints: number,
   ): { script: number[]; whole: number[] };
+  /**
+   * Pans through `PAN_VIEWS` by `PANS` at the ratio, over the busy level or
+   * its rectangles only, painted as the editor's canvas paints them and
+   * whole, each pan compared.
+   */
+  comparePans(dpr: number, rectangles: boolean, tolerance: number): PanComparison[];
   /**
    * Paints `LOOP_VIEWS` of `loopsLevel` in turn at the ratio: each view
    * three times from one set of kept pictures (a look's picture is made the

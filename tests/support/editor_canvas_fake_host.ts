@@ -72,6 +72,10 @@ export class FakeCanvasHost implements EditorCanvasHost {
     this._level = level;
   }
 
+  get _revision(): number {
+    return this.rebuilds;
+  }
+
   get _dim(): EditorDimension {
     return this._level.dim(this._currentDimension);
   }

@@ -122,3 +122,65 @@ export function canvasPair(
   }
   return pair;
 }
+
+/**
+ * The pixels (RGBA bytes) as they show over the editor's background: a
+ * pixel a transparent canvas barely touches counts by what it shows, not by
+ * the colour its faint alpha leaves.
+ */
+export function overBackground(data: Uint8ClampedArray): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(data.length);
+  const bg = [0x0a, 0x0a, 0x1a];
+  for (let i = 0; i < data.length; i += 4) {
+    const alpha = data[i + 3] / 255;
+    for (let k = 0; k < 3; k++) out[i + k] = data[i + k] * alpha + bg[k] * (1 - alpha);
+    out[i + 3] = 255;
+  }
+  return out;
+}
+
+/** A rectangle of pixels by its edges. */
+export interface PixelRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * A paint that moved the picture before by (dx, dy) pixels and painted the
+ * strips it uncovered, against a whole paint: outside the strips, the
+ * largest difference of a channel from the picture before, moved; in them,
+ * the largest from the whole paint, and the pixels over the tolerance.
+ */
+export function comparePan(
+  shown: Uint8ClampedArray,
+  whole: Uint8ClampedArray,
+  before: Uint8ClampedArray,
+  width: number,
+  height: number,
+  strips: readonly PixelRect[],
+  dx: number,
+  dy: number,
+  tolerance: number,
+): { movedMost: number; stripMost: number; stripOver: number } {
+  let movedMost = 0;
+  let stripMost = 0;
+  let stripOver = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = 4 * (y * width + x);
+      let d = 0;
+      if (strips.some((r) => x >= r.left && x < r.right && y >= r.top && y < r.bottom)) {
+        for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(shown[i + k] - whole[i + k]));
+        if (d > tolerance) stripOver++;
+        stripMost = Math.max(stripMost, d);
+      } else {
+        const j = 4 * ((y - dy) * width + x - dx);
+        for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(shown[i + k] - before[j + k]));
+        movedMost = Math.max(movedMost, d);
+      }
+    }
+  }
+  return { movedMost, stripMost, stripOver };
+}

@@ -3,7 +3,9 @@
  * events and the wheel and hands them to the editor's pointer input, with
  * the painter drawing the current dimension through the view matrix on a
  * canvas at the device pixel ratio. It paints again on every rebuild of the
- * editor and whenever the view matrix changes (pan and zoom rebuild nothing).
+ * editor, whenever the view matrix changes (pan and zoom rebuild nothing)
+ * and when fonts load; a pan copies the last picture, moved, and paints
+ * only what it uncovers (`EditorCanvasPaints`).
  */
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { CanvasView, RepaintNotifier, type PaintContext2D } from '../../toolkit/canvas_view';
@@ -15,6 +17,7 @@ import { EditorPointerInput, type EditorCanvasUi } from '../editor_pointer_input
 import { EditorCanvasPainter } from './editor_canvas_painter';
 import { KeptPaths } from './kept_paths';
 import { KeptPictures } from './kept_pictures';
+import { EditorCanvasPaints } from './editor_canvas_paints';
 import { createSurface, hasSurfaceFactory } from '../../engine/rendering/canvas';
 
 /** The toolkit's popup menus and snack bars, and the box zoom to fit fills. */
@@ -100,26 +103,42 @@ export function EditorCanvas(props: EditorCanvasProps) {
   );
 
   // A drag or a pan paints on every pointer move, mostly the same shapes in
-  // level coordinates: their paths are kept from one paint to the next.
-  const keptPaths = useMemo(
-    () => (typeof Path2D === 'function' ? new KeptPaths(() => new Path2D()) : null),
-    [],
-  );
-  // Its slowest looks to rasterise (loops' glows) are copied from pictures
-  // kept while the scale stays.
-  const keptPictures = useMemo(
-    () => (hasSurfaceFactory() ? new KeptPictures((w, h) => createSurface(w, h)) : null),
-    [],
-  );
+  // level coordinates: their paths are kept from one paint to the next. Its
+  // slowest looks to rasterise (loops' glows) are copied from pictures kept
+  // while the scale stays.
+  const paints = useMemo(() => {
+    const surfaces = hasSurfaceFactory() ? (w: number, h: number) => createSurface(w, h) : null;
+    return new EditorCanvasPaints(
+      typeof Path2D === 'function' ? new KeptPaths(() => new Path2D()) : null,
+      surfaces === null ? null : new KeptPictures(surfaces),
+      surfaces,
+    );
+  }, []);
+  // A font that loads changes the labels: the next paint is a whole one.
+  const fonts = useMemo(() => ({ loaded: 0 }), []);
+  useEffect(() => {
+    const set = typeof document === 'undefined' ? undefined : document.fonts;
+    if (set === undefined || typeof set.addEventListener !== 'function') return;
+    const onLoaded = () => {
+      fonts.loaded++;
+      repaint.markNeedsPaint();
+    };
+    set.addEventListener('loadingdone', onLoaded);
+    return () => set.removeEventListener('loadingdone', onLoaded);
+  }, [fonts, repaint]);
   // A new painter function on every render: every rebuild repaints the whole canvas.
   // Given the canvas's size, the painter leaves out what lies outside the view.
-  const painter = (ctx: PaintContext2D, size: Size) =>
-    painterOf(state, keptPaths, keptPictures).paint(ctx, size);
+  const painter = (ctx: PaintContext2D, size: Size, last: HTMLCanvasElement | null) =>
+    paints.paint(ctx, size, last, painterOf(state, paints.paths, paints.pictures), {
+      revision: state._revision,
+      fonts: fonts.loaded,
+    });
   return (
     <div ref={(el) => box.attach(el)} style={{ display: 'contents' }}>
       <CanvasView
         painter={painter}
         repaint={repaint}
+        keepsLastPicture
         label="Level canvas"
         cursor={canvasCursor(state._tool, panning)}
         onPointer={(e) => {

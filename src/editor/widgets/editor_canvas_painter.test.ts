@@ -469,6 +469,28 @@ describe('painting what is in view', () => {
     return ctx.getImageData(0, 0, size.width, size.height).data;
   };
 
+  it('draws the miter of a sharp turn of a path whose corner lies just out of view', () => {
+    // A turn of about 15 degrees at (400, 100): its miter reaches some 6
+    // units beyond the corner, into a view that starts 3 units past it.
+    const motion = new EditorMotion({
+      waypoints: [
+        new MotionWaypoint({ x: 0, y: 0 }),
+        new MotionWaypoint({ x: 400, y: 0 }),
+        new MotionWaypoint({ x: 0, y: 105 }),
+      ],
+    });
+    const level = levelWith((d) =>
+      d.items.push(new EditorItem({ type: 'coin', x: 0, y: 100, motion })),
+    );
+    const viewMatrix = [3, 0, 0, 0, 0, 3, 0, 0, 0, 0, 3, 0, -1209, -150, 0, 1];
+    const size = { width: 200, height: 200 };
+    const culled = pixelsOf(painterWith(level, { viewMatrix }), size, true);
+    const whole = pixelsOf(painterWith(level, { viewMatrix }), size, false);
+    expect(differences(culled, whole).most).toBe(0);
+    // The miter shows: the canvas is not empty at the corner's height.
+    expect(whole.some((v, i) => i % 4 === 3 && v > 0)).toBe(true);
+  });
+
   it.each([
     ['the whole dimension fitted', fitMatrix({ width: 640, height: 360 }, 3200, 640)],
     [

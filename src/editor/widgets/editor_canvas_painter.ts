@@ -103,6 +103,14 @@ export type PainterContext = Omit<Canvas2D, 'drawImage' | 'fillText' | 'fill' | 
   getTransform?(): DeviceTransform;
 };
 
+/** A rectangle of device pixels by its edges. */
+export interface DevicePixels {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /** A 2-D affine transform as the canvas gives it. */
 export interface DeviceTransform {
   readonly a: number;
@@ -346,6 +354,15 @@ function textLook(size: number, color: Argb, bold: boolean, placement: TextPlace
 }
 /** Steps of a device pixel a picture's centre is placed at. */
 const PHASE_STEPS = 2 ** 20;
+
+/** A motion path's line. */
+const PATH_WIDTH = 1.5;
+/**
+ * How far a line's pixels reach from its points at most: a sharp turn's
+ * miter (up to the canvas's miter limit of 10 half widths), and a pixel of
+ * smoothing.
+ */
+const miterReach = (width: number): number => (10 * width) / 2 + 1;
 
 /** A loop's glow: rings this wide, each of the colour at this alpha, under its track. */
 const LOOP_GLOW_WIDTHS: readonly number[] = [20, 26, 32];
@@ -718,6 +735,13 @@ export class EditorCanvasPainter {
   private _batch: _Batch | null = null;
   /** The least distance, in level units, between grid lines or dashes drawn in this paint. */
   private _minLineStep = 0;
+  /** The whole view's width and height in level units (infinite without a size). */
+  private _spanX = Infinity;
+  private _spanY = Infinity;
+  /** The paths kept in this paint: none for a paint of a strip. */
+  private _paths: KeptPaths | null = null;
+  /** This paint paints a strip (`paint`'s `only`). */
+  private _strip = false;
 
   constructor(options: EditorCanvasPainterOptions) {
     this.level = options.level;
@@ -746,22 +770,45 @@ export class EditorCanvasPainter {
   /**
    * Paints the dimension. Given the canvas's size (in canvas points, the
    * space the view matrix maps into), only what falls in view is drawn.
+   *
+   * Given `only`, a rectangle of device pixels, it paints what reaches
+   * those pixels, whole and unclipped, so that they come out as a whole
+   * paint makes them (a clip would cut curves into other pieces before they
+   * are smoothed): with the grid's and the stripes' thinning of the whole
+   * view, and every look as the paint before drew it (pictures are copied
+   * where kept, none is made; no path is kept or let go). Where the canvas
+   * does not tell its transform, or the view turns or mirrors, it paints the
+   * whole canvas.
    */
-  paint(ctx: PainterContext, size?: { readonly width: number; readonly height: number }): void {
+  paint(
+    ctx: PainterContext,
+    size?: { readonly width: number; readonly height: number },
+    only?: DevicePixels,
+  ): void {
     resetPen();
     const m = this.viewMatrix;
-    this._setView(m, size);
+    const base = ctx.getTransform?.();
+    const device = base === undefined ? null : deviceTransformOf(base, m);
+    const strip = only !== undefined && device !== null ? only : null;
+    const kept = strip === null ? this.keptPaths : null;
+    this._paths = kept;
+    this._strip = strip !== null;
+    this._setView(m, size, strip, device);
     const batch = _batch;
-    const kept = this.keptPaths;
     kept?.startPaint();
     batch.gap = BATCH_GAP / matrixScale(m);
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
     ctx.save();
     try {
-      if (m !== null) ctx.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
-      const device = (this._device = snapToDevicePixels(ctx));
-      this.keptPictures?.startPaint(device?.a ?? NaN, device?.d ?? NaN);
+      // The view's offset taken to whole device pixels where it only scales
+      // and moves: each object then falls on the same sub-pixel phase all
+      // through a pan, so a kept picture of it serves every paint, and the
+      // whole picture moves by whole pixels.
+      if (device !== null) ctx.setTransform(device.a, 0, 0, device.d, device.e, device.f);
+      else if (m !== null) ctx.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
+      this._device = device;
+      if (strip === null) this.keptPictures?.startPaint(device?.a ?? NaN, device?.d ?? NaN);
       batch.start(ctx, kept, device);
       ctx.lineCap = 'butt';
       ctx.lineJoin = 'miter';
@@ -789,18 +836,35 @@ export class EditorCanvasPainter {
     } finally {
       this._batch = null;
       this._device = null;
+      this._paths = null;
+      this._strip = false;
       batch.end();
       kept?.endPaint();
       ctx.restore();
     }
   }
 
+  /**
+   * The transform to device pixels a paint on `ctx` draws through: the
+   * canvas's own with the view matrix, its offset on whole device pixels;
+   * null where the canvas does not tell its transform or the view turns or
+   * mirrors (a paint then draws through them as they are).
+   */
+  deviceTransform(ctx: PainterContext): DeviceTransform | null {
+    const base = ctx.getTransform?.();
+    return base === undefined ? null : deviceTransformOf(base, this.viewMatrix);
+  }
+
   /** The level rectangle under the canvas: the view matrix undone at the canvas's corners. */
   private _setView(
     m: Matrix4 | null,
     size: { readonly width: number; readonly height: number } | undefined,
+    strip: DevicePixels | null,
+    device: DeviceTransform | null,
   ): void {
     const v = wholePlane(this._view);
+    this._spanX = Infinity;
+    this._spanY = Infinity;
     if (size === undefined || !(size.width > 0 && size.height > 0)) return;
     const [a, b, c, d, e, f] =
       m === null ? [1, 0, 0, 1, 0, 0] : [m[0], m[1], m[4], m[5], m[12], m[13]];
@@ -829,7 +893,17 @@ export class EditorCanvasPainter {
     v.top = top - margin;
     v.right = right + margin;
     v.bottom = bottom + margin;
-    if (this.keptPaths !== null) snapView(v);
+    // Rows of lines thin out by the view's extent, which a pan leaves the
+    // same, so pixels painted in two paints of a pan match.
+    this._spanX = v.right - v.left;
+    this._spanY = v.bottom - v.top;
+    if (strip !== null && device !== null) {
+      // Only what reaches the strip: its pixels in level units, as wide again as the view's margin.
+      v.left = (strip.left - device.e) / device.a - margin;
+      v.right = (strip.right - device.e) / device.a + margin;
+      v.top = (strip.top - device.f) / device.d - margin;
+      v.bottom = (strip.bottom - device.f) / device.d + margin;
+    } else if (this._paths !== null) snapView(v);
   }
 
   /**
@@ -896,7 +970,7 @@ export class EditorCanvasPainter {
 
   /** Where a row of lines drawn straight on the canvas goes: a new path, or a recording to find a kept one by. */
   private _linesPath(ctx: PainterContext): PathSink {
-    if (this.keptPaths === null) {
+    if (this._paths === null) {
       ctx.beginPath();
       return ctx;
     }
@@ -906,7 +980,7 @@ export class EditorCanvasPainter {
 
   /** Strokes the lines `_linesPath` took. */
   private _strokeLines(ctx: PainterContext, color: Argb, width: number): void {
-    stroke(ctx, color, width, this.keptPaths?.pathOf(_lines));
+    stroke(ctx, color, width, this._paths?.pathOf(_lines));
   }
 
   // -------------------------------------------------------------------------
@@ -919,7 +993,7 @@ export class EditorCanvasPainter {
     // One path for all lines: a large level has a few hundred of them.
     const path = this._linesPath(ctx);
     if (v.top <= h && v.bottom >= 0) {
-      const columns = gridLines(w, v.left, v.right, this._minLineStep);
+      const columns = gridLines(w, v.left, v.right, this._minLineStep, this._spanX);
       for (let i = 0; i < columns.count; i++) {
         const x = (columns.first + i * columns.stride) * GRID_SIZE;
         path.moveTo(x, 0);
@@ -927,7 +1001,7 @@ export class EditorCanvasPainter {
       }
     }
     if (v.left <= w && v.right >= 0) {
-      const rows = gridLines(h, v.top, v.bottom, this._minLineStep);
+      const rows = gridLines(h, v.top, v.bottom, this._minLineStep, this._spanY);
       for (let i = 0; i < rows.count; i++) {
         const y = (rows.first + i * rows.stride) * GRID_SIZE;
         path.moveTo(0, y);
@@ -944,7 +1018,15 @@ export class EditorCanvasPainter {
     // The dashes, and the label under them.
     if (y < v.top - 20 || y > v.bottom + 2) return;
     const path = this._linesPath(ctx);
-    const dashes = marks(0, GRID_SIZE, w, v.left - 16, v.right, this._minLineStep);
+    const dashes = marks(
+      0,
+      GRID_SIZE,
+      w,
+      v.left - 16,
+      v.right,
+      this._minLineStep,
+      this._spanX + 16,
+    );
     for (let i = 0; i < dashes.count; i++) {
       const x = (dashes.first + i * dashes.stride) * GRID_SIZE;
       path.moveTo(x, y);
@@ -1009,6 +1091,7 @@ export class EditorCanvasPainter {
           v.left - x + Math.min(h, 0) - 1,
           v.right - x + Math.max(h, 0) + 1,
           0,
+          this._spanX + Math.abs(h) + 2,
         );
         if (lines.count > 0) {
           batch.op(strokeLook(0x44ff0000, 2));
@@ -1189,16 +1272,20 @@ export class EditorCanvasPainter {
     const hw = Math.ceil(reach * t.a) + 2;
     const hh = Math.ceil(reach * t.d) + 2;
     const glow = withOpacity(color, LOOP_GLOW_ALPHA);
-    const picture = pictures.pictureOf(`${glow}/${radius}/${kx}/${ky}`, 2 * hw, 2 * hh, (c) => {
-      c.setTransform(t.a, 0, 0, t.d, hw + px, hh + py);
-      c.beginPath();
-      circlePath(c, 0, 0, radius);
-      c.strokeStyle = colorToCss(glow);
-      for (const width of LOOP_GLOW_WIDTHS) {
-        c.lineWidth = width;
-        c.stroke();
-      }
-    });
+    const key = `${glow}/${radius}/${kx}/${ky}`;
+    // A strip draws the look the paint before left around it: a picture only where one is kept.
+    const picture = this._strip
+      ? pictures.keptPictureOf(key)
+      : pictures.pictureOf(key, 2 * hw, 2 * hh, (c) => {
+          c.setTransform(t.a, 0, 0, t.d, hw + px, hh + py);
+          c.beginPath();
+          circlePath(c, 0, 0, radius);
+          c.strokeStyle = colorToCss(glow);
+          for (const width of LOOP_GLOW_WIDTHS) {
+            c.lineWidth = width;
+            c.stroke();
+          }
+        });
     if (picture === null) return false;
     batch.picture(picture, Math.floor(sx) + t.e - hw, Math.floor(sy) + t.f - hh);
     return true;
@@ -1348,14 +1435,16 @@ export class EditorCanvasPainter {
       y0 = Math.min(y0, oy + w.y);
       y1 = Math.max(y1, oy + w.y);
     }
-    if (this._object(x0 - 1, y0 - 1, x1 + 1, y1 + 1)) {
+    const reach = miterReach(PATH_WIDTH);
+    if (this._object(x0 - reach, y0 - reach, x1 + reach, y1 + reach)) {
       polylineInView(
-        batch.op(strokeLook(0xaa44ffaa, 1.5)),
+        batch.op(strokeLook(0xaa44ffaa, PATH_WIDTH)),
         waypoints,
         ox,
         oy,
         motion.loop,
         this._view,
+        reach,
       );
     }
     const radius = selected ? 5 : 3;
@@ -1477,21 +1566,22 @@ function finite(v: number): number {
 }
 
 /**
- * Moves the drawing by under half a device pixel so that the view's offset
- * is whole device pixels, where the transform only scales and moves: each
- * object then falls on the same sub-pixel phase all through a pan, and a
- * kept picture of it serves every paint. Answers that transform, or null
- * where the canvas does not tell its transform or it turns or mirrors.
+ * The canvas's transform `t` followed by the view matrix, moved by under
+ * half a device pixel so that its offset is whole device pixels; null where
+ * it turns or mirrors, or is not a number.
  */
-function snapToDevicePixels(ctx: PainterContext): DeviceTransform | null {
-  const t = ctx.getTransform?.();
-  if (t === undefined || t.b !== 0 || t.c !== 0 || !(t.a > 0) || !(t.d > 0)) return null;
-  const { a, d } = t;
-  const e = Math.round(t.e);
-  const f = Math.round(t.f);
+function deviceTransformOf(t: DeviceTransform, m: Matrix4 | null): DeviceTransform | null {
+  const [ma, mb, mc, md, me, mf] =
+    m === null ? [1, 0, 0, 1, 0, 0] : [m[0], m[1], m[4], m[5], m[12], m[13]];
+  const a = t.a * ma + t.c * mb;
+  const b = t.b * ma + t.d * mb;
+  const c = t.a * mc + t.c * md;
+  const d = t.b * mc + t.d * md;
+  if (b !== 0 || c !== 0 || !(a > 0) || !(d > 0)) return null;
+  const e = Math.round(t.a * me + t.c * mf + t.e);
+  const f = Math.round(t.b * me + t.d * mf + t.f);
   if (!Number.isFinite(a) || !Number.isFinite(d) || !Number.isFinite(e) || !Number.isFinite(f))
     return null;
-  ctx.setTransform(a, 0, 0, d, e, f);
   return { a, b: 0, c: 0, d, e, f };
 }
 
@@ -1572,10 +1662,16 @@ function marks(
   lo: number,
   hi: number,
   minStep: number,
+  span: number,
 ): LineRow {
+  // At most this many lines fit in the view, wherever it lies.
+  const extent = Math.min(span, end - start);
+  const thin = (stride: number, count: number) =>
+    (Number.isFinite(extent) ? Math.floor(extent / (step * stride)) + 2 : count) > MAX_LINES ||
+    step * stride < minStep;
   let stride = 1;
   let range = marksIn(start, step, end, lo, hi, _range);
-  while ((range.count > MAX_LINES || step * stride < minStep) && stride < 2 ** 40) {
+  while (thin(stride, range.count) && stride < 2 ** 40) {
     stride *= 2;
     range = marksIn(start, step * stride, end, lo, hi, _range);
   }
@@ -1583,14 +1679,15 @@ function marks(
 }
 
 /** The grid lines at 0, 32, 64, … up to and including `size`, that fall in [lo, hi]. */
-function gridLines(size: number, lo: number, hi: number, minStep: number): LineRow {
+function gridLines(size: number, lo: number, hi: number, minStep: number, span: number): LineRow {
   // Below a hair past the size: a line on the size itself is drawn.
-  return marks(0, GRID_SIZE, size + 1e-6 * Math.max(1, Math.abs(size)), lo, hi, minStep);
+  return marks(0, GRID_SIZE, size + 1e-6 * Math.max(1, Math.abs(size)), lo, hi, minStep, span);
 }
 
 /**
  * A polyline through origin + waypoints (back to the first when it loops),
- * the segments out of view left out.
+ * the segments out of view left out: those whose pixels reach no further
+ * from them than `reach` into it.
  */
 function polylineInView(
   sink: PathSink,
@@ -1599,6 +1696,7 @@ function polylineInView(
   oy: number,
   loop: boolean,
   view: ViewRect,
+  reach: number,
 ): void {
   const n = waypoints.length;
   const segments = loop ? n : n - 1;
@@ -1611,10 +1709,10 @@ function polylineInView(
     const bx = ox + b.x;
     const by = oy + b.y;
     if (
-      Math.max(ax, bx) < view.left ||
-      Math.min(ax, bx) > view.right ||
-      Math.max(ay, by) < view.top ||
-      Math.min(ay, by) > view.bottom
+      Math.max(ax, bx) < view.left - reach ||
+      Math.min(ax, bx) > view.right + reach ||
+      Math.max(ay, by) < view.top - reach ||
+      Math.min(ay, by) > view.bottom + reach
     ) {
       continue;
     }

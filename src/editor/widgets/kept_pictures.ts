@@ -50,6 +50,7 @@ export class KeptPictures {
   /** The device scale of the pictures kept. */
   private _sx = NaN;
   private _sy = NaN;
+  private _settled = true;
 
   /** `makeSurface` makes an offscreen surface of the canvas drawn on. */
   constructor(
@@ -63,6 +64,7 @@ export class KeptPictures {
    * so a key need not tell the scale.
    */
   startPaint(sx: number, sy: number): void {
+    this._settled = true;
     const before = this._askedBefore;
     this._askedBefore = this._asked;
     this._asked = before;
@@ -94,22 +96,47 @@ export class KeptPictures {
       return found.image as PictureImage;
     }
     const pixels = width * height;
-    if (!this._askedBefore.has(key)) return null;
     if (!(width >= 1 && height >= 1 && pixels <= this.bounds.maxPicturePixels)) return null;
+    // A look drawn as it is now may come from a picture in the next paint.
+    if (!this._askedBefore.has(key)) return this._unsettled();
     for (const [oldKey, old] of this._pictures) {
       if (this._pixels + pixels <= this.bounds.maxPixels) break;
       // What this paint or the one before drew stays: when they need more
       // room than there is, the rest are drawn as they are, not made anew
       // and let go again paint after paint.
-      if (this._asked.has(oldKey) || this._askedBefore.has(oldKey)) return null;
+      if (this._asked.has(oldKey) || this._askedBefore.has(oldKey)) return this._unsettled();
       this._pictures.delete(oldKey);
       this._pixels -= old.width * old.height;
     }
-    if (this._pixels + pixels > this.bounds.maxPixels) return null;
+    if (this._pixels + pixels > this.bounds.maxPixels) return this._unsettled();
     const surface = this.makeSurface(width, height);
     draw(surface.context);
     this._pictures.set(key, surface);
     this._pixels += surface.width * surface.height;
     return surface.image as PictureImage;
+  }
+
+  private _unsettled(): null {
+    this._settled = false;
+    return null;
+  }
+
+  /**
+   * Whether the paint under way (or the last one) drew every look as the
+   * next paint would: each look it asked for was copied from a picture, or
+   * is one never kept (too large). Until then a look drawn as it is may be
+   * copied from a picture next time, and so look a shade different.
+   */
+  get settled(): boolean {
+    return this._settled;
+  }
+
+  /**
+   * The picture kept under the key, or null; nothing is made, and what is
+   * asked for counts for nothing (for a paint of a part of the canvas that
+   * draws each look as the paint before did).
+   */
+  keptPictureOf(key: string): PictureImage | null {
+    return (this._pictures.get(key)?.image as PictureImage | undefined) ?? null;
   }
 }

@@ -14,11 +14,20 @@ import {
   editingStart,
   LOOP_VIEWS,
   loopsLevel,
+  PAN_VIEWS,
   panned,
+  PANS,
+  rectanglesOnly,
+  type PanComparison,
   type EditorCanvasFixture,
   type EditorCanvasShown,
 } from '../../support/busy_editor_level';
-import { canvasPair, comparePixels } from '../../support/pixel_compare';
+import { canvasPair, comparePan, comparePixels, overBackground } from '../../support/pixel_compare';
+import { CanvasTurns } from '../../support/canvas_turns';
+import {
+  EditorCanvasPaints,
+  type PaintsContext,
+} from '../../../src/editor/widgets/editor_canvas_paints';
 
 const keptPaths = () => new KeptPaths(() => new Path2D());
 const keptPictures = () => new KeptPictures((w, h) => browserSurfaces.createSurface(w, h));
@@ -37,7 +46,15 @@ function paint(
   ctx.fillStyle = '#0a0a1a';
   ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.scale(dpr, dpr);
-  new EditorCanvasPainter({
+  painterOf(s, keep).paint(ctx, EDITING_SIZE);
+}
+
+/** The painter of what is shown, from the paths and pictures kept, if any. */
+function painterOf(
+  s: EditorCanvasShown,
+  keep: { paths: KeptPaths | null; pictures: KeptPictures | null } | null,
+): EditorCanvasPainter {
+  return new EditorCanvasPainter({
     ...s,
     rectStart: null,
     rectEnd: null,
@@ -47,7 +64,38 @@ function paint(
     isCirclePreview: false,
     keptPaths: keep?.paths,
     keptPictures: keep?.pictures,
-  }).paint(ctx, EDITING_SIZE);
+  });
+}
+
+/** The paints of an editor's canvas: kept paths, pictures and strip surfaces of its own. */
+const editorPaints = () =>
+  new EditorCanvasPaints(keptPaths(), keptPictures(), (w, h) =>
+    browserSurfaces.createSurface(w, h),
+  );
+
+/** The canvas's pixels over the editor's background. */
+const pixelsOf = (ctx: PaintsContext) =>
+  overBackground(
+    (ctx as unknown as CanvasRenderingContext2D).getImageData(
+      0,
+      0,
+      (ctx as unknown as CanvasRenderingContext2D).canvas.width,
+      (ctx as unknown as CanvasRenderingContext2D).canvas.height,
+    ).data,
+  );
+
+/** Two canvases of the editing canvas's size at the ratio, painted in turn as the editor's are. */
+function canvasTurns(dpr: number): CanvasTurns {
+  return new CanvasTurns(
+    () => {
+      const c = document.createElement('canvas');
+      c.width = EDITING_SIZE.width * dpr;
+      c.height = EDITING_SIZE.height * dpr;
+      return { image: c, ctx: c.getContext('2d')! };
+    },
+    EDITING_SIZE,
+    dpr,
+  );
 }
 
 /** The two canvases' pictures compared pixel by pixel. */
@@ -82,23 +130,91 @@ window.editorCanvasFixture = {
     paint(keptCanvas, shown, dpr, kept);
   },
   timePaints(kind, dpr, paints) {
-    const keep = { paths: keptPaths(), pictures: keptPictures() };
+    // As the editor's canvas paints: two canvases in turn, the last picture
+    // handed over; a drag's every move is a state update.
+    const editor = editorPaints();
     const s = editingStart();
     const moved = s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
-    const [ctx] = canvasPair(EDITING_SIZE.width * dpr, EDITING_SIZE.height * dpr);
+    const turns = canvasTurns(dpr);
+    let revision = 0;
     const script: number[] = [];
     const whole: number[] = [];
     for (let k = 0; k < paints; k++) {
       if (kind === 'pan') s.viewMatrix = panned(EDITING_FITTED, (k % 60) * 1.37, (k % 20) * 0.55);
-      else for (const p of moved) p.x += k % 2 === 0 ? 1 : -1;
+      else {
+        for (const p of moved) p.x += k % 2 === 0 ? 1 : -1;
+        revision++;
+      }
       const start = performance.now();
-      paint(ctx, s, dpr, keep);
+      const ctx = turns.paint((c, size, last) =>
+        editor.paint(
+          c,
+          size,
+          last,
+          painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
+          { revision, fonts: 0 },
+        ),
+      );
       const drawn = performance.now();
       ctx.getImageData(0, 0, 1, 1);
       script.push(drawn - start);
       whole.push(performance.now() - start);
     }
     return { script, whole };
+  },
+  comparePans(dpr, rectangles, tolerance) {
+    const s = editingStart();
+    if (rectangles) rectanglesOnly(s.level);
+    const editor = editorPaints();
+    const fresh = editorPaints();
+    const turns = canvasTurns(dpr);
+    const whole = canvasTurns(dpr);
+    const shownNow = { revision: 0, fonts: 0 };
+    let before: Uint8ClampedArray | null = null;
+    const out: PanComparison[] = [];
+    for (const [name, view] of PAN_VIEWS) {
+      s.viewMatrix = [...view];
+      // Two whole paints (the second makes the pictures), then the pans.
+      for (let k = -2; k < PANS.length; k++) {
+        if (k >= 0) s.viewMatrix = panned(s.viewMatrix, PANS[k][0], PANS[k][1]);
+        const { ctx, copied, strips, dx, dy } = turns.paintEditor(
+          editor,
+          () => painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
+          shownNow,
+        );
+        const reference = whole.paint((c, size) =>
+          fresh.paint(
+            c,
+            size,
+            null,
+            painterOf(s, { paths: fresh.paths, pictures: fresh.pictures }),
+            shownNow,
+          ),
+        );
+        const a = pixelsOf(ctx);
+        const b = pixelsOf(reference);
+        const w = EDITING_SIZE.width * dpr;
+        const h = EDITING_SIZE.height * dpr;
+        if (k >= 0) {
+          const pan =
+            copied && before !== null
+              ? comparePan(a, b, before, w, h, strips, dx, dy, tolerance)
+              : { movedMost: 0, stripMost: 0, stripOver: 0 };
+          let drawn = 0;
+          for (let i = 0; i < a.length; i += 4)
+            if (a[i] !== a[0] || a[i + 1] !== a[1] || a[i + 2] !== a[2]) drawn++;
+          out.push({
+            step: `${name}, panned by ${PANS[k][0]}, ${PANS[k][1]}`,
+            copied,
+            ...pan,
+            pixels: w * h,
+            drawn,
+          });
+        }
+        before = a;
+      }
+    }
+    return out;
   },
   compareLoopViews(dpr, tolerance, edgeTolerance) {
     let made = 0;

@@ -1,0 +1,352 @@
+import { describe, expect, it } from 'vitest';
+import {
+  busyLevel,
+  EDITING_FITTED,
+  EDITING_SIZE,
+  EDITING_ZOOMED,
+  PAN_VIEWS,
+  panned,
+  PANS,
+  rectanglesOnly,
+} from '../../../tests/support/busy_editor_level';
+import { CanvasTurns, type TurnCanvas } from '../../../tests/support/canvas_turns';
+import { FakeCanvasHost } from '../../../tests/support/editor_canvas_fake_host';
+import {
+  createNodeCanvas,
+  createNodePath,
+  nodeSurfaces,
+} from '../../../tests/support/node_surfaces';
+import {
+  comparePan,
+  comparePixels,
+  EDGE_TOLERANCE,
+  overBackground,
+  TOLERANCE,
+  type PixelComparison,
+} from '../../../tests/support/pixel_compare';
+import { EditorDimension, EditorLevel, EditorPlatform } from '../models/editor_level';
+import { painterOf } from './editor_canvas';
+import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
+import { KeptPaths } from './kept_paths';
+import { KeptPictures, type PictureImage } from './kept_pictures';
+
+const keptPaints = () => {
+  const surfaces = nodeSurfaces();
+  return new EditorCanvasPaints(
+    new KeptPaths(createNodePath),
+    new KeptPictures((w, h) => surfaces.createSurface(w, h)),
+    (w, h) => surfaces.createSurface(w, h),
+  );
+};
+
+/**
+ * The editor's canvas over a host, painted as the editor paints it (two
+ * canvases in turn, the last picture handed over) and, beside it, painted
+ * whole every time from paths and pictures of its own.
+ */
+function session(dpr: number, host = busyHost()) {
+  let size: { width: number; height: number } = { ...EDITING_SIZE };
+  let ratio = dpr;
+  const fonts = { loaded: 0 };
+  const canvasAt = (r: number, s: { width: number; height: number }) => () => {
+    const { canvas, ctx } = createNodeCanvas(Math.round(s.width * r), Math.round(s.height * r));
+    return {
+      image: canvas as unknown as PictureImage,
+      ctx: ctx as unknown as PaintsContext,
+    } satisfies TurnCanvas;
+  };
+  let turns = new CanvasTurns(canvasAt(ratio, size), size, ratio);
+  let whole = new CanvasTurns(canvasAt(ratio, size), size, ratio);
+  const paints = keptPaints();
+  const fresh = keptPaints();
+  const shown = () => ({ revision: host._revision, fonts: fonts.loaded });
+  /** The pixels shown before the paint under way. */
+  let shownBefore: Uint8ClampedArray | null = null;
+  const pixels = (ctx: PaintsContext, r: number) =>
+    overBackground(
+      ctx.getImageData(0, 0, Math.round(size.width * r), Math.round(size.height * r)).data,
+    );
+  return {
+    host,
+    fonts,
+    /** Another canvas size or ratio: both canvases made anew, as the view's bitmap is. */
+    resize(s: { width: number; height: number }, r = ratio) {
+      size = s;
+      ratio = r;
+      turns = new CanvasTurns(canvasAt(ratio, size), size, ratio);
+      whole = new CanvasTurns(canvasAt(ratio, size), size, ratio);
+    },
+    /**
+     * Paints both ways: whether the editor's paint copied the last picture,
+     * the comparison, and the pixels of the strips it uncovered that differ
+     * by more than the tolerance.
+     */
+    paint(handOver = true): {
+      copied: boolean;
+      comparison: PixelComparison;
+      strip: { over: number; most: number };
+      movedMost: number;
+    } {
+      const { ctx, copied, strips, dx, dy } = turns.paintEditor(
+        paints,
+        () => painterOf(host, paints.paths, paints.pictures),
+        shown(),
+        handOver,
+      );
+      const reference = whole.paint((c, s) =>
+        fresh.paint(c, s, null, painterOf(host, fresh.paths, fresh.pictures), shown()),
+      );
+      const w = Math.round(size.width * ratio);
+      const h = Math.round(size.height * ratio);
+      const [a, b] = [pixels(ctx, ratio), pixels(reference, ratio)];
+      const before = shownBefore;
+      shownBefore = a;
+      const comparison = comparePixels(a, b, w, h, TOLERANCE, EDGE_TOLERANCE);
+      const pan =
+        copied && before !== null
+          ? comparePan(a, b, before, w, h, strips, dx, dy, TOLERANCE)
+          : { movedMost: 0, stripMost: 0, stripOver: 0 };
+      const strip = { over: pan.stripOver, most: pan.stripMost };
+      const movedMost = pan.movedMost;
+      return { copied, comparison, strip, movedMost };
+    },
+  };
+}
+
+/** The busy level with rectangles only (`rectanglesOnly`). */
+function rectanglesHost(): FakeCanvasHost {
+  const host = busyHost();
+  rectanglesOnly(host._level);
+  return host;
+}
+
+/** The busy level fitted to the canvas, 20 platforms selected. */
+function busyHost(): FakeCanvasHost {
+  const host = new FakeCanvasHost(busyLevel());
+  host._selectedIds = new Set(
+    host._level
+      .dim(0)
+      .platforms.slice(0, 20)
+      .map((p) => p.id),
+  );
+  host._viewController.value = [...EDITING_FITTED];
+  return host;
+}
+
+const pan = (host: FakeCanvasHost, dx: number, dy: number) =>
+  (host._viewController.value = panned(host._viewController.value, dx, dy));
+
+/** The picture is the one a whole paint makes, within the painter's tolerances. */
+function expectSame(name: string, r: PixelComparison): void {
+  expect(r.drawn, name).toBeGreaterThan(1000);
+  expect(r.overEdge, name).toBe(0);
+  expect(r.over, name).toBeLessThanOrEqual(r.pixels / 10_000);
+}
+
+describe('a pan of the editor canvas painted by moving the last picture', () => {
+  /** Each view painted whole, then panned: each pan's paint and what it says of the copy. */
+  function panThrough(
+    dpr: number,
+    host: FakeCanvasHost,
+    check: (step: string, r: ReturnType<ReturnType<typeof session>['paint']>) => void,
+  ): void {
+    const s = session(dpr, host);
+    for (const [name, view] of PAN_VIEWS) {
+      s.host._viewController.value = [...view];
+      // A whole paint, then one with its pictures made; copies from then on.
+      s.paint();
+      s.paint();
+      for (const [dx, dy] of PANS) {
+        pan(s.host, dx, dy);
+        const r = s.paint();
+        const step = `${name}, panned by ${dx}, ${dy}`;
+        expect(r.copied, step).toBe(true);
+        // Where nothing is painted, the last picture moved by whole pixels, as it was.
+        expect(r.movedMost, step).toBe(0);
+        check(step, r);
+      }
+    }
+  }
+
+  it.each([1, 3])(
+    'paints the strips it uncovers as a whole paint does, to the pixel, at ratio %d',
+    { timeout: 60_000 },
+    (dpr) => {
+      // Rectangles and text are smoothed the same under any clip: a shape
+      // left out or cut short at a strip's edge shows as a difference.
+      panThrough(dpr, rectanglesHost(), (step, { strip }) => {
+        expect(strip.most, step).toBeLessThanOrEqual(1);
+      });
+    },
+  );
+
+  it.each([1, 3])(
+    'paints the busy level’s strips as a whole paint does, smoothed its own way, at ratio %d',
+    { timeout: 60_000 },
+    (dpr) => {
+      // Within the tolerance the painter's ways of painting are held to: a
+      // shape drawn in a path of fewer shapes may be smoothed by another of
+      // Skia's methods, at its edges.
+      panThrough(dpr, busyHost(), (step, { strip, comparison }) => {
+        expect(comparison.drawn, step).toBeGreaterThan(1000);
+        expect(strip.most, step).toBeLessThanOrEqual(EDGE_TOLERANCE);
+        expect(strip.over, step).toBeLessThanOrEqual(comparison.pixels / 10_000);
+      });
+    },
+  );
+
+  it('thins a row of stripes in a strip as the whole view thins it', () => {
+    // Far more hazard stripes in view than one paint draws: every fourth.
+    const platform = new EditorPlatform({ x: 0, y: 300, w: 40000, h: 6400, isHazard: true });
+    const level = new EditorLevel({
+      dimensions: [
+        new EditorDimension({
+          label: 'Wide',
+          levelWidth: 41000,
+          levelHeight: 8000,
+          platforms: [platform],
+        }),
+      ],
+    });
+    const host = new FakeCanvasHost(level);
+    host._viewController.value = [0.016, 0, 0, 0, 0, 0.016, 0, 0, 0, 0, 0.016, 0, 0.3, 20, 0, 1];
+    const s = session(1, host);
+    s.paint();
+    s.paint();
+    for (const [dx] of PANS) {
+      pan(host, dx, 0);
+      const { copied, strip } = s.paint();
+      expect(copied).toBe(true);
+      expect(strip.most, `panned by ${dx}`).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it(
+    'paints in full after any change besides the pan, at ratio 1 and 3',
+    { timeout: 120_000 },
+    () => {
+      const changes: [string, (s: ReturnType<typeof session>) => void][] = [
+        [
+          'an object placed',
+          ({ host }) =>
+            host.setState(() =>
+              host._level
+                .dim(0)
+                .platforms.push(new EditorPlatform({ x: 1500, y: 300, w: 96, h: 32 })),
+            ),
+        ],
+        [
+          'an object dragged',
+          ({ host }) => host.setState(() => (host._level.dim(0).platforms[4].y += 64)),
+        ],
+        [
+          'a property changed (the panel reports it before it writes it)',
+          ({ host }) => {
+            host.setState();
+            const p = host._level.dim(0).platforms[7];
+            p.look = { ...p.look, color: 'FFFF00FF' };
+          },
+        ],
+        [
+          'another theme picked',
+          ({ host }) => host.setState(() => (host._selectedTheme = { name: 'Space' })),
+        ],
+        [
+          'the selection changed',
+          ({ host }) =>
+            host.setState(() => (host._selectedIds = new Set([host._level.dim(0).items[0].id]))),
+        ],
+        [
+          'a rectangle dragged out',
+          ({ host }) =>
+            host.setState(() => {
+              host._rectStart = { x: 640, y: 96 };
+              host._rectEnd = { x: 1280, y: 480 };
+            }),
+        ],
+        ['the edits undone', ({ host }) => host.setState(() => (host._level = busyLevel()))],
+        [
+          'another dimension shown',
+          ({ host }) => host.setState(() => (host._currentDimension = 1)),
+        ],
+        ['a font loaded', ({ fonts }) => fonts.loaded++],
+        ['the canvas resized', (s) => s.resize({ width: 600, height: 380 })],
+        ['another pixel ratio', (s) => s.resize(EDITING_SIZE, 2)],
+        [
+          'zoomed',
+          ({ host }) =>
+            (host._viewController.value = host._viewController.value.map((v, k) =>
+              k === 0 || k === 5 ? v * 1.25 : v,
+            )),
+        ],
+      ];
+      for (const dpr of [1, 3]) {
+        for (const [name, change] of changes) {
+          const s = session(dpr);
+          s.paint();
+          s.paint();
+          pan(s.host, 3.3, 1.2);
+          expect(s.paint().copied, name).toBe(true);
+          change(s);
+          pan(s.host, 2.6, -1.7);
+          const after = s.paint();
+          expect({ name, dpr, copied: after.copied }).toEqual({ name, dpr, copied: false });
+          expectSame(`${name} at ratio ${dpr}`, after.comparison);
+          // And the pan goes on by copies (at a new scale once its pictures are made).
+          pan(s.host, -5.1, 0.4);
+          s.paint();
+          pan(s.host, 1.1, 3.4);
+          expect(s.paint().copied, name).toBe(true);
+        }
+      }
+    },
+  );
+
+  it('paints in full until the loops’ pictures are made, and when no last picture is handed over', () => {
+    const s = session(1);
+    s.host._viewController.value = [...EDITING_ZOOMED];
+    // The first paint asks for the pictures, the second makes them: both whole.
+    expect(s.paint().copied).toBe(false);
+    pan(s.host, 1.5, 0);
+    expect(s.paint().copied).toBe(false);
+    pan(s.host, 1.5, 0);
+    expect(s.paint().copied).toBe(true);
+    pan(s.host, 1.5, 0);
+    expect(s.paint(false).copied).toBe(false);
+    // A pan further than the canvas is wide uncovers all of it.
+    pan(s.host, 700, 0);
+    const far = s.paint();
+    expect(far.copied).toBe(false);
+    expectSame('a pan across the whole canvas', far.comparison);
+  });
+});
+
+describe('the strips a moved picture uncovers', () => {
+  it.each([
+    [
+      'right and down',
+      5,
+      3,
+      [
+        [0, 0, 5, 50],
+        [5, 0, 100, 3],
+      ],
+    ],
+    [
+      'left and up',
+      -5,
+      -3,
+      [
+        [95, 0, 100, 50],
+        [0, 47, 95, 50],
+      ],
+    ],
+    ['across only', -7, 0, [[93, 0, 100, 50]]],
+    ['down only', 0, 4, [[0, 0, 100, 4]]],
+    ['not at all', 0, 0, []],
+  ] as const)('moved %s', (_name, dx, dy, strips) => {
+    expect(uncovered(100, 50, dx, dy).map((r) => [r.left, r.top, r.right, r.bottom])).toEqual(
+      strips,
+    );
+  });
+});

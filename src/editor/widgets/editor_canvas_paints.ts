@@ -1,0 +1,210 @@
+/**
+ * The editor canvas's paints, one after another. A pan at one scale only
+ * moves the picture: the view's offset is on whole device pixels, so the
+ * whole picture moves by whole pixels. When nothing but that offset has
+ * changed since the last paint, the last paint's pixels are copied, moved,
+ * and only the strips the move uncovers are painted; anything else paints
+ * the whole canvas.
+ *
+ * What else a paint shows is told by the caller as numbers that change with
+ * it: the editor state's revision (every change to the level, the
+ * selection, the dimension shown, the tool's feedback comes with a state
+ * update, and each update counts one) and the fonts loaded. The canvas's
+ * size and pixel ratio and the view's scale are read from the paint itself
+ * (the last picture comes only at the bitmap size painted).
+ * The loops' glows are pictures kept from paint to paint, and a look drawn
+ * as it is may be copied from a picture the next time: a copy follows only
+ * a paint whose every look the next one draws the same.
+ */
+import type { Surface } from '../../engine/rendering/canvas';
+import type { Size } from '../../toolkit/geometry';
+import type {
+  DeviceTransform,
+  DevicePixels,
+  EditorCanvasPainter,
+  PainterContext,
+} from './editor_canvas_painter';
+import type { KeptPaths } from './kept_paths';
+import type { KeptPictures, PictureImage } from './kept_pictures';
+
+/** A context the paints copy pictures on, whole or a part of one, and read the transform of. */
+export type PaintsContext = PainterContext & {
+  drawImage(
+    image: PictureImage,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
+  getTransform(): DeviceTransform;
+};
+
+/** What the painter shows besides the level view, as numbers that change with it. */
+export interface ShownRevision {
+  /** The editor state's updates. */
+  readonly revision: number;
+  /** The fonts loaded. */
+  readonly fonts: number;
+}
+
+/** What the last paint showed, where a copy of it can serve the next. */
+interface LastShown {
+  readonly revision: number;
+  readonly fonts: number;
+  readonly width: number;
+  readonly height: number;
+  /** Device pixels per level unit. */
+  readonly a: number;
+  readonly d: number;
+  /** Where the level's origin fell, in whole device pixels. */
+  readonly e: number;
+  readonly f: number;
+}
+
+export class EditorCanvasPaints {
+  private _last: LastShown | null = null;
+  /** Where the strips are painted before they are copied, one for each: the bitmap's size. */
+  private readonly _strips: Surface[] = [];
+
+  /**
+   * The paths and pictures the painters are given (`painterOf`); none of
+   * either for a canvas that makes them afresh. `makeSurface` makes an
+   * offscreen surface of the canvas drawn on; without it every paint is a
+   * whole one.
+   */
+  constructor(
+    readonly paths: KeptPaths | null,
+    readonly pictures: KeptPictures | null,
+    private readonly makeSurface: ((width: number, height: number) => Surface) | null,
+  ) {}
+
+  /**
+   * Paints the canvas with the painter of the state as it is now, on a
+   * context that is cleared and set to the canvas's size in logical pixels.
+   * `last` is the picture of this view's last paint (the same bitmap
+   * size), or null when there is none to copy from.
+   */
+  paint(
+    ctx: PaintsContext,
+    size: Size,
+    last: PictureImage | null,
+    painter: EditorCanvasPainter,
+    shown: ShownRevision,
+  ): void {
+    const before = this._last;
+    // A paint cut short leaves its canvas unshown: nothing may be copied from it.
+    this._last = null;
+    const device = painter.deviceTransform(ctx);
+    if (device === null) {
+      painter.paint(ctx, size);
+      return;
+    }
+    const now: LastShown = {
+      revision: shown.revision,
+      fonts: shown.fonts,
+      width: size.width,
+      height: size.height,
+      a: device.a,
+      d: device.d,
+      e: device.e,
+      f: device.f,
+    };
+    const dx = now.e - (before?.e ?? 0);
+    const dy = now.f - (before?.f ?? 0);
+    if (
+      last === null ||
+      this.makeSurface === null ||
+      before === null ||
+      !sameButOffset(before, now) ||
+      !(Math.abs(dx) < last.width && Math.abs(dy) < last.height)
+    ) {
+      painter.paint(ctx, size);
+      if (this.pictures === null || this.pictures.settled) this._last = now;
+      return;
+    }
+    const t = ctx.getTransform();
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(last, dx, dy);
+    const uncoveredNow = uncovered(last.width, last.height, dx, dy);
+    for (let k = 0; k < uncoveredNow.length; k++) {
+      const strip = uncoveredNow[k];
+      const w = strip.right - strip.left;
+      const h = strip.bottom - strip.top;
+      // A strip's shapes are painted whole, as a whole paint paints them (a
+      // clip would cut curves into other pieces before they are smoothed),
+      // on a surface of their own the canvas's size, and copied from it.
+      // Each strip has its own: painting on one already copied from in this
+      // paint would first copy all of its pixels aside.
+      const strips = this._stripSurface(k, last.width, last.height);
+      const scratch = strips.context as unknown as PaintsContext;
+      scratch.save();
+      scratch.setTransform(1, 0, 0, 1, 0, 0);
+      scratch.clearRect(strip.left, strip.top, w, h);
+      scratch.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+      try {
+        painter.paint(scratch, size, strip);
+      } finally {
+        scratch.restore();
+      }
+      ctx.drawImage(
+        strips.image as PictureImage,
+        strip.left,
+        strip.top,
+        w,
+        h,
+        strip.left,
+        strip.top,
+        w,
+        h,
+      );
+    }
+    ctx.restore();
+    this._last = now;
+  }
+
+  /** The surface the `k`th strip is painted on, made when there is none of the bitmap's size. */
+  private _stripSurface(k: number, width: number, height: number): Surface {
+    const kept = this._strips[k];
+    if (kept !== undefined && kept.width === width && kept.height === height) return kept;
+    const made = this.makeSurface!(width, height);
+    this._strips[k] = made;
+    return made;
+  }
+}
+
+function sameButOffset(a: LastShown, b: LastShown): boolean {
+  return (
+    a.revision === b.revision &&
+    a.fonts === b.fonts &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.a === b.a &&
+    a.d === b.d
+  );
+}
+
+/**
+ * The parts of a bitmap `width` × `height` that a copy of it moved by
+ * (dx, dy) whole pixels leaves uncovered: a column at the side it moved
+ * from, and a row at the top or bottom beside it.
+ */
+export function uncovered(width: number, height: number, dx: number, dy: number): DevicePixels[] {
+  const out: DevicePixels[] = [];
+  let left = 0;
+  let right = width;
+  if (dx > 0) {
+    out.push({ left: 0, top: 0, right: dx, bottom: height });
+    left = dx;
+  } else if (dx < 0) {
+    out.push({ left: width + dx, top: 0, right: width, bottom: height });
+    right = width + dx;
+  }
+  if (dy > 0) out.push({ left, top: 0, right, bottom: dy });
+  else if (dy < 0) out.push({ left, top: height + dy, right, bottom: height });
+  return out;
+}
