@@ -472,29 +472,36 @@ describe('online menus', () => {
       await page.setViewportSize({ width: 1100, height: 700 });
       await frames(3);
       expect(await draws()).toBe(covered);
-      const shownAgain = page.evaluate(
-        () =>
-          new Promise<{ draws: number; alpha: number }>((done) => {
-            const watch = new MutationObserver(() => {
-              if (document.querySelector('[data-screen="LeaderboardScreen"]')) return;
-              watch.disconnect();
-              // Before the browser paints the uncovered screen.
-              const canvas = document.querySelector(
-                '[data-screen="GameScreen"] canvas',
-              ) as HTMLCanvasElement;
-              const centre = canvas
-                .getContext('2d')!
-                .getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-              done({
-                draws: (window as unknown as { worldDraws: number }).worldDraws,
-                alpha: centre[3],
-              });
-            });
-            watch.observe(document.body, { childList: true, subtree: true });
-          }),
-      );
+      // The watch is in place before Escape is sent: a key event and a script sent to the page
+      // at once may arrive in either order, and a watch set up after the board has gone would
+      // wait for a change that never comes.
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          shownAgain: Promise<{ draws: number; alpha: number }>;
+          worldDraws: number;
+        };
+        w.shownAgain = new Promise((done) => {
+          const watch = new MutationObserver(() => {
+            if (document.querySelector('[data-screen="LeaderboardScreen"]')) return;
+            watch.disconnect();
+            // Before the browser paints the uncovered screen.
+            const canvas = document.querySelector(
+              '[data-screen="GameScreen"] canvas',
+            ) as HTMLCanvasElement;
+            const centre = canvas
+              .getContext('2d')!
+              .getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+            done({ draws: w.worldDraws, alpha: centre[3] });
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        });
+      });
       await page.keyboard.press('Escape');
-      const uncovered = await shownAgain;
+      const uncovered = await page.evaluate(
+        () =>
+          (window as unknown as { shownAgain: Promise<{ draws: number; alpha: number }> })
+            .shownAgain,
+      );
       expect(uncovered.draws).toBeGreaterThan(covered);
       expect(uncovered.alpha).toBe(255);
       // Still the finished level: its panel with the same rank, the player held, no timer running.
