@@ -22,6 +22,7 @@ import { CustomBackground } from '../../../src/game/components/background/custom
 import { DozadiviGame } from '../../../src/game/dozadivi_game';
 import { prepareCountdown } from '../../../src/game/hud/countdown_overlay';
 import { prepareHudFonts } from '../../../src/game/hud/hud_fonts';
+import { PlatformPictureCache } from '../../../src/game/components/terrain/platform_picture_cache';
 import { prepareBuiltinLevels } from '../../../src/game/levels/builtin_level_sync';
 import { AudioEngine } from '../../../src/platform/audio_engine';
 import { FakeAudioEngine } from '../../support/audio_engine_fake';
@@ -219,6 +220,32 @@ const fixture = {
     if (game.world.deathCount !== deaths + 1)
       throw new Error(`${route.name}: the player did not die`);
     return frames;
+  },
+  /**
+   * The frames after a restart (the RETRY and the restart key ask for the
+   * same), timed as `play` times them: route `i` is played for a second,
+   * then the level is restarted and its first `frames` frames drawn, the
+   * rebuilt level's first among them; with the platform pictures made in them.
+   */
+  async retryFrames(i: number, frames: number): Promise<{ frames: number[]; pictures: number }> {
+    const route = ROUTES[i];
+    const { game, frame, raster, keys } = await openReleased(route);
+    for (let n = 0; n < FPS; n++) {
+      keys.beforeFrame(n);
+      frame();
+    }
+    keys.releaseAll();
+    raster();
+    const made = PlatformPictureCache.instance.picturesMade;
+    game.world.restartLevel();
+    const times: number[] = [];
+    for (let n = 0; n < frames; n++) {
+      const t0 = performance.now();
+      frame();
+      raster();
+      times.push(performance.now() - t0);
+    }
+    return { frames: times, pictures: PlatformPictureCache.instance.picturesMade - made };
   },
   /** Plays route `i` of the list (the current levels, then the legacy ones). */
   async play(i: number): Promise<LevelRun> {

@@ -76,6 +76,9 @@ const WHOLE_PLANE: Readonly<ViewRect> = wholePlane({ left: 0, top: 0, right: 0, 
 const _view: ViewRect = { left: 0, top: 0, right: 0, bottom: 0 };
 const _rows: MarkRange = { first: 0, count: 0 };
 const _columns: MarkRange = { first: 0, count: 0 };
+/** A number for each skin tile image, for the pictures' keys (an image is drawn by identity). */
+const _tileIds = new WeakMap<EngineImage, number>();
+let _nextTileId = 0;
 
 export interface PlatformOptions {
   /** Colour, corners, opacity and gradient; the skin and tile names are resolved into `skinTile`. */
@@ -204,6 +207,10 @@ export class Platform extends PathMotionComponent {
   private _rrectH = -1;
   private readonly _paintLook = (ctx: Canvas2D): void =>
     this._drawLook(ctx, this.size.x, this.size.y);
+  /** The key of the picture of its look, made for the size it was last drawn at. */
+  private _pictureKey = '';
+  private _pictureKeyW = -1;
+  private _pictureKeyH = -1;
 
   /**
    * Throws FormatError when the look's fill colour is not a hexadecimal
@@ -262,6 +269,7 @@ export class Platform extends PathMotionComponent {
       }),
     );
     if (this.isHazard && this.skinTile === null) {
+      this._pictureKeyW = -1; // its picture shows the stains from now on
       this._bloodStainPicture = this._buildBloodStainPicture(
         this.size.x,
         this.size.y,
@@ -363,7 +371,20 @@ export class Platform extends PathMotionComponent {
       const cache = PlatformPictureCache.instance;
       if (this.hasMotion || this._pictureFit(cache) !== PictureFit.exact) return false;
       const scale = renderState.pixelScale;
-      return cache.draw(ctx, this, w, h, this.pictureMargin, scale, null, this._paintLook, x, y);
+      const key = this.pictureKey(w, h);
+      return cache.draw(
+        ctx,
+        this,
+        key,
+        w,
+        h,
+        this.pictureMargin,
+        scale,
+        null,
+        this._paintLook,
+        x,
+        y,
+      );
     }
     // A gradient is made in the platform's own frame.
     if (this.gradientEnd !== null) return false;
@@ -385,8 +406,9 @@ export class Platform extends PathMotionComponent {
       const margin = this.pictureMargin;
       // One to one on the frame's pixels, smoothing changes nothing.
       const smooth = fit === PictureFit.exact ? null : this.skinTile === null;
-      if (cache.draw(ctx, this, w, h, margin, renderState.pixelScale, smooth, this._paintLook))
-        return;
+      const key = this.pictureKey(w, h);
+      const scale = renderState.pixelScale;
+      if (cache.draw(ctx, this, key, w, h, margin, scale, smooth, this._paintLook)) return;
     }
     // Drawn in place, the look covers only what is in view, however large the platform.
     this._drawLook(ctx, w, h, this.viewInLocalFrame(_view));
@@ -403,6 +425,36 @@ export class Platform extends PathMotionComponent {
       Number.isInteger(k * this.position.y)
       ? PictureFit.exact
       : PictureFit.none;
+  }
+
+  /**
+   * What its picture at size (w, h) shows, as a text: everything `_drawLook`
+   * reads (the look, the one-way side, the tile image, the stains laid out
+   * from its place) and the size. A platform rebuilt as it was, or another
+   * of the same look, gets the same text and is drawn from the same picture.
+   */
+  pictureKey(w: number, h: number): string {
+    if (w !== this._pictureKeyW || h !== this._pictureKeyH) {
+      this._pictureKeyW = w;
+      this._pictureKeyH = h;
+      const tile = this.skinTile;
+      let tileId = -1;
+      if (tile !== null) {
+        tileId = _tileIds.get(tile) ?? _nextTileId++;
+        _tileIds.set(tile, tileId);
+      }
+      const stains = this._bloodStainPicture?.stains ?? [];
+      this._pictureKey = JSON.stringify([
+        w,
+        h,
+        this.look,
+        this.isOneWay,
+        this.oneWayDirection,
+        tileId,
+        stains,
+      ]);
+    }
+    return this._pictureKey;
   }
 
   /** How far the platform's look reaches beyond its box (a one-way ledge's glowing edge). */

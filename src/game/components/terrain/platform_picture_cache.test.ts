@@ -60,6 +60,9 @@ function ink(data: Uint8ClampedArray, width: number, scale: number, margin: numb
   return { total, outside, cx: sx / total / scale, cy: sy / total / scale };
 }
 
+const same = (a: Uint8ClampedArray, b: Uint8ClampedArray): boolean =>
+  Buffer.from(a.buffer).equals(Buffer.from(b.buffer));
+
 describe('PlatformPictureCache with platforms', () => {
   it.each<[string, PlatformOptions]>([
     [
@@ -140,6 +143,90 @@ describe('PlatformPictureCache with platforms', () => {
     expect(PlatformPictureCache.instance.has(gradient)).toBe(false);
   });
 
+  const rounded = platformLook({ borderRadius: 10 });
+  const oneWay: PlatformOptions = { isOneWay: true, look: rounded };
+  const hazard: PlatformOptions = { isHazard: true, look: platformLook({ color: 'FFFF2222' }) };
+  const tiled = (color: string): PlatformOptions => {
+    const t = createNodeCanvas(16, 16);
+    t.ctx.fillStyle = color;
+    t.ctx.fillRect(0, 0, 16, 8);
+    return { skinTile: t.canvas, look: rounded };
+  };
+  const at = (x: number, y: number) => ({ place: new Vector2(x, y) });
+  type Look = PlatformOptions & { place?: Vector2; size?: Vector2 };
+  it.each<[string, Look, Look]>([
+    ['fill colour', { look: rounded }, { look: { ...rounded, color: 'FF00AA00' } }],
+    ['top-left corner', { look: rounded }, { look: { ...rounded, borderRadiusTL: 20 } }],
+    ['top-right corner', { look: rounded }, { look: { ...rounded, borderRadiusTR: 20 } }],
+    ['bottom-right corner', { look: rounded }, { look: { ...rounded, borderRadiusBR: 20 } }],
+    ['bottom-left corner', { look: rounded }, { look: { ...rounded, borderRadiusBL: 20 } }],
+    ['radii in percent', { look: rounded }, { look: { ...rounded, borderRadiusPercent: true } }],
+    ['opacity', { look: rounded }, { look: { ...rounded, opacity: 0.5 } }],
+    [
+      'gradient end colour',
+      { look: { ...rounded, gradientEndColor: 'FF000000' } },
+      { look: { ...rounded, gradientEndColor: 'FFFFFFFF' } },
+    ],
+    [
+      'gradient angle',
+      { look: { ...rounded, gradientEndColor: 'FF000000' } },
+      { look: { ...rounded, gradientEndColor: 'FF000000', gradientAngle: 90 } },
+    ],
+    ['one-way', { look: rounded }, oneWay],
+    ['one-way side', oneWay, { ...oneWay, oneWayDirection: OneWayDirection.left }],
+    ['tile image', tiled('#ff0000'), tiled('#0000ff')],
+    ['stains laid out from the place', { ...hazard, ...at(30, 20) }, { ...hazard, ...at(31, 20) }],
+    ['width', { look: rounded }, { look: rounded, size: new Vector2(100, 48) }],
+    ['height', { look: rounded }, { look: rounded, size: new Vector2(120, 40) }],
+  ])('gives platforms differing in their %s pictures of their own', async (_, a, b) => {
+    const make = (o: Look) =>
+      new Platform(o.place ?? new Vector2(30.5, 20.25), o.size ?? new Vector2(120, 48), o);
+    const [pa, pb, alone] = [make(a), make(b), make(b)];
+    const game = new Game();
+    game.world.addAll([pa, pb, alone]);
+    await game.ready();
+    PlatformPictureCache.resetInstance();
+    const first = pixels(pa, true);
+    const after = pixels(pb, true);
+    // Each keeps its own picture: drawn in turn, neither is made again.
+    pixels(pa, true);
+    pixels(pb, true);
+    expect(PlatformPictureCache.instance.picturesMade).toBe(2);
+    PlatformPictureCache.resetInstance();
+    const own = pixels(alone, true);
+    // The two looks differ on the screen, and the second is its own after the first was drawn.
+    expect(same(first, own)).toBe(false);
+    expect(same(after, own)).toBe(true);
+  });
+
+  it.each<[string, PlatformOptions]>([
+    ['rounded', { look: rounded }],
+    ['one-way', oneWay],
+    ['tiled', tiled('#ff0000')],
+    ['stained', hazard],
+  ])(
+    'draws a %s platform rebuilt as it was, and one of the same look, from the picture kept',
+    async (_, options) => {
+      PlatformPictureCache.resetInstance();
+      const cache = PlatformPictureCache.instance;
+      const place = new Vector2(30, 20);
+      const make = () => new Platform(place, new Vector2(120, 48), options);
+      const game = new Game();
+      const old = make();
+      game.world.add(old);
+      await game.ready();
+      const drawn = pixels(old, true);
+      expect(cache.picturesMade).toBe(1);
+      // A restart: the level's platforms removed and built again from the same records.
+      old.removeFromParent();
+      const rebuilt = [make(), make()];
+      game.world.addAll(rebuilt);
+      await game.advance(1 / 60);
+      for (const p of rebuilt) expect(same(pixels(p, true), drawn)).toBe(true);
+      expect([cache.picturesMade, cache.size]).toEqual([1, 1]);
+    },
+  );
+
   it('lets a platform go with its picture when it leaves the level', async () => {
     const p = new Platform(new Vector2(0, 0), new Vector2(50, 20), { isOneWay: true });
     const game = new Game();
@@ -156,15 +243,22 @@ describe('PlatformPictureCache with platforms', () => {
 describe('PlatformPictureCache: budget', () => {
   const ctx = createNodeCanvas(10, 10).ctx;
   const paint = (_c: Canvas2D): void => {};
+  /** A look of each owner's own. */
+  let made = 0;
+  const keys = new WeakMap<object, string>();
+  const key = (owner: object): string => {
+    if (!keys.has(owner)) keys.set(owner, `look ${++made}`);
+    return keys.get(owner)!;
+  };
 
   it('makes a picture once and draws it again until the resolution changes', () => {
     const cache = new PlatformPictureCache();
     const owner = {};
     for (let i = 0; i < 3; i++)
-      expect(cache.draw(ctx, owner, 40, 10, 0, 1, true, paint)).toBe(true);
+      expect(cache.draw(ctx, owner, 'a', 40, 10, 0, 1, true, paint)).toBe(true);
     expect(cache.picturesMade).toBe(1);
-    expect(cache.draw(ctx, owner, 40, 10, 0, 1.2, true, paint)).toBe(true); // steps of 1/16: 1.25
-    expect(cache.draw(ctx, owner, 40, 10, 0, 1.24, true, paint)).toBe(true);
+    expect(cache.draw(ctx, owner, 'a', 40, 10, 0, 1.2, true, paint)).toBe(true); // steps of 1/16: 1.25
+    expect(cache.draw(ctx, owner, 'a', 40, 10, 0, 1.24, true, paint)).toBe(true);
     expect(cache.picturesMade).toBe(2);
     expect(cache.usedPixels).toBe(50 * 13);
   });
@@ -172,7 +266,7 @@ describe('PlatformPictureCache: budget', () => {
   it('refuses a picture larger than the largest allowed, and draws nothing then', () => {
     const cache = new PlatformPictureCache({ maxPicturePixels: 1000 });
     let painted = 0;
-    expect(cache.draw(ctx, {}, 100, 11, 0, 1, true, () => painted++)).toBe(false);
+    expect(cache.draw(ctx, {}, 'a', 100, 11, 0, 1, true, () => painted++)).toBe(false);
     expect([painted, cache.size, cache.usedPixels]).toEqual([0, 0, 0]);
   });
 
@@ -183,12 +277,13 @@ describe('PlatformPictureCache: budget', () => {
   ])('frees the picture drawn longest ago to make room: %s', (_, drawnAgain, freed) => {
     const cache = new PlatformPictureCache({ budgetPixels: 3000 });
     const owners = [{}, {}, {}];
-    for (const o of owners) cache.draw(ctx, o, 100, 10, 0, 1, true, paint);
+    for (const o of owners) cache.draw(ctx, o, key(o), 100, 10, 0, 1, true, paint);
     // Two rounds of drawing only two of them: the third has not been drawn for a while.
     for (let i = 0; i < 2; i++)
-      for (const k of drawnAgain) cache.draw(ctx, owners[k], 100, 10, 0, 1, true, paint);
+      for (const k of drawnAgain)
+        cache.draw(ctx, owners[k], key(owners[k]), 100, 10, 0, 1, true, paint);
     const d = {};
-    expect(cache.draw(ctx, d, 100, 10, 0, 1, true, paint)).toBe(true);
+    expect(cache.draw(ctx, d, key(d), 100, 10, 0, 1, true, paint)).toBe(true);
     expect([...owners, d].map((o) => cache.has(o))).toEqual([0, 1, 2, 3].map((k) => k !== freed));
     expect(cache.usedPixels).toBe(3000);
   });
@@ -198,7 +293,7 @@ describe('PlatformPictureCache: budget', () => {
     const owners = [{}, {}, {}, {}];
     // Four platforms on screen, room for three: each frame draws all four.
     for (let frame = 0; frame < 5; frame++) {
-      for (const o of owners) cache.draw(ctx, o, 100, 10, 0, 1, true, paint);
+      for (const o of owners) cache.draw(ctx, o, key(o), 100, 10, 0, 1, true, paint);
     }
     expect(cache.picturesMade).toBe(3);
     expect(cache.has(owners[3])).toBe(false);

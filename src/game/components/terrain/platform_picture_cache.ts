@@ -9,7 +9,13 @@
  * blitted from there; it is drawn again only when that resolution changes
  * (a camera zoom, a resized window).
  *
- * Surfaces are kept for the platforms drawn most recently, up to a budget of
+ * A picture is kept by what it shows, a text its platform makes of
+ * everything its drawing reads: a level rebuilt by a restart draws its
+ * platforms from the pictures of the ones it replaced, and platforms that
+ * look the same share one. A platform leaving the level leaves its picture
+ * for the next one of its look; the budget frees it when room is needed.
+ *
+ * Surfaces are kept for the pictures drawn most recently, up to a budget of
  * pixels; the oldest go first. When the pictures in use would not fit the
  * budget at once, or a single picture would be too large (a huge rounded
  * floor), the caller draws directly instead, so the cache never thrashes and
@@ -66,11 +72,13 @@ export class PlatformPictureCache {
   private readonly _budget: number;
   private readonly _maxPicture: number;
   /**
-   * The pictures by owner. Each keeps the clock of its last use; they are
-   * not moved in the map when drawn (that reordering allocated in every
-   * frame): the oldest are found when room is needed.
+   * The pictures by what they show. Each keeps the clock of its last use;
+   * they are not moved in the map when drawn (that reordering allocated in
+   * every frame): the oldest are found when room is needed.
    */
-  private readonly _pictures = new Map<object, _Picture>();
+  private readonly _pictures = new Map<string, _Picture>();
+  /** What each platform in the level last drew: a round of draws is one per owner. */
+  private readonly _owners = new Map<object, string>();
   private _used = 0;
   private _clock = 0;
   /** How many pictures were drawn into surfaces (for tests and diagnostics). */
@@ -96,12 +104,14 @@ export class PlatformPictureCache {
     return quantiseScale(pixelScale) === pixelScale;
   }
 
+  /** Whether `owner` draws from a kept picture. */
   has(owner: object): boolean {
-    return this._pictures.has(owner);
+    const key = this._owners.get(owner);
+    return key !== undefined && this._pictures.has(key);
   }
 
   /**
-   * Draws `owner`'s picture of the box (0, 0)-(width, height), widened by
+   * Draws the picture `key` names, `owner`'s, of the box (0, 0)-(width, height), widened by
    * `margin` on every side for what its look paints outside the box, at
    * `pixelScale` device pixels per unit; `paint` draws the look into a fresh
    * picture when there is none for this size and scale. `smooth` blits with
@@ -110,11 +120,13 @@ export class PlatformPictureCache {
    * pixels (where both give the same). The box's top-left corner is at
    * (x, y) of the current frame. Answers false, having
    * drawn nothing, when the picture cannot be kept: the caller then draws
-   * the look itself.
+   * the look itself. `key` must name everything `paint` draws (with the
+   * size and margin): every owner drawing with the same key is shown the one picture.
    */
   draw(
     ctx: Canvas2D,
     owner: object,
+    key: string,
     width: number,
     height: number,
     margin: number,
@@ -126,7 +138,8 @@ export class PlatformPictureCache {
   ): boolean {
     if (!this.enabled || !(width > 0 && height > 0) || !hasSurfaceFactory()) return false;
     const scale = quantiseScale(pixelScale);
-    let picture = this._pictures.get(owner);
+    if (this._owners.get(owner) !== key) this._owners.set(owner, key);
+    let picture = this._pictures.get(key);
     if (
       picture !== undefined &&
       (picture.scale !== scale ||
@@ -134,7 +147,7 @@ export class PlatformPictureCache {
         picture.height !== height ||
         picture.margin !== margin)
     ) {
-      this.release(owner);
+      this._drop(key, picture);
       picture = undefined;
     }
     if (picture === undefined) {
@@ -152,7 +165,7 @@ export class PlatformPictureCache {
       this.picturesMade++;
       picture = new _Picture(surface, scale, width, height, margin, pixels, ++this._clock);
       this._used += pixels;
-      this._pictures.set(owner, picture);
+      this._pictures.set(key, picture);
     } else {
       picture.lastUsed = ++this._clock;
     }
@@ -173,29 +186,33 @@ export class PlatformPictureCache {
     return true;
   }
 
-  /** Forgets `owner`'s picture (a platform leaving the level). */
+  /** Forgets `owner` (a platform leaving the level); its picture stays for its look. */
   release(owner: object): void {
-    const picture = this._pictures.get(owner);
-    if (picture === undefined) return;
-    this._pictures.delete(owner);
-    this._used -= picture.pixels;
+    this._owners.delete(owner);
   }
 
   clear(): void {
     this._pictures.clear();
+    this._owners.clear();
     this._used = 0;
+  }
+
+  private _drop(key: string, picture: _Picture): void {
+    this._pictures.delete(key);
+    this._used -= picture.pixels;
   }
 
   /**
    * Frees the oldest pictures until `pixels` more fit. Refuses, freeing
    * nothing, when that would take a picture drawn within the last round of
-   * draws (every picture is still in use: evicting would only redraw it next).
+   * draws, one by each platform in the level that drew from a picture (every
+   * picture is still in use: evicting would only redraw it next).
    */
   private _makeRoom(pixels: number): boolean {
     if (pixels > this._budget) return false;
     let need = this._used + pixels - this._budget;
     if (need <= 0) return true;
-    const recent = this._clock - this._pictures.size;
+    const recent = this._clock - Math.max(this._pictures.size, this._owners.size);
     // Oldest use first (a list only when something must go).
     const oldest = [...this._pictures].sort((a, b) => a[1].lastUsed - b[1].lastUsed);
     let freed = 0;
@@ -205,9 +222,9 @@ export class PlatformPictureCache {
       if (freed >= need) break;
     }
     if (freed < need) return false;
-    for (const [owner, picture] of oldest) {
+    for (const [key, picture] of oldest) {
       if (need <= 0) break;
-      this.release(owner);
+      this._drop(key, picture);
       need -= picture.pixels;
     }
     return true;
