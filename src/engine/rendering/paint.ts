@@ -217,14 +217,12 @@ export function drawOval(
   h: number,
   paint: Paint,
 ): void {
-  if (!(w > 0 && h > 0)) return;
-  if (paint.blurSigma > 0) {
-    GlowCache.instance.drawOval(ctx, x, y, w, h, paint);
-    return;
-  }
-  ctx.beginPath();
-  ctx.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
-  finishPath(ctx, paint);
+  const box = ovalScratch;
+  box[0] = x;
+  box[1] = y;
+  box[2] = w;
+  box[3] = h;
+  drawOvalIn(ctx, box, paint);
 }
 
 /**

@@ -147,6 +147,34 @@ async function openReleased(route: LevelRoute): Promise<Shown & { keys: RouteKey
   return { ...view, keys: new RouteKeysDriver(route.steps, FPS, (e) => game.onKeyEvent(e)) };
 }
 
+/** Route `route`'s level opened and played along its route for a second, the keys let go, drawn. */
+async function playASecond(route: LevelRoute): Promise<Shown> {
+  const view = await openReleased(route);
+  for (let n = 0; n < FPS; n++) {
+    view.keys.beforeFrame(n);
+    view.frame();
+  }
+  view.keys.releaseAll();
+  view.raster();
+  return view;
+}
+
+/**
+ * The next `count` frames, each timed with its rasterising as `play` times
+ * them, the host's idle time given to the game after each.
+ */
+function timedFrames(view: Shown, count: number): number[] {
+  const times: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const t0 = performance.now();
+    view.frame();
+    view.raster();
+    times.push(performance.now() - t0);
+    view.idle();
+  }
+  return times;
+}
+
 function released(game: DozadiviGame): boolean {
   const player = game.world.player;
   return player !== null && player.isMounted && !player.frozen && game.world.runTimer.isRunning;
@@ -182,17 +210,9 @@ const fixture = {
    * first drawn (timed as `play` times them), with the background's name.
    */
   async firstFrames(i: number, frames: number): Promise<{ background: string; frames: number[] }> {
-    const { game, frame, raster, idle } = await open(ROUTES[i]);
-    raster();
-    const times: number[] = [];
-    for (let n = 0; n < frames; n++) {
-      const t0 = performance.now();
-      frame();
-      raster();
-      times.push(performance.now() - t0);
-      idle();
-    }
-    return { background: backgroundName(game), frames: times };
+    const view = await open(ROUTES[i]);
+    view.raster();
+    return { background: backgroundName(view.game), frames: timedFrames(view, frames) };
   },
   /**
    * The frames of a death, timed as `play` times them: route `i` is played
@@ -200,23 +220,11 @@ const fixture = {
    */
   async deathFrames(i: number): Promise<number[]> {
     const route = ROUTES[i];
-    const { game, frame, raster, idle, keys } = await openReleased(route);
-    for (let n = 0; n < FPS; n++) {
-      keys.beforeFrame(n);
-      frame();
-    }
-    keys.releaseAll();
-    raster();
+    const view = await playASecond(route);
+    const { game } = view;
     const deaths = game.world.deathCount;
     game.world.player!.position.y = game.world.killPlaneY + 50;
-    const frames: number[] = [];
-    for (let n = 0; n < DEATH_FRAMES; n++) {
-      const t0 = performance.now();
-      frame();
-      raster();
-      frames.push(performance.now() - t0);
-      idle();
-    }
+    const frames = timedFrames(view, DEATH_FRAMES);
     if (game.world.deathCount !== deaths + 1)
       throw new Error(`${route.name}: the player did not die`);
     return frames;
@@ -228,23 +236,10 @@ const fixture = {
    * rebuilt level's first among them; with the platform pictures made in them.
    */
   async retryFrames(i: number, frames: number): Promise<{ frames: number[]; pictures: number }> {
-    const route = ROUTES[i];
-    const { game, frame, raster, keys } = await openReleased(route);
-    for (let n = 0; n < FPS; n++) {
-      keys.beforeFrame(n);
-      frame();
-    }
-    keys.releaseAll();
-    raster();
+    const view = await playASecond(ROUTES[i]);
     const made = PlatformPictureCache.instance.picturesMade;
-    game.world.restartLevel();
-    const times: number[] = [];
-    for (let n = 0; n < frames; n++) {
-      const t0 = performance.now();
-      frame();
-      raster();
-      times.push(performance.now() - t0);
-    }
+    view.game.world.restartLevel();
+    const times = timedFrames(view, frames);
     return { frames: times, pictures: PlatformPictureCache.instance.picturesMade - made };
   },
   /** Plays route `i` of the list (the current levels, then the legacy ones). */
