@@ -159,7 +159,7 @@ export class TextLayout {
       ctx.fillText(text, x, baseline);
       return;
     }
-    const numbers = this._shadowNumbersAt(renderState.pixelScale);
+    const numbers = this._shadowNumbersNow();
     // Every shadow but the last is drawn on its own, from text placed far off
     // the canvas with the shadow thrown back onto it, so a translucent text
     // is not painted more than once; the last shadow comes with the text.
@@ -177,8 +177,13 @@ export class TextLayout {
     ctx.shadowOffsetY = 0;
   }
 
-  /** The shadows' blurs and offsets at pixel scale `k` (see `_shadowNumbers`). */
-  private _shadowNumbersAt(k: number): readonly number[] {
+  /**
+   * The shadows' blurs and offsets at the pixel scale of the moment (see
+   * `_shadowNumbers`). The scale is read here, not handed in: a fractional
+   * number handed to a call the compiler leaves out of line is made anew.
+   */
+  private _shadowNumbersNow(): readonly number[] {
+    const k = renderState.pixelScale;
     const numbers = this._shadowNumbers;
     if (k !== this._shadowScale) {
       this._shadowScale = k;
