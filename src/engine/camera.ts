@@ -66,7 +66,6 @@ export class Viewport extends Component {
   }
 }
 
-/** Where the viewport lands on a canvas: its scale and top-left corner, in canvas units. */
 /** A rectangle of the world by its edges. */
 export interface WorldRect {
   left: number;
@@ -75,6 +74,7 @@ export interface WorldRect {
   bottom: number;
 }
 
+/** Where the viewport lands on a canvas: its scale and top-left corner, in canvas units. */
 export interface ViewportFit {
   scale: number;
   offsetX: number;
