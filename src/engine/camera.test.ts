@@ -212,9 +212,9 @@ describe('camera', () => {
       game.backgroundColor = 0xff102030;
       const asked: number[][] = [];
       game.backdrop = {
-        coversView(left, top, right, bottom, k) {
-          asked.push([left, top, right, bottom, k]);
-          return right - left <= 100 && bottom - top <= 100;
+        coversView(view, k) {
+          asked.push([view.left, view.top, view.right, view.bottom, k]);
+          return view.right - view.left <= 100 && view.bottom - view.top <= 100;
         },
       };
       game.world.add(new Dot(50, 50, 'rgb(0, 255, 0)'));

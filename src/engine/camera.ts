@@ -66,6 +66,14 @@ export class Viewport extends Component {
   }
 }
 
+/** A rectangle of the world by its edges. */
+export interface WorldRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /** Where the viewport lands on a canvas: its scale and top-left corner, in canvas units. */
 export interface ViewportFit {
   scale: number;
@@ -156,7 +164,7 @@ export class CameraComponent extends Component {
   }
 
   /** The world rectangle the view covers (a bound when the view is turned): left, top, right, bottom. */
-  visibleWorldRect(out: { left: number; top: number; right: number; bottom: number }): typeof out {
+  visibleWorldRect<R extends WorldRect>(out: R): R {
     const vf = this.viewfinder;
     const hw = this.viewport.width / 2 / vf.zoom;
     const hh = this.viewport.height / 2 / vf.zoom;

@@ -28,7 +28,7 @@
 import type { KeyEvent } from '../platform/keyboard';
 import type { Argb } from '../utils/color';
 import { colorToCss } from '../utils/color';
-import { CameraComponent, World } from './camera';
+import { CameraComponent, World, type WorldRect } from './camera';
 import { CollisionDetection } from './collisions/collision_detection';
 import type { QuadTreeOptions } from './collisions/quad_tree';
 import { Component, LoadState } from './components/component';
@@ -64,12 +64,14 @@ export interface GameOptions {
  */
 export interface Backdrop {
   /**
-   * Whether this frame it paints every pixel of the world rectangle in view
-   * (left, top, right, bottom), the world landing on `pixelScale` device
-   * pixels a unit. Answering true, it takes on painting all of it, in the
-   * background colour where it shows nothing of its own.
+   * Whether this frame it paints every pixel of the world rectangle in view,
+   * the world landing on `pixelScale` device pixels a unit. Answering true,
+   * it takes on painting all of it, in the background colour where it shows
+   * nothing of its own. The rectangle is handed whole, not as its four
+   * edges: each fractional number handed to a call the compiler leaves out
+   * of line is made anew, and this is asked for every canvas every frame.
    */
-  coversView(left: number, top: number, right: number, bottom: number, pixelScale: number): boolean;
+  coversView(view: Readonly<WorldRect>, pixelScale: number): boolean;
   /**
    * Whether it has layers soft enough to be drawn at a lower pixel ratio on
    * a canvas of their own under the world's (see `UnderCanvas`): its
@@ -396,7 +398,7 @@ export class Game extends Component {
     if (fit.offsetX !== 0 || fit.offsetY !== 0) return false;
     const view = camera.visibleWorldRect(this._viewRect);
     const k = ratio * fit.scale * vf.zoom;
-    return backdrop.coversView(view.left, view.top, view.right, view.bottom, k);
+    return backdrop.coversView(view, k);
   }
 
   /** Draws the tree (the world through the camera, the HUD) in CSS pixels of the canvas. */

@@ -87,6 +87,31 @@ describe('text layout', () => {
     expect(Math.abs(measure(2).grow - one.grow)).toBeLessThanOrEqual(1);
   });
 
+  it('keeps the shadows of one layout true to the pixel scale as it changes', () => {
+    // The shadows' device-pixel sizes are kept from paint to paint: a change of scale must
+    // not leave the last scale's. Two shadows, one of them thrown from text placed far off.
+    const style = {
+      fontSize: 20,
+      color: 0xffffffff,
+      shadows: [
+        { color: 0xff0000ff, blurRadius: 3, offsetX: 2, offsetY: 1.5 },
+        { color: 0xff000000, blurRadius: 4 },
+      ],
+    };
+    const picture = (layout: ReturnType<typeof layoutText>, scale: number) => {
+      renderState.pixelScale = scale;
+      const { ctx, width, height } = createNodeCanvas(120 * scale, 40 * scale);
+      ctx.scale(scale, scale);
+      layout.paint(ctx, 10, 5);
+      return Buffer.from(ctx.getImageData(0, 0, width, height).data);
+    };
+    const kept = layoutText('rip', style);
+    for (const scale of [1, 3, 1, 2]) {
+      const afresh = picture(layoutText('rip', style), scale);
+      expect(picture(kept, scale).equals(afresh), `at scale ${scale}`).toBe(true);
+    }
+  });
+
   it('paints nothing for an empty text', () => {
     const { ctx, width, height } = createNodeCanvas(20, 20);
     const layout = layoutText('', { fontSize: 12 });

@@ -86,6 +86,9 @@ function familyCss(family: string): string {
   return `"${family.replace(/["\\]/g, '')}", ${DEFAULT_FAMILY}`;
 }
 
+/** How far off the canvas a text is placed to throw only its shadow onto it. */
+const FAR_TEXT_OFFSET = 100000;
+
 let measureContext: Canvas2D | null = null;
 
 function measurer(): Canvas2D {
@@ -104,6 +107,14 @@ export class TextLayout {
   readonly ascent: number;
   private readonly fillCss: string;
   private readonly shadowCss: readonly string[];
+  /**
+   * Each shadow's blur, x and y offset in device pixels (three numbers a
+   * shadow) at the pixel scale `_shadowScale`. The list starts as a list of
+   * anything, so its numbers stay the objects made here: a fractional number
+   * set on the canvas is otherwise made anew at each paint.
+   */
+  private readonly _shadowNumbers: unknown[] = [null];
+  private _shadowScale = NaN;
 
   constructor(
     readonly text: string,
@@ -148,30 +159,45 @@ export class TextLayout {
       ctx.fillText(text, x, baseline);
       return;
     }
-    const k = renderState.pixelScale;
+    const numbers = this._shadowNumbersNow();
     // Every shadow but the last is drawn on its own, from text placed far off
     // the canvas with the shadow thrown back onto it, so a translucent text
     // is not painted more than once; the last shadow comes with the text.
-    const far = 100000;
     for (let i = 0; i < shadows.length; i++) {
-      const s = shadows[i];
-      const last = i === shadows.length - 1;
-      const blur = s.blurRadius ?? 0;
       ctx.shadowColor = this.shadowCss[i];
-      ctx.shadowBlur = blur > 0 ? 2 * (0.57735 * blur + 0.5) * k : 0;
-      ctx.shadowOffsetY = (s.offsetY ?? 0) * k;
-      if (last) {
-        ctx.shadowOffsetX = (s.offsetX ?? 0) * k;
-        ctx.fillText(text, x, baseline);
-      } else {
-        ctx.shadowOffsetX = ((s.offsetX ?? 0) + far) * k;
-        ctx.fillText(text, x - far, baseline);
-      }
+      ctx.shadowBlur = numbers[3 * i];
+      ctx.shadowOffsetX = numbers[3 * i + 1];
+      ctx.shadowOffsetY = numbers[3 * i + 2];
+      if (i === shadows.length - 1) ctx.fillText(text, x, baseline);
+      else ctx.fillText(text, x - FAR_TEXT_OFFSET, baseline);
     }
     ctx.shadowColor = 'rgba(0, 0, 0, 0)';
     ctx.shadowBlur = 0;
     ctx.shadowOffsetX = 0;
     ctx.shadowOffsetY = 0;
+  }
+
+  /**
+   * The shadows' blurs and offsets at the pixel scale of the moment (see
+   * `_shadowNumbers`). The scale is read here, not handed in: a fractional
+   * number handed to a call the compiler leaves out of line is made anew.
+   */
+  private _shadowNumbersNow(): readonly number[] {
+    const k = renderState.pixelScale;
+    const numbers = this._shadowNumbers;
+    if (k !== this._shadowScale) {
+      this._shadowScale = k;
+      const shadows = this.style.shadows;
+      for (let i = 0; i < shadows.length; i++) {
+        const s = shadows[i];
+        const blur = s.blurRadius ?? 0;
+        const far = i === shadows.length - 1 ? 0 : FAR_TEXT_OFFSET;
+        numbers[3 * i] = blur > 0 ? 2 * (0.57735 * blur + 0.5) * k : 0;
+        numbers[3 * i + 1] = ((s.offsetX ?? 0) + far) * k;
+        numbers[3 * i + 2] = (s.offsetY ?? 0) * k;
+      }
+    }
+    return numbers as number[];
   }
 }
 

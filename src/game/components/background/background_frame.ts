@@ -21,6 +21,7 @@
  */
 import { Component } from '../../../engine/components/component';
 import type { Backdrop, Game } from '../../../engine/game';
+import type { WorldRect } from '../../../engine/camera';
 import {
   createSurface,
   type Canvas2D,
@@ -172,22 +173,16 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    * own fill would have left it, so the covered rectangle may reach a unit
    * past the view's edges when the pixel scale is at least 1.
    */
-  coversView(
-    left: number,
-    top: number,
-    right: number,
-    bottom: number,
-    pixelScale: number,
-  ): boolean {
+  coversView(view: Readonly<WorldRect>, pixelScale: number): boolean {
     const game = this._host;
     this._backdrop = false;
     if (game === null || pixelScale < 1 || !this.paintsOpaqueView(pixelScale)) return false;
     const camera = game.camera.viewfinder.position;
     this._backdrop =
-      left >= camera.x - HALF_VIEW_WIDTH - 0.5 &&
-      right <= camera.x + HALF_VIEW_WIDTH + 0.5 &&
-      top >= camera.y - HALF_VIEW_HEIGHT - 0.5 &&
-      bottom <= camera.y + HALF_VIEW_HEIGHT + 0.5;
+      view.left >= camera.x - HALF_VIEW_WIDTH - 0.5 &&
+      view.right <= camera.x + HALF_VIEW_WIDTH + 0.5 &&
+      view.top >= camera.y - HALF_VIEW_HEIGHT - 0.5 &&
+      view.bottom <= camera.y + HALF_VIEW_HEIGHT + 0.5;
     return this._backdrop;
   }
 
