@@ -5,10 +5,12 @@
 // time, told the canvas's size, with the paths and pictures kept from the
 // paints before, on two canvases in turn with the last picture handed over.
 // A pan moves the view by a fraction of a pixel and more each paint (the
-// last picture is copied, moved, and the strips it uncovers painted); a drag
-// moves the selected platforms (a state update each move: a whole paint). A
-// paint must leave room in a
-// phone's frame: target under 4 ms. A browser records the calls on the
+// last picture is copied, moved, and the strips it uncovers painted); a
+// drag moves the selected platforms, or one platform, a state update each
+// move: painted whole, as a canvas not told of the drag paints it, and from
+// pictures of what stays, as the editor's canvas paints a drag it is told
+// of (only what moves is painted). A paint must leave room in a phone's
+// frame: target under 4 ms. A browser records the calls on the
 // page's thread and rasterises elsewhere; Node's canvas may keep the calls
 // and rasterise later, so the last figure reads a pixel back after each
 // paint and counts the rasterising in too (no target: Node rasterises on the
@@ -140,21 +142,26 @@ describe('editor canvas painter', () => {
       paintOnce(fitted, groupMoves);
     }),
   );
-  const one = level.dim(0).platforms[0];
-  const oneMoves: MoveRun = { ids: new Set([one.id]) };
-  for (const [name, moves] of [
-    ['whole', null],
-    ['from pictures', oneMoves],
+  // One platform: the first (with a motion path, so its path moves too) and the second (none).
+  for (const [which, one] of [
+    ['with a motion path', level.dim(0).platforms[0]],
+    ['without one', level.dim(0).platforms[1]],
   ] as const) {
-    bench(
-      `drag one platform, ${name}`,
-      ...timed(`drag one, ${name}`, () => {
-        step = -step;
-        one.x += step;
-        revision++;
-        paintOnce(fitted, moves, oneMoves.ids);
-      }),
-    );
+    const oneMoves: MoveRun = { ids: new Set([one.id]) };
+    for (const [name, moves] of [
+      ['whole', null],
+      ['from pictures', oneMoves],
+    ] as const) {
+      bench(
+        `drag one platform ${which}, ${name}`,
+        ...timed(`drag one ${which}, ${name}`, () => {
+          step = -step;
+          one.x += step;
+          revision++;
+          paintOnce(fitted, moves, oneMoves.ids);
+        }),
+      );
+    }
   }
 
   bench(

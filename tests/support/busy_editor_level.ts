@@ -251,7 +251,7 @@ export const LOOP_VIEWS: readonly (readonly [string, readonly number[], boolean]
 /** The browser page that paints an editing session two ways (tests/browser/pages/editor_canvas). */
 /**
  * What `timePaints` times: a pan; a drag of the selected platforms or of
- * one, painted from pictures of what stays; or the selected ones painted
+ * one without a motion path, painted from pictures of what stays; or the selected ones painted
  * whole each move (as a canvas not told of the drag paints them).
  */
 export type DragTiming = 'pan' | 'drag' | 'drag one' | 'drag whole';

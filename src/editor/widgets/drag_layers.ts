@@ -43,6 +43,11 @@ export class DragLayers {
   split = -1;
   /** The middle picture's entries: five numbers each, the index and the box (left, top, right, bottom). */
   readonly middle: number[] = [];
+  /**
+   * What each still picture drew, in level units: left, top, right, bottom
+   * of the under, middle and over pictures in turn (empty: left > right).
+   */
+  readonly drawn = new Float64Array(12);
   private _longest = 0;
   private _meets = false;
 
@@ -84,6 +89,35 @@ export class DragLayers {
       case DragPart.over:
         return !moves && (at > this.last || this.first < 0);
     }
+  }
+
+  /** The four numbers of `drawn` a still part's picture starts at; -1 for a part that moves. */
+  static drawnAt(part: DragPart): number {
+    return part === DragPart.under
+      ? 0
+      : part === DragPart.middle
+        ? 4
+        : part === DragPart.over
+          ? 8
+          : -1;
+  }
+
+  /** Starts the picture of a still part with nothing drawn. */
+  startPicture(part: DragPart): void {
+    const at = DragLayers.drawnAt(part);
+    this.drawn.fill(Infinity, at, at + 2);
+    this.drawn.fill(-Infinity, at + 2, at + 4);
+  }
+
+  /** Widens what the picture of a still part drew to take in the box. */
+  widen(part: DragPart, box: Float64Array): void {
+    const at = DragLayers.drawnAt(part);
+    if (at < 0) return;
+    const d = this.drawn;
+    d[at] = Math.min(d[at], box[0]);
+    d[at + 1] = Math.min(d[at + 1], box[1]);
+    d[at + 2] = Math.max(d[at + 2], box[2]);
+    d[at + 3] = Math.max(d[at + 3], box[3]);
   }
 
   /** Whether the middle picture holds anything. */

@@ -876,6 +876,8 @@ export class EditorCanvasPainter {
     if (part === DragPart.scan) drag.startScan();
     else if (part === DragPart.middle) drag.middle.length = 0;
     else if (part === DragPart.early) drag.startFrame();
+    if (part === DragPart.under || part === DragPart.middle || part === DragPart.over)
+      drag.startPicture(part);
     try {
       this.paint(ctx, size);
     } finally {
@@ -897,6 +899,7 @@ export class EditorCanvasPainter {
       if (part === DragPart.early || part === DragPart.late)
         drag.noteMoving(this._entryAt, box, this._batch!.gap);
       else if (part === DragPart.middle) drag.noteMiddle(this._entryAt, box);
+      drag.widen(part, box);
     }
     const at = this._entries++;
     this._entryAt = at;
@@ -1071,6 +1074,7 @@ export class EditorCanvasPainter {
     const v = this._view;
     // One path for all lines: a large level has a few hundred of them.
     const path = this._linesPath(ctx);
+    this._note(-1, -1, w + 1, h + 1);
     if (v.top <= h && v.bottom >= 0) {
       const columns = gridLines(w, v.left, v.right, this._minLineStep, this._spanX);
       for (let i = 0; i < columns.count; i++) {
@@ -1097,6 +1101,7 @@ export class EditorCanvasPainter {
     // The dashes, and the label under them.
     if (y < v.top - 20 || y > v.bottom + 2) return;
     const path = this._linesPath(ctx);
+    this._note(-1, y - 2, Math.max(w, 4 + labelWidth('KILL PLANE', 10)) + 1, y + 15);
     const dashes = marks(
       0,
       GRID_SIZE,
@@ -1518,7 +1523,9 @@ export class EditorCanvasPainter {
     oy: number,
     id: string,
   ): void {
-    if (!this._enter(this._moves(id)) || motion === null || motion.waypoints.length < 2) return;
+    // An object without a path has no path entry that moves with it.
+    const drawn = motion !== null && motion.waypoints.length >= 2;
+    if (!this._enter(drawn && this._moves(id)) || motion === null || !drawn) return;
     const waypoints = motion.waypoints;
     const selected = this.selectedIds.has(id);
     let x0 = Infinity;
@@ -1603,6 +1610,7 @@ export class EditorCanvasPainter {
 
   private _drawLevelBounds(ctx: PainterContext, d: EditorDimension): void {
     setLineCap(ctx, 'butt');
+    this._note(-2, -2, d.levelWidth + 2, d.levelHeight + 2);
     ctx.beginPath();
     ctx.rect(0, 0, d.levelWidth, d.levelHeight);
     stroke(ctx, 0x44ffffff, 2);

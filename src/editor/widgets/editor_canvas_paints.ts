@@ -243,21 +243,36 @@ export class EditorCanvasPaints {
       this._drag = drag;
     }
     const layers = drag.layers;
+    const device = painter.deviceTransform(ctx)!;
+    // Each picture is copied where it drew: a fitted level leaves most of the canvas empty.
+    const copy = (k: number, part: DragPart) => {
+      const at = DragLayers.drawnAt(part);
+      const d = layers.drawn;
+      // Two device pixels more each way for the smoothing of the edges.
+      const left = Math.max(0, Math.floor(d[at] * device.a + device.e) - 2);
+      const top = Math.max(0, Math.floor(d[at + 1] * device.d + device.f) - 2);
+      const right = Math.min(width, Math.ceil(d[at + 2] * device.a + device.e) + 2);
+      const bottom = Math.min(height, Math.ceil(d[at + 3] * device.d + device.f) + 2);
+      if (!(left < right && top < bottom)) return;
+      const w = right - left;
+      const h = bottom - top;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(this._strips[k].image as PictureImage, left, top, w, h, left, top, w, h);
+      ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+    };
     ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(this._strips[0].image as PictureImage, 0, 0);
-    ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+    copy(0, DragPart.under);
     painter.paintPart(ctx, size, layers, DragPart.early);
     if (layers.hasMiddle) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(this._strips[2].image as PictureImage, 0, 0);
-      ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+      copy(2, DragPart.middle);
       painter.paintPart(ctx, size, layers, DragPart.late);
     }
     const holds = layers.frameHolds;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (holds) ctx.drawImage(this._strips[1].image as PictureImage, 0, 0);
-    else ctx.clearRect(0, 0, width, height);
+    if (holds) copy(1, DragPart.over);
+    else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+    }
     ctx.restore();
     return holds;
   }

@@ -136,7 +136,7 @@ window.editorCanvasFixture = {
     // handed over; a drag's every move is a state update.
     const editor = editorPaints();
     const s = editingStart();
-    if (kind === 'drag one') s.selectedIds = new Set([s.level.dim(0).platforms[0].id]);
+    if (kind === 'drag one') s.selectedIds = new Set([s.level.dim(0).platforms[1].id]);
     const moved = s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
     // The editor's word for a drag: one object all through it.
     const moves = kind === 'drag' || kind === 'drag one' ? { ids: s.selectedIds } : null;
