@@ -799,18 +799,20 @@ export class EditorCanvasPainter {
     const base = ctx.getTransform?.();
     const device = base === undefined ? null : deviceTransformOf(base, m);
     const strip = only !== undefined && device !== null ? only : null;
-    // A drag's still layers are drawn once a drag, from the paths and
-    // pictures kept, keeping none: what the drag's frames keep is theirs.
+    // A drag's still pictures are drawn once a drag from the paths and
+    // pictures kept, keeping none of their own: between the paints of a
+    // drag's frames, nothing is let go or kept for them.
     const still =
       this._drag !== null && this._part !== DragPart.early && this._part !== DragPart.late;
-    const kept = strip === null && !still ? this.keptPaths : null;
+    const kept = strip === null ? this.keptPaths : null;
+    const keeps = still ? null : kept;
     this._paths = kept;
     this._strip = strip !== null || still;
     this._entries = 0;
     this._entryAt = -1;
     this._setView(m, size, strip, device);
     const batch = _batch;
-    kept?.startPaint();
+    keeps?.startPaint();
     batch.gap = BATCH_GAP / matrixScale(m);
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
@@ -855,7 +857,7 @@ export class EditorCanvasPainter {
       this._paths = null;
       this._strip = false;
       batch.end();
-      kept?.endPaint();
+      keeps?.endPaint();
       ctx.restore();
     }
   }
