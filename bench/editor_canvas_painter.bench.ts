@@ -5,10 +5,12 @@
 // time, told the canvas's size, with the paths and pictures kept from the
 // paints before, on two canvases in turn with the last picture handed over.
 // A pan moves the view by a fraction of a pixel and more each paint (the
-// last picture is copied, moved, and the strips it uncovers painted); a drag
-// moves the selected platforms (a state update each move: a whole paint). A
-// paint must leave room in a
-// phone's frame: target under 4 ms. A browser records the calls on the
+// last picture is copied, moved, and the strips it uncovers painted); a
+// drag moves the selected platforms, or one platform, a state update each
+// move: painted whole, as a canvas not told of the drag paints it, and from
+// pictures of what stays, as the editor's canvas paints a drag it is told
+// of (only what moves is painted). A paint must leave room in a phone's
+// frame: target under 4 ms. A browser records the calls on the
 // page's thread and rasterises elsewhere; Node's canvas may keep the calls
 // and rasterise later, so the last figure reads a pixel back after each
 // paint and counts the rasterising in too (no target: Node rasterises on the
@@ -19,7 +21,7 @@
 import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
 import { openBenchPage } from '../tests/support/bench_browser';
-import type { EditorCanvasFixture } from '../tests/support/busy_editor_level';
+import type { DragTiming, EditorCanvasFixture } from '../tests/support/busy_editor_level';
 import { createNodeCanvas, createNodePath, nodeSurfaces } from '../tests/support/node_surfaces';
 import { CanvasTurns } from '../tests/support/canvas_turns';
 import { EditorCanvasPaints, type PaintsContext } from '../src/editor/widgets/editor_canvas_paints';
@@ -28,6 +30,7 @@ import { busyLevel } from '../tests/support/busy_editor_level';
 import { EditorCanvasPainter } from '../src/editor/widgets/editor_canvas_painter';
 import { KeptPaths } from '../src/editor/widgets/kept_paths';
 import { KeptPictures, type PictureImage } from '../src/editor/widgets/kept_pictures';
+import type { MoveRun } from '../src/editor/editor_canvas_host';
 
 const SIZE = { width: 1280, height: 720 };
 const level = busyLevel();
@@ -58,17 +61,21 @@ function nextView(): number[] {
   return panBy(fitted, { x: (moves % 60) * 1.37, y: (moves % 20) * 0.55 });
 }
 
-function paintOnce(viewMatrix: number[]): PaintsContext {
+function paintOnce(
+  viewMatrix: number[],
+  moves: MoveRun | null = null,
+  ids: ReadonlySet<string> = selectedIds,
+): PaintsContext {
   return turns.paint((ctx, size, last) =>
-    paints.paint(ctx, size, last, painterOf(viewMatrix), { revision, fonts: 0 }),
+    paints.paint(ctx, size, last, painterOf(viewMatrix, ids), { revision, fonts: 0, moves }),
   );
 }
 
-function painterOf(viewMatrix: number[]): EditorCanvasPainter {
+function painterOf(viewMatrix: number[], ids: ReadonlySet<string>): EditorCanvasPainter {
   return new EditorCanvasPainter({
     level,
     dimensionIndex: 0,
-    selectedIds,
+    selectedIds: ids,
     rectStart: { x: 64, y: 64 },
     rectEnd: { x: 256, y: 128 },
     marqueeStart: null,
@@ -102,7 +109,7 @@ function timed(name: string, run: () => void) {
       if (mode !== 'run' || list.length === 0) return;
       const sorted = [...list].sort((a, b) => a - b);
       console.log(
-        `editor canvas, ${name}: median ${at(sorted, 0.5).toFixed(2)} ms, ` +
+        `editor canvas, ${name} (load ${loadavg()[0].toFixed(1)}): median ${at(sorted, 0.5).toFixed(2)} ms, ` +
           `95th percentile ${at(sorted, 0.95).toFixed(2)} ms over ${sorted.length} paints`,
       );
     },
@@ -123,6 +130,39 @@ describe('editor canvas painter', () => {
       paintOnce(fitted);
     }),
   );
+
+  // The editor tells the canvas a drag's moves: what stays is copied from pictures.
+  const groupMoves: MoveRun = { ids: selectedIds };
+  bench(
+    'drag 40 platforms from pictures of what stays (target < 4 ms)',
+    ...timed('drag from pictures', () => {
+      step = -step;
+      for (const p of selected) p.x += step;
+      revision++;
+      paintOnce(fitted, groupMoves);
+    }),
+  );
+  // One platform: the first (with a motion path, so its path moves too) and the second (none).
+  for (const [which, one] of [
+    ['with a motion path', level.dim(0).platforms[0]],
+    ['without one', level.dim(0).platforms[1]],
+  ] as const) {
+    const oneMoves: MoveRun = { ids: new Set([one.id]) };
+    for (const [name, moves] of [
+      ['whole', null],
+      ['from pictures', oneMoves],
+    ] as const) {
+      bench(
+        `drag one platform ${which}, ${name}`,
+        ...timed(`drag one ${which}, ${name}`, () => {
+          step = -step;
+          one.x += step;
+          revision++;
+          paintOnce(fitted, moves, oneMoves.ids);
+        }),
+      );
+    }
+  }
 
   bench(
     'pan a busy dimension and rasterise it',
@@ -147,7 +187,7 @@ describe('editor canvas painter, headless Chromium', async () => {
   await page.waitForFunction(
     () => (window as { editorCanvasFixture?: EditorCanvasFixture }).editorCanvasFixture,
   );
-  const time = (kind: 'pan' | 'drag', dpr: number, paints: number) =>
+  const time = (kind: DragTiming, dpr: number, paints: number) =>
     page.evaluate(
       ([k, d, n]) =>
         (window as { editorCanvasFixture?: EditorCanvasFixture }).editorCanvasFixture!.timePaints(
@@ -163,7 +203,7 @@ describe('editor canvas painter, headless Chromium', async () => {
   };
   console.log(`editor canvas in Chromium, load ${loadavg()[0].toFixed(1)}:`);
   for (const dpr of [1, 3]) {
-    for (const kind of ['pan', 'drag'] as const) {
+    for (const kind of ['pan', 'drag whole', 'drag', 'drag one'] as const) {
       await time(kind, dpr, 40);
       const { script, whole } = await time(kind, dpr, 200);
       console.log(

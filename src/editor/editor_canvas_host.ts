@@ -83,8 +83,16 @@ export interface EditorCanvasHost {
   readonly now: () => DateTime;
   /** The screen is still shown. */
   readonly mounted: boolean;
-  /** Runs the change (if any) and rebuilds the screen once. */
-  setState(change?: () => void): void;
+  /**
+   * Runs the change (if any) and rebuilds the screen once; `moves`, when
+   * the change only moves the objects of those ids (a drag's move).
+   */
+  setState(change?: () => void, moves?: ReadonlySet<string>): void;
+  /**
+   * While the updates since a drag's first move only moved objects: those
+   * objects, the same object through the run; null after any other update.
+   */
+  readonly _moves: MoveRun | null;
   /**
    * The state's updates so far: every change the canvas shows (the level,
    * the selection, the dimension, the tool's feedback) comes with one.
@@ -98,4 +106,26 @@ export interface EditorCanvasHost {
   _removeById(id: string): void;
   /** Leaves path-drawing mode and empties the stroke. */
   _cancelPathDrawing(): void;
+}
+
+/** The objects a run of updates moved and changed nothing else of. */
+export interface MoveRun {
+  readonly ids: ReadonlySet<string>;
+}
+
+/**
+ * The run of moves after an update that moved the objects `moves` (none:
+ * it changed something else): the run before, when it moved the same ones.
+ */
+export function moveRunAfter(
+  run: MoveRun | null,
+  moves: ReadonlySet<string> | undefined,
+): MoveRun | null {
+  if (moves === undefined) return null;
+  if (run !== null && run.ids.size === moves.size) {
+    let same = true;
+    for (const id of moves) if (!run.ids.has(id)) same = false;
+    if (same) return run;
+  }
+  return { ids: new Set(moves) };
 }

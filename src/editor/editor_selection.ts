@@ -293,7 +293,7 @@ export function dragSelectionMove(host: EditorCanvasHost, p: Point): void {
     host._dragUndoPushed = true;
     host._pushUndo();
   }
-  host.setState(() => moveSelectedBy(host, sx, sy));
+  host.setState(() => moveSelectedBy(host, sx, sy), host._selectedIds);
   host._dragLast = { x: anchor.x + sx, y: anchor.y + sy };
 }
 

@@ -23,6 +23,7 @@ import { PlayerSkin } from '../skins/skin_model';
 import { FocusManager, FocusNode, FocusScopeNode } from '../toolkit/focus';
 import { _EditorV2ScreenState, AUTOSAVE_DELAY_MS, UNDO_LIMIT } from './editor_v2_screen_state';
 import { EditorV2Tool } from './editor_v2_tool';
+import { dragSelectionMove } from './editor_selection';
 import {
   EditorDimension,
   EditorHazardEntity,
@@ -70,6 +71,38 @@ describe('the level editor state', () => {
     level.name = name;
     return level;
   }
+
+  it('tells the canvas a drag’s moves: one run all through the drag, ended by any other update', () => {
+    const level = EditorLevel.withDefaults();
+    const [a, b] = [
+      new EditorPlatform({ x: 0, y: 0, w: 32, h: 32 }),
+      new EditorPlatform({ x: 200, y: 0, w: 32, h: 32 }),
+    ];
+    level.dim(0).platforms.push(a, b);
+    const state = editor(level);
+    state._selectedIds = new Set([a.id]);
+    state._isDraggingSelection = true;
+    state._dragLast = { x: 0, y: 0 };
+    expect(state._moves).toBeNull();
+    dragSelectionMove(state, { x: 64, y: 0 });
+    const run = state._moves;
+    expect(run === null ? null : [...run.ids]).toEqual([a.id]);
+    dragSelectionMove(state, { x: 128, y: 32 });
+    expect(state._moves).toBe(run);
+    expect([a.x, a.y, b.x]).toEqual([128, 32, 200]);
+    // Any other update ends the run; the next move starts another.
+    state.setState();
+    expect(state._moves).toBeNull();
+    dragSelectionMove(state, { x: 160, y: 32 });
+    expect(state._moves).not.toBe(run);
+    expect(state._moves?.ids.has(a.id)).toBe(true);
+    // Another selection moved: another run, of its ids.
+    const before = state._moves;
+    state._selectedIds.add(b.id);
+    dragSelectionMove(state, { x: 192, y: 32 });
+    expect(state._moves).not.toBe(before);
+    expect([...(state._moves?.ids ?? [])].sort()).toEqual([a.id, b.id].sort());
+  });
 
   /** An editor whose clipboard commands only note that they ran. */
   function recordingClipboard(): { state: _EditorV2ScreenState; calls: string[] } {

@@ -24,7 +24,7 @@ import { FocusManager, FocusNode } from '../toolkit/focus';
 import type { Offset } from '../toolkit/geometry';
 import { UiState } from '../toolkit/still_shown';
 import { DateTime } from '../utils/date_time';
-import type { EditorCanvasHost } from './editor_canvas_host';
+import { moveRunAfter, type EditorCanvasHost, type MoveRun } from './editor_canvas_host';
 import { EditorV2Tool, TOOL_KEYS, toolSkinSlot } from './editor_v2_tool';
 import { EditorViewController, type Matrix4 } from './editor_view_controller';
 import {
@@ -340,10 +340,16 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   /** The state's updates so far (see `EditorCanvasHost`). */
   _revision = 0;
 
+  /** The run of updates that only moved objects (see `EditorCanvasHost`). */
+  _moves: MoveRun | null = null;
+
   /** Applies a change (when given) and rebuilds the view and every listener. */
-  override setState(change?: () => void): void {
+  override setState(change?: () => void, moves?: ReadonlySet<string>): void {
+    const run = this._moves;
+    this._moves = null;
     super.setState(change);
     this._revision++;
+    this._moves = moveRunAfter(run, moves);
     if (this.mounted) for (const listener of [...this.listeners]) listener();
   }
 

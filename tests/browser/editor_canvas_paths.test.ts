@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';
 import {
+  DRAG_MOVES,
   EDITING_STEPS,
   LOOP_VIEWS,
   PAN_VIEWS,
@@ -50,6 +51,22 @@ describe('the editor canvas painted from kept paths against painted afresh', () 
     }
     expect(errors).toEqual([]);
   });
+
+  it.each([1, 3])(
+    'paints a drag between pictures of what stays as a whole paint does, at ratio %d',
+    async (dpr) => {
+      const drags = await page.evaluate(
+        ([d, t, e]) => (window as FixtureWindow).editorCanvasFixture!.compareDrags(d, t, e),
+        [dpr, TOLERANCE, EDGE_TOLERANCE] as const,
+      );
+      expect(drags).toHaveLength(2 * DRAG_MOVES.length);
+      for (const { step, comparison: r } of drags) {
+        expect(r.drawn, step).toBeGreaterThan(1000);
+        expect({ step, overEdge: r.overEdge }).toEqual({ step, overEdge: 0 });
+        expect(r.over, step).toBeLessThanOrEqual(r.pixels / 10_000);
+      }
+    },
+  );
 
   it.each([
     [1, true],

@@ -249,6 +249,21 @@ export const LOOP_VIEWS: readonly (readonly [string, readonly number[], boolean]
 })();
 
 /** The browser page that paints an editing session two ways (tests/browser/pages/editor_canvas). */
+/**
+ * What `timePaints` times: a pan; a drag of the selected platforms or of
+ * one without a motion path, painted from pictures of what stays; or the selected ones painted
+ * whole each move (as a canvas not told of the drag paints them).
+ */
+export type DragTiming = 'pan' | 'drag' | 'drag one' | 'drag whole';
+
+/** A drag's moves in level units. */
+export const DRAG_MOVES: readonly (readonly [number, number])[] = [
+  [32, 0],
+  [64, 32],
+  [-96, 64],
+  [0, -32],
+];
+
 export interface EditorCanvasFixture {
   /** Starts the session again at the ratio: a fresh level and no kept paths or pictures. */
   start(dpr: number): void;
@@ -265,17 +280,23 @@ export interface EditorCanvasFixture {
    * script's part of each, and the whole paint with its rasterising (forced
    * by a 1-pixel read-back).
    */
-  timePaints(
-    kind: 'pan' | 'drag',
-    dpr: number,
-    paints: number,
-  ): { script: number[]; whole: number[] };
+  timePaints(kind: DragTiming, dpr: number, paints: number): { script: number[]; whole: number[] };
   /**
    * Pans through `PAN_VIEWS` by `PANS` at the ratio, over the busy level or
    * its rectangles only, painted as the editor's canvas paints them and
    * whole, each pan compared.
    */
   comparePans(dpr: number, rectangles: boolean, tolerance: number): PanComparison[];
+  /**
+   * Drags the selected platforms, then one platform, by `DRAG_MOVES` at the
+   * ratio, painted as the editor's canvas paints a drag (from pictures of
+   * what stays) and whole, each frame compared.
+   */
+  compareDrags(
+    dpr: number,
+    tolerance: number,
+    edgeTolerance: number,
+  ): { step: string; comparison: PixelComparison }[];
   /**
    * Paints `LOOP_VIEWS` of `loopsLevel` in turn at the ratio: each view
    * three times from one set of kept pictures (a look's picture is made the

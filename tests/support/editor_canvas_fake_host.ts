@@ -3,7 +3,12 @@
  * undo snapshots (deep copies), a hand-turned clock, a rebuild counter and a
  * fixed editor box.
  */
-import type { EditorCanvasHost, Point } from '../../src/editor/editor_canvas_host';
+import {
+  moveRunAfter,
+  type EditorCanvasHost,
+  type MoveRun,
+  type Point,
+} from '../../src/editor/editor_canvas_host';
 import type { EditorCanvasUi } from '../../src/editor/editor_pointer_input';
 import { objectLists, type EditorObject } from '../../src/editor/editor_v2_screen_state';
 import type { EditorV2Tool } from '../../src/editor/editor_v2_tool';
@@ -80,9 +85,13 @@ export class FakeCanvasHost implements EditorCanvasHost {
     return this._level.dim(this._currentDimension);
   }
 
-  setState(change?: () => void): void {
+  _moves: MoveRun | null = null;
+
+  setState(change?: () => void, moves?: ReadonlySet<string>): void {
+    const run = this._moves;
     change?.();
     this.rebuilds++;
+    this._moves = moveRunAfter(run, moves);
   }
 
   _pushUndo(): void {

@@ -132,6 +132,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
     paints.paint(ctx, size, last, painterOf(state, paints.paths, paints.pictures), {
       revision: state._revision,
       fonts: fonts.loaded,
+      moves: state._moves,
     });
   return (
     <div ref={(el) => box.attach(el)} style={{ display: 'contents' }}>

@@ -51,6 +51,7 @@ import { segmentDistance } from '../../engine/rendering/glow';
 import { clipSegmentToBox } from '../../engine/math/segment_clip';
 import { CallList, OWN_CALLS, type KeptPath, type KeptPaths, type PathSink } from './kept_paths';
 import type { KeptPictures, PictureImage } from './kept_pictures';
+import { DragPart, type DragLayers } from './drag_layers';
 import { drawPictogram } from '../../engine/rendering/pictograms';
 import {
   colorToCss,
@@ -740,8 +741,16 @@ export class EditorCanvasPainter {
   private _spanY = Infinity;
   /** The paths kept in this paint: none for a paint of a strip. */
   private _paths: KeptPaths | null = null;
-  /** This paint paints a strip (`paint`'s `only`). */
+  /** This paint paints a strip (`paint`'s `only`), or a drag's still layer: it makes no picture. */
   private _strip = false;
+  /** The drag whose part this paint draws (`paintPart`); null for a whole paint. */
+  private _drag: DragLayers | null = null;
+  private _part = DragPart.scan;
+  /** The entries of the order of drawing met so far in this paint. */
+  private _entries = 0;
+  /** The entry under way: its index, whether it moves, and the box of what it draws. */
+  private _entryAt = -1;
+  private readonly _entryBox = new Float64Array(4);
 
   constructor(options: EditorCanvasPainterOptions) {
     this.level = options.level;
@@ -790,12 +799,20 @@ export class EditorCanvasPainter {
     const base = ctx.getTransform?.();
     const device = base === undefined ? null : deviceTransformOf(base, m);
     const strip = only !== undefined && device !== null ? only : null;
+    // A drag's still pictures are drawn once a drag from the paths and
+    // pictures kept, keeping none of their own: between the paints of a
+    // drag's frames, nothing is let go or kept for them.
+    const still =
+      this._drag !== null && this._part !== DragPart.early && this._part !== DragPart.late;
     const kept = strip === null ? this.keptPaths : null;
+    const keeps = still ? null : kept;
     this._paths = kept;
-    this._strip = strip !== null;
+    this._strip = strip !== null || still;
+    this._entries = 0;
+    this._entryAt = -1;
     this._setView(m, size, strip, device);
     const batch = _batch;
-    kept?.startPaint();
+    keeps?.startPaint();
     batch.gap = BATCH_GAP / matrixScale(m);
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
@@ -808,14 +825,14 @@ export class EditorCanvasPainter {
       if (device !== null) ctx.setTransform(device.a, 0, 0, device.d, device.e, device.f);
       else if (m !== null) ctx.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
       this._device = device;
-      if (strip === null) this.keptPictures?.startPaint(device?.a ?? NaN, device?.d ?? NaN);
+      if (!this._strip) this.keptPictures?.startPaint(device?.a ?? NaN, device?.d ?? NaN);
       batch.start(ctx, kept, device);
       ctx.lineCap = 'butt';
       ctx.lineJoin = 'miter';
       ctx.globalAlpha = 1;
       const d = this._dim;
-      this._drawGrid(ctx, d);
-      this._drawKillPlane(ctx, d);
+      if (this._enter(false)) this._drawGrid(ctx, d);
+      if (this._enter(false)) this._drawKillPlane(ctx, d);
       this._drawScenery(batch, d);
       this._drawPlatforms(batch, d);
       this._drawZones(batch, d);
@@ -828,20 +845,86 @@ export class EditorCanvasPainter {
       this._drawSpawnPoint(batch);
       this._drawExitPoint(batch);
       this._drawMotionPaths(batch, d);
-      this._drawPreview(batch);
-      this._drawRawPath(batch);
-      this._drawMultiSelectRect(batch);
+      if (this._enter(false)) this._drawPreview(batch);
+      if (this._enter(false)) this._drawRawPath(batch);
+      if (this._enter(false)) this._drawMultiSelectRect(batch);
       batch.flush();
-      this._drawLevelBounds(ctx, d);
+      if (this._enter(false)) this._drawLevelBounds(ctx, d);
+      this._enter(false);
     } finally {
       this._batch = null;
       this._device = null;
       this._paths = null;
       this._strip = false;
       batch.end();
-      kept?.endPaint();
+      keeps?.endPaint();
       ctx.restore();
     }
+  }
+
+  /**
+   * Paints one part of a drag's frame (see `DragLayers`): a run of the
+   * still entries or of the moving ones; or, scanning, draws nothing and
+   * finds where in the order the moving entries lie.
+   */
+  paintPart(
+    ctx: PainterContext,
+    size: { readonly width: number; readonly height: number },
+    drag: DragLayers,
+    part: DragPart,
+  ): void {
+    this._drag = drag;
+    this._part = part;
+    if (part === DragPart.scan) drag.startScan();
+    else if (part === DragPart.middle) drag.middle.length = 0;
+    else if (part === DragPart.early) drag.startFrame();
+    if (part === DragPart.under || part === DragPart.middle || part === DragPart.over)
+      drag.startPicture(part);
+    try {
+      this.paint(ctx, size);
+    } finally {
+      this._drag = null;
+    }
+  }
+
+  /**
+   * Starts the next entry of the order of drawing (one object, one motion
+   * path, the grid, …), ending the one before: whether this paint draws it.
+   * `moves` tells an entry that a drag changes.
+   */
+  private _enter(moves: boolean): boolean {
+    const drag = this._drag;
+    if (drag === null) return true;
+    const box = this._entryBox;
+    const part = this._part;
+    if (this._entryAt >= 0 && box[0] <= box[2]) {
+      if (part === DragPart.early || part === DragPart.late)
+        drag.noteMoving(this._entryAt, box, this._batch!.gap);
+      else if (part === DragPart.middle) drag.noteMiddle(this._entryAt, box);
+      drag.widen(part, box);
+    }
+    const at = this._entries++;
+    this._entryAt = at;
+    box[0] = Infinity;
+    box[1] = Infinity;
+    box[2] = -Infinity;
+    box[3] = -Infinity;
+    return drag.draws(part, at, moves);
+  }
+
+  /** Whether an object of this id moves in the drag whose part is painted. */
+  private _moves(id: string): boolean {
+    return this._drag !== null && this._drag.moving.has(id);
+  }
+
+  /** Widens the box of the entry under way to take in the box given. */
+  private _note(x0: number, y0: number, x1: number, y1: number): void {
+    if (this._drag === null) return;
+    const box = this._entryBox;
+    if (x0 < box[0]) box[0] = x0;
+    if (y0 < box[1]) box[1] = y0;
+    if (x1 > box[2]) box[2] = x1;
+    if (y1 > box[3]) box[3] = y1;
   }
 
   /**
@@ -916,6 +999,7 @@ export class EditorCanvasPainter {
     const top = y0 < y1 ? y0 : y1;
     const bottom = y0 < y1 ? y1 : y0;
     if (!this._inView(left, top, right, bottom)) return false;
+    this._note(left, top, right, bottom);
     this._batch!.begin(left, top, right, bottom);
     return true;
   }
@@ -992,6 +1076,7 @@ export class EditorCanvasPainter {
     const v = this._view;
     // One path for all lines: a large level has a few hundred of them.
     const path = this._linesPath(ctx);
+    this._note(-1, -1, w + 1, h + 1);
     if (v.top <= h && v.bottom >= 0) {
       const columns = gridLines(w, v.left, v.right, this._minLineStep, this._spanX);
       for (let i = 0; i < columns.count; i++) {
@@ -1018,6 +1103,7 @@ export class EditorCanvasPainter {
     // The dashes, and the label under them.
     if (y < v.top - 20 || y > v.bottom + 2) return;
     const path = this._linesPath(ctx);
+    this._note(-1, y - 2, Math.max(w, 4 + labelWidth('KILL PLANE', 10)) + 1, y + 15);
     const dashes = marks(
       0,
       GRID_SIZE,
@@ -1038,6 +1124,7 @@ export class EditorCanvasPainter {
 
   private _drawScenery(batch: _Batch, d: EditorDimension): void {
     for (const s of d.scenery) {
+      if (!this._enter(this._moves(s.id))) continue;
       const { x, y, w, h } = s;
       const mark = s.type.toUpperCase();
       const markRight = x + 2 + labelWidth(mark, 8);
@@ -1071,6 +1158,7 @@ export class EditorCanvasPainter {
   private _drawPlatforms(batch: _Batch, d: EditorDimension): void {
     const v = this._view;
     for (const p of d.platforms) {
+      if (!this._enter(this._moves(p.id))) continue;
       const { x, y, w, h } = p;
       // The selection frame reaches 5 beyond the box; the hatching the
       // platform's height beyond either side, but above and below only its
@@ -1108,6 +1196,7 @@ export class EditorCanvasPainter {
 
   private _drawZones(batch: _Batch, d: EditorDimension): void {
     for (const z of d.zones) {
+      if (!this._enter(this._moves(z.id))) continue;
       const [label, color] = ZONE_MARKS[z.type] ?? UNKNOWN_MARK;
       const { x, y, w, h } = z;
       if (!this._boxObject(x, y, w, h, x + 2 + labelWidth(label, 9), y + 13)) continue;
@@ -1120,6 +1209,7 @@ export class EditorCanvasPainter {
 
   private _drawItems(batch: _Batch, d: EditorDimension): void {
     for (const item of d.items) {
+      if (!this._enter(this._moves(item.id))) continue;
       const [label, color] =
         item.type === 'ability'
           ? (ABILITY_MARKS[item.abilityType] ?? UNKNOWN_MARK)
@@ -1140,6 +1230,7 @@ export class EditorCanvasPainter {
 
   private _drawNpcs(batch: _Batch, d: EditorDimension): void {
     for (const n of d.npcs) {
+      if (!this._enter(this._moves(n.id))) continue;
       const { x, y } = n;
       const left = Math.min(x - 19, n.patrolLeft, n.patrolRight);
       if (!this._object(left, y - 19, Math.max(x + 19, n.patrolLeft, n.patrolRight), y + 19))
@@ -1159,6 +1250,7 @@ export class EditorCanvasPainter {
 
   private _drawHazardEntities(batch: _Batch, d: EditorDimension): void {
     for (const e of d.hazardEntities) {
+      if (!this._enter(this._moves(e.id))) continue;
       const [label, color] = HAZARD_MARKS[e.type] ?? UNKNOWN_MARK;
       if (e.type === 'toxicWaste') {
         this._drawToxicWaste(batch, e, label, color);
@@ -1223,6 +1315,7 @@ export class EditorCanvasPainter {
 
   private _drawLoops(batch: _Batch, d: EditorDimension): void {
     for (const loop of d.loops) {
+      if (!this._enter(this._moves(loop.id))) continue;
       const { x, y } = loop;
       const r = loop.radius;
       const label = `LOOP ${Math.trunc(r)}r`;
@@ -1308,6 +1401,9 @@ export class EditorCanvasPainter {
       const y = (body.top + body.bottom) / 2;
       const pair = firstOfPair.get(portal.pairId)!;
       const partner: EditorPortal | undefined = pair[0] !== portal ? pair[0] : pair[1];
+      // Its link follows its partner.
+      const moves = this._moves(portal.id) || (partner !== undefined && this._moves(partner.id));
+      if (!this._enter(moves)) continue;
       const other = elsewhere.get(portal.pairId);
       const label = other !== undefined ? `${portal.pairId}→D${other + 1}` : String(portal.pairId);
       const frame = portalFrame(portal.x, portal.y);
@@ -1323,6 +1419,12 @@ export class EditorCanvasPainter {
         Math.max(bottom, py),
       );
       if (!seen) continue;
+      this._note(
+        Math.min(x - half, px),
+        Math.min(top, py),
+        Math.max(x + half, px),
+        Math.max(bottom, py),
+      );
       batch.begin(x - half, top, x + half, bottom);
       // The link to its partner is a thin line: kept apart as a line, not as its box.
       if (partner !== undefined) batch.line(x, y, px, py, 1);
@@ -1360,6 +1462,7 @@ export class EditorCanvasPainter {
 
   private _drawRotationPortals(batch: _Batch, d: EditorDimension): void {
     for (const rp of d.rotationPortals) {
+      if (!this._enter(this._moves(rp.id))) continue;
       // Stands on its stored point like a portal; the arc marks its middle, the texts go below it.
       const body = portalBody(rp.x, rp.y);
       const frame = portalFrame(rp.x, rp.y);
@@ -1388,7 +1491,7 @@ export class EditorCanvasPainter {
 
   private _drawSpawnPoint(batch: _Batch): void {
     const level = this.level;
-    if (level.spawnDimension !== this.dimensionIndex) return;
+    if (!this._enter(false) || level.spawnDimension !== this.dimensionIndex) return;
     // The player appears standing on the spawn point.
     const body = spawnBody(level.spawnX, level.spawnY);
     if (!this._standingObject(body, 1, 'S', 10)) return;
@@ -1397,7 +1500,7 @@ export class EditorCanvasPainter {
 
   private _drawExitPoint(batch: _Batch): void {
     const level = this.level;
-    if (level.exitDimension !== this.dimensionIndex) return;
+    if (!this._enter(false) || level.exitDimension !== this.dimensionIndex) return;
     // It stands on the exit point, as the exit of play does.
     const b = exitBody(level.exitX, level.exitY);
     if (!this._object(b.left - 1, b.top - 1, b.right + 1, b.bottom + 1)) return;
@@ -1422,7 +1525,9 @@ export class EditorCanvasPainter {
     oy: number,
     id: string,
   ): void {
-    if (motion === null || motion.waypoints.length < 2) return;
+    // An object without a path has no path entry that moves with it.
+    const drawn = motion !== null && motion.waypoints.length >= 2;
+    if (!this._enter(drawn && this._moves(id)) || motion === null || !drawn) return;
     const waypoints = motion.waypoints;
     const selected = this.selectedIds.has(id);
     let x0 = Infinity;
@@ -1484,6 +1589,7 @@ export class EditorCanvasPainter {
     const points = this.pathStroke;
     if (points.length < 2) return;
     // The stroke being drawn is the user's own, under the finger: drawn whole.
+    this._note(-Infinity, -Infinity, Infinity, Infinity);
     batch.begin(-Infinity, -Infinity, Infinity, Infinity);
     batch.op(strokeLook(0xffff44ff, 2));
     batch.moveTo(points[0].x, points[0].y);
@@ -1506,6 +1612,7 @@ export class EditorCanvasPainter {
 
   private _drawLevelBounds(ctx: PainterContext, d: EditorDimension): void {
     setLineCap(ctx, 'butt');
+    this._note(-2, -2, d.levelWidth + 2, d.levelHeight + 2);
     ctx.beginPath();
     ctx.rect(0, 0, d.levelWidth, d.levelHeight);
     stroke(ctx, 0x44ffffff, 2);

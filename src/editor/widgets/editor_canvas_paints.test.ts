@@ -28,6 +28,8 @@ import { EditorDimension, EditorLevel, EditorPlatform } from '../models/editor_l
 import { painterOf } from './editor_canvas';
 import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
 import { KeptPaths } from './kept_paths';
+import type { EditorCanvasPainter } from './editor_canvas_painter';
+import { dragSelectionMove } from '../editor_selection';
 import { KeptPictures, type PictureImage } from './kept_pictures';
 
 const keptPaints = () => {
@@ -60,6 +62,25 @@ function session(dpr: number, host = busyHost()) {
   const paints = keptPaints();
   const fresh = keptPaints();
   const shown = () => ({ revision: host._revision, fonts: fonts.loaded });
+  // The editor's paint is told of a drag's moves; the reference is painted whole.
+  const shownMoves = () => ({ ...shown(), moves: host._moves });
+  /** Paints of what moves in a drag's frame, and paints of the painter, in the last paint. */
+  let parts = 0;
+  let paintsMade = 0;
+  /** The painter, its paints counted: a drag's frame paints only parts, a whole paint one more. */
+  const countingParts = (painter: EditorCanvasPainter) => {
+    const paint = painter.paint.bind(painter);
+    const paintPart = painter.paintPart.bind(painter);
+    painter.paint = (...args) => {
+      paintsMade++;
+      paint(...args);
+    };
+    painter.paintPart = (c, sz, layers, part) => {
+      parts++;
+      paintPart(c, sz, layers, part);
+    };
+    return painter;
+  };
   /** The pixels shown before the paint under way. */
   let shownBefore: Uint8ClampedArray | null = null;
   const pixels = (ctx: PaintsContext, r: number) =>
@@ -86,13 +107,17 @@ function session(dpr: number, host = busyHost()) {
       comparison: PixelComparison;
       strip: { over: number; most: number };
       movedMost: number;
+      dragged: boolean;
     } {
+      parts = 0;
+      paintsMade = 0;
       const { ctx, copied, strips, dx, dy } = turns.paintEditor(
         paints,
-        () => painterOf(host, paints.paths, paints.pictures),
-        shown(),
+        () => countingParts(painterOf(host, paints.paths, paints.pictures)),
+        shownMoves(),
         handOver,
       );
+      const dragged = parts > 0 && parts === paintsMade;
       const reference = whole.paint((c, s) =>
         fresh.paint(c, s, null, painterOf(host, fresh.paths, fresh.pictures), shown()),
       );
@@ -108,7 +133,7 @@ function session(dpr: number, host = busyHost()) {
           : { movedMost: 0, stripMost: 0, stripOver: 0 };
       const strip = { over: pan.stripOver, most: pan.stripMost };
       const movedMost = pan.movedMost;
-      return { copied, comparison, strip, movedMost };
+      return { copied, comparison, strip, movedMost, dragged };
     },
   };
 }
@@ -318,6 +343,176 @@ describe('a pan of the editor canvas painted by moving the last picture', () => 
     const far = s.paint();
     expect(far.copied).toBe(false);
     expectSame('a pan across the whole canvas', far.comparison);
+  });
+});
+
+describe('a drag of the editor canvas painted between pictures of what stays', () => {
+  /** A drag of the selection under way, as the select tool makes it, moved by (dx, dy) a move. */
+  function dragOf(host: FakeCanvasHost) {
+    const at = { x: 0, y: 0 };
+    host._isDraggingSelection = true;
+    host._dragUndoPushed = false;
+    host._dragLast = { ...at };
+    return (dx: number, dy: number) => {
+      at.x += dx;
+      at.y += dy;
+      dragSelectionMove(host, at);
+    };
+  }
+  const dim = (host: FakeCanvasHost) => host._level.dim(0);
+  const select = (host: FakeCanvasHost, ids: string[]) => (host._selectedIds = new Set(ids));
+
+  /** Selected, in view: the moves of the drag, and whether every frame is painted from pictures. */
+  const cases: readonly (readonly [
+    string,
+    readonly number[],
+    (host: FakeCanvasHost) => void,
+    readonly (readonly [number, number])[],
+    boolean,
+  ])[] = [
+    // Dragged objects and their motion paths: two runs of the order, always the whole paint's.
+    [
+      'a group of platforms with motion paths',
+      EDITING_FITTED,
+      () => {},
+      [
+        [64, 0],
+        [32, 64],
+        [-160, -32],
+        [0, 96],
+      ],
+      true,
+    ],
+    [
+      'the first platform, under all the rest, over a crowd',
+      EDITING_ZOOMED,
+      (h) => select(h, [dim(h).platforms[0].id]),
+      [
+        [32, 32],
+        [64, 32],
+        [96, 0],
+        [32, 64],
+      ],
+      true,
+    ],
+    [
+      'the last object drawn, a rotation portal, over everything',
+      EDITING_ZOOMED,
+      (h) => select(h, [dim(h).rotationPortals[0].id]),
+      [
+        [32, 0],
+        [32, 32],
+        [-96, 32],
+      ],
+      true,
+    ],
+    [
+      'a portal, whose partners’ links follow it',
+      EDITING_FITTED,
+      (h) => select(h, [dim(h).portals[0].id]),
+      [
+        [320, 64],
+        [640, 0],
+        [-64, 128],
+      ],
+      false,
+    ],
+    [
+      'from out of the view into it',
+      EDITING_ZOOMED,
+      (h) => select(h, [dim(h).platforms[100].id, dim(h).loops[30].id]),
+      [
+        [-1600, 0],
+        [-1024, 64],
+        [-64, 0],
+        [-32, 32],
+      ],
+      true,
+    ],
+    // Scattered through the order: a frame where one meets what lies between them is painted whole.
+    [
+      'a zone, an item, a loop and a portal across a crowd',
+      EDITING_FITTED,
+      (h) =>
+        select(h, [
+          dim(h).zones[3].id,
+          dim(h).items[10].id,
+          dim(h).loops[5].id,
+          dim(h).portals[7].id,
+        ]),
+      [
+        [32, 0],
+        [96, 32],
+        [160, 64],
+        [64, -96],
+      ],
+      false,
+    ],
+  ];
+
+  it.each([1, 3])(
+    'paints every frame as a whole paint of the same state does, at ratio %d',
+    { timeout: 120_000 },
+    (dpr) => {
+      let whole = 0;
+      for (const [name, view, pick, steps, fromPictures] of cases) {
+        const s = session(dpr);
+        s.host._viewController.value = [...view];
+        pick(s.host);
+        s.paint();
+        const move = dragOf(s.host);
+        for (const [dx, dy] of steps) {
+          move(dx, dy);
+          const r = s.paint();
+          const step = `${name}, moved by ${dx}, ${dy} at ratio ${dpr}`;
+          expectSame(step, r.comparison);
+          if (fromPictures) expect(r.dragged, step).toBe(true);
+          if (!r.dragged) whole++;
+        }
+      }
+      // The scattered drag crossed what lies between its objects at least once.
+      expect(whole).toBeGreaterThan(0);
+    },
+  );
+
+  it('paints afresh after a change during the drag, and whole for an update that moves nothing', () => {
+    const s = session(1);
+    const move = dragOf(s.host);
+    s.paint();
+    move(32, 0);
+    expect(s.paint().dragged).toBe(true);
+    const changes: [string, () => void][] = [
+      [
+        'a still platform’s colour',
+        () =>
+          s.host.setState(() => {
+            const p = dim(s.host).platforms[60];
+            p.look = { ...p.look, color: 'FFFF00FF' };
+          }),
+      ],
+      [
+        'another object selected',
+        () => s.host.setState(() => s.host._selectedIds.add(dim(s.host).platforms[20].id)),
+      ],
+      ['a still object moved by hand', () => s.host.setState(() => (dim(s.host).items[3].x += 96))],
+    ];
+    for (const [name, change] of changes) {
+      // Changed and moved again before the next paint: the pictures are painted afresh.
+      change();
+      move(32, 32);
+      const next = s.paint();
+      expect(next.dragged, name).toBe(true);
+      expectSame(`${name}, then moved`, next.comparison);
+      // An update that moves nothing is painted whole.
+      s.host.setState();
+      const after = s.paint();
+      expect(after.dragged, name).toBe(false);
+      expectSame(`${name}, then an update`, after.comparison);
+      move(-32, 0);
+      const again = s.paint();
+      expect(again.dragged, name).toBe(true);
+      expectSame(`${name}, then moved again`, again.comparison);
+    }
   });
 });
 

@@ -12,6 +12,13 @@
  * update, and each update counts one) and the fonts loaded. The canvas's
  * size and pixel ratio and the view's scale are read from the paint itself
  * (the last picture comes only at the bitmap size painted).
+ * A drag's frames, when the editor tells that its updates since the drag
+ * began only moved the dragged objects (`ShownRevision.moves`, the same
+ * object all through the drag), copy what stays from two pictures painted
+ * when it began and paint only what moves between them (`DragLayers`). The
+ * two pictures are painted on the surfaces the strips of a pan use, so they
+ * hold no memory of their own; a pan, a change of the view and any other
+ * update paint afresh.
  * The loops' glows are pictures kept from paint to paint, and a look drawn
  * as it is may be copied from a picture the next time: a copy follows only
  * a paint whose every look the next one draws the same.
@@ -24,7 +31,9 @@ import type {
   EditorCanvasPainter,
   PainterContext,
 } from './editor_canvas_painter';
+import type { MoveRun } from '../editor_canvas_host';
 import type { KeptPaths } from './kept_paths';
+import { DragLayers, DragPart } from './drag_layers';
 import type { KeptPictures, PictureImage } from './kept_pictures';
 
 /** A context the paints copy pictures on, whole or a part of one, and read the transform of. */
@@ -49,6 +58,18 @@ export interface ShownRevision {
   readonly revision: number;
   /** The fonts loaded. */
   readonly fonts: number;
+  /**
+   * While a drag's updates only move objects: the objects moved, the same
+   * object from the drag's first move on; null otherwise.
+   */
+  readonly moves?: MoveRun | null;
+}
+
+/** A drag's two pictures of what stays, on strip surfaces 0 and 1, and what they show. */
+interface DragPictures {
+  readonly run: MoveRun;
+  readonly shown: LastShown;
+  readonly layers: DragLayers;
 }
 
 /** What the last paint showed, where a copy of it can serve the next. */
@@ -69,6 +90,8 @@ export class EditorCanvasPaints {
   private _last: LastShown | null = null;
   /** Where the strips are painted before they are copied, one for each: the bitmap's size. */
   private readonly _strips: Surface[] = [];
+  /** The drag under way's pictures; null once the strips' surfaces serve for anything else. */
+  private _drag: DragPictures | null = null;
 
   /**
    * The paths and pictures the painters are given (`painterOf`); none of
@@ -115,17 +138,31 @@ export class EditorCanvasPaints {
     };
     const dx = now.e - (before?.e ?? 0);
     const dy = now.f - (before?.f ?? 0);
-    if (
-      last === null ||
-      this.makeSurface === null ||
-      before === null ||
-      !sameButOffset(before, now) ||
-      !(Math.abs(dx) < last.width && Math.abs(dy) < last.height)
-    ) {
+    const copies =
+      last !== null &&
+      this.makeSurface !== null &&
+      before !== null &&
+      sameButOffset(before, now) &&
+      Math.abs(dx) < last.width &&
+      Math.abs(dy) < last.height;
+    const moves = shown.moves ?? null;
+    if (!copies && moves !== null && this.makeSurface !== null) {
+      if (this._paintDrag(ctx, size, painter, moves, now)) {
+        if (this.pictures === null || this.pictures.settled) this._last = now;
+        return;
+      }
+    } else if (!copies) {
+      // Outside a drag the third surface serves nothing.
+      this._drag = null;
+      this._strips.length = Math.min(this._strips.length, 2);
+    }
+    if (!copies || last === null) {
       painter.paint(ctx, size);
       if (this.pictures === null || this.pictures.settled) this._last = now;
       return;
     }
+    // The strips' surfaces are painted over.
+    this._drag = null;
     const t = ctx.getTransform();
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -167,6 +204,79 @@ export class EditorCanvasPaints {
     this._last = now;
   }
 
+  /**
+   * Paints a frame of the drag that moves `moves`: what stays copied from
+   * its pictures (painted first when the drag has none for this view), what
+   * moves painted between them. False, with the canvas left cleared, when
+   * something that moves comes where the pictures' order would differ from
+   * a whole paint's: the frame is then painted whole.
+   */
+  private _paintDrag(
+    ctx: PaintsContext,
+    size: Size,
+    painter: EditorCanvasPainter,
+    moves: MoveRun,
+    now: LastShown,
+  ): boolean {
+    const t = ctx.getTransform();
+    const width = Math.round(size.width * t.a);
+    const height = Math.round(size.height * t.d);
+    let drag = this._drag;
+    if (drag === null || drag.run !== moves || !sameView(drag.shown, now)) {
+      this._drag = null;
+      const layers = new DragLayers(moves.ids);
+      painter.paintPart(ctx, size, layers, DragPart.scan);
+      for (const [k, part] of STILL_PARTS) {
+        if (part === DragPart.middle && !layers.hasMiddle) continue;
+        const picture = this._stripSurface(k, width, height).context as unknown as PaintsContext;
+        picture.save();
+        picture.setTransform(1, 0, 0, 1, 0, 0);
+        picture.clearRect(0, 0, width, height);
+        picture.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+        try {
+          painter.paintPart(picture, size, layers, part);
+        } finally {
+          picture.restore();
+        }
+      }
+      drag = { run: moves, shown: now, layers };
+      this._drag = drag;
+    }
+    const layers = drag.layers;
+    const device = painter.deviceTransform(ctx)!;
+    // Each picture is copied where it drew: a fitted level leaves most of the canvas empty.
+    const copy = (k: number, part: DragPart) => {
+      const at = DragLayers.drawnAt(part);
+      const d = layers.drawn;
+      // Two device pixels more each way for the smoothing of the edges.
+      const left = Math.max(0, Math.floor(d[at] * device.a + device.e) - 2);
+      const top = Math.max(0, Math.floor(d[at + 1] * device.d + device.f) - 2);
+      const right = Math.min(width, Math.ceil(d[at + 2] * device.a + device.e) + 2);
+      const bottom = Math.min(height, Math.ceil(d[at + 3] * device.d + device.f) + 2);
+      if (!(left < right && top < bottom)) return;
+      const w = right - left;
+      const h = bottom - top;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(this._strips[k].image as PictureImage, left, top, w, h, left, top, w, h);
+      ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+    };
+    ctx.save();
+    copy(0, DragPart.under);
+    painter.paintPart(ctx, size, layers, DragPart.early);
+    if (layers.hasMiddle) {
+      copy(2, DragPart.middle);
+      painter.paintPart(ctx, size, layers, DragPart.late);
+    }
+    const holds = layers.frameHolds;
+    if (holds) copy(1, DragPart.over);
+    else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+    }
+    ctx.restore();
+    return holds;
+  }
+
   /** The surface the `k`th strip is painted on, made when there is none of the bitmap's size. */
   private _stripSurface(k: number, width: number, height: number): Surface {
     const kept = this._strips[k];
@@ -177,9 +287,21 @@ export class EditorCanvasPaints {
   }
 }
 
-function sameButOffset(a: LastShown, b: LastShown): boolean {
+/** Whether two paints show the level through the same view, at the same size and fonts. */
+/** The drag's still pictures and the surfaces they are painted on: the strips' two and a third. */
+const STILL_PARTS: readonly (readonly [number, DragPart])[] = [
+  [0, DragPart.under],
+  [1, DragPart.over],
+  [2, DragPart.middle],
+];
+
+function sameView(a: LastShown, b: LastShown): boolean {
+  return sameButOffset(a, b, true) && a.e === b.e && a.f === b.f;
+}
+
+function sameButOffset(a: LastShown, b: LastShown, anyRevision = false): boolean {
   return (
-    a.revision === b.revision &&
+    (anyRevision || a.revision === b.revision) &&
     a.fonts === b.fonts &&
     a.width === b.width &&
     a.height === b.height &&

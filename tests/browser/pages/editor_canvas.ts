@@ -10,6 +10,7 @@ import { browserSurfaces } from '../../../src/engine/host/browser_surfaces';
 import {
   EDITING_FITTED,
   EDITING_SIZE,
+  DRAG_MOVES,
   EDITING_STEPS,
   editingStart,
   LOOP_VIEWS,
@@ -22,6 +23,7 @@ import {
   type EditorCanvasFixture,
   type EditorCanvasShown,
 } from '../../support/busy_editor_level';
+import type { PixelComparison } from '../../support/pixel_compare';
 import { canvasPair, comparePan, comparePixels, overBackground } from '../../support/pixel_compare';
 import { CanvasTurns } from '../../support/canvas_turns';
 import {
@@ -134,7 +136,10 @@ window.editorCanvasFixture = {
     // handed over; a drag's every move is a state update.
     const editor = editorPaints();
     const s = editingStart();
+    if (kind === 'drag one') s.selectedIds = new Set([s.level.dim(0).platforms[1].id]);
     const moved = s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
+    // The editor's word for a drag: one object all through it.
+    const moves = kind === 'drag' || kind === 'drag one' ? { ids: s.selectedIds } : null;
     const turns = canvasTurns(dpr);
     let revision = 0;
     const script: number[] = [];
@@ -152,7 +157,7 @@ window.editorCanvasFixture = {
           size,
           last,
           painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
-          { revision, fonts: 0 },
+          { revision, fonts: 0, moves },
         ),
       );
       const drawn = performance.now();
@@ -161,6 +166,60 @@ window.editorCanvasFixture = {
       whole.push(performance.now() - start);
     }
     return { script, whole };
+  },
+  compareDrags(dpr, tolerance, edgeTolerance) {
+    const out: { step: string; comparison: PixelComparison }[] = [];
+    for (const group of ['the selected platforms', 'one platform']) {
+      const s = editingStart();
+      if (group === 'one platform') s.selectedIds = new Set([s.level.dim(0).platforms[0].id]);
+      const moved = s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
+      const editor = editorPaints();
+      const fresh = editorPaints();
+      const turns = canvasTurns(dpr);
+      const whole = canvasTurns(dpr);
+      const moves = { ids: s.selectedIds };
+      let revision = 0;
+      for (let k = -1; k < DRAG_MOVES.length; k++) {
+        if (k >= 0) {
+          for (const p of moved) {
+            p.x += DRAG_MOVES[k][0];
+            p.y += DRAG_MOVES[k][1];
+          }
+          revision++;
+        }
+        const ctx = turns.paint((c, size, last) =>
+          editor.paint(
+            c,
+            size,
+            last,
+            painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
+            { revision, fonts: 0, moves: k >= 0 ? moves : null },
+          ),
+        );
+        const reference = whole.paint((c, size) =>
+          fresh.paint(
+            c,
+            size,
+            null,
+            painterOf(s, { paths: fresh.paths, pictures: fresh.pictures }),
+            { revision, fonts: 0 },
+          ),
+        );
+        if (k < 0) continue;
+        const w = EDITING_SIZE.width * dpr;
+        const h = EDITING_SIZE.height * dpr;
+        const comparison = comparePixels(
+          pixelsOf(ctx),
+          pixelsOf(reference),
+          w,
+          h,
+          tolerance,
+          edgeTolerance,
+        );
+        out.push({ step: `${group}, move ${k + 1}`, comparison });
+      }
+    }
+    return out;
   },
   comparePans(dpr, rectangles, tolerance) {
     const s = editingStart();
