@@ -6,7 +6,8 @@
 // line in view), rasterisation included (each frame ends with a pixel read,
 // which waits for the drawing). Goal: under 1 ms per frame for each at
 // device pixel ratio 1; the figure at ratio 3 (3201 x 1800) is printed
-// beside it.
+// beside it, drawn whole on one canvas and as play draws a dense screen (the
+// far layers on a canvas under the game's at a lower ratio, both rasterised).
 //
 // Also printed, in Node: the bytes allocated per steady frame of each
 // background drawn onto a context that keeps nothing, the camera going back
@@ -14,9 +15,11 @@
 // (target 0: nothing is allocated per frame). They are counted by V8's
 // sampling heap profiler, collected objects included: the heap's growth
 // over the frames undercounts as soon as a collection runs among them.
+import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBenchPages } from '../tests/support/bench_browser';
+import { underRatio } from '../src/engine/host/game_view_host';
 import {
   nullContext,
   sampleAllocations,
@@ -45,7 +48,7 @@ interface FixtureWindow extends Window {
     ready: boolean;
     show(kind: string): Promise<void>;
     showTheme(name: string): Promise<void>;
-    measure(frames: number): number;
+    measure(frames: number, apart?: boolean): number;
   };
 }
 
@@ -120,8 +123,11 @@ describe('backgrounds, headless Chromium 1067 x 600 at ratio 1 and 3', async () 
       { timeout: 60_000 },
     );
   }
-  const measure = (page: Page, frames: number) =>
-    page.evaluate((n) => (window as FixtureWindow).backgroundFixture!.measure(n), frames);
+  const measure = (page: Page, frames: number, apart = false) =>
+    page.evaluate(([n, a]) => (window as FixtureWindow).backgroundFixture!.measure(n, a), [
+      frames,
+      apart,
+    ] as const);
 
   async function figure(label: string): Promise<void> {
     const ms: number[] = [];
@@ -130,11 +136,20 @@ describe('backgrounds, headless Chromium 1067 x 600 at ratio 1 and 3', async () 
       await measure(page, 120);
       ms.push(await measure(page, 900));
     }
+    // At ratio 3 as play draws it too: the far layers on the canvas under the game's.
+    await measure(pages[1], 120, true);
+    const apart = await measure(pages[1], 900, true);
     console.log(
-      `${label}: ${ms[0].toFixed(3)} ms per frame (goal < ${GOAL_MS} ms), ${ms[1].toFixed(3)} ms at ratio 3`,
+      `${label}: ${ms[0].toFixed(3)} ms per frame (goal < ${GOAL_MS} ms), ${ms[1].toFixed(3)} ms at ratio 3` +
+        ` on one canvas, ${apart.toFixed(3)} ms with its far layers under at ratio ${underRatio(3)}`,
     );
   }
 
+  console.log(
+    `load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
   for (const kind of KINDS) {
     for (const page of pages) {
       await page.evaluate((k) => (window as FixtureWindow).backgroundFixture!.show(k), kind);

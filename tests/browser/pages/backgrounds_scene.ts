@@ -12,7 +12,8 @@
 import type { Component } from '../../../src/engine/components/component';
 import { Game } from '../../../src/engine/game';
 import { canvasContext, installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
-import { GameViewHost } from '../../../src/engine/host/game_view_host';
+import { GameViewHost, underRatio } from '../../../src/engine/host/game_view_host';
+import type { Canvas2D } from '../../../src/engine/rendering/canvas';
 import { BackgroundComponent } from '../../../src/game/components/background/background_frame';
 import {
   buildBackground,
@@ -61,6 +62,21 @@ async function mount(made: Component | null, name: string): Promise<void> {
   game.world.add(made);
   await game.ready();
   game.update(1 / 60);
+}
+
+let under: { ctx: Canvas2D; ratio: number } | null = null;
+
+/** The canvas under the game's at a device pixel ratio, as the host lays it; none below ratio 2. */
+function underLayer(dpr: number): { ctx: Canvas2D; ratio: number } | undefined {
+  const ratio = underRatio(dpr);
+  if (ratio === 0) return undefined;
+  if (under === null || under.ratio !== ratio) {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(1067 * ratio);
+    canvas.height = Math.round(600 * ratio);
+    under = { ctx: canvasContext(canvas), ratio };
+  }
+  return under;
 }
 
 /** The game view's rectangle on the canvas, in device pixels (left, top, right, bottom). */
@@ -298,17 +314,30 @@ const fixture = {
     }
     return marked;
   },
-  measure(frames: number): number {
-    game.resize(1067, 600, window.devicePixelRatio || 1);
+  /**
+   * `apart`: as play draws a dense screen, the far layers on a canvas under
+   * the game's at the host's lower ratio (see `underRatio`), both canvases
+   * rasterised each frame; the same as whole below the ratio that has one.
+   */
+  measure(frames: number, apart = false): number {
+    const dpr = window.devicePixelRatio || 1;
+    game.resize(1067, 600, dpr);
     game.camera.viewfinder.zoom = 1;
     const camera = game.camera.viewfinder.position;
     // A level's height: the ground line in view, where the world-pinned scenery stands.
     camera.y = 300;
+    const under = apart ? underLayer(dpr) : undefined;
     const start = performance.now();
     for (let i = 0; i < frames; i++) {
       camera.x += 3;
       game.update(1 / 60);
-      draw();
+      if (under === undefined) {
+        draw();
+      } else {
+        game.renderFrame(ctx, under);
+        if (game.drewUnder) under.ctx.getImageData(0, 0, 1, 1);
+        ctx.getImageData(0, 0, 1, 1);
+      }
     }
     return (performance.now() - start) / frames;
   },
