@@ -7,7 +7,6 @@
  */
 import { Anchor, Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
-import { PositionComponent } from '../../../engine/components/position_component';
 import { GlowCache } from '../../../engine/rendering/glow';
 import { Paint, drawCircleIn, drawOval, drawRRect } from '../../../engine/rendering/paint';
 import { defineEnum, type EnumMember } from '../../../editor/models/model_json';
@@ -50,25 +49,11 @@ export class PortalPaints {
 }
 
 /**
- * Whether a doorway's drawing frame is the world's, unturned and unscaled:
- * the doorway neither turns nor scales, nor does anything it hangs from.
- */
-export function drawnInWorldFrame(portal: PositionComponent): boolean {
-  return (
-    portal.angle === 0 &&
-    portal.scale.x === 1 &&
-    portal.scale.y === 1 &&
-    !(portal.parent instanceof PositionComponent)
-  );
-}
-
-/**
  * The shimmering doorway shared by portals and rotation portals, in its base
  * and light colours, every opacity scaled by `alpha`; its particles circle
  * clockwise for `direction` 1 and the other way for -1. `inWorldFrame`: the
- * context is the world's own, unturned and unscaled (see
- * `drawnInWorldFrame`), where the glows are copied from pictures at the
- * device's pixels (see `GlowCache.drawOvalOnPixels`).
+ * context is the world's own, unturned and unscaled, where the glows are
+ * copied from pictures at the device's pixels (see `GlowCache.drawOvalOnPixels`).
  */
 export function drawPortalShape(
   ctx: Canvas2D,
@@ -195,6 +180,6 @@ export class Portal extends PlayerTrigger {
       : this.color === PortalColor.blue
         ? BLUE
         : ORANGE;
-    drawPortalShape(ctx, this._paints, this._time, base, light, 1, 1, drawnInWorldFrame(this));
+    drawPortalShape(ctx, this._paints, this._time, base, light, 1, 1, this.inWorldFrame);
   }
 }

@@ -18,14 +18,7 @@ import { clamp } from '../../../utils/numbers';
 import type { RotationTrigger } from '../../world/managers/rotation_manager';
 import type { Player } from '../player/player';
 import { PlayerTrigger } from '../player_trigger';
-import {
-  PORTAL_HEIGHT,
-  PORTAL_WIDTH,
-  PortalPaints,
-  drawPortalShape,
-  drawnInWorldFrame,
-  portalBox,
-} from './portal';
+import { PORTAL_HEIGHT, PORTAL_WIDTH, PortalPaints, drawPortalShape, portalBox } from './portal';
 
 /** Each channel of the colour brought 40 % of the way to white; alpha kept. */
 export function lightenedColor(color: Argb): Argb {
@@ -108,7 +101,7 @@ export class RotationPortal extends PlayerTrigger implements RotationTrigger {
       this._light,
       a,
       this.clockwise ? 1 : -1,
-      drawnInWorldFrame(this),
+      this.inWorldFrame,
     );
     if (this._used && !this.reusable) return;
     const r = 0.3 * w;
