@@ -197,6 +197,71 @@ describe('glow sprites', () => {
   });
 });
 
+describe('glows kept stretched to the device pixels', () => {
+  /** A glow drawn both ways at `scale` device pixels per unit, the world on device pixels. */
+  const drawBoth = (cache: GlowCache, scale: number, x: number, color: number) => {
+    renderState.pixelScale = scale;
+    renderState.worldOnDevicePixels = true;
+    const paint = new Paint({ color, blurSigma: 12 });
+    const size = 120 * scale;
+    const pictures = [0, 1].map((way) => {
+      const { ctx } = createNodeCanvas(size, size);
+      ctx.scale(scale, scale);
+      if (way === 0) cache.drawOval(ctx, x, 20.3, 40, 72, paint);
+      else cache.drawOvalOnPixels(ctx, x, 20.3, 40, 72, paint);
+      return ctx.getImageData(0, 0, size, size).data;
+    });
+    renderState.worldOnDevicePixels = false;
+    let maxDiff = 0;
+    let drawn = 0;
+    const [a, b] = pictures;
+    for (let i = 0; i < a.length; i += 4) {
+      // Colour weighed by its alpha: where a pixel is all but clear its colour says nothing.
+      for (let c = 0; c < 4; c++) {
+        const wa = c === 3 ? 255 : a[i + 3];
+        const wb = c === 3 ? 255 : b[i + 3];
+        maxDiff = Math.max(maxDiff, Math.abs((a[i + c] * wa - b[i + c] * wb) / 255));
+      }
+      if (a[i + 3] > 0) drawn++;
+    }
+    return { maxDiff, drawn };
+  };
+
+  it('draws what the stretched sprite draws, in each colour and at each ratio, however often the ratio changes', () => {
+    const cache = new GlowCache();
+    // Ratio 3, 1 and 3 again, a place between device pixels, two colours of one sprite.
+    for (const [scale, x, color] of [
+      [3, 30.4, 0x66ffaa44],
+      [3, 30.4, 0x6644aaff],
+      [1, 30.4, 0x66ffaa44],
+      [3, 31.7, 0x66ffaa44],
+      [1, 29.5, 0x6644aaff],
+    ]) {
+      const { maxDiff, drawn } = drawBoth(cache, scale, x, color);
+      expect(drawn, `ratio ${scale}`).toBeGreaterThan(4000 * scale * scale);
+      // Moved by under half a device pixel: a blur of 12 units shows it by a step or two.
+      expect(maxDiff, `ratio ${scale} at ${x}, colour ${color.toString(16)}`).toBeLessThanOrEqual(
+        4,
+      );
+    }
+    // One small sprite at every ratio here (a few pixels per sigma): only its stretched copies differ.
+    expect(cache.masksMade).toBe(1);
+  });
+
+  it('stretches as it draws where the world is not on device pixels', () => {
+    const cache = new GlowCache();
+    const paint = new Paint({ color: 0xffffffff, blurSigma: 4 });
+    const pictures = [0, 1].map((way) => {
+      const { ctx } = createNodeCanvas(60, 60);
+      ctx.translate(0.37, 0.61);
+      if (way === 0) cache.drawOval(ctx, 10, 10, 30, 20, paint);
+      else cache.drawOvalOnPixels(ctx, 10, 10, 30, 20, paint);
+      return ctx.getImageData(0, 0, 60, 60).data;
+    });
+    expect(pictures[1]).toEqual(pictures[0]);
+  });
+});
+
 describe('where a glow leaves colour', () => {
   // Each glow drawn alone at a pixel scale and read back: every pixel it colours lies in the box
   // it is told (a picture cut to that box loses nothing), and a faint glow's box leaves out

@@ -38,10 +38,31 @@ const enum Shape {
   polygon = 4,
 }
 
+/** A tinted sprite stretched to a device's pixels once (see `GlowCache.drawOvalOnPixels`). */
+class StretchedSprite {
+  lastUsed = 0;
+  constructor(
+    readonly rgb: number,
+    /** Device pixels per drawing unit, and drawing units per sprite pixel across and down. */
+    readonly pixelScale: number,
+    readonly sx: number,
+    readonly sy: number,
+    readonly image: EngineImage,
+  ) {}
+}
+
+/** Stretched sprites kept for one mask: a few colours of it at once (two portals of a pair). */
+const STRETCHED_PER_MASK = 4;
+/** The largest stretched sprite made, in device pixels; a larger glow is stretched as it is drawn. */
+const MAX_STRETCHED_PIXELS = 1 << 19;
+/** Device pixels all stretched sprites may hold together; past it they are all let go. */
+const STRETCHED_BUDGET = 1 << 22;
+
 class MaskEntry {
   next: MaskEntry | null = null;
   lastUsed = 0;
   readonly tints = new Map<number, EngineImage>();
+  readonly stretched: StretchedSprite[] = [];
   constructor(
     readonly hash: number,
     readonly shape: Shape,
@@ -126,6 +147,8 @@ export class GlowCache {
   private readonly entries = new Map<number, MaskEntry>();
   private count = 0;
   private clock = 0;
+  /** Device pixels held by the stretched sprites. */
+  private stretchedPixels = 0;
   /** How many masks were rasterised and blurred (for tests and diagnostics). */
   masksMade = 0;
 
@@ -140,6 +163,7 @@ export class GlowCache {
   clear(): void {
     this.entries.clear();
     this.count = 0;
+    this.stretchedPixels = 0;
   }
 
   /**
@@ -165,6 +189,95 @@ export class GlowCache {
     if (!(w > 0 && h > 0)) return;
     setShapeBox(x, y, w, h, 0, paint);
     this.drawBoxShape(ctx, Shape.oval, paint);
+  }
+
+  /**
+   * `drawOval` for a glow drawn in a world on whole device pixels (see
+   * `renderState.worldOnDevicePixels`) by a component that adds no turn or
+   * scale of its own: the context's scale is then `renderState.pixelScale`.
+   * Stretching a small sprite over a large glow filters every pixel it
+   * covers, several times the cost of a plain copy (a portal's glow covers
+   * about 145,000 device pixels at ratio 3); here the tinted sprite is
+   * stretched to the device's pixels once and kept, and each frame copies
+   * it one to one, on the nearest device pixel (a blur of several pixels
+   * shows no such shift). The colour's alpha still goes through
+   * globalAlpha, so a pulsing glow keeps one picture. Elsewhere, or for a
+   * glow too large to keep, as `drawOval`.
+   */
+  drawOvalOnPixels(ctx: Canvas2D, x: number, y: number, w: number, h: number, paint: Paint): void {
+    if (!(w > 0 && h > 0)) return;
+    setShapeBox(x, y, w, h, 0, paint);
+    const entry = this.boxEntry(Shape.oval, paint);
+    placing[0] = x;
+    placing[1] = y;
+    placing[2] = w / entry.w;
+    placing[3] = h / entry.h;
+    const k = renderState.pixelScale;
+    const stretched =
+      renderState.worldOnDevicePixels && k > 0 ? this.stretch(entry, paint, k) : null;
+    if (stretched === null) {
+      this.blit(ctx, entry, paint);
+      return;
+    }
+    const image = stretched.image;
+    const m = entry.margin;
+    const prevAlpha = ctx.globalAlpha;
+    const prevSmoothing = ctx.imageSmoothingEnabled;
+    setAlphaTimesByte(ctx, prevAlpha, paint.color >>> 24);
+    // One to one on the device's pixels: the nearest pixel is a copy, not a filtered read.
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(image, x - m * placing[2], y - m * placing[3], image.width / k, image.height / k);
+    ctx.imageSmoothingEnabled = prevSmoothing;
+    ctx.globalAlpha = prevAlpha;
+  }
+
+  /**
+   * The entry's sprite in the paint's colour stretched as `placing` says at
+   * `k` device pixels per unit, made when missing; null when too large to keep.
+   */
+  private stretch(entry: MaskEntry, paint: Paint, k: number): StretchedSprite | null {
+    const rgb = paint.color & 0xffffff;
+    const sx = placing[2];
+    const sy = placing[3];
+    const kept = entry.stretched;
+    for (let i = 0; i < kept.length; i++) {
+      const s = kept[i];
+      if (s.rgb === rgb && s.pixelScale === k && s.sx === sx && s.sy === sy) {
+        s.lastUsed = ++this.clock;
+        return s;
+      }
+    }
+    const width = entry.spriteWidth * sx * k;
+    const height = entry.spriteHeight * sy * k;
+    const pixels = Math.ceil(width) * Math.ceil(height);
+    if (!(pixels > 0 && pixels <= MAX_STRETCHED_PIXELS)) return null;
+    if (this.stretchedPixels + pixels > STRETCHED_BUDGET) this.dropStretched();
+    const surface = createSurface(width, height);
+    const sctx = surface.context;
+    sctx.imageSmoothingEnabled = true;
+    sctx.drawImage(this.tint(entry, paint), 0, 0, width, height);
+    const made = new StretchedSprite(rgb, k, sx, sy, surface.image);
+    made.lastUsed = ++this.clock;
+    if (kept.length >= STRETCHED_PER_MASK) {
+      let oldest = 0;
+      for (let i = 1; i < kept.length; i++)
+        if (kept[i].lastUsed < kept[oldest].lastUsed) oldest = i;
+      const gone = kept[oldest].image;
+      this.stretchedPixels -= gone.width * gone.height;
+      kept[oldest] = made;
+    } else {
+      kept.push(made);
+    }
+    this.stretchedPixels += surface.width * surface.height;
+    return made;
+  }
+
+  /** Lets every stretched sprite go. */
+  private dropStretched(): void {
+    for (const head of this.entries.values()) {
+      for (let e: MaskEntry | null = head; e !== null; e = e.next) e.stretched.length = 0;
+    }
+    this.stretchedPixels = 0;
   }
 
   /**
@@ -428,6 +541,7 @@ export class GlowCache {
       }
     }
     if (oldest === null) return;
+    for (const s of oldest.stretched) this.stretchedPixels -= s.image.width * s.image.height;
     const head = this.entries.get(oldest.hash)!;
     if (head === oldest) {
       if (oldest.next === null) this.entries.delete(oldest.hash);

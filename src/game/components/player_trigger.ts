@@ -10,6 +10,8 @@ import { CollisionType, RectangleHitbox } from '../../engine/collisions/hitbox';
 import { PositionComponent } from '../../engine/components/position_component';
 import type { Anchor } from '../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../engine/rendering/canvas';
+import { GlowCache } from '../../engine/rendering/glow';
+import { drawOval, type Paint } from '../../engine/rendering/paint';
 import { Sprite } from '../../engine/rendering/sprite';
 import { Player } from './player/player';
 
@@ -107,6 +109,36 @@ export abstract class PlayerTrigger extends PositionComponent {
   protected abstract onPlayerEnter(player: Player): void;
 
   protected onPlayerLeave(_player: Player): void {}
+
+  /**
+   * Whether it draws in the world's own frame: it neither turns nor scales,
+   * nor does anything it hangs from.
+   */
+  protected get inWorldFrame(): boolean {
+    return (
+      this.angle === 0 &&
+      this.scale.x === 1 &&
+      this.scale.y === 1 &&
+      !(this.parent instanceof PositionComponent)
+    );
+  }
+
+  /**
+   * A glowing oval in (x, y, w, h): in the world's own frame copied from a
+   * picture at the device's pixels (see `GlowCache.drawOvalOnPixels`), a
+   * fraction of the cost of stretching its small sprite over every pixel.
+   */
+  protected drawGlow(
+    ctx: Canvas2D,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    paint: Paint,
+  ): void {
+    if (this.inWorldFrame) GlowCache.instance.drawOvalOnPixels(ctx, x, y, w, h, paint);
+    else drawOval(ctx, x, y, w, h, paint);
+  }
 
   /** Makes the hitbox passive (touchable) or inactive (hidden, in no collisions). */
   protected setTouchable(touchable: boolean): void {

@@ -1,7 +1,7 @@
 // A level of every platform look, moving platforms, items, zones, a portal,
 // the player and a particle burst, drawn two ways on the same state: plainly
 // (no culling, no cached pictures) and as play draws it (culled, static looks
-// from cached pictures). The page compares the two pictures pixel by pixel.
+// and portal glows from cached pictures). The page compares the two pictures pixel by pixel.
 import { PbStore } from '../../../src/data/pb_store';
 import { CustomLevel } from '../../../src/editor/models/custom_level';
 import {
@@ -17,6 +17,7 @@ import { canvasContext, installBrowserSurfaces } from '../../../src/engine/host/
 import { Vector2 } from '../../../src/engine/math/vector2';
 import { ParticleBurst } from '../../../src/engine/particles/particle_burst';
 import { createSurface } from '../../../src/engine/rendering/canvas';
+import { GlowCache } from '../../../src/engine/rendering/glow';
 import { DozadiviGame } from '../../../src/game/dozadivi_game';
 import { Platform } from '../../../src/game/components/terrain/platform';
 import { PlatformPictureCache } from '../../../src/game/components/terrain/platform_picture_cache';
@@ -131,7 +132,11 @@ function burst(): void {
   world.add(new ParticleBurst({ position: p.position.clone(), lifespan: 0.6, particles }));
 }
 
-/** Draws the frame with no culling and no cached pictures: every component draws itself in full. */
+/**
+ * Draws the frame with no culling and no cached pictures: every component
+ * draws itself in full, and glows kept stretched to the device's pixels (a
+ * portal's) are stretched from their small sprites as they are drawn.
+ */
 function drawPlainly(ctx: CanvasRenderingContext2D): void {
   const margins = new Map<PositionComponent, number | null>();
   for (const c of world.children) {
@@ -141,10 +146,13 @@ function drawPlainly(ctx: CanvasRenderingContext2D): void {
   }
   const cache = PlatformPictureCache.instance;
   cache.enabled = false;
+  const glows = GlowCache.instance;
+  glows.drawOvalOnPixels = glows.drawOval;
   try {
     game.renderFrame(canvasContext(ctx.canvas));
   } finally {
     cache.enabled = true;
+    Reflect.deleteProperty(glows, 'drawOvalOnPixels');
     for (const [c, m] of margins) c.cullMargin = m;
   }
 }

@@ -4,7 +4,7 @@
  */
 import { Anchor, Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
-import { Paint, drawOval, drawPolygon, drawRect } from '../../../engine/rendering/paint';
+import { Paint, drawPolygon, drawRect } from '../../../engine/rendering/paint';
 import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger, SkinImage } from '../player_trigger';
@@ -60,7 +60,7 @@ export class CheckpointItem extends PlayerTrigger {
     const s = (Math.sin(3 * this._time) + 1) / 2;
     if (this.active) {
       this._glowPaint.color = fromRgbo(68, 255, 136, 0.2 + 0.15 * s);
-      drawOval(ctx, -6, -6, w + 12, h + 12, this._glowPaint);
+      this.drawGlow(ctx, -6, -6, w + 12, h + 12, this._glowPaint);
     }
     drawRect(ctx, w / 2 - 1.5, 0, 3, h, this._polePaint);
     this._flagPaint.color = this.active ? fromRgbo(68, 255, 136, 0.8 + 0.2 * s) : 0xaaff4444;

@@ -46,7 +46,7 @@ export class CoinItem extends PlayerTrigger {
     const c = w / 2;
     const r = w / 2 - 1;
     this._glowPaint.color = fromRgbo(255, 215, 0, 0.1 + 0.08 * s);
-    drawCircle(ctx, c, c, r + 4, this._glowPaint);
+    this.drawGlow(ctx, c - r - 4, c - r - 4, 2 * (r + 4), 2 * (r + 4), this._glowPaint);
     drawCircle(ctx, c, c, r, this._bodyPaint);
     drawCircle(ctx, c, c, r, this._rimPaint);
     drawCircle(ctx, c, c, 0.65 * r, this._innerPaint);

@@ -70,7 +70,7 @@ export class KeyItem extends PlayerTrigger {
     const cx = w / 2;
     const cy = h / 2;
     this._glowPaint.color = fromRgbo(255, 215, 0, 0.15 + 0.1 * s);
-    drawCircle(ctx, cx, cy, 14, this._glowPaint);
+    this.drawGlow(ctx, cx - 14, cy - 14, 28, 28, this._glowPaint);
     drawCircle(ctx, cx, cy - 3, 5, this._goldPaint);
     drawCircle(ctx, cx, cy - 3, 5, this._rimPaint);
     drawCircle(ctx, cx, cy - 3, 2, this._holePaint);

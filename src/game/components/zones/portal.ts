@@ -7,6 +7,7 @@
  */
 import { Anchor, Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
+import { GlowCache } from '../../../engine/rendering/glow';
 import { Paint, drawCircleIn, drawOval, drawRRect } from '../../../engine/rendering/paint';
 import { defineEnum, type EnumMember } from '../../../editor/models/model_json';
 import { clamp } from '../../../utils/numbers';
@@ -50,7 +51,9 @@ export class PortalPaints {
 /**
  * The shimmering doorway shared by portals and rotation portals, in its base
  * and light colours, every opacity scaled by `alpha`; its particles circle
- * clockwise for `direction` 1 and the other way for -1.
+ * clockwise for `direction` 1 and the other way for -1. `inWorldFrame`: the
+ * context is the world's own, unturned and unscaled, where the glows are
+ * copied from pictures at the device's pixels (see `GlowCache.drawOvalOnPixels`).
  */
 export function drawPortalShape(
   ctx: Canvas2D,
@@ -60,12 +63,15 @@ export function drawPortalShape(
   light: Argb,
   alpha: number,
   direction: number,
+  inWorldFrame: boolean,
 ): void {
   const w = PORTAL_WIDTH;
   const h = PORTAL_HEIGHT;
   const s = (Math.sin(4 * time) + 1) / 2;
+  const glows = GlowCache.instance;
   paints.glow.color = withOpacity(light, (0.15 + 0.15 * s) * alpha);
-  drawOval(ctx, -4, -4, w + 8, h + 8, paints.glow);
+  if (inWorldFrame) glows.drawOvalOnPixels(ctx, -4, -4, w + 8, h + 8, paints.glow);
+  else drawOval(ctx, -4, -4, w + 8, h + 8, paints.glow);
   paints.body.color = withOpacity(base, (0.25 + 0.15 * s) * alpha);
   drawRRect(ctx, 0, 0, w, h, 6, paints.body);
   paints.border.color = withOpacity(base, (0.7 + 0.3 * s) * alpha);
@@ -82,7 +88,9 @@ export function drawPortalShape(
     drawCircleIn(ctx, particle, paints.particle);
   }
   paints.core.color = withOpacity(0xffffffff, (0.3 + 0.3 * s) * alpha);
-  drawOval(ctx, w / 2 - 4, h / 2 - 0.2 * h, 8, 0.4 * h, paints.core);
+  if (inWorldFrame)
+    glows.drawOvalOnPixels(ctx, w / 2 - 4, h / 2 - 0.2 * h, 8, 0.4 * h, paints.core);
+  else drawOval(ctx, w / 2 - 4, h / 2 - 0.2 * h, 8, 0.4 * h, paints.core);
 }
 
 /** A particle's centre and radius (cx, cy, r), reused. */
@@ -172,6 +180,6 @@ export class Portal extends PlayerTrigger {
       : this.color === PortalColor.blue
         ? BLUE
         : ORANGE;
-    drawPortalShape(ctx, this._paints, this._time, base, light, 1, 1);
+    drawPortalShape(ctx, this._paints, this._time, base, light, 1, 1, this.inWorldFrame);
   }
 }

@@ -101,6 +101,7 @@ export class RotationPortal extends PlayerTrigger implements RotationTrigger {
       this._light,
       a,
       this.clockwise ? 1 : -1,
+      this.inWorldFrame,
     );
     if (this._used && !this.reusable) return;
     const r = 0.3 * w;
