@@ -40,6 +40,7 @@ import { renderState } from '../../../engine/rendering/render_state';
 import { argb, colorToCss, type Argb } from '../../../utils/color';
 import type { SeededRandom } from '../../../utils/random';
 import type { Cover } from './occlusion';
+import type { SceneScales } from './scene_readying';
 import { ScenePictures, cutToBox } from './scene_pictures';
 
 export const BACKGROUND_PRIORITY = -100;
@@ -134,6 +135,8 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
   private _onPixels = false;
   /** Where and at which scales the last drawing ahead was done. */
   private readonly _aheadOf = new Float64Array(3);
+  /** Whether the last drawing ahead made a picture: it may have left some for the next. */
+  private _aheadMade = false;
   /** While `prepareAhead` draws: nothing drawn shows, only pictures made count. */
   protected drawingAhead = false;
   /**
@@ -222,22 +225,16 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     this._onPixels = renderState.worldOnDevicePixels;
     if (far) this._farScale = renderState.pixelScale;
     if (near) this._nearScale = renderState.pixelScale;
-    this._paintAt(ctx, far, near, camera.x, camera.y, game);
+    this._paintAt(ctx, far, near, camera.x, camera.y);
   }
 
-  private _paintAt(
-    ctx: Canvas2D,
-    far: boolean,
-    near: boolean,
-    camX: number,
-    camY: number,
-    game: Game,
-  ): void {
+  private _paintAt(ctx: Canvas2D, far: boolean, near: boolean, camX: number, camY: number): void {
     const left = onDevicePixels(camX - HALF_VIEW_WIDTH);
     const top = onDevicePixels(camY - HALF_VIEW_HEIGHT);
     ctx.translate(left, top);
     if (far) {
-      if (this._backdrop && !this.drawingAhead) {
+      const game = this._host;
+      if (this._backdrop && !this.drawingAhead && game !== null) {
         this._backdrop = false;
         fillRing(ctx, colorToCss(game.backgroundColor));
       }
@@ -257,8 +254,9 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    * them each time, as a frame makes them) before a frame has to make them.
    * The pictures are the ones those frames would make: the layers move in
    * whole device pixels, so an item's place within a pixel is the same
-   * wherever the camera is. Nothing is done for a turned view, or when the
-   * camera has not moved since the last time.
+   * wherever the camera is. Nothing is done for a turned view, when the
+   * camera has not moved since the last time, or when it has moved less
+   * than `AHEAD_STEP` since a drawing that made nothing.
    */
   prepareAhead(): void {
     const game = this._host;
@@ -266,10 +264,38 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     if (!(this._camX === this._camX)) return;
     const camX = this._camX + this._heading * HALF_VIEW_WIDTH;
     const done = this._aheadOf;
-    if (done[0] === camX && done[1] === this._farScale && done[2] === this._nearScale) return;
+    const sameScales = done[1] === this._farScale && done[2] === this._nearScale;
+    if (sameScales && done[0] === camX) return;
+    // Everything in the view ahead was kept last time: what comes into it over a short move
+    // is still far from the view shown, and waits for the drawing a short move further on.
+    if (sameScales && !this._aheadMade && Math.abs(camX - done[0]) < AHEAD_STEP) return;
     done[0] = camX;
     done[1] = this._farScale;
     done[2] = this._nearScale;
+    this._drawAhead(camX, this._camY, this._farScale, this._nearScale, this.paintFar !== undefined);
+    this._aheadMade = ScenePictures.instance.pixelsMade > 0;
+  }
+
+  /**
+   * Makes a share of the pictures (as much as a frame makes) the first
+   * frame of a view would make, the camera at (camX, camY) and the scene
+   * drawn at `scales`, its far layers apart where their scale is not the
+   * rest's: for readying a level's opening before it is shown. Answers
+   * whether a picture was made, so that a caller calls again until none is.
+   */
+  readyView(camX: number, camY: number, scales: SceneScales): boolean {
+    this._drawAhead(camX, camY, scales.far, scales.near, scales.far !== scales.near);
+    return ScenePictures.instance.pixelsMade > 0;
+  }
+
+  /** Draws the scene on a surface of one pixel at the camera and scales given (see `prepareAhead`). */
+  private _drawAhead(
+    camX: number,
+    camY: number,
+    farScale: number,
+    nearScale: number,
+    apart: boolean,
+  ): void {
     const ctx = (aheadSurface ??= createSurface(1, 1)).context;
     const scale = renderState.pixelScale;
     const onPixels = renderState.worldOnDevicePixels;
@@ -277,12 +303,12 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     try {
       renderState.worldOnDevicePixels = true;
       ScenePictures.instance.startAhead();
-      if (this.paintFar !== undefined) {
-        renderState.pixelScale = this._farScale;
-        this._paintAt(ctx, true, false, camX, this._camY, game);
+      if (apart && this.paintFar !== undefined) {
+        renderState.pixelScale = farScale;
+        this._paintAt(ctx, true, false, camX, camY);
       }
-      renderState.pixelScale = this._nearScale;
-      this._paintAt(ctx, this.paintFar === undefined, true, camX, this._camY, game);
+      renderState.pixelScale = nearScale;
+      this._paintAt(ctx, !apart || this.paintFar === undefined, true, camX, camY);
     } finally {
       this.drawingAhead = false;
       renderState.pixelScale = scale;
@@ -305,6 +331,13 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    */
   protected abstract paintView(ctx: Canvas2D, camX: number, viewTop: number): void;
 }
+
+/**
+ * How far (world units) the camera moves before the view ahead is drawn
+ * again when its last drawing made nothing: an eighth of the view, well
+ * inside the half view the drawing leads the view shown by.
+ */
+const AHEAD_STEP = HALF_VIEW_WIDTH / 4;
 
 /** Where `prepareAhead` draws: one pixel, which nothing shows. */
 let aheadSurface: Surface | null = null;

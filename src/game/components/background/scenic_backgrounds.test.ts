@@ -506,3 +506,73 @@ describe('Old West', () => {
     expect(digestOf(stage.draw(0, 300, Math.PI / 2))).toEqual(a);
   });
 });
+
+describe('the view ahead drawn between frames', () => {
+  // The work ahead runs after every frame while the camera moves: once all that lies ahead is
+  // kept it waits for a longer move, and the frames reaching the pictures still find them made.
+  it.each([
+    ['Neon City', () => new NeonCityBackground()],
+    ['Old West', () => new OldWestBackground()],
+  ])(
+    '%s: after a drawing that made nothing, none until the camera has moved on, and every frame finds its pictures made',
+    async (_name, make) => {
+      ScenePictures.resetInstance();
+      try {
+        const scene = make();
+        const stage = await stageBackground(scene);
+        const canvas = createNodeCanvas(1067, 600);
+        const pictures = ScenePictures.instance;
+        let drawings = 0;
+        const seen = scene as unknown as Record<'paintView', (...a: unknown[]) => void>;
+        const paint = seen.paintView.bind(scene);
+        seen.paintView = (...a) => {
+          drawings++;
+          paint(...a);
+        };
+        const frame = (x: number) => {
+          stage.game.camera.viewfinder.position.setValues(x, 300);
+          const made = pictures.picturesMade;
+          stage.game.renderFrame(canvas.ctx);
+          return pictures.picturesMade - made;
+        };
+        const ahead = () => {
+          const [before, made] = [drawings, pictures.picturesMade];
+          stage.game.prepareAhead();
+          return { drew: drawings > before, made: pictures.picturesMade > made };
+        };
+        // The opening view and what lies ahead of it made before the walk.
+        stage.draw(1000, 300);
+        frame(1002);
+        for (let n = 0; n < 50 && ahead().made; n++) frame(1002);
+
+        const madeInFrames: number[] = [];
+        const drewAt: number[] = [];
+        let leftToMake = false;
+        let lastDrawnAt = 1002;
+        for (let x = 1006; x < 6000; x += 6) {
+          const made = frame(x);
+          if (made > 0) madeInFrames.push(x);
+          const pass = ahead();
+          // A drawing that left pictures to make is followed by another at the next move.
+          if (leftToMake) expect({ x, drew: pass.drew }).toEqual({ x, drew: true });
+          // Well inside the half view the drawing ahead leads the view shown by.
+          if (!leftToMake && !pass.drew) expect(x - lastDrawnAt).toBeLessThan(533.5 / 2);
+          if (pass.drew) {
+            drewAt.push(x);
+            lastDrawnAt = x;
+          }
+          leftToMake = pass.made;
+        }
+        expect(madeInFrames).toEqual([]);
+        // Far fewer drawings than frames, and still some all the way along.
+        expect(drewAt.length).toBeLessThan(250);
+        expect(drewAt.length).toBeGreaterThan(30);
+        // A turn of the camera's way draws what lies ahead the other way at once.
+        frame(5990);
+        expect(ahead().drew).toBe(true);
+      } finally {
+        ScenePictures.resetInstance();
+      }
+    },
+  );
+});
