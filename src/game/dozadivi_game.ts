@@ -15,7 +15,7 @@ import { GameAction, KeyMapping } from '../data/key_mapping';
 import { MobileSettings } from '../data/mobile_settings';
 import { AudioDebugService } from '../debug/audio_debug_service';
 import { PositionComponent } from '../engine/components/position_component';
-import { Game } from '../engine/game';
+import { Game, type IdleTime } from '../engine/game';
 import { Vector2 } from '../engine/math/vector2';
 import { createSurface, type Canvas2D, type Surface } from '../engine/rendering/canvas';
 import type { ImageCache } from '../engine/rendering/images';
@@ -282,8 +282,8 @@ export class DozadiviGame extends Game {
    * when it has none: made in a frame of its own, the first death's frame
    * took a whole-screen gradient on top of the death's other work.
    */
-  override prepareAhead(): void {
-    super.prepareAhead();
+  override prepareAhead(idle?: IdleTime): void {
+    super.prepareAhead(idle);
     if (this.canvasSize.x > 0 && this.canvasSize.y > 0) {
       vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);
     }

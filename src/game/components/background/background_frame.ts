@@ -20,7 +20,7 @@
  * paints, colours) is made once and kept, so drawing allocates nothing.
  */
 import { Component } from '../../../engine/components/component';
-import type { Backdrop, Game } from '../../../engine/game';
+import type { Backdrop, Game, IdleTime } from '../../../engine/game';
 import {
   createSurface,
   type Canvas2D,
@@ -140,6 +140,12 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
   /** While `prepareAhead` draws: nothing drawn shows, only pictures made count. */
   protected drawingAhead = false;
   /**
+   * Set by a scene that made a picture of its own (not in `ScenePictures`),
+   * or a piece of one, while drawing ahead: each drawing ahead makes one,
+   * and the next follows at once.
+   */
+  protected madeAhead = false;
+  /**
    * Whether the scene keeps pictures of items that come into view as the
    * camera moves on, worth making ahead (see `prepareAhead`).
    */
@@ -255,25 +261,29 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    * The pictures are the ones those frames would make: the layers move in
    * whole device pixels, so an item's place within a pixel is the same
    * wherever the camera is. Nothing is done for a turned view, when the
-   * camera has not moved since the last time, or when it has moved less
-   * than `AHEAD_STEP` since a drawing that made nothing.
+   * camera has not moved since a drawing that made nothing, or has moved
+   * less than `AHEAD_STEP` since then. With `idle` (the idle turn's
+   * deadline) it draws again while a drawing makes something and more than
+   * `AHEAD_SLACK_MS` are left; without it, once.
    */
-  prepareAhead(): void {
+  prepareAhead(idle?: IdleTime): void {
     const game = this._host;
     if (!this.picturesAhead || game === null || !this._onPixels || this._nearScale === 0) return;
     if (!(this._camX === this._camX)) return;
     const camX = this._camX + this._heading * HALF_VIEW_WIDTH;
     const done = this._aheadOf;
     const sameScales = done[1] === this._farScale && done[2] === this._nearScale;
-    if (sameScales && done[0] === camX) return;
+    if (sameScales && done[0] === camX && !this._aheadMade) return;
     // Everything in the view ahead was kept last time: what comes into it over a short move
     // is still far from the view shown, and waits for the drawing a short move further on.
     if (sameScales && !this._aheadMade && Math.abs(camX - done[0]) < AHEAD_STEP) return;
     done[0] = camX;
     done[1] = this._farScale;
     done[2] = this._nearScale;
-    this._drawAhead(camX, this._camY, this._farScale, this._nearScale, this.paintFar !== undefined);
-    this._aheadMade = ScenePictures.instance.pixelsMade > 0;
+    const apart = this.paintFar !== undefined;
+    do {
+      this._aheadMade = this._drawAhead(camX, this._camY, this._farScale, this._nearScale, apart);
+    } while (this._aheadMade && idle !== undefined && idle.timeRemaining() > AHEAD_SLACK_MS);
   }
 
   /**
@@ -284,22 +294,25 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    * whether a picture was made, so that a caller calls again until none is.
    */
   readyView(camX: number, camY: number, scales: SceneScales): boolean {
-    this._drawAhead(camX, camY, scales.far, scales.near, scales.far !== scales.near);
-    return ScenePictures.instance.pixelsMade > 0;
+    return this._drawAhead(camX, camY, scales.far, scales.near, scales.far !== scales.near);
   }
 
-  /** Draws the scene on a surface of one pixel at the camera and scales given (see `prepareAhead`). */
+  /**
+   * Draws the scene on a surface of one pixel at the camera and scales given
+   * (see `prepareAhead`); answers whether it made a picture or a piece of one.
+   */
   private _drawAhead(
     camX: number,
     camY: number,
     farScale: number,
     nearScale: number,
     apart: boolean,
-  ): void {
+  ): boolean {
     const ctx = (aheadSurface ??= createSurface(1, 1)).context;
     const scale = renderState.pixelScale;
     const onPixels = renderState.worldOnDevicePixels;
     this.drawingAhead = true;
+    this.madeAhead = false;
     try {
       renderState.worldOnDevicePixels = true;
       ScenePictures.instance.startAhead();
@@ -314,6 +327,7 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
       renderState.pixelScale = scale;
       renderState.worldOnDevicePixels = onPixels;
     }
+    return this.madeAhead || ScenePictures.instance.pixelsMade > 0;
   }
 
   /**
@@ -338,6 +352,13 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
  * inside the half view the drawing leads the view shown by.
  */
 const AHEAD_STEP = HALF_VIEW_WIDTH / 4;
+
+/**
+ * Idle time (ms) a drawing ahead leaves unused rather than start another
+ * share: a share (a frame's worth of pictures, or a cloud's puff) may take
+ * a few milliseconds, and a turn that runs past its deadline holds a frame.
+ */
+const AHEAD_SLACK_MS = 4;
 
 /** Where `prepareAhead` draws: one pixel, which nothing shows. */
 let aheadSurface: Surface | null = null;
