@@ -89,9 +89,16 @@ export interface Backdrop {
    * Work for the coming frames done ahead, between frames (see
    * `Game.prepareAhead`), so what a frame would otherwise make as the view
    * moves on (pictures of scenery coming into view) is already made. It
-   * draws nothing that shows and changes nothing a frame draws.
+   * draws nothing that shows and changes nothing a frame draws. Given the
+   * idle time's deadline, it goes on while time is left; without one it
+   * does one share.
    */
-  prepareAhead?(): void;
+  prepareAhead?(idle?: IdleTime): void;
+}
+
+/** What is left of a turn of idle time (the browser's `IdleDeadline`). */
+export interface IdleTime {
+  timeRemaining(): number;
 }
 
 /**
@@ -284,9 +291,10 @@ export class Game extends Component {
    * the game's is done): the backdrop's (see `Backdrop.prepareAhead`). A
    * game that would otherwise make a large picture in a frame of its own
    * (an effect's first showing) makes it here. It draws nothing that shows.
+   * `idle` is the idle turn's deadline, where the host has one.
    */
-  prepareAhead(): void {
-    this.backdrop?.prepareAhead?.();
+  prepareAhead(idle?: IdleTime): void {
+    this.backdrop?.prepareAhead?.(idle);
   }
 
   /** Whether the last frame drawn drew the backdrop's far layers on the canvas under the game's. */

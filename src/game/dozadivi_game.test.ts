@@ -4,6 +4,7 @@ import { MobileSettings } from '../data/mobile_settings';
 import { PreferencesService } from '../data/preferences_service';
 import { EditorDimension, EditorLevel, EditorPlatform } from '../editor/models/editor_level';
 import { createNodeCanvas } from '../../tests/support/node_surfaces';
+import { countSurfaces } from '../../tests/support/surface_count';
 import { Haptics } from '../platform/haptics';
 import { FakeHaptics } from '../../tests/support/haptics_fake';
 import { Keys, characterKey } from '../platform/keyboard';
@@ -22,7 +23,7 @@ import {
   waitForRun,
 } from '../../tests/support/game_harness';
 import { radialGradient } from '../engine/rendering/paint';
-import type { DozadiviGame } from './dozadivi_game';
+import { DozadiviGame } from './dozadivi_game';
 import { AudioController } from './audio/audio_controller';
 
 const level = (width: number, height: number, looping = false) =>
@@ -110,16 +111,20 @@ describe('DozadiviGame', () => {
     // The vignette's picture is kept for every game and made in the idle time between
     // frames: made ahead by this game or another, it must be the one for this canvas.
     const other = await startGame(level(800, 500));
-    const cases: [number, number, number, DozadiviGame | null][] = [
+    // 'readied': made for the view before any game shows it, as start-up readies it.
+    const cases: [number, number, number, DozadiviGame | null | 'readied'][] = [
       [1067, 600, 1, null],
       [844, 390, 3, null],
       [1067, 600, 1.5, game],
       [844, 390, 3, other],
       [1067, 600, 1, other],
+      [1280, 720, 2, 'readied'],
     ];
     for (const [w, h, dpr, ahead] of cases) {
       game.resize(w, h, dpr);
-      if (ahead !== null) {
+      if (ahead === 'readied') {
+        DozadiviGame.prepareVignette(w, h, dpr);
+      } else if (ahead !== null) {
         ahead.resize(w, h, dpr);
         ahead.prepareAhead();
       }
@@ -134,12 +139,25 @@ describe('DozadiviGame', () => {
       g.fillStyle = radialGradient(g, w / 2, h / 2, 0.8 * Math.min(w, h), [0x00000000, 0xffb40000]);
       g.fillRect(0, 0, w, h);
       game.vignetteTimer = 0.4;
-      game.renderFrame(shown.ctx);
+      const surfaces = countSurfaces();
+      try {
+        game.renderFrame(shown.ctx);
+        // Made ahead for this canvas, the fade's first frame only copies it.
+        if (ahead !== null)
+          expect({ w, h, dpr, made: surfaces.made }).toEqual({ w, h, dpr, made: 0 });
+      } finally {
+        surfaces.uninstall();
+      }
       const a = shown.ctx.getImageData(0, 0, shown.width, shown.height).data;
       const b = drawn.ctx.getImageData(0, 0, drawn.width, drawn.height).data;
       let worst = 0;
       for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
-      const made = ahead === null ? 'in the frame' : ahead === game ? 'ahead' : 'by another game';
+      const made =
+        ahead === null || ahead === 'readied'
+          ? (ahead ?? 'in the frame')
+          : ahead === game
+            ? 'ahead'
+            : 'by another game';
       expect({ w, h, dpr, made, worst: worst <= 2 }).toEqual({ w, h, dpr, made, worst: true });
     }
   });

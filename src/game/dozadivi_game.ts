@@ -15,7 +15,7 @@ import { GameAction, KeyMapping } from '../data/key_mapping';
 import { MobileSettings } from '../data/mobile_settings';
 import { AudioDebugService } from '../debug/audio_debug_service';
 import { PositionComponent } from '../engine/components/position_component';
-import { Game } from '../engine/game';
+import { Game, type IdleTime } from '../engine/game';
 import { Vector2 } from '../engine/math/vector2';
 import { createSurface, type Canvas2D, type Surface } from '../engine/rendering/canvas';
 import type { ImageCache } from '../engine/rendering/images';
@@ -28,6 +28,7 @@ import { AbilityShopDisplay } from './hud/ability_shop_display';
 import { LevelNameDisplay } from './hud/level_name_display';
 import { TimeBombDisplay } from './hud/time_bomb_display';
 import { GameWorld, hapticImpact } from './world/game_world';
+import { VERTICAL_OFFSET, clampToLevel, spawnCamera } from './world/spawn_camera';
 
 export const GAME_BACKGROUND_COLOR = 0xff0a0a1a;
 
@@ -41,8 +42,6 @@ const VIGNETTE_EDGE_COLOR = 0xffb40000;
 const LOOK_AHEAD_FACTOR = 0.12;
 const LOOK_AHEAD_RATE = 3;
 const VERTICAL_FOLLOW_RATE = 6;
-/** The view centre stands this fraction of the view's height above the player. */
-const VERTICAL_OFFSET = 0.35;
 
 export interface DozadiviGameOptions {
   /** A world the caller prepared; its own start index and legacy flag then stand. */
@@ -51,16 +50,6 @@ export interface DozadiviGameOptions {
   images?: ImageCache;
   /** Uniform numbers in [0, 1) for the shake offsets. */
   random?: () => number;
-}
-
-/**
- * A camera position on one axis: the target clamped into the level so the
- * view never shows past its edges, or the level's centre when the level is
- * smaller than the view.
- */
-function clampToLevel(target: number, halfView: number, levelExtent: number): number {
-  if (halfView < levelExtent - halfView) return clamp(target, halfView, levelExtent - halfView);
-  return levelExtent / 2;
 }
 
 /**
@@ -74,6 +63,27 @@ function clampToLevel(target: number, halfView: number, levelExtent: number): nu
 let vignette: Surface | null = null;
 /** The canvas's size in device pixels the vignette was made for. */
 const vignetteSize = new Vector2(-1, -1);
+
+/** The vignette's picture for a canvas of cw x ch CSS pixels at the ratio, made again when its size changes. */
+function vignetteOf(cw: number, ch: number, dpr: number): Surface {
+  const w = cw * dpr;
+  const h = ch * dpr;
+  const kept = vignette;
+  if (kept !== null && vignetteSize.x === w && vignetteSize.y === h) return kept;
+  const surface = createSurface(w, h);
+  const g = surface.context;
+  g.fillStyle = radialGradient(g, w / 2, h / 2, 0.8 * Math.min(w, h), [
+    0x00000000,
+    VIGNETTE_EDGE_COLOR,
+  ]);
+  // Over the canvas's size exactly, a part pixel at its edge in part, as the game draws.
+  g.fillRect(0, 0, w, h);
+  // A pixel read: the fill is rasterised now, not in the first frame that copies it.
+  g.getImageData(0, 0, 1, 1);
+  vignette = surface;
+  vignetteSize.setValues(w, h);
+  return surface;
+}
 
 export class DozadiviGame extends Game {
   declare readonly world: GameWorld;
@@ -117,13 +127,7 @@ export class DozadiviGame extends Game {
 
   private _placeCameraOnSpawn(): void {
     const z = MobileSettings.instance.mobileZoom;
-    const size = this.world.levelSize;
-    const spawn = this.world.spawnPoint;
-    const h = GAME_HEIGHT / (2 * z);
-    this.camera.viewfinder.position.setValues(
-      clampToLevel(spawn.x, GAME_WIDTH / (2 * z), size.x),
-      clampToLevel(spawn.y - (VERTICAL_OFFSET * GAME_HEIGHT) / z, h, size.y),
-    );
+    spawnCamera(this.world.spawnPoint, this.world.levelSize, z, this.camera.viewfinder.position);
   }
 
   private _addHud(): void {
@@ -253,7 +257,7 @@ export class DozadiviGame extends Game {
   override render(ctx: Canvas2D): void {
     super.render(ctx);
     if (this.vignetteTimer <= 0) return;
-    const vignette = this._vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);
+    const vignette = vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);
     const alpha =
       Math.trunc(clamp(this.vignetteTimer / VIGNETTE_SECONDS, 0, 1) * VIGNETTE_PEAK_OPACITY * 255) /
       255;
@@ -264,25 +268,13 @@ export class DozadiviGame extends Game {
     ctx.restore();
   }
 
-  /** The vignette's picture for a canvas of cw x ch CSS pixels at the ratio, made again when its size changes. */
-  private _vignetteOf(cw: number, ch: number, dpr: number): Surface {
-    const w = cw * dpr;
-    const h = ch * dpr;
-    const kept = vignette;
-    if (kept !== null && vignetteSize.x === w && vignetteSize.y === h) return kept;
-    const surface = createSurface(w, h);
-    const g = surface.context;
-    g.fillStyle = radialGradient(g, w / 2, h / 2, 0.8 * Math.min(w, h), [
-      0x00000000,
-      VIGNETTE_EDGE_COLOR,
-    ]);
-    // Over the canvas's size exactly, a part pixel at its edge in part, as the game draws.
-    g.fillRect(0, 0, w, h);
-    // A pixel read: the fill is rasterised now, not in the first frame that copies it.
-    g.getImageData(0, 0, 1, 1);
-    vignette = surface;
-    vignetteSize.setValues(w, h);
-    return surface;
+  /**
+   * Makes the death vignette's picture for a canvas of cw x ch CSS pixels at
+   * the ratio when it has none: for readying a game's view before it opens,
+   * the picture costing a whole-screen gradient.
+   */
+  static prepareVignette(cw: number, ch: number, dpr: number): void {
+    vignetteOf(cw, ch, dpr);
   }
 
   /**
@@ -290,10 +282,10 @@ export class DozadiviGame extends Game {
    * when it has none: made in a frame of its own, the first death's frame
    * took a whole-screen gradient on top of the death's other work.
    */
-  override prepareAhead(): void {
-    super.prepareAhead();
+  override prepareAhead(idle?: IdleTime): void {
+    super.prepareAhead(idle);
     if (this.canvasSize.x > 0 && this.canvasSize.y > 0) {
-      this._vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);
+      vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);
     }
   }
 

@@ -46,6 +46,7 @@ type FixtureWindow = Window & {
     ): PixelComparison & { drewUnder: boolean };
     unpainted(camX: number, camY: number, zoom: number, view: View): number;
     readyForView(kind: string, view: View, zoom: number): void;
+    readyOpening(kind: string, view: View, zoom: number, camX: number, camY: number): number;
     compareAhead(
       camX: number,
       camY: number,
@@ -187,6 +188,31 @@ describe('backgrounds in the browser', () => {
         );
         withinTolerance(await compare(7, x, y, zoom, view), [x, y, zoom]);
       }
+      expect(errors).toEqual([]);
+    },
+  );
+
+  // A level's opening readied in idle time: its first frame copies what was made for it,
+  // makes no picture of its own, and shows what it would draw itself.
+  it.each(AHEAD.flatMap((kind) => VIEWS.map(([name, view]) => ({ kind, name, view }))))(
+    'draws $kind from the pictures of its opening readied for the view $name as drawn in full',
+    async ({ kind, view }) => {
+      await show(kind);
+      let readied = 0;
+      for (const [x, y, zoom] of STOPS) {
+        readied += await page.evaluate(
+          ([k, v, z, cx, cy]) =>
+            (window as FixtureWindow).backgroundFixture!.readyOpening(k, v, z, cx, cy),
+          [kind, view, zoom, x, y] as const,
+        );
+        const r = await compare(0, x, y, zoom, view);
+        withinTolerance(r, [x, y, zoom]);
+        // Zoomed in at ratio 3, a skyline in view needs more pictures than are kept: its
+        // frames make some of them every time, readied or not.
+        if (kind === 'neonCity' && view.dpr === 3 && view.width === 1067 && zoom > 1) continue;
+        expect({ at: [x, y, zoom], made: r.picturesMade }).toEqual({ at: [x, y, zoom], made: 0 });
+      }
+      if (WITH_PICTURES.has(kind)) expect(readied).toBeGreaterThan(0);
       expect(errors).toEqual([]);
     },
   );

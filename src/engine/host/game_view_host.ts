@@ -15,7 +15,7 @@
  * React game view does).
  */
 import { Keyboard, type KeyEvent } from '../../platform/keyboard';
-import type { Game, UnderCanvas } from '../game';
+import type { Game, IdleTime, UnderCanvas } from '../game';
 import { GameLoop, type FrameScheduler } from '../game_loop';
 import { hasSurfaceFactory, type Canvas2D } from '../rendering/canvas';
 import { canvasContext, installBrowserSurfaces } from './browser_surfaces';
@@ -35,7 +35,7 @@ export interface GameViewHostOptions {
    * Runs work when the page is idle (see `Game.prepareAhead`);
    * requestIdleCallback by default, none where the browser has none.
    */
-  whenIdle?: ((work: () => void) => void) | null;
+  whenIdle?: ((work: (idle?: IdleTime) => void) => void) | null;
 }
 
 /**
@@ -48,8 +48,8 @@ export function underRatio(dpr: number): number {
   return dpr >= 2 ? dpr / 2 : 0;
 }
 
-function browserIdle(): ((work: () => void) => void) | null {
-  const idle = (globalThis as { requestIdleCallback?: (work: () => void) => number })
+function browserIdle(): ((work: (idle?: IdleTime) => void) => void) | null {
+  const idle = (globalThis as { requestIdleCallback?: (work: (idle: IdleTime) => void) => number })
     .requestIdleCallback;
   return idle === undefined ? null : (work) => idle(work);
 }
@@ -85,12 +85,12 @@ export class GameViewHost {
   private dpr = 0;
   private disposed = false;
   private hidden = false;
-  private readonly whenIdle: ((work: () => void) => void) | null;
+  private readonly whenIdle: ((work: (idle?: IdleTime) => void) => void) | null;
   /** A turn of idle time asked for and not yet run. */
   private idleAsked = false;
-  private readonly onIdle = () => {
+  private readonly onIdle = (idle?: IdleTime) => {
     this.idleAsked = false;
-    if (!this.disposed && !this.hidden) this.game.prepareAhead();
+    if (!this.disposed && !this.hidden) this.game.prepareAhead(idle);
   };
 
   constructor(

@@ -4,7 +4,11 @@ import { startBuiltInLevel } from '../../../tests/support/route_player';
 import { levelLimitProblem } from '../../editor/models/level_limits';
 import { CustomLevel } from '../../editor/models/custom_level';
 import { GameWorld } from '../world/game_world';
-import { prepareBackgroundForView } from '../components/background/background_selection';
+import {
+  prepareBackgroundForView,
+  prepareOpening,
+} from '../components/background/background_selection';
+import { MobileSettings } from '../../data/mobile_settings';
 import { prepareBuiltinLevels } from './builtin_level_sync';
 
 // Counted: the check a level's start runs when its document was not found playable before.
@@ -16,9 +20,14 @@ const check = vi.mocked(levelLimitProblem);
 vi.mock('../components/background/background_selection', async (importOriginal) => {
   const real =
     await importOriginal<typeof import('../components/background/background_selection')>();
-  return { ...real, prepareBackgroundForView: vi.fn(real.prepareBackgroundForView) };
+  return {
+    ...real,
+    prepareBackgroundForView: vi.fn(real.prepareBackgroundForView),
+    prepareOpening: vi.fn(real.prepareOpening),
+  };
 });
 const readyForView = vi.mocked(prepareBackgroundForView);
+const readyOpening = vi.mocked(prepareOpening);
 
 /** Idle turns, run by hand: at most `turns` of them; answers how many ran. */
 function idleTurns(): { whenIdle: (work: () => void) => void; run(turns?: number): number } {
@@ -104,5 +113,41 @@ describe('built-in levels readied in idle time', () => {
     expect(readyForView.mock.calls.map(([scene, seen]) => [scene, seen])).toEqual(
       levels.map((i) => [spawnScene(i), phone]),
     );
+  });
+
+  // The opening's pictures are kept for the items in view: readied with the camera anywhere
+  // else, a level's first frames would make them all the same. The first frame's follow puts
+  // the camera over the spawn point and the countdown's frames settle its height.
+  it("readies each level's opening with the camera where its start puts it, at the view's zoom", async () => {
+    const phone = { width: 844, height: 390, dpr: 3, farRatio: 1.5, zoom: 1.3 };
+    const idle = idleTurns();
+    readyOpening.mockClear();
+    prepareBuiltinLevels(idle.whenIdle, 0, () => phone);
+    idle.run();
+    const readied = readyOpening.mock.calls;
+    expect(readied.map(([scene, seen]) => [scene, seen])).toEqual(
+      GameWorld._levels.map((_, i) => {
+        const level = documentOf(i);
+        return [level.dim(level.dimIndex(level.spawnDimension)).background, phone];
+      }),
+    );
+    const zoom = MobileSettings.instance.mobileZoom;
+    MobileSettings.instance.mobileZoom = phone.zoom;
+    try {
+      // Levels low and wide (the camera clamped at an edge) and tall, spawned high and low.
+      for (const i of [0, 1, 7, GameWorld._levels.length - 1]) {
+        const game = await startBuiltInLevel(i, false);
+        for (let n = 0; n < 60; n++) await game.advance(1 / 60);
+        const { x, y } = game.camera.viewfinder.position;
+        const [, , camera] = readied[i];
+        expect({ i, x: Math.round(camera.x), y: Math.round(camera.y) }).toEqual({
+          i,
+          x: Math.round(x),
+          y: Math.round(y),
+        });
+      }
+    } finally {
+      MobileSettings.instance.mobileZoom = zoom;
+    }
   });
 });

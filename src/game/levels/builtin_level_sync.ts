@@ -9,9 +9,12 @@ import { CustomLevel } from '../../editor/models/custom_level';
 import {
   prepareBackground,
   prepareBackgroundForView,
+  prepareOpening,
 } from '../components/background/background_selection';
 import type { GameViewSize } from '../components/background/scene_readying';
+import { DozadiviGame } from '../dozadivi_game';
 import { GameWorld } from '../world/game_world';
+import { spawnCamera } from '../world/spawn_camera';
 
 export function installBuiltinLevelSyncSet(): void {
   ScoreService.instance.currentLevels ??= GameWorld.pbSyncLevels;
@@ -22,8 +25,9 @@ export function installBuiltinLevelSyncSet(): void {
  * level a turn of `whenIdle`, in play order (the first a new player opens
  * first), each followed by its player's built-in theme and what of its
  * scenery can be readied, for `view` (the view a game would have now, or
- * null when there is none to expect) too: a level's start then only builds
- * what it shows.
+ * null when there is none to expect) too, its opening's pictures among it,
+ * and the death vignette for that view once: a level's start then only
+ * builds what it shows.
  */
 export function prepareBuiltinLevels(
   whenIdle: (work: () => void) => void,
@@ -32,6 +36,7 @@ export function prepareBuiltinLevels(
 ): void {
   whenIdle(() => {
     if (from >= GameWorld._levels.length) return;
+    if (from === 0) prepareDeathVignette(whenIdle, view());
     GameWorld.prepareLevel(from);
     const entry = GameWorld._levels[from];
     if (entry instanceof CustomLevel) {
@@ -40,8 +45,22 @@ export function prepareBuiltinLevels(
       if (dim.playerThemeName !== null) prepareBuiltinTheme(dim.playerThemeName);
       prepareBackground(dim.background, whenIdle);
       const seen = view();
-      if (seen !== null) prepareBackgroundForView(dim.background, seen, whenIdle);
+      if (seen !== null) {
+        prepareBackgroundForView(dim.background, seen, whenIdle);
+        const camera = { x: 0, y: 0 };
+        spawnCamera(entry.spawnPoint, entry.levelSize, seen.zoom, camera);
+        prepareOpening(dim.background, seen, camera, whenIdle);
+      }
     }
     prepareBuiltinLevels(whenIdle, from + 1, view);
   });
+}
+
+/** The death vignette's picture for the view, in a turn of its own: a whole-screen gradient. */
+function prepareDeathVignette(
+  whenIdle: (work: () => void) => void,
+  view: GameViewSize | null,
+): void {
+  if (view !== null)
+    whenIdle(() => DozadiviGame.prepareVignette(view.width, view.height, view.dpr));
 }

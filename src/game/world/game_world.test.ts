@@ -323,6 +323,39 @@ describe('GameWorld', () => {
       });
     });
 
+    // A restart builds a new player: in the skin the last one wore it is in the world from the
+    // restart's first frame, and a skin chosen meanwhile is the one it wears once loaded.
+    it('restarts in the skin chosen at the restart, the same one at once', async () => {
+      const drawn = (colour: string, names: string[]) =>
+        new PlayerSkin({
+          frameWidth: 1,
+          frameHeight: 1,
+          frames: new Map(names.map((name) => [name, [[colour]]])),
+        });
+      const first = drawn('FFFF0000', ['idle']);
+      const chosen = vi.spyOn(GameWorld, 'selectedPlayerSkin').mockReturnValue(first);
+      const game = await startGame(flatLevel());
+      const world = game.world;
+      await game.advance(FRAME, 2);
+      const images = [...world.player!.customSkinImages];
+      const worn = () => {
+        const player = world.player!;
+        return { mounted: player.isMounted, frames: [...player.customSkinImages.keys()] };
+      };
+
+      world.restartLevel();
+      await game.advance(FRAME);
+      expect(worn()).toEqual({ mounted: true, frames: ['idle'] });
+      expect([...world.player!.customSkinImages]).toEqual(images);
+
+      chosen.mockReturnValue(drawn('FF00FF00', ['idle', 'jump']));
+      world.restartLevel();
+      await game.advance(FRAME, 3);
+      expect(world.player!.customSkin?.frames.get('idle')).toEqual([['FF00FF00']]);
+      expect(worn()).toEqual({ mounted: true, frames: ['idle', 'jump'] });
+      expect(world.player!.customSkinImages.get('idle')).not.toBe(images[0][1]);
+    });
+
     it('switches dimension at the next update, keeping the player and its velocity', async () => {
       const doc = flatLevel({
         dimensions: [

@@ -18,6 +18,7 @@ import { BackgroundComponent } from '../../../src/game/components/background/bac
 import {
   buildBackground,
   prepareBackgroundForView,
+  prepareOpening,
 } from '../../../src/game/components/background/background_selection';
 import { CustomBackground } from '../../../src/game/components/background/custom_background';
 import {
@@ -115,6 +116,27 @@ const fixture = {
       turns.push(work),
     );
     for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
+  },
+  /**
+   * Readies a scene's opening with the camera at (camX, camY) for a view
+   * drawn whole on one canvas at a zoom, as idle time after start-up readies
+   * a level's (its turns run at once), nothing kept from before; answers the
+   * pictures made.
+   */
+  readyOpening(
+    kind: string,
+    view: { width: number; height: number; dpr: number },
+    zoom: number,
+    camX: number,
+    camY: number,
+  ): number {
+    ScenePictures.resetInstance();
+    const turns: (() => void)[] = [];
+    prepareOpening(kind, { ...view, farRatio: view.dpr, zoom }, { x: camX, y: camY }, (work) =>
+      turns.push(work),
+    );
+    for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
+    return ScenePictures.instance.picturesMade;
   },
   /** A layered background of the given data. */
   async showData(data: CustomBackgroundData): Promise<void> {

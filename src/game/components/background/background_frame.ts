@@ -20,7 +20,7 @@
  * paints, colours) is made once and kept, so drawing allocates nothing.
  */
 import { Component } from '../../../engine/components/component';
-import type { Backdrop, Game } from '../../../engine/game';
+import type { Backdrop, Game, IdleTime } from '../../../engine/game';
 import type { WorldRect } from '../../../engine/camera';
 import {
   createSurface,
@@ -41,6 +41,7 @@ import { renderState } from '../../../engine/rendering/render_state';
 import { argb, colorToCss, type Argb } from '../../../utils/color';
 import type { SeededRandom } from '../../../utils/random';
 import type { Cover } from './occlusion';
+import type { SceneScales } from './scene_readying';
 import { ScenePictures, cutToBox } from './scene_pictures';
 
 export const BACKGROUND_PRIORITY = -100;
@@ -135,8 +136,16 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
   private _onPixels = false;
   /** Where and at which scales the last drawing ahead was done. */
   private readonly _aheadOf = new Float64Array(3);
+  /** Whether the last drawing ahead made a picture: it may have left some for the next. */
+  private _aheadMade = false;
   /** While `prepareAhead` draws: nothing drawn shows, only pictures made count. */
   protected drawingAhead = false;
+  /**
+   * Set by a scene that made a picture of its own (not in `ScenePictures`),
+   * or a piece of one, while drawing ahead: each drawing ahead makes one,
+   * and the next follows at once.
+   */
+  protected madeAhead = false;
   /**
    * Whether the scene keeps pictures of items that come into view as the
    * camera moves on, worth making ahead (see `prepareAhead`).
@@ -217,22 +226,16 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     this._onPixels = renderState.worldOnDevicePixels;
     if (far) this._farScale = renderState.pixelScale;
     if (near) this._nearScale = renderState.pixelScale;
-    this._paintAt(ctx, far, near, camera.x, camera.y, game);
+    this._paintAt(ctx, far, near, camera.x, camera.y);
   }
 
-  private _paintAt(
-    ctx: Canvas2D,
-    far: boolean,
-    near: boolean,
-    camX: number,
-    camY: number,
-    game: Game,
-  ): void {
+  private _paintAt(ctx: Canvas2D, far: boolean, near: boolean, camX: number, camY: number): void {
     const left = onDevicePixels(camX - HALF_VIEW_WIDTH);
     const top = onDevicePixels(camY - HALF_VIEW_HEIGHT);
     ctx.translate(left, top);
     if (far) {
-      if (this._backdrop && !this.drawingAhead) {
+      const game = this._host;
+      if (this._backdrop && !this.drawingAhead && game !== null) {
         this._backdrop = false;
         fillRing(ctx, colorToCss(game.backgroundColor));
       }
@@ -252,37 +255,74 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    * them each time, as a frame makes them) before a frame has to make them.
    * The pictures are the ones those frames would make: the layers move in
    * whole device pixels, so an item's place within a pixel is the same
-   * wherever the camera is. Nothing is done for a turned view, or when the
-   * camera has not moved since the last time.
+   * wherever the camera is. Nothing is done for a turned view, when the
+   * camera has not moved since a drawing that made nothing, or has moved
+   * less than `AHEAD_STEP` since then. With `idle` (the idle turn's
+   * deadline) it draws again while a drawing makes something and more than
+   * `AHEAD_SLACK_MS` are left; without it, once.
    */
-  prepareAhead(): void {
+  prepareAhead(idle?: IdleTime): void {
     const game = this._host;
     if (!this.picturesAhead || game === null || !this._onPixels || this._nearScale === 0) return;
     if (!(this._camX === this._camX)) return;
     const camX = this._camX + this._heading * HALF_VIEW_WIDTH;
     const done = this._aheadOf;
-    if (done[0] === camX && done[1] === this._farScale && done[2] === this._nearScale) return;
+    const sameScales = done[1] === this._farScale && done[2] === this._nearScale;
+    if (sameScales && done[0] === camX && !this._aheadMade) return;
+    // Everything in the view ahead was kept last time: what comes into it over a short move
+    // is still far from the view shown, and waits for the drawing a short move further on.
+    if (sameScales && !this._aheadMade && Math.abs(camX - done[0]) < AHEAD_STEP) return;
     done[0] = camX;
     done[1] = this._farScale;
     done[2] = this._nearScale;
+    const apart = this.paintFar !== undefined;
+    do {
+      this._aheadMade = this._drawAhead(camX, this._camY, this._farScale, this._nearScale, apart);
+    } while (this._aheadMade && idle !== undefined && idle.timeRemaining() > AHEAD_SLACK_MS);
+  }
+
+  /**
+   * Makes a share of the pictures (as much as a frame makes) the first
+   * frame of a view would make, the camera at (camX, camY) and the scene
+   * drawn at `scales`, its far layers apart where their scale is not the
+   * rest's: for readying a level's opening before it is shown. Answers
+   * whether a picture was made, so that a caller calls again until none is.
+   */
+  readyView(camX: number, camY: number, scales: SceneScales): boolean {
+    return this._drawAhead(camX, camY, scales.far, scales.near, scales.far !== scales.near);
+  }
+
+  /**
+   * Draws the scene on a surface of one pixel at the camera and scales given
+   * (see `prepareAhead`); answers whether it made a picture or a piece of one.
+   */
+  private _drawAhead(
+    camX: number,
+    camY: number,
+    farScale: number,
+    nearScale: number,
+    apart: boolean,
+  ): boolean {
     const ctx = (aheadSurface ??= createSurface(1, 1)).context;
     const scale = renderState.pixelScale;
     const onPixels = renderState.worldOnDevicePixels;
     this.drawingAhead = true;
+    this.madeAhead = false;
     try {
       renderState.worldOnDevicePixels = true;
       ScenePictures.instance.startAhead();
-      if (this.paintFar !== undefined) {
-        renderState.pixelScale = this._farScale;
-        this._paintAt(ctx, true, false, camX, this._camY, game);
+      if (apart && this.paintFar !== undefined) {
+        renderState.pixelScale = farScale;
+        this._paintAt(ctx, true, false, camX, camY);
       }
-      renderState.pixelScale = this._nearScale;
-      this._paintAt(ctx, this.paintFar === undefined, true, camX, this._camY, game);
+      renderState.pixelScale = nearScale;
+      this._paintAt(ctx, !apart || this.paintFar === undefined, true, camX, camY);
     } finally {
       this.drawingAhead = false;
       renderState.pixelScale = scale;
       renderState.worldOnDevicePixels = onPixels;
     }
+    return this.madeAhead || ScenePictures.instance.pixelsMade > 0;
   }
 
   /**
@@ -300,6 +340,20 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    */
   protected abstract paintView(ctx: Canvas2D, camX: number, viewTop: number): void;
 }
+
+/**
+ * How far (world units) the camera moves before the view ahead is drawn
+ * again when its last drawing made nothing: an eighth of the view, well
+ * inside the half view the drawing leads the view shown by.
+ */
+const AHEAD_STEP = HALF_VIEW_WIDTH / 4;
+
+/**
+ * Idle time (ms) a drawing ahead leaves unused rather than start another
+ * share: a share (a frame's worth of pictures, or a cloud's puff) may take
+ * a few milliseconds, and a turn that runs past its deadline holds a frame.
+ */
+const AHEAD_SLACK_MS = 4;
 
 /** Where `prepareAhead` draws: one pixel, which nothing shows. */
 let aheadSurface: Surface | null = null;

@@ -9,7 +9,9 @@
 import type { Component } from '../../../engine/components/component';
 import type { CustomBackgroundData } from '../../../editor/models/custom_background';
 import { BackgroundTheme, type EditorDimension } from '../../../editor/models/editor_level';
+import type { BackgroundComponent } from './background_frame';
 import { CustomBackground } from './custom_background';
+import { ScenePictures } from './scene_pictures';
 import { NeonCityBackground } from './neon_city';
 import { OceanBackground } from './ocean';
 import { OldWestBackground } from './old_west';
@@ -17,7 +19,10 @@ import { sceneScalesIn, type GameViewSize, type SceneScales } from './scene_read
 import { SkyCloudsBackground } from './sky_clouds';
 
 /** The coded scenes by background theme name. */
-const SCENES: ReadonlyMap<string, () => Component> = new Map<string, () => Component>([
+const SCENES: ReadonlyMap<string, () => BackgroundComponent> = new Map<
+  string,
+  () => BackgroundComponent
+>([
   [BackgroundTheme.neonCity, () => new NeonCityBackground()],
   [BackgroundTheme.skyClouds, () => new SkyCloudsBackground()],
   [BackgroundTheme.ocean, () => new OceanBackground()],
@@ -95,4 +100,39 @@ export function prepareBackgroundForView(
   if (_preparedForView.has(key)) return;
   _preparedForView.add(key);
   ready(scales, whenIdle);
+}
+
+/**
+ * At most this many turns of pictures for one opening: a phone's first view
+ * of a skyline takes some ten, a desktop window's at ratio 3 some twenty-five.
+ */
+const OPENING_TURNS = 64;
+
+/**
+ * Readies, in turns of `whenIdle`, the pictures a coded scene's first frame
+ * in a view would make with the camera at `camera` (a level's opening): a
+ * frame's share of them a turn, until a turn makes none (at once when they
+ * are kept already). The scenery is shared by every scene of a theme, so
+ * the level's own scene finds them kept.
+ */
+export function prepareOpening(
+  themeName: string,
+  view: GameViewSize,
+  camera: { readonly x: number; readonly y: number },
+  whenIdle: (work: () => void) => void,
+): void {
+  const make = SCENES.get(themeName);
+  if (make === undefined) return;
+  const scales = sceneScalesIn(view);
+  let scene: BackgroundComponent | null = null;
+  const turn = (n: number) =>
+    whenIdle(() => {
+      scene ??= make();
+      const pictures = ScenePictures.instance;
+      const held = pictures.usedPixels;
+      // A turn that made pictures only by giving up others has filled what is kept.
+      const more = scene.readyView(camera.x, camera.y, scales) && pictures.usedPixels > held;
+      if (more && n + 1 < OPENING_TURNS) turn(n + 1);
+    });
+  turn(0);
 }

@@ -182,6 +182,11 @@ export class ScenePictures {
     this._madeThisFrame = 0;
   }
 
+  /** Pixels of the pictures made since the frame or the drawing ahead began. */
+  get pixelsMade(): number {
+    return this._madeThisFrame;
+  }
+
   /** Pixels held in all pictures. */
   get usedPixels(): number {
     return this._used;

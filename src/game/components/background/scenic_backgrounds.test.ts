@@ -506,3 +506,126 @@ describe('Old West', () => {
     expect(digestOf(stage.draw(0, 300, Math.PI / 2))).toEqual(a);
   });
 });
+
+describe('the view ahead drawn between frames', () => {
+  // The work ahead runs after every frame while the camera moves: once all that lies ahead is
+  // kept it waits for a longer move, and the frames reaching the pictures still find them made.
+  it.each([
+    ['Neon City', () => new NeonCityBackground()],
+    ['Old West', () => new OldWestBackground()],
+  ])(
+    '%s: after a drawing that made nothing, none until the camera has moved on, and every frame finds its pictures made',
+    async (_name, make) => {
+      ScenePictures.resetInstance();
+      try {
+        const scene = make();
+        const stage = await stageBackground(scene);
+        const canvas = createNodeCanvas(1067, 600);
+        const pictures = ScenePictures.instance;
+        let drawings = 0;
+        const seen = scene as unknown as Record<'paintView', (...a: unknown[]) => void>;
+        const paint = seen.paintView.bind(scene);
+        seen.paintView = (...a) => {
+          drawings++;
+          paint(...a);
+        };
+        const frame = (x: number) => {
+          stage.game.camera.viewfinder.position.setValues(x, 300);
+          const made = pictures.picturesMade;
+          stage.game.renderFrame(canvas.ctx);
+          return pictures.picturesMade - made;
+        };
+        const ahead = () => {
+          const [before, made] = [drawings, pictures.picturesMade];
+          stage.game.prepareAhead();
+          return { drew: drawings > before, made: pictures.picturesMade > made };
+        };
+        // The opening view and what lies ahead of it made before the walk.
+        stage.draw(1000, 300);
+        frame(1002);
+        for (let n = 0; n < 50 && ahead().made; n++) frame(1002);
+
+        const madeInFrames: number[] = [];
+        const drewAt: number[] = [];
+        let leftToMake = false;
+        let lastDrawnAt = 1002;
+        let frames = 0;
+        for (let x = 1006; x < 3500; x += 6, frames++) {
+          const made = frame(x);
+          if (made > 0) madeInFrames.push(x);
+          const pass = ahead();
+          // A drawing that left pictures to make is followed by another at the next move.
+          if (leftToMake) expect({ x, drew: pass.drew }).toEqual({ x, drew: true });
+          // Well inside the half view the drawing ahead leads the view shown by.
+          if (!leftToMake && !pass.drew) expect(x - lastDrawnAt).toBeLessThan(533.5 / 2);
+          if (pass.drew) {
+            drewAt.push(x);
+            lastDrawnAt = x;
+          }
+          leftToMake = pass.made;
+        }
+        expect(madeInFrames).toEqual([]);
+        // Far fewer drawings than frames, and still some all the way along.
+        expect(drewAt.length).toBeLessThan(frames / 3);
+        expect(drewAt.length).toBeGreaterThan(15);
+        // A turn of the camera's way draws what lies ahead the other way at once.
+        frame(3490);
+        expect(ahead().drew).toBe(true);
+      } finally {
+        ScenePictures.resetInstance();
+      }
+    },
+    // Some 400 frames drawn: a few seconds on a loaded machine.
+    20_000,
+  );
+});
+
+describe("a cloud's picture made ahead", () => {
+  // A cloud's picture blurs a glow for each of its puffs: made whole in one turn of idle time
+  // it held the next frame, so each drawing ahead makes one puff's glow, then the picture.
+  it('makes one glow a drawing, the picture after them, more while the idle turn has time, and the frame reaching it makes nothing', async () => {
+    GlowCache.resetInstance();
+    const surfaces = countSurfaces();
+    try {
+      const stage = await stageBackground(new SkyCloudsBackground());
+      // A scale no other test draws clouds at: every cloud's picture is made here.
+      stage.game.resize(1067, 600, 1.37);
+      stage.draw(0, 300);
+      stage.draw(4, 300);
+      const glows = GlowCache.instance;
+      const pieces: number[] = [];
+      for (let n = 0; n < 200; n++) {
+        const [masks, made] = [glows.masksMade, surfaces.made];
+        stage.game.prepareAhead();
+        if (glows.masksMade === masks && surfaces.made === made) break;
+        pieces.push(glows.masksMade - masks);
+      }
+      // Pieces of one glow each, and pictures (no glow of their own) among them.
+      expect(pieces.length).toBeGreaterThan(4);
+      expect(Math.max(...pieces)).toBe(1);
+      expect(pieces).toContain(0);
+      // The view ahead shown: its clouds are copied, nothing blurred or made.
+      const [masks, made] = [glows.masksMade, surfaces.made];
+      stage.game.camera.viewfinder.position.setValues(4 + 533.5, 300);
+      stage.game.renderFrame(createNodeCanvas(1462, 822).ctx);
+      expect([glows.masksMade - masks, surfaces.made - made]).toEqual([0, 0]);
+
+      // Given an idle turn with time to spare, one call does it all; with none left, one piece.
+      GlowCache.resetInstance();
+      stage.game.resize(1067, 600, 2.2);
+      stage.draw(0, 300);
+      stage.draw(4, 300);
+      const fresh = GlowCache.instance;
+      const before = fresh.masksMade;
+      stage.game.prepareAhead({ timeRemaining: () => 0 });
+      expect(fresh.masksMade - before).toBe(1);
+      stage.game.prepareAhead({ timeRemaining: () => 50 });
+      const all = fresh.masksMade;
+      expect(all - before).toBeGreaterThan(4);
+      stage.game.prepareAhead();
+      expect(fresh.masksMade).toBe(all);
+    } finally {
+      surfaces.uninstall();
+    }
+  });
+});

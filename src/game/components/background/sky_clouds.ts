@@ -137,6 +137,7 @@ function sharedClouds(): readonly (readonly _Cloud[])[] {
 const _seen = new Float64Array(4);
 const _puffReach = new Float64Array(4);
 const _at = new Int32Array(2);
+const _box = new Float64Array(4);
 
 /**
  * A cloud's puffs (centre x and y relative to the cloud's offset and its y,
@@ -242,13 +243,15 @@ export class SkyCloudsBackground extends BackgroundComponent {
   }
 
   protected override readonly picturesAhead = true;
-  /** Whether this drawing ahead made a cloud's picture: one each time, a cloud costs several. */
-  private _cloudMadeAhead = false;
-
-  override prepareAhead(): void {
-    this._cloudMadeAhead = false;
-    super.prepareAhead();
-  }
+  /**
+   * The cloud whose picture the drawings ahead are making, at which scale,
+   * and how many of its puffs' glows are made: a puff's blurred glow is most
+   * of a picture's cost, so each drawing ahead makes one, and the picture
+   * itself once they are all made.
+   */
+  private _aheadCloud: _Cloud | null = null;
+  private _aheadScale = 0;
+  private _aheadPuffs = 0;
 
   private _genClouds(): void {
     const [far, mid, near] = sharedClouds();
@@ -314,9 +317,9 @@ export class SkyCloudsBackground extends BackgroundComponent {
       if (s > VIEW_WIDTH + cloud.width || s + cloud.width < -cloud.width) continue;
       if (this.drawingAhead) {
         // Only a missing picture counts; nothing drawn ahead shows.
-        if (this._cloudMadeAhead || this._keptPicture(cloud) !== undefined) continue;
-        this._cloudMadeAhead = true;
-        this._pictureOf(cloud);
+        if (this.madeAhead || this._keptPicture(cloud) !== undefined) continue;
+        this.madeAhead = true;
+        this._stepAhead(cloud);
         continue;
       }
       const picture = this._pictureOf(cloud);
@@ -347,17 +350,32 @@ export class SkyCloudsBackground extends BackgroundComponent {
     return kept !== undefined && kept.scale === renderState.pixelScale ? kept : undefined;
   }
 
-  private _pictureOf(cloud: _Cloud): _CloudPicture {
+  /** The next piece of `cloud`'s picture made ahead: a puff's glow, or the picture once all are. */
+  private _stepAhead(cloud: _Cloud): void {
     const scale = renderState.pixelScale;
-    const kept = this._keptPicture(cloud);
-    if (kept !== undefined) return kept;
-    const n = cloud.puffs;
-    const puffs = puffsOf(cloud, this._puffRandom);
+    if (this._aheadCloud !== cloud || this._aheadScale !== scale) {
+      this._aheadCloud = cloud;
+      this._aheadScale = scale;
+      this._aheadPuffs = 0;
+    }
+    if (this._aheadPuffs < cloud.puffs) {
+      this._glowReachOf(cloud, puffsOf(cloud, this._puffRandom), this._aheadPuffs++);
+      return;
+    }
+    this._aheadCloud = null;
+    this._pictureOf(cloud);
+  }
+
+  /**
+   * The cloud's picture box before its glows are cut to what shows, in
+   * units from the cloud's origin (left, top, right, bottom into `box`).
+   */
+  private static _boxOf(cloud: _Cloud, puffs: Float64Array, box: Float64Array): void {
     let left = Infinity;
     let top = Infinity;
     let right = -Infinity;
     let bottom = -Infinity;
-    for (let j = 0; j < n; j++) {
+    for (let j = 0; j < cloud.puffs; j++) {
       const cx = puffs[4 * j];
       const cy = puffs[4 * j + 1];
       const pw = puffs[4 * j + 2];
@@ -368,10 +386,40 @@ export class SkyCloudsBackground extends BackgroundComponent {
       bottom = Math.max(bottom, cy + (ph + 6) / 2);
     }
     const reach = Math.ceil(3 * PUFF_BLUR) + 1;
-    left -= reach;
-    top -= reach;
-    right += reach;
-    bottom += reach;
+    box[0] = left - reach;
+    box[1] = top - reach;
+    box[2] = right + reach;
+    box[3] = bottom + reach;
+  }
+
+  /**
+   * Where puff j's glow leaves any colour in the cloud's picture (see
+   * `GlowCache.reachOf`, into `_puffReach`), its blurred sprite made when
+   * missing; false when it leaves none.
+   */
+  private _glowReachOf(cloud: _Cloud, puffs: Float64Array, j: number): boolean {
+    const box = _box;
+    SkyCloudsBackground._boxOf(cloud, puffs, box);
+    const pw = puffs[4 * j + 2] + 8;
+    const ph = puffs[4 * j + 3] + 6;
+    const x = puffs[4 * j] - pw / 2 - box[0];
+    const y = puffs[4 * j + 1] - ph / 2 - box[1];
+    const alpha = 0.4 * cloud.opacity;
+    return GlowCache.instance.reachOf('oval', x, y, pw, ph, 0, this._puffGlow, alpha, _puffReach);
+  }
+
+  private _pictureOf(cloud: _Cloud): _CloudPicture {
+    const scale = renderState.pixelScale;
+    const kept = this._keptPicture(cloud);
+    if (kept !== undefined) return kept;
+    const n = cloud.puffs;
+    const puffs = puffsOf(cloud, this._puffRandom);
+    const box = _box;
+    SkyCloudsBackground._boxOf(cloud, puffs, box);
+    let left = box[0];
+    let top = box[1];
+    const right = box[2];
+    const bottom = box[3];
     // The puffs' glow fades to nothing well inside the blur's reach: only what shows is kept,
     // the part the glows leave any colour in (each body lies inside its glow).
     const seen = _seen;
@@ -379,15 +427,9 @@ export class SkyCloudsBackground extends BackgroundComponent {
     seen[1] = Infinity;
     seen[2] = -Infinity;
     seen[3] = -Infinity;
-    const glow = GlowCache.instance;
     const puff = _puffReach;
     for (let j = 0; j < n; j++) {
-      const pw = puffs[4 * j + 2] + 8;
-      const ph = puffs[4 * j + 3] + 6;
-      const x = puffs[4 * j] - pw / 2 - left;
-      const y = puffs[4 * j + 1] - ph / 2 - top;
-      if (!glow.reachOf('oval', x, y, pw, ph, 0, this._puffGlow, 0.4 * cloud.opacity, puff))
-        continue;
+      if (!this._glowReachOf(cloud, puffs, j)) continue;
       seen[0] = Math.min(seen[0], puff[0]);
       seen[1] = Math.min(seen[1], puff[1]);
       seen[2] = Math.max(seen[2], puff[2]);

@@ -49,6 +49,7 @@ import { PlayerRenderer } from './player_renderer';
 import {
   SPRITE_SHEET_IMAGE,
   sheetSprites,
+  keptSkinImages,
   skinImages,
   skinnedSprites,
   type PlayerSpriteSet,
@@ -268,11 +269,20 @@ export class Player extends PositionComponent {
   override onLoad(): void | Promise<void> {
     this.prevPosition.setFrom(this.position);
     const images = this._images();
-    // Stays synchronous when it can, so the player joins the world in the frame it is added.
-    if (this._customSkin === null && images.containsKey(SPRITE_SHEET_IMAGE)) {
-      this._setSprites(sheetSprites(images.fromCache(SPRITE_SHEET_IMAGE)));
-      this._finishLoad();
-      return;
+    // Stays synchronous when it can, so the player joins the world in the frame it is added:
+    // the sheet loaded and the skin, if any, the one whose frames were converted last.
+    if (images.containsKey(SPRITE_SHEET_IMAGE)) {
+      const sheet = sheetSprites(images.fromCache(SPRITE_SHEET_IMAGE));
+      const skin = this._customSkin;
+      if (skin === null || keptSkinImages(skin, this.customSkinImages)) {
+        this._setSprites(
+          skin === null || this.customSkinImages.size === 0
+            ? sheet
+            : skinnedSprites(sheet, this.customSkinImages),
+        );
+        this._finishLoad();
+        return;
+      }
     }
     return this._rebuildSprites().then(() => this._finishLoad());
   }

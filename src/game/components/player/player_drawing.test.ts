@@ -199,6 +199,60 @@ describe('a custom skin', () => {
   });
 });
 
+describe('a skin worn again', () => {
+  /** A player added to a world already loaded, after one update; `settle` loads the rest. */
+  async function addedPlayer(
+    skin: PlayerSkin | null,
+  ): Promise<Player & { settle(): Promise<void> }> {
+    const rig = new PlayerRig({ x: 100, y: 100 }, sheet);
+    await rig.game.ready();
+    rig.player.customSkin = skin;
+    rig.world.add(rig.player);
+    rig.game.update(1 / 60);
+    return Object.assign(rig.player, {
+      async settle() {
+        await new Promise((r) => setTimeout(r, 0));
+        rig.game.update(1 / 60);
+      },
+    });
+  }
+
+  // A restart builds a new player in the skin the last one wore: its frames are not converted
+  // again, and it joins the world in the frame it is added, as a player without a skin does.
+  it('joins in the frame it is added, drawn as before, only while every frame shows the same', async () => {
+    const skin = skinWith({ idle: RED, fall: GREEN.map((row) => [...row]) });
+    const first = await loadedPlayer(skin);
+    const again = await addedPlayer(skin);
+    expect(again.isMounted).toBe(true);
+    expect([...again.customSkinImages]).toEqual([...first.customSkinImages]);
+    again.state = PlayerState.fall;
+    expect(draw(again)(6, 16)).toEqual([0, 255, 0, 255]);
+
+    // The same skin edited in place, one pixel of one frame: that frame is converted afresh.
+    skin.frames.get('fall')![1][0] = 'FF0000FF';
+    const edited = await addedPlayer(skin);
+    expect(edited.isMounted).toBe(false);
+    await edited.settle();
+    edited.state = PlayerState.fall;
+    const pixel = draw(edited);
+    expect([pixel(6, 4), pixel(6, 24), pixel(18, 24)]).toEqual([
+      [0, 255, 0, 255],
+      [0, 0, 255, 255],
+      [0, 255, 0, 255],
+    ]);
+    expect(edited.customSkinImages.get('idle')).toBe(first.customSkinImages.get('idle'));
+    expect(edited.customSkinImages.get('fall')).not.toBe(first.customSkinImages.get('fall'));
+
+    // Another skin, then none: each drawn as it is.
+    const other = await addedPlayer(skinWith({ idle: GREEN }));
+    await other.settle();
+    expect(draw(other)(6, 16)).toEqual([0, 255, 0, 255]);
+    const plain = await addedPlayer(null);
+    plain.state = PlayerState.idle;
+    expect([plain.isMounted, draw(plain)(6, 16)]).toEqual([true, cellColour(0, 3, true)]);
+  });
+});
+
 describe('glows', () => {
   // Sampled just outside the box, where only a glow draws.
   const outside = (player: Player) => draw(player)(-2, 16);

@@ -7,11 +7,7 @@ import { Keyboard, Keys, characterKey, type LogicalKey } from '../../../platform
 import { TouchInput } from '../../systems/touch_input';
 import { Player } from './player';
 import { FRAME, PlayerRig } from '../../../../tests/support/player_test_rig';
-import {
-  fakePad,
-  pressPadButton,
-  STANDARD_BUTTON,
-} from '../../../../tests/support/node_fake_pads';
+import { fakePad, pressPadButton, STANDARD_BUTTON } from '../../../../tests/support/node_fake_pads';
 
 /** A keyboard whose every event goes to the player, as the game routes them while running. */
 function keyboardFor(player: Player) {

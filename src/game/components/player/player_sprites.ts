@@ -61,6 +61,18 @@ export function _skinFrameToImage(frame: PixelFrame, w: number, h: number): Prom
 }
 
 /**
+ * The images of the last skin's drawn frames, by what each frame shows (its
+ * size and pixels): a player built again for a restart or the next level
+ * wears the same skin, and its frames need not be converted again. A frame
+ * changed in any pixel is another key, and gets its own image.
+ */
+let keptFrames = new Map<string, EngineImage>();
+
+function frameKey(frame: PixelFrame, w: number, h: number): string {
+  return `${w}x${h}:${frame.map((row) => row.join(',')).join(';')}`;
+}
+
+/**
  * The skin's drawn frames as images, by frame name (blank frames are left
  * out), written into `images` (emptied first).
  */
@@ -69,11 +81,39 @@ export async function skinImages(
   images: Map<string, EngineImage>,
 ): Promise<void> {
   images.clear();
+  const kept = new Map<string, EngineImage>();
   for (const name of PlayerSkin.frameNames) {
     const frame = skin.getFrame(name);
     if (!frameHasArt(frame)) continue;
-    images.set(name, await _skinFrameToImage(frame, skin.frameWidth, skin.frameHeight));
+    const key = frameKey(frame, skin.frameWidth, skin.frameHeight);
+    const image =
+      kept.get(key) ??
+      keptFrames.get(key) ??
+      (await _skinFrameToImage(frame, skin.frameWidth, skin.frameHeight));
+    kept.set(key, image);
+    images.set(name, image);
   }
+  keptFrames = kept;
+}
+
+/**
+ * The skin's frames as `skinImages` makes them, at once from the images
+ * kept for the last skin; false, leaving `images` empty, when a drawn frame
+ * has none kept.
+ */
+export function keptSkinImages(skin: PlayerSkin, images: Map<string, EngineImage>): boolean {
+  images.clear();
+  for (const name of PlayerSkin.frameNames) {
+    const frame = skin.getFrame(name);
+    if (!frameHasArt(frame)) continue;
+    const image = keptFrames.get(frameKey(frame, skin.frameWidth, skin.frameHeight));
+    if (image === undefined) {
+      images.clear();
+      return false;
+    }
+    images.set(name, image);
+  }
+  return true;
 }
 
 /**
