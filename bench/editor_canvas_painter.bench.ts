@@ -9,8 +9,9 @@
 // drag moves the selected platforms, or one platform, a state update each
 // move: painted whole, as a canvas not told of the drag paints it, and from
 // pictures of what stays, as the editor's canvas paints a drag it is told
-// of (only what moves is painted). A paint must leave room in a phone's
-// frame: target under 4 ms. A browser records the calls on the
+// of (only what moves is painted). A waypoint's drag reshapes one path,
+// painted whole and from pictures the same way. A paint must leave room in
+// a phone's frame: target under 4 ms. A browser records the calls on the
 // page's thread and rasterises elsewhere; Node's canvas may keep the calls
 // and rasterise later, so the last figure reads a pixel back after each
 // paint and counts the rasterising in too (no target: Node rasterises on the
@@ -132,7 +133,7 @@ describe('editor canvas painter', () => {
   );
 
   // The editor tells the canvas a drag's moves: what stays is copied from pictures.
-  const groupMoves: MoveRun = { ids: selectedIds };
+  const groupMoves: MoveRun = { ids: selectedIds, paths: new Set() };
   bench(
     'drag 40 platforms from pictures of what stays (target < 4 ms)',
     ...timed('drag from pictures', () => {
@@ -147,7 +148,7 @@ describe('editor canvas painter', () => {
     ['with a motion path', level.dim(0).platforms[0]],
     ['without one', level.dim(0).platforms[1]],
   ] as const) {
-    const oneMoves: MoveRun = { ids: new Set([one.id]) };
+    const oneMoves: MoveRun = { ids: new Set([one.id]), paths: new Set() };
     for (const [name, moves] of [
       ['whole', null],
       ['from pictures', oneMoves],
@@ -162,6 +163,25 @@ describe('editor canvas painter', () => {
         }),
       );
     }
+  }
+
+  // A waypoint of the first platform's path: the path alone changes.
+  const onPath = level.dim(0).platforms[0];
+  const waypoint = onPath.motion!.waypoints[2];
+  const pathMoves: MoveRun = { ids: new Set(), paths: new Set([onPath.id]) };
+  for (const [name, moves] of [
+    ['whole', null],
+    ['from pictures', pathMoves],
+  ] as const) {
+    bench(
+      `drag a waypoint of a platform's path, ${name}`,
+      ...timed(`drag a waypoint, ${name}`, () => {
+        step = -step;
+        waypoint.x += step;
+        revision++;
+        paintOnce(fitted, moves);
+      }),
+    );
   }
 
   bench(
@@ -203,7 +223,14 @@ describe('editor canvas painter, headless Chromium', async () => {
   };
   console.log(`editor canvas in Chromium, load ${loadavg()[0].toFixed(1)}:`);
   for (const dpr of [1, 3]) {
-    for (const kind of ['pan', 'drag whole', 'drag', 'drag one'] as const) {
+    for (const kind of [
+      'pan',
+      'drag whole',
+      'drag',
+      'drag one',
+      'waypoint whole',
+      'waypoint',
+    ] as const) {
       await time(kind, dpr, 40);
       const { script, whole } = await time(kind, dpr, 200);
       console.log(

@@ -85,12 +85,16 @@ export interface EditorCanvasHost {
   readonly mounted: boolean;
   /**
    * Runs the change (if any) and rebuilds the screen once; `moves`, when
-   * the change only moves the objects of those ids (a drag's move).
+   * the change only moves the objects of those ids (a drag's move), and
+   * `paths`, when it also (or only) reshapes the motion paths of the
+   * objects of those ids and leaves the objects where they are (a
+   * waypoint's drag).
    */
-  setState(change?: () => void, moves?: ReadonlySet<string>): void;
+  setState(change?: () => void, moves?: ReadonlySet<string>, paths?: ReadonlySet<string>): void;
   /**
-   * While the updates since a drag's first move only moved objects: those
-   * objects, the same object through the run; null after any other update.
+   * While the updates since a drag's first move only moved objects or
+   * reshaped paths: those, the same object through the run; null after any
+   * other update.
    */
   readonly _moves: MoveRun | null;
   /**
@@ -108,24 +112,37 @@ export interface EditorCanvasHost {
   _cancelPathDrawing(): void;
 }
 
-/** The objects a run of updates moved and changed nothing else of. */
+/**
+ * What a run of updates changed and nothing else: the objects of `ids`
+ * moved (their motion paths with them), the motion paths of the objects of
+ * `paths` reshaped with the objects left where they are.
+ */
 export interface MoveRun {
   readonly ids: ReadonlySet<string>;
+  readonly paths: ReadonlySet<string>;
 }
 
+const NO_IDS: ReadonlySet<string> = new Set();
+
 /**
- * The run of moves after an update that moved the objects `moves` (none:
- * it changed something else): the run before, when it moved the same ones.
+ * The run of moves after an update that moved the objects `moves` and
+ * reshaped the paths of `paths` (neither: it changed something else): the
+ * run before, when it moved and reshaped the same ones.
  */
 export function moveRunAfter(
   run: MoveRun | null,
   moves: ReadonlySet<string> | undefined,
+  paths?: ReadonlySet<string>,
 ): MoveRun | null {
-  if (moves === undefined) return null;
-  if (run !== null && run.ids.size === moves.size) {
-    let same = true;
-    for (const id of moves) if (!run.ids.has(id)) same = false;
-    if (same) return run;
-  }
-  return { ids: new Set(moves) };
+  if (moves === undefined && paths === undefined) return null;
+  const ids = moves ?? NO_IDS;
+  const reshaped = paths ?? NO_IDS;
+  if (run !== null && sameIds(run.ids, ids) && sameIds(run.paths, reshaped)) return run;
+  return { ids: new Set(ids), paths: new Set(reshaped) };
+}
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of b) if (!a.has(id)) return false;
+  return true;
 }

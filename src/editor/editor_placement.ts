@@ -446,15 +446,21 @@ export function pathMove(host: EditorCanvasHost, p: Point): void {
   }
   const target = pathTarget(host);
   const waypoint = target.motion?.waypoints[index];
-  if (waypoint === undefined) return;
+  const id = host._pathTargetId;
+  if (waypoint === undefined || id === null) return;
   if (!host._dragUndoPushed) {
     host._dragUndoPushed = true;
     host._pushUndo();
   }
-  host.setState(() => {
-    waypoint.x = p.x - target.origin.x;
-    waypoint.y = p.y - target.origin.y;
-  });
+  // Only the path's own drawing changes: the canvas paints it alone.
+  host.setState(
+    () => {
+      waypoint.x = p.x - target.origin.x;
+      waypoint.y = p.y - target.origin.y;
+    },
+    undefined,
+    new Set([id]),
+  );
 }
 
 export function pathRelease(host: EditorCanvasHost, p: Point): void {

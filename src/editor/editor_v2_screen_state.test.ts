@@ -24,6 +24,9 @@ import { FocusManager, FocusNode, FocusScopeNode } from '../toolkit/focus';
 import { _EditorV2ScreenState, AUTOSAVE_DELAY_MS, UNDO_LIMIT } from './editor_v2_screen_state';
 import { EditorV2Tool } from './editor_v2_tool';
 import { dragSelectionMove } from './editor_selection';
+import { pathMove, pathPress, pathRelease } from './editor_placement';
+import { EditorMotion } from './models/editor_motion';
+import { platformPathOrigin } from './standing_boxes';
 import {
   EditorDimension,
   EditorHazardEntity,
@@ -102,6 +105,35 @@ describe('the level editor state', () => {
     dragSelectionMove(state, { x: 192, y: 32 });
     expect(state._moves).not.toBe(before);
     expect([...(state._moves?.ids ?? [])].sort()).toEqual([a.id, b.id].sort());
+  });
+
+  it('tells the canvas a waypoint’s drag as its path reshaped, the platform left where it is', () => {
+    const level = EditorLevel.withDefaults();
+    const p = new EditorPlatform({ x: 0, y: 0, w: 32, h: 32 });
+    p.motion = EditorMotion.rollerCoaster();
+    level.dim(0).platforms.push(p);
+    const state = editor(level);
+    state._pathTargetId = p.id;
+    const o = platformPathOrigin(p);
+    const w = p.motion.waypoints[1];
+    pathPress(state, { x: o.x + w.x, y: o.y + w.y });
+    pathMove(state, { x: o.x + 100, y: o.y - 100 });
+    const run = state._moves;
+    expect(run === null ? null : [[...run.ids], [...run.paths]]).toEqual([[], [p.id]]);
+    pathMove(state, { x: o.x + 120, y: o.y - 90 });
+    expect(state._moves).toBe(run);
+    expect([w.x, w.y, p.x, p.y]).toEqual([120, -90, 0, 0]);
+    pathRelease(state, { x: o.x + 120, y: o.y - 90 });
+    state.setState();
+    expect(state._moves).toBeNull();
+    // A drag of the platform itself after it is another run: the platform moves.
+    state._selectedIds = new Set([p.id]);
+    state._isDraggingSelection = true;
+    state._dragLast = { x: 0, y: 0 };
+    dragSelectionMove(state, { x: 64, y: 0 });
+    expect(state._moves === null ? null : [[...state._moves.ids], [...state._moves.paths]]).toEqual(
+      [[p.id], []],
+    );
   });
 
   /** An editor whose clipboard commands only note that they ran. */

@@ -344,12 +344,16 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   _moves: MoveRun | null = null;
 
   /** Applies a change (when given) and rebuilds the view and every listener. */
-  override setState(change?: () => void, moves?: ReadonlySet<string>): void {
+  override setState(
+    change?: () => void,
+    moves?: ReadonlySet<string>,
+    paths?: ReadonlySet<string>,
+  ): void {
     const run = this._moves;
     this._moves = null;
     super.setState(change);
     this._revision++;
-    this._moves = moveRunAfter(run, moves);
+    this._moves = moveRunAfter(run, moves, paths);
     if (this.mounted) for (const listener of [...this.listeners]) listener();
   }
 

@@ -59,7 +59,7 @@ describe('the editor canvas painted from kept paths against painted afresh', () 
         ([d, t, e]) => (window as FixtureWindow).editorCanvasFixture!.compareDrags(d, t, e),
         [dpr, TOLERANCE, EDGE_TOLERANCE] as const,
       );
-      expect(drags).toHaveLength(2 * DRAG_MOVES.length);
+      expect(drags).toHaveLength(3 * DRAG_MOVES.length);
       for (const { step, comparison: r } of drags) {
         expect(r.drawn, step).toBeGreaterThan(1000);
         expect({ step, overEdge: r.overEdge }).toEqual({ step, overEdge: 0 });

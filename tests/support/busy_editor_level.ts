@@ -252,9 +252,10 @@ export const LOOP_VIEWS: readonly (readonly [string, readonly number[], boolean]
 /**
  * What `timePaints` times: a pan; a drag of the selected platforms or of
  * one without a motion path, painted from pictures of what stays; or the selected ones painted
- * whole each move (as a canvas not told of the drag paints them).
+ * whole each move (as a canvas not told of the drag paints them); a waypoint of a
+ * platform's path dragged, from pictures or whole.
  */
-export type DragTiming = 'pan' | 'drag' | 'drag one' | 'drag whole';
+export type DragTiming = 'pan' | 'drag' | 'drag one' | 'drag whole' | 'waypoint' | 'waypoint whole';
 
 /** A drag's moves in level units. */
 export const DRAG_MOVES: readonly (readonly [number, number])[] = [
@@ -288,9 +289,10 @@ export interface EditorCanvasFixture {
    */
   comparePans(dpr: number, rectangles: boolean, tolerance: number): PanComparison[];
   /**
-   * Drags the selected platforms, then one platform, by `DRAG_MOVES` at the
-   * ratio, painted as the editor's canvas paints a drag (from pictures of
-   * what stays) and whole, each frame compared.
+   * Drags the selected platforms, then one platform, then a waypoint of a
+   * platform's path by `DRAG_MOVES` at the ratio, painted as the editor's
+   * canvas paints a drag (from pictures of what stays) and whole, each
+   * frame compared.
    */
   compareDrags(
     dpr: number,

@@ -87,11 +87,11 @@ export class FakeCanvasHost implements EditorCanvasHost {
 
   _moves: MoveRun | null = null;
 
-  setState(change?: () => void, moves?: ReadonlySet<string>): void {
+  setState(change?: () => void, moves?: ReadonlySet<string>, paths?: ReadonlySet<string>): void {
     const run = this._moves;
     change?.();
     this.rebuilds++;
-    this._moves = moveRunAfter(run, moves);
+    this._moves = moveRunAfter(run, moves, paths);
   }
 
   _pushUndo(): void {

@@ -2,7 +2,8 @@
  * A drag's frames in parts. While a drag moves only some objects, the
  * painter's order of drawing splits into the entries that move (the dragged
  * objects, their motion paths, the links of dragged portals' partners; they
- * draw their selection frames and labels themselves) and those that stay.
+ * draw their selection frames and labels themselves; or, for a waypoint's
+ * drag, only the path it reshapes) and those that stay.
  * What stays is painted once, when the drag starts, into at most three
  * pictures: the still entries before the first that moves, those between
  * the first and the last that move, and those after the last. Each frame
@@ -51,8 +52,14 @@ export class DragLayers {
   private _longest = 0;
   private _meets = false;
 
-  /** `moving`: the ids of the objects the drag moves. */
-  constructor(readonly moving: ReadonlySet<string>) {}
+  /**
+   * `moving`: the ids of the objects the drag moves (their paths move with
+   * them); `reshaped`: those of the objects whose paths alone change.
+   */
+  constructor(
+    readonly moving: ReadonlySet<string>,
+    readonly reshaped: ReadonlySet<string> = new Set(),
+  ) {}
 
   startScan(): void {
     this.first = -1;

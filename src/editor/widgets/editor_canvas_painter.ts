@@ -1527,7 +1527,8 @@ export class EditorCanvasPainter {
   ): void {
     // An object without a path has no path entry that moves with it.
     const drawn = motion !== null && motion.waypoints.length >= 2;
-    if (!this._enter(drawn && this._moves(id)) || motion === null || !drawn) return;
+    const moves = this._moves(id) || (this._drag !== null && this._drag.reshaped.has(id));
+    if (!this._enter(drawn && moves) || motion === null || !drawn) return;
     const waypoints = motion.waypoints;
     const selected = this.selectedIds.has(id);
     let x0 = Infinity;

@@ -30,6 +30,9 @@ import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canv
 import { KeptPaths } from './kept_paths';
 import type { EditorCanvasPainter } from './editor_canvas_painter';
 import { dragSelectionMove } from '../editor_selection';
+import { pathMove, pathPress } from '../editor_placement';
+import { EditorMotion } from '../models/editor_motion';
+import { platformPathOrigin } from '../standing_boxes';
 import { KeptPictures, type PictureImage } from './kept_pictures';
 
 const keptPaints = () => {
@@ -361,6 +364,29 @@ describe('a drag of the editor canvas painted between pictures of what stays', (
   }
   const dim = (host: FakeCanvasHost) => host._level.dim(0);
   const select = (host: FakeCanvasHost, ids: string[]) => (host._selectedIds = new Set(ids));
+  /** The platforms with motion paths, in the order they are drawn. */
+  const onPaths = (host: FakeCanvasHost) => dim(host).platforms.filter((p) => p.motion !== null);
+
+  /**
+   * A drag of the waypoint `k` of the motion path of the object `id`, as
+   * the path tool makes it, moved by (dx, dy) a move.
+   */
+  function waypointDragOf(host: FakeCanvasHost, id: string, k: number) {
+    const d = dim(host);
+    const platform = d.platforms.find((p) => p.id === id);
+    const item = d.items.find((i) => i.id === id);
+    const origin = platform !== undefined ? platformPathOrigin(platform) : item!;
+    const w = (platform ?? item)!.motion!.waypoints[k];
+    const at = { x: origin.x + w.x, y: origin.y + w.y };
+    host._pathTargetId = id;
+    pathPress(host, at);
+    expect(host._dragWaypointIndex).toBe(k);
+    return (dx: number, dy: number) => {
+      at.x += dx;
+      at.y += dy;
+      pathMove(host, at);
+    };
+  }
 
   /** Selected, in view: the moves of the drag, and whether every frame is painted from pictures. */
   const cases: readonly (readonly [
@@ -475,45 +501,118 @@ describe('a drag of the editor canvas painted between pictures of what stays', (
     },
   );
 
-  it('paints afresh after a change during the drag, and whole for an update that moves nothing', () => {
-    const s = session(1);
-    const move = dragOf(s.host);
-    s.paint();
-    move(32, 0);
-    expect(s.paint().dragged).toBe(true);
-    const changes: [string, () => void][] = [
+  /** A drag's waypoint, its path's object and its view, and the moves of the drag. */
+  const waypointCases: readonly (readonly [
+    string,
+    readonly number[],
+    (host: FakeCanvasHost) => (dx: number, dy: number) => void,
+    readonly (readonly [number, number])[],
+  ])[] = [
+    [
+      'the path of a selected platform (its speeds labelled), over a crowd',
+      EDITING_ZOOMED,
+      (h) => waypointDragOf(h, onPaths(h)[0].id, 2),
       [
-        'a still platform’s colour',
-        () =>
-          s.host.setState(() => {
-            const p = dim(s.host).platforms[60];
-            p.look = { ...p.look, color: 'FFFF00FF' };
-          }),
+        [32, 16],
+        [64, 48],
+        [-96, 32],
+        [0, -128],
       ],
+    ],
+    [
+      'the path of a platform not selected, fitted',
+      EDITING_FITTED,
+      (h) => waypointDragOf(h, onPaths(h).find((p) => !h._selectedIds.has(p.id))!.id, 1),
       [
-        'another object selected',
-        () => s.host.setState(() => s.host._selectedIds.add(dim(s.host).platforms[20].id)),
+        [160, 64],
+        [320, 96],
+        [-480, 0],
       ],
-      ['a still object moved by hand', () => s.host.setState(() => (dim(s.host).items[3].x += 96))],
-    ];
-    for (const [name, change] of changes) {
-      // Changed and moved again before the next paint: the pictures are painted afresh.
-      change();
-      move(32, 32);
-      const next = s.paint();
-      expect(next.dragged, name).toBe(true);
-      expectSame(`${name}, then moved`, next.comparison);
-      // An update that moves nothing is painted whole.
-      s.host.setState();
-      const after = s.paint();
-      expect(after.dragged, name).toBe(false);
-      expectSame(`${name}, then an update`, after.comparison);
-      move(-32, 0);
-      const again = s.paint();
-      expect(again.dragged, name).toBe(true);
-      expectSame(`${name}, then moved again`, again.comparison);
-    }
-  });
+    ],
+    [
+      'the path of an item, out of the view and back',
+      EDITING_ZOOMED,
+      (h) => {
+        const item = dim(h).items[4];
+        item.motion = EditorMotion.rollerCoaster();
+        return waypointDragOf(h, item.id, 4);
+      },
+      [
+        [1600, 0],
+        [-1600, 32],
+        [-64, 64],
+      ],
+    ],
+  ];
+
+  it.each([1, 3])(
+    'paints a waypoint’s drag from pictures as a whole paint of the same state does, at ratio %d',
+    { timeout: 120_000 },
+    (dpr) => {
+      for (const [name, view, start, steps] of waypointCases) {
+        const s = session(dpr);
+        s.host._viewController.value = [...view];
+        const move = start(s.host);
+        s.paint();
+        for (const [dx, dy] of steps) {
+          move(dx, dy);
+          const r = s.paint();
+          const step = `${name}, moved by ${dx}, ${dy} at ratio ${dpr}`;
+          expectSame(step, r.comparison);
+          expect(r.dragged, step).toBe(true);
+        }
+      }
+    },
+  );
+
+  it.each([
+    ['the selection’s', (h: FakeCanvasHost) => dragOf(h)],
+    ['a waypoint’s', (h: FakeCanvasHost) => waypointDragOf(h, onPaths(h)[0].id, 3)],
+  ] as const)(
+    'paints afresh after a change during %s drag, and whole for an update that moves nothing',
+    (_, start) => {
+      const s = session(1);
+      const move = start(s.host);
+      s.paint();
+      move(32, 0);
+      expect(s.paint().dragged).toBe(true);
+      const changes: [string, () => void][] = [
+        [
+          'a still platform’s colour',
+          () =>
+            s.host.setState(() => {
+              const p = dim(s.host).platforms[60];
+              p.look = { ...p.look, color: 'FFFF00FF' };
+            }),
+        ],
+        [
+          'another object selected',
+          () => s.host.setState(() => s.host._selectedIds.add(dim(s.host).platforms[20].id)),
+        ],
+        [
+          'a still object moved by hand',
+          () => s.host.setState(() => (dim(s.host).items[3].x += 96)),
+        ],
+      ];
+      for (const [name, change] of changes) {
+        // Changed and moved again before the next paint: the pictures are painted afresh.
+        change();
+        move(32, 32);
+        const next = s.paint();
+        expect(next.dragged, name).toBe(true);
+        expectSame(`${name}, then moved`, next.comparison);
+        // An update that moves nothing is painted whole.
+        s.host.setState();
+        const after = s.paint();
+        expect(after.dragged, name).toBe(false);
+        expectSame(`${name}, then an update`, after.comparison);
+        move(-32, 0);
+        const again = s.paint();
+        expect(again.dragged, name).toBe(true);
+        expectSame(`${name}, then moved again`, again.comparison);
+      }
+    },
+  );
 });
 
 describe('the strips a moved picture uncovers', () => {

@@ -224,7 +224,7 @@ export class EditorCanvasPaints {
     let drag = this._drag;
     if (drag === null || drag.run !== moves || !sameView(drag.shown, now)) {
       this._drag = null;
-      const layers = new DragLayers(moves.ids);
+      const layers = new DragLayers(moves.ids, moves.paths);
       painter.paintPart(ctx, size, layers, DragPart.scan);
       for (const [k, part] of STILL_PARTS) {
         if (part === DragPart.middle && !layers.hasMiddle) continue;

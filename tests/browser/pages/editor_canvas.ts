@@ -137,9 +137,19 @@ window.editorCanvasFixture = {
     const editor = editorPaints();
     const s = editingStart();
     if (kind === 'drag one') s.selectedIds = new Set([s.level.dim(0).platforms[1].id]);
-    const moved = s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
-    // The editor's word for a drag: one object all through it.
-    const moves = kind === 'drag' || kind === 'drag one' ? { ids: s.selectedIds } : null;
+    // A waypoint's drag: the third waypoint of the first (selected) platform's path.
+    const onPath = s.level.dim(0).platforms[0];
+    const waypoint = kind === 'waypoint' || kind === 'waypoint whole';
+    const moved = waypoint
+      ? [onPath.motion!.waypoints[2]]
+      : s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
+    // The editor's word for a drag: one object (or path) all through it.
+    const moves =
+      kind === 'drag' || kind === 'drag one'
+        ? { ids: s.selectedIds, paths: new Set<string>() }
+        : kind === 'waypoint'
+          ? { ids: new Set<string>(), paths: new Set([onPath.id]) }
+          : null;
     const turns = canvasTurns(dpr);
     let revision = 0;
     const script: number[] = [];
@@ -169,15 +179,24 @@ window.editorCanvasFixture = {
   },
   compareDrags(dpr, tolerance, edgeTolerance) {
     const out: { step: string; comparison: PixelComparison }[] = [];
-    for (const group of ['the selected platforms', 'one platform']) {
+    for (const group of ['the selected platforms', 'one platform', 'a waypoint']) {
       const s = editingStart();
       if (group === 'one platform') s.selectedIds = new Set([s.level.dim(0).platforms[0].id]);
-      const moved = s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
+      // A waypoint's drag reshapes a selected platform's path and moves nothing.
+      const reshaped = s.level.dim(0).platforms[0];
+      const waypoint = reshaped.motion!.waypoints[2];
+      const moved =
+        group === 'a waypoint'
+          ? [waypoint]
+          : s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
       const editor = editorPaints();
       const fresh = editorPaints();
       const turns = canvasTurns(dpr);
       const whole = canvasTurns(dpr);
-      const moves = { ids: s.selectedIds };
+      const moves =
+        group === 'a waypoint'
+          ? { ids: new Set<string>(), paths: new Set([reshaped.id]) }
+          : { ids: s.selectedIds, paths: new Set<string>() };
       let revision = 0;
       for (let k = -1; k < DRAG_MOVES.length; k++) {
         if (k >= 0) {
