@@ -260,6 +260,7 @@ const fixture = {
    * `ratio` (what the host lays under its canvas). The two canvases drawn
    * apart are put together as the page shows them (the one under scaled
    * up, smoothly, the game's over it) and compared with the whole frame.
+   * The world's canvas drawn apart first holds a frame from another place.
    */
   compareApart(
     frames: number,
@@ -296,6 +297,11 @@ const fixture = {
     const a = whole.getImageData(0, 0, w, h).data;
     const apart = () =>
       game.renderFrame(canvasContext(world), { ctx: canvasContext(under), ratio });
+    // The world's canvas as a frame elsewhere left it, as the host reuses it from frame to
+    // frame: nothing of that frame may show through.
+    vf.position.setValues(camX + 377.25, camY - 61.5);
+    apart();
+    vf.position.setValues(camX, camY);
     settle(apart);
     const drewUnder = game.drewUnder;
     shown.setTransform(1, 0, 0, 1, 0, 0);
