@@ -137,6 +137,57 @@ describe('engine in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('loads an image as a bitmap that holds its decoded pixels, drawn as the file is', async () => {
+    // An image element's pixels may be dropped and decoded again in a frame of
+    // play (the sprite sheet: some 20 ms); the bitmap must still draw the
+    // same pixels, scaled nearest-pixel as sprites are, at ratio 3.
+    const { page, errors } = await open(browser, '?w=1067&h=600');
+    // The page's own module, imported by the page (this file's imports are rewritten for Node).
+    await page.addScriptTag({
+      type: 'module',
+      content:
+        "import { browserSurfaces } from '/src/engine/host/browser_surfaces.ts'; window.surfaces = browserSurfaces;",
+    });
+    await page.waitForFunction(() => 'surfaces' in window);
+    const result = await page.evaluate(async () => {
+      const path = '/assets/images/spritesheet.png';
+      const { surfaces: browserSurfaces } = window as unknown as {
+        surfaces: typeof import('../../src/engine/host/browser_surfaces').browserSurfaces;
+      };
+      const loaded = await browserSurfaces.loadImage(path);
+      const element = new Image();
+      element.src = new URL(path, document.baseURI).href;
+      await element.decode();
+      const draw = (image: CanvasImageSource) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 3 * 200;
+        canvas.height = 3 * 120;
+        const ctx = canvas.getContext('2d')!;
+        ctx.imageSmoothingEnabled = false;
+        ctx.setTransform(3, 0, 0, 3, 0, 0);
+        // Cells of the sheet at sprite sizes, one on a fractional place.
+        ctx.drawImage(image, 912, 0, 304, 304, 10, 10, 24, 32);
+        ctx.drawImage(image, 1216, 304, 304, 304, 50.4, 10.7, 24, 32);
+        ctx.drawImage(image, 0, 0, 1824, 1824, 90, 5, 100, 100);
+        return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const a = draw(loaded as unknown as CanvasImageSource);
+      const b = draw(element);
+      let differ = 0;
+      let inked = 0;
+      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
+      for (let i = 3; i < b.length; i += 4) if (b[i] > 0) inked++;
+      return {
+        bitmap: loaded instanceof ImageBitmap,
+        size: [loaded.width, loaded.height],
+        differ,
+        inked: inked > 1000,
+      };
+    });
+    expect(result).toEqual({ bitmap: true, size: [1824, 1824], differ: 0, inked: true });
+    expect(errors).toEqual([]);
+  });
+
   it('letterboxes the viewport at the device pixel ratio', async () => {
     // 800 x 600 CSS pixels at ratio 2: the 1067 x 600 view scales by 0.75, with bars above and below.
     const { page, errors } = await open(browser, '?w=800&h=600', 2);

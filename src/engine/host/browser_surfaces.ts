@@ -24,6 +24,16 @@ function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvas
   return canvas;
 }
 
+/** `image` as a bitmap where the browser makes them, or itself. */
+async function bitmapOf(image: EngineImage): Promise<EngineImage> {
+  if (typeof createImageBitmap !== 'function') return image;
+  try {
+    return await createImageBitmap(image as unknown as ImageBitmapSource);
+  } catch {
+    return image;
+  }
+}
+
 export const browserSurfaces: SurfaceFactory = {
   createSurface(width: number, height: number, options?: SurfaceOptions): Surface {
     const canvas = makeCanvas(width, height);
@@ -37,16 +47,15 @@ export const browserSurfaces: SurfaceFactory = {
     const image = new Image();
     image.src = new URL(path, document.baseURI).href;
     await image.decode();
-    return image;
+    // An image element's decoded pixels are the browser's to drop: a canvas
+    // drawing from a large one (the player's sprite sheet, 1824 x 1824)
+    // decoded it again a few frames into a level, some 20 ms in one frame.
+    // A bitmap keeps them.
+    return bitmapOf(image);
   },
 
-  async finishImage(surface: Surface): Promise<EngineImage> {
-    if (typeof createImageBitmap !== 'function') return surface.image;
-    try {
-      return await createImageBitmap(surface.image as unknown as ImageBitmapSource);
-    } catch {
-      return surface.image;
-    }
+  finishImage(surface: Surface): Promise<EngineImage> {
+    return bitmapOf(surface.image);
   },
 };
 
