@@ -19,10 +19,11 @@ import { KeptPaths } from './kept_paths';
 import { KeptPictures } from './kept_pictures';
 import { EditorCanvasPaints } from './editor_canvas_paints';
 import { createSurface, hasSurfaceFactory } from '../../engine/rendering/canvas';
+import type { IdleTime } from '../../engine/game';
 
 /** The browser's requestIdleCallback, where it has one. */
-function browserIdle(): ((work: () => void) => void) | null {
-  const idle = (globalThis as { requestIdleCallback?: (work: () => void) => number })
+function browserIdle(): ((work: (idle: IdleTime) => void) => void) | null {
+  const idle = (globalThis as { requestIdleCallback?: (work: (idle: IdleTime) => void) => number })
     .requestIdleCallback;
   return typeof idle === 'function' ? (work) => idle(work) : null;
 }

@@ -36,7 +36,10 @@ import { platformPathOrigin } from '../standing_boxes';
 import { KeptPictures, type PictureImage } from './kept_pictures';
 import { DragPart } from './drag_layers';
 
-const keptPaints = (whenIdle: ((work: () => void) => void) | null = null) => {
+/** Work the paints left for idle time, told how long the page stays idle. */
+type IdleWork = (idle?: { timeRemaining(): number }) => void;
+
+const keptPaints = (whenIdle: ((work: IdleWork) => void) | null = null) => {
   const surfaces = nodeSurfaces();
   return new EditorCanvasPaints(
     new KeptPaths(createNodePath),
@@ -51,7 +54,7 @@ const keptPaints = (whenIdle: ((work: () => void) => void) | null = null) => {
  * canvases in turn, the last picture handed over) and, beside it, painted
  * whole every time from paths and pictures of its own.
  */
-function session(dpr: number, host = busyHost(), idle: (() => void)[] | null = null) {
+function session(dpr: number, host = busyHost(), idle: IdleWork[] | null = null) {
   let size: { width: number; height: number } = { ...EDITING_SIZE };
   let ratio = dpr;
   const fonts = { loaded: 0 };
@@ -625,7 +628,7 @@ describe('a drag of the editor canvas painted between pictures of what stays', (
 
 describe('a drag’s pictures of what stays, painted in idle time after the press', () => {
   /** The busy level zoomed in on a crowd, its first platform selected, painted and left idle. */
-  function pressed(dpr: number, idle: (() => void)[] | null) {
+  function pressed(dpr: number, idle: IdleWork[] | null) {
     const s = session(dpr, busyHost(), idle);
     s.host._viewController.value = [...EDITING_ZOOMED];
     s.host._selectedIds = new Set([s.host._level.dim(0).platforms[0].id]);
@@ -646,11 +649,11 @@ describe('a drag’s pictures of what stays, painted in idle time after the pres
     'gives the first move the pictures it would paint itself, at ratio %d',
     { timeout: 60_000 },
     (dpr) => {
-      const idle: (() => void)[] = [];
+      const idle: IdleWork[] = [];
       const ahead = pressed(dpr, idle);
       const atMove = pressed(dpr, null);
       expect(idle.length).toBe(1);
-      idle.shift()!();
+      idle.shift()!({ timeRemaining: () => 50 });
       for (const [k, [dx, dy]] of [
         [32, 32],
         [64, 0],
@@ -670,6 +673,18 @@ describe('a drag’s pictures of what stays, painted in idle time after the pres
       }
     },
   );
+
+  it('waits for the page to rest: a moment between two frames paints nothing', () => {
+    const idle: IdleWork[] = [];
+    const { s, move } = pressed(1, idle);
+    idle.shift()!({ timeRemaining: () => 6 });
+    expect(idle.length).toBe(1);
+    move(32, 0);
+    const r = s.paint();
+    expect(r.dragged).toBe(true);
+    expect(r.stillParts).toBeGreaterThan(0);
+    expectSame('the first move', r.comparison);
+  });
 
   it.each([
     [
@@ -693,7 +708,7 @@ describe('a drag’s pictures of what stays, painted in idle time after the pres
       (s: ReturnType<typeof session>) => s.resize({ width: 600, height: 300 }),
     ],
   ] as const)('lets them go after %s before the first move', (name, change) => {
-    const idle: (() => void)[] = [];
+    const idle: IdleWork[] = [];
     const { s, move } = pressed(1, idle);
     idle.shift()!();
     change(s);

@@ -40,6 +40,7 @@ import type {
 } from './editor_canvas_painter';
 import { sameIds, type MoveRun } from '../editor_canvas_host';
 import type { KeptPaths } from './kept_paths';
+import type { IdleTime } from '../../engine/game';
 import { DragLayers, DragPart } from './drag_layers';
 import type { KeptPictures, PictureImage } from './kept_pictures';
 
@@ -113,14 +114,14 @@ export class EditorCanvasPaints {
    * The paths and pictures the painters are given (`painterOf`); none of
    * either for a canvas that makes them afresh. `makeSurface` makes an
    * offscreen surface of the canvas drawn on; without it every paint is a
-   * whole one. `whenIdle` runs work when the page is idle; without it a
-   * drag's pictures are painted at its first frame.
+   * whole one. `whenIdle` runs work when the page is idle, told how long it
+   * stays so; without it a drag's pictures are painted at its first frame.
    */
   constructor(
     readonly paths: KeptPaths | null,
     readonly pictures: KeptPictures | null,
     private readonly makeSurface: ((width: number, height: number) => Surface) | null,
-    private readonly whenIdle: ((work: () => void) => void) | null = null,
+    private readonly whenIdle: ((work: (idle?: IdleTime) => void) => void) | null = null,
   ) {}
 
   /**
@@ -182,10 +183,15 @@ export class EditorCanvasPaints {
       if (moves === null && selected !== undefined && selected.size > 0 && this.whenIdle !== null) {
         const run: MoveRun = { ids: new Set(selected), paths: new Set(), since: now.revision };
         const t = ctx.getTransform();
-        this.whenIdle(() => {
-          if (this._paints === count)
-            this._drag = this._paintStill(t, size, painter, run, now, true);
-        });
+        const whenIdle = this.whenIdle;
+        const work = (idle?: IdleTime) => {
+          if (this._paints !== count) return;
+          // Between the frames of a gesture (a marquee, a pinch) the page is
+          // idle for less than a frame: the pictures wait for it to rest.
+          if (idle !== undefined && idle.timeRemaining() < RESTING_MS) whenIdle(work);
+          else this._drag = this._paintStill(t, size, painter, run, now, true);
+        };
+        whenIdle(work);
       }
       return;
     }
@@ -337,6 +343,9 @@ export class EditorCanvasPaints {
     return made;
   }
 }
+
+/** The idle time, in ms, of a page at rest: more than is left between two frames. */
+const RESTING_MS = 20;
 
 /** The drag's still pictures and the surfaces they are painted on: the strips' two and a third. */
 const STILL_PARTS: readonly (readonly [number, DragPart])[] = [
