@@ -27,11 +27,17 @@ import { createNodeCanvas, createNodePath, nodeSurfaces } from '../tests/support
 import { CanvasTurns } from '../tests/support/canvas_turns';
 import { EditorCanvasPaints, type PaintsContext } from '../src/editor/widgets/editor_canvas_paints';
 import { fitMatrix, panBy } from '../src/editor/editor_view_matrix';
-import { busyLevel } from '../tests/support/busy_editor_level';
+import {
+  busyLevel,
+  EDITING_SIZE,
+  editingStart,
+  painterOf as shownPainter,
+} from '../tests/support/busy_editor_level';
 import { EditorCanvasPainter } from '../src/editor/widgets/editor_canvas_painter';
 import { KeptPaths } from '../src/editor/widgets/kept_paths';
 import { KeptPictures, type PictureImage } from '../src/editor/widgets/kept_pictures';
 import type { MoveRun } from '../src/editor/editor_canvas_host';
+import { timeFirstMoves, type FirstMoveTimes } from '../tests/support/first_moves';
 
 const SIZE = { width: 1280, height: 720 };
 const level = busyLevel();
@@ -91,6 +97,20 @@ function painterOf(viewMatrix: number[], ids: ReadonlySet<string>): EditorCanvas
 
 const at = (sorted: number[], q: number) => sorted[Math.floor(q * (sorted.length - 1))];
 
+/** The medians of a drag's first frames against its press's whole paint, with the load. */
+function firstMoveFigures(times: FirstMoveTimes): string {
+  const median = (list: number[]) =>
+    at(
+      [...list].sort((a, b) => a - b),
+      0.5,
+    ).toFixed(2);
+  return (
+    `ratio 3, load ${loadavg()[0].toFixed(1)}: press painted whole ${median(times.press)} ms; ` +
+    `first frame, pictures painted at the move ${median(times.atMove)} ms, ` +
+    `made ahead ${median(times.ahead)} ms (medians, rasterised)`
+  );
+}
+
 /**
  * The case's function, timed paint by paint, and the hooks that print its
  * median and 95th-percentile paint once its measured run ends.
@@ -133,7 +153,7 @@ describe('editor canvas painter', () => {
   );
 
   // The editor tells the canvas a drag's moves: what stays is copied from pictures.
-  const groupMoves: MoveRun = { ids: selectedIds, paths: new Set() };
+  const groupMoves: MoveRun = { ids: selectedIds, paths: new Set(), since: 0 };
   bench(
     'drag 40 platforms from pictures of what stays (target < 4 ms)',
     ...timed('drag from pictures', () => {
@@ -148,7 +168,7 @@ describe('editor canvas painter', () => {
     ['with a motion path', level.dim(0).platforms[0]],
     ['without one', level.dim(0).platforms[1]],
   ] as const) {
-    const oneMoves: MoveRun = { ids: new Set([one.id]), paths: new Set() };
+    const oneMoves: MoveRun = { ids: new Set([one.id]), paths: new Set(), since: 0 };
     for (const [name, moves] of [
       ['whole', null],
       ['from pictures', oneMoves],
@@ -168,7 +188,7 @@ describe('editor canvas painter', () => {
   // A waypoint of the first platform's path: the path alone changes.
   const onPath = level.dim(0).platforms[0];
   const waypoint = onPath.motion!.waypoints[2];
-  const pathMoves: MoveRun = { ids: new Set(), paths: new Set([onPath.id]) };
+  const pathMoves: MoveRun = { ids: new Set(), paths: new Set([onPath.id]), since: 0 };
   for (const [name, moves] of [
     ['whole', null],
     ['from pictures', pathMoves],
@@ -183,6 +203,51 @@ describe('editor canvas painter', () => {
       }),
     );
   }
+
+  // A drag's first frame after the press, its pictures of what stays
+  // painted at the move and made ahead, on the browser page's canvas at ratio 3.
+  bench(
+    'first move of a drag at ratio 3, pictures painted at the move and made ahead',
+    () => {
+      const s = editingStart();
+      const dpr = 3;
+      const made = nodeSurfaces();
+      for (const [which, ids] of [
+        ['the selected platforms', s.selectedIds],
+        ['one platform', new Set([s.level.dim(0).platforms[1].id])],
+      ] as const) {
+        const times = timeFirstMoves(
+          new CanvasTurns(
+            () => {
+              const { canvas, ctx } = createNodeCanvas(
+                EDITING_SIZE.width * dpr,
+                EDITING_SIZE.height * dpr,
+              );
+              return {
+                image: canvas as unknown as PictureImage,
+                ctx: ctx as unknown as PaintsContext,
+              };
+            },
+            EDITING_SIZE,
+            dpr,
+          ),
+          (whenIdle) =>
+            new EditorCanvasPaints(
+              new KeptPaths(createNodePath),
+              new KeptPictures((w, h) => made.createSurface(w, h)),
+              (w, h) => made.createSurface(w, h),
+              whenIdle,
+            ),
+          (kept) => shownPainter({ ...s, selectedIds: ids }, kept),
+          ids,
+          s.level.dim(0).platforms.filter((p) => ids.has(p.id)),
+          30,
+        );
+        console.log(`editor canvas in Node, first move of ${which}, ${firstMoveFigures(times)}`);
+      }
+    },
+    { iterations: 1, warmupIterations: 0 },
+  );
 
   bench(
     'pan a busy dimension and rasterise it',
@@ -237,6 +302,25 @@ describe('editor canvas painter, headless Chromium', async () => {
         `  ${kind} at ratio ${dpr}: script ${figure(script)} ms; rasterised ${figure(whole)} ms`,
       );
     }
+  }
+
+  for (const one of [false, true]) {
+    await page.evaluate(
+      ([d, n, o]) =>
+        (
+          window as { editorCanvasFixture?: EditorCanvasFixture }
+        ).editorCanvasFixture!.timeFirstMoves(d, n, o),
+      [3, 6, one] as const,
+    );
+    const times = await page.evaluate(
+      ([d, n, o]) =>
+        (
+          window as { editorCanvasFixture?: EditorCanvasFixture }
+        ).editorCanvasFixture!.timeFirstMoves(d, n, o),
+      [3, 40, one] as const,
+    );
+    const which = one ? 'one platform' : 'the selected platforms';
+    console.log(`editor canvas in Chromium, first move of ${which}, ${firstMoveFigures(times)}`);
   }
 
   bench(

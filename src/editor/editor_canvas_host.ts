@@ -120,17 +120,20 @@ export interface EditorCanvasHost {
 export interface MoveRun {
   readonly ids: ReadonlySet<string>;
   readonly paths: ReadonlySet<string>;
+  /** The state's revision before the run's first update. */
+  readonly since: number;
 }
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
 /**
- * The run of moves after an update that moved the objects `moves` and
- * reshaped the paths of `paths` (neither: it changed something else): the
- * run before, when it moved and reshaped the same ones.
+ * The run of moves after the update counted `revision` that moved the
+ * objects `moves` and reshaped the paths of `paths` (neither: it changed
+ * something else): the run before, when it moved and reshaped the same ones.
  */
 export function moveRunAfter(
   run: MoveRun | null,
+  revision: number,
   moves: ReadonlySet<string> | undefined,
   paths?: ReadonlySet<string>,
 ): MoveRun | null {
@@ -138,10 +141,11 @@ export function moveRunAfter(
   const ids = moves ?? NO_IDS;
   const reshaped = paths ?? NO_IDS;
   if (run !== null && sameIds(run.ids, ids) && sameIds(run.paths, reshaped)) return run;
-  return { ids: new Set(ids), paths: new Set(reshaped) };
+  return { ids: new Set(ids), paths: new Set(reshaped), since: revision - 1 };
 }
 
-function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+/** Whether two sets hold the same ids. */
+export function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const id of b) if (!a.has(id)) return false;
   return true;

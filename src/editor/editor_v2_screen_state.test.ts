@@ -87,18 +87,22 @@ describe('the level editor state', () => {
     state._isDraggingSelection = true;
     state._dragLast = { x: 0, y: 0 };
     expect(state._moves).toBeNull();
+    const pressed = state._revision;
     dragSelectionMove(state, { x: 64, y: 0 });
     const run = state._moves;
-    expect(run === null ? null : [...run.ids]).toEqual([a.id]);
+    expect(run === null ? null : [...run.ids, run.since]).toEqual([a.id, pressed]);
     dragSelectionMove(state, { x: 128, y: 32 });
     expect(state._moves).toBe(run);
     expect([a.x, a.y, b.x]).toEqual([128, 32, 200]);
     // Any other update ends the run; the next move starts another.
     state.setState();
     expect(state._moves).toBeNull();
+    const updated = state._revision;
     dragSelectionMove(state, { x: 160, y: 32 });
     expect(state._moves).not.toBe(run);
     expect(state._moves?.ids.has(a.id)).toBe(true);
+    // It began after the update, which pictures of what stays made before it do not show.
+    expect(state._moves?.since).toBe(updated);
     // Another selection moved: another run, of its ids.
     const before = state._moves;
     state._selectedIds.add(b.id);

@@ -353,7 +353,7 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     this._moves = null;
     super.setState(change);
     this._revision++;
-    this._moves = moveRunAfter(run, moves, paths);
+    this._moves = moveRunAfter(run, this._revision, moves, paths);
     if (this.mounted) for (const listener of [...this.listeners]) listener();
   }
 

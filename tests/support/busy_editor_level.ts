@@ -20,6 +20,10 @@ import {
 } from '../../src/editor/models/editor_level';
 import { EditorMotion } from '../../src/editor/models/editor_motion';
 import { fitMatrix } from '../../src/editor/editor_view_matrix';
+import type { FirstMoveTimes } from './first_moves';
+import { EditorCanvasPainter } from '../../src/editor/widgets/editor_canvas_painter';
+import type { KeptPaths } from '../../src/editor/widgets/kept_paths';
+import type { KeptPictures } from '../../src/editor/widgets/kept_pictures';
 import type { PixelComparison } from './pixel_compare';
 
 /** 400 objects of every kind over a dimension of 3200 × 640, and a second, empty dimension. */
@@ -97,6 +101,24 @@ export interface EditorCanvasShown {
   dimensionIndex: number;
   selectedIds: Set<string>;
   viewMatrix: number[];
+}
+
+/** The painter of what is shown, from the paths and pictures kept, if any. */
+export function painterOf(
+  s: EditorCanvasShown,
+  keep: { paths: KeptPaths | null; pictures: KeptPictures | null } | null,
+): EditorCanvasPainter {
+  return new EditorCanvasPainter({
+    ...s,
+    rectStart: null,
+    rectEnd: null,
+    marqueeStart: null,
+    marqueeEnd: null,
+    pathStroke: [],
+    isCirclePreview: false,
+    keptPaths: keep?.paths,
+    keptPictures: keep?.pictures,
+  });
 }
 
 /** The canvas of an editing session, in canvas points. */
@@ -282,6 +304,12 @@ export interface EditorCanvasFixture {
    * by a 1-pixel read-back).
    */
   timePaints(kind: DragTiming, dpr: number, paints: number): { script: number[]; whole: number[] };
+  /**
+   * Times `count` first frames of a drag of the selected platforms (or of
+   * one without a motion path) at the ratio, each after a press painted
+   * whole: pictures of what stays painted at the move, and made ahead.
+   */
+  timeFirstMoves(dpr: number, count: number, one: boolean): FirstMoveTimes;
   /**
    * Pans through `PAN_VIEWS` by `PANS` at the ratio, over the busy level or
    * its rectangles only, painted as the editor's canvas paints them and

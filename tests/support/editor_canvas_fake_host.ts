@@ -91,7 +91,7 @@ export class FakeCanvasHost implements EditorCanvasHost {
     const run = this._moves;
     change?.();
     this.rebuilds++;
-    this._moves = moveRunAfter(run, moves, paths);
+    this._moves = moveRunAfter(run, this._revision, moves, paths);
   }
 
   _pushUndo(): void {

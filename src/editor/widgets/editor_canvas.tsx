@@ -19,6 +19,14 @@ import { KeptPaths } from './kept_paths';
 import { KeptPictures } from './kept_pictures';
 import { EditorCanvasPaints } from './editor_canvas_paints';
 import { createSurface, hasSurfaceFactory } from '../../engine/rendering/canvas';
+import type { IdleTime } from '../../engine/game';
+
+/** The browser's requestIdleCallback, where it has one. */
+function browserIdle(): ((work: (idle: IdleTime) => void) => void) | null {
+  const idle = (globalThis as { requestIdleCallback?: (work: (idle: IdleTime) => void) => number })
+    .requestIdleCallback;
+  return typeof idle === 'function' ? (work) => idle(work) : null;
+}
 
 /** The toolkit's popup menus and snack bars, and the box zoom to fit fills. */
 export function toolkitCanvasUi(editorBoxSize: () => Size | null): EditorCanvasUi {
@@ -105,13 +113,15 @@ export function EditorCanvas(props: EditorCanvasProps) {
   // A drag or a pan paints on every pointer move, mostly the same shapes in
   // level coordinates: their paths are kept from one paint to the next. Its
   // slowest looks to rasterise (loops' glows) are copied from pictures kept
-  // while the scale stays.
+  // while the scale stays. A drag's pictures of what stays are painted when
+  // the page is idle after the paint that shows the selection.
   const paints = useMemo(() => {
     const surfaces = hasSurfaceFactory() ? (w: number, h: number) => createSurface(w, h) : null;
     return new EditorCanvasPaints(
       typeof Path2D === 'function' ? new KeptPaths(() => new Path2D()) : null,
       surfaces === null ? null : new KeptPictures(surfaces),
       surfaces,
+      browserIdle(),
     );
   }, []);
   // A font that loads changes the labels: the next paint is a whole one.
@@ -133,6 +143,8 @@ export function EditorCanvas(props: EditorCanvasProps) {
       revision: state._revision,
       fonts: fonts.loaded,
       moves: state._moves,
+      // Only the select tool drags the selection.
+      selected: state._tool === 'select' ? state._selectedIds : undefined,
     });
   return (
     <div ref={(el) => box.attach(el)} style={{ display: 'contents' }}>

@@ -34,13 +34,18 @@ import { pathMove, pathPress } from '../editor_placement';
 import { EditorMotion } from '../models/editor_motion';
 import { platformPathOrigin } from '../standing_boxes';
 import { KeptPictures, type PictureImage } from './kept_pictures';
+import { DragPart } from './drag_layers';
 
-const keptPaints = () => {
+/** Work the paints left for idle time, told how long the page stays idle. */
+type IdleWork = (idle?: { timeRemaining(): number }) => void;
+
+const keptPaints = (whenIdle: ((work: IdleWork) => void) | null = null) => {
   const surfaces = nodeSurfaces();
   return new EditorCanvasPaints(
     new KeptPaths(createNodePath),
     new KeptPictures((w, h) => surfaces.createSurface(w, h)),
     (w, h) => surfaces.createSurface(w, h),
+    whenIdle,
   );
 };
 
@@ -49,7 +54,7 @@ const keptPaints = () => {
  * canvases in turn, the last picture handed over) and, beside it, painted
  * whole every time from paths and pictures of its own.
  */
-function session(dpr: number, host = busyHost()) {
+function session(dpr: number, host = busyHost(), idle: IdleWork[] | null = null) {
   let size: { width: number; height: number } = { ...EDITING_SIZE };
   let ratio = dpr;
   const fonts = { loaded: 0 };
@@ -62,14 +67,16 @@ function session(dpr: number, host = busyHost()) {
   };
   let turns = new CanvasTurns(canvasAt(ratio, size), size, ratio);
   let whole = new CanvasTurns(canvasAt(ratio, size), size, ratio);
-  const paints = keptPaints();
+  const paints = keptPaints(idle === null ? null : (work) => idle.push(work));
   const fresh = keptPaints();
   const shown = () => ({ revision: host._revision, fonts: fonts.loaded });
   // The editor's paint is told of a drag's moves; the reference is painted whole.
-  const shownMoves = () => ({ ...shown(), moves: host._moves });
+  const shownMoves = () => ({ ...shown(), moves: host._moves, selected: host._selectedIds });
   /** Paints of what moves in a drag's frame, and paints of the painter, in the last paint. */
   let parts = 0;
   let paintsMade = 0;
+  /** Paints of the pictures of what stays (and the scans before them) in the last paint. */
+  let stillParts = 0;
   /** The painter, its paints counted: a drag's frame paints only parts, a whole paint one more. */
   const countingParts = (painter: EditorCanvasPainter) => {
     const paint = painter.paint.bind(painter);
@@ -80,6 +87,7 @@ function session(dpr: number, host = busyHost()) {
     };
     painter.paintPart = (c, sz, layers, part) => {
       parts++;
+      if (part !== DragPart.early && part !== DragPart.late) stillParts++;
       paintPart(c, sz, layers, part);
     };
     return painter;
@@ -111,9 +119,12 @@ function session(dpr: number, host = busyHost()) {
       strip: { over: number; most: number };
       movedMost: number;
       dragged: boolean;
+      stillParts: number;
+      pixels: Uint8ClampedArray;
     } {
       parts = 0;
       paintsMade = 0;
+      stillParts = 0;
       const { ctx, copied, strips, dx, dy } = turns.paintEditor(
         paints,
         () => countingParts(painterOf(host, paints.paths, paints.pictures)),
@@ -136,7 +147,7 @@ function session(dpr: number, host = busyHost()) {
           : { movedMost: 0, stripMost: 0, stripOver: 0 };
       const strip = { over: pan.stripOver, most: pan.stripMost };
       const movedMost = pan.movedMost;
-      return { copied, comparison, strip, movedMost, dragged };
+      return { copied, comparison, strip, movedMost, dragged, stillParts, pixels: a };
     },
   };
 }
@@ -613,6 +624,102 @@ describe('a drag of the editor canvas painted between pictures of what stays', (
       }
     },
   );
+});
+
+describe('a drag’s pictures of what stays, painted in idle time after the press', () => {
+  /** The busy level zoomed in on a crowd, its first platform selected, painted and left idle. */
+  function pressed(dpr: number, idle: IdleWork[] | null) {
+    const s = session(dpr, busyHost(), idle);
+    s.host._viewController.value = [...EDITING_ZOOMED];
+    s.host._selectedIds = new Set([s.host._level.dim(0).platforms[0].id]);
+    s.paint();
+    s.host._isDraggingSelection = true;
+    s.host._dragUndoPushed = false;
+    s.host._dragLast = { x: 0, y: 0 };
+    const at = { x: 0, y: 0 };
+    const move = (dx: number, dy: number) => {
+      at.x += dx;
+      at.y += dy;
+      dragSelectionMove(s.host, at);
+    };
+    return { s, move };
+  }
+
+  it.each([1, 3])(
+    'gives the first move the pictures it would paint itself, at ratio %d',
+    { timeout: 60_000 },
+    (dpr) => {
+      const idle: IdleWork[] = [];
+      const ahead = pressed(dpr, idle);
+      const atMove = pressed(dpr, null);
+      expect(idle.length).toBe(1);
+      idle.shift()!({ timeRemaining: () => 50 });
+      for (const [k, [dx, dy]] of [
+        [32, 32],
+        [64, 0],
+      ].entries()) {
+        ahead.move(dx, dy);
+        atMove.move(dx, dy);
+        const a = ahead.s.paint();
+        const b = atMove.s.paint();
+        expect(a.dragged && b.dragged).toBe(true);
+        // Made ahead, the first frame paints none; made at the move, the first frame paints them.
+        expect(a.stillParts).toBe(0);
+        expect(b.stillParts > 0).toBe(k === 0);
+        let differ = 0;
+        for (let i = 0; i < a.pixels.length; i++) if (a.pixels[i] !== b.pixels[i]) differ++;
+        expect(differ, `move ${k + 1}`).toBe(0);
+        expectSame(`move ${k + 1}`, a.comparison);
+      }
+    },
+  );
+
+  it('waits for the page to rest: a moment between two frames paints nothing', () => {
+    const idle: IdleWork[] = [];
+    const { s, move } = pressed(1, idle);
+    idle.shift()!({ timeRemaining: () => 6 });
+    expect(idle.length).toBe(1);
+    move(32, 0);
+    const r = s.paint();
+    expect(r.dragged).toBe(true);
+    expect(r.stillParts).toBeGreaterThan(0);
+    expectSame('the first move', r.comparison);
+  });
+
+  it.each([
+    [
+      'a still platform’s colour changed',
+      (s: ReturnType<typeof session>) =>
+        s.host.setState(() => {
+          const p = s.host._level.dim(0).platforms[1];
+          p.look = { ...p.look, color: 'FFFF00FF' };
+        }),
+    ],
+    [
+      'another object selected',
+      (s: ReturnType<typeof session>) =>
+        s.host.setState(() => s.host._selectedIds.add(s.host._level.dim(0).platforms[2].id)),
+    ],
+    ['a pan, not yet painted', (s: ReturnType<typeof session>) => pan(s.host, 5, 3)],
+    ['a pan, painted', (s: ReturnType<typeof session>) => (pan(s.host, 5, 3), s.paint())],
+    ['a font loaded', (s: ReturnType<typeof session>) => s.fonts.loaded++],
+    [
+      'another canvas size',
+      (s: ReturnType<typeof session>) => s.resize({ width: 600, height: 300 }),
+    ],
+  ] as const)('lets them go after %s before the first move', (name, change) => {
+    const idle: IdleWork[] = [];
+    const { s, move } = pressed(1, idle);
+    idle.shift()!();
+    change(s);
+    // What a later paint scheduled is not run: the pictures made after the press stand.
+    idle.length = 0;
+    move(32, 32);
+    const r = s.paint();
+    expect(r.dragged, name).toBe(true);
+    expect(r.stillParts, name).toBeGreaterThan(0);
+    expectSame(name, r.comparison);
+  });
 });
 
 describe('the strips a moved picture uncovers', () => {

@@ -19,6 +19,13 @@
  * two pictures are painted on the surfaces the strips of a pan use, so they
  * hold no memory of their own; a pan, a change of the view and any other
  * update paint afresh.
+ * A drag starts from a press on the selection, whose paint comes before
+ * it: given a way to run work when idle, a whole paint made while objects
+ * are selected is followed, in idle time, by the pictures of a drag of
+ * those objects, and the drag's first frame copies them. They serve only a
+ * run of moves that begins at the very revision they were painted at, of
+ * the same objects, through the same view, size and fonts; any paint before
+ * it lets them go.
  * The loops' glows are pictures kept from paint to paint, and a look drawn
  * as it is may be copied from a picture the next time: a copy follows only
  * a paint whose every look the next one draws the same.
@@ -31,8 +38,9 @@ import type {
   EditorCanvasPainter,
   PainterContext,
 } from './editor_canvas_painter';
-import type { MoveRun } from '../editor_canvas_host';
+import { sameIds, type MoveRun } from '../editor_canvas_host';
 import type { KeptPaths } from './kept_paths';
+import type { IdleTime } from '../../engine/game';
 import { DragLayers, DragPart } from './drag_layers';
 import type { KeptPictures, PictureImage } from './kept_pictures';
 
@@ -63,6 +71,8 @@ export interface ShownRevision {
    * object from the drag's first move on; null otherwise.
    */
   readonly moves?: MoveRun | null;
+  /** The objects selected, which a drag that starts next would move. */
+  readonly selected?: ReadonlySet<string>;
 }
 
 /** A drag's two pictures of what stays, on strip surfaces 0 and 1, and what they show. */
@@ -70,6 +80,8 @@ interface DragPictures {
   readonly run: MoveRun;
   readonly shown: LastShown;
   readonly layers: DragLayers;
+  /** Painted ahead of the drag, after the paint of `shown`. */
+  readonly ahead: boolean;
 }
 
 /** What the last paint showed, where a copy of it can serve the next. */
@@ -90,19 +102,26 @@ export class EditorCanvasPaints {
   private _last: LastShown | null = null;
   /** Where the strips are painted before they are copied, one for each: the bitmap's size. */
   private readonly _strips: Surface[] = [];
-  /** The drag under way's pictures; null once the strips' surfaces serve for anything else. */
+  /**
+   * The drag under way's pictures, or those made ahead for the drag likely
+   * next; null once the strips' surfaces serve for anything else.
+   */
   private _drag: DragPictures | null = null;
+  /** The paints begun so far: work made ready for one paint's picture is dropped after another. */
+  private _paints = 0;
 
   /**
    * The paths and pictures the painters are given (`painterOf`); none of
    * either for a canvas that makes them afresh. `makeSurface` makes an
    * offscreen surface of the canvas drawn on; without it every paint is a
-   * whole one.
+   * whole one. `whenIdle` runs work when the page is idle, told how long it
+   * stays so; without it a drag's pictures are painted at its first frame.
    */
   constructor(
     readonly paths: KeptPaths | null,
     readonly pictures: KeptPictures | null,
     private readonly makeSurface: ((width: number, height: number) => Surface) | null,
+    private readonly whenIdle: ((work: (idle?: IdleTime) => void) => void) | null = null,
   ) {}
 
   /**
@@ -121,6 +140,7 @@ export class EditorCanvasPaints {
     const before = this._last;
     // A paint cut short leaves its canvas unshown: nothing may be copied from it.
     this._last = null;
+    const count = ++this._paints;
     const device = painter.deviceTransform(ctx);
     if (device === null) {
       painter.paint(ctx, size);
@@ -159,6 +179,20 @@ export class EditorCanvasPaints {
     if (!copies || last === null) {
       painter.paint(ctx, size);
       if (this.pictures === null || this.pictures.settled) this._last = now;
+      const selected = shown.selected;
+      if (moves === null && selected !== undefined && selected.size > 0 && this.whenIdle !== null) {
+        const run: MoveRun = { ids: new Set(selected), paths: new Set(), since: now.revision };
+        const t = ctx.getTransform();
+        const whenIdle = this.whenIdle;
+        const work = (idle?: IdleTime) => {
+          if (this._paints !== count) return;
+          // Between the frames of a gesture (a marquee, a pinch) the page is
+          // idle for less than a frame: the pictures wait for it to rest.
+          if (idle !== undefined && idle.timeRemaining() < RESTING_MS) whenIdle(work);
+          else this._drag = this._paintStill(t, size, painter, run, now, true);
+        };
+        whenIdle(work);
+      }
       return;
     }
     // The strips' surfaces are painted over.
@@ -222,26 +256,13 @@ export class EditorCanvasPaints {
     const width = Math.round(size.width * t.a);
     const height = Math.round(size.height * t.d);
     let drag = this._drag;
-    if (drag === null || drag.run !== moves || !sameView(drag.shown, now)) {
+    if (drag !== null && drag.ahead && madeFor(drag, moves) && sameView(drag.shown, now)) {
+      drag = { run: moves, shown: now, layers: drag.layers, ahead: false };
+    } else if (drag === null || drag.run !== moves || !sameView(drag.shown, now)) {
       this._drag = null;
-      const layers = new DragLayers(moves.ids, moves.paths);
-      painter.paintPart(ctx, size, layers, DragPart.scan);
-      for (const [k, part] of STILL_PARTS) {
-        if (part === DragPart.middle && !layers.hasMiddle) continue;
-        const picture = this._stripSurface(k, width, height).context as unknown as PaintsContext;
-        picture.save();
-        picture.setTransform(1, 0, 0, 1, 0, 0);
-        picture.clearRect(0, 0, width, height);
-        picture.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
-        try {
-          painter.paintPart(picture, size, layers, part);
-        } finally {
-          picture.restore();
-        }
-      }
-      drag = { run: moves, shown: now, layers };
-      this._drag = drag;
+      drag = this._paintStill(t, size, painter, moves, now, false);
     }
+    this._drag = drag;
     const layers = drag.layers;
     const device = painter.deviceTransform(ctx)!;
     // Each picture is copied where it drew: a fitted level leaves most of the canvas empty.
@@ -277,6 +298,42 @@ export class EditorCanvasPaints {
     return holds;
   }
 
+  /**
+   * Paints the pictures of what stays in the drag `run` of the canvas as
+   * `painter` paints it, on the strips' surfaces, with the canvas's
+   * transform `t`.
+   */
+  private _paintStill(
+    t: DeviceTransform,
+    size: Size,
+    painter: EditorCanvasPainter,
+    run: MoveRun,
+    shown: LastShown,
+    ahead: boolean,
+  ): DragPictures {
+    const width = Math.round(size.width * t.a);
+    const height = Math.round(size.height * t.d);
+    const layers = new DragLayers(run.ids, run.paths);
+    for (const [k, part] of STILL_PARTS) {
+      if (part === DragPart.middle && !layers.hasMiddle) continue;
+      const picture = this._stripSurface(k, width, height).context as unknown as PaintsContext;
+      picture.save();
+      picture.setTransform(1, 0, 0, 1, 0, 0);
+      picture.clearRect(0, 0, width, height);
+      picture.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+      try {
+        // The scan draws nothing: it finds where the moving entries lie.
+        if (part === DragPart.under) painter.paintPart(picture, size, layers, DragPart.scan);
+        painter.paintPart(picture, size, layers, part);
+      } finally {
+        picture.restore();
+      }
+      // A pixel read: made ahead, the picture is rasterised now, not in the frame that copies it.
+      if (ahead) picture.getImageData(0, 0, 1, 1);
+    }
+    return { run, shown, layers, ahead };
+  }
+
   /** The surface the `k`th strip is painted on, made when there is none of the bitmap's size. */
   private _stripSurface(k: number, width: number, height: number): Surface {
     const kept = this._strips[k];
@@ -287,7 +344,9 @@ export class EditorCanvasPaints {
   }
 }
 
-/** Whether two paints show the level through the same view, at the same size and fonts. */
+/** The idle time, in ms, of a page at rest: more than is left between two frames. */
+const RESTING_MS = 20;
+
 /** The drag's still pictures and the surfaces they are painted on: the strips' two and a third. */
 const STILL_PARTS: readonly (readonly [number, DragPart])[] = [
   [0, DragPart.under],
@@ -295,6 +354,19 @@ const STILL_PARTS: readonly (readonly [number, DragPart])[] = [
   [2, DragPart.middle],
 ];
 
+/**
+ * Whether pictures painted ahead serve the run `moves`: it moves the objects
+ * they were painted for, and nothing came between their paint and its start.
+ */
+function madeFor(drag: DragPictures, moves: MoveRun): boolean {
+  return (
+    moves.since === drag.shown.revision &&
+    moves.paths.size === 0 &&
+    sameIds(moves.ids, drag.run.ids)
+  );
+}
+
+/** Whether two paints show the level through the same view, at the same size and fonts. */
 function sameView(a: LastShown, b: LastShown): boolean {
   return sameButOffset(a, b, true) && a.e === b.e && a.f === b.f;
 }

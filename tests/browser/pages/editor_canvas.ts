@@ -3,7 +3,6 @@
 // the editor's canvas paints, and with every path made afresh and every look
 // drawn as it is. The page compares the two pictures pixel by pixel, and
 // times the paints of a pan and a drag.
-import { EditorCanvasPainter } from '../../../src/editor/widgets/editor_canvas_painter';
 import { KeptPaths } from '../../../src/editor/widgets/kept_paths';
 import { KeptPictures } from '../../../src/editor/widgets/kept_pictures';
 import { browserSurfaces } from '../../../src/engine/host/browser_surfaces';
@@ -16,6 +15,7 @@ import {
   LOOP_VIEWS,
   loopsLevel,
   PAN_VIEWS,
+  painterOf,
   panned,
   PANS,
   rectanglesOnly,
@@ -26,6 +26,7 @@ import {
 import type { PixelComparison } from '../../support/pixel_compare';
 import { canvasPair, comparePan, comparePixels, overBackground } from '../../support/pixel_compare';
 import { CanvasTurns } from '../../support/canvas_turns';
+import { timeFirstMoves } from '../../support/first_moves';
 import {
   EditorCanvasPaints,
   type PaintsContext,
@@ -49,24 +50,6 @@ function paint(
   ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.scale(dpr, dpr);
   painterOf(s, keep).paint(ctx, EDITING_SIZE);
-}
-
-/** The painter of what is shown, from the paths and pictures kept, if any. */
-function painterOf(
-  s: EditorCanvasShown,
-  keep: { paths: KeptPaths | null; pictures: KeptPictures | null } | null,
-): EditorCanvasPainter {
-  return new EditorCanvasPainter({
-    ...s,
-    rectStart: null,
-    rectEnd: null,
-    marqueeStart: null,
-    marqueeEnd: null,
-    pathStroke: [],
-    isCirclePreview: false,
-    keptPaths: keep?.paths,
-    keptPictures: keep?.pictures,
-  });
 }
 
 /** The paints of an editor's canvas: kept paths, pictures and strip surfaces of its own. */
@@ -131,6 +114,24 @@ window.editorCanvasFixture = {
     const [keptCanvas] = canvasPair(EDITING_SIZE.width * dpr, EDITING_SIZE.height * dpr);
     paint(keptCanvas, shown, dpr, kept);
   },
+  timeFirstMoves(dpr, count, one) {
+    const s = editingStart();
+    if (one) s.selectedIds = new Set([s.level.dim(0).platforms[1].id]);
+    return timeFirstMoves(
+      canvasTurns(dpr),
+      (whenIdle) =>
+        new EditorCanvasPaints(
+          keptPaths(),
+          keptPictures(),
+          (w, h) => browserSurfaces.createSurface(w, h),
+          whenIdle,
+        ),
+      (paints) => painterOf(s, { paths: paints.paths, pictures: paints.pictures }),
+      s.selectedIds,
+      s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id)),
+      count,
+    );
+  },
   timePaints(kind, dpr, paints) {
     // As the editor's canvas paints: two canvases in turn, the last picture
     // handed over; a drag's every move is a state update.
@@ -146,9 +147,9 @@ window.editorCanvasFixture = {
     // The editor's word for a drag: one object (or path) all through it.
     const moves =
       kind === 'drag' || kind === 'drag one'
-        ? { ids: s.selectedIds, paths: new Set<string>() }
+        ? { ids: s.selectedIds, paths: new Set<string>(), since: 0 }
         : kind === 'waypoint'
-          ? { ids: new Set<string>(), paths: new Set([onPath.id]) }
+          ? { ids: new Set<string>(), paths: new Set([onPath.id]), since: 0 }
           : null;
     const turns = canvasTurns(dpr);
     let revision = 0;
@@ -195,8 +196,8 @@ window.editorCanvasFixture = {
       const whole = canvasTurns(dpr);
       const moves =
         group === 'a waypoint'
-          ? { ids: new Set<string>(), paths: new Set([reshaped.id]) }
-          : { ids: s.selectedIds, paths: new Set<string>() };
+          ? { ids: new Set<string>(), paths: new Set([reshaped.id]), since: 0 }
+          : { ids: s.selectedIds, paths: new Set<string>(), since: 0 };
       let revision = 0;
       for (let k = -1; k < DRAG_MOVES.length; k++) {
         if (k >= 0) {
