@@ -9,6 +9,12 @@
  * (see `UnderCanvas`), a fraction of the pixels to fill, and the page
  * scales it to the screen. It is hidden while the game does not use it.
  *
+ * A canvas's pixels are made at its first drawing, some 10 ms at a phone's
+ * size (more on a phone itself) and a garbage collection soon after: a
+ * disposed host leaves its canvases to the next one, which keeps their
+ * pixels when its view has the same size, and `prepareCanvases` makes them
+ * ahead, in idle time, for the first game the page will show.
+ *
  * The host starts loading the game when it is made and runs frames until it
  * is disposed. Overlays are built by the host's owner: either give
  * `overlayBuilders` (plain DOM) or listen to `game.overlays` yourself (the
@@ -54,6 +60,26 @@ function browserIdle(): ((work: (idle?: IdleTime) => void) => void) | null {
   return idle === undefined ? null : (work) => idle(work);
 }
 
+/** The canvases a disposed host left (or `prepareCanvases` made) for the next one. */
+let keptCanvases: { game: HTMLCanvasElement; under: HTMLCanvasElement | null } | null = null;
+
+const GAME_CANVAS_STYLE =
+  'position:absolute;inset:0;width:100%;height:100%;display:block;outline:none;touch-action:none';
+const UNDER_CANVAS_STYLE =
+  'position:absolute;inset:0;width:100%;height:100%;display:block;pointer-events:none;visibility:hidden';
+
+/** The pixel size of a canvas over `css` CSS pixels at `ratio`: at least one pixel. */
+function pixelsOf(css: number, ratio: number): number {
+  return Math.max(1, Math.round(css * ratio));
+}
+
+/** Sizes a canvas and has its pixels made (a drawing makes them): a pixel cleared. */
+function touch(canvas: HTMLCanvasElement, width: number, height: number): void {
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  canvas.getContext('2d')?.clearRect(0, 0, 1, 1);
+}
+
 const animationFrames: FrameScheduler = {
   request: (cb) => requestAnimationFrame(cb),
   cancel: (handle) => cancelAnimationFrame(handle),
@@ -64,6 +90,8 @@ export class GameViewHost {
   /** The canvas under the game's for the backdrop's far layers, made at the first dense ratio. */
   private _underCanvas: HTMLCanvasElement | null = null;
   private _under: { ctx: Canvas2D; ratio: number } | null = null;
+  /** The canvas under the game's that the host before this one left, until this one needs one. */
+  private _keptUnder: HTMLCanvasElement | null;
   private underShown = false;
   /** Holds the overlays; it lies over the canvas and lets pointer events through where empty. */
   readonly overlayLayer: HTMLDivElement;
@@ -102,10 +130,12 @@ export class GameViewHost {
     this.whenIdle = options.whenIdle === undefined ? browserIdle() : options.whenIdle;
     if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
 
-    this.canvas = document.createElement('canvas');
+    const kept = keptCanvases;
+    keptCanvases = null;
+    this.canvas = kept?.game ?? document.createElement('canvas');
+    this._keptUnder = kept?.under ?? null;
     this.canvas.tabIndex = 0;
-    this.canvas.style.cssText =
-      'position:absolute;inset:0;width:100%;height:100%;display:block;outline:none;touch-action:none';
+    this.canvas.style.cssText = GAME_CANVAS_STYLE;
     this.overlayLayer = document.createElement('div');
     this.overlayLayer.style.cssText = 'position:absolute;inset:0;pointer-events:none';
     this.canvas.addEventListener('contextrestored', this.onContextRestored);
@@ -199,6 +229,23 @@ export class GameViewHost {
     this.canvas.remove();
     this._underCanvas?.remove();
     this.overlayLayer.remove();
+    // Cleared and reset when the next host sizes them (a canvas's size set anew, the same or not).
+    keptCanvases = { game: this.canvas, under: this._underCanvas ?? this._keptUnder };
+  }
+
+  /**
+   * Makes, or keeps, the canvases the next host will show, with their
+   * pixels, for a view of `width` x `height` CSS pixels at ratio `dpr`: the
+   * first frame drawn on a canvas makes them otherwise. For idle time before
+   * a game opens (a phone's pair: some 15 ms, 60 on a slow one).
+   */
+  static prepareCanvases(width: number, height: number, dpr: number, underCanvas = true): void {
+    const kept = (keptCanvases ??= { game: document.createElement('canvas'), under: null });
+    const ratio = underCanvas ? underRatio(dpr) : 0;
+    if (ratio > 0) kept.under ??= document.createElement('canvas');
+    touch(kept.game, pixelsOf(width, dpr), pixelsOf(height, dpr));
+    if (ratio > 0 && kept.under !== null)
+      touch(kept.under, pixelsOf(width, ratio), pixelsOf(height, ratio));
   }
 
   // Frames --------------------------------------------------------------------------
@@ -238,24 +285,24 @@ export class GameViewHost {
     this.cssWidth = w;
     this.cssHeight = h;
     this.dpr = dpr;
-    this.canvas.width = Math.max(1, Math.round(w * dpr));
-    this.canvas.height = Math.max(1, Math.round(h * dpr));
+    this.canvas.width = pixelsOf(w, dpr);
+    this.canvas.height = pixelsOf(h, dpr);
     const ratio = this.options.underCanvas === false ? 0 : underRatio(dpr);
     if (ratio > 0 && this._underCanvas === null) this.makeUnderCanvas();
     if (this._under !== null && this._underCanvas !== null) {
       this._under.ratio = ratio;
       // Kept small while unused: the frame after it draws it again at its size.
-      this._underCanvas.width = ratio > 0 ? Math.max(1, Math.round(w * ratio)) : 1;
-      this._underCanvas.height = ratio > 0 ? Math.max(1, Math.round(h * ratio)) : 1;
+      this._underCanvas.width = ratio > 0 ? pixelsOf(w, ratio) : 1;
+      this._underCanvas.height = ratio > 0 ? pixelsOf(h, ratio) : 1;
     }
     this.game.resize(w, h, dpr);
   }
 
   private makeUnderCanvas(): void {
-    const under = document.createElement('canvas');
+    const under = this._keptUnder ?? document.createElement('canvas');
+    this._keptUnder = null;
     under.setAttribute('aria-hidden', 'true');
-    under.style.cssText =
-      'position:absolute;inset:0;width:100%;height:100%;display:block;pointer-events:none;visibility:hidden';
+    under.style.cssText = UNDER_CANVAS_STYLE;
     under.addEventListener('contextrestored', this.onContextRestored);
     this.canvas.before(under);
     this._underCanvas = under;
