@@ -1,6 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createNodeCanvas,
+  installNodeSurfaces,
+  nodeSurfaces,
+} from '../../../tests/support/node_surfaces';
+import { installSurfaceFactory } from '../../engine/rendering/canvas';
 import { GlowCache } from '../../engine/rendering/glow';
+import { resetTextMeasurer } from '../../engine/rendering/text';
 import { CountdownOverlay, prepareCountdown } from './countdown_overlay';
 
 beforeAll(() => installNodeSurfaces());
@@ -46,4 +52,65 @@ describe('the countdown', () => {
     }
     expect(GlowCache.instance.masksMade).toBe(made);
   });
+});
+
+describe('"GO!" measured ahead', () => {
+  /** Each text measure, and whether it was made in the idle time between frames. */
+  const measures: { ahead: boolean; font: string }[] = [];
+  let ahead = false;
+  beforeAll(() => {
+    const node = nodeSurfaces();
+    installSurfaceFactory({
+      ...node,
+      createSurface(width, height, options) {
+        const surface = node.createSurface(width, height, options);
+        const ctx = surface.context;
+        const measure = ctx.measureText.bind(ctx);
+        ctx.measureText = (text: string) => {
+          if (text === 'GO!') measures.push({ ahead, font: ctx.font });
+          return measure(text);
+        };
+        return surface;
+      },
+    });
+    resetTextMeasurer();
+  });
+  afterAll(() => installNodeSurfaces());
+
+  /** A display's frame times (s) from a clock that reads in steps of `tick` s, from `origin`. */
+  const clock =
+    (hz: number, tick: number, origin = 12.3456) =>
+    (n: number) =>
+      Math.round((origin + n / hz) / tick) * tick;
+  it.each([
+    ['at 60 Hz on an exact clock', (n: number) => n / 60, []],
+    ['at 60 Hz on a clock in tenths of a ms', clock(60, 1e-4), []],
+    ['at 120 Hz on a clock in tenths of a ms', clock(120, 1e-4), []],
+    ['at 60 Hz on a clock in whole ms', clock(60, 1e-3), []],
+    ['at 60 Hz with frames dropped as "GO!" comes', clock(60, 1e-4), [62, 63, 66]],
+  ] as const)(
+    '%s, each frame draws it at a size measured between the frames before',
+    (_name, at, dropped: readonly number[]) => {
+      measures.length = 0;
+      const font = (size: string) => Math.floor(parseFloat(size) * 100);
+      const { ctx } = createNodeCanvas(64, 64);
+      const overlay = new CountdownOverlay(() => {});
+      let last = at(0);
+      for (let n = 1; overlay.time < 1.4; n++) {
+        if (dropped.includes(n)) continue;
+        overlay.update(at(n) - last);
+        last = at(n);
+        ahead = false;
+        overlay.render(ctx);
+        ahead = true;
+        overlay.prepareAhead();
+      }
+      const drawn = measures.filter((m) => !m.ahead).map((m) => font(m.font.split(' ')[1]));
+      const measuredAhead = new Set(
+        measures.filter((m) => m.ahead).map((m) => font(m.font.split(' ')[1])),
+      );
+      expect(drawn.length).toBeGreaterThan(10);
+      expect(drawn.filter((size) => !measuredAhead.has(size))).toEqual([]);
+    },
+  );
 });
