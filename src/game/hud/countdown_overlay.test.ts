@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  createNodeCanvas,
-  installNodeSurfaces,
-  nodeSurfaces,
-} from '../../../tests/support/node_surfaces';
-import { installSurfaceFactory } from '../../engine/rendering/canvas';
+import { installMeasuredTexts, type MeasuredTexts } from '../../../tests/support/measured_texts';
+import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
 import { GlowCache } from '../../engine/rendering/glow';
-import { resetTextMeasurer } from '../../engine/rendering/text';
 import { CountdownOverlay, prepareCountdown } from './countdown_overlay';
 
 beforeAll(() => installNodeSurfaces());
@@ -55,27 +50,11 @@ describe('the countdown', () => {
 });
 
 describe('"GO!" measured ahead', () => {
-  /** Each text measure, and whether it was made in the idle time between frames. */
-  const measures: { ahead: boolean; font: string }[] = [];
-  let ahead = false;
+  let texts: MeasuredTexts;
   beforeAll(() => {
-    const node = nodeSurfaces();
-    installSurfaceFactory({
-      ...node,
-      createSurface(width, height, options) {
-        const surface = node.createSurface(width, height, options);
-        const ctx = surface.context;
-        const measure = ctx.measureText.bind(ctx);
-        ctx.measureText = (text: string) => {
-          if (text === 'GO!') measures.push({ ahead, font: ctx.font });
-          return measure(text);
-        };
-        return surface;
-      },
-    });
-    resetTextMeasurer();
+    texts = installMeasuredTexts();
   });
-  afterAll(() => installNodeSurfaces());
+  afterAll(() => texts.uninstall());
 
   /** A display's frame times (s) from a clock that reads in steps of `tick` s, from `origin`. */
   const clock =
@@ -91,7 +70,7 @@ describe('"GO!" measured ahead', () => {
   ] as const)(
     '%s, each frame draws it at a size measured between the frames before',
     (_name, at, dropped: readonly number[]) => {
-      measures.length = 0;
+      texts.measured.length = 0;
       const font = (size: string) => Math.floor(parseFloat(size) * 100);
       const { ctx } = createNodeCanvas(64, 64);
       const overlay = new CountdownOverlay(() => {});
@@ -100,14 +79,15 @@ describe('"GO!" measured ahead', () => {
         if (dropped.includes(n)) continue;
         overlay.update(at(n) - last);
         last = at(n);
-        ahead = false;
+        texts.phase = 'frame';
         overlay.render(ctx);
-        ahead = true;
+        texts.phase = 'ahead';
         overlay.prepareAhead();
       }
-      const drawn = measures.filter((m) => !m.ahead).map((m) => font(m.font.split(' ')[1]));
+      const go = texts.measured.filter((m) => m.text === 'GO!');
+      const drawn = go.filter((m) => m.phase === 'frame').map((m) => font(m.font.split(' ')[1]));
       const measuredAhead = new Set(
-        measures.filter((m) => m.ahead).map((m) => font(m.font.split(' ')[1])),
+        go.filter((m) => m.phase === 'ahead').map((m) => font(m.font.split(' ')[1])),
       );
       expect(drawn.length).toBeGreaterThan(10);
       expect(drawn.filter((size) => !measuredAhead.has(size))).toEqual([]);
