@@ -11,6 +11,7 @@ interface Fixture {
   ticker: { updates: number; renders: number };
   label: { textWidth: number };
   removeBand(): void;
+  ahead: readonly number[];
   nextGame(width: number, height: number): Promise<{ game: boolean; under: boolean }>;
   host: {
     canvas: HTMLCanvasElement;
@@ -284,6 +285,15 @@ describe('engine in the browser', () => {
       await page.close();
     },
   );
+
+  it('gives the game its work ahead after frames, with the rest of the frame as its deadline, where the browser has no idle callbacks', async () => {
+    const { page, errors } = await open(browser, '?w=1067&h=600&under=1&idle=0');
+    await page.waitForFunction(() => (window as FixtureWindow).engineFixture!.ahead.length >= 5);
+    const ahead = await page.evaluate(() => (window as FixtureWindow).engineFixture!.ahead);
+    expect(ahead.filter((ms) => !(ms >= 0 && ms < 1000 / 60))).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 
   it('routes keys to a handler component, which answers handled for the arrows', async () => {
     const { page } = await open(browser, '?w=1067&h=600');

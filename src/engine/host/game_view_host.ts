@@ -39,7 +39,8 @@ export interface GameViewHostOptions {
   underCanvas?: boolean;
   /**
    * Runs work when the page is idle (see `Game.prepareAhead`);
-   * requestIdleCallback by default, none where the browser has none.
+   * requestIdleCallback by default, or where the browser has none (Safari)
+   * a timer after each frame (see `GameViewHost.afterFrame`); null for none.
    */
   whenIdle?: ((work: (idle?: IdleTime) => void) => void) | null;
 }
@@ -79,6 +80,13 @@ function touch(canvas: HTMLCanvasElement, width: number, height: number): void {
   if (canvas.height !== height) canvas.height = height;
   canvas.getContext('2d')?.clearRect(0, 0, 1, 1);
 }
+
+/** Frames closer than this (ms) are taken for a burst, not the display's period. */
+const MIN_FRAME_MS = 4;
+/** What the work after a frame leaves of the display's period (ms), for the next frame's start. */
+const AFTER_FRAME_MARGIN_MS = 2;
+/** The least time (ms) a turn after a frame must have for work ahead: a share takes a few. */
+const AFTER_FRAME_LEAST_MS = 4;
 
 const animationFrames: FrameScheduler = {
   request: (cb) => requestAnimationFrame(cb),
@@ -120,6 +128,38 @@ export class GameViewHost {
     this.idleAsked = false;
     if (!this.disposed && !this.hidden) this.game.prepareAhead(idle);
   };
+  /** When the frame under way began, and the one before it (performance.now ms). */
+  private frameAt = NaN;
+  private lastFrameAt = NaN;
+  /** The deadline of the turn after a frame (see `afterFrame`). */
+  private afterFrameEnd = 0;
+  private readonly afterFrameIdle: IdleTime = {
+    timeRemaining: () => Math.max(0, this.afterFrameEnd - performance.now()),
+  };
+  /** The work waiting for a turn after a frame with time enough left. */
+  private afterFrameWork: ((idle?: IdleTime) => void) | null = null;
+  private readonly runAfterFrame = () => {
+    const work = this.afterFrameWork;
+    if (work === null || this.disposed) return;
+    const period = this.frameAt - this.lastFrameAt;
+    // The display's period as the frames have come, a 60 Hz one's at most.
+    const frame = period > MIN_FRAME_MS && period < 1000 / 60 ? period : 1000 / 60;
+    this.afterFrameEnd = this.frameAt + frame - AFTER_FRAME_MARGIN_MS;
+    // A frame that took its period leaves no time: the work waits for a shorter one.
+    if (this.afterFrameIdle.timeRemaining() < AFTER_FRAME_LEAST_MS) return;
+    this.afterFrameWork = null;
+    work(this.afterFrameIdle);
+  };
+  /**
+   * Idle time where the browser tells none: the work waits for a frame that
+   * leaves time enough, in a timer set in the frame, which runs once the
+   * frame has gone to the display; its deadline is the rest of the
+   * display's period from the frame's start, less a margin, so that the
+   * work leaves the next frame its time.
+   */
+  private readonly afterFrame = (work: (idle?: IdleTime) => void) => {
+    this.afterFrameWork = work;
+  };
 
   constructor(
     private readonly container: HTMLElement,
@@ -127,7 +167,8 @@ export class GameViewHost {
     private readonly options: GameViewHostOptions = {},
   ) {
     if (!hasSurfaceFactory()) installBrowserSurfaces();
-    this.whenIdle = options.whenIdle === undefined ? browserIdle() : options.whenIdle;
+    this.whenIdle =
+      options.whenIdle === undefined ? (browserIdle() ?? this.afterFrame) : options.whenIdle;
     if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
 
     const kept = keptCanvases;
@@ -262,6 +303,8 @@ export class GameViewHost {
   }
 
   private frame(dt: number): void {
+    this.lastFrameAt = this.frameAt;
+    this.frameAt = performance.now();
     if (window.devicePixelRatio !== this.dpr) this.fit();
     const under = this.underLayer;
     this.game.frame(dt, this.ctx, under);
@@ -269,6 +312,7 @@ export class GameViewHost {
       this.idleAsked = true;
       this.whenIdle(this.onIdle);
     }
+    if (this.afterFrameWork !== null) setTimeout(this.runAfterFrame, 0);
     const shown = under !== undefined && this.game.drewUnder;
     if (shown !== this.underShown && this._underCanvas !== null) {
       this.underShown = shown;

@@ -7,7 +7,7 @@
  */
 import { Component } from '../../../src/engine/components/component';
 import { PositionComponent } from '../../../src/engine/components/position_component';
-import { Game, type Backdrop } from '../../../src/engine/game';
+import { Game, type Backdrop, type IdleTime } from '../../../src/engine/game';
 import type { KeyboardHandler } from '../../../src/engine/input/keyboard_handler';
 import { Anchor } from '../../../src/engine/math/vector2';
 import { installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
@@ -114,6 +114,8 @@ class Ticker extends Component {
  */
 class FarBand extends Component implements Backdrop {
   readonly hasUnderLayers = true;
+  /** The idle time left at each turn of work ahead the host gave (ms; -1 without a deadline). */
+  readonly ahead: number[] = [];
   constructor(private readonly host: Game) {
     super({ priority: -100 });
   }
@@ -125,6 +127,9 @@ class FarBand extends Component implements Backdrop {
   }
   coversView(): boolean {
     return false;
+  }
+  prepareAhead(idle?: IdleTime): void {
+    this.ahead.push(idle?.timeRemaining() ?? -1);
   }
   paintUnder(ctx: Canvas2D): void {
     ctx.fillStyle = 'rgb(0, 128, 255)';
@@ -138,6 +143,9 @@ class FarBand extends Component implements Backdrop {
 installBrowserSurfaces();
 
 const params = new URLSearchParams(location.search);
+// A browser without idle callbacks (Safari).
+if (params.get('idle') === '0')
+  delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
 const container = document.getElementById('game')!;
 container.style.width = `${params.get('w') ?? 1067}px`;
 container.style.height = `${params.get('h') ?? 600}px`;
@@ -180,6 +188,10 @@ const fixture = {
   ticker,
   label,
   ready: false,
+  /** The idle time left at each turn of work ahead the host gave the far band. */
+  get ahead(): readonly number[] {
+    return band?.ahead ?? [];
+  },
   /** Takes the far band out of the world. */
   removeBand(): void {
     band?.removeFromParent();
