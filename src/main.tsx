@@ -178,6 +178,11 @@ export async function main(): Promise<void> {
           };
         };
         m.prepareBuiltinLevels(whenIdle, 0, view);
+        // The game screen's canvases with their pixels, which its first frame would make.
+        whenIdle(() => {
+          const v = view();
+          host.GameViewHost.prepareCanvases(v.width, v.height, v.dpr);
+        });
       },
       (error: unknown) => console.error('[Startup] the level lists failed to load:', error),
     );

@@ -25,6 +25,7 @@ import { clamp } from '../utils/numbers';
 import { AudioController } from './audio/audio_controller';
 import { SPRITE_SHEET_IMAGE } from './components/player/player_sprites';
 import { AbilityShopDisplay } from './hud/ability_shop_display';
+import { CountdownOverlay } from './hud/countdown_overlay';
 import { LevelNameDisplay } from './hud/level_name_display';
 import { TimeBombDisplay } from './hud/time_bomb_display';
 import { GameWorld, hapticImpact } from './world/game_world';
@@ -278,11 +279,15 @@ export class DozadiviGame extends Game {
   }
 
   /**
-   * The backdrop's work ahead, and the vignette's picture for the canvas
-   * when it has none: made in a frame of its own, the first death's frame
-   * took a whole-screen gradient on top of the death's other work.
+   * The countdown's work ahead (its "GO!" sizes), the backdrop's, and the
+   * vignette's picture for the canvas when it has none: made in a frame of
+   * its own, the first death's frame took a whole-screen gradient on top of
+   * the death's other work.
    */
   override prepareAhead(idle?: IdleTime): void {
+    for (const c of this.camera.viewport.children) {
+      if (c instanceof CountdownOverlay) c.prepareAhead(idle);
+    }
     super.prepareAhead(idle);
     if (this.canvasSize.x > 0 && this.canvasSize.y > 0) {
       vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);

@@ -1,6 +1,7 @@
-// The countdown's glows and "GO!" are drawn from sprites and layouts kept at a
-// few sizes and stretched between them: at every phase of the countdown the
-// picture stays the one drawn at each frame's exact sizes, at ratio 1 and 3.
+// The countdown's glows are drawn from sprites kept at a few sizes and
+// stretched between them, and "GO!" at sizes measured ahead: at every phase
+// of the countdown the picture stays the one drawn at each frame's exact
+// sizes, at ratio 1 and 3.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';

@@ -11,6 +11,8 @@ interface Fixture {
   ticker: { updates: number; renders: number };
   label: { textWidth: number };
   removeBand(): void;
+  ahead: readonly number[];
+  nextGame(width: number, height: number): Promise<{ game: boolean; under: boolean }>;
   host: {
     canvas: HTMLCanvasElement;
     underCanvas: HTMLCanvasElement | null;
@@ -250,6 +252,47 @@ describe('engine in the browser', () => {
     expect(await shown(plain.page, 50, 50)).toEqual(BAND);
     expect(plain.errors).toEqual([]);
     await plain.page.close();
+  });
+
+  it.each([
+    ['ratio 1, the same size', 1, 1067, 600],
+    ['ratio 3 with the canvas under, a new size', 3, 800, 450],
+  ])(
+    'a game opened after another (%s) shows the canvases the first left, drawn whole and afresh',
+    async (_, ratio, width, height) => {
+      const { page, errors } = await open(browser, '?w=1067&h=600&under=1', ratio);
+      const kept = await page.evaluate(
+        ([w, h]) => (window as FixtureWindow).engineFixture!.nextGame(w, h),
+        [width, height] as const,
+      );
+      expect(kept).toEqual({ game: true, under: true });
+      await waitFrames(page, 2);
+      const scale = (width / 1067) * ratio;
+      const size = await page.evaluate(() => {
+        const host = (window as FixtureWindow).engineFixture!.host;
+        return [host.canvas.width, host.canvas.height];
+      });
+      expect(size).toEqual([Math.round(width * ratio), Math.round(height * ratio)]);
+      const k = width / 1067;
+      // Where the first game's white block stood: the new fill. The far band, drawn afresh.
+      expect(await shown(page, 1020 * k, 560 * k)).toEqual([0x20, 0x30, 0x40, 255]);
+      expect(near(await shown(page, 50 * k, 50 * k), [0, 128, 255, 255])).toBe(true);
+      // Outside the clip the first game's last frame left on the canvas.
+      expect(await pixel(page, Math.round(550 * scale), Math.round(300 * scale))).toEqual([
+        0, 255, 0, 255,
+      ]);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+
+  it('gives the game its work ahead after frames, with the rest of the frame as its deadline, where the browser has no idle callbacks', async () => {
+    const { page, errors } = await open(browser, '?w=1067&h=600&under=1&idle=0');
+    await page.waitForFunction(() => (window as FixtureWindow).engineFixture!.ahead.length >= 5);
+    const ahead = await page.evaluate(() => (window as FixtureWindow).engineFixture!.ahead);
+    expect(ahead.filter((ms) => !(ms >= 0 && ms < 1000 / 60))).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
   });
 
   it('routes keys to a handler component, which answers handled for the arrows', async () => {

@@ -9,6 +9,12 @@
  * (see `UnderCanvas`), a fraction of the pixels to fill, and the page
  * scales it to the screen. It is hidden while the game does not use it.
  *
+ * A canvas's pixels are made at its first drawing, some 10 ms at a phone's
+ * size (more on a phone itself) and a garbage collection soon after: a
+ * disposed host leaves its canvases to the next one, which keeps their
+ * pixels when its view has the same size, and `prepareCanvases` makes them
+ * ahead, in idle time, for the first game the page will show.
+ *
  * The host starts loading the game when it is made and runs frames until it
  * is disposed. Overlays are built by the host's owner: either give
  * `overlayBuilders` (plain DOM) or listen to `game.overlays` yourself (the
@@ -33,7 +39,8 @@ export interface GameViewHostOptions {
   underCanvas?: boolean;
   /**
    * Runs work when the page is idle (see `Game.prepareAhead`);
-   * requestIdleCallback by default, none where the browser has none.
+   * requestIdleCallback by default, or where the browser has none (Safari)
+   * a timer after each frame (see `GameViewHost.afterFrame`); null for none.
    */
   whenIdle?: ((work: (idle?: IdleTime) => void) => void) | null;
 }
@@ -54,6 +61,33 @@ function browserIdle(): ((work: (idle?: IdleTime) => void) => void) | null {
   return idle === undefined ? null : (work) => idle(work);
 }
 
+/** The canvases a disposed host left (or `prepareCanvases` made) for the next one. */
+let keptCanvases: { game: HTMLCanvasElement; under: HTMLCanvasElement | null } | null = null;
+
+const GAME_CANVAS_STYLE =
+  'position:absolute;inset:0;width:100%;height:100%;display:block;outline:none;touch-action:none';
+const UNDER_CANVAS_STYLE =
+  'position:absolute;inset:0;width:100%;height:100%;display:block;pointer-events:none;visibility:hidden';
+
+/** The pixel size of a canvas over `css` CSS pixels at `ratio`: at least one pixel. */
+function pixelsOf(css: number, ratio: number): number {
+  return Math.max(1, Math.round(css * ratio));
+}
+
+/** Sizes a canvas and has its pixels made (a drawing makes them): a pixel cleared. */
+function touch(canvas: HTMLCanvasElement, width: number, height: number): void {
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  canvas.getContext('2d')?.clearRect(0, 0, 1, 1);
+}
+
+/** Frames closer than this (ms) are taken for a burst, not the display's period. */
+const MIN_FRAME_MS = 4;
+/** What the work after a frame leaves of the display's period (ms), for the next frame's start. */
+const AFTER_FRAME_MARGIN_MS = 2;
+/** The least time (ms) a turn after a frame must have for work ahead: a share takes a few. */
+const AFTER_FRAME_LEAST_MS = 4;
+
 const animationFrames: FrameScheduler = {
   request: (cb) => requestAnimationFrame(cb),
   cancel: (handle) => cancelAnimationFrame(handle),
@@ -64,6 +98,8 @@ export class GameViewHost {
   /** The canvas under the game's for the backdrop's far layers, made at the first dense ratio. */
   private _underCanvas: HTMLCanvasElement | null = null;
   private _under: { ctx: Canvas2D; ratio: number } | null = null;
+  /** The canvas under the game's that the host before this one left, until this one needs one. */
+  private _keptUnder: HTMLCanvasElement | null;
   private underShown = false;
   /** Holds the overlays; it lies over the canvas and lets pointer events through where empty. */
   readonly overlayLayer: HTMLDivElement;
@@ -92,6 +128,38 @@ export class GameViewHost {
     this.idleAsked = false;
     if (!this.disposed && !this.hidden) this.game.prepareAhead(idle);
   };
+  /** When the frame under way began, and the one before it (performance.now ms). */
+  private frameAt = NaN;
+  private lastFrameAt = NaN;
+  /** The deadline of the turn after a frame (see `afterFrame`). */
+  private afterFrameEnd = 0;
+  private readonly afterFrameIdle: IdleTime = {
+    timeRemaining: () => Math.max(0, this.afterFrameEnd - performance.now()),
+  };
+  /** The work waiting for a turn after a frame with time enough left. */
+  private afterFrameWork: ((idle?: IdleTime) => void) | null = null;
+  private readonly runAfterFrame = () => {
+    const work = this.afterFrameWork;
+    if (work === null || this.disposed) return;
+    const period = this.frameAt - this.lastFrameAt;
+    // The display's period as the frames have come, a 60 Hz one's at most.
+    const frame = period > MIN_FRAME_MS && period < 1000 / 60 ? period : 1000 / 60;
+    this.afterFrameEnd = this.frameAt + frame - AFTER_FRAME_MARGIN_MS;
+    // A frame that took its period leaves no time: the work waits for a shorter one.
+    if (this.afterFrameIdle.timeRemaining() < AFTER_FRAME_LEAST_MS) return;
+    this.afterFrameWork = null;
+    work(this.afterFrameIdle);
+  };
+  /**
+   * Idle time where the browser tells none: the work waits for a frame that
+   * leaves time enough, in a timer set in the frame, which runs once the
+   * frame has gone to the display; its deadline is the rest of the
+   * display's period from the frame's start, less a margin, so that the
+   * work leaves the next frame its time.
+   */
+  private readonly afterFrame = (work: (idle?: IdleTime) => void) => {
+    this.afterFrameWork = work;
+  };
 
   constructor(
     private readonly container: HTMLElement,
@@ -99,13 +167,16 @@ export class GameViewHost {
     private readonly options: GameViewHostOptions = {},
   ) {
     if (!hasSurfaceFactory()) installBrowserSurfaces();
-    this.whenIdle = options.whenIdle === undefined ? browserIdle() : options.whenIdle;
+    this.whenIdle =
+      options.whenIdle === undefined ? (browserIdle() ?? this.afterFrame) : options.whenIdle;
     if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
 
-    this.canvas = document.createElement('canvas');
+    const kept = keptCanvases;
+    keptCanvases = null;
+    this.canvas = kept?.game ?? document.createElement('canvas');
+    this._keptUnder = kept?.under ?? null;
     this.canvas.tabIndex = 0;
-    this.canvas.style.cssText =
-      'position:absolute;inset:0;width:100%;height:100%;display:block;outline:none;touch-action:none';
+    this.canvas.style.cssText = GAME_CANVAS_STYLE;
     this.overlayLayer = document.createElement('div');
     this.overlayLayer.style.cssText = 'position:absolute;inset:0;pointer-events:none';
     this.canvas.addEventListener('contextrestored', this.onContextRestored);
@@ -199,6 +270,23 @@ export class GameViewHost {
     this.canvas.remove();
     this._underCanvas?.remove();
     this.overlayLayer.remove();
+    // Cleared and reset when the next host sizes them (a canvas's size set anew, the same or not).
+    keptCanvases = { game: this.canvas, under: this._underCanvas ?? this._keptUnder };
+  }
+
+  /**
+   * Makes, or keeps, the canvases the next host will show, with their
+   * pixels, for a view of `width` x `height` CSS pixels at ratio `dpr`: the
+   * first frame drawn on a canvas makes them otherwise. For idle time before
+   * a game opens (a phone's pair: some 15 ms, 60 on a slow one).
+   */
+  static prepareCanvases(width: number, height: number, dpr: number, underCanvas = true): void {
+    const kept = (keptCanvases ??= { game: document.createElement('canvas'), under: null });
+    const ratio = underCanvas ? underRatio(dpr) : 0;
+    if (ratio > 0) kept.under ??= document.createElement('canvas');
+    touch(kept.game, pixelsOf(width, dpr), pixelsOf(height, dpr));
+    if (ratio > 0 && kept.under !== null)
+      touch(kept.under, pixelsOf(width, ratio), pixelsOf(height, ratio));
   }
 
   // Frames --------------------------------------------------------------------------
@@ -215,6 +303,8 @@ export class GameViewHost {
   }
 
   private frame(dt: number): void {
+    this.lastFrameAt = this.frameAt;
+    this.frameAt = performance.now();
     if (window.devicePixelRatio !== this.dpr) this.fit();
     const under = this.underLayer;
     this.game.frame(dt, this.ctx, under);
@@ -222,6 +312,7 @@ export class GameViewHost {
       this.idleAsked = true;
       this.whenIdle(this.onIdle);
     }
+    if (this.afterFrameWork !== null) setTimeout(this.runAfterFrame, 0);
     const shown = under !== undefined && this.game.drewUnder;
     if (shown !== this.underShown && this._underCanvas !== null) {
       this.underShown = shown;
@@ -238,24 +329,24 @@ export class GameViewHost {
     this.cssWidth = w;
     this.cssHeight = h;
     this.dpr = dpr;
-    this.canvas.width = Math.max(1, Math.round(w * dpr));
-    this.canvas.height = Math.max(1, Math.round(h * dpr));
+    this.canvas.width = pixelsOf(w, dpr);
+    this.canvas.height = pixelsOf(h, dpr);
     const ratio = this.options.underCanvas === false ? 0 : underRatio(dpr);
     if (ratio > 0 && this._underCanvas === null) this.makeUnderCanvas();
     if (this._under !== null && this._underCanvas !== null) {
       this._under.ratio = ratio;
       // Kept small while unused: the frame after it draws it again at its size.
-      this._underCanvas.width = ratio > 0 ? Math.max(1, Math.round(w * ratio)) : 1;
-      this._underCanvas.height = ratio > 0 ? Math.max(1, Math.round(h * ratio)) : 1;
+      this._underCanvas.width = ratio > 0 ? pixelsOf(w, ratio) : 1;
+      this._underCanvas.height = ratio > 0 ? pixelsOf(h, ratio) : 1;
     }
     this.game.resize(w, h, dpr);
   }
 
   private makeUnderCanvas(): void {
-    const under = document.createElement('canvas');
+    const under = this._keptUnder ?? document.createElement('canvas');
+    this._keptUnder = null;
     under.setAttribute('aria-hidden', 'true');
-    under.style.cssText =
-      'position:absolute;inset:0;width:100%;height:100%;display:block;pointer-events:none;visibility:hidden';
+    under.style.cssText = UNDER_CANVAS_STYLE;
     under.addEventListener('contextrestored', this.onContextRestored);
     this.canvas.before(under);
     this._underCanvas = under;

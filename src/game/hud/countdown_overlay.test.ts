@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installMeasuredTexts, type MeasuredTexts } from '../../../tests/support/measured_texts';
 import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
 import { GlowCache } from '../../engine/rendering/glow';
 import { CountdownOverlay, prepareCountdown } from './countdown_overlay';
@@ -46,4 +47,50 @@ describe('the countdown', () => {
     }
     expect(GlowCache.instance.masksMade).toBe(made);
   });
+});
+
+describe('"GO!" measured ahead', () => {
+  let texts: MeasuredTexts;
+  beforeAll(() => {
+    texts = installMeasuredTexts();
+  });
+  afterAll(() => texts.uninstall());
+
+  /** A display's frame times (s) from a clock that reads in steps of `tick` s, from `origin`. */
+  const clock =
+    (hz: number, tick: number, origin = 12.3456) =>
+    (n: number) =>
+      Math.round((origin + n / hz) / tick) * tick;
+  it.each([
+    ['at 60 Hz on an exact clock', (n: number) => n / 60, []],
+    ['at 60 Hz on a clock in tenths of a ms', clock(60, 1e-4), []],
+    ['at 120 Hz on a clock in tenths of a ms', clock(120, 1e-4), []],
+    ['at 60 Hz on a clock in whole ms', clock(60, 1e-3), []],
+    ['at 60 Hz with frames dropped as "GO!" comes', clock(60, 1e-4), [62, 63, 66]],
+  ] as const)(
+    '%s, each frame draws it at a size measured between the frames before',
+    (_name, at, dropped: readonly number[]) => {
+      texts.measured.length = 0;
+      const font = (size: string) => Math.floor(parseFloat(size) * 100);
+      const { ctx } = createNodeCanvas(64, 64);
+      const overlay = new CountdownOverlay(() => {});
+      let last = at(0);
+      for (let n = 1; overlay.time < 1.4; n++) {
+        if (dropped.includes(n)) continue;
+        overlay.update(at(n) - last);
+        last = at(n);
+        texts.phase = 'frame';
+        overlay.render(ctx);
+        texts.phase = 'ahead';
+        overlay.prepareAhead();
+      }
+      const go = texts.measured.filter((m) => m.text === 'GO!');
+      const drawn = go.filter((m) => m.phase === 'frame').map((m) => font(m.font.split(' ')[1]));
+      const measuredAhead = new Set(
+        go.filter((m) => m.phase === 'ahead').map((m) => font(m.font.split(' ')[1])),
+      );
+      expect(drawn.length).toBeGreaterThan(10);
+      expect(drawn.filter((size) => !measuredAhead.has(size))).toEqual([]);
+    },
+  );
 });

@@ -5,6 +5,7 @@
  * "GO!" has faded.
  */
 import { PositionComponent } from '../../engine/components/position_component';
+import type { IdleTime } from '../../engine/game';
 import { createSurface, type Canvas2D } from '../../engine/rendering/canvas';
 import { Paint, drawCircle, drawLine } from '../../engine/rendering/paint';
 import { layoutText } from '../../engine/rendering/text';
@@ -31,6 +32,24 @@ const FLASH_MAX = 180;
  */
 const GLOW_STEP = 2;
 const FLASH_RATIO = Math.log(1.03);
+
+const GO_FONT_SIZE = 60;
+/** Frame times kept for foreseeing the clock of the frames to come. */
+const DT_HISTORY = 8;
+/** Idle time (ms) left unused rather than measure one more size: a measure may take a few. */
+const AHEAD_SLACK_MS = 3;
+/**
+ * A font size's first measure makes the browser's font at that size, a
+ * millisecond or more on a phone; sizes this close share it (Chromium
+ * keeps fonts by hundredths of a pixel).
+ */
+const FONT_SIZE_STEP = 0.01;
+
+/** The font size of "GO!" at `time` (from the flash's end on). */
+function goFontSize(time: number): number {
+  const b = (time - FLASH_END) / 0.35;
+  return GO_FONT_SIZE * clamp(b < 0.3 ? 0.5 + 0.8 * (b / 0.3) : 1.3 - 0.3 * (b - 0.3), 0.5, 1.5);
+}
 
 // A glow of a new radius is a new blurred sprite: made during a countdown that
 // grows them, they cost a phone frames at the start of a run. So the glows are
@@ -77,6 +96,11 @@ export class CountdownOverlay extends PositionComponent {
   private _completed = false;
   private readonly _strokePaint = new Paint({ style: 'stroke' });
   private readonly _glowPaint = new Paint({ blurSigma: GLOW_SIGMA });
+  /** The last frame times (s), a ring of `DT_HISTORY`, and how many were seen. */
+  private readonly _dts = new Float64Array(DT_HISTORY);
+  private _dtsSeen = 0;
+  /** The "GO!" sizes measured ahead, in `FONT_SIZE_STEP`s. */
+  private readonly _measured = new Set<number>();
 
   constructor(onComplete: () => void) {
     super({ size: { x: GAME_WIDTH, y: GAME_HEIGHT } });
@@ -94,11 +118,71 @@ export class CountdownOverlay extends PositionComponent {
 
   override update(dt: number): void {
     this._time += dt;
+    if (dt > 0) this._dts[this._dtsSeen++ % DT_HISTORY] = dt;
     if (this._time >= FLASH_END && !this._completed) {
       this._completed = true;
       this.onComplete();
     }
     if (this._time >= GO_END) this.removeFromParent();
+  }
+
+  /**
+   * Measures "GO!" ahead, in idle time between the countdown's frames, at
+   * the sizes its coming frames will draw it at: each frame draws it at a
+   * size of its own, and a size's first measure costs that frame a
+   * millisecond or more. The frames' clock is foreseen from the frames so
+   * far: the display's period (the frames that were not dropped), and the
+   * step of a clock that reads in whole steps (a browser's timer rounded to
+   * a tenth of a millisecond) when frame times differ by one: a frame's
+   * time then lies on one of the two steps round its foreseen one, and both
+   * sizes are measured, the nearest frame first. With `idle` (the idle
+   * turn's deadline) it measures while more than `AHEAD_SLACK_MS` are left;
+   * without, one frame's sizes.
+   */
+  prepareAhead(idle?: IdleTime): void {
+    const seen = Math.min(this._dtsSeen, DT_HISTORY);
+    if (seen === 0 || this._time >= GO_END) return;
+    const dts = this._dts;
+    let shortest = Infinity;
+    for (let i = 0; i < seen; i++) shortest = Math.min(shortest, dts[i]);
+    let period = 0;
+    let frames = 0;
+    let step = Infinity;
+    for (let i = 0; i < seen; i++) {
+      // A dropped frame's time is a few periods.
+      if (dts[i] > shortest * 1.25) continue;
+      period += dts[i];
+      frames++;
+      for (let j = 0; j < i; j++) {
+        const apart = Math.abs(dts[i] - dts[j]);
+        if (apart > 1e-9 && apart < step) step = apart;
+      }
+    }
+    period /= frames;
+    const stepped = step < period / 4;
+    for (let k = 1; this._time + (k - 1) * period < GO_END; k++) {
+      const ahead = k * period;
+      const below = stepped ? Math.floor(ahead / step) * step : ahead;
+      let measured = this._measureGoAt(this._time + below);
+      if (stepped) measured = this._measureGoAt(this._time + below + step) || measured;
+      if (measured && (idle === undefined || idle.timeRemaining() <= AHEAD_SLACK_MS)) return;
+    }
+  }
+
+  /**
+   * Measures "GO!" at its size at `time` unless it was measured at that
+   * size: answers whether it was now. A time foreseen within a rounding of
+   * the phase's ends counts: the frame's own sum of frame times may fall
+   * on either side.
+   */
+  private _measureGoAt(time: number): boolean {
+    if (time < FLASH_END - 1e-9 || time >= GO_END + 1e-9) return false;
+    const size = goFontSize(time);
+    const key = Math.floor(size / FONT_SIZE_STEP);
+    if (this._measured.has(key)) return false;
+    this._measured.add(key);
+    layoutText('GO!', { fontSize: size, fontWeight: 'bold', color: GO_COLOR });
+    return true;
   }
 
   private _drawRing(
@@ -166,9 +250,8 @@ export class CountdownOverlay extends PositionComponent {
     } else {
       const b = (time - FLASH_END) / 0.35;
       const opacity = clamp(b > 0.7 ? 1 - (b - 0.7) / 0.3 : 1, 0, 1);
-      const scale = clamp(b < 0.3 ? 0.5 + 0.8 * (b / 0.3) : 1.3 - 0.3 * (b - 0.3), 0.5, 1.5);
       const go = layoutText('GO!', {
-        fontSize: 60 * scale,
+        fontSize: goFontSize(time),
         fontWeight: 'bold',
         color: withOpacity(GO_COLOR, opacity),
       });

@@ -9,6 +9,8 @@ import {
   prepareOpening,
 } from '../components/background/background_selection';
 import { MobileSettings } from '../../data/mobile_settings';
+import { SceneryBlock } from '../components/terrain/scenery_block';
+import { installMeasuredTexts } from '../../../tests/support/measured_texts';
 import { prepareBuiltinLevels } from './builtin_level_sync';
 
 // Counted: the check a level's start runs when its document was not found playable before.
@@ -113,6 +115,33 @@ describe('built-in levels readied in idle time', () => {
     expect(readyForView.mock.calls.map(([scene, seen]) => [scene, seen])).toEqual(
       levels.map((i) => [spawnScene(i), phone]),
     );
+  });
+
+  it("lays out each level's text blocks ahead: a level's first frame measures no text in a font not measured before", async () => {
+    const texts = installMeasuredTexts();
+    try {
+      const idle = idleTurns();
+      texts.phase = 'ready';
+      prepareBuiltinLevels(idle.whenIdle);
+      idle.run();
+      const ready = new Set(texts.measured.map((m) => `${m.font}|${m.text}`));
+      let blocks = 0;
+      for (let i = 0; i < GameWorld._levels.length; i++) {
+        const game = await startBuiltInLevel(i, false);
+        texts.phase = 'frame';
+        texts.measured.length = 0;
+        for (const block of game.world.childrenOfType(SceneryBlock)) {
+          if (block.shape !== 'text') continue;
+          blocks++;
+          block._textLayout();
+        }
+        const fresh = texts.measured.filter((m) => !ready.has(`${m.font}|${m.text}`));
+        expect({ i, fresh }).toEqual({ i, fresh: [] });
+      }
+      expect(blocks).toBeGreaterThan(0);
+    } finally {
+      texts.uninstall();
+    }
   });
 
   // The opening's pictures are kept for the items in view: readied with the camera anywhere

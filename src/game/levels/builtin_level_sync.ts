@@ -6,12 +6,14 @@
 import { prepareBuiltinTheme } from '../../data/builtin_themes';
 import { ScoreService } from '../../data/score_service';
 import { CustomLevel } from '../../editor/models/custom_level';
+import { SceneryType, type EditorScenery } from '../../editor/models/editor_level';
 import {
   prepareBackground,
   prepareBackgroundForView,
   prepareOpening,
 } from '../components/background/background_selection';
 import type { GameViewSize } from '../components/background/scene_readying';
+import { SceneryBlock } from '../components/terrain/scenery_block';
 import { DozadiviGame } from '../dozadivi_game';
 import { GameWorld } from '../world/game_world';
 import { spawnCamera } from '../world/spawn_camera';
@@ -43,6 +45,7 @@ export function prepareBuiltinLevels(
       const level = entry.level;
       const dim = level.dim(level.dimIndex(level.spawnDimension));
       if (dim.playerThemeName !== null) prepareBuiltinTheme(dim.playerThemeName);
+      prepareSceneryTexts(dim.scenery, whenIdle);
       prepareBackground(dim.background, whenIdle);
       const seen = view();
       if (seen !== null) {
@@ -54,6 +57,18 @@ export function prepareBuiltinLevels(
     }
     prepareBuiltinLevels(whenIdle, from + 1, view);
   });
+}
+
+/** The fonts of a level's text blocks, in a turn of their own: each new size a few ms on a phone. */
+function prepareSceneryTexts(
+  scenery: readonly EditorScenery[],
+  whenIdle: (work: () => void) => void,
+): void {
+  const texts = scenery.filter((s) => s.type === SceneryType.text);
+  if (texts.length > 0)
+    whenIdle(() => {
+      for (const s of texts) SceneryBlock.prepareText(s.label, s.w, s.h);
+    });
 }
 
 /** The death vignette's picture for the view, in a turn of its own: a whole-screen gradient. */

@@ -111,25 +111,55 @@ const fixture = {
   /**
    * Milliseconds of each frame of a whole countdown at 60 fps in a view of
    * `width` x `height` at pixel ratio `dpr` (the game letterboxed into it),
-   * drawn the way named: as it was before, or as now, straight away or after
-   * the idle time that readies its sprites. The glow sprites are forgotten
-   * first, as at a session's first countdown; each frame is forced through
-   * rasterisation by a one-pixel read.
+   * drawn the way named: as it was before, or as now, straight away, after
+   * the idle time that readies its sprites, or after that and with the idle
+   * time between its frames given to its work ahead (the rest of each 60 Hz
+   * frame). The frames' clock reads as Chromium's does, in tenths of a
+   * millisecond; the countdown starts `phase` seconds into its clock, so that
+   * each run draws "GO!" at sizes of its own (a font size the browser has made
+   * stays made in the page). The glow sprites are forgotten first, as at a
+   * session's first countdown; each frame is forced through rasterisation by
+   * a one-pixel read. Answers each frame's ms and whether it draws "GO!".
    */
-  time(way: 'before' | 'now' | 'readied', width: number, height: number, dpr: number): number[] {
+  time(
+    way: 'before' | 'now' | 'readied' | 'ahead',
+    width: number,
+    height: number,
+    dpr: number,
+    phase: number,
+  ): { ms: number[]; go: boolean[] } {
     const [ctx] = canvasPair(Math.round(width * dpr), Math.round(height * dpr));
     const scale = dpr * Math.min(width / GAME_WIDTH, height / GAME_HEIGHT);
     GlowCache.instance.clear();
-    if (way === 'readied') prepareCountdown((work) => work());
-    const draw = way === 'before' ? drawBefore : drawNow;
-    const out: number[] = [];
-    for (let time = 0; time < 1.4; time += 1 / 60) {
+    if (way === 'readied' || way === 'ahead') prepareCountdown((work) => work());
+    const overlay = new CountdownOverlay(() => {});
+    overlay.update(phase);
+    const draw =
+      way === 'before'
+        ? drawBefore
+        : way === 'ahead'
+          ? (c: Canvas2D) => overlay.render(c)
+          : drawNow;
+    const ms: number[] = [];
+    const go: boolean[] = [];
+    const clock = (n: number) => Math.round((n / 60) * 1e4) / 1e4;
+    let time = phase;
+    for (let n = 1; ; n++) {
+      const dt = clock(n) - clock(n - 1);
+      if (time + dt >= 1.4) break;
+      time += dt;
+      overlay.update(dt);
       const start = performance.now();
       frame(ctx, scale, draw, time);
       ctx.getImageData(0, 0, 1, 1);
-      out.push(performance.now() - start);
+      const end = performance.now();
+      ms.push(end - start);
+      go.push(time >= 1.05);
+      if (way === 'ahead') {
+        overlay.prepareAhead({ timeRemaining: () => start + 1000 / 60 - performance.now() });
+      }
     }
-    return out;
+    return { ms, go };
   },
 };
 

@@ -7,7 +7,7 @@
  */
 import { Component } from '../../../src/engine/components/component';
 import { PositionComponent } from '../../../src/engine/components/position_component';
-import { Game, type Backdrop } from '../../../src/engine/game';
+import { Game, type Backdrop, type IdleTime } from '../../../src/engine/game';
 import type { KeyboardHandler } from '../../../src/engine/input/keyboard_handler';
 import { Anchor } from '../../../src/engine/math/vector2';
 import { installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
@@ -114,6 +114,8 @@ class Ticker extends Component {
  */
 class FarBand extends Component implements Backdrop {
   readonly hasUnderLayers = true;
+  /** The idle time left at each turn of work ahead the host gave (ms; -1 without a deadline). */
+  readonly ahead: number[] = [];
   constructor(private readonly host: Game) {
     super({ priority: -100 });
   }
@@ -125,6 +127,9 @@ class FarBand extends Component implements Backdrop {
   }
   coversView(): boolean {
     return false;
+  }
+  prepareAhead(idle?: IdleTime): void {
+    this.ahead.push(idle?.timeRemaining() ?? -1);
   }
   paintUnder(ctx: Canvas2D): void {
     ctx.fillStyle = 'rgb(0, 128, 255)';
@@ -138,6 +143,9 @@ class FarBand extends Component implements Backdrop {
 installBrowserSurfaces();
 
 const params = new URLSearchParams(location.search);
+// A browser without idle callbacks (Safari).
+if (params.get('idle') === '0')
+  delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
 const container = document.getElementById('game')!;
 container.style.width = `${params.get('w') ?? 1067}px`;
 container.style.height = `${params.get('h') ?? 600}px`;
@@ -180,14 +188,52 @@ const fixture = {
   ticker,
   label,
   ready: false,
+  /** The idle time left at each turn of work ahead the host gave the far band. */
+  get ahead(): readonly number[] {
+    return band?.ahead ?? [];
+  },
   /** Takes the far band out of the world. */
   removeBand(): void {
     band?.removeFromParent();
   },
   /** The on-screen canvas pixel at (x, y) in canvas pixels. */
   pixel(x: number, y: number): number[] {
-    const ctx = host.canvas.getContext('2d')!;
+    const ctx = fixture.host.canvas.getContext('2d')!;
     return [...ctx.getImageData(x, y, 1, 1).data];
+  },
+  /**
+   * The screen goes and another game comes in its place, as a level after
+   * a level: the host disposed with a state left on its canvas (a frame cut
+   * short in a clip, turned and faded), the canvases readied for the next
+   * view (of `width` x `height` CSS pixels), and a host for a game of one
+   * green block on a slate fill. Answers whether the new host shows the
+   * canvases the old one left.
+   */
+  async nextGame(width: number, height: number): Promise<{ game: boolean; under: boolean }> {
+    const old = fixture.host;
+    const canvas = old.canvas;
+    const under = old.underCanvas;
+    const ctx = canvas.getContext('2d')!;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, 10, 10);
+    ctx.clip();
+    ctx.setTransform(0.5, 0.2, 0, 0.5, 0, 0);
+    ctx.globalAlpha = 0.3;
+    old.dispose();
+    container.style.width = `${width}px`;
+    container.style.height = `${height}px`;
+    GameViewHost.prepareCanvases(width, height, window.devicePixelRatio);
+    const next = new Game();
+    next.backgroundColor = 0xff203040;
+    next.camera.viewfinder.position.setValues(533.5, 300);
+    fixture.ticker = new Ticker();
+    next.world.addAll([new Block(500, 250, 100, 100, 0xff00ff00), fixture.ticker]);
+    if (band !== null) next.world.add(new FarBand(next));
+    fixture.game = next;
+    fixture.host = new GameViewHost(container, next);
+    await next.ready();
+    return { game: fixture.host.canvas === canvas, under: fixture.host.underCanvas === under };
   },
 };
 (window as unknown as { engineFixture: typeof fixture }).engineFixture = fixture;

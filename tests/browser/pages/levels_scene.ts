@@ -200,6 +200,7 @@ const fixture = {
       zoom: MobileSettings.instance.mobileZoom,
     };
     prepareBuiltinLevels(whenIdle, 0, () => view);
+    GameViewHost.prepareCanvases(view.width, view.height, dpr, fixture.underCanvas);
     prepareHudFonts();
     prepareCountdown(whenIdle);
     for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();

@@ -56,6 +56,11 @@ export class _Paragraph {
   }
 }
 
+/** A `text` block's label laid out in its box of `w` x `h`. */
+function paragraphOf(label: string, w: number, h: number, color: Argb): _Paragraph {
+  return new _Paragraph(label === '' ? EMPTY_LABEL : label, SceneryBlock.fontSizeFor(h), color, w);
+}
+
 export class SceneryBlock extends PositionComponent {
   readonly shape: SceneryType;
   readonly color: Argb;
@@ -87,6 +92,16 @@ export class SceneryBlock extends PositionComponent {
   /** Font size of a `text` block of height `h`. */
   static fontSizeFor(h: number): number {
     return clamp(0.6 * h, 8, 48);
+  }
+
+  /**
+   * Lays out a `text` block's label as its first frame would, and drops it:
+   * the browser makes a font at its first measure at a size (some ms on a
+   * phone, in the frame that first shows the block), so a level's texts are
+   * laid out ahead, in idle time before it opens.
+   */
+  static prepareText(label: string, w: number, h: number): void {
+    paragraphOf(label, w, h, 0xffffffff);
   }
 
   override render(ctx: Canvas2D): void {
@@ -156,8 +171,7 @@ export class SceneryBlock extends PositionComponent {
   _textLayout(): _Paragraph {
     if (this._paragraph === null) {
       const h = this.size.y;
-      const text = this.label === '' ? EMPTY_LABEL : this.label;
-      this._paragraph = new _Paragraph(text, SceneryBlock.fontSizeFor(h), this.color, this.size.x);
+      this._paragraph = paragraphOf(this.label, this.size.x, h, this.color);
       this.cullMargin = Math.max(0, Math.ceil((this._paragraph.height - h) / 2));
     }
     return this._paragraph;
