@@ -12,6 +12,11 @@ import { PlayerTrigger, SkinImage } from '../player_trigger';
 /** A checkpoint's flag stands on its point: this wide and this high. */
 export const CHECKPOINT_WIDTH = 24;
 export const CHECKPOINT_HEIGHT = 32;
+/**
+ * The pole's left edge: a constant, where a fractional number computed each frame and handed
+ * to a drawing call would be made anew.
+ */
+const POLE_LEFT = CHECKPOINT_WIDTH / 2 - 1.5;
 
 export class CheckpointItem extends PlayerTrigger {
   readonly onReached: (position: Vector2, id: string) => void;
@@ -62,7 +67,7 @@ export class CheckpointItem extends PlayerTrigger {
       this._glowPaint.color = fromRgbo(68, 255, 136, 0.2 + 0.15 * s);
       this.drawGlow(ctx, -6, -6, w + 12, h + 12, this._glowPaint);
     }
-    drawRect(ctx, w / 2 - 1.5, 0, 3, h, this._polePaint);
+    drawRect(ctx, POLE_LEFT, 0, 3, h, this._polePaint);
     this._flagPaint.color = this.active ? fromRgbo(68, 255, 136, 0.8 + 0.2 * s) : 0xaaff4444;
     const f = this._flag;
     f[0] = w / 2 + 1.5;
