@@ -62,8 +62,8 @@ export class PlayerRenderer {
       // One turn of the colour wheel every 3 s, in 10-degree steps: under a
       // blur of sigma 8 the steps do not show, and each colour's glow sprite
       // is made once instead of every frame.
-      const hue = Math.floor(((look.elapsed * 120) % 360) / 10) * 10;
-      this._invincibilityGlowPaint.color = hsvColor(hue, 0.9, 1.0, 0.35);
+      const step = Math.floor(((look.elapsed * 120) % 360) / 10);
+      this._invincibilityGlowPaint.color = RAINBOW[step];
       drawGlow(ctx, 4, this._invincibilityGlowPaint);
     }
     const boost = look.boostTimer;
@@ -165,6 +165,11 @@ export function rideTilt(state: PlayerState): number {
 function drawGlow(ctx: Canvas2D, margin: number, paint: Paint): void {
   drawRect(ctx, -margin, -margin, PLAYER_WIDTH + 2 * margin, PLAYER_HEIGHT + 2 * margin, paint);
 }
+
+/** The invincible player's glow colours, in 10-degree steps of hue. */
+const RAINBOW: readonly Argb[] = Array.from({ length: 36 }, (_, step) =>
+  hsvColor(step * 10, 0.9, 1.0, 0.35),
+);
 
 /** A colour from hue (degrees), saturation and value (0 to 1) and an opacity. */
 export function hsvColor(hue: number, saturation: number, value: number, opacity: number): Argb {
