@@ -130,7 +130,11 @@ export function drawPose(
   alpha = 1,
 ): void {
   ctx.save();
-  if (alpha !== 1) ctx.globalAlpha *= alpha;
+  if (alpha !== 1) {
+    // The alpha as handed in when nothing else fades the pose (most often): a product is made anew.
+    const prev = ctx.globalAlpha;
+    ctx.globalAlpha = prev === 1 ? alpha : prev * alpha;
+  }
   if (!facingRight) {
     ctx.translate(PLAYER_WIDTH, 0);
     ctx.scale(-1, 1);
