@@ -2,7 +2,7 @@
 import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle } from '../../../engine/rendering/paint';
-import { fromRgbo } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger, SkinImage } from '../player_trigger';
 
@@ -15,6 +15,9 @@ const RADIUS = COIN_SIZE / 2 - 1;
  * handed to a drawing call would be made anew.
  */
 const INNER_RADIUS = 0.65 * RADIUS;
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const GLOW_COLORS = alphaSteps(0xffffd700);
 
 export class CoinItem extends PlayerTrigger {
   readonly coinSprite: EngineImage | null;
@@ -54,7 +57,7 @@ export class CoinItem extends PlayerTrigger {
     const s = (Math.sin(4 * this._time) + 1) / 2;
     const c = CENTRE;
     const r = RADIUS;
-    this._glowPaint.color = fromRgbo(255, 215, 0, 0.1 + 0.08 * s);
+    this._glowPaint.color = GLOW_COLORS[opacityToByte(0.1 + 0.08 * s)];
     this.drawGlow(ctx, c - r - 4, c - r - 4, 2 * (r + 4), 2 * (r + 4), this._glowPaint);
     drawCircle(ctx, c, c, r, this._bodyPaint);
     drawCircle(ctx, c, c, r, this._rimPaint);
