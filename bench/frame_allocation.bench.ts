@@ -13,7 +13,10 @@
 // moves by a few hundred bytes a frame with what the compiler and the
 // collector did meanwhile (a full collection puts compiled code back to
 // slower forms: a few KB a frame more for a while); the median of five moves
-// by about 30 between runs.
+// by about 30 between runs. Part of what is left is code the optimising
+// compiler has not taken up yet, or again: run through `node
+// --interrupt-budget=20000 node_modules/vitest/vitest.mjs bench --pool=threads`
+// and the figures fall by 50 to 450 bytes a frame.
 //
 // What a real canvas adds on top (its own objects for the fractional
 // numbers handed to each call) is not counted: the context here is plain
