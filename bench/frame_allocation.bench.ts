@@ -3,11 +3,20 @@
 // camera, the hazards, the items, the particles, the HUD, the ghost of the
 // first play and the background all move as in play. A frame is the game's
 // update and its render onto a 2-D context whose calls do nothing, at 60
-// frames a second. Each level is played through six times (the code warms up,
-// the scenery's pictures are made, the first play becomes the ghost), then
-// restarted and played once more with V8's sampling heap profiler on,
-// collected objects included. Target: 0 bytes a frame; what is left is
-// printed by function, most first, so the figure says where it comes from.
+// frames a second. Each level is played through twenty times (the code warms
+// up, the scenery's pictures are made, the first play becomes the ghost),
+// then five times more with V8's sampling heap profiler on, collected
+// objects included, each counted play after an uncounted one. Target: 0 bytes
+// a frame. Printed: the median play's bytes a frame with the least and the
+// most of the five, and what is left by function, most first (the mean of
+// the five plays), so the figure says where it comes from. One play's count
+// moves by a few hundred bytes a frame with what the compiler and the
+// collector did meanwhile (a full collection puts compiled code back to
+// slower forms: a few KB a frame more for a while); the median of five moves
+// by about 30 between runs. Part of what is left is code the optimising
+// compiler has not taken up yet, or again: run through `node
+// --interrupt-budget=20000 node_modules/vitest/vitest.mjs bench --pool=threads`
+// and the figures fall by 50 to 450 bytes a frame.
 //
 // What a real canvas adds on top (its own objects for the fractional
 // numbers handed to each call) is not counted: the context here is plain
@@ -18,8 +27,8 @@
 // A play measured right after another measured one runs code the restart
 // put back to its slower forms (the old level's objects went, and compiled
 // code that held them with them): a few hundred bytes a frame more, for a
-// play or so. The one play counted here follows warm plays, as a player's
-// next attempt does.
+// play or so. Each play counted here follows an uncounted one, as a
+// player's next attempt follows the last.
 import { bench, describe } from 'vitest';
 import type { DozadiviGame } from '../src/game/dozadivi_game';
 import { characterKey } from '../src/platform/keyboard';
@@ -31,8 +40,11 @@ import { CURRENT_ROUTES } from '../tests/support/routes/current_routes';
 import { LEGACY_ROUTES } from '../tests/support/routes/legacy_routes';
 
 const DT = 1 / 60;
-/** Plays before the counted one: long enough for the optimising compiler to take every path. */
-const WARM_PLAYS = 6;
+/**
+ * Plays before the counted ones: long enough for the optimising compiler to take every path
+ * (after 6 the count still fell by a few hundred bytes a frame from one play to the next).
+ */
+const WARM_PLAYS = 20;
 /** The default restart key. */
 const RESTART = characterKey('y');
 /**
@@ -48,6 +60,8 @@ const LEVELS: ReadonlyArray<readonly [legacy: boolean, name: string]> = [
   [false, 'Gauntlet'],
   [true, 'LIBRARY'],
 ];
+/** Counted plays of each level, each after an uncounted one. */
+const COUNTED_PLAYS = 5;
 /** How many sites are printed for each level. */
 const SITES = 8;
 
@@ -105,22 +119,37 @@ describe('whole frames of built-in levels, bytes allocated per frame (Node)', as
       playFrames(game, route, ctx);
       await restart(game);
     }
-    let frames = 0;
-    // The route's tables are made before the count: they are the bench's, not the game's.
-    const keys = routeKeys(game, route);
-    const sample = await sampleAllocations(
-      () => {
-        frames = playFrames(game, route, ctx, keys);
-      },
-      1,
-      1,
-    );
-    const perFrame = sample.bytes / frames;
+    const perFrame: number[] = [];
+    const sites = new Map<string, number>();
+    for (let k = 0; k < COUNTED_PLAYS; k++) {
+      playFrames(game, route, ctx);
+      await restart(game);
+      let frames = 0;
+      // The route's tables are made before the count: they are the bench's, not the game's.
+      const keys = routeKeys(game, route);
+      const sample = await sampleAllocations(
+        () => {
+          frames = playFrames(game, route, ctx, keys);
+        },
+        1,
+        1,
+      );
+      await restart(game);
+      perFrame.push(sample.bytes / frames);
+      for (const site of sample.sites) {
+        sites.set(site.where, (sites.get(site.where) ?? 0) + site.bytes / frames / COUNTED_PLAYS);
+      }
+    }
+    perFrame.sort((a, b) => a - b);
+    const median = perFrame[Math.floor(perFrame.length / 2)];
     console.log(
-      `allocated per frame, ${name} (${backgroundOf(game)}): ${perFrame.toFixed(0)} bytes over ${frames} frames (target 0)`,
+      `allocated per frame, ${name} (${backgroundOf(game)}): ${median.toFixed(0)} bytes, ` +
+        `median of ${COUNTED_PLAYS} plays (${perFrame[0].toFixed(0)} to ` +
+        `${perFrame[perFrame.length - 1].toFixed(0)}; target 0)`,
     );
-    for (const site of sample.sites.slice(0, SITES)) {
-      console.log(`  ${(site.bytes / frames).toFixed(0).padStart(6)}  ${site.where}`);
+    const most = [...sites].sort((a, b) => b[1] - a[1]).slice(0, SITES);
+    for (const [where, bytes] of most) {
+      console.log(`  ${bytes.toFixed(0).padStart(6)}  ${where}`);
     }
     last?.game.dispose();
     last = { game, route };

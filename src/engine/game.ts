@@ -125,6 +125,12 @@ export class Game extends Component {
   /** Painted over the whole canvas (letterbox included) before each render. */
   backgroundColor: Argb = 0xff000000;
   /**
+   * The frame fill's colour as last turned into a text, and the text: a colour of
+   * alpha 128 and up handed to the turning each frame would be a number object made anew.
+   */
+  private _fillColor: Argb = NaN;
+  private _fillCss = '';
+  /**
    * The world's opaque backdrop, or null. While the view fills the canvas
    * (no letterbox), is not turned and the backdrop covers it, the frame is
    * not first filled with the background colour: every pixel is painted
@@ -390,7 +396,12 @@ export class Game extends Component {
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'source-over';
     if (!this._backdropCoversCanvas(ratio)) {
-      ctx.fillStyle = colorToCss(this.backgroundColor);
+      const color = this.backgroundColor;
+      if (color !== this._fillColor) {
+        this._fillColor = color;
+        this._fillCss = colorToCss(color);
+      }
+      ctx.fillStyle = this._fillCss;
       ctx.fillRect(0, 0, this.canvasSize.x, this.canvasSize.y);
     }
     renderState.pixelScale = ratio;

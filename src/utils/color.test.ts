@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   alphaOf,
+  alphaSteps,
   argb,
   blueOf,
   colorToCss,
@@ -10,6 +11,7 @@ import {
   greenOf,
   multiplyAlpha,
   opacityOf,
+  opacityToByte,
   parseColor,
   parseColorOr,
   redOf,
@@ -116,6 +118,16 @@ describe('channels', () => {
   it('builds colours from red, green, blue and an opacity', () => {
     expect(fromRgbo(255, 215, 0, 0.1)).toBe(0x1affd700);
     expect(withAlphaByte(0xff123456, 0x7f)).toBe(0x7f123456);
+  });
+
+  it('answers the colour of each opacity from its alpha steps as fromRgbo makes it', () => {
+    const steps = alphaSteps(0x12fff064);
+    expect(steps).toHaveLength(256);
+    fc.assert(
+      fc.property(fc.double({ min: -0.5, max: 1.5, noNaN: true }), (opacity) => {
+        expect(steps[opacityToByte(opacity)]).toBe(fromRgbo(255, 240, 100, opacity));
+      }),
+    );
   });
 
   it('keeps results unsigned', () => {

@@ -83,6 +83,19 @@ export function withAlphaByte(color: Argb, alpha: number): Argb {
   return ((color & 0xffffff) | (toByte(alpha) << 24)) >>> 0;
 }
 
+/**
+ * The colour at every alpha byte (index 0-255), made once, for a colour whose
+ * alpha changes every frame (a pulse): a colour of alpha 128 and up is too
+ * large a number to be passed on without an object of its own, made anew by
+ * each call that answers it; read from here it is the same object each time.
+ * The list starts as one of anything, so that its numbers are kept as made.
+ */
+export function alphaSteps(color: Argb): readonly Argb[] {
+  const steps: unknown[] = [null];
+  for (let a = 0; a <= 255; a++) steps[a] = withAlphaByte(color, a);
+  return steps as Argb[];
+}
+
 /** The colour with its alpha replaced by an opacity (0-1). */
 export function withOpacity(color: Argb, opacity: number): Argb {
   return withAlphaByte(color, opacityToByte(opacity));
@@ -127,6 +140,7 @@ function toByte(v: number): number {
   return Math.round(v);
 }
 
-function opacityToByte(opacity: number): number {
+/** An opacity from 0 to 1 as an alpha byte, rounded and clamped to 0-255. */
+export function opacityToByte(opacity: number): number {
   return toByte(opacity * 255);
 }

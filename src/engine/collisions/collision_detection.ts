@@ -25,7 +25,7 @@ import type { Component } from '../components/component';
 import type { PositionComponent } from '../components/position_component';
 import { Vector2 } from '../math/vector2';
 import { CollisionType, RectangleHitbox } from './hitbox';
-import { QuadTree, type QuadItem, type QuadTreeOptions } from './quad_tree';
+import { QuadTree, type QuadBox, type QuadItem, type QuadTreeOptions } from './quad_tree';
 import { CountedList } from '../util/counted_list';
 import { insertAt, removeAt } from '../util/array_edits';
 import { hypot } from '../../utils/numbers';
@@ -76,6 +76,8 @@ export class CollisionDetection {
   private readonly actives: RectangleHitbox[] = [];
   private readonly activeSnapshot: RectangleHitbox[] = [];
   private readonly candidates: QuadItem[] = [];
+  /** The box a ray cast looks in, kept. */
+  private readonly rayBox: QuadBox = { _l: 0, _t: 0, _r: 0, _b: 0 };
   /** Overlapping pairs in the order they began. */
   private readonly pairs = new CountedList<Pair>();
   private readonly pairPool: Pair[] = [];
@@ -202,7 +204,7 @@ export class CollisionDetection {
         const a = snapshot[i];
         if (a.collisionType !== CollisionType.active || !isLive(a)) continue;
         a._refresh();
-        const n = this.tree.query(a._l, a._t, a._r, a._b, this.candidates);
+        const n = this.tree.query(a, this.candidates);
         const cands = this.candidates;
         sortById(cands, n);
         for (let k = 0; k < n; k++) {
@@ -331,20 +333,19 @@ export class CollisionDetection {
     const ox = origin.x;
     const oy = origin.y;
     this.refresh();
-    let n: number;
+    const box = this.rayBox;
     if (Number.isFinite(maxDistance)) {
       const ex = ox + dx * maxDistance;
       const ey = oy + dy * maxDistance;
-      n = this.tree.query(
-        Math.min(ox, ex),
-        Math.min(oy, ey),
-        Math.max(ox, ex),
-        Math.max(oy, ey),
-        this.candidates,
-      );
+      box._l = Math.min(ox, ex);
+      box._t = Math.min(oy, ey);
+      box._r = Math.max(ox, ex);
+      box._b = Math.max(oy, ey);
     } else {
-      n = this.tree.query(-Infinity, -Infinity, Infinity, Infinity, this.candidates);
+      box._l = box._t = -Infinity;
+      box._r = box._b = Infinity;
     }
+    const n = this.tree.query(box, this.candidates);
     const cands = this.candidates;
     sortById(cands, n);
     let best: RectangleHitbox | null = null;

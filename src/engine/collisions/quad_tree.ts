@@ -7,12 +7,16 @@
  * would, so small movements cost nothing.
  */
 
-/** What the tree keeps of an item: its box (left, top, right, bottom) and its place. */
-export interface QuadItem {
+/** A box: left, top, right, bottom. */
+export interface QuadBox {
   _l: number;
   _t: number;
   _r: number;
   _b: number;
+}
+
+/** What the tree keeps of an item: its box and its place. */
+export interface QuadItem extends QuadBox {
   /** @internal */ _qnode: QuadNode | null;
   /** @internal */ _qindex: number;
 }
@@ -120,14 +124,16 @@ export class QuadTree {
   }
 
   /**
-   * Writes the items whose boxes overlap (l, t, r, b) into `out` from index 0
-   * and answers how many; touching edges count as overlap.
+   * Writes the items whose boxes overlap `box` into `out` from index 0 and
+   * answers how many; touching edges count as overlap. The box comes whole (a
+   * hitbox, a kept one): four fractional numbers handed to a call the compiler
+   * leaves out of line would be made anew, each pass, for each active hitbox.
    */
-  query(l: number, t: number, r: number, b: number, out: QuadItem[]): number {
-    this.ql = l;
-    this.qt = t;
-    this.qr = r;
-    this.qb = b;
+  query(box: Readonly<QuadBox>, out: QuadItem[]): number {
+    this.ql = box._l;
+    this.qt = box._t;
+    this.qr = box._r;
+    this.qb = box._b;
     return this.queryNode(this.root, out, 0);
   }
 

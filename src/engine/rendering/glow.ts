@@ -891,7 +891,8 @@ export function strokeGlowPolyline(
   ctx.strokeStyle = colorToCss((paint.color | 0xff000000) >>> 0);
   ctx.lineCap = paint.strokeCap;
   ctx.lineJoin = 'round';
-  ctx.globalAlpha = prevAlpha * alpha;
+  // The kept alpha as it is when nothing fades the stroke (most often): a product is made anew.
+  ctx.globalAlpha = prevAlpha === 1 ? alpha : prevAlpha * alpha;
   for (let j = 0; j < LAYERS; j++) {
     if (!(layerWidths[j] > 0)) continue;
     ctx.lineWidth = layerWidths[j];
@@ -916,7 +917,7 @@ function glowLayers(alphaByte: number, width: number, sigma: number): number {
     const at = e * KEPT_STRIDE;
     if (kept[at] === alphaByte && kept[at + 1] === width && kept[at + 2] === sigma) {
       for (let j = 0; j < LAYERS; j++) layerWidths[j] = keptWidths[e * LAYERS + j];
-      return kept[at + 3];
+      return keptAlphas[e];
     }
   }
   const peak = (alphaByte / 255) * crossSection(0, width, sigma);
@@ -932,15 +933,19 @@ function glowLayers(alphaByte: number, width: number, sigma: number): number {
   kept[at] = alphaByte;
   kept[at + 1] = width;
   kept[at + 2] = sigma;
-  kept[at + 3] = alpha;
+  keptAlphas[e] = alpha;
   for (let j = 0; j < LAYERS; j++) keptWidths[e * LAYERS + j] = layerWidths[j];
   return alpha;
 }
 
-/** How many answers of `glowLayers` are kept, each as its key and alpha, and its widths. */
+/**
+ * How many answers of `glowLayers` are kept, each as its key, its alpha and its widths (the
+ * last two as number objects, handed on as they are).
+ */
 const KEPT_LAYERS = 8;
-const KEPT_STRIDE = 4;
+const KEPT_STRIDE = 3;
 const keptLayers = new Float64Array(KEPT_LAYERS * KEPT_STRIDE).fill(NaN);
+const keptAlphas = boxedNumbers(KEPT_LAYERS);
 const keptWidths = boxedNumbers(KEPT_LAYERS * LAYERS);
 let keptNext = 0;
 

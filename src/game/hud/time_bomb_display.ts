@@ -34,14 +34,13 @@ export interface TimeBombDisplayOptions {
   priority?: number;
 }
 
-/** The linear blend of two colours, channel by channel. */
+/** The linear blend of two colours, channel by channel (without a closure: it runs every frame). */
 function lerpColor(a: Argb, b: Argb, t: number): Argb {
-  const mix = (x: number, y: number): number => Math.round(lerp(x, y, t));
   return argb(
-    mix(alphaOf(a), alphaOf(b)),
-    mix(redOf(a), redOf(b)),
-    mix(greenOf(a), greenOf(b)),
-    mix(blueOf(a), blueOf(b)),
+    Math.round(lerp(alphaOf(a), alphaOf(b), t)),
+    Math.round(lerp(redOf(a), redOf(b), t)),
+    Math.round(lerp(greenOf(a), greenOf(b), t)),
+    Math.round(lerp(blueOf(a), blueOf(b), t)),
   );
 }
 

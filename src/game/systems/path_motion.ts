@@ -23,7 +23,7 @@ import {
   type EditorMotion,
   type MotionWaypoint,
 } from '../../editor/models/editor_motion';
-import { hypot } from '../../utils/numbers';
+import { f32, hypot } from '../../utils/numbers';
 import { CatmullRomSpline, type MutablePoint, type Point } from '../../utils/spline';
 
 /** What a component needs to carry path motion: an engine position it can be moved by. */
@@ -147,6 +147,9 @@ const EMPTY_INDEX = new PolylineIndex([]);
 const DISTANCE = 0;
 const PAUSE = 1;
 const SAMPLED_LENGTH = 2;
+/** The offset placed in the previous update (single-precision values). */
+const LAST_X = 3;
+const LAST_Y = 4;
 
 /** Adds path motion to a positioned component class. */
 export function PathMotion<TBase extends PathMotionBase>(Base: TBase) {
@@ -161,7 +164,7 @@ export function PathMotion<TBase extends PathMotionBase>(Base: TBase) {
      * engine's generic path, which boxes each number read or written, several
      * per moving component every frame.
      */
-    private readonly _reals = new Float64Array(3);
+    private readonly _reals = new Float64Array(5);
     /** Signed distance travelled along the sampled curve, in pixels. */
     get _distance(): number {
       return this._reals[DISTANCE];
@@ -178,8 +181,6 @@ export function PathMotion<TBase extends PathMotionBase>(Base: TBase) {
     set _pauseTimer(seconds: number) {
       this._reals[PAUSE] = seconds;
     }
-    /** The offset placed in the previous update. */
-    readonly _lastOffset = new Vector2();
     readonly motionDelta = new Vector2();
     _sampledPath: MutablePoint[] = [];
     get _sampledLength(): number {
@@ -192,7 +193,6 @@ export function PathMotion<TBase extends PathMotionBase>(Base: TBase) {
     private _curveIndex = EMPTY_INDEX;
     private _waypointIndex = EMPTY_INDEX;
     /** Scratch offset of the current frame (no allocation per frame). */
-    private readonly _offset = new Vector2();
     private readonly _scratchPoint: MutablePoint = { x: 0, y: 0 };
 
     get hasMotion(): boolean {
@@ -216,7 +216,8 @@ export function PathMotion<TBase extends PathMotionBase>(Base: TBase) {
       this._distance = 0;
       this._direction = 1;
       this._pauseTimer = 0;
-      this._lastOffset.setZero();
+      this._reals[LAST_X] = 0;
+      this._reals[LAST_Y] = 0;
       this.motionDelta.setZero();
       if (motion !== null && motion.waypoints.length >= 2) {
         this._sampledPath = CatmullRomSpline.samplePath(motion.waypoints);
@@ -275,24 +276,33 @@ export function PathMotion<TBase extends PathMotionBase>(Base: TBase) {
         }
       }
 
+      // Offsets are engine vectors' numbers (single-precision), kept as plain numbers here:
+      // fewer calls in this frame's path leave room for the compiler to inline the rest, and
+      // a fractional number handed to a call it leaves out of line is made anew.
       const offset = this._positionAtProgress(motion, Math.abs(reals[DISTANCE]));
-      this.motionDelta.setValues(offset.x - this._lastOffset.x, offset.y - this._lastOffset.y);
-      this._lastOffset.setFrom(offset);
+      const x = f32(offset.x);
+      const y = f32(offset.y);
+      this.motionDelta.setValues(x - reals[LAST_X], y - reals[LAST_Y]);
+      reals[LAST_X] = x;
+      reals[LAST_Y] = y;
       // Through the position's own setter, so the engine sees the component move.
-      this.position.setValues(this._origin.x + offset.x, this._origin.y + offset.y);
+      this.position.setValues(this._origin.x + x, this._origin.y + y);
     }
 
-    /** The curve's offset at distance `s` along it (the raw waypoints when nothing is sampled). */
-    _positionAtProgress(motion: EditorMotion, s: number): Vector2 {
-      const out = this._offset;
-      if (this._sampledPath.length > 1) {
-        const p = this._curveIndex.positionAt(s, this._scratchPoint);
-        return out.setValues(p.x, p.y);
-      }
+    /**
+     * The curve's offset at distance `s` along it (the raw waypoints when nothing is sampled),
+     * in a scratch point, unrounded.
+     */
+    _positionAtProgress(motion: EditorMotion, s: number): MutablePoint {
+      const out = this._scratchPoint;
+      if (this._sampledPath.length > 1) return this._curveIndex.positionAt(s, out);
       const waypoints = motion.waypoints;
-      if (waypoints.length === 0) return out.setZero();
-      const p = CatmullRomSpline.positionAtDistance(waypoints, s, this._scratchPoint);
-      return out.setValues(p.x, p.y);
+      if (waypoints.length === 0) {
+        out.x = 0;
+        out.y = 0;
+        return out;
+      }
+      return CatmullRomSpline.positionAtDistance(waypoints, s, out);
     }
 
     /**

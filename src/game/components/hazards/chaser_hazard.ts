@@ -7,7 +7,7 @@
 import type { PositionComponent } from '../../../engine/components/position_component';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle } from '../../../engine/rendering/paint';
-import { fromRgbo, withOpacity } from '../../../utils/color';
+import { alphaSteps, fromRgbo, opacityToByte } from '../../../utils/color';
 import type { RandomSource } from '../../../utils/random';
 import { Player } from '../player/player';
 import { hypot } from '../../../utils/numbers';
@@ -25,6 +25,10 @@ const goreBurst = (rng: RandomSource) => ({
   lift: 50,
   gravity: 250,
 });
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const BODY_COLORS = alphaSteps(BODY_COLOR);
+const RING_COLORS = alphaSteps(RING_COLOR);
 
 export class ChaserHazard extends SquareHazard {
   /** Particles only; one generator for every chaser. */
@@ -116,12 +120,12 @@ export class ChaserHazard extends SquareHazard {
   protected override renderOwnLook(ctx: Canvas2D, cx: number, cy: number): void {
     const w = this.size.x;
     const s = (Math.sin(3 * this._time) + 1) / 2;
-    this._bodyPaint.color = withOpacity(BODY_COLOR, 0.85 + 0.15 * s);
+    this._bodyPaint.color = BODY_COLORS[opacityToByte(0.85 + 0.15 * s)];
     drawCircle(ctx, cx, cy, w / 2, this._bodyPaint);
     drawCircle(ctx, cx - 4, cy - 2, 2.5, this._eyePaint);
     drawCircle(ctx, cx + 4, cy - 2, 2.5, this._eyePaint);
     if (this.active && !this.attached) {
-      this._ringPaint.color = withOpacity(RING_COLOR, 0.3 + 0.3 * s);
+      this._ringPaint.color = RING_COLORS[opacityToByte(0.3 + 0.3 * s)];
       drawCircle(ctx, cx, cy, w / 2 + 2, this._ringPaint);
     }
   }

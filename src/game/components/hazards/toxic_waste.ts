@@ -13,7 +13,7 @@ import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle, drawOvalIn } from '../../../engine/rendering/paint';
 import { clamp } from '../../../utils/numbers';
 import { SeededRandom } from '../../../utils/random';
-import { withOpacity } from '../../../utils/color';
+import { alphaSteps, opacityToByte, withOpacity } from '../../../utils/color';
 import { Player } from '../player/player';
 
 const GLOW_COLOR = 0xff00ff64;
@@ -22,6 +22,9 @@ const GLOW_SIGMA = 6;
 const GLOW_GROWTH = 3;
 const MAX_BUBBLES = 2;
 const BUBBLE_RISE = 12;
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const GLOW_STEPS = alphaSteps(GLOW_COLOR);
 
 export class _PuddleOval {
   /** The oval's box (left, top, width, height), and its glow's, for drawing. */
@@ -164,9 +167,9 @@ export class ToxicWaste extends PositionComponent {
 
   override render(ctx: Canvas2D): void {
     const s = (Math.sin(2.5 * this._time) + 1) / 2;
-    this._glowPaint.color = withOpacity(GLOW_COLOR, 0.15 + 0.1 * s);
-    this._fillPaint.color = withOpacity(GLOW_COLOR, 0.25 + 0.1 * s);
-    this._outlinePaint.color = withOpacity(GLOW_COLOR, 0.4 + 0.2 * s);
+    this._glowPaint.color = GLOW_STEPS[opacityToByte(0.15 + 0.1 * s)];
+    this._fillPaint.color = GLOW_STEPS[opacityToByte(0.25 + 0.1 * s)];
+    this._outlinePaint.color = GLOW_STEPS[opacityToByte(0.4 + 0.2 * s)];
     // The puddles' boxes are kept: handed over as numbers, each would be made anew every frame.
     for (const p of this._puddles) {
       drawOvalIn(ctx, p.glowBox, this._glowPaint);

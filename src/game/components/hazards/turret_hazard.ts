@@ -7,7 +7,7 @@
 import { Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle, drawLine, drawRRect } from '../../../engine/rendering/paint';
-import { withOpacity } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { SolidObstacle } from '../player/player_collaborators';
 import type { Player } from '../player/player';
 import { SquareHazard, directionVector, playerBeside } from './hazard_support';
@@ -23,6 +23,9 @@ const SIDES: ReadonlyArray<readonly [bit: number, direction: number]> = [
   [4, 2],
   [8, 3],
 ];
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const BARREL_COLORS = alphaSteps(BARREL_COLOR);
 
 export class TurretHazard extends SquareHazard implements SolidObstacle {
   readonly solidForPlayer = true;
@@ -110,10 +113,8 @@ export class TurretHazard extends SquareHazard implements SolidObstacle {
     const w = this.size.x;
     const h = this.size.y;
     drawRRect(ctx, 2, 2, w - 4, h - 4, 3, this._bodyPaint);
-    this._barrelPaint.color = withOpacity(
-      BARREL_COLOR,
-      0.7 + (0.3 * (Math.sin(4 * this._time) + 1)) / 2,
-    );
+    this._barrelPaint.color =
+      BARREL_COLORS[opacityToByte(0.7 + (0.3 * (Math.sin(4 * this._time) + 1)) / 2)];
     if (this.fireSides === 0) {
       this._drawBarrel(ctx, this.direction);
     } else {

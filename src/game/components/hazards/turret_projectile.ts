@@ -8,13 +8,17 @@ import { PositionComponent } from '../../../engine/components/position_component
 import { Anchor, type Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle } from '../../../engine/rendering/paint';
-import { fromRgbo, withOpacity } from '../../../utils/color';
+import { alphaSteps, fromRgbo, opacityToByte } from '../../../utils/color';
 import { Player } from '../player/player';
 import { Platform } from '../terrain/platform';
 import { LazyRandom, addRadialBurst } from './hazard_support';
 
 const SIZE = 8;
 const LIFETIME = 10;
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const GLOW_COLORS = alphaSteps(0xffff7828);
+const CORE_COLORS = alphaSteps(0xffff5014);
 
 export class TurretProjectile extends PositionComponent {
   /** Particles only; one generator for every projectile. */
@@ -77,9 +81,9 @@ export class TurretProjectile extends PositionComponent {
     const cx = this.size.x / 2;
     const cy = this.size.y / 2;
     const s = (Math.sin(10 * this._age) + 1) / 2;
-    this._glowPaint.color = withOpacity(0xffff7828, 0.2 + 0.15 * s);
+    this._glowPaint.color = GLOW_COLORS[opacityToByte(0.2 + 0.15 * s)];
     drawCircle(ctx, cx, cy, 5, this._glowPaint);
-    this._corePaint.color = withOpacity(0xffff5014, 0.8 + 0.2 * s);
+    this._corePaint.color = CORE_COLORS[opacityToByte(0.8 + 0.2 * s)];
     drawCircle(ctx, cx, cy, 3, this._corePaint);
   }
 }

@@ -7,7 +7,7 @@ import {
   drawPolygon,
   drawRect,
 } from '../../../engine/rendering/paint';
-import { fromRgbo } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { SkinImage } from '../player_trigger';
 import { OneShotPickup } from './one_shot_pickup';
@@ -18,6 +18,9 @@ export interface BikeItemOptions {
   /** The picture of the bike under the riding player. */
   rideSprite?: EngineImage | null;
 }
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const GLOW_COLORS = alphaSteps(0xff3232ff);
 
 export class BikeItem extends OneShotPickup {
   readonly skinSprite: EngineImage | null;
@@ -47,7 +50,7 @@ export class BikeItem extends OneShotPickup {
     const cx = w / 2;
     const cy = h / 2;
     const s = (Math.sin(4 * this._time) + 1) / 2;
-    this._glowPaint.color = fromRgbo(50, 50, 255, 0.15 + 0.15 * s);
+    this._glowPaint.color = GLOW_COLORS[opacityToByte(0.15 + 0.15 * s)];
     drawOval(ctx, -4, -4, w + 8, h + 8, this._glowPaint);
     drawCircle(ctx, cx - 8, cy + 3, 5, this._wheelPaint);
     drawCircle(ctx, cx + 8, cy + 3, 5, this._wheelPaint);

@@ -5,13 +5,21 @@
 import { Anchor, Vector2 } from '../../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
 import { Paint, drawPolygon, drawRect } from '../../../engine/rendering/paint';
-import { fromRgbo } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger, SkinImage } from '../player_trigger';
 
 /** A checkpoint's flag stands on its point: this wide and this high. */
 export const CHECKPOINT_WIDTH = 24;
 export const CHECKPOINT_HEIGHT = 32;
+/**
+ * The pole's left edge: a constant, where a fractional number computed each frame and handed
+ * to a drawing call would be made anew.
+ */
+const POLE_LEFT = CHECKPOINT_WIDTH / 2 - 1.5;
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const REACHED_COLORS = alphaSteps(0xff44ff88);
 
 export class CheckpointItem extends PlayerTrigger {
   readonly onReached: (position: Vector2, id: string) => void;
@@ -59,11 +67,11 @@ export class CheckpointItem extends PlayerTrigger {
     if (image.draw(ctx, w, h)) return;
     const s = (Math.sin(3 * this._time) + 1) / 2;
     if (this.active) {
-      this._glowPaint.color = fromRgbo(68, 255, 136, 0.2 + 0.15 * s);
+      this._glowPaint.color = REACHED_COLORS[opacityToByte(0.2 + 0.15 * s)];
       this.drawGlow(ctx, -6, -6, w + 12, h + 12, this._glowPaint);
     }
-    drawRect(ctx, w / 2 - 1.5, 0, 3, h, this._polePaint);
-    this._flagPaint.color = this.active ? fromRgbo(68, 255, 136, 0.8 + 0.2 * s) : 0xaaff4444;
+    drawRect(ctx, POLE_LEFT, 0, 3, h, this._polePaint);
+    this._flagPaint.color = this.active ? REACHED_COLORS[opacityToByte(0.8 + 0.2 * s)] : 0xaaff4444;
     const f = this._flag;
     f[0] = w / 2 + 1.5;
     f[1] = 2;

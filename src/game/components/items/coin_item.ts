@@ -2,9 +2,22 @@
 import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle } from '../../../engine/rendering/paint';
-import { fromRgbo } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger, SkinImage } from '../player_trigger';
+
+/** The coin's box, and its disc's centre and radius in it. */
+const COIN_SIZE = 18;
+const CENTRE = COIN_SIZE / 2;
+const RADIUS = COIN_SIZE / 2 - 1;
+/**
+ * The inner ring's radius: a constant, where a fractional number computed each frame and
+ * handed to a drawing call would be made anew.
+ */
+const INNER_RADIUS = 0.65 * RADIUS;
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const GLOW_COLORS = alphaSteps(0xffffd700);
 
 export class CoinItem extends PlayerTrigger {
   readonly coinSprite: EngineImage | null;
@@ -25,7 +38,7 @@ export class CoinItem extends PlayerTrigger {
   ) {
     super({
       position,
-      size: { x: 18, y: 18 },
+      size: { x: COIN_SIZE, y: COIN_SIZE },
       anchor: Anchor.center,
       bob: { amplitude: 2.5, rate: 3.5 },
       cullMargin: 10,
@@ -40,16 +53,15 @@ export class CoinItem extends PlayerTrigger {
   }
 
   override render(ctx: Canvas2D): void {
-    const w = this.size.x;
-    if (this._image.draw(ctx, w, this.size.y)) return;
+    if (this._image.draw(ctx, this.size.x, this.size.y)) return;
     const s = (Math.sin(4 * this._time) + 1) / 2;
-    const c = w / 2;
-    const r = w / 2 - 1;
-    this._glowPaint.color = fromRgbo(255, 215, 0, 0.1 + 0.08 * s);
+    const c = CENTRE;
+    const r = RADIUS;
+    this._glowPaint.color = GLOW_COLORS[opacityToByte(0.1 + 0.08 * s)];
     this.drawGlow(ctx, c - r - 4, c - r - 4, 2 * (r + 4), 2 * (r + 4), this._glowPaint);
     drawCircle(ctx, c, c, r, this._bodyPaint);
     drawCircle(ctx, c, c, r, this._rimPaint);
-    drawCircle(ctx, c, c, 0.65 * r, this._innerPaint);
+    drawCircle(ctx, c, c, INNER_RADIUS, this._innerPaint);
     drawCircle(ctx, c - 2, c - 2, 2, this._shinePaint);
   }
 }

@@ -1,9 +1,12 @@
 /** Wings: the player who touches them flies for `duration` seconds (-1: for good). */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/paint';
-import { fromRgbo } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { OneShotPickup } from './one_shot_pickup';
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const GLOW_COLORS = alphaSteps(0xff88ddff);
 
 export class FlyItem extends OneShotPickup {
   readonly duration: number;
@@ -27,7 +30,7 @@ export class FlyItem extends OneShotPickup {
     const cy = h / 2;
     const s = (Math.sin(4 * this._time) + 1) / 2;
     const flap = Math.sin(8 * this._time);
-    this._glowPaint.color = fromRgbo(136, 221, 255, 0.15 + 0.15 * s);
+    this._glowPaint.color = GLOW_COLORS[opacityToByte(0.15 + 0.15 * s)];
     drawOval(ctx, -5, -5, w + 10, h + 10, this._glowPaint);
     for (const side of [-1, 1]) {
       ctx.beginPath();

@@ -1,12 +1,15 @@
 /** Hazmat boots: the player who touches them wades through toxic waste unharmed. */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawRRect, drawRect } from '../../../engine/rendering/paint';
-import { fromRgbo, withOpacity } from '../../../utils/color';
+import { alphaSteps, opacityToByte, withOpacity } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { OneShotPickup } from './one_shot_pickup';
 
 const BOOT = 0xff1b5e20;
 const SOLE = 0xff33691e;
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const GREEN_STEPS = alphaSteps(0xff00ff64);
 
 export class HazmatBootsItem extends OneShotPickup {
   private readonly _glowPaint = new Paint({ blurSigma: 6 });
@@ -24,13 +27,13 @@ export class HazmatBootsItem extends OneShotPickup {
 
   override render(ctx: Canvas2D): void {
     const s = (Math.sin(2 * this._time) + 1) / 2;
-    this._glowPaint.color = fromRgbo(0, 255, 100, 0.2 + 0.1 * s);
+    this._glowPaint.color = GREEN_STEPS[opacityToByte(0.2 + 0.1 * s)];
     drawRRect(ctx, 11 - 13, 10 - 12, 26, 24, 4, this._glowPaint);
     drawRRect(ctx, 1, 4, 9, 16, 2, this._bootPaint);
     drawRect(ctx, 0, 16, 11, 4, this._solePaint);
     drawRRect(ctx, 12, 4, 9, 16, 2, this._bootPaint);
     drawRect(ctx, 11, 16, 11, 4, this._solePaint);
-    this._stripePaint.color = fromRgbo(0, 255, 100, 0.6 + 0.3 * s);
+    this._stripePaint.color = GREEN_STEPS[opacityToByte(0.6 + 0.3 * s)];
     drawRect(ctx, 3, 8, 5, 2, this._stripePaint);
     drawRect(ctx, 14, 8, 5, 2, this._stripePaint);
     const shine = new Paint({ color: withOpacity(0xffffffff, 0.3) });

@@ -5,12 +5,15 @@
 import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle, drawRect } from '../../../engine/rendering/paint';
-import { fromRgbo } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger, SkinImage } from '../player_trigger';
 
 const GOLD = 0xffffd700;
 const RIM = 0xffdaa520;
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const GLOW_COLORS = alphaSteps(0xffffd700);
 
 export class KeyItem extends PlayerTrigger {
   readonly keyId: number;
@@ -69,7 +72,7 @@ export class KeyItem extends PlayerTrigger {
     const s = (Math.sin(4 * this._time) + 1) / 2;
     const cx = w / 2;
     const cy = h / 2;
-    this._glowPaint.color = fromRgbo(255, 215, 0, 0.15 + 0.1 * s);
+    this._glowPaint.color = GLOW_COLORS[opacityToByte(0.15 + 0.1 * s)];
     this.drawGlow(ctx, cx - 14, cy - 14, 28, 28, this._glowPaint);
     drawCircle(ctx, cx, cy - 3, 5, this._goldPaint);
     drawCircle(ctx, cx, cy - 3, 5, this._rimPaint);

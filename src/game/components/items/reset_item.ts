@@ -1,9 +1,13 @@
 /** A reset crystal: takes the player's speed effects, invincibility, bike and time bomb away. */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCircle, drawPolygon } from '../../../engine/rendering/paint';
-import { fromRgbo } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { OneShotPickup } from './one_shot_pickup';
+
+/** Its pulsing colours at each alpha (see `alphaSteps`). */
+const WHITE_STEPS = alphaSteps(0xffffffff);
+const DIAMOND_COLORS = alphaSteps(0xffe6e6ff);
 
 export class ResetItem extends OneShotPickup {
   private readonly _glowPaint = new Paint();
@@ -23,11 +27,11 @@ export class ResetItem extends OneShotPickup {
     const a = this.size.x / 2;
     const b = this.size.y / 2;
     const s = (Math.sin(4 * this._time) + 1) / 2;
-    this._glowPaint.color = fromRgbo(255, 255, 255, 0.15 + 0.15 * s);
+    this._glowPaint.color = WHITE_STEPS[opacityToByte(0.15 + 0.15 * s)];
     drawCircle(ctx, a, b, a + 4, this._glowPaint);
-    this._diamondPaint.color = fromRgbo(230, 230, 255, 0.8 + 0.2 * s);
+    this._diamondPaint.color = DIAMOND_COLORS[opacityToByte(0.8 + 0.2 * s)];
     this._drawDiamond(ctx, a, b, a, this._diamondPaint);
-    this._corePaint.color = fromRgbo(255, 255, 255, 0.5 + 0.3 * s);
+    this._corePaint.color = WHITE_STEPS[opacityToByte(0.5 + 0.3 * s)];
     this._drawDiamond(ctx, a, b, 0.4 * a, this._corePaint);
   }
 

@@ -62,8 +62,8 @@ export class PlayerRenderer {
       // One turn of the colour wheel every 3 s, in 10-degree steps: under a
       // blur of sigma 8 the steps do not show, and each colour's glow sprite
       // is made once instead of every frame.
-      const hue = Math.floor(((look.elapsed * 120) % 360) / 10) * 10;
-      this._invincibilityGlowPaint.color = hsvColor(hue, 0.9, 1.0, 0.35);
+      const step = Math.floor(((look.elapsed * 120) % 360) / 10);
+      this._invincibilityGlowPaint.color = RAINBOW[step];
       drawGlow(ctx, 4, this._invincibilityGlowPaint);
     }
     const boost = look.boostTimer;
@@ -130,7 +130,11 @@ export function drawPose(
   alpha = 1,
 ): void {
   ctx.save();
-  if (alpha !== 1) ctx.globalAlpha *= alpha;
+  if (alpha !== 1) {
+    // The alpha as handed in when nothing else fades the pose (most often): a product is made anew.
+    const prev = ctx.globalAlpha;
+    ctx.globalAlpha = prev === 1 ? alpha : prev * alpha;
+  }
   if (!facingRight) {
     ctx.translate(PLAYER_WIDTH, 0);
     ctx.scale(-1, 1);
@@ -165,6 +169,11 @@ export function rideTilt(state: PlayerState): number {
 function drawGlow(ctx: Canvas2D, margin: number, paint: Paint): void {
   drawRect(ctx, -margin, -margin, PLAYER_WIDTH + 2 * margin, PLAYER_HEIGHT + 2 * margin, paint);
 }
+
+/** The invincible player's glow colours, in 10-degree steps of hue. */
+const RAINBOW: readonly Argb[] = Array.from({ length: 36 }, (_, step) =>
+  hsvColor(step * 10, 0.9, 1.0, 0.35),
+);
 
 /** A colour from hue (degrees), saturation and value (0 to 1) and an opacity. */
 export function hsvColor(hue: number, saturation: number, value: number, opacity: number): Argb {

@@ -179,21 +179,26 @@ export class MotionPathRenderer extends PositionComponent {
     );
   }
 
+  /** How far along the path the platform is, within the path. */
+  private get _shownProgress(): number {
+    return clamp(this._progress, 0, this._smoothLength);
+  }
+
   override render(ctx: Canvas2D): void {
     if (this.motion.waypoints.length < 2 || this._smoothPath.length === 0) return;
-    const length = this._smoothLength;
-    const p = clamp(this._progress, 0, length);
     // A path can run far beyond the screen: only its stretches in view are drawn.
     const stretches = this._stretchesIn(this.viewInLocalFrame(this._view));
+    // Each style reads the length and the progress itself: a fractional number handed to a
+    // call the compiler leaves out of line is made anew.
     switch (this.style) {
       case PathVisualStyle.glow:
-        this._renderGlow(ctx, length, p, stretches);
+        this._renderGlow(ctx, stretches);
         break;
       case PathVisualStyle.dashed:
-        this._renderDashed(ctx, length, p, stretches);
+        this._renderDashed(ctx, stretches);
         break;
       case PathVisualStyle.dotted:
-        this._renderDotted(ctx, length, p, stretches);
+        this._renderDotted(ctx, stretches);
         break;
     }
   }
@@ -235,7 +240,9 @@ export class MotionPathRenderer extends PositionComponent {
     return out;
   }
 
-  private _renderDotted(ctx: Canvas2D, length: number, p: number, run: FlatRun): void {
+  private _renderDotted(ctx: Canvas2D, run: FlatRun): void {
+    const length = this._smoothLength;
+    const p = this._shownProgress;
     // Dots at 0, 12, 24, … and one at the first multiple of 12 at or past the end
     // (which stands on the end point).
     const n = Math.ceil(length / DOT_SPACING);
@@ -257,7 +264,9 @@ export class MotionPathRenderer extends PositionComponent {
     }
   }
 
-  private _renderDashed(ctx: Canvas2D, length: number, p: number, run: FlatRun): void {
+  private _renderDashed(ctx: Canvas2D, run: FlatRun): void {
+    const length = this._smoothLength;
+    const p = this._shownProgress;
     // Dash j runs from 14j to 14j + 8 (cut short at the end), each drawn as a straight line.
     const period = DASH_LENGTH + GAP_LENGTH;
     const prev = this._prev;
@@ -289,7 +298,9 @@ export class MotionPathRenderer extends PositionComponent {
     }
   }
 
-  private _renderGlow(ctx: Canvas2D, length: number, p: number, run: FlatRun): void {
+  private _renderGlow(ctx: Canvas2D, run: FlatRun): void {
+    const length = this._smoothLength;
+    const p = this._shownProgress;
     // The part shown is one stretch of the path (all of it, ahead or behind);
     // each stretch in view is walked from one step before it to one step past
     // it, and every run of shown points is stroked as a piece of its own.

@@ -49,7 +49,10 @@ export class _Paragraph {
 
   paint(ctx: Canvas2D, width: number, top: number): void {
     let y = top;
-    for (const line of this.lines) {
+    // Indexed: it runs every frame, and an iterator's steps are objects until it is compiled.
+    const lines = this.lines;
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
       line.paint(ctx, (width - line.width) / 2, y);
       y += line.height;
     }

@@ -1,11 +1,14 @@
 /** A burst of speed (×1.8 for 4 s) on the first touch. */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { fromRgbo } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { OnceZone, type MarkRow } from './once_zone';
 
 /** Two chevrons 5 apart every 22 px, reaching 13 right and 6 up and down, and their strokes 1.25 further. */
 const DOUBLE_CHEVRONS: MarkRow = { start: 8, step: 22, inset: 8, reach: 15, parts: 4, turns: 1 };
+
+/** The marks' colour at each alpha of their pulse. */
+const MARK_COLORS = alphaSteps(0xfffff064);
 
 export class BoostZone extends OnceZone {
   constructor(
@@ -34,7 +37,7 @@ export class BoostZone extends OnceZone {
 
   protected override styleMarks(s: number): void {
     this._markPaint.strokeWidth = 2.5;
-    this._markPaint.color = fromRgbo(255, 240, 100, 0.6 + 0.4 * s);
+    this._markPaint.color = MARK_COLORS[opacityToByte(0.6 + 0.4 * s)];
   }
 
   protected override addMarkPart(ctx: Canvas2D, part: number, x: number, m: number): void {

@@ -7,7 +7,7 @@ import { Anchor } from '../../../engine/math/vector2';
 import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { Paint, drawCurrentPath, drawRect } from '../../../engine/rendering/paint';
 import { marksIn, type MarkRange, type ViewRect } from '../../../engine/rendering/view_window';
-import { fromRgbo } from '../../../utils/color';
+import { fromRgbo, type Argb } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger } from '../player_trigger';
 
@@ -53,6 +53,9 @@ export abstract class OnceZone extends PlayerTrigger {
   private readonly _marks: MarkRange = { first: 0, count: 0 };
   /** The paint of the marks, drawn only while unused. */
   protected readonly _markPaint = new Paint({ style: 'stroke' });
+  /** The border's colour unused and used, made once: each would be a number object made anew. */
+  private readonly _borderColor: Argb;
+  private readonly _usedBorderColor: Argb;
 
   constructor(
     position: { readonly x: number; readonly y: number },
@@ -61,6 +64,9 @@ export abstract class OnceZone extends PlayerTrigger {
     private readonly _row: MarkRow,
   ) {
     super({ position, size, anchor: Anchor.topLeft, cullMargin: 2 });
+    const [br, bg, bb] = _look.border;
+    this._borderColor = fromRgbo(br, bg, bb, _look.borderAlpha);
+    this._usedBorderColor = fromRgbo(br, bg, bb, 0.2);
   }
 
   get used(): boolean {
@@ -127,8 +133,7 @@ export abstract class OnceZone extends PlayerTrigger {
       used ? look.usedFillAlpha : look.fillAlpha + look.fillPulse * s,
     );
     drawRect(ctx, 0, 0, w, h, this._fillPaint);
-    const [br, bg, bb] = look.border;
-    this._borderPaint.color = fromRgbo(br, bg, bb, used ? 0.2 : look.borderAlpha);
+    this._borderPaint.color = used ? this._usedBorderColor : this._borderColor;
     drawRect(ctx, 0, 0, w, h, this._borderPaint);
     if (!used) this._drawMarks(ctx, w, h, s);
   }

@@ -3,7 +3,7 @@
  * is not slowed, but the zone is spent all the same.
  */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { fromRgbo } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { OnceZone, type MarkRow } from './once_zone';
 
@@ -11,6 +11,9 @@ import { OnceZone, type MarkRow } from './once_zone';
 const DOT_RADIUS = 0.8;
 /** Dots 3 apart almost touch: every second one is drawn in a turn of its own. */
 const WAVE_DOTS: MarkRow = { start: 6, step: 3, inset: 6, reach: 7, parts: 1, turns: 2 };
+
+/** The marks' colour at each alpha of their pulse. */
+const MARK_COLORS = alphaSteps(0xffc878ff);
 
 export class SlowZone extends OnceZone {
   constructor(
@@ -39,7 +42,7 @@ export class SlowZone extends OnceZone {
 
   protected override styleMarks(s: number): void {
     this._markPaint.strokeWidth = 1.5;
-    this._markPaint.color = fromRgbo(200, 120, 255, 0.4 + 0.3 * s);
+    this._markPaint.color = MARK_COLORS[opacityToByte(0.4 + 0.3 * s)];
   }
 
   protected override addMarkPart(ctx: Canvas2D, _part: number, x: number, m: number): void {

@@ -1,11 +1,14 @@
 /** Speeds the player up (×1.3) from the first touch until its effects are cleared. */
 import type { Canvas2D } from '../../../engine/rendering/canvas';
-import { fromRgbo } from '../../../utils/color';
+import { alphaSteps, opacityToByte } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { OnceZone, type MarkRow } from './once_zone';
 
 /** A chevron every 18 px, reaching 7 right and 5 up and down, and its stroke 1 further. */
 const CHEVRONS: MarkRow = { start: 10, step: 18, inset: 10, reach: 8, parts: 2, turns: 1 };
+
+/** The marks' colour at each alpha of their pulse. */
+const MARK_COLORS = alphaSteps(0xff96f0ff);
 
 export class SpeedZone extends OnceZone {
   constructor(
@@ -34,7 +37,7 @@ export class SpeedZone extends OnceZone {
 
   protected override styleMarks(s: number): void {
     this._markPaint.strokeWidth = 2;
-    this._markPaint.color = fromRgbo(150, 240, 255, 0.5 + 0.4 * s);
+    this._markPaint.color = MARK_COLORS[opacityToByte(0.5 + 0.4 * s)];
   }
 
   protected override addMarkPart(ctx: Canvas2D, part: number, x: number, m: number): void {
