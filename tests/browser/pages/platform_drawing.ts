@@ -169,7 +169,7 @@ function burst(): void {
 /**
  * Draws the frame with no culling and no cached pictures: every component
  * draws itself in full, and glows kept stretched to the device's pixels (a
- * portal's) are stretched from their small sprites as they are drawn.
+ * portal's, a coin's, hazmat boots') are stretched from their small sprites as they are drawn.
  */
 function drawPlainly(ctx: CanvasRenderingContext2D): void {
   const margins = new Map<PositionComponent, number | null>();
@@ -182,11 +182,13 @@ function drawPlainly(ctx: CanvasRenderingContext2D): void {
   cache.enabled = false;
   const glows = GlowCache.instance;
   glows.drawOvalOnPixels = glows.drawOval;
+  glows.drawRectOnPixels = glows.drawRect;
   try {
     game.renderFrame(canvasContext(ctx.canvas));
   } finally {
     cache.enabled = true;
     Reflect.deleteProperty(glows, 'drawOvalOnPixels');
+    Reflect.deleteProperty(glows, 'drawRectOnPixels');
     for (const [c, m] of margins) c.cullMargin = m;
   }
 }
