@@ -93,6 +93,17 @@ platforms.push(
     gradientAngle: 30,
     ...rounded(8),
   }),
+  // A long gradient floor, its picture over a million device pixels at ratio 3.
+  new EditorPlatform({
+    x: 1800,
+    y: 600,
+    w: 1100,
+    h: 160,
+    color: 'FF2A1050',
+    gradientEndColor: 'FF3322AA',
+    gradientAngle: 30,
+    ...rounded(8),
+  }),
   // Rounded on top only, as a level's ground.
   new EditorPlatform({
     x: 2200,

@@ -93,7 +93,9 @@ export class PlatformPictureCache {
   constructor(options: PlatformPictureCacheOptions = {}) {
     // 8 M pixels: 32 MB of surfaces at most, a few hundred platforms at phone resolutions.
     this._budget = options.budgetPixels ?? 8_000_000;
-    this._maxPicture = options.maxPicturePixels ?? 1_000_000;
+    // 2 M pixels: a long rounded gradient floor at ratio 3 (1300 x 160 units is 1.6 M). Drawn
+    // in place, its gradient costs three to four times the copy, every frame.
+    this._maxPicture = options.maxPicturePixels ?? 2_000_000;
   }
 
   /** Pixels held in all pictures. */
