@@ -198,8 +198,9 @@ describe('glow sprites', () => {
 });
 
 describe('glows kept stretched to the device pixels', () => {
+  type Shape = 'oval' | 'rounded rect';
   /** A glow drawn both ways at `scale` device pixels per unit, the world on device pixels. */
-  const drawBoth = (cache: GlowCache, scale: number, x: number, color: number) => {
+  const drawBoth = (cache: GlowCache, shape: Shape, scale: number, x: number, color: number) => {
     renderState.pixelScale = scale;
     renderState.worldOnDevicePixels = true;
     const paint = new Paint({ color, blurSigma: 12 });
@@ -207,8 +208,11 @@ describe('glows kept stretched to the device pixels', () => {
     const pictures = [0, 1].map((way) => {
       const { ctx } = createNodeCanvas(size, size);
       ctx.scale(scale, scale);
-      if (way === 0) cache.drawOval(ctx, x, 20.3, 40, 72, paint);
-      else cache.drawOvalOnPixels(ctx, x, 20.3, 40, 72, paint);
+      if (shape === 'oval') {
+        if (way === 0) cache.drawOval(ctx, x, 20.3, 40, 72, paint);
+        else cache.drawOvalOnPixels(ctx, x, 20.3, 40, 72, paint);
+      } else if (way === 0) cache.drawRect(ctx, x, 20.3, 40, 72, 6, paint);
+      else cache.drawRectOnPixels(ctx, x, 20.3, 40, 72, 6, paint);
       return ctx.getImageData(0, 0, size, size).data;
     });
     renderState.worldOnDevicePixels = false;
@@ -227,26 +231,29 @@ describe('glows kept stretched to the device pixels', () => {
     return { maxDiff, drawn };
   };
 
-  it('draws what the stretched sprite draws, in each colour and at each ratio, however often the ratio changes', () => {
-    const cache = new GlowCache();
-    // Ratio 3, 1 and 3 again, a place between device pixels, two colours of one sprite.
-    for (const [scale, x, color] of [
-      [3, 30.4, 0x66ffaa44],
-      [3, 30.4, 0x6644aaff],
-      [1, 30.4, 0x66ffaa44],
-      [3, 31.7, 0x66ffaa44],
-      [1, 29.5, 0x6644aaff],
-    ]) {
-      const { maxDiff, drawn } = drawBoth(cache, scale, x, color);
-      expect(drawn, `ratio ${scale}`).toBeGreaterThan(4000 * scale * scale);
-      // Moved by under half a device pixel: a blur of 12 units shows it by a step or two.
-      expect(maxDiff, `ratio ${scale} at ${x}, colour ${color.toString(16)}`).toBeLessThanOrEqual(
-        4,
-      );
-    }
-    // One small sprite at every ratio here (a few pixels per sigma): only its stretched copies differ.
-    expect(cache.masksMade).toBe(1);
-  });
+  it.each<Shape>(['oval', 'rounded rect'])(
+    'draws the %s the stretched sprite draws, in each colour and at each ratio, however often the ratio changes',
+    (shape) => {
+      const cache = new GlowCache();
+      // Ratio 3, 1 and 3 again, a place between device pixels, two colours of one sprite.
+      for (const [scale, x, color] of [
+        [3, 30.4, 0x66ffaa44],
+        [3, 30.4, 0x6644aaff],
+        [1, 30.4, 0x66ffaa44],
+        [3, 31.7, 0x66ffaa44],
+        [1, 29.5, 0x6644aaff],
+      ]) {
+        const { maxDiff, drawn } = drawBoth(cache, shape, scale, x, color);
+        expect(drawn, `ratio ${scale}`).toBeGreaterThan(4000 * scale * scale);
+        // Moved by under half a device pixel: a blur of 12 units shows it by a step or two.
+        expect(maxDiff, `ratio ${scale} at ${x}, colour ${color.toString(16)}`).toBeLessThanOrEqual(
+          4,
+        );
+      }
+      // One small sprite at every ratio here (a few pixels per sigma): only its stretched copies differ.
+      expect(cache.masksMade).toBe(1);
+    },
+  );
 
   it('stretches as it draws where the world is not on device pixels', () => {
     const cache = new GlowCache();

@@ -207,7 +207,35 @@ export class GlowCache {
   drawOvalOnPixels(ctx: Canvas2D, x: number, y: number, w: number, h: number, paint: Paint): void {
     if (!(w > 0 && h > 0)) return;
     setShapeBox(x, y, w, h, 0, paint);
-    const entry = this.boxEntry(Shape.oval, paint);
+    this.drawBoxOnPixels(ctx, Shape.oval, x, y, w, h, paint);
+  }
+
+  /** `drawRect` as `drawOvalOnPixels` draws an oval: a rounded glow copied at the device's pixels. */
+  drawRectOnPixels(
+    ctx: Canvas2D,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    radius: number,
+    paint: Paint,
+  ): void {
+    if (!(w > 0 && h > 0)) return;
+    setShapeBox(x, y, w, h, Math.max(0, Math.min(radius, w / 2, h / 2)), paint);
+    this.drawBoxOnPixels(ctx, Shape.rect, x, y, w, h, paint);
+  }
+
+  /** The box shape in `shapeBox`, (x, y, w, h), copied from its sprite kept at the device's pixels. */
+  private drawBoxOnPixels(
+    ctx: Canvas2D,
+    shape: Shape,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    paint: Paint,
+  ): void {
+    const entry = this.boxEntry(shape, paint);
     placing[0] = x;
     placing[1] = y;
     placing[2] = w / entry.w;

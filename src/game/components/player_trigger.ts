@@ -11,7 +11,7 @@ import { PositionComponent } from '../../engine/components/position_component';
 import type { Anchor } from '../../engine/math/vector2';
 import type { Canvas2D, EngineImage } from '../../engine/rendering/canvas';
 import { GlowCache } from '../../engine/rendering/glow';
-import { drawOval, type Paint } from '../../engine/rendering/paint';
+import { drawOval, drawRRect, type Paint } from '../../engine/rendering/paint';
 import { Sprite } from '../../engine/rendering/sprite';
 import { Player } from './player/player';
 
@@ -138,6 +138,20 @@ export abstract class PlayerTrigger extends PositionComponent {
   ): void {
     if (this.inWorldFrame) GlowCache.instance.drawOvalOnPixels(ctx, x, y, w, h, paint);
     else drawOval(ctx, x, y, w, h, paint);
+  }
+
+  /** A glowing rounded rectangle in (x, y, w, h), copied at the device's pixels as `drawGlow`. */
+  protected drawRectGlow(
+    ctx: Canvas2D,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    radius: number,
+    paint: Paint,
+  ): void {
+    if (this.inWorldFrame) GlowCache.instance.drawRectOnPixels(ctx, x, y, w, h, radius, paint);
+    else drawRRect(ctx, x, y, w, h, radius, paint);
   }
 
   /** Makes the hitbox passive (touchable) or inactive (hidden, in no collisions). */

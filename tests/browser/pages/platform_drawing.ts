@@ -70,6 +70,51 @@ for (let i = 0; i < 60; i++) {
     }),
   );
 }
+// Large opaque rounded blocks, filled with only their corners copied where they land on whole
+// device pixels: whole in view and cut by its edges, at radii whole or not in device pixels.
+const rounded = (r: number) => ({
+  borderRadiusTL: r,
+  borderRadiusTR: r,
+  borderRadiusBR: r,
+  borderRadiusBL: r,
+});
+platforms.push(
+  new EditorPlatform({ x: 1100, y: 200, w: 540, h: 156, color: 'FF331155', ...rounded(8) }),
+  new EditorPlatform({ x: 1850, y: 420, w: 900, h: 160, color: 'FF2A1050', ...rounded(8) }),
+  new EditorPlatform({ x: 300, y: 150, w: 420, h: 90, color: 'FF2A4A5A', ...rounded(6) }),
+  new EditorPlatform({ x: 2200, y: 120, w: 320, h: 110, color: 'FF441166', ...rounded(5) }),
+  new EditorPlatform({
+    x: 1300,
+    y: 430,
+    w: 480,
+    h: 120,
+    color: 'FF3322AA',
+    gradientEndColor: 'FF112244',
+    gradientAngle: 30,
+    ...rounded(8),
+  }),
+  // A long gradient floor, its picture over a million device pixels at ratio 3.
+  new EditorPlatform({
+    x: 1800,
+    y: 600,
+    w: 1100,
+    h: 160,
+    color: 'FF2A1050',
+    gradientEndColor: 'FF3322AA',
+    gradientAngle: 30,
+    ...rounded(8),
+  }),
+  // Rounded on top only, as a level's ground.
+  new EditorPlatform({
+    x: 2200,
+    y: 560,
+    w: 500,
+    h: 156,
+    color: 'FF1F4E6B',
+    borderRadiusTL: 8,
+    borderRadiusTR: 8,
+  }),
+);
 const items = (['coin', 'key', 'invincibility', 'checkpoint', 'hazmatBoots'] as const).flatMap(
   (type, k) =>
     [0, 1, 2].map(
@@ -135,7 +180,7 @@ function burst(): void {
 /**
  * Draws the frame with no culling and no cached pictures: every component
  * draws itself in full, and glows kept stretched to the device's pixels (a
- * portal's) are stretched from their small sprites as they are drawn.
+ * portal's, a coin's, hazmat boots') are stretched from their small sprites as they are drawn.
  */
 function drawPlainly(ctx: CanvasRenderingContext2D): void {
   const margins = new Map<PositionComponent, number | null>();
@@ -148,11 +193,13 @@ function drawPlainly(ctx: CanvasRenderingContext2D): void {
   cache.enabled = false;
   const glows = GlowCache.instance;
   glows.drawOvalOnPixels = glows.drawOval;
+  glows.drawRectOnPixels = glows.drawRect;
   try {
     game.renderFrame(canvasContext(ctx.canvas));
   } finally {
     cache.enabled = true;
     Reflect.deleteProperty(glows, 'drawOvalOnPixels');
+    Reflect.deleteProperty(glows, 'drawRectOnPixels');
     for (const [c, m] of margins) c.cullMargin = m;
   }
 }

@@ -186,7 +186,7 @@ export class CustomItem extends PlayerTrigger {
     const h = this.size.y;
     if (this._image.draw(ctx, w, h)) return;
     const look = this._ensureLook();
-    drawRRect(ctx, -3, -3, w + 6, h + 6, 4, look.glow);
+    this.drawRectGlow(ctx, -3, -3, w + 6, h + 6, 4, look.glow);
     drawRRect(ctx, 0, 0, w, h, 4, look.fill);
     drawRRect(ctx, 0, 0, w, h, 4, look.outline);
     look.icon.paint(ctx, (w - look.icon.width) / 2, (h - look.icon.height) / 2);

@@ -28,7 +28,7 @@ export class HazmatBootsItem extends OneShotPickup {
   override render(ctx: Canvas2D): void {
     const s = (Math.sin(2 * this._time) + 1) / 2;
     this._glowPaint.color = GREEN_STEPS[opacityToByte(0.2 + 0.1 * s)];
-    drawRRect(ctx, 11 - 13, 10 - 12, 26, 24, 4, this._glowPaint);
+    this.drawRectGlow(ctx, 11 - 13, 10 - 12, 26, 24, 4, this._glowPaint);
     drawRRect(ctx, 1, 4, 9, 16, 2, this._bootPaint);
     drawRect(ctx, 0, 16, 11, 4, this._solePaint);
     drawRRect(ctx, 12, 4, 9, 16, 2, this._bootPaint);

@@ -70,6 +70,14 @@ const PICTURE_MARGIN = 2;
 const MAX_TILES = 65_536;
 /** A one-way ledge's stripes are 10 apart, each running up and right across the height. */
 const STRIPE_STEP = 10;
+/**
+ * Device pixels from which a large opaque rounded block is filled, its corners alone copied
+ * (see `_drawOpenCorners`): below it one copy of the whole picture costs less than the
+ * eleven calls.
+ */
+const OPEN_CORNERS_PIXELS = 100_000;
+/** The least straight length between a filled block's corners. */
+const OPEN_CORNERS_SLACK = 2;
 
 /** The whole plane: a picture of a platform holds all of it, not only what is in view. */
 const WHOLE_PLANE: Readonly<ViewRect> = wholePlane({ left: 0, top: 0, right: 0, bottom: 0 });
@@ -211,6 +219,12 @@ export class Platform extends PathMotionComponent {
   private _pictureKey = '';
   private _pictureKeyW = -1;
   private _pictureKeyH = -1;
+  /** The size its picture of corner squares was last keyed for, and that key. */
+  private _cornersW = -1;
+  private _cornersH = -1;
+  private _cornersR = 0;
+  private _cornersKey = '';
+  private readonly _paintCorners = (ctx: Canvas2D): void => this._paintCornerSquares(ctx);
 
   /**
    * Throws FormatError when the look's fill colour is not a hexadecimal
@@ -371,6 +385,7 @@ export class Platform extends PathMotionComponent {
       const cache = PlatformPictureCache.instance;
       if (this.hasMotion || this._pictureFit(cache) !== PictureFit.exact) return false;
       const scale = renderState.pixelScale;
+      if (this._drawOpenCorners(ctx, cache, x, y, w, h, scale)) return true;
       const key = this.pictureKey(w, h);
       return cache.draw(
         ctx,
@@ -403,15 +418,137 @@ export class Platform extends PathMotionComponent {
     const cache = PlatformPictureCache.instance;
     const fit = this.hasMotion ? PictureFit.none : this._pictureFit(cache);
     if (fit !== PictureFit.none && this._hasCostlyLook(w, h)) {
+      const scale = renderState.pixelScale;
+      if (fit === PictureFit.exact && this._drawOpenCorners(ctx, cache, 0, 0, w, h, scale)) return;
       const margin = this.pictureMargin;
       // One to one on the frame's pixels, smoothing changes nothing.
       const smooth = fit === PictureFit.exact ? null : this.skinTile === null;
       const key = this.pictureKey(w, h);
-      const scale = renderState.pixelScale;
       if (cache.draw(ctx, this, key, w, h, margin, scale, smooth, this._paintLook)) return;
     }
     // Drawn in place, the look covers only what is in view, however large the platform.
     this._drawLook(ctx, w, h, this.viewInLocalFrame(_view));
+  }
+
+  /**
+   * A large opaque rounded block of one colour, its box at (x, y) on whole
+   * device pixels at `k` per unit: only its corners come from a picture,
+   * four squares of its own look as it draws them; its straight border and
+   * its middle are filled, in pieces that meet on whole device pixels. A
+   * see-through copy costs about twice an opaque fill a pixel (and a look
+   * drawn in place its clip, curves and stroke), and such a block is mostly
+   * middle. False, having drawn nothing, for any other look.
+   */
+  private _drawOpenCorners(
+    ctx: Canvas2D,
+    cache: PlatformPictureCache,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    k: number,
+  ): boolean {
+    const r = this._openCornerSide(w, h, k);
+    if (r === 0) return false;
+    this._cornersR = r;
+    if (w !== this._cornersW || h !== this._cornersH) {
+      this._cornersW = w;
+      this._cornersH = h;
+      this._cornersKey = `corners ${this._describePicture(w, h)}`;
+    }
+    const m = PICTURE_MARGIN;
+    // Four squares of (r + m) units, one a corner, in a picture of 2r + 2m units a side.
+    const side = 2 * r;
+    const picture = cache.picture(this, this._cornersKey, side, side, m, k, this._paintCorners);
+    if (picture === null) return false;
+    const image = picture.surface.image;
+    const c = r + m;
+    const cp = c * k;
+    ctx.drawImage(image, 0, 0, cp, cp, x - m, y - m, c, c);
+    ctx.drawImage(image, cp, 0, cp, cp, x + w - r, y - m, c, c);
+    ctx.drawImage(image, 0, cp, cp, cp, x - m, y + h - r, c, c);
+    ctx.drawImage(image, cp, cp, cp, cp, x + w - r, y + h - r, c, c);
+    // The border is the inner half of a stroke on the edge (the rest is clipped away). Its
+    // colour reaches to the first whole device pixel past its inner edge, so that the pixel
+    // the fill's edge cuts has it underneath, as the fill has the stroke over it in the
+    // picture. In quarter units, as `_drawBlock`.
+    const x4 = QUARTERS * x;
+    const y4 = QUARTERS * y;
+    const w4 = QUARTERS * w;
+    const h4 = QUARTERS * h;
+    const r4 = QUARTERS * r;
+    const half = PLATFORM_BORDER_WIDTH / 2;
+    const b4 = QUARTERS * half;
+    const s4 = (QUARTERS * Math.ceil(half * k)) / k;
+    ctx.scale(QUARTER, QUARTER);
+    ctx.fillStyle = colorToCss(BORDER_COLOR);
+    ctx.fillRect(x4, y4 + r4, s4, h4 - 2 * r4);
+    ctx.fillRect(x4 + w4 - s4, y4 + r4, s4, h4 - 2 * r4);
+    ctx.fillRect(x4 + r4, y4, w4 - 2 * r4, s4);
+    ctx.fillRect(x4 + r4, y4 + h4 - s4, w4 - 2 * r4, s4);
+    ctx.fillStyle = colorToCss(this._fillPaint.color);
+    ctx.fillRect(x4 + b4, y4 + r4, w4 - 2 * b4, h4 - 2 * r4);
+    ctx.fillRect(x4 + r4, y4 + b4, w4 - 2 * r4, r4 - b4);
+    ctx.fillRect(x4 + r4, y4 + h4 - r4, w4 - 2 * r4, r4 - b4);
+    ctx.scale(QUARTERS, QUARTERS);
+    return true;
+  }
+
+  /**
+   * The side in units of the corner squares `_drawOpenCorners` copies for a
+   * block of w x h at `k` device pixels a unit, the largest radius; 0 when
+   * the block is not drawn so: too small, see-through, not one flat colour
+   * (a gradient, a one-way ledge, a tile, stains), or its squares or the
+   * border's inner edge between device pixels.
+   */
+  private _openCornerSide(w: number, h: number, k: number): number {
+    const look = this.look;
+    // Every corner's square as large as the largest: a smaller or square corner's is
+    // partly straight border, which the picture shows as well.
+    const r = Math.max(
+      look.borderRadiusTL,
+      look.borderRadiusTR,
+      look.borderRadiusBR,
+      look.borderRadiusBL,
+    );
+    return w * h * k * k >= OPEN_CORNERS_PIXELS &&
+      k >= 1 &&
+      !look.borderRadiusPercent &&
+      r > 0 &&
+      // The border's inner edge on a quarter of a device pixel, where the picture's stroke
+      // (its edges found on quarter pixels) and a filled rectangle cut it alike.
+      Number.isInteger(4 * (PLATFORM_BORDER_WIDTH / 2) * k) &&
+      Number.isInteger(r * k) &&
+      Number.isInteger((r + PICTURE_MARGIN) * k) &&
+      w >= 2 * r + OPEN_CORNERS_SLACK &&
+      h >= 2 * r + OPEN_CORNERS_SLACK &&
+      this.skinTile === null &&
+      !this.isOneWay &&
+      this._bloodStainPicture === null &&
+      // A gradient's fill costs more a pixel than the copy.
+      this.gradientEnd === null &&
+      this._fillPaint.color >>> 24 === 0xff
+      ? r
+      : 0;
+  }
+
+  /** The corner squares of the look at its size, side by side in a picture (see `_drawOpenCorners`). */
+  private _paintCornerSquares(ctx: Canvas2D): void {
+    const w = this._cornersW;
+    const h = this._cornersH;
+    const r = this._cornersR;
+    const c = r + PICTURE_MARGIN;
+    for (let i = 0; i < 4; i++) {
+      const right = i % 2 === 1;
+      const bottom = i >= 2;
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(right ? r : -PICTURE_MARGIN, bottom ? r : -PICTURE_MARGIN, c, c);
+      ctx.clip();
+      ctx.translate(right ? 2 * r - w : 0, bottom ? 2 * r - h : 0);
+      this._drawLook(ctx, w, h);
+      ctx.restore();
+    }
   }
 
   /** Whether a picture at the frame's resolution would fall on whole device pixels here. */
@@ -437,24 +574,21 @@ export class Platform extends PathMotionComponent {
     if (w !== this._pictureKeyW || h !== this._pictureKeyH) {
       this._pictureKeyW = w;
       this._pictureKeyH = h;
-      const tile = this.skinTile;
-      let tileId = -1;
-      if (tile !== null) {
-        tileId = _tileIds.get(tile) ?? _nextTileId++;
-        _tileIds.set(tile, tileId);
-      }
-      const stains = this._bloodStainPicture?.stains ?? [];
-      this._pictureKey = JSON.stringify([
-        w,
-        h,
-        this.look,
-        this.isOneWay,
-        this.oneWayDirection,
-        tileId,
-        stains,
-      ]);
+      this._pictureKey = this._describePicture(w, h);
     }
     return this._pictureKey;
+  }
+
+  /** The text `pictureKey` keeps, made anew. */
+  private _describePicture(w: number, h: number): string {
+    const tile = this.skinTile;
+    let tileId = -1;
+    if (tile !== null) {
+      tileId = _tileIds.get(tile) ?? _nextTileId++;
+      _tileIds.set(tile, tileId);
+    }
+    const stains = this._bloodStainPicture?.stains ?? [];
+    return JSON.stringify([w, h, this.look, this.isOneWay, this.oneWayDirection, tileId, stains]);
   }
 
   /** How far the platform's look reaches beyond its box (a one-way ledge's glowing edge). */

@@ -36,7 +36,13 @@ export interface PlatformPictureCacheOptions {
   maxPicturePixels?: number;
 }
 
-class _Picture {
+/** A kept picture: its surface and the device pixels per unit it was drawn at. */
+export interface KeptPicture {
+  readonly surface: Surface;
+  readonly scale: number;
+}
+
+class _Picture implements KeptPicture {
   constructor(
     readonly surface: Surface,
     readonly scale: number,
@@ -87,7 +93,9 @@ export class PlatformPictureCache {
   constructor(options: PlatformPictureCacheOptions = {}) {
     // 8 M pixels: 32 MB of surfaces at most, a few hundred platforms at phone resolutions.
     this._budget = options.budgetPixels ?? 8_000_000;
-    this._maxPicture = options.maxPicturePixels ?? 1_000_000;
+    // 2 M pixels: a long rounded gradient floor at ratio 3 (1300 x 160 units is 1.6 M). Drawn
+    // in place, its gradient costs three to four times the copy, every frame.
+    this._maxPicture = options.maxPicturePixels ?? 2_000_000;
   }
 
   /** Pixels held in all pictures. */
@@ -136,7 +144,42 @@ export class PlatformPictureCache {
     x = 0,
     y = 0,
   ): boolean {
-    if (!this.enabled || !(width > 0 && height > 0) || !hasSurfaceFactory()) return false;
+    const picture = this.picture(owner, key, width, height, margin, pixelScale, paint);
+    if (picture === null) return false;
+    const scale = picture.scale;
+    const s = picture.surface;
+    const left = x - margin;
+    const top = y - margin;
+    if (smooth === null) {
+      ctx.drawImage(s.image, left, top, s.width / scale, s.height / scale);
+      return true;
+    }
+    // The picture is at about the frame's resolution: smoothing keeps shapes soft at
+    // fractional positions; nearest keeps pixel art sharp (shifting it under half a device pixel).
+    const smoothing = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = smooth;
+    ctx.drawImage(s.image, left, top, s.width / scale, s.height / scale);
+    ctx.imageSmoothingEnabled = smoothing;
+    return true;
+  }
+
+  /**
+   * The kept picture `key` names, `owner`'s, as `draw` would blit it: made
+   * by `paint` when there is none for this size, margin and scale. Null when
+   * it cannot be kept (the caller then draws the look itself). For a caller
+   * that blits parts of it; the surface holds (width + 2 margin) x (height +
+   * 2 margin) units at `scale` device pixels each.
+   */
+  picture(
+    owner: object,
+    key: string,
+    width: number,
+    height: number,
+    margin: number,
+    pixelScale: number,
+    paint: (ctx: Canvas2D) => void,
+  ): KeptPicture | null {
+    if (!this.enabled || !(width > 0 && height > 0) || !hasSurfaceFactory()) return null;
     const scale = quantiseScale(pixelScale);
     if (this._owners.get(owner) !== key) this._owners.set(owner, key);
     let picture = this._pictures.get(key);
@@ -154,7 +197,7 @@ export class PlatformPictureCache {
       const pw = Math.ceil((width + 2 * margin) * scale);
       const ph = Math.ceil((height + 2 * margin) * scale);
       const pixels = pw * ph;
-      if (pixels > this._maxPicture || !this._makeRoom(pixels)) return false;
+      if (pixels > this._maxPicture || !this._makeRoom(pixels)) return null;
       const surface = createSurface(pw, ph);
       const sctx = surface.context;
       sctx.save();
@@ -169,21 +212,7 @@ export class PlatformPictureCache {
     } else {
       picture.lastUsed = ++this._clock;
     }
-
-    const s = picture.surface;
-    const left = x - margin;
-    const top = y - margin;
-    if (smooth === null) {
-      ctx.drawImage(s.image, left, top, s.width / scale, s.height / scale);
-      return true;
-    }
-    // The picture is at about the frame's resolution: smoothing keeps shapes soft at
-    // fractional positions; nearest keeps pixel art sharp (shifting it under half a device pixel).
-    const smoothing = ctx.imageSmoothingEnabled;
-    ctx.imageSmoothingEnabled = smooth;
-    ctx.drawImage(s.image, left, top, s.width / scale, s.height / scale);
-    ctx.imageSmoothingEnabled = smoothing;
-    return true;
+    return picture;
   }
 
   /** Forgets `owner` (a platform leaving the level); its picture stays for its look. */
