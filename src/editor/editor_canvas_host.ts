@@ -88,9 +88,15 @@ export interface EditorCanvasHost {
    * the change only moves the objects of those ids (a drag's move), and
    * `paths`, when it also (or only) reshapes the motion paths of the
    * objects of those ids and leaves the objects where they are (a
-   * waypoint's drag).
+   * waypoint's drag); `feedback`, when it changes only the tool's feedback
+   * (see `setFeedback`).
    */
-  setState(change?: () => void, moves?: ReadonlySet<string>, paths?: ReadonlySet<string>): void;
+  setState(
+    change?: () => void,
+    moves?: ReadonlySet<string>,
+    paths?: ReadonlySet<string>,
+    feedback?: boolean,
+  ): void;
   /**
    * While the updates since a drag's first move only moved objects or
    * reshaped paths: those, the same object through the run; null after any
@@ -115,11 +121,13 @@ export interface EditorCanvasHost {
 /**
  * What a run of updates changed and nothing else: the objects of `ids`
  * moved (their motion paths with them), the motion paths of the objects of
- * `paths` reshaped with the objects left where they are.
+ * `paths` reshaped with the objects left where they are; with `feedback`,
+ * the tool's feedback changed (alone, or with them).
  */
 export interface MoveRun {
   readonly ids: ReadonlySet<string>;
   readonly paths: ReadonlySet<string>;
+  readonly feedback: boolean;
   /** The state's revision before the run's first update. */
   readonly since: number;
 }
@@ -127,21 +135,38 @@ export interface MoveRun {
 const NO_IDS: ReadonlySet<string> = new Set();
 
 /**
+ * Runs a change of the tool's feedback alone (the rectangle being dragged
+ * out, the stroke of a path being drawn, the marquee) as one update: a run
+ * of them is painted over pictures of the rest, which stays.
+ */
+export function setFeedback(host: EditorCanvasHost, change: () => void): void {
+  host.setState(change, undefined, undefined, true);
+}
+
+/**
  * The run of moves after the update counted `revision` that moved the
- * objects `moves` and reshaped the paths of `paths` (neither: it changed
- * something else): the run before, when it moved and reshaped the same ones.
+ * objects `moves`, reshaped the paths of `paths` and changed the tool's
+ * feedback or not (none of them: it changed something else): the run
+ * before, when it moved, reshaped and changed the same.
  */
 export function moveRunAfter(
   run: MoveRun | null,
   revision: number,
   moves: ReadonlySet<string> | undefined,
   paths?: ReadonlySet<string>,
+  feedback = false,
 ): MoveRun | null {
-  if (moves === undefined && paths === undefined) return null;
+  if (moves === undefined && paths === undefined && !feedback) return null;
   const ids = moves ?? NO_IDS;
   const reshaped = paths ?? NO_IDS;
-  if (run !== null && sameIds(run.ids, ids) && sameIds(run.paths, reshaped)) return run;
-  return { ids: new Set(ids), paths: new Set(reshaped), since: revision - 1 };
+  if (
+    run !== null &&
+    run.feedback === feedback &&
+    sameIds(run.ids, ids) &&
+    sameIds(run.paths, reshaped)
+  )
+    return run;
+  return { ids: new Set(ids), paths: new Set(reshaped), feedback, since: revision - 1 };
 }
 
 /** Whether two sets hold the same ids. */

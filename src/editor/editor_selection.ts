@@ -4,7 +4,7 @@
  * through `EditorCanvasHost`; ids that are no longer found are skipped.
  */
 import type { Rect, Size } from '../toolkit/geometry';
-import type { EditorCanvasHost, Point } from './editor_canvas_host';
+import { setFeedback, type EditorCanvasHost, type Point } from './editor_canvas_host';
 import {
   objectLists,
   type EditorClipboardCommands,
@@ -255,7 +255,7 @@ export function selectPress(host: EditorCanvasHost, p: Point): void {
     host._dragUndoPushed = false;
     host._dragLast = p;
   } else if (hit === null) {
-    host.setState(() => {
+    setFeedback(host, () => {
       host._marqueeStart = p;
       host._marqueeEnd = p;
     });
@@ -264,7 +264,7 @@ export function selectPress(host: EditorCanvasHost, p: Point): void {
 }
 
 export function marqueeMove(host: EditorCanvasHost, p: Point): void {
-  host.setState(() => {
+  setFeedback(host, () => {
     host._marqueeEnd = p;
   });
 }

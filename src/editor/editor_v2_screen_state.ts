@@ -348,12 +348,13 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
     change?: () => void,
     moves?: ReadonlySet<string>,
     paths?: ReadonlySet<string>,
+    feedback?: boolean,
   ): void {
     const run = this._moves;
     this._moves = null;
     super.setState(change);
     this._revision++;
-    this._moves = moveRunAfter(run, this._revision, moves, paths);
+    this._moves = moveRunAfter(run, this._revision, moves, paths, feedback);
     if (this.mounted) for (const listener of [...this.listeners]) listener();
   }
 

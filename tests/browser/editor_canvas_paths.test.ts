@@ -53,13 +53,13 @@ describe('the editor canvas painted from kept paths against painted afresh', () 
   });
 
   it.each([1, 3])(
-    'paints a drag between pictures of what stays as a whole paint does, at ratio %d',
+    'paints a drag or a marquee between pictures of what stays as a whole paint does, at ratio %d',
     async (dpr) => {
       const drags = await page.evaluate(
         ([d, t, e]) => (window as FixtureWindow).editorCanvasFixture!.compareDrags(d, t, e),
         [dpr, TOLERANCE, EDGE_TOLERANCE] as const,
       );
-      expect(drags).toHaveLength(3 * DRAG_MOVES.length);
+      expect(drags).toHaveLength(4 * DRAG_MOVES.length);
       for (const { step, comparison: r } of drags) {
         expect(r.drawn, step).toBeGreaterThan(1000);
         expect({ step, overEdge: r.overEdge }).toEqual({ step, overEdge: 0 });

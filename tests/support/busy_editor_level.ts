@@ -101,6 +101,9 @@ export interface EditorCanvasShown {
   dimensionIndex: number;
   selectedIds: Set<string>;
   viewMatrix: number[];
+  /** The marquee's corners, while one is out. */
+  marqueeStart?: { x: number; y: number } | null;
+  marqueeEnd?: { x: number; y: number } | null;
 }
 
 /** The painter of what is shown, from the paths and pictures kept, if any. */
@@ -112,8 +115,8 @@ export function painterOf(
     ...s,
     rectStart: null,
     rectEnd: null,
-    marqueeStart: null,
-    marqueeEnd: null,
+    marqueeStart: s.marqueeStart ?? null,
+    marqueeEnd: s.marqueeEnd ?? null,
     pathStroke: [],
     isCirclePreview: false,
     keptPaths: keep?.paths,
@@ -275,9 +278,18 @@ export const LOOP_VIEWS: readonly (readonly [string, readonly number[], boolean]
  * What `timePaints` times: a pan; a drag of the selected platforms or of
  * one without a motion path, painted from pictures of what stays; or the selected ones painted
  * whole each move (as a canvas not told of the drag paints them); a waypoint of a
- * platform's path dragged, from pictures or whole.
+ * platform's path dragged, from pictures or whole; a marquee drawn out over
+ * the level, from pictures of what stays or whole.
  */
-export type DragTiming = 'pan' | 'drag' | 'drag one' | 'drag whole' | 'waypoint' | 'waypoint whole';
+export type DragTiming =
+  | 'pan'
+  | 'drag'
+  | 'drag one'
+  | 'drag whole'
+  | 'waypoint'
+  | 'waypoint whole'
+  | 'marquee'
+  | 'marquee whole';
 
 /** A drag's moves in level units. */
 export const DRAG_MOVES: readonly (readonly [number, number])[] = [
@@ -318,9 +330,9 @@ export interface EditorCanvasFixture {
   comparePans(dpr: number, rectangles: boolean, tolerance: number): PanComparison[];
   /**
    * Drags the selected platforms, then one platform, then a waypoint of a
-   * platform's path by `DRAG_MOVES` at the ratio, painted as the editor's
-   * canvas paints a drag (from pictures of what stays) and whole, each
-   * frame compared.
+   * platform's path, then a marquee's corner by `DRAG_MOVES` at the ratio,
+   * painted as the editor's canvas paints a drag (from pictures of what
+   * stays) and whole, each frame compared.
    */
   compareDrags(
     dpr: number,

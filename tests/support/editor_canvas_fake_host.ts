@@ -87,11 +87,16 @@ export class FakeCanvasHost implements EditorCanvasHost {
 
   _moves: MoveRun | null = null;
 
-  setState(change?: () => void, moves?: ReadonlySet<string>, paths?: ReadonlySet<string>): void {
+  setState(
+    change?: () => void,
+    moves?: ReadonlySet<string>,
+    paths?: ReadonlySet<string>,
+    feedback?: boolean,
+  ): void {
     const run = this._moves;
     change?.();
     this.rebuilds++;
-    this._moves = moveRunAfter(run, this._revision, moves, paths);
+    this._moves = moveRunAfter(run, this._revision, moves, paths, feedback);
   }
 
   _pushUndo(): void {
@@ -104,10 +109,12 @@ export class FakeCanvasHost implements EditorCanvasHost {
     this.autoSaves++;
   }
 
+  // Each rebuild is an update, as the screen's state makes it: it ends a run of moves.
   _setTool(tool: EditorV2Tool): void {
-    if (tool !== this._tool) this._previousTool = this._tool;
-    this._tool = tool;
-    this.rebuilds++;
+    this.setState(() => {
+      if (tool !== this._tool) this._previousTool = this._tool;
+      this._tool = tool;
+    });
   }
 
   _removeById(id: string): void {
@@ -118,18 +125,20 @@ export class FakeCanvasHost implements EditorCanvasHost {
   }
 
   _startPathDrawing(id: string): void {
-    this._isDrawingPath = true;
-    this._pathTargetId = id;
-    this._pathPoints = [];
-    this._dragWaypointIndex = -1;
-    this.rebuilds++;
+    this.setState(() => {
+      this._isDrawingPath = true;
+      this._pathTargetId = id;
+      this._pathPoints = [];
+      this._dragWaypointIndex = -1;
+    });
   }
 
   _cancelPathDrawing(): void {
-    this._isDrawingPath = false;
-    this._pathTargetId = null;
-    this._pathPoints = [];
-    this.rebuilds++;
+    this.setState(() => {
+      this._isDrawingPath = false;
+      this._pathTargetId = null;
+      this._pathPoints = [];
+    });
   }
 }
 

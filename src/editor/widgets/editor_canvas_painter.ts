@@ -845,11 +845,15 @@ export class EditorCanvasPainter {
       this._drawSpawnPoint(batch);
       this._drawExitPoint(batch);
       this._drawMotionPaths(batch, d);
-      if (this._enter(false)) this._drawPreview(batch);
-      if (this._enter(false)) this._drawRawPath(batch);
-      if (this._enter(false)) this._drawMultiSelectRect(batch);
+      // The tool's feedback: a run of updates may change it alone. The
+      // bounds over it are then drawn with it, every frame: a thin outline
+      // draws faster than a picture the level's size is copied.
+      const feedback = this._drag !== null && this._drag.feedback;
+      if (this._enter(feedback)) this._drawPreview(batch);
+      if (this._enter(feedback)) this._drawRawPath(batch);
+      if (this._enter(feedback)) this._drawMultiSelectRect(batch);
       batch.flush();
-      if (this._enter(false)) this._drawLevelBounds(ctx, d);
+      if (this._enter(feedback)) this._drawLevelBounds(ctx, d);
       this._enter(false);
     } finally {
       this._batch = null;

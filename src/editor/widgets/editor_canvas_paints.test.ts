@@ -29,8 +29,16 @@ import { painterOf } from './editor_canvas';
 import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
 import { KeptPaths } from './kept_paths';
 import type { EditorCanvasPainter } from './editor_canvas_painter';
-import { dragSelectionMove } from '../editor_selection';
-import { pathMove, pathPress } from '../editor_placement';
+import { dragSelectionMove, marqueeMove, marqueeRelease, selectPress } from '../editor_selection';
+import {
+  pathMove,
+  pathPress,
+  pathRelease,
+  rectMove,
+  rectPress,
+  rectRelease,
+} from '../editor_placement';
+import type { Point } from '../editor_canvas_host';
 import { EditorMotion } from '../models/editor_motion';
 import { platformPathOrigin } from '../standing_boxes';
 import { KeptPictures, type PictureImage } from './kept_pictures';
@@ -624,6 +632,133 @@ describe('a drag of the editor canvas painted between pictures of what stays', (
       }
     },
   );
+});
+
+describe('the tool’s feedback painted over pictures of what stays', () => {
+  type Gesture = (h: FakeCanvasHost) => {
+    press(p: Point): void;
+    move(p: Point): void;
+    release(p: Point): void;
+  };
+  const marquee: Gesture = (h) => ({
+    press: (p) => selectPress(h, p),
+    move: (p) => marqueeMove(h, p),
+    release: () => marqueeRelease(h, false),
+  });
+  const rectangle =
+    (tool: 'platform' | 'circlePlatform'): Gesture =>
+    (h) => {
+      h._tool = tool;
+      return {
+        press: (p) => rectPress(h, p),
+        move: (p) => rectMove(h, p),
+        release: (p) => rectRelease(h, p),
+      };
+    };
+  const stroke: Gesture = (h) => {
+    h._startPathDrawing(h._level.dim(0).items[2].id);
+    return {
+      press: (p) => pathPress(h, p),
+      move: (p) => pathMove(h, p),
+      release: (p) => pathRelease(h, p),
+    };
+  };
+  /** A gesture, its view, and the points it goes through from its press to its release. */
+  const cases: readonly (readonly [string, readonly number[], Gesture, readonly Point[]])[] = [
+    [
+      'a marquee from outside the level across the crowd',
+      EDITING_FITTED,
+      marquee,
+      [
+        { x: -40, y: -30 },
+        { x: 400, y: 300 },
+        { x: 1600, y: 700 },
+        { x: 900, y: 120 },
+        { x: -20, y: 500 },
+      ],
+    ],
+    [
+      'a rectangle dragged out over a crowd, zoomed in',
+      EDITING_ZOOMED,
+      rectangle('platform'),
+      [
+        { x: 1410, y: 250 },
+        { x: 1500, y: 330 },
+        { x: 1700, y: 420 },
+        { x: 1450, y: 300 },
+      ],
+    ],
+    [
+      'a circle dragged out, fitted',
+      EDITING_FITTED,
+      rectangle('circlePlatform'),
+      [
+        { x: 200, y: 100 },
+        { x: 500, y: 300 },
+        { x: 900, y: 500 },
+      ],
+    ],
+    [
+      'a path’s stroke drawn across the crowd, zoomed in',
+      EDITING_ZOOMED,
+      stroke,
+      [
+        { x: 1402, y: 233 },
+        { x: 1460, y: 280 },
+        { x: 1530, y: 260 },
+        { x: 1600, y: 400 },
+        { x: 1700, y: 380 },
+      ],
+    ],
+  ];
+
+  it.each([1, 3])(
+    'paints every frame of the gesture as a whole paint does, only the feedback drawn, at ratio %d',
+    { timeout: 120_000 },
+    (dpr) => {
+      for (const [name, view, gesture, points] of cases) {
+        const s = session(dpr);
+        s.host._viewController.value = [...view];
+        const g = gesture(s.host);
+        s.paint();
+        points.forEach((p, k) => {
+          if (k === 0) g.press(p);
+          else g.move(p);
+          const r = s.paint();
+          const step = `${name}, ${k === 0 ? 'pressed' : 'moved'} at ${p.x}, ${p.y}, ratio ${dpr}`;
+          expectSame(step, r.comparison);
+          expect(r.dragged, step).toBe(true);
+        });
+        // The release changes the level or the selection: a whole paint.
+        g.release(points[points.length - 1]);
+        const after = s.paint();
+        expect(after.dragged, `${name}, released`).toBe(false);
+        expectSame(`${name}, released`, after.comparison);
+      }
+    },
+  );
+
+  it('paints afresh after an update besides the feedback during the gesture', () => {
+    const s = session(1);
+    const g = marquee(s.host);
+    s.paint();
+    g.press({ x: -40, y: -30 });
+    g.move({ x: 800, y: 400 });
+    expect(s.paint().dragged).toBe(true);
+    // A still platform recoloured while the marquee is out: the next move paints it so.
+    s.host.setState(() => {
+      const p = s.host._level.dim(0).platforms[60];
+      p.look = { ...p.look, color: 'FFFF00FF' };
+    });
+    g.move({ x: 1200, y: 500 });
+    const next = s.paint();
+    expect(next.dragged).toBe(true);
+    expectSame('a platform recoloured, then the marquee moved', next.comparison);
+    // And a zoom between two moves.
+    s.host._viewController.value = [...EDITING_ZOOMED];
+    g.move({ x: 1500, y: 300 });
+    expectSame('zoomed, then the marquee moved', s.paint().comparison);
+  });
 });
 
 describe('a drag’s pictures of what stays, painted in idle time after the press', () => {

@@ -15,7 +15,9 @@
  * A drag's frames, when the editor tells that its updates since the drag
  * began only moved the dragged objects (`ShownRevision.moves`, the same
  * object all through the drag), copy what stays from two pictures painted
- * when it began and paint only what moves between them (`DragLayers`). The
+ * when it began and paint only what moves between them (`DragLayers`); so
+ * do the frames of a marquee, of a rectangle being dragged out and of a
+ * path's stroke being drawn, where only the tool's feedback changes. The
  * two pictures are painted on the surfaces the strips of a pan use, so they
  * hold no memory of their own; a pan, a change of the view and any other
  * update paint afresh.
@@ -181,7 +183,12 @@ export class EditorCanvasPaints {
       if (this.pictures === null || this.pictures.settled) this._last = now;
       const selected = shown.selected;
       if (moves === null && selected !== undefined && selected.size > 0 && this.whenIdle !== null) {
-        const run: MoveRun = { ids: new Set(selected), paths: new Set(), since: now.revision };
+        const run: MoveRun = {
+          ids: new Set(selected),
+          paths: new Set(),
+          feedback: false,
+          since: now.revision,
+        };
         const t = ctx.getTransform();
         const whenIdle = this.whenIdle;
         const work = (idle?: IdleTime) => {
@@ -313,7 +320,7 @@ export class EditorCanvasPaints {
   ): DragPictures {
     const width = Math.round(size.width * t.a);
     const height = Math.round(size.height * t.d);
-    const layers = new DragLayers(run.ids, run.paths);
+    const layers = new DragLayers(run.ids, run.paths, run.feedback);
     for (const [k, part] of STILL_PARTS) {
       if (part === DragPart.middle && !layers.hasMiddle) continue;
       const picture = this._stripSurface(k, width, height).context as unknown as PaintsContext;
@@ -362,6 +369,7 @@ function madeFor(drag: DragPictures, moves: MoveRun): boolean {
   return (
     moves.since === drag.shown.revision &&
     moves.paths.size === 0 &&
+    !moves.feedback &&
     sameIds(moves.ids, drag.run.ids)
   );
 }

@@ -141,16 +141,26 @@ window.editorCanvasFixture = {
     // A waypoint's drag: the third waypoint of the first (selected) platform's path.
     const onPath = s.level.dim(0).platforms[0];
     const waypoint = kind === 'waypoint' || kind === 'waypoint whole';
+    // A marquee from the level's top left corner across most of it.
+    const marquee = kind === 'marquee' || kind === 'marquee whole';
+    if (marquee) {
+      s.marqueeStart = { x: 10, y: 10 };
+      s.marqueeEnd = { x: 2400, y: 500 };
+    }
     const moved = waypoint
       ? [onPath.motion!.waypoints[2]]
-      : s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
+      : marquee
+        ? [s.marqueeEnd!]
+        : s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
     // The editor's word for a drag: one object (or path) all through it.
     const moves =
       kind === 'drag' || kind === 'drag one'
-        ? { ids: s.selectedIds, paths: new Set<string>(), since: 0 }
+        ? { ids: s.selectedIds, paths: new Set<string>(), feedback: false, since: 0 }
         : kind === 'waypoint'
-          ? { ids: new Set<string>(), paths: new Set([onPath.id]), since: 0 }
-          : null;
+          ? { ids: new Set<string>(), paths: new Set([onPath.id]), feedback: false, since: 0 }
+          : kind === 'marquee'
+            ? { ids: new Set<string>(), paths: new Set<string>(), feedback: true, since: 0 }
+            : null;
     const turns = canvasTurns(dpr);
     let revision = 0;
     const script: number[] = [];
@@ -180,24 +190,33 @@ window.editorCanvasFixture = {
   },
   compareDrags(dpr, tolerance, edgeTolerance) {
     const out: { step: string; comparison: PixelComparison }[] = [];
-    for (const group of ['the selected platforms', 'one platform', 'a waypoint']) {
+    for (const group of ['the selected platforms', 'one platform', 'a waypoint', 'a marquee']) {
       const s = editingStart();
       if (group === 'one platform') s.selectedIds = new Set([s.level.dim(0).platforms[0].id]);
       // A waypoint's drag reshapes a selected platform's path and moves nothing.
       const reshaped = s.level.dim(0).platforms[0];
       const waypoint = reshaped.motion!.waypoints[2];
+      // A marquee's corner moves over the crowd; nothing else changes.
+      if (group === 'a marquee') {
+        s.marqueeStart = { x: -20, y: 40 };
+        s.marqueeEnd = { x: 700, y: 300 };
+      }
       const moved =
         group === 'a waypoint'
           ? [waypoint]
-          : s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
+          : group === 'a marquee'
+            ? [s.marqueeEnd!]
+            : s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
       const editor = editorPaints();
       const fresh = editorPaints();
       const turns = canvasTurns(dpr);
       const whole = canvasTurns(dpr);
       const moves =
         group === 'a waypoint'
-          ? { ids: new Set<string>(), paths: new Set([reshaped.id]), since: 0 }
-          : { ids: s.selectedIds, paths: new Set<string>(), since: 0 };
+          ? { ids: new Set<string>(), paths: new Set([reshaped.id]), feedback: false, since: 0 }
+          : group === 'a marquee'
+            ? { ids: new Set<string>(), paths: new Set<string>(), feedback: true, since: 0 }
+            : { ids: s.selectedIds, paths: new Set<string>(), feedback: false, since: 0 };
       let revision = 0;
       for (let k = -1; k < DRAG_MOVES.length; k++) {
         if (k >= 0) {
