@@ -331,6 +331,8 @@ describe('editor canvas painter, headless Chromium', async () => {
       'waypoint',
       'marquee whole',
       'marquee',
+      'reselect whole',
+      'reselect',
     ] as const) {
       await time(kind, dpr, 40);
       const { script, whole } = await time(kind, dpr, 200);

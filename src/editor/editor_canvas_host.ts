@@ -84,25 +84,18 @@ export interface EditorCanvasHost {
   /** The screen is still shown. */
   readonly mounted: boolean;
   /**
-   * Runs the change (if any) and rebuilds the screen once; `moves`, when
-   * the change only moves the objects of those ids (a drag's move), and
-   * `paths`, when it also (or only) reshapes the motion paths of the
-   * objects of those ids and leaves the objects where they are (a
-   * waypoint's drag); `feedback`, when it changes only the tool's feedback
-   * (see `setFeedback`).
+   * Runs the change (if any) and rebuilds the screen once; `scope`, when
+   * the change is known to change only so much.
    */
-  setState(
-    change?: () => void,
-    moves?: ReadonlySet<string>,
-    paths?: ReadonlySet<string>,
-    feedback?: boolean,
-  ): void;
+  setState(change?: () => void, scope?: UpdateScope): void;
   /**
    * While the updates since a drag's first move only moved objects or
    * reshaped paths: those, the same object through the run; null after any
    * other update.
    */
   readonly _moves: MoveRun | null;
+  /** The revision of the last update that changed the selection alone; -1 for none. */
+  readonly _selectionUpdate: number;
   /**
    * The state's updates so far: every change the canvas shows (the level,
    * the selection, the dimension, the tool's feedback) comes with one.
@@ -116,6 +109,21 @@ export interface EditorCanvasHost {
   _removeById(id: string): void;
   /** Leaves path-drawing mode and empties the stroke. */
   _cancelPathDrawing(): void;
+}
+
+/** What an update changed, when it changed nothing else. */
+export interface UpdateScope {
+  /** The objects of these ids moved (a drag's move); their motion paths with them. */
+  readonly moves?: ReadonlySet<string>;
+  /**
+   * The motion paths of the objects of these ids reshaped, the objects left
+   * where they are (a waypoint's drag).
+   */
+  readonly paths?: ReadonlySet<string>;
+  /** The tool's feedback (see `setFeedback`). */
+  readonly feedback?: boolean;
+  /** The selection, and nothing else (see `setSelection`). */
+  readonly selection?: boolean;
 }
 
 /**
@@ -140,22 +148,34 @@ const NO_IDS: ReadonlySet<string> = new Set();
  * of them is painted over pictures of the rest, which stays.
  */
 export function setFeedback(host: EditorCanvasHost, change: () => void): void {
-  host.setState(change, undefined, undefined, true);
+  host.setState(change, FEEDBACK);
 }
 
 /**
- * The run of moves after the update counted `revision` that moved the
- * objects `moves`, reshaped the paths of `paths` and changed the tool's
- * feedback or not (none of them: it changed something else): the run
- * before, when it moved, reshaped and changed the same.
+ * Runs a change of the selection alone as one update: the canvas paints
+ * again only where the objects whose selection changed lie.
+ */
+export function setSelection(host: EditorCanvasHost, change: () => void): void {
+  host.setState(change, SELECTION);
+}
+
+const FEEDBACK: UpdateScope = { feedback: true };
+const SELECTION: UpdateScope = { selection: true };
+
+/**
+ * The run of moves after the update counted `revision` of the scope given
+ * (none, or one that moved no objects, reshaped no paths and changed no
+ * feedback: it changed something else): the run before, when it moved,
+ * reshaped and changed the same.
  */
 export function moveRunAfter(
   run: MoveRun | null,
   revision: number,
-  moves: ReadonlySet<string> | undefined,
-  paths?: ReadonlySet<string>,
-  feedback = false,
+  scope: UpdateScope | undefined,
 ): MoveRun | null {
+  const moves = scope?.moves;
+  const paths = scope?.paths;
+  const feedback = scope?.feedback === true;
   if (moves === undefined && paths === undefined && !feedback) return null;
   const ids = moves ?? NO_IDS;
   const reshaped = paths ?? NO_IDS;

@@ -458,8 +458,7 @@ export function pathMove(host: EditorCanvasHost, p: Point): void {
       waypoint.x = p.x - target.origin.x;
       waypoint.y = p.y - target.origin.y;
     },
-    undefined,
-    new Set([id]),
+    { paths: new Set([id]) },
   );
 }
 

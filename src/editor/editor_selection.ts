@@ -4,7 +4,7 @@
  * through `EditorCanvasHost`; ids that are no longer found are skipped.
  */
 import type { Rect, Size } from '../toolkit/geometry';
-import { setFeedback, type EditorCanvasHost, type Point } from './editor_canvas_host';
+import { setFeedback, setSelection, type EditorCanvasHost, type Point } from './editor_canvas_host';
 import {
   objectLists,
   type EditorClipboardCommands,
@@ -234,7 +234,7 @@ export function moveSelectedBy(host: EditorCanvasHost, dx: number, dy: number): 
 /** The select tool's tap: a plain tap selects what is hit (or nothing); Shift toggles it. */
 export function selectTap(host: EditorCanvasHost, p: Point, shift: boolean): void {
   const hit = hitTest(host, p);
-  host.setState(() => {
+  setSelection(host, () => {
     const ids = host._selectedIds;
     if (!shift || hit === null) {
       ids.clear();
@@ -293,7 +293,7 @@ export function dragSelectionMove(host: EditorCanvasHost, p: Point): void {
     host._dragUndoPushed = true;
     host._pushUndo();
   }
-  host.setState(() => moveSelectedBy(host, sx, sy), host._selectedIds);
+  host.setState(() => moveSelectedBy(host, sx, sy), { moves: host._selectedIds });
   host._dragLast = { x: anchor.x + sx, y: anchor.y + sy };
 }
 

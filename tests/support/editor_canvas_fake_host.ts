@@ -7,6 +7,7 @@ import {
   moveRunAfter,
   type EditorCanvasHost,
   type MoveRun,
+  type UpdateScope,
   type Point,
 } from '../../src/editor/editor_canvas_host';
 import type { EditorCanvasUi } from '../../src/editor/editor_pointer_input';
@@ -87,16 +88,14 @@ export class FakeCanvasHost implements EditorCanvasHost {
 
   _moves: MoveRun | null = null;
 
-  setState(
-    change?: () => void,
-    moves?: ReadonlySet<string>,
-    paths?: ReadonlySet<string>,
-    feedback?: boolean,
-  ): void {
+  _selectionUpdate = -1;
+
+  setState(change?: () => void, scope?: UpdateScope): void {
     const run = this._moves;
     change?.();
     this.rebuilds++;
-    this._moves = moveRunAfter(run, this._revision, moves, paths, feedback);
+    this._moves = moveRunAfter(run, this._revision, scope);
+    if (scope?.selection === true) this._selectionUpdate = this._revision;
   }
 
   _pushUndo(): void {

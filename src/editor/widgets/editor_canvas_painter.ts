@@ -52,6 +52,7 @@ import { clipSegmentToBox } from '../../engine/math/segment_clip';
 import { CallList, OWN_CALLS, type KeptPath, type KeptPaths, type PathSink } from './kept_paths';
 import type { KeptPictures, PictureImage } from './kept_pictures';
 import { DragPart, type DragLayers } from './drag_layers';
+import type { DrawnBoxes } from './drawn_boxes';
 import { drawPictogram } from '../../engine/rendering/pictograms';
 import {
   colorToCss,
@@ -424,6 +425,12 @@ class _Batch extends CallList {
   private _closed = false;
   /** The least distance between objects drawn together, in level units. */
   gap = 0;
+  /**
+   * Rectangles in level units, four numbers each (left, top, right,
+   * bottom): what is gathered is drawn only where one of its objects
+   * reaches one of them. Empty: all of it is drawn.
+   */
+  readonly within: number[] = [];
 
   /** The context of the paint under way; null between paints. */
   private _ctx: PainterContext | null = null;
@@ -449,6 +456,7 @@ class _Batch extends CallList {
 
   /** Ends the paint: the context is not kept beyond it. */
   end(): void {
+    this.within.length = 0;
     this._ctx = null;
     this._kept = null;
     this._device = null;
@@ -592,10 +600,37 @@ class _Batch extends CallList {
     this._pictures.push(image);
   }
 
+  /** Whether an object gathered reaches one of the rectangles `within`. */
+  private _reachesWithin(): boolean {
+    const w = this.within;
+    const b = this._boxes;
+    const l = this._lines;
+    const g = this.gap;
+    for (let o = 0; o < this._objects; o++) {
+      const i = 4 * o;
+      const j = 5 * o;
+      const d = l[j + 4] + g;
+      for (let k = 0; k < w.length; k += 4) {
+        const [x0, y0, x1, y1] = [w[k] - g, w[k + 1] - g, w[k + 2] + g, w[k + 3] + g];
+        if (b[i] < x1 && x0 < b[i + 2] && b[i + 1] < y1 && y0 < b[i + 3]) return true;
+        if (
+          d >= 0 &&
+          clipSegmentToBox(l[j], l[j + 1], l[j + 2], l[j + 3], x0 - d, y0 - d, x1 + d, y1 + d)
+        )
+          return true;
+      }
+    }
+    return false;
+  }
+
   /** Draws what is gathered: op by op of each object, the ops of one look together. */
   flush(): void {
     const objects = this._objects;
     if (objects === 0) return;
+    if (this.within.length > 0 && !this._reachesWithin()) {
+      this._drop();
+      return;
+    }
     const firsts = this._firsts;
     const looks = this._looks;
     firsts[objects] = this._ops;
@@ -618,6 +653,11 @@ class _Batch extends CallList {
         look.pendingCount = 0;
       }
     }
+    this._drop();
+  }
+
+  /** Forgets what is gathered. */
+  private _drop(): void {
     this._objects = 0;
     this._ops = 0;
     this.clear();
@@ -743,13 +783,18 @@ export class EditorCanvasPainter {
   private _paths: KeptPaths | null = null;
   /** This paint paints a strip (`paint`'s `only`), or a drag's still layer: it makes no picture. */
   private _strip = false;
+  /** The device pixels a paint draws over (`paintWithin`); null for any other paint. */
+  private _within: readonly DevicePixels[] | null = null;
   /** The drag whose part this paint draws (`paintPart`); null for a whole paint. */
   private _drag: DragLayers | null = null;
   private _part = DragPart.scan;
   /** The entries of the order of drawing met so far in this paint. */
   private _entries = 0;
-  /** The entry under way: its index, whether it moves, and the box of what it draws. */
+  /** Where this paint notes what each object drew (`paint`'s `boxes`); null for none. */
+  private _boxes: DrawnBoxes | null = null;
+  /** The entry under way: its index, its object's id (null for none), and the box of what it draws. */
   private _entryAt = -1;
+  private _entryId: string | null = null;
   private readonly _entryBox = new Float64Array(4);
 
   constructor(options: EditorCanvasPainterOptions) {
@@ -788,11 +833,15 @@ export class EditorCanvasPainter {
    * where kept, none is made; no path is kept or let go). Where the canvas
    * does not tell its transform, or the view turns or mirrors, it paints the
    * whole canvas.
+   *
+   * Given `boxes`, it widens there the box of each object it draws by what
+   * it draws (see `DrawnBoxes`).
    */
   paint(
     ctx: PainterContext,
     size?: { readonly width: number; readonly height: number },
     only?: DevicePixels,
+    boxes?: DrawnBoxes,
   ): void {
     resetPen();
     const m = this.viewMatrix;
@@ -805,15 +854,29 @@ export class EditorCanvasPainter {
     const still =
       this._drag !== null && this._part !== DragPart.early && this._part !== DragPart.late;
     const kept = strip === null ? this.keptPaths : null;
-    const keeps = still ? null : kept;
+    const within = device !== null ? this._within : null;
+    const keeps = still || within !== null ? null : kept;
     this._paths = kept;
-    this._strip = strip !== null || still;
+    this._strip = strip !== null || still || within !== null;
     this._entries = 0;
     this._entryAt = -1;
+    this._entryId = null;
+    this._boxes = this._drag === null ? (boxes ?? null) : null;
     this._setView(m, size, strip, device);
     const batch = _batch;
     keeps?.startPaint();
     batch.gap = BATCH_GAP / matrixScale(m);
+    batch.within.length = 0;
+    if (within !== null && device !== null) {
+      for (const r of within) {
+        batch.within.push(
+          (r.left - device.e) / device.a,
+          (r.top - device.f) / device.d,
+          (r.right - device.e) / device.a,
+          (r.bottom - device.f) / device.d,
+        );
+      }
+    }
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
     ctx.save();
@@ -858,11 +921,36 @@ export class EditorCanvasPainter {
     } finally {
       this._batch = null;
       this._device = null;
+      this._boxes = null;
       this._paths = null;
       this._strip = false;
       batch.end();
       keeps?.endPaint();
       ctx.restore();
+    }
+  }
+
+  /**
+   * Paints what a whole paint draws over the device pixels `within`, as it
+   * draws it there: the objects are gathered as a whole paint gathers them
+   * (so each path holds the shapes it holds in a whole paint, and is
+   * smoothed alike), and a group drawn together is drawn only when one of
+   * its objects reaches one of the rectangles; the grid, the kill plane and
+   * the level bounds are drawn whole. Every look is drawn as the paint
+   * before drew it (pictures are copied where kept, none is made; no path
+   * is kept or let go). Where the canvas does not tell its transform, or
+   * the view turns or mirrors, it paints the whole canvas.
+   */
+  paintWithin(
+    ctx: PainterContext,
+    size: { readonly width: number; readonly height: number },
+    within: readonly DevicePixels[],
+  ): void {
+    this._within = within;
+    try {
+      this.paint(ctx, size);
+    } finally {
+      this._within = null;
     }
   }
 
@@ -896,24 +984,30 @@ export class EditorCanvasPainter {
    * path, the grid, …), ending the one before: whether this paint draws it.
    * `moves` tells an entry that a drag changes.
    */
-  private _enter(moves: boolean): boolean {
+  private _enter(moves: boolean, id: string | null = null): boolean {
     const drag = this._drag;
-    if (drag === null) return true;
+    const boxes = this._boxes;
+    if (drag === null && boxes === null) return true;
     const box = this._entryBox;
     const part = this._part;
     if (this._entryAt >= 0 && box[0] <= box[2]) {
-      if (part === DragPart.early || part === DragPart.late)
-        drag.noteMoving(this._entryAt, box, this._batch!.gap);
-      else if (part === DragPart.middle) drag.noteMiddle(this._entryAt, box);
-      drag.widen(part, box);
+      if (drag === null) {
+        if (this._entryId !== null) boxes!.add(this._entryId, box);
+      } else {
+        if (part === DragPart.early || part === DragPart.late)
+          drag.noteMoving(this._entryAt, box, this._batch!.gap);
+        else if (part === DragPart.middle) drag.noteMiddle(this._entryAt, box);
+        drag.widen(part, box);
+      }
     }
     const at = this._entries++;
     this._entryAt = at;
+    this._entryId = id;
     box[0] = Infinity;
     box[1] = Infinity;
     box[2] = -Infinity;
     box[3] = -Infinity;
-    return drag.draws(part, at, moves);
+    return drag === null || drag.draws(part, at, moves);
   }
 
   /** Whether an object of this id moves in the drag whose part is painted. */
@@ -923,7 +1017,7 @@ export class EditorCanvasPainter {
 
   /** Widens the box of the entry under way to take in the box given. */
   private _note(x0: number, y0: number, x1: number, y1: number): void {
-    if (this._drag === null) return;
+    if (this._drag === null && this._boxes === null) return;
     const box = this._entryBox;
     if (x0 < box[0]) box[0] = x0;
     if (y0 < box[1]) box[1] = y0;
@@ -1128,7 +1222,7 @@ export class EditorCanvasPainter {
 
   private _drawScenery(batch: _Batch, d: EditorDimension): void {
     for (const s of d.scenery) {
-      if (!this._enter(this._moves(s.id))) continue;
+      if (!this._enter(this._moves(s.id), s.id)) continue;
       const { x, y, w, h } = s;
       const mark = s.type.toUpperCase();
       const markRight = x + 2 + labelWidth(mark, 8);
@@ -1162,7 +1256,7 @@ export class EditorCanvasPainter {
   private _drawPlatforms(batch: _Batch, d: EditorDimension): void {
     const v = this._view;
     for (const p of d.platforms) {
-      if (!this._enter(this._moves(p.id))) continue;
+      if (!this._enter(this._moves(p.id), p.id)) continue;
       const { x, y, w, h } = p;
       // The selection frame reaches 5 beyond the box; the hatching the
       // platform's height beyond either side, but above and below only its
@@ -1200,7 +1294,7 @@ export class EditorCanvasPainter {
 
   private _drawZones(batch: _Batch, d: EditorDimension): void {
     for (const z of d.zones) {
-      if (!this._enter(this._moves(z.id))) continue;
+      if (!this._enter(this._moves(z.id), z.id)) continue;
       const [label, color] = ZONE_MARKS[z.type] ?? UNKNOWN_MARK;
       const { x, y, w, h } = z;
       if (!this._boxObject(x, y, w, h, x + 2 + labelWidth(label, 9), y + 13)) continue;
@@ -1213,7 +1307,7 @@ export class EditorCanvasPainter {
 
   private _drawItems(batch: _Batch, d: EditorDimension): void {
     for (const item of d.items) {
-      if (!this._enter(this._moves(item.id))) continue;
+      if (!this._enter(this._moves(item.id), item.id)) continue;
       const [label, color] =
         item.type === 'ability'
           ? (ABILITY_MARKS[item.abilityType] ?? UNKNOWN_MARK)
@@ -1234,7 +1328,7 @@ export class EditorCanvasPainter {
 
   private _drawNpcs(batch: _Batch, d: EditorDimension): void {
     for (const n of d.npcs) {
-      if (!this._enter(this._moves(n.id))) continue;
+      if (!this._enter(this._moves(n.id), n.id)) continue;
       const { x, y } = n;
       const left = Math.min(x - 19, n.patrolLeft, n.patrolRight);
       if (!this._object(left, y - 19, Math.max(x + 19, n.patrolLeft, n.patrolRight), y + 19))
@@ -1254,7 +1348,7 @@ export class EditorCanvasPainter {
 
   private _drawHazardEntities(batch: _Batch, d: EditorDimension): void {
     for (const e of d.hazardEntities) {
-      if (!this._enter(this._moves(e.id))) continue;
+      if (!this._enter(this._moves(e.id), e.id)) continue;
       const [label, color] = HAZARD_MARKS[e.type] ?? UNKNOWN_MARK;
       if (e.type === 'toxicWaste') {
         this._drawToxicWaste(batch, e, label, color);
@@ -1319,7 +1413,7 @@ export class EditorCanvasPainter {
 
   private _drawLoops(batch: _Batch, d: EditorDimension): void {
     for (const loop of d.loops) {
-      if (!this._enter(this._moves(loop.id))) continue;
+      if (!this._enter(this._moves(loop.id), loop.id)) continue;
       const { x, y } = loop;
       const r = loop.radius;
       const label = `LOOP ${Math.trunc(r)}r`;
@@ -1407,7 +1501,7 @@ export class EditorCanvasPainter {
       const partner: EditorPortal | undefined = pair[0] !== portal ? pair[0] : pair[1];
       // Its link follows its partner.
       const moves = this._moves(portal.id) || (partner !== undefined && this._moves(partner.id));
-      if (!this._enter(moves)) continue;
+      if (!this._enter(moves, portal.id)) continue;
       const other = elsewhere.get(portal.pairId);
       const label = other !== undefined ? `${portal.pairId}→D${other + 1}` : String(portal.pairId);
       const frame = portalFrame(portal.x, portal.y);
@@ -1466,7 +1560,7 @@ export class EditorCanvasPainter {
 
   private _drawRotationPortals(batch: _Batch, d: EditorDimension): void {
     for (const rp of d.rotationPortals) {
-      if (!this._enter(this._moves(rp.id))) continue;
+      if (!this._enter(this._moves(rp.id), rp.id)) continue;
       // Stands on its stored point like a portal; the arc marks its middle, the texts go below it.
       const body = portalBody(rp.x, rp.y);
       const frame = portalFrame(rp.x, rp.y);
@@ -1532,7 +1626,7 @@ export class EditorCanvasPainter {
     // An object without a path has no path entry that moves with it.
     const drawn = motion !== null && motion.waypoints.length >= 2;
     const moves = this._moves(id) || (this._drag !== null && this._drag.reshaped.has(id));
-    if (!this._enter(drawn && moves) || motion === null || !drawn) return;
+    if (!this._enter(drawn && moves, id) || motion === null || !drawn) return;
     const waypoints = motion.waypoints;
     const selected = this.selectedIds.has(id);
     let x0 = Infinity;
@@ -1568,6 +1662,12 @@ export class EditorCanvasPainter {
         !this._object(x - radius - 1, Math.min(y - radius, y - 10) - 1, right + 1, y + radius + 1)
       )
         continue;
+      // Selected, a waypoint is larger and its speed labelled: the box of
+      // what the path draws takes that in either way.
+      if (this._boxes !== null && !selected) {
+        const r = w.speed !== null ? x + 6 + labelWidth(String(Math.trunc(w.speed)), 8) : x + 5;
+        this._note(x - 6, y - 11, r + 1, y + 6);
+      }
       const color = w.speed !== null ? 0xffff8844 : selected ? 0xffffff44 : 0xcc44ffaa;
       circlePath(batch.op(fillLook(color)), x, y, radius);
       if (label !== null) {

@@ -25,11 +25,18 @@ import {
   type PixelComparison,
 } from '../../../tests/support/pixel_compare';
 import { EditorDimension, EditorLevel, EditorPlatform } from '../models/editor_level';
+import { objectLists } from '../editor_v2_screen_state';
 import { painterOf } from './editor_canvas';
 import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
 import { KeptPaths } from './kept_paths';
 import type { EditorCanvasPainter } from './editor_canvas_painter';
-import { dragSelectionMove, marqueeMove, marqueeRelease, selectPress } from '../editor_selection';
+import {
+  dragSelectionMove,
+  marqueeMove,
+  marqueeRelease,
+  selectPress,
+  selectTap,
+} from '../editor_selection';
 import {
   pathMove,
   pathPress,
@@ -38,7 +45,7 @@ import {
   rectPress,
   rectRelease,
 } from '../editor_placement';
-import type { Point } from '../editor_canvas_host';
+import { setSelection, type Point } from '../editor_canvas_host';
 import { EditorMotion } from '../models/editor_motion';
 import { platformPathOrigin } from '../standing_boxes';
 import { KeptPictures, type PictureImage } from './kept_pictures';
@@ -79,7 +86,12 @@ function session(dpr: number, host = busyHost(), idle: IdleWork[] | null = null)
   const fresh = keptPaints();
   const shown = () => ({ revision: host._revision, fonts: fonts.loaded });
   // The editor's paint is told of a drag's moves; the reference is painted whole.
-  const shownMoves = () => ({ ...shown(), moves: host._moves, selected: host._selectedIds });
+  const shownMoves = () => ({
+    ...shown(),
+    moves: host._moves,
+    selected: host._selectedIds,
+    selectionOnly: host._selectionUpdate,
+  });
   /** Paints of what moves in a drag's frame, and paints of the painter, in the last paint. */
   let parts = 0;
   let paintsMade = 0;
@@ -632,6 +644,145 @@ describe('a drag of the editor canvas painted between pictures of what stays', (
       }
     },
   );
+});
+
+describe('a change of the selection alone painted again where it shows', () => {
+  const dim = (host: FakeCanvasHost) => host._level.dim(0);
+  const reselect = (host: FakeCanvasHost, change: (ids: Set<string>) => void) =>
+    setSelection(host, () => change(host._selectedIds));
+  /** A change of the selection, its view, and whether the last picture serves it. */
+  const cases: readonly (readonly [
+    string,
+    readonly number[],
+    (host: FakeCanvasHost) => void,
+    boolean,
+  ])[] = [
+    [
+      'one platform more, fitted',
+      EDITING_FITTED,
+      (h) => reselect(h, (ids) => ids.add(dim(h).platforms[40].id)),
+      true,
+    ],
+    [
+      'another platform in place of one, zoomed in',
+      EDITING_ZOOMED,
+      (h) =>
+        reselect(h, (ids) => {
+          ids.delete(dim(h).platforms[10].id);
+          ids.add(dim(h).platforms[44].id);
+        }),
+      true,
+    ],
+    [
+      'a platform with a motion path, whose waypoints grow and show their speeds',
+      EDITING_ZOOMED,
+      (h) => reselect(h, (ids) => ids.add(dim(h).platforms.filter((p) => p.motion !== null)[4].id)),
+      true,
+    ],
+    [
+      'platforms with motion paths, their last waypoints’ speeds labelled past the paths’ ends',
+      EDITING_FITTED,
+      (h) =>
+        reselect(h, (ids) => {
+          for (const p of dim(h)
+            .platforms.filter((q) => q.motion !== null)
+            .slice(6, 12))
+            ids.add(p.id);
+        }),
+      true,
+    ],
+    [
+      'a selected platform with a motion path let go',
+      EDITING_FITTED,
+      (h) => reselect(h, (ids) => ids.delete(dim(h).platforms[0].id)),
+      true,
+    ],
+    [
+      'a loop, a portal and a rotation portal (kept pictures, links, labels below)',
+      EDITING_ZOOMED,
+      (h) =>
+        reselect(h, (ids) => {
+          ids.add(dim(h).loops[11].id);
+          ids.add(dim(h).portals[12].id);
+          ids.add(dim(h).rotationPortals[12].id);
+        }),
+      true,
+    ],
+    [
+      'an object out of view',
+      EDITING_ZOOMED,
+      (h) => reselect(h, (ids) => ids.add(dim(h).platforms[100].id)),
+      true,
+    ],
+    ['the whole selection let go', EDITING_FITTED, (h) => reselect(h, (ids) => ids.clear()), true],
+    [
+      'every object selected, zoomed in: most of the canvas',
+      EDITING_ZOOMED,
+      (h) =>
+        reselect(h, (ids) => objectLists(dim(h)).forEach((l) => l.forEach((o) => ids.add(o.id)))),
+      false,
+    ],
+  ];
+
+  it.each([1, 3])(
+    'paints as a whole paint does, copying the last picture where it can, at ratio %d',
+    { timeout: 120_000 },
+    (dpr) => {
+      for (const [name, view, change, copies] of cases) {
+        const s = session(dpr);
+        s.host._viewController.value = [...view];
+        s.paint();
+        s.paint();
+        change(s.host);
+        const r = s.paint();
+        expectSame(`${name} at ratio ${dpr}`, r.comparison);
+        expect({ name, copied: r.copied }).toEqual({ name, copied: copies });
+      }
+    },
+  );
+
+  it('knows where the objects drew after a pan, and paints whole after any other update', () => {
+    const s = session(1);
+    s.host._viewController.value = [...EDITING_ZOOMED];
+    s.paint();
+    s.paint();
+    // Panned: what comes into view is painted in strips, and its boxes kept.
+    pan(s.host, -300, 0);
+    const panned = s.paint();
+    expect(panned.copied).toBe(true);
+    const shown = dim(s.host).platforms.filter((p) => p.x > 1530 && p.x < 1560 && p.y < 400);
+    expect(shown.length).toBeGreaterThan(0);
+    reselect(s.host, (ids) => ids.add(shown[0].id));
+    const r = s.paint();
+    expect(r.copied).toBe(true);
+    // A pan's copy keeps what the canvas's old edge cut as it was smoothed
+    // then: the selection adds no difference from a whole paint to that.
+    expect(r.comparison.overEdge).toBeLessThanOrEqual(panned.comparison.overEdge);
+    expect(r.comparison.over).toBeLessThanOrEqual(
+      panned.comparison.over + r.comparison.pixels / 10_000,
+    );
+    // Another update, then the selection: the picture before is stale.
+    s.host.setState(() => (dim(s.host).platforms[40].x += 64));
+    reselect(s.host, (ids) => ids.add(dim(s.host).platforms[41].id));
+    const after = s.paint();
+    expect(after.copied).toBe(false);
+    expectSame('an object moved, then another selected', after.comparison);
+    // A pan and a change of the selection in one paint: painted whole.
+    pan(s.host, 40, 0);
+    reselect(s.host, (ids) => ids.delete(dim(s.host).platforms[41].id));
+    const both = s.paint();
+    expect(both.copied).toBe(false);
+    expectSame('panned and another selection', both.comparison);
+    // A tap of the select tool selects by the same update.
+    s.paint();
+    const tapped = dim(s.host).platforms[44];
+    const before = s.host._selectedIds.size;
+    selectTap(s.host, { x: tapped.x + 4, y: tapped.y + 4 }, true);
+    expect(s.host._selectedIds.size).toBe(before + 1);
+    const tap = s.paint();
+    expect(tap.copied).toBe(true);
+    expectSame('a tap', tap.comparison);
+  });
 });
 
 describe('the tool’s feedback painted over pictures of what stays', () => {

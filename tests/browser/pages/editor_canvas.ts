@@ -18,6 +18,7 @@ import {
   painterOf,
   panned,
   PANS,
+  RESELECTIONS,
   rectanglesOnly,
   type PanComparison,
   type EditorCanvasFixture,
@@ -80,6 +81,24 @@ function canvasTurns(dpr: number): CanvasTurns {
     },
     EDITING_SIZE,
     dpr,
+  );
+}
+
+/** The canvas painted whole, as by a canvas told nothing of what changed. */
+function paintWhole(
+  whole: CanvasTurns,
+  fresh: EditorCanvasPaints,
+  s: EditorCanvasShown,
+  shown: { revision: number; fonts: number },
+): PaintsContext {
+  return whole.paint((c, size) =>
+    fresh.paint(
+      c,
+      size,
+      null,
+      painterOf(s, { paths: fresh.paths, pictures: fresh.pictures }),
+      shown,
+    ),
   );
 }
 
@@ -165,9 +184,16 @@ window.editorCanvasFixture = {
     let revision = 0;
     const script: number[] = [];
     const whole: number[] = [];
+    // A platform not selected, selected and let go in turn.
+    const reselected = s.level.dim(0).platforms[40].id;
+    const reselect = kind === 'reselect' || kind === 'reselect whole';
     for (let k = 0; k < paints; k++) {
       if (kind === 'pan') s.viewMatrix = panned(EDITING_FITTED, (k % 60) * 1.37, (k % 20) * 0.55);
-      else {
+      else if (reselect) {
+        if (k % 2 === 0) s.selectedIds.add(reselected);
+        else s.selectedIds.delete(reselected);
+        revision++;
+      } else {
         for (const p of moved) p.x += k % 2 === 0 ? 1 : -1;
         revision++;
       }
@@ -178,7 +204,7 @@ window.editorCanvasFixture = {
           size,
           last,
           painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
-          { revision, fonts: 0, moves },
+          { revision, fonts: 0, moves, selectionOnly: kind === 'reselect' ? revision : -1 },
         ),
       );
       const drawn = performance.now();
@@ -235,15 +261,7 @@ window.editorCanvasFixture = {
             { revision, fonts: 0, moves: k >= 0 ? moves : null },
           ),
         );
-        const reference = whole.paint((c, size) =>
-          fresh.paint(
-            c,
-            size,
-            null,
-            painterOf(s, { paths: fresh.paths, pictures: fresh.pictures }),
-            { revision, fonts: 0 },
-          ),
-        );
+        const reference = paintWhole(whole, fresh, s, { revision, fonts: 0 });
         if (k < 0) continue;
         const w = EDITING_SIZE.width * dpr;
         const h = EDITING_SIZE.height * dpr;
@@ -256,6 +274,42 @@ window.editorCanvasFixture = {
           edgeTolerance,
         );
         out.push({ step: `${group}, move ${k + 1}`, comparison });
+      }
+    }
+    return out;
+  },
+  compareReselections(dpr, tolerance, edgeTolerance) {
+    const out: { step: string; copied: boolean; comparison: PixelComparison }[] = [];
+    for (const [name, view, change] of RESELECTIONS) {
+      const s = editingStart();
+      s.viewMatrix = [...view];
+      const editor = editorPaints();
+      const fresh = editorPaints();
+      const turns = canvasTurns(dpr);
+      const whole = canvasTurns(dpr);
+      let revision = 0;
+      // Two paints (the second makes the pictures), then the change.
+      for (let k = 0; k < 3; k++) {
+        if (k === 2) {
+          change(s);
+          revision++;
+        }
+        const painted = turns.paintEditor(
+          editor,
+          () => painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
+          { revision, fonts: 0, selectionOnly: revision },
+        );
+        const reference = paintWhole(whole, fresh, s, { revision, fonts: 0 });
+        if (k < 2) continue;
+        const comparison = comparePixels(
+          pixelsOf(painted.ctx),
+          pixelsOf(reference),
+          EDITING_SIZE.width * dpr,
+          EDITING_SIZE.height * dpr,
+          tolerance,
+          edgeTolerance,
+        );
+        out.push({ step: name, copied: painted.copied, comparison });
       }
     }
     return out;
@@ -280,15 +334,7 @@ window.editorCanvasFixture = {
           () => painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
           shownNow,
         );
-        const reference = whole.paint((c, size) =>
-          fresh.paint(
-            c,
-            size,
-            null,
-            painterOf(s, { paths: fresh.paths, pictures: fresh.pictures }),
-            shownNow,
-          ),
-        );
+        const reference = paintWhole(whole, fresh, s, shownNow);
         const a = pixelsOf(ctx);
         const b = pixelsOf(reference);
         const w = EDITING_SIZE.width * dpr;
