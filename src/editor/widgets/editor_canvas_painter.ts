@@ -261,6 +261,8 @@ class _Look {
   /** The ops of this look in the step of a batch being drawn: the first `pendingCount`. */
   readonly pending: number[] = [];
   pendingCount = 0;
+  /** One of the pending ops' objects reaches the rectangles a paint draws within. */
+  reaches = false;
   /** Its settings besides its first colour, as a number (see `findLook`). */
   variant = 0;
 
@@ -402,6 +404,8 @@ const PICTURE = OWN_CALLS + 3;
 class _Batch extends CallList {
   /** Four edges per object. */
   private _boxes = new Float64Array(4 * BATCH_SIZE);
+  /** Per object, 1 where it reaches the rectangles a paint draws within (see `flush`). */
+  private readonly _reach = new Uint8Array(BATCH_SIZE);
   /**
    * Per object, a line it draws beyond its box: the two ends and how far
    * its pixels reach from it (NaN for none). A long thin line's box would
@@ -450,7 +454,10 @@ class _Batch extends CallList {
     this._texts.length = 0;
     this._owns.length = 0;
     this._pictures.length = 0;
-    for (const look of this._looks) look.pendingCount = 0;
+    for (const look of this._looks) {
+      look.pendingCount = 0;
+      look.reaches = false;
+    }
     this._closed = false;
   }
 
@@ -600,37 +607,48 @@ class _Batch extends CallList {
     this._pictures.push(image);
   }
 
-  /** Whether an object gathered reaches one of the rectangles `within`. */
+  /**
+   * Notes which objects gathered reach one of the rectangles `within`
+   * (`_reach`): whether any does.
+   */
   private _reachesWithin(): boolean {
     const w = this.within;
     const b = this._boxes;
     const l = this._lines;
     const g = this.gap;
+    const reach = this._reach;
+    let any = false;
     for (let o = 0; o < this._objects; o++) {
       const i = 4 * o;
       const j = 5 * o;
       const d = l[j + 4] + g;
+      reach[o] = 0;
       for (let k = 0; k < w.length; k += 4) {
         const [x0, y0, x1, y1] = [w[k] - g, w[k + 1] - g, w[k + 2] + g, w[k + 3] + g];
-        if (b[i] < x1 && x0 < b[i + 2] && b[i + 1] < y1 && y0 < b[i + 3]) return true;
         if (
-          d >= 0 &&
-          clipSegmentToBox(l[j], l[j + 1], l[j + 2], l[j + 3], x0 - d, y0 - d, x1 + d, y1 + d)
-        )
-          return true;
+          (b[i] < x1 && x0 < b[i + 2] && b[i + 1] < y1 && y0 < b[i + 3]) ||
+          (d >= 0 &&
+            clipSegmentToBox(l[j], l[j + 1], l[j + 2], l[j + 3], x0 - d, y0 - d, x1 + d, y1 + d))
+        ) {
+          reach[o] = 1;
+          any = true;
+          break;
+        }
       }
     }
-    return false;
+    return any;
   }
 
   /** Draws what is gathered: op by op of each object, the ops of one look together. */
   flush(): void {
     const objects = this._objects;
     if (objects === 0) return;
-    if (this.within.length > 0 && !this._reachesWithin()) {
+    const within = this.within.length > 0;
+    if (within && !this._reachesWithin()) {
       this._drop();
       return;
     }
+    const reach = this._reach;
     const firsts = this._firsts;
     const looks = this._looks;
     firsts[objects] = this._ops;
@@ -644,13 +662,21 @@ class _Batch extends CallList {
         const op = firsts[o] + step;
         if (op >= firsts[o + 1]) continue;
         const look = looks[op];
+        // Drawn within rectangles, an op that is not part of a path is
+        // drawn only for an object that reaches them; a path, whole where
+        // one of its objects does (a path of other shapes is smoothed
+        // another way).
+        const reaches = !within || reach[o] === 1;
+        if (!reaches && look.kind !== LookKind.shape) continue;
         if (look.pendingCount === 0) touched[touchedCount++] = look;
         look.pending[look.pendingCount++] = op;
+        if (reaches) look.reaches = true;
       }
       for (let t = 0; t < touchedCount; t++) {
         const look = touched[t];
-        this._emit(look);
+        if (look.reaches) this._emit(look);
         look.pendingCount = 0;
+        look.reaches = false;
       }
     }
     this._drop();
