@@ -94,7 +94,7 @@ export interface EditorCanvasHost {
    * other update.
    */
   readonly _moves: MoveRun | null;
-  /** The revision of the last update that changed the selection alone; -1 for none. */
+  /** The revision of the last update that changed only the selection (and the feedback); -1 for none. */
   readonly _selectionUpdate: number;
   /**
    * The state's updates so far: every change the canvas shows (the level,
@@ -122,7 +122,7 @@ export interface UpdateScope {
   readonly paths?: ReadonlySet<string>;
   /** The tool's feedback (see `setFeedback`). */
   readonly feedback?: boolean;
-  /** The selection, and nothing else (see `setSelection`). */
+  /** The selection, with the tool's feedback, and nothing else (see `setSelection`). */
   readonly selection?: boolean;
 }
 
@@ -152,8 +152,10 @@ export function setFeedback(host: EditorCanvasHost, change: () => void): void {
 }
 
 /**
- * Runs a change of the selection alone as one update: the canvas paints
- * again only where the objects whose selection changed lie.
+ * Runs a change of the selection (and of the tool's feedback with it: a
+ * marquee let go) and nothing else as one update: the canvas paints again
+ * only where the objects whose selection changed lie, and where the
+ * feedback was and is.
  */
 export function setSelection(host: EditorCanvasHost, change: () => void): void {
   host.setState(change, SELECTION);

@@ -272,7 +272,7 @@ export function marqueeMove(host: EditorCanvasHost, p: Point): void {
 export function marqueeRelease(host: EditorCanvasHost, shift: boolean): void {
   const start = host._marqueeStart;
   const end = host._marqueeEnd ?? start;
-  host.setState(() => {
+  setSelection(host, () => {
     if (!shift) host._selectedIds.clear();
     if (start !== null && end !== null) {
       for (const id of hitTestRect(host, spannedRect(start, end))) host._selectedIds.add(id);

@@ -1052,6 +1052,31 @@ export class EditorCanvasPainter {
   }
 
   /**
+   * The box, in level units, that the tool's feedback (the rectangle being
+   * dragged out, the stroke being drawn, the marquee) draws within; null
+   * where it draws nothing.
+   */
+  feedbackBox(): Float64Array | null {
+    const box = new Float64Array([Infinity, Infinity, -Infinity, -Infinity]);
+    const take = (x0: number, y0: number, x1: number, y1: number) => {
+      box[0] = Math.min(box[0], x0, x1);
+      box[1] = Math.min(box[1], y0, y1);
+      box[2] = Math.max(box[2], x0, x1);
+      box[3] = Math.max(box[3], y0, y1);
+    };
+    // The outlines are a unit wide; the stroke two, its dots of radius 2.
+    for (const [a, b] of [
+      [this.rectStart, this.rectEnd],
+      [this.marqueeStart, this.marqueeEnd],
+    ] as const) {
+      if (a !== null && b !== null) take(a.x - 1, a.y - 1, b.x + 1, b.y + 1);
+    }
+    if (this.pathStroke.length >= 2)
+      for (const p of this.pathStroke) take(p.x - 3, p.y - 3, p.x + 3, p.y + 3);
+    return box[0] <= box[2] && box[1] <= box[3] ? box : null;
+  }
+
+  /**
    * The transform to device pixels a paint on `ctx` draws through: the
    * canvas's own with the view matrix, its offset on whole device pixels;
    * null where the canvas does not tell its transform or the view turns or

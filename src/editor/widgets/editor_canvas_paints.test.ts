@@ -45,7 +45,7 @@ import {
   rectPress,
   rectRelease,
 } from '../editor_placement';
-import { setSelection, type Point } from '../editor_canvas_host';
+import { setFeedback, setSelection, type Point } from '../editor_canvas_host';
 import { EditorMotion } from '../models/editor_motion';
 import { platformPathOrigin } from '../standing_boxes';
 import { KeptPictures, type PictureImage } from './kept_pictures';
@@ -741,7 +741,7 @@ describe('a change of the selection alone painted again where it shows', () => {
     },
   );
 
-  it('knows where the objects drew after a pan, and paints whole after any other update', () => {
+  it('knows where the objects drew after a pan and the marquee was, and paints whole after any other update', () => {
     const s = session(1);
     s.host._viewController.value = [...EDITING_ZOOMED];
     s.paint();
@@ -773,6 +773,42 @@ describe('a change of the selection alone painted again where it shows', () => {
     const both = s.paint();
     expect(both.copied).toBe(false);
     expectSame('panned and another selection', both.comparison);
+    // A marquee let go selects what it spans; a tap on the empty canvas is one.
+    s.host._viewController.value = [...EDITING_FITTED];
+    s.paint();
+    s.paint();
+    const item = dim(s.host).items[12];
+    // Its press on the empty canvas (what lies there is beside the point).
+    const marqueeFrom = (x: number, y: number) =>
+      setFeedback(s.host, () => {
+        s.host._marqueeStart = { x, y };
+        s.host._marqueeEnd = { x, y };
+      });
+    marqueeFrom(item.x - 12, item.y - 12);
+    s.paint();
+    marqueeMove(s.host, { x: item.x + 12, y: item.y + 12 });
+    s.paint();
+    marqueeRelease(s.host, true);
+    expect(s.host._selectedIds.has(item.id)).toBe(true);
+    const released = s.paint();
+    expect(released.copied).toBe(true);
+    expectSame('a marquee let go', released.comparison);
+    // Let go over nothing: only where it was is painted again.
+    marqueeFrom(-200, -100);
+    s.paint();
+    marqueeMove(s.host, { x: -30, y: 500 });
+    s.paint();
+    marqueeRelease(s.host, true);
+    const none = s.paint();
+    expect(none.copied).toBe(true);
+    expectSame('a marquee over nothing let go', none.comparison);
+    marqueeFrom(-50, -50);
+    s.paint();
+    marqueeRelease(s.host, false);
+    expect(s.host._selectedIds.size).toBe(0);
+    const cleared = s.paint();
+    expect(cleared.copied).toBe(true);
+    expectSame('a tap on the empty canvas', cleared.comparison);
     // A tap of the select tool selects by the same update.
     s.paint();
     const tapped = dim(s.host).platforms[44];

@@ -119,6 +119,8 @@ export class EditorCanvasPaints {
   private _boxesFor: LastShown | null = null;
   /** The objects the last paint showed selected; null after a paint cut short. */
   private _selected: ReadonlySet<string> | null = null;
+  /** Where the last paint drew the tool's feedback, in level units (`feedbackBox`). */
+  private _feedback: Float64Array | null = null;
 
   /**
    * The paths and pictures the painters are given (`painterOf`); none of
@@ -154,6 +156,8 @@ export class EditorCanvasPaints {
     this._boxesFor = null;
     const selectedBefore = this._selected;
     this._selected = null;
+    const feedbackBefore = this._feedback;
+    this._feedback = null;
     const count = ++this._paints;
     const device = painter.deviceTransform(ctx);
     if (device === null) {
@@ -182,8 +186,9 @@ export class EditorCanvasPaints {
     // The boxes still tell where each object of the last paint drew.
     const boxesHold = boxesFor !== null && before !== null && sameButOffset(boxesFor, before);
     const moves = shown.moves ?? null;
-    // A change of the selection alone, since a paint through this view: only
-    // the boxes of the objects whose selection changed are painted again.
+    // A change of the selection alone, with the tool's feedback, since a
+    // paint through this view: only the boxes of the objects whose
+    // selection changed, and of the feedback then and now, are painted again.
     const reselected =
       last === null ||
       this.makeSurface === null ||
@@ -194,10 +199,16 @@ export class EditorCanvasPaints {
       selectedBefore === null ||
       !sameView(before, now)
         ? null
-        : this._reselected(selectedBefore, painter.selectedIds, now, last.width, last.height);
+        : this._reselected(selectedBefore, painter, feedbackBefore, now, last.width, last.height);
     if (!copies && reselected === null && moves !== null && this.makeSurface !== null) {
       if (this._paintDrag(ctx, size, painter, moves, now)) {
         if (this.pictures === null || this.pictures.settled) this._last = now;
+        // Where the objects drew stays known while only the tool's feedback changes.
+        if (boxesHold && moves.feedback && moves.ids.size === 0 && moves.paths.size === 0) {
+          this._boxesFor = now;
+          this._selected = new Set(painter.selectedIds);
+          this._feedback = painter.feedbackBox();
+        }
         return;
       }
     } else if (!copies) {
@@ -223,6 +234,7 @@ export class EditorCanvasPaints {
       this._last = now;
       if (boxesHold) this._boxesFor = now;
       this._selected = new Set(painter.selectedIds);
+      this._feedback = painter.feedbackBox();
       if (reselected !== null) this._prepareDrag(ctx, size, painter, shown, now, count);
       return;
     }
@@ -231,6 +243,7 @@ export class EditorCanvasPaints {
     if (this.pictures === null || this.pictures.settled) this._last = now;
     this._boxesFor = now;
     this._selected = new Set(painter.selectedIds);
+    this._feedback = painter.feedbackBox();
     this._prepareDrag(ctx, size, painter, shown, now, count);
   }
 
@@ -242,15 +255,17 @@ export class EditorCanvasPaints {
    */
   private _reselected(
     before: ReadonlySet<string>,
-    after: ReadonlySet<string>,
+    painter: EditorCanvasPainter,
+    feedbackBefore: Float64Array | null,
     now: LastShown,
     width: number,
     height: number,
   ): DevicePixels[] | null {
+    const after = painter.selectedIds;
     const out: DevicePixels[] = [];
-    const add = (id: string) => {
-      const box = this._boxes.of(id);
-      if (box === undefined) return;
+    const add = (id: string) => at(this._boxes.of(id));
+    const at = (box: Float64Array | null | undefined) => {
+      if (box === null || box === undefined) return;
       // Two device pixels more each way for the smoothing of the edges.
       const left = Math.max(0, Math.floor(box[0] * now.a + now.e) - 2);
       const top = Math.max(0, Math.floor(box[1] * now.d + now.f) - 2);
@@ -260,6 +275,8 @@ export class EditorCanvasPaints {
     };
     for (const id of before) if (!after.has(id)) add(id);
     for (const id of after) if (!before.has(id)) add(id);
+    at(feedbackBefore);
+    at(painter.feedbackBox());
     let area = 0;
     for (const r of out) area += (r.right - r.left) * (r.bottom - r.top);
     return area > (width * height) / 2 ? null : out;
