@@ -292,8 +292,9 @@ describe('editor canvas painter', () => {
 });
 
 // The same paints in headless Chromium, on a canvas of 640 × 360 at ratio 1
-// and 3 (a phone's editor canvas is about that size): the script's part, and
-// the whole paint rasterised. No target: this machine rasterises on the CPU,
+// and 3 (a phone's editor canvas is about that size), and a platform
+// selected and let go in turn (painted again only where it lies, and whole):
+// the script's part, and the whole paint rasterised. No target: this machine rasterises on the CPU,
 // where a phone's browser rasterises on its GPU.
 describe('editor canvas painter, headless Chromium', async () => {
   const opened = await openBenchPage('/tests/browser/pages/editor_canvas.html');
