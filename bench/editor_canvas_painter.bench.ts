@@ -10,7 +10,8 @@
 // move: painted whole, as a canvas not told of the drag paints it, and from
 // pictures of what stays, as the editor's canvas paints a drag it is told
 // of (only what moves is painted). A waypoint's drag reshapes one path,
-// painted whole and from pictures the same way. A paint must leave room in
+// and a marquee's corner is drawn out over the level, each painted whole
+// and from pictures the same way. A paint must leave room in
 // a phone's frame: target under 4 ms. A browser records the calls on the
 // page's thread and rasterises elsewhere; Node's canvas may keep the calls
 // and rasterise later, so the last figure reads a pixel back after each
@@ -68,6 +69,9 @@ function nextView(): number[] {
   return panBy(fitted, { x: (moves % 60) * 1.37, y: (moves % 20) * 0.55 });
 }
 
+/** The marquee's corners while one is drawn out. */
+let marquee: { start: { x: number; y: number }; end: { x: number; y: number } } | null = null;
+
 function paintOnce(
   viewMatrix: number[],
   moves: MoveRun | null = null,
@@ -85,8 +89,8 @@ function painterOf(viewMatrix: number[], ids: ReadonlySet<string>): EditorCanvas
     selectedIds: ids,
     rectStart: { x: 64, y: 64 },
     rectEnd: { x: 256, y: 128 },
-    marqueeStart: null,
-    marqueeEnd: null,
+    marqueeStart: marquee?.start ?? null,
+    marqueeEnd: marquee?.end ?? null,
     pathStroke: [],
     isCirclePreview: false,
     viewMatrix,
@@ -153,7 +157,7 @@ describe('editor canvas painter', () => {
   );
 
   // The editor tells the canvas a drag's moves: what stays is copied from pictures.
-  const groupMoves: MoveRun = { ids: selectedIds, paths: new Set(), since: 0 };
+  const groupMoves: MoveRun = { ids: selectedIds, paths: new Set(), feedback: false, since: 0 };
   bench(
     'drag 40 platforms from pictures of what stays (target < 4 ms)',
     ...timed('drag from pictures', () => {
@@ -168,7 +172,12 @@ describe('editor canvas painter', () => {
     ['with a motion path', level.dim(0).platforms[0]],
     ['without one', level.dim(0).platforms[1]],
   ] as const) {
-    const oneMoves: MoveRun = { ids: new Set([one.id]), paths: new Set(), since: 0 };
+    const oneMoves: MoveRun = {
+      ids: new Set([one.id]),
+      paths: new Set(),
+      feedback: false,
+      since: 0,
+    };
     for (const [name, moves] of [
       ['whole', null],
       ['from pictures', oneMoves],
@@ -188,7 +197,12 @@ describe('editor canvas painter', () => {
   // A waypoint of the first platform's path: the path alone changes.
   const onPath = level.dim(0).platforms[0];
   const waypoint = onPath.motion!.waypoints[2];
-  const pathMoves: MoveRun = { ids: new Set(), paths: new Set([onPath.id]), since: 0 };
+  const pathMoves: MoveRun = {
+    ids: new Set(),
+    paths: new Set([onPath.id]),
+    feedback: false,
+    since: 0,
+  };
   for (const [name, moves] of [
     ['whole', null],
     ['from pictures', pathMoves],
@@ -255,11 +269,32 @@ describe('editor canvas painter', () => {
       paintOnce(nextView()).getImageData(0, 0, 1, 1);
     }),
   );
+
+  // A marquee's corner drawn out across the level, a state update each move
+  // (last: from here on the marquee is drawn).
+  const marqueeMoves: MoveRun = { ids: new Set(), paths: new Set(), feedback: true, since: 0 };
+  for (const [name, moves] of [
+    ['whole', null],
+    ['from pictures', marqueeMoves],
+  ] as const) {
+    bench(
+      `draw out a marquee over a busy dimension, ${name}`,
+      ...timed(`marquee, ${name}`, () => {
+        marquee ??= { start: { x: 10, y: 10 }, end: { x: 2400, y: 500 } };
+        step = -step;
+        marquee.end.x += 7 * step;
+        marquee.end.y += 3 * step;
+        revision++;
+        paintOnce(fitted, moves);
+      }),
+    );
+  }
 });
 
 // The same paints in headless Chromium, on a canvas of 640 × 360 at ratio 1
-// and 3 (a phone's editor canvas is about that size): the script's part, and
-// the whole paint rasterised. No target: this machine rasterises on the CPU,
+// and 3 (a phone's editor canvas is about that size), and a platform
+// selected and let go in turn (painted again only where it lies, and whole):
+// the script's part, and the whole paint rasterised. No target: this machine rasterises on the CPU,
 // where a phone's browser rasterises on its GPU.
 describe('editor canvas painter, headless Chromium', async () => {
   const opened = await openBenchPage('/tests/browser/pages/editor_canvas.html');
@@ -295,6 +330,10 @@ describe('editor canvas painter, headless Chromium', async () => {
       'drag one',
       'waypoint whole',
       'waypoint',
+      'marquee whole',
+      'marquee',
+      'reselect whole',
+      'reselect',
     ] as const) {
       await time(kind, dpr, 40);
       const { script, whole } = await time(kind, dpr, 200);

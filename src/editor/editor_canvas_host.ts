@@ -84,19 +84,18 @@ export interface EditorCanvasHost {
   /** The screen is still shown. */
   readonly mounted: boolean;
   /**
-   * Runs the change (if any) and rebuilds the screen once; `moves`, when
-   * the change only moves the objects of those ids (a drag's move), and
-   * `paths`, when it also (or only) reshapes the motion paths of the
-   * objects of those ids and leaves the objects where they are (a
-   * waypoint's drag).
+   * Runs the change (if any) and rebuilds the screen once; `scope`, when
+   * the change is known to change only so much.
    */
-  setState(change?: () => void, moves?: ReadonlySet<string>, paths?: ReadonlySet<string>): void;
+  setState(change?: () => void, scope?: UpdateScope): void;
   /**
    * While the updates since a drag's first move only moved objects or
    * reshaped paths: those, the same object through the run; null after any
    * other update.
    */
   readonly _moves: MoveRun | null;
+  /** The revision of the last update that changed only the selection (and the feedback); -1 for none. */
+  readonly _selectionUpdate: number;
   /**
    * The state's updates so far: every change the canvas shows (the level,
    * the selection, the dimension, the tool's feedback) comes with one.
@@ -112,14 +111,31 @@ export interface EditorCanvasHost {
   _cancelPathDrawing(): void;
 }
 
+/** What an update changed, when it changed nothing else. */
+export interface UpdateScope {
+  /** The objects of these ids moved (a drag's move); their motion paths with them. */
+  readonly moves?: ReadonlySet<string>;
+  /**
+   * The motion paths of the objects of these ids reshaped, the objects left
+   * where they are (a waypoint's drag).
+   */
+  readonly paths?: ReadonlySet<string>;
+  /** The tool's feedback (see `setFeedback`). */
+  readonly feedback?: boolean;
+  /** The selection, with the tool's feedback, and nothing else (see `setSelection`). */
+  readonly selection?: boolean;
+}
+
 /**
  * What a run of updates changed and nothing else: the objects of `ids`
  * moved (their motion paths with them), the motion paths of the objects of
- * `paths` reshaped with the objects left where they are.
+ * `paths` reshaped with the objects left where they are; with `feedback`,
+ * the tool's feedback changed (alone, or with them).
  */
 export interface MoveRun {
   readonly ids: ReadonlySet<string>;
   readonly paths: ReadonlySet<string>;
+  readonly feedback: boolean;
   /** The state's revision before the run's first update. */
   readonly since: number;
 }
@@ -127,21 +143,52 @@ export interface MoveRun {
 const NO_IDS: ReadonlySet<string> = new Set();
 
 /**
- * The run of moves after the update counted `revision` that moved the
- * objects `moves` and reshaped the paths of `paths` (neither: it changed
- * something else): the run before, when it moved and reshaped the same ones.
+ * Runs a change of the tool's feedback alone (the rectangle being dragged
+ * out, the stroke of a path being drawn, the marquee) as one update: a run
+ * of them is painted over pictures of the rest, which stays.
+ */
+export function setFeedback(host: EditorCanvasHost, change: () => void): void {
+  host.setState(change, FEEDBACK);
+}
+
+/**
+ * Runs a change of the selection (and of the tool's feedback with it: a
+ * marquee let go) and nothing else as one update: the canvas paints again
+ * only where the objects whose selection changed lie, and where the
+ * feedback was and is.
+ */
+export function setSelection(host: EditorCanvasHost, change: () => void): void {
+  host.setState(change, SELECTION);
+}
+
+const FEEDBACK: UpdateScope = { feedback: true };
+const SELECTION: UpdateScope = { selection: true };
+
+/**
+ * The run of moves after the update counted `revision` of the scope given
+ * (none, or one that moved no objects, reshaped no paths and changed no
+ * feedback: it changed something else): the run before, when it moved,
+ * reshaped and changed the same.
  */
 export function moveRunAfter(
   run: MoveRun | null,
   revision: number,
-  moves: ReadonlySet<string> | undefined,
-  paths?: ReadonlySet<string>,
+  scope: UpdateScope | undefined,
 ): MoveRun | null {
-  if (moves === undefined && paths === undefined) return null;
+  const moves = scope?.moves;
+  const paths = scope?.paths;
+  const feedback = scope?.feedback === true;
+  if (moves === undefined && paths === undefined && !feedback) return null;
   const ids = moves ?? NO_IDS;
   const reshaped = paths ?? NO_IDS;
-  if (run !== null && sameIds(run.ids, ids) && sameIds(run.paths, reshaped)) return run;
-  return { ids: new Set(ids), paths: new Set(reshaped), since: revision - 1 };
+  if (
+    run !== null &&
+    run.feedback === feedback &&
+    sameIds(run.ids, ids) &&
+    sameIds(run.paths, reshaped)
+  )
+    return run;
+  return { ids: new Set(ids), paths: new Set(reshaped), feedback, since: revision - 1 };
 }
 
 /** Whether two sets hold the same ids. */

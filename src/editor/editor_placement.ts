@@ -5,7 +5,7 @@
  * constructors' defaults except for the values set here, and take a fresh
  * id. Every change takes one undo snapshot first.
  */
-import type { EditorCanvasHost, Point } from './editor_canvas_host';
+import { setFeedback, type EditorCanvasHost, type Point } from './editor_canvas_host';
 import type { EditorV2Tool } from './editor_v2_tool';
 import { cellCornerOf, GRID_SIZE, snapPoint } from './editor_grid';
 import { hitTest, selectTap } from './editor_selection';
@@ -308,7 +308,7 @@ function rectEndAt(host: EditorCanvasHost, start: Point, p: Point): Point {
 
 export function rectPress(host: EditorCanvasHost, p: Point): void {
   const corner = cellCornerOf(p);
-  host.setState(() => {
+  setFeedback(host, () => {
     host._rectStart = corner;
     host._rectEnd = corner;
   });
@@ -317,7 +317,7 @@ export function rectPress(host: EditorCanvasHost, p: Point): void {
 export function rectMove(host: EditorCanvasHost, p: Point): void {
   const start = host._rectStart;
   if (start === null) return;
-  host.setState(() => {
+  setFeedback(host, () => {
     host._rectEnd = rectEndAt(host, start, p);
   });
 }
@@ -427,7 +427,7 @@ export function pathPress(host: EditorCanvasHost, p: Point): void {
   } else {
     // A waypoint drag cut short by a cancel may have left its index behind.
     host._dragWaypointIndex = -1;
-    host.setState(() => {
+    setFeedback(host, () => {
       host._pathPoints = [p];
     });
   }
@@ -441,7 +441,7 @@ export function pathMove(host: EditorCanvasHost, p: Point): void {
     const last = stroke[stroke.length - 1];
     const dx = p.x - last.x;
     const dy = p.y - last.y;
-    if (dx * dx + dy * dy > 16) host.setState(() => stroke.push(p));
+    if (dx * dx + dy * dy > 16) setFeedback(host, () => stroke.push(p));
     return;
   }
   const target = pathTarget(host);
@@ -458,8 +458,7 @@ export function pathMove(host: EditorCanvasHost, p: Point): void {
       waypoint.x = p.x - target.origin.x;
       waypoint.y = p.y - target.origin.y;
     },
-    undefined,
-    new Set([id]),
+    { paths: new Set([id]) },
   );
 }
 

@@ -4,7 +4,7 @@
  * through `EditorCanvasHost`; ids that are no longer found are skipped.
  */
 import type { Rect, Size } from '../toolkit/geometry';
-import type { EditorCanvasHost, Point } from './editor_canvas_host';
+import { setFeedback, setSelection, type EditorCanvasHost, type Point } from './editor_canvas_host';
 import {
   objectLists,
   type EditorClipboardCommands,
@@ -234,7 +234,7 @@ export function moveSelectedBy(host: EditorCanvasHost, dx: number, dy: number): 
 /** The select tool's tap: a plain tap selects what is hit (or nothing); Shift toggles it. */
 export function selectTap(host: EditorCanvasHost, p: Point, shift: boolean): void {
   const hit = hitTest(host, p);
-  host.setState(() => {
+  setSelection(host, () => {
     const ids = host._selectedIds;
     if (!shift || hit === null) {
       ids.clear();
@@ -255,7 +255,7 @@ export function selectPress(host: EditorCanvasHost, p: Point): void {
     host._dragUndoPushed = false;
     host._dragLast = p;
   } else if (hit === null) {
-    host.setState(() => {
+    setFeedback(host, () => {
       host._marqueeStart = p;
       host._marqueeEnd = p;
     });
@@ -264,7 +264,7 @@ export function selectPress(host: EditorCanvasHost, p: Point): void {
 }
 
 export function marqueeMove(host: EditorCanvasHost, p: Point): void {
-  host.setState(() => {
+  setFeedback(host, () => {
     host._marqueeEnd = p;
   });
 }
@@ -272,7 +272,7 @@ export function marqueeMove(host: EditorCanvasHost, p: Point): void {
 export function marqueeRelease(host: EditorCanvasHost, shift: boolean): void {
   const start = host._marqueeStart;
   const end = host._marqueeEnd ?? start;
-  host.setState(() => {
+  setSelection(host, () => {
     if (!shift) host._selectedIds.clear();
     if (start !== null && end !== null) {
       for (const id of hitTestRect(host, spannedRect(start, end))) host._selectedIds.add(id);
@@ -293,7 +293,7 @@ export function dragSelectionMove(host: EditorCanvasHost, p: Point): void {
     host._dragUndoPushed = true;
     host._pushUndo();
   }
-  host.setState(() => moveSelectedBy(host, sx, sy), host._selectedIds);
+  host.setState(() => moveSelectedBy(host, sx, sy), { moves: host._selectedIds });
   host._dragLast = { x: anchor.x + sx, y: anchor.y + sy };
 }
 

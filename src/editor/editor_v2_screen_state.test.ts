@@ -23,8 +23,15 @@ import { PlayerSkin } from '../skins/skin_model';
 import { FocusManager, FocusNode, FocusScopeNode } from '../toolkit/focus';
 import { _EditorV2ScreenState, AUTOSAVE_DELAY_MS, UNDO_LIMIT } from './editor_v2_screen_state';
 import { EditorV2Tool } from './editor_v2_tool';
-import { dragSelectionMove } from './editor_selection';
-import { pathMove, pathPress, pathRelease } from './editor_placement';
+import { dragSelectionMove, marqueeMove, marqueeRelease, selectPress } from './editor_selection';
+import {
+  pathMove,
+  pathPress,
+  pathRelease,
+  rectMove,
+  rectPress,
+  rectRelease,
+} from './editor_placement';
 import { EditorMotion } from './models/editor_motion';
 import { platformPathOrigin } from './standing_boxes';
 import {
@@ -138,6 +145,64 @@ describe('the level editor state', () => {
     expect(state._moves === null ? null : [[...state._moves.ids], [...state._moves.paths]]).toEqual(
       [[p.id], []],
     );
+  });
+
+  it('tells the canvas a marquee’s, a rectangle’s and a stroke’s updates as the tool’s feedback alone', () => {
+    const level = EditorLevel.withDefaults();
+    const p = new EditorPlatform({ x: 300, y: 300, w: 32, h: 32 });
+    level.dim(0).platforms.push(p);
+    const state = editor(level);
+    const feedbackRun = () =>
+      state._moves === null
+        ? null
+        : [state._moves.feedback, state._moves.ids.size, state._moves.paths.size];
+    const gestures: [string, () => void, () => void, () => void][] = [
+      [
+        'a marquee',
+        () => selectPress(state, { x: 10, y: 10 }),
+        () => marqueeMove(state, { x: 200 + state._revision, y: 150 }),
+        () => marqueeRelease(state, false),
+      ],
+      [
+        'a rectangle',
+        () => {
+          state._setTool('platform');
+          rectPress(state, { x: 40, y: 40 });
+        },
+        () => rectMove(state, { x: 200 + 32 * state._revision, y: 120 }),
+        () => rectRelease(state, { x: 400, y: 120 }),
+      ],
+      [
+        'a path’s stroke',
+        () => {
+          state._startPathDrawing(p.id);
+          pathPress(state, { x: 500, y: 500 });
+        },
+        () => pathMove(state, { x: 500 + 10 * state._revision, y: 520 }),
+        () => pathRelease(state, { x: 600, y: 520 }),
+      ],
+    ];
+    for (const [name, press, move, release] of gestures) {
+      press();
+      const run = state._moves;
+      expect(feedbackRun(), name).toEqual([true, 0, 0]);
+      // It begins with the press: what stays is as the update before it left it.
+      expect(run?.since, name).toBe(state._revision - 1);
+      move();
+      move();
+      expect(state._moves, name).toBe(run);
+      // The release changes the level or the selection: the run ends.
+      release();
+      expect(state._moves, name).toBeNull();
+    }
+    // A run of moves and one of feedback are not one run.
+    state._setTool('select');
+    selectPress(state, { x: 10, y: 10 });
+    state._selectedIds = new Set([p.id]);
+    state._isDraggingSelection = true;
+    state._dragLast = { x: 0, y: 0 };
+    dragSelectionMove(state, { x: 64, y: 0 });
+    expect(feedbackRun()).toEqual([false, 1, 0]);
   });
 
   /** An editor whose clipboard commands only note that they ran. */

@@ -24,7 +24,12 @@ import { FocusManager, FocusNode } from '../toolkit/focus';
 import type { Offset } from '../toolkit/geometry';
 import { UiState } from '../toolkit/still_shown';
 import { DateTime } from '../utils/date_time';
-import { moveRunAfter, type EditorCanvasHost, type MoveRun } from './editor_canvas_host';
+import {
+  moveRunAfter,
+  type EditorCanvasHost,
+  type MoveRun,
+  type UpdateScope,
+} from './editor_canvas_host';
 import { EditorV2Tool, TOOL_KEYS, toolSkinSlot } from './editor_v2_tool';
 import { EditorViewController, type Matrix4 } from './editor_view_controller';
 import {
@@ -343,17 +348,17 @@ export class _EditorV2ScreenState extends UiState implements EditorCanvasHost {
   /** The run of updates that only moved objects (see `EditorCanvasHost`). */
   _moves: MoveRun | null = null;
 
+  /** The last update of the selection alone (see `EditorCanvasHost`). */
+  _selectionUpdate = -1;
+
   /** Applies a change (when given) and rebuilds the view and every listener. */
-  override setState(
-    change?: () => void,
-    moves?: ReadonlySet<string>,
-    paths?: ReadonlySet<string>,
-  ): void {
+  override setState(change?: () => void, scope?: UpdateScope): void {
     const run = this._moves;
     this._moves = null;
     super.setState(change);
     this._revision++;
-    this._moves = moveRunAfter(run, this._revision, moves, paths);
+    this._moves = moveRunAfter(run, this._revision, scope);
+    if (scope?.selection === true) this._selectionUpdate = this._revision;
     if (this.mounted) for (const listener of [...this.listeners]) listener();
   }
 

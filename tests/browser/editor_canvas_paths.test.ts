@@ -12,6 +12,7 @@ import {
   LOOP_VIEWS,
   PAN_VIEWS,
   PANS,
+  RESELECTIONS,
   type EditorCanvasFixture,
 } from '../support/busy_editor_level';
 import { EDGE_TOLERANCE, TOLERANCE } from '../support/pixel_compare';
@@ -53,18 +54,36 @@ describe('the editor canvas painted from kept paths against painted afresh', () 
   });
 
   it.each([1, 3])(
-    'paints a drag between pictures of what stays as a whole paint does, at ratio %d',
+    'paints a drag or a marquee between pictures of what stays as a whole paint does, at ratio %d',
     async (dpr) => {
       const drags = await page.evaluate(
         ([d, t, e]) => (window as FixtureWindow).editorCanvasFixture!.compareDrags(d, t, e),
         [dpr, TOLERANCE, EDGE_TOLERANCE] as const,
       );
-      expect(drags).toHaveLength(3 * DRAG_MOVES.length);
+      expect(drags).toHaveLength(4 * DRAG_MOVES.length);
       for (const { step, comparison: r } of drags) {
         expect(r.drawn, step).toBeGreaterThan(1000);
         expect({ step, overEdge: r.overEdge }).toEqual({ step, overEdge: 0 });
         expect(r.over, step).toBeLessThanOrEqual(r.pixels / 10_000);
       }
+    },
+  );
+
+  it.each([1, 3])(
+    'paints a change of the selection alone again only where it shows, as a whole paint does, at ratio %d',
+    async (dpr) => {
+      const changes = await page.evaluate(
+        ([d, t, e]) => (window as FixtureWindow).editorCanvasFixture!.compareReselections(d, t, e),
+        [dpr, TOLERANCE, EDGE_TOLERANCE] as const,
+      );
+      expect(changes.map((c) => c.step)).toEqual(RESELECTIONS.map(([name]) => name));
+      for (const { step, copied, comparison: r } of changes) {
+        expect(copied, step).toBe(true);
+        expect(r.drawn, step).toBeGreaterThan(1000);
+        expect({ step, overEdge: r.overEdge }).toEqual({ step, overEdge: 0 });
+        expect(r.over, step).toBeLessThanOrEqual(r.pixels / 10_000);
+      }
+      expect(errors).toEqual([]);
     },
   );
 

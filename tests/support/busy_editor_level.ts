@@ -101,6 +101,9 @@ export interface EditorCanvasShown {
   dimensionIndex: number;
   selectedIds: Set<string>;
   viewMatrix: number[];
+  /** The marquee's corners, while one is out. */
+  marqueeStart?: { x: number; y: number } | null;
+  marqueeEnd?: { x: number; y: number } | null;
 }
 
 /** The painter of what is shown, from the paths and pictures kept, if any. */
@@ -112,8 +115,8 @@ export function painterOf(
     ...s,
     rectStart: null,
     rectEnd: null,
-    marqueeStart: null,
-    marqueeEnd: null,
+    marqueeStart: s.marqueeStart ?? null,
+    marqueeEnd: s.marqueeEnd ?? null,
     pathStroke: [],
     isCirclePreview: false,
     keptPaths: keep?.paths,
@@ -275,9 +278,63 @@ export const LOOP_VIEWS: readonly (readonly [string, readonly number[], boolean]
  * What `timePaints` times: a pan; a drag of the selected platforms or of
  * one without a motion path, painted from pictures of what stays; or the selected ones painted
  * whole each move (as a canvas not told of the drag paints them); a waypoint of a
- * platform's path dragged, from pictures or whole.
+ * platform's path dragged, from pictures or whole; a marquee drawn out over
+ * the level, from pictures of what stays or whole; a platform selected and
+ * let go in turn, painted again only where it lies or whole.
  */
-export type DragTiming = 'pan' | 'drag' | 'drag one' | 'drag whole' | 'waypoint' | 'waypoint whole';
+export type DragTiming =
+  | 'pan'
+  | 'drag'
+  | 'drag one'
+  | 'drag whole'
+  | 'waypoint'
+  | 'waypoint whole'
+  | 'marquee'
+  | 'marquee whole'
+  | 'reselect'
+  | 'reselect whole';
+
+/**
+ * Changes of the selection alone from `editingStart`, in turn, with the
+ * view they are seen through: one platform more, one in place of another,
+ * platforms whose paths' waypoints grow and show their speeds, a loop, a
+ * portal and a rotation portal, and the selection let go.
+ */
+export const RESELECTIONS: readonly (readonly [
+  string,
+  readonly number[],
+  (s: EditorCanvasShown) => void,
+])[] = [
+  ['one platform more', EDITING_FITTED, (s) => s.selectedIds.add(s.level.dim(0).platforms[40].id)],
+  [
+    'another platform in place of one, zoomed in',
+    EDITING_ZOOMED,
+    (s) => {
+      s.selectedIds.delete(s.level.dim(0).platforms[10].id);
+      s.selectedIds.add(s.level.dim(0).platforms[44].id);
+    },
+  ],
+  [
+    'platforms with motion paths',
+    EDITING_FITTED,
+    (s) => {
+      for (const p of s.level
+        .dim(0)
+        .platforms.filter((q) => q.motion !== null)
+        .slice(6, 12))
+        s.selectedIds.add(p.id);
+    },
+  ],
+  [
+    'a loop, a portal and a rotation portal, zoomed in',
+    EDITING_ZOOMED,
+    (s) => {
+      const d = s.level.dim(0);
+      for (const o of [d.loops[11], d.portals[12], d.rotationPortals[12]]) s.selectedIds.add(o.id);
+    },
+  ],
+  ['the selection let go', EDITING_FITTED, (s) => s.selectedIds.clear()],
+];
 
 /** A drag's moves in level units. */
 export const DRAG_MOVES: readonly (readonly [number, number])[] = [
@@ -318,15 +375,25 @@ export interface EditorCanvasFixture {
   comparePans(dpr: number, rectangles: boolean, tolerance: number): PanComparison[];
   /**
    * Drags the selected platforms, then one platform, then a waypoint of a
-   * platform's path by `DRAG_MOVES` at the ratio, painted as the editor's
-   * canvas paints a drag (from pictures of what stays) and whole, each
-   * frame compared.
+   * platform's path, then a marquee's corner by `DRAG_MOVES` at the ratio,
+   * painted as the editor's canvas paints a drag (from pictures of what
+   * stays) and whole, each frame compared.
    */
   compareDrags(
     dpr: number,
     tolerance: number,
     edgeTolerance: number,
   ): { step: string; comparison: PixelComparison }[];
+  /**
+   * Changes the selection alone by `RESELECTIONS` in turn at the ratio,
+   * each change painted as the editor's canvas paints it (again only where
+   * the objects whose selection changed lie) and whole, and compared.
+   */
+  compareReselections(
+    dpr: number,
+    tolerance: number,
+    edgeTolerance: number,
+  ): { step: string; copied: boolean; comparison: PixelComparison }[];
   /**
    * Paints `LOOP_VIEWS` of `loopsLevel` in turn at the ratio: each view
    * three times from one set of kept pictures (a look's picture is made the

@@ -7,6 +7,7 @@ import {
   moveRunAfter,
   type EditorCanvasHost,
   type MoveRun,
+  type UpdateScope,
   type Point,
 } from '../../src/editor/editor_canvas_host';
 import type { EditorCanvasUi } from '../../src/editor/editor_pointer_input';
@@ -87,11 +88,14 @@ export class FakeCanvasHost implements EditorCanvasHost {
 
   _moves: MoveRun | null = null;
 
-  setState(change?: () => void, moves?: ReadonlySet<string>, paths?: ReadonlySet<string>): void {
+  _selectionUpdate = -1;
+
+  setState(change?: () => void, scope?: UpdateScope): void {
     const run = this._moves;
     change?.();
     this.rebuilds++;
-    this._moves = moveRunAfter(run, this._revision, moves, paths);
+    this._moves = moveRunAfter(run, this._revision, scope);
+    if (scope?.selection === true) this._selectionUpdate = this._revision;
   }
 
   _pushUndo(): void {
@@ -104,10 +108,12 @@ export class FakeCanvasHost implements EditorCanvasHost {
     this.autoSaves++;
   }
 
+  // Each rebuild is an update, as the screen's state makes it: it ends a run of moves.
   _setTool(tool: EditorV2Tool): void {
-    if (tool !== this._tool) this._previousTool = this._tool;
-    this._tool = tool;
-    this.rebuilds++;
+    this.setState(() => {
+      if (tool !== this._tool) this._previousTool = this._tool;
+      this._tool = tool;
+    });
   }
 
   _removeById(id: string): void {
@@ -118,18 +124,20 @@ export class FakeCanvasHost implements EditorCanvasHost {
   }
 
   _startPathDrawing(id: string): void {
-    this._isDrawingPath = true;
-    this._pathTargetId = id;
-    this._pathPoints = [];
-    this._dragWaypointIndex = -1;
-    this.rebuilds++;
+    this.setState(() => {
+      this._isDrawingPath = true;
+      this._pathTargetId = id;
+      this._pathPoints = [];
+      this._dragWaypointIndex = -1;
+    });
   }
 
   _cancelPathDrawing(): void {
-    this._isDrawingPath = false;
-    this._pathTargetId = null;
-    this._pathPoints = [];
-    this.rebuilds++;
+    this.setState(() => {
+      this._isDrawingPath = false;
+      this._pathTargetId = null;
+      this._pathPoints = [];
+    });
   }
 }
 

@@ -50,7 +50,12 @@ export function timeFirstMoves(
       const step = k % 4 < 2 ? 32 : -32;
       for (const o of moved) o.x += step;
       revision++;
-      const run: MoveRun = { ids: selected, paths: new Set(), since: revision - 1 };
+      const run: MoveRun = {
+        ids: selected,
+        paths: new Set(),
+        feedback: false,
+        since: revision - 1,
+      };
       (made === ahead ? times.ahead : times.atMove).push(timed(made, run));
     }
   }

@@ -3,7 +3,8 @@
  * painter's order of drawing splits into the entries that move (the dragged
  * objects, their motion paths, the links of dragged portals' partners; they
  * draw their selection frames and labels themselves; or, for a waypoint's
- * drag, only the path it reshapes) and those that stay.
+ * drag, only the path it reshapes; and the tool's feedback, when it is what
+ * changes) and those that stay.
  * What stays is painted once, when the drag starts, into at most three
  * pictures: the still entries before the first that moves, those between
  * the first and the last that move, and those after the last. Each frame
@@ -54,11 +55,14 @@ export class DragLayers {
 
   /**
    * `moving`: the ids of the objects the drag moves (their paths move with
-   * them); `reshaped`: those of the objects whose paths alone change.
+   * them); `reshaped`: those of the objects whose paths alone change;
+   * `feedback`: the tool's feedback (the rectangle being dragged out, the
+   * stroke being drawn, the marquee) changes.
    */
   constructor(
     readonly moving: ReadonlySet<string>,
     readonly reshaped: ReadonlySet<string> = new Set(),
+    readonly feedback = false,
   ) {}
 
   startScan(): void {

@@ -143,6 +143,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
       revision: state._revision,
       fonts: fonts.loaded,
       moves: state._moves,
+      selectionOnly: state._selectionUpdate,
       // Only the select tool drags the selection.
       selected: state._tool === 'select' ? state._selectedIds : undefined,
     });

@@ -52,6 +52,7 @@ import { clipSegmentToBox } from '../../engine/math/segment_clip';
 import { CallList, OWN_CALLS, type KeptPath, type KeptPaths, type PathSink } from './kept_paths';
 import type { KeptPictures, PictureImage } from './kept_pictures';
 import { DragPart, type DragLayers } from './drag_layers';
+import type { DrawnBoxes } from './drawn_boxes';
 import { drawPictogram } from '../../engine/rendering/pictograms';
 import {
   colorToCss,
@@ -260,6 +261,8 @@ class _Look {
   /** The ops of this look in the step of a batch being drawn: the first `pendingCount`. */
   readonly pending: number[] = [];
   pendingCount = 0;
+  /** One of the pending ops' objects reaches the rectangles a paint draws within. */
+  reaches = false;
   /** Its settings besides its first colour, as a number (see `findLook`). */
   variant = 0;
 
@@ -401,6 +404,8 @@ const PICTURE = OWN_CALLS + 3;
 class _Batch extends CallList {
   /** Four edges per object. */
   private _boxes = new Float64Array(4 * BATCH_SIZE);
+  /** Per object, 1 where it reaches the rectangles a paint draws within (see `flush`). */
+  private readonly _reach = new Uint8Array(BATCH_SIZE);
   /**
    * Per object, a line it draws beyond its box: the two ends and how far
    * its pixels reach from it (NaN for none). A long thin line's box would
@@ -424,6 +429,12 @@ class _Batch extends CallList {
   private _closed = false;
   /** The least distance between objects drawn together, in level units. */
   gap = 0;
+  /**
+   * Rectangles in level units, four numbers each (left, top, right,
+   * bottom): what is gathered is drawn only where one of its objects
+   * reaches one of them. Empty: all of it is drawn.
+   */
+  readonly within: number[] = [];
 
   /** The context of the paint under way; null between paints. */
   private _ctx: PainterContext | null = null;
@@ -443,12 +454,16 @@ class _Batch extends CallList {
     this._texts.length = 0;
     this._owns.length = 0;
     this._pictures.length = 0;
-    for (const look of this._looks) look.pendingCount = 0;
+    for (const look of this._looks) {
+      look.pendingCount = 0;
+      look.reaches = false;
+    }
     this._closed = false;
   }
 
   /** Ends the paint: the context is not kept beyond it. */
   end(): void {
+    this.within.length = 0;
     this._ctx = null;
     this._kept = null;
     this._device = null;
@@ -592,10 +607,48 @@ class _Batch extends CallList {
     this._pictures.push(image);
   }
 
+  /**
+   * Notes which objects gathered reach one of the rectangles `within`
+   * (`_reach`): whether any does.
+   */
+  private _reachesWithin(): boolean {
+    const w = this.within;
+    const b = this._boxes;
+    const l = this._lines;
+    const g = this.gap;
+    const reach = this._reach;
+    let any = false;
+    for (let o = 0; o < this._objects; o++) {
+      const i = 4 * o;
+      const j = 5 * o;
+      const d = l[j + 4] + g;
+      reach[o] = 0;
+      for (let k = 0; k < w.length; k += 4) {
+        const [x0, y0, x1, y1] = [w[k] - g, w[k + 1] - g, w[k + 2] + g, w[k + 3] + g];
+        if (
+          (b[i] < x1 && x0 < b[i + 2] && b[i + 1] < y1 && y0 < b[i + 3]) ||
+          (d >= 0 &&
+            clipSegmentToBox(l[j], l[j + 1], l[j + 2], l[j + 3], x0 - d, y0 - d, x1 + d, y1 + d))
+        ) {
+          reach[o] = 1;
+          any = true;
+          break;
+        }
+      }
+    }
+    return any;
+  }
+
   /** Draws what is gathered: op by op of each object, the ops of one look together. */
   flush(): void {
     const objects = this._objects;
     if (objects === 0) return;
+    const within = this.within.length > 0;
+    if (within && !this._reachesWithin()) {
+      this._drop();
+      return;
+    }
+    const reach = this._reach;
     const firsts = this._firsts;
     const looks = this._looks;
     firsts[objects] = this._ops;
@@ -609,15 +662,28 @@ class _Batch extends CallList {
         const op = firsts[o] + step;
         if (op >= firsts[o + 1]) continue;
         const look = looks[op];
+        // Drawn within rectangles, an op that is not part of a path is
+        // drawn only for an object that reaches them; a path, whole where
+        // one of its objects does (a path of other shapes is smoothed
+        // another way).
+        const reaches = !within || reach[o] === 1;
+        if (!reaches && look.kind !== LookKind.shape) continue;
         if (look.pendingCount === 0) touched[touchedCount++] = look;
         look.pending[look.pendingCount++] = op;
+        if (reaches) look.reaches = true;
       }
       for (let t = 0; t < touchedCount; t++) {
         const look = touched[t];
-        this._emit(look);
+        if (look.reaches) this._emit(look);
         look.pendingCount = 0;
+        look.reaches = false;
       }
     }
+    this._drop();
+  }
+
+  /** Forgets what is gathered. */
+  private _drop(): void {
     this._objects = 0;
     this._ops = 0;
     this.clear();
@@ -743,13 +809,18 @@ export class EditorCanvasPainter {
   private _paths: KeptPaths | null = null;
   /** This paint paints a strip (`paint`'s `only`), or a drag's still layer: it makes no picture. */
   private _strip = false;
+  /** The device pixels a paint draws over (`paintWithin`); null for any other paint. */
+  private _within: readonly DevicePixels[] | null = null;
   /** The drag whose part this paint draws (`paintPart`); null for a whole paint. */
   private _drag: DragLayers | null = null;
   private _part = DragPart.scan;
   /** The entries of the order of drawing met so far in this paint. */
   private _entries = 0;
-  /** The entry under way: its index, whether it moves, and the box of what it draws. */
+  /** Where this paint notes what each object drew (`paint`'s `boxes`); null for none. */
+  private _boxes: DrawnBoxes | null = null;
+  /** The entry under way: its index, its object's id (null for none), and the box of what it draws. */
   private _entryAt = -1;
+  private _entryId: string | null = null;
   private readonly _entryBox = new Float64Array(4);
 
   constructor(options: EditorCanvasPainterOptions) {
@@ -788,11 +859,15 @@ export class EditorCanvasPainter {
    * where kept, none is made; no path is kept or let go). Where the canvas
    * does not tell its transform, or the view turns or mirrors, it paints the
    * whole canvas.
+   *
+   * Given `boxes`, it widens there the box of each object it draws by what
+   * it draws (see `DrawnBoxes`).
    */
   paint(
     ctx: PainterContext,
     size?: { readonly width: number; readonly height: number },
     only?: DevicePixels,
+    boxes?: DrawnBoxes,
   ): void {
     resetPen();
     const m = this.viewMatrix;
@@ -805,15 +880,29 @@ export class EditorCanvasPainter {
     const still =
       this._drag !== null && this._part !== DragPart.early && this._part !== DragPart.late;
     const kept = strip === null ? this.keptPaths : null;
-    const keeps = still ? null : kept;
+    const within = device !== null ? this._within : null;
+    const keeps = still || within !== null ? null : kept;
     this._paths = kept;
-    this._strip = strip !== null || still;
+    this._strip = strip !== null || still || within !== null;
     this._entries = 0;
     this._entryAt = -1;
+    this._entryId = null;
+    this._boxes = this._drag === null ? (boxes ?? null) : null;
     this._setView(m, size, strip, device);
     const batch = _batch;
     keeps?.startPaint();
     batch.gap = BATCH_GAP / matrixScale(m);
+    batch.within.length = 0;
+    if (within !== null && device !== null) {
+      for (const r of within) {
+        batch.within.push(
+          (r.left - device.e) / device.a,
+          (r.top - device.f) / device.d,
+          (r.right - device.e) / device.a,
+          (r.bottom - device.f) / device.d,
+        );
+      }
+    }
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
     this._batch = batch;
     ctx.save();
@@ -845,20 +934,49 @@ export class EditorCanvasPainter {
       this._drawSpawnPoint(batch);
       this._drawExitPoint(batch);
       this._drawMotionPaths(batch, d);
-      if (this._enter(false)) this._drawPreview(batch);
-      if (this._enter(false)) this._drawRawPath(batch);
-      if (this._enter(false)) this._drawMultiSelectRect(batch);
+      // The tool's feedback: a run of updates may change it alone. The
+      // bounds over it are then drawn with it, every frame: a thin outline
+      // draws faster than a picture the level's size is copied.
+      const feedback = this._drag !== null && this._drag.feedback;
+      if (this._enter(feedback)) this._drawPreview(batch);
+      if (this._enter(feedback)) this._drawRawPath(batch);
+      if (this._enter(feedback)) this._drawMultiSelectRect(batch);
       batch.flush();
-      if (this._enter(false)) this._drawLevelBounds(ctx, d);
+      if (this._enter(feedback)) this._drawLevelBounds(ctx, d);
       this._enter(false);
     } finally {
       this._batch = null;
       this._device = null;
+      this._boxes = null;
       this._paths = null;
       this._strip = false;
       batch.end();
       keeps?.endPaint();
       ctx.restore();
+    }
+  }
+
+  /**
+   * Paints what a whole paint draws over the device pixels `within`, as it
+   * draws it there: the objects are gathered as a whole paint gathers them
+   * (so each path holds the shapes it holds in a whole paint, and is
+   * smoothed alike), and a group drawn together is drawn only when one of
+   * its objects reaches one of the rectangles; the grid, the kill plane and
+   * the level bounds are drawn whole. Every look is drawn as the paint
+   * before drew it (pictures are copied where kept, none is made; no path
+   * is kept or let go). Where the canvas does not tell its transform, or
+   * the view turns or mirrors, it paints the whole canvas.
+   */
+  paintWithin(
+    ctx: PainterContext,
+    size: { readonly width: number; readonly height: number },
+    within: readonly DevicePixels[],
+  ): void {
+    this._within = within;
+    try {
+      this.paint(ctx, size);
+    } finally {
+      this._within = null;
     }
   }
 
@@ -892,24 +1010,30 @@ export class EditorCanvasPainter {
    * path, the grid, …), ending the one before: whether this paint draws it.
    * `moves` tells an entry that a drag changes.
    */
-  private _enter(moves: boolean): boolean {
+  private _enter(moves: boolean, id: string | null = null): boolean {
     const drag = this._drag;
-    if (drag === null) return true;
+    const boxes = this._boxes;
+    if (drag === null && boxes === null) return true;
     const box = this._entryBox;
     const part = this._part;
     if (this._entryAt >= 0 && box[0] <= box[2]) {
-      if (part === DragPart.early || part === DragPart.late)
-        drag.noteMoving(this._entryAt, box, this._batch!.gap);
-      else if (part === DragPart.middle) drag.noteMiddle(this._entryAt, box);
-      drag.widen(part, box);
+      if (drag === null) {
+        if (this._entryId !== null) boxes!.add(this._entryId, box);
+      } else {
+        if (part === DragPart.early || part === DragPart.late)
+          drag.noteMoving(this._entryAt, box, this._batch!.gap);
+        else if (part === DragPart.middle) drag.noteMiddle(this._entryAt, box);
+        drag.widen(part, box);
+      }
     }
     const at = this._entries++;
     this._entryAt = at;
+    this._entryId = id;
     box[0] = Infinity;
     box[1] = Infinity;
     box[2] = -Infinity;
     box[3] = -Infinity;
-    return drag.draws(part, at, moves);
+    return drag === null || drag.draws(part, at, moves);
   }
 
   /** Whether an object of this id moves in the drag whose part is painted. */
@@ -919,12 +1043,37 @@ export class EditorCanvasPainter {
 
   /** Widens the box of the entry under way to take in the box given. */
   private _note(x0: number, y0: number, x1: number, y1: number): void {
-    if (this._drag === null) return;
+    if (this._drag === null && this._boxes === null) return;
     const box = this._entryBox;
     if (x0 < box[0]) box[0] = x0;
     if (y0 < box[1]) box[1] = y0;
     if (x1 > box[2]) box[2] = x1;
     if (y1 > box[3]) box[3] = y1;
+  }
+
+  /**
+   * The box, in level units, that the tool's feedback (the rectangle being
+   * dragged out, the stroke being drawn, the marquee) draws within; null
+   * where it draws nothing.
+   */
+  feedbackBox(): Float64Array | null {
+    const box = new Float64Array([Infinity, Infinity, -Infinity, -Infinity]);
+    const take = (x0: number, y0: number, x1: number, y1: number) => {
+      box[0] = Math.min(box[0], x0, x1);
+      box[1] = Math.min(box[1], y0, y1);
+      box[2] = Math.max(box[2], x0, x1);
+      box[3] = Math.max(box[3], y0, y1);
+    };
+    // The outlines are a unit wide; the stroke two, its dots of radius 2.
+    for (const [a, b] of [
+      [this.rectStart, this.rectEnd],
+      [this.marqueeStart, this.marqueeEnd],
+    ] as const) {
+      if (a !== null && b !== null) take(a.x - 1, a.y - 1, b.x + 1, b.y + 1);
+    }
+    if (this.pathStroke.length >= 2)
+      for (const p of this.pathStroke) take(p.x - 3, p.y - 3, p.x + 3, p.y + 3);
+    return box[0] <= box[2] && box[1] <= box[3] ? box : null;
   }
 
   /**
@@ -1124,7 +1273,7 @@ export class EditorCanvasPainter {
 
   private _drawScenery(batch: _Batch, d: EditorDimension): void {
     for (const s of d.scenery) {
-      if (!this._enter(this._moves(s.id))) continue;
+      if (!this._enter(this._moves(s.id), s.id)) continue;
       const { x, y, w, h } = s;
       const mark = s.type.toUpperCase();
       const markRight = x + 2 + labelWidth(mark, 8);
@@ -1158,7 +1307,7 @@ export class EditorCanvasPainter {
   private _drawPlatforms(batch: _Batch, d: EditorDimension): void {
     const v = this._view;
     for (const p of d.platforms) {
-      if (!this._enter(this._moves(p.id))) continue;
+      if (!this._enter(this._moves(p.id), p.id)) continue;
       const { x, y, w, h } = p;
       // The selection frame reaches 5 beyond the box; the hatching the
       // platform's height beyond either side, but above and below only its
@@ -1196,7 +1345,7 @@ export class EditorCanvasPainter {
 
   private _drawZones(batch: _Batch, d: EditorDimension): void {
     for (const z of d.zones) {
-      if (!this._enter(this._moves(z.id))) continue;
+      if (!this._enter(this._moves(z.id), z.id)) continue;
       const [label, color] = ZONE_MARKS[z.type] ?? UNKNOWN_MARK;
       const { x, y, w, h } = z;
       if (!this._boxObject(x, y, w, h, x + 2 + labelWidth(label, 9), y + 13)) continue;
@@ -1209,7 +1358,7 @@ export class EditorCanvasPainter {
 
   private _drawItems(batch: _Batch, d: EditorDimension): void {
     for (const item of d.items) {
-      if (!this._enter(this._moves(item.id))) continue;
+      if (!this._enter(this._moves(item.id), item.id)) continue;
       const [label, color] =
         item.type === 'ability'
           ? (ABILITY_MARKS[item.abilityType] ?? UNKNOWN_MARK)
@@ -1230,7 +1379,7 @@ export class EditorCanvasPainter {
 
   private _drawNpcs(batch: _Batch, d: EditorDimension): void {
     for (const n of d.npcs) {
-      if (!this._enter(this._moves(n.id))) continue;
+      if (!this._enter(this._moves(n.id), n.id)) continue;
       const { x, y } = n;
       const left = Math.min(x - 19, n.patrolLeft, n.patrolRight);
       if (!this._object(left, y - 19, Math.max(x + 19, n.patrolLeft, n.patrolRight), y + 19))
@@ -1250,7 +1399,7 @@ export class EditorCanvasPainter {
 
   private _drawHazardEntities(batch: _Batch, d: EditorDimension): void {
     for (const e of d.hazardEntities) {
-      if (!this._enter(this._moves(e.id))) continue;
+      if (!this._enter(this._moves(e.id), e.id)) continue;
       const [label, color] = HAZARD_MARKS[e.type] ?? UNKNOWN_MARK;
       if (e.type === 'toxicWaste') {
         this._drawToxicWaste(batch, e, label, color);
@@ -1315,7 +1464,7 @@ export class EditorCanvasPainter {
 
   private _drawLoops(batch: _Batch, d: EditorDimension): void {
     for (const loop of d.loops) {
-      if (!this._enter(this._moves(loop.id))) continue;
+      if (!this._enter(this._moves(loop.id), loop.id)) continue;
       const { x, y } = loop;
       const r = loop.radius;
       const label = `LOOP ${Math.trunc(r)}r`;
@@ -1403,7 +1552,7 @@ export class EditorCanvasPainter {
       const partner: EditorPortal | undefined = pair[0] !== portal ? pair[0] : pair[1];
       // Its link follows its partner.
       const moves = this._moves(portal.id) || (partner !== undefined && this._moves(partner.id));
-      if (!this._enter(moves)) continue;
+      if (!this._enter(moves, portal.id)) continue;
       const other = elsewhere.get(portal.pairId);
       const label = other !== undefined ? `${portal.pairId}→D${other + 1}` : String(portal.pairId);
       const frame = portalFrame(portal.x, portal.y);
@@ -1462,7 +1611,7 @@ export class EditorCanvasPainter {
 
   private _drawRotationPortals(batch: _Batch, d: EditorDimension): void {
     for (const rp of d.rotationPortals) {
-      if (!this._enter(this._moves(rp.id))) continue;
+      if (!this._enter(this._moves(rp.id), rp.id)) continue;
       // Stands on its stored point like a portal; the arc marks its middle, the texts go below it.
       const body = portalBody(rp.x, rp.y);
       const frame = portalFrame(rp.x, rp.y);
@@ -1528,7 +1677,7 @@ export class EditorCanvasPainter {
     // An object without a path has no path entry that moves with it.
     const drawn = motion !== null && motion.waypoints.length >= 2;
     const moves = this._moves(id) || (this._drag !== null && this._drag.reshaped.has(id));
-    if (!this._enter(drawn && moves) || motion === null || !drawn) return;
+    if (!this._enter(drawn && moves, id) || motion === null || !drawn) return;
     const waypoints = motion.waypoints;
     const selected = this.selectedIds.has(id);
     let x0 = Infinity;
@@ -1564,6 +1713,12 @@ export class EditorCanvasPainter {
         !this._object(x - radius - 1, Math.min(y - radius, y - 10) - 1, right + 1, y + radius + 1)
       )
         continue;
+      // Selected, a waypoint is larger and its speed labelled: the box of
+      // what the path draws takes that in either way.
+      if (this._boxes !== null && !selected) {
+        const r = w.speed !== null ? x + 6 + labelWidth(String(Math.trunc(w.speed)), 8) : x + 5;
+        this._note(x - 6, y - 11, r + 1, y + 6);
+      }
       const color = w.speed !== null ? 0xffff8844 : selected ? 0xffffff44 : 0xcc44ffaa;
       circlePath(batch.op(fillLook(color)), x, y, radius);
       if (label !== null) {

@@ -25,12 +25,27 @@ import {
   type PixelComparison,
 } from '../../../tests/support/pixel_compare';
 import { EditorDimension, EditorLevel, EditorPlatform } from '../models/editor_level';
+import { objectLists } from '../editor_v2_screen_state';
 import { painterOf } from './editor_canvas';
 import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
 import { KeptPaths } from './kept_paths';
 import type { EditorCanvasPainter } from './editor_canvas_painter';
-import { dragSelectionMove } from '../editor_selection';
-import { pathMove, pathPress } from '../editor_placement';
+import {
+  dragSelectionMove,
+  marqueeMove,
+  marqueeRelease,
+  selectPress,
+  selectTap,
+} from '../editor_selection';
+import {
+  pathMove,
+  pathPress,
+  pathRelease,
+  rectMove,
+  rectPress,
+  rectRelease,
+} from '../editor_placement';
+import { setFeedback, setSelection, type Point } from '../editor_canvas_host';
 import { EditorMotion } from '../models/editor_motion';
 import { platformPathOrigin } from '../standing_boxes';
 import { KeptPictures, type PictureImage } from './kept_pictures';
@@ -71,7 +86,12 @@ function session(dpr: number, host = busyHost(), idle: IdleWork[] | null = null)
   const fresh = keptPaints();
   const shown = () => ({ revision: host._revision, fonts: fonts.loaded });
   // The editor's paint is told of a drag's moves; the reference is painted whole.
-  const shownMoves = () => ({ ...shown(), moves: host._moves, selected: host._selectedIds });
+  const shownMoves = () => ({
+    ...shown(),
+    moves: host._moves,
+    selected: host._selectedIds,
+    selectionOnly: host._selectionUpdate,
+  });
   /** Paints of what moves in a drag's frame, and paints of the painter, in the last paint. */
   let parts = 0;
   let paintsMade = 0;
@@ -624,6 +644,308 @@ describe('a drag of the editor canvas painted between pictures of what stays', (
       }
     },
   );
+});
+
+describe('a change of the selection alone painted again where it shows', () => {
+  const dim = (host: FakeCanvasHost) => host._level.dim(0);
+  const reselect = (host: FakeCanvasHost, change: (ids: Set<string>) => void) =>
+    setSelection(host, () => change(host._selectedIds));
+  /** A change of the selection, its view, and whether the last picture serves it. */
+  const cases: readonly (readonly [
+    string,
+    readonly number[],
+    (host: FakeCanvasHost) => void,
+    boolean,
+  ])[] = [
+    [
+      'one platform more, fitted',
+      EDITING_FITTED,
+      (h) => reselect(h, (ids) => ids.add(dim(h).platforms[40].id)),
+      true,
+    ],
+    [
+      'another platform in place of one, zoomed in',
+      EDITING_ZOOMED,
+      (h) =>
+        reselect(h, (ids) => {
+          ids.delete(dim(h).platforms[10].id);
+          ids.add(dim(h).platforms[44].id);
+        }),
+      true,
+    ],
+    [
+      'a platform with a motion path, whose waypoints grow and show their speeds',
+      EDITING_ZOOMED,
+      (h) => reselect(h, (ids) => ids.add(dim(h).platforms.filter((p) => p.motion !== null)[4].id)),
+      true,
+    ],
+    [
+      'platforms with motion paths, their last waypoints’ speeds labelled past the paths’ ends',
+      EDITING_FITTED,
+      (h) =>
+        reselect(h, (ids) => {
+          for (const p of dim(h)
+            .platforms.filter((q) => q.motion !== null)
+            .slice(6, 12))
+            ids.add(p.id);
+        }),
+      true,
+    ],
+    [
+      'a selected platform with a motion path let go',
+      EDITING_FITTED,
+      (h) => reselect(h, (ids) => ids.delete(dim(h).platforms[0].id)),
+      true,
+    ],
+    [
+      'a loop, a portal and a rotation portal (kept pictures, links, labels below)',
+      EDITING_ZOOMED,
+      (h) =>
+        reselect(h, (ids) => {
+          ids.add(dim(h).loops[11].id);
+          ids.add(dim(h).portals[12].id);
+          ids.add(dim(h).rotationPortals[12].id);
+        }),
+      true,
+    ],
+    [
+      'an object out of view',
+      EDITING_ZOOMED,
+      (h) => reselect(h, (ids) => ids.add(dim(h).platforms[100].id)),
+      true,
+    ],
+    ['the whole selection let go', EDITING_FITTED, (h) => reselect(h, (ids) => ids.clear()), true],
+    [
+      'every object selected, zoomed in: most of the canvas',
+      EDITING_ZOOMED,
+      (h) =>
+        reselect(h, (ids) => objectLists(dim(h)).forEach((l) => l.forEach((o) => ids.add(o.id)))),
+      false,
+    ],
+  ];
+
+  it.each([1, 3])(
+    'paints as a whole paint does, copying the last picture where it can, at ratio %d',
+    { timeout: 120_000 },
+    (dpr) => {
+      for (const [name, view, change, copies] of cases) {
+        const s = session(dpr);
+        s.host._viewController.value = [...view];
+        s.paint();
+        s.paint();
+        change(s.host);
+        const r = s.paint();
+        expectSame(`${name} at ratio ${dpr}`, r.comparison);
+        expect({ name, copied: r.copied }).toEqual({ name, copied: copies });
+      }
+    },
+  );
+
+  it('knows where the objects drew after a pan and the marquee was, and paints whole after any other update', () => {
+    const s = session(1);
+    s.host._viewController.value = [...EDITING_ZOOMED];
+    s.paint();
+    s.paint();
+    // Panned: what comes into view is painted in strips, and its boxes kept.
+    pan(s.host, -300, 0);
+    const panned = s.paint();
+    expect(panned.copied).toBe(true);
+    const shown = dim(s.host).platforms.filter((p) => p.x > 1530 && p.x < 1560 && p.y < 400);
+    expect(shown.length).toBeGreaterThan(0);
+    reselect(s.host, (ids) => ids.add(shown[0].id));
+    const r = s.paint();
+    expect(r.copied).toBe(true);
+    // A pan's copy keeps what the canvas's old edge cut as it was smoothed
+    // then: the selection adds no difference from a whole paint to that.
+    expect(r.comparison.overEdge).toBeLessThanOrEqual(panned.comparison.overEdge);
+    expect(r.comparison.over).toBeLessThanOrEqual(
+      panned.comparison.over + r.comparison.pixels / 10_000,
+    );
+    // Another update, then the selection: the picture before is stale.
+    s.host.setState(() => (dim(s.host).platforms[40].x += 64));
+    reselect(s.host, (ids) => ids.add(dim(s.host).platforms[41].id));
+    const after = s.paint();
+    expect(after.copied).toBe(false);
+    expectSame('an object moved, then another selected', after.comparison);
+    // A pan and a change of the selection in one paint: painted whole.
+    pan(s.host, 40, 0);
+    reselect(s.host, (ids) => ids.delete(dim(s.host).platforms[41].id));
+    const both = s.paint();
+    expect(both.copied).toBe(false);
+    expectSame('panned and another selection', both.comparison);
+    // A marquee let go selects what it spans; a tap on the empty canvas is one.
+    s.host._viewController.value = [...EDITING_FITTED];
+    s.paint();
+    s.paint();
+    const item = dim(s.host).items[12];
+    // Its press on the empty canvas (what lies there is beside the point).
+    const marqueeFrom = (x: number, y: number) =>
+      setFeedback(s.host, () => {
+        s.host._marqueeStart = { x, y };
+        s.host._marqueeEnd = { x, y };
+      });
+    marqueeFrom(item.x - 12, item.y - 12);
+    s.paint();
+    marqueeMove(s.host, { x: item.x + 12, y: item.y + 12 });
+    s.paint();
+    marqueeRelease(s.host, true);
+    expect(s.host._selectedIds.has(item.id)).toBe(true);
+    const released = s.paint();
+    expect(released.copied).toBe(true);
+    expectSame('a marquee let go', released.comparison);
+    // Let go over nothing: only where it was is painted again.
+    marqueeFrom(-200, -100);
+    s.paint();
+    marqueeMove(s.host, { x: -30, y: 500 });
+    s.paint();
+    marqueeRelease(s.host, true);
+    const none = s.paint();
+    expect(none.copied).toBe(true);
+    expectSame('a marquee over nothing let go', none.comparison);
+    marqueeFrom(-50, -50);
+    s.paint();
+    marqueeRelease(s.host, false);
+    expect(s.host._selectedIds.size).toBe(0);
+    const cleared = s.paint();
+    expect(cleared.copied).toBe(true);
+    expectSame('a tap on the empty canvas', cleared.comparison);
+    // A tap of the select tool selects by the same update.
+    s.paint();
+    const tapped = dim(s.host).platforms[44];
+    const before = s.host._selectedIds.size;
+    selectTap(s.host, { x: tapped.x + 4, y: tapped.y + 4 }, true);
+    expect(s.host._selectedIds.size).toBe(before + 1);
+    const tap = s.paint();
+    expect(tap.copied).toBe(true);
+    expectSame('a tap', tap.comparison);
+  });
+});
+
+describe('the tool’s feedback painted over pictures of what stays', () => {
+  type Gesture = (h: FakeCanvasHost) => {
+    press(p: Point): void;
+    move(p: Point): void;
+    release(p: Point): void;
+  };
+  const marquee: Gesture = (h) => ({
+    press: (p) => selectPress(h, p),
+    move: (p) => marqueeMove(h, p),
+    release: () => marqueeRelease(h, false),
+  });
+  const rectangle =
+    (tool: 'platform' | 'circlePlatform'): Gesture =>
+    (h) => {
+      h._tool = tool;
+      return {
+        press: (p) => rectPress(h, p),
+        move: (p) => rectMove(h, p),
+        release: (p) => rectRelease(h, p),
+      };
+    };
+  const stroke: Gesture = (h) => {
+    h._startPathDrawing(h._level.dim(0).items[2].id);
+    return {
+      press: (p) => pathPress(h, p),
+      move: (p) => pathMove(h, p),
+      release: (p) => pathRelease(h, p),
+    };
+  };
+  /** A gesture, its view, and the points it goes through from its press to its release. */
+  const cases: readonly (readonly [string, readonly number[], Gesture, readonly Point[]])[] = [
+    [
+      'a marquee from outside the level across the crowd',
+      EDITING_FITTED,
+      marquee,
+      [
+        { x: -40, y: -30 },
+        { x: 400, y: 300 },
+        { x: 1600, y: 700 },
+        { x: 900, y: 120 },
+        { x: -20, y: 500 },
+      ],
+    ],
+    [
+      'a rectangle dragged out over a crowd, zoomed in',
+      EDITING_ZOOMED,
+      rectangle('platform'),
+      [
+        { x: 1410, y: 250 },
+        { x: 1500, y: 330 },
+        { x: 1700, y: 420 },
+        { x: 1450, y: 300 },
+      ],
+    ],
+    [
+      'a circle dragged out, fitted',
+      EDITING_FITTED,
+      rectangle('circlePlatform'),
+      [
+        { x: 200, y: 100 },
+        { x: 500, y: 300 },
+        { x: 900, y: 500 },
+      ],
+    ],
+    [
+      'a path’s stroke drawn across the crowd, zoomed in',
+      EDITING_ZOOMED,
+      stroke,
+      [
+        { x: 1402, y: 233 },
+        { x: 1460, y: 280 },
+        { x: 1530, y: 260 },
+        { x: 1600, y: 400 },
+        { x: 1700, y: 380 },
+      ],
+    ],
+  ];
+
+  it.each([1, 3])(
+    'paints every frame of the gesture as a whole paint does, only the feedback drawn, at ratio %d',
+    { timeout: 120_000 },
+    (dpr) => {
+      for (const [name, view, gesture, points] of cases) {
+        const s = session(dpr);
+        s.host._viewController.value = [...view];
+        const g = gesture(s.host);
+        s.paint();
+        points.forEach((p, k) => {
+          if (k === 0) g.press(p);
+          else g.move(p);
+          const r = s.paint();
+          const step = `${name}, ${k === 0 ? 'pressed' : 'moved'} at ${p.x}, ${p.y}, ratio ${dpr}`;
+          expectSame(step, r.comparison);
+          expect(r.dragged, step).toBe(true);
+        });
+        // The release changes the level or the selection: a whole paint.
+        g.release(points[points.length - 1]);
+        const after = s.paint();
+        expect(after.dragged, `${name}, released`).toBe(false);
+        expectSame(`${name}, released`, after.comparison);
+      }
+    },
+  );
+
+  it('paints afresh after an update besides the feedback during the gesture', () => {
+    const s = session(1);
+    const g = marquee(s.host);
+    s.paint();
+    g.press({ x: -40, y: -30 });
+    g.move({ x: 800, y: 400 });
+    expect(s.paint().dragged).toBe(true);
+    // A still platform recoloured while the marquee is out: the next move paints it so.
+    s.host.setState(() => {
+      const p = s.host._level.dim(0).platforms[60];
+      p.look = { ...p.look, color: 'FFFF00FF' };
+    });
+    g.move({ x: 1200, y: 500 });
+    const next = s.paint();
+    expect(next.dragged).toBe(true);
+    expectSame('a platform recoloured, then the marquee moved', next.comparison);
+    // And a zoom between two moves.
+    s.host._viewController.value = [...EDITING_ZOOMED];
+    g.move({ x: 1500, y: 300 });
+    expectSame('zoomed, then the marquee moved', s.paint().comparison);
+  });
 });
 
 describe('a drag’s pictures of what stays, painted in idle time after the press', () => {

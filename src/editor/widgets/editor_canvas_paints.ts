@@ -15,7 +15,9 @@
  * A drag's frames, when the editor tells that its updates since the drag
  * began only moved the dragged objects (`ShownRevision.moves`, the same
  * object all through the drag), copy what stays from two pictures painted
- * when it began and paint only what moves between them (`DragLayers`). The
+ * when it began and paint only what moves between them (`DragLayers`); so
+ * do the frames of a marquee, of a rectangle being dragged out and of a
+ * path's stroke being drawn, where only the tool's feedback changes. The
  * two pictures are painted on the surfaces the strips of a pan use, so they
  * hold no memory of their own; a pan, a change of the view and any other
  * update paint afresh.
@@ -43,6 +45,7 @@ import type { KeptPaths } from './kept_paths';
 import type { IdleTime } from '../../engine/game';
 import { DragLayers, DragPart } from './drag_layers';
 import type { KeptPictures, PictureImage } from './kept_pictures';
+import { DrawnBoxes } from './drawn_boxes';
 
 /** A context the paints copy pictures on, whole or a part of one, and read the transform of. */
 export type PaintsContext = PainterContext & {
@@ -73,6 +76,8 @@ export interface ShownRevision {
   readonly moves?: MoveRun | null;
   /** The objects selected, which a drag that starts next would move. */
   readonly selected?: ReadonlySet<string>;
+  /** The revision of the last update that changed the selection alone. */
+  readonly selectionOnly?: number;
 }
 
 /** A drag's two pictures of what stays, on strip surfaces 0 and 1, and what they show. */
@@ -109,6 +114,13 @@ export class EditorCanvasPaints {
   private _drag: DragPictures | null = null;
   /** The paints begun so far: work made ready for one paint's picture is dropped after another. */
   private _paints = 0;
+  /** Where each object drew, and the paint whose state and scale they tell (null: none). */
+  private readonly _boxes = new DrawnBoxes();
+  private _boxesFor: LastShown | null = null;
+  /** The objects the last paint showed selected; null after a paint cut short. */
+  private _selected: ReadonlySet<string> | null = null;
+  /** Where the last paint drew the tool's feedback, in level units (`feedbackBox`). */
+  private _feedback: Float64Array | null = null;
 
   /**
    * The paths and pictures the painters are given (`painterOf`); none of
@@ -140,6 +152,12 @@ export class EditorCanvasPaints {
     const before = this._last;
     // A paint cut short leaves its canvas unshown: nothing may be copied from it.
     this._last = null;
+    const boxesFor = this._boxesFor;
+    this._boxesFor = null;
+    const selectedBefore = this._selected;
+    this._selected = null;
+    const feedbackBefore = this._feedback;
+    this._feedback = null;
     const count = ++this._paints;
     const device = painter.deviceTransform(ctx);
     if (device === null) {
@@ -165,10 +183,32 @@ export class EditorCanvasPaints {
       sameButOffset(before, now) &&
       Math.abs(dx) < last.width &&
       Math.abs(dy) < last.height;
+    // The boxes still tell where each object of the last paint drew.
+    const boxesHold = boxesFor !== null && before !== null && sameButOffset(boxesFor, before);
     const moves = shown.moves ?? null;
-    if (!copies && moves !== null && this.makeSurface !== null) {
+    // A change of the selection alone, with the tool's feedback, since a
+    // paint through this view: only the boxes of the objects whose
+    // selection changed, and of the feedback then and now, are painted again.
+    const reselected =
+      last === null ||
+      this.makeSurface === null ||
+      !boxesHold ||
+      moves !== null ||
+      shown.selectionOnly !== now.revision ||
+      now.revision !== before.revision + 1 ||
+      selectedBefore === null ||
+      !sameView(before, now)
+        ? null
+        : this._reselected(selectedBefore, painter, feedbackBefore, now, last.width, last.height);
+    if (!copies && reselected === null && moves !== null && this.makeSurface !== null) {
       if (this._paintDrag(ctx, size, painter, moves, now)) {
         if (this.pictures === null || this.pictures.settled) this._last = now;
+        // Where the objects drew stays known while only the tool's feedback changes.
+        if (boxesHold && moves.feedback && moves.ids.size === 0 && moves.paths.size === 0) {
+          this._boxesFor = now;
+          this._selected = new Set(painter.selectedIds);
+          this._feedback = painter.feedbackBox();
+        }
         return;
       }
     } else if (!copies) {
@@ -176,34 +216,131 @@ export class EditorCanvasPaints {
       this._drag = null;
       this._strips.length = Math.min(this._strips.length, 2);
     }
-    if (!copies || last === null) {
-      painter.paint(ctx, size);
-      if (this.pictures === null || this.pictures.settled) this._last = now;
-      const selected = shown.selected;
-      if (moves === null && selected !== undefined && selected.size > 0 && this.whenIdle !== null) {
-        const run: MoveRun = { ids: new Set(selected), paths: new Set(), since: now.revision };
-        const t = ctx.getTransform();
-        const whenIdle = this.whenIdle;
-        const work = (idle?: IdleTime) => {
-          if (this._paints !== count) return;
-          // Between the frames of a gesture (a marquee, a pinch) the page is
-          // idle for less than a frame: the pictures wait for it to rest.
-          if (idle !== undefined && idle.timeRemaining() < RESTING_MS) whenIdle(work);
-          else this._drag = this._paintStill(t, size, painter, run, now, true);
-        };
-        whenIdle(work);
-      }
+    if (last !== null && (copies || reselected !== null)) {
+      // The strips' surfaces are painted over.
+      this._drag = null;
+      if (reselected !== null) this._paintWithin(ctx, size, last, reselected, painter);
+      else
+        this._paintStrips(
+          ctx,
+          size,
+          last,
+          dx,
+          dy,
+          uncovered(last.width, last.height, dx, dy),
+          painter,
+          boxesHold,
+        );
+      this._last = now;
+      if (boxesHold) this._boxesFor = now;
+      this._selected = new Set(painter.selectedIds);
+      this._feedback = painter.feedbackBox();
+      if (reselected !== null) this._prepareDrag(ctx, size, painter, shown, now, count);
       return;
     }
-    // The strips' surfaces are painted over.
-    this._drag = null;
+    this._boxes.clear();
+    painter.paint(ctx, size, undefined, this._boxes);
+    if (this.pictures === null || this.pictures.settled) this._last = now;
+    this._boxesFor = now;
+    this._selected = new Set(painter.selectedIds);
+    this._feedback = painter.feedbackBox();
+    this._prepareDrag(ctx, size, painter, shown, now, count);
+  }
+
+  /**
+   * The device pixels to paint again where the selection changed from
+   * `before` to `after` and nothing else did: the boxes of the objects
+   * whose selection changed; null where they cover more than half the
+   * canvas, which a whole paint paints about as fast.
+   */
+  private _reselected(
+    before: ReadonlySet<string>,
+    painter: EditorCanvasPainter,
+    feedbackBefore: Float64Array | null,
+    now: LastShown,
+    width: number,
+    height: number,
+  ): DevicePixels[] | null {
+    const after = painter.selectedIds;
+    const out: DevicePixels[] = [];
+    const add = (id: string) => at(this._boxes.of(id));
+    const at = (box: Float64Array | null | undefined) => {
+      if (box === null || box === undefined) return;
+      // Two device pixels more each way for the smoothing of the edges.
+      const left = Math.max(0, Math.floor(box[0] * now.a + now.e) - 2);
+      const top = Math.max(0, Math.floor(box[1] * now.d + now.f) - 2);
+      const right = Math.min(width, Math.ceil(box[2] * now.a + now.e) + 2);
+      const bottom = Math.min(height, Math.ceil(box[3] * now.d + now.f) + 2);
+      if (left < right && top < bottom) out.push({ left, top, right, bottom });
+    };
+    for (const id of before) if (!after.has(id)) add(id);
+    for (const id of after) if (!before.has(id)) add(id);
+    at(feedbackBefore);
+    at(painter.feedbackBox());
+    let area = 0;
+    for (const r of out) area += (r.right - r.left) * (r.bottom - r.top);
+    return area > (width * height) / 2 ? null : out;
+  }
+
+  /**
+   * Copies the last picture and paints over it, in the rectangles given,
+   * what a whole paint draws there (`EditorCanvasPainter.paintWithin`):
+   * painted once on a strip's surface, and copied from it rectangle by
+   * rectangle.
+   */
+  private _paintWithin(
+    ctx: PaintsContext,
+    size: Size,
+    last: PictureImage,
+    rects: readonly DevicePixels[],
+    painter: EditorCanvasPainter,
+  ): void {
+    const t = ctx.getTransform();
+    const surface = this._stripSurface(0, last.width, last.height);
+    const scratch = surface.context as unknown as PaintsContext;
+    scratch.save();
+    scratch.setTransform(1, 0, 0, 1, 0, 0);
+    for (const r of rects) scratch.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+    scratch.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+    try {
+      painter.paintWithin(scratch, size, rects);
+    } finally {
+      scratch.restore();
+    }
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(last, 0, 0);
+    for (const r of rects) {
+      const w = r.right - r.left;
+      const h = r.bottom - r.top;
+      // What the last picture holds there is painted anew.
+      ctx.clearRect(r.left, r.top, w, h);
+      ctx.drawImage(surface.image as PictureImage, r.left, r.top, w, h, r.left, r.top, w, h);
+    }
+    ctx.restore();
+  }
+
+  /**
+   * Copies the last picture moved by (dx, dy) device pixels and paints the
+   * strips given over it as a whole paint paints them; `boxes`, whether the
+   * objects they draw widen the boxes kept.
+   */
+  private _paintStrips(
+    ctx: PaintsContext,
+    size: Size,
+    last: PictureImage,
+    dx: number,
+    dy: number,
+    strips: readonly DevicePixels[],
+    painter: EditorCanvasPainter,
+    boxes: boolean,
+  ): void {
     const t = ctx.getTransform();
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(last, dx, dy);
-    const uncoveredNow = uncovered(last.width, last.height, dx, dy);
-    for (let k = 0; k < uncoveredNow.length; k++) {
-      const strip = uncoveredNow[k];
+    for (let k = 0; k < strips.length; k++) {
+      const strip = strips[k];
       const w = strip.right - strip.left;
       const h = strip.bottom - strip.top;
       // A strip's shapes are painted whole, as a whole paint paints them (a
@@ -211,19 +348,19 @@ export class EditorCanvasPaints {
       // on a surface of their own the canvas's size, and copied from it.
       // Each strip has its own: painting on one already copied from in this
       // paint would first copy all of its pixels aside.
-      const strips = this._stripSurface(k, last.width, last.height);
-      const scratch = strips.context as unknown as PaintsContext;
+      const surface = this._stripSurface(k, last.width, last.height);
+      const scratch = surface.context as unknown as PaintsContext;
       scratch.save();
       scratch.setTransform(1, 0, 0, 1, 0, 0);
       scratch.clearRect(strip.left, strip.top, w, h);
       scratch.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
       try {
-        painter.paint(scratch, size, strip);
+        painter.paint(scratch, size, strip, boxes ? this._boxes : undefined);
       } finally {
         scratch.restore();
       }
       ctx.drawImage(
-        strips.image as PictureImage,
+        surface.image as PictureImage,
         strip.left,
         strip.top,
         w,
@@ -235,7 +372,40 @@ export class EditorCanvasPaints {
       );
     }
     ctx.restore();
-    this._last = now;
+  }
+
+  /**
+   * After a paint that shows objects selected, and outside a drag: the
+   * pictures of a drag of them, painted in idle time.
+   */
+  private _prepareDrag(
+    ctx: PaintsContext,
+    size: Size,
+    painter: EditorCanvasPainter,
+    shown: ShownRevision,
+    now: LastShown,
+    count: number,
+  ): void {
+    const selected = shown.selected;
+    const moves = shown.moves ?? null;
+    if (moves !== null || selected === undefined || selected.size === 0 || this.whenIdle === null)
+      return;
+    const run: MoveRun = {
+      ids: new Set(selected),
+      paths: new Set(),
+      feedback: false,
+      since: now.revision,
+    };
+    const t = ctx.getTransform();
+    const whenIdle = this.whenIdle;
+    const work = (idle?: IdleTime) => {
+      if (this._paints !== count) return;
+      // Between the frames of a gesture (a marquee, a pinch) the page is
+      // idle for less than a frame: the pictures wait for it to rest.
+      if (idle !== undefined && idle.timeRemaining() < RESTING_MS) whenIdle(work);
+      else this._drag = this._paintStill(t, size, painter, run, now, true);
+    };
+    whenIdle(work);
   }
 
   /**
@@ -313,7 +483,7 @@ export class EditorCanvasPaints {
   ): DragPictures {
     const width = Math.round(size.width * t.a);
     const height = Math.round(size.height * t.d);
-    const layers = new DragLayers(run.ids, run.paths);
+    const layers = new DragLayers(run.ids, run.paths, run.feedback);
     for (const [k, part] of STILL_PARTS) {
       if (part === DragPart.middle && !layers.hasMiddle) continue;
       const picture = this._stripSurface(k, width, height).context as unknown as PaintsContext;
@@ -362,6 +532,7 @@ function madeFor(drag: DragPictures, moves: MoveRun): boolean {
   return (
     moves.since === drag.shown.revision &&
     moves.paths.size === 0 &&
+    !moves.feedback &&
     sameIds(moves.ids, drag.run.ids)
   );
 }

@@ -18,6 +18,7 @@ import {
   painterOf,
   panned,
   PANS,
+  RESELECTIONS,
   rectanglesOnly,
   type PanComparison,
   type EditorCanvasFixture,
@@ -83,6 +84,24 @@ function canvasTurns(dpr: number): CanvasTurns {
   );
 }
 
+/** The canvas painted whole, as by a canvas told nothing of what changed. */
+function paintWhole(
+  whole: CanvasTurns,
+  fresh: EditorCanvasPaints,
+  s: EditorCanvasShown,
+  shown: { revision: number; fonts: number },
+): PaintsContext {
+  return whole.paint((c, size) =>
+    fresh.paint(
+      c,
+      size,
+      null,
+      painterOf(s, { paths: fresh.paths, pictures: fresh.pictures }),
+      shown,
+    ),
+  );
+}
+
 /** The two canvases' pictures compared pixel by pixel. */
 function compare(
   a: CanvasRenderingContext2D,
@@ -141,23 +160,40 @@ window.editorCanvasFixture = {
     // A waypoint's drag: the third waypoint of the first (selected) platform's path.
     const onPath = s.level.dim(0).platforms[0];
     const waypoint = kind === 'waypoint' || kind === 'waypoint whole';
+    // A marquee from the level's top left corner across most of it.
+    const marquee = kind === 'marquee' || kind === 'marquee whole';
+    if (marquee) {
+      s.marqueeStart = { x: 10, y: 10 };
+      s.marqueeEnd = { x: 2400, y: 500 };
+    }
     const moved = waypoint
       ? [onPath.motion!.waypoints[2]]
-      : s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
+      : marquee
+        ? [s.marqueeEnd!]
+        : s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
     // The editor's word for a drag: one object (or path) all through it.
     const moves =
       kind === 'drag' || kind === 'drag one'
-        ? { ids: s.selectedIds, paths: new Set<string>(), since: 0 }
+        ? { ids: s.selectedIds, paths: new Set<string>(), feedback: false, since: 0 }
         : kind === 'waypoint'
-          ? { ids: new Set<string>(), paths: new Set([onPath.id]), since: 0 }
-          : null;
+          ? { ids: new Set<string>(), paths: new Set([onPath.id]), feedback: false, since: 0 }
+          : kind === 'marquee'
+            ? { ids: new Set<string>(), paths: new Set<string>(), feedback: true, since: 0 }
+            : null;
     const turns = canvasTurns(dpr);
     let revision = 0;
     const script: number[] = [];
     const whole: number[] = [];
+    // A platform not selected, selected and let go in turn.
+    const reselected = s.level.dim(0).platforms[40].id;
+    const reselect = kind === 'reselect' || kind === 'reselect whole';
     for (let k = 0; k < paints; k++) {
       if (kind === 'pan') s.viewMatrix = panned(EDITING_FITTED, (k % 60) * 1.37, (k % 20) * 0.55);
-      else {
+      else if (reselect) {
+        if (k % 2 === 0) s.selectedIds.add(reselected);
+        else s.selectedIds.delete(reselected);
+        revision++;
+      } else {
         for (const p of moved) p.x += k % 2 === 0 ? 1 : -1;
         revision++;
       }
@@ -168,7 +204,7 @@ window.editorCanvasFixture = {
           size,
           last,
           painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
-          { revision, fonts: 0, moves },
+          { revision, fonts: 0, moves, selectionOnly: kind === 'reselect' ? revision : -1 },
         ),
       );
       const drawn = performance.now();
@@ -180,24 +216,33 @@ window.editorCanvasFixture = {
   },
   compareDrags(dpr, tolerance, edgeTolerance) {
     const out: { step: string; comparison: PixelComparison }[] = [];
-    for (const group of ['the selected platforms', 'one platform', 'a waypoint']) {
+    for (const group of ['the selected platforms', 'one platform', 'a waypoint', 'a marquee']) {
       const s = editingStart();
       if (group === 'one platform') s.selectedIds = new Set([s.level.dim(0).platforms[0].id]);
       // A waypoint's drag reshapes a selected platform's path and moves nothing.
       const reshaped = s.level.dim(0).platforms[0];
       const waypoint = reshaped.motion!.waypoints[2];
+      // A marquee's corner moves over the crowd; nothing else changes.
+      if (group === 'a marquee') {
+        s.marqueeStart = { x: -20, y: 40 };
+        s.marqueeEnd = { x: 700, y: 300 };
+      }
       const moved =
         group === 'a waypoint'
           ? [waypoint]
-          : s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
+          : group === 'a marquee'
+            ? [s.marqueeEnd!]
+            : s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id));
       const editor = editorPaints();
       const fresh = editorPaints();
       const turns = canvasTurns(dpr);
       const whole = canvasTurns(dpr);
       const moves =
         group === 'a waypoint'
-          ? { ids: new Set<string>(), paths: new Set([reshaped.id]), since: 0 }
-          : { ids: s.selectedIds, paths: new Set<string>(), since: 0 };
+          ? { ids: new Set<string>(), paths: new Set([reshaped.id]), feedback: false, since: 0 }
+          : group === 'a marquee'
+            ? { ids: new Set<string>(), paths: new Set<string>(), feedback: true, since: 0 }
+            : { ids: s.selectedIds, paths: new Set<string>(), feedback: false, since: 0 };
       let revision = 0;
       for (let k = -1; k < DRAG_MOVES.length; k++) {
         if (k >= 0) {
@@ -216,15 +261,7 @@ window.editorCanvasFixture = {
             { revision, fonts: 0, moves: k >= 0 ? moves : null },
           ),
         );
-        const reference = whole.paint((c, size) =>
-          fresh.paint(
-            c,
-            size,
-            null,
-            painterOf(s, { paths: fresh.paths, pictures: fresh.pictures }),
-            { revision, fonts: 0 },
-          ),
-        );
+        const reference = paintWhole(whole, fresh, s, { revision, fonts: 0 });
         if (k < 0) continue;
         const w = EDITING_SIZE.width * dpr;
         const h = EDITING_SIZE.height * dpr;
@@ -237,6 +274,42 @@ window.editorCanvasFixture = {
           edgeTolerance,
         );
         out.push({ step: `${group}, move ${k + 1}`, comparison });
+      }
+    }
+    return out;
+  },
+  compareReselections(dpr, tolerance, edgeTolerance) {
+    const out: { step: string; copied: boolean; comparison: PixelComparison }[] = [];
+    for (const [name, view, change] of RESELECTIONS) {
+      const s = editingStart();
+      s.viewMatrix = [...view];
+      const editor = editorPaints();
+      const fresh = editorPaints();
+      const turns = canvasTurns(dpr);
+      const whole = canvasTurns(dpr);
+      let revision = 0;
+      // Two paints (the second makes the pictures), then the change.
+      for (let k = 0; k < 3; k++) {
+        if (k === 2) {
+          change(s);
+          revision++;
+        }
+        const painted = turns.paintEditor(
+          editor,
+          () => painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
+          { revision, fonts: 0, selectionOnly: revision },
+        );
+        const reference = paintWhole(whole, fresh, s, { revision, fonts: 0 });
+        if (k < 2) continue;
+        const comparison = comparePixels(
+          pixelsOf(painted.ctx),
+          pixelsOf(reference),
+          EDITING_SIZE.width * dpr,
+          EDITING_SIZE.height * dpr,
+          tolerance,
+          edgeTolerance,
+        );
+        out.push({ step: name, copied: painted.copied, comparison });
       }
     }
     return out;
@@ -261,15 +334,7 @@ window.editorCanvasFixture = {
           () => painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
           shownNow,
         );
-        const reference = whole.paint((c, size) =>
-          fresh.paint(
-            c,
-            size,
-            null,
-            painterOf(s, { paths: fresh.paths, pictures: fresh.pictures }),
-            shownNow,
-          ),
-        );
+        const reference = paintWhole(whole, fresh, s, shownNow);
         const a = pixelsOf(ctx);
         const b = pixelsOf(reference);
         const w = EDITING_SIZE.width * dpr;

@@ -1,0 +1,60 @@
+/**
+ * Where each object of the editor canvas drew, by its id: one box (left,
+ * top, right, bottom, in level units) around its own drawing and its
+ * motion path's, the room a selection frame and a selected path's larger,
+ * labelled waypoints take included. A change of the selection alone leaves
+ * every box where it was, so the canvas paints again only the boxes of the
+ * objects whose selection changed.
+ *
+ * The boxes gather over the paints of one state at one scale: a whole
+ * paint starts them afresh, and the strips a pan uncovers add what comes
+ * into view.
+ */
+export class DrawnBoxes {
+  /**
+   * By id: the box, and the count of `clear` it was drawn after. Kept from
+   * paint to paint, so a whole paint of the same objects makes none anew.
+   */
+  private readonly _boxes = new Map<string, Float64Array>();
+  private _cleared = 0;
+  /** The objects given a box since the last `clear`. */
+  private _drawn = 0;
+
+  /** Forgets every box. */
+  clear(): void {
+    // The boxes of objects long gone (removed, in another dimension) are let go.
+    if (this._boxes.size > 2 * this._drawn + 64) {
+      for (const [id, kept] of this._boxes) if (kept[4] !== this._cleared) this._boxes.delete(id);
+    }
+    this._cleared++;
+    this._drawn = 0;
+  }
+
+  /** Widens the box of the object `id` to take in `box`. */
+  add(id: string, box: Float64Array): void {
+    let kept = this._boxes.get(id);
+    if (kept === undefined) {
+      kept = new Float64Array(5);
+      this._boxes.set(id, kept);
+    }
+    if (kept[4] !== this._cleared) {
+      kept[0] = box[0];
+      kept[1] = box[1];
+      kept[2] = box[2];
+      kept[3] = box[3];
+      kept[4] = this._cleared;
+      this._drawn++;
+      return;
+    }
+    if (box[0] < kept[0]) kept[0] = box[0];
+    if (box[1] < kept[1]) kept[1] = box[1];
+    if (box[2] > kept[2]) kept[2] = box[2];
+    if (box[3] > kept[3]) kept[3] = box[3];
+  }
+
+  /** The box of what the object `id` drew (its first four numbers); undefined when it drew nothing. */
+  of(id: string): Float64Array | undefined {
+    const kept = this._boxes.get(id);
+    return kept !== undefined && kept[4] === this._cleared ? kept : undefined;
+  }
+}
