@@ -127,6 +127,13 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    * world's, at its own pixel ratio (the far layers drawn apart, under it).
    */
   protected nearDrawnApart = false;
+  /**
+   * While `paintFar` runs: whether its layers are drawn at fewer pixels a
+   * unit than the world (on the canvas under the world's, at a lower pixel
+   * ratio), to be scaled up and so softened anyway: a layer may then draw a
+   * little coarser where that costs the canvas less.
+   */
+  protected farSoftened = false;
   /** The last frame's camera, the way it last moved (-1 left, 1 right) and its pixel scales. */
   private _camX = NaN;
   private _camY = 0;
@@ -226,6 +233,10 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     this._onPixels = renderState.worldOnDevicePixels;
     if (far) this._farScale = renderState.pixelScale;
     if (near) this._nearScale = renderState.pixelScale;
+    // The world's scale, as the camera draws it: the device's ratio, the view's fit and zoom.
+    const fit = game.camera.fitTo(game.canvasSize.x, game.canvasSize.y);
+    const worldScale = game.devicePixelRatio * fit.scale * game.camera.viewfinder.zoom;
+    this.farSoftened = far && !near && renderState.pixelScale < worldScale * (1 - 1e-9);
     this._paintAt(ctx, far, near, camera.x, camera.y);
   }
 
@@ -313,8 +324,10 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
       ScenePictures.instance.startAhead();
       if (apart && this.paintFar !== undefined) {
         renderState.pixelScale = farScale;
+        this.farSoftened = farScale < nearScale;
         this._paintAt(ctx, true, false, camX, camY);
       }
+      this.farSoftened = false;
       renderState.pixelScale = nearScale;
       this._paintAt(ctx, !apart || this.paintFar === undefined, true, camX, camY);
     } finally {
