@@ -37,13 +37,7 @@ async function bitmapOf(image: EngineImage): Promise<EngineImage> {
 export const browserSurfaces: SurfaceFactory = {
   createSurface(width: number, height: number, options?: SurfaceOptions): Surface {
     const canvas = makeCanvas(width, height);
-    const attributes =
-      options?.readBack === true || options?.opaque === true
-        ? {
-            ...(options.readBack === true ? { willReadFrequently: true } : {}),
-            ...(options.opaque === true ? { alpha: false } : {}),
-          }
-        : undefined;
+    const attributes = options?.readBack === true ? { willReadFrequently: true } : undefined;
     const context = canvas.getContext('2d', attributes) as unknown as Canvas2D | null;
     if (context === null) throw new Error('Canvas 2D is not available');
     return { width, height, context, image: canvas };

@@ -133,12 +133,6 @@ export interface SurfaceOptions {
    * waits for the GPU to finish and copies the pixels back.
    */
   readonly readBack?: boolean;
-  /**
-   * Every pixel drawn on it is opaque: a browser then copies it as opaque,
-   * about a third cheaper than a surface that may hold see-through pixels.
-   * Its pixels start black, not clear.
-   */
-  readonly opaque?: boolean;
 }
 
 /** How the host makes offscreen surfaces and loads image files. */

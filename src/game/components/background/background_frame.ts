@@ -440,16 +440,6 @@ export class ViewGradient {
     return true;
   }
 
-  /**
-   * Whether `draw` fills the band, unmoved, as flat rows on the view's own
-   * pixel rows at the current scale (see `GradientStrip`): then a picture
-   * of its rows drawn the same way matches it pixel for pixel.
-   */
-  fillsRows(): boolean {
-    const h = this._y1 - this._y0;
-    return h > 0 && this._stripAt(renderState.pixelScale).fillsRows(this._y0);
-  }
-
   private _stripAt(scale: number): GradientStrip {
     if (this._strip === null || this._strip.scale !== scale) {
       this._strip = new GradientStrip(this._y1 - this._y0, scale, this._colors, this._stops);
@@ -524,7 +514,12 @@ export class GradientStrip {
     const rows = h * k;
     const wholeRows = Math.abs(rows - Math.round(rows)) < 1e-6;
     const top = y * k;
-    if (wholeRows && this._onRows(top)) {
+    if (
+      wholeRows &&
+      renderState.worldOnDevicePixels &&
+      ScenePictures.instance.enabled &&
+      Math.abs(top - Math.round(top)) < 1e-6
+    ) {
       this._drawRuns(ctx, Math.round(top), Math.round(rows));
       return;
     }
@@ -534,21 +529,6 @@ export class GradientStrip {
     if (part) ctx.drawImage(this.image, 0, 0, 1, Math.round(rows), 0, y, VIEW_WIDTH, h);
     else ctx.drawImage(this.image, 0, y, VIEW_WIDTH, this._h);
     ctx.imageSmoothingEnabled = smoothing;
-  }
-
-  /** Whether the whole band drawn from y is filled as flat rows (see `draw`). */
-  fillsRows(y: number): boolean {
-    const rows = this._h * this.scale;
-    return Math.abs(rows - Math.round(rows)) < 1e-6 && this._onRows(y * this.scale);
-  }
-
-  /** Whether a band whose top lies at device row `top` of the view is filled as flat rows. */
-  private _onRows(top: number): boolean {
-    return (
-      renderState.worldOnDevicePixels &&
-      ScenePictures.instance.enabled &&
-      Math.abs(top - Math.round(top)) < 1e-6
-    );
   }
 
   /** The runs of the strip's first `rows` rows, the band's top at device row `top` of the view. */
@@ -861,31 +841,6 @@ export class GlowSprite {
     ctx.globalAlpha = prevAlpha;
   }
 
-  /**
-   * The kept image of the glow of the box (x, y, w, h) in `color` at the
-   * current pixel scale, as `draw` copies it with kept pictures on, and
-   * where: its top-left device pixel of the view into `at` (x, y). Null
-   * when there is no glow to draw.
-   */
-  placed(
-    shape: GlowShape,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-    color: Argb,
-    sigma: number,
-    at: Int32Array,
-  ): EngineImage | null {
-    if (!(w > 0 && h > 0 && sigma > 0)) return null;
-    const scale = renderState.pixelScale;
-    const image = this._ensure(shape, w, h, color, sigma, scale, true);
-    const m = this._margin;
-    at[0] = Math.round((x - m) * scale) + this._left;
-    at[1] = Math.round((y - m) * scale) + this._top;
-    return image;
-  }
-
   private _ensure(
     shape: GlowShape,
     w: number,
@@ -989,56 +944,6 @@ export interface DiscLayer {
   readonly dy?: number;
 }
 
-/**
- * The parts of a glow's image at device pixel (gx, gy) of the view that lie
- * outside the view's pixels (0, 0)-(right, bottom), copied one to one.
- */
-function drawOutside(
-  ctx: Canvas2D,
-  image: EngineImage,
-  gx: number,
-  gy: number,
-  right: number,
-  bottom: number,
-  k: number,
-): void {
-  const w = image.width;
-  const h = image.height;
-  if (gx >= 0 && gy >= 0 && gx + w <= right && gy + h <= bottom) return;
-  const smoothing = ctx.imageSmoothingEnabled;
-  ctx.imageSmoothingEnabled = false;
-  // Rows above and below the view, then the rows between: columns left and right of it.
-  const top = Math.min(h, Math.max(0, -gy));
-  const low = Math.max(top, Math.min(h, bottom - gy));
-  copyPart(ctx, image, gx, gy, k, 0, 0, w, top);
-  copyPart(ctx, image, gx, gy, k, 0, low, w, h - low);
-  const left = Math.min(w, Math.max(0, -gx));
-  const far = Math.max(left, Math.min(w, right - gx));
-  copyPart(ctx, image, gx, gy, k, 0, top, left, low - top);
-  copyPart(ctx, image, gx, gy, k, far, top, w - far, low - top);
-  ctx.imageSmoothingEnabled = smoothing;
-}
-
-/** The part (sx, sy, sw, sh) of an image at device pixel (gx, gy), copied one to one. */
-function copyPart(
-  ctx: Canvas2D,
-  image: EngineImage,
-  gx: number,
-  gy: number,
-  k: number,
-  sx: number,
-  sy: number,
-  sw: number,
-  sh: number,
-): void {
-  if (sw > 0 && sh > 0) {
-    ctx.drawImage(image, sx, sy, sw, sh, (gx + sx) / k, (gy + sy) / k, sw / k, sh / k);
-  }
-}
-
-/** How many pictures of a sun's glows over its sky are kept (see `Discs.drawOverBand`). */
-const PICTURES_OVER_BAND = 2;
-
 /** A sun or a moon: discs drawn in order around one centre, the blurred ones from kept glows. */
 export class Discs {
   private readonly _glows: GlowSprite[];
@@ -1060,178 +965,6 @@ export class Discs {
       drawCircle(ctx, d.radius, d.radius, d.radius, paint);
       paint.blurSigma = 0;
     }
-  }
-
-  /**
-   * Draws the discs at (x, y) as `draw` does, the band `sky` having been
-   * filled just before them and nothing drawn since reaching their glows:
-   * the band's rows under the blurred discs and the discs' glows blended
-   * over them are one opaque picture, copied (an opaque copy costs the
-   * canvas about a third less than a see-through one, and the glows are
-   * the largest copies a frame makes), then the sharp discs over it. The
-   * band must fill the whole view. Where the glows reach past the view,
-   * the band is not filled as flat rows (see `ViewGradient.fillsRows`) or
-   * kept pictures are off, drawn as `draw` draws them.
-   */
-  drawOverBand(ctx: Canvas2D, x: number, y: number, sky: ViewGradient): void {
-    const scale = renderState.pixelScale;
-    if (!ScenePictures.instance.enabled || !renderState.worldOnDevicePixels || !sky.fillsRows()) {
-      this.draw(ctx, x, y);
-      return;
-    }
-    // Where each blurred disc's image lands, and their union: the picture's box.
-    const at = this._at;
-    const key = this._placing;
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
-    let n = 0;
-    for (let i = 0; i < this._layers.length; i++) {
-      const d = this._layers[i];
-      if (!(d.sigma > 0)) continue;
-      const r = d.radius;
-      const cx = x + (d.dx ?? 0);
-      const cy = y + (d.dy ?? 0);
-      const image = this._glows[i].placed(
-        'oval',
-        cx - r,
-        cy - r,
-        2 * r,
-        2 * r,
-        d.color,
-        d.sigma,
-        at,
-      );
-      if (image === null) continue;
-      this._images[n] = image;
-      key[2 * n + 2] = at[0];
-      key[2 * n + 3] = at[1];
-      x0 = Math.min(x0, at[0]);
-      y0 = Math.min(y0, at[1]);
-      x1 = Math.max(x1, at[0] + image.width);
-      y1 = Math.max(y1, at[1] + image.height);
-      n++;
-    }
-    // The picture only inside the view, where the band lies under every pixel of it: opaque.
-    // What of the glows reaches past the view is copied from their own images, as before.
-    const right = Math.round(VIEW_WIDTH * scale);
-    const bottom = Math.round(VIEW_HEIGHT * scale);
-    if (n > 0) {
-      for (let j = 0; j < n; j++) {
-        drawOutside(ctx, this._images[j], key[2 * j + 2], key[2 * j + 3], right, bottom, scale);
-      }
-      x0 = Math.max(0, x0);
-      y0 = Math.max(0, y0);
-      x1 = Math.min(right, x1);
-      y1 = Math.min(bottom, y1);
-    }
-    if (n === 0 || !(x1 > x0 && y1 > y0)) {
-      this.draw(ctx, x, y);
-      return;
-    }
-    // The picture holds the glows' places relative to its corner and its rows of the band.
-    for (let j = 0; j < n; j++) {
-      key[2 * j + 2] -= x0;
-      key[2 * j + 3] -= y0;
-    }
-    key[0] = y0;
-    key[1] = n;
-    const picture = this._pictureOver(sky, scale, key, x0, y0, x1 - x0, y1 - y0, n);
-    const smoothing = ctx.imageSmoothingEnabled;
-    ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(picture, x0 / scale, y0 / scale, picture.width / scale, picture.height / scale);
-    ctx.imageSmoothingEnabled = smoothing;
-    for (let i = 0; i < this._layers.length; i++) {
-      const d = this._layers[i];
-      if (d.sigma > 0) continue;
-      this._paint.color = d.color;
-      drawCircle(ctx, x + (d.dx ?? 0), y + (d.dy ?? 0), d.radius, this._paint);
-    }
-  }
-
-  /**
-   * Makes, drawing on `ctx` (a scratch surface), the pictures `drawOverBand`
-   * would make for discs at (x, y) on a view on the pixel grid, ahead of a
-   * first frame: at a scale that is not whole the glows' places relative to
-   * each other round two ways as the discs move by a fraction of a pixel,
-   * so both are made.
-   */
-  prepareOverBand(ctx: Canvas2D, x: number, y: number, sky: ViewGradient): void {
-    const onPixels = renderState.worldOnDevicePixels;
-    renderState.worldOnDevicePixels = true;
-    try {
-      for (let i = 0; i < 4; i++)
-        this.drawOverBand(ctx, x + i / (4 * renderState.pixelScale), y, sky);
-    } finally {
-      renderState.worldOnDevicePixels = onPixels;
-    }
-  }
-
-  /** Where the blurred discs' images land (see `drawOverBand`): a pixel, reused. */
-  private readonly _at = new Int32Array(2);
-  /** The images of this drawing's blurred discs, in order. */
-  private readonly _images: EngineImage[] = [];
-  /** This drawing's picture key: its top row, the glows' count, each one's place in it. */
-  private readonly _placing = new Int32Array(2 + 2 * 8);
-  /** Pictures of the discs' glows over a band, the most recent first, each with its key. */
-  private readonly _over: {
-    image: EngineImage;
-    scale: number;
-    sky: ViewGradient;
-    key: Int32Array;
-    glows: EngineImage[];
-  }[] = [];
-
-  /**
-   * The picture of the band's rows from device row y0 with the glows blended
-   * over them at the places in `key`: kept, a few of them (at a pixel scale
-   * that is not whole, the glows' places relative to each other step by a
-   * pixel as the discs move).
-   */
-  private _pictureOver(
-    sky: ViewGradient,
-    scale: number,
-    key: Int32Array,
-    x0: number,
-    y0: number,
-    w: number,
-    h: number,
-    n: number,
-  ): EngineImage {
-    const kept = this._over;
-    for (let i = 0; i < kept.length; i++) {
-      const p = kept[i];
-      if (p.scale !== scale || p.sky !== sky || p.image.width !== w || p.image.height !== h) {
-        continue;
-      }
-      let same = true;
-      for (let j = 0; j < 2 + 2 * n && same; j++) same = p.key[j] === key[j];
-      for (let j = 0; j < n && same; j++) same = p.glows[j] === this._images[j];
-      if (!same) continue;
-      if (i > 0) {
-        kept.splice(i, 1);
-        kept.unshift(p);
-      }
-      return p.image;
-    }
-    const surface = createSurface(w, h, { opaque: true });
-    const g = surface.context;
-    g.setTransform(scale, 0, 0, scale, -x0, -y0);
-    sky.draw(g);
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    for (let j = 0; j < n; j++) {
-      g.drawImage(this._images[j], key[2 * j + 2], key[2 * j + 3]);
-    }
-    kept.unshift({
-      image: surface.image,
-      scale,
-      sky,
-      key: key.slice(),
-      glows: this._images.slice(0, n),
-    });
-    if (kept.length > PICTURES_OVER_BAND) kept.pop();
-    return surface.image;
   }
 
   draw(ctx: Canvas2D, x: number, y: number): void {

@@ -164,19 +164,6 @@ const SUN = new Discs([
 ]);
 /** The sun's tightest blur. */
 const SUN_LEAST_SIGMA = 20;
-const SUN_Y = 432;
-/**
- * The stars' field ends above the sun's widest glow (its radius and its
- * blur's reach, 211 above its centre): nothing drawn between the sky and
- * the sun reaches the sun's glows, which may then be copied with the sky's
- * rows under them (see `Discs.drawOverBand`).
- */
-const STAR_DEPTH = 200;
-/** The stars' radius base and range added up. */
-const STAR_LARGEST_RADIUS = 1.6;
-/** The sun's centre from the view's left edge, for the camera at camX. */
-const sunX = (camX: number) => 640.2 - camX * 0.02;
-const SUN_CLEAR_OF_STARS = STAR_DEPTH + STAR_LARGEST_RADIUS < SUN_Y - (60 + Math.ceil(3 * 50) + 1);
 
 export class OldWestBackground extends BackgroundComponent {
   readonly _farMesas: _Mesa[] = [];
@@ -231,8 +218,6 @@ export class OldWestBackground extends BackgroundComponent {
     readyInTurns(whenIdle, [
       [scales.far, (g) => SKY.draw(g)],
       [scales.far, (g) => SUN.draw(g, 0, 0)],
-      // Where the sun stands in a level's first view: its glows' picture over the sky.
-      [scales.far, (g) => SUN.prepareOverBand(g, sunX(0), SUN_Y, SKY)],
       [scales.near, (g) => SAND.draw(g)],
       [
         scales.near,
@@ -282,7 +267,7 @@ export class OldWestBackground extends BackgroundComponent {
     this._stars.push(
       ...generateStars(new SeededRandom(47), {
         count: 80,
-        yRange: STAR_DEPTH,
+        yRange: 200,
         radiusBase: 0.4,
         radiusRange: 1.2,
         speedBase: 0.4,
@@ -315,9 +300,7 @@ export class OldWestBackground extends BackgroundComponent {
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
-    const x = sunX(camX);
-    if (SUN_CLEAR_OF_STARS) SUN.drawOverBand(ctx, x, SUN_Y, SKY);
-    else SUN.draw(ctx, x, SUN_Y);
+    SUN.draw(ctx, 640.2 - camX * 0.02, 432);
   }
 
   private _colorsOf(mesa: _Mesa, near: boolean): MesaColors {

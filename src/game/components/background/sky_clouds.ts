@@ -166,8 +166,6 @@ function puffsOf(cloud: _Cloud, random: SeededRandom): Float64Array {
 const CLOUD_PICTURES = new Map<_Cloud, _CloudPicture>();
 
 const SUN_Y = 70;
-/** The sun's centre from the view's left edge, for the camera at camX. */
-const sunX = (camX: number) => 800.25 - camX * 0.02;
 /** How far below its centre the sun's widest glow reaches: its radius and its blur's. */
 const SUN_REACH = 50 + Math.ceil(3 * 40) + 1;
 const SUN = new Discs([
@@ -260,8 +258,6 @@ export class SkyCloudsBackground extends BackgroundComponent {
       [scales.far, (g) => SUN.draw(g, 0, 0)],
       [scales.far, (g) => GROUND_HAZE.draw(g)],
       [scales.far, (g) => SKY.drawWith(g, GROUND_HAZE)],
-      // Where the sun stands in a level's first view: its glows' picture over the sky.
-      [scales.far, (g) => SUN.prepareOverBand(g, sunX(0), SUN_Y, SKY)],
       ...sharedClouds()
         .flat()
         .map((c): ReadyingStep => [scales.far, cloud(c)]),
@@ -319,8 +315,7 @@ export class SkyCloudsBackground extends BackgroundComponent {
   protected override paintView(): void {}
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
-    // Drawn right after the sky, whose rows round the sun are its own (the haze lies below).
-    SUN.drawOverBand(ctx, sunX(camX), SUN_Y, SKY);
+    SUN.draw(ctx, 800.25 - camX * 0.02, SUN_Y);
   }
 
   /**
