@@ -127,6 +127,13 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
    * world's, at its own pixel ratio (the far layers drawn apart, under it).
    */
   protected nearDrawnApart = false;
+  /**
+   * While `paintFar` runs: whether its layers are drawn at fewer pixels a
+   * unit than the world (on the canvas under the world's, at a lower pixel
+   * ratio), to be scaled up and so softened anyway: a layer may then draw a
+   * little coarser where that costs the canvas less.
+   */
+  protected farSoftened = false;
   /** The last frame's camera, the way it last moved (-1 left, 1 right) and its pixel scales. */
   private _camX = NaN;
   private _camY = 0;
@@ -226,6 +233,10 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     this._onPixels = renderState.worldOnDevicePixels;
     if (far) this._farScale = renderState.pixelScale;
     if (near) this._nearScale = renderState.pixelScale;
+    // The world's scale, as the camera draws it: the device's ratio, the view's fit and zoom.
+    const fit = game.camera.fitTo(game.canvasSize.x, game.canvasSize.y);
+    const worldScale = game.devicePixelRatio * fit.scale * game.camera.viewfinder.zoom;
+    this.farSoftened = far && !near && renderState.pixelScale < worldScale * (1 - 1e-9);
     this._paintAt(ctx, far, near, camera.x, camera.y);
   }
 
@@ -313,8 +324,10 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
       ScenePictures.instance.startAhead();
       if (apart && this.paintFar !== undefined) {
         renderState.pixelScale = farScale;
+        this.farSoftened = farScale < nearScale;
         this._paintAt(ctx, true, false, camX, camY);
       }
+      this.farSoftened = false;
       renderState.pixelScale = nearScale;
       this._paintAt(ctx, !apart || this.paintFar === undefined, true, camX, camY);
     } finally {
@@ -374,6 +387,9 @@ function fillRing(ctx: Canvas2D, style: string): void {
  */
 export class ViewGradient {
   private _strip: GradientStrip | null = null;
+  /** The strip with another band blended into it (see `drawWith`), and that band. */
+  private _joined: GradientStrip | null = null;
+  private _joinedWith: ViewGradient | null = null;
 
   constructor(
     private readonly _y0: number,
@@ -386,11 +402,49 @@ export class ViewGradient {
   draw(ctx: Canvas2D, dy = 0, above = Infinity): void {
     const h = this._y1 - this._y0;
     if (!(h > 0)) return;
+    this._stripAt(renderState.pixelScale).draw(ctx, this._y0 + dy, above);
+  }
+
+  /**
+   * Fills the band with the band `over` already blended into it, as
+   * drawing `over` after it leaves it: one fill of each row instead of two,
+   * the second see-through. For a band that nothing drawn between the two
+   * reaches. Done only where `over` lies inside this band on whole rows of
+   * its strip, with kept pictures on (see `ScenePictures.enabled`); answers
+   * whether it was, else fills this band alone and the caller draws `over`
+   * itself. Stretched over a view off the pixel grid, the joined strip is
+   * filtered once where the two would be filtered each: the same within a
+   * step of a channel, both being smooth.
+   */
+  drawWith(ctx: Canvas2D, over: ViewGradient): boolean {
+    const h = this._y1 - this._y0;
+    if (!(h > 0)) return true;
     const scale = renderState.pixelScale;
-    if (this._strip === null || this._strip.scale !== scale) {
-      this._strip = new GradientStrip(h, scale, this._colors, this._stops);
+    const row = (over._y0 - this._y0) * scale;
+    if (
+      !ScenePictures.instance.enabled ||
+      over._y0 < this._y0 ||
+      over._y1 > this._y1 ||
+      Math.abs(row - Math.round(row)) > 1e-6
+    ) {
+      this.draw(ctx);
+      return false;
     }
-    this._strip.draw(ctx, this._y0 + dy, above);
+    if (this._joined === null || this._joined.scale !== scale || this._joinedWith !== over) {
+      const under = this._stripAt(scale);
+      const band = over._stripAt(scale);
+      this._joined = new GradientStrip(h, scale, this._colors, this._stops, under, band, row);
+      this._joinedWith = over;
+    }
+    this._joined.draw(ctx, this._y0);
+    return true;
+  }
+
+  private _stripAt(scale: number): GradientStrip {
+    if (this._strip === null || this._strip.scale !== scale) {
+      this._strip = new GradientStrip(this._y1 - this._y0, scale, this._colors, this._stops);
+    }
+    return this._strip;
   }
 }
 
@@ -417,16 +471,29 @@ export class GradientStrip {
   private readonly _runStarts: Int32Array;
   private readonly _runStyles: string[];
 
+  /**
+   * With `under`, the strip is a copy of that one (the same gradient) with
+   * `over`'s strip drawn over it from row `overRow` on, one to one, as the
+   * two are drawn onto the view.
+   */
   constructor(
     private readonly _h: number,
     readonly scale: number,
     colors: readonly Argb[],
     stops: readonly number[] | null,
+    under: GradientStrip | null = null,
+    over: GradientStrip | null = null,
+    overRow = 0,
   ) {
     const surface = createSurface(1, _h * scale);
     const g = surface.context;
-    g.fillStyle = linearGradient(g, 0, 0, 0, surface.height, colors, stops);
-    g.fillRect(0, 0, 1, surface.height);
+    if (under === null) {
+      g.fillStyle = linearGradient(g, 0, 0, 0, surface.height, colors, stops);
+      g.fillRect(0, 0, 1, surface.height);
+    } else {
+      g.drawImage(under.image, 0, 0);
+    }
+    if (over !== null) g.drawImage(over.image, 0, Math.round(overRow));
     this.image = surface.image;
     const rows = Math.floor(surface.height + 1e-6);
     const [styles, starts] = flatRuns(g.getImageData(0, 0, 1, Math.max(1, rows)).data, rows);

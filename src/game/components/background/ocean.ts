@@ -61,6 +61,18 @@ const SAMPLE_COUNT = Math.floor((SAMPLE_X1 - SAMPLE_X0) / SAMPLE_STEP) + 1;
  * lines at ratio 1 and a seventh fewer at ratio 3.
  */
 const CHORD_TOLERANCE = 0.01;
+/**
+ * The same for a crest line while the sea is drawn at fewer pixels a unit
+ * than the world, to be scaled up (see `farSoftened`). A crest wider than a
+ * device pixel is stroked as an outline the rasteriser fills, and each line
+ * of the path is built, outlined and filled: a dozen crests of a few hundred
+ * lines each, the sea's largest cost at a phone's ratio. A crest is faint
+ * (12 % over its band): moved by this much, a pixel along it changes by a
+ * few steps of a channel, less than the scaling softens it, and where the
+ * wave bends gently one line serves for several samples (about half the
+ * lines of a frame).
+ */
+const SOFT_CREST_CHORD_TOLERANCE = 0.15;
 
 const STAR_RULE: TwinkleRule = { base: 0.3, amplitude: 0.7, fadeDepth: 0, minAlpha: 0 };
 const STAR_CSS = colorToCss(0xffc8dcff);
@@ -293,9 +305,11 @@ export class OceanBackground extends BackgroundComponent {
     const band = this._wavePaint;
     band.color = color;
     // With kept pictures turned off (for comparing) every sample is drawn.
-    const tolerance = ScenePictures.instance.enabled
-      ? CHORD_TOLERANCE / renderState.pixelScale
-      : -1;
+    const kept = ScenePictures.instance.enabled;
+    const tolerance = kept ? CHORD_TOLERANCE / renderState.pixelScale : -1;
+    const crestTolerance = !kept
+      ? -1
+      : (this.farSoftened ? SOFT_CREST_CHORD_TOLERANCE : CHORD_TOLERANCE) / renderState.pixelScale;
     ctx.beginPath();
     ctx.moveTo(SAMPLE_X0, cover[0]);
     lineThroughSamples(ctx, cover, 0, 0, SAMPLE_COUNT - 1, tolerance);
@@ -318,13 +332,13 @@ export class OceanBackground extends BackgroundComponent {
         if (shows && start < 0) start = i;
         if (!shows && start >= 0) {
           ctx.moveTo(SAMPLE_X0 + start * SAMPLE_STEP, samples[row + start]);
-          lineThroughSamples(ctx, samples, row, start, i, tolerance);
+          lineThroughSamples(ctx, samples, row, start, i, crestTolerance);
           start = -1;
         }
       }
       if (start >= 0) {
         ctx.moveTo(SAMPLE_X0 + start * SAMPLE_STEP, samples[row + start]);
-        lineThroughSamples(ctx, samples, row, start, SAMPLE_COUNT - 1, tolerance);
+        lineThroughSamples(ctx, samples, row, start, SAMPLE_COUNT - 1, crestTolerance);
       }
       for (let i = 0; i < SAMPLE_COUNT; i++) {
         const y = samples[row + i];

@@ -57,7 +57,9 @@ const SKY = new ViewGradient(
   [0xff1e6fce, 0xff4aa3df, 0xff7ec8e3, 0xffc2e2f0],
   [0, 0.35, 0.7, 1.0],
 );
-const GROUND_HAZE = new ViewGradient(440, 600, [0x00c2e2f0, 0x20b8d8e8, 0x00a0c8d8]);
+/** The ground haze's top, below the view's top edge. */
+const HAZE_TOP = 440;
+const GROUND_HAZE = new ViewGradient(HAZE_TOP, 600, [0x00c2e2f0, 0x20b8d8e8, 0x00a0c8d8]);
 const BIRD_WRAP = 9707; // near form, k = 0.9
 const PUFF_BLUR = 8;
 
@@ -163,6 +165,9 @@ function puffsOf(cloud: _Cloud, random: SeededRandom): Float64Array {
 /** Each cloud's picture at the pixel scale it was made for. */
 const CLOUD_PICTURES = new Map<_Cloud, _CloudPicture>();
 
+const SUN_Y = 70;
+/** How far below its centre the sun's widest glow reaches: its radius and its blur's. */
+const SUN_REACH = 50 + Math.ceil(3 * 40) + 1;
 const SUN = new Discs([
   { radius: 50, color: 0x30ffffaa, sigma: 40 },
   { radius: 28, color: 0x50ffffdd, sigma: 15 },
@@ -186,10 +191,26 @@ export class SkyCloudsBackground extends BackgroundComponent {
   /** Reseeded for each cloud's puffs. */
   private readonly _puffRandom = new SeededRandom(0);
 
+  /**
+   * Whether all that is drawn between the sky and the ground haze ends
+   * above the haze's top: the sun's glows, the birds (a wing's flap and the
+   * stroke's width) and each cloud's picture (its glows' reach, and a unit
+   * for its place rounded to a pixel). Then the haze is part of the sky's
+   * fill (see `ViewGradient.drawWith`).
+   */
+  private readonly _hazeBelowAll: boolean;
+
   constructor() {
     super();
     this._genClouds();
     this._genBirds();
+    let lowest = SUN_Y + SUN_REACH;
+    for (const bird of this._birds) lowest = Math.max(lowest, bird.y + bird.size + 1);
+    for (const cloud of [...this._farClouds, ...this._midClouds, ...this._nearClouds]) {
+      SkyCloudsBackground._boxOf(cloud, puffsOf(cloud, this._puffRandom), _box);
+      lowest = Math.max(lowest, cloud.y + _box[3] + 1);
+    }
+    this._hazeBelowAll = lowest <= HAZE_TOP;
   }
 
   /**
@@ -236,6 +257,7 @@ export class SkyCloudsBackground extends BackgroundComponent {
       [scales.far, (g) => SKY.draw(g)],
       [scales.far, (g) => SUN.draw(g, 0, 0)],
       [scales.far, (g) => GROUND_HAZE.draw(g)],
+      [scales.far, (g) => SKY.drawWith(g, GROUND_HAZE)],
       ...sharedClouds()
         .flat()
         .map((c): ReadyingStep => [scales.far, cloud(c)]),
@@ -280,19 +302,20 @@ export class SkyCloudsBackground extends BackgroundComponent {
   // Every layer is soft (gradients and blurred puffs) but the birds, a few
   // specks that stay specks a little softer: the whole sky is far.
   protected override paintFar(ctx: Canvas2D, camX: number): void {
-    SKY.draw(ctx);
+    const hazeInSky = this._hazeBelowAll && SKY.drawWith(ctx, GROUND_HAZE);
+    if (!this._hazeBelowAll) SKY.draw(ctx);
     this._drawSun(ctx, camX);
     this._drawCloudLayer(ctx, this._farClouds, 0.05, 6, 10187, camX);
     this._drawBirds(ctx, camX);
     this._drawCloudLayer(ctx, this._midClouds, 0.15, 10, 9227, camX);
     this._drawCloudLayer(ctx, this._nearClouds, 0.3, 16, 7787, camX);
-    GROUND_HAZE.draw(ctx);
+    if (!hazeInSky) GROUND_HAZE.draw(ctx);
   }
 
   protected override paintView(): void {}
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
-    SUN.draw(ctx, 800.25 - camX * 0.02, 70);
+    SUN.draw(ctx, 800.25 - camX * 0.02, SUN_Y);
   }
 
   /**
