@@ -215,6 +215,15 @@ export class GameWorld extends World {
   transitioning = false;
   pendingLevel: number | null = null;
   countdownPending = false;
+  /**
+   * The last countdown and death message shown, kept after they leave the
+   * view. Without one alive between two of them, a collection drops their
+   * class's object layout with them, and the view's compiled drawing code,
+   * which knew that layout, is thrown away at the next one and runs slow
+   * (and allocating) until it is compiled again.
+   */
+  private _lastCountdown: CountdownOverlay | null = null;
+  private _lastDeathMessage: DeathMessage | null = null;
   readonly dimensionManager = new DimensionManager();
   readonly checkpointManager = new CheckpointManager();
   cheatManager = CheatManager.instance;
@@ -283,7 +292,8 @@ export class GameWorld extends World {
       this.countdownPending = false;
       if (this.player !== null) this.player.frozen = true;
       this._cleanupViewportOverlays();
-      this.game?.camera.viewport.add(new CountdownOverlay(this._startAfterCountdown));
+      this._lastCountdown = new CountdownOverlay(this._startAfterCountdown);
+      this.game?.camera.viewport.add(this._lastCountdown);
     }
   }
 
@@ -688,7 +698,8 @@ export class GameWorld extends World {
       game.triggerShake();
       game.triggerHitstop();
       game.triggerDeathVignette();
-      game.camera.viewport.add(new DeathMessage());
+      this._lastDeathMessage = new DeathMessage();
+      game.camera.viewport.add(this._lastDeathMessage);
     }
   };
 
