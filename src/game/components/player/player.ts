@@ -1010,7 +1010,8 @@ export class Player extends PositionComponent {
     const interval = speed > 800 ? 0.25 : speed > 400 ? 0.5 : 0;
     if (interval > 0 && this.debugLogTimer >= interval) {
       this.debugLogTimer = 0;
-      this._debug(`periodic_v${speed.toFixed(0)}`);
+      // Its text is made only for a listener: a fast run makes four a second.
+      if (this.onDebugEvent !== null) this._debug(`periodic_v${speed.toFixed(0)}`);
     }
   }
 
