@@ -224,6 +224,11 @@ export class GameWorld extends World {
    */
   private _lastCountdown: CountdownOverlay | null = null;
   private _lastDeathMessage: DeathMessage | null = null;
+  /**
+   * What the level's last build made, kept until the next build has made its own, for the
+   * same reason: a run that takes every coin (or key, or pickup) leaves none of its kind.
+   */
+  private _lastBuild: LevelBuild | null = null;
   readonly dimensionManager = new DimensionManager();
   readonly checkpointManager = new CheckpointManager();
   cheatManager = CheatManager.instance;
@@ -508,6 +513,7 @@ export class GameWorld extends World {
       items: level.buildItems(),
       hazardEntities: custom !== null ? custom.buildHazardEntities() : [],
     };
+    this._lastBuild = build;
 
     this.addAll(build.decorations);
     this.addAll(build.platforms);
