@@ -24,11 +24,14 @@
 // number set on it (an alpha, a line width) is counted: the context holds it
 // as a number object, as a browser's canvas binding is handed one.
 //
-// A play measured right after another measured one runs code the restart
-// put back to its slower forms (the old level's objects went, and compiled
-// code that held them with them): a few hundred bytes a frame more, for a
-// play or so. Each play counted here follows an uncounted one, as a
-// player's next attempt follows the last.
+// A kind of object none of which is left alive (every coin taken, the
+// countdown gone) loses its layout at a collection, and the compiled code
+// that knew it goes with it: a few hundred bytes a frame more, for a play or
+// so. The world keeps its last build, countdown and death message so that a
+// restart does not do that (a level played alone, as a player plays it,
+// showed it most: First Steps 1,125 to 613, Gauntlet 2,033 to 1,263). Each
+// play counted here follows an uncounted one, as a player's next attempt
+// follows the last.
 import { bench, describe } from 'vitest';
 import type { DozadiviGame } from '../src/game/dozadivi_game';
 import { characterKey } from '../src/platform/keyboard';

@@ -1,5 +1,6 @@
 // What the time-bomb bar and the ability-shop slots show, read off the drawn pixels.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { nullContext } from '../../../tests/support/heap_sampling';
 import { createNodeCanvas, installNodeSurfaces } from '../../../tests/support/node_surfaces';
 import type { AbilityType } from '../../editor/models/editor_level';
 import { AbilityShopDisplay, type AbilityOffer } from './ability_shop_display';
@@ -21,6 +22,22 @@ describe('TimeBombDisplay', () => {
     const display = new TimeBombDisplay({ getRemaining: () => remaining, getTotal: () => total });
     return drawn((ctx) => display.render(ctx));
   };
+
+  it('writes the seconds left to a tenth, as they count down frame by frame', () => {
+    let remaining = 0.5;
+    const display = new TimeBombDisplay({ getRemaining: () => remaining, getTotal: () => 1 });
+    const ctx = nullContext();
+    const written: string[] = [];
+    ctx.fillText = (text: string) => void written.push(text);
+    // Frames a little apart, and halves of a tenth whose decimal lies just under the half
+    // (0.15, 0.35: "0.1" and "0.3", where ten times them rounds up).
+    for (const left of [0.5, 0.47, 0.44, 0.41, 0.38, 0.36, 0.35, 0.34, 0.2, 0.16, 0.15, 0.14, 0.05]) {
+      remaining = left;
+      written.length = 0;
+      display.render(ctx);
+      expect(new Set(written), String(left)).toEqual(new Set([left.toFixed(1)]));
+    }
+  });
 
   it('10 of 20 s left: a yellow bar of 80 px', () => {
     const at = bomb(10, 20);

@@ -48,6 +48,8 @@ export class TimeBombDisplay extends PositionComponent {
   readonly getRemaining: () => number | null;
   readonly getTotal: () => number | null;
   private _cachedText = '';
+  /** The tenths of a second `_cachedText` shows (NaN for none). */
+  private _cachedTenths = NaN;
   private _cachedColor: Argb;
   private _painter: TextLayout | null = null;
   private readonly _backPaint = new Paint({ color: 0x99000000 });
@@ -71,6 +73,7 @@ export class TimeBombDisplay extends PositionComponent {
     if (remaining === null) {
       this._painter = null;
       this._cachedText = '';
+      this._cachedTenths = NaN;
       return;
     }
     const total = this.getTotal() ?? 1.0;
@@ -85,7 +88,15 @@ export class TimeBombDisplay extends PositionComponent {
     this._barPaint.color = withOpacity(barColor, pulse);
     if (ratio > 0) drawRRect(ctx, 0, 0, BAR_WIDTH * ratio, BAR_HEIGHT, 2, this._barPaint);
     drawRRect(ctx, 0, 0, BAR_WIDTH, BAR_HEIGHT, 2, this._outlinePaint);
-    const number = remaining.toFixed(1);
+    // The seconds' text is made only when the tenths shown may change, not every frame. Near a
+    // half tenth the number's exact decimal decides how it rounds, so it is made there too.
+    const tenths = remaining * 10;
+    const step = Math.round(tenths);
+    if (step !== this._cachedTenths || Math.abs(tenths - Math.floor(tenths) - 0.5) < 1e-6) {
+      this._cachedText = remaining.toFixed(1);
+      this._cachedTenths = step;
+    }
+    const number = this._cachedText;
     const color = urgent ? withOpacity(0xffff5050, pulse) : 0xffffffff;
     // One layout serves every number and colour (the seconds change ten times a second and
     // pulse every frame at the end): painted with the text and colour of the moment, its
@@ -97,7 +108,6 @@ export class TimeBombDisplay extends PositionComponent {
       color,
       shadows: [{ color: 0xff000000, blurRadius: 3 }],
     });
-    this._cachedText = number;
     this._cachedColor = color;
     // The bomb is drawn, not written: not every device has a font with its symbol.
     drawPictogram(ctx, 'bomb', LABEL_X + 7, BAR_HEIGHT / 2, 14, colorToCss(color));

@@ -215,6 +215,20 @@ export class GameWorld extends World {
   transitioning = false;
   pendingLevel: number | null = null;
   countdownPending = false;
+  /**
+   * The last countdown and death message shown, kept after they leave the
+   * view. Without one alive between two of them, a collection drops their
+   * class's object layout with them, and the view's compiled drawing code,
+   * which knew that layout, is thrown away at the next one and runs slow
+   * (and allocating) until it is compiled again.
+   */
+  private _lastCountdown: CountdownOverlay | null = null;
+  private _lastDeathMessage: DeathMessage | null = null;
+  /**
+   * What the level's last build made, kept until the next build has made its own, for the
+   * same reason: a run that takes every coin (or key, or pickup) leaves none of its kind.
+   */
+  private _lastBuild: LevelBuild | null = null;
   readonly dimensionManager = new DimensionManager();
   readonly checkpointManager = new CheckpointManager();
   cheatManager = CheatManager.instance;
@@ -283,7 +297,8 @@ export class GameWorld extends World {
       this.countdownPending = false;
       if (this.player !== null) this.player.frozen = true;
       this._cleanupViewportOverlays();
-      this.game?.camera.viewport.add(new CountdownOverlay(this._startAfterCountdown));
+      this._lastCountdown = new CountdownOverlay(this._startAfterCountdown);
+      this.game?.camera.viewport.add(this._lastCountdown);
     }
   }
 
@@ -498,6 +513,7 @@ export class GameWorld extends World {
       items: level.buildItems(),
       hazardEntities: custom !== null ? custom.buildHazardEntities() : [],
     };
+    this._lastBuild = build;
 
     this.addAll(build.decorations);
     this.addAll(build.platforms);
@@ -688,7 +704,8 @@ export class GameWorld extends World {
       game.triggerShake();
       game.triggerHitstop();
       game.triggerDeathVignette();
-      game.camera.viewport.add(new DeathMessage());
+      this._lastDeathMessage = new DeathMessage();
+      game.camera.viewport.add(this._lastDeathMessage);
     }
   };
 

@@ -1006,6 +1006,9 @@ export class Player extends PositionComponent {
 
   private _tickSpeedLog(dt: number): void {
     this.debugLogTimer += dt;
+    // The speed is measured and written out for a listener alone (four times a second on a
+    // fast run); one that joins later hears from the first fast frame.
+    if (this.onDebugEvent === null) return;
     const speed = this.movement.velocity.length;
     const interval = speed > 800 ? 0.25 : speed > 400 ? 0.5 : 0;
     if (interval > 0 && this.debugLogTimer >= interval) {

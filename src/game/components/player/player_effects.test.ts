@@ -677,3 +677,16 @@ describe('feedback of landing, jumping and dashing', () => {
     expect(haptics.fired).toEqual([]);
   });
 });
+
+describe('speed told to a debug listener', () => {
+  it('tells a listener the speed of a fast fall now and then', () => {
+    const { player } = loosePlayer();
+    const events: string[] = [];
+    player.onDebugEvent = (event) => events.push(event);
+    run(player, 1.5);
+    const told = events.filter((e) => e.startsWith('periodic_v'));
+    expect(told.length).toBeGreaterThan(1);
+    expect(told.at(-1)).toMatch(/^periodic_v\d+$/);
+    expect(Number(told.at(-1)!.slice('periodic_v'.length))).toBeGreaterThan(400);
+  });
+});
