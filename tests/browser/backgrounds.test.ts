@@ -296,6 +296,22 @@ describe('backgrounds in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  // The camera panning and rising frame by frame: the far row slides by whole pixels, its
+  // buildings leave the view on the left and come in on the right, and each frame must show
+  // what drawing every item in full shows.
+  it.each(VIEWS.map(([name, view]) => ({ name, view })))(
+    'draws neonCity as drawn in full in every frame of a pan, $name',
+    async ({ view }) => {
+      await show('neonCity');
+      for (let i = 0; i < 40; i++) {
+        const at = [600 + 23.5 * i, 300 - 1.25 * i, 1];
+        const r = await compare(1, at[0], at[1], 1, view);
+        withinTolerance(r, at);
+      }
+      expect(errors).toEqual([]);
+    },
+  );
+
   it('keeps pictures while the scale holds and makes them again for a new ratio or view size', async () => {
     await show('neonCity');
     const views: readonly [View, boolean][] = [
