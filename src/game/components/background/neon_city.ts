@@ -109,6 +109,10 @@ function strokeLine(
   ctx.stroke();
 }
 
+function roundUp(n: number, step: number): number {
+  return Math.ceil(n / step) * step;
+}
+
 /** `alpha` (0 to 1) rounded to the nearest of the 256 steps the canvas blends with. */
 function alphaOfByte(alpha: number): number {
   return OPACITY_OF_BYTE[Math.round(alpha * 255)];
@@ -340,15 +344,30 @@ const SLOT_PICTURE = 2;
  * its pixels (to the fraction it covers each). Drawn at the window's
  * opacity over the row's picture, which already holds the later looks, it
  * gives what drawing the window and then those looks over it gives: a
- * pixel's later looks are the same blend whatever lies beneath them. `px`
- * and `py` are its top-left device pixel in the view the row's picture was
- * made for.
+ * pixel's later looks are the same blend whatever lies beneath them. The
+ * views of one row picture share one surface (`_RowPicture.atlas`): a
+ * surface each cost a third of a millisecond to make, a hundred at a time.
  */
-interface _SlotView {
-  readonly surface: Surface;
-  readonly px: number;
-  readonly py: number;
+class _SlotView {
+  /** Its top-left device pixel in the view the row's picture was made for, and its size. */
+  px = 0;
+  py = 0;
+  w = 0;
+  h = 0;
+  /** Where it lies in the atlas. */
+  ax = 0;
+  ay = 0;
+  constructor(
+    /** The building it is of, and whether it is the light (else a window). */
+    readonly building: number,
+    readonly light: boolean,
+    /** The window's or light's box (left, top, right, bottom). */
+    readonly box: Float64Array,
+  ) {}
 }
+
+/** How wide the atlas of a row picture's slot views is laid out, in device pixels. */
+const ATLAS_WIDTH = 1024;
 
 /** Units past the view's right edge whose far buildings the row's picture takes in. */
 const ROW_AHEAD = 60;
@@ -356,6 +375,8 @@ const ROW_AHEAD = 60;
 const ROW_ABOVE_BELOW = 100;
 /** Frames after the row's picture was made before another is made (the far row drawn as before meanwhile). */
 const ROW_REMAKE_FRAMES = 8;
+/** Row pictures' surfaces are whole multiples of this many device pixels wide and high. */
+const SURFACE_STEP = 64;
 /** The largest row picture, in device pixels. */
 const ROW_MAX_PIXELS = 6_000_000;
 
@@ -374,11 +395,12 @@ const ROW_MAX_PIXELS = 6_000_000;
 class _RowPicture {
   surface: Surface | null = null;
   scale = 0;
-  /** Its top-left corner in device pixels of the view it was made for, and its size. */
+  /** Its top-left corner in device pixels of the view it was made for, its size and the height it holds. */
   px = 0;
   py = 0;
   pw = 0;
   ph = 0;
+  ch = 0;
   /** The top and bottom (units) of all it would hold were it not cut to the view's reach. */
   fullTop = 0;
   fullBottom = 0;
@@ -388,6 +410,9 @@ class _RowPicture {
   /** Per building in it: how each window (row by row) and then its light shows, and their pictures. */
   slots: Uint8Array[] = [];
   views: (_SlotView | null)[][] = [];
+  /** Every slot view, and the surface they are drawn on. */
+  allViews: _SlotView[] = [];
+  atlas: Surface | null = null;
   /** The frame it was made in. */
   madeAt = -Infinity;
 }
@@ -554,7 +579,7 @@ export class NeonCityBackground extends BackgroundComponent {
       if (s - reach < VIEW_WIDTH && s + row[i].width + reach > 0) return false;
     }
     const top = (q.py + iy) / k;
-    const bottom = (q.py + q.ph + iy) / k;
+    const bottom = (q.py + q.ch + iy) / k;
     if (top > Math.max(0, q.fullTop + dy) || bottom < Math.min(VIEW_HEIGHT, q.fullBottom + dy)) {
       return false;
     }
@@ -601,9 +626,13 @@ export class NeonCityBackground extends BackgroundComponent {
     if (!(x1 > x0)) return false;
     const px = Math.floor(x0 * k);
     const py = Math.floor(Math.max(y0, -ROW_ABOVE_BELOW) * k);
-    const pw = Math.ceil(x1 * k) - px;
-    const ph = Math.ceil(Math.min(y1, VIEW_HEIGHT + ROW_ABOVE_BELOW) * k) - py;
-    if (!(pw > 0 && ph > 0) || pw * ph > ROW_MAX_PIXELS) return false;
+    const ch = Math.ceil(Math.min(y1, VIEW_HEIGHT + ROW_ABOVE_BELOW) * k) - py;
+    // The surface a little larger than what it holds, so that the next picture mostly finds
+    // one of its size (it is copied whole: a copy of part of a surface costs several times
+    // more); what lies past the buildings stays clear.
+    const pw = roundUp(Math.ceil(x1 * k) - px, SURFACE_STEP);
+    const ph = roundUp(ch, SURFACE_STEP);
+    if (!(ch > 0) || pw * ph > ROW_MAX_PIXELS) return false;
     let surface = q.surface;
     if (surface === null || surface.width !== pw || surface.height !== ph) {
       surface = createSurface(pw, ph);
@@ -650,12 +679,15 @@ export class NeonCityBackground extends BackgroundComponent {
     q.py = py;
     q.pw = pw;
     q.ph = ph;
+    q.ch = ch;
     q.fullTop = y0;
     q.fullBottom = y1;
     q.madeAt = this._frames;
+    q.allViews = [];
     for (let i = 0; i < row.length; i++) {
       if (qp.drawn[i] === 1) this._makeSlots(i, k);
     }
+    this._paintSlotViews(k);
     return true;
   }
 
@@ -671,21 +703,22 @@ export class NeonCityBackground extends BackgroundComponent {
     const w = this._window;
     const colStep = b.width / (cols + 1);
     const rowStep = (b.height * 0.7) / (rows + 1);
+    // The later bodies over the building, which may hide a window whole.
+    this._boxOf(b, qp.left[i], qp.top[i], FAR_ROW.reach);
+    this._collectCovers(this._extent, i + 1, true, this._coverRowsPicture);
     for (let r = 0; r < rows; r++) {
       for (let j = 0; j < cols; j++) {
         w[0] = qp.left[i] + colStep * (j + 1) - 3;
         w[1] = qp.top[i] + FAR_ROW.windowsDown + rowStep * (r + 1) - 2;
         w[2] = w[0] + 6;
         w[3] = w[1] + 4;
-        this._collectCovers(w, i + 1, true, this._coverRowsPicture);
         if (this._cover.covered(w[0], w[1], w[2], w[3])) {
           slots[r * cols + j] = SLOT_HIDDEN;
           continue;
         }
-        const view = this._slotView(i, k, b.neonCss, (g) => g.fillRect(w[0], w[1], 6, 4));
-        if (view === null) continue;
+        if (!this._underLaterLook(i)) continue;
         slots[r * cols + j] = SLOT_PICTURE;
-        views[r * cols + j] = view;
+        views[r * cols + j] = this._slotView(i, false, k);
       }
     }
     if (b.antennaHeight > 0) {
@@ -695,76 +728,144 @@ export class NeonCityBackground extends BackgroundComponent {
       w[1] = light[1] - r;
       w[2] = light[0] + r;
       w[3] = light[1] + r;
-      const paint = this._lightPaint(FAR_ROW, b.neonColor);
-      const view = this._slotView(i, k, b.neonCss, (g) => drawCircleIn(g, light, paint));
-      if (view !== null) {
+      if (this._underLaterLook(i)) {
         slots[n - 1] = SLOT_PICTURE;
-        views[n - 1] = view;
+        views[n - 1] = this._slotView(i, true, k);
       }
     }
     this._rowPicture.slots[i] = slots;
     this._rowPicture.views[i] = views;
   }
 
+  /** A `_SlotView` of what `_window` holds, of building i's light or window, yet to be painted. */
+  private _slotView(i: number, light: boolean, k: number): _SlotView {
+    const view = new _SlotView(i, light, Float64Array.from(this._window));
+    const box = view.box;
+    view.px = Math.floor(box[0] * k) - 1;
+    view.py = Math.floor(box[1] * k) - 1;
+    view.w = Math.ceil(box[2] * k) + 1 - view.px;
+    view.h = Math.ceil(box[3] * k) + 1 - view.py;
+    this._rowPicture.allViews.push(view);
+    return view;
+  }
+
+  /** Whether the look of a building after building i in the row's picture reaches `_window`. */
+  private _underLaterLook(i: number): boolean {
+    for (let j = i + 1; j < this._farBuildings.length; j++) {
+      if (this._laterLookOver(j)) return true;
+    }
+    return false;
+  }
+
+  /** Whether building j of the row's picture has a look (glow, antenna) that reaches `_window`. */
+  private _laterLookOver(j: number): boolean {
+    const qp = this._rowPlaced;
+    if (qp.drawn[j] === 0) return false;
+    const b = this._farBuildings[j];
+    const w = this._window;
+    const reach = FAR_ROW.reach;
+    const s = qp.left[j];
+    const top = qp.top[j];
+    // A unit of slack round the window: the canvas shades a pixel that an edge only nears.
+    return (
+      s + b.width + reach > w[0] - 1 &&
+      s - reach < w[2] + 1 &&
+      top + b.height + reach > w[1] - 1 &&
+      top - Math.max(reach, b.antennaHeight) < w[3] + 1
+    );
+  }
+
   /**
-   * The `_SlotView` of what lies in `_window` (left, top, right, bottom),
-   * of colour `css` and shape `mask`, under the still looks of the
-   * buildings after building i; null when none reaches it.
+   * Paints the row picture's slot views side by side on its atlas (kept
+   * from the last picture when large enough): each one's colour, the
+   * later looks over it, then only what the window or light covers kept.
    */
-  private _slotView(
-    i: number,
-    k: number,
-    css: string,
-    mask: (g: Canvas2D) => void,
-  ): _SlotView | null {
+  private _paintSlotViews(k: number): void {
+    const q = this._rowPicture;
+    const views = q.allViews;
+    let x = 0;
+    let y = 0;
+    let rowHeight = 0;
+    let width = 0;
+    for (const view of views) {
+      if (x > 0 && x + view.w > ATLAS_WIDTH) {
+        x = 0;
+        y += rowHeight + 1;
+        rowHeight = 0;
+      }
+      view.ax = x;
+      view.ay = y;
+      x += view.w + 1;
+      width = Math.max(width, x);
+      rowHeight = Math.max(rowHeight, view.h);
+    }
+    if (views.length === 0) return;
+    const height = y + rowHeight;
+    let atlas = q.atlas;
+    if (atlas === null || atlas.width < width || atlas.height < height) {
+      atlas = q.atlas = createSurface(
+        Math.max(width, atlas?.width ?? 0),
+        Math.max(height, atlas?.height ?? 0),
+      );
+    }
+    const g = atlas.context;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, atlas.width, atlas.height);
+    const pictures = ScenePictures.instance;
     const row = this._farBuildings;
     const qp = this._rowPlaced;
     const w = this._window;
-    const reach = FAR_ROW.reach;
-    // A unit of slack round each: the canvas shades a pixel that an edge only nears.
-    const x0 = w[0] - 1;
-    const y0 = w[1] - 1;
-    const x1 = w[2] + 1;
-    const y1 = w[3] + 1;
-    let g: Canvas2D | null = null;
-    let view: _SlotView | null = null;
-    for (let j = i + 1; j < row.length; j++) {
-      if (qp.drawn[j] === 0) continue;
-      const b = row[j];
-      const s = qp.left[j];
-      const top = qp.top[j];
-      const lookUp = top - Math.max(reach, b.antennaHeight);
-      if (s + b.width + reach <= x0 || s - reach >= x1 || top + b.height + reach <= y0) continue;
-      if (lookUp >= y1) continue;
-      if (g === null) {
-        const px = Math.floor(w[0] * k) - 1;
-        const py = Math.floor(w[1] * k) - 1;
-        const surface = createSurface(Math.ceil(w[2] * k) + 1 - px, Math.ceil(w[3] * k) + 1 - py);
-        view = { surface, px, py };
-        g = surface.context;
-        g.setTransform(1, 0, 0, 1, 0, 0);
-        g.fillStyle = css;
-        g.fillRect(0, 0, surface.width, surface.height);
-        g.setTransform(k, 0, 0, k, -px, -py);
+    for (const view of views) {
+      const b = row[view.building];
+      g.save();
+      g.beginPath();
+      g.rect(view.ax, view.ay, view.w, view.h);
+      g.clip();
+      g.fillStyle = b.neonCss;
+      g.fillRect(view.ax, view.ay, view.w, view.h);
+      g.setTransform(k, 0, 0, k, view.ax - view.px, view.ay - view.py);
+      w.set(view.box);
+      for (let j = view.building + 1; j < row.length; j++) {
+        if (!this._laterLookOver(j)) continue;
+        const later = row[j];
+        this._boxOf(later, qp.left[j], qp.top[j], FAR_ROW.reach);
+        // Copied from its picture where it has one (those in view do), else drawn.
+        const copied =
+          this._farPlaced.drawn[j] === 1 && pictures.draw(g, later, this._farPainter, this._box);
+        if (!copied) this._paintStill(g, later, qp.left[j], qp.top[j], FAR_ROW, null);
+        if (later.antennaHeight > 0) this._drawAntennaLine(g, later, qp, j);
       }
-      this._paintStill(g, b, s, top, FAR_ROW, null);
-      if (b.antennaHeight > 0) this._drawAntennaLine(g, b, qp, j);
+      g.globalCompositeOperation = 'destination-in';
+      if (view.light) {
+        drawCircleIn(
+          g,
+          this._lightAt(b, qp, view.building, FAR_ROW),
+          this._lightPaint(FAR_ROW, b.neonColor),
+        );
+      } else {
+        g.fillStyle = '#000';
+        g.fillRect(view.box[0], view.box[1], 6, 4);
+      }
+      g.restore();
     }
-    if (g === null) return null;
-    g.globalCompositeOperation = 'destination-in';
-    g.fillStyle = '#000';
-    mask(g);
-    g.globalCompositeOperation = 'source-over';
     g.setTransform(1, 0, 0, 1, 0, 0);
-    return view;
   }
 
   /** A `_SlotView` where the row's picture is copied in this frame. */
   private _drawSlotView(ctx: Canvas2D, view: _SlotView): void {
     const k = renderState.pixelScale;
     const shift = this._rowShift;
-    const s = view.surface;
-    ctx.drawImage(s.image, view.px / k + shift[0], view.py / k + shift[1], s.width / k, s.height / k);
+    ctx.drawImage(
+      this._rowPicture.atlas!.image,
+      view.ax,
+      view.ay,
+      view.w,
+      view.h,
+      view.px / k + shift[0],
+      view.py / k + shift[1],
+      view.w / k,
+      view.h / k,
+    );
   }
 
   protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
