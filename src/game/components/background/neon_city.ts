@@ -39,6 +39,7 @@ import {
 import { OpaqueCover } from './occlusion';
 import { ScenePictures, type ScenePainter } from './scene_pictures';
 import { renderState } from '../../../engine/rendering/render_state';
+import type { IdleTime } from '../../../engine/game';
 
 /** What a building is made from. */
 interface _BuildingShape {
@@ -375,6 +376,10 @@ const ROW_AHEAD = 60;
 const ROW_ABOVE_BELOW = 100;
 /** Frames after the row's picture was made before another is made (the far row drawn as before meanwhile). */
 const ROW_REMAKE_FRAMES = 8;
+/** Frames that wait for idle time to make a missing row picture before a frame makes it. */
+const ROW_IDLE_FRAMES = 3;
+/** Idle time (ms) a turn must have left to make a row picture in it. */
+const ROW_IDLE_MS = 5;
 /** Row pictures' surfaces are whole multiples of this many device pixels wide and high. */
 const SURFACE_STEP = 64;
 /** The largest row picture, in device pixels. */
@@ -455,6 +460,11 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _window = new Float64Array(4);
   private _frames = 0;
   private _farTop = 0;
+  /** The pixel scale of a row picture a frame found missing (0: none), since which frame. */
+  private _rowWanted = 0;
+  private _rowWantedSince = 0;
+  /** Whether the far row's placement is a frame's (not that of a drawing ahead). */
+  private _placedForFrame = false;
 
   constructor() {
     super();
@@ -483,6 +493,7 @@ export class NeonCityBackground extends BackgroundComponent {
     // The near row hides parts of the far one.
     this._place(this._midBuildings, this._midPlaced, NEAR_ROW, camX, vt);
     this._farTop = vt;
+    this._placedForFrame = !this.drawingAhead;
     if (!this.drawingAhead) {
       this._frames++;
       if (this._drawFarFromPicture(ctx)) return;
@@ -508,6 +519,13 @@ export class NeonCityBackground extends BackgroundComponent {
     const k = renderState.pixelScale;
     const q = this._rowPicture;
     if (!this._rowPictureHolds(k)) {
+      // Made in the idle time after this frame; a frame makes it only when no idle time
+      // has made it for a few frames.
+      if (this._rowWanted !== k) {
+        this._rowWanted = k;
+        this._rowWantedSince = this._frames;
+      }
+      if (this._frames - this._rowWantedSince < ROW_IDLE_FRAMES) return false;
       if (this._frames - q.madeAt < ROW_REMAKE_FRAMES || !this._makeRowPicture(k)) return false;
       this._rowShift.fill(0);
     }
@@ -540,6 +558,34 @@ export class NeonCityBackground extends BackgroundComponent {
     }
     ctx.imageSmoothingEnabled = smoothing;
     return true;
+  }
+
+  /** Between frames: first the row picture the last frame found missing, then what comes into view. */
+  override prepareAhead(idle?: IdleTime): void {
+    this._makeRowPictureAhead(idle);
+    super.prepareAhead(idle);
+  }
+
+  /**
+   * Makes the row picture the last frame wanted, as that frame placed the
+   * row: the frames after it find it while the row only slides. Waits for
+   * an idle turn with room for it.
+   */
+  private _makeRowPictureAhead(idle?: IdleTime): void {
+    const k = this._rowWanted;
+    if (k === 0 || !this._placedForFrame) return;
+    if (idle !== undefined && idle.timeRemaining() < ROW_IDLE_MS) return;
+    this._rowWanted = 0;
+    const scale = renderState.pixelScale;
+    const onPixels = renderState.worldOnDevicePixels;
+    renderState.pixelScale = k;
+    renderState.worldOnDevicePixels = true;
+    try {
+      this._makeRowPicture(k);
+    } finally {
+      renderState.pixelScale = scale;
+      renderState.worldOnDevicePixels = onPixels;
+    }
   }
 
   /**
