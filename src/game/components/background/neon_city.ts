@@ -398,6 +398,11 @@ const ROW_MAX_PIXELS = 6_000_000;
  * from their `_SlotView`.
  */
 class _RowPicture {
+  /** The buildings as it holds them (`drawn`: in it), and the rows whose bodies hide parts of them. */
+  readonly placed = new _Placement();
+  readonly coverRows: _CoverRows;
+  /** The buildings in view where it was made for, which have pictures of their own. */
+  shown = new Uint8Array(0);
   surface: Surface | null = null;
   scale = 0;
   /** Its top-left corner in device pixels of the view it was made for, its size and the height it holds. */
@@ -420,6 +425,10 @@ class _RowPicture {
   atlas: Surface | null = null;
   /** The frame it was made in. */
   madeAt = -Infinity;
+
+  constructor(row: readonly _Building[]) {
+    this.coverRows = [[row, this.placed, -1]];
+  }
 }
 
 export class NeonCityBackground extends BackgroundComponent {
@@ -451,10 +460,13 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _body4 = new Float64Array(4);
   private readonly _farPainter = this._painterOf(FAR_ROW);
   private readonly _midPainter = this._painterOf(NEAR_ROW);
-  private readonly _rowPicture = new _RowPicture();
-  /** The far buildings as the row's picture holds them: those in view and just past it. */
-  private readonly _rowPlaced = new _Placement();
-  private readonly _coverRowsPicture = [[this._farBuildings, this._rowPlaced, -1]] as const;
+  /** The far row's picture, and the one made ahead for where the row goes next. */
+  private _rowPicture = new _RowPicture(this._farBuildings);
+  private _nextRowPicture = new _RowPicture(this._farBuildings);
+  /** The row picture being made. */
+  private _making = this._rowPicture;
+  /** Where the far row will stand for the next row picture. */
+  private readonly _nextPlaced = new _Placement();
   /** Whole device pixels (in units) the far row has moved since its picture was made. */
   private readonly _rowShift = new Float64Array(2);
   private readonly _window = new Float64Array(4);
@@ -465,6 +477,9 @@ export class NeonCityBackground extends BackgroundComponent {
   private _rowWantedSince = 0;
   /** Whether the far row's placement is a frame's (not that of a drawing ahead). */
   private _placedForFrame = false;
+  /** The last frame's camera and the way it last moved (-1 left, 1 right). */
+  private _farCamX = NaN;
+  private _farHeading = 1;
 
   constructor() {
     super();
@@ -495,6 +510,10 @@ export class NeonCityBackground extends BackgroundComponent {
     this._farTop = vt;
     this._placedForFrame = !this.drawingAhead;
     if (!this.drawingAhead) {
+      if (camX !== this._farCamX) {
+        if (this._farCamX === this._farCamX) this._farHeading = camX > this._farCamX ? 1 : -1;
+        this._farCamX = camX;
+      }
       this._frames++;
       if (this._drawFarFromPicture(ctx)) return;
     }
@@ -517,18 +536,29 @@ export class NeonCityBackground extends BackgroundComponent {
       if (placed.top[i] !== GROUND_Y - row[i].height - this._farTop) return false;
     }
     const k = renderState.pixelScale;
-    const q = this._rowPicture;
-    if (!this._rowPictureHolds(k)) {
-      // Made in the idle time after this frame; a frame makes it only when no idle time
-      // has made it for a few frames.
-      if (this._rowWanted !== k) {
-        this._rowWanted = k;
-        this._rowWantedSince = this._frames;
+    let q = this._rowPicture;
+    if (!this._rowPictureHolds(k, q)) {
+      const next = this._nextRowPicture;
+      if (this._rowPictureHolds(k, next)) {
+        // The row has gone on to where the next picture was made for.
+        this._rowPicture = next;
+        this._nextRowPicture = q;
+        q.scale = 0;
+        q = next;
+      } else {
+        // Made in the idle time after this frame; a frame makes it only when no idle time
+        // has made it for a few frames.
+        if (this._rowWanted !== k) {
+          this._rowWanted = k;
+          this._rowWantedSince = this._frames;
+        }
+        if (this._frames - this._rowWantedSince < ROW_IDLE_FRAMES) return false;
+        if (this._frames - q.madeAt < ROW_REMAKE_FRAMES) return false;
+        if (!this._makeRowPicture(k, this._farPlaced, q)) return false;
+        this._rowShift.fill(0);
       }
-      if (this._frames - this._rowWantedSince < ROW_IDLE_FRAMES) return false;
-      if (this._frames - q.madeAt < ROW_REMAKE_FRAMES || !this._makeRowPicture(k)) return false;
-      this._rowShift.fill(0);
     }
+    this._rowWanted = 0;
     const shift = this._rowShift;
     const qx = q.px + Math.round(shift[0] * k);
     const qy = q.py + Math.round(shift[1] * k);
@@ -568,24 +598,58 @@ export class NeonCityBackground extends BackgroundComponent {
 
   /**
    * Makes the row picture the last frame wanted, as that frame placed the
-   * row: the frames after it find it while the row only slides. Waits for
-   * an idle turn with room for it.
+   * row: the frames after it find it while the row only slides. Or else,
+   * once the picture in use is made, the next one: for the row as it will
+   * stand once the next building leaves or comes in on the left the way
+   * the camera goes, so that the frame that finds the picture in use gone
+   * finds that one. Waits for an idle turn with room for it.
    */
   private _makeRowPictureAhead(idle?: IdleTime): void {
-    const k = this._rowWanted;
-    if (k === 0 || !this._placedForFrame) return;
+    if (!this._placedForFrame) return;
     if (idle !== undefined && idle.timeRemaining() < ROW_IDLE_MS) return;
+    const q = this._rowPicture;
+    const next = this._nextRowPicture;
+    const wanted = this._rowWanted;
+    const k = wanted !== 0 ? wanted : q.scale;
+    if (k === 0 || (wanted === 0 && next.scale === k && next.madeAt >= q.madeAt)) return;
     this._rowWanted = 0;
     const scale = renderState.pixelScale;
     const onPixels = renderState.worldOnDevicePixels;
     renderState.pixelScale = k;
     renderState.worldOnDevicePixels = true;
     try {
-      this._makeRowPicture(k);
+      if (wanted !== 0) {
+        this._makeRowPicture(k, this._farPlaced, q);
+      } else {
+        this._placeNext();
+        if (!this._makeRowPicture(k, this._nextPlaced, next)) next.scale = 0;
+      }
     } finally {
       renderState.pixelScale = scale;
       renderState.worldOnDevicePixels = onPixels;
     }
+  }
+
+  /**
+   * Places the far row, into `_nextPlaced`, where it will stand a unit
+   * after the next building leaves on the left (the camera going right)
+   * or comes in there (going left).
+   */
+  private _placeNext(): void {
+    const placed = this._farPlaced;
+    const n = this._farBuildings.length;
+    let camX: number;
+    if (this._farHeading >= 0) {
+      let first = Infinity;
+      for (let i = 0; i < n; i++)
+        if (placed.drawn[i] === 1) first = Math.min(first, placed.left[i]);
+      camX = this._farCamX + (first + 1) / FAR_ROW.speed;
+    } else {
+      let last = 0;
+      for (let i = 0; i < n; i++) last = Math.max(last, placed.left[i]);
+      camX = this._farCamX - (FAR_WRAP - last + 1) / FAR_ROW.speed;
+    }
+    this._place(this._farBuildings, this._nextPlaced, FAR_ROW, camX, this._farTop);
   }
 
   /**
@@ -594,8 +658,7 @@ export class NeonCityBackground extends BackgroundComponent {
    * `_rowShift`), none in it that is not drawn lies in view, and it reaches
    * as far up and down as the row does in view.
    */
-  private _rowPictureHolds(k: number): boolean {
-    const q = this._rowPicture;
+  private _rowPictureHolds(k: number, q: _RowPicture): boolean {
     if (q.surface === null || q.scale !== k) return false;
     const row = this._farBuildings;
     const placed = this._farPlaced;
@@ -638,12 +701,13 @@ export class NeonCityBackground extends BackgroundComponent {
    * Makes the row's picture of the far row as this frame places it, with
    * its windows' and lights' pictures; false when it would be too large.
    */
-  private _makeRowPicture(k: number): boolean {
+  private _makeRowPicture(k: number, placed: _Placement, q: _RowPicture): boolean {
     const row = this._farBuildings;
-    const placed = this._farPlaced;
-    const q = this._rowPicture;
-    const qp = this._rowPlaced;
+    const qp = q.placed;
+    this._making = q;
     qp.reserve(row.length);
+    if (q.shown.length < row.length) q.shown = new Uint8Array(row.length);
+    q.shown.set(placed.drawn.subarray(0, row.length));
     if (q.left.length < row.length) {
       q.left = new Float64Array(row.length);
       q.top = new Float64Array(row.length);
@@ -710,7 +774,7 @@ export class NeonCityBackground extends BackgroundComponent {
       const s = qp.left[i];
       const top = qp.top[i];
       this._boxOf(b, s, top, reach);
-      this._collectCovers(extent, i + 1, true, this._coverRowsPicture);
+      this._collectCovers(extent, i + 1, true, q.coverRows);
       const parts = cover.visible(extent);
       // Those not yet in view are drawn: their pictures wait for the frames that show them.
       const copied =
@@ -740,7 +804,7 @@ export class NeonCityBackground extends BackgroundComponent {
   /** How building i's windows and light show over the row's picture (see `_SlotView`). */
   private _makeSlots(i: number, k: number): void {
     const b = this._farBuildings[i];
-    const qp = this._rowPlaced;
+    const qp = this._making.placed;
     const cols = b.windowCols;
     const rows = b.windowRows;
     const n = Math.max(0, cols) * Math.max(0, rows) + 1;
@@ -751,7 +815,7 @@ export class NeonCityBackground extends BackgroundComponent {
     const rowStep = (b.height * 0.7) / (rows + 1);
     // The later bodies over the building, which may hide a window whole.
     this._boxOf(b, qp.left[i], qp.top[i], FAR_ROW.reach);
-    this._collectCovers(this._extent, i + 1, true, this._coverRowsPicture);
+    this._collectCovers(this._extent, i + 1, true, this._making.coverRows);
     for (let r = 0; r < rows; r++) {
       for (let j = 0; j < cols; j++) {
         w[0] = qp.left[i] + colStep * (j + 1) - 3;
@@ -779,8 +843,8 @@ export class NeonCityBackground extends BackgroundComponent {
         views[n - 1] = this._slotView(i, true, k);
       }
     }
-    this._rowPicture.slots[i] = slots;
-    this._rowPicture.views[i] = views;
+    this._making.slots[i] = slots;
+    this._making.views[i] = views;
   }
 
   /** A `_SlotView` of what `_window` holds, of building i's light or window, yet to be painted. */
@@ -791,7 +855,7 @@ export class NeonCityBackground extends BackgroundComponent {
     view.py = Math.floor(box[1] * k) - 1;
     view.w = Math.ceil(box[2] * k) + 1 - view.px;
     view.h = Math.ceil(box[3] * k) + 1 - view.py;
-    this._rowPicture.allViews.push(view);
+    this._making.allViews.push(view);
     return view;
   }
 
@@ -805,7 +869,7 @@ export class NeonCityBackground extends BackgroundComponent {
 
   /** Whether building j of the row's picture has a look (glow, antenna) that reaches `_window`. */
   private _laterLookOver(j: number): boolean {
-    const qp = this._rowPlaced;
+    const qp = this._making.placed;
     if (qp.drawn[j] === 0) return false;
     const b = this._farBuildings[j];
     const w = this._window;
@@ -827,7 +891,7 @@ export class NeonCityBackground extends BackgroundComponent {
    * later looks over it, then only what the window or light covers kept.
    */
   private _paintSlotViews(k: number): void {
-    const q = this._rowPicture;
+    const q = this._making;
     const views = q.allViews;
     let x = 0;
     let y = 0;
@@ -859,7 +923,7 @@ export class NeonCityBackground extends BackgroundComponent {
     g.clearRect(0, 0, atlas.width, atlas.height);
     const pictures = ScenePictures.instance;
     const row = this._farBuildings;
-    const qp = this._rowPlaced;
+    const qp = q.placed;
     const w = this._window;
     for (const view of views) {
       const b = row[view.building];
@@ -876,8 +940,7 @@ export class NeonCityBackground extends BackgroundComponent {
         const later = row[j];
         this._boxOf(later, qp.left[j], qp.top[j], FAR_ROW.reach);
         // Copied from its picture where it has one (those in view do), else drawn.
-        const copied =
-          this._farPlaced.drawn[j] === 1 && pictures.draw(g, later, this._farPainter, this._box);
+        const copied = q.shown[j] === 1 && pictures.draw(g, later, this._farPainter, this._box);
         if (!copied) this._paintStill(g, later, qp.left[j], qp.top[j], FAR_ROW, null);
         if (later.antennaHeight > 0) this._drawAntennaLine(g, later, qp, j);
       }
