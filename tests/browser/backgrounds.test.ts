@@ -301,9 +301,7 @@ describe('backgrounds in the browser', () => {
   // by whole pixels, its buildings leave the view on one side and come in on the other, and
   // each frame must show what drawing every item in full shows. The game's work ahead runs
   // between frames, as in the idle time the host gives it, or not at all.
-  it.each(
-    VIEWS.flatMap(([name, view]) => [true, false].map((ahead) => ({ name, view, ahead }))),
-  )(
+  it.each(VIEWS.flatMap(([name, view]) => [true, false].map((ahead) => ({ name, view, ahead }))))(
     'draws neonCity as drawn in full in every frame of a pan, $name, work ahead $ahead',
     async ({ view, ahead }) => {
       await show('neonCity');
