@@ -350,6 +350,11 @@ const SLOT_PICTURE = 2;
  * surface each cost a third of a millisecond to make, a hundred at a time.
  */
 class _SlotView {
+  /** The building it is of, and whether it is the light (else a window). */
+  building = 0;
+  light = false;
+  /** The window's or light's box (left, top, right, bottom). */
+  readonly box = new Float64Array(4);
   /** Its top-left device pixel in the view the row's picture was made for, and its size. */
   px = 0;
   py = 0;
@@ -358,13 +363,6 @@ class _SlotView {
   /** Where it lies in the atlas. */
   ax = 0;
   ay = 0;
-  constructor(
-    /** The building it is of, and whether it is the light (else a window). */
-    readonly building: number,
-    readonly light: boolean,
-    /** The window's or light's box (left, top, right, bottom). */
-    readonly box: Float64Array,
-  ) {}
 }
 
 /** How wide the atlas of a row picture's slot views is laid out, in device pixels. */
@@ -374,10 +372,6 @@ const ATLAS_WIDTH = 1024;
 const ROW_AHEAD = 60;
 /** Units above and below the view the row's picture holds, for the camera moving up or down. */
 const ROW_ABOVE_BELOW = 100;
-/** Frames after the row's picture was made before another is made (the far row drawn as before meanwhile). */
-const ROW_REMAKE_FRAMES = 8;
-/** Frames that wait for idle time to make a missing row picture before a frame makes it. */
-const ROW_IDLE_FRAMES = 3;
 /** Idle time (ms) a turn must have left to make a row picture in it. */
 const ROW_IDLE_MS = 5;
 /** Row pictures' surfaces are whole multiples of this many device pixels wide and high. */
@@ -420,8 +414,9 @@ class _RowPicture {
   /** Per building in it: how each window (row by row) and then its light shows, and their pictures. */
   slots: Uint8Array[] = [];
   views: (_SlotView | null)[][] = [];
-  /** Every slot view, and the surface they are drawn on. */
-  allViews: _SlotView[] = [];
+  /** Its slot views (the first `viewCount`, the rest kept for the next picture), and the surface they are drawn on. */
+  readonly allViews: _SlotView[] = [];
+  viewCount = 0;
   atlas: Surface | null = null;
   /** The frame it was made in. */
   madeAt = -Infinity;
@@ -472,9 +467,8 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _window = new Float64Array(4);
   private _frames = 0;
   private _farTop = 0;
-  /** The pixel scale of a row picture a frame found missing (0: none), since which frame. */
+  /** The pixel scale of a row picture a frame found missing (0: none). */
   private _rowWanted = 0;
-  private _rowWantedSince = 0;
   /** Whether the far row's placement is a frame's (not that of a drawing ahead). */
   private _placedForFrame = false;
   /** The last frame's camera and the way it last moved (-1 left, 1 right). */
@@ -521,11 +515,11 @@ export class NeonCityBackground extends BackgroundComponent {
   }
 
   /**
-   * The far row from its picture (see `_RowPicture`), made again first
-   * when the row has changed more than sliding by whole device pixels;
-   * answers false, having drawn nothing, where there is none: the view
-   * turned, kept pictures off, a building held at the view's top, or a
-   * picture made too few frames ago.
+   * The far row from its picture (see `_RowPicture`), or from the next one
+   * once the row has gone on to where that was made for; answers false,
+   * having drawn nothing, where neither holds (the idle time after the
+   * frame makes it), the view is turned, kept pictures are off or a
+   * building is held at the view's top.
    */
   private _drawFarFromPicture(ctx: Canvas2D): boolean {
     if (!ScenePictures.instance.enabled || !renderState.worldOnDevicePixels) return false;
@@ -546,16 +540,11 @@ export class NeonCityBackground extends BackgroundComponent {
         q.scale = 0;
         q = next;
       } else {
-        // Made in the idle time after this frame; a frame makes it only when no idle time
-        // has made it for a few frames.
-        if (this._rowWanted !== k) {
-          this._rowWanted = k;
-          this._rowWantedSince = this._frames;
-        }
-        if (this._frames - this._rowWantedSince < ROW_IDLE_FRAMES) return false;
-        if (this._frames - q.madeAt < ROW_REMAKE_FRAMES) return false;
-        if (!this._makeRowPicture(k, this._farPlaced, q)) return false;
-        this._rowShift.fill(0);
+        // Made in the idle time after this frame, never in a frame: making it costs more
+        // than drawing the row piece by piece, and the picture it gives differs from that
+        // by the rounding of its blends, so a frame's picture would hang on what came before.
+        this._rowWanted = k;
+        return false;
       }
     }
     this._rowWanted = 0;
@@ -793,7 +782,7 @@ export class NeonCityBackground extends BackgroundComponent {
     q.fullTop = y0;
     q.fullBottom = y1;
     q.madeAt = this._frames;
-    q.allViews = [];
+    q.viewCount = 0;
     for (let i = 0; i < row.length; i++) {
       if (qp.drawn[i] === 1) this._makeSlots(i, k);
     }
@@ -808,8 +797,11 @@ export class NeonCityBackground extends BackgroundComponent {
     const cols = b.windowCols;
     const rows = b.windowRows;
     const n = Math.max(0, cols) * Math.max(0, rows) + 1;
-    const slots = new Uint8Array(n);
-    const views: (_SlotView | null)[] = new Array<_SlotView | null>(n).fill(null);
+    // Kept from the last picture where the building was in it.
+    const q = this._making;
+    const slots = q.slots[i]?.length === n ? q.slots[i].fill(SLOT_PLAIN) : new Uint8Array(n);
+    const views =
+      q.views[i]?.length === n ? q.views[i].fill(null) : new Array<_SlotView | null>(n).fill(null);
     const w = this._window;
     const colStep = b.width / (cols + 1);
     const rowStep = (b.height * 0.7) / (rows + 1);
@@ -843,19 +835,23 @@ export class NeonCityBackground extends BackgroundComponent {
         views[n - 1] = this._slotView(i, true, k);
       }
     }
-    this._making.slots[i] = slots;
-    this._making.views[i] = views;
+    q.slots[i] = slots;
+    q.views[i] = views;
   }
 
   /** A `_SlotView` of what `_window` holds, of building i's light or window, yet to be painted. */
   private _slotView(i: number, light: boolean, k: number): _SlotView {
-    const view = new _SlotView(i, light, Float64Array.from(this._window));
+    const q = this._making;
+    if (q.viewCount === q.allViews.length) q.allViews.push(new _SlotView());
+    const view = q.allViews[q.viewCount++];
+    view.building = i;
+    view.light = light;
     const box = view.box;
+    box.set(this._window);
     view.px = Math.floor(box[0] * k) - 1;
     view.py = Math.floor(box[1] * k) - 1;
     view.w = Math.ceil(box[2] * k) + 1 - view.px;
     view.h = Math.ceil(box[3] * k) + 1 - view.py;
-    this._making.allViews.push(view);
     return view;
   }
 
@@ -893,11 +889,13 @@ export class NeonCityBackground extends BackgroundComponent {
   private _paintSlotViews(k: number): void {
     const q = this._making;
     const views = q.allViews;
+    const n = q.viewCount;
     let x = 0;
     let y = 0;
     let rowHeight = 0;
     let width = 0;
-    for (const view of views) {
+    for (let v = 0; v < n; v++) {
+      const view = views[v];
       if (x > 0 && x + view.w > ATLAS_WIDTH) {
         x = 0;
         y += rowHeight + 1;
@@ -909,7 +907,7 @@ export class NeonCityBackground extends BackgroundComponent {
       width = Math.max(width, x);
       rowHeight = Math.max(rowHeight, view.h);
     }
-    if (views.length === 0) return;
+    if (n === 0) return;
     const height = y + rowHeight;
     let atlas = q.atlas;
     if (atlas === null || atlas.width < width || atlas.height < height) {
@@ -925,7 +923,8 @@ export class NeonCityBackground extends BackgroundComponent {
     const row = this._farBuildings;
     const qp = q.placed;
     const w = this._window;
-    for (const view of views) {
+    for (let v = 0; v < n; v++) {
+      const view = views[v];
       const b = row[view.building];
       g.save();
       g.beginPath();
