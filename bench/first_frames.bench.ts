@@ -1,19 +1,20 @@
 // The first frames of a session's first level, one level of each coded
-// scene (Momentum, First Steps, Vertigo, Crossfire) and one legacy level
-// without a scene (Sprint), in headless Chromium in a landscape phone's
-// 844 x 390 window at device pixel ratio 3, each in a fresh page (nothing
-// kept from an earlier level), as is and with the CPU slowed 4 times, each
-// both straight away and after what the app readies in idle time after
-// start-up (the levels built and checked, their players' themes converted,
-// the scenes' blurred sprites made and their strips and glow pictures made
-// for the page's view, the HUD's fonts measured, the countdown's glows
-// made): the first 10 frames from the level's opening (update, render and
-// rasterisation; the countdown runs on frame time, so a long frame holds the
-// picture still) and the worst of them. These are the frames that first draw
-// the scenery and make its kept pictures. In a fresh page the first frame
-// also makes the canvas's backing store (about 10 ms at full speed), which
-// the app's game screen does in the frames drawn while its level loads.
-// Goal: each close to a 60 Hz frame (16.7 ms) at full speed.
+// scene (Momentum, First Steps, Vertigo, Crossfire; Labyrinth for its
+// portals) and one legacy level without a scene (Sprint), in headless
+// Chromium in a landscape phone's 844 x 390 window at device pixel ratio 3,
+// each in a fresh page (nothing kept from an earlier level), as is and with
+// the CPU slowed 4 times, each both straight away and after what the app
+// readies in idle time after start-up (the levels built and checked, their
+// players' themes converted, the scenes' blurred sprites made and their
+// strips and glow pictures made for the page's view, the glows of the
+// opening's coins and portals, the HUD's fonts measured, the countdown's
+// glows made): the first 10 frames from the level's opening (update, render
+// and rasterisation; the countdown runs on frame time, so a long frame
+// holds the picture still) and the worst of them. These are the frames that
+// first draw the scenery and make its kept pictures. In a fresh page the
+// first frame also makes the canvas's backing store (about 10 ms at full
+// speed), which the app's game screen does in the frames drawn while its
+// level loads. Goal: each close to a 60 Hz frame (16.7 ms) at full speed.
 import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -25,6 +26,7 @@ const LEVELS: readonly (readonly [string, boolean])[] = [
   ['First Steps', false],
   ['Vertigo', false],
   ['Crossfire', false],
+  ['Labyrinth', false],
   ['Sprint', true],
 ];
 const SLOWDOWNS = [1, 4];
@@ -37,7 +39,10 @@ interface FirstFramesWindow extends Window {
   levelsFixture?: {
     routes: readonly { legacy: boolean; index: number; name: string }[];
     readyAsAfterStartUp(): void;
-    firstFrames(i: number, frames: number): Promise<{ background: string; frames: number[] }>;
+    firstFrames(
+      i: number,
+      frames: number,
+    ): Promise<{ background: string; frames: number[]; glows: number }>;
   };
 }
 
@@ -89,7 +94,7 @@ describe('first frames of a level, headless Chromium, phone at ratio 3', async (
         const worst = Math.max(...run.frames).toFixed(0);
         const when = readied ? ', readied' : '';
         console.log(
-          `${`${name} (${run.background}), CPU / ${rate}${when}`.padEnd(42)} worst ${worst.padStart(4)} |${frames}`,
+          `${`${name} (${run.background}), CPU / ${rate}${when}`.padEnd(42)} worst ${worst.padStart(4)} |${frames} | glows made ${run.glows}`,
         );
       }
     }

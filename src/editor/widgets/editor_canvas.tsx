@@ -19,14 +19,7 @@ import { KeptPaths } from './kept_paths';
 import { KeptPictures } from './kept_pictures';
 import { EditorCanvasPaints } from './editor_canvas_paints';
 import { createSurface, hasSurfaceFactory } from '../../engine/rendering/canvas';
-import type { IdleTime } from '../../engine/game';
-
-/** The browser's requestIdleCallback, where it has one. */
-function browserIdle(): ((work: (idle: IdleTime) => void) => void) | null {
-  const idle = (globalThis as { requestIdleCallback?: (work: (idle: IdleTime) => void) => number })
-    .requestIdleCallback;
-  return typeof idle === 'function' ? (work) => idle(work) : null;
-}
+import { canvasIdle } from './canvas_idle';
 
 /** The toolkit's popup menus and snack bars, and the box zoom to fit fills. */
 export function toolkitCanvasUi(editorBoxSize: () => Size | null): EditorCanvasUi {
@@ -121,7 +114,8 @@ export function EditorCanvas(props: EditorCanvasProps) {
       typeof Path2D === 'function' ? new KeptPaths(() => new Path2D()) : null,
       surfaces === null ? null : new KeptPictures(surfaces),
       surfaces,
-      browserIdle(),
+      // Without surfaces there are no pictures to paint ahead.
+      surfaces === null ? null : canvasIdle(),
     );
   }, []);
   // A font that loads changes the labels: the next paint is a whole one.

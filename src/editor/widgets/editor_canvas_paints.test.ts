@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   busyLevel,
   EDITING_FITTED,
@@ -50,6 +50,7 @@ import { EditorMotion } from '../models/editor_motion';
 import { platformPathOrigin } from '../standing_boxes';
 import { KeptPictures, type PictureImage } from './kept_pictures';
 import { DragPart } from './drag_layers';
+import { canvasIdle, RESTED_MS } from './canvas_idle';
 
 /** Work the paints left for idle time, told how long the page stays idle. */
 type IdleWork = (idle?: { timeRemaining(): number }) => void;
@@ -1041,6 +1042,26 @@ describe('a drag’s pictures of what stays, painted in idle time after the pres
     expect(r.dragged, name).toBe(true);
     expect(r.stillParts, name).toBeGreaterThan(0);
     expectSame(name, r.comparison);
+  });
+
+  // Node, as Safari, has no requestIdleCallback: the canvas's own timer gives the turn.
+  it('paints them once the canvas has rested where the browser has no idle callbacks', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    try {
+      const idle: IdleWork[] = [];
+      const { s, move } = pressed(1, idle);
+      const whenIdle = canvasIdle();
+      for (const work of idle.splice(0)) whenIdle(work);
+      vi.advanceTimersByTime(RESTED_MS);
+      // The turn was long enough: the work did not ask to wait again.
+      expect(idle.length).toBe(0);
+      move(32, 32);
+      const r = s.paint();
+      expect([r.dragged, r.stillParts]).toEqual([true, 0]);
+      expectSame('the first move', r.comparison);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -100,6 +100,14 @@ class MaskEntry {
   }
 }
 
+/**
+ * Masks kept by default. Start-up readies some 280 (the scenes' glows and
+ * their reaches, the countdown's sizes, the levels' openings), a few MB of
+ * masks and their tints; a smaller cache let the first readied go before a
+ * level's first frame drew them, which then made them again.
+ */
+const DEFAULT_CAPACITY = 512;
+
 export interface GlowCacheOptions {
   /** Most masks kept (each keeps its tinted sprites). */
   capacity?: number;
@@ -151,9 +159,11 @@ export class GlowCache {
   private stretchedPixels = 0;
   /** How many masks were rasterised and blurred (for tests and diagnostics). */
   masksMade = 0;
+  /** How many glows were stretched to a device's pixels (see `drawOvalOnPixels`). */
+  stretchedMade = 0;
 
   constructor(options: GlowCacheOptions = {}) {
-    this.capacity = Math.max(1, options.capacity ?? 256);
+    this.capacity = Math.max(1, options.capacity ?? DEFAULT_CAPACITY);
   }
 
   get size(): number {
@@ -285,6 +295,7 @@ export class GlowCache {
     sctx.imageSmoothingEnabled = true;
     sctx.drawImage(this.tint(entry, paint), 0, 0, width, height);
     const made = new StretchedSprite(rgb, k, sx, sy, surface.image);
+    this.stretchedMade++;
     made.lastUsed = ++this.clock;
     if (kept.length >= STRETCHED_PER_MASK) {
       let oldest = 0;

@@ -12,6 +12,11 @@ import { MobileSettings } from '../../data/mobile_settings';
 import { SceneryBlock } from '../components/terrain/scenery_block';
 import { installMeasuredTexts } from '../../../tests/support/measured_texts';
 import { prepareBuiltinLevels } from './builtin_level_sync';
+import { GlowCache } from '../../engine/rendering/glow';
+import { createNodeCanvas } from '../../../tests/support/node_surfaces';
+import { CoinItem } from '../components/items/coin_item';
+import { Portal } from '../components/zones/portal';
+import { prepareCountdown } from '../hud/countdown_overlay';
 
 // Counted: the check a level's start runs when its document was not found playable before.
 vi.mock('../../editor/models/level_limits', async (importOriginal) => {
@@ -178,5 +183,44 @@ describe('built-in levels readied in idle time', () => {
     } finally {
       MobileSettings.instance.mobileZoom = zoom;
     }
+  });
+
+  // A coin's or a portal's glow is stretched to the device's pixels once, at the world's pixel
+  // scale: a picture made in a level's first frame is a few ms of it at ratio 3. Start-up
+  // readies the countdown's glows in the same idle time, and what it all readies is kept
+  // together: a blurred sprite readied and let go before the level starts is made again,
+  // and its stretched pictures with it.
+  it("makes the glow pictures of each level's opening view ahead: its first frames on the phone make none", async () => {
+    const phone = { width: 844, height: 390, dpr: 3, farRatio: 1.5, zoom: 1.3 };
+    GlowCache.resetInstance();
+    const glows = GlowCache.instance;
+    const idle = idleTurns();
+    prepareBuiltinLevels(idle.whenIdle, 0, () => phone);
+    prepareCountdown(idle.whenIdle);
+    idle.run();
+    const readied = glows.stretchedMade;
+    const zoom = MobileSettings.instance.mobileZoom;
+    MobileSettings.instance.mobileZoom = phone.zoom;
+    // The pictures do not depend on the canvas's size: a small one draws the frames quickly.
+    const canvas = createNodeCanvas(16, 16);
+    let glowing = 0;
+    try {
+      for (let i = 0; i < GameWorld._levels.length; i++) {
+        const game = await startBuiltInLevel(i, false);
+        game.resize(phone.width, phone.height, phone.dpr);
+        const made = glows.stretchedMade;
+        for (let n = 0; n < 10; n++) {
+          await game.advance(1 / 60);
+          game.renderFrame(canvas.ctx);
+        }
+        expect({ i, made: glows.stretchedMade - made }).toEqual({ i, made: 0 });
+        if (game.world.childrenOfType(CoinItem).length + game.world.childrenOfType(Portal).length)
+          glowing++;
+      }
+    } finally {
+      MobileSettings.instance.mobileZoom = zoom;
+    }
+    // Levels with coins or portals in view made their pictures in the readying.
+    expect([glowing > 0, readied > 0]).toEqual([true, true]);
   });
 });

@@ -16,6 +16,7 @@ import type { GameViewSize } from '../components/background/scene_readying';
 import { SceneryBlock } from '../components/terrain/scenery_block';
 import { DozadiviGame } from '../dozadivi_game';
 import { GameWorld } from '../world/game_world';
+import { prepareOpeningGlows } from '../world/opening_glows';
 import { spawnCamera } from '../world/spawn_camera';
 
 export function installBuiltinLevelSyncSet(): void {
@@ -27,7 +28,8 @@ export function installBuiltinLevelSyncSet(): void {
  * level a turn of `whenIdle`, in play order (the first a new player opens
  * first), each followed by its player's built-in theme and what of its
  * scenery can be readied, for `view` (the view a game would have now, or
- * null when there is none to expect) too, its opening's pictures among it,
+ * null when there is none to expect) too, its opening's pictures among it
+ * (the scene's and the glows of what stands in view),
  * and the death vignette for that view once: a level's start then only
  * builds what it shows.
  */
@@ -53,6 +55,7 @@ export function prepareBuiltinLevels(
         const camera = { x: 0, y: 0 };
         spawnCamera(entry.spawnPoint, entry.levelSize, seen.zoom, camera);
         prepareOpening(dim.background, seen, camera, whenIdle);
+        whenIdle(() => prepareOpeningGlows(level, seen, camera));
       }
     }
     prepareBuiltinLevels(whenIdle, from + 1, view);

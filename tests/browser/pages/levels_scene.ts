@@ -17,6 +17,7 @@ import type { CustomBackgroundData } from '../../../src/editor/models/custom_bac
 import { canvasContext, installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
 import { GameViewHost, underRatio } from '../../../src/engine/host/game_view_host';
 import type { Canvas2D } from '../../../src/engine/rendering/canvas';
+import { GlowCache } from '../../../src/engine/rendering/glow';
 import { BackgroundComponent } from '../../../src/game/components/background/background_frame';
 import { CustomBackground } from '../../../src/game/components/background/custom_background';
 import { DozadiviGame } from '../../../src/game/dozadivi_game';
@@ -208,12 +209,22 @@ const fixture = {
   /**
    * The first `frames` frames of route `i`'s level from its opening, each
    * drawn as the countdown draws them: the frames in which its scenery is
-   * first drawn (timed as `play` times them), with the background's name.
+   * first drawn (timed as `play` times them), with the background's name
+   * and how many glows the frames stretched to the device's pixels.
    */
-  async firstFrames(i: number, frames: number): Promise<{ background: string; frames: number[] }> {
+  async firstFrames(
+    i: number,
+    frames: number,
+  ): Promise<{ background: string; frames: number[]; glows: number }> {
     const view = await open(ROUTES[i]);
     view.raster();
-    return { background: backgroundName(view.game), frames: timedFrames(view, frames) };
+    const glows = GlowCache.instance.stretchedMade;
+    const times = timedFrames(view, frames);
+    return {
+      background: backgroundName(view.game),
+      frames: times,
+      glows: GlowCache.instance.stretchedMade - glows,
+    };
   },
   /**
    * The frames of a death, timed as `play` times them: route `i` is played
