@@ -32,8 +32,10 @@ function page() {
   const state = new _ControllerDebugPageState(deps);
   state._mount(() => {});
   state.initState();
-  const button = (key: string, value: number) => pad[0]({ gamepadId: '0', key, kind: 'button', value });
-  const axis = (key: string, value: number) => pad[0]({ gamepadId: '0', key, kind: 'analog', value });
+  const button = (key: string, value: number) =>
+    pad[0]({ gamepadId: '0', key, kind: 'button', value });
+  const axis = (key: string, value: number) =>
+    pad[0]({ gamepadId: '0', key, kind: 'analog', value });
   const advance = (ms: number) => {
     now += ms;
     tick?.();

@@ -101,6 +101,9 @@ export class CameraComponent extends Component {
   readonly viewfinder = new Viewfinder();
   private readonly fit: ViewportFit = { scale: 1, offsetX: 0, offsetY: 0 };
   private readonly view = { left: 0, top: 0, right: 0, bottom: 0 };
+  /** The device pixels per world unit the world was last drawn at, and for how many frames before. */
+  private _heldScale = 0;
+  private _heldFrames = 0;
 
   constructor(
     public world: World,
@@ -236,6 +239,14 @@ export class CameraComponent extends Component {
     }
     ctx.translate(-px, -py);
     renderState.pixelScale = k;
+    if (under === null) {
+      if (k === this._heldScale) this._heldFrames++;
+      else {
+        this._heldScale = k;
+        this._heldFrames = 0;
+      }
+      renderState.pixelScaleHeld = this._heldFrames;
+    }
     // Widened by a device pixel for the snap above, so culling never drops what shows.
     const view = this.visibleWorldRect(this.view);
     const slack = k > 0 ? 1 / k : 0;
@@ -248,6 +259,7 @@ export class CameraComponent extends Component {
       else under.paintUnder?.(ctx);
     } finally {
       renderState.worldOnDevicePixels = false;
+      renderState.pixelScaleHeld = 0;
       renderState.viewLeft = renderState.viewTop = -Infinity;
       renderState.viewRight = renderState.viewBottom = Infinity;
     }

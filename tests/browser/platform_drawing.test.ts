@@ -30,6 +30,9 @@ type FixtureWindow = Window & {
   };
 };
 
+/** Frames stepped, camera x, y and zoom, pixel ratio. */
+type Stop = [number, number, number, number, number];
+
 describe('culled and cached drawing against plain drawing', () => {
   let browser: Browser;
   let page: Page;
@@ -49,9 +52,9 @@ describe('culled and cached drawing against plain drawing', () => {
     await browser?.close();
   });
 
-  const compare = (...args: [number, number, number, number, number]) =>
+  const compare = (...[frames, x, y, zoom, dpr, still = 0]: [...Stop, number?]) =>
     page.evaluate(
-      ([frames, x, y, zoom, dpr, tolerance, edge]) =>
+      ([frames, x, y, zoom, dpr, still, tolerance, edge]) =>
         (window as FixtureWindow).drawingFixture!.stepAndCompare(
           frames,
           x,
@@ -60,8 +63,9 @@ describe('culled and cached drawing against plain drawing', () => {
           dpr,
           tolerance,
           edge,
+          still,
         ),
-      [...args, TOLERANCE, EDGE_TOLERANCE],
+      [frames, x, y, zoom, dpr, still, TOLERANCE, EDGE_TOLERANCE],
     );
 
   it.each([1, 3])('draws the same picture at ratio %d, frame after frame', async (dpr) => {
@@ -90,6 +94,32 @@ describe('culled and cached drawing against plain drawing', () => {
     // The frames were drawn from pictures, and platforms were out of view.
     expect(made).toBeGreaterThan(0);
     expect(culled).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the same picture at a scale off the picture steps, from pictures once the zoom holds', async () => {
+    // Ratio 3 at zoom 0.65: 1.95 device pixels a unit, as a phone's fitted view. Pictures
+    // are made at that scale with each platform's fraction of a device pixel in them. (The
+    // still pixel-art platform stays out of view: at such a scale its texel edges fall on
+    // pixel centres, where even two drawings in place round apart.)
+    const stops: [x: number, y: number, zoom: number, still: number, remakes: boolean | null][] = [
+      [1500, 400, 0.65, 12, true], // the zoom has held: pictures made
+      [1500.37, 401.3, 0.65, 0, false], // the camera moved by a fraction: the same pictures
+      [2100.25, 420.75, 0.65, 0, null],
+      [2100.25, 420.75, 0.66, 0, false], // a zoom in progress: drawn in place
+      [2100.25, 420.75, 0.67, 0, false],
+      [2100.25, 420.75, 0.68, 0, false],
+      [2100.25, 420.75, 0.68, 12, true], // after the zoom: pictures at the new scale
+      [1733.5, 300, 0.68, 0, null],
+    ];
+    for (const [x, y, zoom, still, remakes] of stops) {
+      const r = await compare(7, x, y, zoom, 3, still);
+      const at = [x, y, zoom, still];
+      expect(r.drawn).toBeGreaterThan(10_000);
+      expect({ at, overEdge: r.overEdge }).toEqual({ at, overEdge: 0 });
+      expect(r.over).toBeLessThanOrEqual(r.pixels / 10_000);
+      if (remakes !== null) expect({ at, made: r.picturesMade > 0 }).toEqual({ at, made: remakes });
+    }
     expect(errors).toEqual([]);
   });
 });

@@ -203,7 +203,7 @@ describe('wheel painting', () => {
     'turns clockwise from red at the right (no conic gradient: %s)',
     (without) => {
       const { pixel, fills } = paint(1, without);
-    expect(fills.length).toBe(without ? 361 : 2);
+      expect(fills.length).toBe(without ? 361 : 2);
       const [r, g, b] = pixel(97, 50);
       expect(r).toBeGreaterThan(200);
       expect(Math.max(g, b)).toBeLessThan(60);

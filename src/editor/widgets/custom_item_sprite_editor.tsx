@@ -99,9 +99,7 @@ function SpriteCanvas(props: { state: _CustomItemSpriteEditorState }) {
             label="Sprite"
             width={w * pixel}
             height={h * pixel}
-            painter={(ctx) =>
-              new _SpritePainter(state._frame, w, h, pixel).paint(ctx)
-            }
+            painter={(ctx) => new _SpritePainter(state._frame, w, h, pixel).paint(ctx)}
             gestures={{
               onTapDown: (d) => state._tapDown(...at(d.localPosition)),
               onDragStart: (d) => state._dragStart(...at(d.localPosition)),

@@ -22,6 +22,11 @@ export const renderState = {
    */
   worldOnDevicePixels: false,
   /**
+   * While the camera draws the world: how many frames before this one it drew the world at
+   * this `pixelScale` without a change (0 on the first frame at it, while a zoom changes).
+   */
+  pixelScaleHeld: 0,
+  /**
    * While the world is drawn in a frame whose backdrop drew its far layers
    * on the canvas under the game's: that backdrop (see `Backdrop.paintUnder`).
    */

@@ -209,11 +209,12 @@ interface Comparison extends PixelComparison {
   culled: number;
 }
 
-function compare(dpr: number, tolerance: number, edgeTolerance: number): Comparison {
+function compare(dpr: number, tolerance: number, edgeTolerance: number, still: number): Comparison {
   game.resize(VIEW_W, VIEW_H, dpr);
   const [plain, fast] = canvasPair(VIEW_W * dpr, VIEW_H * dpr);
-  drawPlainly(plain);
   const before = PlatformPictureCache.instance.picturesMade;
+  for (let i = 0; i < still; i++) game.renderFrame(canvasContext(fast.canvas));
+  drawPlainly(plain);
   game.renderFrame(canvasContext(fast.canvas));
   const a = plain.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
   const b = fast.getImageData(0, 0, fast.canvas.width, fast.canvas.height).data;
@@ -242,7 +243,8 @@ declare global {
     drawingFixture?: {
       /**
        * Steps the game `frames` frames (sparks every 30), puts the camera at
-       * (x, y) with the zoom, and compares the two ways of drawing at the ratio.
+       * (x, y) with the zoom, draws `still` frames there, and compares the two
+       * ways of drawing at the ratio (the pictures made counted from the still frames on).
        */
       stepAndCompare(
         frames: number,
@@ -252,6 +254,7 @@ declare global {
         dpr: number,
         tolerance: number,
         edgeTolerance: number,
+        still: number,
       ): Comparison;
     };
   }
@@ -259,7 +262,7 @@ declare global {
 
 let frame = 0;
 window.drawingFixture = {
-  stepAndCompare(frames, x, y, zoom, dpr, tolerance, edgeTolerance) {
+  stepAndCompare(frames, x, y, zoom, dpr, tolerance, edgeTolerance, still) {
     for (let i = 0; i < frames; i++) {
       if (frame++ % 30 === 0) burst();
       game.update(1 / 60);
@@ -267,6 +270,6 @@ window.drawingFixture = {
     const vf = game.camera.viewfinder;
     vf.position.setValues(x, y);
     vf.zoom = zoom;
-    return compare(dpr, tolerance, edgeTolerance);
+    return compare(dpr, tolerance, edgeTolerance, still);
   },
 };

@@ -51,7 +51,14 @@ describe('wave lines through their samples', () => {
   });
 
   it('draws a straight stretch as one line and keeps a corner', () => {
-    expect(chords(sampled(50, (i) => 300 + i), 0, 49, 0.01)).toEqual([[49, 349]]);
+    expect(
+      chords(
+        sampled(50, (i) => 300 + i),
+        0,
+        49,
+        0.01,
+      ),
+    ).toEqual([[49, 349]]);
     const corner = sampled(50, (i) => 300 + Math.abs(i - 20));
     expect(chords(corner, 0, 49, 0.01)).toEqual([
       [20, 300],

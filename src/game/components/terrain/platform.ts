@@ -51,7 +51,7 @@ import { clamp } from '../../../utils/numbers';
 import { SeededRandom } from '../../../utils/random';
 import { PathMotion } from '../../systems/path_motion';
 import { MotionPathRenderer } from './motion_path_renderer';
-import { PlatformPictureCache } from './platform_picture_cache';
+import { PlatformPictureCache, type DeviceFraction } from './platform_picture_cache';
 
 /** The border of every platform, whatever its fill. */
 const BORDER_COLOR: Argb = 0xff2255aa;
@@ -78,6 +78,11 @@ const STRIPE_STEP = 10;
 const OPEN_CORNERS_PIXELS = 100_000;
 /** The least straight length between a filled block's corners. */
 const OPEN_CORNERS_SLACK = 2;
+
+/** Whether `v` lies within `reach` of `a` or of `b`. */
+function nearEither(v: number, a: number, b: number, reach: number): boolean {
+  return (v > a - reach && v < a + reach) || (v > b - reach && v < b + reach);
+}
 
 /** The whole plane: a picture of a platform holds all of it, not only what is in view. */
 const WHOLE_PLANE: Readonly<ViewRect> = wholePlane({ left: 0, top: 0, right: 0, bottom: 0 });
@@ -223,6 +228,8 @@ export class Platform extends PathMotionComponent {
   private _cornersW = -1;
   private _cornersH = -1;
   private _cornersR = 0;
+  /** Where its box lands past a whole device pixel, found by `_pictureFit` for an exact fit. */
+  private readonly _fraction: DeviceFraction = { x: 0, y: 0 };
   private _cornersKey = '';
   private readonly _paintCorners = (ctx: Canvas2D): void => this._paintCornerSquares(ctx);
 
@@ -385,7 +392,9 @@ export class Platform extends PathMotionComponent {
       const cache = PlatformPictureCache.instance;
       if (this.hasMotion || this._pictureFit(cache) !== PictureFit.exact) return false;
       const scale = renderState.pixelScale;
-      if (this._drawOpenCorners(ctx, cache, x, y, w, h, scale)) return true;
+      const at = this._fraction;
+      if (at.x === 0 && at.y === 0 && this._drawOpenCorners(ctx, cache, x, y, w, h, scale))
+        return true;
       const key = this.pictureKey(w, h);
       return cache.draw(
         ctx,
@@ -399,6 +408,7 @@ export class Platform extends PathMotionComponent {
         this._paintLook,
         x,
         y,
+        at,
       );
     }
     // A gradient is made in the platform's own frame.
@@ -419,12 +429,21 @@ export class Platform extends PathMotionComponent {
     const fit = this.hasMotion ? PictureFit.none : this._pictureFit(cache);
     if (fit !== PictureFit.none && this._hasCostlyLook(w, h)) {
       const scale = renderState.pixelScale;
-      if (fit === PictureFit.exact && this._drawOpenCorners(ctx, cache, 0, 0, w, h, scale)) return;
+      const exact = fit === PictureFit.exact;
+      const at = exact ? this._fraction : null;
+      if (
+        at !== null &&
+        at.x === 0 &&
+        at.y === 0 &&
+        this._drawOpenCorners(ctx, cache, 0, 0, w, h, scale)
+      )
+        return;
       const margin = this.pictureMargin;
       // One to one on the frame's pixels, smoothing changes nothing.
-      const smooth = fit === PictureFit.exact ? null : this.skinTile === null;
+      const smooth = exact ? null : this.skinTile === null;
       const key = this.pictureKey(w, h);
-      if (cache.draw(ctx, this, key, w, h, margin, scale, smooth, this._paintLook)) return;
+      if (cache.draw(ctx, this, key, w, h, margin, scale, smooth, this._paintLook, 0, 0, at))
+        return;
     }
     // Drawn in place, the look covers only what is in view, however large the platform.
     this._drawLook(ctx, w, h, this.viewInLocalFrame(_view));
@@ -551,17 +570,49 @@ export class Platform extends PathMotionComponent {
     }
   }
 
-  /** Whether a picture at the frame's resolution would fall on whole device pixels here. */
+  /**
+   * Whether a picture at the frame's resolution would land one to one on the frame's device
+   * pixels; for an exact fit, where its box lands past a whole one goes into `_fraction`.
+   */
   private _pictureFit(cache: PlatformPictureCache): PictureFit {
     // Drawn outside a camera (no view): the caller's transform is its own; as near as it gets.
     if (renderState.viewLeft === -Infinity) return PictureFit.near;
     const k = renderState.pixelScale;
-    return renderState.worldOnDevicePixels &&
-      cache.isPictureScale(k) &&
-      Number.isInteger(k * this.position.x) &&
-      Number.isInteger(k * this.position.y)
-      ? PictureFit.exact
-      : PictureFit.none;
+    if (!renderState.worldOnDevicePixels || !cache.keysScale(k)) return PictureFit.none;
+    // The world's origin is on a whole device pixel: a still platform keeps its fraction.
+    const dx = k * this.position.x;
+    const dy = k * this.position.y;
+    const fx = dx - Math.floor(dx);
+    const fy = dy - Math.floor(dy);
+    // Pixel art is sampled to the nearest pixel: off the picture steps (or between pixels),
+    // texel edges can fall on pixel centres, where a picture and the frame round apart.
+    if (this.skinTile !== null && (fx !== 0 || fy !== 0 || !cache.isPictureStep(k)))
+      return PictureFit.none;
+    if ((fx !== 0 || fy !== 0) && this._viewCutsRoundedEnd(k)) return PictureFit.none;
+    this._fraction.x = fx;
+    this._fraction.y = fy;
+    return PictureFit.exact;
+  }
+
+  /**
+   * Whether the view's edge runs through a rounded end of it (within its largest radius and
+   * margin of a side), where Skia cuts the curve before smoothing it in the frame but not in
+   * a picture: between device pixels the two then differ, and it is drawn in place until past.
+   */
+  private _viewCutsRoundedEnd(k: number): boolean {
+    const rrect = this._buildRRect(this.size.x, this.size.y);
+    if (rrect === null) return false;
+    const reach = Math.max(rrect.tl, rrect.tr, rrect.br, rrect.bl) + this.pictureMargin + 1 / k;
+    const left = this.position.x;
+    const top = this.position.y;
+    const right = left + this.size.x;
+    const bottom = top + this.size.y;
+    return (
+      nearEither(renderState.viewLeft, left, right, reach) ||
+      nearEither(renderState.viewRight, left, right, reach) ||
+      nearEither(renderState.viewTop, top, bottom, reach) ||
+      nearEither(renderState.viewBottom, top, bottom, reach)
+    );
   }
 
   /**

@@ -104,18 +104,26 @@ describe('PlatformPictureCache with platforms', () => {
   });
 
   it.each([
-    // place, zoom, pixel ratio, moving → drawn from a picture
-    [{ x: 40, y: 30 }, 1, 1, false, true],
-    [{ x: 40, y: 30 }, 1, 3, false, true],
-    [{ x: 40.5, y: 30 }, 1, 1, false, false], // between device pixels
-    [{ x: 40.5, y: 30 }, 1, 2, false, true], // ... not at ratio 2
-    [{ x: 41, y: 30 }, 1.5, 1, false, false], // a zoom puts it between pixels
-    [{ x: 40, y: 30 }, 1.5, 1, false, true],
-    [{ x: 40, y: 30 }, 1.03, 1, false, false], // no picture step at this resolution
-    [{ x: 40, y: 30 }, 1, 1, true, false], // it moves
+    // place, zoom (one a frame), pixel ratio, moving → drawn from a picture on the last frame
+    [{ x: 40, y: 30 }, [1], 1, false, true],
+    [{ x: 40, y: 30 }, [1], 3, false, true],
+    // Between device pixels: its fraction is drawn into the picture.
+    [{ x: 40.5, y: 30 }, [1], 1, false, true],
+    [{ x: 61, y: 35.3 }, [1.5], 1, false, true],
+    // ...but not while the view's edge cuts a rounded end of it.
+    [{ x: 30.5, y: 35 }, [1.5], 1, false, false],
+    // No picture step at this resolution: drawn in place until the zoom has held...
+    [{ x: 40, y: 30 }, [1.03], 1, false, false],
+    [{ x: 40.3, y: 30 }, Array<number>(10).fill(1.03), 1, false, false],
+    // ...ten frames, then at that exact scale.
+    [{ x: 40.3, y: 30 }, Array<number>(11).fill(1.03), 1, false, true],
+    [{ x: 40, y: 30 }, Array<number>(11).fill(0.65), 3, false, true],
+    // A zoom in progress never does.
+    [{ x: 40, y: 30 }, Array.from({ length: 30 }, (_, i) => 1.004 + i / 97), 1, false, false],
+    [{ x: 40, y: 30 }, [1], 1, true, false], // it moves
   ])(
-    'in a camera, a rounded platform at %o (zoom %d, ratio %d, moving %s) uses a picture: %s',
-    async (place, zoom, dpr, moving, cached) => {
+    'in a camera, a rounded platform at %o (zooms %j, ratio %d, moving %s) uses a picture: %s',
+    async (place, zooms, dpr, moving, cached) => {
       const p = new Platform(new Vector2(place.x, place.y), new Vector2(50, 20), {
         look: platformLook({ borderRadius: 6 }),
         motion: moving ? EditorMotion.backAndForth() : null,
@@ -123,11 +131,16 @@ describe('PlatformPictureCache with platforms', () => {
       const game = new Game({ width: 200, height: 100 });
       game.world.add(p);
       game.camera.viewfinder.position.setValues(100, 50);
-      game.camera.viewfinder.zoom = zoom;
       game.resize(200, 100, dpr);
       await game.ready();
-      game.renderFrame(createNodeCanvas(200 * dpr, 100 * dpr).ctx);
+      const made = PlatformPictureCache.instance.picturesMade;
+      for (const zoom of zooms) {
+        game.camera.viewfinder.zoom = zoom;
+        game.renderFrame(createNodeCanvas(200 * dpr, 100 * dpr).ctx);
+      }
       expect(PlatformPictureCache.instance.has(p)).toBe(cached);
+      // One picture at most, made once its scale held.
+      expect(PlatformPictureCache.instance.picturesMade - made).toBe(cached ? 1 : 0);
       PlatformPictureCache.instance.release(p);
     },
   );

@@ -15,6 +15,13 @@
  * look the same share one. A platform leaving the level leaves its picture
  * for the next one of its look; the budget frees it when room is needed.
  *
+ * Where the frame's scale is off the picture steps (a phone's fitted view),
+ * a picture is made at that exact scale once it has held for some frames,
+ * with the platform's fraction of a device pixel drawn into it: a still
+ * platform lands on the same fraction every frame, and the picture copies one
+ * to one. While a zoom changes, platforms draw in place, so a zoom never
+ * remakes the pictures every frame.
+ *
  * Surfaces are kept for the pictures drawn most recently, up to a budget of
  * pixels; the oldest go first. When the pictures in use would not fit the
  * budget at once, or a single picture would be too large (a huge rounded
@@ -27,6 +34,7 @@ import {
   type Canvas2D,
   type Surface,
 } from '../../../engine/rendering/canvas';
+import { renderState } from '../../../engine/rendering/render_state';
 import { SingleInstance } from '../../../utils/single_instance';
 
 export interface PlatformPictureCacheOptions {
@@ -42,6 +50,35 @@ export interface KeptPicture {
   readonly scale: number;
 }
 
+/** Where a box's corner lands past a whole device pixel, each in [0, 1). */
+export interface DeviceFraction {
+  x: number;
+  y: number;
+}
+
+/**
+ * Frames a scale off the picture steps must have held before pictures are made at it: a
+ * zoom in progress changes it every frame or two.
+ */
+const STEADY_FRAMES = 10;
+/** A box's fraction of a device pixel is drawn into its picture to the nearest 1/STEPS. */
+const FRACTION_STEPS = 2 ** 20;
+
+/** `f` (in [0, 1)) to the nearest fraction step (up to 1: the box then a whole pixel on). */
+function fractionStep(f: number): number {
+  return Math.round(f * FRACTION_STEPS) / FRACTION_STEPS;
+}
+
+/** A placed owner's key with its fractions, kept so a frame composes no text. */
+class _PlacedKey {
+  constructor(
+    public base: string,
+    public x: number,
+    public y: number,
+    public key: string,
+  ) {}
+}
+
 class _Picture implements KeptPicture {
   constructor(
     readonly surface: Surface,
@@ -49,6 +86,9 @@ class _Picture implements KeptPicture {
     readonly width: number,
     readonly height: number,
     readonly margin: number,
+    /** Device pixels from the surface's corner to the box's; -1: `margin` units at a stepped scale. */
+    readonly insetX: number,
+    readonly insetY: number,
     readonly pixels: number,
     public lastUsed: number,
   ) {}
@@ -85,6 +125,7 @@ export class PlatformPictureCache {
   private readonly _pictures = new Map<string, _Picture>();
   /** What each platform in the level last drew: a round of draws is one per owner. */
   private readonly _owners = new Map<object, string>();
+  private readonly _placedKeys = new Map<object, _PlacedKey>();
   private _used = 0;
   private _clock = 0;
   /** How many pictures were drawn into surfaces (for tests and diagnostics). */
@@ -107,9 +148,17 @@ export class PlatformPictureCache {
     return this._pictures.size;
   }
 
-  /** Whether pictures are made at exactly this resolution (not at a step near it). */
-  isPictureScale(pixelScale: number): boolean {
+  /** Whether this resolution is one of the steps pictures are made at wherever they land. */
+  isPictureStep(pixelScale: number): boolean {
     return quantiseScale(pixelScale) === pixelScale;
+  }
+
+  /**
+   * Whether pictures copied one to one are made at exactly this resolution while the camera
+   * draws the world: a picture step, or any scale held for some frames.
+   */
+  keysScale(pixelScale: number): boolean {
+    return quantiseScale(pixelScale) === pixelScale || renderState.pixelScaleHeld >= STEADY_FRAMES;
   }
 
   /** Whether `owner` draws from a kept picture. */
@@ -130,6 +179,9 @@ export class PlatformPictureCache {
    * drawn nothing, when the picture cannot be kept: the caller then draws
    * the look itself. `key` must name everything `paint` draws (with the
    * size and margin): every owner drawing with the same key is shown the one picture.
+   * `at` (with `smooth` null): (x, y) lands that fraction of a device pixel past a whole
+   * one, and the picture is made at exactly `pixelScale` with the box at that fraction, to
+   * land one to one on the frame's pixels.
    */
   draw(
     ctx: Canvas2D,
@@ -143,11 +195,23 @@ export class PlatformPictureCache {
     paint: (ctx: Canvas2D) => void,
     x = 0,
     y = 0,
+    at: Readonly<DeviceFraction> | null = null,
   ): boolean {
-    const picture = this.picture(owner, key, width, height, margin, pixelScale, paint);
+    const picture = this._picture(owner, key, width, height, margin, pixelScale, paint, at);
     if (picture === null) return false;
     const scale = picture.scale;
     const s = picture.surface;
+    if (at !== null) {
+      // The exact fraction (the picture has it to a step): the corner on a whole device pixel.
+      ctx.drawImage(
+        s.image,
+        x - (picture.insetX + at.x) / scale,
+        y - (picture.insetY + at.y) / scale,
+        s.width / scale,
+        s.height / scale,
+      );
+      return true;
+    }
     const left = x - margin;
     const top = y - margin;
     if (smooth === null) {
@@ -179,8 +243,27 @@ export class PlatformPictureCache {
     pixelScale: number,
     paint: (ctx: Canvas2D) => void,
   ): KeptPicture | null {
+    return this._picture(owner, key, width, height, margin, pixelScale, paint, null);
+  }
+
+  private _picture(
+    owner: object,
+    base: string,
+    width: number,
+    height: number,
+    margin: number,
+    pixelScale: number,
+    paint: (ctx: Canvas2D) => void,
+    at: Readonly<DeviceFraction> | null,
+  ): _Picture | null {
     if (!this.enabled || !(width > 0 && height > 0) || !hasSurfaceFactory()) return null;
-    const scale = quantiseScale(pixelScale);
+    const scale = at === null ? quantiseScale(pixelScale) : pixelScale;
+    const fx = at === null ? 0 : fractionStep(at.x);
+    const fy = at === null ? 0 : fractionStep(at.y);
+    const key = fx === 0 && fy === 0 ? base : this._placedKey(owner, base, fx, fy);
+    // The box from the surface's corner: whole device pixels of margin and the fraction.
+    const insetX = at === null ? -1 : Math.ceil(margin * scale);
+    const insetY = at === null ? -1 : insetX;
     if (this._owners.get(owner) !== key) this._owners.set(owner, key);
     let picture = this._pictures.get(key);
     if (
@@ -188,25 +271,42 @@ export class PlatformPictureCache {
       (picture.scale !== scale ||
         picture.width !== width ||
         picture.height !== height ||
-        picture.margin !== margin)
+        picture.margin !== margin ||
+        picture.insetX !== insetX)
     ) {
       this._drop(key, picture);
       picture = undefined;
     }
     if (picture === undefined) {
-      const pw = Math.ceil((width + 2 * margin) * scale);
-      const ph = Math.ceil((height + 2 * margin) * scale);
+      const placed = at !== null;
+      const pw = placed
+        ? Math.ceil(insetX + fx + (width + margin) * scale)
+        : Math.ceil((width + 2 * margin) * scale);
+      const ph = placed
+        ? Math.ceil(insetY + fy + (height + margin) * scale)
+        : Math.ceil((height + 2 * margin) * scale);
       const pixels = pw * ph;
       if (pixels > this._maxPicture || !this._makeRoom(pixels)) return null;
       const surface = createSurface(pw, ph);
       const sctx = surface.context;
       sctx.save();
       sctx.scale(scale, scale);
-      sctx.translate(margin, margin);
+      if (placed) sctx.translate((insetX + fx) / scale, (insetY + fy) / scale);
+      else sctx.translate(margin, margin);
       paint(sctx);
       sctx.restore();
       this.picturesMade++;
-      picture = new _Picture(surface, scale, width, height, margin, pixels, ++this._clock);
+      picture = new _Picture(
+        surface,
+        scale,
+        width,
+        height,
+        margin,
+        insetX,
+        insetY,
+        pixels,
+        ++this._clock,
+      );
       this._used += pixels;
       this._pictures.set(key, picture);
     } else {
@@ -215,14 +315,31 @@ export class PlatformPictureCache {
     return picture;
   }
 
+  /** `base` with the fractions its picture is drawn at, kept for `owner` while they hold. */
+  private _placedKey(owner: object, base: string, fx: number, fy: number): string {
+    let placed = this._placedKeys.get(owner);
+    if (placed === undefined) {
+      placed = new _PlacedKey(base, fx, fy, `${base} at ${fx} ${fy}`);
+      this._placedKeys.set(owner, placed);
+    } else if (placed.base !== base || placed.x !== fx || placed.y !== fy) {
+      placed.base = base;
+      placed.x = fx;
+      placed.y = fy;
+      placed.key = `${base} at ${fx} ${fy}`;
+    }
+    return placed.key;
+  }
+
   /** Forgets `owner` (a platform leaving the level); its picture stays for its look. */
   release(owner: object): void {
     this._owners.delete(owner);
+    this._placedKeys.delete(owner);
   }
 
   clear(): void {
     this._pictures.clear();
     this._owners.clear();
+    this._placedKeys.clear();
     this._used = 0;
   }
 
