@@ -180,9 +180,10 @@ export const EDITING_STEPS: readonly (readonly [string, (s: EditorCanvasShown) =
   ['zoomed out to fit', (s) => (s.viewMatrix = [...EDITING_FITTED])],
 ];
 
-/** Views of the busy level that pans start from: fitted, zoomed in, and far out. */
+/** Views of the busy level that pans start from: fitted, at scale 1, zoomed in, and far out. */
 export const PAN_VIEWS: readonly (readonly [string, readonly number[]])[] = [
   ['fitted', EDITING_FITTED],
+  ['at scale 1', [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -1300, -150, 0, 1]],
   ['zoomed in', EDITING_ZOOMED],
   ['far out', [0.05, 0, 0, 0, 0, 0.05, 0, 0, 0, 0, 0.05, 0, 240.4, 160.2, 0, 1]],
 ];
@@ -196,6 +197,7 @@ export const PANS: readonly (readonly [number, number])[] = [
   [151.2, 0],
   [-0.4, -0.2],
   [-260.5, 97.25],
+  [300, 0],
 ];
 
 /**
