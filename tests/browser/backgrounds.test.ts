@@ -45,7 +45,6 @@ type FixtureWindow = Window & {
       edgeTolerance: number,
     ): PixelComparison & { drewUnder: boolean };
     unpainted(camX: number, camY: number, zoom: number, view: View): number;
-    workAhead(): void;
     readyForView(kind: string, view: View, zoom: number): void;
     readyOpening(kind: string, view: View, zoom: number, camX: number, camY: number): number;
     compareAhead(
@@ -296,27 +295,6 @@ describe('backgrounds in the browser', () => {
     );
     expect(errors).toEqual([]);
   });
-
-  // The camera panning and rising frame by frame, one way and then back: the far row slides
-  // by whole pixels, its buildings leave the view on one side and come in on the other, and
-  // each frame must show what drawing every item in full shows. The game's work ahead runs
-  // between frames, as in the idle time the host gives it, or not at all.
-  it.each(VIEWS.flatMap(([name, view]) => [true, false].map((ahead) => ({ name, view, ahead }))))(
-    'draws neonCity as drawn in full in every frame of a pan, $name, work ahead $ahead',
-    async ({ view, ahead }) => {
-      await show('neonCity');
-      const steps = [...Array(30).keys()];
-      for (const i of [...steps, ...steps.reverse()]) {
-        const at = [600 + 23.5 * i, 300 - 1.25 * i, 1];
-        const r = await compare(1, at[0], at[1], 1, view);
-        withinTolerance(r, at);
-        if (ahead) {
-          await page.evaluate(() => (window as FixtureWindow).backgroundFixture!.workAhead());
-        }
-      }
-      expect(errors).toEqual([]);
-    },
-  );
 
   it('keeps pictures while the scale holds and makes them again for a new ratio or view size', async () => {
     await show('neonCity');

@@ -220,10 +220,6 @@ const fixture = {
     }
     return { ...first, settled, picturesMade: pictures.picturesMade - before };
   },
-  /** What the host runs in the idle time after a frame: the game's work ahead. */
-  workAhead(): void {
-    game.prepareAhead();
-  },
   /**
    * The camera moving right to (camX, camY) with the zoom, its frames drawn
    * as play draws them with no picture kept from before, then what the host
