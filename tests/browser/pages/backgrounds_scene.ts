@@ -225,6 +225,73 @@ const fixture = {
     game.prepareAhead();
   },
   /**
+   * Neon City's far-row picture for the frame at (camX, camY), made twice
+   * from the same frame: in idle turns that each end after the first piece
+   * (their deadline passed once asked twice), then in one turn without a
+   * deadline. Answers the turns the first took, whether a frame could use
+   * the picture before its last turn, and whether both pictures (the row
+   * and its windows' atlas) hold the same pixels.
+   */
+  rowPictureInPieces(
+    camX: number,
+    camY: number,
+    view: { width: number; height: number; dpr: number },
+  ): { turns: number; usedEarly: boolean; same: boolean; pixels: number } {
+    ScenePictures.resetInstance();
+    game.resize(view.width, view.height, view.dpr);
+    const vf = game.camera.viewfinder;
+    vf.zoom = 1;
+    vf.position.setValues(camX, camY);
+    const [played] = canvasPair(view.width * view.dpr, view.height * view.dpr);
+    const ctx = canvasContext(played.canvas);
+    // The building pictures made, and those ahead, so that both makings find the same ones.
+    const pictures = ScenePictures.instance;
+    for (let made = -1, n = 0; n < 200 && pictures.picturesMade !== made; n++) {
+      made = pictures.picturesMade;
+      game.renderFrame(ctx);
+      game.prepareAhead();
+    }
+    type Picture = {
+      scale: number;
+      surface: { image: CanvasImageSource; width: number; height: number } | null;
+      atlas: { image: CanvasImageSource; width: number; height: number } | null;
+    };
+    const bg = background as unknown as {
+      _rowPicture: Picture;
+      _nextRowPicture: Picture;
+      _pieces: unknown;
+      prepareAhead(idle?: { timeRemaining(): number }): void;
+    };
+    const pixelsOf = (s: Picture['surface']) => {
+      // The pair is shared: cleared of the last picture read.
+      const [c] = canvasPair(s!.width, s!.height);
+      c.clearRect(0, 0, s!.width, s!.height);
+      c.drawImage(s!.image, 0, 0);
+      return c.getImageData(0, 0, s!.width, s!.height).data;
+    };
+    const remake = () => {
+      bg._rowPicture.scale = 0;
+      bg._nextRowPicture.scale = 0;
+      game.renderFrame(ctx);
+    };
+    remake();
+    let turns = 0;
+    let usedEarly = false;
+    for (; turns < 10_000;) {
+      let asked = 0;
+      bg.prepareAhead({ timeRemaining: () => (asked++ < 1 ? 50 : 0) });
+      turns++;
+      if (bg._pieces === null) break;
+      if (bg._rowPicture.scale !== 0) usedEarly = true;
+    }
+    const a = [pixelsOf(bg._rowPicture.surface), pixelsOf(bg._rowPicture.atlas)];
+    remake();
+    bg.prepareAhead();
+    const b = [pixelsOf(bg._rowPicture.surface), pixelsOf(bg._rowPicture.atlas)];
+    const same = a.every((d, i) => d.length === b[i].length && d.every((v, j) => v === b[i][j]));
+    return { turns, usedEarly, same, pixels: a[0].length / 4 };
+  },
+  /**
    * The camera moving right to (camX, camY) with the zoom, its frames drawn
    * as play draws them with no picture kept from before, then what the host
    * runs in the idle time after a frame (the game's work ahead); then
