@@ -468,6 +468,8 @@ export class NeonCityBackground extends BackgroundComponent {
   private _pieces: Generator<void, void, void> | null = null;
   private _piecesScale = 0;
   private _piecesWanted = false;
+  /** About how long a piece of a row picture takes, ms. */
+  private _pieceMs = 0;
   /** Where the far row will stand for the next row picture. */
   private readonly _nextPlaced = new _Placement();
   /** Whole device pixels (in units) the far row has moved since its picture was made. */
@@ -630,12 +632,15 @@ export class NeonCityBackground extends BackgroundComponent {
     renderState.worldOnDevicePixels = true;
     try {
       for (;;) {
+        const t0 = performance.now();
         const step = pieces.next();
+        // A piece may take as long as the longest lately: the next only where that fits.
+        this._pieceMs = Math.max(performance.now() - t0, 0.9 * this._pieceMs);
         if (step.done === true) {
           this._pieces = null;
           break;
         }
-        if (idle !== undefined && idle.timeRemaining() < ROW_IDLE_MARGIN_MS) break;
+        if (idle !== undefined && idle.timeRemaining() < ROW_IDLE_MARGIN_MS + this._pieceMs) break;
       }
     } finally {
       renderState.pixelScale = scale;
@@ -787,6 +792,8 @@ export class NeonCityBackground extends BackgroundComponent {
     // where nothing else of the sky's (stars, the scan line) reaches.
     const ground = Math.ceil((GROUND_Y - this._farTop) * k - 1e-3) / k;
     if (ground >= SKY_DRAWN_BELOW && ground < y1) {
+      yield;
+      g.setTransform(k, 0, 0, k, -px, -py);
       g.save();
       g.beginPath();
       g.rect(x0, ground, x1 - x0, y1 - ground);
@@ -828,9 +835,13 @@ export class NeonCityBackground extends BackgroundComponent {
     q.madeAt = madeAt;
     q.viewCount = 0;
     for (let i = 0; i < row.length; i++) {
+      if (qp.drawn[i] === 0) continue;
+      yield;
       this._making = q;
-      if (qp.drawn[i] === 1) this._makeSlots(i, k);
+      this._makeSlots(i, k);
     }
+    yield;
+    this._making = q;
     this._layOutSlotViews();
     for (let v = 0; v < q.viewCount; v++) {
       yield;
