@@ -46,11 +46,6 @@ type FixtureWindow = Window & {
     ): PixelComparison & { drewUnder: boolean };
     unpainted(camX: number, camY: number, zoom: number, view: View): number;
     workAhead(): void;
-    rowPictureInPieces(
-      camX: number,
-      camY: number,
-      view: View,
-    ): { turns: number; usedEarly: boolean; same: boolean; pixels: number };
     readyForView(kind: string, view: View, zoom: number): void;
     readyOpening(kind: string, view: View, zoom: number, camX: number, camY: number): number;
     compareAhead(
@@ -322,21 +317,6 @@ describe('backgrounds in the browser', () => {
       expect(errors).toEqual([]);
     },
   );
-
-  // The far row's picture is made a piece at a time over idle turns, so that a turn ends by
-  // its deadline; put together it must be the picture made in one go, and unused till whole.
-  it.each(VIEWS)("makes neonCity's row picture in pieces as in one go, %s", async (_name, view) => {
-    await show('neonCity');
-    const r = await page.evaluate(
-      (v) => (window as FixtureWindow).backgroundFixture!.rowPictureInPieces(1500, 300, v),
-      view,
-    );
-    expect(r.pixels).toBeGreaterThan(0);
-    // A turn ending after its first piece made only a share of it.
-    expect(r.turns).toBeGreaterThan(10);
-    expect({ usedEarly: r.usedEarly, same: r.same }).toEqual({ usedEarly: false, same: true });
-    expect(errors).toEqual([]);
-  });
 
   it('keeps pictures while the scale holds and makes them again for a new ratio or view size', async () => {
     await show('neonCity');

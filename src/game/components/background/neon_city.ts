@@ -372,13 +372,8 @@ const ATLAS_WIDTH = 1024;
 const ROW_AHEAD = 60;
 /** Units above and below the view the row's picture holds, for the camera moving up or down. */
 const ROW_ABOVE_BELOW = 100;
-/**
- * Idle time (ms) a turn must still have left to go on with a row picture:
- * it is made a piece at a time (a building, a window's picture), each piece
- * well under this, so an idle turn ends within its deadline and delays no
- * frame.
- */
-const ROW_IDLE_MARGIN_MS = 2;
+/** Idle time (ms) a turn must have left to make a row picture in it. */
+const ROW_IDLE_MS = 5;
 /** Row pictures' surfaces are whole multiples of this many device pixels wide and high. */
 const SURFACE_STEP = 64;
 /** The largest row picture, in device pixels. */
@@ -463,13 +458,8 @@ export class NeonCityBackground extends BackgroundComponent {
   /** The far row's picture, and the one made ahead for where the row goes next. */
   private _rowPicture = new _RowPicture(this._farBuildings);
   private _nextRowPicture = new _RowPicture(this._farBuildings);
-  /** The row picture being made, its pieces yet to make, its scale and whether a frame wanted it. */
+  /** The row picture being made. */
   private _making = this._rowPicture;
-  private _pieces: Generator<void, void, void> | null = null;
-  private _piecesScale = 0;
-  private _piecesWanted = false;
-  /** About how long a piece of a row picture takes, ms. */
-  private _pieceMs = 0;
   /** Where the far row will stand for the next row picture. */
   private readonly _nextPlaced = new _Placement();
   /** Whole device pixels (in units) the far row has moved since its picture was made. */
@@ -601,60 +591,32 @@ export class NeonCityBackground extends BackgroundComponent {
    * once the picture in use is made, the next one: for the row as it will
    * stand once the next building leaves or comes in on the left the way
    * the camera goes, so that the frame that finds the picture in use gone
-   * finds that one. A picture is made in pieces over as many idle turns as
-   * it takes, each turn going on while it has `ROW_IDLE_MARGIN_MS` left
-   * (without a deadline, all at once); frames use it only once it is whole.
+   * finds that one. Waits for an idle turn with room for it.
    */
   private _makeRowPictureAhead(idle?: IdleTime): void {
-    if (idle !== undefined && idle.timeRemaining() < ROW_IDLE_MARGIN_MS) return;
+    if (!this._placedForFrame) return;
+    if (idle !== undefined && idle.timeRemaining() < ROW_IDLE_MS) return;
+    const q = this._rowPicture;
+    const next = this._nextRowPicture;
     const wanted = this._rowWanted;
-    if (
-      wanted !== 0 &&
-      !(this._pieces !== null && this._piecesWanted && this._piecesScale === wanted)
-    ) {
-      // The frame found no picture for the row: that one first, whatever was under way.
-      if (!this._placedForFrame) return;
-      this._startRowPicture(wanted, this._farPlaced, this._rowPicture, true);
-    } else if (this._pieces === null) {
-      if (!this._placedForFrame) return;
-      const q = this._rowPicture;
-      const next = this._nextRowPicture;
-      const k = q.scale;
-      if (k === 0 || (next.scale === k && next.madeAt >= q.madeAt)) return;
-      this._placeNext();
-      this._startRowPicture(k, this._nextPlaced, next, false);
-    }
+    const k = wanted !== 0 ? wanted : q.scale;
+    if (k === 0 || (wanted === 0 && next.scale === k && next.madeAt >= q.madeAt)) return;
     this._rowWanted = 0;
-    const pieces = this._pieces!;
     const scale = renderState.pixelScale;
     const onPixels = renderState.worldOnDevicePixels;
-    renderState.pixelScale = this._piecesScale;
+    renderState.pixelScale = k;
     renderState.worldOnDevicePixels = true;
     try {
-      for (;;) {
-        const t0 = performance.now();
-        const step = pieces.next();
-        // A piece may take as long as the longest lately: the next only where that fits.
-        this._pieceMs = Math.max(performance.now() - t0, 0.9 * this._pieceMs);
-        if (step.done === true) {
-          this._pieces = null;
-          break;
-        }
-        if (idle !== undefined && idle.timeRemaining() < ROW_IDLE_MARGIN_MS + this._pieceMs) break;
+      if (wanted !== 0) {
+        this._makeRowPicture(k, this._farPlaced, q);
+      } else {
+        this._placeNext();
+        if (!this._makeRowPicture(k, this._nextPlaced, next)) next.scale = 0;
       }
     } finally {
       renderState.pixelScale = scale;
       renderState.worldOnDevicePixels = onPixels;
     }
-  }
-
-  /** Sets about making row picture q of the far row as `placed` stands, at scale k. */
-  private _startRowPicture(k: number, placed: _Placement, q: _RowPicture, wanted: boolean): void {
-    // Not used while it is being made.
-    q.scale = 0;
-    this._pieces = this._rowPicturePieces(k, placed, q);
-    this._piecesScale = k;
-    this._piecesWanted = wanted;
   }
 
   /**
@@ -725,17 +687,10 @@ export class NeonCityBackground extends BackgroundComponent {
   }
 
   /**
-   * Makes the row's picture of the far row as `placed` stands, with its
-   * windows' and lights' pictures, a piece (a building, a window's picture)
-   * between yields; `placed` is read only before the first. It gives the
-   * picture in q, `scale` set last, or leaves `scale` 0 when the picture
-   * would be too large.
+   * Makes the row's picture of the far row as this frame places it, with
+   * its windows' and lights' pictures; false when it would be too large.
    */
-  private *_rowPicturePieces(
-    k: number,
-    placed: _Placement,
-    q: _RowPicture,
-  ): Generator<void, void, void> {
+  private _makeRowPicture(k: number, placed: _Placement, q: _RowPicture): boolean {
     const row = this._farBuildings;
     const qp = q.placed;
     this._making = q;
@@ -767,8 +722,7 @@ export class NeonCityBackground extends BackgroundComponent {
       y0 = Math.min(y0, placed.top[i] - b.antennaHeight - reach);
       y1 = Math.max(y1, placed.top[i] + b.height + reach);
     }
-    if (!(x1 > x0)) return;
-    const madeAt = this._frames;
+    if (!(x1 > x0)) return false;
     const px = Math.floor(x0 * k);
     const py = Math.floor(Math.max(y0, -ROW_ABOVE_BELOW) * k);
     const ch = Math.ceil(Math.min(y1, VIEW_HEIGHT + ROW_ABOVE_BELOW) * k) - py;
@@ -777,7 +731,7 @@ export class NeonCityBackground extends BackgroundComponent {
     // more); what lies past the buildings stays clear.
     const pw = roundUp(Math.ceil(x1 * k) - px, SURFACE_STEP);
     const ph = roundUp(ch, SURFACE_STEP);
-    if (!(ch > 0) || pw * ph > ROW_MAX_PIXELS) return;
+    if (!(ch > 0) || pw * ph > ROW_MAX_PIXELS) return false;
     let surface = q.surface;
     if (surface === null || surface.width !== pw || surface.height !== ph) {
       surface = createSurface(pw, ph);
@@ -792,8 +746,6 @@ export class NeonCityBackground extends BackgroundComponent {
     // where nothing else of the sky's (stars, the scan line) reaches.
     const ground = Math.ceil((GROUND_Y - this._farTop) * k - 1e-3) / k;
     if (ground >= SKY_DRAWN_BELOW && ground < y1) {
-      yield;
-      g.setTransform(k, 0, 0, k, -px, -py);
       g.save();
       g.beginPath();
       g.rect(x0, ground, x1 - x0, y1 - ground);
@@ -807,10 +759,6 @@ export class NeonCityBackground extends BackgroundComponent {
     const extent = this._extent;
     for (let i = 0; i < row.length; i++) {
       if (qp.drawn[i] === 0) continue;
-      yield;
-      // Another picture's pieces may have drawn on it meanwhile.
-      g.setTransform(k, 0, 0, k, -px, -py);
-      this._making = q;
       const b = row[i];
       const s = qp.left[i];
       const top = qp.top[i];
@@ -819,12 +767,13 @@ export class NeonCityBackground extends BackgroundComponent {
       const parts = cover.visible(extent);
       // Those not yet in view are drawn: their pictures wait for the frames that show them.
       const copied =
-        q.shown[i] === 1 && pictures.draw(g, b, this._farPainter, box, cover.rects, parts);
+        placed.drawn[i] === 1 && pictures.draw(g, b, this._farPainter, box, cover.rects, parts);
       if (parts > 0 && !copied) this._paintStill(g, b, s, top, FAR_ROW, cover);
       if (b.antennaHeight > 0) this._drawAntennaLine(g, b, qp, i);
     }
     g.setTransform(1, 0, 0, 1, 0, 0);
     q.surface = surface;
+    q.scale = k;
     q.px = px;
     q.py = py;
     q.pw = pw;
@@ -832,23 +781,13 @@ export class NeonCityBackground extends BackgroundComponent {
     q.ch = ch;
     q.fullTop = y0;
     q.fullBottom = y1;
-    q.madeAt = madeAt;
+    q.madeAt = this._frames;
     q.viewCount = 0;
     for (let i = 0; i < row.length; i++) {
-      if (qp.drawn[i] === 0) continue;
-      yield;
-      this._making = q;
-      this._makeSlots(i, k);
+      if (qp.drawn[i] === 1) this._makeSlots(i, k);
     }
-    yield;
-    this._making = q;
-    this._layOutSlotViews();
-    for (let v = 0; v < q.viewCount; v++) {
-      yield;
-      this._making = q;
-      this._paintSlotView(q.allViews[v], k);
-    }
-    q.scale = k;
+    this._paintSlotViews(k);
+    return true;
   }
 
   /** How building i's windows and light show over the row's picture (see `_SlotView`). */
@@ -943,10 +882,11 @@ export class NeonCityBackground extends BackgroundComponent {
   }
 
   /**
-   * Lays the row picture's slot views out side by side on its atlas (kept
-   * from the last picture when large enough), cleared for them.
+   * Paints the row picture's slot views side by side on its atlas (kept
+   * from the last picture when large enough): each one's colour, the
+   * later looks over it, then only what the window or light covers kept.
    */
-  private _layOutSlotViews(): void {
+  private _paintSlotViews(k: number): void {
     const q = this._making;
     const views = q.allViews;
     const n = q.viewCount;
@@ -979,49 +919,44 @@ export class NeonCityBackground extends BackgroundComponent {
     const g = atlas.context;
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.clearRect(0, 0, atlas.width, atlas.height);
-  }
-
-  /**
-   * Paints a slot view on the row picture's atlas: its colour, the later
-   * looks over it, then only what the window or light covers kept.
-   */
-  private _paintSlotView(view: _SlotView, k: number): void {
-    const q = this._making;
-    const g = q.atlas!.context;
     const pictures = ScenePictures.instance;
     const row = this._farBuildings;
     const qp = q.placed;
     const w = this._window;
-    const b = row[view.building];
-    g.save();
-    g.beginPath();
-    g.rect(view.ax, view.ay, view.w, view.h);
-    g.clip();
-    g.fillStyle = b.neonCss;
-    g.fillRect(view.ax, view.ay, view.w, view.h);
-    g.setTransform(k, 0, 0, k, view.ax - view.px, view.ay - view.py);
-    w.set(view.box);
-    for (let j = view.building + 1; j < row.length; j++) {
-      if (!this._laterLookOver(j)) continue;
-      const later = row[j];
-      this._boxOf(later, qp.left[j], qp.top[j], FAR_ROW.reach);
-      // Copied from its picture where it has one (those in view do), else drawn.
-      const copied = q.shown[j] === 1 && pictures.draw(g, later, this._farPainter, this._box);
-      if (!copied) this._paintStill(g, later, qp.left[j], qp.top[j], FAR_ROW, null);
-      if (later.antennaHeight > 0) this._drawAntennaLine(g, later, qp, j);
+    for (let v = 0; v < n; v++) {
+      const view = views[v];
+      const b = row[view.building];
+      g.save();
+      g.beginPath();
+      g.rect(view.ax, view.ay, view.w, view.h);
+      g.clip();
+      g.fillStyle = b.neonCss;
+      g.fillRect(view.ax, view.ay, view.w, view.h);
+      g.setTransform(k, 0, 0, k, view.ax - view.px, view.ay - view.py);
+      w.set(view.box);
+      for (let j = view.building + 1; j < row.length; j++) {
+        if (!this._laterLookOver(j)) continue;
+        const later = row[j];
+        this._boxOf(later, qp.left[j], qp.top[j], FAR_ROW.reach);
+        // Copied from its picture where it has one (those in view do), else drawn.
+        const copied = q.shown[j] === 1 && pictures.draw(g, later, this._farPainter, this._box);
+        if (!copied) this._paintStill(g, later, qp.left[j], qp.top[j], FAR_ROW, null);
+        if (later.antennaHeight > 0) this._drawAntennaLine(g, later, qp, j);
+      }
+      g.globalCompositeOperation = 'destination-in';
+      if (view.light) {
+        drawCircleIn(
+          g,
+          this._lightAt(b, qp, view.building, FAR_ROW),
+          this._lightPaint(FAR_ROW, b.neonColor),
+        );
+      } else {
+        g.fillStyle = '#000';
+        g.fillRect(view.box[0], view.box[1], 6, 4);
+      }
+      g.restore();
     }
-    g.globalCompositeOperation = 'destination-in';
-    if (view.light) {
-      drawCircleIn(
-        g,
-        this._lightAt(b, qp, view.building, FAR_ROW),
-        this._lightPaint(FAR_ROW, b.neonColor),
-      );
-    } else {
-      g.fillStyle = '#000';
-      g.fillRect(view.box[0], view.box[1], 6, 4);
-    }
-    g.restore();
+    g.setTransform(1, 0, 0, 1, 0, 0);
   }
 
   /** A `_SlotView` where the row's picture is copied in this frame. */
