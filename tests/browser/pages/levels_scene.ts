@@ -39,6 +39,8 @@ PbStore.setInstance(store);
 
 const FPS = 60;
 const DT = 1 / FPS;
+/** A 60 Hz display's frame, ms: the idle time after a frame is what is left of it. */
+const DISPLAY_FRAME_MS = 1000 / FPS;
 /** Seconds played after the route's last step when the level is not finished by then. */
 const AFTER_LAST_STEP = 3;
 /** During the countdown every this many frames is drawn too, so the first pictures are made. */
@@ -94,9 +96,11 @@ interface Shown {
   raster(): void;
   /**
    * What the host runs in the idle time after a frame (see
-   * `Game.prepareAhead`), when `fixture.idleAhead`; answers its ms.
+   * `Game.prepareAhead`), when `fixture.idleAhead`; answers its ms. Given
+   * the frame's ms, with the deadline a 60 Hz display leaves after it, as
+   * the browser's idle callback has; else with none.
    */
-  idle(): number;
+  idle(frameMs?: number): number;
 }
 
 async function open(route: LevelRoute): Promise<Shown> {
@@ -121,10 +125,15 @@ async function open(route: LevelRoute): Promise<Shown> {
       if (under !== undefined && game.drewUnder) under.ctx.getImageData(0, 0, 1, 1);
       ctx.getImageData(0, 0, 1, 1);
     },
-    idle: () => {
+    idle: (frameMs?: number) => {
       if (!fixture.idleAhead) return 0;
       const t0 = performance.now();
-      game.prepareAhead();
+      if (frameMs === undefined) {
+        game.prepareAhead();
+      } else {
+        const deadline = t0 + Math.max(0, DISPLAY_FRAME_MS - frameMs);
+        game.prepareAhead({ timeRemaining: () => Math.max(0, deadline - performance.now()) });
+      }
       return performance.now() - t0;
     },
   };
@@ -272,7 +281,7 @@ const fixture = {
       frames.push(t2 - t0);
       script.push(t1 - t0);
       // Outside the frame: the time left of the display's frame.
-      ahead.push(idle());
+      ahead.push(idle(t2 - t0));
     }
     keys.releaseAll();
     return {
