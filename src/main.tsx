@@ -27,6 +27,7 @@ import { buildHomeScreen, navigatorKey, selectedPlayerSkin } from './utils/devic
 import { VisitTracker } from './data/visit_tracker';
 import { installBrowserSurfaces } from './engine/host/browser_surfaces';
 import { AudioEngine } from './platform/audio_engine';
+import { browserIdleCallback } from './platform/idle_callback';
 import { HowlerAudioEngine } from './platform/audio_engine_howler';
 import './screens/settings_registration';
 
@@ -101,9 +102,8 @@ function startAudio(): void {
 
 /** The built-in level lists come with the game code, which loads after the first screen. */
 function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
-    .requestIdleCallback;
-  if (idle) idle(work);
+  const idle = browserIdleCallback();
+  if (idle !== null) idle(() => work());
   else setTimeout(work, 200);
 }
 

@@ -6,6 +6,7 @@
  * many paints only the last one's timer paints.
  */
 import type { IdleTime } from '../../engine/game';
+import { browserIdleCallback } from '../../platform/idle_callback';
 
 /** How long (ms) after asking the fallback's timer waits: a canvas still so long is at rest. */
 export const RESTED_MS = 100;
@@ -16,9 +17,8 @@ export type WhenIdle = (work: (idle: IdleTime) => void) => void;
 
 /** The browser's requestIdleCallback, or a timer after `RESTED_MS` with a deadline of its own. */
 export function canvasIdle(): WhenIdle {
-  const idle = (globalThis as { requestIdleCallback?: (work: (idle: IdleTime) => void) => number })
-    .requestIdleCallback;
-  if (typeof idle === 'function') return (work) => idle(work);
+  const idle = browserIdleCallback();
+  if (idle !== null) return idle;
   return (work) =>
     setTimeout(() => {
       const end = performance.now() + RESTED_TURN_MS;

@@ -24,6 +24,7 @@ import { Keyboard, type KeyEvent } from '../../platform/keyboard';
 import type { Game, IdleTime, UnderCanvas } from '../game';
 import { GameLoop, type FrameScheduler } from '../game_loop';
 import { hasSurfaceFactory, type Canvas2D } from '../rendering/canvas';
+import { browserIdleCallback } from '../../platform/idle_callback';
 import { canvasContext, installBrowserSurfaces } from './browser_surfaces';
 
 export interface GameViewHostOptions {
@@ -53,12 +54,6 @@ export interface GameViewHostOptions {
  */
 export function underRatio(dpr: number): number {
   return dpr >= 2 ? dpr / 2 : 0;
-}
-
-function browserIdle(): ((work: (idle?: IdleTime) => void) => void) | null {
-  const idle = (globalThis as { requestIdleCallback?: (work: (idle: IdleTime) => void) => number })
-    .requestIdleCallback;
-  return idle === undefined ? null : (work) => idle(work);
 }
 
 /** The canvases a disposed host left (or `prepareCanvases` made) for the next one. */
@@ -168,7 +163,9 @@ export class GameViewHost {
   ) {
     if (!hasSurfaceFactory()) installBrowserSurfaces();
     this.whenIdle =
-      options.whenIdle === undefined ? (browserIdle() ?? this.afterFrame) : options.whenIdle;
+      options.whenIdle === undefined
+        ? (browserIdleCallback() ?? this.afterFrame)
+        : options.whenIdle;
     if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
 
     const kept = keptCanvases;

@@ -16,6 +16,7 @@ export class HazmatBootsItem extends OneShotPickup {
   private readonly _bootPaint = new Paint({ color: BOOT });
   private readonly _solePaint = new Paint({ color: SOLE });
   private readonly _stripePaint = new Paint();
+  private readonly _shinePaint = new Paint({ color: withOpacity(0xffffffff, 0.3) });
 
   constructor(position: { readonly x: number; readonly y: number }) {
     super(position, { x: 22, y: 20 }, 12);
@@ -36,7 +37,7 @@ export class HazmatBootsItem extends OneShotPickup {
     this._stripePaint.color = GREEN_STEPS[opacityToByte(0.6 + 0.3 * s)];
     drawRect(ctx, 3, 8, 5, 2, this._stripePaint);
     drawRect(ctx, 14, 8, 5, 2, this._stripePaint);
-    const shine = new Paint({ color: withOpacity(0xffffffff, 0.3) });
+    const shine = this._shinePaint;
     drawRect(ctx, 2, 5, 3, 2, shine);
     drawRect(ctx, 13, 5, 3, 2, shine);
   }
