@@ -16,8 +16,9 @@
 // at the 95th percentile.
 //
 // Prints one table: level, background, median and 95th-percentile frame in
-// each window; then a death's frames (hit-stop, shake and the vignette's
-// fade) on one level of each scene. The machine's load is printed with it: on a busy machine read
+// each window; then a death's frames (hit-stop, shake, particles; the
+// vignette fades on the host's layer over the canvas, which the page
+// composites) on one level of each scene. The machine's load is printed with it: on a busy machine read
 // the figures as ratios between levels, or run again.
 import { loadavg } from 'node:os';
 import { afterAll, bench, describe } from 'vitest';
@@ -124,8 +125,8 @@ describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
       : `at or over ${BUDGET_MS} ms at ratio 3 (median or p95, either window): ${over.join(', ')}`,
   );
 
-  // A death: the hit-stop, the shake and the red vignette fading over 0.4 s, on one level
-  // of each scene. Its frames are held to the same budget.
+  // A death: the hit-stop, the shake and the burst while the red vignette fades over 0.4 s
+  // (on its own layer), on one level of each scene. Its frames are held to the same budget.
   const deathRows: string[][] = [];
   let deathFrameCount = 0;
   for (const name of DEATH_LEVELS) {
@@ -143,7 +144,7 @@ describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
     deathRows.push(row);
   }
   console.log(
-    `\nA death's first ${deathFrameCount} frames in ms (the fade of the vignette among them)`,
+    `\nA death's first ${deathFrameCount} frames in ms (the vignette's fade among them)`,
   );
   printTable(
     ['death on', 'r1 median', 'r1 max', 'r3 median', 'r3 max', 'phone r3 median', 'phone r3 max'],

@@ -163,8 +163,9 @@ export async function main(): Promise<void> {
     Promise.all([
       import('./game/levels/builtin_level_sync'),
       import('./engine/host/game_view_host'),
+      import('./game/dozadivi_game'),
     ]).then(
-      ([m, host]) => {
+      ([m, host, game]) => {
         m.installBuiltinLevelSyncSet();
         // The game screen's view is the whole window.
         const view = () => {
@@ -182,6 +183,11 @@ export async function main(): Promise<void> {
         whenIdle(() => {
           const v = view();
           host.GameViewHost.prepareCanvases(v.width, v.height, v.dpr);
+        });
+        // The death vignette's layer, a whole view's gradient, which the first death would paint.
+        whenIdle(() => {
+          const v = view();
+          host.GameViewHost.prepareCover(v.width, v.height, v.dpr, game.paintDeathVignette);
         });
       },
       (error: unknown) => console.error('[Startup] the level lists failed to load:', error),

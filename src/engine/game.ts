@@ -113,6 +113,25 @@ export interface UnderCanvas {
   readonly ratio: number;
 }
 
+/**
+ * A still picture over the whole canvas whose opacity changes from frame to
+ * frame (a fade). A host that can lay a layer of its own over the canvas
+ * shows it there (it sets `Game.coverOnLayer`): painted once, the layer is
+ * faded by the page, where each frame of the fade would otherwise blend the
+ * picture over every pixel of the canvas, at a phone's ratio several
+ * milliseconds a frame.
+ */
+export interface ViewCover {
+  /** How opaque it shows now: 0 while it does not show. */
+  readonly opacity: number;
+  /**
+   * Paints it, wholly opaque where it is, on a cleared canvas of `width` x
+   * `height` pixels; the same function for the same picture, so that a
+   * layer painted ahead is known for it.
+   */
+  readonly paint: (ctx: Canvas2D, width: number, height: number) => void;
+}
+
 export class Game extends Component {
   readonly world: World;
   readonly camera: CameraComponent;
@@ -138,6 +157,11 @@ export class Game extends Component {
    * a frame.
    */
   backdrop: Backdrop | null = null;
+  /**
+   * Whether the host shows `viewCover` on a layer over the canvas: the
+   * frame then leaves it out.
+   */
+  coverOnLayer = false;
 
   private enginePaused = false;
   private disposed = false;
@@ -301,6 +325,11 @@ export class Game extends Component {
    */
   prepareAhead(idle?: IdleTime): void {
     this.backdrop?.prepareAhead?.(idle);
+  }
+
+  /** What this game shows over its whole view at times, or null for nothing (see `ViewCover`). */
+  get viewCover(): ViewCover | null {
+    return null;
   }
 
   /** Whether the last frame drawn drew the backdrop's far layers on the canvas under the game's. */

@@ -22,6 +22,7 @@ import {
   startGame,
   waitForRun,
 } from '../../tests/support/game_harness';
+import type { Canvas2D } from '../engine/rendering/canvas';
 import { radialGradient } from '../engine/rendering/paint';
 import { DozadiviGame } from './dozadivi_game';
 import { AudioController } from './audio/audio_controller';
@@ -111,20 +112,16 @@ describe('DozadiviGame', () => {
     // The vignette's picture is kept for every game and made in the idle time between
     // frames: made ahead by this game or another, it must be the one for this canvas.
     const other = await startGame(level(800, 500));
-    // 'readied': made for the view before any game shows it, as start-up readies it.
-    const cases: [number, number, number, DozadiviGame | null | 'readied'][] = [
+    const cases: [number, number, number, DozadiviGame | null][] = [
       [1067, 600, 1, null],
       [844, 390, 3, null],
       [1067, 600, 1.5, game],
       [844, 390, 3, other],
       [1067, 600, 1, other],
-      [1280, 720, 2, 'readied'],
     ];
     for (const [w, h, dpr, ahead] of cases) {
       game.resize(w, h, dpr);
-      if (ahead === 'readied') {
-        DozadiviGame.prepareVignette(w, h, dpr);
-      } else if (ahead !== null) {
+      if (ahead !== null) {
         ahead.resize(w, h, dpr);
         ahead.prepareAhead();
       }
@@ -152,14 +149,61 @@ describe('DozadiviGame', () => {
       const b = drawn.ctx.getImageData(0, 0, drawn.width, drawn.height).data;
       let worst = 0;
       for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
-      const made =
-        ahead === null || ahead === 'readied'
-          ? (ahead ?? 'in the frame')
-          : ahead === game
-            ? 'ahead'
-            : 'by another game';
+      const made = ahead === null ? 'in the frame' : ahead === game ? 'ahead' : 'by another game';
       expect({ w, h, dpr, made, worst: worst <= 2 }).toEqual({ w, h, dpr, made, worst: true });
     }
+  });
+
+  it('leaves the vignette to a host that lays it over the canvas: the frame draws none, the cover fades as the frame would', async () => {
+    const game = await startGame(level(3000, 800));
+    const [w, h, dpr] = [844, 390, 3];
+    game.resize(w, h, dpr);
+    const pixels = (draw: (ctx: Canvas2D) => void) => {
+      const c = createNodeCanvas(w * dpr, h * dpr);
+      draw(c.ctx);
+      return c.ctx.getImageData(0, 0, c.width, c.height).data;
+    };
+    game.vignetteTimer = 0;
+    const plain = pixels((ctx) => game.renderFrame(ctx));
+    const cover = game.viewCover;
+    for (const left of [0.4, 0.25, 0.01]) {
+      game.coverOnLayer = false;
+      game.vignetteTimer = left;
+      const inFrame = pixels((ctx) => game.renderFrame(ctx));
+      game.coverOnLayer = true;
+      const frame = pixels((ctx) => game.renderFrame(ctx));
+      const surfaces = countSurfaces();
+      try {
+        game.prepareAhead();
+        // Nothing made for a picture the frame no longer draws.
+        expect({ left, made: surfaces.made }).toEqual({ left, made: 0 });
+      } finally {
+        surfaces.uninstall();
+      }
+      const opacity = cover.opacity;
+      // The page lays the cover's painting over the frame at its opacity.
+      const layered = pixels((ctx) => {
+        game.renderFrame(ctx);
+        const layer = createNodeCanvas(w * dpr, h * dpr);
+        cover.paint(layer.ctx, w * dpr, h * dpr);
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalAlpha = opacity;
+        ctx.drawImage(layer.canvas, 0, 0);
+      });
+      let worst = 0;
+      for (let i = 0; i < plain.length; i++) worst = Math.max(worst, Math.abs(frame[i] - plain[i]));
+      let off = 0;
+      for (let i = 0; i < inFrame.length; i++)
+        off = Math.max(off, Math.abs(layered[i] - inFrame[i]));
+      expect({ left, opacity, worst, off: off <= 2 }).toEqual({
+        left,
+        opacity: Math.trunc((left / 0.4) * 0.4 * 255) / 255,
+        worst: 0,
+        off: true,
+      });
+    }
+    game.vignetteTimer = 0;
+    expect(cover.opacity).toBe(0);
   });
 
   describe('camera', () => {

@@ -15,7 +15,7 @@ import { GameAction, KeyMapping } from '../data/key_mapping';
 import { MobileSettings } from '../data/mobile_settings';
 import { AudioDebugService } from '../debug/audio_debug_service';
 import { PositionComponent } from '../engine/components/position_component';
-import { Game, type IdleTime } from '../engine/game';
+import { Game, type IdleTime, type ViewCover } from '../engine/game';
 import { Vector2 } from '../engine/math/vector2';
 import { createSurface, type Canvas2D, type Surface } from '../engine/rendering/canvas';
 import type { ImageCache } from '../engine/rendering/images';
@@ -54,12 +54,30 @@ export interface DozadiviGameOptions {
 }
 
 /**
- * The death vignette at the canvas's size in device pixels, drawn once and
- * copied pixel for pixel at the fading alpha: a radial gradient costs its
- * whole area in per-pixel work each time it is filled, about three copies'
- * worth, and at a phone's ratio that cost every frame of the fade came on
- * top of a full frame. Kept for every game: a level after another, or
- * played again, has the same canvas.
+ * Paints the death vignette at full opacity over a canvas of w x h pixels:
+ * a red rim fading to nothing at the middle.
+ */
+export function paintDeathVignette(g: Canvas2D, w: number, h: number): void {
+  g.fillStyle = radialGradient(g, w / 2, h / 2, 0.8 * Math.min(w, h), [
+    0x00000000,
+    VIGNETTE_EDGE_COLOR,
+  ]);
+  // Over the canvas's size exactly, a part pixel at its edge in part, as the game draws.
+  g.fillRect(0, 0, w, h);
+}
+
+/** The vignette's opacity with `left` seconds of its fade to go, in whole steps of 1/255. */
+function vignetteOpacity(left: number): number {
+  return Math.trunc(clamp(left / VIGNETTE_SECONDS, 0, 1) * VIGNETTE_PEAK_OPACITY * 255) / 255;
+}
+
+/**
+ * The death vignette at the canvas's size in device pixels, for a frame
+ * that draws it itself (where the host shows it on a layer of its own, see
+ * `ViewCover`): drawn once and copied pixel for pixel at the fading alpha,
+ * as a radial gradient costs its whole area in per-pixel work each time it
+ * is filled, about three copies' worth. Kept for every game: a level after
+ * another, or played again, has the same canvas.
  */
 let vignette: Surface | null = null;
 /** The canvas's size in device pixels the vignette was made for. */
@@ -73,17 +91,23 @@ function vignetteOf(cw: number, ch: number, dpr: number): Surface {
   if (kept !== null && vignetteSize.x === w && vignetteSize.y === h) return kept;
   const surface = createSurface(w, h);
   const g = surface.context;
-  g.fillStyle = radialGradient(g, w / 2, h / 2, 0.8 * Math.min(w, h), [
-    0x00000000,
-    VIGNETTE_EDGE_COLOR,
-  ]);
-  // Over the canvas's size exactly, a part pixel at its edge in part, as the game draws.
-  g.fillRect(0, 0, w, h);
+  paintDeathVignette(g, w, h);
   // A pixel read: the fill is rasterised now, not in the first frame that copies it.
   g.getImageData(0, 0, 1, 1);
   vignette = surface;
   vignetteSize.setValues(w, h);
   return surface;
+}
+
+/** The death vignette as a cover over the view, at the opacity its game's fade has reached. */
+class _VignetteCover implements ViewCover {
+  readonly paint = paintDeathVignette;
+
+  constructor(private readonly _game: DozadiviGame) {}
+
+  get opacity(): number {
+    return this._game.vignetteTimer > 0 ? vignetteOpacity(this._game.vignetteTimer) : 0;
+  }
 }
 
 export class DozadiviGame extends Game {
@@ -94,6 +118,7 @@ export class DozadiviGame extends Game {
   readonly shakeOffset = new Vector2();
   hitstopTimer = 0;
   vignetteTimer = 0;
+  private readonly _vignetteCover = new _VignetteCover(this);
   /** Smoothed horizontal look-ahead of the camera. */
   lookAhead = 0;
 
@@ -257,11 +282,9 @@ export class DozadiviGame extends Game {
 
   override render(ctx: Canvas2D): void {
     super.render(ctx);
-    if (this.vignetteTimer <= 0) return;
+    if (this.vignetteTimer <= 0 || this.coverOnLayer) return;
     const vignette = vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);
-    const alpha =
-      Math.trunc(clamp(this.vignetteTimer / VIGNETTE_SECONDS, 0, 1) * VIGNETTE_PEAK_OPACITY * 255) /
-      255;
+    const alpha = vignetteOpacity(this.vignetteTimer);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha *= alpha;
@@ -269,27 +292,22 @@ export class DozadiviGame extends Game {
     ctx.restore();
   }
 
-  /**
-   * Makes the death vignette's picture for a canvas of cw x ch CSS pixels at
-   * the ratio when it has none: for readying a game's view before it opens,
-   * the picture costing a whole-screen gradient.
-   */
-  static prepareVignette(cw: number, ch: number, dpr: number): void {
-    vignetteOf(cw, ch, dpr);
+  override get viewCover(): ViewCover {
+    return this._vignetteCover;
   }
 
   /**
    * The countdown's work ahead (its "GO!" sizes), the backdrop's, and the
-   * vignette's picture for the canvas when it has none: made in a frame of
-   * its own, the first death's frame took a whole-screen gradient on top of
-   * the death's other work.
+   * vignette's picture for the canvas when it has none and the frame draws
+   * it: made in a frame of its own, the first death's frame took a
+   * whole-screen gradient on top of the death's other work.
    */
   override prepareAhead(idle?: IdleTime): void {
     for (const c of this.camera.viewport.children) {
       if (c instanceof CountdownOverlay) c.prepareAhead(idle);
     }
     super.prepareAhead(idle);
-    if (this.canvasSize.x > 0 && this.canvasSize.y > 0) {
+    if (!this.coverOnLayer && this.canvasSize.x > 0 && this.canvasSize.y > 0) {
       vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);
     }
   }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { launchBrowser, openPage } from '../support/browser';
+import { displayFrames, launchBrowser, openPage } from '../support/browser';
 
 /** What tests/browser/pages/engine_scene.ts puts on its window. */
 interface Fixture {
@@ -13,6 +13,8 @@ interface Fixture {
   removeBand(): void;
   ahead: readonly number[];
   nextGame(width: number, height: number): Promise<{ game: boolean; under: boolean }>;
+  flash: { opacity: number; paints: number };
+  flashGame(): Promise<void>;
   host: {
     canvas: HTMLCanvasElement;
     underCanvas: HTMLCanvasElement | null;
@@ -45,19 +47,6 @@ async function waitFrames(page: Page, n: number): Promise<void> {
   await page.waitForFunction(
     (target) => (window as FixtureWindow).engineFixture!.ticker.renders >= target,
     start + n,
-  );
-}
-
-/** Waits for `n` display frames of the page's own (a paused or hidden game draws none). */
-function displayFrames(page: Page, n: number): Promise<unknown> {
-  return page.evaluate(
-    (count) =>
-      new Promise((done) => {
-        let left = count;
-        const next = () => (--left === 0 ? done(null) : requestAnimationFrame(next));
-        requestAnimationFrame(next);
-      }),
-    n,
   );
 }
 
@@ -281,6 +270,45 @@ describe('engine in the browser', () => {
       expect(await pixel(page, Math.round(550 * scale), Math.round(300 * scale))).toEqual([
         0, 255, 0, 255,
       ]);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+
+  it.each([1, 3])(
+    "shows a game's view cover at ratio %i on a layer over the canvas, painted ahead once, at its opacity, and only while it shows",
+    async (ratio) => {
+      const { page, errors } = await open(browser, '?w=1067&h=600', ratio);
+      await page.evaluate(() => (window as FixtureWindow).engineFixture!.flashGame());
+      await waitFrames(page, 3);
+      const seen = () =>
+        page.evaluate(() => ({
+          canvases: document.querySelectorAll('#game canvas').length,
+          paints: (window as FixtureWindow).engineFixture!.flash.paints,
+        }));
+      expect(await seen()).toEqual({ canvases: ratio === 3 ? 2 : 1, paints: 1 });
+      const slate = [0x20, 0x30, 0x40, 255];
+      expect(await shown(page, 300, 300)).toEqual(slate);
+      await page.evaluate(() => {
+        (window as FixtureWindow).engineFixture!.flash.opacity = 0.5;
+      });
+      await waitFrames(page, 2);
+      // Half yellow over the slate fill, from the painting made ahead.
+      expect(near(await shown(page, 300, 300), [0x90, 0x98, 0x20, 255])).toBe(true);
+      expect(await seen()).toEqual({ canvases: ratio === 3 ? 3 : 2, paints: 1 });
+      // A new size paints it again for the view; at 0 it leaves the page.
+      await page.evaluate(() => {
+        document.getElementById('game')!.style.width = '800px';
+      });
+      await waitFrames(page, 2);
+      expect((await seen()).paints).toBe(2);
+      expect(near(await shown(page, 700, 300), [0x90, 0x98, 0x20, 255])).toBe(true);
+      await page.evaluate(() => {
+        (window as FixtureWindow).engineFixture!.flash.opacity = 0;
+      });
+      await waitFrames(page, 2);
+      expect(await seen()).toEqual({ canvases: ratio === 3 ? 2 : 1, paints: 2 });
+      expect(await shown(page, 300, 300)).toEqual(slate);
       expect(errors).toEqual([]);
       await page.close();
     },

@@ -113,6 +113,19 @@ function inAppStore(page: Page, entries: ([string, string] | [string])[]): Promi
   );
 }
 
+/** Waits for `n` display frames of the page's own (a paused or hidden game draws none). */
+export function displayFrames(page: Page, n: number): Promise<unknown> {
+  return page.evaluate(
+    (count) =>
+      new Promise((done) => {
+        let left = count;
+        const next = () => (--left === 0 ? done(null) : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    n,
+  );
+}
+
 /** The index of the page's current entry in the browser's session history. */
 export function historyIndex(page: Page): Promise<number> {
   return page.evaluate(

@@ -8,6 +8,9 @@
  * pixel ratio (see `underRatio`): the backdrop's soft far layers go there
  * (see `UnderCanvas`), a fraction of the pixels to fill, and the page
  * scales it to the screen. It is hidden while the game does not use it.
+ * A picture the game shows over its whole view as it fades (see
+ * `ViewCover`) lies over the game's canvas on a layer of its own, painted
+ * once and faded by the page.
  *
  * A canvas's pixels are made at its first drawing, some 10 ms at a phone's
  * size (more on a phone itself) and a garbage collection soon after: a
@@ -21,7 +24,7 @@
  * React game view does).
  */
 import { Keyboard, type KeyEvent } from '../../platform/keyboard';
-import type { Game, IdleTime, UnderCanvas } from '../game';
+import type { Game, IdleTime, UnderCanvas, ViewCover } from '../game';
 import { GameLoop, type FrameScheduler } from '../game_loop';
 import { hasSurfaceFactory, type Canvas2D } from '../rendering/canvas';
 import { browserIdleCallback } from '../../platform/idle_callback';
@@ -56,13 +59,64 @@ export function underRatio(dpr: number): number {
   return dpr >= 2 ? dpr / 2 : 0;
 }
 
+/**
+ * The pixel ratio of the layer a view cover is painted on: at a dense
+ * ratio that of the canvas under the game's, as a fade's picture is soft,
+ * and the page scales it up.
+ */
+function coverRatio(dpr: number): number {
+  return underRatio(dpr) || dpr;
+}
+
+/** A view cover's canvas and what it holds: the painting at its size, or null before one. */
+interface CoverLayer {
+  readonly canvas: HTMLCanvasElement;
+  paint: ViewCover['paint'] | null;
+}
+
+function newCoverLayer(): CoverLayer {
+  const canvas = document.createElement('canvas');
+  canvas.setAttribute('aria-hidden', 'true');
+  return { canvas, paint: null };
+}
+
+/** Whether a cover's layer holds a painting at a size. */
+function holds(layer: CoverLayer, width: number, height: number, paint: ViewCover['paint']) {
+  return layer.paint === paint && layer.canvas.width === width && layer.canvas.height === height;
+}
+
+/** Paints a cover's layer at a size, unless it holds that painting at that size already. */
+function paintCover(layer: CoverLayer, width: number, height: number, paint: ViewCover['paint']) {
+  if (holds(layer, width, height, paint)) return;
+  const { canvas } = layer;
+  // Setting the size clears the canvas, the same size or not.
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvasContext(canvas);
+  paint(ctx, width, height);
+  // A pixel read: painted now, not in the frame that first shows it.
+  ctx.getImageData(0, 0, 1, 1);
+  layer.paint = paint;
+}
+
 /** The canvases a disposed host left (or `prepareCanvases` made) for the next one. */
-let keptCanvases: { game: HTMLCanvasElement; under: HTMLCanvasElement | null } | null = null;
+let keptCanvases: {
+  game: HTMLCanvasElement;
+  under: HTMLCanvasElement | null;
+  cover: CoverLayer | null;
+} | null = null;
+
+/** The canvases kept for the next host, made empty if there are none. */
+function canvasesToKeep(): NonNullable<typeof keptCanvases> {
+  return (keptCanvases ??= { game: document.createElement('canvas'), under: null, cover: null });
+}
 
 const GAME_CANVAS_STYLE =
   'position:absolute;inset:0;width:100%;height:100%;display:block;outline:none;touch-action:none';
 const UNDER_CANVAS_STYLE =
   'position:absolute;inset:0;width:100%;height:100%;display:block;pointer-events:none;visibility:hidden';
+const COVER_STYLE =
+  'position:absolute;inset:0;width:100%;height:100%;display:block;pointer-events:none';
 
 /** The pixel size of a canvas over `css` CSS pixels at `ratio`: at least one pixel. */
 function pixelsOf(css: number, ratio: number): number {
@@ -96,6 +150,15 @@ export class GameViewHost {
   /** The canvas under the game's that the host before this one left, until this one needs one. */
   private _keptUnder: HTMLCanvasElement | null;
   private underShown = false;
+  /**
+   * The layer over the game's canvas for the game's view cover, made when
+   * first wanted and in the page while it shows.
+   */
+  private _cover: CoverLayer | null = null;
+  /** The cover's layer the host before this one left, until this one needs one. */
+  private _keptCover: CoverLayer | null;
+  /** The opacity the cover's layer shows at. */
+  private coverOpacity = 0;
   /** Holds the overlays; it lies over the canvas and lets pointer events through where empty. */
   readonly overlayLayer: HTMLDivElement;
   private readonly ctx: Canvas2D;
@@ -111,6 +174,10 @@ export class GameViewHost {
   };
   /** The browser gave back a canvas whose pixels it had dropped (memory pressure): draw it again. */
   private readonly onContextRestored = () => this.game.requestRender();
+  /** The same for the cover's layer: painted again when next wanted. */
+  private readonly onCoverRestored = () => {
+    if (this._cover !== null) this._cover.paint = null;
+  };
   private cssWidth = 0;
   private cssHeight = 0;
   private dpr = 0;
@@ -121,7 +188,10 @@ export class GameViewHost {
   private idleAsked = false;
   private readonly onIdle = (idle?: IdleTime) => {
     this.idleAsked = false;
-    if (!this.disposed && !this.hidden) this.game.prepareAhead(idle);
+    if (this.disposed || this.hidden) return;
+    // The cover's layer before it first shows, in a turn of its own: a whole view's picture.
+    if (this.coverWanted()) this.readyCover();
+    else this.game.prepareAhead(idle);
   };
   /** When the frame under way began, and the one before it (performance.now ms). */
   private frameAt = NaN;
@@ -172,6 +242,7 @@ export class GameViewHost {
     keptCanvases = null;
     this.canvas = kept?.game ?? document.createElement('canvas');
     this._keptUnder = kept?.under ?? null;
+    this._keptCover = kept?.cover ?? null;
     this.canvas.tabIndex = 0;
     this.canvas.style.cssText = GAME_CANVAS_STYLE;
     this.overlayLayer = document.createElement('div');
@@ -200,6 +271,7 @@ export class GameViewHost {
     });
     this.loop.start();
     this.canvas.focus({ preventScroll: true });
+    game.coverOnLayer = true;
   }
 
   // The overlay host API ---------------------------------------------------------
@@ -266,9 +338,16 @@ export class GameViewHost {
     this.unsubscribeOverlays();
     this.canvas.remove();
     this._underCanvas?.remove();
+    this._cover?.canvas.removeEventListener('contextrestored', this.onCoverRestored);
+    this._cover?.canvas.remove();
     this.overlayLayer.remove();
-    // Cleared and reset when the next host sizes them (a canvas's size set anew, the same or not).
-    keptCanvases = { game: this.canvas, under: this._underCanvas ?? this._keptUnder };
+    // The game's and the one under it are cleared and reset when the next host sizes them (a
+    // canvas's size set anew, the same or not); the cover's keeps its painting where it fits.
+    keptCanvases = {
+      game: this.canvas,
+      under: this._underCanvas ?? this._keptUnder,
+      cover: this._cover ?? this._keptCover,
+    };
   }
 
   /**
@@ -278,12 +357,24 @@ export class GameViewHost {
    * a game opens (a phone's pair: some 15 ms, 60 on a slow one).
    */
   static prepareCanvases(width: number, height: number, dpr: number, underCanvas = true): void {
-    const kept = (keptCanvases ??= { game: document.createElement('canvas'), under: null });
+    const kept = canvasesToKeep();
     const ratio = underCanvas ? underRatio(dpr) : 0;
     if (ratio > 0) kept.under ??= document.createElement('canvas');
     touch(kept.game, pixelsOf(width, dpr), pixelsOf(height, dpr));
     if (ratio > 0 && kept.under !== null)
       touch(kept.under, pixelsOf(width, ratio), pixelsOf(height, ratio));
+  }
+
+  /**
+   * Paints the layer of a view cover for the next host, for a view of
+   * `width` x `height` CSS pixels at ratio `dpr`: the turn a game's first
+   * host would otherwise spend on it, in start-up's idle time.
+   */
+  static prepareCover(width: number, height: number, dpr: number, paint: ViewCover['paint']): void {
+    const kept = canvasesToKeep();
+    kept.cover ??= newCoverLayer();
+    const ratio = coverRatio(dpr);
+    paintCover(kept.cover, pixelsOf(width, ratio), pixelsOf(height, ratio), paint);
   }
 
   // Frames --------------------------------------------------------------------------
@@ -315,6 +406,53 @@ export class GameViewHost {
       this.underShown = shown;
       this._underCanvas.style.visibility = shown ? 'visible' : 'hidden';
     }
+    this.showCover();
+  }
+
+  /** The game's view cover at the opacity of the frame just run. */
+  private showCover(): void {
+    const cover = this.game.viewCover;
+    const opacity = cover === null ? 0 : cover.opacity;
+    if (opacity === this.coverOpacity) return;
+    this.coverOpacity = opacity;
+    const layer = opacity > 0 ? this.readyCover() : this._cover;
+    if (layer === null) return;
+    // In the page only while it shows: the view is otherwise the game's canvases alone.
+    if (opacity === 0) {
+      layer.canvas.remove();
+      return;
+    }
+    layer.canvas.style.opacity = String(opacity);
+    if (!layer.canvas.isConnected) this.canvas.after(layer.canvas);
+  }
+
+  /** Whether the game has a view cover whose layer does not hold it at the view's size. */
+  private coverWanted(): boolean {
+    const cover = this.game.viewCover;
+    if (cover === null || this.cssWidth === 0 || this.cssHeight === 0) return false;
+    const layer = this._cover ?? this._keptCover;
+    const ratio = coverRatio(this.dpr);
+    return (
+      layer === null ||
+      !holds(layer, pixelsOf(this.cssWidth, ratio), pixelsOf(this.cssHeight, ratio), cover.paint)
+    );
+  }
+
+  /** The cover's layer, painted for the view; null where there is none. */
+  private readyCover(): CoverLayer | null {
+    const cover = this.game.viewCover;
+    if (cover === null || this.cssWidth === 0 || this.cssHeight === 0) return null;
+    let layer = this._cover;
+    if (layer === null) {
+      layer = this._keptCover ?? newCoverLayer();
+      this._keptCover = null;
+      layer.canvas.style.cssText = COVER_STYLE;
+      layer.canvas.addEventListener('contextrestored', this.onCoverRestored);
+      this._cover = layer;
+    }
+    const ratio = coverRatio(this.dpr);
+    paintCover(layer, pixelsOf(this.cssWidth, ratio), pixelsOf(this.cssHeight, ratio), cover.paint);
+    return layer;
   }
 
   /** Sizes the canvas to the element at the device pixel ratio. */
@@ -337,6 +475,8 @@ export class GameViewHost {
       this._underCanvas.height = ratio > 0 ? pixelsOf(h, ratio) : 1;
     }
     this.game.resize(w, h, dpr);
+    // A cover showing is painted again for the new size.
+    if (this.coverOpacity > 0) this.readyCover();
   }
 
   private makeUnderCanvas(): void {

@@ -14,7 +14,6 @@ import {
 } from '../components/background/background_selection';
 import type { GameViewSize } from '../components/background/scene_readying';
 import { SceneryBlock } from '../components/terrain/scenery_block';
-import { DozadiviGame } from '../dozadivi_game';
 import { GameWorld } from '../world/game_world';
 import { prepareOpeningGlows } from '../world/opening_glows';
 import { spawnCamera } from '../world/spawn_camera';
@@ -29,9 +28,8 @@ export function installBuiltinLevelSyncSet(): void {
  * first), each followed by its player's built-in theme and what of its
  * scenery can be readied, for `view` (the view a game would have now, or
  * null when there is none to expect) too, its opening's pictures among it
- * (the scene's and the glows of what stands in view),
- * and the death vignette for that view once: a level's start then only
- * builds what it shows.
+ * (the scene's and the glows of what stands in view): a level's start
+ * then only builds what it shows.
  */
 export function prepareBuiltinLevels(
   whenIdle: (work: () => void) => void,
@@ -40,7 +38,6 @@ export function prepareBuiltinLevels(
 ): void {
   whenIdle(() => {
     if (from >= GameWorld._levels.length) return;
-    if (from === 0) prepareDeathVignette(whenIdle, view());
     GameWorld.prepareLevel(from);
     const entry = GameWorld._levels[from];
     if (entry instanceof CustomLevel) {
@@ -72,13 +69,4 @@ function prepareSceneryTexts(
     whenIdle(() => {
       for (const s of texts) SceneryBlock.prepareText(s.label, s.w, s.h);
     });
-}
-
-/** The death vignette's picture for the view, in a turn of its own: a whole-screen gradient. */
-function prepareDeathVignette(
-  whenIdle: (work: () => void) => void,
-  view: GameViewSize | null,
-): void {
-  if (view !== null)
-    whenIdle(() => DozadiviGame.prepareVignette(view.width, view.height, view.dpr));
 }

@@ -7,7 +7,7 @@
  */
 import { Component } from '../../../src/engine/components/component';
 import { PositionComponent } from '../../../src/engine/components/position_component';
-import { Game, type Backdrop, type IdleTime } from '../../../src/engine/game';
+import { Game, type Backdrop, type IdleTime, type ViewCover } from '../../../src/engine/game';
 import type { KeyboardHandler } from '../../../src/engine/input/keyboard_handler';
 import { Anchor } from '../../../src/engine/math/vector2';
 import { installBrowserSurfaces } from '../../../src/engine/host/browser_surfaces';
@@ -140,6 +140,25 @@ class FarBand extends Component implements Backdrop {
   }
 }
 
+/** A yellow cover over the whole view at an opacity the test sets, counting its paintings. */
+class Flash implements ViewCover {
+  opacity = 0;
+  paints = 0;
+  readonly paint = (ctx: Canvas2D, width: number, height: number): void => {
+    this.paints++;
+    ctx.fillStyle = 'rgb(255, 255, 0)';
+    ctx.fillRect(0, 0, width, height);
+  };
+}
+const flash = new Flash();
+
+/** A game that shows the flash over its view. */
+class FlashGame extends Game {
+  override get viewCover(): ViewCover {
+    return flash;
+  }
+}
+
 installBrowserSurfaces();
 
 const params = new URLSearchParams(location.search);
@@ -234,6 +253,23 @@ const fixture = {
     fixture.host = new GameViewHost(container, next);
     await next.ready();
     return { game: fixture.host.canvas === canvas, under: fixture.host.underCanvas === under };
+  },
+  flash,
+  /**
+   * The screen goes and a game that shows the flash comes in its place, its
+   * cover's layer painted ahead for the view, as start-up paints it.
+   */
+  async flashGame(): Promise<void> {
+    fixture.host.dispose();
+    const dpr = window.devicePixelRatio;
+    GameViewHost.prepareCover(container.clientWidth, container.clientHeight, dpr, flash.paint);
+    const next = new FlashGame();
+    next.backgroundColor = 0xff203040;
+    fixture.ticker = new Ticker();
+    next.world.add(fixture.ticker);
+    fixture.game = next;
+    fixture.host = new GameViewHost(container, next);
+    await next.ready();
   },
 };
 (window as unknown as { engineFixture: typeof fixture }).engineFixture = fixture;

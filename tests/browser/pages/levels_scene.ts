@@ -20,7 +20,7 @@ import type { Canvas2D } from '../../../src/engine/rendering/canvas';
 import { GlowCache } from '../../../src/engine/rendering/glow';
 import { BackgroundComponent } from '../../../src/game/components/background/background_frame';
 import { CustomBackground } from '../../../src/game/components/background/custom_background';
-import { DozadiviGame } from '../../../src/game/dozadivi_game';
+import { DozadiviGame, paintDeathVignette } from '../../../src/game/dozadivi_game';
 import { prepareCountdown } from '../../../src/game/hud/countdown_overlay';
 import { prepareHudFonts } from '../../../src/game/hud/hud_fonts';
 import { PlatformPictureCache } from '../../../src/game/components/terrain/platform_picture_cache';
@@ -211,6 +211,7 @@ const fixture = {
     };
     prepareBuiltinLevels(whenIdle, 0, () => view);
     GameViewHost.prepareCanvases(view.width, view.height, dpr, fixture.underCanvas);
+    GameViewHost.prepareCover(view.width, view.height, dpr, paintDeathVignette);
     prepareHudFonts();
     prepareCountdown(whenIdle);
     for (let work = turns.shift(); work !== undefined; work = turns.shift()) work();
