@@ -19,6 +19,11 @@ export class DrawnBoxes {
   private _cleared = 0;
   /** The objects given a box since the last `clear`. */
   private _drawn = 0;
+  /**
+   * The box of all that was drawn since the last `clear`, whatever drew it
+   * (the grid, the level bounds, …): left, top, right, bottom (empty: left > right).
+   */
+  readonly all = new Float64Array([Infinity, Infinity, -Infinity, -Infinity]);
 
   /** Forgets every box. */
   clear(): void {
@@ -28,10 +33,18 @@ export class DrawnBoxes {
     }
     this._cleared++;
     this._drawn = 0;
+    this.all.fill(Infinity, 0, 2);
+    this.all.fill(-Infinity, 2, 4);
   }
 
-  /** Widens the box of the object `id` to take in `box`. */
-  add(id: string, box: Float64Array): void {
+  /** Widens the box of the object `id` (none: of no object) and that of all to take in `box`. */
+  add(id: string | null, box: Float64Array): void {
+    const all = this.all;
+    if (box[0] < all[0]) all[0] = box[0];
+    if (box[1] < all[1]) all[1] = box[1];
+    if (box[2] > all[2]) all[2] = box[2];
+    if (box[3] > all[3]) all[3] = box[3];
+    if (id === null) return;
     let kept = this._boxes.get(id);
     if (kept === undefined) {
       kept = new Float64Array(5);

@@ -42,6 +42,7 @@ import {
 } from '../models/editor_level';
 import { EditorMotion, MotionWaypoint, PathDisplay } from '../models/editor_motion';
 import {
+  DEFAULT_PLATFORM_COLOR,
   EditorCanvasPainter,
   type EditorCanvasPainterOptions,
   type PainterContext,
@@ -720,6 +721,22 @@ describe('objects drawn together', () => {
       expect(hex(paint({ level })(px, py))).toBe(hex(0xffffffff));
     },
   );
+
+  it('keep a platform over the lines of a text sign that run past its box', () => {
+    // Nine words in a box 8 high and 20 wide: a line each, from about y = 60 to 150.
+    const level = levelWith((d) => {
+      const label = 'one two three four five six seven eight nine';
+      d.scenery.push(
+        new EditorScenery({ type: SceneryType.text, x: 100, y: 100, w: 20, h: 8, label }),
+      );
+      d.scenery[0].color = 'FFFF0000';
+      d.platforms.push(new EditorPlatform({ x: 90, y: 126, w: 60, h: 20 }));
+    });
+    const at = paint({ level });
+    const shown = new Set<string>();
+    for (let y = 128; y < 144; y++) for (let x = 92; x < 148; x++) shown.add(hex(at(x, y)));
+    expect([...shown]).toEqual([hex(DEFAULT_PLATFORM_COLOR)]);
+  });
 
   // Pairs whose links cross at (150, 118), a pixel each link covers whole; a
   // blue doorway on the orange link, its outline over (144, 118).

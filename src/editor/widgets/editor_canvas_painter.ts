@@ -609,7 +609,8 @@ class _Batch extends CallList {
 
   /**
    * Notes which objects gathered reach one of the rectangles `within`
-   * (`_reach`): whether any does.
+   * (`_reach` 1), and which only span rows of pixels one of them spans (2):
+   * whether any reaches.
    */
   private _reachesWithin(): boolean {
     const w = this.within;
@@ -623,6 +624,9 @@ class _Batch extends CallList {
       const j = 5 * o;
       const d = l[j + 4] + g;
       reach[o] = 0;
+      // The rows the object's shapes span, its line's included.
+      const top = d >= 0 ? Math.min(b[i + 1], l[j + 1] - d, l[j + 3] - d) : b[i + 1];
+      const bottom = d >= 0 ? Math.max(b[i + 3], l[j + 1] + d, l[j + 3] + d) : b[i + 3];
       for (let k = 0; k < w.length; k += 4) {
         const [x0, y0, x1, y1] = [w[k] - g, w[k + 1] - g, w[k + 2] + g, w[k + 3] + g];
         if (
@@ -634,6 +638,7 @@ class _Batch extends CallList {
           any = true;
           break;
         }
+        if (top < y1 && y0 < bottom) reach[o] = 2;
       }
     }
     return any;
@@ -663,11 +668,12 @@ class _Batch extends CallList {
         if (op >= firsts[o + 1]) continue;
         const look = looks[op];
         // Drawn within rectangles, an op that is not part of a path is
-        // drawn only for an object that reaches them; a path, whole where
-        // one of its objects does (a path of other shapes is smoothed
-        // another way).
+        // drawn only for an object that reaches them; a path, where one of
+        // its objects does, with all of its shapes that span the rows of
+        // pixels the rectangles span: a shape's smoothing in a row depends
+        // on the edges of the others in that row, of those elsewhere not.
         const reaches = !within || reach[o] === 1;
-        if (!reaches && look.kind !== LookKind.shape) continue;
+        if (!reaches && (look.kind !== LookKind.shape || reach[o] === 0)) continue;
         if (look.pendingCount === 0) touched[touchedCount++] = look;
         look.pending[look.pendingCount++] = op;
         if (reaches) look.reaches = true;
@@ -799,6 +805,12 @@ export class EditorCanvasPainter {
   private _device: DeviceTransform | null = null;
   /** What the canvas shows in level coordinates during a paint (the whole plane without a size). */
   private readonly _view: ViewRect = wholePlane({ left: 0, top: 0, right: 0, bottom: 0 });
+  /**
+   * What the grid and the kill plane leave out what lies beyond: the view,
+   * or painting within rectangles, the view about them (a straight line is
+   * smoothed alike in a row of fewer, as a strip's are).
+   */
+  private readonly _linesView: ViewRect = wholePlane({ left: 0, top: 0, right: 0, bottom: 0 });
   private _batch: _Batch | null = null;
   /** The least distance, in level units, between grid lines or dashes drawn in this paint. */
   private _minLineStep = 0;
@@ -904,6 +916,7 @@ export class EditorCanvasPainter {
       }
     }
     this._minLineStep = MIN_LINE_GAP / matrixScale(m);
+    this._setLinesView(batch.within, matrixScale(m));
     this._batch = batch;
     ctx.save();
     try {
@@ -959,10 +972,11 @@ export class EditorCanvasPainter {
   /**
    * Paints what a whole paint draws over the device pixels `within`, as it
    * draws it there: the objects are gathered as a whole paint gathers them
-   * (so each path holds the shapes it holds in a whole paint, and is
-   * smoothed alike), and a group drawn together is drawn only when one of
-   * its objects reaches one of the rectangles; the grid, the kill plane and
-   * the level bounds are drawn whole. Every look is drawn as the paint
+   * (so each path holds, of the rows of pixels the rectangles span, the
+   * shapes it holds in a whole paint, and is smoothed alike there), and a
+   * group drawn together is drawn only when one of its objects reaches one
+   * of the rectangles; the grid and the kill plane are drawn about the
+   * rectangles, the level bounds whole. Every look is drawn as the paint
    * before drew it (pictures are copied where kept, none is made; no path
    * is kept or let go). Where the canvas does not tell its transform, or
    * the view turns or mirrors, it paints the whole canvas.
@@ -1017,9 +1031,8 @@ export class EditorCanvasPainter {
     const box = this._entryBox;
     const part = this._part;
     if (this._entryAt >= 0 && box[0] <= box[2]) {
-      if (drag === null) {
-        if (this._entryId !== null) boxes!.add(this._entryId, box);
-      } else {
+      if (drag === null) boxes!.add(this._entryId, box);
+      else {
         if (part === DragPart.early || part === DragPart.late)
           drag.noteMoving(this._entryAt, box, this._batch!.gap);
         else if (part === DragPart.middle) drag.noteMiddle(this._entryAt, box);
@@ -1139,6 +1152,35 @@ export class EditorCanvasPainter {
   }
 
   /**
+   * The view the grid and kill plane are drawn in: the view's, or about the
+   * rectangles `within` (in level units) and as wide again as the view's margin.
+   */
+  private _setLinesView(within: readonly number[], scale: number): void {
+    const v = this._view;
+    const lines = this._linesView;
+    lines.left = v.left;
+    lines.top = v.top;
+    lines.right = v.right;
+    lines.bottom = v.bottom;
+    if (within.length === 0) return;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let k = 0; k < within.length; k += 4) {
+      left = Math.min(left, within[k]);
+      top = Math.min(top, within[k + 1]);
+      right = Math.max(right, within[k + 2]);
+      bottom = Math.max(bottom, within[k + 3]);
+    }
+    const margin = 2 / scale;
+    lines.left = Math.max(v.left, left - margin);
+    lines.top = Math.max(v.top, top - margin);
+    lines.right = Math.min(v.right, right + margin);
+    lines.bottom = Math.min(v.bottom, bottom + margin);
+  }
+
+  /**
    * Starts an object drawing within the box (corners in either order):
    * false, with nothing to draw, when the box lies wholly out of view.
    */
@@ -1222,7 +1264,7 @@ export class EditorCanvasPainter {
   private _drawGrid(ctx: PainterContext, d: EditorDimension): void {
     const w = finite(d.levelWidth);
     const h = finite(d.levelHeight);
-    const v = this._view;
+    const v = this._linesView;
     // One path for all lines: a large level has a few hundred of them.
     const path = this._linesPath(ctx);
     this._note(-1, -1, w + 1, h + 1);
@@ -1248,7 +1290,7 @@ export class EditorCanvasPainter {
   private _drawKillPlane(ctx: PainterContext, d: EditorDimension): void {
     const y = d.killPlaneY;
     const w = finite(d.levelWidth);
-    const v = this._view;
+    const v = this._linesView;
     // The dashes, and the label under them.
     if (y < v.top - 20 || y > v.bottom + 2) return;
     const path = this._linesPath(ctx);
@@ -1279,12 +1321,18 @@ export class EditorCanvasPainter {
       const markRight = x + 2 + labelWidth(mark, 8);
       const color = parseColorOr(s.color, DEFAULT_SCENERY_COLOR);
       if (s.type === 'text') {
-        // Its lines may run above and below the box: only its width bounds it.
-        const left = Math.min(x, x + w) - 5;
-        if (!this._object(left, -Infinity, Math.max(x, x + w, markRight) + 5, Infinity)) continue;
-        batch.op(rectsLook(withOpacity(color, 0.1))).fillRect(x, y, w, h);
         const size = Math.min(48, Math.max(8, 0.6 * h));
         const label = s.label === '' ? 'TEXT' : s.label;
+        // Its lines, at most one a word, are centred on the box's middle and
+        // may run above and below the box; a glyph reaches up to a size
+        // beyond its line.
+        const half = (textLineCount(label) * TEXT_LINE_HEIGHT * size) / 2 + size;
+        const middle = y + h / 2;
+        const left = Math.min(x, x + w) - 5;
+        const top = Math.min(y, y + h, middle - half) - 5;
+        const bottom = Math.max(y + 11, y + h, middle + half) + 5;
+        if (!this._object(left, top, Math.max(x, x + w, markRight) + 5, bottom)) continue;
+        batch.op(rectsLook(withOpacity(color, 0.1))).fillRect(x, y, w, h);
         batch.own((c) => wrappedText(c, label, x, y, w, h, size, color));
       } else {
         if (!this._boxObject(x, y, w, h, markRight, y + 11)) continue;
@@ -2145,7 +2193,18 @@ function text(
   ctx.fillText(value, x, y);
 }
 
+/** A wrapped text's line height, in text sizes. */
+const TEXT_LINE_HEIGHT = 1.2;
+
+/** The most lines `wrappedText` breaks a text into: one a word. */
+function textLineCount(value: string): number {
+  let n = 1;
+  for (let i = value.indexOf(' '); i >= 0; i = value.indexOf(' ', i + 1)) n++;
+  return n;
+}
+
 /** A text broken into lines at spaces to fit width w, the block centred in the box. */
+
 function wrappedText(
   ctx: PainterContext,
   value: string,
@@ -2171,7 +2230,7 @@ function wrappedText(
     }
   }
   lines.push(line);
-  const lineHeight = size * 1.2;
+  const lineHeight = size * TEXT_LINE_HEIGHT;
   const top = y + (h - lines.length * lineHeight) / 2;
   const maxWidth = Math.max(1, Math.abs(w));
   for (let i = 0; i < lines.length; i++) {

@@ -24,7 +24,13 @@ import {
   TOLERANCE,
   type PixelComparison,
 } from '../../../tests/support/pixel_compare';
-import { EditorDimension, EditorLevel, EditorPlatform } from '../models/editor_level';
+import {
+  EditorDimension,
+  EditorLevel,
+  EditorPlatform,
+  EditorScenery,
+  SceneryType,
+} from '../models/editor_level';
 import { objectLists } from '../editor_v2_screen_state';
 import { painterOf } from './editor_canvas';
 import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
@@ -487,6 +493,26 @@ describe('a drag of the editor canvas painted between pictures of what stays', (
       ],
       true,
     ],
+    [
+      'a group of platforms under a sign whose lines run out above the level',
+      [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -300, 200, 0, 1],
+      (h) =>
+        dim(h).scenery.push(
+          new EditorScenery({
+            type: SceneryType.text,
+            x: 400,
+            y: 10,
+            w: 60,
+            h: 40,
+            label: 'one two three four five six seven eight nine',
+          }),
+        ),
+      [
+        [64, 0],
+        [32, 64],
+      ],
+      true,
+    ],
     // Scattered through the order: a frame where one meets what lies between them is painted whole.
     [
       'a zone, an item, a loop and a portal across a crowd',
@@ -946,6 +972,20 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
     s.host._viewController.value = [...EDITING_ZOOMED];
     g.move({ x: 1500, y: 300 });
     expectSame('zoomed, then the marquee moved', s.paint().comparison);
+  });
+
+  it('moves the marquee with the last picture when the view pans while it is out', () => {
+    const s = session(1, rectanglesHost());
+    const g = marquee(s.host);
+    s.paint();
+    // Drawn out from well outside the level, where no object drew.
+    g.press({ x: -600, y: -400 });
+    g.move({ x: 300, y: 200 });
+    expect(s.paint().dragged).toBe(true);
+    pan(s.host, 12, 7);
+    const panned = s.paint();
+    expect(panned.copied).toBe(true);
+    expectSame('panned with the marquee out', panned.comparison);
   });
 });
 

@@ -219,12 +219,23 @@ export class EditorCanvasPaints {
     if (last !== null && (copies || reselected !== null)) {
       // The strips' surfaces are painted over.
       this._drag = null;
-      if (reselected !== null) this._paintWithin(ctx, size, last, reselected, painter);
+      // Where the last picture holds anything, in this paint's pixels: all
+      // the objects drew and the tool's feedback, when the boxes tell it.
+      const held = boxesHold
+        ? joined(
+            devicePixelsOf(this._boxes.all, 0, now, last.width, last.height),
+            feedbackBefore === null
+              ? null
+              : devicePixelsOf(feedbackBefore, 0, now, last.width, last.height),
+          )
+        : { left: 0, top: 0, right: last.width, bottom: last.height };
+      if (reselected !== null) this._paintWithin(ctx, size, last, held, reselected, painter);
       else
         this._paintStrips(
           ctx,
           size,
           last,
+          held,
           dx,
           dy,
           uncovered(last.width, last.height, dx, dy),
@@ -266,12 +277,8 @@ export class EditorCanvasPaints {
     const add = (id: string) => at(this._boxes.of(id));
     const at = (box: Float64Array | null | undefined) => {
       if (box === null || box === undefined) return;
-      // Two device pixels more each way for the smoothing of the edges.
-      const left = Math.max(0, Math.floor(box[0] * now.a + now.e) - 2);
-      const top = Math.max(0, Math.floor(box[1] * now.d + now.f) - 2);
-      const right = Math.min(width, Math.ceil(box[2] * now.a + now.e) + 2);
-      const bottom = Math.min(height, Math.ceil(box[3] * now.d + now.f) + 2);
-      if (left < right && top < bottom) out.push({ left, top, right, bottom });
+      const r = devicePixelsOf(box, 0, now, width, height);
+      if (r !== null) out.push(r);
     };
     for (const id of before) if (!after.has(id)) add(id);
     for (const id of after) if (!before.has(id)) add(id);
@@ -292,6 +299,7 @@ export class EditorCanvasPaints {
     ctx: PaintsContext,
     size: Size,
     last: PictureImage,
+    held: DevicePixels | null,
     rects: readonly DevicePixels[],
     painter: EditorCanvasPainter,
   ): void {
@@ -309,26 +317,28 @@ export class EditorCanvasPaints {
     }
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(last, 0, 0);
+    if (held !== null) copyPart(ctx, last, held);
     for (const r of rects) {
       const w = r.right - r.left;
       const h = r.bottom - r.top;
       // What the last picture holds there is painted anew.
       ctx.clearRect(r.left, r.top, w, h);
-      ctx.drawImage(surface.image as PictureImage, r.left, r.top, w, h, r.left, r.top, w, h);
+      copyPart(ctx, surface.image as PictureImage, r);
     }
     ctx.restore();
   }
 
   /**
-   * Copies the last picture moved by (dx, dy) device pixels and paints the
-   * strips given over it as a whole paint paints them; `boxes`, whether the
-   * objects they draw widen the boxes kept.
+   * Copies the last picture moved by (dx, dy) device pixels, where it holds
+   * anything (`held`, moved), and paints the strips given over it as a
+   * whole paint paints them; `boxes`, whether the objects they draw widen
+   * the boxes kept.
    */
   private _paintStrips(
     ctx: PaintsContext,
     size: Size,
     last: PictureImage,
+    held: DevicePixels | null,
     dx: number,
     dy: number,
     strips: readonly DevicePixels[],
@@ -338,7 +348,7 @@ export class EditorCanvasPaints {
     const t = ctx.getTransform();
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(last, dx, dy);
+    if (held !== null) copyPart(ctx, last, held, dx, dy);
     for (let k = 0; k < strips.length; k++) {
       const strip = strips[k];
       const w = strip.right - strip.left;
@@ -359,17 +369,7 @@ export class EditorCanvasPaints {
       } finally {
         scratch.restore();
       }
-      ctx.drawImage(
-        surface.image as PictureImage,
-        strip.left,
-        strip.top,
-        w,
-        h,
-        strip.left,
-        strip.top,
-        w,
-        h,
-      );
+      copyPart(ctx, surface.image as PictureImage, strip);
     }
     ctx.restore();
   }
@@ -437,18 +437,10 @@ export class EditorCanvasPaints {
     const device = painter.deviceTransform(ctx)!;
     // Each picture is copied where it drew: a fitted level leaves most of the canvas empty.
     const copy = (k: number, part: DragPart) => {
-      const at = DragLayers.drawnAt(part);
-      const d = layers.drawn;
-      // Two device pixels more each way for the smoothing of the edges.
-      const left = Math.max(0, Math.floor(d[at] * device.a + device.e) - 2);
-      const top = Math.max(0, Math.floor(d[at + 1] * device.d + device.f) - 2);
-      const right = Math.min(width, Math.ceil(d[at + 2] * device.a + device.e) + 2);
-      const bottom = Math.min(height, Math.ceil(d[at + 3] * device.d + device.f) + 2);
-      if (!(left < right && top < bottom)) return;
-      const w = right - left;
-      const h = bottom - top;
+      const r = devicePixelsOf(layers.drawn, DragLayers.drawnAt(part), device, width, height);
+      if (r === null) return;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(this._strips[k].image as PictureImage, left, top, w, h, left, top, w, h);
+      copyPart(ctx, this._strips[k].image as PictureImage, r);
       ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
     };
     ctx.save();
@@ -512,6 +504,51 @@ export class EditorCanvasPaints {
     this._strips[k] = made;
     return made;
   }
+}
+
+/**
+ * Copies a picture the bitmap's size, moved by (dx, dy) device pixels, onto
+ * the device pixels `r` of `ctx`, set to device pixels: the whole picture
+ * under a clip to them, which a browser copies up to twice as fast as the
+ * same part cut from it, and to the same pixels.
+ */
+function copyPart(ctx: PaintsContext, image: PictureImage, r: DevicePixels, dx = 0, dy = 0): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+  ctx.clip();
+  ctx.drawImage(image, dx, dy);
+  ctx.restore();
+}
+
+/**
+ * The device pixels of a canvas `width` × `height` that the box of level
+ * units at `box[at]` (left, top, right, bottom) covers through `t`, two
+ * more each way for the smoothing of the edges; null where none.
+ */
+function devicePixelsOf(
+  box: ArrayLike<number>,
+  at: number,
+  t: { readonly a: number; readonly d: number; readonly e: number; readonly f: number },
+  width: number,
+  height: number,
+): DevicePixels | null {
+  const left = Math.max(0, Math.floor(box[at] * t.a + t.e) - 2);
+  const top = Math.max(0, Math.floor(box[at + 1] * t.d + t.f) - 2);
+  const right = Math.min(width, Math.ceil(box[at + 2] * t.a + t.e) + 2);
+  const bottom = Math.min(height, Math.ceil(box[at + 3] * t.d + t.f) + 2);
+  return left < right && top < bottom ? { left, top, right, bottom } : null;
+}
+
+/** The least rectangle that holds both (either may be none). */
+function joined(a: DevicePixels | null, b: DevicePixels | null): DevicePixels | null {
+  if (a === null || b === null) return a ?? b;
+  return {
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  };
 }
 
 /** The idle time, in ms, of a page at rest: more than is left between two frames. */
