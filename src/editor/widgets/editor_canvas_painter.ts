@@ -2204,7 +2204,6 @@ function textLineCount(value: string): number {
 }
 
 /** A text broken into lines at spaces to fit width w, the block centred in the box. */
-
 function wrappedText(
   ctx: PainterContext,
   value: string,
