@@ -63,14 +63,12 @@ const SAMPLE_COUNT = Math.floor((SAMPLE_X1 - SAMPLE_X0) / SAMPLE_STEP) + 1;
 const CHORD_TOLERANCE = 0.01;
 /**
  * The same for a crest line while the sea is drawn at fewer pixels a unit
- * than the world, to be scaled up (see `farSoftened`). A crest wider than a
- * device pixel is stroked as an outline the rasteriser fills, and each line
- * of the path is built, outlined and filled: a dozen crests of a few hundred
- * lines each, the sea's largest cost at a phone's ratio. A crest is faint
- * (12 % over its band): moved by this much, a pixel along it changes by a
- * few steps of a channel, less than the scaling softens it, and where the
- * wave bends gently one line serves for several samples (about half the
- * lines of a frame).
+ * than the world, to be scaled up (see `farSoftened`): each line of a crest
+ * is drawn on its own, a dozen crests of a few hundred lines each. A crest
+ * is faint (12 % over its band): moved by this much, a pixel along it
+ * changes by a few steps of a channel, less than the scaling softens it,
+ * and where the wave bends gently one line serves for several samples
+ * (about half the lines of a frame).
  */
 const SOFT_CREST_CHORD_TOLERANCE = 0.15;
 
