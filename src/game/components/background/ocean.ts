@@ -14,7 +14,7 @@ import { createSurface, type Canvas2D } from '../../../engine/rendering/canvas';
 import { PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import { Paint, drawCurrentPath, drawRect } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
-import { colorToCss, fromRgbo, type Argb } from '../../../utils/color';
+import { colorToCss, fromRgbo, withAlphaByte, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
 import {
   BackgroundComponent,
@@ -63,14 +63,12 @@ const SAMPLE_COUNT = Math.floor((SAMPLE_X1 - SAMPLE_X0) / SAMPLE_STEP) + 1;
 const CHORD_TOLERANCE = 0.01;
 /**
  * The same for a crest line while the sea is drawn at fewer pixels a unit
- * than the world, to be scaled up (see `farSoftened`). A crest wider than a
- * device pixel is stroked as an outline the rasteriser fills, and each line
- * of the path is built, outlined and filled: a dozen crests of a few hundred
- * lines each, the sea's largest cost at a phone's ratio. A crest is faint
- * (12 % over its band): moved by this much, a pixel along it changes by a
- * few steps of a channel, less than the scaling softens it, and where the
- * wave bends gently one line serves for several samples (about half the
- * lines of a frame).
+ * than the world, to be scaled up (see `farSoftened`): each line of a crest
+ * is drawn on its own, a dozen crests of a few hundred lines each. A crest
+ * is faint (12 % over its band): moved by this much, a pixel along it
+ * changes by a few steps of a channel, less than the scaling softens it,
+ * and where the wave bends gently one line serves for several samples
+ * (about half the lines of a frame).
  */
 const SOFT_CREST_CHORD_TOLERANCE = 0.15;
 
@@ -124,6 +122,20 @@ export class OceanBackground extends BackgroundComponent {
 
   private readonly _wavePaint = new Paint();
   private readonly _crestPaint = new Paint({ color: CREST, style: 'stroke', strokeWidth: 1 });
+  /**
+   * The crests while the sea is drawn softened, at more than a device pixel
+   * a unit: a hairline (one device pixel wide) as much more opaque as the
+   * crest is wider, the same light along it. A stroke wider than a device
+   * pixel is outlined and the outline filled, line by line of the path,
+   * which at one and a half pixels a unit cost more than all the rest of
+   * the sea (about 2 ms a frame); a hairline is drawn straight from its
+   * lines, as a crest already is at a unit a device pixel or less. Scaled up
+   * under the world, the two differ by less than the scaling softens them,
+   * and a phone's view draws its crests as hairlines this way already.
+   */
+  private readonly _softCrestPaint = new Paint({ color: CREST, style: 'stroke', strokeWidth: 0 });
+  /** The pixel scale `_softCrestPaint`'s colour was made for. */
+  private _softCrestScale = 0;
   /**
    * The foam's specks (x along the span, depth below the horizon, radius),
    * three numbers each, drawn once from a fixed seed: the same in every
@@ -345,7 +357,19 @@ export class OceanBackground extends BackgroundComponent {
         if (y < cover[i]) cover[i] = y;
       }
     }
-    drawCurrentPath(ctx, this._crestPaint);
+    drawCurrentPath(ctx, kept && this.farSoftened ? this._softCrest() : this._crestPaint);
+  }
+
+  /** The crests' paint for the pixel scale while the sea is softened (see `_softCrestPaint`). */
+  private _softCrest(): Paint {
+    const scale = renderState.pixelScale;
+    if (scale <= 1) return this._crestPaint;
+    const paint = this._softCrestPaint;
+    if (this._softCrestScale !== scale) {
+      this._softCrestScale = scale;
+      paint.color = withAlphaByte(CREST, (CREST >>> 24) * scale);
+    }
+    return paint;
   }
 
   private _drawFoam(ctx: Canvas2D, camX: number): void {
