@@ -67,6 +67,10 @@ export function flooredRemainder(s: number, w: number): number {
   return r >= w ? r - w : r;
 }
 
+// The offsets below write their remainder out rather than call the functions above: a
+// browser's quicker compiler takes a call in a call into its caller less readily, and
+// then the number each returns is made anew, for every item every frame.
+
 /** Near form: the item's offset from the view's left edge for a layer of speed factor k and drift v. */
 export function nearOffset(
   x: number,
@@ -76,12 +80,15 @@ export function nearOffset(
   k: number,
   wrap: number,
 ): number {
-  return truncatedRemainder((x + time * v - camX) * k + HALF_VIEW_WIDTH, wrap);
+  const s = (x + time * v - camX) * k + HALF_VIEW_WIDTH;
+  return s - wrap * Math.trunc(s / wrap);
 }
 
 /** Far form: the offset of a distant item for a layer factor p. */
 export function farOffset(x: number, camX: number, p: number, wrap: number): number {
-  return flooredRemainder(x - camX * p, wrap);
+  const s = x - camX * p;
+  const r = s - wrap * Math.floor(s / wrap);
+  return r >= wrap ? r - wrap : r;
 }
 
 /**
@@ -99,7 +106,9 @@ export function onDevicePixels(offset: number): number {
 
 /** How far a whole star field has slid left: camX * 0.01, wrapped by the view width. */
 export function starFieldOffset(camX: number): number {
-  return flooredRemainder(camX * 0.01, VIEW_WIDTH);
+  const s = camX * 0.01;
+  const r = s - VIEW_WIDTH * Math.floor(s / VIEW_WIDTH);
+  return r >= VIEW_WIDTH ? r - VIEW_WIDTH : r;
 }
 
 /**
