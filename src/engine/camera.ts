@@ -96,11 +96,69 @@ export function fitScale(
     : 1;
 }
 
+/**
+ * The numbers a frame hands the canvas for how the view fits it: the
+ * letterbox's clip (left, top, width, height, on whole device pixels), the
+ * view's offset (x, y) and its scale; made again only when the canvas's
+ * size or ratio or the view's size changes. They are kept in a list of
+ * anything, so as the number objects they were made as: a fractional number
+ * handed to a canvas call is otherwise made anew for each call, several a
+ * frame for a phone's letterboxed view at a fractional scale.
+ */
+class FitNumbers {
+  private _canvasWidth = NaN;
+  private _canvasHeight = NaN;
+  private _ratio = NaN;
+  private _width = NaN;
+  private _height = NaN;
+  readonly values: unknown[] = [null, null, null, null, null, null, null];
+
+  /** The numbers for a canvas of `fit` at `ratio` device pixels a CSS pixel, the view `width` x `height`. */
+  update(
+    canvasWidth: number,
+    canvasHeight: number,
+    ratio: number,
+    width: number,
+    height: number,
+    fit: ViewportFit,
+  ): readonly number[] {
+    if (
+      canvasWidth !== this._canvasWidth ||
+      canvasHeight !== this._canvasHeight ||
+      ratio !== this._ratio ||
+      width !== this._width ||
+      height !== this._height
+    ) {
+      this._canvasWidth = canvasWidth;
+      this._canvasHeight = canvasHeight;
+      this._ratio = ratio;
+      this._width = width;
+      this._height = height;
+      const l = Math.round(fit.offsetX * ratio) / ratio;
+      const t = Math.round(fit.offsetY * ratio) / ratio;
+      const r = Math.round((fit.offsetX + fit.scale * width) * ratio) / ratio;
+      const b = Math.round((fit.offsetY + fit.scale * height) * ratio) / ratio;
+      const v = this.values;
+      v[0] = l;
+      v[1] = t;
+      v[2] = r - l;
+      v[3] = b - t;
+      v[4] = fit.offsetX;
+      v[5] = fit.offsetY;
+      v[6] = fit.scale;
+    }
+    return this.values as number[];
+  }
+}
+
 export class CameraComponent extends Component {
   readonly viewport: Viewport;
   readonly viewfinder = new Viewfinder();
   private readonly fit: ViewportFit = { scale: 1, offsetX: 0, offsetY: 0 };
   private readonly view = { left: 0, top: 0, right: 0, bottom: 0 };
+  /** What the world's canvas and the one under it are handed for the fit (see `FitNumbers`). */
+  private readonly _fitNumbers = new FitNumbers();
+  private readonly _underFitNumbers = new FitNumbers();
   /** The device pixels per world unit the world was last drawn at, and for how many frames before. */
   private _heldScale = 0;
   private _heldFrames = 0;
@@ -202,22 +260,26 @@ export class CameraComponent extends Component {
     const fit = this.fitTo(game.canvasSize.x, game.canvasSize.y);
     const { width, height } = this.viewport;
     const vf = this.viewfinder;
+    const fitted = (under === null ? this._fitNumbers : this._underFitNumbers).update(
+      game.canvasSize.x,
+      game.canvasSize.y,
+      dpr,
+      width,
+      height,
+      fit,
+    );
     ctx.save();
     // Only a letterboxed view needs a clip: otherwise the canvas's own edges are the view's.
     // (A clip also makes every save of the state below dearer.) Its edges are put on whole
     // device pixels: a clip between pixels is a coverage mask every drawing in the view goes
     // through, one on pixel edges a plain rectangle.
     if (fit.offsetX > 0 || fit.offsetY > 0) {
-      const l = Math.round(fit.offsetX * dpr) / dpr;
-      const t = Math.round(fit.offsetY * dpr) / dpr;
-      const r = Math.round((fit.offsetX + fit.scale * width) * dpr) / dpr;
-      const b = Math.round((fit.offsetY + fit.scale * height) * dpr) / dpr;
       ctx.beginPath();
-      ctx.rect(l, t, r - l, b - t);
+      ctx.rect(fitted[0], fitted[1], fitted[2], fitted[3]);
       ctx.clip();
     }
-    ctx.translate(fit.offsetX, fit.offsetY);
-    ctx.scale(fit.scale, fit.scale);
+    ctx.translate(fitted[4], fitted[5]);
+    ctx.scale(fitted[6], fitted[6]);
 
     ctx.save();
     ctx.translate(width / 2, height / 2);

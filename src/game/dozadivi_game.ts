@@ -303,7 +303,10 @@ export class DozadiviGame extends Game {
    * whole-screen gradient on top of the death's other work.
    */
   override prepareAhead(idle?: IdleTime): void {
-    for (const c of this.camera.viewport.children) {
+    // Indexed: an iterator is an object, and this runs after every frame.
+    const hud = this.camera.viewport.children;
+    for (let i = 0; i < hud.length; i++) {
+      const c = hud[i];
       if (c instanceof CountdownOverlay) c.prepareAhead(idle);
     }
     super.prepareAhead(idle);

@@ -3,7 +3,8 @@
  * profiler with the objects collected meanwhile included (the heap's growth
  * undercounts as soon as a collection runs during the stretch), and a 2-D
  * context whose calls do nothing, so a frame's count is the drawing code's
- * own and not a canvas binding's. For benchmarks in Node.
+ * own and not a canvas binding's. For benchmarks in Node; `sampleOf` reads
+ * a profile taken in a browser too.
  */
 import { Session } from 'node:inspector';
 import type { Canvas2D } from '../../src/engine/rendering/canvas';
@@ -74,7 +75,8 @@ export function nullContext(): Canvas2D {
   return base as unknown as Canvas2D;
 }
 
-interface SampledNode {
+/** A node of a sampled heap profile (V8's, from Node or a browser). */
+export interface SampledNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
   selfSize: number;
   children: SampledNode[];
@@ -100,7 +102,9 @@ function post<T>(session: Session, method: string, params: object = {}): Promise
   );
 }
 
-function shortUrl(url: string): string {
+function shortUrl(address: string): string {
+  // A dev server's module addresses may carry a query.
+  const url = address.replace(/\?.*$/, '');
   const at = url.lastIndexOf('/src/');
   if (at >= 0) return url.slice(at + 1);
   const slash = url.lastIndexOf('/');
@@ -113,12 +117,66 @@ function collect(node: SampledNode, caller: string, into: Map<string, number>): 
   if (f.url === 'node:inspector') return 0;
   const name = f.functionName || '(anonymous)';
   let bytes = node.selfSize;
-  if (node.selfSize > 0) {
-    const where = `${name} ${shortUrl(f.url)}:${f.lineNumber + 1} < ${caller}`;
-    into.set(where, (into.get(where) ?? 0) + node.selfSize);
-  }
+  if (node.selfSize > 0) addSite(into, node, caller);
   for (const child of node.children) bytes += collect(child, name, into);
   return bytes;
+}
+
+/** Adds a node's own bytes to its site: its function's name, file and line, and its caller's name. */
+function addSite(into: Map<string, number>, node: SampledNode, caller: string): void {
+  const f = node.callFrame;
+  const where = `${f.functionName || '(anonymous)'} ${shortUrl(f.url)}:${f.lineNumber + 1} < ${caller}`;
+  into.set(where, (into.get(where) ?? 0) + node.selfSize);
+}
+
+/**
+ * Which calls of a sampled stretch count: those of `within`, but for those
+ * of `except` in them, and of those only the functions whose address holds
+ * `code` (the work's own, not its harness's) and the built-ins they call.
+ */
+export interface CountedCalls {
+  readonly within: string;
+  readonly except: string;
+  readonly code: string;
+}
+
+/**
+ * The bytes of a sampled profile per unit of work and where they went. With
+ * `counted`, only what was allocated in calls of a function, less a part of
+ * them: a stretch that also did other work (opening a level before playing it).
+ */
+export function sampleOf(
+  head: SampledNode,
+  units: number,
+  counted?: CountedCalls,
+): AllocationSample {
+  const sites = new Map<string, number>();
+  let bytes = 0;
+  if (counted === undefined) {
+    bytes = collect(head, '', sites);
+  } else {
+    const { within, except, code } = counted;
+    const visit = (node: SampledNode, caller: string, inside: boolean, own: boolean): void => {
+      const f = node.callFrame;
+      const name = f.functionName || '(anonymous)';
+      if (inside && name === except) return;
+      const now = inside || name === within;
+      // A built-in has no address: it is the work's when its caller is.
+      const ours = f.url === '' ? own : f.url.includes(code);
+      if (now && ours && node.selfSize > 0) {
+        addSite(sites, node, caller);
+        bytes += node.selfSize;
+      }
+      for (const child of node.children) visit(child, name, now, ours);
+    };
+    visit(head, '', false, false);
+  }
+  return {
+    bytes: bytes / units,
+    sites: [...sites]
+      .map(([where, b]) => ({ where, bytes: b / units }))
+      .sort((a, b) => b.bytes - a.bytes),
+  };
 }
 
 /**
@@ -147,16 +205,8 @@ export async function sampleAllocations(
         session,
         'HeapProfiler.stopSampling',
       );
-      const sites = new Map<string, number>();
-      const bytes = collect(profile.head, '', sites) / units;
-      if (best === null || bytes < best.bytes) {
-        best = {
-          bytes,
-          sites: [...sites]
-            .map(([where, b]) => ({ where, bytes: b / units }))
-            .sort((a, b) => b.bytes - a.bytes),
-        };
-      }
+      const sample = sampleOf(profile.head, units);
+      if (best === null || sample.bytes < best.bytes) best = sample;
     }
   } finally {
     session.disconnect();

@@ -533,6 +533,9 @@ export class GlowCache {
     let hash = Math.imul(shape, 0x9e3779b1);
     for (let k = 0; k < key.length; k++) hash = mix(hash, key[k]);
     if (points !== null) for (let i = 0; i < pointCount; i++) hash = mix(hash, points[i]);
+    // Kept to 30 bits: a browser keeps a whole number that large as a plain value (a small
+    // integer), and a larger key is made into a number object for each look-up.
+    hash &= 0x3fffffff;
     let entry = this.entries.get(hash) ?? null;
     while (entry !== null) {
       if (entry.matches(shape, points, pointCount)) {

@@ -73,11 +73,21 @@ export function strokeWidthOf(paint: Paint): number {
  */
 function finishPath(ctx: Canvas2D, paint: Paint): void {
   applyPaint(ctx, paint);
+  if (paint.shader === null) {
+    fillOrStroke(ctx, paint);
+    return;
+  }
+  // The alpha is read only to be put back: a browser answers a fractional one as a new
+  // number object, and most paths are drawn with plain colours under a fading alpha.
   const alpha = ctx.globalAlpha;
-  if (paint.shader !== null) setAlphaTimesByte(ctx, alpha, paint.color >>> 24);
+  setAlphaTimesByte(ctx, alpha, paint.color >>> 24);
+  fillOrStroke(ctx, paint);
+  ctx.globalAlpha = alpha;
+}
+
+function fillOrStroke(ctx: Canvas2D, paint: Paint): void {
   if (paint.style === 'fill') ctx.fill();
   else ctx.stroke();
-  ctx.globalAlpha = alpha;
 }
 
 /** Adds a rounded rectangle to the current path (without the roundRect call older browsers lack). */

@@ -25,9 +25,13 @@ describe('horizontal placement of scrolling items', () => {
     expect(flooredRemainder(s, w)).toBeCloseTo(floored, 9);
   });
 
-  it('keeps a floored remainder below W even where rounding would reach it', () => {
-    const r = flooredRemainder(-1e-14, 1067);
-    expect(r >= 0 && r < 1067).toBe(true);
+  it.each([
+    ['a floored remainder', () => flooredRemainder(-1e-14, 1067), 1067],
+    ['the far form', () => farOffset(-1e-14, 0, 0.06, 1067), 1067],
+    ['the star field', () => starFieldOffset(-1e-12), 1067],
+  ])('keeps %s below W even where rounding would reach it', (_name, wrapped, w) => {
+    const r = wrapped();
+    expect(r >= 0 && r < w).toBe(true);
   });
 
   it.each([

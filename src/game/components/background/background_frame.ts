@@ -67,6 +67,10 @@ export function flooredRemainder(s: number, w: number): number {
   return r >= w ? r - w : r;
 }
 
+// The offsets below write their remainder out rather than call the functions above: a
+// browser's quicker compiler takes a call in a call into its caller less readily, and
+// then the number each returns is made anew, for every item every frame.
+
 /** Near form: the item's offset from the view's left edge for a layer of speed factor k and drift v. */
 export function nearOffset(
   x: number,
@@ -76,12 +80,15 @@ export function nearOffset(
   k: number,
   wrap: number,
 ): number {
-  return truncatedRemainder((x + time * v - camX) * k + HALF_VIEW_WIDTH, wrap);
+  const s = (x + time * v - camX) * k + HALF_VIEW_WIDTH;
+  return s - wrap * Math.trunc(s / wrap);
 }
 
 /** Far form: the offset of a distant item for a layer factor p. */
 export function farOffset(x: number, camX: number, p: number, wrap: number): number {
-  return flooredRemainder(x - camX * p, wrap);
+  const s = x - camX * p;
+  const r = s - wrap * Math.floor(s / wrap);
+  return r >= wrap ? r - wrap : r;
 }
 
 /**
@@ -99,7 +106,9 @@ export function onDevicePixels(offset: number): number {
 
 /** How far a whole star field has slid left: camX * 0.01, wrapped by the view width. */
 export function starFieldOffset(camX: number): number {
-  return flooredRemainder(camX * 0.01, VIEW_WIDTH);
+  const s = camX * 0.01;
+  const r = s - VIEW_WIDTH * Math.floor(s / VIEW_WIDTH);
+  return r >= VIEW_WIDTH ? r - VIEW_WIDTH : r;
 }
 
 /**
@@ -817,19 +826,19 @@ export class GlowSprite {
   ): void {
     const x = box[at];
     const y = box[at + 1];
-    const w = box[at + 2];
-    const h = box[at + 3];
-    if (!(w > 0 && h > 0 && sigma > 0)) return;
+    if (!(box[at + 2] > 0 && box[at + 3] > 0 && sigma > 0)) return;
     const scale = renderState.pixelScale;
     const compact = ScenePictures.instance.enabled;
-    const image = this._ensure(shape, w, h, color, sigma, scale, compact);
+    const image = this._ensure(shape, box, at, color, sigma, compact);
     const m = this._margin;
     const px = (Math.round((x - m) * scale) + this._left) / scale;
     const py = (Math.round((y - m) * scale) + this._top) / scale;
     const rows = Math.min(image.height, Math.ceil((bottom - py) * scale));
     if (!(rows > 0)) return;
-    const prevAlpha = ctx.globalAlpha;
     const smoothing = ctx.imageSmoothingEnabled;
+    // The alpha is read only where it is changed and put back: a browser answers a
+    // fractional one as a new number object.
+    const prevAlpha = compact ? 1 : ctx.globalAlpha;
     if (!compact) setAlphaTimesByte(ctx, prevAlpha, color >>> 24);
     // Whole pixels one to one (the view on the pixel grid): no filtering is the same
     // picture, copied for less; a turned view keeps filtering.
@@ -838,18 +847,25 @@ export class GlowSprite {
     if (rows === image.height) ctx.drawImage(image, px, py, iw / scale, rows / scale);
     else ctx.drawImage(image, 0, 0, iw, rows, px, py, iw / scale, rows / scale);
     ctx.imageSmoothingEnabled = smoothing;
-    ctx.globalAlpha = prevAlpha;
+    if (!compact) ctx.globalAlpha = prevAlpha;
   }
 
+  /**
+   * The image of the glow of the box in `box` from `at` at the current pixel scale, made
+   * when anything it shows changed. The box and the scale are read here, not handed on:
+   * each fractional number handed to a call left out of line is made anew.
+   */
   private _ensure(
     shape: GlowShape,
-    w: number,
-    h: number,
+    box: Float64Array,
+    at: number,
     color: Argb,
     sigma: number,
-    scale: number,
     compact: boolean,
   ): EngineImage {
+    const w = box[at + 2];
+    const h = box[at + 3];
+    const scale = renderState.pixelScale;
     const key = compact ? color >>> 0 : color & 0xffffff;
     if (
       this._image === null ||

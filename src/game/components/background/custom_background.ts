@@ -273,7 +273,10 @@ export class CustomBackground extends BackgroundComponent {
   }
 
   protected override paintView(ctx: Canvas2D, camX: number): void {
-    for (const expanded of this._layers) {
+    // Indexed: an iterator is an object, and this runs every frame.
+    const layers = this._layers;
+    for (let i = 0; i < layers.length; i++) {
+      const expanded = layers[i];
       const g = expanded.layer.gradient;
       if (g !== null) this._drawGradient(ctx, expanded, g);
       this._drawElements(ctx, expanded, camX);

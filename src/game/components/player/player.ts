@@ -742,7 +742,9 @@ export class Player extends PositionComponent {
     if (this._slow.running && !invincible) m *= 0.6;
     if (this.inToxicWaste && !this.hasHazmatBoots && !invincible) m *= 0.3;
     m *= this._customSpeed.current;
-    for (const chaser of this.chasers) m *= chaser.speedFactor;
+    // Indexed: an iterator is an object, and this is read twice a frame.
+    const chasers = this.chasers;
+    for (let i = 0; i < chasers.length; i++) m *= chasers[i].speedFactor;
     return m;
   }
 
