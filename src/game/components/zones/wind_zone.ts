@@ -12,6 +12,7 @@ import {
   type MarkRange,
   type ViewRect,
 } from '../../../engine/rendering/view_window';
+import { RowCopies, type RowDrawing } from '../../../engine/rendering/row_copies';
 import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
 import { PlayerTrigger } from '../player_trigger';
@@ -20,7 +21,7 @@ import { PlayerTrigger } from '../player_trigger';
 const ARROW_REACH_LEFT = 20;
 const ARROW_REACH_RIGHT = 28;
 
-export class WindZone extends PlayerTrigger {
+export class WindZone extends PlayerTrigger implements RowDrawing {
   readonly windStrength: number;
   private _playerInside = false;
   private readonly _view: ViewRect = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -29,6 +30,10 @@ export class WindZone extends PlayerTrigger {
   private readonly _arrowPaint = new Paint({ style: 'stroke', strokeWidth: 1.5 });
   private readonly _borderPaint = new Paint({ style: 'stroke', strokeWidth: 1 });
   private readonly _columns: MarkRange = { first: 0, count: 0 };
+  /** The rows of arrows `drawRow` draws: where a row's first arrow would start, the first row's line, how many. */
+  private _rowStart = 0;
+  private _rowY = 0;
+  private _rowCount = 0;
 
   constructor(
     position: { readonly x: number; readonly y: number },
@@ -68,7 +73,6 @@ export class WindZone extends PlayerTrigger {
     drawRect(ctx, 0, 0, w, h, this._fillPaint);
     const arrow = this._arrowPaint;
     arrow.color = fromRgbo(220, 220, 255, 0.3 + 0.3 * s);
-    const right = this.windStrength >= 0;
     const offset = this.scrollOffset;
     // Only the arrows in view: an arrow reaches 8 right of its place and 3 above and below.
     const view = this.viewInLocalFrame(this._view);
@@ -76,20 +80,52 @@ export class WindZone extends PlayerTrigger {
     const rows = marksIn(10, 20, h, view.top - 4, view.bottom + 4, this._rows);
     const columns = marksIn(start, 20, w + 20, view.left - 9, view.right + 1, this._columns);
     const rowCount = rowsWithin(rows, columns);
-    // Arrows stand 20 apart: each of an arrow's three lines is stroked for all
-    // arrows as one path, over the ones before, as if drawn arrow by arrow.
-    for (let part = 0; part < 3; part++) {
-      ctx.beginPath();
-      for (let r = 0; r < rowCount; r++) {
-        const y = 10 + (rows.first + r) * 20;
-        for (let c = 0; c < columns.count; c++) {
-          arrowPart(ctx, part, start + (columns.first + c) * 20, y, right);
-        }
-      }
-      drawCurrentPath(ctx, arrow);
+    this._rowStart = start;
+    this._rowY = 10 + rows.first * 20;
+    this._rowCount = 1;
+    // Rows stand 20 apart and are alike: one drawn, copied onto the others where the copies
+    // land one to one on the frame's pixels.
+    const copied =
+      this.inWorldFrame &&
+      RowCopies.instance.draw(
+        ctx,
+        this,
+        this.left,
+        this.top,
+        start + columns.first * 20 - 1,
+        this._rowY - 4,
+        start + (columns.first + columns.count - 1) * 20 + 9,
+        this._rowY + 4,
+        20,
+        rowCount,
+      );
+    if (!copied) {
+      this._rowCount = rowCount;
+      this.drawRow(ctx);
     }
     this._borderPaint.color = fromRgbo(180, 180, 255, inside ? 0.2 : 0.5);
     drawRect(ctx, 0, 0, w, h, this._borderPaint);
+  }
+
+  /**
+   * The arrows in view of `_rowCount` rows from the one at `_rowY`, from
+   * `_rowStart`. Arrows stand 20 apart: each of an arrow's three lines is
+   * stroked for all arrows as one path, over the ones before, as if drawn
+   * arrow by arrow.
+   */
+  drawRow(ctx: Canvas2D): void {
+    const columns = this._columns;
+    const right = this.windStrength >= 0;
+    for (let part = 0; part < 3; part++) {
+      ctx.beginPath();
+      for (let r = 0; r < this._rowCount; r++) {
+        const y = this._rowY + r * 20;
+        for (let c = 0; c < columns.count; c++) {
+          arrowPart(ctx, part, this._rowStart + (columns.first + c) * 20, y, right);
+        }
+      }
+      drawCurrentPath(ctx, this._arrowPaint);
+    }
   }
 }
 

@@ -1,0 +1,103 @@
+/**
+ * A field of identical rows of small strokes (a zone's arrows) drawn once a
+ * frame and copied. Stroking a path of hundreds of short lines rasterises
+ * it over the whole field's box, several milliseconds at ratio 3; the same
+ * row drawn once onto a small clear surface and copied one to one onto
+ * each row's place costs a row's strokes and the copies' pixels. Drawn
+ * afresh in every frame it is asked for, the copy is never stale.
+ *
+ * The copies match the row drawn in place: on a world on whole device
+ * pixels, rows a whole number of device pixels apart land on the surface's
+ * grid shifted by whole pixels, so each stroke is anti-aliased as it would
+ * be in place; and blending the row's see-through strokes onto a clear
+ * surface first, then the surface onto the frame, is the same blend (over
+ * is associative), but for the rounding of the surface's bytes.
+ */
+import { SingleInstance } from '../../utils/single_instance';
+import { createSurface, type Canvas2D, type Surface } from './canvas';
+import { renderState } from './render_state';
+
+/** Draws the first row of a field in the component's own frame. */
+export interface RowDrawing {
+  drawRow(ctx: Canvas2D): void;
+}
+
+/** The most device pixels one row's surface may have (a row wider than a large view). */
+const MAX_ROW_PIXELS = 1 << 20;
+/** How close to whole a row step in device pixels must be to count as whole. */
+const WHOLE_EPSILON = 1e-6;
+
+export class RowCopies {
+  private static readonly _instance = new SingleInstance(() => new RowCopies());
+  static readonly resetInstance = RowCopies._instance.reset;
+
+  /** The process-wide row surface the fields draw through. */
+  static get instance(): RowCopies {
+    return RowCopies._instance.get();
+  }
+
+  /** Off: every field draws each row in place (for comparing the two ways in tests). */
+  enabled = true;
+  private surface: Surface | null = null;
+
+  /**
+   * Draws `count` rows `step` units apart, the first as `drawing` draws it
+   * within (left, top, right, bottom) of the component's frame, whose origin
+   * is the world point (originX, originY): the first row drawn on the
+   * surface, then copied onto each row's place. The context is the world's
+   * (unturned, unscaled by the component). False, having drawn nothing,
+   * where the copies would not land one to one on the frame's pixels (a
+   * world off whole device pixels, rows a fraction of a device pixel apart)
+   * or a row is too large: the caller draws the rows in place.
+   */
+  draw(
+    ctx: Canvas2D,
+    drawing: RowDrawing,
+    originX: number,
+    originY: number,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    step: number,
+    count: number,
+  ): boolean {
+    const k = renderState.pixelScale;
+    if (!this.enabled || count < 2 || !renderState.worldOnDevicePixels || !(k > 0)) return false;
+    const pixelStep = Math.round(step * k);
+    if (Math.abs(step * k - pixelStep) > WHOLE_EPSILON) return false;
+    // The row's box on the device's grid, a pixel wider each side for anti-aliasing.
+    const x0 = Math.floor((originX + left) * k) - 1;
+    const y0 = Math.floor((originY + top) * k) - 1;
+    const w = Math.ceil((originX + right) * k) + 1 - x0;
+    const h = Math.ceil((originY + bottom) * k) + 1 - y0;
+    if (!(w > 0 && h > 0 && w * h <= MAX_ROW_PIXELS)) return false;
+    const image = this.drawRow(drawing, k, originX * k - x0, originY * k - y0, w, h);
+    const smoothing = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = false;
+    const dx = x0 / k - originX;
+    for (let i = 0; i < count; i++) {
+      ctx.drawImage(image, 0, 0, w, h, dx, (y0 + i * pixelStep) / k - originY, w / k, h / k);
+    }
+    ctx.imageSmoothingEnabled = smoothing;
+    return true;
+  }
+
+  /** The row drawn on the clear surface at k a unit, the frame's origin at (ox, oy) pixels. */
+  private drawRow(drawing: RowDrawing, k: number, ox: number, oy: number, w: number, h: number) {
+    let surface = this.surface;
+    if (surface === null || surface.width < w || surface.height < h) {
+      surface = createSurface(
+        Math.max(w, surface?.width ?? 0),
+        Math.max(h, surface?.height ?? 0),
+      );
+      this.surface = surface;
+    }
+    const sctx = surface.context;
+    sctx.setTransform(1, 0, 0, 1, 0, 0);
+    sctx.clearRect(0, 0, w, h);
+    sctx.setTransform(k, 0, 0, k, ox, oy);
+    drawing.drawRow(sctx);
+    return surface.image;
+  }
+}
