@@ -42,37 +42,38 @@ export class RowCopies {
 
   /**
    * Draws `count` rows `step` units apart, the first as `drawing` draws it
-   * within (left, top, right, bottom) of the component's frame, whose origin
-   * is the world point (originX, originY): the first row drawn on the
-   * surface, then copied onto each row's place. The context is the world's
-   * (unturned, unscaled by the component). False, having drawn nothing,
-   * where the copies would not land one to one on the frame's pixels (a
-   * world off whole device pixels, rows a fraction of a device pixel apart)
-   * or a row is too large: the caller draws the rows in place.
+   * within `box` of the component's frame, the first row drawn on the
+   * surface, then copied onto each row's place. `box` holds, in this order,
+   * the world point of the frame's origin (x, y), the row's left, top,
+   * right and bottom, and the step: in an array, as numbers handed to a
+   * call the compiler leaves out of line are each made anew. The context is
+   * the world's (unturned, unscaled by the component). False, having drawn
+   * nothing, where the copies would not land one to one on the frame's
+   * pixels (a world off whole device pixels, rows a fraction of a device
+   * pixel apart) or a row is too large: the caller draws the rows in place.
    */
-  draw(
-    ctx: Canvas2D,
-    drawing: RowDrawing,
-    originX: number,
-    originY: number,
-    left: number,
-    top: number,
-    right: number,
-    bottom: number,
-    step: number,
-    count: number,
-  ): boolean {
+  draw(ctx: Canvas2D, drawing: RowDrawing, box: Float64Array, count: number): boolean {
     const k = renderState.pixelScale;
     if (!this.enabled || count < 2 || !renderState.worldOnDevicePixels || !(k > 0)) return false;
+    const originX = box[0];
+    const originY = box[1];
+    const step = box[6];
     const pixelStep = Math.round(step * k);
     if (Math.abs(step * k - pixelStep) > WHOLE_EPSILON) return false;
     // The row's box on the device's grid, a pixel wider each side for anti-aliasing.
-    const x0 = Math.floor((originX + left) * k) - 1;
-    const y0 = Math.floor((originY + top) * k) - 1;
-    const w = Math.ceil((originX + right) * k) + 1 - x0;
-    const h = Math.ceil((originY + bottom) * k) + 1 - y0;
+    const x0 = Math.floor((originX + box[2]) * k) - 1;
+    const y0 = Math.floor((originY + box[3]) * k) - 1;
+    const w = Math.ceil((originX + box[4]) * k) + 1 - x0;
+    const h = Math.ceil((originY + box[5]) * k) + 1 - y0;
     if (!(w > 0 && h > 0 && w * h <= MAX_ROW_PIXELS)) return false;
-    const image = this.drawRow(drawing, k, originX * k - x0, originY * k - y0, w, h);
+    // The first row on the clear surface, on the same fraction of a pixel as in the frame.
+    const surface = this.surfaceOf(w, h);
+    const sctx = surface.context;
+    sctx.setTransform(1, 0, 0, 1, 0, 0);
+    sctx.clearRect(0, 0, w, h);
+    sctx.setTransform(k, 0, 0, k, originX * k - x0, originY * k - y0);
+    drawing.drawRow(sctx);
+    const image = surface.image;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = false;
     const dx = x0 / k - originX;
@@ -83,21 +84,13 @@ export class RowCopies {
     return true;
   }
 
-  /** The row drawn on the clear surface at k a unit, the frame's origin at (ox, oy) pixels. */
-  private drawRow(drawing: RowDrawing, k: number, ox: number, oy: number, w: number, h: number) {
+  /** The surface, at least w x h pixels. */
+  private surfaceOf(w: number, h: number): Surface {
     let surface = this.surface;
     if (surface === null || surface.width < w || surface.height < h) {
-      surface = createSurface(
-        Math.max(w, surface?.width ?? 0),
-        Math.max(h, surface?.height ?? 0),
-      );
+      surface = createSurface(Math.max(w, surface?.width ?? 0), Math.max(h, surface?.height ?? 0));
       this.surface = surface;
     }
-    const sctx = surface.context;
-    sctx.setTransform(1, 0, 0, 1, 0, 0);
-    sctx.clearRect(0, 0, w, h);
-    sctx.setTransform(k, 0, 0, k, ox, oy);
-    drawing.drawRow(sctx);
-    return surface.image;
+    return surface;
   }
 }

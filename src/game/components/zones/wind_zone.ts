@@ -85,20 +85,15 @@ export class WindZone extends PlayerTrigger implements RowDrawing {
     this._rowCount = 1;
     // Rows stand 20 apart and are alike: one drawn, copied onto the others where the copies
     // land one to one on the frame's pixels.
-    const copied =
-      this.inWorldFrame &&
-      RowCopies.instance.draw(
-        ctx,
-        this,
-        this.left,
-        this.top,
-        start + columns.first * 20 - 1,
-        this._rowY - 4,
-        start + (columns.first + columns.count - 1) * 20 + 9,
-        this._rowY + 4,
-        20,
-        rowCount,
-      );
+    const box = rowBox;
+    box[0] = this.left;
+    box[1] = this.top;
+    box[2] = start + columns.first * 20 - 1;
+    box[3] = this._rowY - 4;
+    box[4] = start + (columns.first + columns.count - 1) * 20 + 9;
+    box[5] = this._rowY + 4;
+    box[6] = 20;
+    const copied = this.inWorldFrame && RowCopies.instance.draw(ctx, this, box, rowCount);
     if (!copied) {
       this._rowCount = rowCount;
       this.drawRow(ctx);
@@ -128,6 +123,9 @@ export class WindZone extends PlayerTrigger implements RowDrawing {
     }
   }
 }
+
+/** The first row's place and box, and the rows' step (see `RowCopies.draw`), reused. */
+const rowBox = new Float64Array(7);
 
 /** Line `part` of an arrow 8 long at (x, y): its shaft, then the upper and the lower barb. */
 function arrowPart(ctx: Canvas2D, part: number, x: number, y: number, right: boolean): void {
