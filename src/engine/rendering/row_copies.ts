@@ -38,6 +38,14 @@ export class RowCopies {
 
   /** Off: every field draws each row in place (for comparing the two ways in tests). */
   enabled = true;
+  /**
+   * While `drawRow` draws, and after a `draw` that answered true: the first
+   * row's surface in the component's units (left, top, right, bottom), on
+   * whole device pixels. Each copy lands one step further down: a field
+   * with something under its rows (a zone's fill) draws it into the row
+   * within the top and bottom, and around the copies itself.
+   */
+  readonly row = new Float64Array(4);
   private surface: Surface | null = null;
 
   /**
@@ -72,11 +80,16 @@ export class RowCopies {
     sctx.setTransform(1, 0, 0, 1, 0, 0);
     sctx.clearRect(0, 0, w, h);
     sctx.setTransform(k, 0, 0, k, originX * k - x0, originY * k - y0);
+    const row = this.row;
+    row[0] = x0 / k - originX;
+    row[1] = y0 / k - originY;
+    row[2] = (x0 + w) / k - originX;
+    row[3] = (y0 + h) / k - originY;
     drawing.drawRow(sctx);
     const image = surface.image;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = false;
-    const dx = x0 / k - originX;
+    const dx = row[0];
     for (let i = 0; i < count; i++) {
       ctx.drawImage(image, 0, 0, w, h, dx, (y0 + i * pixelStep) / k - originY, w / k, h / k);
     }

@@ -129,8 +129,9 @@ const level = wideLevel(
     platforms,
     items,
     zones: [
-      new EditorZone({ type: 'wind', x: 900, y: 500, w: 96, h: 96, windStrength: 120 }),
-      // Rows of arrows blowing left, cut by the view's top at the camera's highest stop.
+      // Its last row's arrows reach past its bottom.
+      new EditorZone({ type: 'wind', x: 900, y: 500, w: 96, h: 93, windStrength: 120 }),
+      // Rows of arrows blowing left, cut by the view's top at the zoomed-in stop.
       new EditorZone({ type: 'wind', x: 1380, y: 60, w: 300, h: 220, windStrength: -100 }),
       new EditorZone({ type: 'speed', x: 1400, y: 560, w: 64, h: 64 }),
     ],

@@ -12,6 +12,7 @@ import {
   type MarkRange,
   type ViewRect,
 } from '../../../engine/rendering/view_window';
+import { renderState } from '../../../engine/rendering/render_state';
 import { RowCopies, type RowDrawing } from '../../../engine/rendering/row_copies';
 import { fromRgbo } from '../../../utils/color';
 import type { Player } from '../player/player';
@@ -34,6 +35,8 @@ export class WindZone extends PlayerTrigger implements RowDrawing {
   private _rowStart = 0;
   private _rowY = 0;
   private _rowCount = 0;
+  /** Whether `drawRow` draws the zone's fill under the row, for the row's copies. */
+  private _fillInRow = false;
 
   constructor(
     position: { readonly x: number; readonly y: number },
@@ -70,7 +73,6 @@ export class WindZone extends PlayerTrigger implements RowDrawing {
     const s = (Math.sin(2.5 * this._time) + 1) / 2;
     const inside = this._playerInside;
     this._fillPaint.color = fromRgbo(200, 200, 255, inside ? 0.15 : 0.2 + 0.15 * s);
-    drawRect(ctx, 0, 0, w, h, this._fillPaint);
     const arrow = this._arrowPaint;
     arrow.color = fromRgbo(220, 220, 255, 0.3 + 0.3 * s);
     const offset = this.scrollOffset;
@@ -83,18 +85,42 @@ export class WindZone extends PlayerTrigger implements RowDrawing {
     this._rowStart = start;
     this._rowY = 10 + rows.first * 20;
     this._rowCount = 1;
-    // Rows stand 20 apart and are alike: one drawn, copied onto the others where the copies
-    // land one to one on the frame's pixels.
+    // Rows stand 20 apart and are alike: one drawn with the fill under it, copied onto
+    // the others where the copies land one to one on the frame's pixels, the fill drawn
+    // around them (once under each pixel, not under the copies as well).
     const box = rowBox;
     box[0] = this.left;
     box[1] = this.top;
-    box[2] = start + columns.first * 20 - 1;
+    box[2] = Math.min(start + columns.first * 20 - 1, Math.max(0, view.left));
     box[3] = this._rowY - 4;
-    box[4] = start + (columns.first + columns.count - 1) * 20 + 9;
+    box[4] = Math.max(
+      start + (columns.first + columns.count - 1) * 20 + 9,
+      Math.min(w, view.right),
+    );
     box[5] = this._rowY + 4;
     box[6] = 20;
-    const copied = this.inWorldFrame && RowCopies.instance.draw(ctx, this, box, rowCount);
-    if (!copied) {
+    const fill = this._fillPaint;
+    // The fill goes into the copies only where each copy's surface (the row's box and a
+    // device pixel) lies inside the zone: the last row's arrows may reach past its bottom.
+    const reach = 4 + 2 / renderState.pixelScale;
+    const lastY = this._rowY + (rowCount - 1) * 20;
+    this._fillInRow = this.inWorldFrame && this._rowY >= reach && lastY + reach <= h;
+    if (!this._fillInRow) drawRect(ctx, 0, 0, w, h, fill);
+    const copies = RowCopies.instance;
+    if (this.inWorldFrame && copies.draw(ctx, this, box, rowCount)) {
+      if (this._fillInRow) {
+        const row = copies.row;
+        const band = row[3] - row[1];
+        drawRect(ctx, 0, 0, w, row[1], fill);
+        for (let r = 0; r + 1 < rowCount; r++) {
+          drawRect(ctx, 0, row[3] + r * 20, w, 20 - band, fill);
+        }
+        const below = row[3] + (rowCount - 1) * 20;
+        drawRect(ctx, 0, below, w, h - below, fill);
+      }
+    } else {
+      if (this._fillInRow) drawRect(ctx, 0, 0, w, h, fill);
+      this._fillInRow = false;
       this._rowCount = rowCount;
       this.drawRow(ctx);
     }
@@ -109,6 +135,11 @@ export class WindZone extends PlayerTrigger implements RowDrawing {
    * arrow by arrow.
    */
   drawRow(ctx: Canvas2D): void {
+    if (this._fillInRow) {
+      // The fill of the zone under the row's surface (see `RowCopies.row`).
+      const row = RowCopies.instance.row;
+      drawRect(ctx, 0, row[1], this.size.x, row[3] - row[1], this._fillPaint);
+    }
     const columns = this._columns;
     const right = this.windStrength >= 0;
     for (let part = 0; part < 3; part++) {
