@@ -18,6 +18,7 @@ import { Vector2 } from '../../../src/engine/math/vector2';
 import { ParticleBurst } from '../../../src/engine/particles/particle_burst';
 import { createSurface } from '../../../src/engine/rendering/canvas';
 import { GlowCache } from '../../../src/engine/rendering/glow';
+import { RowCopies } from '../../../src/engine/rendering/row_copies';
 import { DozadiviGame } from '../../../src/game/dozadivi_game';
 import { Platform } from '../../../src/game/components/terrain/platform';
 import { PlatformPictureCache } from '../../../src/game/components/terrain/platform_picture_cache';
@@ -128,7 +129,10 @@ const level = wideLevel(
     platforms,
     items,
     zones: [
-      new EditorZone({ type: 'wind', x: 900, y: 500, w: 96, h: 96, windStrength: 120 }),
+      // Its last row's arrows reach past its bottom.
+      new EditorZone({ type: 'wind', x: 900, y: 500, w: 96, h: 93, windStrength: 120 }),
+      // Rows of arrows blowing left, cut by the view's top at the zoomed-in stop.
+      new EditorZone({ type: 'wind', x: 1380, y: 60, w: 300, h: 220, windStrength: -100 }),
       new EditorZone({ type: 'speed', x: 1400, y: 560, w: 64, h: 64 }),
     ],
     portals: [
@@ -179,7 +183,7 @@ function burst(): void {
 
 /**
  * Draws the frame with no culling and no cached pictures: every component
- * draws itself in full, and glows kept stretched to the device's pixels (a
+ * draws itself in full, a wind zone's rows of arrows each in place, and glows kept stretched to the device's pixels (a
  * portal's, a coin's, hazmat boots') are stretched from their small sprites as they are drawn.
  */
 function drawPlainly(ctx: CanvasRenderingContext2D): void {
@@ -191,6 +195,8 @@ function drawPlainly(ctx: CanvasRenderingContext2D): void {
   }
   const cache = PlatformPictureCache.instance;
   cache.enabled = false;
+  const rows = RowCopies.instance;
+  rows.enabled = false;
   const glows = GlowCache.instance;
   glows.drawOvalOnPixels = glows.drawOval;
   glows.drawRectOnPixels = glows.drawRect;
@@ -198,6 +204,7 @@ function drawPlainly(ctx: CanvasRenderingContext2D): void {
     game.renderFrame(canvasContext(ctx.canvas));
   } finally {
     cache.enabled = true;
+    rows.enabled = true;
     Reflect.deleteProperty(glows, 'drawOvalOnPixels');
     Reflect.deleteProperty(glows, 'drawRectOnPixels');
     for (const [c, m] of margins) c.cullMargin = m;
