@@ -29,6 +29,7 @@ import {
   _underwaterBg,
 } from '../../../src/data/builtin_backgrounds';
 import type { CustomBackgroundData } from '../../../src/editor/models/custom_background';
+import { NeonCityBackground } from '../../../src/game/components/background/neon_city';
 import { ScenePictures } from '../../../src/game/components/background/scene_pictures';
 import { showcaseBackground } from '../../support/background_fixtures';
 import { canvasPair, comparePixels, type PixelComparison } from '../../support/pixel_compare';
@@ -254,6 +255,33 @@ const fixture = {
     };
   },
   /**
+   * `compare` once what a frame there wants is made between frames: a frame
+   * drawn as play draws it, the game's work ahead (`prepareAhead`, all of
+   * it), then `compare`; with how many of its frames drew Neon City's far
+   * row from its tiles.
+   */
+  compareMadeAhead(
+    frames: number,
+    camX: number,
+    camY: number,
+    zoom: number,
+    view: { width: number; height: number; dpr: number },
+    tolerance: number,
+    edgeTolerance: number,
+  ): PixelComparison & { settled: PixelComparison; picturesMade: number; tileFrames: number } {
+    const vf = game.camera.viewfinder;
+    vf.position.setValues(camX, camY);
+    vf.zoom = zoom;
+    game.resize(view.width, view.height, view.dpr);
+    const [played] = canvasPair(view.width * view.dpr, view.height * view.dpr);
+    game.renderFrame(canvasContext(played.canvas));
+    game.prepareAhead();
+    const tiled = () => (background instanceof NeonCityBackground ? background.farTileFrames : 0);
+    const before = tiled();
+    const r = fixture.compare(frames, camX, camY, zoom, view, tolerance, edgeTolerance);
+    return { ...r, tileFrames: tiled() - before };
+  },
+  /**
    * Steps the clock by `frames` frames and draws the frame at (camX, camY)
    * with the zoom twice, as play draws it once its pictures are made: whole
    * on one canvas, and apart, its far layers on a canvas under the game's at
@@ -348,6 +376,13 @@ const fixture = {
    * rasterised each frame; the same as whole below the ratio that has one.
    */
   measure(frames: number, apart = false): number {
+    return fixture.measureAhead(frames, apart, false);
+  },
+  /**
+   * `measure`, with the game's work ahead (`prepareAhead`) run between the
+   * frames when `ahead`, outside their time, as the host runs it in idle time.
+   */
+  measureAhead(frames: number, apart: boolean, ahead: boolean): number {
     const dpr = window.devicePixelRatio || 1;
     game.resize(1067, 600, dpr);
     game.camera.viewfinder.zoom = 1;
@@ -355,8 +390,14 @@ const fixture = {
     // A level's height: the ground line in view, where the world-pinned scenery stands.
     camera.y = 300;
     const under = apart ? underLayer(dpr) : undefined;
+    let between = 0;
     const start = performance.now();
     for (let i = 0; i < frames; i++) {
+      if (ahead) {
+        const t0 = performance.now();
+        game.prepareAhead();
+        between += performance.now() - t0;
+      }
       camera.x += 3;
       game.update(1 / 60);
       if (under === undefined) {
@@ -367,7 +408,7 @@ const fixture = {
         ctx.getImageData(0, 0, 1, 1);
       }
     }
-    return (performance.now() - start) / frames;
+    return (performance.now() - start - between) / frames;
   },
 };
 (window as unknown as { backgroundFixture: typeof fixture }).backgroundFixture = fixture;
