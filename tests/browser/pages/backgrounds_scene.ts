@@ -7,7 +7,7 @@
  * and compares the two; `unpainted(...)` counts the pixels a frame leaves
  * as they were; `measure(frames)` answers the mean milliseconds per
  * frame of a camera panning right at a level's height, rasterisation
- * included.
+ * included, the work ahead between frames left out.
  */
 import type { Component } from '../../../src/engine/components/component';
 import { Game } from '../../../src/engine/game';
@@ -374,15 +374,10 @@ const fixture = {
    * `apart`: as play draws a dense screen, the far layers on a canvas under
    * the game's at the host's lower ratio (see `underRatio`), both canvases
    * rasterised each frame; the same as whole below the ratio that has one.
+   * Between the frames, outside their time, the game's work ahead runs
+   * (`prepareAhead`), as the host runs it in idle time.
    */
   measure(frames: number, apart = false): number {
-    return fixture.measureAhead(frames, apart, false);
-  },
-  /**
-   * `measure`, with the game's work ahead (`prepareAhead`) run between the
-   * frames when `ahead`, outside their time, as the host runs it in idle time.
-   */
-  measureAhead(frames: number, apart: boolean, ahead: boolean): number {
     const dpr = window.devicePixelRatio || 1;
     game.resize(1067, 600, dpr);
     game.camera.viewfinder.zoom = 1;
@@ -393,11 +388,9 @@ const fixture = {
     let between = 0;
     const start = performance.now();
     for (let i = 0; i < frames; i++) {
-      if (ahead) {
-        const t0 = performance.now();
-        game.prepareAhead();
-        between += performance.now() - t0;
-      }
+      const t0 = performance.now();
+      game.prepareAhead();
+      between += performance.now() - t0;
       camera.x += 3;
       game.update(1 / 60);
       if (under === undefined) {
