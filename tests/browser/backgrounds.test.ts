@@ -55,6 +55,7 @@ type FixtureWindow = Window & {
       view: View,
       tolerance: number,
       edgeTolerance: number,
+      steps?: number,
     ): Comparison & { tileFrames: number };
     compareAhead(
       camX: number,
@@ -147,11 +148,11 @@ describe('backgrounds in the browser', () => {
     expect(r.drawn).toBeGreaterThan(r.pixels / 2);
   };
 
-  const madeAhead = (x: number, y: number, zoom: number, view: View) =>
+  const madeAhead = (x: number, y: number, zoom: number, view: View, steps = Infinity) =>
     page.evaluate(
-      ([cx, cy, z, v, t, e]) =>
-        (window as FixtureWindow).backgroundFixture!.compareMadeAhead(7, cx, cy, z, v, t, e),
-      [x, y, zoom, view, TOLERANCE, EDGE_TOLERANCE] as const,
+      ([cx, cy, z, v, t, e, n]) =>
+        (window as FixtureWindow).backgroundFixture!.compareMadeAhead(7, cx, cy, z, v, t, e, n),
+      [x, y, zoom, view, TOLERANCE, EDGE_TOLERANCE, steps] as const,
     );
 
   const picture = (camX: number, camY: number, time: number) =>
@@ -292,6 +293,26 @@ describe('backgrounds in the browser', () => {
         }
       }
       expect(tiled).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  // A tile is made over several idle turns, a slice in each: until it is whole, the frames
+  // draw the row building by building, never from the part of it made so far.
+  it.each(VIEWS.map(([name, view]) => ({ name, view })))(
+    "draws neonCity's far row as drawn in full while its tiles are half made, $name",
+    async ({ view }) => {
+      await show('neonCity');
+      expect((await madeAhead(1500, 300, 1, view)).tileFrames).toBeGreaterThan(0);
+      // Two tiles on (those made reach one past the view): one tile missing, the rest kept.
+      const k = view.dpr * Math.min(view.width / 1067, view.height / 600);
+      const x = 1500 + (2 * 512) / (k * 0.08);
+      for (const steps of [1, 3]) {
+        const r = await madeAhead(x, 300, 1, view, steps);
+        withinTolerance(r, [steps, 'slices']);
+        expect({ steps, tiled: r.tileFrames }).toEqual({ steps, tiled: 0 });
+      }
+      expect((await madeAhead(x, 300, 1, view)).tileFrames).toBeGreaterThan(0);
       expect(errors).toEqual([]);
     },
   );

@@ -256,9 +256,10 @@ const fixture = {
   },
   /**
    * `compare` once what a frame there wants is made between frames: a frame
-   * drawn as play draws it, the game's work ahead (`prepareAhead`, all of
-   * it), then `compare`; with how many of its frames drew Neon City's far
-   * row from its tiles.
+   * drawn as play draws it, the game's work ahead (`prepareAhead`: all of
+   * it, or with `steps`, an idle turn whose deadline leaves time for that
+   * many steps of it), then `compare`; with how many of its frames drew
+   * Neon City's far row from its tiles.
    */
   compareMadeAhead(
     frames: number,
@@ -268,6 +269,7 @@ const fixture = {
     view: { width: number; height: number; dpr: number },
     tolerance: number,
     edgeTolerance: number,
+    steps = Infinity,
   ): PixelComparison & { settled: PixelComparison; picturesMade: number; tileFrames: number } {
     const vf = game.camera.viewfinder;
     vf.position.setValues(camX, camY);
@@ -275,7 +277,10 @@ const fixture = {
     game.resize(view.width, view.height, view.dpr);
     const [played] = canvasPair(view.width * view.dpr, view.height * view.dpr);
     game.renderFrame(canvasContext(played.canvas));
-    game.prepareAhead();
+    let left = steps;
+    game.prepareAhead(
+      steps === Infinity ? undefined : { timeRemaining: () => (left-- > 0 ? 50 : 0) },
+    );
     const tiled = () => (background instanceof NeonCityBackground ? background.farTileFrames : 0);
     const before = tiled();
     const r = fixture.compare(frames, camX, camY, zoom, view, tolerance, edgeTolerance);

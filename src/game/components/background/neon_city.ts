@@ -514,7 +514,8 @@ export class NeonCityBackground extends BackgroundComponent {
     const placed = this._farPlaced;
     const reach = FAR_ROW.reach;
     let leftOut = -Infinity;
-    let culled = Infinity;
+    // The next turn of every building starts a wrap on: its look reaches no nearer.
+    let culled = FAR_WRAP - reach;
     for (let i = 0; i < row.length; i++) {
       const b = row[i];
       const s = placed.left[i];
