@@ -4,7 +4,9 @@
 // the draw of the background alone on a 1067 x 600 view in headless
 // Chromium, with the camera panning right at a level's height (the ground
 // line in view), rasterisation included (each frame ends with a pixel read,
-// which waits for the drawing). Goal: under 1 ms per frame for each at
+// which waits for the drawing); between frames, outside their time, the
+// work ahead a host runs in idle time (pictures and tiles of what comes into
+// view made before a frame needs them). Goal: under 1 ms per frame for each at
 // device pixel ratio 1; the figure at ratio 3 (3201 x 1800) is printed
 // beside it, drawn whole on one canvas and as play draws a dense screen (the
 // far layers on a canvas under the game's at a lower ratio, both rasterised).

@@ -47,6 +47,16 @@ type FixtureWindow = Window & {
     unpainted(camX: number, camY: number, zoom: number, view: View): number;
     readyForView(kind: string, view: View, zoom: number): void;
     readyOpening(kind: string, view: View, zoom: number, camX: number, camY: number): number;
+    compareMadeAhead(
+      frames: number,
+      camX: number,
+      camY: number,
+      zoom: number,
+      view: View,
+      tolerance: number,
+      edgeTolerance: number,
+      steps?: number,
+    ): Comparison & { tileFrames: number };
     compareAhead(
       camX: number,
       camY: number,
@@ -137,6 +147,13 @@ describe('backgrounds in the browser', () => {
     // Not an empty frame: a scene of its own over most of the view.
     expect(r.drawn).toBeGreaterThan(r.pixels / 2);
   };
+
+  const madeAhead = (x: number, y: number, zoom: number, view: View, steps = Infinity) =>
+    page.evaluate(
+      ([cx, cy, z, v, t, e, n]) =>
+        (window as FixtureWindow).backgroundFixture!.compareMadeAhead(7, cx, cy, z, v, t, e, n),
+      [x, y, zoom, view, TOLERANCE, EDGE_TOLERANCE, steps] as const,
+    );
 
   const picture = (camX: number, camY: number, time: number) =>
     page.evaluate(([x, y, t]) => (window as FixtureWindow).backgroundFixture!.picture(x, y, t), [
@@ -240,6 +257,84 @@ describe('backgrounds in the browser', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  // Neon City's far row wraps round, and between frames its still looks are made into tiles
+  // of the row in its own place, once for a pixel scale: the frames copy them wherever the
+  // camera stands, and draw building by building only the bands at the view's edges where a
+  // building has just left the row or is not yet in it, and below the ground line. Stops
+  // where the row's wrap meets the view's left edge, left of the world's origin, the camera
+  // high and low.
+  it.each(VIEWS.map(([name, view]) => ({ name, view })))(
+    "draws neonCity's far row from its tiles as drawn in full, $name",
+    async ({ view }) => {
+      await show('neonCity');
+      const stops: readonly (readonly [number, number, number])[] = [
+        ...STOPS,
+        [22937.5, 300, 1], // the wrap's seam at the view's left edge
+        [22950.25, 300, 1],
+        [-3011.6, 300, 1], // left of the world's origin
+        [1500, -700, 1], // high: the ground line near the view's bottom
+        [1500, 560, 1], // as low as the row stands on the ground
+      ];
+      let tiled = 0;
+      for (const [x, y, zoom] of stops) {
+        const r = await madeAhead(x, y, zoom, view);
+        withinTolerance(r, [x, y, zoom]);
+        withinTolerance(r.settled, [x, y, zoom, 'settled']);
+        tiled += r.tileFrames;
+        // Then, with nothing made between: the camera moved up (the tiles copied lower) and
+        // far on (tiles not yet made: the row drawn as before until they are).
+        for (const [dx, dy] of [
+          [0, -37.6],
+          [5000.3, 0],
+        ]) {
+          const at = [x + dx, y + dy, zoom, 'moved'];
+          withinTolerance(await compare(0, x + dx, y + dy, zoom, view), at);
+        }
+      }
+      expect(tiled).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  // A tile is made over several idle turns, a slice in each: until it is whole, the frames
+  // draw the row building by building, never from the part of it made so far.
+  it.each(VIEWS.map(([name, view]) => ({ name, view })))(
+    "draws neonCity's far row as drawn in full while its tiles are half made, $name",
+    async ({ view }) => {
+      await show('neonCity');
+      expect((await madeAhead(1500, 300, 1, view)).tileFrames).toBeGreaterThan(0);
+      // Two tiles on (those made reach one past the view): one tile missing, the rest kept.
+      const k = view.dpr * Math.min(view.width / 1067, view.height / 600);
+      const x = 1500 + (2 * 512) / (k * 0.08);
+      for (const steps of [1, 3]) {
+        const r = await madeAhead(x, 300, 1, view, steps);
+        withinTolerance(r, [steps, 'slices']);
+        expect({ steps, tiled: r.tileFrames }).toEqual({ steps, tiled: 0 });
+      }
+      expect((await madeAhead(x, 300, 1, view)).tileFrames).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it("makes neonCity's far tiles again for a new ratio or view size", async () => {
+    await show('neonCity');
+    const views: readonly View[] = [
+      { width: 1067, height: 600, dpr: 1 },
+      { width: 1067, height: 600, dpr: 3 },
+      { width: 844, height: 390, dpr: 3 },
+      { width: 800, height: 450, dpr: 3 },
+      { width: 1067, height: 600, dpr: 1 },
+    ];
+    for (const view of views) {
+      // The first frame at the new scale, the last scale's tiles at hand.
+      withinTolerance(await compare(0, 1500, 300, 1, view), [view, 'first']);
+      const r = await madeAhead(1500, 300, 1, view);
+      withinTolerance(r.settled, view);
+      expect({ view, tiled: r.tileFrames > 0 }).toEqual({ view, tiled: true });
+    }
+    expect(errors).toEqual([]);
+  });
 
   // A scene that paints the whole view opaquely stands in for the game's fill of the frame:
   // then it must leave no pixel as the frame before left it, wherever its corner rounds to.

@@ -7,7 +7,7 @@
  * and compares the two; `unpainted(...)` counts the pixels a frame leaves
  * as they were; `measure(frames)` answers the mean milliseconds per
  * frame of a camera panning right at a level's height, rasterisation
- * included.
+ * included, the work ahead between frames left out.
  */
 import type { Component } from '../../../src/engine/components/component';
 import { Game } from '../../../src/engine/game';
@@ -29,6 +29,7 @@ import {
   _underwaterBg,
 } from '../../../src/data/builtin_backgrounds';
 import type { CustomBackgroundData } from '../../../src/editor/models/custom_background';
+import { NeonCityBackground } from '../../../src/game/components/background/neon_city';
 import { ScenePictures } from '../../../src/game/components/background/scene_pictures';
 import { showcaseBackground } from '../../support/background_fixtures';
 import { canvasPair, comparePixels, type PixelComparison } from '../../support/pixel_compare';
@@ -254,6 +255,38 @@ const fixture = {
     };
   },
   /**
+   * `compare` once what a frame there wants is made between frames: a frame
+   * drawn as play draws it, the game's work ahead (`prepareAhead`: all of
+   * it, or with `steps`, an idle turn whose deadline leaves time for that
+   * many steps of it), then `compare`; with how many of its frames drew
+   * Neon City's far row from its tiles.
+   */
+  compareMadeAhead(
+    frames: number,
+    camX: number,
+    camY: number,
+    zoom: number,
+    view: { width: number; height: number; dpr: number },
+    tolerance: number,
+    edgeTolerance: number,
+    steps = Infinity,
+  ): PixelComparison & { settled: PixelComparison; picturesMade: number; tileFrames: number } {
+    const vf = game.camera.viewfinder;
+    vf.position.setValues(camX, camY);
+    vf.zoom = zoom;
+    game.resize(view.width, view.height, view.dpr);
+    const [played] = canvasPair(view.width * view.dpr, view.height * view.dpr);
+    game.renderFrame(canvasContext(played.canvas));
+    let left = steps;
+    game.prepareAhead(
+      steps === Infinity ? undefined : { timeRemaining: () => (left-- > 0 ? 50 : 0) },
+    );
+    const tiled = () => (background instanceof NeonCityBackground ? background.farTileFrames : 0);
+    const before = tiled();
+    const r = fixture.compare(frames, camX, camY, zoom, view, tolerance, edgeTolerance);
+    return { ...r, tileFrames: tiled() - before };
+  },
+  /**
    * Steps the clock by `frames` frames and draws the frame at (camX, camY)
    * with the zoom twice, as play draws it once its pictures are made: whole
    * on one canvas, and apart, its far layers on a canvas under the game's at
@@ -346,6 +379,8 @@ const fixture = {
    * `apart`: as play draws a dense screen, the far layers on a canvas under
    * the game's at the host's lower ratio (see `underRatio`), both canvases
    * rasterised each frame; the same as whole below the ratio that has one.
+   * Between the frames, outside their time, the game's work ahead runs
+   * (`prepareAhead`), as the host runs it in idle time.
    */
   measure(frames: number, apart = false): number {
     const dpr = window.devicePixelRatio || 1;
@@ -355,8 +390,12 @@ const fixture = {
     // A level's height: the ground line in view, where the world-pinned scenery stands.
     camera.y = 300;
     const under = apart ? underLayer(dpr) : undefined;
+    let between = 0;
     const start = performance.now();
     for (let i = 0; i < frames; i++) {
+      const t0 = performance.now();
+      game.prepareAhead();
+      between += performance.now() - t0;
       camera.x += 3;
       game.update(1 / 60);
       if (under === undefined) {
@@ -367,7 +406,7 @@ const fixture = {
         ctx.getImageData(0, 0, 1, 1);
       }
     }
-    return (performance.now() - start) / frames;
+    return (performance.now() - start - between) / frames;
   },
 };
 (window as unknown as { backgroundFixture: typeof fixture }).backgroundFixture = fixture;

@@ -9,7 +9,13 @@
  * with the view.
  */
 import { OPACITY_OF_BYTE } from '../../../engine/rendering/fraction_table';
-import type { Canvas2D } from '../../../engine/rendering/canvas';
+import {
+  createSurface,
+  hasSurfaceFactory,
+  type Canvas2D,
+  type Surface,
+} from '../../../engine/rendering/canvas';
+import type { IdleTime } from '../../../engine/game';
 import { Paint, drawCircleIn, drawRect } from '../../../engine/rendering/paint';
 import { colorToCss, withOpacity, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
@@ -317,6 +323,96 @@ class _Placement {
   }
 }
 
+/** How a far window or light shows over the row's tiles: drawn plainly, not at all (under a later body) or from a view. */
+const SLOT_PLAIN = 0;
+const SLOT_HIDDEN = 1;
+const SLOT_VIEW = 2;
+
+/**
+ * A far window or light that later still looks (glows, outlines, bodies,
+ * antennas of the buildings drawn after it) lie over: those looks drawn
+ * over its colour, opaque, and kept only where the window or light covers
+ * its pixels (to the fraction it covers each). Drawn at the window's
+ * opacity over the tiles, which already hold the later looks, it gives
+ * what drawing the window and then those looks over it gives: a pixel's
+ * later looks are the same blend whatever lies beneath them.
+ */
+class _SlotView {
+  /** The building it is of, and whether it is the light (else a window). */
+  building = 0;
+  light = false;
+  /** The window's or light's box (left, top, right, bottom), in the row's own units. */
+  readonly box = new Float64Array(4);
+  /** Its top-left device pixel in the row's own pixels, its size, and where it lies in `atlas`. */
+  px = 0;
+  py = 0;
+  w = 0;
+  h = 0;
+  ax = 0;
+  ay = 0;
+  atlas: Surface | null = null;
+}
+
+/** How one copy of a far building (a building at one turn of the row's wrap) shows its windows and light. */
+interface _CopyLook {
+  /** Per window (row by row), then the light: a `SLOT_` value, and its view where it has one. */
+  readonly slots: Uint8Array;
+  readonly views: (_SlotView | null)[];
+}
+
+/**
+ * A stretch of the far row's still looks (bodies, glows, outlines,
+ * antennas), `FAR_TILE_WIDTH` device pixels wide, in the row's own place:
+ * the row as it stands with the camera at 0 and the view's top on the
+ * ground line's height 0, its tile `index` from the row's origin. The row
+ * moves in whole device pixels, so a tile is copied as it is wherever the
+ * camera stands, and made once for a pixel scale.
+ */
+class _FarTile {
+  surface: Surface | null = null;
+  /** Its top row, in the row's own device pixels. */
+  top = 0;
+  lastUsed = 0;
+  constructor(readonly index: number) {}
+}
+
+/**
+ * The key of a far building's copy: its index and the turns of the wrap it
+ * stands from its own place (`shift`, a whole number of wraps).
+ */
+function copyKey(index: number, shift: number): number {
+  return Math.round(shift / FAR_WRAP) * 128 + index;
+}
+
+/**
+ * Whether the still look of far building b, its body's left edge at u and
+ * standing on the ground line, reaches the box (left, top, right, bottom),
+ * with a unit of slack round it: the canvas shades a pixel that an edge
+ * only nears.
+ */
+function reaches(b: _Building, u: number, box: ArrayLike<number>): boolean {
+  const reach = FAR_ROW.reach;
+  const top = GROUND_Y - b.height;
+  return (
+    u + b.width + reach > box[0] - 1 &&
+    u - reach < box[2] + 1 &&
+    top + b.height + reach > box[1] - 1 &&
+    top - Math.max(reach, b.antennaHeight) < box[3] + 1
+  );
+}
+
+/** Device pixels a far tile spans across. */
+const FAR_TILE_WIDTH = 512;
+/** Pixels of far tiles kept: some ten tiles at a phone's ratio 3. */
+const FAR_TILE_PIXELS = 6_000_000;
+/** Idle time (ms) an idle turn must have left, past what a tile took last, to make one. */
+const TILE_IDLE_MARGIN_MS = 2;
+/** Buildings and windows' views a slice of a far tile's making draws (see `_tileSlices`). */
+const TILE_SLICE_BUILDINGS = 6;
+const TILE_SLICE_VIEWS = 6;
+/** How the row's own atlas of slot views is laid out, in device pixels. */
+const ATLAS_WIDTH = 512;
+
 export class NeonCityBackground extends BackgroundComponent {
   readonly _farBuildings: _Building[] = [];
   readonly _midBuildings: _Building[] = [];
@@ -346,6 +442,28 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _body4 = new Float64Array(4);
   private readonly _farPainter = this._painterOf(FAR_ROW);
   private readonly _midPainter = this._painterOf(NEAR_ROW);
+  /** The far row's tiles at `_tileScale` by index, the pixels they hold, and how each building's copy shows its windows. */
+  private readonly _tiles = new Map<number, _FarTile>();
+  private readonly _copies = new Map<number, _CopyLook>();
+  private _tileScale = 0;
+  private _tilePixels = 0;
+  private _tileClock = 0;
+  /** The tiles the last frame drew or wanted (first, last), and the way the row last moved. */
+  private _tileFirst = 0;
+  private _tileLast = -1;
+  private _tileHeading = 1;
+  private _tileOx = NaN;
+  /** The far tile being made, in slices over idle turns, and about how long its slices take, ms. */
+  private _slices: Generator<void, boolean, void> | null = null;
+  private _sliceMs = 2;
+  /** Whole device pixels the row stands from its own place in this frame (see `_FarTile`). */
+  private _rowOx = 0;
+  private _rowOy = 0;
+  private readonly _window = new Float64Array(4);
+  /** Scratch: the later copies over a window (see `_copiesOver`). */
+  private readonly _later: number[] = [];
+  /** Frames that drew the far row from its tiles (for tests and diagnostics). */
+  farTileFrames = 0;
 
   constructor() {
     super();
@@ -373,7 +491,441 @@ export class NeonCityBackground extends BackgroundComponent {
     this._place(this._farBuildings, this._farPlaced, FAR_ROW, camX, vt);
     // The near row hides parts of the far one.
     this._place(this._midBuildings, this._midPlaced, NEAR_ROW, camX, vt);
+    if (!this.drawingAhead && this._drawFarFromTiles(ctx, camX, vt)) return;
     this._drawRow(ctx, this._farBuildings, this._farPlaced, FAR_ROW, this._farPainter);
+  }
+
+  /**
+   * The far row from its tiles (see `_FarTile`), or false, having drawn
+   * nothing, where they do not hold it: kept pictures off, a turned view, a
+   * building held at the view's top, or a tile the view needs not yet made
+   * (the idle time after the frame makes it; see `prepareAhead`). The tiles
+   * hold every turn of the wrapped row, but a frame leaves out the turn of a
+   * building that has passed the view's left edge and of one past the right
+   * edge's margin: the bands those would reach, at the left and right, are
+   * drawn building by building as before, the tiles only between them.
+   */
+  private _drawFarFromTiles(ctx: Canvas2D, camX: number, vt: number): boolean {
+    if (!ScenePictures.instance.enabled || !renderState.worldOnDevicePixels) return false;
+    if (!hasSurfaceFactory()) return false;
+    const k = renderState.pixelScale;
+    if (k !== this._tileScale) this._resetTiles(k);
+    const row = this._farBuildings;
+    const placed = this._farPlaced;
+    const reach = FAR_ROW.reach;
+    let leftOut = -Infinity;
+    // The next turn of every building starts a wrap on: its look reaches no nearer.
+    let culled = FAR_WRAP - reach;
+    for (let i = 0; i < row.length; i++) {
+      const b = row[i];
+      const s = placed.left[i];
+      if (placed.drawn[i] === 0) culled = Math.min(culled, s - reach);
+      else if (placed.top[i] !== GROUND_Y - b.height - vt) return false;
+      // The building's turn before this one, left out: its place on the left stays bare.
+      leftOut = Math.max(leftOut, s - FAR_WRAP + b.width + reach);
+    }
+    // The band edges on whole device pixels (the view's corner is on one), a pixel clear of
+    // what is left out.
+    const lb = Math.ceil(leftOut * k + 1) / k;
+    const rb = Math.floor(culled * k - 1) / k;
+    const left = onDevicePixels(camX - HALF_VIEW_WIDTH);
+    const vl = renderState.viewLeft - left;
+    const vr = renderState.viewRight - left;
+    const ox = Math.round(onDevicePixels(camX * FAR_ROW.speed) * k);
+    const oy = Math.round(vt * k);
+    if (ox !== this._tileOx) {
+      if (this._tileOx === this._tileOx) this._tileHeading = ox > this._tileOx ? 1 : -1;
+      this._tileOx = ox;
+    }
+    const lo = Math.max(lb, vl);
+    const hi = Math.min(rb, vr);
+    const t0 = Math.floor((lo * k + ox) / FAR_TILE_WIDTH);
+    const t1 = Math.floor((hi * k + ox - 1e-6) / FAR_TILE_WIDTH);
+    this._tileFirst = t0;
+    this._tileLast = t1;
+    for (let t = t0; t <= t1; t++) if (this._tiles.get(t)?.surface == null) return false;
+    this._rowOx = ox;
+    this._rowOy = oy;
+    // Below the ground line the buildings' glows fade out over the sky alone, many nearly
+    // clear pixels on each other: blended together in a tile and onto the sky once, they
+    // come out a few steps off what blending each onto the sky in turn gives. There the
+    // row is drawn building by building, from the pixel row the ground line crosses.
+    const ground = Math.floor((GROUND_Y - vt) * k + 1e-6) / k;
+    const smoothing = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = false;
+    if (hi > lo) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(lb, -1e5, rb - lb, ground + 1e5);
+      ctx.clip();
+      for (let t = t0; t <= t1; t++) {
+        const tile = this._tiles.get(t)!;
+        const image = tile.surface!;
+        tile.lastUsed = ++this._tileClock;
+        ctx.drawImage(
+          image.image,
+          (t * FAR_TILE_WIDTH - ox) / k,
+          (tile.top - oy) / k,
+          image.width / k,
+          image.height / k,
+        );
+      }
+      // What flickers and blinks, back to front; the cover holds the near bodies.
+      const extent = this._extent;
+      extent[0] = lo;
+      extent[1] = -1e5;
+      extent[2] = hi;
+      extent[3] = 1e5;
+      this._collectCovers(extent, row.length, true);
+      const turn = onDevicePixels(camX * FAR_ROW.speed);
+      for (let i = 0; i < row.length; i++) {
+        if (placed.drawn[i] === 0) continue;
+        const b = row[i];
+        const s = placed.left[i];
+        if (s + b.width + reach <= lo || s - reach >= hi) continue;
+        const look = this._copies.get(copyKey(i, s + turn - b.x));
+        if (look === undefined) continue;
+        this._drawWindows(ctx, b, placed, i, FAR_ROW.windowsDown, look);
+        if (b.antennaHeight > 0) this._drawLight(ctx, b, placed, i, FAR_ROW, look);
+      }
+      ctx.restore();
+    }
+    ctx.imageSmoothingEnabled = smoothing;
+    if (lb > vl) this._drawBand(ctx, -1e5, lb, -1e5);
+    if (rb < vr) this._drawBand(ctx, rb, 1e5, -1e5);
+    if (hi > lo && ground < renderState.viewBottom - vt) this._drawBand(ctx, lb, rb, ground);
+    this.farTileFrames++;
+    return true;
+  }
+
+  /** The far row between x0 and x1 of the view and below y0 only, building by building. */
+  private _drawBand(ctx: Canvas2D, x0: number, x1: number, y0: number): void {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x0, y0, x1 - x0, 1e5 - y0);
+    ctx.clip();
+    const row = this._farBuildings;
+    this._drawRow(ctx, row, this._farPlaced, FAR_ROW, this._farPainter, x0, x1, y0);
+    ctx.restore();
+  }
+
+  /** Forgets the far tiles, for tiles at the pixel scale k. */
+  private _resetTiles(k: number): void {
+    this._tiles.clear();
+    this._copies.clear();
+    this._tilePixels = 0;
+    this._tileScale = k;
+    this._tileLast = this._tileFirst - 1;
+    this._slices = null;
+  }
+
+  /** Between frames: first the far tiles the last frame wanted or will soon want, then what comes into view. */
+  override prepareAhead(idle?: IdleTime): void {
+    this._makeTilesAhead(idle);
+    super.prepareAhead(idle);
+  }
+
+  /**
+   * Makes the far tiles the last frame needed and did not find, then the
+   * one past them the way the row moves, a slice at a time (see
+   * `_tileSlices`) while the idle turn has time left for one: about as long
+   * as the longest slice of late, and `TILE_IDLE_MARGIN_MS` more. Without a
+   * deadline, all of them.
+   */
+  private _makeTilesAhead(idle?: IdleTime): void {
+    const k = this._tileScale;
+    if (k === 0 || !hasSurfaceFactory() || !ScenePictures.instance.enabled) return;
+    // The glows snap to the device pixels of the scale they are drawn at, as in a frame.
+    const scale = renderState.pixelScale;
+    const onPixels = renderState.worldOnDevicePixels;
+    renderState.pixelScale = k;
+    renderState.worldOnDevicePixels = true;
+    try {
+      for (;;) {
+        if (idle !== undefined && idle.timeRemaining() < this._sliceMs + TILE_IDLE_MARGIN_MS) {
+          return;
+        }
+        if (this._slices === null) {
+          const t = this._tileWanted();
+          if (t === null) return;
+          this._slices = this._tileSlices(t, k);
+        }
+        const start = performance.now();
+        const step = this._slices.next();
+        const ms = performance.now() - start;
+        this._sliceMs = ms > this._sliceMs ? ms : 0.9 * this._sliceMs + 0.1 * ms;
+        if (step.done === true) {
+          this._slices = null;
+          if (!step.value) return;
+        }
+      }
+    } finally {
+      renderState.pixelScale = scale;
+      renderState.worldOnDevicePixels = onPixels;
+    }
+  }
+
+  /** The next far tile to make, or null. */
+  private _tileWanted(): number | null {
+    for (let t = this._tileFirst; t <= this._tileLast; t++) if (!this._tiles.has(t)) return t;
+    if (this._tileLast < this._tileFirst) return null;
+    const next = this._tileHeading >= 0 ? this._tileLast + 1 : this._tileFirst - 1;
+    return this._tiles.has(next) ? null : next;
+  }
+
+  /**
+   * Makes far tile t at pixel scale k, and how the buildings' copies that
+   * reach it first show their windows and lights, in slices (a few
+   * buildings, a few windows' views) between yields, each drawn through
+   * before it yields: the canvas would otherwise hold the drawing back until
+   * the first frame copies the tile, and that frame would pay for all of it.
+   * The tile is kept only once whole. Gives false when there is no room for
+   * it beside the tiles in use.
+   */
+  private *_tileSlices(t: number, k: number): Generator<void, boolean, void> {
+    const row = this._farBuildings;
+    const reach = FAR_ROW.reach;
+    const extent = this._extent;
+    extent[0] = (t * FAR_TILE_WIDTH) / k;
+    extent[1] = -Infinity;
+    extent[2] = ((t + 1) * FAR_TILE_WIDTH) / k;
+    extent[3] = Infinity;
+    const copies = this._copiesOver(extent, 0, []);
+    let top = GROUND_Y;
+    for (let c = 0; c < copies.length; c += 2) {
+      const b = row[copies[c]];
+      top = Math.min(top, GROUND_Y - b.height - Math.max(reach, b.antennaHeight + 1));
+    }
+    const y0 = Math.floor(top * k) - 1;
+    const y1 = Math.ceil((GROUND_Y + reach) * k) + 1;
+    const pixels = FAR_TILE_WIDTH * (y1 - y0);
+    if (!this._roomForTile(pixels)) return false;
+    const surface = createSurface(FAR_TILE_WIDTH, y1 - y0);
+    const g = surface.context;
+    for (let c = 0; c < copies.length; c += 2) {
+      g.setTransform(k, 0, 0, k, -t * FAR_TILE_WIDTH, -y0);
+      const b = row[copies[c]];
+      const u = copies[c + 1];
+      this._paintStill(g, b, u, GROUND_Y - b.height, FAR_ROW, null);
+      if (b.antennaHeight > 0) this._drawAntennaLine(g, b, u, GROUND_Y - b.height);
+      if ((c / 2) % TILE_SLICE_BUILDINGS === TILE_SLICE_BUILDINGS - 1) {
+        g.setTransform(1, 0, 0, 1, 0, 0);
+        g.getImageData(0, 0, 1, 1);
+        yield;
+      }
+    }
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.getImageData(0, 0, 1, 1);
+    yield;
+    const looks = this._copyLooks(copies, k);
+    const views = this._layOutSlotViews(looks);
+    for (let v = 0; v < views.length; v += TILE_SLICE_VIEWS) {
+      yield;
+      this._paintSlotViews(views, v, Math.min(views.length, v + TILE_SLICE_VIEWS), k);
+    }
+    // Another tile may have been kept meanwhile.
+    if (!this._roomForTile(pixels)) return false;
+    const tile = new _FarTile(t);
+    tile.surface = surface;
+    tile.top = y0;
+    tile.lastUsed = ++this._tileClock;
+    this._tiles.set(t, tile);
+    this._tilePixels += pixels;
+    for (const [key, look] of looks) this._copies.set(key, look);
+    return true;
+  }
+
+  /** Frees the far tiles used longest ago, none the last frame needed, until `pixels` more fit. */
+  private _roomForTile(pixels: number): boolean {
+    while (this._tilePixels + pixels > FAR_TILE_PIXELS) {
+      let oldest: _FarTile | null = null;
+      for (const tile of this._tiles.values()) {
+        if (tile.index >= this._tileFirst - 1 && tile.index <= this._tileLast + 1) continue;
+        if (oldest === null || tile.lastUsed < oldest.lastUsed) oldest = tile;
+      }
+      if (oldest === null) return false;
+      this._tiles.delete(oldest.index);
+      this._tilePixels -= oldest.surface!.width * oldest.surface!.height;
+    }
+    return true;
+  }
+
+  /**
+   * How each copy of `copies` (building index, place along the row, in
+   * pairs) not yet known shows its windows and light: hidden by a later
+   * body, drawn plainly, or, under a later look, from a `_SlotView`, whose
+   * pictures are yet to be painted. By copy key.
+   */
+  private _copyLooks(copies: readonly number[], k: number): Map<number, _CopyLook> {
+    const row = this._farBuildings;
+    const w = this._window;
+    const light = FAR_ROW.lightRadius;
+    const looks = new Map<number, _CopyLook>();
+    for (let c = 0; c < copies.length; c += 2) {
+      const i = copies[c];
+      const b = row[i];
+      const u = copies[c + 1];
+      const key = copyKey(i, u - b.x);
+      if (this._copies.has(key) || looks.has(key)) continue;
+      const top = GROUND_Y - b.height;
+      const cols = Math.max(0, b.windowCols);
+      const rows = Math.max(0, b.windowRows);
+      const n = cols * rows + 1;
+      const look: _CopyLook = { slots: new Uint8Array(n), views: new Array(n).fill(null) };
+      const colStep = b.width / (cols + 1);
+      const rowStep = (b.height * 0.7) / (rows + 1);
+      for (let r = 0; r < rows; r++) {
+        for (let j = 0; j < cols; j++) {
+          w[0] = u + colStep * (j + 1) - 3;
+          w[1] = top + FAR_ROW.windowsDown + rowStep * (r + 1) - 2;
+          w[2] = w[0] + 6;
+          w[3] = w[1] + 4;
+          const slot = this._slotOf(i, k);
+          look.slots[r * cols + j] = slot;
+          if (slot === SLOT_VIEW) look.views[r * cols + j] = this._slotView(i, false, k);
+        }
+      }
+      if (b.antennaHeight > 0) {
+        w[0] = u + b.width / 2 - light;
+        w[1] = top - b.antennaHeight - light;
+        w[2] = w[0] + 2 * light;
+        w[3] = w[1] + 2 * light;
+        // A light is never hidden: it is drawn over the building's own antenna.
+        if (this._slotOf(i, k) !== SLOT_PLAIN) {
+          look.slots[n - 1] = SLOT_VIEW;
+          look.views[n - 1] = this._slotView(i, true, k);
+        }
+      }
+      looks.set(key, look);
+    }
+    return looks;
+  }
+
+  /**
+   * The copies of the far buildings from index `from` on whose still looks
+   * reach `box` (see `reaches`), back to front: building index and place
+   * along the row, in pairs, into `out` (cleared first).
+   */
+  private _copiesOver(box: ArrayLike<number>, from: number, out: number[]): number[] {
+    const row = this._farBuildings;
+    const reach = FAR_ROW.reach;
+    out.length = 0;
+    for (let j = from; j < row.length; j++) {
+      const b = row[j];
+      const first = Math.floor((box[0] - reach - b.width - b.x) / FAR_WRAP);
+      const last = Math.ceil((box[2] + reach - b.x) / FAR_WRAP);
+      for (let m = first; m <= last; m++) {
+        const u = b.x + m * FAR_WRAP;
+        if (reaches(b, u, box)) out.push(j, u);
+      }
+    }
+    return out;
+  }
+
+  /** How the window or light in `_window` of building i shows under the later buildings' copies. */
+  private _slotOf(i: number, k: number): number {
+    const row = this._farBuildings;
+    const w = this._window;
+    const later = this._copiesOver(w, i + 1, this._later);
+    for (let c = 0; c < later.length; c += 2) {
+      const b = row[later[c]];
+      const u = later[c + 1];
+      const top = GROUND_Y - b.height;
+      // The body's whole device pixels, as `_collectCovers` counts them.
+      if (
+        w[0] >= Math.ceil(u * k) / k &&
+        w[1] >= Math.ceil(top * k) / k &&
+        w[2] <= Math.floor((u + b.width) * k) / k &&
+        w[3] <= Math.floor((top + b.height) * k) / k
+      ) {
+        return SLOT_HIDDEN;
+      }
+    }
+    return later.length > 0 ? SLOT_VIEW : SLOT_PLAIN;
+  }
+
+  /** A `_SlotView` of what `_window` holds, yet to be painted. */
+  private _slotView(i: number, light: boolean, k: number): _SlotView {
+    const view = new _SlotView();
+    view.building = i;
+    view.light = light;
+    const box = view.box;
+    box.set(this._window);
+    view.px = Math.floor(box[0] * k) - 1;
+    view.py = Math.floor(box[1] * k) - 1;
+    view.w = Math.ceil(box[2] * k) + 1 - view.px;
+    view.h = Math.ceil(box[3] * k) + 1 - view.py;
+    return view;
+  }
+
+  /** The slot views of `looks`, laid out side by side on one atlas made for them. */
+  private _layOutSlotViews(looks: Map<number, _CopyLook>): _SlotView[] {
+    const views: _SlotView[] = [];
+    for (const look of looks.values()) {
+      for (const view of look.views) if (view !== null) views.push(view);
+    }
+    if (views.length === 0) return views;
+    let x = 0;
+    let y = 0;
+    let rowHeight = 0;
+    let width = 0;
+    for (const view of views) {
+      if (x > 0 && x + view.w > ATLAS_WIDTH) {
+        x = 0;
+        y += rowHeight + 1;
+        rowHeight = 0;
+      }
+      view.ax = x;
+      view.ay = y;
+      x += view.w + 1;
+      width = Math.max(width, x);
+      rowHeight = Math.max(rowHeight, view.h);
+    }
+    const atlas = createSurface(width, y + rowHeight);
+    for (const view of views) view.atlas = atlas;
+    return views;
+  }
+
+  /**
+   * Paints slot views `from` to `to` on their atlas: each one's colour, the
+   * later looks over it, then only what the window or light covers kept.
+   */
+  private _paintSlotViews(views: readonly _SlotView[], from: number, to: number, k: number): void {
+    const row = this._farBuildings;
+    const g = views[from].atlas!.context;
+    for (let v = from; v < to; v++) {
+      const view = views[v];
+      const box = view.box;
+      g.save();
+      g.beginPath();
+      g.rect(view.ax, view.ay, view.w, view.h);
+      g.clip();
+      const owner = row[view.building];
+      g.fillStyle = owner.neonCss;
+      g.fillRect(view.ax, view.ay, view.w, view.h);
+      g.setTransform(k, 0, 0, k, view.ax - view.px, view.ay - view.py);
+      const later = this._copiesOver(box, view.building + 1, this._later);
+      for (let c = 0; c < later.length; c += 2) {
+        const b = row[later[c]];
+        const u = later[c + 1];
+        const top = GROUND_Y - b.height;
+        this._paintStill(g, b, u, top, FAR_ROW, null);
+        if (b.antennaHeight > 0) this._drawAntennaLine(g, b, u, top);
+      }
+      g.globalCompositeOperation = 'destination-in';
+      if (view.light) {
+        const circle = this._lightCircle;
+        circle[0] = (box[0] + box[2]) / 2;
+        circle[1] = (box[1] + box[3]) / 2;
+        circle[2] = FAR_ROW.lightRadius;
+        drawCircleIn(g, circle, this._lightPaint(FAR_ROW, owner.neonColor));
+      } else {
+        g.fillStyle = '#000';
+        g.fillRect(box[0], box[1], box[2] - box[0], box[3] - box[1]);
+      }
+      g.restore();
+    }
+    g.getImageData(0, 0, 1, 1);
   }
 
   protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
@@ -431,6 +983,9 @@ export class NeonCityBackground extends BackgroundComponent {
     placed: _Placement,
     look: RowLook,
     painter: ScenePainter<_Building>,
+    x0 = -Infinity,
+    x1 = Infinity,
+    y0 = -Infinity,
   ): void {
     const time = this.time;
     const cover = this._cover;
@@ -451,6 +1006,13 @@ export class NeonCityBackground extends BackgroundComponent {
       extent[3] = top + b.height + reach;
       box[2] = b.width + 2 * reach;
       box[3] = b.height + 2 * reach;
+      // Only the part between x0 and x1 and below y0 is drawn.
+      if (extent[2] <= x0 || extent[0] >= x1 || extent[3] <= y0) continue;
+      extent[0] = Math.max(extent[0], x0);
+      extent[1] = Math.max(extent[1], y0);
+      extent[2] = Math.min(extent[2], x1);
+      // Below its body only its glow shows.
+      const below = top + b.height <= y0;
       this._collectCovers(extent, i + 1, look.far);
       // A building wholly behind bodies drawn later (its glow included) shows only its antenna.
       const parts = cover.visible(extent);
@@ -462,6 +1024,7 @@ export class NeonCityBackground extends BackgroundComponent {
       if (parts > 0) {
         const drawn = pictures.draw(ctx, b, painter, box, cover.rects, parts);
         if (!drawn) this._paintStill(ctx, b, s, top, look, cover);
+        if (below) continue;
         if (!look.far) {
           ctx.globalAlpha = alphaOfByte(0.6 + 0.4 * Math.sin(time * 1.5 + b.x * 0.003));
           strokeLine(ctx, b.neonCss, ROOF_WIDTH, s, top + 4, s + b.width, top + 4);
@@ -469,7 +1032,7 @@ export class NeonCityBackground extends BackgroundComponent {
         }
         this._drawWindows(ctx, b, placed, i, look.windowsDown);
       }
-      if (b.antennaHeight > 0) this._drawAntenna(ctx, b, placed, i, look);
+      if (b.antennaHeight > 0 && !below) this._drawAntenna(ctx, b, placed, i, look);
     }
   }
 
@@ -552,24 +1115,66 @@ export class NeonCityBackground extends BackgroundComponent {
     i: number,
     look: RowLook,
   ): void {
-    const top = placed.top[i];
-    const cx = placed.left[i] + b.width / 2;
-    const tip = top - b.antennaHeight;
-    strokeLine(ctx, b.antennaCss, ANTENNA_WIDTH, cx, top, cx, tip);
+    this._drawAntennaLine(ctx, b, placed.left[i], placed.top[i]);
+    this._drawLight(ctx, b, placed, i, look, null);
+  }
+
+  /** The antenna of building b whose body's top-left corner is at (s, top). */
+  private _drawAntennaLine(ctx: Canvas2D, b: _Building, s: number, top: number): void {
+    const cx = s + b.width / 2;
+    strokeLine(ctx, b.antennaCss, ANTENNA_WIDTH, cx, top, cx, top - b.antennaHeight);
+  }
+
+  /**
+   * The light on the tip of building b's antenna (index i of its row) while
+   * its wave is high enough: drawn, or from its view in `look` (see `_SlotView`).
+   */
+  private _drawLight(
+    ctx: Canvas2D,
+    b: _Building,
+    placed: _Placement,
+    i: number,
+    look: RowLook,
+    copy: _CopyLook | null,
+  ): void {
     const v = look.far
       ? Math.sin(this.time * 2 + b.x * 0.01)
       : Math.sin(this.time * 3 + b.x * 0.02);
-    if (v > look.lightAbove) {
-      this._light.blurSigma = look.lightSigma;
-      this._light.color = b.neonColor;
-      ctx.globalAlpha = alphaOfByte(look.lightAlpha * v);
+    if (!(v > look.lightAbove)) return;
+    ctx.globalAlpha = alphaOfByte(look.lightAlpha * v);
+    const view = copy === null ? null : copy.views[copy.views.length - 1];
+    if (view !== null) {
+      this._drawSlotView(ctx, view);
+    } else {
       const light = this._lightCircle;
-      light[0] = cx;
-      light[1] = tip;
+      light[0] = placed.left[i] + b.width / 2;
+      light[1] = placed.top[i] - b.antennaHeight;
       light[2] = look.lightRadius;
-      drawCircleIn(ctx, light, this._light);
-      ctx.globalAlpha = 1;
+      drawCircleIn(ctx, light, this._lightPaint(look, b.neonColor));
     }
+    ctx.globalAlpha = 1;
+  }
+
+  private _lightPaint(look: RowLook, color: Argb): Paint {
+    this._light.blurSigma = look.lightSigma;
+    this._light.color = color;
+    return this._light;
+  }
+
+  /** A `_SlotView` where the far row's tiles are copied in this frame. */
+  private _drawSlotView(ctx: Canvas2D, view: _SlotView): void {
+    const k = this._tileScale;
+    ctx.drawImage(
+      view.atlas!.image,
+      view.ax,
+      view.ay,
+      view.w,
+      view.h,
+      (view.px - this._rowOx) / k,
+      (view.py - this._rowOy) / k,
+      view.w / k,
+      view.h / k,
+    );
   }
 
   /**
@@ -637,6 +1242,7 @@ export class NeonCityBackground extends BackgroundComponent {
     placed: _Placement,
     i: number,
     down: number,
+    copy: _CopyLook | null = null,
   ): void {
     const cols = b.windowCols;
     const rows = b.windowRows;
@@ -653,11 +1259,14 @@ export class NeonCityBackground extends BackgroundComponent {
       for (let j = 0; j < cols; j++) {
         const v = Math.sin(base + r * 1.3 + j * 2.7);
         if (v <= -0.3) continue;
+        const slot = copy === null ? SLOT_PLAIN : copy.slots[r * cols + j];
+        if (slot === SLOT_HIDDEN) continue;
         const x = wx + colStep * (j + 1) - 3;
         if (this._cover.covered(x, y, x + 6, y + 4)) continue;
         const alpha = Math.min(0.9, Math.max(0.1, 0.4 + 0.5 * v));
         ctx.globalAlpha = prevAlpha === 1 ? alphaOfByte(alpha) : prevAlpha * alpha;
-        ctx.fillRect(x, y, 6, 4);
+        if (slot === SLOT_VIEW) this._drawSlotView(ctx, copy!.views[r * cols + j]!);
+        else ctx.fillRect(x, y, 6, 4);
       }
     }
     ctx.globalAlpha = prevAlpha;
