@@ -13,6 +13,7 @@ import { SceneryBlock } from '../components/terrain/scenery_block';
 import { installMeasuredTexts } from '../../../tests/support/measured_texts';
 import { prepareBuiltinLevels } from './builtin_level_sync';
 import { GlowCache } from '../../engine/rendering/glow';
+import { PlatformPictureCache } from '../components/terrain/platform_picture_cache';
 import { createNodeCanvas } from '../../../tests/support/node_surfaces';
 import { CoinItem } from '../components/items/coin_item';
 import { Portal } from '../components/zones/portal';
@@ -222,5 +223,37 @@ describe('built-in levels readied in idle time', () => {
     }
     // Levels with coins or portals in view made their pictures in the readying.
     expect([glowing > 0, readied > 0]).toEqual([true, true]);
+  });
+  // A platform's kept picture is made in the frame that first draws it from one: on the
+  // desktop (a scale on the picture steps) the level's first, each picture a few ms. Start-up
+  // makes those of each level's opening ahead; the level's own platforms then find them by
+  // what they show. Left out: levels whose camera travels in its first frame from where the
+  // start puts it (Vertigo, Blind Run), whose first views reach platforms not readied.
+  it("makes the platform pictures of each level's opening view ahead: its first frame on the desktop makes none", async () => {
+    const desktop = { width: 1067, height: 600, dpr: 1, farRatio: 1, zoom: 1 };
+    PlatformPictureCache.resetInstance();
+    const pictures = PlatformPictureCache.instance;
+    const idle = idleTurns();
+    prepareBuiltinLevels(idle.whenIdle, 0, () => desktop);
+    idle.run();
+    const readied = pictures.picturesMade;
+    const zoom = MobileSettings.instance.mobileZoom;
+    MobileSettings.instance.mobileZoom = desktop.zoom;
+    const canvas = createNodeCanvas(16, 16);
+    const making: { i: number; made: number }[] = [];
+    try {
+      for (let i = 0; i < GameWorld._levels.length; i++) {
+        const game = await startBuiltInLevel(i, false);
+        if (['Vertigo', 'Blind Run'].includes(game.world.currentLevelName)) continue;
+        game.resize(desktop.width, desktop.height, desktop.dpr);
+        const made = pictures.picturesMade;
+        await game.advance(1 / 60);
+        game.renderFrame(canvas.ctx);
+        making.push({ i, made: pictures.picturesMade - made });
+      }
+    } finally {
+      MobileSettings.instance.mobileZoom = zoom;
+    }
+    expect([readied > 0, making]).toEqual([true, making.map(({ i }) => ({ i, made: 0 }))]);
   });
 });
