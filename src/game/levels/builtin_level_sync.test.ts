@@ -151,8 +151,8 @@ describe('built-in levels readied in idle time', () => {
   });
 
   // The opening's pictures are kept for the items in view: readied with the camera anywhere
-  // else, a level's first frames would make them all the same. The first frame's follow puts
-  // the camera over the spawn point and the countdown's frames settle its height.
+  // else, a level's first frames would make them all the same. A level opens with its camera
+  // over its spawn point, and the countdown's frames keep it there.
   it("readies each level's opening with the camera where its start puts it, at the view's zoom", async () => {
     const phone = { width: 844, height: 390, dpr: 3, farRatio: 1.5, zoom: 1.3 };
     const idle = idleTurns();
@@ -170,16 +170,21 @@ describe('built-in levels readied in idle time', () => {
     MobileSettings.instance.mobileZoom = phone.zoom;
     try {
       // Levels low and wide (the camera clamped at an edge) and tall, spawned high and low.
-      for (const i of [0, 1, 7, GameWorld._levels.length - 1]) {
+      // Vertigo (2) is taller than the view: its camera would glide down from the level's top.
+      for (const i of [0, 1, 2, 7, GameWorld._levels.length - 1]) {
         const game = await startBuiltInLevel(i, false);
-        for (let n = 0; n < 60; n++) await game.advance(1 / 60);
-        const { x, y } = game.camera.viewfinder.position;
         const [, , camera] = readied[i];
-        expect({ i, x: Math.round(camera.x), y: Math.round(camera.y) }).toEqual({
-          i,
-          x: Math.round(x),
-          y: Math.round(y),
-        });
+        for (let n = 1; n <= 60; n++) {
+          await game.advance(1 / 60);
+          if (n !== 1 && n !== 60) continue;
+          const { x, y } = game.camera.viewfinder.position;
+          expect({ i, n, x: Math.round(camera.x), y: Math.round(camera.y) }).toEqual({
+            i,
+            n,
+            x: Math.round(x),
+            y: Math.round(y),
+          });
+        }
       }
     } finally {
       MobileSettings.instance.mobileZoom = zoom;
@@ -244,7 +249,6 @@ describe('built-in levels readied in idle time', () => {
     try {
       for (let i = 0; i < GameWorld._levels.length; i++) {
         const game = await startBuiltInLevel(i, false);
-        if (['Vertigo', 'Blind Run'].includes(game.world.currentLevelName)) continue;
         game.resize(desktop.width, desktop.height, desktop.dpr);
         const made = pictures.picturesMade;
         await game.advance(1 / 60);

@@ -75,6 +75,9 @@ export function prepareOpeningPlatforms(
 ): void {
   const played = new CustomLevel(level, { dimensionIndex: level.dimIndex(level.spawnDimension) });
   const platforms = [...played.buildPlatforms(), ...played.buildHazards()];
+  // Loaded as the world loads them: a hazard lays out its stains (which its picture shows), a
+  // moving platform its motion (drawn in place, it keeps no picture).
+  for (const platform of platforms) platform.onLoad();
   const pictures = PlatformPictureCache.instance;
   const glows = GlowCache.instance;
   // Each platform in both views: where a view's edge cuts a rounded end it is drawn in place.
