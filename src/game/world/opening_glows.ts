@@ -32,9 +32,8 @@ const OPENING_VIEWS = [0, OPENING_SLACK];
 
 /**
  * Device pixels of platform pictures past which no more are made ahead:
- * half of what the cache keeps, the rest left to the level played (a
- * phone's pictures at ratio 3 for every level's opening would fill it, and
- * pictures made in one round of draws are not given up for new ones).
+ * half of what the cache keeps, the rest left to the level played
+ * (pictures made in one round of draws are not given up for new ones).
  */
 const OPENING_PIXELS = 4_000_000;
 
@@ -63,9 +62,11 @@ export function prepareOpeningGlows(
  * Draws the platforms and hazards of `level`'s spawn dimension that the
  * opening's view shows (see `prepareOpeningGlows`), making their kept
  * pictures and blurred glows, in turns of `whenIdle`: a turn ends with the
- * first platform that made one, the next going on from there. A picture is
- * made at the scale the frames draw at: one off the picture steps (a
- * phone's) once the scale has held, which a still view's has.
+ * first platform that made one, the next going on from there. Pictures are
+ * made only at a scale on the picture steps (a desktop's), which the first
+ * frame draws from; a phone's scale is off them, and its pictures are made
+ * once the scale has held: made ahead at ratio 3 they slowed the level's
+ * first frame by more than they spared its later one.
  */
 export function prepareOpeningPlatforms(
   level: EditorLevel,
@@ -84,19 +85,23 @@ export function prepareOpeningPlatforms(
   const draws = platforms.length * OPENING_VIEWS.length;
   const drawFrom = (from: number) => {
     let i = from;
+    const made = pictures.picturesMade + glows.masksMade;
+    // As the level's first frame draws, its scale not yet held (whatever a game left here).
     const held = renderState.pixelScaleHeld;
-    renderState.pixelScaleHeld = Infinity;
+    renderState.pixelScaleHeld = 0;
     try {
-      const made = pictures.picturesMade + glows.masksMade;
       while (
         i < draws &&
         pictures.picturesMade + glows.masksMade === made &&
         pictures.usedPixels < OPENING_PIXELS
       ) {
         const platform = platforms[i % platforms.length];
-        inOpeningView(view, camera, OPENING_VIEWS[Math.floor(i / platforms.length)], (ctx) =>
-          platform.renderTree(ctx),
-        );
+        inOpeningView(view, camera, OPENING_VIEWS[Math.floor(i / platforms.length)], (ctx) => {
+          platform.renderTree(ctx);
+          // A picture's drawing is rasterised when something first waits for it: here, in
+          // idle time, not in the level's first frame (which would wait for all made so far).
+          if (pictures.picturesMade + glows.masksMade !== made) ctx.getImageData(0, 0, 1, 1);
+        });
         // The picture is kept by what it shows, for the level's own platform to find.
         pictures.release(platform);
         i++;
