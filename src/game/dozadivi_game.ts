@@ -146,12 +146,16 @@ export class DozadiviGame extends Game {
   override async onLoad(): Promise<void> {
     await this.images.load(SPRITE_SHEET_IMAGE);
     this.initializeQuadTree(this.world.levelSize);
-    this._placeCameraOnSpawn();
     this._addHud();
     this.applyMobileZoom();
   }
 
-  private _placeCameraOnSpawn(): void {
+  /**
+   * Puts the camera where a level's start shows it, over its spawn point:
+   * called by the world once it has loaded its first level (before that
+   * the spawn point and the level's size are not known).
+   */
+  placeCameraOnSpawn(): void {
     const z = MobileSettings.instance.mobileZoom;
     spawnCamera(this.world.spawnPoint, this.world.levelSize, z, this.camera.viewfinder.position);
   }

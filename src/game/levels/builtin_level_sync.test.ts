@@ -13,6 +13,7 @@ import { SceneryBlock } from '../components/terrain/scenery_block';
 import { installMeasuredTexts } from '../../../tests/support/measured_texts';
 import { prepareBuiltinLevels } from './builtin_level_sync';
 import { GlowCache } from '../../engine/rendering/glow';
+import { PlatformPictureCache } from '../components/terrain/platform_picture_cache';
 import { createNodeCanvas } from '../../../tests/support/node_surfaces';
 import { CoinItem } from '../components/items/coin_item';
 import { Portal } from '../components/zones/portal';
@@ -150,8 +151,8 @@ describe('built-in levels readied in idle time', () => {
   });
 
   // The opening's pictures are kept for the items in view: readied with the camera anywhere
-  // else, a level's first frames would make them all the same. The first frame's follow puts
-  // the camera over the spawn point and the countdown's frames settle its height.
+  // else, a level's first frames would make them all the same. A level opens with its camera
+  // over its spawn point, and the countdown's frames keep it there.
   it("readies each level's opening with the camera where its start puts it, at the view's zoom", async () => {
     const phone = { width: 844, height: 390, dpr: 3, farRatio: 1.5, zoom: 1.3 };
     const idle = idleTurns();
@@ -169,16 +170,21 @@ describe('built-in levels readied in idle time', () => {
     MobileSettings.instance.mobileZoom = phone.zoom;
     try {
       // Levels low and wide (the camera clamped at an edge) and tall, spawned high and low.
-      for (const i of [0, 1, 7, GameWorld._levels.length - 1]) {
+      // Vertigo (2) is taller than the view: its camera would glide down from the level's top.
+      for (const i of [0, 1, 2, 7, GameWorld._levels.length - 1]) {
         const game = await startBuiltInLevel(i, false);
-        for (let n = 0; n < 60; n++) await game.advance(1 / 60);
-        const { x, y } = game.camera.viewfinder.position;
         const [, , camera] = readied[i];
-        expect({ i, x: Math.round(camera.x), y: Math.round(camera.y) }).toEqual({
-          i,
-          x: Math.round(x),
-          y: Math.round(y),
-        });
+        for (let n = 1; n <= 60; n++) {
+          await game.advance(1 / 60);
+          if (n !== 1 && n !== 60) continue;
+          const { x, y } = game.camera.viewfinder.position;
+          expect({ i, n, x: Math.round(camera.x), y: Math.round(camera.y) }).toEqual({
+            i,
+            n,
+            x: Math.round(x),
+            y: Math.round(y),
+          });
+        }
       }
     } finally {
       MobileSettings.instance.mobileZoom = zoom;
@@ -222,5 +228,36 @@ describe('built-in levels readied in idle time', () => {
     }
     // Levels with coins or portals in view made their pictures in the readying.
     expect([glowing > 0, readied > 0]).toEqual([true, true]);
+  });
+  // A platform's kept picture is made in the frame that first draws it from one: on the
+  // desktop (a scale on the picture steps) the level's first, each picture a few ms. Start-up
+  // makes those of each level's opening ahead; the level's own platforms then find them by
+  // what they show. Left out: levels whose camera travels in its first frame from where the
+  // start puts it (Vertigo, Blind Run), whose first views reach platforms not readied.
+  it("makes the platform pictures of each level's opening view ahead: its first frame on the desktop makes none", async () => {
+    const desktop = { width: 1067, height: 600, dpr: 1, farRatio: 1, zoom: 1 };
+    PlatformPictureCache.resetInstance();
+    const pictures = PlatformPictureCache.instance;
+    const idle = idleTurns();
+    prepareBuiltinLevels(idle.whenIdle, 0, () => desktop);
+    idle.run();
+    const readied = pictures.picturesMade;
+    const zoom = MobileSettings.instance.mobileZoom;
+    MobileSettings.instance.mobileZoom = desktop.zoom;
+    const canvas = createNodeCanvas(16, 16);
+    const making: { i: number; made: number }[] = [];
+    try {
+      for (let i = 0; i < GameWorld._levels.length; i++) {
+        const game = await startBuiltInLevel(i, false);
+        game.resize(desktop.width, desktop.height, desktop.dpr);
+        const made = pictures.picturesMade;
+        await game.advance(1 / 60);
+        game.renderFrame(canvas.ctx);
+        making.push({ i, made: pictures.picturesMade - made });
+      }
+    } finally {
+      MobileSettings.instance.mobileZoom = zoom;
+    }
+    expect([readied > 0, making]).toEqual([true, making.map(({ i }) => ({ i, made: 0 }))]);
   });
 });

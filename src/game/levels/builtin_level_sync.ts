@@ -15,7 +15,7 @@ import {
 import type { GameViewSize } from '../components/background/scene_readying';
 import { SceneryBlock } from '../components/terrain/scenery_block';
 import { GameWorld } from '../world/game_world';
-import { prepareOpeningGlows } from '../world/opening_glows';
+import { prepareOpeningGlows, prepareOpeningPlatforms } from '../world/opening_glows';
 import { spawnCamera } from '../world/spawn_camera';
 
 export function installBuiltinLevelSyncSet(): void {
@@ -28,7 +28,8 @@ export function installBuiltinLevelSyncSet(): void {
  * first), each followed by its player's built-in theme and what of its
  * scenery can be readied, for `view` (the view a game would have now, or
  * null when there is none to expect) too, its opening's pictures among it
- * (the scene's and the glows of what stands in view): a level's start
+ * (the scene's, the glows of what stands in view and its platforms'
+ * pictures): a level's start
  * then only builds what it shows.
  */
 export function prepareBuiltinLevels(
@@ -53,6 +54,7 @@ export function prepareBuiltinLevels(
         spawnCamera(entry.spawnPoint, entry.levelSize, seen.zoom, camera);
         prepareOpening(dim.background, seen, camera, whenIdle);
         whenIdle(() => prepareOpeningGlows(level, seen, camera));
+        whenIdle(() => prepareOpeningPlatforms(level, seen, camera, whenIdle));
       }
     }
     prepareBuiltinLevels(whenIdle, from + 1, view);

@@ -263,6 +263,7 @@ export class GameWorld extends World {
   override onLoad(): void {
     this.ghostManager.showGhost = KeyValueStore.instance.getBool('settings_show_ghost') ?? true;
     this._loadLevel(this.customLevel !== null ? -1 : this.levelIndex);
+    this.game?.placeCameraOnSpawn();
   }
 
   override update(dt: number): void {

@@ -24,6 +24,7 @@ import { DozadiviGame, paintDeathVignette } from '../../../src/game/dozadivi_gam
 import { prepareCountdown } from '../../../src/game/hud/countdown_overlay';
 import { prepareHudFonts } from '../../../src/game/hud/hud_fonts';
 import { PlatformPictureCache } from '../../../src/game/components/terrain/platform_picture_cache';
+import { ScenePictures } from '../../../src/game/components/background/scene_pictures';
 import { prepareBuiltinLevels } from '../../../src/game/levels/builtin_level_sync';
 import { AudioEngine } from '../../../src/platform/audio_engine';
 import { FakeAudioEngine } from '../../support/audio_engine_fake';
@@ -190,6 +191,51 @@ function released(game: DozadiviGame): boolean {
   return player !== null && player.isMounted && !player.frozen && game.world.runTimer.isRunning;
 }
 
+/**
+ * What a frame made, each a few ms at ratio 3: glows stretched to the
+ * device's pixels, blurred masks, platform pictures, scene pictures, canvases
+ * of any kind (these and tinted sprites among them), and fonts first used
+ * for text in the page (a new size is measured at its first use).
+ */
+export interface FrameMade {
+  readonly glows: number;
+  readonly masks: number;
+  readonly platforms: number;
+  readonly scenes: number;
+  readonly canvases: number;
+  readonly fonts: number;
+}
+
+let canvasesMade = 0;
+const makeElement = document.createElement.bind(document);
+document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+  if (tag.toLowerCase() === 'canvas') canvasesMade++;
+  return makeElement(tag, options);
+});
+const fontsUsed = new Set<string>();
+for (const name of ['measureText', 'fillText', 'strokeText'] as const) {
+  const context = CanvasRenderingContext2D.prototype;
+  const draw = context[name] as (this: CanvasRenderingContext2D, ...args: unknown[]) => unknown;
+  (context as unknown as Record<string, unknown>)[name] = function (
+    this: CanvasRenderingContext2D,
+    ...args: unknown[]
+  ) {
+    fontsUsed.add(this.font);
+    return draw.apply(this, args);
+  };
+}
+
+function madeSoFar(): FrameMade {
+  return {
+    glows: GlowCache.instance.stretchedMade,
+    masks: GlowCache.instance.masksMade,
+    platforms: PlatformPictureCache.instance.picturesMade,
+    scenes: ScenePictures.instance.picturesMade,
+    canvases: canvasesMade,
+    fonts: fontsUsed.size,
+  };
+}
+
 const fixture = {
   /** Whether the level's view may draw its far layers on a canvas under the game's. */
   underCanvas: true,
@@ -219,21 +265,41 @@ const fixture = {
   /**
    * The first `frames` frames of route `i`'s level from its opening, each
    * drawn as the countdown draws them: the frames in which its scenery is
-   * first drawn (timed as `play` times them), with the background's name
-   * and how many glows the frames stretched to the device's pixels.
+   * first drawn (timed as `play` times them), with the background's name,
+   * how many glows the frames stretched to the device's pixels, and what
+   * each frame made (see `FrameMade`; the idle time after it not counted).
    */
   async firstFrames(
     i: number,
     frames: number,
-  ): Promise<{ background: string; frames: number[]; glows: number }> {
+  ): Promise<{ background: string; frames: number[]; glows: number; made: FrameMade[] }> {
     const view = await open(ROUTES[i]);
     view.raster();
     const glows = GlowCache.instance.stretchedMade;
-    const times = timedFrames(view, frames);
+    const made: FrameMade[] = [];
+    const times: number[] = [];
+    for (let n = 0; n < frames; n++) {
+      const before = madeSoFar();
+      const t0 = performance.now();
+      view.frame();
+      view.raster();
+      times.push(performance.now() - t0);
+      const after = madeSoFar();
+      view.idle();
+      made.push({
+        glows: after.glows - before.glows,
+        masks: after.masks - before.masks,
+        platforms: after.platforms - before.platforms,
+        scenes: after.scenes - before.scenes,
+        canvases: after.canvases - before.canvases,
+        fonts: after.fonts - before.fonts,
+      });
+    }
     return {
       background: backgroundName(view.game),
       frames: times,
       glows: GlowCache.instance.stretchedMade - glows,
+      made,
     };
   },
   /**
