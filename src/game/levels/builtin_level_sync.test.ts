@@ -207,19 +207,26 @@ describe('built-in levels readied in idle time', () => {
     const readied = glows.stretchedMade;
     const zoom = MobileSettings.instance.mobileZoom;
     MobileSettings.instance.mobileZoom = phone.zoom;
-    // The pictures do not depend on the canvas's size: a small one draws the frames quickly.
+    // The pictures do not depend on the canvas's size: a small one draws the frames quickly,
+    // the far layers on one under it at their own ratio, as the phone's page has.
     const canvas = createNodeCanvas(16, 16);
+    const under = { ctx: createNodeCanvas(16, 16).ctx, ratio: phone.farRatio };
     let glowing = 0;
     try {
       for (let i = 0; i < GameWorld._levels.length; i++) {
         const game = await startBuiltInLevel(i, false);
         game.resize(phone.width, phone.height, phone.dpr);
         const made = glows.stretchedMade;
+        const masks = glows.masksMade;
         for (let n = 0; n < 10; n++) {
           await game.advance(1 / 60);
-          game.renderFrame(canvas.ctx);
+          game.renderFrame(canvas.ctx, under);
         }
-        expect({ i, made: glows.stretchedMade - made }).toEqual({ i, made: 0 });
+        expect({ i, made: glows.stretchedMade - made, masks: glows.masksMade - masks }).toEqual({
+          i,
+          made: 0,
+          masks: 0,
+        });
         if (game.world.childrenOfType(CoinItem).length + game.world.childrenOfType(Portal).length)
           glowing++;
       }

@@ -17,6 +17,7 @@ import {
 } from '../../../engine/rendering/canvas';
 import type { IdleTime } from '../../../engine/game';
 import { Paint, drawCircleIn, drawRect } from '../../../engine/rendering/paint';
+import { GlowCache } from '../../../engine/rendering/glow';
 import { colorToCss, withOpacity, type Argb } from '../../../utils/color';
 import { SeededRandom } from '../../../utils/random';
 import { hsvColor } from '../player/player_renderer';
@@ -1017,8 +1018,9 @@ export class NeonCityBackground extends BackgroundComponent {
       // A building wholly behind bodies drawn later (its glow included) shows only its antenna.
       const parts = cover.visible(extent);
       if (this.drawingAhead) {
-        // Only the picture counts: nothing drawn ahead shows.
+        // Only the pictures count: nothing drawn ahead shows.
         if (parts > 0) pictures.prepare(b, painter, box);
+        if (b.antennaHeight > 0 && !below) this._readyLight(ctx, b, placed, i, look);
         continue;
       }
       if (parts > 0) {
@@ -1153,6 +1155,22 @@ export class NeonCityBackground extends BackgroundComponent {
       drawCircleIn(ctx, light, this._lightPaint(look, b.neonColor));
     }
     ctx.globalAlpha = 1;
+  }
+
+  /**
+   * The blurred glow of building b's light (index i of its row), made now
+   * whether or not its wave shows it: the frame that first shows it would
+   * otherwise make it, a level's first among them.
+   */
+  private _readyLight(ctx: Canvas2D, b: _Building, placed: _Placement, i: number, look: RowLook) {
+    const glows = GlowCache.instance;
+    const made = glows.masksMade;
+    const light = this._lightCircle;
+    light[0] = placed.left[i] + b.width / 2;
+    light[1] = placed.top[i] - b.antennaHeight;
+    light[2] = look.lightRadius;
+    drawCircleIn(ctx, light, this._lightPaint(look, b.neonColor));
+    if (glows.masksMade !== made) this.madeAhead = true;
   }
 
   private _lightPaint(look: RowLook, color: Argb): Paint {
