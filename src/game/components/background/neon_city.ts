@@ -1148,11 +1148,7 @@ export class NeonCityBackground extends BackgroundComponent {
     if (view !== null) {
       this._drawSlotView(ctx, view);
     } else {
-      const light = this._lightCircle;
-      light[0] = placed.left[i] + b.width / 2;
-      light[1] = placed.top[i] - b.antennaHeight;
-      light[2] = look.lightRadius;
-      drawCircleIn(ctx, light, this._lightPaint(look, b.neonColor));
+      this._paintLight(ctx, b, placed, i, look);
     }
     ctx.globalAlpha = 1;
   }
@@ -1165,12 +1161,17 @@ export class NeonCityBackground extends BackgroundComponent {
   private _readyLight(ctx: Canvas2D, b: _Building, placed: _Placement, i: number, look: RowLook) {
     const glows = GlowCache.instance;
     const made = glows.masksMade;
+    this._paintLight(ctx, b, placed, i, look);
+    if (glows.masksMade !== made) this.madeAhead = true;
+  }
+
+  /** The blurred light on the tip of building b's antenna (index i of its row), at the context's alpha. */
+  private _paintLight(ctx: Canvas2D, b: _Building, placed: _Placement, i: number, look: RowLook) {
     const light = this._lightCircle;
     light[0] = placed.left[i] + b.width / 2;
     light[1] = placed.top[i] - b.antennaHeight;
     light[2] = look.lightRadius;
     drawCircleIn(ctx, light, this._lightPaint(look, b.neonColor));
-    if (glows.masksMade !== made) this.madeAhead = true;
   }
 
   private _lightPaint(look: RowLook, color: Argb): Paint {
