@@ -12,6 +12,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { UnderCanvas } from '../../src/engine/game';
 import type { Canvas2D } from '../../src/engine/rendering/canvas';
 import { DozadiviGame } from '../../src/game/dozadivi_game';
+import { bothContexts, pixelDifference } from '../support/canvas_twins';
 import { resetGameServices } from '../support/game_harness';
 import { RouteKeysDriver, type LevelRoute } from '../support/route_steps';
 import { CURRENT_ROUTES } from '../support/routes/current_routes';
@@ -21,35 +22,11 @@ const DT = 1 / FPS;
 
 const contextOf = (canvas: Canvas) => canvas.getContext('2d') as unknown as Canvas2D;
 
-/**
- * A context that hands every call and every setting to two canvases' contexts:
- * the first's answers are the answers.
- */
-function both(first: Canvas2D, second: Canvas2D): Canvas2D {
-  const a = first as unknown as Record<string | symbol, unknown>;
-  const b = second as unknown as Record<string | symbol, unknown>;
-  return new Proxy(a, {
-    get(target, key) {
-      const value = target[key];
-      if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => {
-        (b[key] as (...v: unknown[]) => unknown).apply(b, args);
-        return (value as (...v: unknown[]) => unknown).apply(target, args);
-      };
-    },
-    set(target, key, value) {
-      b[key] = value;
-      target[key] = value;
-      return true;
-    },
-  }) as unknown as Canvas2D;
-}
-
 /** A game's view: its canvas, its twin cleared whole, both drawn through one context, and its far canvas. */
 class View {
   readonly own = createCanvas(1, 1);
   readonly twin = createCanvas(1, 1);
-  readonly ctx = both(contextOf(this.own), contextOf(this.twin));
+  readonly ctx = bothContexts(contextOf(this.own), contextOf(this.twin));
   readonly farCanvas = createCanvas(1, 1);
   readonly under: UnderCanvas;
 
@@ -78,27 +55,11 @@ class View {
   }
 }
 
-/** Where the two canvases' pixels differ: how many, and the box around them; null where none do. */
+/** Where the two canvases' pixels differ, or null. */
 function difference(a: Canvas, b: Canvas): string | null {
   const pa = a.data();
   const pb = b.data();
-  if (pa.equals(pb)) return null;
-  let count = 0;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (let i = 0; i < pa.length; i += 4) {
-    if (pa.readUInt32LE(i) === pb.readUInt32LE(i)) continue;
-    count++;
-    const x = (i / 4) % a.width;
-    const y = Math.floor(i / 4 / a.width);
-    x0 = Math.min(x0, x);
-    y0 = Math.min(y0, y);
-    x1 = Math.max(x1, x);
-    y1 = Math.max(y1, y);
-  }
-  return `${count} pixels differ within (${x0}, ${y0}) - (${x1}, ${y1})`;
+  return pa.equals(pb) ? null : pixelDifference(pa, pb, a.width);
 }
 
 interface Play {
