@@ -4,9 +4,11 @@
 // next clear. A pixel drawn straight on the canvas, out of sight of the
 // cells, shows which clears were partial and which whole.
 import { createCanvas } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
-import type { Canvas2D } from '../../src/engine/rendering/canvas';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Game } from '../../src/engine/game';
+import { hasSurfaceFactory, type Canvas2D } from '../../src/engine/rendering/canvas';
 import { CELL, DrawnCells } from '../../src/engine/rendering/drawn_cells';
+import { installNodeSurfaces } from '../support/node_surfaces';
 
 const SIZE = 4 * CELL;
 /** Where the pixel drawn past the cells lies: a cell no case draws on. */
@@ -286,5 +288,55 @@ describe('a canvas cleared where it was drawn on', () => {
     before(cells);
     cells.clear(size, size);
     expect(painted().left).toBe(0);
+  });
+});
+
+/** A game that draws one square, where told, over a backdrop whose far layers go under. */
+class SquareGame extends Game {
+  at = 10;
+  override render(ctx: Canvas2D): void {
+    super.render(ctx);
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(this.at, 10, 10, 10);
+  }
+}
+
+describe("a game's canvas over its far layers", () => {
+  beforeAll(() => {
+    if (!hasSurfaceFactory()) installNodeSurfaces();
+  });
+
+  it.each([
+    ['drawn without the canvas under it (filled whole)', 'filled'],
+    ['drawn on another canvas, when handed back', 'other'],
+    ['followed by a resize', 'resized'],
+  ] as const)('is cleared whole after a frame %s', async (_, between) => {
+    const game = new SquareGame({ width: 200, height: 100 });
+    game.backdrop = { coversView: () => false, hasUnderLayers: true, paintUnder: () => {} };
+    game.resize(200, 100, 1);
+    await game.ready();
+    const canvas = createCanvas(200, 100);
+    const ctx = canvas.getContext('2d') as unknown as Canvas2D;
+    const under = {
+      ctx: createCanvas(200, 100).getContext('2d') as unknown as Canvas2D,
+      ratio: 1,
+    };
+    game.renderFrame(ctx, under);
+    if (between === 'filled') game.renderFrame(ctx);
+    // A fill straight on the canvas stands for what the game's cells did not see there.
+    if (between === 'other') {
+      game.renderFrame(createCanvas(200, 100).getContext('2d') as unknown as Canvas2D, under);
+      ctx.fillRect(0, 0, 200, 100);
+    }
+    if (between === 'resized') {
+      ctx.fillRect(0, 0, 200, 100);
+      game.resize(200, 100, 1);
+    }
+    game.at = 150;
+    game.renderFrame(ctx, under);
+    const data = canvas.data();
+    let painted = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) painted++;
+    expect(painted).toBe(100);
   });
 });
