@@ -36,6 +36,7 @@ import { dispatchKeyEvent } from './input/keyboard_handler';
 import { Vector2 } from './math/vector2';
 import { OverlayManager } from './overlays';
 import type { Canvas2D } from './rendering/canvas';
+import { DrawnCells } from './rendering/drawn_cells';
 import { ImageCache } from './rendering/images';
 import { renderState } from './rendering/render_state';
 import { CountedList } from './util/counted_list';
@@ -167,6 +168,14 @@ export class Game extends Component {
   private disposed = false;
   private renderInterrupted = false;
   private _drewUnder = false;
+  /**
+   * What draws on the canvas when the far layers lie under it, noting where
+   * (see `DrawnCells`), made for the first such frame and for each canvas
+   * handed in after it; and whether the canvas holds nothing but what it
+   * noted in the last frame drawn.
+   */
+  private _cells: DrawnCells | null = null;
+  private _cellsHeld = false;
   /** The last drawn frame may no longer match the tree (only read while paused). */
   private renderStale = true;
   /** The viewfinder as the last drawn frame showed it: x, y, zoom, angle. */
@@ -370,6 +379,7 @@ export class Game extends Component {
     this.canvasSize.setValues(cssWidth, cssHeight);
     this.devicePixelRatio = devicePixelRatio > 0 ? devicePixelRatio : 1;
     this.renderStale = true;
+    this._cellsHeld = false;
   }
 
   /**
@@ -388,22 +398,37 @@ export class Game extends Component {
     const apart = under !== undefined && backdrop !== null && backdrop.hasUnderLayers === true;
     this._drewUnder = apart;
     const dpr = this.devicePixelRatio;
+    const held = this._cellsHeld;
+    this._cellsHeld = false;
     try {
+      let target = ctx;
       if (apart) {
         // The soft layers first, on their own canvas, which the game's own then shows through.
         this._fillFrame(under.ctx, under.ratio);
         this.camera._renderUnder(under.ctx, this, under.ratio, backdrop);
-        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        let cells = this._cells;
+        if (cells === null || cells.target !== ctx) {
+          cells = new DrawnCells(ctx);
+          this._cells = cells;
+        } else if (!held) {
+          cells.forget();
+        }
         // A unit past the size: a canvas rounded up to whole pixels is cleared to its edge.
-        ctx.clearRect(0, 0, this.canvasSize.x + 1, this.canvasSize.y + 1);
-        ctx.globalAlpha = 1;
-        ctx.globalCompositeOperation = 'source-over';
+        cells.clear(
+          Math.ceil((this.canvasSize.x + 1) * dpr),
+          Math.ceil((this.canvasSize.y + 1) * dpr),
+        );
+        cells.setTransform(dpr, 0, 0, dpr, 0, 0);
+        cells.globalAlpha = 1;
+        cells.globalCompositeOperation = 'source-over';
         renderState.backdropUnder = backdrop;
+        target = cells;
       } else {
         this._fillFrame(ctx, dpr);
       }
       renderState.pixelScale = dpr;
-      this.render(ctx);
+      this.render(target);
+      this._cellsHeld = apart;
     } catch (error) {
       this.renderInterrupted = true;
       throw error;

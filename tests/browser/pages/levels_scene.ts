@@ -28,6 +28,7 @@ import { ScenePictures } from '../../../src/game/components/background/scene_pic
 import { prepareBuiltinLevels } from '../../../src/game/levels/builtin_level_sync';
 import { AudioEngine } from '../../../src/platform/audio_engine';
 import { FakeAudioEngine } from '../../support/audio_engine_fake';
+import { bothContexts, pixelDifference } from '../../support/canvas_twins';
 import { RouteKeysDriver, type LevelRoute } from '../../support/route_steps';
 import { CURRENT_ROUTES } from '../../support/routes/current_routes';
 import { LEGACY_ROUTES } from '../../support/routes/legacy_routes';
@@ -208,10 +209,10 @@ export interface FrameMade {
 
 let canvasesMade = 0;
 const makeElement = document.createElement.bind(document);
-document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+document.createElement = (tag: string, options?: ElementCreationOptions) => {
   if (tag.toLowerCase() === 'canvas') canvasesMade++;
   return makeElement(tag, options);
-});
+};
 const fontsUsed = new Set<string>();
 for (const name of ['measureText', 'fillText', 'strokeText'] as const) {
   const context = CanvasRenderingContext2D.prototype;
@@ -329,6 +330,74 @@ const fixture = {
     view.game.world.restartLevel();
     const times = timedFrames(view, frames);
     return { frames: times, pictures: PlatformPictureCache.instance.picturesMade - made };
+  },
+  /**
+   * Route `i`'s level played from its opening with every drawing on the
+   * game's canvas made on a twin canvas too, which is cleared whole before
+   * each frame: the countdown, the route, a death a third of the way, a
+   * restart half way, the view made 37 x 11 CSS pixels larger two thirds of
+   * the way. The two canvases are compared every `every` frames and in the
+   * 3 frames after each of those: what differed, at most 3 frames of it.
+   */
+  async clearedAlike(
+    i: number,
+    every: number,
+  ): Promise<{ faults: string[]; compared: number; apart: number; deaths: number }> {
+    const route = ROUTES[i];
+    const view = await open(route);
+    const { game } = view;
+    const host = shown!.host;
+    const element = document.getElementById('game')!;
+    const twin = document.createElement('canvas');
+    const twinCtx = canvasContext(twin);
+    const ctx = bothContexts(canvasContext(host.canvas), twinCtx);
+    const world = game.world;
+    const keys = new RouteKeysDriver(route.steps, FPS, (e) => game.onKeyEvent(e));
+    const end = keys.lastStepFrame + FPS;
+    const events = [Math.floor(end / 3), Math.floor(end / 2), Math.floor((2 * end) / 3)];
+    const faults: string[] = [];
+    let compared = 0;
+    let apart = 0;
+    let played = 0;
+    let lastEvent = -Infinity;
+    try {
+      for (let n = 0; n <= end + 8 * FPS && played <= end && faults.length < 3; n++) {
+        if (world.runTimer.isRunning) {
+          if (played === events[0]) world.player!.position.y = world.killPlaneY + 50;
+          if (played === events[1]) world.restartLevel();
+          if (played === events[2]) {
+            element.style.width = `${element.clientWidth + 37}px`;
+            element.style.height = `${element.clientHeight + 11}px`;
+            // The host's size follows on its resize observer's turn.
+            await new Promise((done) => requestAnimationFrame(done));
+          }
+          if (events.includes(played)) lastEvent = n;
+          keys.beforeFrame(played);
+          played++;
+        }
+        await game.ready();
+        if (twin.width !== host.canvas.width) twin.width = host.canvas.width;
+        if (twin.height !== host.canvas.height) twin.height = host.canvas.height;
+        twinCtx.setTransform(1, 0, 0, 1, 0, 0);
+        twinCtx.clearRect(0, 0, twin.width, twin.height);
+        game.frame(DT, ctx, host.underLayer);
+        if (game.drewUnder) apart++;
+        if (n % every > 3 && n - lastEvent > 3) continue;
+        compared++;
+        const { width, height } = twin;
+        const diff = pixelDifference(
+          canvasContext(host.canvas).getImageData(0, 0, width, height).data,
+          twinCtx.getImageData(0, 0, width, height).data,
+          width,
+        );
+        if (diff !== null) faults.push(`frame ${n} (${played} played): ${diff}`);
+      }
+    } finally {
+      keys.releaseAll();
+      element.style.width = '';
+      element.style.height = '';
+    }
+    return { faults, compared, apart, deaths: world.deathCount };
   },
   /** Plays route `i` of the list (the current levels, then the legacy ones). */
   async play(i: number): Promise<LevelRun> {
