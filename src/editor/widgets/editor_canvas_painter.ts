@@ -266,6 +266,8 @@ class _Look {
   reaches = false;
   /** Its settings besides its first colour, as a number (see `findLook`). */
   variant = 0;
+  /** Which look it is among all made: the same settings share one (see `DrawnCalls`). */
+  readonly serial = ++_lookSerial;
 
   constructor(
     readonly kind: LookKind,
@@ -276,6 +278,7 @@ class _Look {
   ) {}
 }
 
+let _lookSerial = 0;
 const OWN_LOOK = new _Look(LookKind.own);
 const PICTURES_LOOK = new _Look(LookKind.pictures);
 
@@ -726,7 +729,7 @@ class _Batch extends CallList {
       calls.startRun(key);
       for (let op = firsts[o]; op < firsts[o + 1]; op++) {
         const look = this._looks[op];
-        calls.note(LOOK, look.kind, look.color, look.variant, 0);
+        calls.note(LOOK, look.serial, 0, 0, 0);
         this.replay(calls, this._starts[op], this._starts[op + 1], this._writeOwnCall);
       }
     }

@@ -1115,7 +1115,7 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
           expectSame(step, r.comparison);
           expect(r.dragged, step).toBe(true);
         });
-        // The release changes the level or the selection: a whole paint.
+        // The release changes the level or the selection: painted as a whole paint paints it.
         g.release(points[points.length - 1]);
         const after = s.paint();
         expect(after.dragged, `${name}, released`).toBe(false);
