@@ -334,6 +334,12 @@ describe('editor canvas painter, headless Chromium', async () => {
       'marquee',
       'reselect whole',
       'reselect',
+      'place whole',
+      'place',
+      'recolour whole',
+      'recolour',
+      'undo whole',
+      'undo',
     ] as const) {
       await time(kind, dpr, 40);
       const { script, whole } = await time(kind, dpr, 200);

@@ -13,6 +13,7 @@ import {
   PAN_VIEWS,
   PANS,
   RESELECTIONS,
+  EDITS,
   type EditorCanvasFixture,
 } from '../support/busy_editor_level';
 import { EDGE_TOLERANCE, TOLERANCE } from '../support/pixel_compare';
@@ -69,14 +70,20 @@ describe('the editor canvas painted from kept paths against painted afresh', () 
     },
   );
 
-  it.each([1, 3])(
-    'paints a change of the selection alone again only where it shows, as a whole paint does, at ratio %d',
-    async (dpr) => {
+  it.each([
+    ['reselections', 1],
+    ['reselections', 3],
+    ['edits', 1],
+    ['edits', 3],
+  ] as const)(
+    'paints %s again only where they show, as a whole paint does, at ratio %d',
+    async (kind, dpr) => {
       const changes = await page.evaluate(
-        ([d, t, e]) => (window as FixtureWindow).editorCanvasFixture!.compareReselections(d, t, e),
-        [dpr, TOLERANCE, EDGE_TOLERANCE] as const,
+        ([k, d, t, e]) => (window as FixtureWindow).editorCanvasFixture!.compareChanges(k, d, t, e),
+        [kind, dpr, TOLERANCE, EDGE_TOLERANCE] as const,
       );
-      expect(changes.map((c) => c.step)).toEqual(RESELECTIONS.map(([name]) => name));
+      const names = (kind === 'edits' ? EDITS : RESELECTIONS).map(([name]) => name);
+      expect(changes.map((c) => c.step)).toEqual(names);
       for (const { step, copied, comparison: r } of changes) {
         expect(copied, step).toBe(true);
         expect(r.drawn, step).toBeGreaterThan(1000);

@@ -294,7 +294,13 @@ export type DragTiming =
   | 'marquee'
   | 'marquee whole'
   | 'reselect'
-  | 'reselect whole';
+  | 'reselect whole'
+  | 'place'
+  | 'place whole'
+  | 'recolour'
+  | 'recolour whole'
+  | 'undo'
+  | 'undo whole';
 
 /**
  * Changes of the selection alone from `editingStart`, in turn, with the
@@ -336,6 +342,47 @@ export const RESELECTIONS: readonly (readonly [
     },
   ],
   ['the selection let go', EDITING_FITTED, (s) => s.selectedIds.clear()],
+];
+
+/**
+ * Edits from `editingStart`, in turn, with the view they are seen through:
+ * a platform placed over others, a selected one deleted, a text sign's
+ * words made more (its box grown), a loop's colour changed, an undo (the
+ * level replaced by a copy with one platform elsewhere), the spawn moved.
+ */
+export const EDITS: readonly (readonly [
+  string,
+  readonly number[],
+  (s: EditorCanvasShown) => void,
+])[] = [
+  [
+    'a platform placed',
+    EDITING_FITTED,
+    (s) => s.level.dim(0).platforms.push(new EditorPlatform({ x: 1210, y: 330, w: 96, h: 32 })),
+  ],
+  ['a selected platform deleted', EDITING_FITTED, (s) => s.level.dim(0).platforms.splice(5, 1)],
+  [
+    'a sign’s words made more',
+    EDITING_FITTED,
+    (s) => {
+      const sign = s.level.dim(0).scenery[4];
+      sign.label = `${sign.label} and a good deal more`;
+    },
+  ],
+  [
+    'a loop recoloured, zoomed in',
+    EDITING_ZOOMED,
+    (s) => (s.level.dim(0).loops[11].color = 'FFFF4400'),
+  ],
+  [
+    'an undo',
+    EDITING_FITTED,
+    (s) => {
+      s.level = s.level.deepCopy();
+      s.level.dim(0).platforms[42].y += 64;
+    },
+  ],
+  ['the spawn moved', EDITING_FITTED, (s) => (s.level.spawnX += 96)],
 ];
 
 /** A drag's moves in level units. */
@@ -387,11 +434,12 @@ export interface EditorCanvasFixture {
     edgeTolerance: number,
   ): { step: string; comparison: PixelComparison }[];
   /**
-   * Changes the selection alone by `RESELECTIONS` in turn at the ratio,
-   * each change painted as the editor's canvas paints it (again only where
-   * the objects whose selection changed lie) and whole, and compared.
+   * Changes the selection alone by `RESELECTIONS`, or edits by `EDITS`, in
+   * turn at the ratio, each change painted as the editor's canvas paints it
+   * (again only where the objects changed lie) and whole, and compared.
    */
-  compareReselections(
+  compareChanges(
+    changes: 'reselections' | 'edits',
     dpr: number,
     tolerance: number,
     edgeTolerance: number,

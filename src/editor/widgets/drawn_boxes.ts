@@ -4,7 +4,9 @@
  * motion path's, the room a selection frame and a selected path's larger,
  * labelled waypoints take included. A change of the selection alone leaves
  * every box where it was, so the canvas paints again only the boxes of the
- * objects whose selection changed.
+ * objects whose selection changed; after an edit, the boxes of the objects
+ * it changed, before and after. The spawn and exit points and the level's
+ * grid, kill plane and bounds have boxes of their own too.
  *
  * The boxes gather over the paints of one state at one scale: a whole
  * paint starts them afresh, and the strips a pan uncovers add what comes

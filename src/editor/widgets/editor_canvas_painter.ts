@@ -53,6 +53,7 @@ import { CallList, OWN_CALLS, type KeptPath, type KeptPaths, type PathSink } fro
 import type { KeptPictures, PictureImage } from './kept_pictures';
 import { DragPart, type DragLayers } from './drag_layers';
 import type { DrawnBoxes } from './drawn_boxes';
+import type { DrawnCalls } from './drawn_calls';
 import { drawPictogram } from '../../engine/rendering/pictograms';
 import {
   colorToCss,
@@ -265,6 +266,8 @@ class _Look {
   reaches = false;
   /** Its settings besides its first colour, as a number (see `findLook`). */
   variant = 0;
+  /** Which look it is among all made: the same settings share one (see `DrawnCalls`). */
+  readonly serial = ++_lookSerial;
 
   constructor(
     readonly kind: LookKind,
@@ -275,6 +278,7 @@ class _Look {
   ) {}
 }
 
+let _lookSerial = 0;
 const OWN_LOOK = new _Look(LookKind.own);
 const PICTURES_LOOK = new _Look(LookKind.pictures);
 
@@ -393,6 +397,13 @@ const FILL_RECT = OWN_CALLS;
 const TEXT = OWN_CALLS + 1;
 const OWN = OWN_CALLS + 2;
 const PICTURE = OWN_CALLS + 3;
+/** What is written down of an op's look (`DrawnCalls`), and of the level's size. */
+const LOOK = OWN_CALLS + 4;
+const LEVEL = OWN_CALLS + 5;
+/** The ids the spawn and exit points draw under, and the level's size (`DrawnBoxes`, `DrawnCalls`). */
+const SPAWN_ID = '\u0000spawn';
+const EXIT_ID = '\u0000exit';
+const LEVEL_ID = '\u0000level';
 
 /**
  * The objects gathered to be drawn together: their boxes (every pixel one
@@ -421,6 +432,16 @@ class _Batch extends CallList {
   private _ops = 0;
   private readonly _texts: string[] = [];
   private readonly _owns: ((ctx: PainterContext) => void)[] = [];
+  /** Per own op, a text of what it draws besides its numbers (see `own`). */
+  private readonly _ownTexts: string[] = [];
+  /** Per object, the id of the entry it belongs to (null: none). */
+  private readonly _keys: (string | null)[] = [];
+  /** The id of the entry under way, which the objects begun belong to. */
+  entryKey: string | null = null;
+  /** Where what each object draws is written down when drawn, or found without drawing (`measure`). */
+  calls: DrawnCalls | null = null;
+  /** Nothing is drawn: what is gathered is only written down in `calls`. */
+  measure = false;
   private readonly _pictures: PictureImage[] = [];
   /** Level units to device pixels, where pictures are copied. */
   private _device: DeviceTransform | null = null;
@@ -453,6 +474,7 @@ class _Batch extends CallList {
     this.clear();
     this._texts.length = 0;
     this._owns.length = 0;
+    this._ownTexts.length = 0;
     this._pictures.length = 0;
     for (const look of this._looks) {
       look.pendingCount = 0;
@@ -468,6 +490,9 @@ class _Batch extends CallList {
     this._kept = null;
     this._device = null;
     this._pictures.length = 0;
+    this.calls = null;
+    this.measure = false;
+    this.entryKey = null;
   }
 
   /** Starts an object that draws within the box; what is gathered is drawn first when they would meet. */
@@ -484,6 +509,7 @@ class _Batch extends CallList {
     b[at + 2] = x1;
     b[at + 3] = y1;
     this._lines[5 * this._objects + 4] = NaN;
+    this._keys[this._objects] = this.entryKey;
     this._firsts[this._objects++] = this._ops;
   }
 
@@ -593,11 +619,15 @@ class _Batch extends CallList {
     this._texts.push(value);
   }
 
-  /** An op that draws itself on the canvas, with its own settings. */
-  own(draw: (ctx: PainterContext) => void): void {
+  /**
+   * An op that draws itself on the canvas, with its own settings: what it
+   * draws is told by its text and numbers with the object's other calls.
+   */
+  own(draw: (ctx: PainterContext) => void, text = '', a = 0, b = 0, c = 0): void {
     this.op(OWN_LOOK);
-    this.ownCall(OWN, this._owns.length, 0, 0, 0);
+    this.ownCall(OWN, this._owns.length, a, b, c);
     this._owns.push(draw);
+    this._ownTexts.push(text);
   }
 
   /** An op that copies a kept picture with its top-left corner on the device pixel (left, top). */
@@ -648,16 +678,17 @@ class _Batch extends CallList {
   flush(): void {
     const objects = this._objects;
     if (objects === 0) return;
+    const firsts = this._firsts;
+    firsts[objects] = this._ops;
+    this._starts[this._ops] = this.count;
+    if (this.calls !== null) this._writeDown(this.calls);
     const within = this.within.length > 0;
-    if (within && !this._reachesWithin()) {
+    if (this.measure || (within && !this._reachesWithin())) {
       this._drop();
       return;
     }
     const reach = this._reach;
-    const firsts = this._firsts;
     const looks = this._looks;
-    firsts[objects] = this._ops;
-    this._starts[this._ops] = this.count;
     let steps = 0;
     for (let o = 0; o < objects; o++) steps = Math.max(steps, firsts[o + 1] - firsts[o]);
     const touched = this._touched;
@@ -688,6 +719,38 @@ class _Batch extends CallList {
     this._drop();
   }
 
+  /** Writes down what each object gathered draws, under its entry's id. */
+  private _writeDown(calls: DrawnCalls): void {
+    const firsts = this._firsts;
+    this._writing = calls;
+    for (let o = 0; o < this._objects; o++) {
+      const key = this._keys[o];
+      if (key === null) continue;
+      calls.startRun(key);
+      for (let op = firsts[o]; op < firsts[o + 1]; op++) {
+        const look = this._looks[op];
+        calls.note(LOOK, look.serial, 0, 0, 0);
+        this.replay(calls, this._starts[op], this._starts[op + 1], this._writeOwnCall);
+      }
+    }
+    calls.endRun();
+    this._writing = null;
+  }
+
+  private _writing: DrawnCalls | null = null;
+
+  /** Writes down one of the batch's own calls: its texts as texts, its pictures by size and place. */
+  private readonly _writeOwnCall = (code: number, at: number, v: Float64Array): void => {
+    const calls = this._writing!;
+    if (code === TEXT) calls.noteText(this._texts[v[at + 1]]);
+    else if (code === OWN) calls.noteText(this._ownTexts[v[at + 1]]);
+    if (code === PICTURE) {
+      const image = this._pictures[v[at + 1]];
+      calls.note(code, image.width, image.height, v[at + 2], v[at + 3]);
+    } else if (code === FILL_RECT) calls.note(code, v[at + 1], v[at + 2], v[at + 3], v[at + 4]);
+    else calls.note(code, 0, v[at + 2], v[at + 3], v[at + 4]);
+  };
+
   /** Forgets what is gathered. */
   private _drop(): void {
     this._objects = 0;
@@ -695,6 +758,7 @@ class _Batch extends CallList {
     this.clear();
     if (this._texts.length > 0) this._texts.length = 0;
     if (this._owns.length > 0) this._owns.length = 0;
+    if (this._ownTexts.length > 0) this._ownTexts.length = 0;
     if (this._pictures.length > 0) this._pictures.length = 0;
     this._closed = false;
   }
@@ -830,6 +894,8 @@ export class EditorCanvasPainter {
   private _entries = 0;
   /** Where this paint notes what each object drew (`paint`'s `boxes`); null for none. */
   private _boxes: DrawnBoxes | null = null;
+  /** This paint draws nothing: it finds where each object draws and what (`measure`). */
+  private _measure = false;
   /** The entry under way: its index, its object's id (null for none), and the box of what it draws. */
   private _entryAt = -1;
   private _entryId: string | null = null;
@@ -873,13 +939,15 @@ export class EditorCanvasPainter {
    * whole canvas.
    *
    * Given `boxes`, it widens there the box of each object it draws by what
-   * it draws (see `DrawnBoxes`).
+   * it draws (see `DrawnBoxes`); given `calls` in a whole paint, it writes
+   * down there what each object draws (see `DrawnCalls`).
    */
   paint(
     ctx: PainterContext,
     size?: { readonly width: number; readonly height: number },
     only?: DevicePixels,
     boxes?: DrawnBoxes,
+    calls?: DrawnCalls,
   ): void {
     resetPen();
     const m = this.viewMatrix;
@@ -893,9 +961,10 @@ export class EditorCanvasPainter {
       this._drag !== null && this._part !== DragPart.early && this._part !== DragPart.late;
     const kept = strip === null ? this.keptPaths : null;
     const within = device !== null ? this._within : null;
-    const keeps = still || within !== null ? null : kept;
+    const measure = this._measure && device !== null;
+    const keeps = still || within !== null || measure ? null : kept;
     this._paths = kept;
-    this._strip = strip !== null || still || within !== null;
+    this._strip = strip !== null || still || within !== null || measure;
     this._entries = 0;
     this._entryAt = -1;
     this._entryId = null;
@@ -929,12 +998,24 @@ export class EditorCanvasPainter {
       this._device = device;
       if (!this._strip) this.keptPictures?.startPaint(device?.a ?? NaN, device?.d ?? NaN);
       batch.start(ctx, kept, device);
+      const d = this._dim;
+      const writes = this._drag === null && (!this._strip || measure) ? (calls ?? null) : null;
+      if (writes !== null) {
+        batch.calls = writes;
+        batch.measure = measure;
+        // The grid, the kill plane and the bounds draw what the level's size tells.
+        writes.startRun(LEVEL_ID);
+        writes.note(LEVEL, finite(d.levelWidth), finite(d.levelHeight), d.killPlaneY, 0);
+        writes.endRun();
+      }
       ctx.lineCap = 'butt';
       ctx.lineJoin = 'miter';
       ctx.globalAlpha = 1;
-      const d = this._dim;
-      if (this._enter(false)) this._drawGrid(ctx, d);
-      if (this._enter(false)) this._drawKillPlane(ctx, d);
+      if (this._enter(false, LEVEL_ID)) {
+        if (measure) this._noteLevel(d);
+        else this._drawGrid(ctx, d);
+      }
+      if (this._enter(false, LEVEL_ID) && !measure) this._drawKillPlane(ctx, d);
       this._drawScenery(batch, d);
       this._drawPlatforms(batch, d);
       this._drawZones(batch, d);
@@ -955,7 +1036,7 @@ export class EditorCanvasPainter {
       if (this._enter(feedback)) this._drawRawPath(batch);
       if (this._enter(feedback)) this._drawMultiSelectRect(batch);
       batch.flush();
-      if (this._enter(feedback)) this._drawLevelBounds(ctx, d);
+      if (this._enter(feedback, LEVEL_ID) && !measure) this._drawLevelBounds(ctx, d);
       this._enter(false);
     } finally {
       this._batch = null;
@@ -995,6 +1076,26 @@ export class EditorCanvasPainter {
   }
 
   /**
+   * Draws nothing, and finds what a whole paint would draw: the box of what
+   * each object draws, in `boxes`, and its calls, in `calls`. Where the
+   * canvas does not tell its transform, or the view turns or mirrors, it
+   * paints the whole canvas.
+   */
+  measure(
+    ctx: PainterContext,
+    size: { readonly width: number; readonly height: number },
+    boxes: DrawnBoxes,
+    calls: DrawnCalls,
+  ): void {
+    this._measure = true;
+    try {
+      this.paint(ctx, size, undefined, boxes, calls);
+    } finally {
+      this._measure = false;
+    }
+  }
+
+  /**
    * Paints one part of a drag's frame (see `DragLayers`): a run of the
    * still entries or of the moving ones; or, scanning, draws nothing and
    * finds where in the order the moving entries lie.
@@ -1027,6 +1128,7 @@ export class EditorCanvasPainter {
   private _enter(moves: boolean, id: string | null = null): boolean {
     const drag = this._drag;
     const boxes = this._boxes;
+    if (this._batch !== null) this._batch.entryKey = id;
     if (drag === null && boxes === null) return true;
     const box = this._entryBox;
     const part = this._part;
@@ -1333,7 +1435,7 @@ export class EditorCanvasPainter {
         const bottom = Math.max(y + 11, y + h, middle + half) + 5;
         if (!this._object(left, top, Math.max(x, x + w, markRight) + 5, bottom)) continue;
         batch.op(rectsLook(withOpacity(color, 0.1))).fillRect(x, y, w, h);
-        batch.own((c) => wrappedText(c, label, x, y, w, h, size, color));
+        batch.own((c) => wrappedText(c, label, x, y, w, h, size, color), label, color);
       } else {
         if (!this._boxObject(x, y, w, h, markRight, y + 11)) continue;
         sceneryShape(
@@ -1637,7 +1739,12 @@ export class EditorCanvasPainter {
       }
       if (portal.lockKeyId !== null) {
         circlePath(batch.op(fillLook(GOLD)), x, y + 18, 5);
-        batch.own((c) => drawPictogram(c, 'lock', x, y + 18, 8, colorToCss(LOCK_MARK)));
+        batch.own(
+          (c) => drawPictogram(c, 'lock', x, y + 18, 8, colorToCss(LOCK_MARK)),
+          'lock',
+          x,
+          y,
+        );
       }
       this._frameBox(batch, portal.id, frame);
     }
@@ -1688,7 +1795,7 @@ export class EditorCanvasPainter {
 
   private _drawSpawnPoint(batch: _Batch): void {
     const level = this.level;
-    if (!this._enter(false) || level.spawnDimension !== this.dimensionIndex) return;
+    if (!this._enter(false, SPAWN_ID) || level.spawnDimension !== this.dimensionIndex) return;
     // The player appears standing on the spawn point.
     const body = spawnBody(level.spawnX, level.spawnY);
     if (!this._standingObject(body, 1, 'S', 10)) return;
@@ -1697,7 +1804,7 @@ export class EditorCanvasPainter {
 
   private _drawExitPoint(batch: _Batch): void {
     const level = this.level;
-    if (!this._enter(false) || level.exitDimension !== this.dimensionIndex) return;
+    if (!this._enter(false, EXIT_ID) || level.exitDimension !== this.dimensionIndex) return;
     // It stands on the exit point, as the exit of play does.
     const b = exitBody(level.exitX, level.exitY);
     if (!this._object(b.left - 1, b.top - 1, b.right + 1, b.bottom + 1)) return;
@@ -1812,6 +1919,19 @@ export class EditorCanvasPainter {
     const h = Math.abs(b.y - a.y);
     if (!this._object(x - 1, y - 1, x + w + 1, y + h + 1)) return;
     batch.op(fillStrokeLook(0x2244aaff, 0xaa44aaff, 1)).rect(x, y, w, h);
+  }
+
+  /** Notes, drawing nothing, the box the grid, the kill plane and the bounds draw within. */
+  private _noteLevel(d: EditorDimension): void {
+    const w = finite(d.levelWidth);
+    const h = finite(d.levelHeight);
+    const y = finite(d.killPlaneY);
+    this._note(
+      -2,
+      Math.min(-2, y - 2),
+      Math.max(w, 4 + labelWidth('KILL PLANE', 10)) + 2,
+      Math.max(h + 2, y + 15),
+    );
   }
 
   private _drawLevelBounds(ctx: PainterContext, d: EditorDimension): void {

@@ -848,6 +848,178 @@ describe('a change of the selection alone painted again where it shows', () => {
   });
 });
 
+describe('an edit painted again where what it changed drew', () => {
+  const dim = (host: FakeCanvasHost) => host._level.dim(0);
+  const edit = (host: FakeCanvasHost, change: (d: EditorDimension) => void) =>
+    host.setState(() => change(dim(host)));
+  /** A platform without a motion path in the zoomed view. */
+  const shownPlatform = (d: EditorDimension) =>
+    d.platforms.find((q) => q.x > 1450 && q.x < 1700 && q.motion === null)!;
+  const sign = (x: number, y: number, label: string) =>
+    new EditorScenery({ type: SceneryType.text, x, y, w: 64, h: 40, label });
+  /** An edit, its view, whether the last picture serves it, and what the level holds before. */
+  const cases: readonly (readonly [
+    string,
+    readonly number[],
+    (host: FakeCanvasHost) => void,
+    boolean,
+    ((host: FakeCanvasHost) => void)?,
+  ])[] = [
+    [
+      'a platform placed',
+      EDITING_ZOOMED,
+      (h) =>
+        edit(h, (d) => d.platforms.push(new EditorPlatform({ x: 1500, y: 300, w: 96, h: 32 }))),
+      true,
+    ],
+    [
+      'a platform deleted, selected, with a motion path',
+      EDITING_FITTED,
+      (h) => h.setState(() => h._removeById(dim(h).platforms[0].id)),
+      true,
+    ],
+    [
+      'a deletion undone: the level replaced by its copy',
+      EDITING_ZOOMED,
+      (h) => {
+        h._pushUndo();
+        h.setState(() => h._removeById(dim(h).loops[11].id));
+        h.setState(() => (h._level = h._undoStack.pop()!));
+      },
+      true,
+    ],
+    [
+      'a sign placed over a text sign and platforms, its lines past its box',
+      EDITING_FITTED,
+      (h) => {
+        const under = dim(h).scenery.find((s) => s.type === 'text') ?? dim(h).scenery[0];
+        edit(h, (d) => d.scenery.push(sign(under.x + 8, under.y - 4, 'one two three four five')));
+      },
+      true,
+    ],
+    [
+      'a text sign’s words made more, its box grown',
+      EDITING_FITTED,
+      (h) => h.setState(() => (dim(h).scenery.at(-1)!.label = 'a good deal longer than it was')),
+      true,
+      (h) => dim(h).scenery.push(sign(1450, 280, 'short')),
+    ],
+    [
+      'a platform widened',
+      EDITING_ZOOMED,
+      (h) => edit(h, (d) => (shownPlatform(d).w += 200)),
+      true,
+    ],
+    [
+      'a platform recoloured, nothing else',
+      EDITING_ZOOMED,
+      (h) =>
+        edit(h, (d) => (shownPlatform(d).look = { ...shownPlatform(d).look, color: 'FFFF8800' })),
+      true,
+    ],
+    [
+      'a text sign’s colour made see-through, its tints alike',
+      EDITING_FITTED,
+      (h) => h.setState(() => (dim(h).scenery.at(-1)!.color = '204488FF')),
+      true,
+      (h) => dim(h).scenery.push(sign(1500, 280, 'tinted')),
+    ],
+    [
+      'a portal moved: its partner’s link follows',
+      EDITING_FITTED,
+      (h) => edit(h, (d) => (d.portals[3].y += 96)),
+      true,
+    ],
+    [
+      'the spawn point moved',
+      EDITING_ZOOMED,
+      (h) => h.setState(() => (h._level.spawnX += 64)),
+      true,
+    ],
+    [
+      'an edit with the selection changed in one update',
+      EDITING_ZOOMED,
+      (h) =>
+        h.setState(() => {
+          dim(h).items[30].x += 32;
+          h._selectedIds.add(dim(h).items[30].id);
+          h._selectedIds.delete(dim(h).platforms[3].id);
+        }),
+      true,
+    ],
+    [
+      'an object out of view moved, still out of view',
+      EDITING_ZOOMED,
+      (h) => edit(h, (d) => (d.platforms[100].x += 32)),
+      true,
+    ],
+    [
+      'the level made narrower',
+      EDITING_FITTED,
+      (h) => edit(h, (d) => (d.levelWidth = 2400)),
+      false,
+    ],
+    [
+      'every object moved: most of the canvas',
+      EDITING_FITTED,
+      (h) => edit(h, (d) => objectLists(d).forEach((l) => l.forEach((o) => (o.y += 16)))),
+      false,
+    ],
+  ];
+
+  it.each([1, 3])(
+    'paints as a whole paint does, copying the last picture where it can, at ratio %d',
+    { timeout: 120_000 },
+    (dpr) => {
+      for (const [name, view, change, copies, before] of cases) {
+        const s = session(dpr);
+        s.host._viewController.value = [...view];
+        before?.(s.host);
+        s.paint();
+        s.paint();
+        change(s.host);
+        const r = s.paint();
+        expectSame(`${name} at ratio ${dpr}`, r.comparison);
+        expect({ name, copied: r.copied }).toEqual({ name, copied: copies });
+        // The next edit paints from what this one found.
+        s.host.setState(() => (dim(s.host).items[31].y += 32));
+        const next = s.paint();
+        expectSame(`${name}, then an item moved, at ratio ${dpr}`, next.comparison);
+        if (copies) expect({ name, copied: next.copied }).toEqual({ name, copied: true });
+      }
+    },
+  );
+
+  it('paints whole after a pan, a drag or a new size, and from the edit after', () => {
+    const s = session(1);
+    s.host._viewController.value = [...EDITING_ZOOMED];
+    s.paint();
+    s.paint();
+    const move = () => s.host.setState(() => (dim(s.host).zones[5].x += 64));
+    // A pan: what was drawn is no longer known in full.
+    pan(s.host, -100, 0);
+    expect(s.paint().copied).toBe(true);
+    move();
+    const afterPan = s.paint();
+    expect(afterPan.copied).toBe(false);
+    expectSame('an edit after a pan', afterPan.comparison);
+    move();
+    expect(s.paint().copied).toBe(true);
+    // A selection change between two edits keeps what was drawn known.
+    setSelection(s.host, () => s.host._selectedIds.add(dim(s.host).zones[5].id));
+    expect(s.paint().copied).toBe(true);
+    setSelection(s.host, () => s.host._selectedIds.delete(dim(s.host).zones[5].id));
+    expect(s.paint().copied).toBe(true);
+    move();
+    const reselected = s.paint();
+    expect(reselected.copied).toBe(true);
+    expectSame('an edit after the selection changed there and back', reselected.comparison);
+    s.resize({ width: 500, height: 300 });
+    move();
+    expect(s.paint().copied).toBe(false);
+  });
+});
+
 describe('the tool’s feedback painted over pictures of what stays', () => {
   type Gesture = (h: FakeCanvasHost) => {
     press(p: Point): void;
@@ -943,7 +1115,7 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
           expectSame(step, r.comparison);
           expect(r.dragged, step).toBe(true);
         });
-        // The release changes the level or the selection: a whole paint.
+        // The release changes the level or the selection: painted as a whole paint paints it.
         g.release(points[points.length - 1]);
         const after = s.paint();
         expect(after.dragged, `${name}, released`).toBe(false);

@@ -28,6 +28,12 @@
  * run of moves that begins at the very revision they were painted at, of
  * the same objects, through the same view, size and fonts; any paint before
  * it lets them go.
+ * Any other update seen through the same view (a placement, a deletion,
+ * an undo, a property change) finds first, drawing nothing, where each
+ * object draws and with what calls (`DrawnCalls`), and paints again only
+ * where those whose calls changed drew, then and now, over a copy of the
+ * last picture; after a pan or a drag, whose paints do not tell all that
+ * was drawn, the next update paints whole.
  * The loops' glows are pictures kept from paint to paint, and a look drawn
  * as it is may be copied from a picture the next time: a copy follows only
  * a paint whose every look the next one draws the same.
@@ -46,6 +52,7 @@ import type { IdleTime } from '../../engine/game';
 import { DragLayers, DragPart } from './drag_layers';
 import type { KeptPictures, PictureImage } from './kept_pictures';
 import { DrawnBoxes } from './drawn_boxes';
+import { DrawnCalls } from './drawn_calls';
 
 /** A context the paints copy pictures on, whole or a part of one, and read the transform of. */
 export type PaintsContext = PainterContext & {
@@ -115,8 +122,19 @@ export class EditorCanvasPaints {
   /** The paints begun so far: work made ready for one paint's picture is dropped after another. */
   private _paints = 0;
   /** Where each object drew, and the paint whose state and scale they tell (null: none). */
-  private readonly _boxes = new DrawnBoxes();
+  private _boxes = new DrawnBoxes();
   private _boxesFor: LastShown | null = null;
+  /**
+   * What each object drew, for a paint through the view of `_callsFor`
+   * (null: none) with `_callsSelected` selected; a paint of the selection
+   * alone or of the tool's feedback leaves them standing.
+   */
+  private _calls = new DrawnCalls();
+  private _callsFor: LastShown | null = null;
+  private _callsSelected: ReadonlySet<string> = new Set();
+  /** Where the boxes and calls of a paint of an edit are found before it paints. */
+  private _nextBoxes = new DrawnBoxes();
+  private _nextCalls = new DrawnCalls();
   /** The objects the last paint showed selected; null after a paint cut short. */
   private _selected: ReadonlySet<string> | null = null;
   /** Where the last paint drew the tool's feedback, in level units (`feedbackBox`). */
@@ -154,6 +172,8 @@ export class EditorCanvasPaints {
     this._last = null;
     const boxesFor = this._boxesFor;
     this._boxesFor = null;
+    const callsFor = this._callsFor;
+    this._callsFor = null;
     const selectedBefore = this._selected;
     this._selected = null;
     const feedbackBefore = this._feedback;
@@ -186,6 +206,14 @@ export class EditorCanvasPaints {
     // The boxes still tell where each object of the last paint drew.
     const boxesHold = boxesFor !== null && before !== null && sameButOffset(boxesFor, before);
     const moves = shown.moves ?? null;
+    // What is painted again where the last picture serves: the tool's
+    // feedback then and now, and what changed besides.
+    const repaints = (last: PictureImage) => {
+      const out = new Repaints(now, last.width, last.height);
+      out.add(feedbackBefore);
+      out.add(painter.feedbackBox());
+      return out;
+    };
     // A change of the selection alone, with the tool's feedback, since a
     // paint through this view: only the boxes of the objects whose
     // selection changed, and of the feedback then and now, are painted again.
@@ -199,13 +227,29 @@ export class EditorCanvasPaints {
       selectedBefore === null ||
       !sameView(before, now)
         ? null
-        : this._reselected(selectedBefore, painter, feedbackBefore, now, last.width, last.height);
+        : this._reselected(selectedBefore, painter, repaints(last));
+    // Any other update through the same view: only where the objects whose
+    // drawing changed drew, then and now, is painted again.
+    const edited =
+      reselected !== null ||
+      copies ||
+      last === null ||
+      this.makeSurface === null ||
+      !boxesHold ||
+      moves !== null ||
+      callsFor === null ||
+      !sameView(callsFor, now) ||
+      !sameView(before, now)
+        ? null
+        : this._edited(ctx, size, painter, repaints(last));
+    const within = reselected ?? edited;
     if (!copies && reselected === null && moves !== null && this.makeSurface !== null) {
       if (this._paintDrag(ctx, size, painter, moves, now)) {
         if (this.pictures === null || this.pictures.settled) this._last = now;
         // Where the objects drew stays known while only the tool's feedback changes.
         if (boxesHold && moves.feedback && moves.ids.size === 0 && moves.paths.size === 0) {
           this._boxesFor = now;
+          this._callsFor = callsFor;
           this._selected = new Set(painter.selectedIds);
           this._feedback = painter.feedbackBox();
         }
@@ -216,7 +260,7 @@ export class EditorCanvasPaints {
       this._drag = null;
       this._strips.length = Math.min(this._strips.length, 2);
     }
-    if (last !== null && (copies || reselected !== null)) {
+    if (last !== null && (copies || within !== null)) {
       // The strips' surfaces are painted over.
       this._drag = null;
       // Where the last picture holds anything, in this paint's pixels: all
@@ -229,7 +273,7 @@ export class EditorCanvasPaints {
               : devicePixelsOf(feedbackBefore, 0, now, last.width, last.height),
           )
         : { left: 0, top: 0, right: last.width, bottom: last.height };
-      if (reselected !== null) this._paintWithin(ctx, size, last, held, reselected, painter);
+      if (within !== null) this._paintWithin(ctx, size, last, held, within, painter);
       else
         this._paintStrips(
           ctx,
@@ -244,13 +288,25 @@ export class EditorCanvasPaints {
         );
       this._last = now;
       if (boxesHold) this._boxesFor = now;
+      if (edited !== null) {
+        // The boxes and calls found for this paint serve the next.
+        [this._boxes, this._nextBoxes] = [this._nextBoxes, this._boxes];
+        [this._calls, this._nextCalls] = [this._nextCalls, this._calls];
+        this._callsSelected = new Set(painter.selectedIds);
+      }
+      // A copy that moved nothing, or a change of the selection alone, leaves them standing.
+      if (edited !== null) this._callsFor = now;
+      else if (reselected !== null || (dx === 0 && dy === 0)) this._callsFor = callsFor;
       this._selected = new Set(painter.selectedIds);
       this._feedback = painter.feedbackBox();
-      if (reselected !== null) this._prepareDrag(ctx, size, painter, shown, now, count);
+      if (within !== null) this._prepareDrag(ctx, size, painter, shown, now, count);
       return;
     }
     this._boxes.clear();
-    painter.paint(ctx, size, undefined, this._boxes);
+    this._calls.clear();
+    painter.paint(ctx, size, undefined, this._boxes, this._calls);
+    this._callsFor = now;
+    this._callsSelected = new Set(painter.selectedIds);
     if (this.pictures === null || this.pictures.settled) this._last = now;
     this._boxesFor = now;
     this._selected = new Set(painter.selectedIds);
@@ -261,32 +317,49 @@ export class EditorCanvasPaints {
   /**
    * The device pixels to paint again where the selection changed from
    * `before` to `after` and nothing else did: the boxes of the objects
-   * whose selection changed; null where they cover more than half the
-   * canvas, which a whole paint paints about as fast.
+   * whose selection changed (see `Repaints.rects`).
    */
   private _reselected(
     before: ReadonlySet<string>,
     painter: EditorCanvasPainter,
-    feedbackBefore: Float64Array | null,
-    now: LastShown,
-    width: number,
-    height: number,
+    out: Repaints,
   ): DevicePixels[] | null {
     const after = painter.selectedIds;
-    const out: DevicePixels[] = [];
-    const add = (id: string) => at(this._boxes.of(id));
-    const at = (box: Float64Array | null | undefined) => {
-      if (box === null || box === undefined) return;
-      const r = devicePixelsOf(box, 0, now, width, height);
-      if (r !== null) out.push(r);
-    };
+    const add = (id: string) => out.add(this._boxes.of(id));
     for (const id of before) if (!after.has(id)) add(id);
     for (const id of after) if (!before.has(id)) add(id);
-    at(feedbackBefore);
-    at(painter.feedbackBox());
-    let area = 0;
-    for (const r of out) area += (r.right - r.left) * (r.bottom - r.top);
-    return area > (width * height) / 2 ? null : out;
+    return out.rects();
+  }
+
+  /**
+   * The device pixels to paint again after an update through the same view:
+   * where each object whose drawing changed since the calls kept drew, then
+   * and now, with the objects whose selection changed since and the tool's
+   * feedback then and now (see `Repaints.rects`). What the paint will draw is found first, drawing nothing, in the boxes
+   * and calls kept next.
+   */
+  private _edited(
+    ctx: PaintsContext,
+    size: Size,
+    painter: EditorCanvasPainter,
+    out: Repaints,
+  ): DevicePixels[] | null {
+    const boxes = this._nextBoxes;
+    const calls = this._nextCalls;
+    boxes.clear();
+    calls.clear();
+    painter.measure(ctx, size, boxes, calls);
+    const changed = (id: string) => {
+      out.add(this._boxes.of(id));
+      out.add(boxes.of(id));
+    };
+    const before = this._calls;
+    for (const id of calls.ids()) if (!calls.drewAlike(id, before)) changed(id);
+    for (const id of before.ids()) if (!calls.drew(id)) changed(id);
+    const selected = painter.selectedIds;
+    for (const id of this._callsSelected) if (!selected.has(id)) changed(id);
+    for (const id of selected) if (!this._callsSelected.has(id)) changed(id);
+    return out.rects();
   }
 
   /**
@@ -306,6 +379,14 @@ export class EditorCanvasPaints {
     const t = ctx.getTransform();
     const surface = this._stripSurface(0, last.width, last.height);
     const scratch = surface.context as unknown as PaintsContext;
+    // None: nothing that shows changed (all of it out of view, say).
+    if (rects.length === 0) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      if (held !== null) copyPart(ctx, last, held);
+      ctx.restore();
+      return;
+    }
     scratch.save();
     scratch.setTransform(1, 0, 0, 1, 0, 0);
     for (const r of rects) scratch.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
@@ -538,6 +619,32 @@ function devicePixelsOf(
   const right = Math.min(width, Math.ceil(box[at + 2] * t.a + t.e) + 2);
   const bottom = Math.min(height, Math.ceil(box[at + 3] * t.d + t.f) + 2);
   return left < right && top < bottom ? { left, top, right, bottom } : null;
+}
+
+/** The device pixels of boxes to paint again, gathered. */
+class Repaints {
+  private readonly _out: DevicePixels[] = [];
+  private _area = 0;
+
+  constructor(
+    private readonly t: LastShown,
+    private readonly width: number,
+    private readonly height: number,
+  ) {}
+
+  /** Takes in the pixels of a box of level units, if any. */
+  add(box: Float64Array | null | undefined): void {
+    if (box === null || box === undefined) return;
+    const r = devicePixelsOf(box, 0, this.t, this.width, this.height);
+    if (r === null) return;
+    this._out.push(r);
+    this._area += (r.right - r.left) * (r.bottom - r.top);
+  }
+
+  /** The pixels taken in; null where they cover more than half the canvas, which a whole paint paints about as fast. */
+  rects(): DevicePixels[] | null {
+    return this._area > (this.width * this.height) / 2 ? null : this._out;
+  }
 }
 
 /** The least rectangle that holds both (either may be none). */

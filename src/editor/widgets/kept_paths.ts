@@ -211,6 +211,15 @@ export class CallList implements PathSink {
     return true;
   }
 
+  /** Whether the numbers from `start` to `end` are those of the other from `otherStart` on. */
+  sameRange(start: number, end: number, other: CallList, otherStart: number): boolean {
+    if (otherStart + end - start > other._count) return false;
+    const a = this._numbers;
+    const b = other._numbers;
+    for (let i = start, j = otherStart; i < end; i++, j++) if (a[i] !== b[j]) return false;
+    return true;
+  }
+
   /** A copy holding just these numbers. */
   copy(): CallList {
     const out = new CallList();

@@ -19,6 +19,7 @@ import {
   panned,
   PANS,
   RESELECTIONS,
+  EDITS,
   rectanglesOnly,
   type PanComparison,
   type EditorCanvasFixture,
@@ -27,6 +28,7 @@ import {
 import type { PixelComparison } from '../../support/pixel_compare';
 import { canvasPair, comparePan, comparePixels, overBackground } from '../../support/pixel_compare';
 import { CanvasTurns } from '../../support/canvas_turns';
+import { EditorPlatform } from '../../../src/editor/models/editor_level';
 import { timeFirstMoves } from '../../support/first_moves';
 import {
   EditorCanvasPaints,
@@ -187,9 +189,27 @@ window.editorCanvasFixture = {
     // A platform not selected, selected and let go in turn.
     const reselected = s.level.dim(0).platforms[40].id;
     const reselect = kind === 'reselect' || kind === 'reselect whole';
+    // Edits: a platform placed and deleted, a platform's colour changed, an
+    // undo (the level replaced by a copy of another) in turn.
+    const edit = kind.replace(' whole', '');
+    const placed = new EditorPlatform({ x: 1210, y: 330, w: 96, h: 32 });
+    const recoloured = s.level.dim(0).platforms[41];
+    const levels = [s.level, s.level.deepCopy()];
+    levels[1].dim(0).platforms[42].y += 64;
     for (let k = 0; k < paints; k++) {
       if (kind === 'pan') s.viewMatrix = panned(EDITING_FITTED, (k % 60) * 1.37, (k % 20) * 0.55);
-      else if (reselect) {
+      else if (edit === 'place') {
+        const list = s.level.dim(0).platforms;
+        if (k % 2 === 0) list.push(placed);
+        else list.pop();
+        revision++;
+      } else if (edit === 'recolour') {
+        recoloured.look = { ...recoloured.look, color: k % 2 === 0 ? 'FFFF8800' : 'FF4488FF' };
+        revision++;
+      } else if (edit === 'undo') {
+        s.level = levels[k % 2];
+        revision++;
+      } else if (reselect) {
         if (k % 2 === 0) s.selectedIds.add(reselected);
         else s.selectedIds.delete(reselected);
         revision++;
@@ -204,7 +224,13 @@ window.editorCanvasFixture = {
           size,
           last,
           painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
-          { revision, fonts: 0, moves, selectionOnly: kind === 'reselect' ? revision : -1 },
+          // A paint told that something else changed each time (a font) paints whole.
+          {
+            revision,
+            fonts: kind.endsWith(' whole') ? revision : 0,
+            moves,
+            selectionOnly: kind === 'reselect' ? revision : -1,
+          },
         ),
       );
       const drawn = performance.now();
@@ -278,9 +304,10 @@ window.editorCanvasFixture = {
     }
     return out;
   },
-  compareReselections(dpr, tolerance, edgeTolerance) {
+  compareChanges(changes, dpr, tolerance, edgeTolerance) {
     const out: { step: string; copied: boolean; comparison: PixelComparison }[] = [];
-    for (const [name, view, change] of RESELECTIONS) {
+    const reselections = changes === 'reselections';
+    for (const [name, view, change] of reselections ? RESELECTIONS : EDITS) {
       const s = editingStart();
       s.viewMatrix = [...view];
       const editor = editorPaints();
@@ -297,7 +324,7 @@ window.editorCanvasFixture = {
         const painted = turns.paintEditor(
           editor,
           () => painterOf(s, { paths: editor.paths, pictures: editor.pictures }),
-          { revision, fonts: 0, selectionOnly: revision },
+          { revision, fonts: 0, selectionOnly: reselections ? revision : -1 },
         );
         const reference = paintWhole(whole, fresh, s, { revision, fonts: 0 });
         if (k < 2) continue;
