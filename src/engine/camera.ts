@@ -173,6 +173,16 @@ export class CameraComponent extends Component {
     this.add(this.viewport);
   }
 
+  /** The device pixels per world unit the world was last drawn at (0 before the first frame). */
+  get lastPixelScale(): number {
+    return this._heldScale;
+  }
+
+  /** For how many frames before the last the world was drawn at `lastPixelScale`. */
+  get lastPixelScaleHeld(): number {
+    return this._heldFrames;
+  }
+
   /** How the viewport fits a canvas of the given size (the game's canvas by default). */
   fitTo(canvasWidth: number, canvasHeight: number, out: ViewportFit = this.fit): ViewportFit {
     const { width, height } = this.viewport;

@@ -301,7 +301,8 @@ export class DozadiviGame extends Game {
   }
 
   /**
-   * The countdown's work ahead (its "GO!" sizes), the backdrop's, and the
+   * The countdown's work ahead (its "GO!" sizes), the backdrop's, the
+   * pictures of platforms about to come into view, and the
    * vignette's picture for the canvas when it has none and the frame draws
    * it: made in a frame of its own, the first death's frame took a
    * whole-screen gradient on top of the death's other work.
@@ -314,6 +315,7 @@ export class DozadiviGame extends Game {
       if (c instanceof CountdownOverlay) c.prepareAhead(idle);
     }
     super.prepareAhead(idle);
+    this.world.preparePlatformsAhead(this.camera, idle);
     if (!this.coverOnLayer && this.canvasSize.x > 0 && this.canvasSize.y > 0) {
       vignetteOf(this.canvasSize.x, this.canvasSize.y, this.devicePixelRatio);
     }

@@ -17,7 +17,8 @@
  * screen says why.
  */
 import type { Component } from '../../engine/components/component';
-import { World } from '../../engine/camera';
+import { World, type CameraComponent } from '../../engine/camera';
+import type { IdleTime } from '../../engine/game';
 import { Vector2 } from '../../engine/math/vector2';
 import { CustomLevel } from '../../editor/models/custom_level';
 import { RespawnMode, type EditorLevel } from '../../editor/models/editor_level';
@@ -74,6 +75,7 @@ import { DimensionManager } from './managers/dimension_manager';
 import { GhostManager } from './managers/ghost_manager';
 import { RotationManager, type RotationTrigger } from './managers/rotation_manager';
 import { PlayContext } from './play_context';
+import { PlatformsAhead } from './platforms_ahead';
 
 /** Thickness of the barrier walls around a level. */
 const BARRIER = 32;
@@ -111,6 +113,14 @@ interface LevelBuild {
 }
 
 export class GameWorld extends World {
+  /**
+   * Draws ahead, in idle time, the pictures of the still platforms and
+   * hazards about to come into `camera`'s view (see `PlatformsAhead`).
+   */
+  preparePlatformsAhead(camera: CameraComponent, idle?: IdleTime): void {
+    this._platformsAhead.prepare(camera, this._builtPlatforms, idle);
+  }
+
   // Built-in level lists ------------------------------------------------------
 
   private static _legacyLevels: readonly LevelData[] | null = null;
@@ -229,6 +239,9 @@ export class GameWorld extends World {
    * same reason: a run that takes every coin (or key, or pickup) leaves none of its kind.
    */
   private _lastBuild: LevelBuild | null = null;
+  /** The last build's platforms and hazards, which `preparePlatformsAhead` draws ahead. */
+  private _builtPlatforms: readonly (readonly Platform[])[] = [];
+  private readonly _platformsAhead = new PlatformsAhead();
   readonly dimensionManager = new DimensionManager();
   readonly checkpointManager = new CheckpointManager();
   cheatManager = CheatManager.instance;
@@ -515,6 +528,7 @@ export class GameWorld extends World {
       hazardEntities: custom !== null ? custom.buildHazardEntities() : [],
     };
     this._lastBuild = build;
+    this._builtPlatforms = [build.platforms, build.hazards];
 
     this.addAll(build.decorations);
     this.addAll(build.platforms);

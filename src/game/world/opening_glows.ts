@@ -10,6 +10,7 @@
 import { GAME_HEIGHT, GAME_WIDTH } from '../../config';
 import { CustomLevel } from '../../editor/models/custom_level';
 import type { EditorLevel } from '../../editor/models/editor_level';
+import type { WorldRect } from '../../engine/camera';
 import type { Canvas2D } from '../../engine/rendering/canvas';
 import { GlowCache } from '../../engine/rendering/glow';
 import { renderState } from '../../engine/rendering/render_state';
@@ -126,20 +127,42 @@ function inOpeningView(
 ): void {
   const halfWidth = GAME_WIDTH / (2 * view.zoom) + slack;
   const halfHeight = GAME_HEIGHT / (2 * view.zoom) + slack;
+  const rect = {
+    left: camera.x - halfWidth,
+    right: camera.x + halfWidth,
+    top: camera.y - halfHeight,
+    bottom: camera.y + halfHeight,
+  };
+  drawInView(sceneScalesIn(view).near, rect, renderState.pixelScaleHeld, draw);
+}
+
+/**
+ * Runs `draw` as a frame draws the world at pixel scale `scale` with the
+ * view at `rect` and the scale held for `held` frames, its world on whole
+ * device pixels, on a surface of one pixel (see `drawAtScale`).
+ */
+export function drawInView(
+  scale: number,
+  rect: Readonly<WorldRect>,
+  held: number,
+  draw: (ctx: Canvas2D) => void,
+): void {
   const state = renderState;
-  const { viewLeft, viewTop, viewRight, viewBottom, worldOnDevicePixels } = state;
-  state.viewLeft = camera.x - halfWidth;
-  state.viewRight = camera.x + halfWidth;
-  state.viewTop = camera.y - halfHeight;
-  state.viewBottom = camera.y + halfHeight;
+  const { viewLeft, viewTop, viewRight, viewBottom, worldOnDevicePixels, pixelScaleHeld } = state;
+  state.viewLeft = rect.left;
+  state.viewRight = rect.right;
+  state.viewTop = rect.top;
+  state.viewBottom = rect.bottom;
   state.worldOnDevicePixels = true;
+  state.pixelScaleHeld = held;
   try {
-    drawAtScale(sceneScalesIn(view).near, draw);
+    drawAtScale(scale, draw);
   } finally {
     state.viewLeft = viewLeft;
     state.viewTop = viewTop;
     state.viewRight = viewRight;
     state.viewBottom = viewBottom;
     state.worldOnDevicePixels = worldOnDevicePixels;
+    state.pixelScaleHeld = pixelScaleHeld;
   }
 }

@@ -1,0 +1,109 @@
+/**
+ * Platform pictures made ahead, in the idle time after a frame. A still
+ * platform in view or about to come into it (reaching within `AHEAD` units
+ * of the view's sides) is drawn as the next frame would draw it, at the pixel
+ * scale the world was last drawn at, on a surface of one pixel: the frame
+ * in which it first shows from a picture then copies the kept picture it
+ * finds by what it shows, where it would otherwise make it (a few ms at
+ * ratio 3, at times more than the rest of the frame). That frame may be
+ * the one where the platform comes into view, where the view's edge stops
+ * cutting its rounded end (until then it is drawn in place), or on a phone
+ * the one where the scale has held long enough for pictures at it. A
+ * platform is drawn ahead once for each pixel scale.
+ */
+import type { CameraComponent } from '../../engine/camera';
+import type { IdleTime } from '../../engine/game';
+import type { Canvas2D } from '../../engine/rendering/canvas';
+import { renderState } from '../../engine/rendering/render_state';
+import type { Platform } from '../components/terrain/platform';
+import { PlatformPictureCache } from '../components/terrain/platform_picture_cache';
+import { drawInView } from './opening_glows';
+
+/** World units beyond the view's sides within which a platform is drawn ahead. */
+const AHEAD = 240;
+/** Idle ms a turn must have left to draw a platform ahead: a picture takes a few at ratio 3. */
+const PICTURE_MS = 4;
+
+const NONE: readonly (readonly Platform[])[] = [];
+
+export class PlatformsAhead {
+  /** The pixel scale each platform was last drawn ahead at. */
+  private readonly _drawnAt = new WeakMap<Platform, number>();
+  /** The view grown by `AHEAD`, reused. */
+  private readonly _view = { left: 0, top: 0, right: 0, bottom: 0 };
+  private _lists: readonly (readonly Platform[])[] = NONE;
+  private _idle: IdleTime | undefined = undefined;
+  private readonly _drawAll = (ctx: Canvas2D) => this._drawWithin(ctx);
+
+  /**
+   * Draws ahead the still platforms of `lists` that reach within `AHEAD`
+   * units of `camera`'s view, while `idle` leaves time for a
+   * picture; without `idle`, until one picture is made. Nothing where the
+   * next frame would keep no pictures at the world's scale (a scale off the
+   * picture steps not held long enough, a turned view).
+   */
+  prepare(camera: CameraComponent, lists: readonly (readonly Platform[])[], idle?: IdleTime): void {
+    const k = camera.lastPixelScale;
+    if (!(k > 0) || camera.viewfinder.angle !== 0) return;
+    if (idle !== undefined && idle.timeRemaining() < PICTURE_MS) return;
+    const view = camera.visibleWorldRect(this._view);
+    view.left -= AHEAD;
+    view.top -= AHEAD;
+    view.right += AHEAD;
+    view.bottom += AHEAD;
+    this._lists = lists;
+    this._idle = idle;
+    try {
+      // Held as the next frame will have it, the scale unchanged.
+      drawInView(k, view, camera.lastPixelScaleHeld + 1, this._drawAll);
+    } finally {
+      this._lists = NONE;
+      this._idle = undefined;
+    }
+  }
+
+  private _drawWithin(ctx: Canvas2D): void {
+    const k = renderState.pixelScale;
+    const idle = this._idle;
+    const pictures = PlatformPictureCache.instance;
+    if (!pictures.keysScale(k)) return;
+    // Indexed: an iterator is an object, and this runs after every frame.
+    const lists = this._lists;
+    for (let l = 0; l < lists.length; l++) {
+      const list = lists[l];
+      for (let i = 0; i < list.length; i++) {
+        const platform = list[i];
+        if (this._drawnAt.get(platform) === k || platform.hasMotion || !platform.isMounted)
+          continue;
+        const margin = platform.pictureMargin;
+        const left = platform.left - margin;
+        const top = platform.top - margin;
+        const right = platform.left + platform.size.x + margin;
+        const bottom = platform.top + platform.size.y + margin;
+        const inView =
+          right > renderState.viewLeft &&
+          left < renderState.viewRight &&
+          bottom > renderState.viewTop &&
+          top < renderState.viewBottom;
+        if (!inView) continue;
+        const made = pictures.picturesMade;
+        platform.renderTree(ctx);
+        // Done at this scale once it draws from a kept picture, or when drawn in place wholly
+        // within the grown view, as the frame will draw it. Where the grown view's edge cuts a
+        // rounded end it is drawn in place here, and again in a later turn.
+        if (
+          pictures.has(platform) ||
+          (left >= renderState.viewLeft &&
+            top >= renderState.viewTop &&
+            right <= renderState.viewRight &&
+            bottom <= renderState.viewBottom)
+        )
+          this._drawnAt.set(platform, k);
+        if (pictures.picturesMade === made) continue;
+        // Rasterised here, in idle time, not in the frame that first copies it.
+        ctx.getImageData(0, 0, 1, 1);
+        if (idle === undefined || idle.timeRemaining() < PICTURE_MS) return;
+      }
+    }
+  }
+}
