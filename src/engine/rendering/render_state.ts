@@ -22,6 +22,17 @@ export const renderState = {
    */
   worldOnDevicePixels: false,
   /**
+   * While `worldOnDevicePixels`: the device pixel of the canvas where the
+   * drawing space's origin lands (whole numbers). The camera puts the
+   * world's there; a component that moves the space by whole device pixels
+   * and wants to draw in device pixels moves these with it, and back. A
+   * picture copied under `setTransform(1, 0, 0, 1, originX, originY)` at
+   * whole pixels lands where it would at the world's scale, and hands the
+   * canvas no fractional number (each of which it makes into an object).
+   */
+  originX: 0,
+  originY: 0,
+  /**
    * While the camera draws the world: how many frames before this one it drew the world at
    * this `pixelScale` without a change (0 on the first frame at it, while a zoom changes).
    */

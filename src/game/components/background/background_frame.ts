@@ -253,6 +253,12 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     const left = onDevicePixels(camX - HALF_VIEW_WIDTH);
     const top = onDevicePixels(camY - HALF_VIEW_HEIGHT);
     ctx.translate(left, top);
+    // The view's corner lies on a whole device pixel: where it lands, for copies in device pixels.
+    const k = renderState.pixelScale;
+    const dx = Math.round(left * k);
+    const dy = Math.round(top * k);
+    renderState.originX += dx;
+    renderState.originY += dy;
     if (far) {
       const game = this._host;
       if (this._backdrop && !this.drawingAhead && game !== null) {
@@ -264,6 +270,8 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
       this.paintFar?.(ctx, camX, top);
     }
     if (near) this.paintView(ctx, camX, top);
+    renderState.originX -= dx;
+    renderState.originY -= dy;
     ctx.translate(-left, -top);
   }
 
