@@ -559,18 +559,22 @@ export class NeonCityBackground extends BackgroundComponent {
       ctx.beginPath();
       ctx.rect(lb, -1e5, rb - lb, ground + 1e5);
       ctx.clip();
+      // Copied in the device's pixels: whole numbers, none made into an object for the canvas.
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, renderState.originX, renderState.originY);
       for (let t = t0; t <= t1; t++) {
         const tile = this._tiles.get(t)!;
         const image = tile.surface!;
         tile.lastUsed = ++this._tileClock;
         ctx.drawImage(
           image.image,
-          (t * FAR_TILE_WIDTH - ox) / k,
-          (tile.top - oy) / k,
-          image.width / k,
-          image.height / k,
+          t * FAR_TILE_WIDTH - ox,
+          tile.top - oy,
+          image.width,
+          image.height,
         );
       }
+      ctx.restore();
       // What flickers and blinks, back to front; the cover holds the near bodies.
       const extent = this._extent;
       extent[0] = lo;
