@@ -1,3 +1,5 @@
+import type { Canvas2D } from './canvas';
+
 /**
  * Facts about the frame being drawn that drawing helpers need but a Canvas 2D
  * context cannot answer without allocating: how many device pixels one unit
@@ -43,3 +45,15 @@ export const renderState = {
    */
   backdropUnder: null as object | null,
 };
+
+/**
+ * Saves the context and sets it to draw in the device's pixels, unfiltered,
+ * from (dx, dy) device pixels past the drawing space's origin (see
+ * `renderState.originX`): for copying pictures one to one at whole numbers,
+ * while `renderState.worldOnDevicePixels`. Pair with `ctx.restore()`.
+ */
+export function saveOnDevicePixels(ctx: Canvas2D, dx = 0, dy = 0): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, renderState.originX + dx, renderState.originY + dy);
+  ctx.imageSmoothingEnabled = false;
+}

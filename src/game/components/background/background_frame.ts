@@ -37,7 +37,7 @@ import {
   drawRect,
   linearGradient,
 } from '../../../engine/rendering/paint';
-import { renderState } from '../../../engine/rendering/render_state';
+import { renderState, saveOnDevicePixels } from '../../../engine/rendering/render_state';
 import { argb, colorToCss, type Argb } from '../../../utils/color';
 import type { SeededRandom } from '../../../utils/random';
 import type { Cover } from './occlusion';
@@ -868,16 +868,15 @@ export class GlowSprite {
     if (!(rows > 0)) return;
     const iw = image.width;
     const onPixels = renderState.worldOnDevicePixels;
-    ctx.save();
+    // Whole pixels one to one (the view on the pixel grid): no filtering is the same
+    // picture, copied for less, and in the device's pixels every number handed to the
+    // canvas is whole.
+    if (onPixels) saveOnDevicePixels(ctx);
+    else ctx.save();
     // The alpha is read only where it is changed: a browser answers a fractional one as a
     // new number object.
     if (!compact) setAlphaTimesByte(ctx, ctx.globalAlpha, color >>> 24);
     if (onPixels) {
-      // Whole pixels one to one (the view on the pixel grid): no filtering is the same
-      // picture, copied for less, and in the device's pixels every number handed to the
-      // canvas is whole.
-      ctx.imageSmoothingEnabled = false;
-      ctx.setTransform(1, 0, 0, 1, renderState.originX, renderState.originY);
       if (rows === image.height) ctx.drawImage(image, dx, dy);
       else ctx.drawImage(image, 0, 0, iw, rows, dx, dy, iw, rows);
     } else if (rows === image.height) {

@@ -39,7 +39,7 @@ import {
 } from './background_frame';
 import { OpaqueCover } from './occlusion';
 import { ScenePictures, type ScenePainter } from './scene_pictures';
-import { renderState } from '../../../engine/rendering/render_state';
+import { renderState, saveOnDevicePixels } from '../../../engine/rendering/render_state';
 
 /** What a building is made from. */
 interface _BuildingShape {
@@ -560,8 +560,7 @@ export class NeonCityBackground extends BackgroundComponent {
       ctx.rect(lb, -1e5, rb - lb, ground + 1e5);
       ctx.clip();
       // Copied in the device's pixels: whole numbers, none made into an object for the canvas.
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, renderState.originX, renderState.originY);
+      saveOnDevicePixels(ctx);
       for (let t = t0; t <= t1; t++) {
         const tile = this._tiles.get(t)!;
         const image = tile.surface!;

@@ -37,7 +37,7 @@ import {
   type EngineImage,
   type Surface,
 } from '../../../engine/rendering/canvas';
-import { renderState } from '../../../engine/rendering/render_state';
+import { renderState, saveOnDevicePixels } from '../../../engine/rendering/render_state';
 import { SingleInstance } from '../../../utils/single_instance';
 
 /** Draws an item's still look, its box's top-left corner at (x, y). */
@@ -271,9 +271,7 @@ export class ScenePictures {
     // Copied in the device's pixels, where every number handed to the canvas is whole.
     const core = picture.core;
     const pieces = picture.pieces;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, renderState.originX + px, renderState.originY + py);
-    ctx.imageSmoothingEnabled = false;
+    saveOnDevicePixels(ctx, px, py);
     for (let i = 0; i < 4 * n; i += 4) {
       const sx0 = src[i];
       const sy0 = src[i + 1];

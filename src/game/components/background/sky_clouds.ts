@@ -12,7 +12,7 @@ import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { createSurface, type EngineImage, type Surface } from '../../../engine/rendering/canvas';
 import { GlowCache, PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/paint';
-import { renderState } from '../../../engine/rendering/render_state';
+import { renderState, saveOnDevicePixels } from '../../../engine/rendering/render_state';
 import { SeededRandom } from '../../../utils/random';
 import { cutToBox } from './scene_pictures';
 import { readyInTurns, type ReadyingStep, type SceneScales } from './scene_readying';
@@ -335,11 +335,8 @@ export class SkyCloudsBackground extends BackgroundComponent {
     // picture, copied for less, and in the device's pixels every number handed to the
     // canvas is whole; a turned view keeps filtering.
     const onPixels = renderState.worldOnDevicePixels;
-    ctx.save();
-    if (onPixels) {
-      ctx.imageSmoothingEnabled = false;
-      ctx.setTransform(1, 0, 0, 1, renderState.originX, renderState.originY);
-    }
+    if (onPixels) saveOnDevicePixels(ctx);
+    else ctx.save();
     for (const cloud of clouds) {
       const s = nearOffset(cloud.x, v, this.time, camX, k, wrap);
       if (s > VIEW_WIDTH + cloud.width || s + cloud.width < -cloud.width) continue;
