@@ -252,6 +252,8 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
   private _paintAt(ctx: Canvas2D, far: boolean, near: boolean, camX: number, camY: number): void {
     const left = onDevicePixels(camX - HALF_VIEW_WIDTH);
     const top = onDevicePixels(camY - HALF_VIEW_HEIGHT);
+    // Put back by a restore, not by translating back: the numbers would be made anew for it.
+    ctx.save();
     ctx.translate(left, top);
     // The view's corner lies on a whole device pixel: where it lands, for copies in device pixels.
     const k = renderState.pixelScale;
@@ -272,7 +274,7 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
     if (near) this.paintView(ctx, camX, top);
     renderState.originX -= dx;
     renderState.originY -= dy;
-    ctx.translate(-left, -top);
+    ctx.restore();
   }
 
   /**
