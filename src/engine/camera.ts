@@ -306,8 +306,12 @@ export class CameraComponent extends Component {
       // resampling. The view moves by under half a device pixel for it.
       const ox = dpr * (fit.offsetX + (fit.scale * width) / 2);
       const oy = dpr * (fit.offsetY + (fit.scale * height) / 2);
-      px = (ox - Math.round(ox - k * px)) / k;
-      py = (oy - Math.round(oy - k * py)) / k;
+      const x0 = Math.round(ox - k * px);
+      const y0 = Math.round(oy - k * py);
+      px = (ox - x0) / k;
+      py = (oy - y0) / k;
+      renderState.originX = x0;
+      renderState.originY = y0;
     }
     ctx.translate(-px, -py);
     renderState.pixelScale = k;

@@ -1,3 +1,5 @@
+import type { Canvas2D } from './canvas';
+
 /**
  * Facts about the frame being drawn that drawing helpers need but a Canvas 2D
  * context cannot answer without allocating: how many device pixels one unit
@@ -22,6 +24,17 @@ export const renderState = {
    */
   worldOnDevicePixels: false,
   /**
+   * While `worldOnDevicePixels`: the device pixel of the canvas where the
+   * drawing space's origin lands (whole numbers). The camera puts the
+   * world's there; a component that moves the space by whole device pixels
+   * and wants to draw in device pixels moves these with it, and back. A
+   * picture copied under `setTransform(1, 0, 0, 1, originX, originY)` at
+   * whole pixels lands where it would at the world's scale, and hands the
+   * canvas no fractional number (each of which it makes into an object).
+   */
+  originX: 0,
+  originY: 0,
+  /**
    * While the camera draws the world: how many frames before this one it drew the world at
    * this `pixelScale` without a change (0 on the first frame at it, while a zoom changes).
    */
@@ -32,3 +45,15 @@ export const renderState = {
    */
   backdropUnder: null as object | null,
 };
+
+/**
+ * Saves the context and sets it to draw in the device's pixels, unfiltered,
+ * from (dx, dy) device pixels past the drawing space's origin (see
+ * `renderState.originX`): for copying pictures one to one at whole numbers,
+ * while `renderState.worldOnDevicePixels`. Pair with `ctx.restore()`.
+ */
+export function saveOnDevicePixels(ctx: Canvas2D, dx = 0, dy = 0): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, renderState.originX + dx, renderState.originY + dy);
+  ctx.imageSmoothingEnabled = false;
+}

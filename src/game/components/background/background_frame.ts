@@ -37,7 +37,7 @@ import {
   drawRect,
   linearGradient,
 } from '../../../engine/rendering/paint';
-import { renderState } from '../../../engine/rendering/render_state';
+import { renderState, saveOnDevicePixels } from '../../../engine/rendering/render_state';
 import { argb, colorToCss, type Argb } from '../../../utils/color';
 import type { SeededRandom } from '../../../utils/random';
 import type { Cover } from './occlusion';
@@ -252,7 +252,15 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
   private _paintAt(ctx: Canvas2D, far: boolean, near: boolean, camX: number, camY: number): void {
     const left = onDevicePixels(camX - HALF_VIEW_WIDTH);
     const top = onDevicePixels(camY - HALF_VIEW_HEIGHT);
+    // Put back by a restore, not by translating back: the numbers would be made anew for it.
+    ctx.save();
     ctx.translate(left, top);
+    // The view's corner lies on a whole device pixel: where it lands, for copies in device pixels.
+    const k = renderState.pixelScale;
+    const dx = Math.round(left * k);
+    const dy = Math.round(top * k);
+    renderState.originX += dx;
+    renderState.originY += dy;
     if (far) {
       const game = this._host;
       if (this._backdrop && !this.drawingAhead && game !== null) {
@@ -264,7 +272,9 @@ export abstract class BackgroundComponent extends Component implements Backdrop 
       this.paintFar?.(ctx, camX, top);
     }
     if (near) this.paintView(ctx, camX, top);
-    ctx.translate(-left, -top);
+    renderState.originX -= dx;
+    renderState.originY -= dy;
+    ctx.restore();
   }
 
   /**
@@ -479,6 +489,16 @@ export class GradientStrip {
   /** The runs: each one's first row in the strip and its fill; a last entry ends the final run. */
   private readonly _runStarts: Int32Array;
   private readonly _runStyles: string[];
+  /**
+   * Each run's top and height in drawing units for the band's top at device
+   * row `_runsTop` and its first `_runsRows` rows, made again when those
+   * change. The list starts as a list of anything, so its numbers stay the
+   * objects made here: a fractional number handed to a canvas call is
+   * otherwise made anew for the call, two a run in every frame.
+   */
+  private readonly _runNumbers: unknown[] = [null];
+  private _runsTop = NaN;
+  private _runsRows = -1;
 
   /**
    * With `under`, the strip is a copy of that one (the same gradient) with
@@ -544,14 +564,24 @@ export class GradientStrip {
   private _drawRuns(ctx: Canvas2D, top: number, rows: number): void {
     const starts = this._runStarts;
     const styles = this._runStyles;
-    const k = this.scale;
+    const numbers = this._runNumbers;
+    if (top !== this._runsTop || rows !== this._runsRows) {
+      this._runsTop = top;
+      this._runsRows = rows;
+      const k = this.scale;
+      for (let i = 0; i < styles.length; i++) {
+        const r0 = starts[i];
+        const r1 = Math.min(starts[i + 1], rows);
+        numbers[2 * i] = (top + r0) / k;
+        numbers[2 * i + 1] = (r1 - r0) / k;
+      }
+    }
+    const n = numbers as number[];
     for (let i = 0; i < styles.length; i++) {
-      const r0 = starts[i];
-      if (r0 >= rows) break;
-      const r1 = Math.min(starts[i + 1], rows);
+      if (starts[i] >= rows) break;
       if (styles[i] === '') continue;
       ctx.fillStyle = styles[i];
-      ctx.fillRect(0, (top + r0) / k, VIEW_WIDTH, (r1 - r0) / k);
+      ctx.fillRect(0, n[2 * i], VIEW_WIDTH, n[2 * i + 1]);
     }
   }
 }
@@ -831,23 +861,33 @@ export class GlowSprite {
     const compact = ScenePictures.instance.enabled;
     const image = this._ensure(shape, box, at, color, sigma, compact);
     const m = this._margin;
-    const px = (Math.round((x - m) * scale) + this._left) / scale;
-    const py = (Math.round((y - m) * scale) + this._top) / scale;
+    // The image's corner in device pixels from the drawing space's origin.
+    const dx = Math.round((x - m) * scale) + this._left;
+    const dy = Math.round((y - m) * scale) + this._top;
+    const px = dx / scale;
+    const py = dy / scale;
     const rows = Math.min(image.height, Math.ceil((bottom - py) * scale));
     if (!(rows > 0)) return;
-    const smoothing = ctx.imageSmoothingEnabled;
-    // The alpha is read only where it is changed and put back: a browser answers a
-    // fractional one as a new number object.
-    const prevAlpha = compact ? 1 : ctx.globalAlpha;
-    if (!compact) setAlphaTimesByte(ctx, prevAlpha, color >>> 24);
-    // Whole pixels one to one (the view on the pixel grid): no filtering is the same
-    // picture, copied for less; a turned view keeps filtering.
-    if (renderState.worldOnDevicePixels) ctx.imageSmoothingEnabled = false;
     const iw = image.width;
-    if (rows === image.height) ctx.drawImage(image, px, py, iw / scale, rows / scale);
-    else ctx.drawImage(image, 0, 0, iw, rows, px, py, iw / scale, rows / scale);
-    ctx.imageSmoothingEnabled = smoothing;
-    if (!compact) ctx.globalAlpha = prevAlpha;
+    const onPixels = renderState.worldOnDevicePixels;
+    // Whole pixels one to one (the view on the pixel grid): no filtering is the same
+    // picture, copied for less, and in the device's pixels every number handed to the
+    // canvas is whole.
+    if (onPixels) saveOnDevicePixels(ctx);
+    else ctx.save();
+    // The alpha is read only where it is changed: a browser answers a fractional one as a
+    // new number object.
+    if (!compact) setAlphaTimesByte(ctx, ctx.globalAlpha, color >>> 24);
+    if (onPixels) {
+      if (rows === image.height) ctx.drawImage(image, dx, dy);
+      else ctx.drawImage(image, 0, 0, iw, rows, dx, dy, iw, rows);
+    } else if (rows === image.height) {
+      // A turned view keeps filtering.
+      ctx.drawImage(image, px, py, iw / scale, rows / scale);
+    } else {
+      ctx.drawImage(image, 0, 0, iw, rows, px, py, iw / scale, rows / scale);
+    }
+    ctx.restore();
   }
 
   /**

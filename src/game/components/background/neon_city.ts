@@ -39,7 +39,7 @@ import {
 } from './background_frame';
 import { OpaqueCover } from './occlusion';
 import { ScenePictures, type ScenePainter } from './scene_pictures';
-import { renderState } from '../../../engine/rendering/render_state';
+import { renderState, saveOnDevicePixels } from '../../../engine/rendering/render_state';
 
 /** What a building is made from. */
 interface _BuildingShape {
@@ -559,18 +559,21 @@ export class NeonCityBackground extends BackgroundComponent {
       ctx.beginPath();
       ctx.rect(lb, -1e5, rb - lb, ground + 1e5);
       ctx.clip();
+      // Copied in the device's pixels: whole numbers, none made into an object for the canvas.
+      saveOnDevicePixels(ctx);
       for (let t = t0; t <= t1; t++) {
         const tile = this._tiles.get(t)!;
         const image = tile.surface!;
         tile.lastUsed = ++this._tileClock;
         ctx.drawImage(
           image.image,
-          (t * FAR_TILE_WIDTH - ox) / k,
-          (tile.top - oy) / k,
-          image.width / k,
-          image.height / k,
+          t * FAR_TILE_WIDTH - ox,
+          tile.top - oy,
+          image.width,
+          image.height,
         );
       }
+      ctx.restore();
       // What flickers and blinks, back to front; the cover holds the near bodies.
       const extent = this._extent;
       extent[0] = lo;

@@ -16,6 +16,7 @@ beforeAll(() => installNodeSurfaces());
 afterEach(() => {
   renderState.worldOnDevicePixels = false;
   renderState.pixelScale = 1;
+  renderState.originX = renderState.originY = 0;
 });
 
 interface Item {
@@ -51,13 +52,22 @@ const painter: ScenePainter<Item> & { painted: number } = {
 
 const SIZE = 120;
 
-/** A frame of SIZE x SIZE units at scale k over a grey ground, drawn in view units. */
-function frame(k: number, size = SIZE): { ctx: Canvas2D; pixels: () => Uint8ClampedArray } {
+/**
+ * A frame of SIZE x SIZE units at scale k over a grey ground, drawn in view
+ * units, their origin `origin` device pixels right of and below the canvas's
+ * corner (as `renderState.originX` and `originY` say).
+ */
+function frame(
+  k: number,
+  size = SIZE,
+  origin = 0,
+): { ctx: Canvas2D; pixels: () => Uint8ClampedArray } {
   const canvas = createNodeCanvas(size * k, size * k);
   const ctx = canvas.ctx;
   ctx.fillStyle = '#777777';
   ctx.fillRect(0, 0, size * k, size * k);
-  ctx.setTransform(k, 0, 0, k, 0, 0);
+  ctx.setTransform(k, 0, 0, k, origin, origin);
+  renderState.originX = renderState.originY = origin;
   return {
     ctx,
     pixels: () => ctx.getImageData(0, 0, size * k, size * k).data,
@@ -129,20 +139,25 @@ const lookOf = (item: Item): Item => ({ w: item.w - 2 * MARGIN, h: item.h - 2 * 
 
 describe('scene pictures', () => {
   it.each([
-    [1, 10.3, 7.6],
-    [3, 10.3, 7.6],
-    [1.95, 33.71, 20.05],
-  ])('copy what the painter draws, at scale %d with the box at (%d, %d)', (k, x, y) => {
-    onGrid(k);
-    const item = { w: 60, h: 70 };
-    const direct = frame(k);
-    painter.paintPicture(direct.ctx, item, x, y);
-    const kept = frame(k);
-    const pictures = new ScenePictures();
-    expect(pictures.draw(kept.ctx, item, painter, [x, y, item.w, item.h])).toBe(true);
-    // Blended once into the frame instead of layer by layer: rounding of a unit or two.
-    expect(maxDifference(direct.pixels(), kept.pixels())).toBeLessThanOrEqual(2);
-  });
+    [1, 10.3, 7.6, 0],
+    [3, 10.3, 7.6, 0],
+    [1.95, 33.71, 20.05, 0],
+    [3, 10.3, 7.6, -13],
+    [1.95, 33.71, 20.05, 7],
+  ])(
+    'copy what the painter draws, at scale %d with the box at (%d, %d), the origin at %d',
+    (k, x, y, origin) => {
+      onGrid(k);
+      const item = { w: 60, h: 70 };
+      const direct = frame(k, SIZE, origin);
+      painter.paintPicture(direct.ctx, item, x, y);
+      const kept = frame(k, SIZE, origin);
+      const pictures = new ScenePictures();
+      expect(pictures.draw(kept.ctx, item, painter, [x, y, item.w, item.h])).toBe(true);
+      // Blended once into the frame instead of layer by layer: rounding of a unit or two.
+      expect(maxDifference(direct.pixels(), kept.pixels())).toBeLessThanOrEqual(2);
+    },
+  );
 
   it('draw only the parts asked for, the flat core filled', () => {
     onGrid(3);

@@ -37,7 +37,7 @@ import {
   type EngineImage,
   type Surface,
 } from '../../../engine/rendering/canvas';
-import { renderState } from '../../../engine/rendering/render_state';
+import { renderState, saveOnDevicePixels } from '../../../engine/rendering/render_state';
 import { SingleInstance } from '../../../utils/single_instance';
 
 /** Draws an item's still look, its box's top-left corner at (x, y). */
@@ -268,26 +268,26 @@ export class ScenePictures {
       }
     }
 
+    // Copied in the device's pixels, where every number handed to the canvas is whole.
     const core = picture.core;
     const pieces = picture.pieces;
-    const smoothing = ctx.imageSmoothingEnabled;
-    ctx.imageSmoothingEnabled = false;
+    saveOnDevicePixels(ctx, px, py);
     for (let i = 0; i < 4 * n; i += 4) {
       const sx0 = src[i];
       const sy0 = src[i + 1];
       const sx1 = src[i + 2];
       const sy1 = src[i + 3];
-      for (let j = 0; j < pieces.length; j++) copy(ctx, pieces[j], k, px, py, sx0, sy0, sx1, sy1);
+      for (let j = 0; j < pieces.length; j++) copy(ctx, pieces[j], sx0, sy0, sx1, sy1);
       const cx0 = Math.max(sx0, core[0]);
       const cy0 = Math.max(sy0, core[1]);
       const cx1 = Math.min(sx1, core[2]);
       const cy1 = Math.min(sy1, core[3]);
       if (cx1 > cx0 && cy1 > cy0) {
         ctx.fillStyle = picture.coreStyle;
-        ctx.fillRect((px + cx0) / k, (py + cy0) / k, (cx1 - cx0) / k, (cy1 - cy0) / k);
+        ctx.fillRect(cx0, cy0, cx1 - cx0, cy1 - cy0);
       }
     }
-    ctx.imageSmoothingEnabled = smoothing;
+    ctx.restore();
     return true;
   }
 
@@ -664,34 +664,22 @@ function cutPiece(
 
 /**
  * Draws the part (x0, y0)-(x1, y1) of a picture's piece to the same pixels
- * of the frame, the picture's corner at (px, py) of the frame: a whole
- * piece in one copy, the rest through a sub-rectangle.
+ * of a frame drawn in device pixels from the picture's corner: a whole piece
+ * in one copy, the rest through a sub-rectangle.
  */
-function copy(
-  ctx: Canvas2D,
-  piece: _Piece,
-  k: number,
-  px: number,
-  py: number,
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-): void {
+function copy(ctx: Canvas2D, piece: _Piece, x0: number, y0: number, x1: number, y1: number): void {
   const ix0 = Math.max(x0, piece.x0);
   const iy0 = Math.max(y0, piece.y0);
   const ix1 = Math.min(x1, piece.x1);
   const iy1 = Math.min(y1, piece.y1);
   if (!(ix1 > ix0 && iy1 > iy0)) return;
-  const w = ix1 - ix0;
-  const h = iy1 - iy0;
   const image = piece.surface.image;
-  const dx = (px + ix0) / k;
-  const dy = (py + iy0) / k;
   if (ix0 === piece.x0 && iy0 === piece.y0 && ix1 === piece.x1 && iy1 === piece.y1) {
-    ctx.drawImage(image, dx, dy, w / k, h / k);
+    ctx.drawImage(image, ix0, iy0);
   } else {
-    ctx.drawImage(image, ix0 - piece.x0, iy0 - piece.y0, w, h, dx, dy, w / k, h / k);
+    const w = ix1 - ix0;
+    const h = iy1 - iy0;
+    ctx.drawImage(image, ix0 - piece.x0, iy0 - piece.y0, w, h, ix0, iy0, w, h);
   }
 }
 

@@ -12,7 +12,7 @@ import type { Canvas2D } from '../../../engine/rendering/canvas';
 import { createSurface, type EngineImage, type Surface } from '../../../engine/rendering/canvas';
 import { GlowCache, PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import { Paint, drawCurrentPath, drawOval } from '../../../engine/rendering/paint';
-import { renderState } from '../../../engine/rendering/render_state';
+import { renderState, saveOnDevicePixels } from '../../../engine/rendering/render_state';
 import { SeededRandom } from '../../../utils/random';
 import { cutToBox } from './scene_pictures';
 import { readyInTurns, type ReadyingStep, type SceneScales } from './scene_readying';
@@ -332,9 +332,11 @@ export class SkyCloudsBackground extends BackgroundComponent {
   ): void {
     const k = 1 - p;
     // Whole pixels one to one (the view on the pixel grid): no filtering is the same
-    // picture, copied for less; a turned view keeps filtering.
-    const smoothing = ctx.imageSmoothingEnabled;
-    if (renderState.worldOnDevicePixels) ctx.imageSmoothingEnabled = false;
+    // picture, copied for less, and in the device's pixels every number handed to the
+    // canvas is whole; a turned view keeps filtering.
+    const onPixels = renderState.worldOnDevicePixels;
+    if (onPixels) saveOnDevicePixels(ctx);
+    else ctx.save();
     for (const cloud of clouds) {
       const s = nearOffset(cloud.x, v, this.time, camX, k, wrap);
       if (s > VIEW_WIDTH + cloud.width || s + cloud.width < -cloud.width) continue;
@@ -347,17 +349,13 @@ export class SkyCloudsBackground extends BackgroundComponent {
       }
       const picture = this._pictureOf(cloud);
       const scale = picture.scale;
-      const px = Math.round((s + picture.left) * scale) / scale;
-      const py = Math.round((cloud.y + picture.top) * scale) / scale;
-      ctx.drawImage(
-        picture.image,
-        px,
-        py,
-        picture.image.width / scale,
-        picture.image.height / scale,
-      );
+      const image = picture.image;
+      const dx = Math.round((s + picture.left) * scale);
+      const dy = Math.round((cloud.y + picture.top) * scale);
+      if (onPixels) ctx.drawImage(image, dx, dy);
+      else ctx.drawImage(image, dx / scale, dy / scale, image.width / scale, image.height / scale);
     }
-    ctx.imageSmoothingEnabled = smoothing;
+    ctx.restore();
   }
 
   /**

@@ -125,11 +125,12 @@ export abstract class OnceZone extends PlayerTrigger {
     const h = this.size.y;
     const s = (Math.sin(look.pulseRate * this._time) + 1) / 2;
     const used = this._used;
-    const [fr, fg, fb] = look.fill;
+    // By index: taken apart, the list would make an iterator in every frame.
+    const fill = look.fill;
     this._fillPaint.color = fromRgbo(
-      fr,
-      fg,
-      fb,
+      fill[0],
+      fill[1],
+      fill[2],
       used ? look.usedFillAlpha : look.fillAlpha + look.fillPulse * s,
     );
     drawRect(ctx, 0, 0, w, h, this._fillPaint);
