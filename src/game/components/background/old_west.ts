@@ -113,7 +113,7 @@ class HazeGradients {
     let g = this._byAlpha.get(byte);
     if (g === undefined) {
       const middle = ((byte << 24) | (198 << 16) | (104 << 8) | 48) >>> 0;
-      g = new ViewGradient(400, 576, [0x00c66830, middle, 0x00804020]);
+      g = new ViewGradient(HAZE_TOP, HAZE_BOTTOM, [0x00c66830, middle, 0x00804020]);
       this._byAlpha.set(byte, g);
     }
     return g;
@@ -150,9 +150,20 @@ function sharedCacti(): readonly _Cactus[] {
 
 const SAND = new ViewGradient(0, 50, [0x00c66830, 0x30a05828, 0x50804020]);
 const HAZE = new HazeGradients();
+/**
+ * The haze on the canvas under the world's, at its own pixel ratio: a
+ * gradient keeps its strip at one pixel scale, and a frame drawn apart draws
+ * the haze at both.
+ */
+const FAR_HAZE = new HazeGradients();
 /** The heat haze's pulse: its alpha at a time, in seconds. */
 const hazeAlphaAt = (time: number) =>
   Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
+/** The heat haze's rows, pinned to the view. */
+const HAZE_TOP = 400;
+const HAZE_BOTTOM = 576;
+/** How far past a cactus's or a tumbleweed's drawing its box for the haze reaches, each side. */
+const HAZE_BOX_MARGIN = 2;
 /** The first seconds of a scene, whose haze steps are readied with the view. */
 const READIED_SECONDS = 2;
 /** How far ahead of the clock the work between frames makes the haze's strips. */
@@ -186,6 +197,15 @@ export class OldWestBackground extends BackgroundComponent {
   private readonly _weedOuter = new Paint({ color: 0xff5c4020, style: 'stroke', strokeWidth: 1 });
   private readonly _weedInner = new Paint({ color: 0xff4a3018, style: 'stroke', strokeWidth: 0.5 });
   private readonly _points = new Float64Array(8);
+  /**
+   * Whether this frame's far layers were drawn apart, under the world: the
+   * haze then lies over them there, and over the items drawn on the world's
+   * canvas only where they are (see `_hazeOverItems`).
+   */
+  private _hazeUnder = false;
+  /** The boxes (left, top, right, bottom, view units) the items drew within this frame. */
+  private _hazeBoxes = new Float64Array(64);
+  private _boxCount = 0;
 
   constructor() {
     super();
@@ -212,19 +232,19 @@ export class OldWestBackground extends BackgroundComponent {
   /**
    * Makes what a first frame at these scales would make for the view, in
    * turns of `whenIdle`: the sky's, the sand's and the first seconds' haze's
-   * strips and the sun's pictures (see `readyInTurns`).
+   * strips (the haze's at both scales when they differ) and the sun's
+   * pictures (see `readyInTurns`).
    */
   static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
+    const firstHazes = (hazes: HazeGradients) => (g: Canvas2D) => {
+      for (let t = 0; t <= READIED_SECONDS; t += 1 / 60) hazes.get(hazeAlphaAt(t)).draw(g);
+    };
     readyInTurns(whenIdle, [
       [scales.far, (g) => SKY.draw(g)],
       [scales.far, (g) => SUN.draw(g, 0, 0)],
-      [scales.near, (g) => SAND.draw(g)],
-      [
-        scales.near,
-        (g) => {
-          for (let t = 0; t <= READIED_SECONDS; t += 1 / 60) HAZE.get(hazeAlphaAt(t)).draw(g);
-        },
-      ],
+      [scales.far, (g) => SAND.draw(g)],
+      [scales.near, firstHazes(HAZE)],
+      ...(scales.far === scales.near ? [] : [[scales.far, firstHazes(FAR_HAZE)] as const]),
     ]);
   }
 
@@ -281,22 +301,82 @@ export class OldWestBackground extends BackgroundComponent {
     return true;
   }
 
+  // The mesas and the sand are soft and broad, and lie under everything else the
+  // scene draws but the haze: far layers, drawn at the lower ratio when drawn apart.
   protected override paintFar(ctx: Canvas2D, camX: number, vt: number): void {
+    // World heights in view coordinates are y - vt.
     SKY.draw(ctx);
     drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
     this._drawSun(ctx, camX);
     this._drawFarMesas(ctx, camX, vt);
+    this._drawMidMesas(ctx, camX, vt);
+    this._drawDesertFloor(ctx, vt);
+    this._hazeUnder = this.nearDrawnApart;
+    if (this._hazeUnder) FAR_HAZE.get(this._hazeAlpha()).draw(ctx);
   }
 
   protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
-    // World heights in view coordinates are y - vt.
-    const time = this.time;
-    this._drawMidMesas(ctx, camX, vt);
-    this._drawDesertFloor(ctx, vt);
+    this._boxCount = 0;
     this._drawCacti(ctx, camX, vt);
     this._drawTumbleweeds(ctx, camX, vt);
-    // Drawn ahead, the haze of a moment later: its strip for that alpha is made by then.
-    HAZE.get(hazeAlphaAt(this.drawingAhead ? time + HAZE_AHEAD_SECONDS : time)).draw(ctx);
+    const haze = HAZE.get(this._hazeAlpha());
+    if (!this._hazeUnder) haze.draw(ctx);
+    else this._hazeOverItems(ctx, haze);
+  }
+
+  /** The haze's alpha this frame; drawn ahead, a moment later's, so its strip is made by then. */
+  private _hazeAlpha(): number {
+    return hazeAlphaAt(this.drawingAhead ? this.time + HAZE_AHEAD_SECONDS : this.time);
+  }
+
+  /**
+   * The haze over the cacti and tumbleweeds, while it lies over the rest of
+   * the scene on the canvas under the world's. The haze over an item over
+   * the far layers is the haze atop the item (drawn only where the item is,
+   * as opaque as it is) over the haze over the far layers, exactly, at every
+   * pixel and for any opacity of the item: so on the world's canvas, which
+   * holds only the items yet, the haze is drawn 'source-atop', within the
+   * items' boxes (their union: a pixel is hazed once), instead of over the
+   * whole width of its rows at the world's ratio.
+   */
+  private _hazeOverItems(ctx: Canvas2D, haze: ViewGradient): void {
+    const n = this._boxCount;
+    const boxes = this._hazeBoxes;
+    // Drawn ahead, the strip is made whatever is in view.
+    if (n === 0 && !this.drawingAhead) return;
+    ctx.save();
+    ctx.beginPath();
+    for (let i = 0; i < 4 * n; i += 4) {
+      ctx.rect(boxes[i], boxes[i + 1], boxes[i + 2] - boxes[i], boxes[i + 3] - boxes[i + 1]);
+    }
+    ctx.clip();
+    ctx.globalCompositeOperation = 'source-atop';
+    haze.draw(ctx);
+    ctx.restore();
+  }
+
+  /**
+   * Notes the box (view units) an item drew within, for the haze over it:
+   * the part within the haze's rows, widened by `HAZE_BOX_MARGIN` and out to
+   * whole device pixels.
+   */
+  private _hazeBox(x0: number, y0: number, x1: number, y1: number): void {
+    const top = Math.max(HAZE_TOP, y0 - HAZE_BOX_MARGIN);
+    const bottom = Math.min(HAZE_BOTTOM, y1 + HAZE_BOX_MARGIN);
+    if (!(bottom > top)) return;
+    const n = this._boxCount;
+    if (4 * n + 4 > this._hazeBoxes.length) {
+      const more = new Float64Array(2 * this._hazeBoxes.length);
+      more.set(this._hazeBoxes);
+      this._hazeBoxes = more;
+    }
+    const k = renderState.pixelScale;
+    const boxes = this._hazeBoxes;
+    boxes[4 * n] = Math.floor((x0 - HAZE_BOX_MARGIN) * k) / k;
+    boxes[4 * n + 1] = Math.floor(top * k) / k;
+    boxes[4 * n + 2] = Math.ceil((x1 + HAZE_BOX_MARGIN) * k) / k;
+    boxes[4 * n + 3] = Math.ceil(bottom * k) / k;
+    this._boxCount = n + 1;
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
@@ -347,8 +427,9 @@ export class OldWestBackground extends BackgroundComponent {
     const line = this._mesaLine;
     line.strokeWidth = 1.5;
     for (const mesa of this._farMesas) {
+      // The far form's offset is never negative: only one past the view's right edge is out.
       const s = farOffset(mesa.x, camX, 0.06, FAR_MESA_WRAP);
-      if (s > VIEW_WIDTH + mesa.width || s + mesa.width < -mesa.width) continue;
+      if (s > VIEW_WIDTH) continue;
       const top = base - mesa.height;
       const inset = (mesa.width - mesa.topWidth) / 2;
       const colors = this._colorsOf(mesa, false);
@@ -368,7 +449,7 @@ export class OldWestBackground extends BackgroundComponent {
     line.strokeWidth = 1;
     for (const mesa of this._midMesas) {
       const s = nearOffset(mesa.x, 0, this.time, camX, 0.82, MID_MESA_WRAP);
-      if (s > VIEW_WIDTH + mesa.width || s + mesa.width < -mesa.width) continue;
+      if (s > VIEW_WIDTH || s + mesa.width < 0) continue;
       const top = base - mesa.height;
       const m = (mesa.width - mesa.topWidth) / 2;
       const colors = this._colorsOf(mesa, true);
@@ -408,6 +489,7 @@ export class OldWestBackground extends BackgroundComponent {
       box[1] = ground - cactus.height - CACTUS_ARM_RISE;
       box[2] = 2 * CACTUS_HALF_WIDTH;
       box[3] = cactus.height + CACTUS_ARM_RISE + 1;
+      this._hazeBox(box[0], box[1], box[0] + box[2], box[1] + box[3]);
       // Drawn ahead, only the picture counts: nothing of it shows.
       if (this.drawingAhead) pictures.prepare(cactus, this._cactusPainter, box);
       else if (!pictures.draw(ctx, cactus, this._cactusPainter, box)) {
@@ -456,8 +538,11 @@ export class OldWestBackground extends BackgroundComponent {
       if (s < -20 || s > VIEW_WIDTH + 20) continue;
       const bounce = Math.abs(Math.sin(time * 2.5 + weed.phase));
       const r = weed.radius;
+      // The outer ring and its stroke's outer half, however it turns.
+      const y = ground - 8 * bounce;
+      this._hazeBox(s - r - 1, y - r - 1, s + r + 1, y + r + 1);
       ctx.save();
-      ctx.translate(s, ground - 8 * bounce);
+      ctx.translate(s, y);
       ctx.rotate(time * 2 + weed.phase);
       ctx.beginPath();
       ctx.arc(0, 0, r, 0, FULL_TURN);
