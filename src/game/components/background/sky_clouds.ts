@@ -331,11 +331,17 @@ export class SkyCloudsBackground extends BackgroundComponent {
     camX: number,
   ): void {
     const k = 1 - p;
+    // The copies are placed in device pixels, the context scaled to them for the layer: a
+    // whole number goes to the canvas as it is, where a fractional one is made anew for
+    // each cloud every frame.
+    const scale = renderState.pixelScale;
+    ctx.save();
+    ctx.scale(1 / scale, 1 / scale);
     // Whole pixels one to one (the view on the pixel grid): no filtering is the same
     // picture, copied for less; a turned view keeps filtering.
-    const smoothing = ctx.imageSmoothingEnabled;
     if (renderState.worldOnDevicePixels) ctx.imageSmoothingEnabled = false;
-    for (const cloud of clouds) {
+    for (let i = 0; i < clouds.length; i++) {
+      const cloud = clouds[i];
       const s = nearOffset(cloud.x, v, this.time, camX, k, wrap);
       if (s > VIEW_WIDTH + cloud.width || s + cloud.width < -cloud.width) continue;
       if (this.drawingAhead) {
@@ -346,18 +352,11 @@ export class SkyCloudsBackground extends BackgroundComponent {
         continue;
       }
       const picture = this._pictureOf(cloud);
-      const scale = picture.scale;
-      const px = Math.round((s + picture.left) * scale) / scale;
-      const py = Math.round((cloud.y + picture.top) * scale) / scale;
-      ctx.drawImage(
-        picture.image,
-        px,
-        py,
-        picture.image.width / scale,
-        picture.image.height / scale,
-      );
+      const px = Math.round((s + picture.left) * scale);
+      const py = Math.round((cloud.y + picture.top) * scale);
+      ctx.drawImage(picture.image, px, py);
     }
-    ctx.imageSmoothingEnabled = smoothing;
+    ctx.restore();
   }
 
   /**
