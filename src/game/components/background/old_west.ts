@@ -8,7 +8,11 @@
  * heights 536, 556, 546 to 596, 568 and 566), so a camera far above the
  * ground sees only the sky.
  */
-import { createSurface, type Canvas2D } from '../../../engine/rendering/canvas';
+import {
+  createSurface,
+  type Canvas2D,
+  type CanvasGradientLike,
+} from '../../../engine/rendering/canvas';
 import { PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import {
   Paint,
@@ -16,6 +20,7 @@ import {
   drawPolygon,
   drawRRect,
   drawRect,
+  linearGradient,
 } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, type Argb } from '../../../utils/color';
@@ -103,21 +108,38 @@ const SKY = new ViewGradient(
 
 /**
  * The heat haze's middle colour pulses in alpha; one kept gradient per alpha
- * step (at most a few dozen) instead of a new one per frame.
+ * step (at most a few dozen) instead of a new one per frame: a band with its
+ * strip, and the canvas's own gradient for filling small boxes of it.
  */
 class HazeGradients {
   private readonly _byAlpha = new Map<number, ViewGradient>();
+  private readonly _fills = new Map<number, CanvasGradientLike>();
 
   get(alpha: number): ViewGradient {
     const byte = Math.round(alpha * 255);
     let g = this._byAlpha.get(byte);
     if (g === undefined) {
-      const middle = ((byte << 24) | (198 << 16) | (104 << 8) | 48) >>> 0;
-      g = new ViewGradient(HAZE_TOP, HAZE_BOTTOM, [0x00c66830, middle, 0x00804020]);
+      g = new ViewGradient(HAZE_TOP, HAZE_BOTTOM, hazeColors(byte));
       this._byAlpha.set(byte, g);
     }
     return g;
   }
+
+  /** The haze at an alpha as a fill style of `ctx`'s, in view coordinates. */
+  fill(ctx: Canvas2D, alpha: number): CanvasGradientLike {
+    const byte = Math.round(alpha * 255);
+    let g = this._fills.get(byte);
+    if (g === undefined) {
+      g = linearGradient(ctx, 0, HAZE_TOP, 0, HAZE_BOTTOM, hazeColors(byte));
+      this._fills.set(byte, g);
+    }
+    return g;
+  }
+}
+
+/** The haze's colours, its middle one at the alpha byte. */
+function hazeColors(byte: number): Argb[] {
+  return [0x00c66830, ((byte << 24) | (198 << 16) | (104 << 8) | 48) >>> 0, 0x00804020];
 }
 
 /** A mesa's colours, worked out once. */
@@ -150,12 +172,6 @@ function sharedCacti(): readonly _Cactus[] {
 
 const SAND = new ViewGradient(0, 50, [0x00c66830, 0x30a05828, 0x50804020]);
 const HAZE = new HazeGradients();
-/**
- * The haze on the canvas under the world's, at its own pixel ratio: a
- * gradient keeps its strip at one pixel scale, and a frame drawn apart draws
- * the haze at both.
- */
-const FAR_HAZE = new HazeGradients();
 /** The heat haze's pulse: its alpha at a time, in seconds. */
 const hazeAlphaAt = (time: number) =>
   Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
@@ -232,19 +248,20 @@ export class OldWestBackground extends BackgroundComponent {
   /**
    * Makes what a first frame at these scales would make for the view, in
    * turns of `whenIdle`: the sky's, the sand's and the first seconds' haze's
-   * strips (the haze's at both scales when they differ) and the sun's
-   * pictures (see `readyInTurns`).
+   * strips and the sun's pictures (see `readyInTurns`). All are far: drawn
+   * apart, the haze over the world's canvas is filled from gradients.
    */
   static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
-    const firstHazes = (hazes: HazeGradients) => (g: Canvas2D) => {
-      for (let t = 0; t <= READIED_SECONDS; t += 1 / 60) hazes.get(hazeAlphaAt(t)).draw(g);
-    };
     readyInTurns(whenIdle, [
       [scales.far, (g) => SKY.draw(g)],
       [scales.far, (g) => SUN.draw(g, 0, 0)],
       [scales.far, (g) => SAND.draw(g)],
-      [scales.near, firstHazes(HAZE)],
-      ...(scales.far === scales.near ? [] : [[scales.far, firstHazes(FAR_HAZE)] as const]),
+      [
+        scales.far,
+        (g) => {
+          for (let t = 0; t <= READIED_SECONDS; t += 1 / 60) HAZE.get(hazeAlphaAt(t)).draw(g);
+        },
+      ],
     ]);
   }
 
@@ -312,16 +329,15 @@ export class OldWestBackground extends BackgroundComponent {
     this._drawMidMesas(ctx, camX, vt);
     this._drawDesertFloor(ctx, vt);
     this._hazeUnder = this.nearDrawnApart;
-    if (this._hazeUnder) FAR_HAZE.get(this._hazeAlpha()).draw(ctx);
+    if (this._hazeUnder) HAZE.get(this._hazeAlpha()).draw(ctx);
   }
 
   protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
     this._boxCount = 0;
     this._drawCacti(ctx, camX, vt);
     this._drawTumbleweeds(ctx, camX, vt);
-    const haze = HAZE.get(this._hazeAlpha());
-    if (!this._hazeUnder) haze.draw(ctx);
-    else this._hazeOverItems(ctx, haze);
+    if (!this._hazeUnder) HAZE.get(this._hazeAlpha()).draw(ctx);
+    else this._hazeOverItems(ctx);
   }
 
   /** The haze's alpha this frame; drawn ahead, a moment later's, so its strip is made by then. */
@@ -335,24 +351,44 @@ export class OldWestBackground extends BackgroundComponent {
    * the far layers is the haze atop the item (drawn only where the item is,
    * as opaque as it is) over the haze over the far layers, exactly, at every
    * pixel and for any opacity of the item: so on the world's canvas, which
-   * holds only the items yet, the haze is drawn 'source-atop', within the
-   * items' boxes (their union: a pixel is hazed once), instead of over the
-   * whole width of its rows at the world's ratio.
+   * holds only the items yet, the haze is filled 'source-atop' over the
+   * items' boxes, instead of over the whole width of its rows at the world's
+   * ratio. Boxes that overlap across are filled as their bounding box, so a
+   * pixel is hazed once. The fill is the canvas's own gradient, not the
+   * band's strip, which stays at the far layers' scale where the rest of the
+   * haze is drawn: the two are within a step of a channel, the haze being
+   * that faint.
    */
-  private _hazeOverItems(ctx: Canvas2D, haze: ViewGradient): void {
+  private _hazeOverItems(ctx: Canvas2D): void {
     const n = this._boxCount;
+    if (n === 0 || this.drawingAhead) return;
     const boxes = this._hazeBoxes;
-    // Drawn ahead, the strip is made whatever is in view.
-    if (n === 0 && !this.drawingAhead) return;
-    ctx.save();
-    ctx.beginPath();
-    for (let i = 0; i < 4 * n; i += 4) {
-      ctx.rect(boxes[i], boxes[i + 1], boxes[i + 2] - boxes[i], boxes[i + 3] - boxes[i + 1]);
+    // By left edge (a handful of boxes), then each run of boxes overlapping across as one.
+    for (let i = 4; i < 4 * n; i += 4) {
+      for (let j = i; j > 0 && boxes[j - 4] > boxes[j]; j -= 4) {
+        for (let c = 0; c < 4; c++) {
+          const t = boxes[j + c];
+          boxes[j + c] = boxes[j - 4 + c];
+          boxes[j - 4 + c] = t;
+        }
+      }
     }
-    ctx.clip();
+    const composite = ctx.globalCompositeOperation;
     ctx.globalCompositeOperation = 'source-atop';
-    haze.draw(ctx);
-    ctx.restore();
+    ctx.fillStyle = HAZE.fill(ctx, this._hazeAlpha());
+    for (let i = 0; i < 4 * n;) {
+      const left = boxes[i];
+      let top = boxes[i + 1];
+      let right = boxes[i + 2];
+      let bottom = boxes[i + 3];
+      for (i += 4; i < 4 * n && boxes[i] < right; i += 4) {
+        top = Math.min(top, boxes[i + 1]);
+        right = Math.max(right, boxes[i + 2]);
+        bottom = Math.max(bottom, boxes[i + 3]);
+      }
+      ctx.fillRect(left, top, right - left, bottom - top);
+    }
+    ctx.globalCompositeOperation = composite;
   }
 
   /**
