@@ -392,7 +392,8 @@ export class OldWestBackground extends BackgroundComponent {
   }
 
   /**
-   * Notes the box (view units) an item drew within, for the haze over it:
+   * Notes a box (view units) an item drew within, for the haze over it: its
+   * left and right edges on whole device pixels (see `_onPixelBelow`), then
    * the part within the haze's rows, widened by `HAZE_BOX_MARGIN` and out to
    * whole device pixels.
    */
@@ -408,11 +409,43 @@ export class OldWestBackground extends BackgroundComponent {
     }
     const k = renderState.pixelScale;
     const boxes = this._hazeBoxes;
-    boxes[4 * n] = Math.floor((x0 - HAZE_BOX_MARGIN) * k) / k;
+    boxes[4 * n] = x0;
     boxes[4 * n + 1] = Math.floor(top * k) / k;
-    boxes[4 * n + 2] = Math.ceil((x1 + HAZE_BOX_MARGIN) * k) / k;
+    boxes[4 * n + 2] = x1;
     boxes[4 * n + 3] = Math.ceil(bottom * k) / k;
     this._boxCount = n + 1;
+  }
+
+  /** x less `HAZE_BOX_MARGIN`, down to a whole device pixel: a haze box's left edge. */
+  private static _onPixelBelow(x: number): number {
+    const k = renderState.pixelScale;
+    return Math.floor((x - HAZE_BOX_MARGIN) * k) / k;
+  }
+
+  /** x and `HAZE_BOX_MARGIN` more, up to a whole device pixel: a haze box's right edge. */
+  private static _onPixelAbove(x: number): number {
+    const k = renderState.pixelScale;
+    return Math.ceil((x + HAZE_BOX_MARGIN) * k) / k;
+  }
+
+  /**
+   * A cactus's boxes for the haze over it: its trunk's, and each arm's beside
+   * it, meeting the trunk's on the same device pixel column (so that no
+   * pixel lies in two of them). The outlines reach half a unit past each
+   * shape.
+   */
+  private _cactusHazeBoxes(cactus: _Cactus, cx: number, ground: number): void {
+    const top = ground - cactus.height;
+    const left = OldWestBackground._onPixelBelow(cx - 3.5);
+    const right = OldWestBackground._onPixelAbove(cx + 3.5);
+    this._hazeBox(left, top - 0.5, right, ground + 0.5);
+    const ay = top + cactus.height * (1 - cactus.armLevel);
+    if (cactus.leftArm) {
+      this._hazeBox(OldWestBackground._onPixelBelow(cx - 15.5), ay - 12.5, left, ay + 4.5);
+    }
+    if (cactus.rightArm) {
+      this._hazeBox(right, ay - 12.5, OldWestBackground._onPixelAbove(cx + 15.5), ay + 4.5);
+    }
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
@@ -525,7 +558,7 @@ export class OldWestBackground extends BackgroundComponent {
       box[1] = ground - cactus.height - CACTUS_ARM_RISE;
       box[2] = 2 * CACTUS_HALF_WIDTH;
       box[3] = cactus.height + CACTUS_ARM_RISE + 1;
-      this._hazeBox(box[0], box[1], box[0] + box[2], box[1] + box[3]);
+      this._cactusHazeBoxes(cactus, cx, ground);
       // Drawn ahead, only the picture counts: nothing of it shows.
       if (this.drawingAhead) pictures.prepare(cactus, this._cactusPainter, box);
       else if (!pictures.draw(ctx, cactus, this._cactusPainter, box)) {
@@ -576,7 +609,12 @@ export class OldWestBackground extends BackgroundComponent {
       const r = weed.radius;
       // The outer ring and its stroke's outer half, however it turns.
       const y = ground - 8 * bounce;
-      this._hazeBox(s - r - 1, y - r - 1, s + r + 1, y + r + 1);
+      this._hazeBox(
+        OldWestBackground._onPixelBelow(s - r - 1),
+        y - r - 1,
+        OldWestBackground._onPixelAbove(s + r + 1),
+        y + r + 1,
+      );
       ctx.save();
       ctx.translate(s, y);
       ctx.rotate(time * 2 + weed.phase);
