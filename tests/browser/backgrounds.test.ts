@@ -391,6 +391,35 @@ describe('backgrounds in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  // Drawn apart, Old West's heat haze lies over the far layers on the canvas under the world's
+  // and over the cacti and tumbleweeds on the world's only where they stand. At its strongest
+  // (about pi seconds in), where two pairs of cacti stand close enough for their boxes to
+  // overlap and two tumbleweeds roll through it, every item is hazed once, as drawn whole.
+  it.each(VIEWS.filter(([, view]) => view.dpr > 1).map(([name, view]) => ({ name, view })))(
+    "draws oldWest's haze over its cacti and tumbleweeds apart as whole, $name",
+    async ({ view }) => {
+      await show('oldWest');
+      const stops: readonly (readonly [number, number, number])[] = [
+        [188, 7400, 300],
+        [0, 7400.37, 321.6],
+        [2, 7610.5, 250],
+      ];
+      for (const [frames, x, y] of stops) {
+        const r = await page.evaluate(
+          ([n, cx, cy, v, t, e]) =>
+            (window as FixtureWindow).backgroundFixture!.compareApart(n, cx, cy, 1, v, v.dpr, t, e),
+          [frames, x, y, view, TOLERANCE, EDGE_TOLERANCE] as const,
+        );
+        expect({ at: [x, y], over: r.over, overEdge: r.overEdge }).toEqual({
+          at: [x, y],
+          over: 0,
+          overEdge: 0,
+        });
+      }
+      expect(errors).toEqual([]);
+    },
+  );
+
   it('keeps pictures while the scale holds and makes them again for a new ratio or view size', async () => {
     await show('neonCity');
     const views: readonly [View, boolean][] = [

@@ -8,7 +8,11 @@
  * heights 536, 556, 546 to 596, 568 and 566), so a camera far above the
  * ground sees only the sky.
  */
-import { createSurface, type Canvas2D } from '../../../engine/rendering/canvas';
+import {
+  createSurface,
+  type Canvas2D,
+  type CanvasGradientLike,
+} from '../../../engine/rendering/canvas';
 import { PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import {
   Paint,
@@ -16,6 +20,7 @@ import {
   drawPolygon,
   drawRRect,
   drawRect,
+  linearGradient,
 } from '../../../engine/rendering/paint';
 import { renderState } from '../../../engine/rendering/render_state';
 import { colorToCss, type Argb } from '../../../utils/color';
@@ -103,21 +108,38 @@ const SKY = new ViewGradient(
 
 /**
  * The heat haze's middle colour pulses in alpha; one kept gradient per alpha
- * step (at most a few dozen) instead of a new one per frame.
+ * step (at most a few dozen) instead of a new one per frame: a band with its
+ * strip, and the canvas's own gradient for filling small boxes of it.
  */
 class HazeGradients {
   private readonly _byAlpha = new Map<number, ViewGradient>();
+  private readonly _fills = new Map<number, CanvasGradientLike>();
 
   get(alpha: number): ViewGradient {
     const byte = Math.round(alpha * 255);
     let g = this._byAlpha.get(byte);
     if (g === undefined) {
-      const middle = ((byte << 24) | (198 << 16) | (104 << 8) | 48) >>> 0;
-      g = new ViewGradient(400, 576, [0x00c66830, middle, 0x00804020]);
+      g = new ViewGradient(HAZE_TOP, HAZE_BOTTOM, hazeColors(byte));
       this._byAlpha.set(byte, g);
     }
     return g;
   }
+
+  /** The haze at an alpha as a fill style of `ctx`'s, in view coordinates. */
+  fill(ctx: Canvas2D, alpha: number): CanvasGradientLike {
+    const byte = Math.round(alpha * 255);
+    let g = this._fills.get(byte);
+    if (g === undefined) {
+      g = linearGradient(ctx, 0, HAZE_TOP, 0, HAZE_BOTTOM, hazeColors(byte));
+      this._fills.set(byte, g);
+    }
+    return g;
+  }
+}
+
+/** The haze's colours, its middle one at the alpha byte. */
+function hazeColors(byte: number): Argb[] {
+  return [0x00c66830, ((byte << 24) | (198 << 16) | (104 << 8) | 48) >>> 0, 0x00804020];
 }
 
 /** A mesa's colours, worked out once. */
@@ -153,6 +175,11 @@ const HAZE = new HazeGradients();
 /** The heat haze's pulse: its alpha at a time, in seconds. */
 const hazeAlphaAt = (time: number) =>
   Math.min(0.1, Math.max(0, 0.04 + 0.03 * Math.sin(time * 0.5)));
+/** The heat haze's rows, pinned to the view. */
+const HAZE_TOP = 400;
+const HAZE_BOTTOM = 576;
+/** How far past a cactus's or a tumbleweed's drawing its box for the haze reaches, each side. */
+const HAZE_BOX_MARGIN = 2;
 /** The first seconds of a scene, whose haze steps are readied with the view. */
 const READIED_SECONDS = 2;
 /** How far ahead of the clock the work between frames makes the haze's strips. */
@@ -186,6 +213,15 @@ export class OldWestBackground extends BackgroundComponent {
   private readonly _weedOuter = new Paint({ color: 0xff5c4020, style: 'stroke', strokeWidth: 1 });
   private readonly _weedInner = new Paint({ color: 0xff4a3018, style: 'stroke', strokeWidth: 0.5 });
   private readonly _points = new Float64Array(8);
+  /**
+   * Whether this frame's far layers were drawn apart, under the world: the
+   * haze then lies over them there, and over the items drawn on the world's
+   * canvas only where they are (see `_hazeOverItems`).
+   */
+  private _hazeUnder = false;
+  /** The boxes (left, top, right, bottom, view units) the items drew within this frame. */
+  private _hazeBoxes = new Float64Array(64);
+  private _boxCount = 0;
 
   constructor() {
     super();
@@ -212,15 +248,16 @@ export class OldWestBackground extends BackgroundComponent {
   /**
    * Makes what a first frame at these scales would make for the view, in
    * turns of `whenIdle`: the sky's, the sand's and the first seconds' haze's
-   * strips and the sun's pictures (see `readyInTurns`).
+   * strips and the sun's pictures (see `readyInTurns`). All are far: drawn
+   * apart, the haze over the world's canvas is filled from gradients.
    */
   static prepareForView(scales: SceneScales, whenIdle: (work: () => void) => void): void {
     readyInTurns(whenIdle, [
       [scales.far, (g) => SKY.draw(g)],
       [scales.far, (g) => SUN.draw(g, 0, 0)],
-      [scales.near, (g) => SAND.draw(g)],
+      [scales.far, (g) => SAND.draw(g)],
       [
-        scales.near,
+        scales.far,
         (g) => {
           for (let t = 0; t <= READIED_SECONDS; t += 1 / 60) HAZE.get(hazeAlphaAt(t)).draw(g);
         },
@@ -281,22 +318,134 @@ export class OldWestBackground extends BackgroundComponent {
     return true;
   }
 
+  // The mesas and the sand are soft and broad, and lie under everything else the
+  // scene draws but the haze: far layers, drawn at the lower ratio when drawn apart.
   protected override paintFar(ctx: Canvas2D, camX: number, vt: number): void {
+    // World heights in view coordinates are y - vt.
     SKY.draw(ctx);
     drawStarField(ctx, this._stars, camX, this.time, STAR_RULE, STAR_CSS);
     this._drawSun(ctx, camX);
     this._drawFarMesas(ctx, camX, vt);
+    this._drawMidMesas(ctx, camX, vt);
+    this._drawDesertFloor(ctx, vt);
+    this._hazeUnder = this.nearDrawnApart;
+    if (this._hazeUnder) HAZE.get(this._hazeAlpha()).draw(ctx);
   }
 
   protected override paintView(ctx: Canvas2D, camX: number, vt: number): void {
-    // World heights in view coordinates are y - vt.
-    const time = this.time;
-    this._drawMidMesas(ctx, camX, vt);
-    this._drawDesertFloor(ctx, vt);
+    this._boxCount = 0;
     this._drawCacti(ctx, camX, vt);
     this._drawTumbleweeds(ctx, camX, vt);
-    // Drawn ahead, the haze of a moment later: its strip for that alpha is made by then.
-    HAZE.get(hazeAlphaAt(this.drawingAhead ? time + HAZE_AHEAD_SECONDS : time)).draw(ctx);
+    if (!this._hazeUnder) HAZE.get(this._hazeAlpha()).draw(ctx);
+    else this._hazeOverItems(ctx);
+  }
+
+  /** The haze's alpha this frame; drawn ahead, a moment later's, so its strip is made by then. */
+  private _hazeAlpha(): number {
+    return hazeAlphaAt(this.drawingAhead ? this.time + HAZE_AHEAD_SECONDS : this.time);
+  }
+
+  /**
+   * The haze over the cacti and tumbleweeds, while it lies over the rest of
+   * the scene on the canvas under the world's. The haze over an item over
+   * the far layers is the haze atop the item (drawn only where the item is,
+   * as opaque as it is) over the haze over the far layers, exactly, at every
+   * pixel and for any opacity of the item: so on the world's canvas, which
+   * holds only the items yet, the haze is filled 'source-atop' over the
+   * items' boxes, instead of over the whole width of its rows at the world's
+   * ratio. Boxes that overlap across are filled as their bounding box, so a
+   * pixel is hazed once. The fill is the canvas's own gradient, not the
+   * band's strip, which stays at the far layers' scale where the rest of the
+   * haze is drawn: the two are within a step of a channel, the haze being
+   * that faint.
+   */
+  private _hazeOverItems(ctx: Canvas2D): void {
+    const n = this._boxCount;
+    if (n === 0 || this.drawingAhead) return;
+    const boxes = this._hazeBoxes;
+    // By left edge (a handful of boxes), then each run of boxes overlapping across as one.
+    for (let i = 4; i < 4 * n; i += 4) {
+      for (let j = i; j > 0 && boxes[j - 4] > boxes[j]; j -= 4) {
+        for (let c = 0; c < 4; c++) {
+          const t = boxes[j + c];
+          boxes[j + c] = boxes[j - 4 + c];
+          boxes[j - 4 + c] = t;
+        }
+      }
+    }
+    const composite = ctx.globalCompositeOperation;
+    ctx.globalCompositeOperation = 'source-atop';
+    ctx.fillStyle = HAZE.fill(ctx, this._hazeAlpha());
+    for (let i = 0; i < 4 * n;) {
+      const left = boxes[i];
+      let top = boxes[i + 1];
+      let right = boxes[i + 2];
+      let bottom = boxes[i + 3];
+      for (i += 4; i < 4 * n && boxes[i] < right; i += 4) {
+        top = Math.min(top, boxes[i + 1]);
+        right = Math.max(right, boxes[i + 2]);
+        bottom = Math.max(bottom, boxes[i + 3]);
+      }
+      ctx.fillRect(left, top, right - left, bottom - top);
+    }
+    ctx.globalCompositeOperation = composite;
+  }
+
+  /**
+   * Notes a box (view units) an item drew within, for the haze over it: its
+   * left and right edges on whole device pixels (see `_onPixelBelow`), then
+   * the part within the haze's rows, widened by `HAZE_BOX_MARGIN` and out to
+   * whole device pixels.
+   */
+  private _hazeBox(x0: number, y0: number, x1: number, y1: number): void {
+    const top = Math.max(HAZE_TOP, y0 - HAZE_BOX_MARGIN);
+    const bottom = Math.min(HAZE_BOTTOM, y1 + HAZE_BOX_MARGIN);
+    if (!(bottom > top)) return;
+    const n = this._boxCount;
+    if (4 * n + 4 > this._hazeBoxes.length) {
+      const more = new Float64Array(2 * this._hazeBoxes.length);
+      more.set(this._hazeBoxes);
+      this._hazeBoxes = more;
+    }
+    const k = renderState.pixelScale;
+    const boxes = this._hazeBoxes;
+    boxes[4 * n] = x0;
+    boxes[4 * n + 1] = Math.floor(top * k) / k;
+    boxes[4 * n + 2] = x1;
+    boxes[4 * n + 3] = Math.ceil(bottom * k) / k;
+    this._boxCount = n + 1;
+  }
+
+  /** x less `HAZE_BOX_MARGIN`, down to a whole device pixel: a haze box's left edge. */
+  private static _onPixelBelow(x: number): number {
+    const k = renderState.pixelScale;
+    return Math.floor((x - HAZE_BOX_MARGIN) * k) / k;
+  }
+
+  /** x and `HAZE_BOX_MARGIN` more, up to a whole device pixel: a haze box's right edge. */
+  private static _onPixelAbove(x: number): number {
+    const k = renderState.pixelScale;
+    return Math.ceil((x + HAZE_BOX_MARGIN) * k) / k;
+  }
+
+  /**
+   * A cactus's boxes for the haze over it: its trunk's, and each arm's beside
+   * it, meeting the trunk's on the same device pixel column (so that no
+   * pixel lies in two of them). The outlines reach half a unit past each
+   * shape.
+   */
+  private _cactusHazeBoxes(cactus: _Cactus, cx: number, ground: number): void {
+    const top = ground - cactus.height;
+    const left = OldWestBackground._onPixelBelow(cx - 3.5);
+    const right = OldWestBackground._onPixelAbove(cx + 3.5);
+    this._hazeBox(left, top - 0.5, right, ground + 0.5);
+    const ay = top + cactus.height * (1 - cactus.armLevel);
+    if (cactus.leftArm) {
+      this._hazeBox(OldWestBackground._onPixelBelow(cx - 15.5), ay - 12.5, left, ay + 4.5);
+    }
+    if (cactus.rightArm) {
+      this._hazeBox(right, ay - 12.5, OldWestBackground._onPixelAbove(cx + 15.5), ay + 4.5);
+    }
   }
 
   private _drawSun(ctx: Canvas2D, camX: number): void {
@@ -347,8 +496,9 @@ export class OldWestBackground extends BackgroundComponent {
     const line = this._mesaLine;
     line.strokeWidth = 1.5;
     for (const mesa of this._farMesas) {
+      // The far form's offset is never negative: only one past the view's right edge is out.
       const s = farOffset(mesa.x, camX, 0.06, FAR_MESA_WRAP);
-      if (s > VIEW_WIDTH + mesa.width || s + mesa.width < -mesa.width) continue;
+      if (s > VIEW_WIDTH) continue;
       const top = base - mesa.height;
       const inset = (mesa.width - mesa.topWidth) / 2;
       const colors = this._colorsOf(mesa, false);
@@ -368,7 +518,7 @@ export class OldWestBackground extends BackgroundComponent {
     line.strokeWidth = 1;
     for (const mesa of this._midMesas) {
       const s = nearOffset(mesa.x, 0, this.time, camX, 0.82, MID_MESA_WRAP);
-      if (s > VIEW_WIDTH + mesa.width || s + mesa.width < -mesa.width) continue;
+      if (s > VIEW_WIDTH || s + mesa.width < 0) continue;
       const top = base - mesa.height;
       const m = (mesa.width - mesa.topWidth) / 2;
       const colors = this._colorsOf(mesa, true);
@@ -408,6 +558,7 @@ export class OldWestBackground extends BackgroundComponent {
       box[1] = ground - cactus.height - CACTUS_ARM_RISE;
       box[2] = 2 * CACTUS_HALF_WIDTH;
       box[3] = cactus.height + CACTUS_ARM_RISE + 1;
+      this._cactusHazeBoxes(cactus, cx, ground);
       // Drawn ahead, only the picture counts: nothing of it shows.
       if (this.drawingAhead) pictures.prepare(cactus, this._cactusPainter, box);
       else if (!pictures.draw(ctx, cactus, this._cactusPainter, box)) {
@@ -456,8 +607,16 @@ export class OldWestBackground extends BackgroundComponent {
       if (s < -20 || s > VIEW_WIDTH + 20) continue;
       const bounce = Math.abs(Math.sin(time * 2.5 + weed.phase));
       const r = weed.radius;
+      // The outer ring and its stroke's outer half, however it turns.
+      const y = ground - 8 * bounce;
+      this._hazeBox(
+        OldWestBackground._onPixelBelow(s - r - 1),
+        y - r - 1,
+        OldWestBackground._onPixelAbove(s + r + 1),
+        y + r + 1,
+      );
       ctx.save();
-      ctx.translate(s, ground - 8 * bounce);
+      ctx.translate(s, y);
       ctx.rotate(time * 2 + weed.phase);
       ctx.beginPath();
       ctx.arc(0, 0, r, 0, FULL_TURN);

@@ -337,7 +337,8 @@ export class SkyCloudsBackground extends BackgroundComponent {
     const onPixels = renderState.worldOnDevicePixels;
     if (onPixels) saveOnDevicePixels(ctx);
     else ctx.save();
-    for (const cloud of clouds) {
+    for (let i = 0; i < clouds.length; i++) {
+      const cloud = clouds[i];
       const s = nearOffset(cloud.x, v, this.time, camX, k, wrap);
       if (s > VIEW_WIDTH + cloud.width || s + cloud.width < -cloud.width) continue;
       if (this.drawingAhead) {
