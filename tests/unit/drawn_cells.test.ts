@@ -60,6 +60,24 @@ const BOUNDED: ReadonlyArray<readonly [string, Draw]> = [
     },
   ],
   [
+    'a wide line whose width and shadow were then set to values the canvas refuses',
+    (c) => {
+      c.lineWidth = 12;
+      c.lineWidth = 0;
+      c.lineWidth = -3;
+      c.lineWidth = NaN;
+      c.lineJoin = 'round';
+      c.lineJoin = 'pointed';
+      c.shadowBlur = -1;
+      c.shadowOffsetX = Infinity;
+      c.strokeStyle = '#fff';
+      c.beginPath();
+      c.moveTo(10, EDGE - 5);
+      c.lineTo(50, EDGE - 5);
+      c.stroke();
+    },
+  ],
+  [
     'a mitred join (its spike)',
     (c) => {
       c.lineWidth = 4;

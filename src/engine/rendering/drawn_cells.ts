@@ -417,10 +417,10 @@ export class DrawnCells implements Canvas2D {
     return this.state.lineWidth;
   }
   set lineWidth(v: number) {
-    const t = this.target;
-    t.lineWidth = v;
-    // As the canvas took it: a width it refuses leaves the one before.
-    this.state.lineWidth = t.lineWidth;
+    this.target.lineWidth = v;
+    // As the canvas takes it: a width not above 0, or not finite, leaves the one before. Not
+    // read back: a fractional width comes back as a new number each time.
+    if (v > 0 && v < Infinity) this.state.lineWidth = v;
   }
   get lineCap(): string {
     return this.target.lineCap;
@@ -432,9 +432,10 @@ export class DrawnCells implements Canvas2D {
     return this.target.lineJoin;
   }
   set lineJoin(v: string) {
-    const t = this.target;
-    t.lineJoin = v;
-    this.state.joinReach = t.lineJoin === 'miter' ? MITER_REACH : CORNER_REACH;
+    this.target.lineJoin = v;
+    // A join the canvas does not know leaves the one before.
+    if (v === 'miter') this.state.joinReach = MITER_REACH;
+    else if (v === 'round' || v === 'bevel') this.state.joinReach = CORNER_REACH;
   }
   get font(): string {
     return this.target.font;
@@ -470,9 +471,8 @@ export class DrawnCells implements Canvas2D {
     return this.state.shadowBlur;
   }
   set shadowBlur(v: number) {
-    const t = this.target;
-    t.shadowBlur = v;
-    this.state.shadowBlur = t.shadowBlur;
+    this.target.shadowBlur = v;
+    if (v >= 0 && v < Infinity) this.state.shadowBlur = v;
   }
   get shadowColor(): string {
     return this.target.shadowColor;
@@ -484,17 +484,15 @@ export class DrawnCells implements Canvas2D {
     return this.state.shadowX;
   }
   set shadowOffsetX(v: number) {
-    const t = this.target;
-    t.shadowOffsetX = v;
-    this.state.shadowX = t.shadowOffsetX;
+    this.target.shadowOffsetX = v;
+    if (Number.isFinite(v)) this.state.shadowX = v;
   }
   get shadowOffsetY(): number {
     return this.state.shadowY;
   }
   set shadowOffsetY(v: number) {
-    const t = this.target;
-    t.shadowOffsetY = v;
-    this.state.shadowY = t.shadowOffsetY;
+    this.target.shadowOffsetY = v;
+    if (Number.isFinite(v)) this.state.shadowY = v;
   }
   get imageSmoothingEnabled(): boolean {
     return this.target.imageSmoothingEnabled;
