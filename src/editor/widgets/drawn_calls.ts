@@ -97,8 +97,14 @@ export class DrawnCalls extends CallList {
     const r = this._runs;
     const s = other._runs;
     while (i >= 0 && j >= 0) {
-      const [start, end, t0, t1] = [r[RUN * i], r[RUN * i + 1], r[RUN * i + 2], r[RUN * i + 3]];
-      const [oStart, oEnd, u0, u1] = [s[RUN * j], s[RUN * j + 1], s[RUN * j + 2], s[RUN * j + 3]];
+      const start = r[RUN * i];
+      const end = r[RUN * i + 1];
+      const t0 = r[RUN * i + 2];
+      const t1 = r[RUN * i + 3];
+      const oStart = s[RUN * j];
+      const oEnd = s[RUN * j + 1];
+      const u0 = s[RUN * j + 2];
+      const u1 = s[RUN * j + 3];
       if (end - start !== oEnd - oStart || t1 - t0 !== u1 - u0) return false;
       if (!this.sameRange(start, end, other, oStart)) return false;
       for (let k = 0; k < t1 - t0; k++)
