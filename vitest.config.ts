@@ -23,6 +23,9 @@ export default defineConfig({
           globalSetup: ['tests/support/browser_global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A screen opened by a key or a tap may take a few seconds to show on a busy machine
+          // (its code loaded, its data fetched): a poll's default second ran out in a full run.
+          expect: { poll: { timeout: 10_000 } },
           // One Chromium per worker is plenty; many at once only slow each other.
           maxWorkers: 4,
           sequence: { groupOrder: 1 },
