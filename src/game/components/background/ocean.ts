@@ -354,8 +354,14 @@ export class OceanBackground extends BackgroundComponent {
       // Each stretch of segments with either end uncovered is drawn whole, so a crest meets
       // the next one.
       let start = -1;
+      let uncovered = samples[row] <= cover[0];
       for (let i = 0; i < SAMPLE_COUNT - 1; i++) {
-        const shows = samples[row + i] <= cover[i] || samples[row + i + 1] <= cover[i + 1];
+        const y = samples[row + i];
+        const nextUncovered = samples[row + i + 1] <= cover[i + 1];
+        const shows = uncovered || nextUncovered;
+        uncovered = nextUncovered;
+        // Sample i is read no more for this wave: the cover takes its line in now.
+        if (y < cover[i]) cover[i] = y;
         if (shows && start < 0) start = i;
         if (!shows && start >= 0) {
           ctx.moveTo(SAMPLE_X0 + start * SAMPLE_STEP, samples[row + start]);
@@ -367,10 +373,8 @@ export class OceanBackground extends BackgroundComponent {
         ctx.moveTo(SAMPLE_X0 + start * SAMPLE_STEP, samples[row + start]);
         lineThroughSamples(ctx, samples, row, start, SAMPLE_COUNT - 1, crestTolerance);
       }
-      for (let i = 0; i < SAMPLE_COUNT; i++) {
-        const y = samples[row + i];
-        if (y < cover[i]) cover[i] = y;
-      }
+      const last = samples[row + SAMPLE_COUNT - 1];
+      if (last < cover[SAMPLE_COUNT - 1]) cover[SAMPLE_COUNT - 1] = last;
     }
     drawCurrentPath(ctx, kept && this.farSoftened ? this._softCrest() : this._crestPaint);
   }
