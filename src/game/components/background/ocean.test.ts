@@ -32,6 +32,8 @@ describe('wave lines through their samples', () => {
     ['a near wave at ratio 1', near, 0.01],
     ['a near wave at ratio 3', near, 0.01 / 3],
     ['a far wave at ratio 1', far, 0.01],
+    ['a near wave as a hairline crest at ratio 1', near, 0.05],
+    ['a near wave as a softened crest on a phone', near, 0.15 / 1.95],
     ['two crossing waves', crossing, 0.01],
     ['any wave with no tolerance', near, -1],
   ])('%s: every sample left out lies within the tolerance of its chord', (_, y, tolerance) => {

@@ -71,6 +71,17 @@ const CHORD_TOLERANCE = 0.01;
  * (about half the lines of a frame).
  */
 const SOFT_CREST_CHORD_TOLERANCE = 0.15;
+/**
+ * The same for a crest line at a device pixel a unit or less, where its
+ * width of one unit is a device pixel or less and the canvas draws it as a
+ * hairline: each line on its own, lit by how near each pixel lies to it,
+ * not outlined and filled as one shape. A hairline's pixels follow a shift
+ * of its lines closely, without the changes a filled edge shows, so a crest
+ * there takes a chord five times as far off as a band's, which leaves out
+ * about two lines in five of a frame's crests (the frame's thousand lines
+ * fewer cost more than its bands).
+ */
+const HAIRLINE_CREST_CHORD_TOLERANCE = 0.05;
 
 const STAR_RULE: TwinkleRule = { base: 0.3, amplitude: 0.7, fadeDepth: 0, minAlpha: 0 };
 const STAR_CSS = colorToCss(0xffc8dcff);
@@ -321,7 +332,11 @@ export class OceanBackground extends BackgroundComponent {
     const tolerance = kept ? CHORD_TOLERANCE / renderState.pixelScale : -1;
     const crestTolerance = !kept
       ? -1
-      : (this.farSoftened ? SOFT_CREST_CHORD_TOLERANCE : CHORD_TOLERANCE) / renderState.pixelScale;
+      : (this.farSoftened
+          ? SOFT_CREST_CHORD_TOLERANCE
+          : renderState.pixelScale <= 1
+            ? HAIRLINE_CREST_CHORD_TOLERANCE
+            : CHORD_TOLERANCE) / renderState.pixelScale;
     ctx.beginPath();
     ctx.moveTo(SAMPLE_X0, cover[0]);
     lineThroughSamples(ctx, cover, 0, 0, SAMPLE_COUNT - 1, tolerance);
@@ -339,8 +354,14 @@ export class OceanBackground extends BackgroundComponent {
       // Each stretch of segments with either end uncovered is drawn whole, so a crest meets
       // the next one.
       let start = -1;
+      let uncovered = samples[row] <= cover[0];
       for (let i = 0; i < SAMPLE_COUNT - 1; i++) {
-        const shows = samples[row + i] <= cover[i] || samples[row + i + 1] <= cover[i + 1];
+        const y = samples[row + i];
+        const nextUncovered = samples[row + i + 1] <= cover[i + 1];
+        const shows = uncovered || nextUncovered;
+        uncovered = nextUncovered;
+        // Sample i is read no more for this wave: the cover takes its line in now.
+        if (y < cover[i]) cover[i] = y;
         if (shows && start < 0) start = i;
         if (!shows && start >= 0) {
           ctx.moveTo(SAMPLE_X0 + start * SAMPLE_STEP, samples[row + start]);
@@ -352,10 +373,8 @@ export class OceanBackground extends BackgroundComponent {
         ctx.moveTo(SAMPLE_X0 + start * SAMPLE_STEP, samples[row + start]);
         lineThroughSamples(ctx, samples, row, start, SAMPLE_COUNT - 1, crestTolerance);
       }
-      for (let i = 0; i < SAMPLE_COUNT; i++) {
-        const y = samples[row + i];
-        if (y < cover[i]) cover[i] = y;
-      }
+      const last = samples[row + SAMPLE_COUNT - 1];
+      if (last < cover[SAMPLE_COUNT - 1]) cover[SAMPLE_COUNT - 1] = last;
     }
     drawCurrentPath(ctx, kept && this.farSoftened ? this._softCrest() : this._crestPaint);
   }
@@ -409,6 +428,12 @@ function foamSpecks(): Float64Array {
  * a row of wave heights (sample i at x = SAMPLE_X0 + i * SAMPLE_STEP), each
  * line a chord over as many samples as stay within `tolerance` of it: where
  * a wave bends little, one line stands for several of its 4-pixel steps.
+ *
+ * A chord from sample a to j keeps sample m within the tolerance when its
+ * slope lies in a window that m sets; the chord to j fits when its slope
+ * lies in every window of the samples before j. So the windows are narrowed
+ * as the chord grows, one sample at a time, instead of every sample being
+ * checked again for every longer chord.
  */
 export function lineThroughSamples(
   ctx: Pick<Canvas2D, 'lineTo'>,
@@ -422,13 +447,16 @@ export function lineThroughSamples(
   while (a < to) {
     const ya = heights[row + a];
     let end = a + 1;
+    // The slopes a chord from a may have and keep every sample passed within the tolerance.
+    let low = -Infinity;
+    let high = Infinity;
     for (let j = a + 2; j <= to; j++) {
+      const m = j - 1 - a;
+      const ym = heights[row + j - 1] - ya;
+      low = Math.max(low, (ym - tolerance) / m);
+      high = Math.min(high, (ym + tolerance) / m);
       const slope = (heights[row + j] - ya) / (j - a);
-      let fits = true;
-      for (let m = a + 1; m < j && fits; m++) {
-        fits = Math.abs(heights[row + m] - (ya + slope * (m - a))) <= tolerance;
-      }
-      if (!fits) break;
+      if (!(slope >= low && slope <= high)) break;
       end = j;
     }
     ctx.lineTo(SAMPLE_X0 + end * SAMPLE_STEP, heights[row + end]);
