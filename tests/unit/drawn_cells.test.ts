@@ -10,8 +10,7 @@ import { hasSurfaceFactory, type Canvas2D } from '../../src/engine/rendering/can
 import { CELL, DrawnCells } from '../../src/engine/rendering/drawn_cells';
 import { installNodeSurfaces } from '../support/node_surfaces';
 
-/** The canvas's side: a whole number of cells, past the reach of every case's bounds. */
-const SIZE = Math.ceil(256 / CELL) * CELL;
+const SIZE = 4 * CELL;
 /** Where the pixel drawn past the cells lies: a cell no case draws on. */
 const MARKER = { x: SIZE - 3, y: SIZE - 3 };
 

@@ -27,7 +27,7 @@ import type {
 } from './canvas';
 
 /** A cell's side, in device pixels. */
-export const CELL = 32;
+export const CELL = 64;
 
 /** Device pixels added around every drawing's bounds: a smoothed edge's fringe, rounding. */
 const FRINGE = 2;
