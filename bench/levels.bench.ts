@@ -32,6 +32,8 @@ const VIEWS: readonly BenchView[] = [
   { width: 844, height: 390, ratio: 3 },
 ];
 const BUDGET_MS = 8.3;
+/** A 60 Hz display's frame: the work ahead after a frame must end within it. */
+const DISPLAY_FRAME_MS = 1000 / 60;
 /** One level of each scene, where a death is timed. */
 const DEATH_LEVELS = ['First Steps', 'Momentum', 'Vertigo', 'Crossfire'];
 
@@ -80,6 +82,8 @@ describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
   const rows: string[][] = [];
   /** Each window's work ahead between frames, over every level. */
   const ahead: number[][] = opened.pages.map(() => []);
+  /** Each window's idle turns that ran past the display's frame (the frame and its turn over 1/60 s). */
+  const aheadPast: number[] = opened.pages.map(() => 0);
   const over: string[] = [];
   for (let i = 0; i < routes.length; i++) {
     const route = routes[i];
@@ -89,6 +93,9 @@ describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
     for (const [w, page] of opened.pages.entries()) {
       const run = await play(page, i);
       ahead[w].push(...run.ahead);
+      aheadPast[w] += run.frames.filter(
+        (ms, f) => ms < DISPLAY_FRAME_MS && ms + run.ahead[f] > DISPLAY_FRAME_MS,
+      ).length;
       row[1] = run.background;
       row.push(quantile(run.frames, 0.5).toFixed(2), quantile(run.frames, 0.95).toFixed(2));
       if (!run.finished) row[0] += ' (route unfinished)';
@@ -115,7 +122,7 @@ describe('built-in levels, headless Chromium, ratio 1 and 3', async () => {
     `work ahead between frames (idle time), p95 / max ms: ${ahead
       .map((a, w) => {
         const v = VIEWS[w];
-        return `${v.width} x ${v.height} r${v.ratio} ${quantile(a, 0.95).toFixed(2)} / ${Math.max(...a).toFixed(2)}`;
+        return `${v.width} x ${v.height} r${v.ratio} ${quantile(a, 0.95).toFixed(2)} / ${Math.max(...a).toFixed(2)} (${aheadPast[w]} of ${a.length} turns past the display's frame)`;
       })
       .join(', ')}`,
   );

@@ -10,6 +10,11 @@
  * cutting its rounded end (until then it is drawn in place), or on a phone
  * the one where the scale has held long enough for pictures at it. A
  * platform is drawn ahead once for each pixel scale.
+ *
+ * A picture's time grows with its pixels (a long ledge at ratio 3, near a
+ * million of them, takes 7 ms on a desktop): a turn makes only pictures it
+ * has time left for, by the time a pixel has taken in the pictures made so
+ * far. A larger one waits for a turn with more room, or for the frame.
  */
 import type { CameraComponent } from '../../engine/camera';
 import type { IdleTime } from '../../engine/game';
@@ -23,6 +28,12 @@ import { drawInView } from './opening_glows';
 const AHEAD = 240;
 /** Idle ms a turn must have left to draw a platform ahead: a picture takes a few at ratio 3. */
 const PICTURE_MS = 4;
+/** A picture's time besides its pixels' (ms): its surface, its drawing calls. */
+const PICTURE_BASE_MS = 1.5;
+/** Ms a picture's pixel takes before any is timed (a desktop's, a little over). */
+const FIRST_PIXEL_MS = 8e-6;
+/** Pictures of fewer pixels tell little of a pixel's time: their drawing calls outweigh it. */
+const TIMED_PIXELS = 100_000;
 
 const NONE: readonly (readonly Platform[])[] = [];
 
@@ -33,6 +44,13 @@ export class PlatformsAhead {
   private readonly _view = { left: 0, top: 0, right: 0, bottom: 0 };
   private _lists: readonly (readonly Platform[])[] = NONE;
   private _idle: IdleTime | undefined = undefined;
+  /**
+   * The pixels of each platform's picture that was too large for the turn
+   * that drew it ahead, per unit squared of pixel scale (the same at any scale).
+   */
+  private readonly _picturePixels = new WeakMap<Platform, number>();
+  /** Ms a picture's pixel takes, as pictures made ahead have taken: the slowest of late. */
+  private _pixelMs = FIRST_PIXEL_MS;
   private readonly _drawAll = (ctx: Canvas2D) => this._drawWithin(ctx);
 
   /**
@@ -59,6 +77,7 @@ export class PlatformsAhead {
     } finally {
       this._lists = NONE;
       this._idle = undefined;
+      PlatformPictureCache.instance.pixelLimit = Infinity;
     }
   }
 
@@ -86,8 +105,25 @@ export class PlatformsAhead {
           bottom > renderState.viewTop &&
           top < renderState.viewBottom;
         if (!inView) continue;
+        if (idle !== undefined) {
+          const left = idle.timeRemaining();
+          if (left < PICTURE_MS) return;
+          const known = this._picturePixels.get(platform);
+          if (known !== undefined && left < this._pictureMs(known * k * k)) continue;
+          pictures.pixelLimit = (left - PICTURE_BASE_MS) / this._pixelMs;
+          pictures.refusedPixels = 0;
+        }
         const made = pictures.picturesMade;
+        const pixels = pictures.pixelsMade;
+        const start = performance.now();
         platform.renderTree(ctx);
+        pictures.pixelLimit = Infinity;
+        if (pictures.refusedPixels > 0) {
+          // Drawn in place this once: later turns skip it until one has the time.
+          this._picturePixels.set(platform, pictures.refusedPixels / (k * k));
+          pictures.refusedPixels = 0;
+          continue;
+        }
         // Done at this scale once it draws from a kept picture, or when drawn in place wholly
         // within the grown view, as the frame will draw it. Where the grown view's edge cuts a
         // rounded end it is drawn in place here, and again in a later turn.
@@ -102,8 +138,21 @@ export class PlatformsAhead {
         if (pictures.picturesMade === made) continue;
         // Rasterised here, in idle time, not in the frame that first copies it.
         ctx.getImageData(0, 0, 1, 1);
+        this._timed(performance.now() - start, pictures.pixelsMade - pixels);
         if (idle === undefined || idle.timeRemaining() < PICTURE_MS) return;
       }
     }
+  }
+
+  /** The ms a picture of `pixels` is expected to take. */
+  private _pictureMs(pixels: number): number {
+    return PICTURE_BASE_MS + pixels * this._pixelMs;
+  }
+
+  /** Learns a pixel's time from pictures of `pixels` made in `ms`: quick to rise, slow to fall. */
+  private _timed(ms: number, pixels: number): void {
+    if (pixels < TIMED_PIXELS) return;
+    const pixelMs = Math.max(0, ms - PICTURE_BASE_MS) / pixels;
+    this._pixelMs = pixelMs > this._pixelMs ? pixelMs : 0.9 * this._pixelMs + 0.1 * pixelMs;
   }
 }

@@ -130,6 +130,16 @@ export class PlatformPictureCache {
   private _clock = 0;
   /** How many pictures were drawn into surfaces (for tests and diagnostics). */
   picturesMade = 0;
+  /** The device pixels of all the pictures drawn into surfaces. */
+  pixelsMade = 0;
+  /**
+   * The most pixels a picture made now may have: a larger one is not made
+   * (its owner draws its look in place), its pixels noted in
+   * `refusedPixels`. For work in idle time that must end by a deadline.
+   */
+  pixelLimit = Infinity;
+  /** The pixels of the last picture `pixelLimit` kept from being made. */
+  refusedPixels = 0;
 
   constructor(options: PlatformPictureCacheOptions = {}) {
     // 8 M pixels: 32 MB of surfaces at most, a few hundred platforms at phone resolutions.
@@ -286,6 +296,10 @@ export class PlatformPictureCache {
         ? Math.ceil(insetY + fy + (height + margin) * scale)
         : Math.ceil((height + 2 * margin) * scale);
       const pixels = pw * ph;
+      if (pixels > this.pixelLimit && pixels <= this._maxPicture) {
+        this.refusedPixels = pixels;
+        return null;
+      }
       if (pixels > this._maxPicture || !this._makeRoom(pixels)) return null;
       const surface = createSurface(pw, ph);
       const sctx = surface.context;
@@ -296,6 +310,7 @@ export class PlatformPictureCache {
       paint(sctx);
       sctx.restore();
       this.picturesMade++;
+      this.pixelsMade += pixels;
       picture = new _Picture(
         surface,
         scale,
