@@ -105,17 +105,18 @@ export class PlatformsAhead {
           bottom > renderState.viewTop &&
           top < renderState.viewBottom;
         if (!inView) continue;
+        // The turn's own clock times the pictures: what it has left before and after.
+        let remaining = Infinity;
         if (idle !== undefined) {
-          const left = idle.timeRemaining();
-          if (left < PICTURE_MS) return;
+          remaining = idle.timeRemaining();
+          if (remaining < PICTURE_MS) return;
           const known = this._picturePixels.get(platform);
-          if (known !== undefined && left < this._pictureMs(known * k * k)) continue;
-          pictures.pixelLimit = (left - PICTURE_BASE_MS) / this._pixelMs;
+          if (known !== undefined && remaining < this._pictureMs(known * k * k)) continue;
+          pictures.pixelLimit = (remaining - PICTURE_BASE_MS) / this._pixelMs;
           pictures.refusedPixels = 0;
         }
         const made = pictures.picturesMade;
         const pixels = pictures.pixelsMade;
-        const start = performance.now();
         platform.renderTree(ctx);
         pictures.pixelLimit = Infinity;
         if (pictures.refusedPixels > 0) {
@@ -138,8 +139,10 @@ export class PlatformsAhead {
         if (pictures.picturesMade === made) continue;
         // Rasterised here, in idle time, not in the frame that first copies it.
         ctx.getImageData(0, 0, 1, 1);
-        this._timed(performance.now() - start, pictures.pixelsMade - pixels);
-        if (idle === undefined || idle.timeRemaining() < PICTURE_MS) return;
+        if (idle === undefined) return;
+        const after = idle.timeRemaining();
+        this._timed(remaining - after, pictures.pixelsMade - pixels);
+        if (after < PICTURE_MS) return;
       }
     }
   }
