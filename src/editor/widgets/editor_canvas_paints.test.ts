@@ -32,7 +32,7 @@ import {
   SceneryType,
 } from '../models/editor_level';
 import { objectLists } from '../editor_v2_screen_state';
-import { painterOf } from './editor_canvas';
+import { painterOf, shownOf } from './editor_canvas';
 import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
 import { KeptPaths } from './kept_paths';
 import type { EditorCanvasPainter } from './editor_canvas_painter';
@@ -93,12 +93,7 @@ function session(dpr: number, host = busyHost(), idle: IdleWork[] | null = null)
   const fresh = keptPaints();
   const shown = () => ({ revision: host._revision, fonts: fonts.loaded });
   // The editor's paint is told of a drag's moves; the reference is painted whole.
-  const shownMoves = () => ({
-    ...shown(),
-    moves: host._moves,
-    selected: host._selectedIds,
-    selectionOnly: host._selectionUpdate,
-  });
+  const shownMoves = () => shownOf(host, fonts.loaded);
   /** Paints of what moves in a drag's frame, and paints of the painter, in the last paint. */
   let parts = 0;
   let paintsMade = 0;
@@ -1123,6 +1118,91 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
       }
     },
   );
+
+  it.each([1, 3])(
+    'copies the pictures made in idle time before the press, with nothing selected, at ratio %d',
+    { timeout: 120_000 },
+    (dpr) => {
+      for (const [name, view, gesture, points] of cases) {
+        // Made ahead, and painted at the press, side by side.
+        const idle: IdleWork[] = [];
+        const [ahead, atPress] = [session(dpr, busyHost(), idle), session(dpr)];
+        const gestures = [ahead, atPress].map((s) => {
+          s.host._viewController.value = [...view];
+          s.host._selectedIds.clear();
+          const g = gesture(s.host);
+          s.paint();
+          return g;
+        });
+        expect(idle.length, name).toBe(1);
+        idle.shift()!({ timeRemaining: () => 50 });
+        points.forEach((p, k) => {
+          for (const g of gestures) (k === 0 ? g.press : g.move)(p);
+          const step = `${name}, ${k === 0 ? 'pressed' : 'moved'} at ${p.x}, ${p.y}, ratio ${dpr}`;
+          const [a, b] = [ahead.paint(), atPress.paint()];
+          expect([a.dragged, a.stillParts], step).toEqual([true, 0]);
+          expect(b.stillParts > 0, step).toBe(k === 0);
+          let differ = 0;
+          for (let i = 0; i < a.pixels.length; i++) if (a.pixels[i] !== b.pixels[i]) differ++;
+          expect(differ, step).toBe(0);
+          expectSame(step, a.comparison);
+        });
+      }
+    },
+  );
+
+  it.each([
+    [
+      'a press released where it went down',
+      (s: ReturnType<typeof session>, g: ReturnType<Gesture>) => {
+        g.press({ x: 1410, y: 250 });
+        const pressed = s.paint();
+        expect([pressed.dragged, pressed.stillParts]).toEqual([true, 0]);
+        expectSame('pressed', pressed.comparison);
+        g.release({ x: 1410, y: 250 });
+      },
+    ],
+    [
+      'a press right after a placement',
+      (s: ReturnType<typeof session>, g: ReturnType<Gesture>, idle: IdleWork[]) => {
+        g.press({ x: 1410, y: 250 });
+        g.move({ x: 1500, y: 330 });
+        g.release({ x: 1500, y: 330 });
+        expectSame('placed', s.paint().comparison);
+        // The placement's paint asks for the pictures anew; the press comes before they are made.
+        expect(idle.length).toBe(1);
+        idle.length = 0;
+        g.press({ x: 1600, y: 400 });
+        const pressed = s.paint();
+        expect(pressed.dragged).toBe(true);
+        expect(pressed.stillParts).toBeGreaterThan(0);
+        expectSame('pressed again', pressed.comparison);
+        g.move({ x: 1700, y: 420 });
+      },
+    ],
+    [
+      'a press after a pan',
+      (s: ReturnType<typeof session>, g: ReturnType<Gesture>) => {
+        pan(s.host, 9, 4);
+        expect(s.paint().copied).toBe(true);
+        g.press({ x: 1410, y: 250 });
+        const pressed = s.paint();
+        expect(pressed.stillParts).toBeGreaterThan(0);
+        expectSame('pressed after the pan', pressed.comparison);
+        g.move({ x: 1500, y: 330 });
+      },
+    ],
+  ] as const)('paints a rectangle as a whole paint does after %s', (name, steps) => {
+    const idle: IdleWork[] = [];
+    const s = session(3, busyHost(), idle);
+    s.host._viewController.value = [...EDITING_ZOOMED];
+    const g = rectangle('platform')(s.host);
+    s.paint();
+    idle.shift()!({ timeRemaining: () => 50 });
+    steps(s, g, idle);
+    const last = s.paint();
+    expectSame(name, last.comparison);
+  });
 
   it('paints afresh after an update besides the feedback during the gesture', () => {
     const s = session(1);

@@ -24,10 +24,13 @@
  * A drag starts from a press on the selection, whose paint comes before
  * it: given a way to run work when idle, a whole paint made while objects
  * are selected is followed, in idle time, by the pictures of a drag of
- * those objects, and the drag's first frame copies them. They serve only a
- * run of moves that begins at the very revision they were painted at, of
- * the same objects, through the same view, size and fonts; any paint before
- * it lets them go.
+ * those objects, and the drag's first frame copies them. With nothing
+ * selected, where a press may start the tool's feedback (the marquee, a
+ * rectangle dragged out), the pictures made so are those of a run of the
+ * feedback, whose first frame would otherwise paint them whole. They serve
+ * only a run that begins at the very revision they were painted at, of the
+ * same objects or the feedback, through the same view, size and fonts; any
+ * paint before it lets them go.
  * Any other update seen through the same view (a placement, a deletion,
  * an undo, a property change) finds first, drawing nothing, where each
  * object draws and with what calls (`DrawnCalls`), and paints again only
@@ -83,6 +86,12 @@ export interface ShownRevision {
   readonly moves?: MoveRun | null;
   /** The objects selected, which a drag that starts next would move. */
   readonly selected?: ReadonlySet<string>;
+  /**
+   * Whether a press may start the tool's feedback (a marquee, a rectangle
+   * dragged out, a path's stroke): with nothing selected to drag, the
+   * pictures of a run of it are the ones painted ahead.
+   */
+  readonly pressFeedback?: boolean;
   /** The revision of the last update that changed the selection alone. */
   readonly selectionOnly?: number;
 }
@@ -456,8 +465,9 @@ export class EditorCanvasPaints {
   }
 
   /**
-   * After a paint that shows objects selected, and outside a drag: the
-   * pictures of a drag of them, painted in idle time.
+   * After a paint outside a drag that shows objects selected: the pictures
+   * of a drag of them, painted in idle time; with none selected, where a
+   * press may start the tool's feedback, those of a run of it.
    */
   private _prepareDrag(
     ctx: PaintsContext,
@@ -469,12 +479,13 @@ export class EditorCanvasPaints {
   ): void {
     const selected = shown.selected;
     const moves = shown.moves ?? null;
-    if (moves !== null || selected === undefined || selected.size === 0 || this.whenIdle === null)
-      return;
+    if (moves !== null || this.whenIdle === null) return;
+    const dragged = selected !== undefined && selected.size > 0;
+    if (!dragged && shown.pressFeedback !== true) return;
     const run: MoveRun = {
-      ids: new Set(selected),
+      ids: dragged ? new Set(selected) : new Set(),
       paths: new Set(),
-      feedback: false,
+      feedback: !dragged,
       since: now.revision,
     };
     const t = ctx.getTransform();
@@ -670,13 +681,14 @@ const STILL_PARTS: readonly (readonly [number, DragPart])[] = [
 
 /**
  * Whether pictures painted ahead serve the run `moves`: it moves the objects
- * they were painted for, and nothing came between their paint and its start.
+ * (or changes the feedback) they were painted for, and nothing came between
+ * their paint and its start.
  */
 function madeFor(drag: DragPictures, moves: MoveRun): boolean {
   return (
     moves.since === drag.shown.revision &&
-    moves.paths.size === 0 &&
-    !moves.feedback &&
+    moves.feedback === drag.run.feedback &&
+    sameIds(moves.paths, drag.run.paths) &&
     sameIds(moves.ids, drag.run.ids)
   );
 }
