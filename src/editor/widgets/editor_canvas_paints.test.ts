@@ -1182,9 +1182,26 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
     ],
     [
       'a press after a pan',
-      (s: ReturnType<typeof session>, g: ReturnType<Gesture>) => {
+      (s: ReturnType<typeof session>, g: ReturnType<Gesture>, idle: IdleWork[]) => {
         pan(s.host, 9, 4);
         expect(s.paint().copied).toBe(true);
+        // The pan's paint asks for the pictures through the view it leaves.
+        expect(idle.length).toBe(1);
+        idle.shift()!({ timeRemaining: () => 50 });
+        g.press({ x: 1410, y: 250 });
+        const pressed = s.paint();
+        expect([pressed.dragged, pressed.stillParts]).toEqual([true, 0]);
+        expectSame('pressed after the pan', pressed.comparison);
+        g.move({ x: 1500, y: 330 });
+      },
+    ],
+    [
+      'a press during a pan, before its pictures are made',
+      (s: ReturnType<typeof session>, g: ReturnType<Gesture>, idle: IdleWork[]) => {
+        pan(s.host, 9, 4);
+        expect(s.paint().copied).toBe(true);
+        // Those made before the pan show another view: let go.
+        idle.length = 0;
         g.press({ x: 1410, y: 250 });
         const pressed = s.paint();
         expect(pressed.stillParts).toBeGreaterThan(0);
@@ -1285,6 +1302,30 @@ describe('a drag’s pictures of what stays, painted in idle time after the pres
         for (let i = 0; i < a.pixels.length; i++) if (a.pixels[i] !== b.pixels[i]) differ++;
         expect(differ, `move ${k + 1}`).toBe(0);
         expectSame(`move ${k + 1}`, a.comparison);
+      }
+    },
+  );
+
+  it.each([1, 3])(
+    'makes them anew after a pan, for a drag that starts where it left the view, at ratio %d',
+    (dpr) => {
+      const idle: IdleWork[] = [];
+      const { s, move } = pressed(dpr, idle);
+      // Painted again, the loops' glows come from pictures: the pan copies what it can.
+      s.paint();
+      idle.length = 0;
+      pan(s.host, -14, 6);
+      expect(s.paint().copied).toBe(true);
+      expect(idle.length).toBe(1);
+      idle.shift()!({ timeRemaining: () => 50 });
+      for (const [k, [dx, dy]] of [
+        [32, 0],
+        [32, 32],
+      ].entries()) {
+        move(dx, dy);
+        const r = s.paint();
+        expect([r.dragged, r.stillParts], `move ${k + 1}`).toEqual([true, 0]);
+        expectSame(`move ${k + 1}`, r.comparison);
       }
     },
   );

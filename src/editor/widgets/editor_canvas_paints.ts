@@ -22,9 +22,10 @@
  * hold no memory of their own; a pan, a change of the view and any other
  * update paint afresh.
  * A drag starts from a press on the selection, whose paint comes before
- * it: given a way to run work when idle, a whole paint made while objects
- * are selected is followed, in idle time, by the pictures of a drag of
- * those objects, and the drag's first frame copies them. With nothing
+ * it: given a way to run work when idle, a paint made while objects are
+ * selected (whole, in part or of a pan) is followed, in idle time, by the
+ * pictures of a drag of those objects, and the drag's first frame copies
+ * them. With nothing
  * selected, where a press may start the tool's feedback (the marquee, a
  * rectangle dragged out), the pictures made so are those of a run of the
  * feedback, whose first frame would otherwise paint them whole. They serve
@@ -308,7 +309,8 @@ export class EditorCanvasPaints {
       else if (reselected !== null || (dx === 0 && dy === 0)) this._callsFor = callsFor;
       this._selected = new Set(painter.selectedIds);
       this._feedback = painter.feedbackBox();
-      if (within !== null) this._prepareDrag(ctx, size, painter, shown, now, count);
+      // A pan's last paint comes before a press too: a drag or a marquee often follows one.
+      this._prepareDrag(ctx, size, painter, shown, now, count);
       return;
     }
     this._boxes.clear();
