@@ -1151,75 +1151,75 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
     },
   );
 
-  it.each([
+  /** What comes before a rectangle tool's press, and whether the press then finds its pictures made. */
+  const beforePress: readonly (readonly [
+    string,
+    (s: ReturnType<typeof session>, g: ReturnType<Gesture>, idle: IdleWork[]) => void,
+    boolean,
+  ])[] = [
+    ['a paint at rest', () => {}, true],
     [
-      'a press released where it went down',
-      (s: ReturnType<typeof session>, g: ReturnType<Gesture>) => {
-        g.press({ x: 1410, y: 250 });
-        const pressed = s.paint();
-        expect([pressed.dragged, pressed.stillParts]).toEqual([true, 0]);
-        expectSame('pressed', pressed.comparison);
-        g.release({ x: 1410, y: 250 });
-      },
-    ],
-    [
-      'a press right after a placement',
-      (s: ReturnType<typeof session>, g: ReturnType<Gesture>, idle: IdleWork[]) => {
+      'a placement, before its pictures are made',
+      (s, g, idle) => {
         g.press({ x: 1410, y: 250 });
         g.move({ x: 1500, y: 330 });
         g.release({ x: 1500, y: 330 });
         expectSame('placed', s.paint().comparison);
-        // The placement's paint asks for the pictures anew; the press comes before they are made.
+        // The placement's paint asks for the pictures anew; the press comes first.
         expect(idle.length).toBe(1);
         idle.length = 0;
-        g.press({ x: 1600, y: 400 });
-        const pressed = s.paint();
-        expect(pressed.dragged).toBe(true);
-        expect(pressed.stillParts).toBeGreaterThan(0);
-        expectSame('pressed again', pressed.comparison);
-        g.move({ x: 1700, y: 420 });
       },
+      false,
     ],
     [
-      'a press after a pan',
-      (s: ReturnType<typeof session>, g: ReturnType<Gesture>, idle: IdleWork[]) => {
+      'a pan',
+      (s, _g, idle) => {
         pan(s.host, 9, 4);
         expect(s.paint().copied).toBe(true);
         // The pan's paint asks for the pictures through the view it leaves.
         expect(idle.length).toBe(1);
         idle.shift()!({ timeRemaining: () => 50 });
-        g.press({ x: 1410, y: 250 });
-        const pressed = s.paint();
-        expect([pressed.dragged, pressed.stillParts]).toEqual([true, 0]);
-        expectSame('pressed after the pan', pressed.comparison);
-        g.move({ x: 1500, y: 330 });
       },
+      true,
     ],
     [
-      'a press during a pan, before its pictures are made',
-      (s: ReturnType<typeof session>, g: ReturnType<Gesture>, idle: IdleWork[]) => {
+      'a pan, before its pictures are made',
+      (s, _g, idle) => {
         pan(s.host, 9, 4);
         expect(s.paint().copied).toBe(true);
         // Those made before the pan show another view: let go.
         idle.length = 0;
-        g.press({ x: 1410, y: 250 });
-        const pressed = s.paint();
-        expect(pressed.stillParts).toBeGreaterThan(0);
-        expectSame('pressed after the pan', pressed.comparison);
-        g.move({ x: 1500, y: 330 });
       },
+      false,
     ],
-  ] as const)('paints a rectangle as a whole paint does after %s', (name, steps) => {
-    const idle: IdleWork[] = [];
-    const s = session(3, busyHost(), idle);
-    s.host._viewController.value = [...EDITING_ZOOMED];
-    const g = rectangle('platform')(s.host);
-    s.paint();
-    idle.shift()!({ timeRemaining: () => 50 });
-    steps(s, g, idle);
-    const last = s.paint();
-    expectSame(name, last.comparison);
-  });
+  ];
+
+  it.each(
+    beforePress.flatMap(([name, before, ahead]) =>
+      (['moved', 'released where it went down'] as const).map(
+        (then) => [name, then, before, ahead] as const,
+      ),
+    ),
+  )(
+    'paints a rectangle pressed after %s, then %s, as a whole paint does',
+    (name, then, before, ahead) => {
+      const idle: IdleWork[] = [];
+      const s = session(3, busyHost(), idle);
+      s.host._viewController.value = [...EDITING_ZOOMED];
+      const g = rectangle('platform')(s.host);
+      s.paint();
+      idle.shift()!({ timeRemaining: () => 50 });
+      before(s, g, idle);
+      g.press({ x: 1600, y: 400 });
+      const pressed = s.paint();
+      expect(pressed.dragged, name).toBe(true);
+      expect(pressed.stillParts === 0, name).toBe(ahead);
+      expectSame(`${name}, pressed`, pressed.comparison);
+      if (then === 'moved') g.move({ x: 1700, y: 420 });
+      else g.release({ x: 1600, y: 400 });
+      expectSame(`${name}, ${then}`, s.paint().comparison);
+    },
+  );
 
   it('paints afresh after an update besides the feedback during the gesture', () => {
     const s = session(1);
