@@ -51,7 +51,7 @@ import { segmentDistance } from '../../engine/rendering/glow';
 import { clipSegmentToBox } from '../../engine/math/segment_clip';
 import { CallList, OWN_CALLS, type KeptPath, type KeptPaths, type PathSink } from './kept_paths';
 import type { KeptPictures, PictureImage } from './kept_pictures';
-import { DragPart, type DragLayers } from './drag_layers';
+import { DragPart, movingPart, type DragLayers } from './drag_layers';
 import type { DrawnBoxes } from './drawn_boxes';
 import type { DrawnCalls } from './drawn_calls';
 import { drawPictogram } from '../../engine/rendering/pictograms';
@@ -957,8 +957,7 @@ export class EditorCanvasPainter {
     // A drag's still pictures are drawn once a drag from the paths and
     // pictures kept, keeping none of their own: between the paints of a
     // drag's frames, nothing is let go or kept for them.
-    const still =
-      this._drag !== null && this._part !== DragPart.early && this._part !== DragPart.late;
+    const still = this._drag !== null && !movingPart(this._part);
     const kept = strip === null ? this.keptPaths : null;
     const within = device !== null ? this._within : null;
     const measure = this._measure && device !== null;
@@ -1115,6 +1114,7 @@ export class EditorCanvasPainter {
       drag.startPicture(part);
     try {
       this.paint(ctx, size);
+      if (part === DragPart.scan) drag.endScan(this._entries);
     } finally {
       this._drag = null;
     }
@@ -1135,6 +1135,7 @@ export class EditorCanvasPainter {
     if (this._entryAt >= 0 && box[0] <= box[2]) {
       if (drag === null) boxes!.add(this._entryId, box);
       else {
+        // Drawn last, the tail meets nothing out of order.
         if (part === DragPart.early || part === DragPart.late)
           drag.noteMoving(this._entryAt, box, this._batch!.gap);
         else if (part === DragPart.middle) drag.noteMiddle(this._entryAt, box);

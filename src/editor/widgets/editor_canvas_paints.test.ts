@@ -55,7 +55,7 @@ import { setFeedback, setSelection, type Point } from '../editor_canvas_host';
 import { EditorMotion } from '../models/editor_motion';
 import { platformPathOrigin } from '../standing_boxes';
 import { KeptPictures, type PictureImage } from './kept_pictures';
-import { DragPart } from './drag_layers';
+import { movingPart } from './drag_layers';
 import { canvasIdle, RESTED_MS } from './canvas_idle';
 
 /** Work the paints left for idle time, told how long the page stays idle. */
@@ -109,7 +109,7 @@ function session(dpr: number, host = busyHost(), idle: IdleWork[] | null = null)
     };
     painter.paintPart = (c, sz, layers, part) => {
       parts++;
-      if (part !== DragPart.early && part !== DragPart.late) stillParts++;
+      if (!movingPart(part)) stillParts++;
       paintPart(c, sz, layers, part);
     };
     return painter;
@@ -1119,17 +1119,22 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
     },
   );
 
-  it.each([1, 3])(
-    'copies the pictures made in idle time before the press, with nothing selected, at ratio %d',
+  it.each([
+    [1, 'nothing'],
+    [3, 'nothing'],
+    [1, 'the platforms'],
+    [3, 'the platforms'],
+  ] as const)(
+    'copies the pictures made in idle time before the press, at ratio %d with %s selected',
     { timeout: 120_000 },
-    (dpr) => {
+    (dpr, selected) => {
       for (const [name, view, gesture, points] of cases) {
         // Made ahead, and painted at the press, side by side.
         const idle: IdleWork[] = [];
         const [ahead, atPress] = [session(dpr, busyHost(), idle), session(dpr)];
         const gestures = [ahead, atPress].map((s) => {
           s.host._viewController.value = [...view];
-          s.host._selectedIds.clear();
+          if (selected === 'nothing') s.host._selectedIds.clear();
           const g = gesture(s.host);
           s.paint();
           return g;
@@ -1142,9 +1147,10 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
           const [a, b] = [ahead.paint(), atPress.paint()];
           expect([a.dragged, a.stillParts], step).toEqual([true, 0]);
           expect(b.stillParts > 0, step).toBe(k === 0);
+          // The same pictures, or (a selection drawn where it stands between them) the whole paint's.
           let differ = 0;
           for (let i = 0; i < a.pixels.length; i++) if (a.pixels[i] !== b.pixels[i]) differ++;
-          expect(differ, step).toBe(0);
+          if (selected === 'nothing') expect(differ, step).toBe(0);
           expectSame(step, a.comparison);
         });
       }
@@ -1260,10 +1266,15 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
 
 describe('a drag’s pictures of what stays, painted in idle time after the press', () => {
   /** The busy level zoomed in on a crowd, its first platform selected, painted and left idle. */
-  function pressed(dpr: number, idle: IdleWork[] | null) {
+  function pressed(dpr: number, idle: IdleWork[] | null, selected = 1) {
     const s = session(dpr, busyHost(), idle);
     s.host._viewController.value = [...EDITING_ZOOMED];
-    s.host._selectedIds = new Set([s.host._level.dim(0).platforms[0].id]);
+    s.host._selectedIds = new Set(
+      s.host._level
+        .dim(0)
+        .platforms.slice(0, selected)
+        .map((p) => p.id),
+    );
     s.paint();
     s.host._isDraggingSelection = true;
     s.host._dragUndoPushed = false;
@@ -1277,13 +1288,19 @@ describe('a drag’s pictures of what stays, painted in idle time after the pres
     return { s, move };
   }
 
-  it.each([1, 3])(
-    'gives the first move the pictures it would paint itself, at ratio %d',
+  // Twenty platforms, several with motion paths among the paths of others.
+  it.each([
+    [1, 1],
+    [3, 1],
+    [1, 20],
+    [3, 20],
+  ])(
+    'gives the first move the pictures it would paint itself, at ratio %d, %d platforms selected',
     { timeout: 60_000 },
-    (dpr) => {
+    (dpr, selected) => {
       const idle: IdleWork[] = [];
-      const ahead = pressed(dpr, idle);
-      const atMove = pressed(dpr, null);
+      const ahead = pressed(dpr, idle, selected);
+      const atMove = pressed(dpr, null, selected);
       expect(idle.length).toBe(1);
       idle.shift()!({ timeRemaining: () => 50 });
       for (const [k, [dx, dy]] of [

@@ -25,10 +25,10 @@
  * it: given a way to run work when idle, a paint made while objects are
  * selected (whole, in part or of a pan) is followed, in idle time, by the
  * pictures of a drag of those objects, and the drag's first frame copies
- * them. With nothing
- * selected, where a press may start the tool's feedback (the marquee, a
- * rectangle dragged out), the pictures made so are those of a run of the
- * feedback, whose first frame would otherwise paint them whole. They serve
+ * them. Where a press may start the tool's feedback instead (the marquee,
+ * a rectangle dragged out), they leave it out too, with the bounds over it:
+ * the first frame of a run of it, which would otherwise paint them whole,
+ * copies them and draws the selected objects where they stand. They serve
  * only a run that begins at the very revision they were painted at, of the
  * same objects or the feedback, through the same view, size and fonts; any
  * paint before it lets them go.
@@ -483,11 +483,14 @@ export class EditorCanvasPaints {
     const moves = shown.moves ?? null;
     if (moves !== null || this.whenIdle === null) return;
     const dragged = selected !== undefined && selected.size > 0;
-    if (!dragged && shown.pressFeedback !== true) return;
+    const feedback = shown.pressFeedback === true;
+    if (!dragged && !feedback) return;
+    // With the feedback drawn over them (and the bounds with it), the
+    // pictures of a drag serve a marquee begun beside the selection too.
     const run: MoveRun = {
       ids: dragged ? new Set(selected) : new Set(),
       paths: new Set(),
-      feedback: !dragged,
+      feedback,
       since: now.revision,
     };
     const t = ctx.getTransform();
@@ -545,8 +548,10 @@ export class EditorCanvasPaints {
       painter.paintPart(ctx, size, layers, DragPart.late);
     }
     const holds = layers.frameHolds;
-    if (holds) copy(1, DragPart.over);
-    else {
+    if (holds) {
+      copy(1, DragPart.over);
+      painter.paintPart(ctx, size, layers, DragPart.tail);
+    } else {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
     }
@@ -682,16 +687,19 @@ const STILL_PARTS: readonly (readonly [number, DragPart])[] = [
 ];
 
 /**
- * Whether pictures painted ahead serve the run `moves`: it moves the objects
- * (or changes the feedback) they were painted for, and nothing came between
- * their paint and its start.
+ * Whether pictures painted ahead serve the run `moves`, and nothing came
+ * between their paint and its start: it moves the objects they leave out, or
+ * changes only the feedback they leave out (the objects they leave out are
+ * then drawn where they stand, frame by frame, as if they moved).
  */
 function madeFor(drag: DragPictures, moves: MoveRun): boolean {
+  const made = drag.run;
   return (
     moves.since === drag.shown.revision &&
-    moves.feedback === drag.run.feedback &&
-    sameIds(moves.paths, drag.run.paths) &&
-    sameIds(moves.ids, drag.run.ids)
+    moves.paths.size === 0 &&
+    made.paths.size === 0 &&
+    (!moves.feedback || made.feedback) &&
+    (sameIds(moves.ids, made.ids) || (moves.feedback && moves.ids.size === 0))
   );
 }
 
