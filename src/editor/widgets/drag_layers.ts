@@ -63,6 +63,8 @@ export class DragLayers {
   readonly drawn = new Float64Array(12);
   /** The moving entries after the last still one start here. */
   tailFrom = Infinity;
+  /** The index of the first entry of the tool's feedback, found by the scan. */
+  feedbackAt = Infinity;
   private _longest = 0;
   private _meets = false;
   /** In the scan: the indices of the entries that move, and the last two still ones. */

@@ -1010,27 +1010,19 @@ export class EditorCanvasPainter {
       ctx.lineCap = 'butt';
       ctx.lineJoin = 'miter';
       ctx.globalAlpha = 1;
-      if (this._enter(false, LEVEL_ID)) {
-        if (measure) this._noteLevel(d);
-        else this._drawGrid(ctx, d);
+      const drag = this._drag;
+      // A drag's tail that holds the tool's feedback and the bounds alone
+      // starts where the feedback does: nothing before it is gone through.
+      if (drag !== null && this._part === DragPart.tail && drag.tailFrom >= drag.feedbackAt) {
+        this._entries = drag.feedbackAt;
+      } else {
+        this._drawObjects(ctx, batch, d, measure);
+        if (drag !== null && this._part === DragPart.scan) drag.feedbackAt = this._entries;
       }
-      if (this._enter(false, LEVEL_ID) && !measure) this._drawKillPlane(ctx, d);
-      this._drawScenery(batch, d);
-      this._drawPlatforms(batch, d);
-      this._drawZones(batch, d);
-      this._drawItems(batch, d);
-      this._drawNpcs(batch, d);
-      this._drawHazardEntities(batch, d);
-      this._drawLoops(batch, d);
-      this._drawPortals(batch, d);
-      this._drawRotationPortals(batch, d);
-      this._drawSpawnPoint(batch);
-      this._drawExitPoint(batch);
-      this._drawMotionPaths(batch, d);
       // The tool's feedback: a run of updates may change it alone. The
       // bounds over it are then drawn with it, every frame: a thin outline
       // draws faster than a picture the level's size is copied.
-      const feedback = this._drag !== null && this._drag.feedback;
+      const feedback = drag !== null && drag.feedback;
       if (this._enter(feedback)) this._drawPreview(batch);
       if (this._enter(feedback)) this._drawRawPath(batch);
       if (this._enter(feedback)) this._drawMultiSelectRect(batch);
@@ -1047,6 +1039,32 @@ export class EditorCanvasPainter {
       keeps?.endPaint();
       ctx.restore();
     }
+  }
+
+  /** The grid, the kill plane and the objects, in the order of drawing. */
+  private _drawObjects(
+    ctx: PainterContext,
+    batch: _Batch,
+    d: EditorDimension,
+    measure: boolean,
+  ): void {
+    if (this._enter(false, LEVEL_ID)) {
+      if (measure) this._noteLevel(d);
+      else this._drawGrid(ctx, d);
+    }
+    if (this._enter(false, LEVEL_ID) && !measure) this._drawKillPlane(ctx, d);
+    this._drawScenery(batch, d);
+    this._drawPlatforms(batch, d);
+    this._drawZones(batch, d);
+    this._drawItems(batch, d);
+    this._drawNpcs(batch, d);
+    this._drawHazardEntities(batch, d);
+    this._drawLoops(batch, d);
+    this._drawPortals(batch, d);
+    this._drawRotationPortals(batch, d);
+    this._drawSpawnPoint(batch);
+    this._drawExitPoint(batch);
+    this._drawMotionPaths(batch, d);
   }
 
   /**
