@@ -31,6 +31,7 @@ import { fitMatrix, panBy } from '../src/editor/editor_view_matrix';
 import {
   busyLevel,
   EDITING_SIZE,
+  FIRST_MOVE_GESTURES,
   editingStart,
   painterOf as shownPainter,
 } from '../tests/support/busy_editor_level';
@@ -38,7 +39,12 @@ import { EditorCanvasPainter } from '../src/editor/widgets/editor_canvas_painter
 import { KeptPaths } from '../src/editor/widgets/kept_paths';
 import { KeptPictures, type PictureImage } from '../src/editor/widgets/kept_pictures';
 import type { MoveRun } from '../src/editor/editor_canvas_host';
-import { timeFirstMoves, type FirstMoveTimes } from '../tests/support/first_moves';
+import {
+  dragOf,
+  rectangleOf,
+  timeFirstMoves,
+  type FirstMoveTimes,
+} from '../tests/support/first_moves';
 
 const SIZE = { width: 1280, height: 720 };
 const level = busyLevel();
@@ -101,7 +107,7 @@ function painterOf(viewMatrix: number[], ids: ReadonlySet<string>): EditorCanvas
 
 const at = (sorted: number[], q: number) => sorted[Math.floor(q * (sorted.length - 1))];
 
-/** The medians of a drag's first frames against its press's whole paint, with the load. */
+/** The medians of a gesture's first frames against the whole paint at rest before it, with the load. */
 function firstMoveFigures(times: FirstMoveTimes): string {
   const median = (list: number[]) =>
     at(
@@ -109,8 +115,8 @@ function firstMoveFigures(times: FirstMoveTimes): string {
       0.5,
     ).toFixed(2);
   return (
-    `ratio 3, load ${loadavg()[0].toFixed(1)}: press painted whole ${median(times.press)} ms; ` +
-    `first frame, pictures painted at the move ${median(times.atMove)} ms, ` +
+    `ratio 3, load ${loadavg()[0].toFixed(1)}: at rest painted whole ${median(times.rest)} ms; ` +
+    `first frame, pictures painted at it ${median(times.atMove)} ms, ` +
     `made ahead ${median(times.ahead)} ms (medians, rasterised)`
   );
 }
@@ -218,18 +224,27 @@ describe('editor canvas painter', () => {
     );
   }
 
-  // A drag's first frame after the press, its pictures of what stays
-  // painted at the move and made ahead, on the browser page's canvas at ratio 3.
+  // A gesture's first frame after a paint at rest: a drag's first move, or
+  // a rectangle tool's press with nothing selected (its feedback drawn over
+  // pictures of what stays), those pictures painted at that frame and made
+  // ahead, on the browser page's canvas at ratio 3.
   bench(
-    'first move of a drag at ratio 3, pictures painted at the move and made ahead',
+    'first frame of a drag or a rectangle at ratio 3, pictures painted at it and made ahead',
     () => {
       const s = editingStart();
       const dpr = 3;
       const made = nodeSurfaces();
-      for (const [which, ids] of [
-        ['the selected platforms', s.selectedIds],
-        ['one platform', new Set([s.level.dim(0).platforms[1].id])],
-      ] as const) {
+      for (const which of FIRST_MOVE_GESTURES) {
+        const ids =
+          which === 'one platform' ? new Set([s.level.dim(0).platforms[1].id]) : s.selectedIds;
+        const shown = { ...s, selectedIds: ids };
+        const gesture =
+          which === 'a rectangle'
+            ? rectangleOf(shown)
+            : dragOf(
+                ids,
+                s.level.dim(0).platforms.filter((p) => ids.has(p.id)),
+              );
         const times = timeFirstMoves(
           new CanvasTurns(
             () => {
@@ -252,12 +267,11 @@ describe('editor canvas painter', () => {
               (w, h) => made.createSurface(w, h),
               whenIdle,
             ),
-          (kept) => shownPainter({ ...s, selectedIds: ids }, kept),
-          ids,
-          s.level.dim(0).platforms.filter((p) => ids.has(p.id)),
+          (kept) => shownPainter(shown, kept),
+          gesture,
           30,
         );
-        console.log(`editor canvas in Node, first move of ${which}, ${firstMoveFigures(times)}`);
+        console.log(`editor canvas in Node, first frame of ${which}, ${firstMoveFigures(times)}`);
       }
     },
     { iterations: 1, warmupIterations: 0 },
@@ -349,23 +363,22 @@ describe('editor canvas painter, headless Chromium', async () => {
     }
   }
 
-  for (const one of [false, true]) {
+  for (const which of FIRST_MOVE_GESTURES) {
     await page.evaluate(
       ([d, n, o]) =>
         (
           window as { editorCanvasFixture?: EditorCanvasFixture }
         ).editorCanvasFixture!.timeFirstMoves(d, n, o),
-      [3, 6, one] as const,
+      [3, 6, which] as const,
     );
     const times = await page.evaluate(
       ([d, n, o]) =>
         (
           window as { editorCanvasFixture?: EditorCanvasFixture }
         ).editorCanvasFixture!.timeFirstMoves(d, n, o),
-      [3, 40, one] as const,
+      [3, 40, which] as const,
     );
-    const which = one ? 'one platform' : 'the selected platforms';
-    console.log(`editor canvas in Chromium, first move of ${which}, ${firstMoveFigures(times)}`);
+    console.log(`editor canvas in Chromium, first frame of ${which}, ${firstMoveFigures(times)}`);
   }
 
   bench(

@@ -104,6 +104,9 @@ export interface EditorCanvasShown {
   /** The marquee's corners, while one is out. */
   marqueeStart?: { x: number; y: number } | null;
   marqueeEnd?: { x: number; y: number } | null;
+  /** The corners of a rectangle being dragged out, while one is. */
+  rectStart?: { x: number; y: number } | null;
+  rectEnd?: { x: number; y: number } | null;
 }
 
 /** The painter of what is shown, from the paths and pictures kept, if any. */
@@ -113,8 +116,8 @@ export function painterOf(
 ): EditorCanvasPainter {
   return new EditorCanvasPainter({
     ...s,
-    rectStart: null,
-    rectEnd: null,
+    rectStart: s.rectStart ?? null,
+    rectEnd: s.rectEnd ?? null,
     marqueeStart: s.marqueeStart ?? null,
     marqueeEnd: s.marqueeEnd ?? null,
     pathStroke: [],
@@ -393,6 +396,14 @@ export const DRAG_MOVES: readonly (readonly [number, number])[] = [
   [0, -32],
 ];
 
+/** The gestures whose first frames are timed: drags, and a rectangle tool's press. */
+export const FIRST_MOVE_GESTURES = [
+  'the selected platforms',
+  'one platform',
+  'a rectangle',
+] as const;
+export type FirstMoveGesture = (typeof FIRST_MOVE_GESTURES)[number];
+
 export interface EditorCanvasFixture {
   /** Starts the session again at the ratio: a fresh level and no kept paths or pictures. */
   start(dpr: number): void;
@@ -412,10 +423,11 @@ export interface EditorCanvasFixture {
   timePaints(kind: DragTiming, dpr: number, paints: number): { script: number[]; whole: number[] };
   /**
    * Times `count` first frames of a drag of the selected platforms (or of
-   * one without a motion path) at the ratio, each after a press painted
-   * whole: pictures of what stays painted at the move, and made ahead.
+   * one without a motion path), or of a rectangle tool's press with nothing
+   * selected, at the ratio, each after a paint at rest painted whole:
+   * pictures of what stays painted at the first frame, and made ahead.
    */
-  timeFirstMoves(dpr: number, count: number, one: boolean): FirstMoveTimes;
+  timeFirstMoves(dpr: number, count: number, gesture: FirstMoveGesture): FirstMoveTimes;
   /**
    * Pans through `PAN_VIEWS` by `PANS` at the ratio, over the busy level or
    * its rectangles only, painted as the editor's canvas paints them and

@@ -13,6 +13,10 @@
  * the second, paints the moving entries after the split and copies the
  * third.
  *
+ * Moving entries after the last still one (the tool's feedback and the
+ * bounds over it, when the feedback is among what moves) are drawn after the
+ * third picture, last, as in the whole order, and count for none of this.
+ *
  * That is the whole paint's order wherever the moving entries lie in two
  * runs (dragged objects, then their motion paths). Otherwise a still entry
  * of the middle picture may sit on the other side of a moving one than the
@@ -35,6 +39,13 @@ export const enum DragPart {
   late,
   /** The still entries after the last that moves. */
   over,
+  /** The moving entries after the last still one. */
+  tail,
+}
+
+/** Whether a part draws entries that move, painted frame by frame. */
+export function movingPart(part: DragPart): boolean {
+  return part === DragPart.early || part === DragPart.late || part === DragPart.tail;
 }
 
 export class DragLayers {
@@ -50,8 +61,16 @@ export class DragLayers {
    * of the under, middle and over pictures in turn (empty: left > right).
    */
   readonly drawn = new Float64Array(12);
+  /** The moving entries after the last still one start here. */
+  tailFrom = Infinity;
+  /** The index of the first entry of the tool's feedback, found by the scan. */
+  feedbackAt = Infinity;
   private _longest = 0;
   private _meets = false;
+  /** In the scan: the indices of the entries that move, and the last two still ones. */
+  private readonly _moving: number[] = [];
+  private _lastStill = -1;
+  private _stillBefore = -1;
 
   /**
    * `moving`: the ids of the objects the drag moves (their paths move with
@@ -66,10 +85,30 @@ export class DragLayers {
   ) {}
 
   startScan(): void {
+    this._restart();
+    this.tailFrom = Infinity;
+    this._moving.length = 0;
+    this._lastStill = -1;
+    this._stillBefore = -1;
+  }
+
+  private _restart(): void {
     this.first = -1;
     this.last = -1;
     this.split = -1;
     this._longest = 0;
+  }
+
+  /**
+   * Ends the scan of `entries` entries, the last of them the paint's close
+   * (drawing nothing): the moving entries after the last still one are set
+   * apart, and the rest place the split.
+   */
+  endScan(entries: number): void {
+    const lastStill = this._lastStill === entries - 1 ? this._stillBefore : this._lastStill;
+    this.tailFrom = lastStill + 1;
+    this._restart();
+    for (const at of this._moving) if (at < this.tailFrom) this.noteMovingAt(at);
   }
 
   /** An entry that moves, met in the scan. */
@@ -87,18 +126,24 @@ export class DragLayers {
   draws(part: DragPart, at: number, moves: boolean): boolean {
     switch (part) {
       case DragPart.scan:
-        if (moves) this.noteMovingAt(at);
+        if (moves) this._moving.push(at);
+        else {
+          this._stillBefore = this._lastStill;
+          this._lastStill = at;
+        }
         return false;
       case DragPart.under:
         return !moves && at < this.first;
       case DragPart.early:
-        return moves && at < this.split;
+        return moves && at < this.split && at < this.tailFrom;
       case DragPart.middle:
         return !moves && at > this.first && at < this.last;
       case DragPart.late:
-        return moves && at > this.split;
+        return moves && at > this.split && at < this.tailFrom;
       case DragPart.over:
         return !moves && (at > this.last || this.first < 0);
+      case DragPart.tail:
+        return moves && at >= this.tailFrom;
     }
   }
 
@@ -133,7 +178,7 @@ export class DragLayers {
 
   /** Whether the middle picture holds anything. */
   get hasMiddle(): boolean {
-    return this.split <= this.last;
+    return this.first >= 0 && this.split <= this.last;
   }
 
   /** An entry of the middle picture, with the box of what it drew. */

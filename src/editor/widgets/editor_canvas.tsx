@@ -17,9 +17,10 @@ import { EditorPointerInput, type EditorCanvasUi } from '../editor_pointer_input
 import { EditorCanvasPainter } from './editor_canvas_painter';
 import { KeptPaths } from './kept_paths';
 import { KeptPictures } from './kept_pictures';
-import { EditorCanvasPaints } from './editor_canvas_paints';
+import { EditorCanvasPaints, type ShownRevision } from './editor_canvas_paints';
 import { createSurface, hasSurfaceFactory } from '../../engine/rendering/canvas';
 import { canvasIdle } from './canvas_idle';
+import { isRectTool } from '../editor_placement';
 
 /** The toolkit's popup menus and snack bars, and the box zoom to fit fills. */
 export function toolkitCanvasUi(editorBoxSize: () => Size | null): EditorCanvasUi {
@@ -52,6 +53,20 @@ export function painterOf(
     keptPaths,
     keptPictures,
   });
+}
+
+/** What the canvas shows of the state besides the painter's view of it, `fonts` loaded. */
+export function shownOf(state: EditorCanvasHost, fonts: number): ShownRevision {
+  return {
+    revision: state._revision,
+    fonts,
+    moves: state._moves,
+    selectionOnly: state._selectionUpdate,
+    // Only the select tool drags the selection.
+    selected: state._tool === 'select' ? state._selectedIds : undefined,
+    // A press draws a marquee, a rectangle being dragged out or a path's stroke.
+    pressFeedback: state._tool === 'select' || isRectTool(state._tool) || state._isDrawingPath,
+  };
 }
 
 export interface EditorCanvasProps {
@@ -133,14 +148,13 @@ export function EditorCanvas(props: EditorCanvasProps) {
   // A new painter function on every render: every rebuild repaints the whole canvas.
   // Given the canvas's size, the painter leaves out what lies outside the view.
   const painter = (ctx: PaintContext2D, size: Size, last: HTMLCanvasElement | null) =>
-    paints.paint(ctx, size, last, painterOf(state, paints.paths, paints.pictures), {
-      revision: state._revision,
-      fonts: fonts.loaded,
-      moves: state._moves,
-      selectionOnly: state._selectionUpdate,
-      // Only the select tool drags the selection.
-      selected: state._tool === 'select' ? state._selectedIds : undefined,
-    });
+    paints.paint(
+      ctx,
+      size,
+      last,
+      painterOf(state, paints.paths, paints.pictures),
+      shownOf(state, fonts.loaded),
+    );
   return (
     <div ref={(el) => box.attach(el)} style={{ display: 'contents' }}>
       <CanvasView

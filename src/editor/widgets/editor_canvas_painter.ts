@@ -51,7 +51,7 @@ import { segmentDistance } from '../../engine/rendering/glow';
 import { clipSegmentToBox } from '../../engine/math/segment_clip';
 import { CallList, OWN_CALLS, type KeptPath, type KeptPaths, type PathSink } from './kept_paths';
 import type { KeptPictures, PictureImage } from './kept_pictures';
-import { DragPart, type DragLayers } from './drag_layers';
+import { DragPart, movingPart, type DragLayers } from './drag_layers';
 import type { DrawnBoxes } from './drawn_boxes';
 import type { DrawnCalls } from './drawn_calls';
 import { drawPictogram } from '../../engine/rendering/pictograms';
@@ -957,8 +957,7 @@ export class EditorCanvasPainter {
     // A drag's still pictures are drawn once a drag from the paths and
     // pictures kept, keeping none of their own: between the paints of a
     // drag's frames, nothing is let go or kept for them.
-    const still =
-      this._drag !== null && this._part !== DragPart.early && this._part !== DragPart.late;
+    const still = this._drag !== null && !movingPart(this._part);
     const kept = strip === null ? this.keptPaths : null;
     const within = device !== null ? this._within : null;
     const measure = this._measure && device !== null;
@@ -1011,27 +1010,19 @@ export class EditorCanvasPainter {
       ctx.lineCap = 'butt';
       ctx.lineJoin = 'miter';
       ctx.globalAlpha = 1;
-      if (this._enter(false, LEVEL_ID)) {
-        if (measure) this._noteLevel(d);
-        else this._drawGrid(ctx, d);
+      const drag = this._drag;
+      // A drag's tail that holds the tool's feedback and the bounds alone
+      // starts where the feedback does: nothing before it is gone through.
+      if (drag !== null && this._part === DragPart.tail && drag.tailFrom >= drag.feedbackAt) {
+        this._entries = drag.feedbackAt;
+      } else {
+        this._drawObjects(ctx, batch, d, measure);
+        if (drag !== null && this._part === DragPart.scan) drag.feedbackAt = this._entries;
       }
-      if (this._enter(false, LEVEL_ID) && !measure) this._drawKillPlane(ctx, d);
-      this._drawScenery(batch, d);
-      this._drawPlatforms(batch, d);
-      this._drawZones(batch, d);
-      this._drawItems(batch, d);
-      this._drawNpcs(batch, d);
-      this._drawHazardEntities(batch, d);
-      this._drawLoops(batch, d);
-      this._drawPortals(batch, d);
-      this._drawRotationPortals(batch, d);
-      this._drawSpawnPoint(batch);
-      this._drawExitPoint(batch);
-      this._drawMotionPaths(batch, d);
       // The tool's feedback: a run of updates may change it alone. The
       // bounds over it are then drawn with it, every frame: a thin outline
       // draws faster than a picture the level's size is copied.
-      const feedback = this._drag !== null && this._drag.feedback;
+      const feedback = drag !== null && drag.feedback;
       if (this._enter(feedback)) this._drawPreview(batch);
       if (this._enter(feedback)) this._drawRawPath(batch);
       if (this._enter(feedback)) this._drawMultiSelectRect(batch);
@@ -1048,6 +1039,32 @@ export class EditorCanvasPainter {
       keeps?.endPaint();
       ctx.restore();
     }
+  }
+
+  /** The grid, the kill plane and the objects, in the order of drawing. */
+  private _drawObjects(
+    ctx: PainterContext,
+    batch: _Batch,
+    d: EditorDimension,
+    measure: boolean,
+  ): void {
+    if (this._enter(false, LEVEL_ID)) {
+      if (measure) this._noteLevel(d);
+      else this._drawGrid(ctx, d);
+    }
+    if (this._enter(false, LEVEL_ID) && !measure) this._drawKillPlane(ctx, d);
+    this._drawScenery(batch, d);
+    this._drawPlatforms(batch, d);
+    this._drawZones(batch, d);
+    this._drawItems(batch, d);
+    this._drawNpcs(batch, d);
+    this._drawHazardEntities(batch, d);
+    this._drawLoops(batch, d);
+    this._drawPortals(batch, d);
+    this._drawRotationPortals(batch, d);
+    this._drawSpawnPoint(batch);
+    this._drawExitPoint(batch);
+    this._drawMotionPaths(batch, d);
   }
 
   /**
@@ -1115,6 +1132,7 @@ export class EditorCanvasPainter {
       drag.startPicture(part);
     try {
       this.paint(ctx, size);
+      if (part === DragPart.scan) drag.endScan(this._entries);
     } finally {
       this._drag = null;
     }
@@ -1135,6 +1153,7 @@ export class EditorCanvasPainter {
     if (this._entryAt >= 0 && box[0] <= box[2]) {
       if (drag === null) boxes!.add(this._entryId, box);
       else {
+        // Drawn last, the tail meets nothing out of order.
         if (part === DragPart.early || part === DragPart.late)
           drag.noteMoving(this._entryAt, box, this._batch!.gap);
         else if (part === DragPart.middle) drag.noteMiddle(this._entryAt, box);

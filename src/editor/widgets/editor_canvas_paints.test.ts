@@ -32,7 +32,7 @@ import {
   SceneryType,
 } from '../models/editor_level';
 import { objectLists } from '../editor_v2_screen_state';
-import { painterOf } from './editor_canvas';
+import { painterOf, shownOf } from './editor_canvas';
 import { EditorCanvasPaints, uncovered, type PaintsContext } from './editor_canvas_paints';
 import { KeptPaths } from './kept_paths';
 import type { EditorCanvasPainter } from './editor_canvas_painter';
@@ -55,7 +55,7 @@ import { setFeedback, setSelection, type Point } from '../editor_canvas_host';
 import { EditorMotion } from '../models/editor_motion';
 import { platformPathOrigin } from '../standing_boxes';
 import { KeptPictures, type PictureImage } from './kept_pictures';
-import { DragPart } from './drag_layers';
+import { movingPart } from './drag_layers';
 import { canvasIdle, RESTED_MS } from './canvas_idle';
 
 /** Work the paints left for idle time, told how long the page stays idle. */
@@ -93,12 +93,7 @@ function session(dpr: number, host = busyHost(), idle: IdleWork[] | null = null)
   const fresh = keptPaints();
   const shown = () => ({ revision: host._revision, fonts: fonts.loaded });
   // The editor's paint is told of a drag's moves; the reference is painted whole.
-  const shownMoves = () => ({
-    ...shown(),
-    moves: host._moves,
-    selected: host._selectedIds,
-    selectionOnly: host._selectionUpdate,
-  });
+  const shownMoves = () => shownOf(host, fonts.loaded);
   /** Paints of what moves in a drag's frame, and paints of the painter, in the last paint. */
   let parts = 0;
   let paintsMade = 0;
@@ -114,7 +109,7 @@ function session(dpr: number, host = busyHost(), idle: IdleWork[] | null = null)
     };
     painter.paintPart = (c, sz, layers, part) => {
       parts++;
-      if (part !== DragPart.early && part !== DragPart.late) stillParts++;
+      if (!movingPart(part)) stillParts++;
       paintPart(c, sz, layers, part);
     };
     return painter;
@@ -1124,6 +1119,114 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
     },
   );
 
+  it.each([
+    [1, 'nothing'],
+    [3, 'nothing'],
+    [1, 'the platforms'],
+    [3, 'the platforms'],
+  ] as const)(
+    'copies the pictures made in idle time before the press, at ratio %d with %s selected',
+    { timeout: 120_000 },
+    (dpr, selected) => {
+      for (const [name, view, gesture, points] of cases) {
+        // Made ahead, and painted at the press, side by side.
+        const idle: IdleWork[] = [];
+        const [ahead, atPress] = [session(dpr, busyHost(), idle), session(dpr)];
+        const gestures = [ahead, atPress].map((s) => {
+          s.host._viewController.value = [...view];
+          if (selected === 'nothing') s.host._selectedIds.clear();
+          const g = gesture(s.host);
+          s.paint();
+          return g;
+        });
+        expect(idle.length, name).toBe(1);
+        idle.shift()!({ timeRemaining: () => 50 });
+        points.forEach((p, k) => {
+          for (const g of gestures) (k === 0 ? g.press : g.move)(p);
+          const step = `${name}, ${k === 0 ? 'pressed' : 'moved'} at ${p.x}, ${p.y}, ratio ${dpr}`;
+          const [a, b] = [ahead.paint(), atPress.paint()];
+          expect([a.dragged, a.stillParts], step).toEqual([true, 0]);
+          expect(b.stillParts > 0, step).toBe(k === 0);
+          // The same pictures, or (a selection drawn where it stands between them) the whole paint's.
+          let differ = 0;
+          for (let i = 0; i < a.pixels.length; i++) if (a.pixels[i] !== b.pixels[i]) differ++;
+          if (selected === 'nothing') expect(differ, step).toBe(0);
+          expectSame(step, a.comparison);
+        });
+      }
+    },
+  );
+
+  /** What comes before a rectangle tool's press, and whether the press then finds its pictures made. */
+  const beforePress: readonly (readonly [
+    string,
+    (s: ReturnType<typeof session>, g: ReturnType<Gesture>, idle: IdleWork[]) => void,
+    boolean,
+  ])[] = [
+    ['a paint at rest', () => {}, true],
+    [
+      'a placement, before its pictures are made',
+      (s, g, idle) => {
+        g.press({ x: 1410, y: 250 });
+        g.move({ x: 1500, y: 330 });
+        g.release({ x: 1500, y: 330 });
+        expectSame('placed', s.paint().comparison);
+        // The placement's paint asks for the pictures anew; the press comes first.
+        expect(idle.length).toBe(1);
+        idle.length = 0;
+      },
+      false,
+    ],
+    [
+      'a pan',
+      (s, _g, idle) => {
+        pan(s.host, 9, 4);
+        expect(s.paint().copied).toBe(true);
+        // The pan's paint asks for the pictures through the view it leaves.
+        expect(idle.length).toBe(1);
+        idle.shift()!({ timeRemaining: () => 50 });
+      },
+      true,
+    ],
+    [
+      'a pan, before its pictures are made',
+      (s, _g, idle) => {
+        pan(s.host, 9, 4);
+        expect(s.paint().copied).toBe(true);
+        // Those made before the pan show another view: let go.
+        idle.length = 0;
+      },
+      false,
+    ],
+  ];
+
+  it.each(
+    beforePress.flatMap(([name, before, ahead]) =>
+      (['moved', 'released where it went down'] as const).map(
+        (then) => [name, then, before, ahead] as const,
+      ),
+    ),
+  )(
+    'paints a rectangle pressed after %s, then %s, as a whole paint does',
+    (name, then, before, ahead) => {
+      const idle: IdleWork[] = [];
+      const s = session(3, busyHost(), idle);
+      s.host._viewController.value = [...EDITING_ZOOMED];
+      const g = rectangle('platform')(s.host);
+      s.paint();
+      idle.shift()!({ timeRemaining: () => 50 });
+      before(s, g, idle);
+      g.press({ x: 1600, y: 400 });
+      const pressed = s.paint();
+      expect(pressed.dragged, name).toBe(true);
+      expect(pressed.stillParts === 0, name).toBe(ahead);
+      expectSame(`${name}, pressed`, pressed.comparison);
+      if (then === 'moved') g.move({ x: 1700, y: 420 });
+      else g.release({ x: 1600, y: 400 });
+      expectSame(`${name}, ${then}`, s.paint().comparison);
+    },
+  );
+
   it('paints afresh after an update besides the feedback during the gesture', () => {
     const s = session(1);
     const g = marquee(s.host);
@@ -1163,10 +1266,15 @@ describe('the tool’s feedback painted over pictures of what stays', () => {
 
 describe('a drag’s pictures of what stays, painted in idle time after the press', () => {
   /** The busy level zoomed in on a crowd, its first platform selected, painted and left idle. */
-  function pressed(dpr: number, idle: IdleWork[] | null) {
+  function pressed(dpr: number, idle: IdleWork[] | null, selected = 1) {
     const s = session(dpr, busyHost(), idle);
     s.host._viewController.value = [...EDITING_ZOOMED];
-    s.host._selectedIds = new Set([s.host._level.dim(0).platforms[0].id]);
+    s.host._selectedIds = new Set(
+      s.host._level
+        .dim(0)
+        .platforms.slice(0, selected)
+        .map((p) => p.id),
+    );
     s.paint();
     s.host._isDraggingSelection = true;
     s.host._dragUndoPushed = false;
@@ -1180,13 +1288,19 @@ describe('a drag’s pictures of what stays, painted in idle time after the pres
     return { s, move };
   }
 
-  it.each([1, 3])(
-    'gives the first move the pictures it would paint itself, at ratio %d',
+  // Twenty platforms, several with motion paths among the paths of others.
+  it.each([
+    [1, 1],
+    [3, 1],
+    [1, 20],
+    [3, 20],
+  ])(
+    'gives the first move the pictures it would paint itself, at ratio %d, %d platforms selected',
     { timeout: 60_000 },
-    (dpr) => {
+    (dpr, selected) => {
       const idle: IdleWork[] = [];
-      const ahead = pressed(dpr, idle);
-      const atMove = pressed(dpr, null);
+      const ahead = pressed(dpr, idle, selected);
+      const atMove = pressed(dpr, null, selected);
       expect(idle.length).toBe(1);
       idle.shift()!({ timeRemaining: () => 50 });
       for (const [k, [dx, dy]] of [
@@ -1205,6 +1319,30 @@ describe('a drag’s pictures of what stays, painted in idle time after the pres
         for (let i = 0; i < a.pixels.length; i++) if (a.pixels[i] !== b.pixels[i]) differ++;
         expect(differ, `move ${k + 1}`).toBe(0);
         expectSame(`move ${k + 1}`, a.comparison);
+      }
+    },
+  );
+
+  it.each([1, 3])(
+    'makes them anew after a pan, for a drag that starts where it left the view, at ratio %d',
+    (dpr) => {
+      const idle: IdleWork[] = [];
+      const { s, move } = pressed(dpr, idle);
+      // Painted again, the loops' glows come from pictures: the pan copies what it can.
+      s.paint();
+      idle.length = 0;
+      pan(s.host, -14, 6);
+      expect(s.paint().copied).toBe(true);
+      expect(idle.length).toBe(1);
+      idle.shift()!({ timeRemaining: () => 50 });
+      for (const [k, [dx, dy]] of [
+        [32, 0],
+        [32, 32],
+      ].entries()) {
+        move(dx, dy);
+        const r = s.paint();
+        expect([r.dragged, r.stillParts], `move ${k + 1}`).toEqual([true, 0]);
+        expectSame(`move ${k + 1}`, r.comparison);
       }
     },
   );

@@ -22,12 +22,16 @@
  * hold no memory of their own; a pan, a change of the view and any other
  * update paint afresh.
  * A drag starts from a press on the selection, whose paint comes before
- * it: given a way to run work when idle, a whole paint made while objects
- * are selected is followed, in idle time, by the pictures of a drag of
- * those objects, and the drag's first frame copies them. They serve only a
- * run of moves that begins at the very revision they were painted at, of
- * the same objects, through the same view, size and fonts; any paint before
- * it lets them go.
+ * it: given a way to run work when idle, a paint made while objects are
+ * selected (whole, in part or of a pan) is followed, in idle time, by the
+ * pictures of a drag of those objects, and the drag's first frame copies
+ * them. Where a press may start the tool's feedback instead (the marquee,
+ * a rectangle dragged out), they leave it out too, with the bounds over it:
+ * the first frame of a run of it, which would otherwise paint them whole,
+ * copies them and draws the selected objects where they stand. They serve
+ * only a run that begins at the very revision they were painted at, of the
+ * same objects or the feedback, through the same view, size and fonts; any
+ * paint before it lets them go.
  * Any other update seen through the same view (a placement, a deletion,
  * an undo, a property change) finds first, drawing nothing, where each
  * object draws and with what calls (`DrawnCalls`), and paints again only
@@ -83,6 +87,12 @@ export interface ShownRevision {
   readonly moves?: MoveRun | null;
   /** The objects selected, which a drag that starts next would move. */
   readonly selected?: ReadonlySet<string>;
+  /**
+   * Whether a press may start the tool's feedback (a marquee, a rectangle
+   * dragged out, a path's stroke): with nothing selected to drag, the
+   * pictures of a run of it are the ones painted ahead.
+   */
+  readonly pressFeedback?: boolean;
   /** The revision of the last update that changed the selection alone. */
   readonly selectionOnly?: number;
 }
@@ -299,7 +309,8 @@ export class EditorCanvasPaints {
       else if (reselected !== null || (dx === 0 && dy === 0)) this._callsFor = callsFor;
       this._selected = new Set(painter.selectedIds);
       this._feedback = painter.feedbackBox();
-      if (within !== null) this._prepareDrag(ctx, size, painter, shown, now, count);
+      // A pan's last paint comes before a press too: a drag or a marquee often follows one.
+      this._prepareDrag(ctx, size, painter, shown, now, count);
       return;
     }
     this._boxes.clear();
@@ -456,8 +467,9 @@ export class EditorCanvasPaints {
   }
 
   /**
-   * After a paint that shows objects selected, and outside a drag: the
-   * pictures of a drag of them, painted in idle time.
+   * After a paint outside a drag that shows objects selected: the pictures
+   * of a drag of them, painted in idle time; with none selected, where a
+   * press may start the tool's feedback, those of a run of it.
    */
   private _prepareDrag(
     ctx: PaintsContext,
@@ -469,12 +481,16 @@ export class EditorCanvasPaints {
   ): void {
     const selected = shown.selected;
     const moves = shown.moves ?? null;
-    if (moves !== null || selected === undefined || selected.size === 0 || this.whenIdle === null)
-      return;
+    if (moves !== null || this.whenIdle === null) return;
+    const dragged = selected !== undefined && selected.size > 0;
+    const feedback = shown.pressFeedback === true;
+    if (!dragged && !feedback) return;
+    // With the feedback drawn over them (and the bounds with it), the
+    // pictures of a drag serve a marquee begun beside the selection too.
     const run: MoveRun = {
-      ids: new Set(selected),
+      ids: dragged ? new Set(selected) : new Set(),
       paths: new Set(),
-      feedback: false,
+      feedback,
       since: now.revision,
     };
     const t = ctx.getTransform();
@@ -532,8 +548,10 @@ export class EditorCanvasPaints {
       painter.paintPart(ctx, size, layers, DragPart.late);
     }
     const holds = layers.frameHolds;
-    if (holds) copy(1, DragPart.over);
-    else {
+    if (holds) {
+      copy(1, DragPart.over);
+      painter.paintPart(ctx, size, layers, DragPart.tail);
+    } else {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
     }
@@ -669,15 +687,19 @@ const STILL_PARTS: readonly (readonly [number, DragPart])[] = [
 ];
 
 /**
- * Whether pictures painted ahead serve the run `moves`: it moves the objects
- * they were painted for, and nothing came between their paint and its start.
+ * Whether pictures painted ahead serve the run `moves`, and nothing came
+ * between their paint and its start: it moves the objects they leave out, or
+ * changes only the feedback they leave out (the objects they leave out are
+ * then drawn where they stand, frame by frame, as if they moved).
  */
 function madeFor(drag: DragPictures, moves: MoveRun): boolean {
+  const made = drag.run;
   return (
     moves.since === drag.shown.revision &&
     moves.paths.size === 0 &&
-    !moves.feedback &&
-    sameIds(moves.ids, drag.run.ids)
+    made.paths.size === 0 &&
+    (!moves.feedback || made.feedback) &&
+    (sameIds(moves.ids, made.ids) || (moves.feedback && moves.ids.size === 0))
   );
 }
 

@@ -29,7 +29,7 @@ import type { PixelComparison } from '../../support/pixel_compare';
 import { canvasPair, comparePan, comparePixels, overBackground } from '../../support/pixel_compare';
 import { CanvasTurns } from '../../support/canvas_turns';
 import { EditorPlatform } from '../../../src/editor/models/editor_level';
-import { timeFirstMoves } from '../../support/first_moves';
+import { dragOf, rectangleOf, timeFirstMoves } from '../../support/first_moves';
 import {
   EditorCanvasPaints,
   type PaintsContext,
@@ -135,9 +135,16 @@ window.editorCanvasFixture = {
     const [keptCanvas] = canvasPair(EDITING_SIZE.width * dpr, EDITING_SIZE.height * dpr);
     paint(keptCanvas, shown, dpr, kept);
   },
-  timeFirstMoves(dpr, count, one) {
+  timeFirstMoves(dpr, count, which) {
     const s = editingStart();
-    if (one) s.selectedIds = new Set([s.level.dim(0).platforms[1].id]);
+    if (which === 'one platform') s.selectedIds = new Set([s.level.dim(0).platforms[1].id]);
+    const gesture =
+      which === 'a rectangle'
+        ? rectangleOf(s)
+        : dragOf(
+            s.selectedIds,
+            s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id)),
+          );
     return timeFirstMoves(
       canvasTurns(dpr),
       (whenIdle) =>
@@ -148,8 +155,7 @@ window.editorCanvasFixture = {
           whenIdle,
         ),
       (paints) => painterOf(s, { paths: paints.paths, pictures: paints.pictures }),
-      s.selectedIds,
-      s.level.dim(0).platforms.filter((p) => s.selectedIds.has(p.id)),
+      gesture,
       count,
     );
   },
