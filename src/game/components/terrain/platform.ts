@@ -396,7 +396,7 @@ export class Platform extends PathMotionComponent {
       if (at.x === 0 && at.y === 0 && this._drawOpenCorners(ctx, cache, x, y, w, h, scale))
         return true;
       const key = this.pictureKey(w, h);
-      return cache.draw(
+      return cache.drawOnPixels(
         ctx,
         this,
         key,
@@ -404,11 +404,10 @@ export class Platform extends PathMotionComponent {
         h,
         this.pictureMargin,
         scale,
-        null,
         this._paintLook,
-        x,
-        y,
         at,
+        Math.floor(scale * x),
+        Math.floor(scale * y),
       );
     }
     // A gradient is made in the platform's own frame.
