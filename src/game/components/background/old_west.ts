@@ -17,7 +17,6 @@ import { PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import {
   Paint,
   drawCurrentPath,
-  drawPolygon,
   drawRRect,
   drawRect,
   linearGradient,
@@ -506,7 +505,14 @@ export class OldWestBackground extends BackgroundComponent {
     const shape = this._shapeOf(mesa, near);
     const colors = this._colorsOf(mesa, near);
     this._mesaFill.color = colors.fill;
-    drawPolygon(ctx, shape, this._mesaFill, true, 4);
+    // Its own path, not drawPolygon's: handed this list as well as the typed arrays it is
+    // given elsewhere, drawPolygon would read every list's numbers as objects, new ones for
+    // the typed arrays' (a motion path's glow, hundreds a frame).
+    ctx.beginPath();
+    ctx.moveTo(shape[0], shape[1]);
+    for (let i = 2; i < 8; i += 2) ctx.lineTo(shape[i], shape[i + 1]);
+    ctx.closePath();
+    drawCurrentPath(ctx, this._mesaFill);
     const line = this._mesaLine;
     line.color = colors.line;
     for (let i = 8; i < 8 + 4 * lines; i += 4) {
