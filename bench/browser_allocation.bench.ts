@@ -24,8 +24,20 @@ const VIEWS: readonly BenchView[] = [
   { width: 1067, height: 600, ratio: 1 },
   { width: 844, height: 390, ratio: 3, phone: true },
 ];
-/** One level of each scene, Gauntlet for its chasers and items, a legacy level without a scene. */
-const LEVELS = ['First Steps', 'Sine City', 'Vertigo', 'Crossfire', 'Gauntlet', 'LIBRARY'];
+/**
+ * One level of each scene, Skybridge for its wind zones, Gauntlet for its chasers and items,
+ * a legacy level without a scene. `TARVO_ALLOC_LEVELS` names others (comma-separated), or
+ * "all": every current level and the first four legacy ones.
+ */
+const LEVELS = [
+  'First Steps',
+  'Sine City',
+  'Vertigo',
+  'Crossfire',
+  'Skybridge',
+  'Gauntlet',
+  'LIBRARY',
+];
 const WARM_PLAYS = 4;
 const COUNTED_PLAYS = 3;
 const SITES = 8;
@@ -77,7 +89,12 @@ describe('built-in levels in headless Chromium, bytes allocated per frame', asyn
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     const view = VIEWS[w];
-    for (const name of LEVELS) {
+    const asked = process.env.TARVO_ALLOC_LEVELS;
+    const names =
+      asked === 'all'
+        ? routes.filter((r) => !r.legacy || r.index < 4).map((r) => r.name)
+        : (asked?.split(',') ?? LEVELS);
+    for (const name of names) {
       const i = routes.findIndex((r) => r.name === name);
       if (i < 0) throw new Error(`No route for "${name}"`);
       for (let k = 0; k < WARM_PLAYS; k++) await play(page, i);

@@ -17,7 +17,6 @@ import { PIXELS_PER_SIGMA } from '../../../engine/rendering/glow';
 import {
   Paint,
   drawCurrentPath,
-  drawPolygon,
   drawRRect,
   drawRect,
   linearGradient,
@@ -212,7 +211,9 @@ export class OldWestBackground extends BackgroundComponent {
   });
   private readonly _weedOuter = new Paint({ color: 0xff5c4020, style: 'stroke', strokeWidth: 1 });
   private readonly _weedInner = new Paint({ color: 0xff4a3018, style: 'stroke', strokeWidth: 0.5 });
-  private readonly _points = new Float64Array(8);
+  /** Each mesa's shape from its place (see `_shapeOf`), worked out at its first drawing. */
+  private readonly _mesaShapes = new Map<_Mesa, readonly number[]>();
+  private readonly _weedShapes = new Map<_Tumbleweed, readonly number[]>();
   /**
    * Whether this frame's far layers were drawn apart, under the world: the
    * haze then lies over them there, and over the items drawn on the world's
@@ -466,25 +467,60 @@ export class OldWestBackground extends BackgroundComponent {
     return c;
   }
 
-  /** A flat-topped mesa on a base line, its top `inset` in from each side. */
-  private _fillMesa(
-    ctx: Canvas2D,
-    left: number,
-    width: number,
-    base: number,
-    top: number,
-    inset: number,
-  ): void {
-    const pts = this._points;
-    pts[0] = left;
-    pts[1] = base;
-    pts[2] = left + inset;
-    pts[3] = top;
-    pts[4] = left + width - inset;
-    pts[5] = top;
-    pts[6] = left + width;
-    pts[7] = base;
-    drawPolygon(ctx, pts, this._mesaFill);
+  /**
+   * A mesa's outline from its base's left end (its four corners) and then
+   * its lines' ends, made once: the mesas scroll, and drawn at their places
+   * every number handed to the canvas would be made into an object in every
+   * frame, a dozen and more a mesa. Frozen, a list keeps its numbers as
+   * objects, which reach the canvas as they are; only the move to the mesa's
+   * place is made anew.
+   */
+  private _shapeOf(mesa: _Mesa, near: boolean): readonly number[] {
+    let shape = this._mesaShapes.get(mesa);
+    if (shape === undefined) {
+      const { width: w, height: h } = mesa;
+      const inset = (w - mesa.topWidth) / 2;
+      const points = [0, 0, inset, -h, w - inset, -h, w, 0];
+      if (near) {
+        for (let j = 1; j <= 3; j++) {
+          const y = -h + (h * j) / 4;
+          const edge = inset * (1 - j / 4);
+          points.push(edge, y, w - edge, y);
+        }
+      } else {
+        points.push(inset, -h, (w + mesa.topWidth) / 2, -h);
+      }
+      shape = Object.freeze(points);
+      this._mesaShapes.set(mesa, shape);
+    }
+    return shape;
+  }
+
+  /**
+   * A mesa of `_shapeOf` with its base's left end at the origin, and `lines`
+   * of its lines. Its callers move the context to the row's base line once
+   * and then to each mesa's place: one new number a mesa.
+   */
+  private _drawMesa(ctx: Canvas2D, mesa: _Mesa, near: boolean, lines: number): void {
+    const shape = this._shapeOf(mesa, near);
+    const colors = this._colorsOf(mesa, near);
+    this._mesaFill.color = colors.fill;
+    // Its own path, not drawPolygon's: handed this list as well as the typed arrays it is
+    // given elsewhere, drawPolygon would read every list's numbers as objects, new ones for
+    // the typed arrays' (a motion path's glow, hundreds a frame).
+    ctx.beginPath();
+    ctx.moveTo(shape[0], shape[1]);
+    for (let i = 2; i < 8; i += 2) ctx.lineTo(shape[i], shape[i + 1]);
+    ctx.closePath();
+    drawCurrentPath(ctx, this._mesaFill);
+    const line = this._mesaLine;
+    line.color = colors.line;
+    for (let i = 8; i < 8 + 4 * lines; i += 4) {
+      ctx.beginPath();
+      ctx.moveTo(shape[i], shape[i + 1]);
+      ctx.lineTo(shape[i + 2], shape[i + 3]);
+      drawCurrentPath(ctx, line);
+    }
   }
 
   // The mesas' lines and the tumbleweeds are built as paths here and finished
@@ -492,48 +528,34 @@ export class OldWestBackground extends BackgroundComponent {
   // fractional number handed to a call the compiler leaves out of line is
   // boxed, several per item and frame.
   private _drawFarMesas(ctx: Canvas2D, camX: number, vt: number): void {
-    const base = FAR_MESA_BASE - vt;
-    const line = this._mesaLine;
-    line.strokeWidth = 1.5;
+    this._mesaLine.strokeWidth = 1.5;
+    ctx.save();
+    ctx.translate(0, FAR_MESA_BASE - vt);
     for (const mesa of this._farMesas) {
       // The far form's offset is never negative: only one past the view's right edge is out.
       const s = farOffset(mesa.x, camX, 0.06, FAR_MESA_WRAP);
       if (s > VIEW_WIDTH) continue;
-      const top = base - mesa.height;
-      const inset = (mesa.width - mesa.topWidth) / 2;
-      const colors = this._colorsOf(mesa, false);
-      this._mesaFill.color = colors.fill;
-      this._fillMesa(ctx, s, mesa.width, base, top, inset);
-      line.color = colors.line;
-      ctx.beginPath();
-      ctx.moveTo(s + inset, top);
-      ctx.lineTo(s + (mesa.width + mesa.topWidth) / 2, top);
-      drawCurrentPath(ctx, line);
+      ctx.save();
+      ctx.translate(s, 0);
+      this._drawMesa(ctx, mesa, false, 1);
+      ctx.restore();
     }
+    ctx.restore();
   }
 
   private _drawMidMesas(ctx: Canvas2D, camX: number, vt: number): void {
-    const base = MID_MESA_BASE - vt;
-    const line = this._mesaLine;
-    line.strokeWidth = 1;
+    this._mesaLine.strokeWidth = 1;
+    ctx.save();
+    ctx.translate(0, MID_MESA_BASE - vt);
     for (const mesa of this._midMesas) {
       const s = nearOffset(mesa.x, 0, this.time, camX, 0.82, MID_MESA_WRAP);
       if (s > VIEW_WIDTH || s + mesa.width < 0) continue;
-      const top = base - mesa.height;
-      const m = (mesa.width - mesa.topWidth) / 2;
-      const colors = this._colorsOf(mesa, true);
-      this._mesaFill.color = colors.fill;
-      this._fillMesa(ctx, s, mesa.width, base, top, m);
-      line.color = colors.line;
-      for (let j = 1; j <= 3; j++) {
-        const y = top + (mesa.height * j) / 4;
-        const edge = m * (1 - j / 4);
-        ctx.beginPath();
-        ctx.moveTo(s + edge, y);
-        ctx.lineTo(s + mesa.width - edge, y);
-        drawCurrentPath(ctx, line);
-      }
+      ctx.save();
+      ctx.translate(s, 0);
+      this._drawMesa(ctx, mesa, true, 3);
+      ctx.restore();
     }
+    ctx.restore();
   }
 
   private _drawDesertFloor(ctx: Canvas2D, vt: number): void {
@@ -597,6 +619,27 @@ export class OldWestBackground extends BackgroundComponent {
     }
   }
 
+  /**
+   * A tumbleweed's rings' radii and its four spokes' ends about its centre,
+   * made once and frozen, as `_shapeOf` makes a mesa's: only its place and
+   * turn are new numbers in a frame.
+   */
+  private _weedShapeOf(weed: _Tumbleweed): readonly number[] {
+    let shape = this._weedShapes.get(weed);
+    if (shape === undefined) {
+      const r = weed.radius;
+      const numbers = [r, 0.7 * r, 0.5 * r];
+      for (let j = 0; j < 4; j++) {
+        const c = Math.cos((j * Math.PI) / 4);
+        const sn = Math.sin((j * Math.PI) / 4);
+        numbers.push(0.3 * r * c, 0.3 * r * sn, 0.8 * r * c, 0.8 * r * sn);
+      }
+      shape = Object.freeze(numbers);
+      this._weedShapes.set(weed, shape);
+    }
+    return shape;
+  }
+
   private _drawTumbleweeds(ctx: Canvas2D, camX: number, vt: number): void {
     const time = this.time;
     const ground = TUMBLEWEED_GROUND - vt;
@@ -615,24 +658,23 @@ export class OldWestBackground extends BackgroundComponent {
         OldWestBackground._onPixelAbove(s + r + 1),
         y + r + 1,
       );
+      const shape = this._weedShapeOf(weed);
       ctx.save();
       ctx.translate(s, y);
       ctx.rotate(time * 2 + weed.phase);
       ctx.beginPath();
-      ctx.arc(0, 0, r, 0, FULL_TURN);
+      ctx.arc(0, 0, shape[0], 0, FULL_TURN);
       drawCurrentPath(ctx, outer);
       ctx.beginPath();
-      ctx.arc(1, 1, 0.7 * r, 0, FULL_TURN);
+      ctx.arc(1, 1, shape[1], 0, FULL_TURN);
       drawCurrentPath(ctx, inner);
       ctx.beginPath();
-      ctx.arc(-1, -1, 0.5 * r, 0, FULL_TURN);
+      ctx.arc(-1, -1, shape[2], 0, FULL_TURN);
       drawCurrentPath(ctx, inner);
-      for (let j = 0; j < 4; j++) {
-        const c = Math.cos((j * Math.PI) / 4);
-        const sn = Math.sin((j * Math.PI) / 4);
+      for (let i = 3; i < 19; i += 4) {
         ctx.beginPath();
-        ctx.moveTo(0.3 * r * c, 0.3 * r * sn);
-        ctx.lineTo(0.8 * r * c, 0.8 * r * sn);
+        ctx.moveTo(shape[i], shape[i + 1]);
+        ctx.lineTo(shape[i + 2], shape[i + 3]);
         drawCurrentPath(ctx, inner);
       }
       ctx.restore();

@@ -230,6 +230,8 @@ export class Platform extends PathMotionComponent {
   private _cornersR = 0;
   /** Where its box lands past a whole device pixel, found by `_pictureFit` for an exact fit. */
   private readonly _fraction: DeviceFraction = { x: 0, y: 0 };
+  /** A one-way ledge's chevrons for the size they were made for (see `_oneWayArrowPoints`). */
+  private _oneWayArrows: { w: number; h: number; points: readonly number[] } | null = null;
   private _cornersKey = '';
   private readonly _paintCorners = (ctx: Canvas2D): void => this._paintCornerSquares(ctx);
 
@@ -396,7 +398,7 @@ export class Platform extends PathMotionComponent {
       if (at.x === 0 && at.y === 0 && this._drawOpenCorners(ctx, cache, x, y, w, h, scale))
         return true;
       const key = this.pictureKey(w, h);
-      return cache.draw(
+      return cache.drawOnPixels(
         ctx,
         this,
         key,
@@ -404,11 +406,10 @@ export class Platform extends PathMotionComponent {
         h,
         this.pictureMargin,
         scale,
-        null,
         this._paintLook,
-        x,
-        y,
         at,
+        Math.floor(scale * x),
+        Math.floor(scale * y),
       );
     }
     // A gradient is made in the platform's own frame.
@@ -865,40 +866,49 @@ export class Platform extends PathMotionComponent {
       strokeCap: 'round',
       color: withOpacity(this.fillColor, 0.6),
     }));
-    const dir = this.oneWayDirection;
-    const n = oneWayArrowCount(dir, w, h);
+    const points = this._oneWayArrowPoints(w, h);
     ctx.beginPath();
-    for (let i = 0; i < n; i++) {
-      const t = (i + 0.5) / n;
-      switch (dir) {
-        case OneWayDirection.top:
-          this._drawArrow(ctx, w * t, h * 0.35, -Math.PI / 2);
-          break;
-        case OneWayDirection.bottom:
-          this._drawArrow(ctx, w * t, h * 0.65, Math.PI / 2);
-          break;
-        case OneWayDirection.left:
-          this._drawArrow(ctx, w * 0.35, h * t, Math.PI);
-          break;
-        case OneWayDirection.right:
-          this._drawArrow(ctx, w * 0.65, h * t, 0);
-          break;
-      }
+    for (let i = 0; i < points.length; i += 6) {
+      ctx.moveTo(points[i], points[i + 1]);
+      ctx.lineTo(points[i + 4], points[i + 5]);
+      ctx.moveTo(points[i + 2], points[i + 3]);
+      ctx.lineTo(points[i + 4], points[i + 5]);
     }
     // All chevrons in one stroke: a long ledge has up to ten of them every frame.
     drawCurrentPath(ctx, paint);
   }
 
-  /** Adds a chevron of size 5 centred on (x, y), pointing along `angle`, to the current path. */
-  _drawArrow(ctx: Canvas2D, x: number, y: number, angle: number): void {
-    const c = Math.cos(angle);
-    const s = Math.sin(angle);
-    const tipX = x + 5 * c;
-    const tipY = y + 5 * s;
-    ctx.moveTo(x + 2.5 * s, y - 2.5 * c);
-    ctx.lineTo(tipX, tipY);
-    ctx.moveTo(x - 2.5 * s, y + 2.5 * c);
-    ctx.lineTo(tipX, tipY);
+  /**
+   * The chevrons of a w x h ledge, each its two ends and its tip, made once
+   * for its size: frozen, a list keeps its numbers as objects, handed to the
+   * canvas as they are, where numbers worked out in the frame would each be
+   * made into an object anew.
+   */
+  private _oneWayArrowPoints(w: number, h: number): readonly number[] {
+    const kept = this._oneWayArrows;
+    if (kept !== null && kept.w === w && kept.h === h) return kept.points;
+    const dir = this.oneWayDirection;
+    const n = oneWayArrowCount(dir, w, h);
+    const points: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t = (i + 0.5) / n;
+      switch (dir) {
+        case OneWayDirection.top:
+          addArrow(points, w * t, h * 0.35, -Math.PI / 2);
+          break;
+        case OneWayDirection.bottom:
+          addArrow(points, w * t, h * 0.65, Math.PI / 2);
+          break;
+        case OneWayDirection.left:
+          addArrow(points, w * 0.35, h * t, Math.PI);
+          break;
+        case OneWayDirection.right:
+          addArrow(points, w * 0.65, h * t, 0);
+          break;
+      }
+    }
+    this._oneWayArrows = { w, h, points: Object.freeze(points) };
+    return this._oneWayArrows.points;
   }
 
   /**
@@ -950,4 +960,11 @@ export class Platform extends PathMotionComponent {
     }
     return new BloodStainPicture(stains);
   }
+}
+
+/** A chevron of size 5 centred on (x, y), pointing along `angle`: its two ends and its tip. */
+function addArrow(points: number[], x: number, y: number, angle: number): void {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  points.push(x + 2.5 * s, y - 2.5 * c, x - 2.5 * s, y + 2.5 * c, x + 5 * c, y + 5 * s);
 }

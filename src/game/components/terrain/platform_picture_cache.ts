@@ -34,7 +34,7 @@ import {
   type Canvas2D,
   type Surface,
 } from '../../../engine/rendering/canvas';
-import { renderState } from '../../../engine/rendering/render_state';
+import { renderState, saveOnDevicePixels } from '../../../engine/rendering/render_state';
 import { SingleInstance } from '../../../utils/single_instance';
 
 export interface PlatformPictureCacheOptions {
@@ -234,6 +234,33 @@ export class PlatformPictureCache {
     ctx.imageSmoothingEnabled = smooth;
     ctx.drawImage(s.image, left, top, s.width / scale, s.height / scale);
     ctx.imageSmoothingEnabled = smoothing;
+    return true;
+  }
+
+  /**
+   * `draw` of a picture whose box's corner lands `at` past the whole device pixel
+   * (pixelX, pixelY) from the world's origin (see `renderState.originX`), while
+   * `renderState.worldOnDevicePixels`: copied in the device's pixels, where every number
+   * handed to the canvas is whole (a fractional one is made into an object, four a copy).
+   */
+  drawOnPixels(
+    ctx: Canvas2D,
+    owner: object,
+    key: string,
+    width: number,
+    height: number,
+    margin: number,
+    pixelScale: number,
+    paint: (ctx: Canvas2D) => void,
+    at: Readonly<DeviceFraction>,
+    pixelX: number,
+    pixelY: number,
+  ): boolean {
+    const picture = this._picture(owner, key, width, height, margin, pixelScale, paint, at);
+    if (picture === null) return false;
+    saveOnDevicePixels(ctx, pixelX - picture.insetX, pixelY - picture.insetY);
+    ctx.drawImage(picture.surface.image, 0, 0);
+    ctx.restore();
     return true;
   }
 

@@ -175,11 +175,8 @@ export class Portal extends PlayerTrigger {
 
   override render(ctx: Canvas2D): void {
     if (this._image.draw(ctx, PORTAL_WIDTH, PORTAL_HEIGHT)) return;
-    const [base, light] = !this.drawnUnlocked
-      ? LOCKED
-      : this.color === PortalColor.blue
-        ? BLUE
-        : ORANGE;
-    drawPortalShape(ctx, this._paints, this._time, base, light, 1, 1, this.inWorldFrame);
+    const colors = !this.drawnUnlocked ? LOCKED : this.color === PortalColor.blue ? BLUE : ORANGE;
+    // By index: taken apart, the pair would make an iterator in every frame.
+    drawPortalShape(ctx, this._paints, this._time, colors[0], colors[1], 1, 1, this.inWorldFrame);
   }
 }

@@ -142,16 +142,21 @@ export class WindZone extends PlayerTrigger implements RowDrawing {
     }
     const columns = this._columns;
     const right = this.windStrength >= 0;
+    // Drawn from the row's start, the arrows' places are whole numbers: the start's
+    // fraction reaches the canvas once, not as new numbers for every line of every arrow.
+    ctx.save();
+    ctx.translate(this._rowStart, 0);
     for (let part = 0; part < 3; part++) {
       ctx.beginPath();
       for (let r = 0; r < this._rowCount; r++) {
         const y = this._rowY + r * 20;
         for (let c = 0; c < columns.count; c++) {
-          arrowPart(ctx, part, this._rowStart + (columns.first + c) * 20, y, right);
+          arrowPart(ctx, part, (columns.first + c) * 20, y, right);
         }
       }
       drawCurrentPath(ctx, this._arrowPaint);
     }
+    ctx.restore();
   }
 }
 
