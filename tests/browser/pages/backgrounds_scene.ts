@@ -270,7 +270,12 @@ const fixture = {
     tolerance: number,
     edgeTolerance: number,
     steps = Infinity,
-  ): PixelComparison & { settled: PixelComparison; picturesMade: number; tileFrames: number } {
+  ): PixelComparison & {
+    settled: PixelComparison;
+    picturesMade: number;
+    tileFrames: number;
+    groundFrames: number;
+  } {
     const vf = game.camera.viewfinder;
     vf.position.setValues(camX, camY);
     vf.zoom = zoom;
@@ -281,10 +286,15 @@ const fixture = {
     game.prepareAhead(
       steps === Infinity ? undefined : { timeRemaining: () => (left-- > 0 ? 50 : 0) },
     );
-    const tiled = () => (background instanceof NeonCityBackground ? background.farTileFrames : 0);
-    const before = tiled();
+    const neon = background instanceof NeonCityBackground ? background : null;
+    const tiled = neon?.farTileFrames ?? 0;
+    const grounded = neon?.groundTileFrames ?? 0;
     const r = fixture.compare(frames, camX, camY, zoom, view, tolerance, edgeTolerance);
-    return { ...r, tileFrames: tiled() - before };
+    return {
+      ...r,
+      tileFrames: (neon?.farTileFrames ?? 0) - tiled,
+      groundFrames: (neon?.groundTileFrames ?? 0) - grounded,
+    };
   },
   /**
    * Steps the clock by `frames` frames and draws the frame at (camX, camY)

@@ -25,6 +25,7 @@ import {
   BackgroundComponent,
   RectGlow,
   GROUND_Y,
+  VIEW_HEIGHT,
   VIEW_WIDTH,
   ViewGradient,
   HALF_VIEW_WIDTH,
@@ -180,6 +181,13 @@ const NEAR_ROW: RowLook = {
   lightSigma: 3,
   lightAlpha: 1,
 };
+
+/**
+ * Below this view height nothing lies over the sky under the far row: the
+ * stars end at 280 (less than a radius of 2 further) and the scan line
+ * sweeps between 120 and 280, a pixel wide.
+ */
+const SKY_CLEAR_BELOW = 284;
 
 const STAR_RULE: TwinkleRule = { base: 0.4, amplitude: 0.6, fadeDepth: 0, minAlpha: 0 };
 const STAR_CSS = colorToCss(0xffdce6ff);
@@ -465,6 +473,18 @@ export class NeonCityBackground extends BackgroundComponent {
   private readonly _later: number[] = [];
   /** Frames that drew the far row from its tiles (for tests and diagnostics). */
   farTileFrames = 0;
+  /**
+   * The far row's band below the ground line, by far tile, for the pixel
+   * scale and the row's whole device pixels from its own place down the
+   * last frame drew at (see `_makeGroundTile`), and whether that frame
+   * wanted them.
+   */
+  private readonly _groundTiles = new Map<number, Surface>();
+  private _groundScale = 0;
+  private _groundOy = NaN;
+  private _groundWanted = false;
+  /** Frames that drew the band below the ground line from its tiles (for tests and diagnostics). */
+  groundTileFrames = 0;
 
   constructor() {
     super();
@@ -544,14 +564,22 @@ export class NeonCityBackground extends BackgroundComponent {
     const t1 = Math.floor((hi * k + ox - 1e-6) / FAR_TILE_WIDTH);
     this._tileFirst = t0;
     this._tileLast = t1;
-    for (let t = t0; t <= t1; t++) if (this._tiles.get(t)?.surface == null) return false;
-    this._rowOx = ox;
-    this._rowOy = oy;
     // Below the ground line the buildings' glows fade out over the sky alone, many nearly
     // clear pixels on each other: blended together in a tile and onto the sky once, they
     // come out a few steps off what blending each onto the sky in turn gives. There the
-    // row is drawn building by building, from the pixel row the ground line crosses.
+    // row is drawn from ground tiles, which hold the sky (see `_makeGroundTile`), or else
+    // building by building, from the pixel row the ground line crosses.
     const ground = Math.floor((GROUND_Y - vt) * k + 1e-6) / k;
+    if (k !== this._groundScale || oy !== this._groundOy) {
+      this._groundTiles.clear();
+      this._groundScale = k;
+      this._groundOy = oy;
+    }
+    const groundRows = this._groundRows(ground, vt, k);
+    this._groundWanted = groundRows > 0;
+    for (let t = t0; t <= t1; t++) if (this._tiles.get(t)?.surface == null) return false;
+    this._rowOx = ox;
+    this._rowOy = oy;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = false;
     if (hi > lo) {
@@ -597,9 +625,98 @@ export class NeonCityBackground extends BackgroundComponent {
     ctx.imageSmoothingEnabled = smoothing;
     if (lb > vl) this._drawBand(ctx, -1e5, lb, -1e5);
     if (rb < vr) this._drawBand(ctx, rb, 1e5, -1e5);
-    if (hi > lo && ground < renderState.viewBottom - vt) this._drawBand(ctx, lb, rb, ground);
+    if (hi > lo && ground < renderState.viewBottom - vt) {
+      if (!this._drawGroundFromTiles(ctx, lb, rb, ground, groundRows)) {
+        this._drawBand(ctx, lb, rb, ground);
+      }
+    }
     this.farTileFrames++;
     return true;
+  }
+
+  /**
+   * The far row's `rows` device rows below the ground line (from view
+   * height `ground`, between lb and rb) from its ground tiles (see
+   * `_makeGroundTile`), or false, having drawn nothing, where they do not
+   * hold it: no rows they can hold (see `_groundRows`), or one not yet made
+   * for this height and scale (the idle time after the frame makes it).
+   */
+  private _drawGroundFromTiles(
+    ctx: Canvas2D,
+    lb: number,
+    rb: number,
+    ground: number,
+    rows: number,
+  ): boolean {
+    const k = this._tileScale;
+    if (rows <= 0) return false;
+    for (let t = this._tileFirst; t <= this._tileLast; t++) {
+      if (!this._groundTiles.has(t)) return false;
+    }
+    const g0 = Math.round(ground * k);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(lb, ground, rb - lb, rows / k);
+    ctx.clip();
+    saveOnDevicePixels(ctx);
+    for (let t = this._tileFirst; t <= this._tileLast; t++) {
+      ctx.drawImage(this._groundTiles.get(t)!.image, t * FAR_TILE_WIDTH - this._rowOx, g0);
+    }
+    ctx.restore();
+    ctx.restore();
+    this.groundTileFrames++;
+    return true;
+  }
+
+  /**
+   * The device rows of the far row's band below the ground line, from view
+   * height `ground` down to where its glows end or the sky does, or 0 where
+   * ground tiles cannot hold it: where a star or the scan line can reach it
+   * (they lie over the sky, under the row), or where the view is narrower
+   * than a tile in the sky's units.
+   */
+  private _groundRows(ground: number, vt: number, k: number): number {
+    if (ground < SKY_CLEAR_BELOW || VIEW_WIDTH * k < FAR_TILE_WIDTH) return 0;
+    const end = Math.min(
+      Math.ceil((GROUND_Y + FAR_ROW.reach + 1 - vt) * k),
+      Math.floor(VIEW_HEIGHT * k + 1e-6),
+    );
+    return end - Math.round(ground * k);
+  }
+
+  /**
+   * Far tile t's part below the ground line, at the pixel scale and view
+   * height of the last frame that wanted it: the sky's rows there, then the
+   * glows of the buildings' copies that reach it, in the row's order, as a
+   * frame draws them. Glows fading out over the sky, many nearly clear
+   * pixels over each other, are blended onto the sky itself here, one by
+   * one: blended together apart from it and then onto it they would come
+   * out a few steps off. The sky being the same all along a row, a tile
+   * holds for any place of the camera at that height.
+   */
+  private _makeGroundTile(t: number, k: number, vt: number): void {
+    const ground = Math.floor((GROUND_Y - vt) * k + 1e-6) / k;
+    const rows = this._groundRows(ground, vt, k);
+    if (rows <= 0) return;
+    const g0 = Math.round(ground * k);
+    const surface = createSurface(FAR_TILE_WIDTH, rows);
+    const g = surface.context;
+    g.setTransform(k, 0, 0, k, 0, -g0);
+    SKY.draw(g);
+    const extent = this._extent;
+    extent[0] = (t * FAR_TILE_WIDTH) / k;
+    extent[1] = GROUND_Y;
+    extent[2] = ((t + 1) * FAR_TILE_WIDTH) / k;
+    extent[3] = Infinity;
+    const copies = this._copiesOver(extent, 0, this._later);
+    g.setTransform(k, 0, 0, k, -t * FAR_TILE_WIDTH, -(g0 + this._groundOy));
+    for (let c = 0; c < copies.length; c += 2) {
+      const b = this._farBuildings[copies[c]];
+      this._paintStill(g, b, copies[c + 1], GROUND_Y - b.height, FAR_ROW, null);
+    }
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.getImageData(0, 0, 1, 1);
+    this._groundTiles.set(t, surface);
   }
 
   /** The far row between x0 and x1 of the view and below y0 only, building by building. */
@@ -633,8 +750,9 @@ export class NeonCityBackground extends BackgroundComponent {
    * Makes the far tiles the last frame needed and did not find, then the
    * one past them the way the row moves, a slice at a time (see
    * `_tileSlices`) while the idle turn has time left for one: about as long
-   * as the longest slice of late, and `TILE_IDLE_MARGIN_MS` more. Without a
-   * deadline, all of them.
+   * as the longest slice of late, and `TILE_IDLE_MARGIN_MS` more; then the
+   * ground tiles that frame wanted, one at a time in the same way. Without
+   * a deadline, all of them.
    */
   private _makeTilesAhead(idle?: IdleTime): void {
     const k = this._tileScale;
@@ -645,27 +763,49 @@ export class NeonCityBackground extends BackgroundComponent {
     renderState.pixelScale = k;
     renderState.worldOnDevicePixels = true;
     try {
-      for (;;) {
-        if (idle !== undefined && idle.timeRemaining() < this._sliceMs + TILE_IDLE_MARGIN_MS) {
-          return;
-        }
-        if (this._slices === null) {
-          const t = this._tileWanted();
-          if (t === null) return;
-          this._slices = this._tileSlices(t, k);
-        }
-        const start = performance.now();
-        const step = this._slices.next();
-        const ms = performance.now() - start;
-        this._sliceMs = ms > this._sliceMs ? ms : 0.9 * this._sliceMs + 0.1 * ms;
-        if (step.done === true) {
-          this._slices = null;
-          if (!step.value) return;
-        }
-      }
+      if (this._makeFarTilesAhead(idle, k)) this._makeGroundAhead(idle, k);
     } finally {
       renderState.pixelScale = scale;
       renderState.worldOnDevicePixels = onPixels;
+    }
+  }
+
+  /** Whether an idle turn has time left for a slice. */
+  private _timeForSlice(idle: IdleTime | undefined): boolean {
+    return idle === undefined || idle.timeRemaining() >= this._sliceMs + TILE_IDLE_MARGIN_MS;
+  }
+
+  /** See `_makeTilesAhead`; false when the idle turn ran out first. */
+  private _makeFarTilesAhead(idle: IdleTime | undefined, k: number): boolean {
+    for (;;) {
+      if (!this._timeForSlice(idle)) return false;
+      if (this._slices === null) {
+        const t = this._tileWanted();
+        if (t === null) return true;
+        this._slices = this._tileSlices(t, k);
+      }
+      const start = performance.now();
+      const step = this._slices.next();
+      const ms = performance.now() - start;
+      this._sliceMs = ms > this._sliceMs ? ms : 0.9 * this._sliceMs + 0.1 * ms;
+      if (step.done === true) {
+        this._slices = null;
+        if (!step.value) return true;
+      }
+    }
+  }
+
+  /** The ground tiles the last frame wanted and did not find (see `_makeTilesAhead`). */
+  private _makeGroundAhead(idle: IdleTime | undefined, k: number): void {
+    if (!this._groundWanted || k !== this._groundScale) return;
+    // Only those near the view are kept: each is made again soon enough when needed.
+    for (const t of this._groundTiles.keys()) {
+      if (t < this._tileFirst - 1 || t > this._tileLast + 1) this._groundTiles.delete(t);
+    }
+    for (let t = this._tileFirst; t <= this._tileLast; t++) {
+      if (this._groundTiles.has(t)) continue;
+      if (!this._timeForSlice(idle)) return;
+      this._makeGroundTile(t, k, this._groundOy / k);
     }
   }
 
