@@ -360,6 +360,15 @@ class _SlotView {
   ax = 0;
   ay = 0;
   atlas: Surface | null = null;
+  /** The copy's look it is of, and its slot there. */
+  look: _CopyLook | null = null;
+  slot = 0;
+}
+
+/** Whether every pixel of RGBA bytes is clear. */
+function clear(bytes: Uint8ClampedArray): boolean {
+  for (let i = 3; i < bytes.length; i += 4) if (bytes[i] !== 0) return false;
+  return true;
 }
 
 /** How one copy of a far building (a building at one turn of the row's wrap) shows its windows and light. */
@@ -926,7 +935,7 @@ export class NeonCityBackground extends BackgroundComponent {
           w[3] = w[1] + 4;
           const slot = this._slotOf(i, k);
           look.slots[r * cols + j] = slot;
-          if (slot === SLOT_VIEW) look.views[r * cols + j] = this._slotView(i, false, k);
+          if (slot === SLOT_VIEW) look.views[r * cols + j] = this._slotView(i, false, k, look, r * cols + j);
         }
       }
       if (b.antennaHeight > 0) {
@@ -937,7 +946,7 @@ export class NeonCityBackground extends BackgroundComponent {
         // A light is never hidden: it is drawn over the building's own antenna.
         if (this._slotOf(i, k) !== SLOT_PLAIN) {
           look.slots[n - 1] = SLOT_VIEW;
-          look.views[n - 1] = this._slotView(i, true, k);
+          look.views[n - 1] = this._slotView(i, true, k, look, n - 1);
         }
       }
       looks.set(key, look);
@@ -989,10 +998,18 @@ export class NeonCityBackground extends BackgroundComponent {
   }
 
   /** A `_SlotView` of what `_window` holds, yet to be painted. */
-  private _slotView(i: number, light: boolean, k: number): _SlotView {
+  private _slotView(
+    i: number,
+    light: boolean,
+    k: number,
+    look: _CopyLook,
+    slot: number,
+  ): _SlotView {
     const view = new _SlotView();
     view.building = i;
     view.light = light;
+    view.look = look;
+    view.slot = slot;
     const box = view.box;
     box.set(this._window);
     view.px = Math.floor(box[0] * k) - 1;
@@ -1044,9 +1061,6 @@ export class NeonCityBackground extends BackgroundComponent {
       g.beginPath();
       g.rect(view.ax, view.ay, view.w, view.h);
       g.clip();
-      const owner = row[view.building];
-      g.fillStyle = owner.neonCss;
-      g.fillRect(view.ax, view.ay, view.w, view.h);
       g.setTransform(k, 0, 0, k, view.ax - view.px, view.ay - view.py);
       const later = this._copiesOver(box, view.building + 1, this._later);
       for (let c = 0; c < later.length; c += 2) {
@@ -1056,6 +1070,21 @@ export class NeonCityBackground extends BackgroundComponent {
         this._paintStill(g, b, u, top, FAR_ROW, null);
         if (b.antennaHeight > 0) this._drawAntennaLine(g, b, u, top);
       }
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      // A glow's far edge is clear: where the later looks leave every pixel of the view
+      // clear, they change nothing over the window or light, drawn plainly instead.
+      if (clear(g.getImageData(view.ax, view.ay, view.w, view.h).data)) {
+        view.look!.slots[view.slot] = SLOT_PLAIN;
+        view.look!.views[view.slot] = null;
+        g.restore();
+        continue;
+      }
+      // The window's colour under them: what drawing them over it gives.
+      const owner = row[view.building];
+      g.globalCompositeOperation = 'destination-over';
+      g.fillStyle = owner.neonCss;
+      g.fillRect(view.ax, view.ay, view.w, view.h);
+      g.setTransform(k, 0, 0, k, view.ax - view.px, view.ay - view.py);
       g.globalCompositeOperation = 'destination-in';
       if (view.light) {
         const circle = this._lightCircle;
