@@ -255,11 +255,12 @@ const fixture = {
     };
   },
   /**
-   * `compare` once what a frame there wants is made between frames: a frame
-   * drawn as play draws it, the game's work ahead (`prepareAhead`: all of
-   * it, or with `steps`, an idle turn whose deadline leaves time for that
-   * many steps of it), then `compare`; with how many of its frames drew
-   * Neon City's far row from its tiles.
+   * `compare` once what a frame there wants is made between frames: two
+   * frames drawn as play draws them with the camera at rest there, the
+   * game's work ahead (`prepareAhead`: all of it, or with `steps`, an idle
+   * turn whose deadline leaves time for that many steps of it), then
+   * `compare`; with how many of its frames drew Neon City's far row from
+   * its tiles, and its band below the ground line from its ground tiles.
    */
   compareMadeAhead(
     frames: number,
@@ -281,6 +282,7 @@ const fixture = {
     vf.zoom = zoom;
     game.resize(view.width, view.height, view.dpr);
     const [played] = canvasPair(view.width * view.dpr, view.height * view.dpr);
+    game.renderFrame(canvasContext(played.canvas));
     game.renderFrame(canvasContext(played.canvas));
     let left = steps;
     game.prepareAhead(

@@ -486,12 +486,14 @@ export class NeonCityBackground extends BackgroundComponent {
    * The far row's band below the ground line, by far tile, for the pixel
    * scale and the row's whole device pixels from its own place down the
    * last frame drew at (see `_makeGroundTile`), and whether that frame
-   * wanted them.
+   * wanted them made.
    */
   private readonly _groundTiles = new Map<number, Surface>();
   private _groundScale = 0;
   private _groundOy = NaN;
   private _groundWanted = false;
+  /** Frames the view has stayed at `_groundOy` and scale since the first. */
+  private _groundHeld = 0;
   /** Frames that drew the band below the ground line from its tiles (for tests and diagnostics). */
   groundTileFrames = 0;
 
@@ -583,9 +585,15 @@ export class NeonCityBackground extends BackgroundComponent {
       this._groundTiles.clear();
       this._groundScale = k;
       this._groundOy = oy;
+      this._groundHeld = 0;
+    } else {
+      this._groundHeld++;
     }
     const groundRows = this._groundRows(ground, vt, k);
-    this._groundWanted = groundRows > 0;
+    // Wanted once the view has stayed at a height for a frame: while it moves up or down,
+    // as a camera settling after a jump does, the tiles would be stale by the next.
+    this._groundWanted =
+      groundRows > 0 && this._groundHeld > 0 && ground < renderState.viewBottom - vt;
     for (let t = t0; t <= t1; t++) if (this._tiles.get(t)?.surface == null) return false;
     this._rowOx = ox;
     this._rowOy = oy;
