@@ -360,6 +360,8 @@ class _SlotView {
   ax = 0;
   ay = 0;
   atlas: Surface | null = null;
+  /** Where it is copied to in the row's own place (left, top, width, height; see `_CopyLook.places`). */
+  readonly to: unknown[] = [null];
   /** The copy's look it is of, and its slot there. */
   look: _CopyLook | null = null;
   slot = 0;
@@ -376,6 +378,14 @@ interface _CopyLook {
   /** Per window (row by row), then the light: a `SLOT_` value, and its view where it has one. */
   readonly slots: Uint8Array;
   readonly views: (_SlotView | null)[];
+  /**
+   * In the row's own place: each window's left and top, in pairs, kept as
+   * the number objects made here (the list holds anything): a fractional
+   * number read from a typed list or worked out in a frame is made anew
+   * for each canvas call. And the light's circle (centre and radius).
+   */
+  readonly places: unknown[];
+  readonly light: Float64Array;
 }
 
 /**
@@ -474,9 +484,8 @@ export class NeonCityBackground extends BackgroundComponent {
   /** The far tile being made, in slices over idle turns, and about how long its slices take, ms. */
   private _slices: Generator<void, boolean, void> | null = null;
   private _sliceMs = 2;
-  /** Whole device pixels the row stands from its own place in this frame (see `_FarTile`). */
+  /** Whole device pixels the row stands from its own place across in this frame (see `_FarTile`). */
   private _rowOx = 0;
-  private _rowOy = 0;
   private readonly _window = new Float64Array(4);
   /** Scratch: the later copies over a window (see `_copiesOver`). */
   private readonly _later: number[] = [];
@@ -596,7 +605,6 @@ export class NeonCityBackground extends BackgroundComponent {
       groundRows > 0 && this._groundHeld > 0 && ground < renderState.viewBottom - vt;
     for (let t = t0; t <= t1; t++) if (this._tiles.get(t)?.surface == null) return false;
     this._rowOx = ox;
-    this._rowOy = oy;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = false;
     if (hi > lo) {
@@ -627,6 +635,8 @@ export class NeonCityBackground extends BackgroundComponent {
       extent[3] = 1e5;
       this._collectCovers(extent, row.length, true);
       const turn = onDevicePixels(camX * FAR_ROW.speed);
+      // Drawn in the row's own place, where each copy keeps its windows' and light's places.
+      ctx.setTransform(k, 0, 0, k, renderState.originX - ox, renderState.originY - oy);
       for (let i = 0; i < row.length; i++) {
         if (placed.drawn[i] === 0) continue;
         const b = row[i];
@@ -932,7 +942,12 @@ export class NeonCityBackground extends BackgroundComponent {
       const cols = Math.max(0, b.windowCols);
       const rows = Math.max(0, b.windowRows);
       const n = cols * rows + 1;
-      const look: _CopyLook = { slots: new Uint8Array(n), views: new Array(n).fill(null) };
+      const look: _CopyLook = {
+        slots: new Uint8Array(n),
+        views: new Array(n).fill(null),
+        places: [null],
+        light: new Float64Array(3),
+      };
       const colStep = b.width / (cols + 1);
       const rowStep = (b.height * 0.7) / (rows + 1);
       for (let r = 0; r < rows; r++) {
@@ -941,6 +956,8 @@ export class NeonCityBackground extends BackgroundComponent {
           w[1] = top + FAR_ROW.windowsDown + rowStep * (r + 1) - 2;
           w[2] = w[0] + 6;
           w[3] = w[1] + 4;
+          look.places[2 * (r * cols + j)] = w[0];
+          look.places[2 * (r * cols + j) + 1] = w[1];
           const slot = this._slotOf(i, k);
           look.slots[r * cols + j] = slot;
           if (slot === SLOT_VIEW) look.views[r * cols + j] = this._slotView(i, false, k, look, r * cols + j);
@@ -951,6 +968,9 @@ export class NeonCityBackground extends BackgroundComponent {
         w[1] = top - b.antennaHeight - light;
         w[2] = w[0] + 2 * light;
         w[3] = w[1] + 2 * light;
+        look.light[0] = w[0] + light;
+        look.light[1] = w[1] + light;
+        look.light[2] = light;
         // A light is never hidden: it is drawn over the building's own antenna.
         if (this._slotOf(i, k) !== SLOT_PLAIN) {
           look.slots[n - 1] = SLOT_VIEW;
@@ -1024,6 +1044,10 @@ export class NeonCityBackground extends BackgroundComponent {
     view.py = Math.floor(box[1] * k) - 1;
     view.w = Math.ceil(box[2] * k) + 1 - view.px;
     view.h = Math.ceil(box[3] * k) + 1 - view.py;
+    view.to[0] = view.px / k;
+    view.to[1] = view.py / k;
+    view.to[2] = view.w / k;
+    view.to[3] = view.h / k;
     return view;
   }
 
@@ -1327,6 +1351,8 @@ export class NeonCityBackground extends BackgroundComponent {
     const view = copy === null ? null : copy.views[copy.views.length - 1];
     if (view !== null) {
       this._drawSlotView(ctx, view);
+    } else if (copy !== null) {
+      drawCircleIn(ctx, copy.light, this._lightPaint(look, b.neonColor));
     } else {
       this._paintLight(ctx, b, placed, i, look);
     }
@@ -1360,20 +1386,10 @@ export class NeonCityBackground extends BackgroundComponent {
     return this._light;
   }
 
-  /** A `_SlotView` where the far row's tiles are copied in this frame. */
+  /** A `_SlotView`, drawing in the row's own place (see `_drawFarFromTiles`). */
   private _drawSlotView(ctx: Canvas2D, view: _SlotView): void {
-    const k = this._tileScale;
-    ctx.drawImage(
-      view.atlas!.image,
-      view.ax,
-      view.ay,
-      view.w,
-      view.h,
-      (view.px - this._rowOx) / k,
-      (view.py - this._rowOy) / k,
-      view.w / k,
-      view.h / k,
-    );
+    const to = view.to as number[];
+    ctx.drawImage(view.atlas!.image, view.ax, view.ay, view.w, view.h, to[0], to[1], to[2], to[3]);
   }
 
   /**
@@ -1464,8 +1480,14 @@ export class NeonCityBackground extends BackgroundComponent {
         if (this._cover.covered(x, y, x + 6, y + 4)) continue;
         const alpha = Math.min(0.9, Math.max(0.1, 0.4 + 0.5 * v));
         ctx.globalAlpha = prevAlpha === 1 ? alphaOfByte(alpha) : prevAlpha * alpha;
-        if (slot === SLOT_VIEW) this._drawSlotView(ctx, copy!.views[r * cols + j]!);
-        else ctx.fillRect(x, y, 6, 4);
+        if (copy === null) {
+          ctx.fillRect(x, y, 6, 4);
+        } else if (slot === SLOT_VIEW) {
+          this._drawSlotView(ctx, copy.views[r * cols + j]!);
+        } else {
+          const places = copy.places as number[];
+          ctx.fillRect(places[2 * (r * cols + j)], places[2 * (r * cols + j) + 1], 6, 4);
+        }
       }
     }
     ctx.globalAlpha = prevAlpha;
