@@ -61,6 +61,25 @@ export interface _Building extends _BuildingShape {
   /** The neon colour's CSS text, and the far row's antenna colour's (the neon at 0.8). */
   readonly neonCss: string;
   readonly antennaCss: string;
+  /**
+   * Its windows' places from the window grid's top-left corner: each
+   * column's left, then each row's top. Kept as the number objects made
+   * here (the list holds anything): a fractional number worked out in a
+   * frame is made anew for each canvas call it is handed to.
+   */
+  readonly windowPlaces: unknown[];
+}
+
+/** See `_Building.windowPlaces`. */
+function windowPlaces(shape: _BuildingShape): unknown[] {
+  const cols = Math.max(0, shape.windowCols);
+  const rows = Math.max(0, shape.windowRows);
+  const places: unknown[] = [null];
+  const colStep = shape.width / (cols + 1);
+  const rowStep = (shape.height * 0.7) / (rows + 1);
+  for (let j = 0; j < cols; j++) places[j] = colStep * (j + 1) - 3;
+  for (let r = 0; r < rows; r++) places[cols + r] = rowStep * (r + 1) - 2;
+  return places;
 }
 
 /** A building of a row (the far row when `far`) from its shape. */
@@ -78,6 +97,7 @@ export function _building(shape: _BuildingShape, far: boolean): _Building {
     antennaHeight: shape.antennaHeight,
     neonCss: colorToCss(shape.neonColor),
     antennaCss: colorToCss(far ? withOpacity(shape.neonColor, 0.8) : shape.neonColor),
+    windowPlaces: windowPlaces(shape),
   };
 }
 
@@ -1469,6 +1489,10 @@ export class NeonCityBackground extends BackgroundComponent {
     const base = this.time * 0.4 + b.x * 0.01;
     const prevAlpha = ctx.globalAlpha;
     ctx.fillStyle = b.neonCss;
+    // Drawn from the grid's corner (over the tiles, in the row's own place: see `_CopyLook`).
+    const places = (copy === null ? b.windowPlaces : copy.places) as number[];
+    ctx.save();
+    if (copy === null) ctx.translate(wx, wy);
     for (let r = 0; r < rows; r++) {
       const y = wy + rowStep * (r + 1) - 2;
       for (let j = 0; j < cols; j++) {
@@ -1481,15 +1505,15 @@ export class NeonCityBackground extends BackgroundComponent {
         const alpha = Math.min(0.9, Math.max(0.1, 0.4 + 0.5 * v));
         ctx.globalAlpha = prevAlpha === 1 ? alphaOfByte(alpha) : prevAlpha * alpha;
         if (copy === null) {
-          ctx.fillRect(x, y, 6, 4);
+          ctx.fillRect(places[j], places[cols + r], 6, 4);
         } else if (slot === SLOT_VIEW) {
           this._drawSlotView(ctx, copy.views[r * cols + j]!);
         } else {
-          const places = copy.places as number[];
           ctx.fillRect(places[2 * (r * cols + j)], places[2 * (r * cols + j) + 1], 6, 4);
         }
       }
     }
+    ctx.restore();
     ctx.globalAlpha = prevAlpha;
   }
 }
