@@ -1491,8 +1491,10 @@ export class NeonCityBackground extends BackgroundComponent {
     ctx.fillStyle = b.neonCss;
     // Drawn from the grid's corner (over the tiles, in the row's own place: see `_CopyLook`).
     const places = (copy === null ? b.windowPlaces : copy.places) as number[];
-    ctx.save();
-    if (copy === null) ctx.translate(wx, wy);
+    if (copy === null) {
+      ctx.save();
+      ctx.translate(wx, wy);
+    }
     for (let r = 0; r < rows; r++) {
       const y = wy + rowStep * (r + 1) - 2;
       for (let j = 0; j < cols; j++) {
@@ -1513,7 +1515,7 @@ export class NeonCityBackground extends BackgroundComponent {
         }
       }
     }
-    ctx.restore();
+    if (copy === null) ctx.restore();
     ctx.globalAlpha = prevAlpha;
   }
 }
