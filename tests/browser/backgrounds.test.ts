@@ -56,7 +56,7 @@ type FixtureWindow = Window & {
       tolerance: number,
       edgeTolerance: number,
       steps?: number,
-    ): Comparison & { tileFrames: number };
+    ): Comparison & { tileFrames: number; groundFrames: number };
     compareAhead(
       camX: number,
       camY: number,
@@ -261,7 +261,8 @@ describe('backgrounds in the browser', () => {
   // Neon City's far row wraps round, and between frames its still looks are made into tiles
   // of the row in its own place, once for a pixel scale: the frames copy them wherever the
   // camera stands, and draw building by building only the bands at the view's edges where a
-  // building has just left the row or is not yet in it, and below the ground line. Stops
+  // building has just left the row or is not yet in it, and below the ground line where no
+  // ground tile (the sky's rows and the glows over them) is made for the view's height. Stops
   // where the row's wrap meets the view's left edge, left of the world's origin, the camera
   // high and low.
   it.each(VIEWS.map(([name, view]) => ({ name, view })))(
@@ -277,11 +278,13 @@ describe('backgrounds in the browser', () => {
         [1500, 560, 1], // as low as the row stands on the ground
       ];
       let tiled = 0;
+      let grounded = 0;
       for (const [x, y, zoom] of stops) {
         const r = await madeAhead(x, y, zoom, view);
         withinTolerance(r, [x, y, zoom]);
         withinTolerance(r.settled, [x, y, zoom, 'settled']);
         tiled += r.tileFrames;
+        grounded += r.groundFrames;
         // Then, with nothing made between: the camera moved up (the tiles copied lower) and
         // far on (tiles not yet made: the row drawn as before until they are).
         for (const [dx, dy] of [
@@ -293,6 +296,8 @@ describe('backgrounds in the browser', () => {
         }
       }
       expect(tiled).toBeGreaterThan(0);
+      // The band below the ground line from its ground tiles, where no star can reach it.
+      expect(grounded).toBeGreaterThan(0);
       expect(errors).toEqual([]);
     },
   );

@@ -255,11 +255,12 @@ const fixture = {
     };
   },
   /**
-   * `compare` once what a frame there wants is made between frames: a frame
-   * drawn as play draws it, the game's work ahead (`prepareAhead`: all of
-   * it, or with `steps`, an idle turn whose deadline leaves time for that
-   * many steps of it), then `compare`; with how many of its frames drew
-   * Neon City's far row from its tiles.
+   * `compare` once what a frame there wants is made between frames: two
+   * frames drawn as play draws them with the camera at rest there, the
+   * game's work ahead (`prepareAhead`: all of it, or with `steps`, an idle
+   * turn whose deadline leaves time for that many steps of it), then
+   * `compare`; with how many of its frames drew Neon City's far row from
+   * its tiles, and its band below the ground line from its ground tiles.
    */
   compareMadeAhead(
     frames: number,
@@ -270,21 +271,32 @@ const fixture = {
     tolerance: number,
     edgeTolerance: number,
     steps = Infinity,
-  ): PixelComparison & { settled: PixelComparison; picturesMade: number; tileFrames: number } {
+  ): PixelComparison & {
+    settled: PixelComparison;
+    picturesMade: number;
+    tileFrames: number;
+    groundFrames: number;
+  } {
     const vf = game.camera.viewfinder;
     vf.position.setValues(camX, camY);
     vf.zoom = zoom;
     game.resize(view.width, view.height, view.dpr);
     const [played] = canvasPair(view.width * view.dpr, view.height * view.dpr);
     game.renderFrame(canvasContext(played.canvas));
+    game.renderFrame(canvasContext(played.canvas));
     let left = steps;
     game.prepareAhead(
       steps === Infinity ? undefined : { timeRemaining: () => (left-- > 0 ? 50 : 0) },
     );
-    const tiled = () => (background instanceof NeonCityBackground ? background.farTileFrames : 0);
-    const before = tiled();
+    const neon = background instanceof NeonCityBackground ? background : null;
+    const tiled = neon?.farTileFrames ?? 0;
+    const grounded = neon?.groundTileFrames ?? 0;
     const r = fixture.compare(frames, camX, camY, zoom, view, tolerance, edgeTolerance);
-    return { ...r, tileFrames: tiled() - before };
+    return {
+      ...r,
+      tileFrames: (neon?.farTileFrames ?? 0) - tiled,
+      groundFrames: (neon?.groundTileFrames ?? 0) - grounded,
+    };
   },
   /**
    * Steps the clock by `frames` frames and draws the frame at (camX, camY)

@@ -25,6 +25,7 @@ import {
   BackgroundComponent,
   RectGlow,
   GROUND_Y,
+  VIEW_HEIGHT,
   VIEW_WIDTH,
   ViewGradient,
   HALF_VIEW_WIDTH,
@@ -60,6 +61,25 @@ export interface _Building extends _BuildingShape {
   /** The neon colour's CSS text, and the far row's antenna colour's (the neon at 0.8). */
   readonly neonCss: string;
   readonly antennaCss: string;
+  /**
+   * Its windows' places from the window grid's top-left corner: each
+   * column's left, then each row's top. Kept as the number objects made
+   * here (the list holds anything): a fractional number worked out in a
+   * frame is made anew for each canvas call it is handed to.
+   */
+  readonly windowPlaces: unknown[];
+}
+
+/** See `_Building.windowPlaces`. */
+function windowPlaces(shape: _BuildingShape): unknown[] {
+  const cols = Math.max(0, shape.windowCols);
+  const rows = Math.max(0, shape.windowRows);
+  const places: unknown[] = [null];
+  const colStep = shape.width / (cols + 1);
+  const rowStep = (shape.height * 0.7) / (rows + 1);
+  for (let j = 0; j < cols; j++) places[j] = colStep * (j + 1) - 3;
+  for (let r = 0; r < rows; r++) places[cols + r] = rowStep * (r + 1) - 2;
+  return places;
 }
 
 /** A building of a row (the far row when `far`) from its shape. */
@@ -77,6 +97,7 @@ export function _building(shape: _BuildingShape, far: boolean): _Building {
     antennaHeight: shape.antennaHeight,
     neonCss: colorToCss(shape.neonColor),
     antennaCss: colorToCss(far ? withOpacity(shape.neonColor, 0.8) : shape.neonColor),
+    windowPlaces: windowPlaces(shape),
   };
 }
 
@@ -180,6 +201,13 @@ const NEAR_ROW: RowLook = {
   lightSigma: 3,
   lightAlpha: 1,
 };
+
+/**
+ * Below this view height nothing lies over the sky under the far row: the
+ * stars end at 280 (less than a radius of 2 further) and the scan line
+ * sweeps between 120 and 280, a pixel wide.
+ */
+const SKY_CLEAR_BELOW = 284;
 
 const STAR_RULE: TwinkleRule = { base: 0.4, amplitude: 0.6, fadeDepth: 0, minAlpha: 0 };
 const STAR_CSS = colorToCss(0xffdce6ff);
@@ -352,6 +380,17 @@ class _SlotView {
   ax = 0;
   ay = 0;
   atlas: Surface | null = null;
+  /** Where it is copied to in the row's own place (left, top, width, height; see `_CopyLook.places`). */
+  readonly to: unknown[] = [null];
+  /** The copy's look it is of, and its slot there. */
+  look: _CopyLook | null = null;
+  slot = 0;
+}
+
+/** Whether every pixel of RGBA bytes is clear. */
+function clear(bytes: Uint8ClampedArray): boolean {
+  for (let i = 3; i < bytes.length; i += 4) if (bytes[i] !== 0) return false;
+  return true;
 }
 
 /** How one copy of a far building (a building at one turn of the row's wrap) shows its windows and light. */
@@ -359,6 +398,14 @@ interface _CopyLook {
   /** Per window (row by row), then the light: a `SLOT_` value, and its view where it has one. */
   readonly slots: Uint8Array;
   readonly views: (_SlotView | null)[];
+  /**
+   * In the row's own place: each window's left and top, in pairs, kept as
+   * the number objects made here (the list holds anything): a fractional
+   * number read from a typed list or worked out in a frame is made anew
+   * for each canvas call. And the light's circle (centre and radius).
+   */
+  readonly places: unknown[];
+  readonly light: Float64Array;
 }
 
 /**
@@ -457,14 +504,27 @@ export class NeonCityBackground extends BackgroundComponent {
   /** The far tile being made, in slices over idle turns, and about how long its slices take, ms. */
   private _slices: Generator<void, boolean, void> | null = null;
   private _sliceMs = 2;
-  /** Whole device pixels the row stands from its own place in this frame (see `_FarTile`). */
+  /** Whole device pixels the row stands from its own place across in this frame (see `_FarTile`). */
   private _rowOx = 0;
-  private _rowOy = 0;
   private readonly _window = new Float64Array(4);
   /** Scratch: the later copies over a window (see `_copiesOver`). */
   private readonly _later: number[] = [];
   /** Frames that drew the far row from its tiles (for tests and diagnostics). */
   farTileFrames = 0;
+  /**
+   * The far row's band below the ground line, by far tile, for the pixel
+   * scale and the row's whole device pixels from its own place down the
+   * last frame drew at (see `_makeGroundTile`), and whether that frame
+   * wanted them made.
+   */
+  private readonly _groundTiles = new Map<number, Surface>();
+  private _groundScale = 0;
+  private _groundOy = NaN;
+  private _groundWanted = false;
+  /** Frames the view has stayed at `_groundOy` and scale since the first. */
+  private _groundHeld = 0;
+  /** Frames that drew the band below the ground line from its tiles (for tests and diagnostics). */
+  groundTileFrames = 0;
 
   constructor() {
     super();
@@ -544,14 +604,27 @@ export class NeonCityBackground extends BackgroundComponent {
     const t1 = Math.floor((hi * k + ox - 1e-6) / FAR_TILE_WIDTH);
     this._tileFirst = t0;
     this._tileLast = t1;
-    for (let t = t0; t <= t1; t++) if (this._tiles.get(t)?.surface == null) return false;
-    this._rowOx = ox;
-    this._rowOy = oy;
     // Below the ground line the buildings' glows fade out over the sky alone, many nearly
     // clear pixels on each other: blended together in a tile and onto the sky once, they
     // come out a few steps off what blending each onto the sky in turn gives. There the
-    // row is drawn building by building, from the pixel row the ground line crosses.
+    // row is drawn from ground tiles, which hold the sky (see `_makeGroundTile`), or else
+    // building by building, from the pixel row the ground line crosses.
     const ground = Math.floor((GROUND_Y - vt) * k + 1e-6) / k;
+    if (k !== this._groundScale || oy !== this._groundOy) {
+      this._groundTiles.clear();
+      this._groundScale = k;
+      this._groundOy = oy;
+      this._groundHeld = 0;
+    } else {
+      this._groundHeld++;
+    }
+    const groundRows = this._groundRows(ground, vt, k);
+    // Wanted once the view has stayed at a height for a frame: while it moves up or down,
+    // as a camera settling after a jump does, the tiles would be stale by the next.
+    this._groundWanted =
+      groundRows > 0 && this._groundHeld > 0 && ground < renderState.viewBottom - vt;
+    for (let t = t0; t <= t1; t++) if (this._tiles.get(t)?.surface == null) return false;
+    this._rowOx = ox;
     const smoothing = ctx.imageSmoothingEnabled;
     ctx.imageSmoothingEnabled = false;
     if (hi > lo) {
@@ -582,6 +655,8 @@ export class NeonCityBackground extends BackgroundComponent {
       extent[3] = 1e5;
       this._collectCovers(extent, row.length, true);
       const turn = onDevicePixels(camX * FAR_ROW.speed);
+      // Drawn in the row's own place, where each copy keeps its windows' and light's places.
+      ctx.setTransform(k, 0, 0, k, renderState.originX - ox, renderState.originY - oy);
       for (let i = 0; i < row.length; i++) {
         if (placed.drawn[i] === 0) continue;
         const b = row[i];
@@ -597,9 +672,98 @@ export class NeonCityBackground extends BackgroundComponent {
     ctx.imageSmoothingEnabled = smoothing;
     if (lb > vl) this._drawBand(ctx, -1e5, lb, -1e5);
     if (rb < vr) this._drawBand(ctx, rb, 1e5, -1e5);
-    if (hi > lo && ground < renderState.viewBottom - vt) this._drawBand(ctx, lb, rb, ground);
+    if (hi > lo && ground < renderState.viewBottom - vt) {
+      if (!this._drawGroundFromTiles(ctx, lb, rb, ground, groundRows)) {
+        this._drawBand(ctx, lb, rb, ground);
+      }
+    }
     this.farTileFrames++;
     return true;
+  }
+
+  /**
+   * The far row's `rows` device rows below the ground line (from view
+   * height `ground`, between lb and rb) from its ground tiles (see
+   * `_makeGroundTile`), or false, having drawn nothing, where they do not
+   * hold it: no rows they can hold (see `_groundRows`), or one not yet made
+   * for this height and scale (the idle time after the frame makes it).
+   */
+  private _drawGroundFromTiles(
+    ctx: Canvas2D,
+    lb: number,
+    rb: number,
+    ground: number,
+    rows: number,
+  ): boolean {
+    const k = this._tileScale;
+    if (rows <= 0) return false;
+    for (let t = this._tileFirst; t <= this._tileLast; t++) {
+      if (!this._groundTiles.has(t)) return false;
+    }
+    const g0 = Math.round(ground * k);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(lb, ground, rb - lb, rows / k);
+    ctx.clip();
+    saveOnDevicePixels(ctx);
+    for (let t = this._tileFirst; t <= this._tileLast; t++) {
+      ctx.drawImage(this._groundTiles.get(t)!.image, t * FAR_TILE_WIDTH - this._rowOx, g0);
+    }
+    ctx.restore();
+    ctx.restore();
+    this.groundTileFrames++;
+    return true;
+  }
+
+  /**
+   * The device rows of the far row's band below the ground line, from view
+   * height `ground` down to where its glows end or the sky does, or 0 where
+   * ground tiles cannot hold it: where a star or the scan line can reach it
+   * (they lie over the sky, under the row), or where the view is narrower
+   * than a tile in the sky's units.
+   */
+  private _groundRows(ground: number, vt: number, k: number): number {
+    if (ground < SKY_CLEAR_BELOW || VIEW_WIDTH * k < FAR_TILE_WIDTH) return 0;
+    const end = Math.min(
+      Math.ceil((GROUND_Y + FAR_ROW.reach + 1 - vt) * k),
+      Math.floor(VIEW_HEIGHT * k + 1e-6),
+    );
+    return end - Math.round(ground * k);
+  }
+
+  /**
+   * Far tile t's part below the ground line, at the pixel scale and view
+   * height of the last frame that wanted it: the sky's rows there, then the
+   * glows of the buildings' copies that reach it, in the row's order, as a
+   * frame draws them. Glows fading out over the sky, many nearly clear
+   * pixels over each other, are blended onto the sky itself here, one by
+   * one: blended together apart from it and then onto it they would come
+   * out a few steps off. The sky being the same all along a row, a tile
+   * holds for any place of the camera at that height.
+   */
+  private _makeGroundTile(t: number, k: number, vt: number): void {
+    const ground = Math.floor((GROUND_Y - vt) * k + 1e-6) / k;
+    const rows = this._groundRows(ground, vt, k);
+    if (rows <= 0) return;
+    const g0 = Math.round(ground * k);
+    const surface = createSurface(FAR_TILE_WIDTH, rows);
+    const g = surface.context;
+    g.setTransform(k, 0, 0, k, 0, -g0);
+    SKY.draw(g);
+    const extent = this._extent;
+    extent[0] = (t * FAR_TILE_WIDTH) / k;
+    extent[1] = GROUND_Y;
+    extent[2] = ((t + 1) * FAR_TILE_WIDTH) / k;
+    extent[3] = Infinity;
+    const copies = this._copiesOver(extent, 0, this._later);
+    g.setTransform(k, 0, 0, k, -t * FAR_TILE_WIDTH, -(g0 + this._groundOy));
+    for (let c = 0; c < copies.length; c += 2) {
+      const b = this._farBuildings[copies[c]];
+      this._paintStill(g, b, copies[c + 1], GROUND_Y - b.height, FAR_ROW, null);
+    }
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.getImageData(0, 0, 1, 1);
+    this._groundTiles.set(t, surface);
   }
 
   /** The far row between x0 and x1 of the view and below y0 only, building by building. */
@@ -633,8 +797,9 @@ export class NeonCityBackground extends BackgroundComponent {
    * Makes the far tiles the last frame needed and did not find, then the
    * one past them the way the row moves, a slice at a time (see
    * `_tileSlices`) while the idle turn has time left for one: about as long
-   * as the longest slice of late, and `TILE_IDLE_MARGIN_MS` more. Without a
-   * deadline, all of them.
+   * as the longest slice of late, and `TILE_IDLE_MARGIN_MS` more; then the
+   * ground tiles that frame wanted, one at a time in the same way. Without
+   * a deadline, all of them.
    */
   private _makeTilesAhead(idle?: IdleTime): void {
     const k = this._tileScale;
@@ -645,27 +810,49 @@ export class NeonCityBackground extends BackgroundComponent {
     renderState.pixelScale = k;
     renderState.worldOnDevicePixels = true;
     try {
-      for (;;) {
-        if (idle !== undefined && idle.timeRemaining() < this._sliceMs + TILE_IDLE_MARGIN_MS) {
-          return;
-        }
-        if (this._slices === null) {
-          const t = this._tileWanted();
-          if (t === null) return;
-          this._slices = this._tileSlices(t, k);
-        }
-        const start = performance.now();
-        const step = this._slices.next();
-        const ms = performance.now() - start;
-        this._sliceMs = ms > this._sliceMs ? ms : 0.9 * this._sliceMs + 0.1 * ms;
-        if (step.done === true) {
-          this._slices = null;
-          if (!step.value) return;
-        }
-      }
+      if (this._makeFarTilesAhead(idle, k)) this._makeGroundAhead(idle, k);
     } finally {
       renderState.pixelScale = scale;
       renderState.worldOnDevicePixels = onPixels;
+    }
+  }
+
+  /** Whether an idle turn has time left for a slice. */
+  private _timeForSlice(idle: IdleTime | undefined): boolean {
+    return idle === undefined || idle.timeRemaining() >= this._sliceMs + TILE_IDLE_MARGIN_MS;
+  }
+
+  /** See `_makeTilesAhead`; false when the idle turn ran out first. */
+  private _makeFarTilesAhead(idle: IdleTime | undefined, k: number): boolean {
+    for (;;) {
+      if (!this._timeForSlice(idle)) return false;
+      if (this._slices === null) {
+        const t = this._tileWanted();
+        if (t === null) return true;
+        this._slices = this._tileSlices(t, k);
+      }
+      const start = performance.now();
+      const step = this._slices.next();
+      const ms = performance.now() - start;
+      this._sliceMs = ms > this._sliceMs ? ms : 0.9 * this._sliceMs + 0.1 * ms;
+      if (step.done === true) {
+        this._slices = null;
+        if (!step.value) return true;
+      }
+    }
+  }
+
+  /** The ground tiles the last frame wanted and did not find (see `_makeTilesAhead`). */
+  private _makeGroundAhead(idle: IdleTime | undefined, k: number): void {
+    if (!this._groundWanted || k !== this._groundScale) return;
+    // Only those near the view are kept: each is made again soon enough when needed.
+    for (const t of this._groundTiles.keys()) {
+      if (t < this._tileFirst - 1 || t > this._tileLast + 1) this._groundTiles.delete(t);
+    }
+    for (let t = this._tileFirst; t <= this._tileLast; t++) {
+      if (this._groundTiles.has(t)) continue;
+      if (!this._timeForSlice(idle)) return;
+      this._makeGroundTile(t, k, this._groundOy / k);
     }
   }
 
@@ -775,7 +962,12 @@ export class NeonCityBackground extends BackgroundComponent {
       const cols = Math.max(0, b.windowCols);
       const rows = Math.max(0, b.windowRows);
       const n = cols * rows + 1;
-      const look: _CopyLook = { slots: new Uint8Array(n), views: new Array(n).fill(null) };
+      const look: _CopyLook = {
+        slots: new Uint8Array(n),
+        views: new Array(n).fill(null),
+        places: [null],
+        light: new Float64Array(3),
+      };
       const colStep = b.width / (cols + 1);
       const rowStep = (b.height * 0.7) / (rows + 1);
       for (let r = 0; r < rows; r++) {
@@ -784,9 +976,11 @@ export class NeonCityBackground extends BackgroundComponent {
           w[1] = top + FAR_ROW.windowsDown + rowStep * (r + 1) - 2;
           w[2] = w[0] + 6;
           w[3] = w[1] + 4;
+          look.places[2 * (r * cols + j)] = w[0];
+          look.places[2 * (r * cols + j) + 1] = w[1];
           const slot = this._slotOf(i, k);
           look.slots[r * cols + j] = slot;
-          if (slot === SLOT_VIEW) look.views[r * cols + j] = this._slotView(i, false, k);
+          if (slot === SLOT_VIEW) look.views[r * cols + j] = this._slotView(i, false, k, look, r * cols + j);
         }
       }
       if (b.antennaHeight > 0) {
@@ -794,10 +988,13 @@ export class NeonCityBackground extends BackgroundComponent {
         w[1] = top - b.antennaHeight - light;
         w[2] = w[0] + 2 * light;
         w[3] = w[1] + 2 * light;
+        look.light[0] = w[0] + light;
+        look.light[1] = w[1] + light;
+        look.light[2] = light;
         // A light is never hidden: it is drawn over the building's own antenna.
         if (this._slotOf(i, k) !== SLOT_PLAIN) {
           look.slots[n - 1] = SLOT_VIEW;
-          look.views[n - 1] = this._slotView(i, true, k);
+          look.views[n - 1] = this._slotView(i, true, k, look, n - 1);
         }
       }
       looks.set(key, look);
@@ -849,16 +1046,28 @@ export class NeonCityBackground extends BackgroundComponent {
   }
 
   /** A `_SlotView` of what `_window` holds, yet to be painted. */
-  private _slotView(i: number, light: boolean, k: number): _SlotView {
+  private _slotView(
+    i: number,
+    light: boolean,
+    k: number,
+    look: _CopyLook,
+    slot: number,
+  ): _SlotView {
     const view = new _SlotView();
     view.building = i;
     view.light = light;
+    view.look = look;
+    view.slot = slot;
     const box = view.box;
     box.set(this._window);
     view.px = Math.floor(box[0] * k) - 1;
     view.py = Math.floor(box[1] * k) - 1;
     view.w = Math.ceil(box[2] * k) + 1 - view.px;
     view.h = Math.ceil(box[3] * k) + 1 - view.py;
+    view.to[0] = view.px / k;
+    view.to[1] = view.py / k;
+    view.to[2] = view.w / k;
+    view.to[3] = view.h / k;
     return view;
   }
 
@@ -904,9 +1113,6 @@ export class NeonCityBackground extends BackgroundComponent {
       g.beginPath();
       g.rect(view.ax, view.ay, view.w, view.h);
       g.clip();
-      const owner = row[view.building];
-      g.fillStyle = owner.neonCss;
-      g.fillRect(view.ax, view.ay, view.w, view.h);
       g.setTransform(k, 0, 0, k, view.ax - view.px, view.ay - view.py);
       const later = this._copiesOver(box, view.building + 1, this._later);
       for (let c = 0; c < later.length; c += 2) {
@@ -916,6 +1122,21 @@ export class NeonCityBackground extends BackgroundComponent {
         this._paintStill(g, b, u, top, FAR_ROW, null);
         if (b.antennaHeight > 0) this._drawAntennaLine(g, b, u, top);
       }
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      // A glow's far edge is clear: where the later looks leave every pixel of the view
+      // clear, they change nothing over the window or light, drawn plainly instead.
+      if (clear(g.getImageData(view.ax, view.ay, view.w, view.h).data)) {
+        view.look!.slots[view.slot] = SLOT_PLAIN;
+        view.look!.views[view.slot] = null;
+        g.restore();
+        continue;
+      }
+      // The window's colour under them: what drawing them over it gives.
+      const owner = row[view.building];
+      g.globalCompositeOperation = 'destination-over';
+      g.fillStyle = owner.neonCss;
+      g.fillRect(view.ax, view.ay, view.w, view.h);
+      g.setTransform(k, 0, 0, k, view.ax - view.px, view.ay - view.py);
       g.globalCompositeOperation = 'destination-in';
       if (view.light) {
         const circle = this._lightCircle;
@@ -1150,6 +1371,8 @@ export class NeonCityBackground extends BackgroundComponent {
     const view = copy === null ? null : copy.views[copy.views.length - 1];
     if (view !== null) {
       this._drawSlotView(ctx, view);
+    } else if (copy !== null) {
+      drawCircleIn(ctx, copy.light, this._lightPaint(look, b.neonColor));
     } else {
       this._paintLight(ctx, b, placed, i, look);
     }
@@ -1183,20 +1406,10 @@ export class NeonCityBackground extends BackgroundComponent {
     return this._light;
   }
 
-  /** A `_SlotView` where the far row's tiles are copied in this frame. */
+  /** A `_SlotView`, drawing in the row's own place (see `_drawFarFromTiles`). */
   private _drawSlotView(ctx: Canvas2D, view: _SlotView): void {
-    const k = this._tileScale;
-    ctx.drawImage(
-      view.atlas!.image,
-      view.ax,
-      view.ay,
-      view.w,
-      view.h,
-      (view.px - this._rowOx) / k,
-      (view.py - this._rowOy) / k,
-      view.w / k,
-      view.h / k,
-    );
+    const to = view.to as number[];
+    ctx.drawImage(view.atlas!.image, view.ax, view.ay, view.w, view.h, to[0], to[1], to[2], to[3]);
   }
 
   /**
@@ -1276,6 +1489,12 @@ export class NeonCityBackground extends BackgroundComponent {
     const base = this.time * 0.4 + b.x * 0.01;
     const prevAlpha = ctx.globalAlpha;
     ctx.fillStyle = b.neonCss;
+    // Drawn from the grid's corner (over the tiles, in the row's own place: see `_CopyLook`).
+    const places = (copy === null ? b.windowPlaces : copy.places) as number[];
+    if (copy === null) {
+      ctx.save();
+      ctx.translate(wx, wy);
+    }
     for (let r = 0; r < rows; r++) {
       const y = wy + rowStep * (r + 1) - 2;
       for (let j = 0; j < cols; j++) {
@@ -1287,10 +1506,16 @@ export class NeonCityBackground extends BackgroundComponent {
         if (this._cover.covered(x, y, x + 6, y + 4)) continue;
         const alpha = Math.min(0.9, Math.max(0.1, 0.4 + 0.5 * v));
         ctx.globalAlpha = prevAlpha === 1 ? alphaOfByte(alpha) : prevAlpha * alpha;
-        if (slot === SLOT_VIEW) this._drawSlotView(ctx, copy!.views[r * cols + j]!);
-        else ctx.fillRect(x, y, 6, 4);
+        if (copy === null) {
+          ctx.fillRect(places[j], places[cols + r], 6, 4);
+        } else if (slot === SLOT_VIEW) {
+          this._drawSlotView(ctx, copy.views[r * cols + j]!);
+        } else {
+          ctx.fillRect(places[2 * (r * cols + j)], places[2 * (r * cols + j) + 1], 6, 4);
+        }
       }
     }
+    if (copy === null) ctx.restore();
     ctx.globalAlpha = prevAlpha;
   }
 }

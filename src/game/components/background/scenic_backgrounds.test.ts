@@ -108,7 +108,7 @@ function changedColumns(a: Uint8ClampedArray, b: Uint8ClampedArray, y: number): 
 }
 
 describe('Neon City buildings', () => {
-  const building = (x: number, width: number, height: number): _Building =>
+  const building = (x: number, width: number, height: number, windows = 0): _Building =>
     _building(
       {
         x,
@@ -116,8 +116,8 @@ describe('Neon City buildings', () => {
         height,
         bodyColor: 0xff204080,
         neonColor: 0xff40ff40,
-        windowCols: 0,
-        windowRows: 0,
+        windowCols: windows,
+        windowRows: windows,
         antennaHeight: 0,
       },
       true,
@@ -164,10 +164,10 @@ describe('Neon City buildings', () => {
     ['wholly behind a later building: the picture is as without them', 0, true],
     ['peeking out beside a later building: they show', 25, false],
   ])('draws windows %s', async (_name, shift, same) => {
-    const lit = { ...building(2000, 60, 100), windowCols: 2, windowRows: 2 };
+    const lit = building(2000, 60, 100, 2);
     const cover = building(2000 + shift, 60, 100);
     const withWindows = await pictures([lit, cover], [], 0, 300);
-    const without = await pictures([{ ...lit, windowCols: 0 }, cover], [], 0, 300);
+    const without = await pictures([building(2000, 60, 100), cover], [], 0, 300);
     const differs = changedColumns(withWindows.drawn, without.drawn, 522).length > 0;
     expect(differs).toBe(!same);
   });
